@@ -1,0 +1,30 @@
+/**
+ * An app bus: events are delivered asynchronously and in order, like a broadcast stream; a late
+ * subscriber misses earlier events.
+ */
+import { asapScheduler, filter, type Observable, observeOn, Subject, type Subscription } from 'rxjs';
+
+// biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+export class EventBus<E = unknown> {
+  private readonly subject = new Subject<E>();
+  readonly stream: Observable<E> = this.subject.pipe(observeOn(asapScheduler));
+
+  fire(event: E): void {
+    this.subject.next(event);
+  }
+
+  /** Events of one class. */
+  on<T extends E>(type: Ctor<T>): Observable<T> {
+    return this.stream.pipe(filter((e): e is T => e instanceof type));
+  }
+
+  listen(fn: (event: E) => void): Subscription {
+    return this.stream.subscribe(fn);
+  }
+
+  destroy(): void {
+    this.subject.complete();
+  }
+}

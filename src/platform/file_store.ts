@@ -1,0 +1,15 @@
+/** Files in the app's own folders. Paths are relative to the folder and use "/". */
+export type FileDir = 'temporary' | 'documents' | 'support';
+
+export interface FileStore {
+  read(dir: FileDir, path: string): Promise<Uint8Array | undefined>;
+  write(dir: FileDir, path: string, data: Uint8Array): Promise<void>;
+  readText(dir: FileDir, path: string): Promise<string | undefined>;
+  writeText(dir: FileDir, path: string, text: string): Promise<void>;
+  exists(dir: FileDir, path: string): Promise<boolean>;
+  delete(dir: FileDir, path: string): Promise<void>;
+  /** Names of the entries directly inside a folder; [] when it does not exist. */
+  list(dir: FileDir, folder: string): Promise<string[]>;
+  /** An address a web view can show the file from (file URL conversion or a blob URL). */
+  displayUrl(dir: FileDir, path: string): Promise<string | undefined>;
+}

@@ -1,0 +1,41 @@
+import type { FileDir, FileStore } from '../file_store';
+
+/** Files kept in memory, for tests. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  private key(dir: FileDir, path: string) {
+    return `${dir}:${path.replace(/^\/+/, '')}`;
+  }
+  async read(dir: FileDir, path: string) {
+    const f = this.files.get(this.key(dir, path));
+    return f ? new Uint8Array(f) : undefined;
+  }
+  async write(dir: FileDir, path: string, data: Uint8Array) {
+    this.files.set(this.key(dir, path), new Uint8Array(data));
+  }
+  async readText(dir: FileDir, path: string) {
+    const f = await this.read(dir, path);
+    return f ? new TextDecoder().decode(f) : undefined;
+  }
+  async writeText(dir: FileDir, path: string, text: string) {
+    await this.write(dir, path, new TextEncoder().encode(text));
+  }
+  async exists(dir: FileDir, path: string) {
+    return this.files.has(this.key(dir, path));
+  }
+  async delete(dir: FileDir, path: string) {
+    this.files.delete(this.key(dir, path));
+  }
+  async list(dir: FileDir, folder: string) {
+    const prefix = this.key(dir, folder.endsWith('/') || folder === '' ? folder : `${folder}/`);
+    const names = new Set<string>();
+    for (const k of this.files.keys()) {
+      if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split('/')[0]);
+    }
+    return [...names];
+  }
+  async displayUrl(dir: FileDir, path: string) {
+    return (await this.exists(dir, path)) ? `memory://${dir}/${path}` : undefined;
+  }
+}

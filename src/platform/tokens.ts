@@ -1,0 +1,26 @@
+/** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
+import { Token } from '../foundation/di/service_locator';
+import type { Analytics, CrashReporter } from './analytics';
+import type { ConfigSource } from './config_source';
+import type { DeviceInfo } from './device_info';
+import type { DnsLookup } from './dns_lookup';
+import type { FileStore } from './file_store';
+import type { Orientation } from './orientation';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure_storage';
+import type { WakeLock } from './wake_lock';
+
+export const PlatformTokens = {
+  preferences: new Token<Preferences>('Preferences'),
+  secureStorage: new Token<SecureStorage>('SecureStorage'),
+  fileStore: new Token<FileStore>('FileStore'),
+  deviceInfo: new Token<DeviceInfo>('DeviceInfo'),
+  analytics: new Token<Analytics>('Analytics'),
+  crashReporter: new Token<CrashReporter>('CrashReporter'),
+  permissions: new Token<Permissions>('Permissions'),
+  wakeLock: new Token<WakeLock>('WakeLock'),
+  orientation: new Token<Orientation>('Orientation'),
+  configSource: new Token<ConfigSource>('ConfigSource'),
+  dnsLookup: new Token<DnsLookup>('DnsLookup'),
+} as const;
