@@ -1,6 +1,7 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
 import { Token } from '../foundation/di/service_locator';
 import type { Analytics, CrashReporter } from './analytics';
+import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
@@ -23,4 +24,5 @@ export const PlatformTokens = {
   orientation: new Token<Orientation>('Orientation'),
   configSource: new Token<ConfigSource>('ConfigSource'),
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
+  bleCentral: new Token<BleCentral>('BleCentral'),
 } as const;
