@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BleDeviceModel } from './ble_device_model';
+import {
+  BleEvent,
+  BleEventType,
+  bleEventBus,
+  bleEventTypeName,
+  resetBleEventBusForTest,
+} from './ble_event_bus';
+
+afterEach(() => resetBleEventBusForTest());
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('bleEventBus', () => {
+  it('keeps the index order of BleEventType', () => {
+    const order = [
+      'scanStarted',
+      'scanStopped',
+      'statusChanged',
+      'deviceDiscovered',
+      'deviceConnected',
+      'deviceDisconnected',
+      'deviceConnecting',
+      'deviceConnectionError',
+      'deviceListChanged',
+      'bleData',
+      'batteryValue',
+      'reservedEvent',
+      'deviceInfoFetched',
+      'locationServicesDisabled',
+    ];
+    expect(order.map((m) => BleEventType[m as keyof typeof BleEventType])).toEqual(order.map((_, i) => i));
+    expect(bleEventTypeName(BleEventType.bleData)).toBe('BleEventType.bleData');
+  });
+
+  it('delivers later, in order, and not to a late subscriber', async () => {
+    const early: BleEventType[] = [];
+    const late: BleEventType[] = [];
+    const sub = bleEventBus.on().subscribe((e) => early.push(e.type));
+    bleEventBus.fire(new BleEvent(BleEventType.scanStarted));
+    bleEventBus.fire(new BleEvent(BleEventType.scanStopped));
+    expect(early).toEqual([]);
+    const lateSub = bleEventBus.listen((e) => late.push(e.type));
+    await flush();
+    expect(early).toEqual([BleEventType.scanStarted, BleEventType.scanStopped]);
+    expect(late).toEqual([]);
+    sub.unsubscribe();
+    lateSub.unsubscribe();
+  });
+
+  it('an event cannot be changed once fired', () => {
+    const src = [1, 2];
+    const e = new BleEvent(BleEventType.bleData, new BleDeviceModel(), src);
+    src[0] = 9;
+    expect(e.data).toEqual([1, 2]);
+    expect(() => {
+      (e.data as number[])[0] = 7;
+    }).toThrow();
+    expect(Object.isFrozen(e)).toBe(true);
+  });
+});

@@ -1,0 +1,75 @@
+/** The BLE event bus: what the Bluetooth layer reports, delivered asynchronously and in order. */
+import { EventBus } from '../foundation/bus/event_bus';
+import type { BleDeviceModel } from './ble_device_model';
+
+/** Numeric enum: listeners switch on the index, so the order is fixed. */
+export enum BleEventType {
+  scanStarted = 0,
+  scanStopped = 1,
+  statusChanged = 2,
+  deviceDiscovered = 3,
+  deviceConnected = 4,
+  deviceDisconnected = 5,
+  deviceConnecting = 6,
+  deviceConnectionError = 7,
+  deviceListChanged = 8,
+  bleData = 9,
+  batteryValue = 10,
+  reservedEvent = 11,
+  deviceInfoFetched = 12,
+  locationServicesDisabled = 13,
+}
+
+export class BleEvent {
+  readonly type: BleEventType;
+  readonly device: BleDeviceModel | null;
+  /** Byte values 0..255; set only for `bleData`. */
+  readonly data: readonly number[] | null;
+
+  constructor(
+    type: BleEventType,
+    device: BleDeviceModel | null = null,
+    data: readonly number[] | null = null,
+  ) {
+    this.type = type;
+    this.device = device;
+    this.data = data === null ? null : Object.freeze([...data]);
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `BleEvent(${bleEventTypeName(this.type)})`;
+  }
+}
+
+/** "BleEventType." and the member name. */
+export function bleEventTypeName(type: BleEventType): string {
+  return `BleEventType.${BleEventType[type]}`;
+}
+
+let bus: EventBus<BleEvent> | undefined;
+
+function theBus(): EventBus<BleEvent> {
+  bus ??= new EventBus<BleEvent>();
+  return bus;
+}
+
+/** The process-wide bus, created on first use. */
+export const bleEventBus = {
+  fire(event: BleEvent): void {
+    theBus().fire(event);
+  },
+  /** The stream of events. */
+  on() {
+    return theBus().on(BleEvent);
+  },
+  listen(fn: (event: BleEvent) => void) {
+    return theBus().listen(fn);
+  },
+};
+
+/** Test-only: a fresh bus (earlier subscriptions end). */
+export function resetBleEventBusForTest(): void {
+  bus?.destroy();
+  bus = undefined;
+}
