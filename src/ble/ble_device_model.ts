@@ -1,7 +1,10 @@
 /** The record of one toy (or, without a scan record, one capability template) and its small enums. */
 import type { Unsubscribable } from 'rxjs';
 import { parseIntegerText } from '../foundation/numbers';
+import { BleConnectionState, type BleScanRecord, type CharacteristicRef } from '../platform/ble_central';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
+
+export type { BleScanRecord, CharacteristicRef };
 
 /** Protocol generation, ordered by index. */
 export enum ProductVer {
@@ -18,13 +21,6 @@ export enum DeviceRoleType {
   single = 2,
 }
 
-export enum DeviceConnectionState {
-  connecting = 'connecting',
-  connected = 'connected',
-  disconnecting = 'disconnecting',
-  disconnected = 'disconnected',
-}
-
 /** "EnumName." and the member name, e.g. "ProductVer.product20". */
 export function productVerName(v: ProductVer): string {
   return `ProductVer.${ProductVer[v]}`;
@@ -32,24 +28,6 @@ export function productVerName(v: ProductVer): string {
 
 export function deviceRoleTypeName(v: DeviceRoleType): string {
   return `DeviceRoleType.${DeviceRoleType[v]}`;
-}
-
-/** One advertisement as the BLE central reports it. */
-export interface BleScanRecord {
-  /** Device id (the Bluetooth address text). */
-  readonly id: string;
-  /** Advertised name ("" when none). */
-  readonly name: string;
-  /** Manufacturer-specific data, company-identifier bytes first. */
-  readonly manufacturerData: Uint8Array;
-  readonly rssi: number;
-}
-
-/** A characteristic as the triple device id, service UUID, characteristic UUID. */
-export interface CharacteristicRef {
-  readonly deviceId: string;
-  readonly serviceId: string;
-  readonly characteristicId: string;
 }
 
 /** Reads an integer from a value's text form; anything else is 0 ("3.0" is not integer text). */
@@ -128,7 +106,7 @@ export interface BleDeviceModelArgs {
 
 export class BleDeviceModel {
   device: BleScanRecord | null;
-  connectionState: DeviceConnectionState = DeviceConnectionState.disconnected;
+  connectionState: BleConnectionState = BleConnectionState.disconnected;
   writeCharacteristic: CharacteristicRef | null = null;
   statusCharacteristic: CharacteristicRef | null = null;
   realtimeCharacteristic: CharacteristicRef | null = null;
