@@ -1,0 +1,71 @@
+/** Events of the firmware-update engines and their process-wide bus. */
+import type { Subscription } from 'rxjs';
+import { EventBus } from '../../foundation/bus/event_bus';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+
+/** Numeric enum: the firmware-update store dispatches on the position, so the order is fixed. */
+export enum OtaEventType {
+  firmwareUpdateAvailable = 0,
+  noFirmwareUpdateAvailable = 1,
+  firmwareDownloadCompleted = 2,
+  firmwareUnpackCompleted = 3,
+  firmwareUpdateStarted = 4,
+  firmwareUpdateError = 5,
+  deviceNotUpgradable = 6,
+  firmwareDataSendCompleted = 7,
+  firmwareDataSending = 8,
+  firmwareVersionReceived = 9,
+}
+
+/** A text, a percentage or the offer map {"downloadId", "firmwarePath"}, by type. */
+export type OtaEventData = string | number | Readonly<Record<string, string | null>>;
+
+export class OtaEvent {
+  readonly type: OtaEventType;
+  readonly device: BleDeviceModel;
+  readonly data: OtaEventData | null;
+  readonly message: string | null;
+
+  constructor(
+    type: OtaEventType,
+    device: BleDeviceModel,
+    data: OtaEventData | null = null,
+    message: string | null = null,
+  ) {
+    this.type = type;
+    this.device = device;
+    this.data = typeof data === 'object' && data !== null ? Object.freeze({ ...data }) : data;
+    this.message = message;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `OtaEvent(OtaEventType.${OtaEventType[this.type]})`;
+  }
+}
+
+let bus: EventBus<OtaEvent> | undefined;
+
+function theBus(): EventBus<OtaEvent> {
+  bus ??= new EventBus<OtaEvent>();
+  return bus;
+}
+
+/** The process-wide bus of the firmware-update engines, created on first use. */
+export const otaEventBus = {
+  fire(event: OtaEvent): void {
+    theBus().fire(event);
+  },
+  on() {
+    return theBus().on(OtaEvent);
+  },
+  listen(fn: (event: OtaEvent) => void): Subscription {
+    return theBus().listen(fn);
+  },
+};
+
+/** Test-only: a fresh bus (earlier subscriptions end). */
+export function resetOtaEventBusForTest(): void {
+  bus?.destroy();
+  bus = undefined;
+}
