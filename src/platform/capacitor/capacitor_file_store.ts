@@ -1,0 +1,92 @@
+/**
+ * `FileStore` over @capacitor/filesystem. On the phone the folders are the app's own (temporary = the
+ * cache, documents = the app's documents, support = application support without cloud backup); on
+ * its web side the plugin keeps files in IndexedDB.
+ */
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileDir, FileStore } from '../file_store';
+
+function directoryOf(dir: FileDir): Directory {
+  switch (dir) {
+    case 'temporary':
+      return Directory.Temporary;
+    case 'documents':
+      // Android's Documents is the shared public folder; the app's own files live in Data.
+      return Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents;
+    case 'support':
+      return Directory.LibraryNoCloud;
+  }
+}
+
+function clean(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function toBase64(data: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text.replace(/^data:[^,]*,/, ''));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export class CapacitorFileStore implements FileStore {
+  async read(dir: FileDir, path: string): Promise<Uint8Array | undefined> {
+    try {
+      const { data } = await Filesystem.readFile({ path: clean(path), directory: directoryOf(dir) });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch {
+      return undefined;
+    }
+  }
+  async write(dir: FileDir, path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path: clean(path),
+      directory: directoryOf(dir),
+      data: toBase64(data),
+      recursive: true,
+    });
+  }
+  async readText(dir: FileDir, path: string): Promise<string | undefined> {
+    const data = await this.read(dir, path);
+    return data ? new TextDecoder().decode(data) : undefined;
+  }
+  async writeText(dir: FileDir, path: string, text: string): Promise<void> {
+    await this.write(dir, path, new TextEncoder().encode(text));
+  }
+  async exists(dir: FileDir, path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: clean(path), directory: directoryOf(dir) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async delete(dir: FileDir, path: string): Promise<void> {
+    if (await this.exists(dir, path))
+      await Filesystem.deleteFile({ path: clean(path), directory: directoryOf(dir) });
+  }
+  async list(dir: FileDir, folder: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: clean(folder), directory: directoryOf(dir) });
+      return files.map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+  async displayUrl(dir: FileDir, path: string): Promise<string | undefined> {
+    if (Capacitor.isNativePlatform()) {
+      if (!(await this.exists(dir, path))) return undefined;
+      const { uri } = await Filesystem.getUri({ path: clean(path), directory: directoryOf(dir) });
+      return Capacitor.convertFileSrc(uri);
+    }
+    const data = await this.read(dir, path);
+    return data ? URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>])) : undefined;
+  }
+}

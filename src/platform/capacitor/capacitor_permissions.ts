@@ -1,0 +1,48 @@
+/**
+ * `Permissions` of the phone. The Bluetooth and location permissions are asked through the Bluetooth LE
+ * plugin's `initialize` (one system prompt for the set); it reports only success or failure, so a refusal is
+ * "denied" and never "permanentlyDenied". Microphone, camera, photos and motion are asked by the web view
+ * when a page first uses them, so they answer "granted" here. The app's settings page opens through
+ * capacitor-native-settings.
+ */
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
+
+const BLE_GROUP: ReadonlySet<PermissionName> = new Set([
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+  'location',
+]);
+
+export class CapacitorPermissions implements Permissions {
+  async request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
+    const result = {} as Record<PermissionName, PermissionStatus>;
+    let ble: PermissionStatus | undefined;
+    for (const name of names) {
+      if (BLE_GROUP.has(name)) {
+        if (ble === undefined) {
+          try {
+            await BleClient.initialize({ androidNeverForLocation: false });
+            ble = 'granted';
+          } catch {
+            ble = 'denied';
+          }
+        }
+        result[name] = ble;
+      } else {
+        result[name] = 'granted';
+      }
+    }
+    return result;
+  }
+
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  }
+}
