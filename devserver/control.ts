@@ -1,0 +1,70 @@
+/**
+ * Control API for tests and demos, under "/__dev/" on either host name (never recorded):
+ *   POST   /__dev/reset             clear faults and recorded requests
+ *   GET    /__dev/requests          recorded requests (?path=/prefix to filter)
+ *   DELETE /__dev/requests          clear recorded requests
+ *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, status, code, delays, raw bodies, times)
+ *   DELETE /__dev/faults            clear faults
+ *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
+ *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}
+ *   POST   /__dev/config            {"secretKeyLength": 16 | 24 | 32}
+ *   GET    /__dev/outbox            password-reset codes sent, by e-mail address
+ */
+import type { DevState, Fault } from './state';
+
+export interface ControlReply {
+  status: number;
+  body: unknown;
+}
+
+export function handleControl(state: DevState, method: string, url: URL, body: unknown): ControlReply {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const route = `${method} ${url.pathname}`;
+  switch (route) {
+    case 'POST /__dev/reset':
+      state.reset();
+      return done();
+    case 'GET /__dev/requests': {
+      const prefix = url.searchParams.get('path');
+      return {
+        status: 200,
+        body: prefix ? state.requests.filter((r) => r.path.startsWith(prefix)) : state.requests,
+      };
+    }
+    case 'DELETE /__dev/requests':
+      state.requests.length = 0;
+      return done();
+    case 'POST /__dev/faults':
+      if (typeof b.path !== 'string') return { status: 400, body: { error: 'path required' } };
+      state.addFault(b as unknown as Fault);
+      return done();
+    case 'DELETE /__dev/faults':
+      state.faults.length = 0;
+      return done();
+    case 'POST /__dev/tokens': {
+      const userId = typeof b.userId === 'string' ? b.userId : '1001';
+      if (!state.users.has(userId)) return { status: 404, body: { error: 'no such user' } };
+      return { status: 200, body: { token: state.issueToken(userId) } };
+    }
+    case 'POST /__dev/tokens/expire':
+      return {
+        status: 200,
+        body: { expired: state.expireTokens(typeof b.token === 'string' ? b.token : undefined) },
+      };
+    case 'POST /__dev/config': {
+      const n = b.secretKeyLength;
+      if (n !== 16 && n !== 24 && n !== 32)
+        return { status: 400, body: { error: 'secretKeyLength: 16, 24 or 32' } };
+      state.secretKeyLength = n;
+      return done();
+    }
+    case 'GET /__dev/outbox':
+      return { status: 200, body: Object.fromEntries(state.outbox) };
+    default:
+      return { status: 404, body: { error: 'unknown control call' } };
+  }
+}
+
+function done(): ControlReply {
+  return { status: 200, body: { ok: true } };
+}

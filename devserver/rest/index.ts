@@ -1,0 +1,25 @@
+/** The built-in route modules, in order. Add a module here (or pass it in `DevServerOptions.routes`). */
+import type { RouteModule } from '../router';
+import { assistantRoutes } from './assistant';
+import { authRoutes } from './auth';
+import { controlLinkRoutes } from './control_link';
+import { firmwareRoutes } from './firmware';
+import { gameRoutes } from './games';
+import { imageRoutes } from './images';
+import { mediaRoutes } from './media';
+import { memberRoutes } from './member';
+import { roomRoutes } from './rooms';
+import { toyRoutes } from './toys';
+
+export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
+  authRoutes,
+  memberRoutes,
+  toyRoutes,
+  imageRoutes,
+  firmwareRoutes,
+  gameRoutes,
+  roomRoutes,
+  controlLinkRoutes,
+  mediaRoutes,
+  assistantRoutes,
+];

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from './testing';
+
+let s: StartedDevServer;
+
+beforeAll(async () => {
+  s = await startDevServer();
+});
+afterAll(() => s.stop());
+beforeEach(() => s.state.reset());
+
+async function openData(base64: string): Promise<unknown> {
+  const bytes = Buffer.from(base64, 'base64');
+  const key = await crypto.subtle.importKey('raw', Buffer.from(s.payloadKey, 'base64'), 'AES-GCM', false, [
+    'decrypt',
+  ]);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+    key,
+    bytes.subarray(12),
+  );
+  return JSON.parse(new TextDecoder().decode(plain));
+}
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${s.origin}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  }).then((r) => r.json());
+
+describe('stand-in backend', () => {
+  it('seals "data" as nonce || AES-256-GCM ciphertext || tag under the payload key, and leaves null alone', async () => {
+    const pos = await (await fetch(`${s.apiBaseUrl}/client/api/v2/member/position`)).json();
+    expect(pos.code).toBe(200);
+    expect(await openData(pos.data)).toEqual({ country: 'DE', city: 'Berlin' });
+    const open = await fetch(`${s.apiBaseUrl}/client/api/v2/member/open`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'version=1.0.0&uniqueCode=abc',
+    });
+    expect(await open.json()).toEqual({ code: 200, message: 'success', data: null });
+  });
+
+  it('answers the firmware endpoint only under the firmware host name, unencrypted', async () => {
+    const body = JSON.stringify({ coding: '0x00018c', version: '1.0', user: '' });
+    const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body };
+    const fw = await (await fetch(`${s.firmwareBaseUrl}/api/v1/firmware/new`, init)).json();
+    expect(fw.data).toMatchObject({ id: '501', firmwareVersion: '200.0' });
+    expect((await fetch(`${s.origin}/api/v1/firmware/new`, init)).status).toBe(404);
+    expect((await fetch(`${s.firmwareBaseUrl}/api/client/api/v2/member/position`)).status).toBe(404);
+  });
+
+  it('answers a CORS preflight with the headers the app sends', async () => {
+    const r = await fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'client,authorization,accept-language',
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(r.headers.get('access-control-allow-headers')).toBe('client,authorization,accept-language');
+    expect(r.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it('gives code 401 for a missing or expired token on member endpoints, and honours faults', async () => {
+    const { token } = await control('tokens');
+    const get = () =>
+      fetch(`${s.apiBaseUrl}/client/api/v2/smart-assistant/roles`, {
+        headers: { Authorization: token },
+      }).then((r) => r.json());
+    expect((await get()).code).toBe(200);
+    expect(await control('tokens/expire', { token })).toEqual({ expired: 1 });
+    expect((await get()).code).toBe(401);
+    expect((await (await fetch(`${s.apiBaseUrl}/client/api/v2/smart-assistant/roles`)).json()).code).toBe(
+      401,
+    );
+
+    await control('faults', { path: '/api/client/api/v2/banner', status: 403, times: 1 });
+    expect((await fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`)).status).toBe(403);
+    expect((await fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`)).status).toBe(200);
+    const recorded = await (await fetch(`${s.origin}/__dev/requests?path=/api/client/api/v2/banner`)).json();
+    expect(recorded.map((r: { query: unknown }) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
+  });
+});

@@ -1,0 +1,43 @@
+/** Test helper: the stand-in backend in-process on a free port of 127.0.0.1. */
+import type { Server } from 'node:http';
+import { payloadKeyFromEnv } from './env';
+import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
+import type { DevState } from './state';
+
+export interface StartedDevServer {
+  server: Server;
+  state: DevState;
+  port: number;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  /** The app's API_BASE_URL: origin + "/api". */
+  apiBaseUrl: string;
+  /** The app's WS_BASE_URL: "ws://127.0.0.1:<port>". */
+  wsBaseUrl: string;
+  /** The firmware-update server: "http://localhost:<port>". */
+  firmwareBaseUrl: string;
+  payloadKey: string;
+  stop(): Promise<void>;
+}
+
+export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<StartedDevServer> {
+  const payloadKey = options.payloadKey ?? payloadKeyFromEnv();
+  const server = createDevServer({ ...options, payloadKey });
+  const port = await listen(server, 0);
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    server,
+    state: devContextOf(server).state,
+    port,
+    origin,
+    apiBaseUrl: `${origin}/api`,
+    wsBaseUrl: `ws://127.0.0.1:${port}`,
+    firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
+    payloadKey,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((e) => (e ? reject(e) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
