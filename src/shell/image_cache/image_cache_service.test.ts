@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IMAGE_FIXTURES } from '../../../devserver/rest/image_fixtures';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
 import { cacheFileBase, guessImageExtension, ImageCacheService } from './image_cache_service';
-import { startTestServer, type TestServer } from './test_server_helper';
 
-let server: TestServer;
+let server: StartedDevServer;
 let files: MemoryFileStore;
 let cache: ImageCacheService;
 const MAC = 'AA:BB:CC:DD:EE:FF';
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 beforeEach(() => {
   files = new MemoryFileStore();
   cache = new ImageCacheService(files);
 });
 
-const img = (path: string) => `${server.baseUrl}/images/${path}`;
+const img = (path: string) => `${server.origin}/images/${path}`;
 const stored = () => [...files.files.keys()].sort();
 
 describe('ImageCacheService', () => {
