@@ -120,7 +120,7 @@ export function createDevServer(options: DevServerOptions): Server {
     else reply = await hit.route.handler(dreq, ctx);
 
     const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
-    res.writeHead(status, { 'Content-Type': contentType });
+    res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
     if (fault?.delayBodyMs) {
       res.flushHeaders();
       const open = await sleepUnlessClosed(res, fault.delayBodyMs);
@@ -169,14 +169,9 @@ function encode(
   reply: Reply,
   cipher: PayloadCipher,
   plainRoute: boolean,
-): { status: number; contentType: string; bytes: Buffer } {
-  if ('raw' in reply) {
-    return {
-      status: reply.status ?? 200,
-      contentType: reply.contentType ?? 'application/octet-stream',
-      bytes: Buffer.from(reply.raw),
-    };
-  }
+): { status: number; contentType?: string; bytes: Buffer } {
+  if ('raw' in reply)
+    return { status: reply.status ?? 200, contentType: reply.contentType, bytes: Buffer.from(reply.raw) };
   if ('plain' in reply) return json(reply.status ?? 200, reply.plain);
   const env = reply as Envelope;
   return json(200, plainRoute ? env : cipher.seal(env));

@@ -1,38 +1,9 @@
 /** Toy details, the level-configuration table, banners and the member-toy report. */
 import { fail, ok } from '../envelope';
 import { LEVEL_CONFIGS } from '../fixtures/level_configs';
+import { TOYS_BY_CODING, TOYS_BY_NAME, UNKNOWN_TOY_IMAGE } from '../fixtures/toys';
 import { jsonBody, type RouteModule } from '../router';
 import { CLIENT } from './paths';
-
-interface ToyInfo {
-  image: string;
-  icon: string;
-  iconBlue?: string;
-  brand: string;
-  brandStr: string;
-  points: unknown[];
-}
-
-/** Toy details by product coding ("0x" + six lower-case hex digits) and by advertised name; pictures under "/images/". */
-export const TOY_INFO_BY_CODING = new Map<string, ToyInfo>([
-  [
-    '0x00018c',
-    { image: 'toys/v20-big.png', icon: 'toys/v20-icon.png', brand: 'lumora', brandStr: 'Lumora', points: [] },
-  ],
-]);
-export const TOY_INFO_BY_NAME = new Map<string, ToyInfo>([
-  [
-    'Vexel',
-    {
-      image: 'toys/vexel-big.gif',
-      icon: 'toys/vexel-icon.webp',
-      brand: 'zelkora',
-      brandStr: 'Zelkora',
-      points: [],
-    },
-  ],
-]);
-const UNKNOWN_TOY_IMAGE = 'toys/v20-big.png';
 
 /** Banner lists by theme type (1 light, 2 dark); pictures under "/images/". */
 export const BANNERS: Record<
@@ -52,7 +23,7 @@ export const toyRoutes: RouteModule = (r, ctx) => {
     const name = req.query.get('name') ?? '';
     const coding = (req.query.get('coding') ?? '').toLowerCase();
     if (!name && !coding) return fail(400, 'name or coding required');
-    const toy = coding ? TOY_INFO_BY_CODING.get(coding) : TOY_INFO_BY_NAME.get(name);
+    const toy = coding ? TOYS_BY_CODING[coding] : TOYS_BY_NAME[name];
     if (!toy) return fail(201, 'Unknown toy', image(UNKNOWN_TOY_IMAGE));
     return ok({
       image: image(toy.image),
