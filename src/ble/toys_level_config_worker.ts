@@ -1,0 +1,26 @@
+/** Worker side of the level configuration parse. */
+import { parseLevelConfigFile } from './toys_level_config_parser';
+
+export type ParseRequest = { id: number; text: string };
+export type ParseReply =
+  | { id: number; ok: true; result: ReturnType<typeof parseLevelConfigFile> }
+  | { id: number; ok: false; error: string };
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<ParseRequest>) => void) | null;
+  postMessage(message: ParseReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (ev: MessageEvent<ParseRequest>) => {
+  const { id, text } = ev.data;
+  try {
+    scope.postMessage({ id, ok: true, result: parseLevelConfigFile(text) } satisfies ParseReply);
+  } catch (e) {
+    scope.postMessage({
+      id,
+      ok: false,
+      error: e instanceof Error ? e.message : String(e),
+    } satisfies ParseReply);
+  }
+};
