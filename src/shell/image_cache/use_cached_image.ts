@@ -1,0 +1,25 @@
+/** Looks a picture up in the file cache and gives an address the web view can show it from. */
+import { useEffect, useState } from 'react';
+import { ImageCacheService } from './image_cache_service';
+
+/**
+ * The display address of the cached file for key and name, or undefined. A new lookup runs when the name
+ * or `address` changes; the old result stays until it ends. An empty name looks nothing up.
+ */
+export function useCachedImage(key: string, name: string, address: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!name) return;
+    let mounted = true;
+    const cache = ImageCacheService.instance;
+    void (async () => {
+      const path = await cache.getCachedImagePath(key, name);
+      const shown = path === undefined ? undefined : await cache.displayUrl(path);
+      if (mounted) setUrl(shown);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [key, name, address]);
+  return url;
+}
