@@ -139,13 +139,16 @@ export class ToysLevelConfigManager {
     const byName = () => this.configs.find((c) => c.name.toLowerCase() === lower);
     switch (device.productVer) {
       case ProductVer.productVexel:
-        return byName() ?? this.configs.find((c) => c.aliasList.some((a) => a.toLowerCase() === lower));
+        return (
+          byName() ?? this.configs.find((c) => c.aliasList.some((a) => a !== '' && a.toLowerCase() === lower))
+        );
       case ProductVer.product20: {
         if (device.productCode === null) return undefined;
         return this.configs.find((c) => readUniqueCode(c.uniqueCode) === device.productCode);
       }
       default:
-        return byName() ?? this.configs.find((c) => c.aliasList.includes(name));
+        // An empty alias piece names no toy: a toy without a name must not take the first alias-less entry.
+        return byName() ?? (name === '' ? undefined : this.configs.find((c) => c.aliasList.includes(name)));
     }
   }
 
