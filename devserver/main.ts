@@ -4,6 +4,7 @@
  */
 import { payloadKeyFromEnv, readEnvFile } from './env';
 import { createDevServer, listen } from './server';
+import { attachStreamServer } from './ws/stream_server';
 
 export const DEFAULT_PORT = 8787;
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const server = createDevServer({
     payloadKey: payloadKeyFromEnv(env),
     log: process.env.DEVSERVER_LOG === '1',
+    onServer: [(http) => void attachStreamServer(http)],
   });
   const port = await listen(server, portFromEnv(env));
   console.log(`devserver: http://127.0.0.1:${port}/api (firmware: http://localhost:${port})`);

@@ -1,0 +1,206 @@
+/**
+ * The stand-in WebSocket endpoint "/stream?u=<client id>&r=<channel id>": answers PING with PONG, relays
+ * a message to its "toUser" on the same "r" ("*": everyone there but the sender) with "from" added, and
+ * lets a test push any frame, stop answering PINGs and drop connections.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { isSafeNumber, parse, stringify } from 'lossless-json';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+export const STREAM_PATH = '/stream';
+
+export interface StreamClient {
+  /** The "u" query value. */
+  readonly u: string;
+  /** The "r" query value. */
+  readonly r: string;
+  readonly socket: WebSocket;
+}
+
+export interface ReceivedFrame {
+  u: string;
+  r: string;
+  binary: boolean;
+  /** The frame's bytes as received. */
+  bytes: Uint8Array;
+  /** The frame's text (binary frames decoded as UTF-8). */
+  text: string;
+  /** The decoded JSON value, or undefined when the text is not JSON. */
+  message: unknown;
+  at: number;
+}
+
+export interface ClientFilter {
+  u?: string;
+  r?: string;
+}
+
+export interface StreamServer {
+  readonly clients: readonly StreamClient[];
+  /** Every frame received from a client, in order of arrival. */
+  readonly received: ReceivedFrame[];
+  /** Whether PING is answered with PONG (on by default). */
+  answerPings: boolean;
+  /** Sends one frame as it is: a string as a text frame, bytes as a binary frame. Gives the number of clients. */
+  sendFrame(filter: ClientFilter, frame: string | Uint8Array): number;
+  /** Sends {"key", "payload", "timestamp", "toUser"} as a text frame (binary with `binary`). */
+  sendMessage(filter: ClientFilter, key: string, payload: unknown, options?: { binary?: boolean }): number;
+  /** Ends the matching connections abruptly (no close handshake). */
+  dropConnections(filter?: ClientFilter): number;
+  /** Resolves once `count` clients match (waits for new connections). */
+  waitForClients(count: number, filter?: ClientFilter): Promise<StreamClient[]>;
+  /** Resolves once no client matches (waits for the matching connections to end). */
+  waitForNoClients(filter?: ClientFilter): Promise<void>;
+  /** Resolves with the first received frame (already received ones included) that matches. */
+  waitForFrame(test: (frame: ReceivedFrame) => boolean): Promise<ReceivedFrame>;
+  close(): Promise<void>;
+}
+
+export interface StreamServerOptions {
+  /** A shared log, so that a test keeps one record across a server restart. */
+  received?: ReceivedFrame[];
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return parse(text, undefined, (n) => (isSafeNumber(n, { approx: true }) ? Number(n) : n));
+  } catch {
+    return undefined;
+  }
+}
+
+function rawToBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
+function matches(client: StreamClient, filter: ClientFilter): boolean {
+  return (
+    (filter.u === undefined || client.u === filter.u) && (filter.r === undefined || client.r === filter.r)
+  );
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function attachStreamServer(httpServer: Server, options: StreamServerOptions = {}): StreamServer {
+  const wss = new WebSocketServer({ noServer: true });
+  const clients: StreamClient[] = [];
+  const received = options.received ?? [];
+  const clientWaiters: Array<() => void> = [];
+  const frameWaiters: Array<(frame: ReceivedFrame) => void> = [];
+
+  const send = (client: StreamClient, frame: string | Uint8Array) => {
+    if (client.socket.readyState === WebSocket.OPEN)
+      client.socket.send(frame, { binary: typeof frame !== 'string' });
+  };
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== STREAM_PATH) {
+      // Another upgrade handler may own this path.
+      if (httpServer.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    const u = url.searchParams.get('u');
+    const r = url.searchParams.get('r');
+    if (!u || r === null) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const client: StreamClient = { u, r, socket: ws };
+      clients.push(client);
+      ws.on('message', (data, isBinary) => onFrame(client, rawToBuffer(data), isBinary));
+      ws.on('close', () => {
+        const i = clients.indexOf(client);
+        if (i >= 0) clients.splice(i, 1);
+        for (const wake of clientWaiters.splice(0)) wake();
+      });
+      ws.on('error', () => ws.terminate());
+      for (const wake of clientWaiters.splice(0)) wake();
+    });
+  };
+
+  const onFrame = (from: StreamClient, data: Buffer, binary: boolean) => {
+    const text = data.toString('utf8');
+    const message = parseJson(text);
+    const frame: ReceivedFrame = {
+      u: from.u,
+      r: from.r,
+      binary,
+      bytes: new Uint8Array(data),
+      text,
+      message,
+      at: Date.now(),
+    };
+    received.push(frame);
+    for (const notify of frameWaiters.splice(0)) notify(frame);
+    if (!isObject(message) || typeof message.key !== 'string') return;
+    if (message.key === 'PING') {
+      if (server.answerPings) {
+        send(from, JSON.stringify({ key: 'PONG', payload: '', timestamp: Date.now(), toUser: from.u }));
+      }
+      return;
+    }
+    const toUser = typeof message.toUser === 'string' ? message.toUser : '';
+    const relayed = stringify({ ...message, from: from.u }) ?? '';
+    for (const client of clients) {
+      if (client === from || client.r !== from.r) continue;
+      if (toUser === '*' || client.u === toUser) send(client, relayed);
+    }
+  };
+
+  httpServer.on('upgrade', onUpgrade);
+
+  const server: StreamServer = {
+    clients,
+    received,
+    answerPings: true,
+    sendFrame(filter, frame) {
+      const targets = clients.filter((c) => matches(c, filter));
+      for (const c of targets) send(c, frame);
+      return targets.length;
+    },
+    sendMessage(filter, key, payload, opts = {}) {
+      const text = JSON.stringify({ key, payload, timestamp: Date.now(), toUser: filter.u ?? '*' });
+      return server.sendFrame(filter, opts.binary ? new TextEncoder().encode(text) : text);
+    },
+    dropConnections(filter = {}) {
+      const targets = clients.filter((c) => matches(c, filter));
+      for (const c of targets) c.socket.terminate();
+      return targets.length;
+    },
+    async waitForClients(count, filter = {}) {
+      for (;;) {
+        const found = clients.filter((c) => matches(c, filter) && c.socket.readyState === WebSocket.OPEN);
+        if (found.length >= count) return found;
+        await new Promise<void>((wake) => clientWaiters.push(wake));
+      }
+    },
+    async waitForNoClients(filter = {}) {
+      while (clients.some((c) => matches(c, filter))) {
+        await new Promise<void>((wake) => clientWaiters.push(wake));
+      }
+    },
+    waitForFrame(test) {
+      const seen = received.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => {
+        const listen = (frame: ReceivedFrame) => {
+          if (test(frame)) resolve(frame);
+          else frameWaiters.push(listen);
+        };
+        frameWaiters.push(listen);
+      });
+    },
+    close() {
+      httpServer.off('upgrade', onUpgrade);
+      for (const c of clients.splice(0)) c.socket.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+  return server;
+}
