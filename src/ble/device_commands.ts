@@ -41,7 +41,8 @@ const FIXED_INTENSITY_NAMES = new Set(['qtr-p71a', 'qtr-pa71', 'marol vek', 'qtr
 /** Legacy toys whose realtime frame carries flag 1 while above 0. */
 const REALTIME_FLAG_NAMES = new Set(['brana vek', 'yeska vek']);
 
-type Frame = number[];
+/** A command frame: byte values 0..255. */
+export type Frame = number[];
 
 const isV20 = (d: BleDeviceModel) => d.productVer === ProductVer.product20;
 const is06 = (d: BleDeviceModel) => d.productVer === ProductVer.product06;
