@@ -70,4 +70,6 @@ export const IMAGE_FIXTURES: Record<string, ImageFixture> = {
   'toys/empty.png': { body: Buffer.alloc(0), contentType: 'image/png' },
   'banner/light-1.png': { body: makePng(64, 24, [0xff, 0xf0, 0xf5]), contentType: 'image/png' },
   'banner/dark-1.png': { body: makePng(64, 24, [0x20, 0x10, 0x30]), contentType: 'image/png' },
+  'banner/light-2.png': { body: makePng(64, 24, [0xe0, 0xec, 0xff]), contentType: 'image/png' },
+  'banner/dark-2.png': { body: makePng(64, 24, [0x40, 0x18, 0x20]), contentType: 'image/png' },
 };

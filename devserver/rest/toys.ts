@@ -10,8 +10,14 @@ export const BANNERS: Record<
   string,
   Array<{ bannerImage: string; bannerName: string; bannerUrl: string }>
 > = {
-  '1': [{ bannerImage: 'banner/light-1.png', bannerName: 'Welcome', bannerUrl: '' }],
-  '2': [{ bannerImage: 'banner/dark-1.png', bannerName: 'Welcome', bannerUrl: '' }],
+  '1': [
+    { bannerImage: 'banner/light-1.png', bannerName: 'Welcome', bannerUrl: '' },
+    { bannerImage: 'banner/light-2.png', bannerName: 'News', bannerUrl: '' },
+  ],
+  '2': [
+    { bannerImage: 'banner/dark-1.png', bannerName: 'Welcome', bannerUrl: '' },
+    { bannerImage: 'banner/dark-2.png', bannerName: 'News', bannerUrl: '' },
+  ],
 };
 
 export const toyRoutes: RouteModule = (r, ctx) => {
