@@ -7,8 +7,9 @@
  * order (the native stacks take one operation per connection at a time), calls to different devices run
  * side by side, and adapter-wide calls (initialise, scan) have a queue of their own.
  */
-import { BleClient, type BleService, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+
 import { Capacitor } from '@capacitor/core';
+import { BleClient, type BleService, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Observable, shareReplay } from 'rxjs';
 import {
   type BleCentral,

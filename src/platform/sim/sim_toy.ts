@@ -3,7 +3,7 @@
  * every frame written to it, and switches for faults (refused connection, dropped link, bad replies).
  */
 import { Subject } from 'rxjs';
-import { SimUuids, type SimCharacteristicSpec, type SimServiceSpec } from './sim_gatt';
+import { type SimCharacteristicSpec, type SimServiceSpec, SimUuids } from './sim_gatt';
 
 /** Which frame family the toy speaks. */
 export type SimProtocol = 'v20' | 'v10' | 'v06' | 'vexel';

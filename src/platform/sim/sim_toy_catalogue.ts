@@ -17,16 +17,15 @@ import type { SimToySpec } from './sim_toy';
 
 /** Product codes of the simulated current-generation toys. */
 export const SimProductCodes = {
-  /** Vibration with heat, FFE1 written with response. */
-  v20WithResponse: 0x00018c,
-  /** Vibration and suction, FFE1 written without response only. */
-  v20WithoutResponse: 0x000010,
-  /** Master of a combo set. */
-  master: 0x000230,
-  /** The slave toy the master carries. */
-  slave: 0x000231,
-  /** FFE1 is neither writable with nor without response. */
-  noWrite: 0x00018c,
+  /** Vibration, thrusting and heat; its stop includes the stretch stop. */
+  v20WithResponse: 0x000010,
+  /** Suction and vibration. */
+  v20WithoutResponse: 0x000163,
+  /** Master of a combo set (vibration and heat). */
+  master: 0x000021,
+  /** The slave toy the master carries (thrusting). */
+  slave: 0x000022,
+  noWrite: 0x000030,
 } as const;
 
 export const SimToyIds = {
@@ -48,7 +47,7 @@ const services = (...s: SimToySpec['services']) => [...genericServices, ...s];
 export function v20Toy(
   n: number,
   productCode: number = SimProductCodes.v20WithResponse,
-  name = 'Aria',
+  name = 'Fenna',
 ): SimToySpec {
   const id = simAddress(n);
   return {
@@ -70,7 +69,7 @@ export function defaultSimCatalogue(): SimToySpec[] {
     v20Toy(0x01),
     {
       id: ids.v20WithoutResponse,
-      name: 'Mira',
+      name: 'Sorra',
       manufacturerData: v20ManufacturerData(ids.v20WithoutResponse, SimProductCodes.v20WithoutResponse),
       protocol: 'v20',
       services: services(ffe0Service('withoutResponse', true)),
@@ -80,7 +79,7 @@ export function defaultSimCatalogue(): SimToySpec[] {
     },
     {
       id: ids.master,
-      name: 'Duo',
+      name: 'Maro',
       manufacturerData: v20ManufacturerData(ids.master, SimProductCodes.master),
       protocol: 'v20',
       services: services(ffe0Service('both')),
@@ -91,7 +90,7 @@ export function defaultSimCatalogue(): SimToySpec[] {
     },
     {
       id: ids.noWrite,
-      name: 'Aria',
+      name: 'Pip',
       manufacturerData: v20ManufacturerData(ids.noWrite, SimProductCodes.noWrite),
       protocol: 'v20',
       services: services(ffe0Service('none')),

@@ -1,0 +1,123 @@
+/**
+ * Writes that do not wait for a toy's send queue: command frames written at once, the realtime frames of
+ * Vexel-protocol toys on their realtime characteristic, the MTU request and the firmware-update
+ * characteristic of Vexel-protocol toys.
+ */
+import { LogUtils } from '../foundation/log/log_utils';
+import { type BleCentral, BleConnectionState } from '../platform/ble_central';
+import { type BleDeviceModel, ProductVer } from './ble_device_model';
+import { getTazuDualMotorRealtimeCommand } from './device_commands';
+
+const TAG = 'BleManager';
+
+/** MTU asked of every toy. */
+export const REQUESTED_MTU = 240;
+/** Pause between the three zero frames that stop a Vexel-protocol toy. */
+export const VEXEL_STOP_PAUSE_MS = 20;
+/** Frames up to this length are realtime frames on a Vexel-protocol toy. */
+export const VEXEL_REALTIME_MAX_LENGTH = 2;
+
+/** Each byte as two lower-case hex digits, joined by one blank. */
+export function formatManufacturerDataAsHex(bytes: ArrayLike<number>): string {
+  return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class BleDirectWriter {
+  constructor(private readonly central: () => BleCentral) {}
+
+  /** True when the frame was taken as a Vexel-protocol realtime frame (written without waiting). */
+  handleVexelRealtimeIfNeeded(device: BleDeviceModel, frame: number[]): boolean {
+    if (device.productVer !== ProductVer.productVexel) return false;
+    if (frame.length > VEXEL_REALTIME_MAX_LENGTH || device.realtimeCharacteristic === null) return false;
+    if (frame.length > 0 && frame.every((b) => b === 0)) void this.sendVexelRealtimeStopCommand(device);
+    else void this.sendVexelRealtimeCommand(device, frame);
+    return true;
+  }
+
+  async sendCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
+    if (!isConnected(device)) return;
+    if (this.handleVexelRealtimeIfNeeded(device, frame)) return;
+    const ref = device.writeCharacteristic;
+    if (ref === null) return;
+    LogUtils.debug(
+      TAG,
+      `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(frame)}`,
+    );
+    try {
+      const value = Uint8Array.from(frame);
+      if (device.writeWithoutResponse === true)
+        await this.central().writeCharacteristicWithoutResponse(ref, value);
+      else await this.central().writeCharacteristicWithResponse(ref, value);
+    } catch (e) {
+      LogUtils.error(TAG, `发送指令异常：${errText(e)}`);
+    }
+  }
+
+  async sendVexelRealtimeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
+    const ref = device.realtimeCharacteristic;
+    if (ref === null || !isConnected(device)) return;
+    LogUtils.debug(
+      TAG,
+      `📤 发送指令到 ${device.deviceNameDisplay} (F001): ${formatManufacturerDataAsHex(frame)}`,
+    );
+    try {
+      await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(frame));
+    } catch (e) {
+      LogUtils.error(TAG, `发送实时控制指令异常：${errText(e)}`);
+    }
+  }
+
+  /** Three zero frames, 20 ms apart: [0, 0] for the Tazu device, [0] otherwise. */
+  async sendVexelRealtimeStopCommand(device: BleDeviceModel): Promise<void> {
+    if (device.realtimeCharacteristic === null || !isConnected(device)) return;
+    const stop = device.isTazuVexelDevice ? [0, 0] : [0];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
+      await this.sendVexelRealtimeCommand(device, stop);
+    }
+  }
+
+  async sendTazuDualMotorRealtimeCommand(
+    device: BleDeviceModel,
+    motor1: number,
+    motor2: number,
+  ): Promise<void> {
+    if (!device.isTazuVexelDevice) return;
+    const frame = getTazuDualMotorRealtimeCommand(device, motor1, motor2);
+    if (frame.length > 0) await this.sendVexelRealtimeCommand(device, frame);
+  }
+
+  async requestMtu(device: BleDeviceModel): Promise<number> {
+    LogUtils.debug(TAG, `📱 请求MTU协商 - 设备: ${device.deviceNameDisplay}, 请求MTU: ${REQUESTED_MTU}`);
+    try {
+      const mtu = await this.central().requestMtu(device.id, REQUESTED_MTU);
+      LogUtils.debug(TAG, `✅ MTU协商成功 - 协商后MTU: ${mtu}`);
+      return mtu;
+    } catch (e) {
+      LogUtils.error(TAG, `❌ MTU协商失败: ${errText(e)}`);
+      return -1;
+    }
+  }
+
+  async writeTazuVexelOtaCharacteristic(device: BleDeviceModel, bytes: ArrayLike<number>): Promise<void> {
+    const ref = device.otaCharacteristic;
+    if (ref === null) throw new Error('OTA 特征值不存在');
+    if (!isConnected(device)) throw new Error('设备 BLE 未连接');
+    await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(bytes));
+  }
+
+  async readTazuVexelOtaCharacteristic(device: BleDeviceModel): Promise<Uint8Array | null> {
+    const ref = device.otaCharacteristic;
+    if (ref === null || !isConnected(device)) return null;
+    try {
+      return await this.central().readCharacteristic(ref);
+    } catch (e) {
+      LogUtils.error(TAG, `Tazu/Vexel OTA读取失败: ${errText(e)}`);
+      return null;
+    }
+  }
+}

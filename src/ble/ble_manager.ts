@@ -1,0 +1,476 @@
+/**
+ * The app's one Bluetooth LE central: adapter status, scan with auto-connect, connection and service
+ * discovery of toys, their send queues and direct writes, and what they notify. Outcomes go out as
+ * events on `bleEventBus`.
+ */
+import type { Subscription } from 'rxjs';
+import { getIt } from '../foundation/di/service_locator';
+import { LogUtils } from '../foundation/log/log_utils';
+import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../foundation/preferences/pref_keys';
+import {
+  type BleCentral,
+  BleConnectionState,
+  type BleScanRecord,
+  BleStatus,
+  type CharacteristicRef,
+  LOCATION_SERVICES_DISABLED,
+} from '../platform/ble_central';
+import type { Preferences } from '../platform/preferences';
+import { PlatformTokens } from '../platform/tokens';
+import { BleAdvertisementParser } from './ble_advertisement_parser';
+import { BATTERY_POLL_MS, cancelAbnormalBatteryTimer } from './ble_battery';
+import { loadCapabilityTemplates } from './ble_device_config_factory';
+import { handleDeviceData } from './ble_device_data';
+import { isValidBleDevice } from './ble_device_filter';
+import { type BleDeviceModel, ProductVer } from './ble_device_model';
+import { BleDirectWriter } from './ble_direct_writes';
+import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { DeviceSendQueue, type Frame } from './ble_send_queue';
+import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
+import { sendStopDeviceAllFunction } from './ble_stop_all';
+import { reportToyConnectionAnalytics } from './connection_analytics';
+import { readCustomNames } from './custom_names';
+import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import {
+  findToyConfigByProductCode,
+  getDeviceUIDisplayOrderIn,
+  type LinkHexData,
+  processDeviceLinkHexDataIn,
+  processDeviceOwnProductCodeIn,
+} from './product_code_map';
+import { startToyInfoFetch } from './toy_info_loader_seam';
+import { ToysLevelConfigManager } from './toys_level_config_manager';
+
+export { formatManufacturerDataAsHex } from './ble_direct_writes';
+
+const TAG = 'BleManager';
+
+/** Connection limit of a toy. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** Auto-connect stops once the device list holds more toys than this. */
+export const MAX_AUTO_CONNECT_DEVICES = 5;
+/** The second battery query after a connection. */
+export const SECOND_BATTERY_QUERY_MS = 200;
+
+export interface BleManagerDeps {
+  central?: BleCentral;
+  preferences?: Preferences;
+  levelConfigs?: ToysLevelConfigManager;
+  loadTemplates?: () => Promise<BleDeviceModel[]>;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
+
+function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
+  bleEventBus.fire(new BleEvent(type, device));
+}
+
+export class BleManager {
+  private static _instance: BleManager | undefined;
+
+  /** The singleton, made on first use. */
+  static get instance(): BleManager {
+    BleManager._instance ??= new BleManager({});
+    return BleManager._instance;
+  }
+
+  /** Test-only: ends the current instance and makes a new one over `deps`. */
+  static resetForTest(deps: BleManagerDeps = {}): BleManager {
+    BleManager._instance?.dispose();
+    BleManager._instance = new BleManager(deps);
+    return BleManager._instance;
+  }
+
+  readonly deviceQueues = new Map<string, DeviceSendQueue>();
+  batteryPollingTimer: ReturnType<typeof setInterval> | null = null;
+  autoConnect = false;
+  isInitialized = false;
+  customNames = new Map<string, string>();
+  readonly allToyModelConfigs: BleDeviceModel[] = [];
+  readonly devices: BleDeviceModel[] = [];
+  isScanning = false;
+  scanSubscription: Subscription | null = null;
+  /** Settles when the start (configurations loaded, adapter followed) is done. */
+  readonly ready: Promise<void>;
+
+  private readonly central: BleCentral;
+  private readonly prefs: Preferences | undefined;
+  private readonly levelConfigs: ToysLevelConfigManager;
+  private readonly loadTemplates: () => Promise<BleDeviceModel[]>;
+  private readonly writer: BleDirectWriter;
+  private statusSubscription: Subscription | null = null;
+  private statusChain: Promise<void> = Promise.resolve();
+  private analyticsChain: Promise<void> = Promise.resolve();
+  private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
+
+  private constructor(deps: BleManagerDeps) {
+    this.central = deps.central ?? getIt.get(PlatformTokens.bleCentral);
+    this.prefs = deps.preferences ?? getIt.maybeGet(PlatformTokens.preferences);
+    this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
+    this.loadTemplates = deps.loadTemplates ?? (() => loadCapabilityTemplates());
+    this.writer = new BleDirectWriter(() => this.central);
+    this.ready = this.initialize();
+  }
+
+  private async initialize(): Promise<void> {
+    this.autoConnect = this.prefs?.getBool(PrefKeys.autoConnect) ?? AUTO_CONNECT_DEFAULT;
+    this.customNames = readCustomNames(this.prefs);
+    try {
+      await this.levelConfigs.loadJsonData();
+    } catch (e) {
+      LogUtils.error(TAG, `level configuration load failed: ${errText(e)}`);
+    }
+    await this.loadV2BluetoothProtocolConfig();
+    this.isInitialized = true;
+    this.statusSubscription = this.central.statusStream().subscribe((status) => {
+      this.statusChain = this.statusChain.then(() => this.onStatus(status));
+    });
+  }
+
+  /** (Re)fills the capability templates. */
+  async loadV2BluetoothProtocolConfig(): Promise<void> {
+    let templates: BleDeviceModel[] = [];
+    try {
+      templates = await this.loadTemplates();
+    } catch (e) {
+      LogUtils.error(TAG, `capability templates not loaded: ${errText(e)}`);
+    }
+    this.allToyModelConfigs.splice(0, this.allToyModelConfigs.length, ...templates);
+  }
+
+  private async onStatus(status: BleStatus): Promise<void> {
+    fire(BleEventType.statusChanged);
+    LogUtils.debug(TAG, '监听蓝牙状态变化.');
+    if (status === BleStatus.ready) {
+      if (this.allToyModelConfigs.length === 0) await this.loadV2BluetoothProtocolConfig();
+      if (!this.isScanning) this.startScan();
+      return;
+    }
+    if (this.isScanning) this.stopScan();
+    this.devices.length = 0;
+    fire(BleEventType.deviceListChanged);
+  }
+
+  // ---- scan ----
+
+  startScan(): void {
+    if (this.levelConfigs.configs.length === 0) return;
+    // A toy that is connecting stays listed: its service discovery looks it up here.
+    for (let i = this.devices.length - 1; i >= 0; i--) {
+      const s = this.devices[i].connectionState;
+      if (s !== BleConnectionState.connected && s !== BleConnectionState.connecting)
+        this.devices.splice(i, 1);
+    }
+    fire(BleEventType.scanStarted);
+    if (this.isScanning) return;
+    this.isScanning = true;
+    LogUtils.debug(TAG, '开始扫描附近的蓝牙设备...');
+    const sub = this.central.scanForDevices({ lowLatency: true, requireLocationServices: true }).subscribe({
+      next: (r) => this.onScanResult(r),
+      error: (e: unknown) => {
+        const text = errText(e);
+        LogUtils.error(TAG, `扫描出现错误：${text}`);
+        if (text.includes(LOCATION_SERVICES_DISABLED)) fire(BleEventType.locationServicesDisabled);
+        this.stopScan();
+      },
+    });
+    this.scanSubscription = this.isScanning ? sub : null;
+  }
+
+  stopScan(): void {
+    if (!this.isScanning) return;
+    LogUtils.debug(TAG, '停止扫描...');
+    this.isScanning = false;
+    this.scanSubscription?.unsubscribe();
+    this.scanSubscription = null;
+    fire(BleEventType.scanStopped);
+  }
+
+  private onScanResult(r: BleScanRecord): void {
+    if (!isValidBleDevice(r)) return;
+    if (this.devices.some((d) => d.id === r.id)) return;
+    const record = BleAdvertisementParser.parse(r, r.manufacturerData, this.allToyModelConfigs);
+    record.customName = this.customNames.get(record.id) ?? record.deviceNameStr;
+    this.processDeviceOwnProductCode(record);
+    this.devices.push(record);
+    startToyInfoFetch(record);
+    LogUtils.debug(TAG, `添加设备到列表 - 设备名: ${record.deviceNameStr}, 别名: ${record.customName}`);
+    fire(BleEventType.deviceDiscovered, record);
+    fire(BleEventType.deviceListChanged);
+    if (this.isInitialized && this.autoConnect && this.devices.length <= MAX_AUTO_CONNECT_DEVICES) {
+      LogUtils.debug(TAG, `autoConnect is true, try connect: ${record.deviceNameDisplay}(${record.id})`);
+      this.connectToDevice(record);
+    }
+  }
+
+  // ---- connection ----
+
+  connectToDevice(record: BleDeviceModel): void {
+    if (record.connectionState === BleConnectionState.connected) return;
+    if (record.connectionState === BleConnectionState.connecting) return;
+    record.connectionState = BleConnectionState.connecting;
+    const name = record.deviceNameDisplay;
+    LogUtils.debug(TAG, `开始连接设备：${name} (ID: ${record.id})`);
+    record.connectionSubscription?.unsubscribe();
+    record.connectionSubscription = this.central.connectToDevice(record.id, CONNECT_TIMEOUT_MS).subscribe({
+      next: (state) => this.onConnectionState(record, state),
+      error: (e: unknown) => {
+        LogUtils.error(TAG, `连接设备 ${name} 发生错误：${errText(e)}`);
+        record.connectionState = BleConnectionState.disconnected;
+        record.connectionSubscription = null;
+        this.cancelNotify(record);
+        cancelAbnormalBatteryTimer(record);
+        this.cleanupDeviceQueues(record.id);
+        fire(BleEventType.deviceConnectionError);
+      },
+    });
+  }
+
+  private onConnectionState(record: BleDeviceModel, state: BleConnectionState): void {
+    const name = record.deviceNameDisplay;
+    LogUtils.debug(TAG, `🔄 连接状态变化: ${state} ${name}`);
+    record.connectionState = state;
+    switch (state) {
+      case BleConnectionState.connecting:
+        fire(BleEventType.deviceConnecting, record);
+        break;
+      case BleConnectionState.connected:
+        void this.onConnected(record);
+        break;
+      case BleConnectionState.disconnected:
+        LogUtils.debug(TAG, `⚠️ 设备已断开连接：${name}`);
+        this.cleanupDeviceQueues(record.id);
+        fire(BleEventType.deviceDisconnected, record);
+        this.cancelNotify(record);
+        record.connectionSubscription?.unsubscribe();
+        record.connectionSubscription = null;
+        cancelAbnormalBatteryTimer(record);
+        break;
+      case BleConnectionState.disconnecting:
+        break;
+    }
+  }
+
+  private async onConnected(record: BleDeviceModel): Promise<void> {
+    const name = record.deviceNameDisplay;
+    LogUtils.debug(TAG, `✅ 设备已连接，开始发现服务：${name}`);
+    await this.discoverDeviceServices(record.id);
+    // The link may have gone while the services were being discovered.
+    if (!isConnected(record)) return;
+    if (record.writeCharacteristic === null) {
+      LogUtils.warning(TAG, `❌ 未找到写特征，主动断开连接：${name}`);
+      this.disconnectDevice(record);
+      return;
+    }
+    LogUtils.debug(TAG, `✅ 成功连接到设备：${name}`);
+    this.processDeviceOwnProductCode(record);
+    fire(BleEventType.deviceConnected, record);
+    this.analyticsChain = this.analyticsChain.then(() => reportToyConnectionAnalytics(this.prefs, record));
+    if (record.productVer === ProductVer.productVexel) {
+      await this.readVexelDeviceStatus(record);
+      this.sendCommandQueue(record, getVexelSetModeCommand(record, 0, 0, 4));
+      this.sendCommandQueue(record, getVexelRealtimePeriodCommand(record));
+    } else {
+      this.onQueryBattery(record);
+      setTimeout(() => this.onQueryBattery(record), SECOND_BATTERY_QUERY_MS);
+    }
+  }
+
+  disconnectDevice(record: BleDeviceModel): void {
+    this.cancelNotify(record);
+    record.connectionSubscription?.unsubscribe();
+    record.connectionSubscription = null;
+    record.connectionState = BleConnectionState.disconnected;
+    cancelAbnormalBatteryTimer(record);
+    fire(BleEventType.deviceDisconnected, record);
+    this.cleanupDeviceQueues(record.id);
+  }
+
+  private cancelNotify(record: BleDeviceModel): void {
+    try {
+      record.notifySubscription?.unsubscribe();
+    } catch {
+      // a failing cancel changes nothing
+    }
+    record.notifySubscription = null;
+  }
+
+  private cleanupDeviceQueues(deviceId: string): void {
+    this.deviceQueues.get(deviceId)?.dispose();
+    this.deviceQueues.delete(deviceId);
+  }
+
+  async discoverDeviceServices(deviceId: string): Promise<void> {
+    try {
+      await this.central.discoverAllServices(deviceId);
+      const services = await this.central.getDiscoveredServices(deviceId);
+      const record = this.devices.find((d) => d.id === deviceId);
+      if (!record) return;
+      if (record.productVer === ProductVer.productVexel) {
+        const ota = findOtaCharacteristic(deviceId, services);
+        if (ota) record.otaCharacteristic = ota;
+      }
+      const service = chooseCommandService(services, record.productVer);
+      if (!service) {
+        LogUtils.warning(TAG, '未找到支持的蓝牙服务');
+        return;
+      }
+      for (const step of characteristicSteps(deviceId, service)) {
+        switch (step.kind) {
+          case 'write':
+            record.writeCharacteristic = step.withoutResponse === null ? null : step.ref;
+            if (step.withoutResponse !== null) record.writeWithoutResponse = step.withoutResponse;
+            break;
+          case 'notify':
+            this.subscribeNotify(record, step.ref);
+            break;
+          case 'status':
+            record.statusCharacteristic = step.ref;
+            this.subscribeNotify(record, step.ref);
+            break;
+          case 'realtime':
+            record.realtimeCharacteristic = step.ref;
+            break;
+        }
+      }
+    } catch (e) {
+      LogUtils.error(TAG, `发现服务异常：${errText(e)}`);
+    }
+  }
+
+  private subscribeNotify(record: BleDeviceModel, ref: CharacteristicRef): void {
+    this.cancelNotify(record);
+    const deviceId = record.id;
+    record.notifySubscription = this.central.subscribeToCharacteristic(ref).subscribe({
+      next: (value) => this.handleDeviceData(Array.from(value), deviceId),
+      error: (e: unknown) => LogUtils.error(TAG, `Notify error: ${errText(e)}`),
+    });
+  }
+
+  // ---- sending ----
+
+  sendCommandQueue(device: BleDeviceModel, frame: Frame): void {
+    if (!isConnected(device)) return;
+    if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
+    let queue = this.deviceQueues.get(device.id);
+    if (!queue) {
+      queue = new DeviceSendQueue(device);
+      this.deviceQueues.set(device.id, queue);
+    }
+    queue.enqueue(frame, this.sendFn);
+  }
+
+  sendCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
+    return this.writer.sendCommand(device, frame);
+  }
+
+  sendStopDeviceAllFunction(device: BleDeviceModel): void {
+    sendStopDeviceAllFunction(
+      {
+        queue: (d, f) => this.sendCommandQueue(d, f),
+        vexelRealtimeStop: (d) => this.writer.sendVexelRealtimeStopCommand(d),
+      },
+      device,
+    );
+  }
+
+  sendVexelRealtimeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
+    return this.writer.sendVexelRealtimeCommand(device, frame);
+  }
+
+  sendVexelRealtimeStopCommand(device: BleDeviceModel): Promise<void> {
+    return this.writer.sendVexelRealtimeStopCommand(device);
+  }
+
+  sendTazuDualMotorRealtimeCommand(device: BleDeviceModel, motor1: number, motor2: number): Promise<void> {
+    return this.writer.sendTazuDualMotorRealtimeCommand(device, motor1, motor2);
+  }
+
+  requestMtu(device: BleDeviceModel): Promise<number> {
+    return this.writer.requestMtu(device);
+  }
+
+  writeTazuVexelOtaCharacteristic(device: BleDeviceModel, bytes: ArrayLike<number>): Promise<void> {
+    return this.writer.writeTazuVexelOtaCharacteristic(device, bytes);
+  }
+
+  readTazuVexelOtaCharacteristic(device: BleDeviceModel): Promise<Uint8Array | null> {
+    return this.writer.readTazuVexelOtaCharacteristic(device);
+  }
+
+  // ---- notifications and battery ----
+
+  handleDeviceData(data: readonly number[], deviceId: string): void {
+    handleDeviceData(this, data, deviceId);
+  }
+
+  onQueryBattery(record: BleDeviceModel): void {
+    if (record.productVer !== ProductVer.productVexel) {
+      this.sendCommandQueue(record, getBatteryCommand(record));
+    } else if (record.statusCharacteristic !== null) {
+      void this.readVexelDeviceStatus(record);
+    }
+  }
+
+  async readVexelDeviceStatus(record: BleDeviceModel): Promise<void> {
+    const ref = record.statusCharacteristic;
+    if (ref === null) return;
+    try {
+      const value = await this.central.readCharacteristic(ref);
+      this.handleDeviceData(Array.from(value), record.id);
+    } catch (e) {
+      LogUtils.error(TAG, `readVexelDeviceStatus error: ${errText(e)}`);
+    }
+  }
+
+  startBatteryPolling(): void {
+    if (this.batteryPollingTimer !== null) return;
+    this.batteryPollingTimer = setInterval(() => {
+      for (const d of this.devices) if (isConnected(d)) this.onQueryBattery(d);
+    }, BATTERY_POLL_MS);
+  }
+
+  stopBatteryPolling(): void {
+    if (this.batteryPollingTimer !== null) clearInterval(this.batteryPollingTimer);
+    this.batteryPollingTimer = null;
+  }
+
+  findToyConfigByProductCode(code: number): BleDeviceModel | null {
+    return findToyConfigByProductCode(this.allToyModelConfigs, code);
+  }
+
+  processDeviceOwnProductCode(record: BleDeviceModel): void {
+    processDeviceOwnProductCodeIn(this.allToyModelConfigs, record);
+  }
+
+  /** Test-only: ends every subscription and timer of this instance. */
+  dispose(): void {
+    this.statusSubscription?.unsubscribe();
+    this.statusSubscription = null;
+    this.stopScan();
+    this.stopBatteryPolling();
+    for (const d of this.devices) {
+      this.cancelNotify(d);
+      d.connectionSubscription?.unsubscribe();
+      d.connectionSubscription = null;
+      cancelAbnormalBatteryTimer(d);
+    }
+    for (const id of [...this.deviceQueues.keys()]) this.cleanupDeviceQueues(id);
+  }
+}
+
+/** The toy's own product code (and its template's realtime-detail flag) in its product-code map. */
+export function processDeviceOwnProductCode(record: BleDeviceModel): void {
+  BleManager.instance.processDeviceOwnProductCode(record);
+}
+
+/** The slave toy named by bytes 6..8 of a master's battery reply, with its function list. */
+export function processDeviceLinkHexData(data: readonly number[]): LinkHexData {
+  return processDeviceLinkHexDataIn(BleManager.instance.allToyModelConfigs, data);
+}
+
+/** The display order of the template of a product code text ("0x00018c"), or null. */
+export function getDeviceUIDisplayOrder(text: string): number[] | null {
+  return getDeviceUIDisplayOrderIn(BleManager.instance.allToyModelConfigs, text);
+}
