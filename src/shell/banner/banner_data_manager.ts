@@ -1,0 +1,74 @@
+/** Mirrors a source: the banner list per theme type, fetched again after 30 whole minutes. */
+import { asList, isJsonObject } from '../../foundation/json/json_reader';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { BannerItem, type BannerThemeType } from './banner_item';
+
+const TAG = 'BannerDataManager';
+
+/** A list is used again for this many whole minutes and fetched anew after. */
+export const BANNER_REUSE_MINUTES = 30;
+const MINUTE_MS = 60_000;
+
+/** The reply envelope of the banner request: "code", "message" and the decrypted "data". */
+export interface BannerListReply {
+  readonly code: number;
+  readonly data?: unknown;
+}
+
+export interface BannerApi {
+  getBannerList(themeType: number): Promise<BannerListReply>;
+}
+
+export class BannerDataManager {
+  private static _instance: BannerDataManager | undefined;
+
+  static get instance(): BannerDataManager {
+    BannerDataManager._instance ??= new BannerDataManager();
+    return BannerDataManager._instance;
+  }
+
+  /** Test-only. */
+  static resetForTest(): void {
+    BannerDataManager._instance = undefined;
+  }
+
+  private readonly bannersByThemeType = new Map<BannerThemeType, BannerItem[]>();
+  private readonly fetchTimeByThemeType = new Map<BannerThemeType, number>();
+
+  private constructor() {}
+
+  getCachedBanners(themeType: BannerThemeType): BannerItem[] | undefined {
+    return this.bannersByThemeType.get(themeType);
+  }
+
+  async getBanners(api: BannerApi, forceRefresh: boolean, themeType: BannerThemeType): Promise<BannerItem[]> {
+    const now = Date.now();
+    const cached = this.bannersByThemeType.get(themeType);
+    const fetchedAt = this.fetchTimeByThemeType.get(themeType);
+    const wholeMinutes = fetchedAt === undefined ? 0 : Math.floor((now - fetchedAt) / MINUTE_MS);
+    const shouldRefresh =
+      forceRefresh || cached === undefined || fetchedAt === undefined || wholeMinutes > BANNER_REUSE_MINUTES;
+    LogUtils.debug(
+      TAG,
+      `BannerDataManager.getBanners: themeType=${themeType}, shouldRefresh=${shouldRefresh}, cachedCount=${cached?.length ?? 0}`,
+    );
+    if (shouldRefresh) {
+      try {
+        const reply = await api.getBannerList(themeType);
+        const data = reply.data === undefined || reply.data === null ? [] : asList(reply.data);
+        LogUtils.debug(TAG, `API返回: code=${reply.code}, dataCount=${data.length}`);
+        if (reply.code === 200) {
+          this.bannersByThemeType.set(
+            themeType,
+            data.filter(isJsonObject).map((o) => BannerItem.fromJson(o)),
+          );
+          this.fetchTimeByThemeType.set(themeType, now);
+        }
+      } catch (e) {
+        if (!this.bannersByThemeType.has(themeType)) this.bannersByThemeType.set(themeType, []);
+        LogUtils.warning(TAG, `加载banner失败: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return this.bannersByThemeType.get(themeType) ?? [];
+  }
+}
