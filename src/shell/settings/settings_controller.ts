@@ -1,0 +1,103 @@
+/** Derives for a screen: the values the settings page shows, and the changes it makes. */
+import { action, makeObservable, observable } from 'mobx';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { type Locale, parseLocale } from '../../foundation/l10n/language';
+import type { LanguageStore } from '../../foundation/l10n/language_store';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { Preferences } from '../../platform/preferences';
+import type { WakeLock } from '../../platform/wake_lock';
+
+const TAG = 'SettingsController';
+
+/** "Keep Screen On" when the preference is unset. */
+export const KEEP_SCREEN_ON_DEFAULT = true;
+
+export class SettingsThemeOption {
+  constructor(
+    readonly label: string,
+    readonly isDark: boolean,
+  ) {}
+}
+
+export const THEME_OPTIONS: readonly SettingsThemeOption[] = [
+  new SettingsThemeOption('Mirelta', false),
+  new SettingsThemeOption('ZELKORA', true),
+];
+
+export interface SettingsDeps {
+  languageStore: Pick<LanguageStore, 'locale' | 'changeLanguage' | 'getLanguage' | 'supportedLanguages'>;
+  themeStore: Pick<ThemeStore, '_darkMode' | 'changeBrightnessToDark'>;
+  preferences: Preferences;
+  wakeLock: WakeLock;
+}
+
+export class SettingsController {
+  keepScreenOn = false;
+  isDarkTheme = false;
+  private disposed = false;
+
+  constructor(private readonly deps: SettingsDeps) {
+    makeObservable(this, {
+      keepScreenOn: observable,
+      isDarkTheme: observable,
+      loadSettings: action,
+      updateLanguage: action,
+      updateTheme: action,
+      updateKeepScreenOn: action,
+    });
+  }
+
+  get currentLocale(): string {
+    return this.deps.languageStore.locale;
+  }
+
+  get currentLanguageName(): string {
+    return this.deps.languageStore.getLanguage() ?? 'English';
+  }
+
+  get themeLabel(): string {
+    return this.isDarkTheme ? 'ZELKORA' : 'Mirelta';
+  }
+
+  async loadSettings(): Promise<void> {
+    if (this.disposed) return;
+    this.keepScreenOn = this.deps.preferences.getBool(PrefKeys.keepScreenOn) ?? KEEP_SCREEN_ON_DEFAULT;
+    this.isDarkTheme = this.deps.themeStore._darkMode;
+    await this.applyScreenOnSetting(this.keepScreenOn);
+  }
+
+  /** The locale of a language code: "zh_TW" is zh with country TW. */
+  static parseLocale(code: string): Locale {
+    return parseLocale(code);
+  }
+
+  /** Stores the language; the app root loads its texts and re-renders at once. */
+  updateLanguage(locale: string): void {
+    this.deps.languageStore.changeLanguage(locale);
+  }
+
+  async updateTheme(dark: boolean): Promise<void> {
+    if (!this.disposed) this.isDarkTheme = dark;
+    await this.deps.themeStore.changeBrightnessToDark(dark);
+  }
+
+  async updateKeepScreenOn(on: boolean): Promise<void> {
+    if (!this.disposed) this.keepScreenOn = on;
+    await this.deps.preferences.setBool(PrefKeys.keepScreenOn, on);
+    await this.applyScreenOnSetting(on);
+  }
+
+  private async applyScreenOnSetting(on: boolean): Promise<void> {
+    try {
+      if (on) await this.deps.wakeLock.keepAwake();
+      else await this.deps.wakeLock.allowSleep();
+    } catch (e) {
+      LogUtils.warning(TAG, `设置屏幕常亮时出错: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
