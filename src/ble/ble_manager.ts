@@ -28,6 +28,7 @@ import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { DeviceSendQueue, type Frame } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
 import { sendStopDeviceAllFunction } from './ble_stop_all';
+import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
@@ -110,6 +111,7 @@ export class BleManager {
     this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
     this.loadTemplates = deps.loadTemplates ?? (() => loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
+    setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
   }
 
@@ -446,6 +448,7 @@ export class BleManager {
 
   /** Test-only: ends every subscription and timer of this instance. */
   dispose(): void {
+    if (getDefaultCommandQueueSink() === this) setDefaultCommandQueueSink(undefined);
     this.statusSubscription?.unsubscribe();
     this.statusSubscription = null;
     this.stopScan();

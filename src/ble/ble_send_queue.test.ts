@@ -173,6 +173,15 @@ describe('send queue', () => {
     expect(written('ffe1')).toEqual([{ at: 100, bytes: [] }]);
   });
 
+  it('takes the frames of a level command through the queue', async () => {
+    const { toy, written } = await connected(ids.v20WithResponse);
+    toy.levelConfig?.handleConfigCommand(5, toy, ['1']);
+    await advance(1000);
+    expect(written().length).toBeGreaterThan(0);
+    expect(written()[0].at).toBe(100);
+    expect(written().every((w) => w.bytes[0] === 0x55)).toBe(true);
+  });
+
   it('logs and drops a failed write; the queue carries on', async () => {
     const { rig, toy, sim, written } = await connected(ids.v20WithResponse);
     sim.failWrites = true;

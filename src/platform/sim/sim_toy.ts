@@ -60,6 +60,7 @@ export class SimToy {
   inRange = true;
   heatOn = 0;
   private connectedFlag = false;
+  private replyService: string | undefined;
   private readonly subjects = new Map<string, Subject<Uint8Array>>();
   private linkListener: LinkListener | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -145,9 +146,9 @@ export class SimToy {
     }
   }
 
-  /** Fault: a notification of the given (malformed) bytes on the toy's reply characteristic. */
+  /** Fault: a notification of the given (malformed) bytes on every subscribed characteristic. */
   sendMalformedNotification(bytes: readonly number[] = [0x55]): void {
-    this.notify(this.replyCharPart(), bytes);
+    for (const s of this.subjects.values()) s.next(Uint8Array.from(bytes));
   }
 
   async receiveWrite(
@@ -167,7 +168,10 @@ export class SimToy {
     if (this.writeLatencyMs > 0) await new Promise((r) => setTimeout(r, this.writeLatencyMs));
     if (this.failWrites) throw new Error('GATT write failed');
     if (!this.connectedFlag) throw new Error('Device disconnected');
-    if (this.isCommandChar(characteristicId)) this.respond(bytes);
+    if (this.isCommandChar(characteristicId)) {
+      this.replyService = norm(serviceId);
+      this.respond(bytes);
+    }
   }
 
   async read(serviceId: string, characteristicId: string): Promise<Uint8Array> {
@@ -185,10 +189,16 @@ export class SimToy {
     return id.includes('ffe1') || id.includes('ae01') || id.includes('f000c000');
   }
 
+  /** Replies go out on the notify characteristic of the service the last command came in on. */
   private replyCharPart(): string {
     if (this.spec.protocol === 'vexel') return 'f000b000';
-    const ids = this.spec.services.flatMap((s) => s.characteristics.map((c) => norm(c.uuid)));
-    return ids.some((i) => i.includes('ae02')) && !ids.some((i) => i.includes('ffe2')) ? 'ae02' : 'ffe2';
+    const services = this.spec.services.filter(
+      (s) => this.replyService === undefined || norm(s.uuid) === this.replyService,
+    );
+    const reply = services
+      .flatMap((s) => s.characteristics)
+      .find((c) => c.notify && (norm(c.uuid).includes('ffe2') || norm(c.uuid).includes('ae02')));
+    return reply ? norm(reply.uuid) : 'ffe2';
   }
 
   private nextBattery(): number {
