@@ -8,6 +8,7 @@ import { ImageCacheService } from './image_cache_service';
  */
 export function useCachedImage(key: string, name: string, address: string | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address means the cache may hold a new file
   useEffect(() => {
     if (!name) return;
     let mounted = true;

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
+import { CLIENT } from '../../devserver/rest/paths';
+import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
+import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
+import { BleDeviceToyInfoLoader, parseToyPoints, toyCoding } from './ble_device_toy_info_loader';
+import { BleEventType } from './ble_event_bus';
+import {
+  advance,
+  type StoreRig,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from './bluetooth_store_test_support';
+
+const UNKNOWN = simAddress(0x20);
+const NAMELESS = simAddress(0x21);
+const DETAILS = `${CLIENT}/toy/details`;
+
+let rig: StoreRig;
+const infoEvents = (id: string) => rig.types(BleEventType.deviceInfoFetched, id);
+const query = (id: string) => {
+  const d = rig.device(id);
+  return rig
+    .requests('/toy/details')
+    .find((r) =>
+      d.productVer === ProductVer.product20
+        ? r.query.coding === toyCoding(d.productCode ?? 0)
+        : r.query.name === d.deviceNameStr,
+    )?.query;
+};
+
+beforeEach(async () => {
+  useStoreFakeTimers();
+  rig = await startStoreRig({
+    specs: [
+      ...defaultSimCatalogue(),
+      v20Toy(0x20, 0x00abcd, 'Novo'),
+      {
+        id: NAMELESS,
+        name: '',
+        manufacturerData: legacyManufacturerData(NAMELESS, 0x21),
+        protocol: 'v10',
+        services: [ffe0Service('both')],
+      },
+    ],
+  });
+  await advance(100);
+  // Every listed toy has been answered (or failed) once its picture field is written.
+  await settle(() => rig.manager.devices.length === 12 && rig.manager.devices.every((d) => d.image !== null));
+});
+afterEach(async () => {
+  await rig.stop();
+  vi.useRealTimers();
+});
+
+const origin = () => rig.server.origin;
+
+describe('toy information from the scan', () => {
+  it('asks for a current-generation toy by its coding and stores the reply', async () => {
+    const toy = rig.device(SimToyIds.v20WithResponse);
+    expect(query(SimToyIds.v20WithResponse)).toEqual({ coding: '0x000010' });
+    expect({ image: toy.image, icon: toy.icon, brand: toy.brand, brandStr: toy.brandStr }).toEqual({
+      image: `${origin()}/images/toys/v20-big.png`,
+      icon: `${origin()}/images/toys/v20-icon.png`, // "iconBlue" is empty
+      brand: 'lumora',
+      brandStr: 'Lumora',
+    });
+    expect(toy.points).toEqual([
+      new ToysFuncPointsInfo('3', 0, 'Vibration', 0.42, 0.3),
+      new ToysFuncPointsInfo('5', 1, 'Heat', 0.5, 0.72),
+    ]);
+    expect(infoEvents(SimToyIds.v20WithResponse)).toHaveLength(1);
+  });
+
+  it('prefers "iconBlue" and asks for other toys by their advertised name', () => {
+    expect(rig.device(SimToyIds.v20WithoutResponse).icon).toBe(`${origin()}/images/toys/v20-icon.png`);
+    expect(query(SimToyIds.v10Marker)).toEqual({ name: 'Sabet Vek' });
+    expect(query(SimToyIds.vexel)).toEqual({ name: 'Vexel' });
+  });
+
+  it('caches the icon and the large picture under the toy id', async () => {
+    await settle(() => rig.files.files.size >= 4);
+    const id = SimToyIds.v20WithResponse.replace(/:/g, '_');
+    expect(await rig.files.read('support', `image_cache/device_icon_${id}.png`)).toEqual(
+      new Uint8Array(IMAGE_FIXTURES['toys/v20-icon.png'].body),
+    );
+    const vexel = SimToyIds.vexel.replace(/:/g, '_');
+    await settle(() => rig.files.files.has(`support:image_cache/device_big_${vexel}.gif`));
+  });
+
+  it('an unknown toy (code 201) gets the default picture, no icon and no brand, and is still announced', () => {
+    const toy = rig.device(UNKNOWN);
+    expect([toy.image, toy.icon, toy.brand, toy.brandStr, toy.points]).toEqual([
+      `${origin()}/images/toys/v20-big.png`,
+      '',
+      null,
+      '',
+      [],
+    ]);
+    expect(infoEvents(UNKNOWN)).toHaveLength(1);
+  });
+
+  it('a toy without a name is not asked for and keeps no picture, and nothing is announced', () => {
+    const toy = rig.device(NAMELESS);
+    expect([toy.image, toy.icon, toy.points]).toEqual(['', '', []]);
+    expect(infoEvents(NAMELESS)).toHaveLength(0);
+    expect(rig.requests('/toy/details').some((r) => r.query.name === '')).toBe(false);
+  });
+});
+
+describe('replies the loader must survive', () => {
+  const fresh = () => {
+    const t = new BleDeviceModel({
+      device: { id: 'AA:00:00:00:00:01', name: 'Lumsa', manufacturerData: new Uint8Array(), rssi: -40 },
+      deviceNameStr: 'Lumsa',
+    });
+    t.productVer = ProductVer.product10;
+    t.brand = 'kept';
+    t.brandStr = 'Kept';
+    return t;
+  };
+
+  it('points that are not JSON give no points, and the other keys are stored', async () => {
+    rig.server.state.addFault({
+      path: DETAILS,
+      plainData: JSON.stringify({ image: 'i', icon: 'c', brand: 'b', brandStr: 'B', points: 'not json' }),
+    });
+    const t = fresh();
+    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    expect([t.image, t.icon, t.brand, t.brandStr, t.points]).toEqual(['i', 'c', 'b', 'B', []]);
+  });
+
+  it.each([
+    ['a reply that cannot be decrypted', { rawData: 'bm90IGVuY3J5cHRlZA==' }],
+    ['an HTTP error', { status: 500 }],
+  ])('%s leaves the toy usable with its advertised data and announces nothing', async (_, fault) => {
+    rig.server.state.addFault({ path: DETAILS, ...fault });
+    const t = fresh();
+    const before = rig.types(BleEventType.deviceInfoFetched).length;
+    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await advance(0);
+    expect([t.image, t.icon, t.points, t.brand, t.brandStr]).toEqual(['', '', [], 'kept', 'Kept']);
+    expect(t.deviceNameDisplay).toBe('Lumsa');
+    expect(rig.types(BleEventType.deviceInfoFetched)).toHaveLength(before);
+  });
+
+  it('"data" of another kind changes nothing but still announces the toy', async () => {
+    rig.server.state.addFault({ path: DETAILS, plainData: JSON.stringify(['x']) });
+    const t = fresh();
+    t.image = 'old';
+    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await advance(0);
+    expect([t.image, t.brand]).toEqual(['old', 'kept']);
+    expect(rig.types(BleEventType.deviceInfoFetched).at(-1)?.device).toBe(t);
+  });
+});
+
+describe('parseToyPoints', () => {
+  it.each([
+    [undefined, 0],
+    [42, 0],
+    ['', 0],
+    ['{"a":1}', 0],
+    ['[1]', 0],
+    ['[{"command":"3","index":"one"}]', 0],
+    ['[{"xAxis":5}]', 1],
+  ])('%j gives %i points', (value, n) => expect(parseToyPoints(value as never)).toHaveLength(n));
+});
