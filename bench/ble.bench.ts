@@ -1,0 +1,144 @@
+// Figures for the send path: the real BleManager driving simulated toys on real timers.
+import { performance } from 'node:perf_hooks';
+import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
+import type { BleDeviceModel } from '../src/ble/ble_device_model';
+import { BleManager } from '../src/ble/ble_manager';
+import { readPublicAsset } from '../src/ble/testing/public_asset';
+import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
+import { getIt } from '../src/foundation/di/service_locator';
+import { BleConnectionState } from '../src/platform/ble_central';
+import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
+import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
+import type { SimToy } from '../src/platform/sim/sim_toy';
+import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
+import { PlatformTokens } from '../src/platform/tokens';
+
+/** Acknowledgement time of a write with response on the simulated link. */
+const ACK_MS = 15;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function setUp(
+  toyCount: number,
+): Promise<{ manager: BleManager; toys: { d: BleDeviceModel; sim: SimToy }[] }> {
+  getIt.reset();
+  const prefs = new MemoryPreferences({ autoConnect: false });
+  getIt.registerSingleton(PlatformTokens.preferences, prefs);
+  getIt.registerSingleton(PlatformTokens.analytics, {
+    setCollectionEnabled: async () => {},
+    logEvent: async () => {},
+  });
+  const central = new SimBleCentral(
+    Array.from({ length: toyCount }, (_, i) => v20Toy(0x30 + i)),
+    { firstAdvertisementMs: 5, connectDelayMs: 5 },
+  );
+  const levelConfigs = ToysLevelConfigManager.resetForTest({
+    loadAsset: readPublicAsset,
+    fileStore: () => undefined,
+    source: () => undefined,
+  });
+  const manager = BleManager.resetForTest({
+    central,
+    preferences: prefs,
+    levelConfigs,
+    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
+  });
+  await manager.ready;
+  await sleep(50);
+  for (const d of manager.devices) manager.connectToDevice(d);
+  await sleep(600); // connections, discovery, the two battery queries
+  const toys = manager.devices.map((d) => ({ d, sim: central.toy(d.id) }));
+  if (toys.length !== toyCount || toys.some((t) => t.d.connectionState !== BleConnectionState.connected)) {
+    throw new Error('not every simulated toy connected');
+  }
+  for (const t of toys) {
+    t.sim.writeLatencyMs = ACK_MS;
+    t.sim.clearWrites();
+  }
+  return { manager, toys };
+}
+
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function latency(): Promise<void> {
+  const { manager, toys } = await setUp(1);
+  const { d, sim } = toys[0];
+  const samples = 150;
+  const sentAt = new Map<number, number>();
+  for (let i = 0; i < samples; i++) {
+    // Vibration frames (never replaced), each one told apart by its mode and intensity bytes.
+    const frame = [0x55, 0x03, 0, 0, 1 + (i >> 8), i & 0xff, 0];
+    sentAt.set(i, performance.now());
+    manager.sendCommandQueue(d, frame);
+    await sleep(40 + Math.random() * 200);
+  }
+  await sleep(300);
+  const delays = sim.writes.map(
+    (w) => w.at - (sentAt.get(((w.bytes[4] - 1) << 8) | w.bytes[5]) ?? Number.NaN),
+  );
+  const sorted = delays.filter(Number.isFinite).sort((a, b) => a - b);
+  console.log(
+    `sendCommandQueue -> toy write (1 toy, ${sorted.length} frames sent 40-240 ms apart, ${ACK_MS} ms ack): ` +
+      `median ${pct(sorted, 50).toFixed(1)} ms, p99 ${pct(sorted, 99).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms`,
+  );
+  manager.dispose();
+}
+
+async function throughput(toyCount: number): Promise<void> {
+  const { manager, toys } = await setUp(toyCount);
+  const seconds = 4;
+  const offeredHz = 60;
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
+  let offered = 0;
+  // A slider on every toy: realtime frames of one motor mask at 60 Hz, and a mode frame twice a second.
+  while (performance.now() - t0 < seconds * 1000) {
+    for (const { d } of toys) {
+      manager.sendCommandQueue(d, [0x55, 0x04, 0x00, 0x00, 0x00, offered & 0xff, 0xaa]);
+      if (offered % 30 === 0) manager.sendCommandQueue(d, [0x55, 0x03, 0, 0, 2, 5, 0]);
+    }
+    offered++;
+    await sleep(1000 / offeredHz);
+  }
+  const elapsed = (performance.now() - t0) / 1000;
+  await sleep(300);
+  const cpu = process.cpuUsage(cpu0);
+  const delivered = toys.reduce((n, t) => n + t.sim.writes.length, 0);
+  const perToy = toys.map((t) => t.sim.writes.length / elapsed);
+  const cpuMs = (cpu.user + cpu.system) / 1000;
+  console.log(
+    `${toyCount} connected toy${toyCount > 1 ? 's' : ''}: offered ${offeredHz} realtime + 2 mode frames/s per toy; ` +
+      `delivered ${(delivered / elapsed).toFixed(1)} frames/s in all, ` +
+      `${Math.min(...perToy).toFixed(1)}-${Math.max(...perToy).toFixed(1)} per toy; ` +
+      `CPU ${((cpuMs * 1000) / delivered).toFixed(1)} ms per 1,000 frames delivered ` +
+      `(${((cpuMs * 1000) / (offered * toyCount)).toFixed(1)} ms per 1,000 frames offered)`,
+  );
+  manager.dispose();
+}
+
+async function directWriteCpu(): Promise<void> {
+  // The write path alone, without the tick: 1,000 frames written at once with sendCommand.
+  const { manager, toys } = await setUp(1);
+  const { d, sim } = toys[0];
+  sim.writeLatencyMs = 0;
+  const rounds = 20;
+  let cpuUs = 0;
+  for (let r = 0; r < rounds; r++) {
+    const c0 = process.cpuUsage();
+    for (let i = 0; i < 1000; i++)
+      await manager.sendCommand(d, [0x55, 0x04, 0x00, 0x00, 0x00, i & 0xff, 0xaa]);
+    const c = process.cpuUsage(c0);
+    cpuUs += c.user + c.system;
+    sim.clearWrites();
+  }
+  console.log(
+    `direct write path: ${(cpuUs / rounds / 1000).toFixed(2)} ms CPU per 1,000 frames (sendCommand to the toy's record)`,
+  );
+  manager.dispose();
+}
+
+await latency();
+await throughput(1);
+await throughput(9);
+await directWriteCpu();
+process.exit(0);
