@@ -1,9 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const ENV_FILE = resolve(import.meta.dirname, '.env.prod');
+/** Where the app fetches ".env.prod" (src/platform/web/asset_config_source.ts). */
+const CONFIG_ASSET_PATH = 'config/env.prod';
+
+/** Serves ".env.prod" in development and ships it in the build, as the asset the app reads at start-up. */
+function configFileAsset(): Plugin {
+  return {
+    name: 'config-file-asset',
+    configureServer(server) {
+      server.middlewares.use(`/${CONFIG_ASSET_PATH}`, (_req, res) => {
+        try {
+          const text = readFileSync(ENV_FILE, 'utf8');
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(text);
+        } catch {
+          res.statusCode = 404;
+          res.end();
+        }
+      });
+    },
+    generateBundle() {
+      this.addWatchFile(ENV_FILE);
+      this.emitFile({ type: 'asset', fileName: CONFIG_ASSET_PATH, source: readFileSync(ENV_FILE, 'utf8') });
+    },
+  };
+}
+
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), configFileAsset()],
+  resolve: {
+    // An optional peer of the analytics plugin's web side, which the browser build never calls.
+    alias: [
+      {
+        find: /^firebase\/analytics$/,
+        replacement: resolve(import.meta.dirname, 'src/platform/web/firebase_analytics_unavailable.ts'),
+      },
+    ],
+  },
   envPrefix: ['VITE_'],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify('1'),
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },

@@ -1,3 +1,55 @@
+/** Start-up: picks the platform's adapters, runs the start-up sequence, then shows the root view. */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/outfit/300.css';
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import './app/app.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { StartupErrorPage } from './app/startup_error_page';
+import { startUp } from './app/start_up';
+import { getIt } from './foundation/di/service_locator';
+import { AppLocalizations } from './foundation/l10n/app_localizations';
+import { parseLocale } from './foundation/l10n/language';
+import { LanguageStore } from './foundation/l10n/language_store';
+import { LogUtils } from './foundation/log/log_utils';
+import { pickPlatformAdapters } from './platform/adapters';
 
-createRoot(document.getElementById('root')!).render(<div>Toy Companion</div>);
+const container = document.getElementById('root')!;
+
+async function main(): Promise<void> {
+  const adapters = pickPlatformAdapters({
+    version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+    build: import.meta.env.VITE_APP_BUILD ?? '0',
+  });
+  let result: Awaited<ReturnType<typeof startUp>>;
+  let initialLocalizations: AppLocalizations;
+  try {
+    result = await startUp(adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
+    initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    LogUtils.error('main', `start-up stopped: ${reason}`);
+    createRoot(container).render(<StartupErrorPage reason={reason} />);
+    return;
+  }
+  setupIonicReact({ mode: 'md' });
+  const { onFrameworkError } = result.errorHooks;
+  createRoot(container, {
+    onUncaughtError: (error, info) => onFrameworkError(error, info.componentStack),
+    onCaughtError: (error, info) => onFrameworkError(error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <MyApp initialLocalizations={initialLocalizations} />
+    </StrictMode>,
+  );
+}
+
+void main();

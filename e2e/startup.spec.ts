@@ -1,0 +1,59 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Console errors and uncaught page errors seen while the page runs. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Seeds the browser's preferences store (the typed text the Preferences adapter writes). */
+async function seedPreferences(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+test.describe('start-up', () => {
+  test('first start: light theme in the browser language', async ({ page }, info) => {
+    const errors = collectErrors(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(page.getByText('English', { exact: true })).toBeVisible();
+    // The start-up stored the open time for the next start's retention event.
+    const stamp = await page.evaluate(() => localStorage.getItem('CapacitorStorage.last_app_open_timestamp'));
+    expect(stamp).toMatch(/^i:\d{13}$/);
+    await page.screenshot({ path: info.outputPath('first-page-light.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('stored language and dark theme', async ({ page }, info) => {
+    const errors = collectErrors(page);
+    await seedPreferences(page, { current_language: 's:de', is_dark_mode: 'b:true' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
+    const background = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+    expect(background).toBe('rgb(31, 25, 41)');
+    await page.screenshot({ path: info.outputPath('first-page-dark.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('a missing configuration file stops the start-up with its reason', async ({ page }) => {
+    await page.route('**/config/env.prod', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('The app could not start');
+    await expect(page.getByTestId('startup-error-reason')).toContainText('".env.prod"');
+    await expect(page.getByRole('heading', { name: 'Mirelta' })).toHaveCount(0);
+  });
+});

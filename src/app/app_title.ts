@@ -1,0 +1,2 @@
+/** The app's title. */
+export const APP_TITLE = 'Mirelta';

@@ -1,0 +1,105 @@
+/**
+ * The root view: theme, locale, the navigator and its pages. It follows `ThemeStore` and
+ * `LanguageStore`; a language change loads that locale's texts and re-renders every screen in it.
+ */
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { getIt } from '../foundation/di/service_locator';
+import { LogUtils } from '../foundation/log/log_utils';
+import { AppLocalizations } from '../foundation/l10n/app_localizations';
+import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
+import { LanguageStore } from '../foundation/l10n/language_store';
+import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
+import { AppThemeContext } from '../foundation/theme/theme_context';
+import { themeCssVariables } from '../foundation/theme/theme_data';
+import { ThemeStore } from '../foundation/theme/theme_store';
+import { PlatformTokens } from '../platform/tokens';
+import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
+import { APP_TITLE } from './app_title';
+import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
+
+const TAG = 'MyApp';
+
+function RoutePage({ build }: { build: RouteBuilder }) {
+  return build(useRouteArguments());
+}
+
+export interface MyAppProps {
+  /** The texts of the start-up locale, loaded before the first frame. */
+  initialLocalizations: AppLocalizations;
+  /** Loads a locale's texts (a test passes its own). */
+  loadLocalizations?: (code: string) => Promise<AppLocalizations>;
+}
+
+const defaultLoad = (code: string) => AppLocalizations.delegate.load(parseLocale(code));
+
+export const MyApp = observer(function MyApp({
+  initialLocalizations,
+  loadLocalizations = defaultLoad,
+}: MyAppProps) {
+  const [themeStore] = useState(() => getIt.get(ThemeStore));
+  const [languageStore] = useState(() => getIt.get(LanguageStore));
+  const [l10n, setL10n] = useState(initialLocalizations);
+  const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
+
+  // The texts follow the UI language; a load that is overtaken by a newer change is dropped.
+  useEffect(() => {
+    let latest = 0;
+    const dispose = reaction(
+      () => languageStore.locale,
+      (code) => {
+        const ticket = ++latest;
+        loadLocalizations(code)
+          .then((next) => {
+            if (ticket === latest) setL10n(next);
+          })
+          .catch((e: unknown) => LogUtils.error(TAG, `texts of ${code} not loaded: ${String(e)}`));
+      },
+      { name: '_MyAppState._languageReaction' },
+    );
+    return dispose;
+  }, [languageStore, loadLocalizations]);
+
+  const dark = themeStore._darkMode;
+  const theme = themeStore.themeData;
+  const locale = languageStore.locale;
+
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+    root.dataset.theme = dark ? 'dark' : 'light';
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    getIt
+      .get(PlatformTokens.orientation)
+      .setSystemBars({ dark })
+      .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
+  }, [theme, dark]);
+
+  useEffect(() => {
+    document.documentElement.lang = localeToBcp47(locale);
+    document.title = APP_TITLE;
+  }, [locale]);
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBinding />
+            <IonRouterOutlet>
+              <Route path="/" element={homePage()} />
+              {routes.map(([name, build]) => (
+                <Route key={name} path={name} element={<RoutePage build={build} />} />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <NavigatorOverlays />
+        </IonApp>
+      </AppLocalizationsContext.Provider>
+    </AppThemeContext.Provider>
+  );
+});

@@ -1,0 +1,106 @@
+/**
+ * The configuration file ".env.prod": one `KEY=VALUE` per line, "#" starts a comment line, blank lines are
+ * skipped. The value is everything after the first "=" (Base64 keys end in "="), trimmed; a value wrapped in
+ * matching quotes loses them. `AppConfig` is the one typed reader of it.
+ */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export function parseEnvText(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const raw of text.replace(/^\uFEFF/, '').split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    values.set(key, value);
+  }
+  return values;
+}
+
+/** The keys the app reads; each must be present and non-empty. */
+export const CONFIG_KEYS = [
+  'API_BASE_URL',
+  'WS_BASE_URL',
+  'FIRMWARE_BASE_URL',
+  'TRAINING_BASE_URL',
+  'DOCUMENT_SITE_URL',
+  'PAYLOAD_KEY',
+] as const;
+export type ConfigKey = (typeof CONFIG_KEYS)[number];
+
+export class AppConfig {
+  private static current: AppConfig | undefined;
+
+  private constructor(private readonly values: ReadonlyMap<string, string>) {}
+
+  /** Reads the file's text; throws a `ConfigError` naming every required key that is missing or empty. */
+  static fromEnvText(text: string): AppConfig {
+    const values = parseEnvText(text);
+    const missing = CONFIG_KEYS.filter((k) => !values.get(k));
+    if (missing.length > 0) {
+      throw new ConfigError(
+        values.size === 0
+          ? 'The configuration file ".env.prod" is empty.'
+          : `The configuration file ".env.prod" lacks ${missing.join(', ')}.`,
+      );
+    }
+    return new AppConfig(values);
+  }
+
+  /** Makes `config` the process-wide configuration (start-up, or a test). */
+  static install(config: AppConfig): AppConfig {
+    AppConfig.current = config;
+    return config;
+  }
+
+  /** The configuration loaded at start-up; throws before that. */
+  static get instance(): AppConfig {
+    if (!AppConfig.current) throw new ConfigError('The configuration has not been loaded yet.');
+    return AppConfig.current;
+  }
+
+  static get isLoaded(): boolean {
+    return AppConfig.current !== undefined;
+  }
+
+  /** Test-only. */
+  static reset(): void {
+    AppConfig.current = undefined;
+  }
+
+  get(key: ConfigKey): string {
+    return this.values.get(key) as string;
+  }
+
+  /** The REST backend ("API_BASE_URL"). */
+  get apiBaseUrl(): string {
+    return this.get('API_BASE_URL');
+  }
+  /** The WebSocket push server ("WS_BASE_URL"). */
+  get wsBaseUrl(): string {
+    return this.get('WS_BASE_URL');
+  }
+  /** The firmware-update server ("FIRMWARE_BASE_URL"). */
+  get firmwareBaseUrl(): string {
+    return this.get('FIRMWARE_BASE_URL');
+  }
+  /** The training module's backend ("TRAINING_BASE_URL"). */
+  get trainingBaseUrl(): string {
+    return this.get('TRAINING_BASE_URL');
+  }
+  /** The site of the legal documents ("DOCUMENT_SITE_URL"). */
+  get documentSiteUrl(): string {
+    return this.get('DOCUMENT_SITE_URL');
+  }
+  /** Base64 AES-256-GCM key of the response envelope ("PAYLOAD_KEY"). Never log it. */
+  get payloadKey(): string {
+    return this.get('PAYLOAD_KEY');
+  }
+}

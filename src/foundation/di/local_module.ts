@@ -1,0 +1,16 @@
+import { PlatformTokens } from '../../platform/tokens';
+import { SharedPreferenceHelper } from '../preferences/shared_preference_helper';
+import { getIt } from './service_locator';
+
+export class LocalModule {
+  static async configureLocalModuleInjection(): Promise<void> {
+    // 1. The platform preferences: an asynchronous singleton whose creating function opens the store. The
+    //    start-up registers it (it reads the consent flag before the locator is filled); wait for it here.
+    const preferences = await getIt.getAsync(PlatformTokens.preferences);
+    // 2. The helper over it (and over the protected storage that keeps "authToken").
+    getIt.registerSingleton(
+      SharedPreferenceHelper,
+      new SharedPreferenceHelper(preferences, getIt.get(PlatformTokens.secureStorage)),
+    );
+  }
+}

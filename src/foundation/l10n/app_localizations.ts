@@ -1,0 +1,63 @@
+/**
+ * The texts of one locale, read from "assets/lang/<tag>.json"; keys are the English texts. A missing key,
+ * and every key of a language file that is missing or malformed (logged), shows the key itself.
+ */
+import { type AssetLoader, fetchAsset } from '../assets/asset_loader';
+import { isJsonObject, readJson } from '../json/json_reader';
+import { LogUtils } from '../log/log_utils';
+import { type Locale, localeTag, SUPPORTED_LOCALE_CODES } from './language';
+
+const TAG = 'AppLocalizations';
+const LANGUAGE_ONLY = new Set(['cs', 'de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pl', 'ru', 'uk']);
+
+function unescapeText(text: string): string {
+  return text.replaceAll("\\'", "'").replaceAll('\\t', ' ');
+}
+
+export class AppLocalizations {
+  localizedStrings = new Map<string, string>();
+
+  constructor(
+    readonly locale: Locale,
+    private readonly loader: AssetLoader = fetchAsset,
+  ) {}
+
+  /** Fills `localizedStrings`; answers true (a failed file is logged and leaves them empty). */
+  async load(): Promise<boolean> {
+    const path = `assets/lang/${localeTag(this.locale)}.json`;
+    const strings = new Map<string, string>();
+    try {
+      const json = readJson(await this.loader(path));
+      if (!isJsonObject(json)) throw new Error('not a JSON object');
+      for (const [key, value] of Object.entries(json)) {
+        strings.set(key, unescapeText(typeof value === 'string' ? value : JSON.stringify(value)));
+      }
+    } catch (e) {
+      LogUtils.error(TAG, `language file ${path} unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.localizedStrings = strings;
+    return true;
+  }
+
+  translate(key: string, params?: Record<string, string | number>): string {
+    let text = this.localizedStrings.get(key) ?? key;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) text = text.replaceAll(`{${name}}`, String(value));
+    }
+    return text;
+  }
+
+  static readonly delegate = {
+    isSupported(locale: Locale): boolean {
+      return SUPPORTED_LOCALE_CODES.includes(localeTag(locale)) || LANGUAGE_ONLY.has(locale.languageCode);
+    },
+    async load(locale: Locale, loader?: AssetLoader): Promise<AppLocalizations> {
+      const l10n = new AppLocalizations(locale, loader);
+      await l10n.load();
+      return l10n;
+    },
+    shouldReload(_old: unknown): boolean {
+      return false;
+    },
+  } as const;
+}

@@ -1,0 +1,21 @@
+/** The runtime permissions that scanning for and connecting toys need. */
+import type { PermissionName } from '../../platform/permissions';
+import { PlatformTokens } from '../../platform/tokens';
+import { getIt } from '../di/service_locator';
+
+export const BLUETOOTH_PERMISSIONS: readonly PermissionName[] = [
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+  'location',
+];
+
+/** Asks in one batch; when any is permanently denied, opens the app's system settings. Reports nothing. */
+export async function requestBluetoothPermissions(): Promise<void> {
+  const permissions = getIt.get(PlatformTokens.permissions);
+  const statuses = await permissions.request([...BLUETOOTH_PERMISSIONS]);
+  if (BLUETOOTH_PERMISSIONS.some((p) => statuses[p] === 'permanentlyDenied')) {
+    await permissions.openAppSettings();
+  }
+}

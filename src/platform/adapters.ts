@@ -1,0 +1,53 @@
+/** The adapters of this platform, picked once: Capacitor's on the phone, the browser's elsewhere. */
+import { Capacitor } from '@capacitor/core';
+import type { PlatformAdapters } from '../app/start_up';
+import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
+import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
+import { CapacitorFileStore } from './capacitor/capacitor_file_store';
+import { CapacitorOrientation } from './capacitor/capacitor_orientation';
+import { CapacitorPermissions } from './capacitor/capacitor_permissions';
+import { CapacitorPreferences } from './capacitor/capacitor_preferences';
+import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
+import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
+import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
+import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
+import { AssetConfigSource } from './web/asset_config_source';
+import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
+import { WebDnsLookup } from './web/dns_lookup_web';
+import { WebDeviceInfo } from './web/web_device_info';
+import { WebOrientation } from './web/web_orientation';
+import { WebPermissions } from './web/web_permissions';
+import { WebWakeLock } from './web/web_wake_lock';
+
+export function pickPlatformAdapters(webVersion: { version: string; build: string }): PlatformAdapters {
+  const shared = {
+    // The same plugins serve the phone and, through their web sides, the browser.
+    openPreferences: () => CapacitorPreferences.open(),
+    fileStore: new CapacitorFileStore(),
+    configSource: new AssetConfigSource(),
+  };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      ...shared,
+      secureStorage: new CapacitorSecureStorage(),
+      dnsLookup: new CapacitorDnsLookup(),
+      deviceInfo: new CapacitorDeviceInfo(),
+      analytics: new FirebaseAnalyticsAdapter(),
+      crashReporter: new FirebaseCrashReporter(),
+      permissions: new CapacitorPermissions(),
+      wakeLock: new CapacitorWakeLock(),
+      orientation: new CapacitorOrientation(),
+    };
+  }
+  return {
+    ...shared,
+    secureStorage: new IndexedDbSecureStorage(),
+    dnsLookup: new WebDnsLookup(),
+    deviceInfo: new WebDeviceInfo(webVersion),
+    analytics: new RecordingAnalytics(),
+    crashReporter: new RecordingCrashReporter(),
+    permissions: new WebPermissions(),
+    wakeLock: new WebWakeLock(),
+    orientation: new WebOrientation(),
+  };
+}
