@@ -206,6 +206,15 @@ export class BleManager {
     }
   }
 
+  /**
+   * Keeps the names given to toys found later in this run in step with the stored names (the toy card's
+   * rename and delete); undefined forgets the name.
+   */
+  setCustomName(id: string, name: string | undefined): void {
+    if (name === undefined) this.customNames.delete(id);
+    else this.customNames.set(id, name);
+  }
+
   // ---- connection ----
 
   connectToDevice(record: BleDeviceModel): void {
