@@ -1,0 +1,15 @@
+/** The app event bus and its events (field-less classes). */
+import { EventBus } from '../bus/event_bus';
+
+/** The control links changed: a "LINK" message, or a control-link command's time ended. */
+export class LinkListUpdateEvent {}
+
+/** Close the main connection (after a login attempt). */
+export class WsDisconnectEvent {}
+
+/** Reconnect the main connection (after a guest registration). */
+export class WsReconnectEvent {}
+
+export type AppEvent = LinkListUpdateEvent | WsDisconnectEvent | WsReconnectEvent;
+
+export const eventBus = new EventBus<AppEvent>();
