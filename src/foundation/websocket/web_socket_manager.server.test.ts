@@ -4,13 +4,14 @@ import { startStreamTestServer, type StreamTestServer } from '../../../devserver
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import { getIt } from '../di/service_locator';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
 import { WebSocketTokens } from './web_socket_factory';
 import { WebSocketManager } from './web_socket_manager';
-import { resetWebSocketBaseUrlForTests, WsBaseUrlSource } from './ws_base_url';
+import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
 let lines: string[];
@@ -56,7 +57,8 @@ beforeEach(async () => {
   resetWebSocketBaseUrlForTests();
   getIt.registerSingleton(WebSocketTokens.factory, nodeWebSocketFactory);
   getIt.registerSingleton(PlatformTokens.dnsLookup, new WebDnsLookup());
-  getIt.registerSingleton(WsBaseUrlSource, () => server.baseUrl);
+  const env = CONFIG_KEYS.map((k) => `${k}=${k === 'WS_BASE_URL' ? server.baseUrl : 'x'}`).join('\n');
+  AppConfig.install(AppConfig.fromEnvText(env));
   lines = [];
   removeSink = LogUtils.addSink((_level, line) => lines.push(line));
 });
@@ -66,11 +68,21 @@ afterEach(async () => {
   removeSink();
   await server.stop();
   getIt.reset();
+  AppConfig.reset();
 });
 
 const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
 
 describe('WebSocketManager on the wire', () => {
+  it('before the configuration is loaded a connect fails into the reconnect schedule', async () => {
+    AppConfig.reset();
+    const c = client('Android', '1');
+    await c.manager.connect();
+    expect(logged('❌ Connect error (attempt 1): ')).toBe(1);
+    expect(logged('⏰ Scheduling reconnect in 5s...')).toBe(1);
+    c.manager.disconnect();
+  });
+
   it('sends one binary frame of UTF-8 JSON with the keys in order, and encodes the query values', async () => {
     const c = client('Android', '用户 1&r=2');
     await c.manager.connect();

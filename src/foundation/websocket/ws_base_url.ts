@@ -1,13 +1,11 @@
-/** The WebSocket base address: read once, at the first connect of the process. */
-import { getIt, Token } from '../di/service_locator';
-
-/** Gives the configured "WS_BASE_URL"; throws while the configuration is not loaded. */
-export const WsBaseUrlSource = new Token<() => string>('WsBaseUrlSource');
+/** The WebSocket base address ("WS_BASE_URL"): read once, at the first connect of the process. */
+import { Endpoints } from '../network/endpoints';
 
 let cached: string | undefined;
 
+/** Throws while the configuration is not loaded. */
 export function webSocketBaseUrl(): string {
-  if (cached === undefined) cached = getIt.get(WsBaseUrlSource)();
+  cached ??= Endpoints.wsUrl;
   return cached;
 }
 
