@@ -1,0 +1,14 @@
+/** Web games. */
+import type { DioClient } from '../dio_client';
+import { Endpoints } from '../endpoints';
+import { MULTIPART } from './encodings';
+
+export class GameApi {
+  constructor(private readonly client: DioClient) {}
+
+  openGame(id: string | number) {
+    const form = new FormData();
+    form.append('id', String(id));
+    return this.client.post(Endpoints.getGamesOpen, { data: form, options: MULTIPART });
+  }
+}

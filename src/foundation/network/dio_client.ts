@@ -1,0 +1,299 @@
+/**
+ * The one HTTP client of the process for the app's backend (and the firmware-update server). Around axios
+ * it adds the fixed headers, the decryption of the reply envelope's "data", the handling of an expired
+ * session (code 401), of a refused region (HTTP 403) and of time-outs.
+ */
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type RawAxiosRequestHeaders,
+} from 'axios';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { PlatformTokens } from '../../platform/tokens';
+import { AppConfig } from '../config/app_config';
+import { getIt } from '../di/service_locator';
+import { isJsonObject, type JsonObject, readJson } from '../json/json_reader';
+import { localeFromBcp47 } from '../l10n/language';
+import { LanguageStore } from '../l10n/language_store';
+import { LogUtils } from '../log/log_utils';
+import { PrefKeys } from '../preferences/pref_keys';
+import type { DioConfigs } from './dio_configs';
+import type { DioInterceptor } from './dio_interceptor';
+import { navigator, TOAST_LONG_MS, translate } from './navigation_port';
+import { decryptAesGcm, PayloadError } from './payload_cipher';
+import { phasedAdapter, timeoutPhaseOf } from './phased_adapter';
+import { SessionExpiry } from './session_expiry';
+
+const TAG = 'DioClient';
+
+export const IP_RESTRICTED_ROUTE = '/ip_restricted_error';
+
+export interface DioRequestOptions {
+  /** Headers of this request, over the client's base headers. */
+  headers?: RawAxiosRequestHeaders;
+}
+
+/** What the client takes from the platform; tests pass their own. */
+export interface DioClientDeps {
+  secureStorage: SecureStorage;
+  /** The UI language of `LanguageStore` when it is registered and set. */
+  uiLanguage(): string | undefined;
+  /** The phone's language code ("de", "zh"). */
+  platformLanguage(): string;
+  /** Host name of the firmware-update server. */
+  firmwareHost(): string;
+  /** Base64 of the envelope's AES-256-GCM key. */
+  payloadKey(): string;
+  /** Test hook of the adapter: a reply's headers have arrived. */
+  onHeaders?: () => void;
+}
+
+function defaultDeps(given?: Partial<DioClientDeps>): DioClientDeps {
+  return {
+    secureStorage: given?.secureStorage ?? getIt.get(PlatformTokens.secureStorage),
+    uiLanguage: () =>
+      getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
+    platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
+    firmwareHost: () => new URL(AppConfig.instance.firmwareBaseUrl).hostname,
+    payloadKey: () => AppConfig.instance.payloadKey,
+  };
+}
+
+/** "zh" -> "zh-CN", "zh_TW" -> "zh-TW", everything else unchanged. */
+export function acceptLanguageOf(code: string): string {
+  if (code === 'zh') return 'zh-CN';
+  if (code === 'zh_TW') return 'zh-TW';
+  return code;
+}
+
+export class DioClient {
+  private static current: Promise<DioClient> | undefined;
+  /** The refusal page was opened in this run. */
+  static ipRestrictedPageShown = false;
+
+  readonly dio: AxiosInstance;
+  private readonly interceptors: DioInterceptor[] = [];
+
+  private constructor(
+    private readonly configs: DioConfigs,
+    private readonly deps: DioClientDeps,
+  ) {
+    this.dio = axios.create({
+      baseURL: configs.baseUrl,
+      adapter: phasedAdapter({
+        connectTimeout: () => configs.connectionTimeout,
+        receiveTimeout: () => configs.receiveTimeout,
+        onHeaders: deps.onHeaders,
+      }),
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+    this.dio.defaults.headers.common.Client = '3';
+    this.interceptors.push({ onRequest: (c) => this.requestStep(c) });
+    this.dio.interceptors.request.use((c) => this.runRequest(c));
+    this.dio.interceptors.response.use(
+      (r) => this.runResponse(r),
+      (e: unknown) => this.runError(asError(e)),
+    );
+  }
+
+  /**
+   * The process-wide client. The first call builds it with `configs`; every later call returns it and
+   * ignores its argument.
+   */
+  static instance(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
+    DioClient.current ??= DioClient.create(configs, { ...defaultDeps(deps), ...deps }).catch((e: unknown) => {
+      DioClient.current = undefined;
+      throw e;
+    });
+    return DioClient.current;
+  }
+
+  /** The client once built, without building it. */
+  static get existing(): Promise<DioClient> | undefined {
+    return DioClient.current;
+  }
+
+  private static async create(configs: DioConfigs, deps: DioClientDeps): Promise<DioClient> {
+    const client = new DioClient(configs, deps);
+    const stored = await deps.secureStorage.get(PrefKeys.accessToken);
+    if (stored !== undefined) client.dio.defaults.headers.common.Authorization = stored;
+    return client;
+  }
+
+  /** Test-only: forget the instance and the run's flags. */
+  static resetForTests(): void {
+    DioClient.current = undefined;
+    DioClient.ipRestrictedPageShown = false;
+    SessionExpiry.dialogOpen = false;
+  }
+
+  get connectionTimeout(): number {
+    return this.configs.connectionTimeout;
+  }
+
+  get receiveTimeout(): number {
+    return this.configs.receiveTimeout;
+  }
+
+  /** Appends interceptors after the client's own; returns the engine. */
+  addInterceptors(list: DioInterceptor[]): AxiosInstance {
+    this.interceptors.push(...list);
+    return this.dio;
+  }
+
+  updateToken(token: string): void {
+    this.dio.defaults.headers.common.Authorization = token;
+    LogUtils.debug(TAG, 'Token updated');
+  }
+
+  clearToken(): void {
+    delete this.dio.defaults.headers.common.Authorization;
+    LogUtils.debug(TAG, 'Token cleared');
+  }
+
+  /** The base header "Authorization" (undefined when none is set). */
+  get baseAuthorization(): string | undefined {
+    const v = this.dio.defaults.headers.common.Authorization;
+    return v === undefined || v === null ? undefined : String(v);
+  }
+
+  async get(
+    url: string,
+    args: { queryParameters?: Record<string, unknown>; options?: DioRequestOptions } = {},
+  ): Promise<JsonObject> {
+    return this.body(this.dio.get(url, { params: args.queryParameters, headers: args.options?.headers }));
+  }
+
+  async post(url: string, args: { data?: unknown; options?: DioRequestOptions } = {}): Promise<JsonObject> {
+    return this.body(this.dio.post(url, args.data, { headers: args.options?.headers }));
+  }
+
+  async put(url: string, data?: unknown, args: { options?: DioRequestOptions } = {}): Promise<JsonObject> {
+    return this.body(this.dio.put(url, data, { headers: args.options?.headers }));
+  }
+
+  async delete(url: string, args: { options?: DioRequestOptions } = {}): Promise<JsonObject> {
+    return this.body(this.dio.delete(url, { headers: args.options?.headers }));
+  }
+
+  private async body(reply: Promise<AxiosResponse>): Promise<JsonObject> {
+    return (await reply).data as JsonObject;
+  }
+
+  // Interceptor chains, in the order the interceptors were added.
+
+  private async runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let c = config;
+    for (const i of this.interceptors) if (i.onRequest) c = await i.onRequest(c);
+    return c;
+  }
+
+  private async runResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    let r = response;
+    try {
+      r = await this.responseStep(r);
+      for (const i of this.interceptors) if (i.onResponse) r = await i.onResponse(r);
+    } catch (e) {
+      return this.runError(asError(e, r));
+    }
+    return r;
+  }
+
+  private async runError(error: AxiosError | Error): Promise<AxiosResponse> {
+    let e = error;
+    try {
+      return await this.errorStep(e);
+    } catch (thrown) {
+      e = asError(thrown);
+    }
+    for (const i of this.interceptors) {
+      if (!i.onError) continue;
+      try {
+        return await i.onError(e);
+      } catch (thrown) {
+        e = asError(thrown);
+      }
+    }
+    throw e;
+  }
+
+  // The client's own steps.
+
+  private async requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const stored = await this.deps.secureStorage.get(PrefKeys.accessToken);
+    if (stored) config.headers.set('Authorization', stored);
+    const language = this.deps.uiLanguage() ?? this.deps.platformLanguage();
+    config.headers.set('Accept-Language', acceptLanguageOf(language));
+    return config;
+  }
+
+  private async responseStep(response: AxiosResponse): Promise<AxiosResponse> {
+    const body = response.data;
+    if (!isJsonObject(body)) throw new PayloadError('the reply is not a JSON object');
+    if (body.code === 401) {
+      const passOn = await SessionExpiry.handle(this);
+      if (passOn) return response;
+    }
+    if (this.isFirmwareServer(response.config)) return response;
+    if (body.data !== null && body.data !== undefined) {
+      if (typeof body.data !== 'string') throw new PayloadError('"data" is not Base64 text');
+      const plain = await decryptAesGcm(body.data, this.deps.payloadKey());
+      try {
+        body.data = readJson(plain);
+      } catch {
+        throw new PayloadError('the payload is not JSON');
+      }
+    }
+    return response;
+  }
+
+  private isFirmwareServer(config: InternalAxiosRequestConfig): boolean {
+    const firmware = this.deps.firmwareHost();
+    if (!firmware) return false;
+    try {
+      return new URL(axios.getUri(config)).host.includes(firmware);
+    } catch {
+      return false;
+    }
+  }
+
+  private async errorStep(error: AxiosError | Error): Promise<AxiosResponse> {
+    const nav = navigator();
+    if (error instanceof AxiosError && error.response?.status === 403) {
+      if (!DioClient.ipRestrictedPageShown) {
+        DioClient.ipRestrictedPageShown = true;
+        if (nav?.isAttached) nav.pushAndRemoveAll(IP_RESTRICTED_ROUTE);
+      }
+      throw error;
+    }
+    const phase = timeoutPhaseOf(error);
+    if (phase && nav?.isAttached) {
+      nav.showToast(
+        translate(
+          phase === 'connect' ? 'Request timeout, please try again' : 'Response timeout, please try again',
+        ),
+        TOAST_LONG_MS,
+      );
+    }
+    throw error;
+  }
+}
+
+function asError(e: unknown, response?: AxiosResponse): AxiosError | Error {
+  if (e instanceof AxiosError) return e;
+  if (e instanceof PayloadError && response) {
+    const wrapped = new AxiosError(
+      e.message,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+    wrapped.cause = e;
+    return wrapped;
+  }
+  return e instanceof Error ? e : new Error(String(e));
+}
