@@ -1,0 +1,226 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OtaManager } from '../account/ota/ota_manager';
+import { BleConnectionState } from '../platform/ble_central';
+import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { BleDeviceModel } from './ble_device_model';
+import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { FIRMWARE_CHECK_DELAY_MS } from './bluetooth_store';
+import {
+  advance,
+  type StoreRig,
+  type StoreRigOptions,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from './bluetooth_store_test_support';
+import { connect } from './testing/ble_rig';
+
+let rig: StoreRig;
+const ids = SimToyIds;
+const idsOf = (list: readonly BleDeviceModel[]) => list.map((d) => d.id);
+
+async function started(options: StoreRigOptions = {}, init = true) {
+  rig = await startStoreRig(options);
+  if (init) rig.store.init();
+  await advance(100);
+  // The toys' server information has arrived (or failed) for every listed toy.
+  await settle(() => rig.manager.devices.every((d) => d.image !== null));
+  await advance(0);
+  return rig;
+}
+
+beforeEach(() => useStoreFakeTimers());
+afterEach(async () => {
+  await rig?.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** How often observers of `discoveredDevices` and `connectedDevices` were told of a change. */
+function watch(r: StoreRig) {
+  const n = { discovered: 0, connected: 0 };
+  const stops = [
+    reaction(
+      () => r.store.discoveredDevices,
+      () => n.discovered++,
+    ),
+    reaction(
+      () => [...r.store.connectedDevices],
+      () => n.connected++,
+    ),
+  ];
+  return { n, stop: () => stops.forEach((s) => s()) };
+}
+
+describe('device lists', () => {
+  it('lists every toy in order of first sight and the connected ones in order of connection', async () => {
+    await started();
+    expect(idsOf(rig.store.discoveredDevices)).toEqual(idsOf(rig.manager.devices));
+    expect(rig.store.discoveredDevices[0]).toBe(rig.manager.devices[0]);
+
+    await connect(rig, ids.vexel, advance);
+    await connect(rig, ids.v20WithResponse, advance);
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.vexel, ids.v20WithResponse]);
+    expect(rig.store.connectedDevicesCount).toBe(2);
+    expect(rig.store.findConnectedDevice(ids.v20WithResponse)).toBe(rig.device(ids.v20WithResponse));
+    expect(rig.store.findConnectedDevice(ids.tazu)).toBeNull();
+
+    rig.manager.disconnectDevice(rig.device(ids.vexel));
+    await advance(10);
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithResponse]);
+    expect(rig.device(ids.vexel).connectionState).toBe(BleConnectionState.disconnected);
+  });
+
+  it('events without a toy change nothing; data and battery events refresh the seen list only', async () => {
+    await started();
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    const w = watch(rig);
+    for (const type of [
+      BleEventType.scanStarted,
+      BleEventType.statusChanged,
+      BleEventType.deviceListChanged,
+    ]) {
+      bleEventBus.fire(new BleEvent(type));
+    }
+    bleEventBus.fire(
+      new BleEvent(BleEventType.deviceConnected, new BleDeviceModel({ deviceNameStr: 'template' })),
+    );
+    await advance(0);
+    expect(w.n).toEqual({ discovered: 0, connected: 0 });
+
+    bleEventBus.fire(new BleEvent(BleEventType.bleData, toy, [0x55, 0x02, 0x50, 0, 0, 0, 0]));
+    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toy));
+    await advance(0);
+    expect(w.n).toEqual({ discovered: 2, connected: 0 });
+    expect(toy.connectionState).toBe(BleConnectionState.connected);
+    w.stop();
+  });
+
+  it('a second connection event of a listed toy replaces it in place', async () => {
+    await started();
+    const a = await connect(rig, ids.v20WithResponse, advance);
+    await connect(rig, ids.vexel, advance);
+    bleEventBus.fire(new BleEvent(BleEventType.deviceConnected, a));
+    await advance(0);
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithResponse, ids.vexel]);
+  });
+
+  it('a disconnection of a toy that is not connected still sets its state', async () => {
+    await started();
+    const toy = rig.device(ids.tazu);
+    toy.connectionState = BleConnectionState.connecting;
+    bleEventBus.fire(new BleEvent(BleEventType.deviceDisconnected, toy));
+    await advance(0);
+    expect(toy.connectionState).toBe(BleConnectionState.disconnected);
+    expect(rig.store.connectedDevices).toEqual([]);
+  });
+
+  it('toy information of a toy that is not connected only refreshes the seen list', async () => {
+    await started({ loggedIn: true });
+    const w = watch(rig);
+    bleEventBus.fire(new BleEvent(BleEventType.deviceInfoFetched, rig.device(ids.tazu)));
+    await advance(1000);
+    expect(w.n.discovered).toBeGreaterThan(0);
+    expect(w.n.connected).toBe(0);
+    expect(rig.pushes()).toEqual([]);
+    w.stop();
+  });
+
+  it('a toy removed from the seen list comes back with the next event', async () => {
+    await started();
+    rig.store.removeDiscoveredDevice(rig.device(ids.tazu));
+    expect(idsOf(rig.store.discoveredDevices)).not.toContain(ids.tazu);
+    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.vexel)));
+    await advance(0);
+    expect(idsOf(rig.store.discoveredDevices)).toContain(ids.tazu);
+  });
+});
+
+describe('a new record for a known toy', () => {
+  it('without a connection of its own takes over the stored connection', async () => {
+    await started();
+    const old = await connect(rig, ids.v20WithResponse, advance);
+    const fresh = new BleDeviceModel({ device: old.device, deviceNameStr: old.deviceNameStr });
+    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, fresh));
+    await advance(0);
+    expect(fresh.connectionState).toBe(BleConnectionState.connected);
+    expect(fresh.connectionSubscription).toBe(old.connectionSubscription);
+    expect(fresh.writeCharacteristic).toBe(old.writeCharacteristic);
+    expect(fresh.writeWithoutResponse).toBe(old.writeWithoutResponse);
+    expect(rig.store.connectedDevices[0]).toBe(fresh);
+    expect(rig.store.discoveredDevices[0]).toBe(fresh);
+  });
+
+  it('connecting again after a rescan keeps its own live link, so it can be disconnected', async () => {
+    await started({ specs: [v20Toy(0x01)], prefs: { autoConnect: true } });
+    await advance(400);
+    const first = rig.device(ids.v20WithResponse);
+    expect(first.connectionState).toBe(BleConnectionState.connected);
+    rig.manager.disconnectDevice(first);
+    rig.manager.startScan(); // drops the disconnected record; the next advertisement makes a new one
+    await advance(1500);
+    const second = rig.device(ids.v20WithResponse);
+    expect(second).not.toBe(first);
+    expect(second.connectionState).toBe(BleConnectionState.connected);
+    expect(rig.store.connectedDevices).toEqual([second]);
+
+    rig.manager.disconnectDevice(second);
+    await advance(10);
+    expect(rig.central.toy(ids.v20WithResponse).connected).toBe(false);
+    expect(rig.store.connectedDevices).toEqual([]);
+  });
+});
+
+describe('life cycle', () => {
+  it('a second init subscribes once; init after dispose subscribes again and reloads the connected toys', async () => {
+    await started();
+    rig.store.init();
+    const w = watch(rig);
+    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.tazu)));
+    await advance(0);
+    expect(w.n.discovered).toBe(1);
+
+    await connect(rig, ids.vexel, advance);
+    await rig.store.dispose();
+    await connect(rig, ids.v20WithResponse, advance);
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.vexel]);
+    rig.store.init(); // rebuilt in order of first sight
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithResponse, ids.vexel]);
+    w.stop();
+  });
+});
+
+describe('firmware check after a connection', () => {
+  it.each([
+    ['current generation', ids.v20WithResponse, 'getDeviceFirmwareVersion'],
+    ['Vexel protocol', ids.vexel, 'checkTazuVexelFirmwareUpdate'],
+    ['V1.0', ids.v10Marker, undefined],
+  ] as const)('%s toys: %s', async (_, id, call) => {
+    await started();
+    const version = vi.spyOn(OtaManager.instance, 'getDeviceFirmwareVersion');
+    const vexel = vi.spyOn(OtaManager.instance, 'checkTazuVexelFirmwareUpdate');
+    const toy = await connect(rig, id, advance);
+    rig.manager.disconnectDevice(toy); // leaving within the second does not cancel the check
+    await advance(FIRMWARE_CHECK_DELAY_MS);
+    const calls = {
+      getDeviceFirmwareVersion: version.mock.calls,
+      checkTazuVexelFirmwareUpdate: vexel.mock.calls,
+    };
+    for (const [name, list] of Object.entries(calls)) {
+      expect(list.length, name).toBe(name === call ? 1 : 0);
+      if (name === call)
+        expect(list[0][0]).toMatchObject({ device: toy, currentVersion: '1.0.0', hasUpdate: false });
+    }
+  });
+
+  it('a connected current-generation toy gets its device query one second later', async () => {
+    await started();
+    await connect(rig, ids.v20WithResponse, advance);
+    const sim = rig.central.toy(ids.v20WithResponse);
+    sim.clearWrites();
+    await advance(FIRMWARE_CHECK_DELAY_MS);
+    await settle(() => rig.otaEvents.length > 0);
+    expect(sim.frames()).toContainEqual([0x55, 0, 0, 0, 0, 0, 0]);
+  });
+});
