@@ -84,34 +84,44 @@ async function latency(): Promise<void> {
   manager.dispose();
 }
 
-async function throughput(toyCount: number): Promise<void> {
-  const { manager, toys } = await setUp(toyCount);
-  const seconds = 4;
-  const offeredHz = 60;
+const SECONDS = 4;
+const OFFERED_HZ = 60;
+
+/** Runs the 60 Hz load loop for SECONDS; `each` sends a round of frames. Gives CPU ms and seconds taken. */
+async function loadLoop(
+  each: (round: number) => void,
+): Promise<{ cpuMs: number; elapsed: number; rounds: number }> {
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
-  let offered = 0;
-  // A slider on every toy: realtime frames of one motor mask at 60 Hz, and a mode frame twice a second.
-  while (performance.now() - t0 < seconds * 1000) {
-    for (const { d } of toys) {
-      manager.sendCommandQueue(d, [0x55, 0x04, 0x00, 0x00, 0x00, offered & 0xff, 0xaa]);
-      if (offered % 30 === 0) manager.sendCommandQueue(d, [0x55, 0x03, 0, 0, 2, 5, 0]);
-    }
-    offered++;
-    await sleep(1000 / offeredHz);
+  let rounds = 0;
+  while (performance.now() - t0 < SECONDS * 1000) {
+    each(rounds++);
+    await sleep(1000 / OFFERED_HZ);
   }
   const elapsed = (performance.now() - t0) / 1000;
   await sleep(300);
   const cpu = process.cpuUsage(cpu0);
+  return { cpuMs: (cpu.user + cpu.system) / 1000, elapsed, rounds };
+}
+
+async function throughput(toyCount: number, idleCpuMs: number): Promise<void> {
+  const { manager, toys } = await setUp(toyCount);
+  // A slider on every toy: realtime frames of one motor mask at 60 Hz, and a mode frame twice a second.
+  const { cpuMs, elapsed } = await loadLoop((round) => {
+    for (const { d } of toys) {
+      manager.sendCommandQueue(d, [0x55, 0x04, 0x00, 0x00, 0x00, round & 0xff, 0xaa]);
+      if (round % 30 === 0) manager.sendCommandQueue(d, [0x55, 0x03, 0, 0, 2, 5, 0]);
+    }
+  });
   const delivered = toys.reduce((n, t) => n + t.sim.writes.length, 0);
   const perToy = toys.map((t) => t.sim.writes.length / elapsed);
-  const cpuMs = (cpu.user + cpu.system) / 1000;
+  const net = Math.max(0, cpuMs - idleCpuMs);
   console.log(
-    `${toyCount} connected toy${toyCount > 1 ? 's' : ''}: offered ${offeredHz} realtime + 2 mode frames/s per toy; ` +
+    `${toyCount} connected toy${toyCount > 1 ? 's' : ''}: offered ${OFFERED_HZ} realtime + 2 mode frames/s per toy; ` +
       `delivered ${(delivered / elapsed).toFixed(1)} frames/s in all, ` +
       `${Math.min(...perToy).toFixed(1)}-${Math.max(...perToy).toFixed(1)} per toy; ` +
-      `CPU ${((cpuMs * 1000) / delivered).toFixed(1)} ms per 1,000 frames delivered ` +
-      `(${((cpuMs * 1000) / (offered * toyCount)).toFixed(1)} ms per 1,000 frames offered)`,
+      `main-thread CPU ${((net * 1000) / delivered).toFixed(1)} ms per 1,000 frames delivered ` +
+      `(${cpuMs.toFixed(0)} ms in ${elapsed.toFixed(1)} s, less ${idleCpuMs.toFixed(0)} ms of the idle loop)`,
   );
   manager.dispose();
 }
@@ -138,7 +148,9 @@ async function directWriteCpu(): Promise<void> {
 }
 
 await latency();
-await throughput(1);
-await throughput(9);
+const idle = await loadLoop(() => {});
+console.log(`idle 60 Hz load loop: ${idle.cpuMs.toFixed(0)} ms CPU in ${idle.elapsed.toFixed(1)} s`);
+await throughput(1, idle.cpuMs);
+await throughput(9, idle.cpuMs);
 await directWriteCpu();
 process.exit(0);
