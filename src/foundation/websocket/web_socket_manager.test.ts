@@ -295,7 +295,7 @@ describe('WebSocketManager connect and disconnect', () => {
     await start(h);
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(() => h.manager.sendMessage(ESendAndReceiveKey.ROOM_CONTROL, cyclic as never)).not.toThrow();
+    expect(() => h.manager.sendMessage(ESendAndReceiveKey.ROOM_CONTROL, cyclic)).not.toThrow();
     h.last().closed = true;
     h.manager.sendMessage(ESendAndReceiveKey.ROOM_CONTROL, 1);
     expect(logged('❌ Send message error: ')).toBe(2);

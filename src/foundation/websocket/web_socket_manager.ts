@@ -165,7 +165,7 @@ export class WebSocketManager {
   }
 
   /** Sends one frame {"key", "payload", "timestamp", "toUser"}; dropped while not connected. Never throws. */
-  sendMessage(key: ESendAndReceiveKey, data?: JsonValue, toUser = '*'): void {
+  sendMessage(key: ESendAndReceiveKey, data?: unknown, toUser = '*'): void {
     const channel = this.channel;
     if (!channel) {
       LogUtils.warning(TAG, '⚠️ Cannot send message, WebSocket not connected');
