@@ -1,4 +1,15 @@
 import { EventBus } from '../bus/event_bus';
+import { AiVoiceAssistantApi } from '../network/apis/ai_voice_assistant_api';
+import { DeviceApi } from '../network/apis/device_api';
+import { GameApi } from '../network/apis/game_api';
+import { HomeApi } from '../network/apis/home_api';
+import { LoginApi } from '../network/apis/login_api';
+import { AuthInterceptor } from '../network/auth_interceptor';
+import { DioClient } from '../network/dio_client';
+import { DioConfigs } from '../network/dio_configs';
+import { Endpoints } from '../network/endpoints';
+import { ErrorInterceptor } from '../network/error_interceptor';
+import { SharedPreferenceHelper } from '../preferences/shared_preference_helper';
 import { getIt } from './service_locator';
 
 export class NetworkModule {
@@ -12,6 +23,24 @@ export class NetworkModule {
     //    receive 15000 ms, connect 30000 ms); 5. DioClient.instance with those settings after
     //    addInterceptors(AuthInterceptor, ErrorInterceptor); 6. LoginApi, HomeApi, DeviceApi,
     //    AiVoiceAssistantApi, GameApi.
+    const bus = getIt.get(EventBus);
+    getIt.registerSingleton(ErrorInterceptor, new ErrorInterceptor(bus));
+    getIt.registerSingleton(
+      AuthInterceptor,
+      new AuthInterceptor(() => getIt.get(SharedPreferenceHelper).authToken),
+    );
+    const configs = getIt.registerSingleton(
+      DioConfigs,
+      new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
+    );
+    const client = await DioClient.instance(configs);
+    client.addInterceptors([getIt.get(AuthInterceptor), getIt.get(ErrorInterceptor)]);
+    getIt.registerSingleton(DioClient.token, client);
+    getIt.registerSingleton(LoginApi, new LoginApi(client));
+    getIt.registerSingleton(HomeApi, new HomeApi(client));
+    getIt.registerSingleton(DeviceApi, new DeviceApi(client));
+    getIt.registerSingleton(AiVoiceAssistantApi, new AiVoiceAssistantApi(client));
+    getIt.registerSingleton(GameApi, new GameApi(client));
     // ---- end of HTTP client registrations.
   }
 }

@@ -1,7 +1,9 @@
 import { FormErrorStore } from '../forms/form_error_store';
 import { FormStore } from '../forms/form_store';
 import { LanguageStore } from '../l10n/language_store';
+import { LoginApi } from '../network/apis/login_api';
 import { SettingRepository } from '../repository/setting_repository';
+import { LoginStore } from '../session/login_store';
 import { ErrorStore } from '../stores/error_store';
 import { ThemeStore } from '../theme/theme_store';
 import { getIt } from './service_locator';
@@ -19,6 +21,7 @@ export class StoreModule {
     // ---- Store registrations of the Bluetooth layer and the session go here, in this order:
     // 2. BluetoothStore, made now (it brings up BleManager) and registered as a singleton (src/ble);
     // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
+    getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
     // ---- end of Bluetooth and session store registrations.
 
     // 4. and 5. The theme and the language, settled as they are made.

@@ -13,7 +13,7 @@ import axios, {
 import type { SecureStorage } from '../../platform/secure_storage';
 import { PlatformTokens } from '../../platform/tokens';
 import { AppConfig } from '../config/app_config';
-import { getIt } from '../di/service_locator';
+import { getIt, Token } from '../di/service_locator';
 import { isJsonObject, type JsonObject, readJson } from '../json/json_reader';
 import { localeFromBcp47 } from '../l10n/language';
 import { LanguageStore } from '../l10n/language_store';
@@ -69,6 +69,9 @@ export function acceptLanguageOf(code: string): string {
 }
 
 export class DioClient {
+  /** Locator key of the registered client (the constructor is private: use `instance`). */
+  static readonly token = new Token<DioClient>('DioClient');
+
   private static current: Promise<DioClient> | undefined;
   /** The refusal page was opened in this run. */
   static ipRestrictedPageShown = false;

@@ -1,0 +1,63 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformTokens } from '../../platform/tokens';
+import { EventBus } from '../bus/event_bus';
+import { NetworkModule } from '../di/network_module';
+import { getIt } from '../di/service_locator';
+import { StoreModule } from '../di/store_module';
+import { SharedPreferenceHelper } from '../preferences/shared_preference_helper';
+import { SettingRepository, SettingRepositoryImpl } from '../repository/setting_repository';
+import { LoginStore } from '../session/login_store';
+import { LoginApi } from './apis/login_api';
+import { DioClient } from './dio_client';
+import { DioConfigs } from './dio_configs';
+import { ErrorEvent } from './error_interceptor';
+import { startKit } from './network_test_kit';
+
+const harness = await startKit();
+const kit = harness.kit;
+afterAll(() => harness.stop());
+
+beforeEach(async () => {
+  harness.reset();
+  const helper = new SharedPreferenceHelper(kit().prefs, kit().secure);
+  getIt.registerSingleton(SharedPreferenceHelper, helper);
+  getIt.registerSingleton(SettingRepository, new SettingRepositoryImpl(helper));
+  await NetworkModule.configureNetworkModuleInjection();
+});
+
+describe('network registrations', () => {
+  it("keep the locator's 15000/30000 ms client for later callers asking with 10000/10000", async () => {
+    const later = await DioClient.instance(
+      new DioConfigs({ baseUrl: kit().server.apiBaseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
+    );
+    expect(later).toBe(getIt.get(DioClient.token));
+    expect([later.receiveTimeout, later.connectionTimeout]).toEqual([15000, 30000]);
+  });
+
+  it("append the training-token interceptor and the error interceptor behind the client's own steps", async () => {
+    await kit().secure.set('authToken', 'module-token');
+    const events: unknown[] = [];
+    getIt.get(EventBus).listen((e) => events.push(e));
+    const login = getIt.get(LoginApi);
+    await login.getMemberPosition();
+    expect(kit().recorded('/member/position')[0].headers.authorization).toBe('Bearer module-token');
+    kit().server.state.addFault({ path: '/api/client/api/v2/member/position', status: 500 });
+    await expect(login.getMemberPosition()).rejects.toThrow('500');
+    await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]));
+  });
+
+  it('register one LoginStore over the registered LoginApi', async () => {
+    getIt.registerSingleton(PlatformTokens.deviceInfo, {
+      platform: () => 'web',
+      systemName: async () => 'Test',
+      appVersion: async () => ({ version: '9.9.9', build: '1' }),
+      randomId: () => '00',
+      exitApp: async () => undefined,
+    });
+    await StoreModule.configureStoreModuleInjection();
+    const store = getIt.get(LoginStore);
+    expect(getIt.get(LoginStore)).toBe(store);
+    await store.loadAppVersion();
+    expect(store.appVersion).toBe('9.9.9');
+  });
+});
