@@ -106,8 +106,10 @@ async function loadLoop(
 
 async function throughput(toyCount: number, idleCpuMs: number): Promise<void> {
   const { manager, toys } = await setUp(toyCount);
+  const sentAt: number[] = [];
   // A slider on every toy: realtime frames of one motor mask at 60 Hz, and a mode frame twice a second.
   const { cpuMs, elapsed } = await loadLoop((round) => {
+    sentAt[round & 0xff] = performance.now();
     for (const { d } of toys) {
       manager.sendCommandQueue(d, [0x55, 0x04, 0x00, 0x00, 0x00, round & 0xff, 0xaa]);
       if (round % 30 === 0) manager.sendCommandQueue(d, [0x55, 0x03, 0, 0, 2, 5, 0]);
@@ -116,10 +118,15 @@ async function throughput(toyCount: number, idleCpuMs: number): Promise<void> {
   const delivered = toys.reduce((n, t) => n + t.sim.writes.length, 0);
   const perToy = toys.map((t) => t.sim.writes.length / elapsed);
   const net = Math.max(0, cpuMs - idleCpuMs);
+  // Delay of the realtime frames that were written (a newer one replaces a waiting one).
+  const delays = toys
+    .flatMap((t) => t.sim.writes.filter((w) => w.bytes[1] === 0x04).map((w) => w.at - sentAt[w.bytes[5]]))
+    .sort((a, b) => a - b);
   console.log(
     `${toyCount} connected toy${toyCount > 1 ? 's' : ''}: offered ${OFFERED_HZ} realtime + 2 mode frames/s per toy; ` +
       `delivered ${(delivered / elapsed).toFixed(1)} frames/s in all, ` +
       `${Math.min(...perToy).toFixed(1)}-${Math.max(...perToy).toFixed(1)} per toy; ` +
+      `realtime frame delay median ${pct(delays, 50).toFixed(1)} ms, p99 ${pct(delays, 99).toFixed(1)} ms; ` +
       `main-thread CPU ${((net * 1000) / delivered).toFixed(1)} ms per 1,000 frames delivered ` +
       `(${cpuMs.toFixed(0)} ms in ${elapsed.toFixed(1)} s, less ${idleCpuMs.toFixed(0)} ms of the idle loop)`,
   );
