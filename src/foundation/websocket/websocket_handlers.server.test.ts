@@ -1,32 +1,32 @@
-// End to end with real timers: the stand-in endpoint sends, the main connection's handlers drive the
-// simulated toys through the real BleManager.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// End to end: the stand-in endpoint sends, the main connection's handlers drive the simulated toys
+// through the real Bluetooth store and BleManager. Fake timers that leave socket I/O to the event loop.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStreamTestServer, type StreamTestServer } from '../../../devserver/ws/stream_test_server';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { sendStopDeviceAllFunction } from '../../ble/ble_stop_all';
+import {
+  advance,
+  type StoreRig,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../../ble/bluetooth_store_test_support';
 import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../../ble/device_commands';
-import { connect, type Rig, startRig } from '../../ble/testing/ble_rig';
-import { BleConnectionState } from '../../platform/ble_central';
+import { connect } from '../../ble/testing/ble_rig';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { getIt } from '../di/service_locator';
 import { LogUtils } from '../log/log_utils';
-import { type ConnectedDevicesSource, ConnectedDevicesSourceToken } from './connected_devices_source';
+import { ConnectedDevicesSourceToken } from './connected_devices_source';
 import { WebSocketManager } from './web_socket_manager';
 import { eventBus, LinkListUpdateEvent } from './websocket_events';
 import { handleWebSocketMessage, resetControlLinkTimersForTests } from './websocket_handlers';
 
 const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await sleep(20);
-  if (!test()) throw new Error(`timed out waiting for ${what}`);
-}
 
 let server: StreamTestServer;
-let rig: Rig;
+let rig: StoreRig;
 let manager: WebSocketManager;
 let toys: Record<string, BleDeviceModel>;
 let linkEvents = 0;
@@ -49,28 +49,23 @@ function stopFrames(id: string): number[][] {
 }
 
 beforeEach(async () => {
+  useStoreFakeTimers();
   server = await startStreamTestServer();
-  rig = await startRig();
-  await sleep(150);
+  rig = await startStoreRig();
+  rig.store.init();
+  getIt.registerSingleton(ConnectedDevicesSourceToken, rig.store);
+  await advance(100);
   toys = {};
-  for (const id of [FENNA, SORRA]) toys[id] = await connect(rig, id, sleep);
-  const source: ConnectedDevicesSource = {
-    get connectedDevices() {
-      return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
-    },
-    findConnectedDevice(id: string) {
-      return this.connectedDevices.find((d) => d.id === id) ?? null;
-    },
-  };
-  getIt.registerSingleton(ConnectedDevicesSourceToken, source);
+  for (const id of [FENNA, SORRA]) toys[id] = await connect(rig, id, advance);
+  await advance(1000);
+  expect(rig.store.connectedDevices.map((d) => d.id)).toEqual([FENNA, SORRA]);
   manager = new WebSocketManager('Android', 'u1', handleWebSocketMessage, () => {}, undefined, {
     factory: nodeWebSocketFactory,
     dnsLookup: { isReachable: async () => true },
     baseUrl: () => server.baseUrl,
   });
-  await manager.connect();
-  await server.stream.waitForClients(1);
-  await sleep(300);
+  void manager.connect();
+  await settle(() => manager.isConnected && server.stream.clients.length === 1);
   for (const id of [FENNA, SORRA]) rig.central.toy(id).clearWrites();
   linkEvents = 0;
   const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => linkEvents++);
@@ -83,9 +78,10 @@ afterEach(async () => {
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
   resetControlLinkTimersForTests();
-  rig.manager.dispose();
+  await rig.stop();
   getIt.reset();
   await server.stop();
+  vi.useRealTimers();
 });
 
 describe('main connection to the toys', () => {
@@ -97,8 +93,12 @@ describe('main connection to the toys', () => {
       remainder: 500,
     });
     server.stream.sendMessage({ u: 'Android' }, 'CONTROL_LINK', payload, { binary: true });
-    await until(() => linkEvents === 2, 'the end of the control link');
-    await sleep(400);
+    await settle(() => lines.some((l) => l.includes('controlLinkSocket: toyIds=')));
+    await advance(490);
+    expect(linkEvents).toBe(0);
+    await advance(20);
+    expect(linkEvents).toBe(2);
+    await advance(500);
 
     const fenna = writes(FENNA);
     const fennaToy = toys[FENNA];
@@ -107,8 +107,9 @@ describe('main connection to the toys', () => {
       getStretchCommand(fennaToy, 1, 5),
       ...stopFrames(FENNA),
     ]);
-    // The stop is written no earlier than "remainder" after the command.
-    expect(fenna[2].at - fenna[0].at).toBeGreaterThanOrEqual(390);
+    // The stop is written "remainder" after the command (the queue writes one frame per 100 ms tick).
+    expect(fenna[2].at - fenna[0].at).toBeGreaterThanOrEqual(500);
+    expect(fenna[2].at - fenna[0].at).toBeLessThan(700);
     expect(writes(SORRA).map((w) => w.frame)).toEqual([
       getScaleCMDData(toys[SORRA], 0, 0, 0.6),
       ...stopFrames(SORRA),
@@ -121,18 +122,19 @@ describe('main connection to the toys', () => {
       '{"key":"CONTROL_MIDEA","payload":"{\\"toyId\\":7,\\"strength\\":5}"}',
     );
     server.stream.sendFrame({ u: 'Android' }, '{"key":"CONTROL_MIDEA","payload":"{not json"}');
-    await until(() => lines.some((l) => l.includes('Error handling WebSocket message: ')), 'the error line');
-    await sleep(300);
+    await settle(() => lines.some((l) => l.includes('Error handling WebSocket message: ')));
+    await advance(300);
     expect(writes(FENNA)).toEqual([]);
     expect(lines.filter((l) => l.includes('Error processing CONTROL_MIDEA message: '))).toHaveLength(1);
 
     server.stream.sendMessage({ u: 'Android' }, 'CONTROL_MIDEA', { strength: 4, type: ['1'] });
-    await until(() => writes(FENNA).length > 0 && writes(SORRA).length > 0, 'the media frames');
+    await settle(() => lines.some((l) => l.includes('Control Media Socket: toyId=null, strength=4')));
     const expected: number[][] = [];
     toys[FENNA].levelConfig!.handleConfigCommand(4, toys[FENNA], ['1'], {
       sendCommandQueue: (_d, f) => expected.push(f),
     });
-    await sleep(300);
+    await advance(300);
     expect(writes(FENNA).map((w) => w.frame)).toEqual(expected);
+    expect(writes(SORRA).length).toBeGreaterThan(0);
   });
 });
