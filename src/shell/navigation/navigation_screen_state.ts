@@ -1,0 +1,336 @@
+/**
+ * Derives for a screen: the navigation shell's page and badge, and its app-wide work: the main WebSocket
+ * connection of the current member, the "SYNCONLINETOYS" report, the client registration with the
+ * member position, and the stops of boost modes and test vibrations on every page change.
+ */
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import type { Subscription } from 'rxjs';
+import type { OtaEvent } from '../../account/ota/ota_event_bus';
+import { OtaEventType } from '../../account/ota/ota_event_bus';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { EventBus } from '../../foundation/bus/event_bus';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
+import {
+  type AppEvent,
+  WsDisconnectEvent,
+  WsReconnectEvent,
+} from '../../foundation/websocket/websocket_events';
+import { type StopBoostHook, stopBoostHooks } from './stop_boost_hooks';
+import { syncOnlineToysPayload } from './sync_online_toys';
+
+const TAG = 'NavigationScreen';
+
+/** The main connection's "u" value. */
+export const MAIN_CLIENT_ID = 'Android';
+export const CONNECT_DELAY_MS = 500;
+export const RECONNECT_PAUSE_MS = 200;
+export const ENTER_REPORT_DELAY_MS = 3000;
+export const OPEN_CLIENT_ATTEMPTS = 3;
+/** -1 is the "My Toys" page; 0..3 the tabs. */
+export const MY_TOYS_INDEX = -1;
+
+export interface MainSocket {
+  connect(): Promise<void>;
+  disconnect(): void;
+  sendMessage(key: ESendAndReceiveKey, data?: JsonValue, toUser?: string): void;
+}
+
+export type MakeSocket = (
+  clientId: string,
+  channelId: string,
+  onMessage: (message: JsonObject) => void,
+  onConnected: () => void,
+  onDisconnected: () => void,
+) => MainSocket;
+
+export interface ShellLoginApi {
+  openClient(body: Record<string, string>): Promise<unknown>;
+  getMemberPosition(): Promise<JsonObject>;
+}
+
+export interface NavigationDeps {
+  loginStore: { readonly userInfo: JsonObject | null; memberPosition: JsonObject | null };
+  bluetoothStore: {
+    init(): void;
+    dispose(): Promise<void>;
+    readonly connectedDevices: readonly BleDeviceModel[];
+    readonly connectedDevicesCount: number;
+  };
+  languageStore: { readonly locale: string };
+  makeSocket: MakeSocket;
+  /** Every message of the main connection ends here (the app's handlers). */
+  handleMessage: (message: JsonObject) => void;
+  appEvents: Pick<EventBus<AppEvent>, 'on'>;
+  otaEvents: { listen(fn: (e: OtaEvent) => void): Subscription };
+  firmwareNotifier: {
+    readonly hasFirmwareUpdate: boolean;
+    setFirmwareUpdateAvailable(v: boolean): void;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  };
+  /** The login API over the shared HTTP client. */
+  loginApi: () => Promise<ShellLoginApi>;
+  appVersion: () => Promise<string>;
+  uniqueCode: () => Promise<string>;
+  /** Every toy card on record stops its test vibration. */
+  stopAllVibrations: () => void;
+  /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
+  isTlsHandshakeFailure: (e: unknown) => boolean;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class NavigationScreenState {
+  selectedIndex = MY_TOYS_INDEX;
+  showProfileBadge = false;
+
+  private mainSocket: MainSocket | undefined;
+  private isConnecting = false;
+  private mounted = false;
+  private started = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private subscriptions: Subscription[] = [];
+  private countReaction: IReactionDisposer | undefined;
+  private readonly onFirmwareNotifierChanged = () => {
+    if (this.mounted) this.setProfileBadge(this.deps.firmwareNotifier.hasFirmwareUpdate);
+  };
+
+  constructor(private readonly deps: NavigationDeps) {
+    makeObservable(this, {
+      selectedIndex: observable,
+      showProfileBadge: observable,
+      onTabSelected: action,
+      onMyToysTap: action,
+      setProfileBadge: action,
+    });
+  }
+
+  get hasMainSocket(): boolean {
+    return this.mainSocket !== undefined;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mounted = true;
+    void this.apiInit();
+    this.deps.bluetoothStore.init();
+    this.mainSocket = this.createMainSocket();
+    this.later(CONNECT_DELAY_MS, () => this.safeConnect());
+
+    this.subscriptions.push(
+      this.deps.appEvents.on(WsReconnectEvent).subscribe(() => {
+        if (this.mounted) void this.safeReconnect();
+      }),
+      this.deps.appEvents.on(WsDisconnectEvent).subscribe(() => {
+        if (this.mounted) this.mainSocket?.disconnect();
+      }),
+    );
+    this.countReaction = reaction(
+      () => this.deps.bluetoothStore.connectedDevicesCount,
+      (count) => {
+        LogUtils.debug(TAG, `Connected devices count changed: ${count}`);
+        this.sendConnectedDevicesUpdate();
+      },
+    );
+    this.subscriptions.push(
+      this.deps.otaEvents.listen((e) => {
+        LogUtils.debug(TAG, `OTA event: ${String(e)}`);
+        if (e.type === OtaEventType.firmwareUpdateAvailable) {
+          this.setProfileBadge(true);
+          this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
+        }
+      }),
+    );
+    this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
+  }
+
+  dispose(): Promise<void> {
+    this.mounted = false;
+    this.countReaction?.();
+    this.countReaction = undefined;
+    LogUtils.debug(TAG, 'Disconnecting WebSocket...');
+    this.mainSocket?.disconnect();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.deps.firmwareNotifier.removeListener(this.onFirmwareNotifierChanged);
+    return this.deps.bluetoothStore.dispose();
+  }
+
+  // ---- pages ----
+
+  /** The bar's tab callback (after the tab's animation). */
+  onTabSelected(index: number): void {
+    if (index !== 0) this.callHook(stopBoostHooks.solo);
+    if (index !== 1) this.callHook(stopBoostHooks.interactive);
+    this.deps.stopAllVibrations();
+    if (index >= 0 && index <= 3) this.selectedIndex = index;
+  }
+
+  /** The bar's centre button. */
+  onMyToysTap(): void {
+    this.callHook(stopBoostHooks.interactive);
+    this.callHook(stopBoostHooks.solo);
+    this.deps.stopAllVibrations();
+    this.selectedIndex = MY_TOYS_INDEX;
+  }
+
+  setProfileBadge(v: boolean): void {
+    if (this.mounted) this.showProfileBadge = v;
+  }
+
+  private callHook(hook: StopBoostHook | undefined): void {
+    if (!hook) return;
+    try {
+      hook();
+    } catch (e) {
+      LogUtils.warning(TAG, `stop boost failed: ${errText(e)}`);
+    }
+  }
+
+  // ---- main connection ----
+
+  /** The current member's id: the text "id" of the session's user information. */
+  private currentUserId(): string | undefined {
+    const id = this.deps.loginStore.userInfo?.id;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  }
+
+  private createMainSocket(): MainSocket | undefined {
+    const userId = this.currentUserId();
+    if (userId === undefined) {
+      LogUtils.warning(TAG, 'No user id in the session: no main WebSocket connection');
+      return undefined;
+    }
+    const socket = this.deps.makeSocket(
+      MAIN_CLIENT_ID,
+      userId,
+      (message) => this.onMessage(message),
+      () => {
+        LogUtils.debug(TAG, 'WebSocket connected');
+        this.isConnecting = false;
+      },
+      () => {
+        LogUtils.debug(TAG, 'WebSocket disconnected');
+        this.isConnecting = false;
+      },
+    );
+    LogUtils.debug(TAG, 'Connecting to WebSocket...');
+    return socket;
+  }
+
+  private onMessage(message: JsonObject): void {
+    if (message.key === 'ENTER') {
+      LogUtils.debug(TAG, 'User entered room, will send device list update in 3 seconds');
+      this.later(ENTER_REPORT_DELAY_MS, () => this.sendConnectedDevicesUpdate());
+    }
+    this.deps.handleMessage(message);
+  }
+
+  sendConnectedDevicesUpdate(): void {
+    const socket = this.mainSocket;
+    if (!socket) {
+      LogUtils.debug(TAG, 'Cannot send update: WebSocket not connected');
+      return;
+    }
+    const payload = syncOnlineToysPayload(
+      this.deps.bluetoothStore.connectedDevices,
+      this.deps.languageStore.locale,
+    );
+    socket.sendMessage(ESendAndReceiveKey.SYNCONLINETOYS, payload);
+  }
+
+  private safeConnect(): void {
+    const socket = this.mainSocket;
+    if (!socket || this.isConnecting) return;
+    this.isConnecting = true;
+    try {
+      void socket.connect();
+    } catch (e) {
+      LogUtils.warning(TAG, `Safe connect error: ${errText(e)}`);
+    }
+    this.isConnecting = false;
+  }
+
+  /**
+   * Rebuilds the main connection for the member now logged in (a guest registration changes the member),
+   * so that the phone leaves the previous member's channel: disconnect, 200 ms, connect.
+   */
+  private async safeReconnect(): Promise<void> {
+    if (this.isConnecting) {
+      LogUtils.debug(TAG, 'Skip reconnect: already connecting');
+      return;
+    }
+    this.isConnecting = true;
+    try {
+      this.mainSocket?.disconnect();
+      this.mainSocket = this.createMainSocket();
+      if (!this.mainSocket) return;
+      await new Promise<void>((resolve) => this.later(RECONNECT_PAUSE_MS, resolve));
+      if (!this.mounted) return;
+      void this.mainSocket?.connect();
+    } catch (e) {
+      LogUtils.warning(TAG, `Safe reconnect error: ${errText(e)}`);
+    } finally {
+      this.isConnecting = false;
+    }
+  }
+
+  // ---- registration ----
+
+  /** Runs to its end even when the shell is gone meanwhile. */
+  async apiInit(): Promise<void> {
+    let api: ShellLoginApi;
+    try {
+      api = await this.deps.loginApi();
+      const version = await this.deps.appVersion();
+      const uniqueCode = await this.deps.uniqueCode();
+      await this.openClientWithRetry(api, { version, uniqueCode });
+    } catch (e) {
+      LogUtils.warning(TAG, `⚠️ openClient failed: ${errText(e)}`);
+      return;
+    }
+    try {
+      const reply = await api.getMemberPosition();
+      if (reply && reply.code === 200 && isJsonObject(reply.data)) {
+        const position = reply.data;
+        this.deps.loginStore.memberPosition = position;
+        LogUtils.debug(TAG, `📍 Member position: ${String(position.country)} / ${String(position.city)}`);
+      }
+    } catch (e) {
+      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errText(e)}`);
+    }
+  }
+
+  private async openClientWithRetry(api: ShellLoginApi, body: Record<string, string>): Promise<void> {
+    for (let attempt = 0; attempt < OPEN_CLIENT_ATTEMPTS; attempt++) {
+      try {
+        await api.openClient(body);
+        return;
+      } catch (e) {
+        if (!this.deps.isTlsHandshakeFailure(e)) {
+          LogUtils.warning(
+            TAG,
+            `⚠️ openClient failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+          );
+          return;
+        }
+        if (attempt === OPEN_CLIENT_ATTEMPTS - 1) break;
+        await new Promise((r) => setTimeout(r, 2 ** attempt * 1000));
+      }
+    }
+    LogUtils.warning(TAG, '⚠️ openClient skipped after TLS handshake retries');
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
