@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
+import { AppLocalizations } from '../foundation/l10n/app_localizations';
+import { parseLocale } from '../foundation/l10n/language';
+import { LanguageStore } from '../foundation/l10n/language_store';
+import { ThemeStore } from '../foundation/theme/theme_store';
+import { Quorvane } from '../mivaraken/quorvane';
+import { SpHelper } from '../mivaraken/sp_helper';
+import { simAdapters } from '../platform/sim/sim_adapters';
+import { MyApp } from './my_app';
+import { startUp } from './start_up';
+
+const fromPublic = async (path: string) => readFileSync(join(process.cwd(), 'public', path), 'utf8');
+const load = (code: string) => AppLocalizations.delegate.load(parseLocale(code), fromPublic);
+
+function reset() {
+  cleanup();
+  getIt.reset();
+  AppConfig.reset();
+  Quorvane.reset();
+  SpHelper.reset();
+}
+
+describe('MyApp', () => {
+  beforeEach(reset);
+  afterEach(reset);
+
+  it('shows the stored language and theme, and follows changes at once', async () => {
+    const a = simAdapters({ prefs: { current_language: 'fr' } });
+    await startUp(a);
+    render(<MyApp initialLocalizations={await load('fr')} loadLocalizations={load} />);
+    expect(await screen.findByText('Mirelta')).toBeTruthy();
+    expect(await screen.findByText('Français')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('fr');
+    expect(document.documentElement.dataset.theme).toBe('light');
+
+    await act(async () => {
+      getIt.get(LanguageStore).changeLanguage('zh_TW');
+      await getIt.get(ThemeStore).changeBrightnessToDark(true);
+    });
+    expect(await screen.findByText('繁體中文')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('zh-TW');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe('rgb(31, 25, 41)');
+    expect(a.orientation.bars).toEqual({ dark: true });
+    expect(a.preferences.getString('current_language')).toBe('zh_TW');
+  });
+});

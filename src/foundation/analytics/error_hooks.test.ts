@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingCrashReporter } from '../../platform/sim/recording_analytics';
+import { createErrorHooks, type ErrorHookTarget, installErrorHooks } from './error_hooks';
+
+function fakeWindow() {
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  const target = {
+    addEventListener: (type: string, fn: (e: unknown) => void) => {
+      listeners[type] = [...(listeners[type] ?? []), fn];
+    },
+  } as ErrorHookTarget;
+  const dispatch = (type: string, event: unknown) => {
+    for (const fn of listeners[type] ?? []) fn(event);
+  };
+  return { target, dispatch };
+}
+
+const quietConsole = () => ({ error: vi.fn() }) as unknown as Console;
+
+describe('error hooks', () => {
+  it('with consent, reports app errors as fatal and drops noise', async () => {
+    const crash = new RecordingCrashReporter();
+    const log = quietConsole();
+    const hooks = createErrorHooks(true, crash, log);
+    const { target, dispatch } = fakeWindow();
+    installErrorHooks(hooks, target);
+
+    const boom = new Error('boom');
+    dispatch('error', { error: boom, message: 'boom' });
+    const rejection = { reason: new RangeError('bad'), preventDefault: vi.fn() };
+    dispatch('unhandledrejection', rejection);
+    dispatch('unhandledrejection', { reason: new Error('Connection refused'), preventDefault: vi.fn() });
+    hooks.onFrameworkError(new Error('ResizeObserver loop limit exceeded'));
+
+    await Promise.resolve();
+    expect(crash.reports.map((r) => [(r.error as Error).message, r.fatal])).toEqual([
+      ['boom', true],
+      ['bad', true],
+    ]);
+    expect(rejection.preventDefault).toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith(boom);
+  });
+
+  it('without consent, nothing is reported and errors are printed', () => {
+    const crash = new RecordingCrashReporter();
+    const log = quietConsole();
+    const hooks = createErrorHooks(false, crash, log);
+    const { target, dispatch } = fakeWindow();
+    installErrorHooks(hooks, target);
+    const rejection = { reason: new Error('late'), preventDefault: vi.fn() };
+    dispatch('unhandledrejection', rejection);
+    hooks.onFrameworkError(new Error('render failed'), 'at Page');
+
+    expect(crash.reports).toEqual([]);
+    expect(rejection.preventDefault).toHaveBeenCalled();
+    const printed = vi.mocked(log.error).mock.calls.map((c) => String(c[0]));
+    expect(printed).toContain('❌ Async Error: Error: late');
+    expect(printed).toContain('❌ Framework Error: Error: render failed');
+    expect(printed).toContain('Stack: at Page');
+  });
+});

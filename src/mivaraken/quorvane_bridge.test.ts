@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getIt } from '../foundation/di/service_locator';
+import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
+import { MemoryPreferences } from '../platform/sim/memory_preferences';
+import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import { PlatformTokens } from '../platform/tokens';
+import { Quorvane } from './quorvane';
+import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
+import { SpHelper } from './sp_helper';
+
+function reset() {
+  getIt.reset();
+  Quorvane.reset();
+  SpHelper.reset();
+  QuorvaneBridge.reset();
+}
+
+async function startModule() {
+  const prefs = new MemoryPreferences();
+  const secure = new MemorySecureStorage();
+  getIt.registerSingletonAsync(PlatformTokens.preferences, async () => prefs);
+  getIt.registerSingleton(PlatformTokens.secureStorage, secure);
+  await Quorvane.init();
+  return { prefs, secure };
+}
+
+describe('QuorvaneBridge', () => {
+  beforeEach(reset);
+  afterEach(reset);
+
+  it('setToken before the module has started writes nothing and completes', async () => {
+    await expect(QuorvaneBridge.setToken('t0')).resolves.toBeUndefined();
+    expect(await SpHelper.authToken()).toBe('');
+  });
+
+  it('keeps "authToken" in the protected storage, where the host reads it too', async () => {
+    const { prefs, secure } = await startModule();
+    expect(Quorvane.isEmbedded).toBe(true);
+    await QuorvaneBridge.setToken('secret-token');
+    expect(secure.values.get('authToken')).toBe('secret-token');
+    expect(prefs.containsKey('authToken')).toBe(false);
+    expect(await new SharedPreferenceHelper(prefs, secure).authToken).toBe('secret-token');
+    await QuorvaneBridge.setToken('');
+    expect(await SpHelper.authToken()).toBe('');
+    expect(await new SharedPreferenceHelper(prefs, new MemorySecureStorage()).authToken).toBeUndefined();
+  });
+
+  it('publishes user info after the call returns; the current value changes at once', async () => {
+    const seen: (QuorvaneUserInfo | null)[] = [];
+    QuorvaneBridge.userInfoStream.subscribe((u) => seen.push(u));
+    const info = new QuorvaneUserInfo('Ana', null, 'female');
+    QuorvaneBridge.setUserInfo(info);
+    expect(QuorvaneBridge.currentUserInfo).toBe(info);
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    QuorvaneBridge.clearUserInfo();
+    expect(QuorvaneBridge.currentUserInfo).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([info, null]);
+  });
+
+  it('a late listener gets nothing until the next change', async () => {
+    QuorvaneBridge.setUserInfo(new QuorvaneUserInfo('A', '1', 'male'));
+    await new Promise((r) => setTimeout(r, 0));
+    const seen: unknown[] = [];
+    QuorvaneBridge.userInfoStream.subscribe((u) => seen.push(u));
+    QuorvaneBridge.toyDataStream.subscribe((t) => seen.push(t));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+    expect(Object.isFrozen(QuorvaneBridge.currentUserInfo)).toBe(true);
+  });
+});

@@ -1,0 +1,51 @@
+/** A full set of in-memory adapters for start-up and locator tests. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PlatformAdapters } from '../../app/start_up';
+import { WebDnsLookup } from '../web/dns_lookup_web';
+import { MemoryConfigSource } from './memory_config_source';
+import { MemoryFileStore } from './memory_file_store';
+import { MemoryPreferences } from './memory_preferences';
+import { MemorySecureStorage } from './memory_secure_storage';
+import { RecordingAnalytics, RecordingCrashReporter } from './recording_analytics';
+import { SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from './sim_platform';
+
+export interface SimAdapters extends PlatformAdapters {
+  preferences: MemoryPreferences;
+  secureStorage: MemorySecureStorage;
+  analytics: RecordingAnalytics;
+  crashReporter: RecordingCrashReporter;
+  permissions: SimPermissions;
+  wakeLock: SimWakeLock;
+  orientation: SimOrientation;
+}
+
+/** The repository's own ".env.prod". */
+export function repoEnvText(): string {
+  return readFileSync(join(process.cwd(), '.env.prod'), 'utf8');
+}
+
+export function simAdapters(
+  options: { prefs?: Record<string, unknown>; envText?: string | null; preferencesFail?: Error } = {},
+): SimAdapters {
+  const preferences = new MemoryPreferences(options.prefs);
+  return {
+    preferences,
+    openPreferences: async () => {
+      if (options.preferencesFail) throw options.preferencesFail;
+      return preferences;
+    },
+    secureStorage: new MemorySecureStorage(),
+    fileStore: new MemoryFileStore(),
+    deviceInfo: new SimDeviceInfo(),
+    analytics: new RecordingAnalytics(),
+    crashReporter: new RecordingCrashReporter(),
+    permissions: new SimPermissions(),
+    wakeLock: new SimWakeLock(),
+    orientation: new SimOrientation(),
+    configSource: new MemoryConfigSource(
+      options.envText === null ? undefined : (options.envText ?? repoEnvText()),
+    ),
+    dnsLookup: new WebDnsLookup(),
+  };
+}
