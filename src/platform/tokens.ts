@@ -11,6 +11,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { WakeLock } from './wake_lock';
+import type { WebViewHost } from './web_view_host';
 
 export const PlatformTokens = {
   preferences: new Token<Preferences>('Preferences'),
@@ -25,4 +26,5 @@ export const PlatformTokens = {
   configSource: new Token<ConfigSource>('ConfigSource'),
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
+  webViewHost: new Token<WebViewHost>('WebViewHost'),
 } as const;

@@ -1,0 +1,100 @@
+/**
+ * `WebViewHost` on the phone over @capacitor/inappbrowser: the document opens in the plugin's web view,
+ * which covers the app; its close button ends the page. That plugin has no script injection, no
+ * JavaScript channels and no title access, so those calls are refused or answer nothing.
+ */
+import type { PluginListenerHandle } from '@capacitor/core';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import {
+  type JavaScriptMode,
+  parseWebAddress,
+  UnsupportedAddressError,
+  type WebViewController,
+  type WebViewHost,
+  type WebViewNavigationDelegate,
+} from '../web_view_host';
+
+export class CapacitorWebViewController implements WebViewController {
+  readonly embedded = false;
+  readonly supportsScripts = false;
+  private delegate: WebViewNavigationDelegate = {};
+  private listeners: PluginListenerHandle[] = [];
+  private open = false;
+  private disposed = false;
+  private url = '';
+
+  setJavaScriptMode(_mode: JavaScriptMode): void {
+    // The plugin's web view always runs scripts.
+  }
+  setBackgroundColor(_color: string): void {}
+  attach(_container: HTMLElement | null): void {}
+
+  setNavigationDelegate(delegate: WebViewNavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (this.disposed) return;
+    const parsed = parseWebAddress(url);
+    if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+    this.url = parsed.href;
+    await this.listen();
+    if (this.open) await InAppBrowser.close().catch(() => undefined);
+    this.delegate.onPageStarted?.(this.url);
+    try {
+      await InAppBrowser.openInWebView({
+        url: this.url,
+        options: { ...DefaultWebViewOptions, showURL: false, showToolbar: true },
+      });
+      this.open = true;
+    } catch (e) {
+      this.delegate.onWebResourceError?.({
+        description: e instanceof Error ? e.message : String(e),
+        url: this.url,
+      });
+    }
+  }
+
+  async getTitle(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  addJavaScriptChannel(_name: string, _onMessage: (message: string) => void): void {
+    throw new Error('this web view has no JavaScript channels');
+  }
+
+  async runJavaScript(_script: string): Promise<void> {
+    throw new Error('this web view runs no injected scripts');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.delegate = {};
+    for (const l of this.listeners) void l.remove();
+    this.listeners = [];
+    if (this.open) void InAppBrowser.close().catch(() => undefined);
+    this.open = false;
+  }
+
+  private async listen(): Promise<void> {
+    if (this.listeners.length > 0) return;
+    this.listeners = await Promise.all([
+      InAppBrowser.addListener('browserPageLoaded', () => this.delegate.onPageFinished?.(this.url)),
+      InAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
+        if (data.url) this.url = data.url;
+        this.delegate.onPageFinished?.(this.url);
+      }),
+      InAppBrowser.addListener('browserClosed', () => {
+        this.open = false;
+        this.delegate.onClosed?.();
+      }),
+    ]);
+  }
+}
+
+export class CapacitorWebViewHost implements WebViewHost {
+  createController(): WebViewController {
+    return new CapacitorWebViewController();
+  }
+}

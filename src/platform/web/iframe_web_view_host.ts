@@ -1,0 +1,157 @@
+/**
+ * `WebViewHost` for a browser: an iframe. A same-origin document gets the full bridge (channels as
+ * `window[name].postMessage`, scripts, its title, link navigations reported as page starts); a
+ * cross-origin one reaches the channels only with `parent.postMessage({channel, message})`, and its title
+ * cannot be read. An iframe reports no load errors.
+ */
+import {
+  type JavaScriptMode,
+  parseWebAddress,
+  UnsupportedAddressError,
+  type WebViewController,
+  type WebViewHost,
+  type WebViewNavigationDelegate,
+} from '../web_view_host';
+
+type ChannelWindow = Window & Record<string, unknown>;
+
+function sameOriginWindow(frame: HTMLIFrameElement): ChannelWindow | undefined {
+  try {
+    const win = frame.contentWindow as ChannelWindow | null;
+    // Reading the location throws for a cross-origin document.
+    return win && win.location.href !== undefined ? win : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class IframeWebViewController implements WebViewController {
+  readonly embedded = true;
+  readonly supportsScripts = true;
+  private frame: HTMLIFrameElement | undefined;
+  private delegate: WebViewNavigationDelegate = {};
+  private readonly channels = new Map<string, (message: string) => void>();
+  private jsMode: JavaScriptMode = 'unrestricted';
+  private background = 'white';
+  private url: string | undefined;
+  private disposed = false;
+
+  constructor(private readonly doc: Document = document) {}
+
+  /** The iframe, once attached (tests, styling). */
+  get element(): HTMLIFrameElement | undefined {
+    return this.frame;
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.jsMode = mode;
+    if (this.frame) this.applySandbox(this.frame);
+  }
+
+  setBackgroundColor(color: string): void {
+    this.background = color;
+    if (this.frame) this.frame.style.background = color;
+  }
+
+  setNavigationDelegate(delegate: WebViewNavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  attach(container: HTMLElement | null): void {
+    if (this.disposed) return;
+    if (!container) {
+      this.detach();
+      return;
+    }
+    if (this.frame?.parentElement === container) return;
+    this.detach();
+    const frame = this.doc.createElement('iframe');
+    frame.title = 'web page';
+    frame.style.cssText = `border:0;width:100%;height:100%;display:block;background:${this.background}`;
+    this.applySandbox(frame);
+    frame.addEventListener('load', this.onLoad);
+    this.frame = frame;
+    container.appendChild(frame);
+    this.doc.defaultView?.addEventListener('message', this.onMessage);
+    if (this.url) frame.src = this.url;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (this.disposed) return;
+    const parsed = parseWebAddress(url);
+    if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+    this.url = parsed.href;
+    this.delegate.onPageStarted?.(parsed.href);
+    if (this.frame) this.frame.src = parsed.href;
+  }
+
+  async getTitle(): Promise<string | undefined> {
+    const win = this.frame && sameOriginWindow(this.frame);
+    return win?.document.title || undefined;
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+    this.channels.set(name, onMessage);
+    const win = this.frame && sameOriginWindow(this.frame);
+    if (win) this.installChannel(win, name, onMessage);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.frame && sameOriginWindow(this.frame);
+    if (!win) throw new Error('scripts run only in a same-origin document');
+    (win as unknown as { eval(code: string): unknown }).eval(script);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.delegate = {};
+    this.detach();
+    this.channels.clear();
+  }
+
+  private detach(): void {
+    if (!this.frame) return;
+    this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+    this.frame = undefined;
+    this.doc.defaultView?.removeEventListener('message', this.onMessage);
+  }
+
+  private applySandbox(frame: HTMLIFrameElement): void {
+    if (this.jsMode === 'unrestricted') frame.removeAttribute('sandbox');
+    else frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+  }
+
+  private installChannel(win: ChannelWindow, name: string, onMessage: (message: string) => void): void {
+    win[name] = { postMessage: (message: unknown) => onMessage(String(message)) };
+  }
+
+  private readonly onLoad = (): void => {
+    const frame = this.frame;
+    if (!frame || this.disposed || !this.url) return;
+    const win = sameOriginWindow(frame);
+    let url = this.url;
+    if (win) {
+      url = win.location.href;
+      for (const [name, fn] of this.channels) this.installChannel(win, name, fn);
+      win.addEventListener('beforeunload', () => {
+        if (!this.disposed) this.delegate.onPageStarted?.(this.url ?? '');
+      });
+    }
+    this.delegate.onPageFinished?.(url);
+  };
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (!this.frame || event.source !== this.frame.contentWindow) return;
+    const data = event.data as { channel?: unknown; message?: unknown } | null;
+    if (!data || typeof data !== 'object' || typeof data.channel !== 'string') return;
+    const fn = this.channels.get(data.channel);
+    if (fn) fn(typeof data.message === 'string' ? data.message : JSON.stringify(data.message ?? null));
+  };
+}
+
+export class IframeWebViewHost implements WebViewHost {
+  createController(): WebViewController {
+    return new IframeWebViewController();
+  }
+}

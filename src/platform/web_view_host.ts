@@ -1,0 +1,60 @@
+/**
+ * A web document shown by the app: one controller per page. Embedded hosts draw into an element the
+ * screen attaches; others (a native in-app browser) cover the app themselves and report when the user
+ * closes them. Addresses other than absolute http(s) ones are refused.
+ */
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebResourceError {
+  description: string;
+  url?: string;
+}
+
+export interface WebViewNavigationDelegate {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** An error of the document or one of its resources. */
+  onWebResourceError?(error: WebResourceError): void;
+  /** The platform's own view was closed by the user (hosts that are not embedded). */
+  onClosed?(): void;
+}
+
+export interface WebViewController {
+  /** True when the view is drawn inside the element given to `attach`. */
+  readonly embedded: boolean;
+  /** Whether `addJavaScriptChannel` and `runJavaScript` work on this host. */
+  readonly supportsScripts: boolean;
+  setJavaScriptMode(mode: JavaScriptMode): void;
+  /** A CSS colour shown behind the document. */
+  setBackgroundColor(color: string): void;
+  setNavigationDelegate(delegate: WebViewNavigationDelegate): void;
+  /** Embedded hosts: the element to draw into; null detaches. Others ignore it. */
+  attach(container: HTMLElement | null): void;
+  /** A plain GET of `url`; rejects (with `UnsupportedAddressError`) an address that is not absolute http(s). */
+  loadRequest(url: string): Promise<void>;
+  /** The document's title; undefined when it cannot be read. */
+  getTitle(): Promise<string | undefined>;
+  /** Messages the page posts through `window[name].postMessage(text)`. */
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  runJavaScript(script: string): Promise<void>;
+  /** Ends the view; no delegate call follows. */
+  dispose(): void;
+}
+
+export interface WebViewHost {
+  createController(): WebViewController;
+}
+
+export class UnsupportedAddressError extends Error {
+  override name = 'UnsupportedAddressError';
+}
+
+/** The address as a URL when it is absolute http or https; undefined otherwise. */
+export function parseWebAddress(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
