@@ -1,0 +1,63 @@
+// Draws the shell's own pictures (unselected tab icons, header logo, card icons, settings cell) as SVG and
+// renders each to PNG under public/assets/images/. Needs `rsvg-convert` (Debian: librsvg2-bin).
+// Usage: node scripts/draw_shell_images.mjs
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+const OUT = new URL('../public/assets/images/', import.meta.url).pathname;
+const GREY = '#9E9E9E';
+
+const svg = (w, h, body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
+const stroke = (colour, width = 9) =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+
+const GLYPHS = {
+  solo: '<circle cx="50" cy="32" r="16"/><path d="M20 90c4-20 16-30 30-30s26 10 30 30"/>',
+  interactive:
+    '<circle cx="33" cy="36" r="13"/><circle cx="67" cy="36" r="13"/><path d="M8 88c3-16 12-24 25-24s22 8 25 24M42 88c3-16 12-24 25-24s22 8 25 24"/>',
+  media: '<path d="M34 20l46 30-46 30z"/>',
+  profile:
+    '<circle cx="50" cy="50" r="40"/><circle cx="50" cy="42" r="13"/><path d="M26 80c6-12 14-17 24-17s18 5 24 17"/>',
+};
+
+const images = {};
+// Unselected tab icons: the glyph alone in grey.
+for (const [tab, glyph] of Object.entries(GLYPHS)) {
+  images[`customTab/${tab}.png`] = svg(96, 96, `<g transform="translate(19 19) scale(0.58)" ${stroke(GREY)}>${glyph}</g>`);
+}
+// The header logo on the page background: a wave in a white rounded square.
+images['toys/logo-b.png'] = svg(
+  112,
+  112,
+  `<rect x="4" y="4" width="104" height="104" rx="28" fill="#FFFFFF" fill-opacity="0.92"/>` +
+    `<path d="M22 62c11-22 22-22 34 0s23 22 34 0" ${stroke('url(#g)', 10)}/>`,
+  `<linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#0B52F1"/><stop offset="1" stop-color="#C71D50"/></linearGradient>`,
+);
+// The small Bluetooth rune of the card's connection line.
+images['toys/bluetooth-icon.png'] = svg(
+  48,
+  48,
+  `<path d="M14 15l20 18-10 9V6l10 9-20 18" ${stroke('#FFFFFF', 4)}/>`,
+);
+// The small battery of the card's battery line.
+images['toys/battery-icon.png'] = svg(
+  48,
+  48,
+  `<rect x="6" y="14" width="32" height="20" rx="4" ${stroke('#FFFFFF', 3.5)}/><rect x="40" y="20" width="4" height="8" rx="1.5" fill="#FFFFFF"/><rect x="10" y="18" width="18" height="12" rx="2" fill="#FFFFFF"/>`,
+);
+// The settings cell: a translucent frosted panel.
+images['profile/setting-mini-bg.png'] = svg(
+  686,
+  180,
+  `<rect x="1" y="1" width="684" height="178" rx="28" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="2"/>`,
+  `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.18"/></linearGradient>`,
+);
+
+for (const [name, source] of Object.entries(images)) {
+  const target = join(OUT, name);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, execFileSync('rsvg-convert', ['--format=png'], { input: source }));
+}
+console.log(`${Object.keys(images).length} images written under public/assets/images/`);
