@@ -234,3 +234,14 @@ describe('battery polling', () => {
     expect(rig.manager.batteryPollingTimer).toBeNull();
   });
 });
+
+it('a V2.0 toy answers the device-information query with its firmware version and product code', async () => {
+  const rig = await startRig();
+  await advance(100);
+  const toy = await connect(rig, ids.v20WithResponse, advance);
+  rig.events.length = 0;
+  rig.manager.sendCommandQueue(toy, [0x55, 0x00, 0, 0, 0, 0, 0]);
+  await advance(200);
+  const data = rig.events.filter((e) => e.data?.[1] === 0x00).map((e) => e.data);
+  expect(data).toEqual([[0x55, 0x00, 2, 1, 0x00, 0x00, 0x10]]);
+});

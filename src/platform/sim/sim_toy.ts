@@ -261,13 +261,15 @@ export class SimToy {
       }
       this.later(reply);
     } else if (f[1] === 0x00) {
+      // Device information: minor and major firmware version, then the 24-bit product code.
       const code = this.spec.productCode ?? 0;
-      const fw = Math.round(this.firmwareVersion * 100);
+      const major = Math.floor(this.firmwareVersion);
+      const minor = Math.round((this.firmwareVersion - major) * 100);
       this.later([
         0x55,
         0x00,
-        (fw >> 8) & 0xff,
-        fw & 0xff,
+        minor & 0xff,
+        major & 0xff,
         (code >> 16) & 0xff,
         (code >> 8) & 0xff,
         code & 0xff,
