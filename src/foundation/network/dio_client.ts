@@ -107,10 +107,12 @@ export class DioClient {
    * ignores its argument.
    */
   static instance(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
-    DioClient.current ??= DioClient.create(configs, { ...defaultDeps(deps), ...deps }).catch((e: unknown) => {
-      DioClient.current = undefined;
-      throw e;
-    });
+    DioClient.current ??= (async () => DioClient.create(configs, { ...defaultDeps(deps), ...deps }))().catch(
+      (e: unknown) => {
+        DioClient.current = undefined;
+        throw e;
+      },
+    );
     return DioClient.current;
   }
 

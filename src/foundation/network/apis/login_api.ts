@@ -21,7 +21,8 @@ export class LoginApi {
 
   /** {"version", "uniqueCode"}. */
   openClient(data: FormMap) {
-    LogUtils.debug('LoginApi', `openClient data: ${JSON.stringify(data)}`);
+    // The unique code identifies the phone: only the version goes to the log.
+    LogUtils.debug('LoginApi', `openClient data: {version: ${String(data.version)}}`);
     return this.client.post(`${Endpoints.getClient}/member/open`, { data, options: FORM });
   }
 
