@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtaManager } from '../account/ota/ota_manager';
 import { BleConnectionState } from '../platform/ble_central';
-import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import { BleDeviceModel } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { FIRMWARE_CHECK_DELAY_MS } from './bluetooth_store';
@@ -33,6 +33,7 @@ async function started(options: StoreRigOptions = {}, init = true) {
 beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   await rig?.stop();
+  rig = undefined as unknown as StoreRig;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -50,7 +51,12 @@ function watch(r: StoreRig) {
       () => n.connected++,
     ),
   ];
-  return { n, stop: () => stops.forEach((s) => s()) };
+  return {
+    n,
+    stop: () => {
+      for (const s of stops) s();
+    },
+  };
 }
 
 describe('device lists', () => {

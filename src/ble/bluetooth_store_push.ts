@@ -43,36 +43,50 @@ export function buildMemberToyPushBody(
 
 /** Node's codes of a TLS handshake that failed (protocol, certificate and verification errors). */
 const TLS_CODES =
-  /^(EPROTO|ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH|ERR_TLS_CERT_ALTNAME_INVALID)/;
+  /^(EPROTO|ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH)/;
 const TLS_TEXT = /handshake|\bTLS\b|\bSSL\b/i;
 
-function texts(e: unknown, depth = 0): string[] {
-  if (depth > 3 || e === null || typeof e !== 'object')
-    return e === undefined || e === null ? [] : [String(e)];
-  const o = e as { message?: unknown; code?: unknown; cause?: unknown };
-  return [String(o.message ?? ''), String(o.code ?? ''), String(e), ...texts(o.cause, depth + 1)];
+/** The error and its causes, innermost last. */
+function chain(e: unknown): unknown[] {
+  const out: unknown[] = [];
+  for (
+    let c: unknown = e;
+    c !== null && c !== undefined && out.length < 5;
+    c = (c as { cause?: unknown }).cause
+  ) {
+    out.push(c);
+    if (typeof c !== 'object') break;
+  }
+  return out;
+}
+
+const codeOf = (e: unknown) =>
+  typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function namesTls(e: unknown): boolean {
+  const code = codeOf(e);
+  return (typeof code === 'string' && TLS_CODES.test(code)) || TLS_TEXT.test(textOf(e));
 }
 
 /**
  * Whether a failed request counts as a failed TLS handshake, the one failure the report retries.
- * - Node (tests, the dev tools): the TLS error codes and texts of its sockets, e.g. EPROTO, ERR_SSL_*,
- *   certificate errors, or "socket disconnected before secure TLS connection was established".
+ * - Node (tests, the dev tools): the failure's cause names it: a TLS error code (EPROTO, ERR_SSL_*,
+ *   certificate and verification codes) or a text such as "socket disconnected before secure TLS
+ *   connection was established".
  * - A browser or the phone's web view reports every failure to reach the server, a TLS failure
- *   included, only as a network error without a reply (axios "ERR_NETWORK"); since it cannot be told
- *   apart, such an error counts too (the report is tried at most three times).
+ *   included, only as a network error without a reply and without a cause (axios "ERR_NETWORK"); since
+ *   it cannot be told apart, such an error counts (the report is tried at most three times).
  * - Any text naming "HandshakeException" (a native HTTP layer's own error).
  * A reply with an HTTP status, a time-out or a cancelled request never counts.
  */
 export function isTlsHandshakeFailure(e: unknown): boolean {
+  const links = chain(e);
+  if (links.some((c) => textOf(c).includes('HandshakeException'))) return true;
   if (isAxiosError(e)) {
     if (e.response !== undefined) return false;
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT' || e.code === 'ERR_CANCELED') return false;
-    if (e.code === 'ERR_NETWORK') return true;
+    if (e.code === 'ERR_NETWORK' && links.length === 1) return true;
   }
-  const all = texts(e);
-  if (all.some((t) => t.includes('HandshakeException'))) return true;
-  const code = (e as { code?: unknown; cause?: { code?: unknown } } | null)?.code;
-  const causeCode = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
-  if ([code, causeCode].some((c) => typeof c === 'string' && TLS_CODES.test(c))) return true;
-  return all.some((t) => TLS_TEXT.test(t));
+  return links.some(namesTls);
 }
