@@ -1,5 +1,5 @@
 // Real sockets against the stand-in endpoint, with real timers.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStreamTestServer, type StreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { PlatformTokens } from '../../platform/tokens';
@@ -64,12 +64,47 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const m of managers.splice(0)) m.disconnect();
   removeSink();
   await server.stop();
   getIt.reset();
   AppConfig.reset();
 });
+
+/** Timers the manager has started and not yet cleared or run (told apart by the caller's stack). */
+function trackManagerTimers(): Set<unknown> {
+  const live = new Set<unknown>();
+  // The manager's own timers, not those of the socket library it calls (its close-handshake limit).
+  const fromManager = () => {
+    const stack = new Error().stack ?? '';
+    return stack.includes('web_socket_manager.ts') && !stack.includes('node_modules/ws/');
+  };
+  const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = globalThis;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+    const mine = fromManager();
+    const handle: unknown = st(() => {
+      live.delete(handle);
+      fn();
+    }, ms);
+    if (mine) live.add(handle);
+    return handle;
+  }) as typeof setTimeout);
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const handle: unknown = si(fn, ms);
+    if (fromManager()) live.add(handle);
+    return handle;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearTimeout').mockImplementation((h) => {
+    live.delete(h);
+    ct(h);
+  });
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation((h) => {
+    live.delete(h);
+    ci(h);
+  });
+  return live;
+}
 
 const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
 
@@ -133,6 +168,7 @@ describe('WebSocketManager on the wire', () => {
   });
 
   it('comes back after the server stops and starts again, on schedule, with one connection', async () => {
+    const timers = trackManagerTimers();
     const c = client('Android', 'u1');
     await c.manager.connect();
     await server.stream.waitForClients(1);
@@ -149,7 +185,10 @@ describe('WebSocketManager on the wire', () => {
 
     c.manager.sendMessage(ESendAndReceiveKey.SYNCONLINETOYS, { toys: ['a'] });
     await server.stream.waitForFrame((f) => f.text.includes('SYNCONLINETOYS'));
+    expect(timers.size).toBeGreaterThan(0); // the heartbeat
     c.manager.disconnect();
+    expect(timers.size).toBe(0);
+    vi.restoreAllMocks();
     await server.stream.waitForNoClients();
     expect(server.received.filter((f) => f.text.includes('SYNCONLINETOYS'))).toHaveLength(1);
     expect(c.manager.isConnected).toBe(false);
