@@ -1,3 +1,5 @@
+import { registerBleDeviceToyInfoLoader } from '../../ble/ble_device_toy_info_loader';
+import { BluetoothStore } from '../../ble/bluetooth_store';
 import { FormErrorStore } from '../forms/form_error_store';
 import { FormStore } from '../forms/form_store';
 import { LanguageStore } from '../l10n/language_store';
@@ -21,6 +23,8 @@ export class StoreModule {
     // ---- Store registrations of the Bluetooth layer and the session go here, in this order:
     // 2. BluetoothStore, made now (it brings up BleManager) and registered as a singleton (src/ble);
     // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
+    registerBleDeviceToyInfoLoader();
+    getIt.registerSingleton(BluetoothStore, new BluetoothStore());
     getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
     // ---- end of Bluetooth and session store registrations.
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimBleCentral } from '../../platform/sim/sim_ble_central';
 import { PlatformTokens } from '../../platform/tokens';
 import { EventBus } from '../bus/event_bus';
 import { NetworkModule } from '../di/network_module';
@@ -54,6 +55,7 @@ describe('network registrations', () => {
       randomId: () => '00',
       exitApp: async () => undefined,
     });
+    getIt.registerSingleton(PlatformTokens.bleCentral, new SimBleCentral([]));
     await StoreModule.configureStoreModuleInjection();
     const store = getIt.get(LoginStore);
     expect(getIt.get(LoginStore)).toBe(store);
