@@ -1,0 +1,109 @@
+// Figures for the Bluetooth store: event handling throughput and the realtime broadcast's cadence, on the
+// real BleManager driving simulated toys on real timers.
+import { reaction } from 'mobx';
+import { performance } from 'node:perf_hooks';
+import { OtaManager } from '../src/account/ota/ota_manager';
+import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
+import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
+import { BleManager } from '../src/ble/ble_manager';
+import { BluetoothStore } from '../src/ble/bluetooth_store';
+import { readPublicAsset } from '../src/ble/testing/public_asset';
+import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
+import { getIt } from '../src/foundation/di/service_locator';
+import { LogUtils } from '../src/foundation/log/log_utils';
+import { BleConnectionState } from '../src/platform/ble_central';
+import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
+import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
+import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
+import { PlatformTokens } from '../src/platform/tokens';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+LogUtils.setEnabled(false);
+
+async function setUp(toyCount: number) {
+  getIt.reset();
+  const prefs = new MemoryPreferences({ autoConnect: false });
+  getIt.registerSingleton(PlatformTokens.preferences, prefs);
+  getIt.registerSingleton(PlatformTokens.analytics, {
+    setCollectionEnabled: async () => {},
+    logEvent: async () => {},
+  });
+  const central = new SimBleCentral(
+    Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)),
+    { firstAdvertisementMs: 5, connectDelayMs: 5 },
+  );
+  const levelConfigs = ToysLevelConfigManager.resetForTest({
+    loadAsset: readPublicAsset,
+    fileStore: () => undefined,
+    source: () => undefined,
+  });
+  const manager = BleManager.resetForTest({
+    central,
+    preferences: prefs,
+    levelConfigs,
+    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
+  });
+  await manager.ready;
+  const store = new BluetoothStore({ bleManager: manager, otaManager: OtaManager.instance });
+  store.init();
+  await sleep(50);
+  for (const d of manager.devices) manager.connectToDevice(d);
+  await sleep(600);
+  if (store.connectedDevices.length !== toyCount) throw new Error('not every simulated toy connected');
+  return { manager, store, central };
+}
+
+async function eventThroughput(): Promise<void> {
+  const { manager, store } = await setUp(10);
+  let notified = 0;
+  const stop = reaction(
+    () => store.discoveredDevices,
+    () => notified++,
+  );
+  const n = 20000;
+  const start = performance.now();
+  for (let i = 0; i < n; i++) {
+    const d = manager.devices[i % manager.devices.length];
+    bleEventBus.fire(new BleEvent(BleEventType.bleData, d, [0x55, 0x02, 80, 0, 0, 0, 0]));
+  }
+  while (notified < n) await sleep(1);
+  const ms = performance.now() - start;
+  stop();
+  console.log(
+    `store event handling, 10 toys listed, one observer: ${n} data events in ${ms.toFixed(0)} ms ` +
+      `(${Math.round((n / ms) * 1000)} events/s, ${((ms / n) * 1000).toFixed(1)} µs each)`,
+  );
+  await store.dispose();
+  manager.dispose();
+}
+
+async function broadcastCadence(): Promise<void> {
+  const { manager, store, central } = await setUp(3);
+  await sleep(1500); // the connection's own queries are done
+  for (const t of central.toys.values()) t.clearWrites();
+  await store.broadcastRealtimeScaleToConnectedDevices(0.5);
+  await sleep(2000);
+  await store.broadcastCmdToConnectedDevices();
+  const toy = [...central.toys.values()][0];
+  const at = toy
+    .commandWrites()
+    .filter((w) => w.bytes[1] === 0x04 && w.bytes[5] !== 0)
+    .map((w) => w.at);
+  const gaps = at
+    .slice(1)
+    .map((t, i) => t - at[i])
+    .sort((a, b) => a - b);
+  const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+  console.log(
+    `realtime broadcast to 3 toys for 2 s: ${at.length} frames to the first toy, interval mean ${mean.toFixed(1)} ms, ` +
+      `min ${gaps[0].toFixed(1)} ms, max ${gaps[gaps.length - 1].toFixed(1)} ms (period 120 ms)`,
+  );
+  for (const d of manager.devices)
+    if (d.connectionState === BleConnectionState.connected) manager.disconnectDevice(d);
+  await store.dispose();
+  manager.dispose();
+}
+
+await eventThroughput();
+await broadcastCadence();
+process.exit(0);
