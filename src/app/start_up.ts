@@ -17,6 +17,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { Analytics, CrashReporter } from '../platform/analytics';
+import type { BleCentral } from '../platform/ble_central';
 import type { ConfigSource } from '../platform/config_source';
 import type { DeviceInfo } from '../platform/device_info';
 import type { DnsLookup } from '../platform/dns_lookup';
@@ -46,6 +47,7 @@ export interface PlatformAdapters {
   orientation: Orientation;
   configSource: ConfigSource;
   dnsLookup: DnsLookup;
+  bleCentral: BleCentral;
 }
 
 export interface StartUpOptions {
@@ -73,6 +75,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.orientation, a.orientation);
   getIt.registerSingleton(PlatformTokens.configSource, a.configSource);
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
+  getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

@@ -1,6 +1,7 @@
 /** The adapters of this platform, picked once: Capacitor's on the phone, the browser's elsewhere. */
 import { Capacitor } from '@capacitor/core';
 import type { PlatformAdapters } from '../app/start_up';
+import { pickBleCentral } from './ble_central_pick';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
@@ -25,6 +26,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     openPreferences: () => CapacitorPreferences.open(),
     fileStore: new CapacitorFileStore(),
     configSource: new AssetConfigSource(),
+    bleCentral: pickBleCentral(),
   };
   if (Capacitor.isNativePlatform()) {
     return {

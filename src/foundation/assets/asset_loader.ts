@@ -12,6 +12,25 @@ function safeAssetPath(path: string): string {
   return clean;
 }
 
+function isNode(): boolean {
+  const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return Boolean(p?.versions?.node);
+}
+
+/** Node (tests and scripts, also under a simulated DOM): the file under public/ of the working folder. */
+async function readInNode(path: string): Promise<string> {
+  const fsName = 'node:fs/promises';
+  const pathName = 'node:path';
+  const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
+  const nodePath = (await import(/* @vite-ignore */ pathName)) as typeof import('node:path');
+  const root = (globalThis as { process?: { cwd(): string } }).process?.cwd() ?? '.';
+  try {
+    return await fs.readFile(nodePath.join(root, 'public', path), 'utf8');
+  } catch (e) {
+    throw new AssetLoadError(`asset not found: ${path} (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
 /** The address the web build's files are served under (its base path), whatever page is shown. */
 export function bundleBaseUrl(): string {
   return new URL(import.meta.env?.BASE_URL ?? '/', location.href).href;
@@ -20,6 +39,7 @@ export function bundleBaseUrl(): string {
 /** The bundle of the web build: files under public/ served beside index.html; rejects when missing. */
 export const fetchAsset: AssetLoader = async (path) => {
   const clean = safeAssetPath(path);
+  if (isNode()) return readInNode(clean);
   const res = await fetch(new URL(clean, bundleBaseUrl()).href);
   if (!res.ok) throw new AssetLoadError(`asset not found: ${clean} (HTTP ${res.status})`);
   return res.text();

@@ -8,6 +8,7 @@ import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStorage } from './memory_secure_storage';
 import { RecordingAnalytics, RecordingCrashReporter } from './recording_analytics';
+import { SimBleCentral } from './sim_ble_central';
 import { SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from './sim_platform';
 
 export interface SimAdapters extends PlatformAdapters {
@@ -18,6 +19,7 @@ export interface SimAdapters extends PlatformAdapters {
   permissions: SimPermissions;
   wakeLock: SimWakeLock;
   orientation: SimOrientation;
+  bleCentral: SimBleCentral;
 }
 
 /** The repository's own ".env.prod". */
@@ -26,7 +28,12 @@ export function repoEnvText(): string {
 }
 
 export function simAdapters(
-  options: { prefs?: Record<string, unknown>; envText?: string | null; preferencesFail?: Error } = {},
+  options: {
+    prefs?: Record<string, unknown>;
+    envText?: string | null;
+    preferencesFail?: Error;
+    bleCentral?: SimBleCentral;
+  } = {},
 ): SimAdapters {
   const preferences = new MemoryPreferences(options.prefs);
   return {
@@ -47,5 +54,7 @@ export function simAdapters(
       options.envText === null ? undefined : (options.envText ?? repoEnvText()),
     ),
     dnsLookup: new WebDnsLookup(),
+    // No toys nearby unless a test brings its own.
+    bleCentral: options.bleCentral ?? new SimBleCentral([]),
   };
 }
