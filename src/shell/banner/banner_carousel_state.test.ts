@@ -7,7 +7,7 @@ import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
 import { ImageCacheService } from '../image_cache/image_cache_service';
 import { type ShellBackend, startShellBackend } from '../navigation/shell_test_support';
-import { BannerDataManager } from './banner_data_manager';
+import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import { BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
 import { BannerItem } from './banner_item';
 
@@ -40,11 +40,11 @@ function setup(files = new MemoryFileStore()) {
   const requests: number[] = [];
   const state = new BannerCarouselState({
     makeApi: async () => {
-      const api = new HomeApi(await backend.client());
+      const api = bannerApiOf(new HomeApi(await backend.client()));
       return {
-        getBannerList: async (type: number) => {
+        getBannerList: (type: number) => {
           requests.push(type);
-          return (await api.getBannerList(type)) as { code: number; data?: unknown };
+          return api.getBannerList(type);
         },
       };
     },

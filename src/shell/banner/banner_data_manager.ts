@@ -1,5 +1,5 @@
 /** Mirrors a source: the banner list per theme type, fetched again after 30 whole minutes. */
-import { asList, isJsonObject } from '../../foundation/json/json_reader';
+import { asInt, asList, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { BannerItem, type BannerThemeType } from './banner_item';
 
@@ -17,6 +17,16 @@ export interface BannerListReply {
 
 export interface BannerApi {
   getBannerList(themeType: number): Promise<BannerListReply>;
+}
+
+/** The banner request of an API client whose reply is the envelope as a JSON object. */
+export function bannerApiOf(api: { getBannerList(type: number): Promise<JsonObject> }): BannerApi {
+  return {
+    async getBannerList(type) {
+      const reply = await api.getBannerList(type);
+      return { code: asInt(reply.code, -1), data: reply.data };
+    },
+  };
 }
 
 export class BannerDataManager {

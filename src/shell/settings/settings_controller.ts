@@ -52,12 +52,21 @@ export class SettingsController {
     return this.deps.languageStore.locale;
   }
 
+  get supportedLanguages() {
+    return this.deps.languageStore.supportedLanguages;
+  }
+
   get currentLanguageName(): string {
     return this.deps.languageStore.getLanguage() ?? 'English';
   }
 
   get themeLabel(): string {
     return this.isDarkTheme ? 'ZELKORA' : 'Mirelta';
+  }
+
+  /** The page opened: reads the values and applies the wake lock. */
+  start(): void {
+    void this.loadSettings();
   }
 
   async loadSettings(): Promise<void> {

@@ -69,6 +69,12 @@ export class ToyChipsState {
   }
 
   /** After the first render. */
+  start(): void {
+    this.init();
+  }
+
+  dispose(): void {}
+
   init(): void {
     this.filter();
     this.report();

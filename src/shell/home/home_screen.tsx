@@ -1,0 +1,194 @@
+/**
+ * The "My Toys" page: header with logo, name and version, the banner carousel, and the toy list with
+ * its scan countdown (connected toys first, one card each).
+ */
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import lottie from 'lottie-web';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { navigationService } from '../../app/navigation_service';
+import { BleManager } from '../../ble/ble_manager';
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { getIt } from '../../foundation/di/service_locator';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { PlatformTokens } from '../../platform/tokens';
+import { BannerCarousel } from '../banner/banner_carousel';
+import { useScreenState } from '../navigation/use_screen_state';
+import { ToysCardBody } from '../toy_card/toys_card_body';
+import { assetSrc } from '../widgets/asset_path';
+import { LOADING_ANIMATION_ASSET } from '../widgets/loading_animation';
+import { HomeHeaderState } from './home_header_state';
+import { LocationServicesDialog } from './location_services_dialog';
+import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
+import './home.css';
+
+const TAG = 'HomeScreen';
+export const PRODUCT_NAME = 'Mirelta';
+
+export function HomeScreen() {
+  useEffect(() => {
+    const orientation = getIt.maybeGet(PlatformTokens.orientation);
+    if (!orientation) return;
+    orientation
+      .setSystemBars({ dark: true })
+      .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
+    orientation.lockPortrait().catch((e: unknown) => LogUtils.warning(TAG, `orientation: ${String(e)}`));
+  }, []);
+  return <HomeBody />;
+}
+
+export function HomeBody() {
+  const theme = useAppTheme();
+  return (
+    <div
+      className="home-body"
+      data-testid="home-screen"
+      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+    >
+      <div style={{ height: 30, flex: 'none' }} />
+      <HomeHeaderBody />
+      <BannerCarousel />
+      <ToysBody />
+    </div>
+  );
+}
+
+export const HomeHeaderBody = observer(function HomeHeaderBody() {
+  const state = useScreenState(
+    () => new HomeHeaderState(async () => (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version),
+  );
+  return (
+    <div className="home-header">
+      <img src={assetSrc('assets/images/toys/logo-b.png')} alt="" width={56} />
+      <span className="home-header__name">{PRODUCT_NAME}</span>
+      <span className="home-header__version" data-testid="app-version">
+        {state.versionText}
+      </span>
+    </div>
+  );
+});
+
+function LoadingAnimation({ size }: { size: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    const anim = lottie.loadAnimation({
+      container: box.current,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      path: assetSrc(LOADING_ANIMATION_ASSET),
+    });
+    return () => anim.destroy();
+  }, []);
+  return <div ref={box} style={{ width: size, height: size }} data-testid="scan-loading" />;
+}
+
+function BluetoothIcon({ dark }: { dark: boolean }) {
+  const [from, to] = dark ? ['#FFFFFF', '#FFFFFF'] : ['#6589D4', '#315093'];
+  return (
+    <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
+      <defs>
+        <linearGradient id="home-bt-gradient" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor={from} />
+          <stop offset="1" stopColor={to} />
+        </linearGradient>
+      </defs>
+      <path
+        d="M17.71 7.71 12 2h-1v7.59L6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 11 14.41V22h1l5.71-5.71-4.3-4.29 4.3-4.29zM13 5.83l1.88 1.88L13 9.59V5.83zm1.88 10.46L13 18.17v-3.76l1.88 1.88z"
+        fill="url(#home-bt-gradient)"
+      />
+    </svg>
+  );
+}
+
+export const ToysBody = observer(function ToysBody() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const store = getIt.get(BluetoothStore);
+  const state = useScreenState(
+    () =>
+      new ToysBodyState({
+        manager: BleManager.instance,
+        showLocationDialog: () =>
+          navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
+      }),
+  );
+  const toys = store.discoveredDevices;
+  const sorted = sortConnectedFirst(toys);
+  const title = AppThemeData.getTitleColor(theme).toCss();
+  const refresh = () => state.restartScan();
+  return (
+    <div className="toys-body">
+      <div className="toys-body__header">
+        <span className="toys-body__title" style={{ color: title }}>
+          {l10n.translate('MY TOY')}
+        </span>
+        <span className="toys-body__badge" data-testid="connected-count">
+          {connectedCount(toys)}
+        </span>
+        <span style={{ flex: 1 }} />
+        {state.isScanning ? (
+          <LoadingAnimation size={40} />
+        ) : (
+          <button type="button" className="toys-body__refresh" data-testid="refresh-scan" onClick={refresh}>
+            <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={24} height={24} />
+          </button>
+        )}
+      </div>
+      {sorted.length > 0 ? (
+        <div className="toys-body__list" key={toyListKey(toys)} data-testid="toy-list">
+          <IonContent className="toys-body__scroll">
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => {
+                refresh();
+                void e.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {sorted.map((toy) => (
+              <div key={toy.id} className="toys-body__entry">
+                <ToysCardBody toy={toy} />
+              </div>
+            ))}
+            <div style={{ height: 90 }} />
+          </IonContent>
+        </div>
+      ) : (
+        <div className="toys-body__empty" data-testid="toy-list-empty">
+          <div className="toys-body__empty-area">
+            {state.isScanning ? (
+              <>
+                <BluetoothIcon dark={AppThemeData.isDark(theme)} />
+                <span style={{ color: title, fontSize: 16 }}>{l10n.translate('Searching for devices')}</span>
+                <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
+              </>
+            ) : (
+              <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
+            )}
+          </div>
+          <button
+            type="button"
+            className="toys-body__restart"
+            data-testid="restart-scan"
+            aria-label="autorenew"
+            onClick={refresh}
+          >
+            <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                fill="#ffffff"
+                d="M12 6v3l4-4-4-4v3c-4.42 0-8 3.58-8 8 0 1.57.46 3.03 1.24 4.26L6.7 14.8A5.87 5.87 0 0 1 6 12c0-3.31 2.69-6 6-6zm6.76 1.74L17.3 9.2c.44.84.7 1.79.7 2.8 0 3.31-2.69 6-6 6v-3l-4 4 4 4v-3c4.42 0 8-3.58 8-8 0-1.57-.46-3.03-1.24-4.26z"
+              />
+            </svg>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});

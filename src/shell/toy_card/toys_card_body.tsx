@@ -1,0 +1,225 @@
+/**
+ * `ToysCardBody`: one toy of the home list: picture (tap: 3-second test), name, brand, connection and
+ * battery, the connect switch, the "Intensity" slider, and a menu with rename, more and delete.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { navigationService } from '../../app/navigation_service';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleManager } from '../../ble/ble_manager';
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import { getIt } from '../../foundation/di/service_locator';
+import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { Colors } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { BleConnectionState } from '../../platform/ble_central';
+import { PlatformTokens } from '../../platform/tokens';
+import { DeviceIconImage } from '../image_cache/device_icon_image';
+import { useScreenState } from '../navigation/use_screen_state';
+import { assetSrc } from '../widgets/asset_path';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { GradientSlider } from '../widgets/gradient_silde';
+import { GradientSwitch } from '../widgets/gradient_switch';
+import { RenameDialog } from './rename_dialog';
+import { type ToyCardUi, ToysCardState } from './toys_card_state';
+import './toy_card.css';
+
+/** The translation of a key; the fallback when the texts cannot be looked up. */
+function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback: string): string {
+  try {
+    return l10n ? l10n.translate(key) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function makeUi(l10n: () => AppLocalizations): ToyCardUi {
+  const t = (key: string) => safeTranslate(l10n(), key, key);
+  return {
+    toast: (text) => navigationService.showToast(text),
+    confirmDelete: () =>
+      ConfirmDialog.show({
+        title: t('Delete'),
+        content: t('Delete this toy?'),
+        cancelText: t('Cancel'),
+        confirmText: t('Delete'),
+        isDanger: true,
+      }),
+    askName: (current) =>
+      navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
+    pushRoute: (name, args) => void navigationService.push(name, args),
+    translate: t,
+  };
+}
+
+function connectionText(l10n: AppLocalizations, state: BleConnectionState): string {
+  if (state === BleConnectionState.connecting) return `${safeTranslate(l10n, 'connecting', 'Connecting')}...`;
+  if (state === BleConnectionState.connected) return safeTranslate(l10n, 'Connected', 'Connected');
+  return safeTranslate(l10n, 'Disconnected', 'Disconnected');
+}
+
+function batteryText(toy: BleDeviceModel): string {
+  return toy.batteryLevel > 0 ? `${toy.batteryLevel}%` : '--';
+}
+
+type MenuValue = 'rename' | 'more' | 'delete';
+
+export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [latestL10n] = useState(() => ({ current: l10n }));
+  latestL10n.current = l10n;
+  const state = useScreenState(
+    () =>
+      new ToysCardState(toy, {
+        manager: BleManager.instance,
+        store: getIt.get(BluetoothStore),
+        levelConfigs: ToysLevelConfigManager.instance,
+        preferences: getIt.get(PlatformTokens.preferences),
+        ui: makeUi(() => latestL10n.current),
+      }),
+  );
+  useEffect(() => {
+    if (state.toy !== toy) state.setToy(toy);
+  }, [state, toy]);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const connected = toy.connectionState === BleConnectionState.connected;
+  const name = state.name;
+  const choose = (value: MenuValue) => {
+    setMenuOpen(false);
+    if (value === 'rename') void state.rename();
+    else if (value === 'more') state.openPresetMode();
+    else void state.delete();
+  };
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's own tap; its controls are buttons
+    <div
+      className="toy-card"
+      data-testid={`toy-card-${toy.id}`}
+      data-connected={connected}
+      style={{ backgroundImage: `url("${assetSrc(AppThemeData.getToyCardBackground(theme))}")` }}
+      onClick={() => state.openPresetMode()}
+    >
+      <div className="toy-card__top">
+        <button
+          type="button"
+          className="toy-card__picture"
+          data-testid="toy-picture"
+          onClick={(e) => {
+            stop(e);
+            state.onPictureTap();
+          }}
+        >
+          <DeviceIconImage iconUrl={toy.icon} cacheName={toy.id} width={80} height={80} fit="contain" />
+          {state.isVibrating && (
+            <span className="toy-card__countdown" data-testid="test-countdown">
+              {state.vibrationCountdown}
+            </span>
+          )}
+        </button>
+        <div className="toy-card__info">
+          <div className="toy-card__name" data-testid="toy-name">
+            {name}
+          </div>
+          <div className="toy-card__brand">{toy.brandStr ?? ''}</div>
+          <div className="toy-card__line">
+            <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
+            <span data-testid="toy-connection">{connectionText(l10n, toy.connectionState)}</span>
+          </div>
+          <div className="toy-card__line">
+            <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
+            {connected && toy.isBatteryChecking ? (
+              <span className="toy-card__spinner" />
+            ) : (
+              <span data-testid="toy-battery">{batteryText(toy)}</span>
+            )}
+          </div>
+        </div>
+        <div className="toy-card__side">
+          <button
+            type="button"
+            className="toy-card__menu-button"
+            data-testid="toy-menu"
+            aria-label="menu"
+            onClick={(e) => {
+              stop(e);
+              setMenuOpen((o) => !o);
+            }}
+          >
+            <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                fill="#ffffff"
+                d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
+              />
+            </svg>
+          </button>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: keeps taps on the switch off the card */}
+          <span onClick={stop}>
+            <GradientSwitch
+              value={connected}
+              onChanged={(v) => state.onSwitchChanged(v)}
+              label="connect"
+              testId="toy-switch"
+            />
+          </span>
+        </div>
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: keeps slider taps off the card */}
+      <div className="toy-card__intensity" onClick={stop}>
+        <div className="toy-card__intensity-row">
+          <span>{l10n.translate('Intensity')}</span>
+          <span data-testid="toy-intensity">{`${Math.trunc(state.maxIntensity)}%`}</span>
+        </div>
+        <GradientSlider
+          value={state.maxIntensity}
+          min={0}
+          max={100}
+          onChanged={(v) => state.onSliderChanged(v)}
+          onChangeEnd={(v) => state.onSliderChangeEnd(v)}
+          activeColor={AppThemeData.getToySliderActiveColor(theme)}
+          inactiveColor={Colors.white.withOpacity(0.3)}
+          label="Intensity"
+          testId="toy-slider"
+        />
+      </div>
+      {menuOpen && (
+        <>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the menu's backdrop */}
+          <div
+            className="toy-card__menu-backdrop"
+            onClick={(e) => {
+              stop(e);
+              setMenuOpen(false);
+            }}
+          />
+          <div className="toy-card__menu" role="menu">
+            {(
+              [
+                ['rename', 'Rename'],
+                ['more', 'more'],
+                ['delete', 'Delete'],
+              ] as const
+            ).map(([value, key]) => (
+              <button
+                key={value}
+                type="button"
+                role="menuitem"
+                data-testid={`toy-menu-${value}`}
+                onClick={(e) => {
+                  stop(e);
+                  choose(value);
+                }}
+              >
+                {safeTranslate(l10n, key, key)}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
