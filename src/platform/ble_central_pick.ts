@@ -6,5 +6,9 @@ import { createSimCentral } from './sim/sim_ble_central';
 
 export function pickBleCentral(): BleCentral {
   // A desktop browser cannot scan advertisements (Web Bluetooth has no such scan), so it gets the simulated toys.
-  return Capacitor.isNativePlatform() ? new CapacitorBleCentral() : createSimCentral();
+  if (Capacitor.isNativePlatform()) return new CapacitorBleCentral();
+  const sim = createSimCentral();
+  // The browser tests read what the simulated toys received.
+  (globalThis as { __simCentral?: unknown }).__simCentral = sim;
+  return sim;
 }

@@ -1,0 +1,133 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Console errors and uncaught page errors seen while the page runs. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
+async function scaleValues(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((toyId) => {
+    type Write = { bytes: number[] };
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .filter((w) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04)
+      .map((w) => w.bytes[5]);
+  }, id);
+}
+
+async function openShell(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+test.describe('app shell and My Toys', () => {
+  test('toys listed connected first, a card test, a rename kept across a restart, settings', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    // Consent already answered on an earlier run.
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.appImprovementPlanDialogShown'))
+        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    await openShell(page);
+
+    // The search page auto-connected toys; My Toys lists every toy, the connected ones first.
+    const cards = page.locator('[data-testid^="toy-card-"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        const flags = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-connected')));
+        const firstOff = flags.indexOf('false');
+        return firstOff === -1 || flags.slice(firstOff).every((f) => f === 'false');
+      })
+      .toBe(true);
+    const connected = await page.locator('[data-testid^="toy-card-"][data-connected="true"]').count();
+    await expect(page.getByTestId('connected-count')).toHaveText(String(connected));
+
+    // Test one toy from its card: full maximum (80 % of 255 = 204), half of it repeated, then 0.
+    const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
+    const testId = (await card.getAttribute('data-testid')) ?? '';
+    const toyId = testId.replace('toy-card-', '');
+    await page.waitForTimeout(500);
+    await card.getByTestId('toy-picture').click();
+    await expect(card.getByTestId('test-countdown')).toBeVisible();
+    await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 6000 });
+    await page.waitForTimeout(400);
+    const values = await scaleValues(page, toyId);
+    expect(values).toContain(204);
+    expect(values).toContain(102);
+    expect(values.at(-1)).toBe(0);
+
+    await page.screenshot({ path: info.outputPath('my-toys-light.png') });
+    await card.screenshot({ path: info.outputPath('toy-card-light.png') });
+
+    // Rename it.
+    await card.getByTestId('toy-menu').click();
+    await page.getByTestId('toy-menu-rename').click();
+    await page.getByTestId('rename-field').fill('  Blue one ');
+    await page.getByTestId('rename-confirm').click();
+    await expect(page.getByTestId(testId).getByTestId('toy-name')).toHaveText('Blue one');
+
+    // Restart: the name is kept.
+    await openShell(page);
+    await expect(page.getByTestId(testId).getByTestId('toy-name')).toHaveText('Blue one', {
+      timeout: 15_000,
+    });
+
+    // The settings page: theme and language, applied at once.
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('settings-theme-value')).toHaveText('Mirelta');
+    await page.getByTestId('settings-theme').click();
+    await page.getByTestId('theme-ZELKORA').click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.getByTestId('settings-theme-value')).toHaveText('ZELKORA');
+    await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-de').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.getByRole('heading', { name: 'App-Einstellungen' })).toBeVisible();
+    await expect(page.getByTestId('settings-language-value')).toHaveText('Deutsch');
+
+    // Both kept across a restart: My Toys in the dark theme, in German.
+    await openShell(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.getByText('MEINE TOYS', { exact: true })).toBeVisible();
+    const darkCard = page.getByTestId(testId);
+    await expect(darkCard.getByTestId('toy-name')).toHaveText('Blue one', { timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: info.outputPath('my-toys-dark.png') });
+    await darkCard.screenshot({ path: info.outputPath('toy-card-dark.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('a tab shows its hub title; My Toys comes back, and the page shown alone exists', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    await openShell(page);
+    await page.getByTestId('tab-Media').click();
+    await expect(page.getByTestId('hub-Media')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+    await page.getByTestId('tab-Solo').click();
+    await expect(page.getByTestId('hub-Solo')).toBeVisible();
+    await expect(page.getByTestId('hub-Media')).toHaveCount(0);
+    await page.getByTestId('my-toys-button').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('hub-Solo')).toHaveCount(0);
+  });
+});
