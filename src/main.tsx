@@ -21,6 +21,9 @@ import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { LogUtils } from './foundation/log/log_utils';
 import { pickPlatformAdapters } from './platform/adapters';
+import { PlatformTokens } from './platform/tokens';
+import { pickWebViewHost } from './platform/web_view_host_pick';
+import { registerUiPorts } from './app/routes/ui_ports';
 
 const container = document.getElementById('root')!;
 
@@ -34,6 +37,9 @@ async function main(): Promise<void> {
   try {
     result = await startUp(adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
+    // The web page's view, and what the HTTP client's session and region flows need of the screens.
+    getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
+    registerUiPorts();
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);

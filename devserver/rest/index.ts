@@ -3,6 +3,7 @@ import type { RouteModule } from '../router';
 import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { controlLinkRoutes } from './control_link';
+import { documentRoutes } from './documents';
 import { firmwareRoutes } from './firmware';
 import { gameRoutes } from './games';
 import { imageRoutes } from './images';
@@ -22,4 +23,5 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   controlLinkRoutes,
   mediaRoutes,
   assistantRoutes,
+  documentRoutes,
 ];

@@ -3,14 +3,14 @@
  * exists; the host's table and the training module's table are merged as the root view needs.
  */
 import type { ReactElement } from 'react';
-import { HomePlaceholderPage } from './home_placeholder_page';
+import { Routes } from './routes/routes';
 
 /** Builds a route's screen from the arguments it was opened with. */
 export type RouteBuilder = (args: unknown) => ReactElement;
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;
 
 /** The app's named routes (the host's route table). Screens add their routes here as they are built. */
-export const hostRoutes: RouteTable = new Map<string, RouteBuilder>();
+export const hostRoutes: RouteTable = Routes.routes;
 
 /** The training module's own route table. Added with the training module. */
 export const trainingModuleRoutes: RouteTable = new Map<string, RouteBuilder>();
@@ -27,5 +27,5 @@ export function mergeRoutes(host: RouteTable, module: RouteTable): Map<string, R
 
 /** The root view's home page. */
 export function homePage(): ReactElement {
-  return <HomePlaceholderPage />;
+  return Routes.homePage();
 }

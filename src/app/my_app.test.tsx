@@ -34,8 +34,8 @@ describe('MyApp', () => {
     const a = simAdapters({ prefs: { current_language: 'fr' } });
     await startUp(a);
     render(<MyApp initialLocalizations={await load('fr')} loadLocalizations={load} />);
-    expect(await screen.findByText('Mirelta')).toBeTruthy();
-    expect(await screen.findByText('Français')).toBeTruthy();
+    // The home page is the search page, in the stored language.
+    expect(await screen.findByText(/^Bienvenue sur Mirelta/)).toBeTruthy();
     expect(document.documentElement.lang).toBe('fr');
     expect(document.documentElement.dataset.theme).toBe('light');
 
@@ -43,7 +43,7 @@ describe('MyApp', () => {
       getIt.get(LanguageStore).changeLanguage('zh_TW');
       await getIt.get(ThemeStore).changeBrightnessToDark(true);
     });
-    expect(await screen.findByText('繁體中文')).toBeTruthy();
+    expect(await screen.findByText(/^歡迎使用 Mirelta/)).toBeTruthy();
     expect(document.documentElement.lang).toBe('zh-TW');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe('rgb(31, 25, 41)');

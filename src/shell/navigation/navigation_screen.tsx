@@ -5,6 +5,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useMemo } from 'react';
+import { useFadeRouteClass } from '../../app/routes/fade_route';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { otaEventBus } from '../../account/ota/ota_event_bus';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
@@ -83,8 +84,9 @@ export const NavigationScreen = observer(function NavigationScreen() {
     return list;
   }, [theme, selected, badge]);
   const page = (shellPages[selected] ?? shellPages[-1])();
+  const fadeClass = useFadeRouteClass();
   return (
-    <IonPage data-testid="navigation-screen">
+    <IonPage className={fadeClass} data-testid="navigation-screen">
       <IonContent
         scrollY={false}
         style={{ '--background': AppThemeData.getBackgroundColor(theme).toCss() } as Record<string, string>}

@@ -16,7 +16,7 @@ export function LottieAnimation({ asset, size }: { asset: string; size: number }
   useEffect(() => {
     let destroyed = false;
     let stop: (() => void) | undefined;
-    void import('lottie-web').then(({ default: lottie }) => {
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (destroyed || !box.current) return;
       const anim = lottie.loadAnimation({
         container: box.current,

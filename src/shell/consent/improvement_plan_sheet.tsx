@@ -1,0 +1,114 @@
+/**
+ * The improvement-plan consent sheet: a modal bottom sheet over the search page that only "Accept all"
+ * closes (no tap outside, no dragging, no back action). Its links open the legal documents above it.
+ */
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { Color } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import type { SearchPageState } from '../search/search_page_state';
+import type { LegalDocument } from './improvement_plan_sheet_state';
+import './improvement_plan_sheet.css';
+
+export const CONSENT_ACCENT = new Color(0xff0b52f1);
+const DARK_SHEET = new Color(0xff1f1929);
+
+function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="app-consent__link"
+      style={{ color: CONSENT_ACCENT.toCss() }}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+export const ImprovementPlanSheet = observer(function ImprovementPlanSheet({
+  state,
+}: {
+  state: SearchPageState;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const t = (key: string) => l10n.translate(key);
+  const sheet = state.sheet;
+  if (!sheet.isOpen) return null;
+  const dark = AppThemeData.isDark(theme);
+  const text = AppThemeData.getContentTextColor(theme).toCss();
+  const open = (doc: LegalDocument) => state.openLegalDocument(doc);
+  return (
+    <div className="app-consent-backdrop" data-testid="consent-backdrop">
+      <section
+        className="app-consent"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="app-consent-title"
+        data-testid="consent-sheet"
+        style={{ background: (dark ? DARK_SHEET : new Color(0xffffffff)).toCss(), color: text }}
+      >
+        <div className="app-consent__grab" aria-hidden="true" />
+        <div className="app-consent__scroll">
+          <div className="app-consent__head">
+            <div
+              className="app-consent__tile"
+              style={{ background: CONSENT_ACCENT.withOpacity(0.12).toCss() }}
+            >
+              <IonIcon icon={shieldCheckmark} style={{ color: CONSENT_ACCENT.toCss(), fontSize: 28 }} />
+            </div>
+            <h2 id="app-consent-title" className="app-consent__title">
+              {t('We have updated our privacy policy.')}
+            </h2>
+          </div>
+          <p className="app-consent__text">
+            {t('We will process your data in accordance with the Privacy Policy')}
+          </p>
+          <div className="app-consent__row">
+            <IonCheckbox
+              checked={sheet.termsAccepted}
+              aria-label={t('Terms of Service')}
+              data-testid="consent-terms"
+              onIonChange={(e) => sheet.setTermsAccepted(e.detail.checked)}
+            />
+            <p className="app-consent__sentence">
+              {t('I agree to')}{' '}
+              <Link text={t('Terms of Service')} testId="consent-terms-link" onTap={() => open('service')} />{' '}
+              {t('provisions')}
+            </p>
+          </div>
+          <div className="app-consent__row">
+            <IonCheckbox
+              checked={sheet.analyticsAccepted}
+              aria-label={t('privacy policy')}
+              data-testid="consent-analytics"
+              onIonChange={(e) => sheet.setAnalyticsAccepted(e.detail.checked)}
+            />
+            <p className="app-consent__sentence">
+              {t('I agree that my analytics data may be processed')}{' '}
+              <Link text={t('privacy policy')} testId="consent-privacy-link" onTap={() => open('privacy')} />{' '}
+              {t('learn more suffix')}
+            </p>
+          </div>
+        </div>
+        <div className="app-consent__footer">
+          <IonButton
+            expand="block"
+            className="app-consent__accept"
+            disabled={!sheet.canAccept}
+            data-testid="consent-accept"
+            style={{ '--background': CONSENT_ACCENT.toCss() }}
+            onClick={() => void state.acceptImprovementPlan()}
+          >
+            {t('Accept all')}
+          </IonButton>
+        </div>
+      </section>
+    </div>
+  );
+});

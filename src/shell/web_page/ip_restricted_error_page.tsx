@@ -1,0 +1,65 @@
+/**
+ * `IpRestrictedErrorPage` ("/ip_restricted_error"): the service is not offered in the user's region. The
+ * back action is refused; "Exit" closes the app (on Android; elsewhere the page stays).
+ */
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { getIt } from '../../foundation/di/service_locator';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { PlatformTokens } from '../../platform/tokens';
+import { assetSrc } from '../widgets/asset_path';
+import './web_pages.css';
+
+export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';
+export const EXIT_BUTTON_IMAGE = 'assets/images/login/btn-bg.png';
+/** Above the navigator's own back handling, so the back action ends here. */
+const BACK_PRIORITY = 1000;
+
+function exitApp(): void {
+  getIt
+    .get(PlatformTokens.deviceInfo)
+    .exitApp()
+    .catch((e: unknown) => LogUtils.warning('IpRestrictedErrorPage', `exit: ${String(e)}`));
+}
+
+export function IpRestrictedErrorPage() {
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    const refuseBack = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BACK_PRIORITY,
+        () => {},
+      );
+    };
+    document.addEventListener('ionBackButton', refuseBack);
+    return () => document.removeEventListener('ionBackButton', refuseBack);
+  }, []);
+  return (
+    <IonPage className="app-ip-restricted" data-testid="ip-restricted-page">
+      <IonContent className="app-ip-restricted">
+        <div className="app-ip-restricted__column">
+          <div style={{ flex: 2 }} />
+          <img src={assetSrc(IP_RESTRICTED_LOGO)} alt="" width={80} height={80} />
+          <div style={{ height: 60, flex: 'none' }} />
+          <p className="app-ip-restricted__text">
+            {l10n.translate(
+              'We apologize for the inconvenience, but our service is currently unavailable in your country and region.',
+            )}
+          </p>
+          <div style={{ flex: 3 }} />
+          <button
+            type="button"
+            className="app-exit-button"
+            data-testid="ip-restricted-exit"
+            style={{ backgroundImage: `url("${assetSrc(EXIT_BUTTON_IMAGE)}")` }}
+            onClick={exitApp}
+          >
+            {l10n.translate('Exit')}
+          </button>
+          <div style={{ height: 40, flex: 'none' }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,71 @@
+/** `PlatformAwareWebView` ("/webview"): one web document with a title bar and a back arrow. */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { navigationService } from '../../app/navigation_service';
+import { getIt } from '../../foundation/di/service_locator';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { PlatformTokens } from '../../platform/tokens';
+import { useScreenState } from '../widgets/use_screen_state';
+import { PlatformAwareWebViewState } from './web_page_state';
+import './web_pages.css';
+
+export interface PlatformAwareWebViewProps {
+  url: string;
+  title: string;
+}
+
+export const PlatformAwareWebView = observer(function PlatformAwareWebView({
+  url,
+  title,
+}: PlatformAwareWebViewProps) {
+  const l10n = useAppLocalizations();
+  const state = useScreenState(
+    () =>
+      new PlatformAwareWebViewState(getIt.maybeGet(PlatformTokens.webViewHost), url, title, () =>
+        navigationService.pop(),
+      ),
+  );
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.controller?.attach(container.current);
+    return () => state.controller?.attach(null);
+  }, [state]);
+  return (
+    <IonPage className="app-web-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={l10n.translate('Back')}
+              data-testid="web-page-back"
+              onClick={() => navigationService.pop()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="web-page-title">{state.shownTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="app-web-page__view" ref={container} data-testid="web-page-view" />
+        {state.loading && (
+          <div className="app-web-page__loading" data-testid="web-page-loading">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
