@@ -144,7 +144,9 @@ export const BannerCarousel = observer(function BannerCarousel() {
             key={`${banners.length}-${state.autoplay}`}
             modules={[Autoplay]}
             slidesPerView={1}
-            loop={many}
+            // Swiper needs three slides for a loop; two wrap around by rewinding.
+            loop={banners.length >= 3}
+            rewind={banners.length === 2}
             allowTouchMove={many}
             speed={800}
             autoplay={state.autoplay ? { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false } : false}

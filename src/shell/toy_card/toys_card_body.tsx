@@ -88,6 +88,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const [menuOpen, setMenuOpen] = useState(false);
   const connected = toy.connectionState === BleConnectionState.connected;
   const name = state.name;
+  // The white line icons read on the dark card; on the light card they are drawn dark.
+  const iconTint = AppThemeData.isDark(theme) ? undefined : { filter: 'brightness(0)', opacity: 0.7 };
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
     if (value === 'rename') void state.rename();
@@ -101,7 +103,10 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
       className="toy-card"
       data-testid={`toy-card-${toy.id}`}
       data-connected={connected}
-      style={{ backgroundImage: `url("${assetSrc(AppThemeData.getToyCardBackground(theme))}")` }}
+      style={{
+        backgroundImage: `url("${assetSrc(AppThemeData.getToyCardBackground(theme))}")`,
+        color: AppThemeData.getTitleColor(theme).toCss(),
+      }}
       onClick={() => state.openPresetMode()}
     >
       <div className="toy-card__top">
@@ -127,11 +132,23 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           </div>
           <div className="toy-card__brand">{toy.brandStr ?? ''}</div>
           <div className="toy-card__line">
-            <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
+            <img
+              src={assetSrc('assets/images/toys/bluetooth-icon.png')}
+              alt=""
+              width={14}
+              height={14}
+              style={iconTint}
+            />
             <span data-testid="toy-connection">{connectionText(l10n, toy.connectionState)}</span>
           </div>
           <div className="toy-card__line">
-            <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
+            <img
+              src={assetSrc('assets/images/toys/battery-icon.png')}
+              alt=""
+              width={14}
+              height={14}
+              style={iconTint}
+            />
             {connected && toy.isBatteryChecking ? (
               <span className="toy-card__spinner" />
             ) : (
