@@ -109,6 +109,23 @@ describe('intensity slider', () => {
     c.dispose();
   });
 
+  it('drops a delayed frame that a later move overtakes, so frames stay 200 ms apart', async () => {
+    await rigWith();
+    const id = SimToyIds.v20WithResponse;
+    const c = card(await connect(rig, id, advance));
+    await advance(300);
+    rig.central.toy(id).clearWrites();
+    c.onSliderChanged(10);
+    await advance(50);
+    c.onSliderChanged(20);
+    // The page was busy: the clock moved on while the delayed send for 20 had not run yet.
+    vi.setSystemTime(Date.now() + 250);
+    c.onSliderChanged(30);
+    await advance(500);
+    expect(scaleValues(id)).toEqual([3, 23]);
+    c.dispose();
+  });
+
   it('changes the maximum of a toy that is not connected but sends nothing', async () => {
     await rigWith();
     const id = SimToyIds.v20WithResponse;

@@ -228,6 +228,9 @@ export class ToysCardState {
       }, SLIDER_FRAME_INTERVAL_MS - elapsed);
       return;
     }
+    // A delayed send that is due but has not run yet is overtaken by this one.
+    clearTimeout(this.throttleTimer);
+    this.throttleTimer = undefined;
     this.sendCommand(toy, scale);
     this.lastSendTime = Date.now();
   }
