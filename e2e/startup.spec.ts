@@ -25,7 +25,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    await expect(page.getByText('English', { exact: true })).toBeVisible();
+    // The home page is the search page, in the UI language.
+    await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
     // The start-up stored the open time for the next start's retention event.
     const stamp = await page.evaluate(() => localStorage.getItem('CapacitorStorage.last_app_open_timestamp'));
     expect(stamp).toMatch(/^i:\d{13}$/);
@@ -40,7 +41,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Willkommen bei Mirelta/ })).toBeVisible();
     const background = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
     );

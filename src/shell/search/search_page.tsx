@@ -1,6 +1,6 @@
 /** `SearchPage` ("/search", the app's home page): permissions, consent, the 30 s scan, moving on once. */
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { bluetooth, syncOutline } from 'ionicons/icons';
+import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { ImprovementPlanSheet } from '../consent/improvement_plan_sheet';
 import { assetSrc } from '../widgets/asset_path';
 import { GradientButton } from '../widgets/gradient_button';
+import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
 import { useScreenState } from '../widgets/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDepsFromLocator } from './search_page_deps';
@@ -103,11 +104,11 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
               style={{ backgroundImage: `url("${assetSrc(RESTART_BUTTON_IMAGE)}")` }}
               onClick={() => state.restartScan()}
             >
-              <MaskedIcon
+              <MaterialIcon
                 className="app-search__restart-icon"
-                icon={syncOutline}
+                path={MaterialIconPaths.sync}
                 size={32}
-                paint={titleColor}
+                color={titleColor}
               />
             </button>
           )}

@@ -1,12 +1,12 @@
 /** `ContactUsPage` ("/contactUs"): the product's website and support e-mail address, for reading. */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { globeOutline, mailOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../widgets/asset_path';
 import { BackBtn } from '../widgets/back_btn';
+import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
 import './web_pages.css';
 
 export const PRODUCT_WEBSITE = 'www.mirelta.com';
@@ -29,7 +29,7 @@ function ContactCell({
       className="app-contact-cell"
       style={{ backgroundImage: `url("${assetSrc(CELL_BACKGROUND)}")`, color }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 22, opacity: 0.7 }} />
+      <MaterialIcon path={icon} size={22} style={{ opacity: 0.7 }} />
       <span className="app-contact-cell__label">{label}</span>
       <span className="app-contact-cell__value" style={{ opacity: 0.7 }}>
         {value}
@@ -55,8 +55,18 @@ export function ContactUsPage() {
           </h1>
           <div className="app-contact__bar" />
           {/* The labels stay in English in every language. */}
-          <ContactCell icon={globeOutline} label="Website" value={PRODUCT_WEBSITE} color={text} />
-          <ContactCell icon={mailOutline} label="Email" value={SUPPORT_EMAIL} color={text} />
+          <ContactCell
+            icon={MaterialIconPaths.language}
+            label="Website"
+            value={PRODUCT_WEBSITE}
+            color={text}
+          />
+          <ContactCell
+            icon={MaterialIconPaths.emailOutlined}
+            label="Email"
+            value={SUPPORT_EMAIL}
+            color={text}
+          />
         </div>
       </IonContent>
     </IonPage>

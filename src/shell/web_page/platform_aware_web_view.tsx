@@ -4,19 +4,18 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { navigationService } from '../../app/navigation_service';
 import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { PlatformTokens } from '../../platform/tokens';
+import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
 import { useScreenState } from '../widgets/use_screen_state';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
@@ -52,7 +51,7 @@ export const PlatformAwareWebView = observer(function PlatformAwareWebView({
               data-testid="web-page-back"
               onClick={() => navigationService.pop()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <MaterialIcon path={MaterialIconPaths.arrowBack} size={24} />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="web-page-title">{state.shownTitle}</IonTitle>
