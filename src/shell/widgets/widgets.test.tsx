@@ -80,6 +80,11 @@ describe('ConfirmDialog.show', () => {
   );
 });
 
+function SwitchParent() {
+  const [on, setOn] = useState(false);
+  return <GradientSwitch value={on} onChanged={setOn} testId="sw" />;
+}
+
 describe('GradientSwitch', () => {
   it('reports the negated value and shows a new state only when its parent passes it', () => {
     const seen: boolean[] = [];
@@ -91,11 +96,7 @@ describe('GradientSwitch', () => {
   });
 
   it('follows its parent', () => {
-    function Parent() {
-      const [on, setOn] = useState(false);
-      return <GradientSwitch value={on} onChanged={setOn} testId="sw" />;
-    }
-    render(<Parent />);
+    render(<SwitchParent />);
     fireEvent.click(screen.getByTestId('sw'));
     expect(screen.getByTestId('sw').getAttribute('aria-checked')).toBe('true');
   });
