@@ -3,9 +3,8 @@
  * its scan countdown (connected toys first, one card each).
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import lottie from 'lottie-web';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { navigationService } from '../../app/navigation_service';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -20,7 +19,7 @@ import { BannerCarousel } from '../banner/banner_carousel';
 import { useScreenState } from '../navigation/use_screen_state';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { assetSrc } from '../widgets/asset_path';
-import { LOADING_ANIMATION_ASSET } from '../widgets/loading_animation';
+import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../widgets/loading_animation';
 import { HomeHeaderState } from './home_header_state';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
@@ -73,19 +72,11 @@ export const HomeHeaderBody = observer(function HomeHeaderBody() {
 });
 
 function LoadingAnimation({ size }: { size: number }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!box.current) return;
-    const anim = lottie.loadAnimation({
-      container: box.current,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path: assetSrc(LOADING_ANIMATION_ASSET),
-    });
-    return () => anim.destroy();
-  }, []);
-  return <div ref={box} style={{ width: size, height: size }} data-testid="scan-loading" />;
+  return (
+    <div data-testid="scan-loading">
+      <LottieAnimation asset={LOADING_ANIMATION_ASSET} size={size} />
+    </div>
+  );
 }
 
 function BluetoothIcon({ dark }: { dark: boolean }) {
