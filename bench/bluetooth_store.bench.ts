@@ -1,7 +1,8 @@
 // Figures for the Bluetooth store: event handling throughput and the realtime broadcast's cadence, on the
 // real BleManager driving simulated toys on real timers.
-import { reaction } from 'mobx';
+
 import { performance } from 'node:perf_hooks';
+import { reaction } from 'mobx';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';

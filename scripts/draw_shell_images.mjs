@@ -25,7 +25,11 @@ const GLYPHS = {
 const images = {};
 // Unselected tab icons: the glyph alone in grey.
 for (const [tab, glyph] of Object.entries(GLYPHS)) {
-  images[`customTab/${tab}.png`] = svg(96, 96, `<g transform="translate(19 19) scale(0.58)" ${stroke(GREY)}>${glyph}</g>`);
+  images[`customTab/${tab}.png`] = svg(
+    96,
+    96,
+    `<g transform="translate(19 19) scale(0.58)" ${stroke(GREY)}>${glyph}</g>`,
+  );
 }
 // The header logo on the page background: a wave in a white rounded square.
 images['toys/logo-b.png'] = svg(

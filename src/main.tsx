@@ -13,8 +13,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
-import { StartupErrorPage } from './app/startup_error_page';
+import { registerUiPorts } from './app/routes/ui_ports';
 import { startUp } from './app/start_up';
+import { StartupErrorPage } from './app/startup_error_page';
 import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
@@ -23,7 +24,6 @@ import { LogUtils } from './foundation/log/log_utils';
 import { pickPlatformAdapters } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
 import { pickWebViewHost } from './platform/web_view_host_pick';
-import { registerUiPorts } from './app/routes/ui_ports';
 
 const container = document.getElementById('root')!;
 

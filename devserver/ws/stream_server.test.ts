@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startStreamTestServer, type StreamTestServer } from './stream_test_server';
+import { type StreamTestServer, startStreamTestServer } from './stream_test_server';
 
 let server: StreamTestServer;
 const sockets: WebSocket[] = [];

@@ -3,18 +3,20 @@
  * awaited". A failure of the configuration file, the preferences or the service locator rejects, and the
  * caller shows the start-up error page in place of the app.
  */
+
+import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,
-  type ErrorHookTarget,
   type ErrorHooks,
+  type ErrorHookTarget,
   installErrorHooks,
 } from '../foundation/analytics/error_hooks';
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { AppConfig } from '../foundation/config/app_config';
 import { ServiceLocator } from '../foundation/di/configure_dependencies';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { type WebSocketFactory, WebSocketTokens } from '../foundation/websocket/web_socket_factory';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { Analytics, CrashReporter } from '../platform/analytics';
 import type { BleCentral } from '../platform/ble_central';
@@ -48,6 +50,7 @@ export interface PlatformAdapters {
   configSource: ConfigSource;
   dnsLookup: DnsLookup;
   bleCentral: BleCentral;
+  webSocketFactory: WebSocketFactory;
 }
 
 export interface StartUpOptions {
@@ -76,6 +79,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.configSource, a.configSource);
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
   getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
+  getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

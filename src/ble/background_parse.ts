@@ -1,12 +1,12 @@
 /** Runs the level configuration parse in a Web Worker where one is available, else inline. */
 import { LogUtils } from '../foundation/log/log_utils';
+import type { ToysLevelConfigModel } from './toys_level_config_model';
 import {
   LevelConfigFileError,
   type LevelConfigParseResult,
   modelsFromParseResult,
   parseLevelConfigFile,
 } from './toys_level_config_parser';
-import type { ToysLevelConfigModel } from './toys_level_config_model';
 import type { ParseReply } from './toys_level_config_worker';
 
 const TAG = 'ToysLevelConfig';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJson, type JsonObject } from '../foundation/json/json_reader';
+import { type JsonObject, readJson } from '../foundation/json/json_reader';
 import {
   BleDeviceConfigFactory,
   CAPABILITY_ASSET,

@@ -6,8 +6,8 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { OtaManager } from '../account/ota/ota_manager';
 import { DEFAULT_FIRMWARE_VERSION, OtaDeviceModel } from '../account/ota/ota_device_model';
+import { OtaManager } from '../account/ota/ota_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';

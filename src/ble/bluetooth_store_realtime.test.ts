@@ -9,7 +9,6 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import { BleDeviceModel, ProductVer } from './ble_device_model';
-import type { ToysLevelConfigModel } from './toys_level_config_model';
 import {
   BROADCAST_PERIOD_MS,
   broadcastFrames,
@@ -34,6 +33,7 @@ import {
   getVibrationCommand,
 } from './device_commands';
 import { connect } from './testing/ble_rig';
+import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 let rig: StoreRig;
 const ids = SimToyIds;

@@ -1,7 +1,7 @@
 /** What the Bluetooth store reaches of the session and the backend, through the service locator. */
 import { getIt } from '../foundation/di/service_locator';
-import type { JsonMap } from '../foundation/network/apis/encodings';
 import { DeviceApi } from '../foundation/network/apis/device_api';
+import type { JsonMap } from '../foundation/network/apis/encodings';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { LoginStore } from '../foundation/session/login_store';
 import { PlatformTokens } from '../platform/tokens';

@@ -2,9 +2,9 @@
  * The level command language: "V:1;M:" followed by steps "letter-mode-intensity-duration" joined with
  * "&", and its executor, which turns a level into frames for the device's send queue.
  */
-import { clamp } from '../foundation/numbers';
-import { parseIntegerText } from '../foundation/numbers';
+
 import { LogUtils } from '../foundation/log/log_utils';
+import { clamp, parseIntegerText } from '../foundation/numbers';
 import type { BleDeviceModel } from './ble_device_model';
 import type { CommandQueueSink } from './command_queue_sink';
 import {

@@ -23,7 +23,7 @@ export function intDiv(a: number, b: number): number {
 }
 
 export function clamp(x: number, lo: number, hi: number): number {
-  return x < lo ? lo : x > hi ? hi : x;
+  return Math.min(Math.max(x, lo), hi);
 }
 
 /** A value clamped into one byte (0..255), truncating a fraction. */

@@ -2,7 +2,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformAdapters } from '../app/start_up';
 import { pickBleCentral } from './ble_central_pick';
-import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
@@ -10,14 +9,16 @@ import { CapacitorPermissions } from './capacitor/capacitor_permissions';
 import { CapacitorPreferences } from './capacitor/capacitor_preferences';
 import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
+import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
 import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
 import { AssetConfigSource } from './web/asset_config_source';
-import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
 import { WebDnsLookup } from './web/dns_lookup_web';
+import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
+import { browserWebSocketFactory } from './web/web_socket_web';
 import { WebWakeLock } from './web/web_wake_lock';
 
 export function pickPlatformAdapters(webVersion: { version: string; build: string }): PlatformAdapters {
@@ -27,6 +28,8 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     fileStore: new CapacitorFileStore(),
     configSource: new AssetConfigSource(),
     bleCentral: pickBleCentral(),
+    // The web view's WebSocket serves the phone and the browser alike.
+    webSocketFactory: browserWebSocketFactory,
   };
   if (Capacitor.isNativePlatform()) {
     return {

@@ -1,4 +1,13 @@
-export type PermissionName = 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'microphone' | 'camera' | 'photos' | 'motion';
+export type PermissionName =
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
+  | 'location'
+  | 'microphone'
+  | 'camera'
+  | 'photos'
+  | 'motion';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 export interface Permissions {

@@ -1,6 +1,7 @@
 /** What the firmware-update engines reach of the Bluetooth layer, the backend and the session. */
-import { BleManager } from '../../ble/ble_manager';
+
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { DeviceApi } from '../../foundation/network/apis/device_api';

@@ -1,7 +1,7 @@
 /** Events of the firmware-update engines and their process-wide bus. */
 import type { Subscription } from 'rxjs';
-import { EventBus } from '../../foundation/bus/event_bus';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { EventBus } from '../../foundation/bus/event_bus';
 
 /** Numeric enum: the firmware-update store dispatches on the position, so the order is fixed. */
 export enum OtaEventType {

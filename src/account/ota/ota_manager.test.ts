@@ -15,8 +15,12 @@ import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
-import { firmwareVersionText, formatProductCodeForApi, TazuVexelOtaState } from './ota_tazu_vexel_manager';
-import { OtaTazuVexelManager } from './ota_tazu_vexel_manager';
+import {
+  firmwareVersionText,
+  formatProductCodeForApi,
+  OtaTazuVexelManager,
+  TazuVexelOtaState,
+} from './ota_tazu_vexel_manager';
 
 let rig: StoreRig;
 let logs: string[];

@@ -4,6 +4,8 @@
  * connected toys. Each is registered unless the app registered its own.
  */
 import { reaction } from 'mobx';
+import { BleManager } from '../../ble/ble_manager';
+import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { parseLocale } from '../../foundation/l10n/language';
@@ -16,8 +18,6 @@ import {
   TranslatorToken,
 } from '../../foundation/network/navigation_port';
 import { ConnectedToysPortToken } from '../../foundation/network/session_expiry';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
 import { ConfirmDialog } from '../../shell/widgets/confirm_dialog';
 import { navigationService } from '../navigation_service';
 

@@ -1,3 +1,4 @@
+import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
 import { EventBus } from '../bus/event_bus';
 import { AiVoiceAssistantApi } from '../network/apis/ai_voice_assistant_api';
 import { DeviceApi } from '../network/apis/device_api';
@@ -37,7 +38,9 @@ export class NetworkModule {
     client.addInterceptors([getIt.get(AuthInterceptor), getIt.get(ErrorInterceptor)]);
     getIt.registerSingleton(DioClient.token, client);
     getIt.registerSingleton(LoginApi, new LoginApi(client));
-    getIt.registerSingleton(HomeApi, new HomeApi(client));
+    const homeApi = getIt.registerSingleton(HomeApi, new HomeApi(client));
+    // The level configuration's server refresh.
+    getIt.registerSingleton(ToyLevelConfigSourceToken, homeApi);
     getIt.registerSingleton(DeviceApi, new DeviceApi(client));
     getIt.registerSingleton(AiVoiceAssistantApi, new AiVoiceAssistantApi(client));
     getIt.registerSingleton(GameApi, new GameApi(client));

@@ -8,6 +8,7 @@ import { SettingRepository } from '../repository/setting_repository';
 import { LoginStore } from '../session/login_store';
 import { ErrorStore } from '../stores/error_store';
 import { ThemeStore } from '../theme/theme_store';
+import { ConnectedDevicesSourceToken } from '../websocket/connected_devices_source';
 import { getIt } from './service_locator';
 
 export class StoreModule {
@@ -24,7 +25,9 @@ export class StoreModule {
     // 2. BluetoothStore, made now (it brings up BleManager) and registered as a singleton (src/ble);
     // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
     registerBleDeviceToyInfoLoader();
-    getIt.registerSingleton(BluetoothStore, new BluetoothStore());
+    const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
+    // The main connection's handlers drive the connected toys.
+    getIt.registerSingleton(ConnectedDevicesSourceToken, bluetoothStore);
     getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
     // ---- end of Bluetooth and session store registrations.
 

@@ -5,9 +5,9 @@
  */
 import {
   Alignments,
+  type BorderSide,
   type BoxDecoration,
   type BoxShadow,
-  type BorderSide,
   Color,
   type ColorFilter,
   Colors,

@@ -1,6 +1,6 @@
 // Real sockets against the stand-in endpoint, with real timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStreamTestServer, type StreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';

@@ -1,7 +1,7 @@
 // End to end: the stand-in endpoint sends, the main connection's handlers drive the simulated toys
 // through the real Bluetooth store and BleManager. Fake timers that leave socket I/O to the event loop.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStreamTestServer, type StreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { sendStopDeviceAllFunction } from '../../ble/ble_stop_all';
 import {

@@ -1,6 +1,7 @@
 // The handlers driving simulated toys through the real BleManager, with fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { sendStopDeviceAllFunction } from '../../ble/ble_stop_all';
 import {
   getBatteryCommand,
   getScaleCMDData,
@@ -8,7 +9,6 @@ import {
   getSuckCommand,
   getVibrationCommand,
 } from '../../ble/device_commands';
-import { sendStopDeviceAllFunction } from '../../ble/ble_stop_all';
 import { connect, type Rig, startRig } from '../../ble/testing/ble_rig';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';

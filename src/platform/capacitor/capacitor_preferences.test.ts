@@ -2,7 +2,7 @@
 /** Through the plugin's real web side (localStorage). */
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogUtils, type LogLevel } from '../../foundation/log/log_utils';
+import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
 import { CapacitorPreferences, type KeyValuePlugin } from './capacitor_preferences';
 import { decodePref, encodePref, type StoredPref } from './typed_pref_codec';
 

@@ -26,7 +26,10 @@ export class MemoryPreferences implements Preferences {
     return this.typed(key, (v): v is string => typeof v === 'string');
   }
   getStringList(key: string) {
-    const v = this.typed(key, (x): x is string[] => Array.isArray(x) && x.every((e) => typeof e === 'string'));
+    const v = this.typed(
+      key,
+      (x): x is string[] => Array.isArray(x) && x.every((e) => typeof e === 'string'),
+    );
     return v ? [...v] : undefined;
   }
   containsKey(key: string) {

@@ -7,6 +7,7 @@ import { MemoryConfigSource } from './memory_config_source';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStorage } from './memory_secure_storage';
+import { nodeWebSocketFactory } from './node_web_socket';
 import { RecordingAnalytics, RecordingCrashReporter } from './recording_analytics';
 import { SimBleCentral } from './sim_ble_central';
 import { SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from './sim_platform';
@@ -56,5 +57,6 @@ export function simAdapters(
     dnsLookup: new WebDnsLookup(),
     // No toys nearby unless a test brings its own.
     bleCentral: options.bleCentral ?? new SimBleCentral([]),
+    webSocketFactory: nodeWebSocketFactory,
   };
 }

@@ -7,8 +7,8 @@ import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
 import { ImageCacheService } from '../image_cache/image_cache_service';
 import { type ShellBackend, startShellBackend } from '../navigation/shell_test_support';
-import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import { BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
+import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import { BannerItem } from './banner_item';
 
 let backend: ShellBackend;

@@ -2,7 +2,7 @@
  * Derives for a screen: which banners the home carousel shows (none, the first only, or all once a toy is
  * connected) and the first banner's picture kept on disk per theme type.
  */
-import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';

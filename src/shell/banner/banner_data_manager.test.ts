@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BannerDataManager, type BannerApi, type BannerListReply } from './banner_data_manager';
+import { type BannerApi, BannerDataManager, type BannerListReply } from './banner_data_manager';
 
 function api(replies: Array<BannerListReply | Error>) {
   const calls: number[] = [];

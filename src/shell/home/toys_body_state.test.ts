@@ -4,7 +4,7 @@ import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { type Rig, startRig } from '../../ble/testing/ble_rig';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
-import { connectedCount, sortConnectedFirst, toyListKey, ToysBodyState } from './toys_body_state';
+import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 

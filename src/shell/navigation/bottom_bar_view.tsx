@@ -10,8 +10,8 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../widgets/asset_path';
 import { BottomBarState } from './bottom_bar_state';
 import { tabClipPath } from './tab_clipper';
-import { useScreenState } from './use_screen_state';
 import type { TabIconData } from './tab_icon_data';
+import { useScreenState } from './use_screen_state';
 import './shell.css';
 
 const BAR_HEIGHT = 62;

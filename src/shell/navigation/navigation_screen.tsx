@@ -5,11 +5,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useMemo } from 'react';
-import { useFadeRouteClass } from '../../app/routes/fade_route';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { otaEventBus } from '../../account/ota/ota_event_bus';
-import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
+import { useFadeRouteClass } from '../../app/routes/fade_route';
 import { BluetoothStore } from '../../ble/bluetooth_store';
+import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { LoginApi } from '../../foundation/network/apis/login_api';

@@ -1,6 +1,6 @@
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStreamTestServer, type StreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import {
   OtaEvent,
@@ -20,9 +20,9 @@ import {
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
+import { BleConnectionState } from '../../platform/ble_central';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
-import { BleConnectionState } from '../../platform/ble_central';
 import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { type ShellBackend, startShellBackend } from './shell_test_support';
 import { stopBoostHooks } from './stop_boost_hooks';

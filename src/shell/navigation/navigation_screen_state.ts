@@ -3,7 +3,7 @@
  * connection of the current member, the "SYNCONLINETOYS" report, the client registration with the
  * member position, and the stops of boost modes and test vibrations on every page change.
  */
-import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { OtaEvent } from '../../account/ota/ota_event_bus';
 import { OtaEventType } from '../../account/ota/ota_event_bus';

@@ -1,6 +1,7 @@
 /** The search page's collaborators, taken from the service locator (the way the page starts in the app). */
-import { BleManager } from '../../ble/ble_manager';
+
 import { bleEventBus } from '../../ble/ble_event_bus';
+import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';

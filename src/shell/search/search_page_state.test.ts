@@ -19,7 +19,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../widgets/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
 import { searchPageDepsFromLocator } from './search_page_deps';
-import { SearchPageState, type SearchNavigator } from './search_page_state';
+import { type SearchNavigator, SearchPageState } from './search_page_state';
 
 let rig: StoreRig;
 let state: SearchPageState;

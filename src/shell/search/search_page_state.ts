@@ -6,8 +6,8 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { BleEventType, type BleEvent } from '../../ble/ble_event_bus';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { asInt, asString, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';

@@ -1,8 +1,8 @@
 /** Derives for a screen: the values the settings page shows, and the changes it makes. */
 import { action, makeObservable, observable } from 'mobx';
-import { LogUtils } from '../../foundation/log/log_utils';
 import { type Locale, parseLocale } from '../../foundation/l10n/language';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
+import { LogUtils } from '../../foundation/log/log_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
 import type { Preferences } from '../../platform/preferences';

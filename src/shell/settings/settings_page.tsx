@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { navigationService } from '../../app/navigation_service';
 import { getIt } from '../../foundation/di/service_locator';
-import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LanguageStore } from '../../foundation/l10n/language_store';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -15,8 +15,8 @@ import { useScreenState } from '../navigation/use_screen_state';
 import { assetSrc } from '../widgets/asset_path';
 import { BackBtn } from '../widgets/back_btn';
 import { GradientSwitch } from '../widgets/gradient_switch';
-import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import { SettingsController } from './settings_controller';
+import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import './settings.css';
 
 function makeController(): SettingsController {

@@ -5,8 +5,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { getIt } from '../../foundation/di/service_locator';
-import { LogUtils } from '../../foundation/log/log_utils';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { LogUtils } from '../../foundation/log/log_utils';
 import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../widgets/asset_path';
 import './web_pages.css';

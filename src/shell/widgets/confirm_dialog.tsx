@@ -2,7 +2,7 @@
  * `ConfirmDialog`: the modal two-button confirmation. `show` answers true (confirm), false (cancel) or
  * undefined (tap outside, back action); callers act only on true.
  */
-import { navigationService, type NavigationService } from '../../app/navigation_service';
+import { type NavigationService, navigationService } from '../../app/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Color, Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';

@@ -4,8 +4,8 @@ import { BleConnectionState } from '../../platform/ble_central';
 import {
   ALREADY_GENERATED_TEXT,
   CHOOSE_UP_TO_TEXT,
-  ToyChipsState,
   type ToyChipsProps,
+  ToyChipsState,
 } from './toy_chips_state';
 
 function toy(id: string, connected = true): BleDeviceModel {

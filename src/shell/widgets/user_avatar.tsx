@@ -1,7 +1,7 @@
 /** `UserAvatar`: a round user picture; a just-chosen local picture first, then the address, else a person icon. */
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import type { ThemeData } from '../../foundation/theme/theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import type { ThemeData } from '../../foundation/theme/theme_data';
 import { assetSrc } from './asset_path';
 
 export const DARK_DEFAULT_AVATAR = 'assets/images/dialog/default_avatar_dark.png';
