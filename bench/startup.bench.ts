@@ -38,3 +38,6 @@ if (existsSync(dist)) {
 } else {
   console.log('built JavaScript: no dist/ (run npm run build first)');
 }
+
+// The Bluetooth layer that start-up brings up keeps timers alive; the figures are out.
+process.exit(0);
