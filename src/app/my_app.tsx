@@ -21,11 +21,21 @@ import { PlatformTokens } from '../platform/tokens';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const TAG = 'MyApp';
 
-function RoutePage({ build }: { build: RouteBuilder }) {
+function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
+}
+
+/** A named route's screen; a render error in it leaves the rest of the app running. */
+function RoutePage({ build }: { build: RouteBuilder }) {
+  return (
+    <PageErrorBoundary>
+      <RouteScreen build={build} />
+    </PageErrorBoundary>
+  );
 }
 
 export interface MyAppProps {
@@ -91,7 +101,7 @@ export const MyApp = observer(function MyApp({
           <IonReactRouter>
             <NavigatorBinding />
             <IonRouterOutlet>
-              <Route path="/" element={homePage()} />
+              <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
               {routes.map(([name, build]) => (
                 <Route key={name} path={name} element={<RoutePage build={build} />} />
               ))}

@@ -3,7 +3,8 @@ import { IonToast, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { type NavigationService, navigationService } from './navigation_service';
+import { type DialogEntry, type NavigationService, navigationService } from './navigation_service';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** Inside the router: hands the router to the service. */
 export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
@@ -21,6 +22,11 @@ export function useRouteArguments<T = unknown>(
 ): T | undefined {
   const { search } = useLocation();
   return service.argumentsOf(search) as T | undefined;
+}
+
+/** A dialog's content, built inside its own error boundary. */
+function DialogBody({ entry }: { entry: DialogEntry }) {
+  return <>{entry.build(entry.close)}</>;
 }
 
 export const NavigatorOverlays = observer(function NavigatorOverlays({
@@ -57,7 +63,9 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
             if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
           }}
         >
-          {d.build(d.close)}
+          <PageErrorBoundary fallback={null}>
+            <DialogBody entry={d} />
+          </PageErrorBoundary>
         </div>
       ))}
       {toast && (
