@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../foundation/di/service_locator';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
 import { PlatformTokens } from '../../platform/tokens';
@@ -71,5 +71,27 @@ describe('CachedDeviceBigImage', () => {
     await waitFor(() =>
       expect(sources(container)).toEqual(['memory://support/image_cache/device_big_AA_BB_CC_DD_EE_FF.gif']),
     );
+  });
+});
+
+describe('blob addresses of cached files', () => {
+  it('are freed when a newer file replaces them and when the picture goes', async () => {
+    await files.write('support', 'image_cache/device_icon_AA_BB_CC_DD_EE_FF.png', new Uint8Array([1]));
+    let n = 0;
+    vi.spyOn(files, 'displayUrl').mockImplementation(async () => `blob:test/${++n}`);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      const { container, rerender, unmount } = render(
+        <DeviceIconImage iconUrl="http://h/a.png" cacheName={ID} />,
+      );
+      await waitFor(() => expect(sources(container)).toEqual(['blob:test/1']));
+      rerender(<DeviceIconImage iconUrl="http://h/b.png" cacheName={ID} />);
+      await waitFor(() => expect(sources(container)).toEqual(['blob:test/2']));
+      expect(revoke.mock.calls).toEqual([['blob:test/1']]);
+      unmount();
+      expect(revoke.mock.calls).toEqual([['blob:test/1'], ['blob:test/2']]);
+    } finally {
+      revoke.mockRestore();
+    }
   });
 });
