@@ -4,7 +4,8 @@ import { SpHelper } from '../../mivaraken/sp_helper';
 import type { JsonObject } from '../json/json_reader';
 import { type LogLevel, LogUtils } from '../log/log_utils';
 import { LoginApi } from '../network/apis/login_api';
-import type { DioClient } from '../network/dio_client';
+import { AuthInterceptor } from '../network/auth_interceptor';
+import { DioClient } from '../network/dio_client';
 import { startKit } from '../network/network_test_kit';
 import { LoginStore, quorvaneUserInfoOf } from './login_store';
 
@@ -151,13 +152,23 @@ describe('saveLoginData and restore', () => {
   it.each(['not json', '[1,2]', '"text"', '42'])(
     'a stored user_info of %j counts as signed out, is logged and removed',
     async (stored) => {
-      await kit().signIn();
+      // As at start-up: the client is built with the stored token before the session is restored.
+      DioClient.resetForTests();
+      const token = await kit().signIn();
+      client = await kit().client();
+      expect(client.baseAuthorization).toBe(token);
+      SpHelper.init(kit().prefs, kit().secure);
+      await kit().secure.set('authToken', token);
+      client.addInterceptors([new AuthInterceptor(() => SpHelper.authToken())]);
+      store = new LoginStore(new LoginApi(client), { deviceInfo: undefined });
       await kit().prefs.setString('user_info', stored);
       await store.loadUserFromPrefs();
       expect([store.accessToken, store.userInfo]).toEqual([null, null]);
       expect(kit().prefs.containsKey('user_info')).toBe(false);
       expect(kit().secure.values.has('access_token')).toBe(false);
       expect(client.baseAuthorization).toBeUndefined();
+      expect(kit().secure.values.get('authToken')).toBe('');
+      expect(await positionAuth()).toBeUndefined();
       expect(lines.some(([level, l]) => level === 'warning' && l.includes('user_info'))).toBe(true);
     },
   );

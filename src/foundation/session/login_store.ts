@@ -181,10 +181,11 @@ export class LoginStore {
     if (prefs.containsKey(PrefKeys.userInfo)) {
       const stored = readStoredUserInfo(prefs.getString(PrefKeys.userInfo));
       if (stored === undefined) {
+        // Signed out everywhere: the client was built with the stored token in its base header, and the
+        // training module's copy would otherwise still travel as "Bearer".
         LogUtils.warning(TAG, 'stored user_info is unreadable; signed out');
-        await prefs.remove(PrefKeys.userInfo);
-        await this.deps.secureStorage.remove(PrefKeys.accessToken);
-        this.setSession(null, null);
+        await this.clearSession('Failed to clear DioClient token: ');
+        await this.forgetInTrainingModule();
         return;
       }
       info = stored;
@@ -224,6 +225,10 @@ export class LoginStore {
   async logout(): Promise<void> {
     await this.clearSession('Failed to clear DioClient token on logout: ');
     LogUtils.info(TAG, 'DioClient token cleared on logout');
+    await this.forgetInTrainingModule();
+  }
+
+  private async forgetInTrainingModule(): Promise<void> {
     const bridge = this.deps.bridge;
     try {
       await bridge.setToken('');
