@@ -16,6 +16,7 @@ import { MyApp } from './app/my_app';
 import { registerUiPorts } from './app/routes/ui_ports';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
+import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
 import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
@@ -47,11 +48,8 @@ async function main(): Promise<void> {
     return;
   }
   setupIonicReact({ mode: 'md' });
-  const { onFrameworkError } = result.errorHooks;
-  createRoot(container, {
-    onUncaughtError: (error, info) => onFrameworkError(error, info.componentStack),
-    onCaughtError: (error, info) => onFrameworkError(error, info.componentStack),
-  }).render(
+  const onRootError = reactRootErrorHandler(result.errorHooks);
+  createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(
     <StrictMode>
       <MyApp initialLocalizations={initialLocalizations} />
     </StrictMode>,

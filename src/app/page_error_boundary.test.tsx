@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createErrorHooks } from '../foundation/analytics/error_hooks';
+import { createErrorHooks, reactRootErrorHandler } from '../foundation/analytics/error_hooks';
 import { RecordingCrashReporter } from '../platform/sim/recording_analytics';
 import { NavigationService } from './navigation_service';
 import { NavigatorOverlays } from './navigator_host';
@@ -27,10 +27,8 @@ function mount(node: React.ReactNode) {
   const hooks = createErrorHooks(true, crash, { error: () => {} } as unknown as Console);
   const container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container, {
-    onCaughtError: (error, info) => hooks.onFrameworkError(error, info.componentStack),
-    onUncaughtError: (error, info) => hooks.onFrameworkError(error, info.componentStack),
-  });
+  const onRootError = reactRootErrorHandler(hooks);
+  root = createRoot(container, { onCaughtError: onRootError, onUncaughtError: onRootError });
   act(() => root?.render(node));
   return { container, crash };
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../../platform/sim/recording_analytics';
-import { createErrorHooks, type ErrorHookTarget, installErrorHooks } from './error_hooks';
+import {
+  createErrorHooks,
+  type ErrorHookTarget,
+  installErrorHooks,
+  reactRootErrorHandler,
+} from './error_hooks';
 
 function fakeWindow() {
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
@@ -57,5 +62,21 @@ describe('error hooks', () => {
     expect(printed).toContain('❌ Async Error: Error: late');
     expect(printed).toContain('❌ Framework Error: Error: render failed');
     expect(printed).toContain('Stack: at Page');
+  });
+
+  it("React's root errors are filtered on the error's own stack as well as the component stack", async () => {
+    const crash = new RecordingCrashReporter();
+    const onError = reactRootErrorHandler(createErrorHooks(true, crash, quietConsole()));
+    const nullCheck = (frames: string) => {
+      const e = new TypeError("Cannot read properties of null (reading 'width')");
+      e.stack = `TypeError: ${e.message}\n${frames}`;
+      return e;
+    };
+    onError(nullCheck('    at renderWithHooks (react-dom.js:1:1)'), { componentStack: '\n    at ToyCard' });
+    onError(nullCheck('    at onTick (toy_card.tsx:9:9)'), { componentStack: '\n    at ToyCard' });
+    await Promise.resolve();
+    expect(crash.reports.map((r) => String((r.error as Error).stack))).toEqual([
+      expect.stringContaining('onTick'),
+    ]);
   });
 });

@@ -51,6 +51,18 @@ export function createErrorHooks(consent: boolean, crashReporter: CrashReporter,
   };
 }
 
+/**
+ * React's root callbacks (`onUncaughtError`, `onCaughtError`) into the framework hook. The stack the
+ * filters read is the error's own stack (the JavaScript frames they look for), followed by React's
+ * component stack.
+ */
+export function reactRootErrorHandler(hooks: ErrorHooks) {
+  return (error: unknown, info: { componentStack?: string | null }): void => {
+    const stack = [stackOf(error), info.componentStack].filter((s) => s).join('\n');
+    hooks.onFrameworkError(error, stack === '' ? undefined : stack);
+  };
+}
+
 /** Wires the hooks to the window's "error" and "unhandledrejection" events. */
 export function installErrorHooks(hooks: ErrorHooks, target: ErrorHookTarget): void {
   target.addEventListener('error', (event: ErrorEvent) => {
