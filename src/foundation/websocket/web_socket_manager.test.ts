@@ -278,6 +278,49 @@ describe('WebSocketManager connect and disconnect', () => {
     expect(h.sockets[0].closed).toBe(true);
   });
 
+  it("an owner's connect while a reconnect is pending replaces it: one connection, not torn down later", async () => {
+    const h = harness();
+    await start(h);
+    h.last().serverClose();
+    expect(logged('⏰ Scheduling reconnect in 5s...')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await start(h);
+    // Past the pending reconnect's time (5 s), before the new connection's PONG deadline.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.sockets).toHaveLength(2);
+    expect(h.sockets[1].closed).toBe(false);
+    expect(h.events).toEqual(['connected', 'disconnected', 'connected']);
+  });
+
+  it('a disconnect from the connected callback leaves no heartbeat running', async () => {
+    const sockets: FakeSocket[] = [];
+    const manager: WebSocketManager = new WebSocketManager(
+      'Android',
+      '1',
+      () => undefined,
+      () => manager.disconnect(),
+      undefined,
+      {
+        factory: (url, handlers) => {
+          const socket = new FakeSocket(url, handlers);
+          sockets.push(socket);
+          queueMicrotask(() => socket.open());
+          return {
+            send: () => undefined,
+            close: () => {
+              socket.closed = true;
+            },
+          };
+        },
+        dnsLookup: { isReachable: async () => true },
+        baseUrl: () => 'ws://127.0.0.1:9',
+      },
+    );
+    await start({ manager });
+    expect(sockets[0].closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('builds the address with the query values encoded', async () => {
     const h = harness();
     await start(h);

@@ -132,9 +132,12 @@ export class WebSocketManager {
       this.channel = channel;
       this.attempt = 1;
       this.connecting = false;
+      // An owner's connect while a reconnect was pending: that reconnect would tear this connection down.
+      this.cancelReconnectTimer();
       LogUtils.info(TAG, '✅ WebSocket connected successfully');
       this.callOwner(this.onConnected);
-      this.startHeartbeat();
+      // The connected callback may have closed the connection already.
+      if (this.channel === channel) this.startHeartbeat();
     } catch (e) {
       if (epoch !== this.epoch) return;
       LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${describe(e)}`);
