@@ -29,6 +29,13 @@ describe('error filters', () => {
     ['Bluetooth GATT (Android)', plugin('BleGattException: GATT_CONN_TIMEOUT')],
     ['Bluetooth (Web)', Object.assign(new Error('GATT Server is disconnected.'), { name: 'NetworkError' })],
     ['Bluetooth plugin', plugin('Write failed', undefined)],
+    ['audio decoding', Object.assign(new Error('Unable to decode audio data'), { name: 'EncodingError' })],
+    [
+      'a sound that cannot play',
+      Object.assign(new Error('Failed to load because no supported source was found.'), {
+        name: 'NotSupportedError',
+      }),
+    ],
   ])('both hooks drop %s', (name, error) => {
     const withPluginStack =
       name === 'Bluetooth plugin' ? 'at com.capacitorjs.community.plugins.bluetoothle.BluetoothLe' : '';
@@ -43,7 +50,6 @@ describe('error filters', () => {
       'image decoding',
       Object.assign(new Error('The source image cannot be decoded.'), { name: 'EncodingError' }),
     ],
-    ['audio decoding', new Error('Unable to decode audio data')],
     ['TLS close notify', new Error('SSLV3_ALERT_CLOSE_NOTIFY')],
   ])('only the framework hook drops %s', (_name, error) => {
     expect(shouldIgnoreError({ exception: error })).toBe(true);

@@ -26,9 +26,10 @@
  * |                                      | image data"                                                         |
  * | layout overflow, both forms          | "ResizeObserver loop completed with undelivered notifications",     |
  * | (framework)                          | "ResizeObserver loop limit exceeded"                                |
- * | audio file load failures             | "SoLoudFileLoadFailedException", "SoLoudLoadFailedException", "File |
- * |                                      | found, but could not be loaded", "Unable to decode audio data",     |
- * |                                      | "no supported source was found" (the two web ones framework only)   |
+ * | audio file load failures (both)      | "SoLoudFileLoadFailedException", "SoLoudLoadFailedException", "File |
+ * |                                      | found, but could not be loaded", and the browser's own: "Unable to  |
+ * |                                      | decode audio data" (decodeAudioData), "no supported source was      |
+ * |                                      | found" (media play()); the browser's arrive as rejected promises     |
  * | null check in image / layout code    | "Cannot read properties of null", "... of undefined" (V8), "null is |
  * | (framework, with the stack)          | not an object" (WebKit) when the stack passes through               |
  * |                                      | "HTMLImageElement", "Image.", "matchMedia", "readContext",          |
@@ -151,6 +152,8 @@ const ASYNC_TRANSPORT = [
   'SoLoudFileLoadFailedException',
   'File found, but could not be loaded',
   'SoLoudLoadFailedException',
+  'Unable to decode audio data',
+  'no supported source was found',
 ];
 
 const containsAny = (text: string, needles: readonly string[]) => needles.some((n) => text.includes(n));
