@@ -29,7 +29,7 @@
  * | audio file load failures (both)      | "SoLoudFileLoadFailedException", "SoLoudLoadFailedException", "File |
  * |                                      | found, but could not be loaded", and the browser's own: "Unable to  |
  * |                                      | decode audio data" (decodeAudioData), "no supported source was      |
- * |                                      | found" (media play()); the browser's arrive as rejected promises     |
+ * |                                      | found" (media play()); the browser's arrive as rejected promises    |
  * | null check in image / layout code    | "Cannot read properties of null", "... of undefined" (V8), "null is |
  * | (framework, with the stack)          | not an object" (WebKit) when the stack passes through               |
  * |                                      | "HTMLImageElement", "Image.", "matchMedia", "readContext",          |
