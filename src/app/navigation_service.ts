@@ -7,6 +7,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { LogUtils } from '../foundation/log/log_utils';
+import type { ToastStyle } from '../foundation/network/navigation_port';
 
 const TAG = 'NavigationService';
 export const ARG_PARAM = 'arg';
@@ -35,6 +36,7 @@ export interface ToastEntry {
   id: number;
   message: string;
   durationMs: number;
+  style?: ToastStyle;
 }
 
 export class NavigationService {
@@ -160,8 +162,8 @@ export class NavigationService {
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
   }
 
-  showToast(message: string, durationMs = 2000): void {
-    this.toasts = [...this.toasts, { id: this.nextId++, message, durationMs }];
+  showToast(message: string, durationMs = 2000, style?: ToastStyle): void {
+    this.toasts = [...this.toasts, { id: this.nextId++, message, durationMs, style }];
   }
 
   dismissToast(id: number): void {

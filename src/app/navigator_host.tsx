@@ -1,10 +1,21 @@
 /** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
 import { IonToast, useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { ToastStyle } from '../foundation/network/navigation_port';
 import { type DialogEntry, type NavigationService, navigationService } from './navigation_service';
 import { PageErrorBoundary } from './page_error_boundary';
+
+/** A toast's own look: Ionic's colour variables and the host's font size. */
+function toastCss(style: ToastStyle | undefined): CSSProperties | undefined {
+  if (!style) return undefined;
+  const css: Record<string, string> = {};
+  if (style.background) css['--background'] = style.background;
+  if (style.color) css['--color'] = style.color;
+  if (style.fontSize) css.fontSize = `${style.fontSize}px`;
+  return css as CSSProperties;
+}
 
 /** Inside the router: hands the router to the service. */
 export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
@@ -74,7 +85,8 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           isOpen
           message={toast.message}
           duration={toast.durationMs}
-          position="bottom"
+          position={toast.style?.centred ? 'middle' : 'bottom'}
+          style={toastCss(toast.style)}
           onDidDismiss={() => service.dismissToast(toast.id)}
         />
       )}

@@ -12,6 +12,7 @@ import { AuthInterceptor } from './auth_interceptor';
 import { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent, ErrorInterceptor } from './error_interceptor';
+import { TOAST_LONG_MS } from './navigation_port';
 import { startKit } from './network_test_kit';
 import { ConnectedToysPortToken } from './session_expiry';
 
@@ -263,7 +264,13 @@ describe('error step', () => {
     expect(kit().nav.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await expect(reply).rejects.toThrow(/timeout/);
-    expect(kit().nav.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(kit().nav.toasts).toMatchObject([
+      {
+        message: toast,
+        durationMs: TOAST_LONG_MS,
+        style: { centred: true, background: '#F44336', color: '#FFFFFF', fontSize: 16 },
+      },
+    ]);
   });
 });
 

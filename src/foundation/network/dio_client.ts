@@ -21,7 +21,7 @@ import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import type { DioConfigs } from './dio_configs';
 import type { DioInterceptor } from './dio_interceptor';
-import { navigator, TOAST_LONG_MS, translate } from './navigation_port';
+import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
 import { phasedAdapter, timeoutPhaseOf } from './phased_adapter';
 import { SessionExpiry } from './session_expiry';
@@ -29,6 +29,13 @@ import { SessionExpiry } from './session_expiry';
 const TAG = 'DioClient';
 
 export const IP_RESTRICTED_ROUTE = '/ip_restricted_error';
+/** The time-out toasts: centred, white on red, 16 pt. */
+export const TIMEOUT_TOAST_STYLE: ToastStyle = {
+  centred: true,
+  background: '#F44336',
+  color: '#FFFFFF',
+  fontSize: 16,
+};
 
 export interface DioRequestOptions {
   /** Headers of this request, over the client's base headers. */
@@ -281,6 +288,7 @@ export class DioClient {
           phase === 'connect' ? 'Request timeout, please try again' : 'Response timeout, please try again',
         ),
         TOAST_LONG_MS,
+        TIMEOUT_TOAST_STYLE,
       );
     }
     throw error;

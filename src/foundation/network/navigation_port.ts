@@ -12,6 +12,17 @@ export interface ConfirmDialogOptions {
   cancelText: string;
 }
 
+/** How a toast looks beyond its text; unset fields keep the app's toast (at the bottom, themed colours). */
+export interface ToastStyle {
+  /** Centred on the screen. */
+  centred?: boolean;
+  /** CSS colours of the background and the text. */
+  background?: string;
+  color?: string;
+  /** Text size in points. */
+  fontSize?: number;
+}
+
 /** The root navigator, as far as code without a screen uses it. */
 export interface NavigatorPort {
   /** The navigator exists (its context is mounted). */
@@ -23,7 +34,7 @@ export interface NavigatorPort {
     build: (close: (result?: T) => void) => unknown,
     options?: { barrierDismissible?: boolean },
   ): Promise<T | undefined>;
-  showToast(message: string, durationMs?: number): void;
+  showToast(message: string, durationMs?: number, style?: ToastStyle): void;
 }
 
 /** Builds the shared confirm dialog's content (its confirm closes with true, its cancel with false). */
@@ -50,9 +61,9 @@ export function translate(key: string): string {
 }
 
 /** A toast through the navigator; nothing while it does not exist. */
-export function showToast(text: string, durationMs?: number): void {
+export function showToast(text: string, durationMs?: number, style?: ToastStyle): void {
   const nav = navigator();
-  if (nav?.isAttached) nav.showToast(text, durationMs);
+  if (nav?.isAttached) nav.showToast(text, durationMs, style);
 }
 
 /** The confirm dialog through the navigator; undefined (no dialog) while either is missing. */

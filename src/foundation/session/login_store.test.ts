@@ -6,6 +6,7 @@ import { type LogLevel, LogUtils } from '../log/log_utils';
 import { LoginApi } from '../network/apis/login_api';
 import { AuthInterceptor } from '../network/auth_interceptor';
 import { DioClient } from '../network/dio_client';
+import { TOAST_LONG_MS } from '../network/navigation_port';
 import { startKit } from '../network/network_test_kit';
 import { LoginStore, quorvaneUserInfoOf } from './login_store';
 
@@ -88,6 +89,16 @@ describe('login', () => {
     expect([store.accessToken, store.userInfo, store.loading]).toEqual([null, null, false]);
     expect(kit().secure.values.has('access_token')).toBe(false);
     expect(client.baseAuthorization).toBeUndefined();
+  });
+
+  it('a refused login shows the long, centred 16 pt toast; the other failures the default one', async () => {
+    expect(await store.login('demo@example.com', 'wrong')).toBe(false);
+    kit().server.state.addFault({ path: '/api/authentication/api/v2/client/generate-secret', code: 500 });
+    expect(await store.login('demo@example.com', PASSWORD)).toBe(false);
+    expect(kit().nav.toasts.map((t) => [t.message, t.durationMs, t.style])).toEqual([
+      ['Incorrect username or password', TOAST_LONG_MS, { centred: true, fontSize: 16 }],
+      ['获取密钥失败', 2000, undefined],
+    ]);
   });
 
   it.each([

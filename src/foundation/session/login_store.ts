@@ -144,7 +144,7 @@ export class LoginStore {
         return true;
       }
       const text = typeof reply.message === 'string' && reply.message !== '' ? reply.message : '登录失败';
-      showToast(text, TOAST_LONG_MS);
+      showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
       LogUtils.error(TAG, `LoginStore login failed: ${message(e)}`);
