@@ -16,7 +16,7 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ImageCacheService } from '../image_cache/image_cache_service';
-import { useScreenState } from '../navigation/use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { BANNER_AUTOPLAY_MS, BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
 import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import type { BannerItem } from './banner_item';

@@ -8,10 +8,10 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../widgets/asset_path';
+import { useScreenState } from '../widgets/use_screen_state';
 import { BottomBarState } from './bottom_bar_state';
 import { tabClipPath } from './tab_clipper';
 import type { TabIconData } from './tab_icon_data';
-import { useScreenState } from './use_screen_state';
 import './shell.css';
 
 const BAR_HEIGHT = 62;

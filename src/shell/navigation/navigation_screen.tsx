@@ -24,11 +24,11 @@ import { HomeScreen } from '../home/home_screen';
 import { getDeviceId } from '../search/device_id';
 import { stopAllVibrations } from '../toy_card/toys_card_state';
 import { assetSrc } from '../widgets/asset_path';
+import { useScreenState } from '../widgets/use_screen_state';
 import { BottomBarView } from './bottom_bar_view';
 import { HubPlaceholder } from './hub_placeholder';
 import { NavigationScreenState } from './navigation_screen_state';
 import { TabIconData } from './tab_icon_data';
-import { useScreenState } from './use_screen_state';
 import './shell.css';
 
 /** The pages by index: -1 "My Toys", 0..3 the tabs (their hubs until those are built: their titles). */

@@ -4,8 +4,7 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import type { LinearGradient } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../widgets/asset_path';
-import { CANCEL_BUTTON_IMAGE } from '../widgets/confirm_dialog';
+import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../widgets/dialog_panel';
 import { type SettingsController, THEME_OPTIONS } from './settings_controller';
 
 const BLUE = '#0B52F1';
@@ -89,18 +88,10 @@ export const ThemeDialog = observer(function ThemeDialog({
   const l10n = useAppLocalizations();
   // The dialog keeps the colours of the theme it opened in.
   const dark = AppThemeData.isDark(theme);
-  const ink = dark ? '#FFFFFF' : '#1A1A1A';
+  const colors = dialogColors(dark);
+  const ink = colors.title.toCss();
   return (
-    <div
-      className="settings-dialog settings-dialog--theme"
-      role="dialog"
-      aria-modal="true"
-      data-testid="theme-dialog"
-      style={{
-        background: dark ? '#1F1729' : '#FFFFFF',
-        border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : '#E0E0E0'}`,
-      }}
-    >
+    <DialogPanel className="settings-dialog settings-dialog--theme" testId="theme-dialog">
       <h2 style={{ color: ink }}>{l10n.translate('Select Theme')}</h2>
       <div style={{ height: 16 }} />
       {THEME_OPTIONS.map((option) => {
@@ -139,17 +130,13 @@ export const ThemeDialog = observer(function ThemeDialog({
         );
       })}
       <div style={{ height: 8 }} />
-      <button
-        type="button"
-        className="settings-theme-cancel"
-        style={{
-          backgroundImage: `url("${assetSrc(CANCEL_BUTTON_IMAGE)}")`,
-          color: dark ? '#FFFFFF' : '#666666',
-        }}
-        onClick={close}
-      >
-        {l10n.translate('Cancel')}
-      </button>
-    </div>
+      <DialogImageButton
+        image={CANCEL_BUTTON_IMAGE}
+        label={l10n.translate('Cancel')}
+        color={colors.cancelLabel}
+        width={140}
+        onTap={close}
+      />
+    </DialogPanel>
   );
 });

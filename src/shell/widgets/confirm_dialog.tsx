@@ -6,11 +6,15 @@ import { type NavigationService, navigationService } from '../../app/navigation_
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Color, Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from './asset_path';
-import './widgets.css';
+import {
+  CANCEL_BUTTON_IMAGE,
+  CONFIRM_BUTTON_IMAGE,
+  DialogImageButton,
+  DialogPanel,
+  dialogColors,
+} from './dialog_panel';
 
-export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
-export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';
+export { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE } from './dialog_panel';
 
 /** Label colour of the confirm button. */
 export function confirmLabelColor(dark: boolean, isDanger: boolean): Color {
@@ -38,48 +42,17 @@ export interface ConfirmDialogShowOptions {
   isDanger?: boolean;
 }
 
-function DialogButton(props: {
-  image: string;
-  label: string;
-  color: Color;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="app-dialog-button"
-      data-testid={props.testId}
-      style={{ backgroundImage: `url("${assetSrc(props.image)}")`, color: props.color.toCss() }}
-      onClick={props.onTap}
-    >
-      {props.label}
-    </button>
-  );
-}
-
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const theme = useAppTheme();
   const dark = AppThemeData.isDark(theme);
+  const colors = dialogColors(dark);
   const tap = (result: boolean) => {
     (result ? props.onConfirm : props.onCancel)?.();
     props.close?.(result);
   };
   return (
-    <div
-      className="app-confirm-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={props.title}
-      style={{
-        background: (dark ? new Color(0xff1f1729) : Colors.white).toCss(),
-        border: `1px solid ${(dark ? Colors.white.withOpacity(0.3) : new Color(0xffe0e0e0)).toCss()}`,
-      }}
-    >
-      <h2
-        className="app-confirm-dialog__title"
-        style={{ color: (dark ? Colors.white : new Color(0xff1a1a1a)).toCss() }}
-      >
+    <DialogPanel label={props.title}>
+      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
         {props.title}
       </h2>
       <p
@@ -89,14 +62,14 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         {props.content}
       </p>
       <div className="app-confirm-dialog__buttons">
-        <DialogButton
+        <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={props.cancelText}
-          color={dark ? Colors.white : new Color(0xff666666)}
+          color={colors.cancelLabel}
           testId="confirm-dialog-cancel"
           onTap={() => tap(false)}
         />
-        <DialogButton
+        <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={props.confirmText}
           color={confirmLabelColor(dark, props.isDanger ?? false)}
@@ -104,7 +77,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           onTap={() => tap(true)}
         />
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 

@@ -44,6 +44,13 @@ export function GradientSlider(props: GradientSliderProps) {
     last.current = v;
     props.onChanged(v);
   };
+  const dragging = useRef(false);
+  const release = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    setPressed(false);
+    props.onChangeEnd?.(last.current);
+  };
   const onKey = (e: KeyboardEvent) => {
     const step = (props.max - props.min) / 20;
     const delta =
@@ -80,18 +87,18 @@ export function GradientSlider(props: GradientSliderProps) {
         onKeyDown={onKey}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId);
+          dragging.current = true;
           setPressed(true);
           move(at(e));
         }}
         onPointerMove={(e) => {
-          if (pressed) move(at(e));
+          if (dragging.current) move(at(e));
         }}
-        onPointerUp={() => {
-          if (!pressed) return;
-          setPressed(false);
-          props.onChangeEnd?.(last.current);
-        }}
-        onPointerCancel={() => setPressed(false)}
+        // A drag the browser cancels (or whose capture is lost) ends like a release: the parent's end
+        // callback stops what the drag started.
+        onPointerUp={release}
+        onPointerCancel={release}
+        onLostPointerCapture={release}
       >
         <div className="app-gradient-slider__track" style={{ height: TRACK_HEIGHT }}>
           {parts.active && (

@@ -10,8 +10,8 @@ import { getIt } from '../../foundation/di/service_locator';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { DeviceIconImage } from '../image_cache/device_icon_image';
-import { useScreenState } from '../navigation/use_screen_state';
 import { type ChipLook, type ToyChipsProps, ToyChipsState } from './toy_chips_state';
+import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
 
 const LOOK: Record<ChipLook, { fill: string; border: string }> = {

@@ -1,23 +1,35 @@
 /**
- * A screen's state class, made once per mounted screen: started after the first frame and disposed when
- * the screen leaves. React's StrictMode mounts twice in development; the disposal waits a turn, so the
- * second mount keeps the started state instead of ending it.
+ * A screen's state class, made once per screen: `start` runs once after the first render and `dispose`
+ * once when the screen goes. React's StrictMode unmounts and mounts again at once in development; the
+ * disposal waits a turn, so that remount keeps the started state instead of ending or restarting it.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 export interface ScreenState {
   start(): void;
-  dispose(): void;
+  dispose(): void | Promise<void>;
 }
 
-export function useScreenState<S extends ScreenState>(make: () => S): S {
-  const [state] = useState(make);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+const pendingDisposals = new WeakMap<ScreenState, ReturnType<typeof setTimeout>>();
+
+export function useScreenState<T extends ScreenState>(create: () => T): T {
+  const [state] = useState(create);
   useEffect(() => {
-    clearTimeout(pendingDispose.current);
-    state.start();
+    const pending = pendingDisposals.get(state);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingDisposals.delete(state);
+    } else {
+      state.start();
+    }
     return () => {
-      pendingDispose.current = setTimeout(() => state.dispose(), 0);
+      pendingDisposals.set(
+        state,
+        setTimeout(() => {
+          pendingDisposals.delete(state);
+          void state.dispose();
+        }, 0),
+      );
     };
   }, [state]);
   return state;

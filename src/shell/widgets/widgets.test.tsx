@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationService } from '../../app/navigation_service';
 import { NavigatorOverlays } from '../../app/navigator_host';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { Colors } from '../../foundation/theme/paint';
 import { AppThemeContext } from '../../foundation/theme/theme_context';
 import { ConfirmDialog } from './confirm_dialog';
+import { GradientSlider } from './gradient_silde';
 import { GradientSwitch } from './gradient_switch';
 
 afterEach(() => cleanup());
@@ -100,4 +102,33 @@ describe('GradientSwitch', () => {
     fireEvent.click(screen.getByTestId('sw'));
     expect(screen.getByTestId('sw').getAttribute('aria-checked')).toBe('true');
   });
+});
+
+describe('GradientSlider', () => {
+  it.each(['pointerUp', 'pointerCancel', 'lostPointerCapture'] as const)(
+    'a drag ended by %s reports its end once, so the parent can stop the toy',
+    (end) => {
+      const moves: number[] = [];
+      const ends: number[] = [];
+      render(
+        <GradientSlider
+          value={40}
+          min={0}
+          max={100}
+          onChanged={(v) => moves.push(v)}
+          onChangeEnd={(v) => ends.push(v)}
+          activeColor={Colors.white}
+          inactiveColor={Colors.white}
+          testId="slider"
+        />,
+      );
+      const slider = screen.getByTestId('slider');
+      fireEvent.pointerDown(slider, { pointerId: 1, clientX: 0 });
+      fireEvent.pointerMove(slider, { pointerId: 1, clientX: 0 });
+      fireEvent[end](slider, { pointerId: 1 });
+      fireEvent.pointerUp(slider, { pointerId: 1 });
+      expect(moves).toEqual([0, 0]);
+      expect(ends).toEqual([0]);
+    },
+  );
 });
