@@ -27,7 +27,14 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** A solid-colour RGB PNG of w × h pixels. */
-export function makePng(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
+export function makePng(w: number, h: number, rgb: [number, number, number]): Buffer {
+  return paintPng(w, h, () => rgb);
+}
+
+type Rgb = [number, number, number];
+
+/** An RGB PNG of w × h pixels whose colour at (x, y) is `paint(x, y)`. */
+function paintPng(w: number, h: number, paint: (x: number, y: number) => Rgb): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
@@ -36,7 +43,7 @@ export function makePng(w: number, h: number, [r, g, b]: [number, number, number
   const raw = Buffer.alloc((w * 3 + 1) * h);
   for (let y = 0; y < h; y++) {
     const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) raw.set([r, g, b], row + 1 + x * 3);
+    for (let x = 0; x < w; x++) raw.set(paint(x, y), row + 1 + x * 3);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -44,6 +51,44 @@ export function makePng(w: number, h: number, [r, g, b]: [number, number, number
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array()),
   ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
+
+/**
+ * A banner picture (700 × 360, the carousel's proportion): a diagonal gradient, two soft discs and, on
+ * the left, the pills of a headline and a button, so a slide reads as a banner on screen.
+ */
+export function makeBannerPng(from: Rgb, to: Rgb, ink: Rgb): Buffer {
+  const w = 700;
+  const h = 360;
+  const discs = [
+    { cx: 560, cy: 110, r: 150, t: 0.35 },
+    { cx: 470, cy: 330, r: 110, t: 0.2 },
+  ];
+  const bars = [
+    { x: 48, y: 96, w: 300, h: 34, t: 0.95 },
+    { x: 48, y: 148, w: 220, h: 20, t: 0.7 },
+    { x: 48, y: 236, w: 150, h: 52, t: 0.9 },
+  ];
+  return paintPng(w, h, (x, y) => {
+    let c = mix(from, to, (x / w) * 0.7 + (y / h) * 0.3);
+    for (const d of discs) {
+      const dist = Math.hypot(x - d.cx, y - d.cy);
+      if (dist < d.r) c = mix(c, ink, d.t * (1 - dist / d.r));
+    }
+    for (const b of bars) {
+      // Pill-shaped: round ends of radius h / 2.
+      const r = b.h / 2;
+      const nx = Math.min(Math.max(x, b.x + r), b.x + b.w - r);
+      if (Math.hypot(x - nx, y - (b.y + r)) < r) c = mix(c, ink, b.t);
+    }
+    return c;
+  });
 }
 
 /** A 1 × 1 white GIF. */
@@ -68,8 +113,20 @@ export const IMAGE_FIXTURES: Record<string, ImageFixture> = {
   'toys/untyped.JPEG': { body: makePng(4, 4, [0, 0, 0]) },
   'toys/untyped-picture': { body: makePng(4, 4, [0, 0, 0]) },
   'toys/empty.png': { body: Buffer.alloc(0), contentType: 'image/png' },
-  'banner/light-1.png': { body: makePng(64, 24, [0xff, 0xf0, 0xf5]), contentType: 'image/png' },
-  'banner/dark-1.png': { body: makePng(64, 24, [0x20, 0x10, 0x30]), contentType: 'image/png' },
-  'banner/light-2.png': { body: makePng(64, 24, [0xe0, 0xec, 0xff]), contentType: 'image/png' },
-  'banner/dark-2.png': { body: makePng(64, 24, [0x40, 0x18, 0x20]), contentType: 'image/png' },
+  'banner/light-1.png': {
+    body: makeBannerPng([0x6f, 0x8f, 0xe8], [0xf2, 0x9a, 0xc0], [0xff, 0xff, 0xff]),
+    contentType: 'image/png',
+  },
+  'banner/dark-1.png': {
+    body: makeBannerPng([0x2a, 0x12, 0x4a], [0xe0, 0x4f, 0x1e], [0xff, 0xd8, 0xc8]),
+    contentType: 'image/png',
+  },
+  'banner/light-2.png': {
+    body: makeBannerPng([0x4f, 0xc3, 0xb8], [0x6a, 0x7c, 0xf0], [0xff, 0xff, 0xff]),
+    contentType: 'image/png',
+  },
+  'banner/dark-2.png': {
+    body: makeBannerPng([0x14, 0x1e, 0x4a], [0x9b, 0x2c, 0x8e], [0xf0, 0xd8, 0xff]),
+    contentType: 'image/png',
+  },
 };
