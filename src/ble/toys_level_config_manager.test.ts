@@ -87,10 +87,21 @@ describe('loadJsonData', () => {
     ['"data" not a list', '{"data": {}}'],
     ['"data" missing', '{"code": 200}'],
   ])('a file with %s gives an empty list', async (_what, text) => {
-    const { m } = setup({ cache: text, noSource: true });
+    const { m } = setup({ asset: text, noSource: true });
     await m.loadJsonData();
     expect(m.configs).toEqual([]);
     expect(lines.some((l) => l.includes('level configurations: 0'))).toBe(true);
+  });
+
+  it.each([
+    ['cut short', file(entry('Cached')).slice(0, 40)],
+    ['"data" missing', '{"code": 200}'],
+    ['no readable entry', file({ name: 'x' })],
+  ])('a cached file %s falls back to the asset', async (_what, text) => {
+    const { m, calls } = setup({ cache: text, noSource: true });
+    await m.loadJsonData();
+    expect(calls.asset).toBe(1);
+    expect(names(m)).toEqual(['FromAsset']);
   });
 
   it('an unreadable asset gives an empty list', async () => {

@@ -73,19 +73,40 @@ export class ToysLevelConfigManager {
     return this.deps.source ? this.deps.source() : getIt.maybeGet(ToyLevelConfigSourceToken);
   }
 
-  /** Cache, else asset; then a server refresh (not awaited; `lastRefresh` gives it). */
+  /**
+   * Cache, else asset; then a server refresh (not awaited; `lastRefresh` gives it). A cached file that
+   * gives no configuration (cut short by a write that did not finish) falls back to the asset, so the
+   * app is not left without configurations, and so without a scan, until a refresh succeeds.
+   */
   async loadJsonData(): Promise<void> {
     try {
-      const store = this.fileStore();
-      const cached = store ? await store.readText('documents', LEVEL_CONFIG_CACHE) : undefined;
-      const text = cached ?? (await (this.deps.loadAsset ?? fetchAsset)(LEVEL_CONFIG_ASSET));
-      this.configs = await parseLevelConfigInBackground(text);
+      const cached = await this.loadCachedConfigs();
+      this.configs =
+        cached ??
+        (await parseLevelConfigInBackground(await (this.deps.loadAsset ?? fetchAsset)(LEVEL_CONFIG_ASSET)));
     } catch (e) {
       LogUtils.error(TAG, `level configuration not loaded: ${errText(e)}`);
       this.configs = [];
     }
     LogUtils.info(TAG, `level configurations: ${this.configs.length}`);
     this.refreshing = this.requestToyConfigData();
+  }
+
+  /** The configurations of the cached file; undefined when there is none or it gives none. */
+  private async loadCachedConfigs(): Promise<ToysLevelConfigModel[] | undefined> {
+    try {
+      const text = await this.fileStore()?.readText('documents', LEVEL_CONFIG_CACHE);
+      if (text === undefined) return undefined;
+      const models = await parseLevelConfigInBackground(text);
+      if (models.length > 0) return models;
+      LogUtils.warning(TAG, 'the cached level configuration holds none; reading the asset');
+    } catch (e) {
+      LogUtils.warning(
+        TAG,
+        `the cached level configuration is unreadable (${errText(e)}); reading the asset`,
+      );
+    }
+    return undefined;
   }
 
   /** The refresh started by the last `loadJsonData`. */
