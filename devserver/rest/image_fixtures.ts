@@ -91,6 +91,57 @@ export function makeBannerPng(from: Rgb, to: Rgb, ink: Rgb): Buffer {
   });
 }
 
+type Rgba = [number, number, number, number];
+
+/** An RGBA PNG of w × h pixels whose colour at (x, y) is `paint(x, y)`. */
+function paintPngRgba(w: number, h: number, paint: (x: number, y: number) => Rgba): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 4 + 1);
+    for (let x = 0; x < w; x++) raw.set(paint(x, y), row + 1 + x * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array()),
+  ]);
+}
+
+/**
+ * A toy picture on a transparent ground (size × size): a shaded upright capsule with a control button,
+ * tilted a little, so a card shows something that reads as a toy.
+ */
+export function makeToyPng(size: number, from: Rgb, to: Rgb): Buffer {
+  const s = size / 160;
+  const angle = -0.35;
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+  const half = 26 * s;
+  const top = 30 * s;
+  const bottom = 130 * s;
+  return paintPngRgba(size, size, (px, py) => {
+    // Into the capsule's own frame, centred on the picture.
+    const dx = px + 0.5 - size / 2;
+    const dy = py + 0.5 - size / 2;
+    const x = dx * cos - dy * sin;
+    const y = dx * sin + dy * cos + size / 2;
+    const ny = Math.min(Math.max(y, top + half), bottom - half);
+    const d = Math.hypot(x, y - ny);
+    if (d >= half) return [0, 0, 0, 0];
+    const edge = Math.min(1, (half - d) / (1.5 * s));
+    const shade = 0.55 + 0.45 * Math.cos(((x / half) * Math.PI) / 2 + 0.5);
+    let c = mix(from, to, (y - top) / (bottom - top));
+    c = mix([0, 0, 0], c, shade);
+    if (Math.hypot(x, y - 92 * s) < 8 * s) c = mix(c, [0xff, 0xff, 0xff], 0.85);
+    return [c[0], c[1], c[2], Math.round(255 * edge)];
+  });
+}
+
 /** A 1 × 1 white GIF. */
 export const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 /** A 1 × 1 lossless WebP. */
@@ -104,9 +155,18 @@ export interface ImageFixture {
 
 /** Pictures by path under "/images/". */
 export const IMAGE_FIXTURES: Record<string, ImageFixture> = {
-  'toys/v20-icon.png': { body: makePng(8, 8, [0xe9, 0x4d, 0x8a]), contentType: 'image/png' },
-  'toys/v20-big.png': { body: makePng(32, 24, [0xe9, 0x4d, 0x8a]), contentType: 'image/png' },
-  'toys/legacy-icon.png': { body: makePng(8, 8, [0x4d, 0x8a, 0xe9]), contentType: 'image/png' },
+  'toys/v20-icon.png': {
+    body: makeToyPng(160, [0xf4, 0x7a, 0xa8], [0xc2, 0x2e, 0x6e]),
+    contentType: 'image/png',
+  },
+  'toys/v20-big.png': {
+    body: makeToyPng(320, [0xf4, 0x7a, 0xa8], [0xc2, 0x2e, 0x6e]),
+    contentType: 'image/png',
+  },
+  'toys/legacy-icon.png': {
+    body: makeToyPng(160, [0x8a, 0xb4, 0xf4], [0x3a, 0x5c, 0xc8]),
+    contentType: 'image/png',
+  },
   'toys/legacy-big.jpg': { body: makePng(32, 24, [0x4d, 0x8a, 0xe9]), contentType: 'image/jpeg' },
   'toys/vexel-icon.webp': { body: WEBP_1X1, contentType: 'image/webp' },
   'toys/vexel-big.gif': { body: GIF_1X1, contentType: 'image/gif' },
