@@ -1,50 +1,19 @@
 // Figures for the shell: the toy card's intensity slider on a simulated toy (real BleManager, real timers),
 // and the cost of the SYNCONLINETOYS report and the home list order.
 import { performance } from 'node:perf_hooks';
-import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleDeviceModel, OperationModeConfiguration } from '../src/ble/ble_device_model';
-import { BleManager } from '../src/ble/ble_manager';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
-import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
-import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
-import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
-import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { PlatformTokens } from '../src/platform/tokens';
 import { sortConnectedFirst, toyListKey } from '../src/shell/home/toys_body_state';
 import { syncOnlineToysPayload } from '../src/shell/navigation/sync_online_toys';
 import { ToysCardState } from '../src/shell/toy_card/toys_card_state';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 async function slider(): Promise<void> {
-  getIt.reset();
-  const prefs = new MemoryPreferences({ autoConnect: false });
-  getIt.registerSingleton(PlatformTokens.preferences, prefs);
-  getIt.registerSingleton(PlatformTokens.analytics, {
-    setCollectionEnabled: async () => {},
-    logEvent: async () => {},
-  });
-  const central = new SimBleCentral([v20Toy(0x40)], { firstAdvertisementMs: 5, connectDelayMs: 5 });
-  const levelConfigs = ToysLevelConfigManager.resetForTest({
-    loadAsset: readPublicAsset,
-    fileStore: () => undefined,
-    source: () => undefined,
-  });
-  const manager = BleManager.resetForTest({
-    central,
-    preferences: prefs,
-    levelConfigs,
-    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
-  });
-  await manager.ready;
-  await sleep(50);
+  const rig = await startBenchRig([v20Toy(0x40)]);
+  const { manager, central, levelConfigs, prefs } = rig;
+  await connectAll(rig, 1);
   const toy = manager.devices[0];
-  manager.connectToDevice(toy);
-  await sleep(600);
-  if (toy.connectionState !== BleConnectionState.connected)
-    throw new Error('the simulated toy did not connect');
   const sim = central.toy(toy.id);
   sim.clearWrites();
   const card = new ToysCardState(toy, {
@@ -57,6 +26,7 @@ async function slider(): Promise<void> {
       confirmDelete: async () => false,
       askName: async () => undefined,
       pushRoute: () => {},
+      hasRoute: () => false,
       translate: (k) => k,
     },
   });

@@ -5,6 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigationService } from '../../app/navigation_service';
+import { Routes } from '../../app/routes/routes';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -51,6 +52,7 @@ function makeUi(l10n: () => AppLocalizations): ToyCardUi {
     askName: (current) =>
       navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
     pushRoute: (name, args) => void navigationService.push(name, args),
+    hasRoute: (name) => Routes.has(name),
     translate: t,
   };
 }

@@ -20,6 +20,7 @@ let rig: Rig;
 let toasts: string[];
 let routes: Array<[string, unknown]>;
 let answers: { confirm?: boolean; name?: string };
+let knownRoutes: Set<string>;
 
 /** The home list's store: the manager's records, with removal. */
 function store() {
@@ -39,6 +40,7 @@ function card(toy: BleDeviceModel, s = store()) {
     confirmDelete: async () => answers.confirm,
     askName: async () => answers.name,
     pushRoute: (name, args) => routes.push([name, args]),
+    hasRoute: (name) => knownRoutes.has(name),
     translate: (k) => k,
   };
   const state = new ToysCardState(toy, {
@@ -70,6 +72,7 @@ beforeEach(() => {
   toasts = [];
   routes = [];
   answers = {};
+  knownRoutes = new Set([PRESET_MODE_ROUTE]);
   clearStopCallbacksForTest();
 });
 afterEach(() => vi.useRealTimers());
@@ -257,6 +260,18 @@ describe('connect switch', () => {
     expect(routes).toEqual([[PRESET_MODE_ROUTE, toy]]);
     c.dispose();
     idle.dispose();
+  });
+
+  it('goes nowhere while the route table has no preset-mode screen, and leaves a running test alone', async () => {
+    await rigWith();
+    knownRoutes.clear();
+    const toy = await connect(rig, SimToyIds.v20WithResponse, advance);
+    const c = card(toy);
+    c.onPictureTap();
+    c.openPresetMode();
+    expect(routes).toEqual([]);
+    expect(c.isVibrating).toBe(true);
+    c.dispose();
   });
 });
 

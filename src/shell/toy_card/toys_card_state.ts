@@ -58,6 +58,8 @@ export interface ToyCardUi {
   /** The rename dialog with the current name; the entered text, or undefined when cancelled. */
   askName(current: string): Promise<string | undefined>;
   pushRoute(name: string, args: unknown): void;
+  /** Whether the route table holds the route (the preset-mode screen arrives with its subsystem). */
+  hasRoute(name: string): boolean;
   translate(key: string): string;
 }
 
@@ -312,6 +314,10 @@ export class ToysCardState {
   /** A tap on the card, or the menu's "more". */
   openPresetMode(): void {
     if (!this.mounted || !this.isConnected) return;
+    if (!this.deps.ui.hasRoute(PRESET_MODE_ROUTE)) {
+      LogUtils.warning(TAG, `no ${PRESET_MODE_ROUTE} route yet`);
+      return;
+    }
     if (this.isVibrating) this.stopVibration(this.toy);
     this.deps.ui.pushRoute(PRESET_MODE_ROUTE, this.toy);
   }
