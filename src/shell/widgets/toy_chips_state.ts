@@ -30,7 +30,9 @@ function sameList(a: readonly string[] | undefined, b: readonly string[]): boole
 
 export class ToyChipsState {
   selection: string[] = [];
-  private props: ToyChipsProps;
+  /** The flags the chips are drawn from; replaced only when they change, so a render settles. */
+  private props: Pick<ToyChipsProps, 'allToys' | 'usedIds'>;
+  private onChange: ToyChipsProps['onChange'];
   private lastReported: string[] | undefined;
 
   constructor(
@@ -38,7 +40,8 @@ export class ToyChipsState {
     props: ToyChipsProps,
     private readonly showMessage: (text: string) => void,
   ) {
-    this.props = { ...props, usedIds: [...props.usedIds] };
+    this.props = { allToys: props.allToys, usedIds: [...props.usedIds] };
+    this.onChange = props.onChange;
     makeObservable<ToyChipsState, 'props'>(this, {
       selection: observableRef,
       props: observableRef,
@@ -83,10 +86,13 @@ export class ToyChipsState {
   /** After every render of the parent (or of the toy list): re-filters and reports a change. */
   update(props: ToyChipsProps): void {
     const usedChanged = !sameList(this.props.usedIds, props.usedIds);
-    this.props = { ...props, usedIds: [...props.usedIds] };
+    this.onChange = props.onChange;
+    if (usedChanged || props.allToys !== this.props.allToys) {
+      this.props = { allToys: props.allToys, usedIds: [...props.usedIds] };
+    }
     if (usedChanged) {
       const used = new Set(props.usedIds);
-      this.selection = this.selection.filter((id) => !used.has(id));
+      this.setSelection(this.selection.filter((id) => !used.has(id)));
     }
     this.filter();
     this.report();
@@ -98,20 +104,20 @@ export class ToyChipsState {
     if (this.isUsed(id)) {
       this.showMessage(ALREADY_GENERATED_TEXT);
       if (this.selection.includes(id)) {
-        this.selection = this.selection.filter((s) => s !== id);
+        this.setSelection(this.selection.filter((s) => s !== id));
         this.report();
       }
       return;
     }
     if (this.props.allToys) return;
     if (this.selection.includes(id)) {
-      this.selection = this.selection.filter((s) => s !== id);
+      this.setSelection(this.selection.filter((s) => s !== id));
     } else {
       if (this.selection.length >= MAX_CHOSEN_TOYS) {
         this.showMessage(CHOOSE_UP_TO_TEXT);
         return;
       }
-      this.selection = [...this.selection, id];
+      this.setSelection([...this.selection, id]);
     }
     this.report();
   }
@@ -119,16 +125,21 @@ export class ToyChipsState {
   private filter(): void {
     const available = this.available();
     if (this.props.allToys) {
-      this.selection = available;
+      this.setSelection(available);
       return;
     }
     const kept = this.selection.filter((id) => available.includes(id));
-    this.selection = kept.length === 0 && available.length > 0 ? [available[0]] : kept;
+    this.setSelection(kept.length === 0 && available.length > 0 ? [available[0]] : kept);
+  }
+
+  /** A new list only when its ids differ: an equal one would re-render the chips for nothing. */
+  private setSelection(next: string[]): void {
+    if (!sameList(this.selection, next)) this.selection = next;
   }
 
   private report(): void {
     if (sameList(this.lastReported, this.selection)) return;
     this.lastReported = [...this.selection];
-    this.props.onChange([...this.selection]);
+    this.onChange([...this.selection]);
   }
 }
