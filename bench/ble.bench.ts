@@ -1,55 +1,21 @@
 // Figures for the send path: the real BleManager driving simulated toys on real timers.
 import { performance } from 'node:perf_hooks';
-import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
-import { BleManager } from '../src/ble/ble_manager';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
-import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
-import { getIt } from '../src/foundation/di/service_locator';
-import { BleConnectionState } from '../src/platform/ble_central';
-import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
-import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
+import type { BleManager } from '../src/ble/ble_manager';
 import type { SimToy } from '../src/platform/sim/sim_toy';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { PlatformTokens } from '../src/platform/tokens';
+import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 /** Acknowledgement time of a write with response on the simulated link. */
 const ACK_MS = 15;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setUp(
   toyCount: number,
 ): Promise<{ manager: BleManager; toys: { d: BleDeviceModel; sim: SimToy }[] }> {
-  getIt.reset();
-  const prefs = new MemoryPreferences({ autoConnect: false });
-  getIt.registerSingleton(PlatformTokens.preferences, prefs);
-  getIt.registerSingleton(PlatformTokens.analytics, {
-    setCollectionEnabled: async () => {},
-    logEvent: async () => {},
-  });
-  const central = new SimBleCentral(
-    Array.from({ length: toyCount }, (_, i) => v20Toy(0x30 + i)),
-    { firstAdvertisementMs: 5, connectDelayMs: 5 },
-  );
-  const levelConfigs = ToysLevelConfigManager.resetForTest({
-    loadAsset: readPublicAsset,
-    fileStore: () => undefined,
-    source: () => undefined,
-  });
-  const manager = BleManager.resetForTest({
-    central,
-    preferences: prefs,
-    levelConfigs,
-    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
-  });
-  await manager.ready;
-  await sleep(50);
-  for (const d of manager.devices) manager.connectToDevice(d);
-  await sleep(600); // connections, discovery, the two battery queries
+  const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x30 + i)));
+  await connectAll(rig, toyCount); // connections, discovery, the two battery queries
+  const { manager, central } = rig;
   const toys = manager.devices.map((d) => ({ d, sim: central.toy(d.id) }));
-  if (toys.length !== toyCount || toys.some((t) => t.d.connectionState !== BleConnectionState.connected)) {
-    throw new Error('not every simulated toy connected');
-  }
   for (const t of toys) {
     t.sim.writeLatencyMs = ACK_MS;
     t.sim.clearWrites();

@@ -6,6 +6,7 @@ import type { BleDeviceModel } from '../src/ble/ble_device_model';
 import { readPublicAsset } from '../src/ble/testing/public_asset';
 import { LEVEL_CONFIG_ASSET, ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { modelsFromParseResult, parseLevelConfigFile } from '../src/ble/toys_level_config_parser';
+import { v20ManufacturerData } from '../src/platform/sim/sim_gatt';
 
 function measure(label: string, runs: number, fn: (i: number) => void): void {
   for (let i = 0; i < Math.min(50, runs); i++) fn(i);
@@ -26,27 +27,8 @@ const manager = ToysLevelConfigManager.resetForTest({
 });
 await manager.loadJsonData();
 
-const v20 = (code: number) =>
-  Uint8Array.from([
-    0x34,
-    0x12,
-    0x44,
-    0x4f,
-    0x52,
-    0x02,
-    0,
-    1,
-    2,
-    3,
-    4,
-    5,
-    6,
-    0,
-    0,
-    code >> 16,
-    (code >> 8) & 0xff,
-    code & 0xff,
-  ]);
+/** Current-generation advertisement data with MAC 01:02:03:04:05:06 and the given product code. */
+const v20 = (code: number) => Uint8Array.from(v20ManufacturerData('01:02:03:04:05:06', code));
 const ads = [
   { id: 'a', name: 'Fenna', manufacturerData: v20(0x10), rssi: -50 },
   { id: 'b', name: 'Kestra', manufacturerData: v20(0x187), rssi: -50 },

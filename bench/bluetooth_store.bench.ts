@@ -4,52 +4,21 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { OtaManager } from '../src/account/ota/ota_manager';
-import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
-import { BleManager } from '../src/ble/ble_manager';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
-import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
-import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
-import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
-import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { PlatformTokens } from '../src/platform/tokens';
+import { connectAll, sleep, startBenchRig } from './bench_rig';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 LogUtils.setEnabled(false);
 
 async function setUp(toyCount: number) {
-  getIt.reset();
-  const prefs = new MemoryPreferences({ autoConnect: false });
-  getIt.registerSingleton(PlatformTokens.preferences, prefs);
-  getIt.registerSingleton(PlatformTokens.analytics, {
-    setCollectionEnabled: async () => {},
-    logEvent: async () => {},
-  });
-  const central = new SimBleCentral(
-    Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)),
-    { firstAdvertisementMs: 5, connectDelayMs: 5 },
-  );
-  const levelConfigs = ToysLevelConfigManager.resetForTest({
-    loadAsset: readPublicAsset,
-    fileStore: () => undefined,
-    source: () => undefined,
-  });
-  const manager = BleManager.resetForTest({
-    central,
-    preferences: prefs,
-    levelConfigs,
-    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
-  });
-  await manager.ready;
+  const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
+  const { manager, central } = rig;
   const store = new BluetoothStore({ bleManager: manager, otaManager: OtaManager.instance });
   store.init();
-  await sleep(50);
-  for (const d of manager.devices) manager.connectToDevice(d);
-  await sleep(600);
+  await connectAll(rig, toyCount);
   if (store.connectedDevices.length !== toyCount) throw new Error('not every simulated toy connected');
   return { manager, store, central };
 }
