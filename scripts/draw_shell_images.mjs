@@ -1,30 +1,16 @@
 // Draws the shell's own pictures (unselected tab icons, header logo, card icons, settings cell) as SVG and
 // renders each to PNG under public/assets/images/. Needs `rsvg-convert` (Debian: librsvg2-bin).
 // Usage: node scripts/draw_shell_images.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { svg, TAB_GLYPHS, writeImages } from './svg_images.mjs';
 
-const OUT = new URL('../public/assets/images/', import.meta.url).pathname;
 const GREY = '#9E9E9E';
 
-const svg = (w, h, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
 const stroke = (colour, width = 9) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
-const GLYPHS = {
-  solo: '<circle cx="50" cy="32" r="16"/><path d="M20 90c4-20 16-30 30-30s26 10 30 30"/>',
-  interactive:
-    '<circle cx="33" cy="36" r="13"/><circle cx="67" cy="36" r="13"/><path d="M8 88c3-16 12-24 25-24s22 8 25 24M42 88c3-16 12-24 25-24s22 8 25 24"/>',
-  media: '<path d="M34 20l46 30-46 30z"/>',
-  profile:
-    '<circle cx="50" cy="50" r="40"/><circle cx="50" cy="42" r="13"/><path d="M26 80c6-12 14-17 24-17s18 5 24 17"/>',
-};
-
 const images = {};
 // Unselected tab icons: the glyph alone in grey.
-for (const [tab, glyph] of Object.entries(GLYPHS)) {
+for (const [tab, glyph] of Object.entries(TAB_GLYPHS)) {
   images[`customTab/${tab}.png`] = svg(
     96,
     96,
@@ -59,9 +45,4 @@ images['profile/setting-mini-bg.png'] = svg(
   `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.18"/></linearGradient>`,
 );
 
-for (const [name, source] of Object.entries(images)) {
-  const target = join(OUT, name);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, execFileSync('rsvg-convert', ['--format=png'], { input: source }));
-}
-console.log(`${Object.keys(images).length} images written under public/assets/images/`);
+writeImages(images);

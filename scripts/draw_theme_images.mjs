@@ -1,18 +1,12 @@
 // Draws the theme images named by AppThemeData as SVG and renders each to PNG under public/assets/images/
 // (the two light room icons stay SVG, as the theme names them). Needs `rsvg-convert` (Debian: librsvg2-bin).
 // Usage: node scripts/draw_theme_images.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
-const OUT = new URL('../public/assets/images/', import.meta.url).pathname;
+import { svg, TAB_GLYPHS, writeImages } from './svg_images.mjs';
 
 // The two palettes: the light theme's blues, the dark theme's ember and plum.
 const L = { a: '#2633C5', b: '#6B84CA', c: '#85A9EE', d: '#EEF4FE', ink: '#133075', paper: '#FFFFFF' };
 const D = { a: '#C25E3F', b: '#FC4C02', c: '#4D1F7C', d: '#1B0F20', ink: '#FFFFFF', paper: '#2A1F33' };
 
-const svg = (w, h, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
 const lin = (id, c1, c2, vertical = false) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>`;
 const rad = (id, c1, c2) =>
@@ -46,12 +40,7 @@ const icon = (size, p, glyph) =>
   );
 
 const GLYPHS = {
-  solo: '<circle cx="50" cy="32" r="16"/><path d="M20 90c4-20 16-30 30-30s26 10 30 30"/>',
-  interactive:
-    '<circle cx="33" cy="36" r="13"/><circle cx="67" cy="36" r="13"/><path d="M8 88c3-16 12-24 25-24s22 8 25 24M42 88c3-16 12-24 25-24s22 8 25 24"/>',
-  media: '<path d="M34 20l46 30-46 30z"/>',
-  profile:
-    '<circle cx="50" cy="50" r="40"/><circle cx="50" cy="42" r="13"/><path d="M26 80c6-12 14-17 24-17s18 5 24 17"/>',
+  ...TAB_GLYPHS,
   plus: '<path d="M50 18v64M18 50h64"/>',
   join: '<path d="M40 18h34v64H40M14 50h44M44 34l16 16-16 16"/>',
   refresh: '<path d="M80 50a30 30 0 1 1-9-21"/><path d="M74 12v18H56"/>',
@@ -172,10 +161,4 @@ images['playTogether/touch-btn-bg_dark.png'] = svg(
 );
 images['app-icon.svg'] = icon(64, L, GLYPHS.media);
 
-for (const [name, source] of Object.entries(images)) {
-  const target = join(OUT, name);
-  mkdirSync(dirname(target), { recursive: true });
-  if (name.endsWith('.svg')) writeFileSync(target, `${source}\n`);
-  else writeFileSync(target, execFileSync('rsvg-convert', ['--format=png'], { input: source }));
-}
-console.log(`${Object.keys(images).length} images written under public/assets/images/`);
+writeImages(images);

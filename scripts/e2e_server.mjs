@@ -1,24 +1,7 @@
 // Serves the built app for the browser tests: the stand-in backend (devserver/main.ts, port 8787 by
 // default) and, once it accepts connections, `vite preview` on 127.0.0.1:4173.
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-
-const children = [];
-let stopping = false;
-
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  process.exitCode = code;
-}
-
-function run(cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit' });
-  children.push(child);
-  child.on('exit', (code) => stopAll(code ?? 0));
-  return child;
-}
+import { isStopping, run, stopAll, stopOnSignals } from './child_processes.mjs';
 
 function portOpen(port) {
   return new Promise((resolve) => {
@@ -32,7 +15,7 @@ function portOpen(port) {
 }
 
 async function waitForPort(port, attempts = 200) {
-  for (let i = 0; i < attempts && !stopping; i++) {
+  for (let i = 0; i < attempts && !isStopping(); i++) {
     if (await portOpen(port)) return true;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -56,4 +39,4 @@ if (!(await waitForPort(backendPort))) {
     '--strictPort',
   ]);
 }
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(0));
+stopOnSignals();
