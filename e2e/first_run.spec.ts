@@ -1,17 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
-
-/** Console errors and uncaught page errors seen while the page runs. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** A value of the browser's protected storage (IndexedDB). */
 async function secureValue(page: Page, key: string): Promise<string | undefined> {

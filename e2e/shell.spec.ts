@@ -1,14 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-/** Console errors and uncaught page errors seen while the page runs. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { collectErrors } from './fixtures';
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {

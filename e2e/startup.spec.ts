@@ -1,14 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-/** Console errors and uncaught page errors seen while the page runs. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { collectErrors } from './fixtures';
 
 /** Seeds the browser's preferences store (the typed text the Preferences adapter writes). */
 async function seedPreferences(page: Page, values: Record<string, string>) {
