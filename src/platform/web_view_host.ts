@@ -58,3 +58,10 @@ export function parseWebAddress(url: string): URL | undefined {
     return undefined;
   }
 }
+
+/** `parseWebAddress`, throwing `UnsupportedAddressError` where that gives undefined (for `loadRequest`). */
+export function requireWebAddress(url: string): URL {
+  const parsed = parseWebAddress(url);
+  if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+  return parsed;
+}

@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileDir, FileStore } from '../file_store';
+import { ByteFileStore, type FileDir, folderRelative } from '../file_store';
 
 function directoryOf(dir: FileDir): Directory {
   switch (dir) {
@@ -17,10 +17,6 @@ function directoryOf(dir: FileDir): Directory {
     case 'support':
       return Directory.LibraryNoCloud;
   }
-}
-
-function clean(path: string): string {
-  return path.replace(/^\/+/, '');
 }
 
 function toBase64(data: Uint8Array): string {
@@ -36,10 +32,10 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-export class CapacitorFileStore implements FileStore {
+export class CapacitorFileStore extends ByteFileStore {
   async read(dir: FileDir, path: string): Promise<Uint8Array | undefined> {
     try {
-      const { data } = await Filesystem.readFile({ path: clean(path), directory: directoryOf(dir) });
+      const { data } = await Filesystem.readFile({ path: folderRelative(path), directory: directoryOf(dir) });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch {
       return undefined;
@@ -47,22 +43,15 @@ export class CapacitorFileStore implements FileStore {
   }
   async write(dir: FileDir, path: string, data: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
-      path: clean(path),
+      path: folderRelative(path),
       directory: directoryOf(dir),
       data: toBase64(data),
       recursive: true,
     });
   }
-  async readText(dir: FileDir, path: string): Promise<string | undefined> {
-    const data = await this.read(dir, path);
-    return data ? new TextDecoder().decode(data) : undefined;
-  }
-  async writeText(dir: FileDir, path: string, text: string): Promise<void> {
-    await this.write(dir, path, new TextEncoder().encode(text));
-  }
   async exists(dir: FileDir, path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: clean(path), directory: directoryOf(dir) });
+      await Filesystem.stat({ path: folderRelative(path), directory: directoryOf(dir) });
       return true;
     } catch {
       return false;
@@ -70,11 +59,14 @@ export class CapacitorFileStore implements FileStore {
   }
   async delete(dir: FileDir, path: string): Promise<void> {
     if (await this.exists(dir, path))
-      await Filesystem.deleteFile({ path: clean(path), directory: directoryOf(dir) });
+      await Filesystem.deleteFile({ path: folderRelative(path), directory: directoryOf(dir) });
   }
   async list(dir: FileDir, folder: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir({ path: clean(folder), directory: directoryOf(dir) });
+      const { files } = await Filesystem.readdir({
+        path: folderRelative(folder),
+        directory: directoryOf(dir),
+      });
       return files.map((f) => f.name);
     } catch {
       return [];
@@ -83,7 +75,7 @@ export class CapacitorFileStore implements FileStore {
   async displayUrl(dir: FileDir, path: string): Promise<string | undefined> {
     if (Capacitor.isNativePlatform()) {
       if (!(await this.exists(dir, path))) return undefined;
-      const { uri } = await Filesystem.getUri({ path: clean(path), directory: directoryOf(dir) });
+      const { uri } = await Filesystem.getUri({ path: folderRelative(path), directory: directoryOf(dir) });
       return Capacitor.convertFileSrc(uri);
     }
     const data = await this.read(dir, path);

@@ -7,8 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import {
   type JavaScriptMode,
-  parseWebAddress,
-  UnsupportedAddressError,
+  requireWebAddress,
   type WebViewController,
   type WebViewHost,
   type WebViewNavigationDelegate,
@@ -35,8 +34,7 @@ export class CapacitorWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) return;
-    const parsed = parseWebAddress(url);
-    if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+    const parsed = requireWebAddress(url);
     this.url = parsed.href;
     await this.listen();
     if (this.open) await InAppBrowser.close().catch(() => undefined);

@@ -2,15 +2,17 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FileDir, FileStore } from '../file_store';
+import { ByteFileStore, type FileDir, folderRelative } from '../file_store';
 
-export class NodeFileStore implements FileStore {
-  constructor(private readonly root: string) {}
+export class NodeFileStore extends ByteFileStore {
+  constructor(private readonly root: string) {
+    super();
+  }
 
   /** The absolute path, refusing a relative path that leaves its folder. */
   private abs(dir: FileDir, path: string): string {
     const base = resolve(this.root, dir);
-    const full = resolve(base, path.replace(/^\/+/, ''));
+    const full = resolve(base, folderRelative(path));
     if (full !== base && !full.startsWith(base + sep)) throw new Error(`path leaves its folder: ${path}`);
     return full;
   }
@@ -26,13 +28,6 @@ export class NodeFileStore implements FileStore {
     const full = this.abs(dir, path);
     await mkdir(dirname(full), { recursive: true });
     await writeFile(full, data);
-  }
-  async readText(dir: FileDir, path: string): Promise<string | undefined> {
-    const data = await this.read(dir, path);
-    return data ? new TextDecoder().decode(data) : undefined;
-  }
-  async writeText(dir: FileDir, path: string, text: string): Promise<void> {
-    await this.write(dir, path, new TextEncoder().encode(text));
   }
   async exists(dir: FileDir, path: string): Promise<boolean> {
     try {

@@ -1,11 +1,11 @@
-import type { FileDir, FileStore } from '../file_store';
+import { ByteFileStore, type FileDir, folderRelative } from '../file_store';
 
 /** Files kept in memory, for tests. */
-export class MemoryFileStore implements FileStore {
+export class MemoryFileStore extends ByteFileStore {
   readonly files = new Map<string, Uint8Array>();
 
   private key(dir: FileDir, path: string) {
-    return `${dir}:${path.replace(/^\/+/, '')}`;
+    return `${dir}:${folderRelative(path)}`;
   }
   async read(dir: FileDir, path: string) {
     const f = this.files.get(this.key(dir, path));
@@ -13,13 +13,6 @@ export class MemoryFileStore implements FileStore {
   }
   async write(dir: FileDir, path: string, data: Uint8Array) {
     this.files.set(this.key(dir, path), new Uint8Array(data));
-  }
-  async readText(dir: FileDir, path: string) {
-    const f = await this.read(dir, path);
-    return f ? new TextDecoder().decode(f) : undefined;
-  }
-  async writeText(dir: FileDir, path: string, text: string) {
-    await this.write(dir, path, new TextEncoder().encode(text));
   }
   async exists(dir: FileDir, path: string) {
     return this.files.has(this.key(dir, path));

@@ -1,8 +1,7 @@
 /** In-memory `WebViewHost` for tests: records what the page asks and lets the test play the document's events. */
 import {
   type JavaScriptMode,
-  parseWebAddress,
-  UnsupportedAddressError,
+  requireWebAddress,
   type WebViewController,
   type WebViewHost,
   type WebViewNavigationDelegate,
@@ -36,8 +35,7 @@ export class SimWebViewController implements WebViewController {
     this.container = container;
   }
   async loadRequest(url: string): Promise<void> {
-    const parsed = parseWebAddress(url);
-    if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+    const parsed = requireWebAddress(url);
     this.loads.push(parsed.href);
   }
   async getTitle(): Promise<string | undefined> {

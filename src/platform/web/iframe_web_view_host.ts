@@ -6,8 +6,7 @@
  */
 import {
   type JavaScriptMode,
-  parseWebAddress,
-  UnsupportedAddressError,
+  requireWebAddress,
   type WebViewController,
   type WebViewHost,
   type WebViewNavigationDelegate,
@@ -78,8 +77,7 @@ export class IframeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) return;
-    const parsed = parseWebAddress(url);
-    if (!parsed) throw new UnsupportedAddressError(`not an http(s) address: "${url}"`);
+    const parsed = requireWebAddress(url);
     this.url = parsed.href;
     this.delegate.onPageStarted?.(parsed.href);
     if (this.frame) this.frame.src = parsed.href;
