@@ -100,9 +100,16 @@ test.describe('app shell and My Toys', () => {
     await expect(page.getByText('MEINE TOYS', { exact: true })).toBeVisible();
     const darkCard = page.getByTestId(testId);
     await expect(darkCard.getByTestId('toy-name')).toHaveText('Blue one', { timeout: 15_000 });
+    // The card follows its record as the toy reports: the battery reading replaces the spinner.
+    await expect(darkCard.getByTestId('toy-battery')).toHaveText(/^\d+%$/, { timeout: 10_000 });
     await page.waitForTimeout(1200);
     await page.screenshot({ path: info.outputPath('my-toys-dark.png') });
     await darkCard.screenshot({ path: info.outputPath('toy-card-dark.png') });
+
+    // Its switch lets the toy go, and the card shows it at once.
+    await darkCard.getByTestId('toy-switch').click();
+    await expect(darkCard).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
+    await expect(darkCard.getByTestId('toy-switch')).toHaveAttribute('aria-checked', 'false');
     expect(errors).toEqual([]);
   });
 

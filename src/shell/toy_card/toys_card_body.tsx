@@ -88,6 +88,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
     if (state.toy !== toy) state.setToy(toy);
   }, [state, toy]);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The record changes in place: the card draws again at each bus event about its toy.
+  void state.revision;
   const connected = toy.connectionState === BleConnectionState.connected;
   const name = state.name;
   // The white line icons read on the dark card; on the light card they are drawn dark.

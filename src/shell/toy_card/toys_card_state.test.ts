@@ -353,3 +353,23 @@ describe('record for a connection', () => {
     expect(chosen.levelConfig).not.toBeNull();
   });
 });
+
+describe('drawing the record', () => {
+  it('counts the bus events about its own toy (connection, battery), not other toys, until it goes', async () => {
+    await rigWith();
+    const toy = rig.device(SimToyIds.v20WithResponse);
+    const c = card(toy);
+    const other = card(rig.device(SimToyIds.v20WithoutResponse));
+    await connect(rig, SimToyIds.v20WithResponse, advance);
+    await advance(1000);
+    expect(toy.batteryLevel).toBeGreaterThan(0);
+    expect(c.revision).toBeGreaterThan(1);
+    expect(other.revision).toBe(0);
+    c.dispose();
+    const seen = c.revision;
+    rig.manager.disconnectDevice(toy);
+    await advance(500);
+    expect(c.revision).toBe(seen);
+    other.dispose();
+  });
+});

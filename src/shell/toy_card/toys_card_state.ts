@@ -3,7 +3,9 @@
  * Every card on record can be told to stop its toy's test vibration (`stopAllVibrations`).
  */
 import { action, makeObservable, observable } from 'mobx';
+import type { Subscription } from 'rxjs';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
+import { type BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import {
   type Frame,
   getScaleCMDData,
@@ -69,6 +71,7 @@ export interface ToyCardDeps {
   levelConfigs: ToyCardLevelConfigs;
   preferences: Preferences;
   ui: ToyCardUi;
+  bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -104,12 +107,18 @@ export class ToysCardState {
   /** Mirrors of the record's fields that the card writes. */
   maxIntensity: number;
   name: string;
+  /**
+   * Counts the bus events about this toy (connection, battery, server details). The record is a plain
+   * object changed in place, so the card reads this to draw its state, battery and pictures anew.
+   */
+  revision = 0;
 
   private throttleTimer: ReturnType<typeof setTimeout> | undefined;
   private lastSendTime = Date.now();
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private mounted = false;
+  private subscription: Subscription | undefined;
   private readonly stopCallback = () => this.stopVibration(this.toy);
 
   constructor(
@@ -123,6 +132,7 @@ export class ToysCardState {
       vibrationCountdown: observable,
       maxIntensity: observable,
       name: observable,
+      revision: observable,
       setToy: action,
       onSliderChanged: action,
       startVibration: action,
@@ -134,10 +144,21 @@ export class ToysCardState {
     if (this.mounted) return;
     this.mounted = true;
     if (this.toy.id !== '') stopCallbacks.set(this.toy.id, this.stopCallback);
+    this.subscription = (this.deps.bleEvents ?? bleEventBus).listen((e) => this.onBleEvent(e));
+  }
+
+  private onBleEvent(event: BleEvent): void {
+    if (!this.mounted || event.type === BleEventType.bleData) return;
+    if (this.toy.id === '' || event.device?.id !== this.toy.id) return;
+    action(() => {
+      this.revision += 1;
+    })();
   }
 
   dispose(): void {
     this.mounted = false;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
     if (stopCallbacks.get(this.toy.id) === this.stopCallback) stopCallbacks.delete(this.toy.id);
     clearTimeout(this.throttleTimer);
     const wasVibrating = this.isVibrating;
