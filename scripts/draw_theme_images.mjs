@@ -147,12 +147,19 @@ images['controlLink/dark_time_bg.png'] = svg(
   120,
   `<circle cx="60" cy="60" r="56" fill="${D.paper}" stroke="#475D77" stroke-width="3"/>`,
 );
+// The dialog buttons (383 x 163) lie on the light and the dark panel alike, under labels in either
+// theme's colours: neutral see-through pills, the confirm one ringed in the brand gradient.
 images['dialog/cancel-btn.png'] = svg(
-  400,
-  110,
-  `<rect x="2" y="2" width="396" height="106" rx="53" fill="${D.paper}" stroke="${D.a}" stroke-width="4"/>`,
+  383,
+  163,
+  `<rect x="3" y="3" width="377" height="157" rx="78.5" fill="#8C8C9A" fill-opacity="0.16" stroke="#8C8C9A" stroke-opacity="0.6" stroke-width="4"/>`,
 );
-images['dialog/confirm-btn.png'] = pill(400, 110, D);
+images['dialog/confirm-btn.png'] = svg(
+  383,
+  163,
+  `<rect x="3" y="3" width="377" height="157" rx="78.5" fill="#8C8C9A" fill-opacity="0.1" stroke="url(#g)" stroke-width="5"/>`,
+  lin('g', L.a, D.b),
+);
 images['playTogether/touch-btn-bg_dark.png'] = svg(
   240,
   240,

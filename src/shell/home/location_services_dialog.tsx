@@ -1,13 +1,13 @@
 /** The dialog that tells the user a scan needs the phone's location services; it only informs. */
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { CONFIRM_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../widgets/dialog_panel';
 
 export function LocationServicesDialog({ close }: { close: () => void }) {
   const l10n = useAppLocalizations();
-  const ink = dialogColors(AppThemeData.isDark(useAppTheme())).title.toCss();
+  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
+  const ink = colors.title.toCss();
   return (
     <DialogPanel testId="location-dialog">
       <h2 className="app-confirm-dialog__title" style={{ color: ink, fontSize: 20 }}>
@@ -19,7 +19,7 @@ export function LocationServicesDialog({ close }: { close: () => void }) {
       <DialogImageButton
         image={CONFIRM_BUTTON_IMAGE}
         label={l10n.translate('I got it')}
-        color={Colors.white}
+        color={colors.confirmLabel}
         width={140}
         onTap={close}
       />

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import {
   CANCEL_BUTTON_IMAGE,
@@ -44,7 +43,7 @@ export function RenameDialog({ initial, close }: { initial: string; close: (name
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Confirm')}
-          color={Colors.white}
+          color={colors.confirmLabel}
           testId="rename-confirm"
           onTap={() => close(text)}
         />

@@ -19,6 +19,8 @@ export function dialogColors(dark: boolean): {
   border: Color;
   title: Color;
   cancelLabel: Color;
+  /** The confirm label outside the danger style. */
+  confirmLabel: Color;
 } {
   return dark
     ? {
@@ -26,12 +28,14 @@ export function dialogColors(dark: boolean): {
         border: Colors.white.withOpacity(0.3),
         title: Colors.white,
         cancelLabel: Colors.white,
+        confirmLabel: new Color(0xff65cbb0),
       }
     : {
         fill: Colors.white,
         border: new Color(0xffe0e0e0),
         title: new Color(0xff1a1a1a),
         cancelLabel: new Color(0xff666666),
+        confirmLabel: new Color(0xff3c5eaf),
       };
 }
 
