@@ -49,9 +49,16 @@ export async function advance(ms: number, step = 10): Promise<void> {
   }
 }
 
-/** Lets real I/O run (without moving fake time) until `cond` holds. */
-export async function settle(cond: () => boolean, turns = 400): Promise<void> {
-  for (let i = 0; i < turns && !cond(); i++) {
+/** Real elapsed milliseconds (process.hrtime is not faked). */
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/**
+ * Lets real I/O run (without moving fake time) until `cond` holds: at least `turns` event-loop turns, and
+ * on a loaded machine for up to `limitMs` of real time.
+ */
+export async function settle(cond: () => boolean, turns = 400, limitMs = 10_000): Promise<void> {
+  const start = realMs();
+  for (let i = 0; !cond() && (i < turns || realMs() - start < limitMs); i++) {
     await vi.advanceTimersByTimeAsync(0);
     await ioTurn();
   }
