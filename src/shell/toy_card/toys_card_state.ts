@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { storedCustomNamesObject } from '../../ble/custom_names';
 import {
   type Frame,
   getScaleCMDData,
@@ -13,7 +14,6 @@ import {
   getSuckCommand,
   getVibrationCommand,
 } from '../../ble/device_commands';
-import { isJsonObject, readJson } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
@@ -401,10 +401,7 @@ export class ToysCardState {
 
   /** The stored names as a plain object; throws when the stored text is not such an object. */
   private readNames(): Record<string, string> {
-    const text = this.deps.preferences.getString(PrefKeys.deviceCustomNames);
-    if (text === undefined) return {};
-    const value = readJson(text);
-    if (!isJsonObject(value)) throw new Error('device_custom_names is not a JSON object');
+    const value = storedCustomNamesObject(this.deps.preferences) ?? {};
     const names: Record<string, string> = {};
     for (const [k, v] of Object.entries(value)) if (typeof v === 'string') names[k] = v;
     return names;
