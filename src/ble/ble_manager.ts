@@ -25,7 +25,7 @@ import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleDirectWriter } from './ble_direct_writes';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { DeviceSendQueue, type Frame } from './ble_send_queue';
+import { DeviceSendQueue, type Frame, type QueueOptions } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
 import { sendStopDeviceAllFunction } from './ble_stop_all';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
@@ -361,7 +361,8 @@ export class BleManager {
 
   // ---- sending ----
 
-  sendCommandQueue(device: BleDeviceModel, frame: Frame): void {
+  /** `options.kind` marks stop and driving frames: a stop goes ahead and drops the waiting driving frames. */
+  sendCommandQueue(device: BleDeviceModel, frame: Frame, options?: QueueOptions): void {
     if (!isConnected(device)) return;
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
@@ -369,7 +370,7 @@ export class BleManager {
       queue = new DeviceSendQueue(device);
       this.deviceQueues.set(device.id, queue);
     }
-    queue.enqueue(frame, this.sendFn);
+    queue.enqueue(frame, this.sendFn, options);
   }
 
   sendCommand(device: BleDeviceModel, frame: Frame): Promise<void> {

@@ -6,6 +6,7 @@ import { SimBleCentral, type SimCentralOptions } from '../../platform/sim/sim_bl
 import type { SimToySpec } from '../../platform/sim/sim_toy';
 import { defaultSimCatalogue } from '../../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../../platform/tokens';
+import { ActiveDrives } from '../active_drives';
 import { loadCapabilityTemplates } from '../ble_device_config_factory';
 import type { BleDeviceModel } from '../ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../ble_event_bus';
@@ -23,6 +24,8 @@ export interface RigOptions {
 
 export async function startRig(options: RigOptions = {}) {
   resetBleEventBusForTest();
+  // A new registry of running drives, listening to the new bus.
+  const drives = ActiveDrives.resetForTest();
   getIt.reset();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   const analytics = new RecordingAnalytics();
@@ -51,7 +54,7 @@ export async function startRig(options: RigOptions = {}) {
   };
   const types = (type: BleEventType, id?: string) =>
     events.filter((e) => e.type === type && (id === undefined || e.device?.id === id));
-  return { central, prefs, analytics, manager, events, device, types, levelConfigs };
+  return { central, prefs, analytics, manager, events, device, types, levelConfigs, drives };
 }
 
 export type Rig = Awaited<ReturnType<typeof startRig>>;
