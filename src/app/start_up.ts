@@ -4,6 +4,7 @@
  * caller shows the start-up error page in place of the app.
  */
 
+import { ActiveDrives } from '../ble/active_drives';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,
@@ -19,6 +20,7 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { type WebSocketFactory, WebSocketTokens } from '../foundation/websocket/web_socket_factory';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { Analytics, CrashReporter } from '../platform/analytics';
+import type { AppVisibility } from '../platform/app_visibility';
 import type { BleCentral } from '../platform/ble_central';
 import type { ConfigSource } from '../platform/config_source';
 import type { DeviceInfo } from '../platform/device_info';
@@ -51,6 +53,7 @@ export interface PlatformAdapters {
   dnsLookup: DnsLookup;
   bleCentral: BleCentral;
   webSocketFactory: WebSocketFactory;
+  appVisibility: AppVisibility;
 }
 
 export interface StartUpOptions {
@@ -80,6 +83,9 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
   getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
+  getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
+  // Timers that stop toys catch up when the web view is shown again.
+  ActiveDrives.instance.followVisibility(a.appVisibility);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

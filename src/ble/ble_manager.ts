@@ -27,11 +27,11 @@ import { BleDirectWriter } from './ble_direct_writes';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { DeviceSendQueue, type Frame, type QueueOptions } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
-import { sendStopDeviceAllFunction } from './ble_stop_all';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import { sendDriveSteps } from './drive_steps';
 import {
   findToyConfigByProductCode,
   getDeviceUIDisplayOrderIn,
@@ -39,6 +39,7 @@ import {
   processDeviceLinkHexDataIn,
   processDeviceOwnProductCodeIn,
 } from './product_code_map';
+import { StopForm, stopSteps } from './toy_drive';
 import { startToyInfoFetch } from './toy_info_loader_seam';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 
@@ -377,14 +378,9 @@ export class BleManager {
     return this.writer.sendCommand(device, frame);
   }
 
+  /** Stops every function of the toy (its frames go ahead of the waiting driving frames). */
   sendStopDeviceAllFunction(device: BleDeviceModel): void {
-    sendStopDeviceAllFunction(
-      {
-        queue: (d, f) => this.sendCommandQueue(d, f),
-        vexelRealtimeStop: (d) => this.writer.sendVexelRealtimeStopCommand(d),
-      },
-      device,
-    );
+    void sendDriveSteps(this, device, stopSteps(device, StopForm.all), 'stop', () => {});
   }
 
   sendVexelRealtimeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { sendStopDeviceAllFunction } from '../../ble/ble_stop_all';
 import {
   advance,
   type StoreRig,
@@ -13,6 +12,7 @@ import {
 } from '../../ble/bluetooth_store_test_support';
 import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../../ble/device_commands';
 import { connect } from '../../ble/testing/ble_rig';
+import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { getIt } from '../di/service_locator';
@@ -20,7 +20,7 @@ import { LogUtils } from '../log/log_utils';
 import { ConnectedDevicesSourceToken } from './connected_devices_source';
 import { WebSocketManager } from './web_socket_manager';
 import { eventBus, LinkListUpdateEvent } from './websocket_events';
-import { handleWebSocketMessage, resetControlLinkTimersForTests } from './websocket_handlers';
+import { handleWebSocketMessage } from './websocket_handlers';
 
 const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
@@ -43,9 +43,7 @@ function writes(id: string) {
 }
 
 function stopFrames(id: string): number[][] {
-  const out: number[][] = [];
-  sendStopDeviceAllFunction({ queue: (_d, f) => out.push(f), vexelRealtimeStop: async () => {} }, toys[id]);
-  return out;
+  return stopSteps(toys[id], StopForm.all).map((s) => s.frame);
 }
 
 beforeEach(async () => {
@@ -77,7 +75,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
-  resetControlLinkTimersForTests();
+  rig.drives.dispose();
   await rig.stop();
   getIt.reset();
   await server.stop();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlatformAdapters } from '../../app/start_up';
 import { WebDnsLookup } from '../web/dns_lookup_web';
+import { ManualVisibility } from './manual_visibility';
 import { MemoryConfigSource } from './memory_config_source';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferences } from './memory_preferences';
@@ -21,6 +22,7 @@ export interface SimAdapters extends PlatformAdapters {
   wakeLock: SimWakeLock;
   orientation: SimOrientation;
   bleCentral: SimBleCentral;
+  appVisibility: ManualVisibility;
 }
 
 /** The repository's own ".env.prod". */
@@ -58,5 +60,6 @@ export function simAdapters(
     // No toys nearby unless a test brings its own.
     bleCentral: options.bleCentral ?? new SimBleCentral([]),
     webSocketFactory: nodeWebSocketFactory,
+    appVisibility: new ManualVisibility(),
   };
 }

@@ -8,6 +8,7 @@ import { type ReactElement, useEffect, useMemo } from 'react';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { otaEventBus } from '../../account/ota/ota_event_bus';
 import { useFadeRouteClass } from '../../app/routes/fade_route';
+import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { getIt } from '../../foundation/di/service_locator';
@@ -18,11 +19,10 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { eventBus } from '../../foundation/websocket/websocket_events';
-import { handleWebSocketMessage } from '../../foundation/websocket/websocket_handlers';
+import { handleWebSocketMessage, stopRemoteDrives } from '../../foundation/websocket/websocket_handlers';
 import { PlatformTokens } from '../../platform/tokens';
 import { HomeScreen } from '../home/home_screen';
 import { getDeviceId } from '../search/device_id';
-import { stopAllVibrations } from '../toy_card/toys_card_state';
 import { assetSrc } from '../widgets/asset_path';
 import { useScreenState } from '../widgets/use_screen_state';
 import { BottomBarView } from './bottom_bar_view';
@@ -54,7 +54,8 @@ function makeState(): NavigationScreenState {
     loginApi: async () => getIt.get(LoginApi),
     appVersion: async () => (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version,
     uniqueCode: () => getDeviceId(),
-    stopAllVibrations,
+    drives: ActiveDrives.instance,
+    onMainConnectionClosed: stopRemoteDrives,
     isTlsHandshakeFailure,
   });
 }

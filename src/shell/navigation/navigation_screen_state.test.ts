@@ -8,6 +8,7 @@ import {
   otaEventBus,
   resetOtaEventBusForTest,
 } from '../../account/ota/ota_event_bus';
+import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
@@ -25,7 +26,6 @@ import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
 import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { type ShellBackend, startShellBackend } from './shell_test_support';
-import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 let ws: StreamTestServer;
@@ -43,8 +43,6 @@ beforeEach(async () => {
   removeSink = LogUtils.addSink((_, l) => lines.push(l));
   resetOtaEventBusForTest();
   FirmwareUpdateNotifier.resetForTest();
-  stopBoostHooks.solo = undefined;
-  stopBoostHooks.interactive = undefined;
 });
 afterEach(async () => {
   removeSink();
@@ -89,6 +87,9 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
   const handled: JsonObject[] = [];
   const stops: string[] = [];
   const sockets: WebSocketManager[] = [];
+  const drives = new ActiveDrives({ sender: () => ({}) as never });
+  drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
+  let connectionEnds = 0;
   const deps: NavigationDeps = {
     loginStore,
     bluetoothStore: bluetooth,
@@ -109,11 +110,22 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     loginApi: options.loginApi ?? (async () => new LoginApi(await backend.client())),
     appVersion: async () => '1.4.2',
     uniqueCode: async () => 'install-123',
-    stopAllVibrations: () => stops.push('cards'),
+    drives,
+    onMainConnectionClosed: () => connectionEnds++,
     isTlsHandshakeFailure,
   };
   const state = new NavigationScreenState(deps);
-  return { state, bluetooth, loginStore, appEvents, handled, stops, sockets };
+  return {
+    state,
+    bluetooth,
+    loginStore,
+    appEvents,
+    handled,
+    stops,
+    sockets,
+    drives,
+    connectionEnds: () => connectionEnds,
+  };
 }
 
 const sync = () =>
@@ -203,6 +215,21 @@ describe('main connection (real sockets)', () => {
     await r.state.dispose();
   });
 
+  it.each([
+    ['the connection is lost', (_r: ReturnType<typeof rig>) => void ws.stream.dropConnections()],
+    ['a disconnect is asked for', (r: ReturnType<typeof rig>) => r.appEvents.fire(new WsDisconnectEvent())],
+    ['the shell goes', (r: ReturnType<typeof rig>) => void r.state.dispose()],
+  ])("ends the drives of the main connection's handlers when %s", async (_n, out) => {
+    const r = rig();
+    r.state.start();
+    await ws.stream.waitForClients(1);
+    await until(() => r.sockets[0].isConnected);
+    expect(r.connectionEnds()).toBe(0);
+    out(r);
+    await until(() => r.connectionEnds() >= 1);
+    await r.state.dispose();
+  });
+
   it('opens no connection without a text "id", says so, and opens one once a member exists', async () => {
     const r = rig({ userId: 42 });
     r.state.start();
@@ -277,8 +304,8 @@ describe('pages, stops and the badge', () => {
     const r = rig({ userId: null });
     r.state.start();
     const calls: string[] = [];
-    stopBoostHooks.solo = () => calls.push('solo');
-    stopBoostHooks.interactive = () => calls.push('interactive');
+    r.drives.addPageStop({}, DrivePage.solo, () => calls.push('solo'));
+    r.drives.addPageStop({}, DrivePage.interactive, () => calls.push('interactive'));
     r.state.onTabSelected(1);
     expect(r.state.selectedIndex).toBe(1);
     expect(calls).toEqual(['solo']);
