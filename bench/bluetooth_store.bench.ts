@@ -74,6 +74,31 @@ async function broadcastCadence(): Promise<void> {
   manager.dispose();
 }
 
+/** A write that takes longer than a tick (as on a phone's plugin): the stop-all comes at once, not late. */
+async function broadcastStopUnderSlowWrites(): Promise<void> {
+  const { manager, store, central } = await setUp(1);
+  await sleep(1500);
+  const sim = [...central.toys.values()][0];
+  sim.writeLatencyMs = 200;
+  sim.clearWrites();
+  await store.broadcastRealtimeScaleToConnectedDevices(0.5);
+  await sleep(5000);
+  const driving = sim.commandWrites().length;
+  const t0 = performance.now();
+  await store.broadcastCmdToConnectedDevices();
+  await sleep(1500);
+  const stop = sim.commandWrites().find((w) => w.at >= t0 && w.bytes[1] === 0x04 && w.bytes[5] === 0);
+  const lag = stop ? stop.at - t0 : Number.POSITIVE_INFINITY;
+  console.log(
+    `broadcast for 5 s with 200 ms writes: ${driving} frames written (one tick in flight at a time); ` +
+      `stop-all to the stop frame ${lag.toFixed(1)} ms (budget 400 ms: the write on its way, a queue tick, one write)`,
+  );
+  manager.disconnectDevice(manager.devices[0]);
+  await store.dispose();
+  manager.dispose();
+}
+
 await eventThroughput();
 await broadcastCadence();
+await broadcastStopUnderSlowWrites();
 process.exit(0);
