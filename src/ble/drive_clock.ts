@@ -32,10 +32,6 @@ export class DriveClock {
     return this.clock.now();
   }
 
-  get isVisible(): boolean {
-    return this.visibility.isVisible();
-  }
-
   /** Follows the platform's visibility (replacing the one followed before); gives the function that ends it. */
   follow(visibility: AppVisibility): () => void {
     this.unfollow?.();

@@ -21,9 +21,9 @@ import {
  */
 export const STRETCH_RULE_NUMBERING = 'Q207384';
 /** The stretch stop follows the scale stop this much later. */
-export const STRETCH_STOP_DELAY_MS = 200;
+const STRETCH_STOP_DELAY_MS = 200;
 /** The weakest scale the realtime broadcast drives a toy with. */
-export const MIN_BROADCAST_SCALE = 0.35;
+const MIN_BROADCAST_SCALE = 0.35;
 
 /** Whether the toy's model takes the stretch frames. */
 export function hasStretchRule(toy: BleDeviceModel): boolean {

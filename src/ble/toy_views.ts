@@ -68,11 +68,6 @@ export class ToyViews {
     return this.views.get(record.id) as ToyView;
   }
 
-  /** The view of the toy with that id, if it has been seen. */
-  view(id: string): ToyView | undefined {
-    return this.views.get(id);
-  }
-
   /** Takes the record's current values into its toy's view. */
   refresh(record: BleDeviceModel): void {
     let v = this.views.get(record.id);

@@ -1,6 +1,6 @@
 /**
- * `AppVisibility` on the phone: the app plugin's foreground state. The plugin reports the state only
- * through its change events, so the view counts as shown until the first of them.
+ * `AppVisibility` on the phone: the app plugin's foreground state, asked once when the first listener
+ * comes and followed through the plugin's change events; shown until the plugin says otherwise.
  */
 import { App } from '@capacitor/app';
 import type { AppVisibility } from '../app_visibility';
@@ -18,12 +18,17 @@ export class CapacitorAppVisibility implements AppVisibility {
     this.listeners.add(fn);
     if (!this.subscribed) {
       this.subscribed = true;
-      void App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive === this.active) return;
-        this.active = isActive;
-        for (const l of [...this.listeners]) l(isActive);
-      });
+      void App.addListener('appStateChange', ({ isActive }) => this.set(isActive));
+      App.getState()
+        .then(({ isActive }) => this.set(isActive))
+        .catch(() => {});
     }
     return () => this.listeners.delete(fn);
+  }
+
+  private set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    for (const l of [...this.listeners]) l(active);
   }
 }
