@@ -3,7 +3,6 @@
 // doubles the cost of every event the store figures measure.
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleManager } from '../src/ble/ble_manager';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
 import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
@@ -11,6 +10,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
+import { readPublicAsset } from '../src/testing/public_asset';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -3,10 +3,10 @@ import { performance } from 'node:perf_hooks';
 import { BleAdvertisementParser } from '../src/ble/ble_advertisement_parser';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
 import { LEVEL_CONFIG_ASSET, ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { modelsFromParseResult, parseLevelConfigFile } from '../src/ble/toys_level_config_parser';
 import { v20ManufacturerData } from '../src/platform/sim/sim_gatt';
+import { readPublicAsset } from '../src/testing/public_asset';
 
 function measure(label: string, runs: number, fn: (i: number) => void): void {
   for (let i = 0; i < Math.min(50, runs); i++) fn(i);

@@ -18,10 +18,10 @@ import { AppThemeContext } from '../foundation/theme/theme_context';
 import { themeCssVariables } from '../foundation/theme/theme_data';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
+import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
+import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
-import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
-import { PageErrorBoundary } from './page_error_boundary';
 
 const TAG = 'MyApp';
 

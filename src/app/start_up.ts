@@ -12,11 +12,9 @@ import {
   installErrorHooks,
 } from '../foundation/analytics/error_hooks';
 import { AppConfig } from '../foundation/config/app_config';
-import { ServiceLocator } from '../foundation/di/configure_dependencies';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
-import { type WebSocketFactory, WebSocketTokens } from '../foundation/websocket/web_socket_factory';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { Analytics, CrashReporter } from '../platform/analytics';
 import type { BleCentral } from '../platform/ble_central';
@@ -30,6 +28,8 @@ import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import type { WakeLock } from '../platform/wake_lock';
+import { type WebSocketFactory, WebSocketTokens } from '../platform/web_socket_factory';
+import { ServiceLocator } from './di/configure_dependencies';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 
 const TAG = 'main';

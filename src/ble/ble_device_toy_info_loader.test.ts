@@ -3,16 +3,16 @@ import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
-import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
-import { BleDeviceToyInfoLoader, parseToyPoints, toyCoding } from './ble_device_toy_info_loader';
-import { BleEventType } from './ble_event_bus';
 import {
   advance,
   type StoreRig,
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from './bluetooth_store_test_support';
+} from '../testing/bluetooth_store_test_support';
+import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
+import { BleDeviceToyInfoLoader, parseToyPoints, toyCoding } from './ble_device_toy_info_loader';
+import { BleEventType } from './ble_event_bus';
 
 const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);

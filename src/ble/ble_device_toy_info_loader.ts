@@ -3,10 +3,10 @@
  * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk.
  */
 import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DeviceApi } from '../foundation/network/apis/device_api';
-import { ImageCacheKeys, ImageCacheService } from '../shell/image_cache/image_cache_service';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { ToyInfoLoaderToken } from './toy_info_loader_seam';

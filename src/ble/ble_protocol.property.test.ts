@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readPublicAsset } from '../testing/public_asset';
 import { BleAdvertisementParser } from './ble_advertisement_parser';
 import { loadCapabilityTemplates } from './ble_device_config_factory';
 import { isValidBleDevice } from './ble_device_filter';
 import type { BleDeviceModel, BleScanRecord } from './ble_device_model';
 import type { CommandQueueSink } from './command_queue_sink';
-import { readPublicAsset } from './testing/public_asset';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 

@@ -3,8 +3,8 @@ import { BleConnectionState } from '../platform/ble_central';
 import { bb03Service, genericServices, simAddress, vexelManufacturerData } from '../platform/sim/sim_gatt';
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { connect, startRig } from '../testing/ble_rig';
 import { formatManufacturerDataAsHex } from './ble_manager';
-import { connect, startRig } from './testing/ble_rig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;

@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtaManager } from '../account/ota/ota_manager';
 import { BleConnectionState } from '../platform/ble_central';
 import { SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
-import { BleDeviceModel } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { FIRMWARE_CHECK_DELAY_MS } from './bluetooth_store';
+import { connect } from '../testing/ble_rig';
 import {
   advance,
   type StoreRig,
@@ -13,8 +11,10 @@ import {
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from './bluetooth_store_test_support';
-import { connect } from './testing/ble_rig';
+} from '../testing/bluetooth_store_test_support';
+import { BleDeviceModel } from './ble_device_model';
+import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { FIRMWARE_CHECK_DELAY_MS } from './bluetooth_store';
 
 let rig: StoreRig;
 const ids = SimToyIds;

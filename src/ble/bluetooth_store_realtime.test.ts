@@ -8,6 +8,15 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { connect } from '../testing/ble_rig';
+import {
+  advance,
+  type StoreRig,
+  type StoreRigOptions,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../testing/bluetooth_store_test_support';
 import { BleDeviceModel, ProductVer } from './ble_device_model';
 import {
   BROADCAST_PERIOD_MS,
@@ -17,14 +26,6 @@ import {
 } from './bluetooth_store_broadcast';
 import { isTlsHandshakeFailure } from './bluetooth_store_push';
 import {
-  advance,
-  type StoreRig,
-  type StoreRigOptions,
-  settle,
-  startStoreRig,
-  useStoreFakeTimers,
-} from './bluetooth_store_test_support';
-import {
   getScaleCMDData,
   getStretchCommand,
   getSuckCommand,
@@ -32,7 +33,6 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
-import { connect } from './testing/ble_rig';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 let rig: StoreRig;

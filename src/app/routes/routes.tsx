@@ -4,6 +4,7 @@
  */
 import type { ReactElement } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { navigationService } from '../../foundation/navigation/navigation_service';
 import { HomeScreen } from '../../shell/home/home_screen';
 import { NavigationScreen } from '../../shell/navigation/navigation_screen';
 import { SearchPage } from '../../shell/search/search_page';
@@ -12,9 +13,8 @@ import { SettingsPage } from '../../shell/settings/settings_page';
 import { ContactUsPage } from '../../shell/web_page/contact_us_page';
 import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_page';
 import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
+import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import type { RouteBuilder } from '../app_routes';
-import { navigationService } from '../navigation_service';
-import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fade_route';
 import { readWebViewArguments } from './route_arguments';
 
 /** The 32 route names in table order. */

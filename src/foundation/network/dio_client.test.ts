@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { SpHelper } from '../../mivaraken/sp_helper';
+import { startKit } from '../../testing/network_test_kit';
 import { EventBus } from '../bus/event_bus';
 import { getIt } from '../di/service_locator';
 import { LanguageStore } from '../l10n/language_store';
@@ -13,7 +14,6 @@ import { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent, ErrorInterceptor } from './error_interceptor';
 import { TOAST_LONG_MS } from './navigation_port';
-import { startKit } from './network_test_kit';
 import { ConnectedToysPortToken } from './session_expiry';
 
 const harness = await startKit();

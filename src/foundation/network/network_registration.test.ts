@@ -1,10 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkModule } from '../../app/di/network_module';
+import { StoreModule } from '../../app/di/store_module';
 import { SimBleCentral } from '../../platform/sim/sim_ble_central';
 import { PlatformTokens } from '../../platform/tokens';
+import { startKit } from '../../testing/network_test_kit';
 import { EventBus } from '../bus/event_bus';
-import { NetworkModule } from '../di/network_module';
 import { getIt } from '../di/service_locator';
-import { StoreModule } from '../di/store_module';
 import { SharedPreferenceHelper } from '../preferences/shared_preference_helper';
 import { SettingRepository, SettingRepositoryImpl } from '../repository/setting_repository';
 import { LoginStore } from '../session/login_store';
@@ -12,7 +13,6 @@ import { LoginApi } from './apis/login_api';
 import { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent } from './error_interceptor';
-import { startKit } from './network_test_kit';
 
 const harness = await startKit();
 const kit = harness.kit;

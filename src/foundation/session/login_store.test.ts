@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuorvaneBridge, type QuorvaneUserInfo } from '../../mivaraken/quorvane_bridge';
 import { SpHelper } from '../../mivaraken/sp_helper';
+import { startKit } from '../../testing/network_test_kit';
 import type { JsonObject } from '../json/json_reader';
 import { type LogLevel, LogUtils } from '../log/log_utils';
 import { LoginApi } from '../network/apis/login_api';
 import { AuthInterceptor } from '../network/auth_interceptor';
 import { DioClient } from '../network/dio_client';
 import { TOAST_LONG_MS } from '../network/navigation_port';
-import { startKit } from '../network/network_test_kit';
 import { LoginStore, quorvaneUserInfoOf } from './login_store';
 
 const harness = await startKit();

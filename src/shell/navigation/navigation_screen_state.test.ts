@@ -23,8 +23,8 @@ import {
 import { BleConnectionState } from '../../platform/ble_central';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import { type ShellBackend, startShellBackend } from '../../testing/shell_test_support';
 import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
-import { type ShellBackend, startShellBackend } from './shell_test_support';
 import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
