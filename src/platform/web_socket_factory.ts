@@ -3,7 +3,7 @@
  * or the `ws` package's in Node. An adapter opens the socket and reports through the handlers; after
  * `close` it may still report, and the manager ignores what a closed channel says.
  */
-import { Token } from '../foundation/di/service_locator';
+import { Token } from './token';
 
 /** A received frame: text frames as text, binary frames as bytes. */
 export type WebSocketFrame = string | Uint8Array;

@@ -1,7 +1,7 @@
 /** A full set of in-memory adapters for start-up and locator tests. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PlatformAdapters } from '../app/start_up';
+import type { PlatformAdapters } from '../platform/platform_adapters';
 import { MemoryConfigSource } from '../platform/sim/memory_config_source';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
