@@ -3,11 +3,10 @@
  * exists; the host's table and the training module's table are merged as the root view needs.
  */
 import type { ReactElement } from 'react';
+import type { RouteBuilder, RouteTable } from './route_table';
 import { Routes } from './routes/routes';
 
-/** Builds a route's screen from the arguments it was opened with. */
-export type RouteBuilder = (args: unknown) => ReactElement;
-export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+export type { RouteBuilder, RouteTable };
 
 /** The app's named routes (the host's route table). Screens add their routes here as they are built. */
 export const hostRoutes: RouteTable = Routes.routes;

@@ -5,6 +5,7 @@ import { type StreamTestServer, startStreamTestServer } from '../../devserver/ws
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { sendStopDeviceAllFunction } from '../ble/ble_stop_all';
 import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../ble/device_commands';
+import { handleConfigCommand } from '../ble/level_command';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
@@ -130,7 +131,7 @@ describe('main connection to the toys', () => {
     server.stream.sendMessage({ u: 'Android' }, 'CONTROL_MIDEA', { strength: 4, type: ['1'] });
     await settle(() => lines.some((l) => l.includes('Control Media Socket: toyId=null, strength=4')));
     const expected: number[][] = [];
-    toys[FENNA].levelConfig!.handleConfigCommand(4, toys[FENNA], ['1'], {
+    handleConfigCommand(toys[FENNA].levelConfig!, 4, toys[FENNA], ['1'], {
       sendCommandQueue: (_d, f) => expected.push(f),
     });
     await advance(300);

@@ -9,6 +9,7 @@ import {
   getSuckCommand,
   getVibrationCommand,
 } from '../ble/device_commands';
+import { handleConfigCommand } from '../ble/level_command';
 import { getIt } from '../foundation/di/service_locator';
 import { type JsonObject, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -247,7 +248,7 @@ describe('control link', () => {
 /** The frames the toy's level configuration makes for a level and keys. */
 function expectedMedia(id: string, level: number, keys: string[]): number[][] {
   const out: number[][] = [];
-  toys[id].levelConfig!.handleConfigCommand(level, toys[id], keys, {
+  handleConfigCommand(toys[id].levelConfig!, level, toys[id], keys, {
     sendCommandQueue: (_d, f) => out.push(f),
   });
   return out;

@@ -11,6 +11,7 @@ import {
   getSuckCommand,
   getVibrationCommand,
 } from '../ble/device_commands';
+import { handleConfigCommand } from '../ble/level_command';
 import { getIt } from '../foundation/di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -230,7 +231,7 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
       if (!toy || !config) continue;
       // One toy's failure does not keep the others from their command.
       try {
-        config.handleConfigCommand(strength, toy, types, ble);
+        handleConfigCommand(config, strength, toy, types, ble);
       } catch (e) {
         LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
       }

@@ -1,6 +1,8 @@
 /** Test support: the real client against the stand-in backend, with in-memory platform ports. */
 import { reaction } from 'mobx';
+import type { Observable } from 'rxjs';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { trainingSessionShare } from '../app/di/training_session_share';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { NavigationService, type RouterHandle } from '../foundation/navigation/navigation_service';
@@ -11,6 +13,7 @@ import {
   ConfirmDialogToken,
   NavigatorPortToken,
 } from '../foundation/network/navigation_port';
+import { type MemberDisplayInfo, SessionShareToken } from '../foundation/session/session_share';
 import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -39,6 +42,18 @@ export interface Kit {
   signIn(): Promise<string>;
   /** `path` under the backend's client base "/api/client/api/v2". */
   recorded(path: string): StartedDevServer['state']['requests'];
+  /** The training module, which the session reaches through the app's session share. */
+  training: TrainingView;
+}
+
+export interface TrainingView {
+  /** Starts the module's own storage over the kit's stores. */
+  start(): void;
+  readonly userInfo: MemberDisplayInfo | null;
+  readonly userInfoStream: Observable<MemberDisplayInfo | null>;
+  setUserInfo(info: MemberDisplayInfo): void;
+  /** The module's copy of the session token. */
+  authToken(): Promise<string>;
 }
 
 export function configText(s: StartedDevServer): string {
@@ -69,6 +84,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; s
     const prefs = new MemoryPreferences();
     getIt.registerSingleton(PlatformTokens.secureStorage, secure);
     getIt.registerSingleton(PlatformTokens.preferences, prefs);
+    getIt.registerSingleton(SessionShareToken, trainingSessionShare);
     const roots: string[] = [];
     const dialogs: OpenDialog[] = [];
     const nav = new NavigationService();
@@ -117,6 +133,17 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; s
         return token;
       },
       recorded: (path) => server.state.requests.filter((r) => r.path === `/api/client/api/v2${path}`),
+      training: {
+        start: () => SpHelper.init(prefs, secure),
+        get userInfo() {
+          return QuorvaneBridge.currentUserInfo;
+        },
+        get userInfoStream() {
+          return QuorvaneBridge.userInfoStream;
+        },
+        setUserInfo: (info) => trainingSessionShare.setUserInfo(info),
+        authToken: () => SpHelper.authToken(),
+      },
     };
   };
 

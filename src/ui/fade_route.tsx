@@ -4,9 +4,11 @@
  * opened through the fade route carries a `FadeTransitionRequest`, its builder is wrapped in
  * `withFadeTransition`, and the page puts `useFadeRouteClass()` on its `IonPage`.
  */
-import { createContext, useContext } from 'react';
-import type { RouteBuilder } from '../app/app_routes';
+import { createContext, type ReactElement, useContext } from 'react';
 import './fade_route.css';
+
+/** Builds a route's screen from the arguments it was opened with (the route table's builders). */
+type PageBuilder = (args: unknown) => ReactElement;
 
 export const FADE_FORWARD_MS = 350;
 export const FADE_REVERSE_MS = 250;
@@ -39,7 +41,7 @@ export function useFadeRouteClass(): string | undefined {
 }
 
 /** A builder whose page fades in when it was opened through a fade route (its own arguments are none). */
-export function withFadeTransition(build: RouteBuilder): RouteBuilder {
+export function withFadeTransition(build: PageBuilder): PageBuilder {
   return (args) => (
     <FadeRouteContext.Provider value={fadeRouteClass(args)}>
       {build(args instanceof FadeTransitionRequest ? undefined : args)}

@@ -5,11 +5,14 @@ import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { LoginApi } from '../../foundation/network/apis/login_api';
+import { ExpiringSessionToken } from '../../foundation/network/session_expiry';
 import { SettingRepository } from '../../foundation/repository/setting_repository';
 import { LoginStore } from '../../foundation/session/login_store';
+import { SessionShareToken } from '../../foundation/session/session_share';
 import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
+import { trainingSessionShare } from './training_session_share';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -28,7 +31,11 @@ export class StoreModule {
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
     // The main connection's handlers drive the connected toys.
     getIt.registerSingleton(ConnectedDevicesSourceToken, bluetoothStore);
-    getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
+    // The session store tells the training module; the expiry flow empties the session store.
+    if (!getIt.isRegistered(SessionShareToken))
+      getIt.registerSingleton(SessionShareToken, trainingSessionShare);
+    const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
+    getIt.registerSingleton(ExpiringSessionToken, loginStore);
     // ---- end of Bluetooth and session store registrations.
 
     // 4. and 5. The theme and the language, settled as they are made.

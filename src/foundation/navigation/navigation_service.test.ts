@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { mergeRoutes, type RouteBuilder } from '../../app/app_routes';
 import { NavigationService, type RouterHandle } from './navigation_service';
 
 /** A router that keeps its page stack as addresses. */
@@ -96,26 +95,13 @@ describe('NavigationService', () => {
   });
 });
 
-describe('mergeRoutes', () => {
-  const page =
-    (name: string): RouteBuilder =>
-    () =>
-      ({ type: name }) as never;
-
-  it("adds the module's routes except its back-stage page and login", () => {
-    const host = new Map([
-      ['/search', page('search')],
-      ['/login', page('host login')],
-    ]);
-    const module = new Map([
-      ['/', page('backstage')],
-      ['settingsPage', page('module settings')],
-      ['/login', page('module login')],
-      ['/userInfo', page('user')],
-    ]);
-    const merged = mergeRoutes(host, module);
-    expect([...merged.keys()]).toEqual(['/search', '/login', 'settingsPage', '/userInfo']);
-    expect(merged.get('/login')).toBe(host.get('/login'));
-    expect(host.size).toBe(2);
+describe('route names', () => {
+  it('knows only the routes the app named, the latest set', () => {
+    const nav = new NavigationService();
+    expect(nav.hasRoute('/home')).toBe(false);
+    nav.setRouteNames(['/home', '/settings']);
+    expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([true, false]);
+    nav.setRouteNames(['/login']);
+    expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([false, true]);
   });
 });

@@ -44,6 +44,7 @@ export class NavigationService {
   private nextId = 1;
   private readonly args = new Map<number, unknown>();
   private readonly pushResults = new Map<number, (result: unknown) => void>();
+  private routeNames: ReadonlySet<string> = new Set();
   dialogs: DialogEntry[] = [];
   toasts: ToastEntry[] = [];
 
@@ -65,6 +66,16 @@ export class NavigationService {
 
   get isAttached(): boolean {
     return this.router !== undefined;
+  }
+
+  /** The app names the routes whose screens exist (its route table). */
+  setRouteNames(names: Iterable<string>): void {
+    this.routeNames = new Set(names);
+  }
+
+  /** The named route's screen exists. */
+  hasRoute(name: string): boolean {
+    return this.routeNames.has(name);
   }
 
   private withRouter(what: string): RouterHandle | undefined {

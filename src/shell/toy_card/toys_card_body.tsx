@@ -4,7 +4,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Routes } from '../../app/routes/routes';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -52,7 +51,7 @@ function makeUi(l10n: () => AppLocalizations): ToyCardUi {
     askName: (current) =>
       navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
     pushRoute: (name, args) => void navigationService.push(name, args),
-    hasRoute: (name) => Routes.has(name),
+    hasRoute: (name) => navigationService.hasRoute(name),
     translate: t,
   };
 }
