@@ -256,7 +256,7 @@ describe('member-toy report', () => {
   it('any other failure is logged once and not retried', async () => {
     await started({ loggedIn: true, specs: [] });
     rig.server.state.addFault({ path: PUSH, status: 500 });
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(4000);
     expect(rig.pushes()).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: '))).toHaveLength(1);
@@ -289,7 +289,7 @@ describe('retries after a failed TLS handshake', () => {
     await started({ specs: [], apiBaseUrl: `https://127.0.0.1:${port}/api` });
     await rig.login();
     const t0 = now();
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(5000);
     await settle(() => logs.some((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: ')));
     expect(attempts.map((t) => Math.round((t - t0) / 100) * 100)).toEqual([0, 1000, 3000]);

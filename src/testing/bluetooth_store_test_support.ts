@@ -8,6 +8,7 @@ import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
+import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { registerBleDeviceToyInfoLoader } from '../ble/ble_device_toy_info_loader';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
@@ -116,7 +117,9 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
   registerBleDeviceToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: BleManager.instance, otaManager: OtaManager.instance });
+  const store = new BluetoothStore({ bleManager: BleManager.instance });
+  // Its listeners as the app wires them.
+  const { memberToyReport } = addBluetoothStoreListeners(store, OtaManager.instance);
 
   const otaEvents: OtaEvent[] = [];
   otaEventBus.listen((e) => otaEvents.push(e));
@@ -137,6 +140,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
     ...rig,
     server,
     store,
+    memberToyReport,
     files,
     secureStorage,
     loginStore,

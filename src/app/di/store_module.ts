@@ -12,6 +12,7 @@ import { SessionShareToken } from '../../foundation/session/session_share';
 import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
+import { addBluetoothStoreListeners } from './bluetooth_store_listeners';
 import { trainingSessionShare } from './training_session_share';
 
 export class StoreModule {
@@ -29,6 +30,7 @@ export class StoreModule {
     // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
     registerBleDeviceToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
+    addBluetoothStoreListeners(bluetoothStore);
     // The main connection's handlers drive the connected toys.
     getIt.registerSingleton(ConnectedDevicesSourceToken, bluetoothStore);
     // The session store tells the training module; the expiry flow empties the session store.
