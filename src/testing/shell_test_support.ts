@@ -1,9 +1,14 @@
 /** Test support: the stand-in backend in-process, the app configuration and the shared HTTP client over it. */
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { OtaEvent, OtaEventType, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import { firmwareOffers } from '../app/firmware_offers';
+import type { BleDeviceModel } from '../ble/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
 import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
 
 export interface ShellBackend {
   server: StartedDevServer;
@@ -42,5 +47,24 @@ export async function startShellBackend(): Promise<ShellBackend> {
       AppConfig.reset();
       await server.stop();
     },
+  };
+}
+
+export interface FirmwareUpdates {
+  /** The offers and the badge's notifier, as app/ hands them to the navigation shell. */
+  offers: NavigationDeps['firmwareOffers'];
+  notifier: FirmwareUpdateNotifier;
+  /** The firmware manager offers an update for `toy`. */
+  offer(toy: BleDeviceModel): void;
+}
+
+/** A new firmware event bus and notifier (call it before each test). */
+export function firmwareUpdates(): FirmwareUpdates {
+  resetOtaEventBusForTest();
+  FirmwareUpdateNotifier.resetForTest();
+  return {
+    offers: firmwareOffers(),
+    notifier: FirmwareUpdateNotifier.instance,
+    offer: (toy) => otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
   };
 }

@@ -16,6 +16,7 @@ import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_
 import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import type { RouteBuilder } from '../route_table';
+import { navigationPorts, shellPages } from '../shell_wiring';
 import { readWebViewArguments } from './route_arguments';
 
 export { ROUTE_NAMES, type RouteName };
@@ -41,7 +42,7 @@ export const searchNavigator: SearchNavigator = {
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
-  '/navigation': withFadeTransition(() => <NavigationScreen />),
+  '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {
