@@ -1,5 +1,5 @@
 // Shared set-up of the benchmarks: the real BleManager over simulated toys, on real timers. Unlike the test
-// rig (src/ble/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
+// rig (src/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
 // doubles the cost of every event the store figures measure.
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleManager } from '../src/ble/ble_manager';

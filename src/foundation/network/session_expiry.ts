@@ -13,7 +13,7 @@ import { navigator, showConfirmDialog, translate } from './navigation_port';
 const TAG = 'SessionExpiry';
 export const SEARCH_ROUTE = '/search';
 
-/** The connected toys, as far as the expiry flow needs them; registered by the Bluetooth store. */
+/** The connected toys, as far as the expiry flow needs them; registered in app/. */
 export interface ConnectedToysPort {
   /** Disconnects every connected toy and stops a running scan. */
   releaseAll(): Promise<void>;
