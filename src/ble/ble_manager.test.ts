@@ -256,14 +256,15 @@ describe('connection and service discovery', () => {
     expect(toy.batteryLevel).toBe(90);
   });
 
-  it('reports a refused connection without a device, and the toy can be connected later', async () => {
+  it('announces a refused connection with the toy and its error, and the toy can be connected later', async () => {
     const rig = await scanned();
     const sim = rig.central.toy(ids.v20WithResponse);
     sim.refuseConnection = true;
     const toy = await connect(rig, ids.v20WithResponse, advance);
     const errors = rig.types(BleEventType.deviceConnectionError);
     expect(errors).toHaveLength(1);
-    expect(errors[0].device).toBeNull();
+    expect(errors[0].device).toBe(toy);
+    expect(errors[0].error).toContain('refused');
     expect(toy.connectionState).toBe(BleConnectionState.disconnected);
     sim.refuseConnection = false;
     await connect(rig, ids.v20WithResponse, advance);
@@ -279,7 +280,8 @@ describe('connection and service discovery', () => {
     expect(toy.connectionState).toBe(BleConnectionState.connecting);
     await advance(200);
     expect(toy.connectionState).toBe(BleConnectionState.disconnected);
-    expect(rig.types(BleEventType.deviceConnectionError)).toHaveLength(1);
+    const errors = rig.types(BleEventType.deviceConnectionError);
+    expect(errors.map((e) => [e.device, e.error])).toEqual([[toy, expect.stringContaining('timed out')]]);
   });
 
   it('handles a dropped link: one deviceDisconnected, queue removed, pending frames never written', async () => {

@@ -228,13 +228,15 @@ export class BleManager {
     record.connectionSubscription = this.central.connectToDevice(record.id, CONNECT_TIMEOUT_MS).subscribe({
       next: (state) => this.onConnectionState(record, state),
       error: (e: unknown) => {
-        LogUtils.error(TAG, `连接设备 ${name} 发生错误：${errText(e)}`);
+        const text = errText(e);
+        LogUtils.error(TAG, `连接设备 ${name} 发生错误：${text}`);
         record.connectionState = BleConnectionState.disconnected;
         record.connectionSubscription = null;
         this.cancelNotify(record);
         cancelAbnormalBatteryTimer(record);
         this.cleanupDeviceQueues(record.id);
-        fire(BleEventType.deviceConnectionError);
+        // With the toy, so that its card and the lists leave "connecting".
+        bleEventBus.fire(new BleEvent(BleEventType.deviceConnectionError, record, null, text));
       },
     });
   }
