@@ -56,4 +56,12 @@ describe('AppConfig', () => {
     expect(AppConfig.instance.documentSiteUrl).toBe('http://d');
     expect(AppConfig.instance.trainingBaseUrl).toBe('http://t');
   });
+
+  it('reads the optional training fallback token as "" when absent or empty', () => {
+    expect(AppConfig.fromEnvText(FULL).trainingFallbackToken).toBe('');
+    expect(AppConfig.fromEnvText(repoEnvText()).trainingFallbackToken).toBe('');
+    expect(AppConfig.fromEnvText(`${FULL}\nTRAINING_FALLBACK_TOKEN=Bearer x.y`).trainingFallbackToken).toBe(
+      'Bearer x.y',
+    );
+  });
 });
