@@ -6,10 +6,10 @@ import { StopForm, stopSteps } from '../src/ble/toy_drive';
 import { getIt } from '../src/foundation/di/service_locator';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
-import { ConnectedDevicesSourceToken } from '../src/foundation/websocket/connected_devices_source';
-import { handleWebSocketMessage, stopRemoteDrives } from '../src/foundation/websocket/websocket_handlers';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
+import { ConnectedDevicesSourceToken } from '../src/remote/connected_devices_source';
+import { handleWebSocketMessage, stopRemoteDrives } from '../src/remote/websocket_handlers';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);

@@ -119,7 +119,11 @@ export function createDevServer(options: DevServerOptions): Server {
     else if (hit.route.auth && !dreq.user) reply = { code: 401, message: 'Login expired', data: null };
     else reply = await hit.route.handler(dreq, ctx);
 
-    const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
+    const { status, contentType, bytes } = encode(
+      reply,
+      cipher,
+      hit.route.firmware === true || hit.route.plain === true,
+    );
     res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
     if (fault?.delayBodyMs) {
       res.flushHeaders();

@@ -8,9 +8,7 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
-import { BleDeviceModel, ProductVer } from './ble_device_model';
-import { BROADCAST_PERIOD_MS } from './bluetooth_store';
-import { isTlsHandshakeFailure } from './bluetooth_store_push';
+import { connect } from '../testing/ble_rig';
 import {
   advance,
   type StoreRig,
@@ -18,7 +16,10 @@ import {
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from './bluetooth_store_test_support';
+} from '../testing/bluetooth_store_test_support';
+import { BleDeviceModel, ProductVer } from './ble_device_model';
+import { BROADCAST_PERIOD_MS } from './bluetooth_store';
+import { isTlsHandshakeFailure } from './bluetooth_store_push';
 import {
   getScaleCMDData,
   getStretchCommand,
@@ -27,7 +28,6 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
-import { connect } from './testing/ble_rig';
 import {
   normaliseBroadcastScale,
   ScaleForm,
@@ -299,7 +299,7 @@ describe('member-toy report', () => {
   it('any other failure is logged once and not retried', async () => {
     await started({ loggedIn: true, specs: [] });
     rig.server.state.addFault({ path: PUSH, status: 500 });
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(4000);
     expect(rig.pushes()).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: '))).toHaveLength(1);
@@ -332,7 +332,7 @@ describe('retries after a failed TLS handshake', () => {
     await started({ specs: [], apiBaseUrl: `https://127.0.0.1:${port}/api` });
     await rig.login();
     const t0 = now();
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(5000);
     await settle(() => logs.some((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: ')));
     expect(attempts.map((t) => Math.round((t - t0) / 100) * 100)).toEqual([0, 1000, 3000]);

@@ -1,8 +1,8 @@
 // Every toy of the simulated catalogue, as the app records it (parsed advertisement, capability template,
 // level configuration): the steps that drive it and stop it in each form, byte for byte.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Rig, startRig } from '../testing/ble_rig';
 import type { BleDeviceModel } from './ble_device_model';
-import { type Rig, startRig } from './testing/ble_rig';
 import {
   type DriveStep,
   hasStretchRule,

@@ -33,7 +33,10 @@ export const CONFIG_KEYS = [
   'DOCUMENT_SITE_URL',
   'PAYLOAD_KEY',
 ] as const;
+/** Keys that may be absent or empty (read as ""). */
+export const OPTIONAL_CONFIG_KEYS = ['TRAINING_FALLBACK_TOKEN'] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
+export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
 
 export class AppConfig {
   private static current: AppConfig | undefined;
@@ -79,6 +82,11 @@ export class AppConfig {
     return this.values.get(key) as string;
   }
 
+  /** An optional key's value, "" when absent. */
+  optional(key: OptionalConfigKey): string {
+    return this.values.get(key) ?? '';
+  }
+
   /** The REST backend ("API_BASE_URL"). */
   get apiBaseUrl(): string {
     return this.get('API_BASE_URL');
@@ -94,6 +102,13 @@ export class AppConfig {
   /** The training module's backend ("TRAINING_BASE_URL"). */
   get trainingBaseUrl(): string {
     return this.get('TRAINING_BASE_URL');
+  }
+  /**
+   * The training module's token for requests without a member session ("TRAINING_FALLBACK_TOKEN"); ""
+   * (the committed value) sends such requests without "Authorization". Never log it.
+   */
+  get trainingFallbackToken(): string {
+    return this.optional('TRAINING_FALLBACK_TOKEN');
   }
   /** The site of the legal documents ("DOCUMENT_SITE_URL"). */
   get documentSiteUrl(): string {

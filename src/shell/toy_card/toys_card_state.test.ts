@@ -3,12 +3,12 @@ import { DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { bleEventBus } from '../../ble/ble_event_bus';
 import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/device_commands';
-import { connect, type Rig, startRig } from '../../ble/testing/ble_rig';
 import { ToyViews } from '../../ble/toy_views';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
 import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../../platform/sim/sim_toy_catalogue';
+import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { PRESET_MODE_ROUTE, type ToyCardUi, ToysCardState } from './toys_card_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
