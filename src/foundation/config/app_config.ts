@@ -35,6 +35,10 @@ export const CONFIG_KEYS = [
 ] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
 
+/** Keys the app reads where present; a missing one fails only the feature that needs it. */
+export const OPTIONAL_CONFIG_KEYS = ['FIRMWARE_ARCHIVE_PASSWORD'] as const;
+export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
+
 export class AppConfig {
   private static current: AppConfig | undefined;
 
@@ -79,6 +83,11 @@ export class AppConfig {
     return this.values.get(key) as string;
   }
 
+  /** An optional key's value; undefined when it is missing or empty. */
+  optional(key: OptionalConfigKey): string | undefined {
+    return this.values.get(key) || undefined;
+  }
+
   /** The REST backend ("API_BASE_URL"). */
   get apiBaseUrl(): string {
     return this.get('API_BASE_URL');
@@ -98,6 +107,10 @@ export class AppConfig {
   /** The site of the legal documents ("DOCUMENT_SITE_URL"). */
   get documentSiteUrl(): string {
     return this.get('DOCUMENT_SITE_URL');
+  }
+  /** Password of the firmware-update archives ("FIRMWARE_ARCHIVE_PASSWORD"). Never log it. */
+  get firmwareArchivePassword(): string | undefined {
+    return this.optional('FIRMWARE_ARCHIVE_PASSWORD');
   }
   /** Base64 AES-256-GCM key of the response envelope ("PAYLOAD_KEY"). Never log it. */
   get payloadKey(): string {
