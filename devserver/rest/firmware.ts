@@ -1,16 +1,10 @@
 /**
  * The firmware-update server: answered only under its own host name, replies not encrypted. It offers
  * the newest firmware by product coding and serves the archives, made under the archive password at the
- * first request for one.
+ * first request for each.
  */
 import { fail, ok } from '../envelope';
-import {
-  buildFirmwareArchives,
-  FIRMWARE_OFFERS,
-  type FirmwareArchives,
-  FirmwareFaults,
-  sha256Hex,
-} from '../fixtures/firmware';
+import { FIRMWARE_OFFERS, FirmwareFaults, firmwareArchive, sha256Hex } from '../fixtures/firmware';
 import { jsonBody, type Reply, type RouteModule } from '../router';
 import { FIRMWARE_NEW } from './paths';
 
@@ -43,8 +37,7 @@ export const firmwareRoutes: RouteModule = (r, ctx) => {
   );
 
   const serve = async (name: string): Promise<Reply> => {
-    const files = password ? (await archivesFor(password)).files : undefined;
-    const bytes = files?.get(name);
+    const bytes = password ? await firmwareArchive(name, password) : undefined;
     if (!bytes) return { plain: { code: 404, message: 'No such firmware', data: null }, status: 404 };
     const cut = name === `faults/${FirmwareFaults.cutBody}`;
     return { raw: bytes, contentType: ZIP, cutAfter: cut ? bytes.length >> 1 : undefined };
@@ -52,18 +45,6 @@ export const firmwareRoutes: RouteModule = (r, ctx) => {
   r.get(`${FIRMWARE_FILES}/:file`, (req) => serve(req.params.file), { firmware: true });
   r.get(`${FIRMWARE_FILES}/faults/:file`, (req) => serve(`faults/${req.params.file}`), { firmware: true });
 };
-
-const built = new Map<string, Promise<FirmwareArchives>>();
-
-/** The archives under `password`, made once per process at the first request for one. */
-function archivesFor(password: string): Promise<FirmwareArchives> {
-  let archives = built.get(password);
-  if (!archives) {
-    archives = buildFirmwareArchives(password);
-    built.set(password, archives);
-  }
-  return archives;
-}
 
 function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0);

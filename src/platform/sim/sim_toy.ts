@@ -44,6 +44,11 @@ export interface SimWrite {
   readonly withResponse: boolean;
 }
 
+export interface SimRead {
+  readonly at: number;
+  readonly characteristicId: string;
+}
+
 export type LinkListener = (event: 'dropped') => void;
 
 const norm = (uuid: string) => uuid.toLowerCase();
@@ -51,6 +56,8 @@ const norm = (uuid: string) => uuid.toLowerCase();
 export class SimToy {
   readonly spec: SimToySpec;
   readonly writes: SimWrite[] = [];
+  /** Every read of a characteristic, with the clock time it arrived. */
+  readonly reads: SimRead[] = [];
   battery: number;
   /** Readings handed out before `battery`, oldest first. */
   readonly batteryReadings: number[] = [];
@@ -212,6 +219,7 @@ export class SimToy {
     if (!this.connectedFlag) throw new Error('Device not connected');
     const ch = this.findCharacteristic(serviceId, characteristicId);
     if (!ch?.read) throw new Error(`Characteristic ${characteristicId} is not readable`);
+    this.reads.push({ at: this.clock(), characteristicId });
     const id = norm(characteristicId);
     if (id.includes('f000b000')) return Uint8Array.from(this.shape(this.vexelStatus()));
     if (id === SimUuids.deviceName) return new TextEncoder().encode(this.spec.name);
