@@ -59,7 +59,8 @@ export class BleDirectWriter {
       `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(frame)}`,
     );
     const value = Uint8Array.from(frame);
-    if (device.writeWithoutResponse === true) await this.central().writeCharacteristicWithoutResponse(ref, value);
+    if (device.writeWithoutResponse === true)
+      await this.central().writeCharacteristicWithoutResponse(ref, value);
     else await this.central().writeCharacteristicWithResponse(ref, value);
   }
 

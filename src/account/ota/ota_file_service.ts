@@ -3,7 +3,6 @@
  * folder, the download of an archive, its unpacking under the archive password, and the product-code
  * and CRC checks of a generic firmware file. Paths are relative to the temporary folder.
  */
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { FileStore } from '../../platform/file_store';
 import { calculateCRC16 } from './crc16';
@@ -100,6 +99,8 @@ export class OtaFileService {
       if (!password) throw new OtaException('固件解压密码未配置');
       const bytes = await this.files.read(DIR, archive);
       if (!bytes) throw new OtaException(`固件ZIP文件不存在: ${archive}`);
+      // The ZIP library loads with the first unpacking, not with the app.
+      const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await import('@zip.js/zip.js');
       const reader = new ZipReader(new Uint8ArrayReader(bytes), { password, useWebWorkers: false });
       let content: Uint8Array;
       let name: string;

@@ -230,7 +230,7 @@ describe('a generic run that fails leaves the toy on its firmware', () => {
       dataFrames(sim)
         .map((f) => f.bytes[3])
         .at(-1),
-    ).toBe(faults.dropLinkAt ?? faults.refuseWriteAt! - 1);
+    ).toBe(last);
     expect(sim.firmwareVersion).toBe(1.02);
   });
 

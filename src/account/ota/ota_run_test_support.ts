@@ -5,13 +5,7 @@
 import { type FirmwareOffer, sha256Hex } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_FILES } from '../../../devserver/rest/firmware';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import {
-  advance,
-  type StoreRig,
-  type StoreRigOptions,
-  settle,
-  startStoreRig,
-} from '../../ble/bluetooth_store_test_support';
+import { advance, type StoreRigOptions, settle, startStoreRig } from '../../ble/bluetooth_store_test_support';
 import { connect } from '../../ble/testing/ble_rig';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { SimToy, SimWrite } from '../../platform/sim/sim_toy';
