@@ -232,6 +232,10 @@ export class OtaManager {
         LogUtils.debug(TAG, '当前OTA设备为空，无法发送更新请求');
         return;
       }
+      if (this.phase !== RunPhase.unpacked) {
+        LogUtils.warning(TAG, '当前阶段不能发送更新请求，忽略');
+        return;
+      }
       if (this.payload.length > MAX_PAYLOAD_LENGTH) throw new OtaException(OtaMessages.tooLarge);
       const run = this.runId;
       this.fire(OtaEventType.firmwareUpdateStarted, entry.device);

@@ -367,12 +367,14 @@ describe('bad input of a generic run', () => {
     expect(rig.otaEvents.some((e) => e.device.id === maro.id)).toBe(false);
   });
 
-  it('a short notification and a request for a frame beyond the last are logged once each, and the run goes on', async () => {
+  it('a short notification, a request for a frame beyond the last and a second update request leave the run going', async () => {
     const { entry, sim } = await offeredFenna();
     await startRun(entry);
     sim.notify('ffe2', [0x57, 0x02, 0x00]);
     sim.notify('ffe2', [0x57, 0x02, 0x01, 0x00, 0, 0, 0]);
+    await ota().assembleFirmwareUpdateRequest(); // a second request mid-transfer is not sent
     await runToEnd();
+    expect(sim.writes.filter((w) => w.bytes[0] === 0x57 && w.bytes[1] === 0x01)).toHaveLength(1);
     expect(rig.types().at(-1)).toBe('firmwareDataSendCompleted');
     expect(rig.errors()).toEqual([]);
     const errorLines = rig.logs.filter((l) => l.level === 'error' && l.line.startsWith('OtaManager:'));
