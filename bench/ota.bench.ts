@@ -11,12 +11,12 @@ import { OtaTransferIntervalConfig } from '../src/account/ota/ota_frames';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
-import { configText } from '../src/foundation/network/network_test_kit';
 import { MemoryFileStore } from '../src/platform/sim/memory_file_store';
 import { simAddress, vexelManufacturerData } from '../src/platform/sim/sim_gatt';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
+import { configText } from '../src/testing/network_test_kit';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 /** Connection intervals of a phone's link, in ms. */

@@ -33,6 +33,8 @@ export interface RouteOptions {
   auth?: boolean;
   /** Served only under the firmware-update host name (and then not encrypted). */
   firmware?: boolean;
+  /** Envelopes (faults' included) go unencrypted: a backend of its own, as the training server. */
+  plain?: boolean;
 }
 
 export interface DevContext {

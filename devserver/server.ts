@@ -122,7 +122,11 @@ export function createDevServer(options: DevServerOptions): Server {
     else if (hit.route.auth && !dreq.user) reply = { code: 401, message: 'Login expired', data: null };
     else reply = await hit.route.handler(dreq, ctx);
 
-    const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
+    const { status, contentType, bytes } = encode(
+      reply,
+      cipher,
+      hit.route.firmware === true || hit.route.plain === true,
+    );
     if ('raw' in reply && reply.cutAfter !== undefined) {
       res.writeHead(status, {
         'Content-Type': contentType ?? 'application/octet-stream',

@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { BleManager } from '../../ble/ble_manager';
-import { useStoreFakeTimers } from '../../ble/bluetooth_store_test_support';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
+import {
+  advance,
+  dataFrames,
+  driveLikeStore,
+  entryFor,
+  type OtaRig,
+  offeredEntry,
+  settle,
+  startOtaRig,
+} from '../../testing/ota_run_test_support';
 import { defaultOtaDeps } from './ota_deps';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType, otaEventBus } from './ota_event_bus';
@@ -17,16 +27,6 @@ import {
   RUN_TIMEOUT_MS,
   UPDATE_REPLY_TIMEOUT_MS,
 } from './ota_manager';
-import {
-  advance,
-  dataFrames,
-  driveLikeStore,
-  entryFor,
-  type OtaRig,
-  offeredEntry,
-  settle,
-  startOtaRig,
-} from './ota_run_test_support';
 
 let rig: OtaRig;
 let stopDriving: (() => void) | undefined;

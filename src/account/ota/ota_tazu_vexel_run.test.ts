@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
-import { useStoreFakeTimers } from '../../ble/bluetooth_store_test_support';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults, SimVexelOta } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
+import {
+  advance,
+  entryFor,
+  type OtaRig,
+  offeredEntry,
+  settle,
+  startOtaRig,
+} from '../../testing/ota_run_test_support';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
-import { advance, entryFor, type OtaRig, offeredEntry, settle, startOtaRig } from './ota_run_test_support';
 import {
   END_WAIT_MS,
   OtaTazuVexelManager,

@@ -65,6 +65,19 @@ export function v20Toy(
   };
 }
 
+/** First product code of the crowd toys: one model each, none of them known to the bundled files. */
+export const CROWD_PRODUCT_CODE_BASE = 0x010000;
+
+/**
+ * `count` current-generation toys advertising at once (a shop shelf, a fair), each of its own model, at
+ * addresses from 0x100 on, clear of the catalogue's.
+ */
+export function crowdSimToys(count: number): SimToySpec[] {
+  return Array.from({ length: count }, (_, i) =>
+    v20Toy(0x100 + i, CROWD_PRODUCT_CODE_BASE + i, `Crowd ${i + 1}`),
+  );
+}
+
 export function defaultSimCatalogue(): SimToySpec[] {
   const ids = SimToyIds;
   return [
