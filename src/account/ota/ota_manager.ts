@@ -11,7 +11,7 @@ import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getDeviceInfoCommand } from '../../ble/device_commands';
 import { asOptString, asString, isJsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { isTrustedFirmwareUrl, matchesOfferedDigest } from './firmware_source';
+import { FirmwareFetcher } from './firmware_fetcher';
 import { defaultOtaDeps, type OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
@@ -30,6 +30,7 @@ import {
   UPDATE_COMMAND,
   updateRequestFrame,
 } from './ota_frames';
+import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 import { OtaTazuVexelManager } from './ota_tazu_vexel_manager';
 
 const TAG = 'OtaManager';
@@ -47,21 +48,6 @@ export const FALLBACK_MTU = 240;
 /** How long the toy may take to answer the update request, and how long a whole run may take. */
 export const UPDATE_REPLY_TIMEOUT_MS = 10_000;
 export const RUN_TIMEOUT_MS = 300_000;
-
-/** Added to a failure's text once the toy has been asked to update: it keeps the firmware it had. */
-export const KEEPS_FIRMWARE_NOTE = '（设备仍保留原固件）';
-
-export const OtaMessages = {
-  sent: '发送完成，等待设备重启',
-  sentNoData: '发送完成（无数据），等待设备重启',
-  disconnected: '设备已断开连接',
-  noReply: '设备未响应升级请求',
-  timeout: 'OTA 升级超时',
-  untrustedSource: '固件下载地址不受信任',
-  digestMismatch: '固件SHA-256校验失败，与服务器提供的不符',
-  tooLarge: '固件过大，超出升级协议的上限',
-  frameWriteFailed: '数据帧发送失败: ',
-} as const;
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
 
@@ -95,6 +81,7 @@ export class OtaManager {
   }
 
   private readonly fileService: OtaFileService;
+  private readonly fetcher: FirmwareFetcher;
   private bleSubscription: Subscription | null = null;
   private currentEntry: OtaDeviceModel | null = null;
   private archiveFile: string | null = null;
@@ -112,6 +99,7 @@ export class OtaManager {
 
   private constructor(private readonly deps: OtaDeps) {
     this.fileService = new OtaFileService(deps);
+    this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
   }
 
   get chunkSize(): number {
@@ -166,13 +154,7 @@ export class OtaManager {
       if (!this.isRun(run)) return;
       const url = entry.firmwarePath;
       if (!url) throw new OtaException('固件路径为空');
-      if (!isTrustedFirmwareUrl(url, this.deps.firmwareHost())) {
-        throw new OtaException(OtaMessages.untrustedSource);
-      }
-      const directory = await this.fileService.prepareOtaDirectory();
-      if (!this.isRun(run)) return;
-      const signal = this.download?.signal;
-      const archive = await this.fileService.downloadFirmware(url, directory, undefined, signal);
+      const archive = await this.fetcher.download(url, undefined, this.download?.signal);
       if (!this.isRun(run)) return;
       this.archiveFile = archive;
       this.phase = RunPhase.downloaded;
@@ -192,23 +174,13 @@ export class OtaManager {
       if (archive === null) throw new OtaException('固件ZIP文件未下载');
       if (!(await this.fileService.fileExists(archive)))
         throw new OtaException(`固件ZIP文件不存在: ${archive}`);
-      const file = await this.fileService.unpackFirmware(archive);
+      const { file, bytes } = await this.fetcher.unpackChecked(archive, {
+        sha256: entry.firmwareSha256,
+        generic: { productCode: entry.device.productCode },
+      });
       if (!this.isRun(run)) return;
       this.archiveFile = null;
-      const refuse = async (message: string) => {
-        await this.fileService.deleteFile(file);
-        throw new OtaException(message);
-      };
-      if (!(await this.fileService.validateProductCode(file, entry.device.productCode))) {
-        await refuse('固件产品编码验证失败，与设备不匹配');
-      }
-      if (!(await this.fileService.validateFirmwareCRC16(file)))
-        await refuse('固件CRC16校验失败，文件可能已损坏');
-      const bytes = await this.fileService.readFile(file);
       if (!bytes) throw new OtaException(`固件文件不存在: ${file}`);
-      if (!(await matchesOfferedDigest(bytes, entry.firmwareSha256)))
-        await refuse(OtaMessages.digestMismatch);
-      if (!this.isRun(run)) return;
       this.firmwareBytes = bytes;
       this.payload = bytes.subarray(FIRMWARE_HEADER, bytes.length - FIRMWARE_TRAILER);
       this.phase = RunPhase.unpacked;

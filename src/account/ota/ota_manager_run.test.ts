@@ -20,13 +20,8 @@ import { defaultOtaDeps } from './ota_deps';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaTransferIntervalConfig } from './ota_frames';
-import {
-  KEEPS_FIRMWARE_NOTE,
-  OtaManager,
-  OtaMessages,
-  RUN_TIMEOUT_MS,
-  UPDATE_REPLY_TIMEOUT_MS,
-} from './ota_manager';
+import { OtaManager, RUN_TIMEOUT_MS, UPDATE_REPLY_TIMEOUT_MS } from './ota_manager';
+import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 
 let rig: OtaRig;
 let stopDriving: (() => void) | undefined;

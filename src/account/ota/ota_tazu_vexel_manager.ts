@@ -8,12 +8,13 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { asOptString, isJsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { BleConnectionState } from '../../platform/ble_central';
-import { isTrustedFirmwareUrl, matchesOfferedDigest } from './firmware_source';
+import { FirmwareFetcher } from './firmware_fetcher';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, type OtaEventData, OtaEventType, otaEventBus } from './ota_event_bus';
 import { failureText, OtaException } from './ota_exception';
 import { OtaFileService } from './ota_file_service';
+import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
 import { OtaTazuVexelFileService } from './ota_tazu_vexel_file_service';
 import {
   buildDataPacket,
@@ -30,23 +31,6 @@ const TAG = 'OtaTazuVexelManager';
 export const TAZU_VEXEL_RUN_TIMEOUT_MS = 300_000;
 export const PREPARE_WAIT_MS = 200;
 export const END_WAIT_MS = 500;
-
-/** Added to a failure's text once the toy has been told to prepare: it keeps the firmware it had. */
-export const TAZU_VEXEL_KEEPS_FIRMWARE_NOTE = '（设备仍保留原固件）';
-
-export const TazuVexelMessages = {
-  busy: '已有 OTA 流程在进行中，拒绝并发',
-  notConnected: '设备 BLE 未连接',
-  noOtaCharacteristic: 'OTA 特征值不存在',
-  noPath: '固件下载路径为空',
-  noProductCode: '设备 productCode 为空，无法检查固件更新',
-  noData: '固件数据为空',
-  packetFailed: '数据包发送失败: ',
-  timeout: 'OTA 升级超时',
-  untrustedSource: '固件下载地址不受信任',
-  digestMismatch: '固件SHA-256校验失败，与服务器提供的不符',
-  tooLarge: '固件过大，超出升级协议的上限',
-} as const;
 
 /** Where a check or run stands; compared only for equality. */
 export enum TazuVexelOtaState {
@@ -121,10 +105,12 @@ export class OtaTazuVexelManager {
   private firmwareBytes: Uint8Array | null = null;
   private _packetCount = 0;
   private readonly fileService: OtaFileService;
+  private readonly fetcher: FirmwareFetcher;
   private readonly versionService = new OtaTazuVexelFileService();
 
   private constructor(private readonly deps: OtaDeps) {
     this.fileService = new OtaFileService(deps);
+    this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
   }
 
   get state(): TazuVexelOtaState {
@@ -294,7 +280,7 @@ export class OtaTazuVexelManager {
   private fireRunError(run: TazuVexelRun, text: string): void {
     if (run.reported || run.finished) return;
     run.reported = true;
-    const note = TOY_ENGAGED.has(this._state) ? TAZU_VEXEL_KEEPS_FIRMWARE_NOTE : '';
+    const note = TOY_ENGAGED.has(this._state) ? KEEPS_FIRMWARE_NOTE : '';
     this.fireError(run.toy, `${text}${note}`);
   }
 
@@ -305,17 +291,10 @@ export class OtaTazuVexelManager {
       this.fireRunError(run, TazuVexelMessages.noPath);
       return;
     }
-    if (!isTrustedFirmwareUrl(url, this.deps.firmwareHost())) {
-      this.fireRunError(run, TazuVexelMessages.untrustedSource);
-      return;
-    }
     this._state = TazuVexelOtaState.downloading;
     this.fire(OtaEventType.firmwareDataSending, toy, 0);
-    const directory = await this.fileService.prepareOtaDirectory();
-    if (run.cancelled) return;
-    const archive = await this.fileService.downloadFirmware(
+    const archive = await this.fetcher.download(
       url,
-      directory,
       (received, total) => {
         if (total > 0 && !run.cancelled) {
           this.fire(OtaEventType.firmwareDataSending, toy, (received / total) * 100, 'downloading');
@@ -324,12 +303,8 @@ export class OtaTazuVexelManager {
       run.abort.signal,
     );
     if (run.cancelled) return;
-    const file = await this.fileService.unpackFirmware(archive);
-    const bytes = (await this.fileService.readFile(file)) ?? null;
+    const { bytes } = await this.fetcher.unpackChecked(archive, { sha256: entry.firmwareSha256 });
     if (run.cancelled) return;
-    if (bytes && !(await matchesOfferedDigest(bytes, entry.firmwareSha256))) {
-      throw new OtaException(TazuVexelMessages.digestMismatch);
-    }
     this.firmwareBytes = bytes;
     LogUtils.info(TAG, `固件解压+加载完成: ${bytes?.length ?? 0} bytes`);
     const fileVersion = this.versionService.formatVersion(

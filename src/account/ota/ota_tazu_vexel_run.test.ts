@@ -17,13 +17,12 @@ import {
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
+import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
 import {
   END_WAIT_MS,
   OtaTazuVexelManager,
   PREPARE_WAIT_MS,
-  TAZU_VEXEL_KEEPS_FIRMWARE_NOTE,
   TAZU_VEXEL_RUN_TIMEOUT_MS,
-  TazuVexelMessages,
   TazuVexelOtaState,
 } from './ota_tazu_vexel_manager';
 
@@ -162,7 +161,7 @@ describe('a Vexel-protocol run against the simulated toy', () => {
 });
 
 describe('a Vexel-protocol run that fails leaves the toy on its firmware', () => {
-  const kept = (text: string) => `${text}${TAZU_VEXEL_KEEPS_FIRMWARE_NOTE}`;
+  const kept = (text: string) => `${text}${KEEPS_FIRMWARE_NOTE}`;
 
   it.each<[string, SimOtaFaults, RegExp]>([
     ['a dropped link at packet 10', { dropLinkAt: 10 }, /^数据包发送失败: .*（设备仍保留原固件）$/],
