@@ -398,6 +398,11 @@ export class BleManager {
     return this.writer.sendCommand(device, frame);
   }
 
+  /** Like `sendCommand`, but a frame that cannot be written fails the returned promise. */
+  writeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
+    return this.writer.writeCommand(device, frame);
+  }
+
   /** Stops every function of the toy (its frames go ahead of the waiting driving frames). */
   sendStopDeviceAllFunction(device: BleDeviceModel): void {
     void sendDriveSteps(this, device, stopSteps(device, StopForm.all), 'stop', () => {});
