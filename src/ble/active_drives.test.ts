@@ -109,6 +109,18 @@ describe('a drive and its stop', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('a written frame still waiting its turn is dropped once the drive has ended', async () => {
+    const a = toy('A');
+    const h = drives.start({}, a, { form: StopForm.release });
+    const p = h.send([
+      { way: 'write', frame: [1] },
+      { way: 'write', frame: [2] },
+    ]);
+    h.stop();
+    await p;
+    expect(lines()).toEqual(['A write 01', `A write ${SCALE0}`]);
+  });
+
   it('marks a drive writing while its written frames are on their way', async () => {
     const h = drives.start({}, toy('A'), { form: StopForm.all });
     const p = h.write([1]);

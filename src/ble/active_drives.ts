@@ -113,6 +113,17 @@ class Drive implements DriveHandle {
     return this.inFlight > 0;
   }
 
+  /** The sender, for this drive's frames: once the drive has ended, a frame still waiting its turn is dropped. */
+  private readonly whileActive: DriveSender = {
+    sendCommandQueue: (device, frame, options) => {
+      if (this.active) this.drives.sender().sendCommandQueue(device, frame, options);
+    },
+    sendCommand: async (device, frame) => {
+      if (this.active) await this.drives.sender().sendCommand(device, frame);
+    },
+    sendVexelRealtimeStopCommand: (device) => this.drives.sender().sendVexelRealtimeStopCommand(device),
+  };
+
   readonly queueSink: CommandQueueSink = {
     sendCommandQueue: (_device, frame) => this.queue(frame),
   };
@@ -128,7 +139,7 @@ class Drive implements DriveHandle {
   send(steps: readonly DriveStep[]): Promise<void> {
     if (!this.active) return Promise.resolve();
     this.inFlight += 1;
-    return sendDriveSteps(this.drives.sender(), this.toy, steps, 'drive', (ms, fn) => {
+    return sendDriveSteps(this.whileActive, this.toy, steps, 'drive', (ms, fn) => {
       this.after(ms, fn);
     }).finally(() => {
       this.inFlight -= 1;
