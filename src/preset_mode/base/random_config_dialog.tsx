@@ -16,6 +16,7 @@ import {
 import { MODE_OPTIONS, modeOptionText, type RandomConfig, TIME_OPTIONS } from '../model/random_config';
 import { CheckBoxRow } from '../widgets/common_ui/check_box_row';
 import { SelectionWheel } from '../widgets/common_ui/selection_wheel';
+import type { ModeModuleUi } from './mode_module_deps';
 import { RandomConfigDialogState } from './random_config_dialog_state';
 import '../widgets/common_ui/preset_mode_kit.css';
 
@@ -107,4 +108,12 @@ export function showRandomConfigDialog(
     (close) => <DialogHost cycles={cycles} seconds={seconds} preferences={deps.preferences} close={close} />,
     { barrierDismissible: true },
   );
+}
+
+/** What a module's state opens: the random-config dialog on the given navigator. */
+export function modeModuleUi(deps: {
+  navigation: NavigationService;
+  preferences: Preferences;
+}): ModeModuleUi {
+  return { showRandomConfig: (cycles, seconds) => showRandomConfigDialog(cycles, seconds, deps) };
 }

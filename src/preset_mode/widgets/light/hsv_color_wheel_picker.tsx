@@ -72,8 +72,12 @@ export function HsvColorWheelPicker(props: HsvColorWheelPickerProps) {
   const geometry = size ? { width: size.width, height: size.height, inset: props.inset } : undefined;
   const pick = (e: PointerEvent) => {
     const r = box.current?.getBoundingClientRect();
-    if (!r || !geometry) return;
-    const next = pickAt(e.clientX - r.left, e.clientY - r.top, geometry);
+    if (!r) return;
+    const next = pickAt(e.clientX - r.left, e.clientY - r.top, {
+      width: r.width,
+      height: r.height,
+      inset: props.inset,
+    });
     setHs(next);
     props.controller.followThumb(next.hue, next.saturation);
     const color = colorOfHsv(next.hue, next.saturation);
