@@ -46,7 +46,11 @@ const sun = (r, rayIn, rayOut, width) => {
     const p = (d) => `${(16 + d * Math.cos(a)).toFixed(2)} ${(16 + d * Math.sin(a)).toFixed(2)}`;
     return `M${p(rayIn)}L${p(rayOut)}`;
   }).join('');
-  return svg(32, 32, `<circle cx="16" cy="16" r="${r}" fill="${SUN}"/><path d="${rays}" ${stroke(SUN, width)}/>`);
+  return svg(
+    32,
+    32,
+    `<circle cx="16" cy="16" r="${r}" fill="${SUN}"/><path d="${rays}" ${stroke(SUN, width)}/>`,
+  );
 };
 /** The light dialog's switch picture: a round button with a bulb, lit or dark. */
 const lightSwitch = (on) =>
@@ -59,14 +63,22 @@ const lightSwitch = (on) =>
       `<path d="M37 6c-13 0-22 9.5-22 21.5 0 8 4.2 13.4 8.4 17.6 2.4 2.4 3.6 4.8 3.6 7.9h20c0-3.1 1.2-5.5 3.6-7.9 4.2-4.2 8.4-9.6 8.4-17.6C59 15.5 50 6 37 6z" fill="${on ? '#FFF4D6' : '#EEF0F4'}" ${on ? '' : ''}stroke="${on ? '#E58E00' : '#8C93A3'}" stroke-width="5" stroke-linejoin="round"/>` +
       `<path d="M28 60h18M31 66h12" ${stroke(on ? '#E58E00' : '#8C93A3', 5)}/></g>`,
     (on
-      ? lin('g', [
-          [0, '#FFC74A'],
-          [1, '#F98A1B'],
-        ], true)
-      : lin('g', [
-          [0, '#F4F5F8'],
-          [1, '#C9CED8'],
-        ], true)) +
+      ? lin(
+          'g',
+          [
+            [0, '#FFC74A'],
+            [1, '#F98A1B'],
+          ],
+          true,
+        )
+      : lin(
+          'g',
+          [
+            [0, '#F4F5F8'],
+            [1, '#C9CED8'],
+          ],
+          true,
+        )) +
       `<radialGradient id="glow" cx="0.5" cy="0.42" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>`,
   );
 
@@ -77,10 +89,14 @@ const images = {
     320,
     120,
     `<rect x="1.5" y="1.5" width="317" height="117" rx="22" fill="url(#g)" stroke="${WHITE}" stroke-opacity="0.6" stroke-width="3"/>`,
-    lin('g', [
-      [0, WHITE, 0.55],
-      [1, WHITE, 0.22],
-    ], true),
+    lin(
+      'g',
+      [
+        [0, WHITE, 0.55],
+        [1, WHITE, 0.22],
+      ],
+      true,
+    ),
   ),
   [`${O}present_mode_light_select_icon.png`]: bulb(WHITE),
   [`${O}present_mode_light_normal_icon.png`]: bulb(INK),

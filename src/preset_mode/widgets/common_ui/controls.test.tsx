@@ -35,6 +35,26 @@ function sliderBox(): HTMLElement {
 }
 const at = (value: number, max: number) => ((value - 1) / (max - 1)) * 100;
 
+let moduleRenders = 0;
+/** A module around the slider that counts its own renders. */
+const ModuleAround = observer(function ModuleAround({
+  controller,
+}: {
+  controller: IntensitySliderController;
+}) {
+  moduleRenders++;
+  return (
+    <IntensitySlider
+      max={10}
+      controller={controller}
+      onChanged={() => {}}
+      lowLabel="Low"
+      highLabel="High"
+      useActiveColor={false}
+    />
+  );
+});
+
 describe('IntensitySlider', () => {
   function slider(initial = 2, clock?: SteppedFrameClock) {
     const controller = new IntensitySliderController({ initial });
@@ -86,21 +106,8 @@ describe('IntensitySlider', () => {
     const clock = new SteppedFrameClock();
     const controller = new IntensitySliderController({ initial: 2 });
     controller.tickerProvider = clock;
-    let moduleRenders = 0;
-    const Module = observer(function Module() {
-      moduleRenders++;
-      return (
-        <IntensitySlider
-          max={10}
-          controller={controller}
-          onChanged={() => {}}
-          lowLabel="Low"
-          highLabel="High"
-          useActiveColor={false}
-        />
-      );
-    });
-    render(<Module />);
+    moduleRenders = 0;
+    render(<ModuleAround controller={controller} />);
     const shown: string[] = [];
     act(() => {
       controller.value = 8;
