@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
 import { NavigationService } from '../../../foundation/navigation/navigation_service';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { Color } from '../../../foundation/theme/paint';
@@ -9,6 +10,8 @@ import { NavigatorOverlays } from '../../../ui/navigator_host';
 import { PresentLightModel } from '../../model/present_light_model';
 import { BrightnessControlWidget } from './brightness_control_widget';
 import { ColorBrightnessControlWidget } from './color_brightness_control_widget';
+import { lightDialogOpeners } from './light_dialog_openers';
+import { ModuleLight } from './module_light';
 
 afterEach(() => cleanup());
 
@@ -125,5 +128,48 @@ describe('ColorBrightnessControlWidget', () => {
     fireEvent.click(screen.getByTestId('quick-color-ff00ff00'));
     expect(wheel.getAttribute('data-hue')).toBe('120');
     expect(colours).toEqual(['ffff0000', 'ff00ff00']);
+  });
+});
+
+describe('a module light with its dialogs', () => {
+  it('switching a colour light on opens the colour dialog; the toy gets colours only when a finger lifts or a quick colour is tapped', async () => {
+    const { navigation, preferences } = host();
+    const device = new BleDeviceModel();
+    device.productVer = ProductVer.product20;
+    device.lightMode0XA0 = 4;
+    const sent: number[][] = [];
+    const light = ModuleLight.forToy({
+      device,
+      send: (f) => sent.push(f),
+      preferences,
+      dialogs: lightDialogOpeners({ navigation, preferences }),
+    })!;
+    act(() => light.onSwitch(true));
+    const wheel = await screen.findByTestId('hsv-wheel');
+    expect(sent).toEqual([
+      [0x55, 0xa1, 0, 255, 0, 0, 0],
+      [0x55, 0xa0, 1, 0, 0, 0, 0],
+    ]);
+    wheel.getBoundingClientRect = () => ({
+      left: 0,
+      top: 0,
+      width: 230,
+      height: 230,
+      right: 230,
+      bottom: 230,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    fireEvent.pointerDown(wheel, { clientX: 115, clientY: 20, pointerId: 1 });
+    fireEvent.pointerMove(wheel, { clientX: 20, clientY: 115, pointerId: 1 });
+    fireEvent.pointerMove(wheel, { clientX: 115, clientY: 229, pointerId: 1 });
+    expect(sent).toHaveLength(2);
+    fireEvent.pointerUp(wheel, { pointerId: 1 });
+    expect(sent.slice(2)).toEqual([[0x55, 0xa1, 0, 128, 255, 0, 0]]);
+    fireEvent.click(screen.getByTestId('quick-color-ff00ff00'));
+    expect(sent.slice(3)).toEqual([[0x55, 0xa1, 0, 0, 255, 0, 0]]);
+    fireEvent.click(screen.getByTestId('quick-color-fff13b69'));
+    expect(sent.at(-1)).toEqual([0x55, 0xa1, 0, 0xf1, 0x3b, 0x69, 0]);
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
 import type { Frame } from '../../../ble/device_commands';
@@ -128,5 +129,16 @@ describe('ModuleLight', () => {
     expect(light?.onStatus(frame)).toBe(taken);
     expect(light?.model.isOn).toBe(on);
     expect(light?.model.brightness).toBe(level);
+  });
+
+  it('takes any byte list as a status without throwing', () => {
+    const { light } = rig(4);
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -1, max: 300 }), { maxLength: 9 }), (frame) => {
+        const taken = light!.onStatus(frame);
+        expect(typeof taken).toBe('boolean');
+        expect(Number.isFinite(light!.model.brightness)).toBe(true);
+      }),
+    );
   });
 });
