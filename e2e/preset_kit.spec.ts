@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
-import { collectErrors } from './fixtures';
+import { collectErrors as pageErrors } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '..');
 let server: ViteDevServer;
@@ -34,6 +34,15 @@ const THEMES: Theme[] = ['light', 'dark'];
 async function open(page: Page, theme: Theme, show: string, light = 4) {
   await page.goto(`${base}?theme=${theme}&show=${show}&light=${light}`);
   await expect(page.getByTestId('sample-card')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Page errors, console errors, and MobX's warnings of state changed outside actions. */
+function collectErrors(page: Page): string[] {
+  const errors = pageErrors(page);
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('[MobX]')) errors.push(msg.text());
+  });
+  return errors;
 }
 
 const sentFrames = (page: Page) =>

@@ -2,6 +2,7 @@
  * A small vibration-like mode module on the module base, for tests and the kit's preview page: mode
  * taps, slider releases, random mode, heat and its own toy's vibration reports.
  */
+import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { type Frame, getHeatCommand, getHeatQueryCommand, getVibrationCommand } from '../ble/device_commands';
@@ -24,6 +25,11 @@ export class SampleModeView extends BaseModeView<SampleModeState> {
 export class SampleModeState extends BaseModeViewState {
   /** Hook calls in order, for tests. */
   readonly calls: string[] = [];
+
+  constructor(view: SampleModeView, deps: ModeModuleDeps) {
+    super(view, deps);
+    makeObservable(this, { initState: action, tapMode: action, releaseIntensity: action, tapHeat: action });
+  }
   get level(): number {
     return this.device.vibration0x03?.level ?? 0;
   }

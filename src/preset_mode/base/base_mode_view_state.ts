@@ -4,7 +4,7 @@
  * mode, in which the module picks a new mode every few seconds for a chosen number of cycles. Modules
  * override the hooks; every frame leaves through `send`, and a module's stop through `sendStopCommand`.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { type BleEvent, bleEventBus } from '../../ble/ble_event_bus';
 import { type Frame, getHeatCommand } from '../../ble/device_commands';
@@ -72,6 +72,7 @@ export abstract class BaseModeViewState {
       remainingSeconds: observable,
       randomCycles: observable,
       randomSeconds: observable,
+      dispose: action,
       startRandomMode: action,
       stopRandomMode: action,
       onModeButtonClicked: action,
@@ -117,11 +118,11 @@ export abstract class BaseModeViewState {
     const toyId = this.view.target.toyId;
     // Only the events of the toy this module's frames go to: another toy's reports are not this card's.
     this.bleSubscription = ble.listen((event) => {
-      if (this.mounted && event.device?.id === toyId) this.onBleEvent(event);
+      if (this.mounted && event.device?.id === toyId) runInAction(() => this.onBleEvent(event));
     });
     const bus = this.deps.presentBus ?? EventBusPresentMode.instance;
     this.busSubscription = bus.subscribe((message) => {
-      if (this.mounted) this.onEventBusMessage(message);
+      if (this.mounted) runInAction(() => this.onEventBusMessage(message));
     });
   }
 

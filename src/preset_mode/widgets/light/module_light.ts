@@ -100,10 +100,10 @@ export class ModuleLight {
       this.sendColor(this.model.color);
       await this.deps.dialogs.showColour(
         this.model,
-        (level) => {
+        action((level: number) => {
           this.model.brightness = level;
           this.sendLightCommand(true, level);
-        },
+        }),
         (color) => this.sendColor(color),
       );
     }
