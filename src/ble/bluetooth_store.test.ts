@@ -120,6 +120,27 @@ describe('device lists', () => {
     expect(rig.store.connectedDevices).toEqual([]);
   });
 
+  it.each([
+    ['refused', 400],
+    ['not answered within the 10 s limit', 10_100],
+  ])('a connection %s leaves "connecting" for the seen list', async (how, wait) => {
+    await started();
+    const toy = rig.device(ids.v20WithResponse);
+    const sim = rig.central.toy(toy.id);
+    if (how === 'refused') sim.refuseConnection = true;
+    else sim.inRange = false;
+    const seen: string[] = [];
+    const stop = reaction(
+      () => rig.store.discoveredDevices,
+      (list) => seen.push(list.find((d) => d.id === toy.id)?.connectionState ?? 'missing'),
+    );
+    rig.manager.connectToDevice(toy);
+    await advance(wait);
+    stop();
+    expect(seen.at(0)).toBe(BleConnectionState.connecting);
+    expect(seen.at(-1)).toBe(BleConnectionState.disconnected);
+  });
+
   it('toy information of a toy that is not connected only refreshes the seen list', async () => {
     await started({ loggedIn: true });
     const w = watch(rig);
