@@ -125,6 +125,22 @@ const images = {
     50,
     `<circle cx="25" cy="26" r="21" fill="#000000" fill-opacity="0.18"/><circle cx="25" cy="25" r="20" fill="${WHITE}" stroke="#2633C5" stroke-width="4"/><circle cx="25" cy="25" r="7" fill="#2633C5"/>`,
   ),
+  // The dual-vibration panel's expansion arrow and the motor buttons' play marks.
+  [`${O}dual_vibraion_mode_up_arr.png`]: svg(
+    60,
+    60,
+    `<circle cx="30" cy="30" r="27" fill="#2633C5"/><path d="M18 35l12-12 12 12" ${stroke(WHITE, 6)}/>`,
+  ),
+  [`${O}dual_vibration_button_play_select.png`]: svg(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="18" fill="${WHITE}" fill-opacity="0.28"/><path d="M15 11.5v17l14-8.5z" fill="${WHITE}"/>`,
+  ),
+  [`${O}dual_vibration_button_play_normal.png`]: svg(
+    40,
+    40,
+    `<circle cx="20" cy="20" r="17" fill="none" stroke="${INK}" stroke-width="3"/><path d="M15.5 12.5v15l12-7.5z" fill="${INK}"/>`,
+  ),
 };
 
 writeImages(images);

@@ -102,23 +102,54 @@ both(
       lin('g', p.b, p.a, true),
     ),
 );
-for (const side of ['left', 'right']) {
-  both(
-    `present_mode/other/dual_vibration_view_bg_${side}.png`,
-    `present_mode/other/dual_vibration_view_bg_${side}_dark.png`,
-    (p) => card(340, 520, p, 32),
-  );
-}
+// The dual-vibration panel: two halves that join into one sheet with rounded top corners; the right half
+// (122 px wide on screen) carries the tab behind the expansion arrow. The left half is stretched sideways.
+const panelFill = (p) =>
+  lin('g', p === L ? '#FFFFFF' : D.paper, p === L ? L.d : D.d, true);
+const panelEdge = (p) => `fill="url(#g)" stroke="${p.c}" stroke-opacity="0.55" stroke-width="3"`;
+both(
+  'present_mode/other/dual_vibration_view_bg_left.png',
+  'present_mode/other/dual_vibration_view_bg_left_dark.png',
+  (p) =>
+    svg(
+      680,
+      336,
+      `<path d="M1.5 338V96a56 56 0 0 1 56-56H684V338z" ${panelEdge(p)}/>`,
+      panelFill(p),
+    ),
+);
+both(
+  'present_mode/other/dual_vibration_view_bg_right.png',
+  'present_mode/other/dual_vibration_view_bg_right_dark.png',
+  (p) =>
+    svg(
+      244,
+      336,
+      `<path d="M-4 338V40H16a24 24 0 0 0 24-24 16 16 0 0 1 16-14.5h68a16 16 0 0 1 16 14.5 24 24 0 0 0 24 24H186a56 56 0 0 1 56 56V338z" ${panelEdge(p)}/>`,
+      panelFill(p),
+    ),
+);
+// The motor buttons: rounded bars (shown about 180 x 63).
 both(
   'present_mode/other/dual_vibration_button_bg_normal.png',
   'present_mode/other/dual_vibration_button_bg_normal_dark.png',
   (p) =>
-    svg(200, 200, `<circle cx="100" cy="100" r="96" fill="${p.paper}" stroke="${p.c}" stroke-width="6"/>`),
+    svg(
+      360,
+      126,
+      `<rect x="3" y="3" width="354" height="120" rx="40" fill="${p.paper}" fill-opacity="${p === L ? 0.9 : 0.6}" stroke="${p.c}" stroke-width="4"/>`,
+    ),
 );
 both(
   'present_mode/other/dual_vibration_button_bg_select.png',
   'present_mode/other/dual_vibration_button_bg_select_dark.png',
-  (p) => svg(200, 200, `<circle cx="100" cy="100" r="96" fill="url(#g)"/>`, lin('g', p.a, p.b, true)),
+  (p) =>
+    svg(
+      360,
+      126,
+      `<rect x="1" y="1" width="358" height="124" rx="42" fill="url(#g)"/><circle cx="310" cy="20" r="60" fill="#FFFFFF" fill-opacity="0.12"/>`,
+      lin('g', p.a, p.b),
+    ),
 );
 both('music/music_mode_vinyl_stylus.png', 'music/music_mode_vinyl_stylus_dark.png', (p) =>
   svg(

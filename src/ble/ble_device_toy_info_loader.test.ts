@@ -73,8 +73,8 @@ describe('toy information from the scan', () => {
       brandStr: 'Lumora',
     });
     expect(toy.points).toEqual([
-      new ToysFuncPointsInfo('3', 0, 'Vibration', 0.42, 0.3),
-      new ToysFuncPointsInfo('5', 1, 'Heat', 0.5, 0.72),
+      new ToysFuncPointsInfo('0x03', 0, 'Vibration', 42, 30),
+      new ToysFuncPointsInfo('0x08', 0, 'Thrusting', 50, 55),
     ]);
     expect(infoEvents(SimToyIds.v20WithResponse)).toHaveLength(1);
   });

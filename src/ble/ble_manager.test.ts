@@ -356,5 +356,5 @@ describe('connection analytics', () => {
 });
 
 it('the catalogue holds every layout once', () => {
-  expect(new Set(defaultSimCatalogue().map((s) => s.id)).size).toBe(10);
+  expect(new Set(defaultSimCatalogue().map((s) => s.id)).size).toBe(13);
 });

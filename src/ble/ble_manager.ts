@@ -308,6 +308,18 @@ export class BleManager {
     }
   }
 
+  /**
+   * Unlists one lost toy, so that a later scan reports it again; a listed record of that id that is
+   * connected or connecting stays.
+   */
+  forgetDevice(id: string): void {
+    const i = this.devices.findIndex((d) => d.id === id);
+    if (i < 0) return;
+    const s = this.devices[i].connectionState;
+    if (s === BleConnectionState.connected || s === BleConnectionState.connecting) return;
+    this.devices.splice(i, 1);
+  }
+
   disconnectDevice(record: BleDeviceModel): void {
     this.cancelNotify(record);
     record.connectionSubscription?.unsubscribe();

@@ -17,6 +17,7 @@ import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_vi
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import type { RouteBuilder } from '../route_table';
 import { navigationPorts, shellPages } from '../shell_wiring';
+import { PresetModeRoute } from './preset_mode_route';
 import { readWebViewArguments } from './route_arguments';
 
 export { ROUTE_NAMES, type RouteName };
@@ -44,6 +45,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
+  '/preset_mode_screen': (args) => <PresetModeRoute args={args} />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {
     const { url, title } = readWebViewArguments(args);

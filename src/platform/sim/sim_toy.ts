@@ -23,7 +23,10 @@ export interface SimToySpec {
   readonly battery?: number;
   /** Code reported in the device-information reply (current generation). */
   readonly productCode?: number;
-  /** A master toy: its battery reply has 9 bytes, the last three naming the linked slave (0 = none). */
+  /**
+   * A master toy: its battery reply has 9 bytes, byte 5 telling whether a slave is attached (1) and the
+   * last three naming it (0 while none is).
+   */
   readonly slaveProductCode?: number;
   readonly firmwareVersion?: number;
   /** What the catalogue offers it for. */
@@ -62,6 +65,8 @@ export class SimToy {
   /** Readings handed out before `battery`, oldest first. */
   readonly batteryReadings: number[] = [];
   slaveProductCode: number | undefined;
+  /** A master's slave is attached (the switch of `attachSlave`). */
+  slaveAttached = true;
   firmwareVersion: number;
   refuseConnection = false;
   replyMode: SimReplyMode = 'normal';
@@ -185,6 +190,12 @@ export class SimToy {
     }
   }
 
+  /** A master's slave is attached or taken off; the master tells at once with its battery reply. */
+  attachSlave(attached: boolean): void {
+    this.slaveAttached = attached;
+    if (this.connectedFlag && this.spec.slaveProductCode !== undefined) this.later(this.batteryReply());
+  }
+
   /** Fault: a notification of the given (malformed) bytes on every subscribed characteristic. */
   sendMalformedNotification(bytes: readonly number[] = [0x55]): void {
     for (const s of this.subjects.values()) s.next(Uint8Array.from(bytes));
@@ -299,12 +310,7 @@ export class SimToy {
   private respondV20(f: number[]): void {
     if (f[0] !== 0x55) return;
     if (f[1] === 0x02) {
-      const reply = [0x55, 0x02, this.nextBattery(), 0x00, 0x00, 0x00, 0x00];
-      if (this.spec.slaveProductCode !== undefined) {
-        const s = this.slaveProductCode ?? 0;
-        reply.splice(6, 1, (s >> 16) & 0xff, (s >> 8) & 0xff, s & 0xff);
-      }
-      this.later(reply);
+      this.later(this.batteryReply());
     } else if (f[1] === 0x00) {
       // Device information: minor and major firmware version, then the 24-bit product code.
       const code = this.spec.productCode ?? 0;
@@ -324,6 +330,16 @@ export class SimToy {
     } else if (f[1] === 0x10) {
       this.later([0x55, 0x10, this.heatOn, 0x00, 0x00, 0x00, 0x00]);
     }
+  }
+
+  /** 55 02 battery ..; a master's adds the slave state (byte 5) and the slave's code (bytes 6..8). */
+  private batteryReply(): number[] {
+    const reply = [0x55, 0x02, this.nextBattery(), 0x00, 0x00, 0x00, 0x00];
+    if (this.spec.slaveProductCode !== undefined) {
+      const s = this.slaveAttached ? (this.slaveProductCode ?? 0) : 0;
+      reply.splice(5, 2, this.slaveAttached && s > 0 ? 1 : 0, (s >> 16) & 0xff, (s >> 8) & 0xff, s & 0xff);
+    }
+    return reply;
   }
 
   private respondV10(f: number[]): void {

@@ -26,6 +26,12 @@ export const SimProductCodes = {
   /** The slave toy the master carries (thrusting). */
   slave: 0x000022,
   noWrite: 0x000030,
+  /** Vibration and electric shock. */
+  shock: 0x00018d,
+  /** Rotation and vibration, with a light of adjustable brightness. */
+  rotationLight: 0x000050,
+  /** Vibration on two motors, a colour light and heat. */
+  dualColour: 0x000070,
 } as const;
 
 export const SimToyIds = {
@@ -39,6 +45,9 @@ export const SimToyIds = {
   v10Ae00: simAddress(0x08),
   vexel: simAddress(0x09),
   tazu: simAddress(0x0a),
+  shock: simAddress(0x0b),
+  rotationLight: simAddress(0x0c),
+  dualColour: simAddress(0x0d),
 } as const;
 
 const services = (...s: SimToySpec['services']) => [...genericServices, ...s];
@@ -169,5 +178,32 @@ export function defaultSimCatalogue(): SimToySpec[] {
       firmwareVersion: 1.2,
       label: 'Tazu (dual motor) on the Vexel protocol',
     },
+    presetToy(ids.shock, 'Kesta', SimProductCodes.shock, 'V2.0 with vibration and electric shock'),
+    presetToy(
+      ids.rotationLight,
+      'Rova',
+      SimProductCodes.rotationLight,
+      'V2.0 with rotation, vibration and a brightness light',
+    ),
+    presetToy(
+      ids.dualColour,
+      'Ilvo',
+      SimProductCodes.dualColour,
+      'V2.0 with two vibration motors, a colour light and heat',
+    ),
   ];
+}
+
+/** A current-generation toy on FFE0 of the given model, for the preset-mode modules. */
+function presetToy(id: string, name: string, productCode: number, label: string): SimToySpec {
+  return {
+    id,
+    name,
+    manufacturerData: v20ManufacturerData(id, productCode),
+    protocol: 'v20',
+    services: services(ffe0Service('both')),
+    battery: 85,
+    productCode,
+    label,
+  };
 }

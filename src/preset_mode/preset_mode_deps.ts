@@ -1,0 +1,17 @@
+/** What the preset-mode screen is given (app/ provides it; a type-only module, so app/ pulls no screen code). */
+
+import type { Subscription } from 'rxjs';
+import type { ActiveDrives } from '../ble/active_drives';
+import type { BleEvent } from '../ble/ble_event_bus';
+import type { NavigationService } from '../foundation/navigation/navigation_service';
+import type { Preferences } from '../platform/preferences';
+import type { PresetModeManager } from './controller/preset_mode_controller';
+
+export interface PresetModeScreenDeps {
+  manager: PresetModeManager;
+  drives: Pick<ActiveDrives, 'start' | 'stopOwner' | 'clock'>;
+  bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
+  preferences: Preferences;
+  /** Dialogs, toasts, the back step and the routes a module opens. */
+  navigation: NavigationService;
+}

@@ -1,0 +1,127 @@
+/**
+ * `PresetModeScreen` ("/preset_mode_screen", the toy's `BleDeviceModel` as argument): the toy picture with
+ * its pulsing function points, the back button, the list of the toy's mode modules, and the
+ * dual-vibration panel pinned over the bottom edge when the toy has one. Without a toy argument it shows
+ * only "设备信息未找到".
+ */
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { BleDeviceModel } from '../ble/ble_device_model';
+import { useAppLocalizations } from '../foundation/l10n/localizations_context';
+import { AppThemeData } from '../foundation/theme/app_theme_data';
+import { decorationStyle } from '../foundation/theme/paint';
+import { useAppTheme } from '../foundation/theme/theme_context';
+import { assetSrc } from '../ui/asset_path';
+import { BackBtn } from '../ui/back_btn';
+import { useScreenState } from '../ui/use_screen_state';
+import { modeModuleUi } from './base/random_config_dialog';
+import type { PresetModule } from './controller/preset_mode_controller';
+import type { PresetModeScreenDeps } from './preset_mode_deps';
+import { PresetModeScreenState } from './preset_mode_screen_state';
+import { animationFrameClock } from './widgets/common_ui/frame_clock';
+import { useBoxSize } from './widgets/common_ui/use_box_size';
+import { lightDialogOpeners } from './widgets/light/light_dialog_openers';
+import { DualVibrationModeState } from './widgets/modes/dual_vibration_mode_view';
+import { DualVibrationPanel } from './widgets/modes/dual_vibration_panel';
+import { FunctionModeState } from './widgets/modes/function_mode_view';
+import { FunctionModeCard, VibrationModeCard } from './widgets/modes/module_cards';
+import type { PresetModuleDeps } from './widgets/modes/preset_module_deps';
+import { VibrationModeState } from './widgets/modes/vibration_mode_view';
+import { ToysTopAnimation } from './widgets/toys_top_animation/toys_top_animation';
+import './preset_mode_screen.css';
+
+export const DEVICE_NOT_FOUND = '设备信息未找到';
+/** The list ends this far above the bottom edge while the panel is pinned there. */
+export const PINNED_SPACE = 110;
+
+export function PresetModeScreen({ args, deps }: { args: unknown; deps: PresetModeScreenDeps }) {
+  // Any other argument is the caller's fault: the screen says so and sends nothing.
+  if (!(args instanceof BleDeviceModel)) return <DeviceNotFound />;
+  return <PresetModeBody toy={args} deps={deps} />;
+}
+
+function DeviceNotFound() {
+  const t = useAppLocalizations();
+  const theme = useAppTheme();
+  return (
+    <IonPage data-testid="preset-mode-screen">
+      <div
+        className="pm-screen pm-screen--empty"
+        style={{ color: AppThemeData.getContentTextColor(theme).toCss() }}
+      >
+        <span data-testid="preset-device-not-found">{t.translate(DEVICE_NOT_FOUND)}</span>
+      </div>
+    </IonPage>
+  );
+}
+
+function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
+  const { navigation, preferences } = deps;
+  return {
+    preferences,
+    ui: modeModuleUi({ navigation, preferences }),
+    bleEvents: deps.bleEvents,
+    frameClock: animationFrameClock(),
+    lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
+    routes: { has: (name) => navigation.hasRoute(name), push: (name, a) => void navigation.push(name, a) },
+  };
+}
+
+const ModuleCard = observer(function ModuleCard({ module }: { module: PresetModule }) {
+  const { state } = module;
+  if (state instanceof VibrationModeState) return <VibrationModeCard state={state} />;
+  if (state instanceof FunctionModeState) return <FunctionModeCard state={state} />;
+  return null;
+});
+
+const PresetModeBody = observer(function PresetModeBody(props: {
+  toy: BleDeviceModel;
+  deps: PresetModeScreenDeps;
+}) {
+  const t = useAppLocalizations();
+  const theme = useAppTheme();
+  const texts = useRef(t);
+  texts.current = t;
+  const [moduleDeps] = useState(() => moduleDepsOf(props.deps));
+  const state = useScreenState(
+    () =>
+      new PresetModeScreenState(props.toy, props.deps, moduleDeps, () =>
+        texts.current.translate('has been disconnected'),
+      ),
+  );
+  const root = useRef<HTMLDivElement>(null);
+  const width = useBoxSize(root)?.width ?? (typeof window === 'undefined' ? 414 : window.innerWidth);
+  const controller = state.controller;
+  const pinned = controller?.pinnedModule?.state;
+  const { navigation } = props.deps;
+  return (
+    <IonPage data-testid="preset-mode-screen">
+      <div
+        ref={root}
+        className="pm-screen"
+        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+      >
+        <div className="pm-screen__safe">
+          <div className="pm-screen__top">
+            {controller && <ToysTopAnimation toy={() => controller.device} width={width} deps={props.deps} />}
+            <div className="pm-screen__back" style={{ left: (width / 414) * 23 }}>
+              <BackBtn onTap={() => navigation.canPop() && navigation.pop()} />
+            </div>
+          </div>
+          <div
+            className="pm-screen__list"
+            data-testid="preset-module-list"
+            data-pinned={pinned !== undefined}
+            style={{ marginBottom: pinned ? PINNED_SPACE : 0 }}
+          >
+            {controller?.modules.map((m) => (
+              <ModuleCard key={m.view.identityKey} module={m} />
+            ))}
+          </div>
+        </div>
+        {pinned instanceof DualVibrationModeState && <DualVibrationPanel state={pinned} width={width} />}
+      </div>
+    </IonPage>
+  );
+});

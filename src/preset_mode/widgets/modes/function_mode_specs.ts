@@ -1,0 +1,155 @@
+/**
+ * The seven function modules beside vibration, as data: registry key and function code, capability,
+ * frame builder, title, name table, and which light, heat and reports each has.
+ */
+import type { BleDeviceModel, OperationModeConfiguration } from '../../../ble/ble_device_model';
+import {
+  type Frame,
+  getBiteCommand,
+  getLickCommand,
+  getRotateCommand,
+  getShockCommand,
+  getSlapCommand,
+  getStretchCommand,
+  getSuckCommand,
+} from '../../../ble/device_commands';
+import { PULSE_MODE_NAMES, ROTATION_MODE_NAMES, STRETCH_MODE_NAMES, SUCTION_MODE_NAMES } from './mode_names';
+
+export interface FunctionModeSpec {
+  /** Names the module kind (its global key). */
+  kind: string;
+  /** Registry key and function code. */
+  key: number;
+  capability(toy: BleDeviceModel): OperationModeConfiguration | null;
+  frame(toy: BleDeviceModel, mode: number, intensity: number): Frame;
+  /** The card's title, a translation key. */
+  titleKey(toy: BleDeviceModel): string;
+  names: readonly string[];
+  /** The light and heat buttons need a combo type above this (and no vibration in the display order). */
+  lightHeatAboveCombo: number;
+  /** The light with its dialogs (as the vibration module), else the simple switch. */
+  lightWithDialogs: boolean;
+  /** The simple light has a long press. */
+  lightLongPress: boolean;
+  /** The heat frame's level byte follows the toy's role; else it is always 0. */
+  heatByRole: boolean;
+  /** Reads the light reports 55 A0. */
+  readsLight: boolean;
+  /** Reads the heat reports 55 10 and 55 FE 05. */
+  readsHeat: boolean;
+}
+
+const SCROLLING_TOY = 'kelpa vek';
+
+const spec = (s: FunctionModeSpec) => s;
+
+export const SHOCK_SPEC = spec({
+  kind: 'shock',
+  key: 6,
+  capability: (t) => t.hasElecShock0x06,
+  frame: getShockCommand,
+  titleKey: () => 'Shock Mode',
+  names: PULSE_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: true,
+  readsLight: true,
+  readsHeat: true,
+});
+
+export const SLAP_SPEC = spec({
+  kind: 'slap',
+  key: 7,
+  capability: (t) => t.hasBeat0x07,
+  frame: getSlapCommand,
+  titleKey: () => 'Pulsation Mode',
+  names: PULSE_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: true,
+  readsLight: true,
+  readsHeat: true,
+});
+
+export const STRETCH_SPEC = spec({
+  kind: 'stretch',
+  key: 8,
+  capability: (t) => t.hasStretch0x08,
+  frame: getStretchCommand,
+  titleKey: () => 'Thrusting Speed',
+  names: STRETCH_MODE_NAMES,
+  lightHeatAboveCombo: 0,
+  lightWithDialogs: true,
+  lightLongPress: true,
+  heatByRole: false,
+  readsLight: true,
+  readsHeat: false,
+});
+
+export const SUCK_SPEC = spec({
+  kind: 'suck',
+  key: 9,
+  capability: (t) => t.hasSuck0x09,
+  frame: getSuckCommand,
+  titleKey: (t) =>
+    (t.deviceNameStr ?? '').toLowerCase() === SCROLLING_TOY ? 'Scrolling Mode' : 'Suction Mode',
+  names: SUCTION_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: false,
+  heatByRole: true,
+  readsLight: true,
+  readsHeat: true,
+});
+
+export const ROTATE_SPEC = spec({
+  kind: 'rotate',
+  key: 13,
+  capability: (t) => t.hasRotat0x0D,
+  frame: getRotateCommand,
+  titleKey: () => 'Rotation Speed',
+  names: ROTATION_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: false,
+  heatByRole: false,
+  readsLight: false,
+  readsHeat: false,
+});
+
+export const LICK_SPEC = spec({
+  kind: 'lick',
+  key: 20,
+  capability: (t) => t.hasLickMode,
+  frame: getLickCommand,
+  titleKey: () => 'Licking mode',
+  names: PULSE_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: false,
+  readsLight: false,
+  readsHeat: false,
+});
+
+export const BITE_SPEC = spec({
+  kind: 'bite',
+  key: 21,
+  capability: (t) => t.hasBiteMode,
+  frame: getBiteCommand,
+  titleKey: () => 'Bite Mode',
+  names: PULSE_MODE_NAMES,
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: false,
+  readsLight: false,
+  readsHeat: false,
+});
+
+/** Whether a function module shows the light and heat buttons (each also needs its capability). */
+export function carriesLightAndHeat(spec: FunctionModeSpec, toy: BleDeviceModel): boolean {
+  return toy.productComboType > spec.lightHeatAboveCombo && !toy.displayOrder.includes(3);
+}
