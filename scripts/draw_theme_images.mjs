@@ -104,19 +104,12 @@ both(
 );
 // The dual-vibration panel: two halves that join into one sheet with rounded top corners; the right half
 // (122 px wide on screen) carries the tab behind the expansion arrow. The left half is stretched sideways.
-const panelFill = (p) =>
-  lin('g', p === L ? '#FFFFFF' : D.paper, p === L ? L.d : D.d, true);
+const panelFill = (p) => lin('g', p === L ? '#FFFFFF' : D.paper, p === L ? L.d : D.d, true);
 const panelEdge = (p) => `fill="url(#g)" stroke="${p.c}" stroke-opacity="0.55" stroke-width="3"`;
 both(
   'present_mode/other/dual_vibration_view_bg_left.png',
   'present_mode/other/dual_vibration_view_bg_left_dark.png',
-  (p) =>
-    svg(
-      680,
-      336,
-      `<path d="M1.5 338V96a56 56 0 0 1 56-56H684V338z" ${panelEdge(p)}/>`,
-      panelFill(p),
-    ),
+  (p) => svg(680, 336, `<path d="M1.5 338V96a56 56 0 0 1 56-56H684V338z" ${panelEdge(p)}/>`, panelFill(p)),
 );
 both(
   'present_mode/other/dual_vibration_view_bg_right.png',
