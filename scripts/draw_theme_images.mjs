@@ -102,14 +102,15 @@ both(
       lin('g', p.b, p.a, true),
     ),
 );
-// The dual-vibration panel: two halves that join into one sheet with rounded top corners; the right half
-// (122 px wide on screen) carries the tab behind the expansion arrow. The left half is stretched sideways.
+// The dual-vibration panel: two halves that join into one sheet with rounded top corners, starting 58 px
+// below the panel's top (where the list behind it ends); the right half (122 px wide on screen) carries the
+// tab behind the expansion arrow up to the top. The left half is stretched sideways.
 const panelFill = (p) => lin('g', p === L ? '#FFFFFF' : D.paper, p === L ? L.d : D.d, true);
 const panelEdge = (p) => `fill="url(#g)" stroke="${p.c}" stroke-opacity="0.55" stroke-width="3"`;
 both(
   'present_mode/other/dual_vibration_view_bg_left.png',
   'present_mode/other/dual_vibration_view_bg_left_dark.png',
-  (p) => svg(680, 336, `<path d="M1.5 338V96a56 56 0 0 1 56-56H684V338z" ${panelEdge(p)}/>`, panelFill(p)),
+  (p) => svg(680, 336, `<path d="M1.5 338V172a56 56 0 0 1 56-56H684V338z" ${panelEdge(p)}/>`, panelFill(p)),
 );
 both(
   'present_mode/other/dual_vibration_view_bg_right.png',
@@ -118,7 +119,7 @@ both(
     svg(
       244,
       336,
-      `<path d="M-4 338V40H16a24 24 0 0 0 24-24 16 16 0 0 1 16-14.5h68a16 16 0 0 1 16 14.5 24 24 0 0 0 24 24H186a56 56 0 0 1 56 56V338z" ${panelEdge(p)}/>`,
+      `<path d="M-4 338V116H4a20 20 0 0 0 20-20V36a28 28 0 0 1 28-28H116a28 28 0 0 1 28 28V96a20 20 0 0 0 20 20H186a56 56 0 0 1 56 56V338z" ${panelEdge(p)}/>`,
       panelFill(p),
     ),
 );

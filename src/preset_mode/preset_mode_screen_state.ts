@@ -1,6 +1,8 @@
 /**
  * Derives for a screen: the preset-mode screen of one toy: its controller (and so its modules and its
- * drives), the toast when the toy disconnects, and the end of all of it when the screen goes.
+ * drives) and the toast when the toy disconnects. Every way out ends the controller, which stops the toy
+ * it drove: the screen's disposal, and the page being left (back, where the router keeps the page for a
+ * forward step, or another page pushed over it). A page shown again starts afresh.
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
@@ -14,7 +16,9 @@ import type { PresetModuleDeps } from './widgets/modes/preset_module_deps';
 export class PresetModeScreenState {
   controller: PresetModeController | undefined;
   private bleSubscription: Subscription | undefined;
-  private started = false;
+  private disposed = false;
+  /** The record the controller drove last (after a reconnection, a newer one than the argument). */
+  private lastToy: BleDeviceModel;
 
   constructor(
     readonly toy: BleDeviceModel,
@@ -23,19 +27,42 @@ export class PresetModeScreenState {
     /** The toast's text after the toy's name (translated). */
     private readonly disconnectedText: () => string,
   ) {
-    makeObservable(this, { controller: observableRef, start: action, dispose: action });
+    this.lastToy = toy;
+    makeObservable<PresetModeScreenState, 'open' | 'close'>(this, {
+      controller: observableRef,
+      open: action,
+      close: action,
+    });
   }
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (!this.controller && !this.disposed) this.open();
+  }
+
+  /** The page is shown again after it was left. */
+  enter(): void {
+    this.start();
+  }
+
+  /** The page is left: its toys stop. */
+  leave(): void {
+    this.close();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.close();
+  }
+
+  private open(): void {
+    const toy = this.lastToy;
     this.deps.manager.stopScan();
     this.bleSubscription = this.deps.bleEvents.listen((e) => {
-      if (e.type !== BleEventType.deviceDisconnected || (e.device?.id ?? '') !== this.toy.id) return;
-      const name = (this.controller?.device ?? this.toy).deviceNameDisplay;
+      if (e.type !== BleEventType.deviceDisconnected || (e.device?.id ?? '') !== toy.id) return;
+      const name = (this.controller?.device ?? toy).deviceNameDisplay;
       this.deps.navigation.showToast(`${name} ${this.disconnectedText()}`, TOAST_LONG_MS, { centred: true });
     });
-    this.controller = new PresetModeController(this.toy, {
+    this.controller = new PresetModeController(toy, {
       manager: this.deps.manager,
       drives: this.deps.drives,
       bleEvents: this.deps.bleEvents,
@@ -43,10 +70,11 @@ export class PresetModeScreenState {
     });
   }
 
-  /** Every way out of the screen: the modules end, and the toy the controller drives is stopped once. */
-  dispose(): void {
+  private close(): void {
     this.bleSubscription?.unsubscribe();
     this.bleSubscription = undefined;
+    if (this.controller) this.lastToy = this.controller.device;
     this.controller?.dispose();
+    this.controller = undefined;
   }
 }

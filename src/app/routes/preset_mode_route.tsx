@@ -1,4 +1,7 @@
-/** "/preset_mode_screen": the preset-mode screen loads with its route (its own chunk), given its deps here. */
+/**
+ * "/preset_mode_screen": the preset-mode screen loads with its route (its own chunk), given its deps here.
+ * The route's own page box is there at once, so the outlet registers and animates it while the chunk loads.
+ */
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { presetModeScreenDeps } from '../di/preset_mode_screen_deps';
@@ -9,8 +12,10 @@ const PresetModeScreen = lazy(() =>
 
 export function PresetModeRoute({ args }: { args: unknown }) {
   return (
-    <Suspense fallback={<IonPage data-testid="preset-mode-loading" />}>
-      <PresetModeScreen args={args} deps={presetModeScreenDeps()} />
-    </Suspense>
+    <IonPage data-testid="preset-mode-route">
+      <Suspense fallback={null}>
+        <PresetModeScreen args={args} deps={presetModeScreenDeps()} />
+      </Suspense>
+    </IonPage>
   );
 }
