@@ -35,8 +35,9 @@ it('leaving the page stops the toy once; shown again it starts afresh; after its
     () => 'has been disconnected',
   );
   state.start();
+  const vibration = (s: PresetModeScreenState) => s.controller?.moduleMap.get(3)?.state as VibrationModeState;
   const first = state.controller;
-  (first?.moduleMap.get(3)?.state as VibrationModeState).tapMode(2);
+  vibration(state).tapMode(2);
   await advance(300);
   rig.central.toy(id).clearWrites();
 
@@ -48,7 +49,7 @@ it('leaving the page stops the toy once; shown again it starts afresh; after its
 
   state.enter();
   expect(state.controller).not.toBe(first);
-  expect((state.controller?.moduleMap.get(3)?.state as VibrationModeState).mode).toBe(0);
+  expect(vibration(state).mode).toBe(0);
 
   state.dispose();
   state.enter();
