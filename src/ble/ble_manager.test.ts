@@ -40,8 +40,11 @@ describe('scan', () => {
       [ids.v10Ae00]: ProductVer.product10,
       [ids.vexel]: ProductVer.productVexel,
       [ids.tazu]: ProductVer.productVexel,
+      [ids.shock]: ProductVer.product20,
+      [ids.rotationLight]: ProductVer.product20,
+      [ids.dualColour]: ProductVer.product20,
     });
-    expect(rig.types(BleEventType.deviceDiscovered)).toHaveLength(10);
+    expect(rig.types(BleEventType.deviceDiscovered)).toHaveLength(13);
     expect(rig.manager.devices.every((d) => d.connectionState === BleConnectionState.disconnected)).toBe(
       true,
     );
@@ -63,7 +66,7 @@ describe('scan', () => {
     expect(rig.central.scanCount).toBe(1);
     expect(rig.manager.devices).toHaveLength(0);
     await advance(1000);
-    expect(rig.manager.devices).toHaveLength(10);
+    expect(rig.manager.devices).toHaveLength(13);
   });
 
   it('keeps a toy from its first advertisement', async () => {
@@ -132,7 +135,7 @@ describe('scan', () => {
     rig.central.setStatus(BleStatus.ready);
     await advance(100);
     expect(rig.manager.isScanning).toBe(true);
-    expect(rig.manager.devices).toHaveLength(10);
+    expect(rig.manager.devices).toHaveLength(13);
   });
 });
 
