@@ -6,7 +6,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { getIt } from '../foundation/di/service_locator';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
@@ -18,6 +18,7 @@ import { AppThemeContext } from '../foundation/theme/theme_context';
 import { themeCssVariables } from '../foundation/theme/theme_data';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
+import { RouteLoadingPage } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
@@ -29,14 +30,22 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
 }
 
-/** A named route's screen; a render error in it leaves the rest of the app running. */
+/**
+ * A named route's screen, with the loading page while its code loads; a render error in it (or a chunk
+ * that fails to load) leaves the rest of the app running.
+ */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
     <PageErrorBoundary>
-      <RouteScreen build={build} />
+      <Suspense fallback={<RouteLoadingPage />}>
+        <RouteScreen build={build} />
+      </Suspense>
     </PageErrorBoundary>
   );
 }
+
+/** React Router's v7 behaviours, opted into now (each unset flag prints a warning at start). */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface MyAppProps {
   /** The texts of the start-up locale, loaded before the first frame. */
@@ -98,7 +107,7 @@ export const MyApp = observer(function MyApp({
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationsContext.Provider value={l10n}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={ROUTER_FUTURE}>
             <NavigatorBinding />
             <IonRouterOutlet>
               <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />

@@ -1,21 +1,35 @@
 /**
  * The app's table of named routes, in its fixed order, and the fade route to the navigation shell. A row
- * is present once its screen exists; the screens of the other subsystems add their rows as they land.
+ * is present once its screen exists; the screens of the other subsystems add their rows as they land,
+ * each screen through `lazyNamed` so that it loads with its route (the root view shows the loading page
+ * meanwhile). Only the first page, the search page, is imported directly.
  */
 import type { ReactElement } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { HomeScreen } from '../../shell/home/home_screen';
-import { NavigationScreen } from '../../shell/navigation/navigation_screen';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
-import { SettingsPage } from '../../shell/settings/settings_page';
-import { ContactUsPage } from '../../shell/web_page/contact_us_page';
-import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_page';
-import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
+import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../app_routes';
 import { navigationService } from '../navigation_service';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fade_route';
 import { readWebViewArguments } from './route_arguments';
+
+// The first page is part of the start; every other screen loads with its route.
+const NavigationScreen = lazyNamed(
+  () => import('../../shell/navigation/navigation_screen'),
+  'NavigationScreen',
+);
+const HomeScreen = lazyNamed(() => import('../../shell/home/home_screen'), 'HomeScreen');
+const SettingsPage = lazyNamed(() => import('../../shell/settings/settings_page'), 'SettingsPage');
+const ContactUsPage = lazyNamed(() => import('../../shell/web_page/contact_us_page'), 'ContactUsPage');
+const IpRestrictedErrorPage = lazyNamed(
+  () => import('../../shell/web_page/ip_restricted_error_page'),
+  'IpRestrictedErrorPage',
+);
+const PlatformAwareWebView = lazyNamed(
+  () => import('../../shell/web_page/platform_aware_web_view'),
+  'PlatformAwareWebView',
+);
 
 /** The 32 route names in table order. */
 export const ROUTE_NAMES = [

@@ -2,7 +2,7 @@
  * The "My Toys" page: header with logo, name and version, the banner carousel, and the toy list with
  * its scan countdown (connected toys first, one card each).
  */
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { navigationService } from '../../app/navigation_service';
@@ -15,6 +15,7 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { PlatformTokens } from '../../platform/tokens';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { BannerCarousel } from '../banner/banner_carousel';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { assetSrc } from '../widgets/asset_path';

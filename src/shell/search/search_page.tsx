@@ -2,11 +2,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { ImprovementPlanSheet } from '../consent/improvement_plan_sheet';
+import { lazyNamed } from '../../ui/lazy_named';
 import { assetSrc } from '../widgets/asset_path';
 import { GradientButton } from '../widgets/gradient_button';
 import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
@@ -15,6 +16,12 @@ import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDepsFromLocator } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 import './search_page.css';
+
+/** The consent sheet shows on the first run only: it loads when it opens. */
+const ImprovementPlanSheet = lazyNamed(
+  () => import('../consent/improvement_plan_sheet'),
+  'ImprovementPlanSheet',
+);
 
 export const RESTART_BUTTON_IMAGE = 'assets/images/login/search-bg.png';
 
@@ -142,7 +149,11 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
           </div>
         </div>
       </IonContent>
-      <ImprovementPlanSheet state={state} />
+      {state.sheet.isOpen && (
+        <Suspense fallback={null}>
+          <ImprovementPlanSheet state={state} />
+        </Suspense>
+      )}
     </IonPage>
   );
 });
