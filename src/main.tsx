@@ -13,6 +13,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { Routes } from './app/routes/routes';
 import { registerUiPorts } from './app/routes/ui_ports';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       <MyApp initialLocalizations={initialLocalizations} />
     </StrictMode>,
   );
+  Routes.preloadShellForStoredSession();
 }
 
 void main();

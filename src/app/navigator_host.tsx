@@ -1,21 +1,14 @@
 /** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
-import { IonToast, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { ToastStyle } from '../foundation/network/navigation_port';
+import { lazyNamed } from '../ui/lazy_named';
 import { type DialogEntry, type NavigationService, navigationService } from './navigation_service';
 import { PageErrorBoundary } from './page_error_boundary';
 
-/** A toast's own look: Ionic's colour variables and the host's font size. */
-function toastCss(style: ToastStyle | undefined): CSSProperties | undefined {
-  if (!style) return undefined;
-  const css: Record<string, string> = {};
-  if (style.background) css['--background'] = style.background;
-  if (style.color) css['--color'] = style.color;
-  if (style.fontSize) css.fontSize = `${style.fontSize}px`;
-  return css as CSSProperties;
-}
+/** Toasts load with the first one shown. */
+const AppToast = lazyNamed(() => import('./app_toast'), 'AppToast');
 
 /** Inside the router: hands the router to the service. */
 export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
@@ -61,6 +54,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [service]);
 
+  const dismissToast = useCallback((id: number) => service.dismissToast(id), [service]);
   const toast = service.toasts[0];
   return (
     <>
@@ -80,15 +74,9 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
         </div>
       ))}
       {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={toast.durationMs}
-          position={toast.style?.centred ? 'middle' : 'bottom'}
-          style={toastCss(toast.style)}
-          onDidDismiss={() => service.dismissToast(toast.id)}
-        />
+        <Suspense fallback={null}>
+          <AppToast key={toast.id} entry={toast} onDismissed={dismissToast} />
+        </Suspense>
       )}
     </>
   );

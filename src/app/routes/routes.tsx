@@ -5,7 +5,9 @@
  * meanwhile). Only the first page, the search page, is imported directly.
  */
 import type { ReactElement } from 'react';
+import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { LoginStore } from '../../foundation/session/login_store';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { lazyNamed } from '../../ui/lazy_named';
@@ -15,10 +17,8 @@ import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fad
 import { readWebViewArguments } from './route_arguments';
 
 // The first page is part of the start; every other screen loads with its route.
-const NavigationScreen = lazyNamed(
-  () => import('../../shell/navigation/navigation_screen'),
-  'NavigationScreen',
-);
+const loadNavigationScreen = () => import('../../shell/navigation/navigation_screen');
+const NavigationScreen = lazyNamed(loadNavigationScreen, 'NavigationScreen');
 const HomeScreen = lazyNamed(() => import('../../shell/home/home_screen'), 'HomeScreen');
 const SettingsPage = lazyNamed(() => import('../../shell/settings/settings_page'), 'SettingsPage');
 const ContactUsPage = lazyNamed(() => import('../../shell/web_page/contact_us_page'), 'ContactUsPage');
@@ -123,6 +123,20 @@ export class Routes {
   /** The root view's home page: the search page. */
   static homePage(): ReactElement {
     return <SearchPage navigator={searchNavigator} />;
+  }
+
+  /**
+   * With a stored session the search page moves on to the shell as soon as a toy connects: the shell's
+   * code is fetched once the app is idle after start, so that move shows no loading page.
+   */
+  static preloadShellForStoredSession(): void {
+    if (!getIt.maybeGet(LoginStore)?.accessToken) return;
+    const load = () =>
+      void loadNavigationScreen().catch((e: unknown) =>
+        LogUtils.warning(TAG, `shell not preloaded: ${String(e)}`),
+      );
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
   }
 
   /** A new route to the navigation shell, with the fade-and-scale transition. */

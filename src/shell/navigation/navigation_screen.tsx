@@ -4,7 +4,7 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { otaEventBus } from '../../account/ota/ota_event_bus';
 import { useFadeRouteClass } from '../../app/routes/fade_route';
@@ -20,6 +20,7 @@ import { WebSocketManager } from '../../foundation/websocket/web_socket_manager'
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { handleWebSocketMessage } from '../../foundation/websocket/websocket_handlers';
 import { PlatformTokens } from '../../platform/tokens';
+import { PageLoading } from '../../ui/page_loading';
 import { HomeScreen } from '../home/home_screen';
 import { getDeviceId } from '../search/device_id';
 import { stopAllVibrations } from '../toy_card/toys_card_state';
@@ -93,7 +94,8 @@ export const NavigationScreen = observer(function NavigationScreen() {
       >
         <div className="shell-frame">
           <div className="shell-page" key={selected} data-testid={`shell-page-${selected}`}>
-            {page}
+            {/* A page that loads with its tab shows the loading state meanwhile. */}
+            <Suspense fallback={<PageLoading />}>{page}</Suspense>
           </div>
           <BottomBarView
             tabIconsList={tabs}
