@@ -13,7 +13,6 @@ export function PageLoading() {
   return (
     <div
       className="app-page-loading"
-      role="progressbar"
       aria-busy="true"
       data-testid="page-loading"
       style={{ backgroundColor: AppThemeData.getBackgroundColor(theme).toCss() }}
