@@ -17,7 +17,6 @@ import { DioConfigs } from '../network/dio_configs';
 import { Endpoints } from '../network/endpoints';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
-import { aesEncrypt } from './password_cipher';
 
 const TAG = 'LoginStore';
 const QUORVANE_TOKEN_LIMIT_MS = 800;
@@ -133,6 +132,8 @@ export class LoginStore {
       const sv = asObject(secret.data);
       if (typeof sv?.s !== 'string' || typeof sv.v !== 'string')
         throw new Error('the secret reply lacks "s" or "v"');
+      // The cipher library loads with the first login, not at start.
+      const { aesEncrypt } = await import('./password_cipher');
       const encrypted = aesEncrypt(password, sv.s, sv.v);
       const reply = await this.loginApi.login(username, encrypted, this.appVersion);
       if (reply.code === 200) {
