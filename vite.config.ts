@@ -56,7 +56,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    chunkSizeWarningLimit: 4096,
+    // The first chunk is well below this; a build that grows past it says so.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their classes (nothing is defined until a component is
@@ -65,6 +66,7 @@ export default defineConfig({
           { test: /node_modules\/@ionic\/core\/components\//, sideEffects: false },
           { test: /node_modules\/ionicons\/components\//, sideEffects: false },
         ],
+        // @ionic/react's wrapper factories: a wrapper nothing uses goes, with the component it would define.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
