@@ -3,8 +3,9 @@ import { BleConnectionState } from '../platform/ble_central';
 import { bb03Service, genericServices, simAddress, vexelManufacturerData } from '../platform/sim/sim_gatt';
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { connect, startRig } from '../testing/ble_rig';
 import { formatManufacturerDataAsHex } from './ble_manager';
-import { connect, startRig } from './testing/ble_rig';
+import { handleConfigCommand } from './level_command';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
@@ -175,7 +176,7 @@ describe('send queue', () => {
 
   it('takes the frames of a level command through the queue', async () => {
     const { toy, written } = await connected(ids.v20WithResponse);
-    toy.levelConfig?.handleConfigCommand(5, toy, ['1']);
+    if (toy.levelConfig) handleConfigCommand(toy.levelConfig, 5, toy, ['1']);
     await advance(1000);
     expect(written().length).toBeGreaterThan(0);
     expect(written()[0].at).toBe(100);
@@ -332,7 +333,8 @@ describe('MTU and firmware-update characteristic', () => {
     const { rig, toy, written } = await connected(ids.tazu);
     await rig.manager.writeTazuVexelOtaCharacteristic(toy, [1, 2, 3]);
     expect(written('0d2b12')).toEqual([{ at: 0, bytes: [1, 2, 3] }]);
-    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([0]));
+    // The simulated updater's read-back: [1, 2, 3] is no frame it knows (status failed), no packet taken.
+    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([1, 0xff, 0xff]));
     rig.manager.disconnectDevice(toy);
     await expect(rig.manager.writeTazuVexelOtaCharacteristic(toy, [1])).rejects.toThrow('设备 BLE 未连接');
     expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toBeNull();

@@ -7,18 +7,19 @@
 import type { ReactElement } from 'react';
 import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
 import { LoginStore } from '../../foundation/session/login_store';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
+import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
-import type { RouteBuilder } from '../app_routes';
-import { navigationService } from '../navigation_service';
-import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fade_route';
+import type { RouteBuilder } from '../route_table';
 import { readWebViewArguments } from './route_arguments';
 
 // The first page is part of the start; every other screen loads with its route.
-const loadNavigationScreen = () => import('../../shell/navigation/navigation_screen');
-const NavigationScreen = lazyNamed(loadNavigationScreen, 'NavigationScreen');
+const loadNavigationShell = () => import('../shell_wiring');
+const NavigationShell = lazyNamed(loadNavigationShell, 'NavigationShell');
 const HomeScreen = lazyNamed(() => import('../../shell/home/home_screen'), 'HomeScreen');
 const SettingsPage = lazyNamed(() => import('../../shell/settings/settings_page'), 'SettingsPage');
 const ContactUsPage = lazyNamed(() => import('../../shell/web_page/contact_us_page'), 'ContactUsPage');
@@ -31,42 +32,7 @@ const PlatformAwareWebView = lazyNamed(
   'PlatformAwareWebView',
 );
 
-/** The 32 route names in table order. */
-export const ROUTE_NAMES = [
-  '/search',
-  '/login',
-  '/forgot',
-  '/register',
-  '/navigation',
-  '/solo',
-  '/interactive',
-  '/speed_mode',
-  '/home',
-  '/scan',
-  '/preset_mode_screen',
-  '/sound_mode',
-  '/music_mode',
-  '/ota_device_list',
-  '/ai_voice_assistant_entry',
-  '/ai_voice_assistant_main',
-  '/webview',
-  '/contactUs',
-  '/settings',
-  '/profile_settings',
-  '/control_link',
-  '/play_together',
-  '/cuple_play',
-  '/multi_play',
-  '/gameMode',
-  '/gameWebView',
-  '/gameWebViewNew',
-  '/pressureSensing',
-  '/touch_mode',
-  '/custom_mode',
-  '/media_mode',
-  '/ip_restricted_error',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export { ROUTE_NAMES, type RouteName };
 
 const TAG = 'Routes';
 
@@ -89,7 +55,7 @@ export const searchNavigator: SearchNavigator = {
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
-  '/navigation': withFadeTransition(() => <NavigationScreen />),
+  '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {
@@ -132,7 +98,7 @@ export class Routes {
   static preloadShellForStoredSession(): void {
     if (!getIt.maybeGet(LoginStore)?.accessToken) return;
     const load = () =>
-      void loadNavigationScreen().catch((e: unknown) =>
+      void loadNavigationShell().catch((e: unknown) =>
         LogUtils.warning(TAG, `shell not preloaded: ${String(e)}`),
       );
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
