@@ -3,7 +3,7 @@
  * hubs; until a hub is built, its title), the main connection's handlers and the firmware offers.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { handleWebSocketMessage } from '../remote/websocket_handlers';
+import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
 import {
@@ -24,6 +24,7 @@ export const shellPages: ShellPages = {
 export function navigationPorts(): NavigationPorts {
   return {
     handleMessage: handleWebSocketMessage,
+    onMainConnectionClosed: stopRemoteDrives,
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: FirmwareUpdateNotifier.instance,
   };

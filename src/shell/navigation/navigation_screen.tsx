@@ -5,6 +5,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
+import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { getIt } from '../../foundation/di/service_locator';
@@ -21,7 +22,6 @@ import { useFadeRouteClass } from '../../ui/fade_route';
 import { PageLoading } from '../../ui/page_loading';
 import { useScreenState } from '../../ui/use_screen_state';
 import { getDeviceId } from '../search/device_id';
-import { stopAllVibrations } from '../toy_card/toys_card_state';
 import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { TabIconData } from './tab_icon_data';
@@ -31,7 +31,10 @@ import './shell.css';
 export type ShellPages = Record<number, () => ReactElement>;
 
 /** What the shell gets from the subsystems through app/. */
-export type NavigationPorts = Pick<NavigationDeps, 'handleMessage' | 'firmwareOffers' | 'firmwareNotifier'>;
+export type NavigationPorts = Pick<
+  NavigationDeps,
+  'handleMessage' | 'onMainConnectionClosed' | 'firmwareOffers' | 'firmwareNotifier'
+>;
 
 export interface NavigationScreenProps {
   pages: ShellPages;
@@ -50,7 +53,7 @@ function makeState(ports: NavigationPorts): NavigationScreenState {
     loginApi: async () => getIt.get(LoginApi),
     appVersion: async () => (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version,
     uniqueCode: () => getDeviceId(),
-    stopAllVibrations,
+    drives: ActiveDrives.instance,
     isTlsHandshakeFailure,
   });
 }
