@@ -2,12 +2,12 @@
  * What a screen shows while its code loads: the theme's page background with a spinner in the title colour.
  * The spinner fades in after a moment, so a quick load shows only the background.
  */
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import './page_loading.css';
 
-/** Fills its container (a page, or the shell's page area). */
+/** Fills its container (a route's page, or the shell's page area). */
 export function PageLoading() {
   const theme = useAppTheme();
   return (
@@ -23,14 +23,5 @@ export function PageLoading() {
         style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
       />
     </div>
-  );
-}
-
-/** A route's page while its screen loads. */
-export function RouteLoadingPage() {
-  return (
-    <IonPage data-testid="route-loading">
-      <PageLoading />
-    </IonPage>
   );
 }
