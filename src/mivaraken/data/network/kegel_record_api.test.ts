@@ -97,7 +97,9 @@ describe('KegelRecordApi requests on the stand-in', () => {
       controlRate: 75.8,
     });
     expect(await api().selectByDay('2024-05-11')).toEqual([]);
-    await expect(api().insertList([record()], '2024-05-10', 3)).rejects.toThrow('trainingLevel must be 0, 1 or 2');
+    await expect(api().insertList([record()], '2024-05-10', 3)).rejects.toThrow(
+      'trainingLevel must be 0, 1 or 2',
+    );
   });
 
   it('selectByMonth: the total, the level after the highest stored one, the days of the month', async () => {
