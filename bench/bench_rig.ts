@@ -1,9 +1,8 @@
 // Shared set-up of the benchmarks: the real BleManager over simulated toys, on real timers. Unlike the test
-// rig (src/ble/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
+// rig (src/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
 // doubles the cost of every event the store figures measure.
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleManager } from '../src/ble/ble_manager';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
 import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
@@ -11,6 +10,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimBleCentral, type SimCentralOptions } from '../src/platform/sim/sim_ble_central';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
+import { readPublicAsset } from '../src/testing/public_asset';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

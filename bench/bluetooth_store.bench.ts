@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { OtaManager } from '../src/account/ota/ota_manager';
+import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { LogUtils } from '../src/foundation/log/log_utils';
@@ -16,7 +17,8 @@ LogUtils.setEnabled(false);
 async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
-  const store = new BluetoothStore({ bleManager: manager, otaManager: OtaManager.instance });
+  const store = new BluetoothStore({ bleManager: manager });
+  addBluetoothStoreListeners(store, OtaManager.instance);
   store.init();
   await connectAll(rig, toyCount);
   if (store.connectedDevices.length !== toyCount) throw new Error('not every simulated toy connected');

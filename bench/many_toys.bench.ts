@@ -4,21 +4,22 @@
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
+import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { registerBleDeviceToyInfoLoader } from '../src/ble/ble_device_toy_info_loader';
 import { BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
+import { ImageCacheService } from '../src/foundation/image_cache/image_cache_service';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { DeviceApi } from '../src/foundation/network/apis/device_api';
 import { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
-import { configText } from '../src/foundation/network/network_test_kit';
 import { MemoryFileStore } from '../src/platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { crowdSimToys } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
-import { ImageCacheService } from '../src/shell/image_cache/image_cache_service';
+import { configText } from '../src/testing/network_test_kit';
 import { sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -63,7 +64,8 @@ try {
   };
   getIt.registerSingleton(DeviceApi, api);
   registerBleDeviceToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: manager, otaManager: OtaManager.instance });
+  const store = new BluetoothStore({ bleManager: manager });
+  addBluetoothStoreListeners(store, OtaManager.instance);
   store.init();
 
   let firstConnectedAt = Number.NaN;

@@ -4,11 +4,10 @@
  */
 import type { ReactElement } from 'react';
 import { Routes as TrainingRoutes } from '../mivaraken/utils/routes/routes';
+import type { RouteBuilder, RouteTable } from './route_table';
 import { Routes } from './routes/routes';
 
-/** Builds a route's screen from the arguments it was opened with. */
-export type RouteBuilder = (args: unknown) => ReactElement;
-export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+export type { RouteBuilder, RouteTable };
 
 /** The app's named routes (the host's route table). Screens add their routes here as they are built. */
 export const hostRoutes: RouteTable = Routes.routes;

@@ -10,8 +10,8 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { Quorvane } from '../mivaraken/quorvane';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
-import { repoEnvText, simAdapters } from '../platform/sim/sim_adapters';
 import { PlatformTokens } from '../platform/tokens';
+import { repoEnvText, simAdapters } from '../testing/sim_adapters';
 import { daysSinceLastOpen, recordAppVersion, StartupError, startUp } from './start_up';
 
 const DAY = 24 * 60 * 60 * 1000;

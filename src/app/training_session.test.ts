@@ -2,7 +2,6 @@
 import { Subscription } from 'rxjs';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginApi } from '../foundation/network/apis/login_api';
-import { startKit } from '../foundation/network/network_test_kit';
 import { LoginStore } from '../foundation/session/login_store';
 import { KegelApiError } from '../mivaraken/data/network/kegel_api_error';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
@@ -10,6 +9,7 @@ import { Quorvane } from '../mivaraken/quorvane';
 import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
+import { startKit } from '../testing/network_test_kit';
 
 const harness = await startKit();
 const kit = harness.kit;

@@ -3,6 +3,13 @@ import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
 import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import {
+  advance,
+  type StoreRig,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../testing/bluetooth_store_test_support';
 import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import {
   BleDeviceToyInfoLoader,
@@ -11,13 +18,6 @@ import {
   toyCoding,
 } from './ble_device_toy_info_loader';
 import { BleEventType } from './ble_event_bus';
-import {
-  advance,
-  type StoreRig,
-  settle,
-  startStoreRig,
-  useStoreFakeTimers,
-} from './bluetooth_store_test_support';
 
 const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);

@@ -4,6 +4,7 @@
  * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
 import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import {
   asString,
   isJsonObject,
@@ -13,7 +14,6 @@ import {
 } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DeviceApi } from '../foundation/network/apis/device_api';
-import { ImageCacheKeys, ImageCacheService } from '../shell/image_cache/image_cache_service';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { type ToyInfoLoader, ToyInfoLoaderToken } from './toy_info_loader_seam';

@@ -3,9 +3,9 @@ import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState, BleStatus, LOCATION_SERVICES_DISABLED } from '../platform/ble_central';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { ProductVer } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
-import { connect, type Rig, startRig } from './testing/ble_rig';
 import { ToyInfoLoaderToken } from './toy_info_loader_seam';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

@@ -3,8 +3,9 @@ import { BleConnectionState } from '../platform/ble_central';
 import { bb03Service, genericServices, simAddress, vexelManufacturerData } from '../platform/sim/sim_gatt';
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { connect, startRig } from '../testing/ble_rig';
 import { formatManufacturerDataAsHex } from './ble_manager';
-import { connect, startRig } from './testing/ble_rig';
+import { handleConfigCommand } from './level_command';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
@@ -175,7 +176,7 @@ describe('send queue', () => {
 
   it('takes the frames of a level command through the queue', async () => {
     const { toy, written } = await connected(ids.v20WithResponse);
-    toy.levelConfig?.handleConfigCommand(5, toy, ['1']);
+    if (toy.levelConfig) handleConfigCommand(toy.levelConfig, 5, toy, ['1']);
     await advance(1000);
     expect(written().length).toBeGreaterThan(0);
     expect(written()[0].at).toBe(100);

@@ -8,6 +8,15 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { connect } from '../testing/ble_rig';
+import {
+  advance,
+  type StoreRig,
+  type StoreRigOptions,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../testing/bluetooth_store_test_support';
 import { BleDeviceModel, ProductVer } from './ble_device_model';
 import {
   BROADCAST_PERIOD_MS,
@@ -17,14 +26,6 @@ import {
 } from './bluetooth_store_broadcast';
 import { isTlsHandshakeFailure } from './bluetooth_store_push';
 import {
-  advance,
-  type StoreRig,
-  type StoreRigOptions,
-  settle,
-  startStoreRig,
-  useStoreFakeTimers,
-} from './bluetooth_store_test_support';
-import {
   getScaleCMDData,
   getStretchCommand,
   getSuckCommand,
@@ -32,7 +33,6 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
-import { connect } from './testing/ble_rig';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 let rig: StoreRig;
@@ -256,7 +256,7 @@ describe('member-toy report', () => {
   it('any other failure is logged once and not retried', async () => {
     await started({ loggedIn: true, specs: [] });
     rig.server.state.addFault({ path: PUSH, status: 500 });
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(4000);
     expect(rig.pushes()).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: '))).toHaveLength(1);
@@ -289,7 +289,7 @@ describe('retries after a failed TLS handshake', () => {
     await started({ specs: [], apiBaseUrl: `https://127.0.0.1:${port}/api` });
     await rig.login();
     const t0 = now();
-    await rig.store.changeMemberToyPush('test');
+    await rig.memberToyReport.changeMemberToyPush('test');
     await advance(5000);
     await settle(() => logs.some((l) => l.startsWith('BluetoothStore:changeMemberToyPush failed: ')));
     expect(attempts.map((t) => Math.round((t - t0) / 100) * 100)).toEqual([0, 1000, 3000]);

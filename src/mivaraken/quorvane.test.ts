@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { type LogLevel, LogUtils } from '../foundation/log/log_utils';
 import { type NavigatorPort, NavigatorPortToken } from '../foundation/network/navigation_port';
+import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
 import { Assets } from './constants/assets';
 import { DioClient } from './data/network/dio_client';
 import { KegelRecordApi } from './data/network/kegel_record_api';
 import { UserStore } from './data/store/user_store';
 import { Quorvane } from './quorvane';
-import { resetModule, startTrainingKit, type TrainingKit } from './testing/training_kit';
 import { ErrorEvent, ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
 

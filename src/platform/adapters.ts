@@ -1,6 +1,5 @@
 /** The adapters of this platform, picked once: Capacitor's on the phone, the browser's elsewhere. */
 import { Capacitor } from '@capacitor/core';
-import type { PlatformAdapters } from '../app/start_up';
 import { pickBleCentral } from './ble_central_pick';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
@@ -11,6 +10,7 @@ import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
+import type { PlatformAdapters } from './platform_adapters';
 import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
 import { AssetConfigSource } from './web/asset_config_source';
 import { WebDnsLookup } from './web/dns_lookup_web';

@@ -1,5 +1,5 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
-import { Token } from '../foundation/di/service_locator';
+
 import type { Analytics, CrashReporter } from './analytics';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
@@ -10,6 +10,7 @@ import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import { Token } from './token';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
 

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { connect } from '../../testing/ble_rig';
 import {
   advance,
   type StoreRig,
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from '../../ble/bluetooth_store_test_support';
-import { connect } from '../../ble/testing/ble_rig';
-import { LogUtils } from '../../foundation/log/log_utils';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+} from '../../testing/bluetooth_store_test_support';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoEnvText } from '../../platform/sim/sim_adapters';
+import { repoEnvText } from '../../testing/sim_adapters';
 import { AppConfig, ConfigError, parseEnvText } from './app_config';
 
 const FULL = [

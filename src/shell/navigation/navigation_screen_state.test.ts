@@ -1,13 +1,6 @@
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
-import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
-import {
-  OtaEvent,
-  OtaEventType,
-  otaEventBus,
-  resetOtaEventBusForTest,
-} from '../../account/ota/ota_event_bus';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
@@ -23,8 +16,13 @@ import {
 import { BleConnectionState } from '../../platform/ble_central';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import {
+  type FirmwareUpdates,
+  firmwareUpdates,
+  type ShellBackend,
+  startShellBackend,
+} from '../../testing/shell_test_support';
 import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
-import { type ShellBackend, startShellBackend } from './shell_test_support';
 import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
@@ -32,6 +30,7 @@ let ws: StreamTestServer;
 let backend: ShellBackend;
 let lines: string[];
 let removeSink: () => void;
+let firmware: FirmwareUpdates;
 
 beforeAll(async () => {
   backend = await startShellBackend();
@@ -41,8 +40,7 @@ beforeEach(async () => {
   ws = await startStreamTestServer();
   lines = [];
   removeSink = LogUtils.addSink((_, l) => lines.push(l));
-  resetOtaEventBusForTest();
-  FirmwareUpdateNotifier.resetForTest();
+  firmware = firmwareUpdates();
   stopBoostHooks.solo = undefined;
   stopBoostHooks.interactive = undefined;
 });
@@ -104,8 +102,8 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     },
     handleMessage: (m) => handled.push(m),
     appEvents,
-    otaEvents: otaEventBus,
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareOffers: firmware.offers,
+    firmwareNotifier: firmware.notifier,
     loginApi: options.loginApi ?? (async () => new LoginApi(await backend.client())),
     appVersion: async () => '1.4.2',
     uniqueCode: async () => 'install-123',
@@ -294,18 +292,18 @@ describe('pages, stops and the badge', () => {
   });
 
   it('shows the Profile badge on an offer and follows the notifier, starting hidden', async () => {
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    firmware.notifier.setFirmwareUpdateAvailable(true);
     const r = rig({ userId: null });
     r.state.start();
     expect(r.state.showProfileBadge).toBe(false);
-    FirmwareUpdateNotifier.instance.clearFirmwareUpdate();
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy('AA:03')));
+    firmware.notifier.clearFirmwareUpdate();
+    firmware.offer(toy('AA:03'));
     await until(() => r.state.showProfileBadge);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
-    FirmwareUpdateNotifier.instance.clearFirmwareUpdate();
+    expect(firmware.notifier.hasFirmwareUpdate).toBe(true);
+    firmware.notifier.clearFirmwareUpdate();
     expect(r.state.showProfileBadge).toBe(false);
     await r.state.dispose();
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    firmware.notifier.setFirmwareUpdateAvailable(true);
     expect(r.state.showProfileBadge).toBe(false);
   });
 });

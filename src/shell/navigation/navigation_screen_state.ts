@@ -5,8 +5,6 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { OtaEvent } from '../../account/ota/ota_event_bus';
-import { OtaEventType } from '../../account/ota/ota_event_bus';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
@@ -63,7 +61,8 @@ export interface NavigationDeps {
   /** Every message of the main connection ends here (the app's handlers). */
   handleMessage: (message: JsonObject) => void;
   appEvents: Pick<EventBus<AppEvent>, 'on'>;
-  otaEvents: { listen(fn: (e: OtaEvent) => void): Subscription };
+  /** Each offer of a firmware update (app/ reads them from the firmware manager). */
+  firmwareOffers: { listen(offered: () => void): Subscription };
   firmwareNotifier: {
     readonly hasFirmwareUpdate: boolean;
     setFirmwareUpdateAvailable(v: boolean): void;
@@ -136,12 +135,9 @@ export class NavigationScreenState {
       },
     );
     this.subscriptions.push(
-      this.deps.otaEvents.listen((e) => {
-        LogUtils.debug(TAG, `OTA event: ${String(e)}`);
-        if (e.type === OtaEventType.firmwareUpdateAvailable) {
-          this.setProfileBadge(true);
-          this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
-        }
+      this.deps.firmwareOffers.listen(() => {
+        this.setProfileBadge(true);
+        this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);

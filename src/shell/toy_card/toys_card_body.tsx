@@ -4,8 +4,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigationService } from '../../app/navigation_service';
-import { Routes } from '../../app/routes/routes';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -13,17 +11,18 @@ import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
 import { PlatformTokens } from '../../platform/tokens';
-import { DeviceIconImage } from '../image_cache/device_icon_image';
-import { assetSrc } from '../widgets/asset_path';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { GradientSlider } from '../widgets/gradient_silde';
-import { GradientSwitch } from '../widgets/gradient_switch';
-import { useScreenState } from '../widgets/use_screen_state';
+import { assetSrc } from '../../ui/asset_path';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { GradientSlider } from '../../ui/gradient_silde';
+import { GradientSwitch } from '../../ui/gradient_switch';
+import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
+import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { type ToyCardUi, ToysCardState } from './toys_card_state';
 import './toy_card.css';
@@ -52,7 +51,7 @@ function makeUi(l10n: () => AppLocalizations): ToyCardUi {
     askName: (current) =>
       navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
     pushRoute: (name, args) => void navigationService.push(name, args),
-    hasRoute: (name) => Routes.has(name),
+    hasRoute: (name) => navigationService.hasRoute(name),
     translate: t,
   };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/device_commands';
-import { connect, type Rig, startRig } from '../../ble/testing/ble_rig';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../../platform/sim/sim_toy_catalogue';
+import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import {
   clearStopCallbacksForTest,
   PRESET_MODE_ROUTE,

@@ -1,0 +1,26 @@
+/**
+ * What the navigation shell gets from the subsystems: its pages by index (-1 "My Toys", 0..3 the tabs'
+ * hubs; until a hub is built, its title), the main connection's handlers and the firmware offers.
+ */
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { handleWebSocketMessage } from '../remote/websocket_handlers';
+import { HomeScreen } from '../shell/home/home_screen';
+import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
+import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation_screen';
+import { firmwareOffers } from './firmware_offers';
+
+export const shellPages: ShellPages = {
+  [-1]: () => <HomeScreen />,
+  0: () => <HubPlaceholder title="Solo" />,
+  1: () => <HubPlaceholder title="Interactive" />,
+  2: () => <HubPlaceholder title="Media" />,
+  3: () => <HubPlaceholder title="Profile" />,
+};
+
+export function navigationPorts(): NavigationPorts {
+  return {
+    handleMessage: handleWebSocketMessage,
+    firmwareOffers: firmwareOffers(),
+    firmwareNotifier: FirmwareUpdateNotifier.instance,
+  };
+}
