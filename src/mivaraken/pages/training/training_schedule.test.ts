@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTrainingKit, type TrainingKit } from '../../../testing/training_kit';
 import { Quorvane } from '../../quorvane';
-import { startTrainingKit, type TrainingKit } from '../../testing/training_kit';
 import { ASSESSMENT_LAYOUT, ENDURANCE_CYCLES, TENSION_CYCLES } from '../evaluate/report_curve';
 import { actionWindows } from './schedule_windows';
 import { TrainingAction, TrainingActionType, TrainingSchedule } from './training_schedule';

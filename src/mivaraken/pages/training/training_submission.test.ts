@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { TrainingProgress } from '../../data/store/training_progress';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../testing/training_kit';
 import type { AssessmentMetrics, GroupData } from './training_scoring';
 import {
   currentEvaluatorName,
