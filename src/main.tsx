@@ -22,6 +22,7 @@ import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { LogUtils } from './foundation/log/log_utils';
+import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
 import { pickWebViewHost } from './platform/web_view_host_pick';
@@ -47,6 +48,9 @@ async function main(): Promise<void> {
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }
+  // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
+  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
+  if (g.__simCentral) g.__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(
