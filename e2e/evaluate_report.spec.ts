@@ -126,6 +126,11 @@ test.describe('assessment report', () => {
 
       await page.screenshot({ path: info.outputPath(`report-top-${theme}.png`) });
       await shot(page, info, 'report-chart', `report-chart-${theme}.png`);
+      // Touching the curve shows the force there, in whole grams.
+      const chart = (await report.getByTestId('force-chart').locator('.u-over').boundingBox())!;
+      await page.mouse.move(chart.x + chart.width * 0.3, chart.y + chart.height / 2);
+      await expect(report.locator('.force-chart__tip')).toHaveText(/^\d+$/);
+      await page.screenshot({ path: info.outputPath(`report-chart-touched-${theme}.png`) });
       await shot(page, info, 'report-explanation', `report-explanation-${theme}.png`);
 
       // The picture opens whole in a preview, zooms up to four times, and closes.
