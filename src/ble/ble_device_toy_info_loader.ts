@@ -5,15 +5,10 @@
  */
 import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
-import {
-  asString,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readJson,
-} from '../foundation/json/json_reader';
+import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DeviceApi } from '../foundation/network/apis/device_api';
+import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { type ToyInfoLoader, ToyInfoLoaderToken } from './toy_info_loader_seam';
@@ -21,8 +16,7 @@ import { type ToyInfoLoader, ToyInfoLoaderToken } from './toy_info_loader_seam';
 const TAG = 'BleDeviceToyInfoLoader';
 
 /** Envelope code of a toy the server does not know; "data" is then a picture address. */
-const CODE_UNKNOWN_TOY = '201';
-const CODE_OK = '200';
+const CODE_UNKNOWN_TOY = 201;
 
 /** Toy-information requests (and, apart, picture downloads) in flight at once. */
 export const TOY_INFO_CONCURRENCY = 4;
@@ -77,9 +71,9 @@ export class BleDeviceToyInfoLoader {
         BleDeviceToyInfoLoader.clear(toy);
         return;
       }
-      const envelope = isJsonObject(reply) ? reply : undefined;
-      const data = envelope?.data;
-      if (envelope !== undefined && asString(envelope.code) === CODE_UNKNOWN_TOY) {
+      const envelope = readEnvelope(reply);
+      const data = envelope.data;
+      if (envelope.code === CODE_UNKNOWN_TOY) {
         BleDeviceToyInfoLoader.clear(toy);
         toy.image = asString(data);
       } else if (isJsonObject(data)) {
@@ -138,9 +132,8 @@ class TaskLimit {
 
 /** A reply worth keeping: the toy's details, or the server's word that it does not know the toy. */
 function describesToy(reply: unknown): boolean {
-  if (!isJsonObject(reply as JsonValue)) return false;
-  const code = asString((reply as JsonObject).code);
-  return code === CODE_OK || code === CODE_UNKNOWN_TOY;
+  const { code } = readEnvelope(reply);
+  return code === ENVELOPE_OK || code === CODE_UNKNOWN_TOY;
 }
 
 /**

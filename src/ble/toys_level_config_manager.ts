@@ -4,8 +4,8 @@
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
 import { getIt } from '../foundation/di/service_locator';
-import { isJsonObject } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
+import { readEnvelope } from '../foundation/network/envelope';
 import type { FileStore } from '../platform/file_store';
 import { PlatformTokens } from '../platform/tokens';
 import { parseLevelConfigInBackground } from './background_parse';
@@ -123,7 +123,7 @@ export class ToysLevelConfigManager {
     if (!source) return;
     try {
       const reply = await source.getAllToysCommand();
-      if (!isJsonObject(reply) || reply.code !== 200) {
+      if (!readEnvelope(reply).ok) {
         LogUtils.warning(TAG, ' Error loading toys command: the server did not answer with code 200');
         return;
       }

@@ -14,6 +14,7 @@ import type { LoginApi } from '../network/apis/login_api';
 import { DioClient } from '../network/dio_client';
 import { DioConfigs } from '../network/dio_configs';
 import { Endpoints } from '../network/endpoints';
+import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { aesEncrypt } from './password_cipher';
@@ -125,8 +126,8 @@ export class LoginStore {
     this.loading = true;
     try {
       await this.clearSession('Failed to clear DioClient token: ');
-      const secret = await this.loginApi.generatSecret();
-      if (secret.code !== 200) {
+      const secret = readEnvelope(await this.loginApi.generatSecret());
+      if (!secret.ok) {
         showToast('获取密钥失败');
         return false;
       }
@@ -134,8 +135,8 @@ export class LoginStore {
       if (typeof sv?.s !== 'string' || typeof sv.v !== 'string')
         throw new Error('the secret reply lacks "s" or "v"');
       const encrypted = aesEncrypt(password, sv.s, sv.v);
-      const reply = await this.loginApi.login(username, encrypted, this.appVersion);
-      if (reply.code === 200) {
+      const reply = readEnvelope(await this.loginApi.login(username, encrypted, this.appVersion));
+      if (reply.ok) {
         const data = asObject(reply.data);
         if (!data) throw new Error('the login reply has no data');
         await this.saveLoginData(data);
@@ -143,7 +144,7 @@ export class LoginStore {
         LogUtils.info(TAG, 'LoginStore login returning true');
         return true;
       }
-      const text = typeof reply.message === 'string' && reply.message !== '' ? reply.message : '登录失败';
+      const text = reply.message !== '' ? reply.message : '登录失败';
       showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
@@ -211,8 +212,9 @@ export class LoginStore {
         typeof id === 'object' ? JSON.stringify(id) : id.toString(),
       );
       LogUtils.debug(TAG, `获取用户信息: code ${String(reply.code)}`);
-      const data = asObject(reply.data);
-      if (reply.code === 200 && data) {
+      const envelope = readEnvelope(reply);
+      const data = asObject(envelope.data);
+      if (envelope.ok && data) {
         this.setSession(this.accessToken, data);
         await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(data));
         this.syncQuorvane();

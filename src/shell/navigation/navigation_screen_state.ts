@@ -9,6 +9,7 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
 import {
   type AppEvent,
@@ -291,8 +292,8 @@ export class NavigationScreenState {
       return;
     }
     try {
-      const reply = await api.getMemberPosition();
-      if (reply && reply.code === 200 && isJsonObject(reply.data)) {
+      const reply = readEnvelope(await api.getMemberPosition());
+      if (reply.ok && isJsonObject(reply.data)) {
         const position = reply.data;
         this.deps.loginStore.memberPosition = position;
         LogUtils.debug(TAG, `📍 Member position: ${String(position.country)} / ${String(position.city)}`);

@@ -8,8 +8,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import { asInt, asString, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
@@ -213,14 +214,14 @@ export class SearchPageState {
     try {
       const uniqueCode = await this.deps.deviceId();
       const api = await this.deps.loginApi();
-      const reply = await api.registerUser({ uniqueCode, type: '2' });
-      if (asInt(reply.code) === 200) {
+      const reply = readEnvelope(await api.registerUser({ uniqueCode, type: '2' }));
+      if (reply.ok) {
         if (!isJsonObject(reply.data)) throw new Error('guest registration reply without data');
         await this.deps.saveLoginData(reply.data);
         this.deps.logLogin('guest');
         if (this.isPresent) this.deps.navigator.moveToShell();
       } else {
-        this.deps.toast(asString(reply.message) ?? '');
+        this.deps.toast(reply.message);
       }
     } catch (e) {
       LogUtils.warning(TAG, `guest registration failed: ${errText(e)}`);
