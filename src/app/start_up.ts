@@ -14,7 +14,7 @@ import {
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
-import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { PlatformAdapters } from '../platform/platform_adapters';
 import type { Preferences } from '../platform/preferences';
@@ -82,11 +82,11 @@ export function daysSinceLastOpen(then: number | undefined, now: number): number
 
 /** Sends "app_version" (is_update: a previous version that differs), then stores the version. */
 export async function recordAppVersion(prefs: Preferences, version: string): Promise<void> {
-  const previous = prefs.getString(PrefKeys.lastAppVersion);
+  const previous = Prefs.lastAppVersion.get(prefs);
   AnalyticsEvents.logAppVersion(previous !== undefined && previous !== version, version).catch(
     logFailure('app_version'),
   );
-  await prefs.setString(PrefKeys.lastAppVersion, version);
+  await Prefs.lastAppVersion.set(prefs, version);
 }
 
 function printBanner(consent: boolean, debugBuild: boolean, platform: string): void {
@@ -125,7 +125,7 @@ export async function startUp(
   const prefs = await failsAs('The settings store could not be opened', () =>
     getIt.getAsync(PlatformTokens.preferences),
   );
-  const consent = prefs.getBool(PrefKeys.appImprovementPlan) ?? false;
+  const consent = Prefs.appImprovementPlan.get(prefs);
 
   // 5. Environment banner (development console only).
   printBanner(consent, options.debugBuild ?? false, adapters.deviceInfo.platform());
@@ -146,9 +146,9 @@ export async function startUp(
 
   // 9. App-open retention (the event not awaited, the new timestamp awaited).
   const openedAt = now();
-  const days = daysSinceLastOpen(prefs.getInt(PrefKeys.lastAppOpenTimestamp), openedAt);
+  const days = daysSinceLastOpen(Prefs.lastAppOpenTimestamp.get(prefs), openedAt);
   AnalyticsEvents.logAppOpenRetention(days).catch(logFailure('app_open_retention'));
-  await prefs.setInt(PrefKeys.lastAppOpenTimestamp, openedAt);
+  await Prefs.lastAppOpenTimestamp.set(prefs, openedAt);
 
   // 10. All four orientations allowed.
   await adapters.orientation.unlock().catch(logFailure('orientation'));
@@ -162,8 +162,8 @@ export async function startUp(
   // 13. Bluetooth log level (not awaited).
   setBluetoothLogLevel().catch(logFailure('Bluetooth log level'));
 
-  // 14. Screen wake lock from "keepScreenOn", absent = on (not awaited).
-  const keepOn = prefs.getBool(PrefKeys.keepScreenOn) ?? true;
+  // 14. Screen wake lock from "keepScreenOn" (not awaited).
+  const keepOn = Prefs.keepScreenOn.get(prefs);
   (keepOn ? adapters.wakeLock.keepAwake() : adapters.wakeLock.allowSleep()).catch(logFailure('wake lock'));
 
   // 15. The stored session.

@@ -6,7 +6,7 @@
 import type { Subscription } from 'rxjs';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import {
   type BleCentral,
   BleConnectionState,
@@ -116,7 +116,7 @@ export class BleManager {
   }
 
   private async initialize(): Promise<void> {
-    this.autoConnect = this.prefs?.getBool(PrefKeys.autoConnect) ?? AUTO_CONNECT_DEFAULT;
+    this.autoConnect = Prefs.autoConnect.get(this.prefs);
     this.customNames = readCustomNames(this.prefs);
     try {
       await this.levelConfigs.loadJsonData();

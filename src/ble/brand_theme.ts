@@ -4,7 +4,7 @@
  */
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
-import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import type { BleDeviceModel } from './ble_device_model';
@@ -29,13 +29,13 @@ export class BrandTheme implements BluetoothStoreListener {
   private async _autoSwitchThemeByBrand(): Promise<void> {
     try {
       const prefs = getIt.get(PlatformTokens.preferences);
-      if (prefs.getBool(PrefKeys.autoThemeSwitchedOnce) === true) return;
+      if (Prefs.autoThemeSwitchedOnce.get(prefs)) return;
       const first = this.toys.connectedDevices.find(isConnected);
       if (!first) return;
       const brand = (first.brandStr ?? '').toLowerCase();
       if (brand === '') return;
       await getIt.get(ThemeStore).changeBrightnessToDark(brand === DARK_THEME_BRAND);
-      await prefs.setBool(PrefKeys.autoThemeSwitchedOnce, true);
+      await Prefs.autoThemeSwitchedOnce.set(prefs, true);
     } catch (e) {
       LogUtils.error(TAG, `_autoSwitchThemeByBrand error: ${errText(e)}`);
     }

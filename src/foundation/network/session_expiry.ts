@@ -7,6 +7,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import { getIt, Token } from '../di/service_locator';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
+import { Prefs } from '../preferences/pref_schema';
 import { sessionShare } from '../session/session_share';
 import { navigator, showConfirmDialog, translate } from './navigation_port';
 
@@ -68,7 +69,8 @@ export class SessionExpiry {
 
   private static async clearSession(client: TokenHolder): Promise<void> {
     await getIt.get(PlatformTokens.secureStorage).remove(PrefKeys.accessToken);
-    await getIt.maybeGet(PlatformTokens.preferences)?.remove(PrefKeys.userInfo);
+    const prefs = getIt.maybeGet(PlatformTokens.preferences);
+    if (prefs) await Prefs.userInfo.remove(prefs);
     getIt.maybeGet(ExpiringSessionToken)?.markExpired();
     // The base header would otherwise keep sending the expired token.
     client.clearToken();

@@ -17,6 +17,7 @@ import { Endpoints } from '../network/endpoints';
 import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
+import { Prefs } from '../preferences/pref_schema';
 import { aesEncrypt } from './password_cipher';
 import { type MemberDisplayInfo, type SessionShare, sessionShare } from './session_share';
 
@@ -163,7 +164,7 @@ export class LoginStore {
     const token = typeof data.access_token === 'string' ? data.access_token : null;
     const info = asObject(data.user_info) ?? null;
     this.setSession(token, info);
-    await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(info));
+    await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(info));
     await this.deps.secureStorage.set(PrefKeys.accessToken, token ?? '');
     try {
       (await this.deps.client()).updateToken(token ?? '');
@@ -179,8 +180,8 @@ export class LoginStore {
     const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) ?? null;
     let info: JsonObject | null = null;
     const prefs = this.deps.preferences;
-    if (prefs.containsKey(PrefKeys.userInfo)) {
-      const stored = readStoredUserInfo(prefs.getString(PrefKeys.userInfo));
+    if (Prefs.userInfo.isStored(prefs)) {
+      const stored = readStoredUserInfo(Prefs.userInfo.get(prefs));
       if (stored === undefined) {
         // Signed out everywhere: the client was built with the stored token in its base header, and the
         // training module's copy would otherwise still travel as "Bearer".
@@ -216,7 +217,7 @@ export class LoginStore {
       const data = asObject(envelope.data);
       if (envelope.ok && data) {
         this.setSession(this.accessToken, data);
-        await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(data));
+        await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(data));
         this.syncQuorvane();
       }
     } catch (e) {
@@ -252,7 +253,7 @@ export class LoginStore {
   }
 
   private async clearSession(failureLog: string): Promise<void> {
-    await this.deps.preferences.remove(PrefKeys.userInfo);
+    await Prefs.userInfo.remove(this.deps.preferences);
     await this.deps.secureStorage.remove(PrefKeys.accessToken);
     this.setSession(null, null);
     try {

@@ -3,7 +3,8 @@ import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../../foundation/repository/setting_repository';
 import { BleConnectionState } from '../../platform/ble_central';
@@ -53,7 +54,7 @@ async function openPage(o: PageOptions = {}) {
   if (!('autoConnect' in (o.prefs ?? {}))) {
     // A fresh install: never written, so the manager starts with the shared default.
     await rig.prefs.remove(PrefKeys.autoConnect);
-    rig.manager.autoConnect = AUTO_CONNECT_DEFAULT;
+    rig.manager.autoConnect = Prefs.autoConnect.defaultValue;
   }
   permissions = new SimPermissions();
   getIt.registerSingleton(PlatformTokens.permissions, permissions);

@@ -11,7 +11,7 @@ import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 import {
@@ -149,7 +149,7 @@ export class SearchPageState {
   }
 
   private readAutoConnect(): boolean {
-    return this.deps.preferences.getBool(PrefKeys.autoConnect) ?? AUTO_CONNECT_DEFAULT;
+    return Prefs.autoConnect.get(this.deps.preferences);
   }
 
   private async hasStoredToken(): Promise<boolean> {
@@ -281,7 +281,7 @@ export class SearchPageState {
 
   /** The consent step: the sheet on the first run, else the scan at once. */
   private async showImprovementPlanSheet(): Promise<void> {
-    const shown = this.deps.preferences.getBool(PrefKeys.appImprovementPlanDialogShown) === true;
+    const shown = Prefs.appImprovementPlanDialogShown.get(this.deps.preferences);
     if (shown) {
       this.setConsentDone();
       this.deps.ble.autoConnect = this.readAutoConnect();
@@ -295,7 +295,7 @@ export class SearchPageState {
       this.sheet.setOpen(true);
     });
     try {
-      await this.deps.preferences.setBool(PrefKeys.appImprovementPlanDialogShown, true);
+      await Prefs.appImprovementPlanDialogShown.set(this.deps.preferences, true);
     } catch (e) {
       LogUtils.warning(TAG, `consent not stored: ${errText(e)}`);
     }
@@ -308,8 +308,8 @@ export class SearchPageState {
   /** "Accept all". */
   async acceptImprovementPlan(): Promise<void> {
     if (!this.sheet.canAccept) return;
-    await this.deps.preferences.setBool(PrefKeys.appImprovementPlan, true);
-    await this.deps.preferences.setBool(PrefKeys.appImprovementPlanDialogShown, true);
+    await Prefs.appImprovementPlan.set(this.deps.preferences, true);
+    await Prefs.appImprovementPlanDialogShown.set(this.deps.preferences, true);
     if (!this.isPresent) return;
     this.setConsentDone();
     this.sheet.setOpen(false);

@@ -11,7 +11,7 @@ import {
   readJson,
 } from '../../../foundation/json/json_reader';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import { Prefs } from '../../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../../platform/preferences';
 import { SpHelper } from '../../sp_helper';
 import { ServiceLocator } from '../../utils/service_locator';
@@ -58,7 +58,7 @@ export class UserStore {
   /** The stored record; an unreadable one is logged and dropped, so the module still starts. */
   private readStored(): UserInfo | null {
     const prefs = this.deps.preferences;
-    const text = prefs?.getString(PrefKeys.trainingUserInfo);
+    const text = Prefs.trainingUserInfo.get(prefs);
     if (!prefs || text === undefined || text === '') return null;
     try {
       const v = readJson(text);
@@ -66,7 +66,7 @@ export class UserStore {
       return UserInfo.fromJson(v);
     } catch (e) {
       LogUtils.warning(TAG, `stored userInfo is unreadable, dropped: ${errText(e)}`);
-      prefs.remove(PrefKeys.trainingUserInfo).catch(() => undefined);
+      Prefs.trainingUserInfo.remove(prefs).catch(() => undefined);
       return null;
     }
   }
@@ -140,7 +140,8 @@ export class UserStore {
     this.setUserInfo(next);
     // The backend's token is not kept in plain preferences.
     const stored = { ...next.toJson(), token: null };
-    await this.deps.preferences?.setString(PrefKeys.trainingUserInfo, JSON.stringify(stored));
+    const prefs = this.deps.preferences;
+    if (prefs) await Prefs.trainingUserInfo.set(prefs, JSON.stringify(stored));
     this.notify(USER_INFO_LISTENER);
     return true;
   }
