@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
-import { storedCustomNamesObject } from '../../ble/custom_names';
+import { forgetCustomName, saveCustomName } from '../../ble/custom_names';
 import {
   type Frame,
   getScaleCMDData,
@@ -15,7 +15,7 @@ import {
   getVibrationCommand,
 } from '../../ble/device_commands';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 
@@ -351,9 +351,7 @@ export class ToysCardState {
     const id = this.toy.id;
     if (name === '' || id === '') return;
     try {
-      const names = this.readNames();
-      names[id] = name;
-      await this.deps.preferences.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
+      await saveCustomName(this.deps.preferences, id, name);
       this.deps.manager.setCustomName(id, name);
       action(() => {
         this.toy.customName = name;
@@ -386,24 +384,12 @@ export class ToysCardState {
     if (id === '') return;
     try {
       const prefs = this.deps.preferences;
-      const deleted = prefs.getStringList(PrefKeys.deletedDevices) ?? [];
-      if (!deleted.includes(id)) await prefs.setStringList(PrefKeys.deletedDevices, [...deleted, id]);
-      if (prefs.containsKey(PrefKeys.deviceCustomNames)) {
-        const names = this.readNames();
-        delete names[id];
-        await prefs.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
-      }
+      const deleted = Prefs.deletedDevices.get(prefs);
+      if (!deleted.includes(id)) await Prefs.deletedDevices.set(prefs, [...deleted, id]);
+      await forgetCustomName(prefs, id);
       this.deps.manager.setCustomName(id, undefined);
     } catch (e) {
       LogUtils.warning(TAG, `保存删除设备记录时出错: ${errText(e)}`);
     }
-  }
-
-  /** The stored names as a plain object; throws when the stored text is not such an object. */
-  private readNames(): Record<string, string> {
-    const value = storedCustomNamesObject(this.deps.preferences) ?? {};
-    const names: Record<string, string> = {};
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') names[k] = v;
-    return names;
   }
 }
