@@ -21,6 +21,7 @@ import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
+import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
 import { pickPlatformAdapters } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
     registerUiPorts();
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;

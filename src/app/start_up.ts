@@ -13,6 +13,7 @@ import {
 } from '../foundation/analytics/error_hooks';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import { Quorvane } from '../mivaraken/quorvane';
@@ -67,13 +68,12 @@ async function failsAs<T>(reason: string, step: () => Promise<T>): Promise<T> {
     return await step();
   } catch (e) {
     if (e instanceof StartupError) throw e;
-    const detail = e instanceof Error ? e.message : String(e);
+    const detail = errorText(e);
     throw new StartupError(detail.startsWith(reason) ? detail : `${reason}: ${detail}`, { cause: e });
   }
 }
 
-const logFailure = (what: string) => (e: unknown) =>
-  LogUtils.warning(TAG, `${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+const logFailure = (what: string) => (e: unknown) => LogUtils.warning(TAG, `${what} failed: ${errorText(e)}`);
 
 /** Whole 24-hour periods from `then` to `now` (truncated); -1 when there was no previous start. */
 export function daysSinceLastOpen(then: number | undefined, now: number): number {

@@ -6,6 +6,7 @@
 import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DeviceApi } from '../foundation/network/apis/device_api';
 import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
@@ -93,7 +94,7 @@ export class BleDeviceToyInfoLoader {
         if (toy.image) sources.cachePicture(toy.image, ImageCacheKeys.deviceBig, id);
       }
     } catch (e) {
-      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${errorText(e)}`);
       toy.image = '';
       toy.icon = '';
       toy.points = [];

@@ -3,6 +3,8 @@
  * Vexel-protocol toys on their realtime characteristic, the MTU request and the firmware-update
  * characteristic of Vexel-protocol toys.
  */
+
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { type BleCentral, BleConnectionState } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
@@ -22,7 +24,6 @@ export function formatManufacturerDataAsHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -53,7 +54,7 @@ export class BleDirectWriter {
         await this.central().writeCharacteristicWithoutResponse(ref, value);
       else await this.central().writeCharacteristicWithResponse(ref, value);
     } catch (e) {
-      LogUtils.error(TAG, `发送指令异常：${errText(e)}`);
+      LogUtils.error(TAG, `发送指令异常：${errorText(e)}`);
     }
   }
 
@@ -67,7 +68,7 @@ export class BleDirectWriter {
     try {
       await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(frame));
     } catch (e) {
-      LogUtils.error(TAG, `发送实时控制指令异常：${errText(e)}`);
+      LogUtils.error(TAG, `发送实时控制指令异常：${errorText(e)}`);
     }
   }
 
@@ -98,7 +99,7 @@ export class BleDirectWriter {
       LogUtils.debug(TAG, `✅ MTU协商成功 - 协商后MTU: ${mtu}`);
       return mtu;
     } catch (e) {
-      LogUtils.error(TAG, `❌ MTU协商失败: ${errText(e)}`);
+      LogUtils.error(TAG, `❌ MTU协商失败: ${errorText(e)}`);
       return -1;
     }
   }
@@ -116,7 +117,7 @@ export class BleDirectWriter {
     try {
       return await this.central().readCharacteristic(ref);
     } catch (e) {
-      LogUtils.error(TAG, `Tazu/Vexel OTA读取失败: ${errText(e)}`);
+      LogUtils.error(TAG, `Tazu/Vexel OTA读取失败: ${errorText(e)}`);
       return null;
     }
   }

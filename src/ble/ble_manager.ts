@@ -5,6 +5,7 @@
  */
 import type { Subscription } from 'rxjs';
 import { getIt } from '../foundation/di/service_locator';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import {
@@ -60,7 +61,6 @@ export interface BleManagerDeps {
   loadTemplates?: () => Promise<BleDeviceModel[]>;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
 
 function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
@@ -121,7 +121,7 @@ export class BleManager {
     try {
       await this.levelConfigs.loadJsonData();
     } catch (e) {
-      LogUtils.error(TAG, `level configuration load failed: ${errText(e)}`);
+      LogUtils.error(TAG, `level configuration load failed: ${errorText(e)}`);
     }
     await this.loadV2BluetoothProtocolConfig();
     this.isInitialized = true;
@@ -136,7 +136,7 @@ export class BleManager {
     try {
       templates = await this.loadTemplates();
     } catch (e) {
-      LogUtils.error(TAG, `capability templates not loaded: ${errText(e)}`);
+      LogUtils.error(TAG, `capability templates not loaded: ${errorText(e)}`);
     }
     this.allToyModelConfigs.splice(0, this.allToyModelConfigs.length, ...templates);
   }
@@ -171,7 +171,7 @@ export class BleManager {
     const sub = this.central.scanForDevices({ lowLatency: true, requireLocationServices: true }).subscribe({
       next: (r) => this.onScanResult(r),
       error: (e: unknown) => {
-        const text = errText(e);
+        const text = errorText(e);
         LogUtils.error(TAG, `扫描出现错误：${text}`);
         if (text.includes(LOCATION_SERVICES_DISABLED)) fire(BleEventType.locationServicesDisabled);
         this.stopScan();
@@ -228,7 +228,7 @@ export class BleManager {
     record.connectionSubscription = this.central.connectToDevice(record.id, CONNECT_TIMEOUT_MS).subscribe({
       next: (state) => this.onConnectionState(record, state),
       error: (e: unknown) => {
-        const text = errText(e);
+        const text = errorText(e);
         LogUtils.error(TAG, `连接设备 ${name} 发生错误：${text}`);
         record.connectionState = BleConnectionState.disconnected;
         record.connectionSubscription = null;
@@ -366,7 +366,7 @@ export class BleManager {
         }
       }
     } catch (e) {
-      LogUtils.error(TAG, `发现服务异常：${errText(e)}`);
+      LogUtils.error(TAG, `发现服务异常：${errorText(e)}`);
     }
   }
 
@@ -375,7 +375,7 @@ export class BleManager {
     const deviceId = record.id;
     record.notifySubscription = this.central.subscribeToCharacteristic(ref).subscribe({
       next: (value) => this.handleDeviceData(Array.from(value), deviceId),
-      error: (e: unknown) => LogUtils.error(TAG, `Notify error: ${errText(e)}`),
+      error: (e: unknown) => LogUtils.error(TAG, `Notify error: ${errorText(e)}`),
     });
   }
 
@@ -451,7 +451,7 @@ export class BleManager {
       const value = await this.central.readCharacteristic(ref);
       this.handleDeviceData(Array.from(value), record.id);
     } catch (e) {
-      LogUtils.error(TAG, `readVexelDeviceStatus error: ${errText(e)}`);
+      LogUtils.error(TAG, `readVexelDeviceStatus error: ${errorText(e)}`);
     }
   }
 

@@ -6,6 +6,7 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
@@ -17,7 +18,6 @@ import { getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_
 const TAG = 'BluetoothStore';
 
 export const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
 
 export interface BluetoothStoreDeps {
   bleManager?: BleManager;
@@ -222,7 +222,7 @@ export class BluetoothStore {
       try {
         l.onConnectionChange(type, toy);
       } catch (e) {
-        LogUtils.error(TAG, `connection listener failed: ${errText(e)}`);
+        LogUtils.error(TAG, `connection listener failed: ${errorTextWithStack(e)}`);
       }
     }
   }
@@ -269,13 +269,13 @@ export class BluetoothStore {
         for (const toy of [...this.connectedDevices]) this._sendScaleCommandToDevice(toy, s);
       }
     } catch (e) {
-      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errText(e)}`);
+      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errorTextWithStack(e)}`);
     }
   }
 
   private _sendScaleCommandToDevice(toy: BleDeviceModel, s: number): void {
     if (!isConnected(toy)) return;
-    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errText(e)}`);
+    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errorTextWithStack(e)}`);
     try {
       const frames = broadcastFrames(toy, s);
       void (async () => {

@@ -3,6 +3,7 @@
  * others), after a connection change of the Bluetooth store; wired in app/.
  */
 import { getIt } from '../foundation/di/service_locator';
+import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import { ThemeStore } from '../foundation/theme/theme_store';
@@ -15,8 +16,6 @@ const TAG = 'BluetoothStore';
 
 /** Brand (lower case) whose toys get the dark theme. */
 export const DARK_THEME_BRAND = 'zelkora';
-
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
 
 export class BrandTheme implements BluetoothStoreListener {
   constructor(private readonly toys: { readonly connectedDevices: readonly BleDeviceModel[] }) {}
@@ -37,7 +36,7 @@ export class BrandTheme implements BluetoothStoreListener {
       await getIt.get(ThemeStore).changeBrightnessToDark(brand === DARK_THEME_BRAND);
       await Prefs.autoThemeSwitchedOnce.set(prefs, true);
     } catch (e) {
-      LogUtils.error(TAG, `_autoSwitchThemeByBrand error: ${errText(e)}`);
+      LogUtils.error(TAG, `_autoSwitchThemeByBrand error: ${errorTextWithStack(e)}`);
     }
   }
 }

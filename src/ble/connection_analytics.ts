@@ -1,5 +1,6 @@
 /** Analytics of each successful toy connection: first toy ever, a toy new to this phone, a toy again. */
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import type { Preferences } from '../platform/preferences';
@@ -25,9 +26,6 @@ export async function reportToyConnectionAnalytics(
     }
     await AnalyticsEvents.logToyCollection(ids.length);
   } catch (e) {
-    LogUtils.warning(
-      'BleManager',
-      `toy connection analytics failed: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    LogUtils.warning('BleManager', `toy connection analytics failed: ${errorText(e)}`);
   }
 }

@@ -3,6 +3,7 @@
  * reads and writes the stored text.
  */
 import { isJsonObject, type JsonObject, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import type { Preferences } from '../platform/preferences';
@@ -44,10 +45,7 @@ export function readCustomNames(prefs: Preferences | undefined): Map<string, str
     }
     return names;
   } catch (e) {
-    LogUtils.warning(
-      'BleManager',
-      `device_custom_names unreadable (${e instanceof Error ? e.message : String(e)}); no custom names`,
-    );
+    LogUtils.warning('BleManager', `device_custom_names unreadable (${errorText(e)}); no custom names`);
     return new Map();
   }
 }

@@ -2,6 +2,8 @@
  * Reports the connected toys to the backend ("member-toy/push"), debounced after each connection change
  * of the Bluetooth store; wired in app/.
  */
+
+import { errorText, errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
@@ -24,8 +26,6 @@ export const PUSH_WAIT_STEP_MS = 300;
 export const PUSH_MAX_WAITS = 5;
 /** Delays of the two retries after a failed TLS handshake. */
 export const PUSH_RETRY_DELAYS_MS = [1000, 2000] as const;
-
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
 
 export class MemberToyReport implements BluetoothStoreListener {
   private _pushDebounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -85,7 +85,7 @@ export class MemberToyReport implements BluetoothStoreListener {
       );
       await this._sendMemberToyPush(body, 0);
     } catch (e) {
-      LogUtils.error(TAG, `changeMemberToyPush failed: ${errText(e)}`);
+      LogUtils.error(TAG, `changeMemberToyPush failed: ${errorTextWithStack(e)}`);
     }
   }
 
@@ -97,7 +97,7 @@ export class MemberToyReport implements BluetoothStoreListener {
         setTimeout(() => void this._sendMemberToyPush(body, retry + 1), PUSH_RETRY_DELAYS_MS[retry]);
         return;
       }
-      LogUtils.error(TAG, `changeMemberToyPush failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `changeMemberToyPush failed: ${errorText(e)}`);
     }
   }
 }

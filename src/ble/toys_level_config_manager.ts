@@ -4,6 +4,7 @@
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
 import { getIt } from '../foundation/di/service_locator';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { readEnvelope } from '../foundation/network/envelope';
 import type { FileStore } from '../platform/file_store';
@@ -25,7 +26,6 @@ export interface LevelConfigDeps {
   source?: () => ToyLevelConfigSource | undefined;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const hex6 = (n: number) => n.toString(16).toLowerCase().padStart(6, '0');
 
 /** "0x..." (first "0x" removed after lower-casing) read as hexadecimal; undefined when it is not. */
@@ -85,7 +85,7 @@ export class ToysLevelConfigManager {
         cached ??
         (await parseLevelConfigInBackground(await (this.deps.loadAsset ?? fetchAsset)(LEVEL_CONFIG_ASSET)));
     } catch (e) {
-      LogUtils.error(TAG, `level configuration not loaded: ${errText(e)}`);
+      LogUtils.error(TAG, `level configuration not loaded: ${errorText(e)}`);
       this.configs = [];
     }
     LogUtils.info(TAG, `level configurations: ${this.configs.length}`);
@@ -103,7 +103,7 @@ export class ToysLevelConfigManager {
     } catch (e) {
       LogUtils.warning(
         TAG,
-        `the cached level configuration is unreadable (${errText(e)}); reading the asset`,
+        `the cached level configuration is unreadable (${errorText(e)}); reading the asset`,
       );
     }
     return undefined;
@@ -137,7 +137,7 @@ export class ToysLevelConfigManager {
       this.configs = models;
       LogUtils.info(TAG, `level configurations refreshed: ${models.length}`);
     } catch (e) {
-      LogUtils.error(TAG, ` Error loading toys command: ${errText(e)}`);
+      LogUtils.error(TAG, ` Error loading toys command: ${errorText(e)}`);
     }
   }
 

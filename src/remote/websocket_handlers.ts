@@ -14,6 +14,7 @@ import {
 import { handleConfigCommand } from '../ble/level_command';
 import { getIt } from '../foundation/di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText, roundHalfAway } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
@@ -34,10 +35,6 @@ const driver = (): ToyDriver => BleManager.instance;
 
 function connectedSource() {
   return getIt.get(ConnectedDevicesSourceToken);
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A value's text form, as logs and id lists use it. */
@@ -126,7 +123,7 @@ export function _normalizeControlLinkStrength(value: JsonValue | undefined): num
 function writeNow(toy: BleDeviceModel, frame: number[]): void {
   driver()
     .sendCommand(toy, frame)
-    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${describe(e)}`));
+    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${errorText(e)}`));
 }
 
 export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue | undefined): void {
@@ -233,11 +230,11 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
       try {
         handleConfigCommand(config, strength, toy, types, ble);
       } catch (e) {
-        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
       }
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
   }
 }
 
@@ -300,6 +297,6 @@ export function handleWebSocketMessage(message: JsonObject): void {
         break;
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error handling WebSocket message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error handling WebSocket message: ${errorText(e)}`);
   }
 }

@@ -8,6 +8,7 @@ import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getDeviceInfoCommand } from '../../ble/device_commands';
 import { asString, isJsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { defaultOtaDeps, type OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
@@ -106,7 +107,7 @@ export class OtaManager {
         otaEventBus.fire(new OtaEvent(OtaEventType.noFirmwareUpdateAvailable, device));
       }
     } catch (e) {
-      LogUtils.error(TAG, `固件检查失败: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `固件检查失败: ${errorText(e)}`);
     }
   }
 

@@ -4,6 +4,7 @@
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { asOptString, isJsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
@@ -95,7 +96,7 @@ export class OtaTazuVexelManager {
         .checkFirmwareUpdate(formatProductCodeForApi(toy.productCode), this.deps.userEmail(), versionText);
       this.handleCheckReply(toy, reply);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       LogUtils.error(TAG, `固件检查失败: ${text}`);
       this.fireError(toy, text);
     }

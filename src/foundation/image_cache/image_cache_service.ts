@@ -6,6 +6,7 @@ import axios from 'axios';
 import type { FileStore } from '../../platform/file_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { getIt } from '../di/service_locator';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 
 const TAG = 'ImageCacheService';
@@ -115,7 +116,7 @@ export class ImageCacheService {
       const ext = guessImageExtension(url, typeof type === 'string' ? type : undefined);
       return await this.saveBytes(body, key, name, ext);
     } catch (e) {
-      LogUtils.debug(TAG, `download failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.debug(TAG, `download failed: ${errorText(e)}`);
       return undefined;
     }
   }

@@ -4,6 +4,7 @@
  * (so 3.0 reads as the integer 3).
  */
 import { isSafeNumber, parse } from 'lossless-json';
+import { errorText } from '../log/error_text';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -22,7 +23,7 @@ export function readJson(text: string): JsonValue {
   try {
     return parse(text, undefined, parseNumber) as JsonValue;
   } catch (e) {
-    throw new JsonReadError(e instanceof Error ? e.message : String(e));
+    throw new JsonReadError(errorText(e));
   }
 }
 

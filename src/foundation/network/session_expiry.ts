@@ -5,6 +5,7 @@
  */
 import { PlatformTokens } from '../../platform/tokens';
 import { getIt, Token } from '../di/service_locator';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
@@ -60,7 +61,7 @@ export class SessionExpiry {
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
-      LogUtils.error(TAG, `Auth interceptor error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `Auth interceptor error: ${errorText(e)}`);
     } finally {
       SessionExpiry.dialogOpen = false;
     }

@@ -9,6 +9,7 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import { PlatformTokens } from '../../platform/tokens';
 import { getIt } from '../di/service_locator';
 import { asObject, isJsonObject, type JsonObject, type JsonValue, readJson } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
 import { DioClient } from '../network/dio_client';
@@ -44,10 +45,6 @@ function defaultDeps(): LoginStoreDeps {
       ),
     bridge: sessionShare,
   };
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The text form of a value of the member record. */
@@ -149,8 +146,8 @@ export class LoginStore {
       showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
-      LogUtils.error(TAG, `LoginStore login failed: ${message(e)}`);
-      showToast(message(e));
+      LogUtils.error(TAG, `LoginStore login failed: ${errorText(e)}`);
+      showToast(errorText(e));
       return false;
     } finally {
       runInAction(() => {
@@ -170,7 +167,7 @@ export class LoginStore {
       (await this.deps.client()).updateToken(token ?? '');
       LogUtils.debug(TAG, 'DioClient token updated');
     } catch (e) {
-      LogUtils.warning(TAG, `Failed to update DioClient token: ${message(e)}`);
+      LogUtils.warning(TAG, `Failed to update DioClient token: ${errorText(e)}`);
     }
     this.syncQuorvane();
   }
@@ -198,7 +195,7 @@ export class LoginStore {
         (await this.deps.client()).updateToken(token);
         LogUtils.debug(TAG, 'DioClient token restored from prefs');
       } catch (e) {
-        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${message(e)}`);
+        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${errorText(e)}`);
       }
     }
     this.syncQuorvane();
@@ -221,7 +218,7 @@ export class LoginStore {
         this.syncQuorvane();
       }
     } catch (e) {
-      LogUtils.warning(TAG, `获取用户信息失败: ${message(e)}`);
+      LogUtils.warning(TAG, `获取用户信息失败: ${errorText(e)}`);
     }
   }
 
@@ -236,7 +233,7 @@ export class LoginStore {
     try {
       await bridge.setToken('');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane token clear skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane token clear skipped: ${errorText(e)}`);
     }
     bridge.clearUserInfo();
   }
@@ -259,7 +256,7 @@ export class LoginStore {
     try {
       (await this.deps.client()).clearToken();
     } catch (e) {
-      LogUtils.warning(TAG, `${failureLog}${message(e)}`);
+      LogUtils.warning(TAG, `${failureLog}${errorText(e)}`);
     }
   }
 
@@ -278,7 +275,7 @@ export class LoginStore {
       Promise.race([Promise.resolve().then(() => bridge.setToken(token)), limit])
         .then(
           () => LogUtils.debug(TAG, 'Quorvane token synced'),
-          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${message(e)}`),
+          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${errorText(e)}`),
         )
         .finally(() => clearTimeout(timer));
     }
@@ -288,7 +285,7 @@ export class LoginStore {
       bridge.setUserInfo(quorvaneUserInfoOf(info));
       LogUtils.debug(TAG, 'Quorvane user info synced');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${errorText(e)}`);
     }
   }
 }

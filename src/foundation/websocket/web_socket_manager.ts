@@ -8,6 +8,7 @@ import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../p
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { getIt } from '../di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
 import { webSocketBaseUrl } from './ws_base_url';
@@ -35,10 +36,6 @@ export interface WebSocketDeps {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function frameType(frame: unknown): string {
   if (typeof frame === 'string') return 'String';
@@ -105,7 +102,7 @@ export class WebSocketManager {
       baseUrl = deps.baseUrl();
     } catch (e) {
       this.connecting = false;
-      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${errorText(e)}`);
       this.scheduleReconnect();
       return;
     }
@@ -140,7 +137,7 @@ export class WebSocketManager {
       if (this.channel === channel) this.startHeartbeat();
     } catch (e) {
       if (epoch !== this.epoch) return;
-      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${errorText(e)}`);
       this.connecting = false;
       this.channel = undefined;
       this.scheduleReconnect();
@@ -160,7 +157,7 @@ export class WebSocketManager {
     try {
       channel?.close();
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ Close error: ${describe(e)}`);
+      LogUtils.warning(TAG, `⚠️ Close error: ${errorText(e)}`);
     }
     this.reconnecting = false;
     this.connecting = false;
@@ -178,7 +175,7 @@ export class WebSocketManager {
       const text = JSON.stringify({ key, payload: data ?? '', timestamp: Date.now(), toUser });
       channel.send(this.encoder.encode(text));
     } catch (e) {
-      LogUtils.error(TAG, `❌ Send message error: ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Send message error: ${errorText(e)}`);
     }
   }
 
@@ -192,7 +189,7 @@ export class WebSocketManager {
       else throw new Error('unsupported frame');
       return isJsonObject(value) ? value : undefined;
     } catch (e) {
-      LogUtils.error(TAG, `❌ analysisBinary error: ${describe(e)}, buffer type: ${frameType(frame)}`);
+      LogUtils.error(TAG, `❌ analysisBinary error: ${errorText(e)}, buffer type: ${frameType(frame)}`);
       return undefined;
     }
   }
@@ -217,7 +214,7 @@ export class WebSocketManager {
         done = true;
         clearTimeout(timer);
         this.cancelPending = undefined;
-        if (error !== undefined) LogUtils.error(TAG, `❌ Network check failed: ${describe(error)}`);
+        if (error !== undefined) LogUtils.error(TAG, `❌ Network check failed: ${errorText(error)}`);
         resolve(ok);
       };
       const timer = setTimeout(() => finish(false, new Error('DNS lookup timed out')), DNS_TIMEOUT_MS);
@@ -296,7 +293,7 @@ export class WebSocketManager {
   }
 
   private onStreamError(e: unknown): void {
-    LogUtils.error(TAG, `❌ WebSocket stream error: ${describe(e)}`);
+    LogUtils.error(TAG, `❌ WebSocket stream error: ${errorText(e)}`);
     this.connecting = false;
     this.dropChannelQuietly();
     this.onDone();
@@ -387,7 +384,7 @@ export class WebSocketManager {
     try {
       fn();
     } catch (e) {
-      LogUtils.error(TAG, `❌ WebSocket callback error: ${describe(e)}`);
+      LogUtils.error(TAG, `❌ WebSocket callback error: ${errorText(e)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 /** Mirrors a source: the banner list per theme type, fetched again after 30 whole minutes. */
 import { asList, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { BannerItem, type BannerThemeType } from './banner_item';
@@ -71,7 +72,7 @@ export class BannerDataManager {
         }
       } catch (e) {
         if (!this.bannersByThemeType.has(themeType)) this.bannersByThemeType.set(themeType, []);
-        LogUtils.warning(TAG, `加载banner失败: ${e instanceof Error ? e.message : String(e)}`);
+        LogUtils.warning(TAG, `加载banner失败: ${errorText(e)}`);
       }
     }
     return this.bannersByThemeType.get(themeType) ?? [];

@@ -4,6 +4,7 @@
  * storage cannot be read or written, a fresh id serves for this run.
  */
 import { getIt } from '../../foundation/di/service_locator';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import type { DeviceInfo } from '../../platform/device_info';
@@ -19,13 +20,13 @@ async function readOrCreate(storage: SecureStorage, deviceInfo: DeviceInfo): Pro
     const stored = await storage.get(PrefKeys.installId);
     if (stored && ID_PATTERN.test(stored)) return stored;
   } catch (e) {
-    LogUtils.warning(TAG, `install id not readable: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.warning(TAG, `install id not readable: ${errorText(e)}`);
   }
   const id = deviceInfo.randomId();
   try {
     await storage.set(PrefKeys.installId, id);
   } catch (e) {
-    LogUtils.warning(TAG, `install id not stored: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.warning(TAG, `install id not stored: ${errorText(e)}`);
   }
   return id;
 }

@@ -9,6 +9,7 @@ import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { Prefs } from '../../foundation/preferences/pref_schema';
@@ -79,8 +80,6 @@ export interface SearchPageDeps {
   documentSiteUrl(): string;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class SearchPageState {
   countdown = SCAN_SECONDS;
   /** Whether "access_token" held a non-empty token at the start; undefined until read. */
@@ -118,11 +117,13 @@ export class SearchPageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.deps.requestPermissions().catch((e: unknown) => LogUtils.warning(TAG, `permissions: ${errText(e)}`));
+    this.deps
+      .requestPermissions()
+      .catch((e: unknown) => LogUtils.warning(TAG, `permissions: ${errorText(e)}`));
     try {
       this.deps.initBluetoothStore();
     } catch (e) {
-      LogUtils.error(TAG, `Bluetooth store not started: ${errText(e)}`);
+      LogUtils.error(TAG, `Bluetooth store not started: ${errorText(e)}`);
     }
     void this.checkToken();
     this.bleSubscription = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
@@ -156,7 +157,7 @@ export class SearchPageState {
     try {
       return ((await this.deps.readAccessToken()) ?? '') !== '';
     } catch (e) {
-      LogUtils.warning(TAG, `session not readable: ${errText(e)}`);
+      LogUtils.warning(TAG, `session not readable: ${errorText(e)}`);
       return false;
     }
   }
@@ -224,7 +225,7 @@ export class SearchPageState {
         this.deps.toast(reply.message);
       }
     } catch (e) {
-      LogUtils.warning(TAG, `guest registration failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `guest registration failed: ${errorText(e)}`);
     } finally {
       if (this.isPresent) this.deps.loading.hide();
     }
@@ -297,7 +298,7 @@ export class SearchPageState {
     try {
       await Prefs.appImprovementPlanDialogShown.set(this.deps.preferences, true);
     } catch (e) {
-      LogUtils.warning(TAG, `consent not stored: ${errText(e)}`);
+      LogUtils.warning(TAG, `consent not stored: ${errorText(e)}`);
     }
     if (this.isPresent && this.consentDone) {
       this.deps.ble.autoConnect = this.readAutoConnect();

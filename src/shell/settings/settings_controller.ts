@@ -2,6 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type Locale, parseLocale } from '../../foundation/l10n/language';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
@@ -99,7 +100,7 @@ export class SettingsController {
       if (on) await this.deps.wakeLock.keepAwake();
       else await this.deps.wakeLock.allowSleep();
     } catch (e) {
-      LogUtils.warning(TAG, `设置屏幕常亮时出错: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.warning(TAG, `设置屏幕常亮时出错: ${errorText(e)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import {
   getSuckCommand,
   getVibrationCommand,
 } from '../../ble/device_commands';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
@@ -74,7 +75,6 @@ export interface ToyCardDeps {
   bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isConnected = (t: BleDeviceModel) => t.connectionState === BleConnectionState.connected;
 
 /** The card's name: custom name, else the parsed name, else the advertised name, else "". */
@@ -91,7 +91,7 @@ export function stopAllVibrations(): void {
     try {
       stop();
     } catch (e) {
-      LogUtils.warning(TAG, `Error stopping vibration: ${errText(e)}`);
+      LogUtils.warning(TAG, `Error stopping vibration: ${errorText(e)}`);
     }
   }
 }
@@ -358,7 +358,7 @@ export class ToysCardState {
         this.name = name;
       })();
     } catch (e) {
-      LogUtils.warning(TAG, `保存设备名称时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存设备名称时出错: ${errorText(e)}`);
     }
   }
 
@@ -373,12 +373,12 @@ export class ToysCardState {
         await new Promise((r) => setTimeout(r, DELETE_DISCONNECT_WAIT_MS));
       }
     } catch (e) {
-      LogUtils.warning(TAG, `断开连接时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `断开连接时出错: ${errorText(e)}`);
     }
     try {
       this.deps.store.removeDiscoveredDevice(toy);
     } catch (e) {
-      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errorText(e)}`);
     }
     const id = toy.id;
     if (id === '') return;
@@ -389,7 +389,7 @@ export class ToysCardState {
       await forgetCustomName(prefs, id);
       this.deps.manager.setCustomName(id, undefined);
     } catch (e) {
-      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errorText(e)}`);
     }
   }
 }

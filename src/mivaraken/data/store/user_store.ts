@@ -10,6 +10,7 @@ import {
   type JsonValue,
   readJson,
 } from '../../../foundation/json/json_reader';
+import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../../platform/preferences';
@@ -34,8 +35,6 @@ export interface UserStoreDeps {
   preferences: Preferences | undefined;
   now: () => number;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class UserStore {
   userInfo: UserInfo | null = null;
@@ -65,7 +64,7 @@ export class UserStore {
       if (!isJsonObject(v)) throw new Error('not a JSON object');
       return UserInfo.fromJson(v);
     } catch (e) {
-      LogUtils.warning(TAG, `stored userInfo is unreadable, dropped: ${errText(e)}`);
+      LogUtils.warning(TAG, `stored userInfo is unreadable, dropped: ${errorText(e)}`);
       Prefs.trainingUserInfo.remove(prefs).catch(() => undefined);
       return null;
     }
@@ -113,7 +112,7 @@ export class UserStore {
       }
       await this.saveUserInfo(map);
     } catch (e) {
-      LogUtils.debug(TAG, `fetchKgeMemberInfo failed: ${errText(e)}`);
+      LogUtils.debug(TAG, `fetchKgeMemberInfo failed: ${errorText(e)}`);
     }
   }
 
