@@ -171,6 +171,11 @@ export class BleDeviceModel {
     return this.device?.id ?? '';
   }
 
+  /** The link is up (not merely connecting). */
+  get isConnected(): boolean {
+    return this.connectionState === BleConnectionState.connected;
+  }
+
   get deviceNameDisplay(): string {
     if (this.customName) return this.customName;
     if (this.deviceNameStr) return this.deviceNameStr;

@@ -6,7 +6,7 @@
 
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { type BleCentral, BleConnectionState } from '../platform/ble_central';
+import type { BleCentral } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { getTazuDualMotorRealtimeCommand } from './device_commands';
 
@@ -24,7 +24,6 @@ export function formatManufacturerDataAsHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
 }
 
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class BleDirectWriter {
@@ -40,7 +39,7 @@ export class BleDirectWriter {
   }
 
   async sendCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
-    if (!isConnected(device)) return;
+    if (!device.isConnected) return;
     if (this.handleVexelRealtimeIfNeeded(device, frame)) return;
     const ref = device.writeCharacteristic;
     if (ref === null) return;
@@ -60,7 +59,7 @@ export class BleDirectWriter {
 
   async sendVexelRealtimeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     const ref = device.realtimeCharacteristic;
-    if (ref === null || !isConnected(device)) return;
+    if (ref === null || !device.isConnected) return;
     LogUtils.debug(
       TAG,
       `📤 发送指令到 ${device.deviceNameDisplay} (F001): ${formatManufacturerDataAsHex(frame)}`,
@@ -74,7 +73,7 @@ export class BleDirectWriter {
 
   /** Three zero frames, 20 ms apart: [0, 0] for the Tazu device, [0] otherwise. */
   async sendVexelRealtimeStopCommand(device: BleDeviceModel): Promise<void> {
-    if (device.realtimeCharacteristic === null || !isConnected(device)) return;
+    if (device.realtimeCharacteristic === null || !device.isConnected) return;
     const stop = device.isTazuVexelDevice ? [0, 0] : [0];
     for (let i = 0; i < 3; i++) {
       if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
@@ -107,13 +106,13 @@ export class BleDirectWriter {
   async writeTazuVexelOtaCharacteristic(device: BleDeviceModel, bytes: ArrayLike<number>): Promise<void> {
     const ref = device.otaCharacteristic;
     if (ref === null) throw new Error('OTA 特征值不存在');
-    if (!isConnected(device)) throw new Error('设备 BLE 未连接');
+    if (!device.isConnected) throw new Error('设备 BLE 未连接');
     await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(bytes));
   }
 
   async readTazuVexelOtaCharacteristic(device: BleDeviceModel): Promise<Uint8Array | null> {
     const ref = device.otaCharacteristic;
-    if (ref === null || !isConnected(device)) return null;
+    if (ref === null || !device.isConnected) return null;
     try {
       return await this.central().readCharacteristic(ref);
     } catch (e) {

@@ -61,8 +61,6 @@ export interface BleManagerDeps {
   loadTemplates?: () => Promise<BleDeviceModel[]>;
 }
 
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-
 function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
   bleEventBus.fire(new BleEvent(type, device));
 }
@@ -218,7 +216,7 @@ export class BleManager {
   // ---- connection ----
 
   connectToDevice(record: BleDeviceModel): void {
-    if (record.connectionState === BleConnectionState.connected) return;
+    if (record.isConnected) return;
     if (record.connectionState === BleConnectionState.connecting) return;
     if (!this.listForConnection(record)) return;
     record.connectionState = BleConnectionState.connecting;
@@ -287,7 +285,7 @@ export class BleManager {
     LogUtils.debug(TAG, `✅ 设备已连接，开始发现服务：${name}`);
     await this.discoverDeviceServices(record.id, record);
     // The link may have gone while the services were being discovered.
-    if (!isConnected(record)) return;
+    if (!record.isConnected) return;
     if (record.writeCharacteristic === null) {
       LogUtils.warning(TAG, `❌ 未找到写特征，主动断开连接：${name}`);
       this.disconnectDevice(record);
@@ -382,7 +380,7 @@ export class BleManager {
   // ---- sending ----
 
   sendCommandQueue(device: BleDeviceModel, frame: Frame): void {
-    if (!isConnected(device)) return;
+    if (!device.isConnected) return;
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
     if (!queue) {
@@ -458,7 +456,7 @@ export class BleManager {
   startBatteryPolling(): void {
     if (this.batteryPollingTimer !== null) return;
     this.batteryPollingTimer = setInterval(() => {
-      for (const d of this.devices) if (isConnected(d)) this.onQueryBattery(d);
+      for (const d of this.devices) if (d.isConnected) this.onQueryBattery(d);
     }, BATTERY_POLL_MS);
   }
 

@@ -17,8 +17,6 @@ import { getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_
 
 const TAG = 'BluetoothStore';
 
-export const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-
 export interface BluetoothStoreDeps {
   bleManager?: BleManager;
 }
@@ -162,7 +160,7 @@ export class BluetoothStore {
   }
 
   private _loadConnectedDevices(): void {
-    this.connectedDevices = this._allDevices.filter(isConnected);
+    this.connectedDevices = this._allDevices.filter((t) => t.isConnected);
   }
 
   private _refreshDiscoveredDevices(): void {
@@ -208,7 +206,7 @@ export class BluetoothStore {
         this._refreshDiscoveredDevices();
         break;
       case BleEventType.deviceInfoFetched:
-        if (isConnected(toy)) this._tell(type, toy);
+        if (toy.isConnected) this._tell(type, toy);
         this._refreshDiscoveredDevices();
         break;
       default:
@@ -242,7 +240,7 @@ export class BluetoothStore {
   /** Queues the realtime set-up frames of every connected Vexel-protocol toy. */
   resumeVexelRealtimeForConnectedDevices(): void {
     for (const toy of this.connectedDevices) {
-      if (!isConnected(toy) || toy.productVer !== ProductVer.productVexel) continue;
+      if (!toy.isConnected || toy.productVer !== ProductVer.productVexel) continue;
       this.ble.sendCommandQueue(toy, getVexelSetModeCommand(toy, 0, 0, 4));
       this.ble.sendCommandQueue(toy, getVexelRealtimePeriodCommand(toy));
     }
@@ -255,8 +253,7 @@ export class BluetoothStore {
         if (this._broadcastTimer !== null) clearInterval(this._broadcastTimer);
         this._broadcastTimer = null;
         this._currentScale = 0;
-        for (const toy of this.connectedDevices)
-          if (isConnected(toy)) this.ble.sendStopDeviceAllFunction(toy);
+        for (const toy of this.connectedDevices) if (toy.isConnected) this.ble.sendStopDeviceAllFunction(toy);
         return;
       }
       this._currentScale = s;
@@ -274,7 +271,7 @@ export class BluetoothStore {
   }
 
   private _sendScaleCommandToDevice(toy: BleDeviceModel, s: number): void {
-    if (!isConnected(toy)) return;
+    if (!toy.isConnected) return;
     const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errorTextWithStack(e)}`);
     try {
       const frames = broadcastFrames(toy, s);

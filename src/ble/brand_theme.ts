@@ -10,7 +10,7 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
-import { type BluetoothStoreListener, isConnected } from './bluetooth_store';
+import type { BluetoothStoreListener } from './bluetooth_store';
 
 const TAG = 'BluetoothStore';
 
@@ -29,7 +29,7 @@ export class BrandTheme implements BluetoothStoreListener {
     try {
       const prefs = getIt.get(PlatformTokens.preferences);
       if (Prefs.autoThemeSwitchedOnce.get(prefs)) return;
-      const first = this.toys.connectedDevices.find(isConnected);
+      const first = this.toys.connectedDevices.find((t) => t.isConnected);
       if (!first) return;
       const brand = (first.brandStr ?? '').toLowerCase();
       if (brand === '') return;

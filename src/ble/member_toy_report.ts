@@ -7,7 +7,7 @@ import { errorText, errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
-import { type BluetoothStoreListener, isConnected } from './bluetooth_store';
+import type { BluetoothStoreListener } from './bluetooth_store';
 import {
   buildMemberToyPushBody,
   isTlsHandshakeFailure,
@@ -65,7 +65,7 @@ export class MemberToyReport implements BluetoothStoreListener {
         LogUtils.debug(TAG, 'changeMemberToyPush: no token, skip memberToyPush');
         return;
       }
-      const connected = this.toys.connectedDevices.filter(isConnected);
+      const connected = this.toys.connectedDevices.filter((t) => t.isConnected);
       const waiting = connected.filter((t) => !t.brand);
       if (waiting.length > 0 && waitInfoAttempt < PUSH_MAX_WAITS) {
         const names = waiting.map((t) => t.deviceNameDisplay).join(', ');

@@ -13,7 +13,6 @@ import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { Prefs } from '../../foundation/preferences/pref_schema';
-import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 import {
   ImprovementPlanSheetState,
@@ -316,7 +315,7 @@ export class SearchPageState {
     this.sheet.setOpen(false);
     this.closeSheet?.();
     this.closeSheet = undefined;
-    const connected = this.deps.ble.devices.some((d) => d.connectionState === BleConnectionState.connected);
+    const connected = this.deps.ble.devices.some((d) => d.isConnected);
     if (connected && !this.hasNavigated) {
       runInAction(() => {
         this.hasNavigated = true;

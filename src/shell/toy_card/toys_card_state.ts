@@ -75,8 +75,6 @@ export interface ToyCardDeps {
   bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
 }
 
-const isConnected = (t: BleDeviceModel) => t.connectionState === BleConnectionState.connected;
-
 /** The card's name: custom name, else the parsed name, else the advertised name, else "". */
 export function toyDisplayName(toy: BleDeviceModel): string {
   return toy.customName || toy.deviceNameStr || toy.device?.name || '';
@@ -175,7 +173,7 @@ export class ToysCardState {
   }
 
   get isConnected(): boolean {
-    return isConnected(this.toy);
+    return this.toy.isConnected;
   }
 
   // ---- connect switch ----
@@ -259,7 +257,7 @@ export class ToysCardState {
   }
 
   private sendCommand(toy: BleDeviceModel, scale: number): void {
-    if (!isConnected(toy)) return;
+    if (!toy.isConnected) return;
     void this.deps.manager.sendCommand(toy, getScaleCMDData(toy, 0, 0, scale));
   }
 
@@ -368,7 +366,7 @@ export class ToysCardState {
     if (answer !== true || !this.mounted) return;
     const toy = this.toy;
     try {
-      if (isConnected(toy)) {
+      if (toy.isConnected) {
         this.deps.manager.disconnectDevice(toy);
         await new Promise((r) => setTimeout(r, DELETE_DISCONNECT_WAIT_MS));
       }
