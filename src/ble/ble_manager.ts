@@ -33,13 +33,7 @@ import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './comman
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
-import {
-  findToyConfigByProductCode,
-  getDeviceUIDisplayOrderIn,
-  type LinkHexData,
-  processDeviceLinkHexDataIn,
-  processDeviceOwnProductCodeIn,
-} from './product_code_map';
+import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { startToyInfoFetch } from './toy_info_loader_seam';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 
@@ -488,19 +482,4 @@ export class BleManager {
     }
     for (const id of [...this.deviceQueues.keys()]) this.cleanupDeviceQueues(id);
   }
-}
-
-/** The toy's own product code (and its template's realtime-detail flag) in its product-code map. */
-export function processDeviceOwnProductCode(record: BleDeviceModel): void {
-  BleManager.instance.processDeviceOwnProductCode(record);
-}
-
-/** The slave toy named by bytes 6..8 of a master's battery reply, with its function list. */
-export function processDeviceLinkHexData(data: readonly number[]): LinkHexData {
-  return processDeviceLinkHexDataIn(BleManager.instance.allToyModelConfigs, data);
-}
-
-/** The display order of the template of a product code text ("0x00018c"), or null. */
-export function getDeviceUIDisplayOrder(text: string): number[] | null {
-  return getDeviceUIDisplayOrderIn(BleManager.instance.allToyModelConfigs, text);
 }

@@ -25,9 +25,8 @@ export class StoreModule {
       return new FormStore(getIt.get(FormErrorStore));
     });
 
-    // ---- Store registrations of the Bluetooth layer and the session go here, in this order:
-    // 2. BluetoothStore, made now (it brings up BleManager) and registered as a singleton (src/ble);
-    // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
+    // 2. BluetoothStore, made now (it brings up BleManager), with its listeners; 3. LoginStore over the
+    //    registered LoginApi.
     registerBleDeviceToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
     addBluetoothStoreListeners(bluetoothStore);
@@ -38,7 +37,6 @@ export class StoreModule {
       getIt.registerSingleton(SessionShareToken, trainingSessionShare);
     const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
     getIt.registerSingleton(ExpiringSessionToken, loginStore);
-    // ---- end of Bluetooth and session store registrations.
 
     // 4. and 5. The theme and the language, settled as they are made.
     const repository = getIt.get(SettingRepository);

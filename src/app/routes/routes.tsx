@@ -19,7 +19,7 @@ import type { RouteBuilder } from '../route_table';
 import { navigationPorts, shellPages } from '../shell_wiring';
 import { readWebViewArguments } from './route_arguments';
 
-export { ROUTE_NAMES, type RouteName };
+export { ROUTE_NAMES };
 
 const TAG = 'Routes';
 

@@ -1,7 +1,8 @@
 /**
  * The expired-session flow of the client's response step (envelope code 401): one re-login dialog at a
- * time; on confirm the session is cleared everywhere (stored values, `LoginStore`, the client's base
- * header, the training module), the toys are let go and the app returns to the search page.
+ * time; on confirm the session is cleared everywhere (stored token and member record, the session store
+ * through `ExpiringSession`, the client's base header, the training module through the session share),
+ * the toys are let go and the app returns to the search page.
  */
 import { PlatformTokens } from '../../platform/tokens';
 import { getIt, Token } from '../di/service_locator';
@@ -31,7 +32,7 @@ export interface ExpiringSession {
 
 export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
 
-/** What the flow needs of the client (kept narrow to avoid a cycle of types). */
+/** What the flow needs of the client (the client imports this file, so not the client itself). */
 export interface TokenHolder {
   clearToken(): void;
 }
