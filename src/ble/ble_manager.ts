@@ -388,6 +388,11 @@ export class BleManager {
     return this.writer.sendCommand(device, frame);
   }
 
+  /** Like `sendCommand`, but a frame that cannot be written fails the returned promise. */
+  writeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
+    return this.writer.writeCommand(device, frame);
+  }
+
   sendStopDeviceAllFunction(device: BleDeviceModel): void {
     sendStopDeviceAllFunction(
       {

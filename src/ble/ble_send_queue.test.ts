@@ -333,7 +333,8 @@ describe('MTU and firmware-update characteristic', () => {
     const { rig, toy, written } = await connected(ids.tazu);
     await rig.manager.writeTazuVexelOtaCharacteristic(toy, [1, 2, 3]);
     expect(written('0d2b12')).toEqual([{ at: 0, bytes: [1, 2, 3] }]);
-    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([0]));
+    // The simulated updater's read-back: [1, 2, 3] is no frame it knows (status failed), no packet taken.
+    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([1, 0xff, 0xff]));
     rig.manager.disconnectDevice(toy);
     await expect(rig.manager.writeTazuVexelOtaCharacteristic(toy, [1])).rejects.toThrow('设备 BLE 未连接');
     expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toBeNull();

@@ -93,6 +93,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
         `TRAINING_BASE_URL=${server.origin}/training`,
         `DOCUMENT_SITE_URL=${server.origin}`,
         `PAYLOAD_KEY=${server.payloadKey}`,
+        `FIRMWARE_ARCHIVE_PASSWORD=${server.archivePassword}`,
       ].join('\n'),
     ),
   );

@@ -64,6 +64,7 @@ export function configText(s: StartedDevServer): string {
     `TRAINING_BASE_URL=${s.origin}/training`,
     `DOCUMENT_SITE_URL=${s.origin}`,
     `PAYLOAD_KEY=${s.payloadKey}`,
+    `FIRMWARE_ARCHIVE_PASSWORD=${s.archivePassword}`,
   ].join('\n');
 }
 
