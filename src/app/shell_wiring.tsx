@@ -1,12 +1,19 @@
 /**
  * What the navigation shell gets from the subsystems: its pages by index (-1 "My Toys", 0..3 the tabs'
- * hubs; until a hub is built, its title), the main connection's handlers and the firmware offers.
+ * hubs; until a hub is built, its title), the main connection's handlers and the firmware offers, and
+ * the stores and the backend it works with.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { BluetoothStore } from '../ble/bluetooth_store';
+import { getIt } from '../foundation/di/service_locator';
+import { LanguageStore } from '../foundation/l10n/language_store';
+import { LoginApi } from '../foundation/network/apis/login_api';
+import { LoginStore } from '../foundation/session/login_store';
 import { handleWebSocketMessage } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
 import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation_screen';
+import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 
 export const shellPages: ShellPages = {
@@ -22,5 +29,11 @@ export function navigationPorts(): NavigationPorts {
     handleMessage: handleWebSocketMessage,
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: FirmwareUpdateNotifier.instance,
+    loginStore: getIt.get(LoginStore),
+    bluetoothStore: getIt.get(BluetoothStore),
+    languageStore: getIt.get(LanguageStore),
+    loginApi: async () => getIt.get(LoginApi),
+    appVersion,
+    uniqueCode: installId,
   };
 }

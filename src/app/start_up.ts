@@ -22,6 +22,8 @@ import type { Preferences } from '../platform/preferences';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import { ServiceLocator } from './di/configure_dependencies';
+import { provideDefaultDeps } from './di/default_deps';
+import { provideScreenDeps } from './di/screen_deps';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 
 const TAG = 'main';
@@ -112,6 +114,8 @@ export async function startUp(
   const now = options.now ?? Date.now;
   // 1. The UI binding: the React root is made by main.tsx once this sequence has finished.
   // 2. Keyboard warm-up: the web view has no separate text-input channel to warm up.
+  provideDefaultDeps();
+  provideScreenDeps();
   registerPlatformAdapters(adapters);
 
   // 3. The configuration file.

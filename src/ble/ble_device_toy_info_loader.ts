@@ -3,16 +3,15 @@
  * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk. The
  * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory } from '../foundation/di/deps_factory';
 import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { DeviceApi } from '../foundation/network/apis/device_api';
 import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { type ToyInfoLoader, ToyInfoLoaderToken } from './toy_info_loader_seam';
+import type { ToyInfoLoader } from './toy_info_loader_seam';
 
 const TAG = 'BleDeviceToyInfoLoader';
 
@@ -28,8 +27,13 @@ export interface ToyInfoSources {
   cachePicture(url: string, key: string, toyId: string): void;
 }
 
+/** The backend's toy-information request, provided by app/. */
+export const toyInfoApi = new DepsFactory<{
+  getToyInfo(name: string | null, coding: string | null): Promise<unknown>;
+}>('ToyInfoApi');
+
 const directSources: ToyInfoSources = {
-  reply: (name, coding) => getIt.get(DeviceApi).getToyInfo(name, coding),
+  reply: (name, coding) => toyInfoApi.make().getToyInfo(name, coding),
   cachePicture: (url, key, toyId) => void ImageCacheService.instance.downloadAndCache(url, key, toyId),
 };
 
@@ -183,10 +187,4 @@ export class ToyInfoFetcher implements ToyInfoLoader {
         if (path === undefined) this.pictures.delete(entry);
       });
   }
-}
-
-/** Makes the scan fetch every newly listed toy's server information with this loader. */
-export function registerBleDeviceToyInfoLoader(locator = getIt): void {
-  if (locator.isRegistered(ToyInfoLoaderToken)) return;
-  locator.registerSingleton(ToyInfoLoaderToken, new ToyInfoFetcher());
 }

@@ -4,7 +4,7 @@
  * events on `bleEventBus`.
  */
 import type { Subscription } from 'rxjs';
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory, DepsNotProvidedError } from '../foundation/di/deps_factory';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
@@ -17,7 +17,6 @@ import {
   LOCATION_SERVICES_DISABLED,
 } from '../platform/ble_central';
 import type { Preferences } from '../platform/preferences';
-import { PlatformTokens } from '../platform/tokens';
 import { BleAdvertisementParser } from './ble_advertisement_parser';
 import { BATTERY_POLL_MS, cancelAbnormalBatteryTimer } from './ble_battery';
 import { loadCapabilityTemplates } from './ble_device_config_factory';
@@ -54,6 +53,11 @@ export interface BleManagerDeps {
   levelConfigs?: ToysLevelConfigManager;
   loadTemplates?: () => Promise<BleDeviceModel[]>;
 }
+
+/** The platform's central and preferences where the manager is not handed its own (app/ provides them). */
+export const bleManagerDefaults = new DepsFactory<{ central: BleCentral; preferences?: Preferences }>(
+  'BleManager',
+);
 
 function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
   bleEventBus.fire(new BleEvent(type, device));
@@ -98,8 +102,14 @@ export class BleManager {
   private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
 
   private constructor(deps: BleManagerDeps) {
-    this.central = deps.central ?? getIt.get(PlatformTokens.bleCentral);
-    this.prefs = deps.preferences ?? getIt.maybeGet(PlatformTokens.preferences);
+    const defaults =
+      (!deps.central || !deps.preferences) && bleManagerDefaults.isProvided
+        ? bleManagerDefaults.make()
+        : undefined;
+    const central = deps.central ?? defaults?.central;
+    if (!central) throw new DepsNotProvidedError('BleManager: no Bluetooth central');
+    this.central = central;
+    this.prefs = deps.preferences ?? defaults?.preferences;
     this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
     this.loadTemplates = deps.loadTemplates ?? (() => loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);

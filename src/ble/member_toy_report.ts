@@ -13,7 +13,6 @@ import {
   isTlsHandshakeFailure,
   type MemberToyPushBody,
 } from './bluetooth_store_push';
-import { hasLoginToken, loggedInMemberId, sendMemberToyPush } from './bluetooth_store_seams';
 
 const TAG = 'BluetoothStore';
 
@@ -27,11 +26,23 @@ export const PUSH_MAX_WAITS = 5;
 /** Delays of the two retries after a failed TLS handshake. */
 export const PUSH_RETRY_DELAYS_MS = [1000, 2000] as const;
 
+/** What the report reaches of the session and the backend. */
+export interface MemberToyReportDeps {
+  /** A member or guest is logged in: the stored session token is present and not empty. */
+  hasLoginToken(): Promise<boolean>;
+  /** "id" of the logged-in user's information; null when there is none. */
+  loggedInMemberId(): unknown;
+  sendMemberToyPush(body: MemberToyPushBody): Promise<unknown>;
+}
+
 export class MemberToyReport implements BluetoothStoreListener {
   private _pushDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private _pushSequence = 0;
 
-  constructor(private readonly toys: { readonly connectedDevices: readonly BleDeviceModel[] }) {}
+  constructor(
+    private readonly toys: { readonly connectedDevices: readonly BleDeviceModel[] },
+    private readonly deps: MemberToyReportDeps,
+  ) {}
 
   onConnectionChange(type: BleEventType): void {
     if (type === BleEventType.deviceConnected) this._scheduleMemberToyPush('deviceConnected');
@@ -61,7 +72,7 @@ export class MemberToyReport implements BluetoothStoreListener {
   /** Reports the connected toys, after waiting for their server information; never fails. */
   async changeMemberToyPush(reason: string, waitInfoAttempt = 0): Promise<void> {
     try {
-      if (!(await hasLoginToken())) {
+      if (!(await this.deps.hasLoginToken())) {
         LogUtils.debug(TAG, 'changeMemberToyPush: no token, skip memberToyPush');
         return;
       }
@@ -81,7 +92,7 @@ export class MemberToyReport implements BluetoothStoreListener {
       }
       const body = buildMemberToyPushBody(
         connected.filter((t) => t.brand !== null),
-        loggedInMemberId(),
+        this.deps.loggedInMemberId(),
       );
       await this._sendMemberToyPush(body, 0);
     } catch (e) {
@@ -91,7 +102,7 @@ export class MemberToyReport implements BluetoothStoreListener {
 
   private async _sendMemberToyPush(body: MemberToyPushBody, retry: number): Promise<void> {
     try {
-      await sendMemberToyPush(body);
+      await this.deps.sendMemberToyPush(body);
     } catch (e) {
       if (isTlsHandshakeFailure(e) && retry < PUSH_RETRY_DELAYS_MS.length) {
         setTimeout(() => void this._sendMemberToyPush(body, retry + 1), PUSH_RETRY_DELAYS_MS[retry]);

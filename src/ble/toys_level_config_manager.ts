@@ -3,15 +3,14 @@
  * refreshed from the server; and the matching of a newly seen toy to its configuration.
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory } from '../foundation/di/deps_factory';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { readEnvelope } from '../foundation/network/envelope';
 import type { FileStore } from '../platform/file_store';
-import { PlatformTokens } from '../platform/tokens';
 import { parseLevelConfigInBackground } from './background_parse';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
-import { type ToyLevelConfigSource, ToyLevelConfigSourceToken } from './toy_level_config_source';
+import type { ToyLevelConfigSource } from './toy_level_config_source';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 
 export const LEVEL_CONFIG_ASSET = 'assets/json_data_file/App_Toys_Level_Config.json';
@@ -25,6 +24,13 @@ export interface LevelConfigDeps {
   loadAsset?: AssetLoader;
   source?: () => ToyLevelConfigSource | undefined;
 }
+
+/** The file store and the server source where none is handed (app/ provides them; each may be missing). */
+export const levelConfigDefaults = new DepsFactory<{ fileStore?: FileStore; source?: ToyLevelConfigSource }>(
+  'ToysLevelConfigManager',
+);
+
+const defaults = () => (levelConfigDefaults.isProvided ? levelConfigDefaults.make() : {});
 
 const hex6 = (n: number) => n.toString(16).toLowerCase().padStart(6, '0');
 
@@ -66,11 +72,11 @@ export class ToysLevelConfigManager {
   private constructor(private readonly deps: LevelConfigDeps = {}) {}
 
   private fileStore(): FileStore | undefined {
-    return this.deps.fileStore ? this.deps.fileStore() : getIt.maybeGet(PlatformTokens.fileStore);
+    return this.deps.fileStore ? this.deps.fileStore() : defaults().fileStore;
   }
 
   private source(): ToyLevelConfigSource | undefined {
-    return this.deps.source ? this.deps.source() : getIt.maybeGet(ToyLevelConfigSourceToken);
+    return this.deps.source ? this.deps.source() : defaults().source;
   }
 
   /**

@@ -12,6 +12,7 @@ import { SimBleCentral, type SimCentralOptions } from '../platform/sim/sim_ble_c
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 import { readPublicAsset } from './public_asset';
 
 export interface RigOptions {
@@ -25,6 +26,7 @@ export interface RigOptions {
 export async function startRig(options: RigOptions = {}) {
   resetBleEventBusForTest();
   getIt.reset();
+  provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   const analytics = new RecordingAnalytics();
   getIt.registerSingleton(PlatformTokens.preferences, prefs);

@@ -1,4 +1,3 @@
-import { registerBleDeviceToyInfoLoader } from '../../ble/ble_device_toy_info_loader';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
@@ -13,6 +12,7 @@ import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
 import { addBluetoothStoreListeners } from './bluetooth_store_listeners';
+import { registerToyInfoLoader } from './toy_info_loader_registration';
 import { trainingSessionShare } from './training_session_share';
 
 export class StoreModule {
@@ -27,7 +27,7 @@ export class StoreModule {
 
     // 2. BluetoothStore, made now (it brings up BleManager), with its listeners; 3. LoginStore over the
     //    registered LoginApi.
-    registerBleDeviceToyInfoLoader();
+    registerToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
     addBluetoothStoreListeners(bluetoothStore);
     // The main connection's handlers drive the connected toys.

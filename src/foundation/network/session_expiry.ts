@@ -4,8 +4,10 @@
  * through `ExpiringSession`, the client's base header, the training module through the session share),
  * the toys are let go and the app returns to the search page.
  */
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt, Token } from '../di/service_locator';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
@@ -32,6 +34,14 @@ export interface ExpiringSession {
 
 export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
 
+/** What the flow clears and lets go; app/ provides it. */
+export interface SessionExpiryDeps {
+  secureStorage: SecureStorage;
+  preferences?: Preferences;
+  session?: ExpiringSession;
+  toys?: ConnectedToysPort;
+}
+
 /** What the flow needs of the client (the client imports this file, so not the client itself). */
 export interface TokenHolder {
   clearToken(): void;
@@ -40,6 +50,8 @@ export interface TokenHolder {
 export class SessionExpiry {
   /** A re-login dialog is open. */
   static dialogOpen = false;
+
+  static readonly deps = new DepsFactory<SessionExpiryDeps>('SessionExpiry');
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
@@ -57,8 +69,9 @@ export class SessionExpiry {
       });
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
-      await SessionExpiry.clearSession(client);
-      await getIt.maybeGet(ConnectedToysPortToken)?.releaseAll();
+      const deps = SessionExpiry.deps.make();
+      await SessionExpiry.clearSession(client, deps);
+      await deps.toys?.releaseAll();
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
@@ -69,11 +82,10 @@ export class SessionExpiry {
     return false;
   }
 
-  private static async clearSession(client: TokenHolder): Promise<void> {
-    await getIt.get(PlatformTokens.secureStorage).remove(PrefKeys.accessToken);
-    const prefs = getIt.maybeGet(PlatformTokens.preferences);
-    if (prefs) await Prefs.userInfo.remove(prefs);
-    getIt.maybeGet(ExpiringSessionToken)?.markExpired();
+  private static async clearSession(client: TokenHolder, deps: SessionExpiryDeps): Promise<void> {
+    await deps.secureStorage.remove(PrefKeys.accessToken);
+    if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
+    deps.session?.markExpired();
     // The base header would otherwise keep sending the expired token.
     client.clearToken();
     await sessionShare.setToken('');

@@ -6,21 +6,18 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 import { asObject, isJsonObject, type JsonObject, type JsonValue, readJson } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
-import { DioClient } from '../network/dio_client';
-import { DioConfigs } from '../network/dio_configs';
-import { Endpoints } from '../network/endpoints';
+import type { DioClient } from '../network/dio_client';
 import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
 import { aesEncrypt } from './password_cipher';
-import { type MemberDisplayInfo, type SessionShare, sessionShare } from './session_share';
+import type { MemberDisplayInfo, SessionShare } from './session_share';
 
 const TAG = 'LoginStore';
 const QUORVANE_TOKEN_LIMIT_MS = 800;
@@ -34,18 +31,8 @@ export interface LoginStoreDeps {
   bridge: SessionShare;
 }
 
-function defaultDeps(): LoginStoreDeps {
-  return {
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    preferences: getIt.get(PlatformTokens.preferences),
-    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
-    client: () =>
-      DioClient.instance(
-        new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
-      ),
-    bridge: sessionShare,
-  };
-}
+/** The defaults of the dependencies the constructor is not handed (app/ provides them). */
+export const loginStoreDefaults = new DepsFactory<LoginStoreDeps>('LoginStore');
 
 /** The text form of a value of the member record. */
 function textOf(v: JsonValue | undefined): string {
@@ -92,7 +79,7 @@ export class LoginStore {
     private readonly loginApi: LoginApi,
     deps?: Partial<LoginStoreDeps>,
   ) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...loginStoreDefaults.make(), ...deps };
     makeObservable<LoginStore, 'setSession'>(
       this,
       {

@@ -3,10 +3,8 @@
  * (the shell's main connection, each room screen, the assistant) builds its own instance.
  */
 import type { DnsLookup } from '../../platform/dns_lookup';
-import { PlatformTokens } from '../../platform/tokens';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
-import { WebSocketTokens } from '../../platform/web_socket_factory';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
@@ -34,6 +32,11 @@ export interface WebSocketDeps {
   /** The base address ("ws://host:port"), without the "/stream" path. */
   baseUrl: () => string;
 }
+
+/** The platform's WebSocket factory and DNS lookup where a manager is not handed its own (app/ provides them). */
+export const webSocketDefaults = new DepsFactory<Partial<Pick<WebSocketDeps, 'factory' | 'dnsLookup'>>>(
+  'WebSocketManager',
+);
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -195,11 +198,12 @@ export class WebSocketManager {
   }
 
   private resolveDeps(): WebSocketDeps {
-    return {
-      factory: this.deps?.factory ?? getIt.get(WebSocketTokens.factory),
-      dnsLookup: this.deps?.dnsLookup ?? getIt.get(PlatformTokens.dnsLookup),
-      baseUrl: this.deps?.baseUrl ?? webSocketBaseUrl,
-    };
+    const given = this.deps;
+    const defaults = given?.factory && given.dnsLookup ? {} : webSocketDefaults.make();
+    const factory = given?.factory ?? defaults.factory;
+    const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
+    if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
+    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl };
   }
 
   private connectionUrl(baseUrl: string): string {

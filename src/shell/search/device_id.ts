@@ -3,13 +3,11 @@
  * source, as hex) kept in the protected storage. One value per install, never "unknown": when the
  * storage cannot be read or written, a fresh id serves for this run.
  */
-import { getIt } from '../../foundation/di/service_locator';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
 
 const TAG = 'DeviceId';
 const ID_PATTERN = /^[0-9a-f]{32}$/;
@@ -32,10 +30,7 @@ async function readOrCreate(storage: SecureStorage, deviceInfo: DeviceInfo): Pro
 }
 
 /** The install's id; concurrent first calls share one new id. */
-export function getDeviceId(
-  storage: SecureStorage = getIt.get(PlatformTokens.secureStorage),
-  deviceInfo: DeviceInfo = getIt.get(PlatformTokens.deviceInfo),
-): Promise<string> {
+export function getDeviceId(storage: SecureStorage, deviceInfo: DeviceInfo): Promise<string> {
   pending ??= readOrCreate(storage, deviceInfo).catch((e: unknown) => {
     pending = undefined;
     throw e;

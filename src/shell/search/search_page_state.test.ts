@@ -19,7 +19,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
-import { searchPageDepsFromLocator } from './search_page_deps';
+import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 
 let rig: StoreRig;
@@ -72,7 +72,11 @@ async function openPage(o: PageOptions = {}) {
   );
   resetDeviceIdForTest();
   nav = recordingNavigator();
-  state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => `«${k}»` }));
+  state = new SearchPageState({
+    ...searchPageDeps.make(),
+    navigator: nav,
+    translate: (k: string) => `«${k}»`,
+  });
   state.start();
   return state;
 }
@@ -213,7 +217,7 @@ describe('failures leave the page usable', () => {
     await openPage({ toys: 0 });
     await advance(0);
     const toasts: string[] = [];
-    const deps = searchPageDepsFromLocator({ navigator: nav, translate: (k) => k });
+    const deps = { ...searchPageDeps.make(), navigator: nav, translate: (k: string) => k };
     state.dispose();
     state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
     state.start();
@@ -248,7 +252,7 @@ describe('failures leave the page usable', () => {
     await openPage({ loggedIn: true, toys: 0 });
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
-    state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => k }));
+    state = new SearchPageState({ ...searchPageDeps.make(), navigator: nav, translate: (k: string) => k });
     state.start();
     await advance(0);
     expect(permissions.settingsOpened).toBe(1);
