@@ -9,7 +9,7 @@ import { getIt } from '../foundation/di/service_locator';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
-import { handleWebSocketMessage } from '../remote/websocket_handlers';
+import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
 import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation_screen';
@@ -27,6 +27,7 @@ export const shellPages: ShellPages = {
 export function navigationPorts(): NavigationPorts {
   return {
     handleMessage: handleWebSocketMessage,
+    onMainConnectionClosed: stopRemoteDrives,
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: FirmwareUpdateNotifier.instance,
     loginStore: getIt.get(LoginStore),

@@ -4,6 +4,7 @@
  * caller shows the start-up error page in place of the app.
  */
 
+import { ActiveDrives } from '../ble/active_drives';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,
@@ -58,6 +59,9 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
   getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
+  getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
+  // Timers that stop toys catch up when the web view is shown again.
+  ActiveDrives.instance.followVisibility(a.appVisibility);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

@@ -25,14 +25,15 @@ import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleDirectWriter } from './ble_direct_writes';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { DeviceSendQueue, type Frame } from './ble_send_queue';
+import { DeviceSendQueue, type Frame, type QueueOptions } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
-import { sendStopDeviceAllFunction } from './ble_stop_all';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
+import { StopForm, stopSteps } from './toy_drive';
 import { startToyInfoFetch } from './toy_info_loader_seam';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 
@@ -383,7 +384,8 @@ export class BleManager {
 
   // ---- sending ----
 
-  sendCommandQueue(device: BleDeviceModel, frame: Frame): void {
+  /** `options.kind` marks stop and driving frames: a stop goes ahead and drops the waiting driving frames. */
+  sendCommandQueue(device: BleDeviceModel, frame: Frame, options?: QueueOptions): void {
     if (!device.isConnected) return;
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
@@ -391,7 +393,7 @@ export class BleManager {
       queue = new DeviceSendQueue(device);
       this.deviceQueues.set(device.id, queue);
     }
-    queue.enqueue(frame, this.sendFn);
+    queue.enqueue(frame, this.sendFn, options);
   }
 
   sendCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
@@ -403,14 +405,9 @@ export class BleManager {
     return this.writer.writeCommand(device, frame);
   }
 
+  /** Stops every function of the toy (its frames go ahead of the waiting driving frames). */
   sendStopDeviceAllFunction(device: BleDeviceModel): void {
-    sendStopDeviceAllFunction(
-      {
-        queue: (d, f) => this.sendCommandQueue(d, f),
-        vexelRealtimeStop: (d) => this.writer.sendVexelRealtimeStopCommand(d),
-      },
-      device,
-    );
+    void sendDriveSteps(this, device, stopSteps(device, StopForm.all), 'stop', () => {});
   }
 
   sendVexelRealtimeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {

@@ -1,6 +1,7 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
 
 import type { Analytics, CrashReporter } from './analytics';
+import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
@@ -28,4 +29,5 @@ export const PlatformTokens = {
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
+  appVisibility: new Token<AppVisibility>('AppVisibility'),
 } as const;

@@ -74,6 +74,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           key={d.id}
           className="app-dialog-layer"
           role="presentation"
+          style={d.barrierColor ? { background: d.barrierColor } : undefined}
           onClick={(e) => {
             if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
           }}

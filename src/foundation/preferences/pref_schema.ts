@@ -74,6 +74,12 @@ export const Prefs = {
   deviceCustomNames: pref(PrefKeys.deviceCustomNames, 'string', undefined),
   isDarkMode: pref(PrefKeys.isDarkMode, 'bool', false),
   keepScreenOn: pref(PrefKeys.keepScreenOn, 'bool', true),
+  /** The preset modes' random-mode and light dialogs are not opened by themselves. */
+  presentLightDontAutoPopup: pref(PrefKeys.presentLightDontAutoPopup, 'bool', false),
+  presentRandomDontAutoPopup: pref(PrefKeys.presentRandomDontAutoPopup, 'bool', false),
+  /** The random mode's cycles and seconds; their readers check the range and supply the defaults. */
+  randomModeCycles: pref(PrefKeys.randomModeCycles, 'int', undefined),
+  randomModeSeconds: pref(PrefKeys.randomModeSeconds, 'int', undefined),
   /** Milliseconds since the epoch of the last start. */
   lastAppOpenTimestamp: pref(PrefKeys.lastAppOpenTimestamp, 'int', undefined),
   lastAppVersion: pref(PrefKeys.lastAppVersion, 'string', undefined),

@@ -5,6 +5,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useMemo } from 'react';
+import { ActiveDrives } from '../../ble/active_drives';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -13,7 +14,6 @@ import { eventBus } from '../../foundation/websocket/websocket_events';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { useScreenState } from '../../ui/use_screen_state';
-import { stopAllVibrations } from '../toy_card/toys_card_state';
 import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { TabIconData } from './tab_icon_data';
@@ -26,6 +26,7 @@ export type ShellPages = Record<number, () => ReactElement>;
 export type NavigationPorts = Pick<
   NavigationDeps,
   | 'handleMessage'
+  | 'onMainConnectionClosed'
   | 'firmwareOffers'
   | 'firmwareNotifier'
   | 'loginStore'
@@ -47,7 +48,7 @@ function makeState(ports: NavigationPorts): NavigationScreenState {
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     ...ports,
     appEvents: eventBus,
-    stopAllVibrations,
+    drives: ActiveDrives.instance,
     isTlsHandshakeFailure,
   });
 }
