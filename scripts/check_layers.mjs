@@ -26,11 +26,6 @@ const REACT_PACKAGES =
 const OUTSIDE_DIRS = ['devserver/', 'e2e/', 'bench/'];
 /** Where the locator class may be instantiated besides foundation/di: the training module's own container. */
 const OWN_CONTAINERS = ['mivaraken/utils/service_locator.ts'];
-/**
- * Files that still read `getIt` while another branch rewrites them (the toy card's body and the main
- * connection's handlers); each moves its reads into app/ when that branch lands, and leaves this list.
- */
-const PENDING_LOCATOR_READS = ['shell/toy_card/toys_card_body.tsx', 'remote/websocket_handlers.ts'];
 
 /** Source text with comments blanked out (strings and template literals kept). */
 export function stripComments(text) {
@@ -184,7 +179,7 @@ export function locatorImports(text) {
 export function locatorRuleBroken(from, names) {
   const src = classify(from);
   if (src.isTest || src.layer === 'app' || from.startsWith('foundation/di/')) return null;
-  if (names.includes('getIt') && !PENDING_LOCATOR_READS.includes(from))
+  if (names.includes('getIt'))
     return 'only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)';
   if (names.includes('GetIt') && !OWN_CONTAINERS.includes(from))
     return "no container of its own beside the app's locator and the training module's";

@@ -7,13 +7,12 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
 import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
-import { getIt } from '../foundation/di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
-import { ConnectedDevicesSourceToken } from './connected_devices_source';
+import { connectedDevicesSource } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 
 const TAG = 'WebSocketHandlers';
@@ -27,7 +26,7 @@ export const mediaSyncDrives = { label: 'media sync' };
 const drives = () => ActiveDrives.instance;
 
 function connectedSource() {
-  return getIt.get(ConnectedDevicesSourceToken);
+  return connectedDevicesSource.make();
 }
 
 /** A value's text form, as logs and id lists use it. */

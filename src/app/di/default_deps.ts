@@ -36,6 +36,7 @@ import { webSocketDefaults } from '../../foundation/websocket/web_socket_manager
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
+import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
 const LATE_CLIENT_TIMEOUT_MS = 10_000;
@@ -97,6 +98,7 @@ export function provideDefaultDeps(): void {
     userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
     files: () => getIt.get(PlatformTokens.fileStore),
   }));
+  connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   Quorvane.host.provide(() => ({
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),

@@ -1,8 +1,10 @@
 /** The screens' dependencies, resolved here from the service locator each time a screen is made. */
 
+import { ActiveDrives } from '../../ble/active_drives';
 import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
+import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
@@ -25,6 +27,7 @@ import { homeScreenDeps } from '../../shell/home/home_screen_deps';
 import { getDeviceId } from '../../shell/search/device_id';
 import { searchPageDeps } from '../../shell/search/search_page_deps';
 import { settingsPageDeps } from '../../shell/settings/settings_page_deps';
+import { toyCardDeps } from '../../shell/toy_card/toy_card_deps';
 import { webPageDeps } from '../../shell/web_page/web_page_deps';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
@@ -105,4 +108,15 @@ export function provideScreenDeps(): void {
     exitApp: () => getIt.get(PlatformTokens.deviceInfo).exitApp(),
   }));
   toyChipsDeps.provide(() => getIt.get(BluetoothStore));
+  toyCardDeps.provide(() => {
+    const store = getIt.get(BluetoothStore);
+    return {
+      manager: BleManager.instance,
+      store,
+      levelConfigs: ToysLevelConfigManager.instance,
+      preferences: getIt.get(PlatformTokens.preferences),
+      drives: ActiveDrives.instance,
+      views: store.toyViews,
+    };
+  });
 }
