@@ -205,6 +205,7 @@ export function handleWaveDataAndControl(wave: WaveData): void {
   controlMediaSocket({ toyId: null, strength, type: types });
 }
 
+/** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */
 export function findConnectedDevice(toyId: string): BleDeviceModel | null {
   return connectedSource().findConnectedDevice(toyId);
 }
