@@ -29,7 +29,6 @@ import { searchPageDeps } from '../../shell/search/search_page_deps';
 import { settingsPageDeps } from '../../shell/settings/settings_page_deps';
 import { toyCardDeps } from '../../shell/toy_card/toy_card_deps';
 import { webPageDeps } from '../../shell/web_page/web_page_deps';
-import { GlobalLoading } from '../../ui/loading_animation';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
 
 const TAG = 'SearchPage';
@@ -74,7 +73,6 @@ function provideSearchPageDeps(): void {
           LogUtils.warning(TAG, `login event: ${String(e)}`),
         );
       },
-      loading: GlobalLoading.instance,
       toast: (message) => showToast(message, TOAST_LONG_MS),
       locale: () => getIt.get(LanguageStore).locale,
       documentSiteUrl: () => AppConfig.instance.documentSiteUrl,

@@ -74,6 +74,7 @@ async function openPage(o: PageOptions = {}) {
   nav = recordingNavigator();
   state = new SearchPageState({
     ...searchPageDeps.make(),
+    loading: GlobalLoading.instance,
     navigator: nav,
     translate: (k: string) => `«${k}»`,
   });
@@ -217,7 +218,12 @@ describe('failures leave the page usable', () => {
     await openPage({ toys: 0 });
     await advance(0);
     const toasts: string[] = [];
-    const deps = { ...searchPageDeps.make(), navigator: nav, translate: (k: string) => k };
+    const deps = {
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    };
     state.dispose();
     state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
     state.start();
@@ -252,7 +258,12 @@ describe('failures leave the page usable', () => {
     await openPage({ loggedIn: true, toys: 0 });
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
-    state = new SearchPageState({ ...searchPageDeps.make(), navigator: nav, translate: (k: string) => k });
+    state = new SearchPageState({
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    });
     state.start();
     await advance(0);
     expect(permissions.settingsOpened).toBe(1);
