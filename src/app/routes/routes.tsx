@@ -3,6 +3,7 @@
  * is present once its screen exists; the screens of the other subsystems add their rows as they land.
  */
 import type { ReactElement } from 'react';
+import type { AccountNavigator } from '../../account/login/account_ports';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { HomeScreen } from '../../shell/home/home_screen';
 import { NavigationScreen } from '../../shell/navigation/navigation_screen';
@@ -14,6 +15,7 @@ import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_
 import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
 import type { RouteBuilder } from '../app_routes';
 import { navigationService } from '../navigation_service';
+import { accountRouteRows, profileTab } from './account_routes';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fade_route';
 import { readWebViewArguments } from './route_arguments';
 
@@ -72,10 +74,22 @@ export const searchNavigator: SearchNavigator = {
   openWebView: (args) => void navigationService.push('/webview', args),
 };
 
+/** Where the account pages and the Profile tab go. */
+const accountNavigator: AccountNavigator = {
+  push: (name, args) => navigationService.push(name, args),
+  pop: (result) => navigationService.pop(result),
+  pushAndRemoveAll: (name) => navigationService.pushAndRemoveAll(name),
+  has: (name) => Routes.has(name),
+};
+
+/** The shell's tabs that this app fills (the others keep the shell's own pages). */
+const shellTabs = { 3: profileTab(accountNavigator) };
+
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
-  '/navigation': withFadeTransition(() => <NavigationScreen />),
+  ...accountRouteRows(accountNavigator),
+  '/navigation': withFadeTransition(() => <NavigationScreen pages={shellTabs} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {

@@ -71,7 +71,12 @@ function usePreload(paths: string[]): void {
   }, [key]);
 }
 
-export const NavigationScreen = observer(function NavigationScreen() {
+export interface NavigationScreenProps {
+  /** Pages the app puts in place of the shell's own, by index. */
+  pages?: Partial<Record<number, () => ReactElement>>;
+}
+
+export const NavigationScreen = observer(function NavigationScreen({ pages }: NavigationScreenProps) {
   const theme = useAppTheme();
   const state = useScreenState(makeState);
   usePreload(['assets/images/toys/logo-b.png', AppThemeData.getToyCardBackground(theme)]);
@@ -83,7 +88,7 @@ export const NavigationScreen = observer(function NavigationScreen() {
     list[3].hasBadge = badge;
     return list;
   }, [theme, selected, badge]);
-  const page = (shellPages[selected] ?? shellPages[-1])();
+  const page = (pages?.[selected] ?? shellPages[selected] ?? shellPages[-1])();
   const fadeClass = useFadeRouteClass();
   return (
     <IonPage className={fadeClass} data-testid="navigation-screen">
