@@ -67,12 +67,9 @@ function ProfileRow(props: {
         {props.title}
       </span>
       {props.badge && (
-        <MaterialIcon
-          path={ProfileIcons.arrowUpward}
-          size={20}
-          color="#f44336"
-          className="profile-row__badge"
-        />
+        <span data-testid={`${props.testId}-arrow`}>
+          <MaterialIcon path={ProfileIcons.arrowUpward} size={20} color="#f44336" />
+        </span>
       )}
       <MaterialIcon path={ProfileIcons.forward} size={20} color={ink} />
     </button>
