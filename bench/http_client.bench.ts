@@ -7,12 +7,12 @@ import { getIt } from '../src/foundation/di/service_locator';
 import { LoginApi } from '../src/foundation/network/apis/login_api';
 import { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
-import { configText } from '../src/foundation/network/network_test_kit';
 import { decryptAesGcm } from '../src/foundation/network/payload_cipher';
 import { LoginStore } from '../src/foundation/session/login_store';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../src/platform/tokens';
+import { configText } from '../src/testing/network_test_kit';
 
 const REQUESTS = 300;
 const DECRYPTS = 2000;

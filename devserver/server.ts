@@ -21,6 +21,8 @@ export interface DevServerOptions {
   payloadKey: string;
   /** Host name under which the firmware-update endpoint answers; default "localhost". */
   firmwareHost?: string;
+  /** Password of the firmware archives (FIRMWARE_ARCHIVE_PASSWORD); without it no archive is served. */
+  archivePassword?: string;
   /** Route modules added after the built-in ones. */
   routes?: RouteModule[];
   /** Called once with the http.Server and the context before it listens (attach upgrade handlers here). */
@@ -57,6 +59,7 @@ export function createDevServer(options: DevServerOptions): Server {
     state,
     origin: () => `http://127.0.0.1:${port()}`,
     firmwareOrigin: () => `http://${firmwareHost}:${port()}`,
+    archivePassword: options.archivePassword,
   };
   for (const mod of [...DEFAULT_ROUTE_MODULES, ...(options.routes ?? [])]) mod(router, ctx);
 
@@ -119,8 +122,21 @@ export function createDevServer(options: DevServerOptions): Server {
     else if (hit.route.auth && !dreq.user) reply = { code: 401, message: 'Login expired', data: null };
     else reply = await hit.route.handler(dreq, ctx);
 
-    const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
-    res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+    const { status, contentType, bytes } = encode(
+      reply,
+      cipher,
+      hit.route.firmware === true || hit.route.plain === true,
+    );
+    if ('raw' in reply && reply.cutAfter !== undefined) {
+      res.writeHead(status, {
+        'Content-Type': contentType ?? 'application/octet-stream',
+        'Content-Length': bytes.length,
+      });
+      res.write(bytes.subarray(0, reply.cutAfter), () => res.destroy());
+      return;
+    }
+    const length = { 'Content-Length': bytes.length };
+    res.writeHead(status, contentType ? { 'Content-Type': contentType, ...length } : length);
     if (fault?.delayBodyMs) {
       res.flushHeaders();
       const open = await sleepUnlessClosed(res, fault.delayBodyMs);

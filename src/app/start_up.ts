@@ -4,6 +4,7 @@
  * caller shows the start-up error page in place of the app.
  */
 
+import { ActiveDrives } from '../ble/active_drives';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,
@@ -12,46 +13,21 @@ import {
   installErrorHooks,
 } from '../foundation/analytics/error_hooks';
 import { AppConfig } from '../foundation/config/app_config';
-import { ServiceLocator } from '../foundation/di/configure_dependencies';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
-import { type WebSocketFactory, WebSocketTokens } from '../foundation/websocket/web_socket_factory';
 import { Quorvane } from '../mivaraken/quorvane';
-import type { Analytics, CrashReporter } from '../platform/analytics';
-import type { BleCentral } from '../platform/ble_central';
-import type { ConfigSource } from '../platform/config_source';
-import type { DeviceInfo } from '../platform/device_info';
-import type { DnsLookup } from '../platform/dns_lookup';
-import type { FileStore } from '../platform/file_store';
-import type { Orientation } from '../platform/orientation';
-import type { Permissions } from '../platform/permissions';
+import type { PlatformAdapters } from '../platform/platform_adapters';
 import type { Preferences } from '../platform/preferences';
-import type { SecureStorage } from '../platform/secure_storage';
 import { PlatformTokens } from '../platform/tokens';
-import type { WakeLock } from '../platform/wake_lock';
+import { WebSocketTokens } from '../platform/web_socket_factory';
+import { ServiceLocator } from './di/configure_dependencies';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 
 const TAG = 'main';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The adapters `main.tsx` picked for this platform. */
-export interface PlatformAdapters {
-  /** Opens the preferences store (run at step 4, as the locator's asynchronous singleton). */
-  openPreferences: () => Promise<Preferences>;
-  secureStorage: SecureStorage;
-  fileStore: FileStore;
-  deviceInfo: DeviceInfo;
-  analytics: Analytics;
-  crashReporter: CrashReporter;
-  permissions: Permissions;
-  wakeLock: WakeLock;
-  orientation: Orientation;
-  configSource: ConfigSource;
-  dnsLookup: DnsLookup;
-  bleCentral: BleCentral;
-  webSocketFactory: WebSocketFactory;
-}
+export type { PlatformAdapters };
 
 export interface StartUpOptions {
   /** Where the error hooks listen (the window); none in Node tests. */
@@ -80,6 +56,9 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
   getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
+  getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
+  // Timers that stop toys catch up when the web view is shown again.
+  ActiveDrives.instance.followVisibility(a.appVisibility);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

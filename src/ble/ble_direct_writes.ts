@@ -41,20 +41,27 @@ export class BleDirectWriter {
   async sendCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     if (!isConnected(device)) return;
     if (this.handleVexelRealtimeIfNeeded(device, frame)) return;
+    if (device.writeCharacteristic === null) return;
+    try {
+      await this.writeCommand(device, frame);
+    } catch (e) {
+      LogUtils.error(TAG, `发送指令异常：${errText(e)}`);
+    }
+  }
+
+  /** Writes the frame to the write characteristic at once, and fails when it cannot be written. */
+  async writeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     const ref = device.writeCharacteristic;
-    if (ref === null) return;
+    if (!isConnected(device)) throw new Error('设备 BLE 未连接');
+    if (ref === null) throw new Error('写特征值不存在');
     LogUtils.debug(
       TAG,
       `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(frame)}`,
     );
-    try {
-      const value = Uint8Array.from(frame);
-      if (device.writeWithoutResponse === true)
-        await this.central().writeCharacteristicWithoutResponse(ref, value);
-      else await this.central().writeCharacteristicWithResponse(ref, value);
-    } catch (e) {
-      LogUtils.error(TAG, `发送指令异常：${errText(e)}`);
-    }
+    const value = Uint8Array.from(frame);
+    if (device.writeWithoutResponse === true)
+      await this.central().writeCharacteristicWithoutResponse(ref, value);
+    else await this.central().writeCharacteristicWithResponse(ref, value);
   }
 
   async sendVexelRealtimeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {

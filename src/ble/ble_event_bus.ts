@@ -25,15 +25,19 @@ export class BleEvent {
   readonly device: BleDeviceModel | null;
   /** Byte values 0..255; set only for `bleData`. */
   readonly data: readonly number[] | null;
+  /** What failed; set only for `deviceConnectionError`, which carries the toy that did not connect. */
+  readonly error: string | null;
 
   constructor(
     type: BleEventType,
     device: BleDeviceModel | null = null,
     data: readonly number[] | null = null,
+    error: string | null = null,
   ) {
     this.type = type;
     this.device = device;
     this.data = data === null ? null : Object.freeze([...data]);
+    this.error = error;
     Object.freeze(this);
   }
 

@@ -25,13 +25,13 @@ import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleDirectWriter } from './ble_direct_writes';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { DeviceSendQueue, type Frame } from './ble_send_queue';
+import { DeviceSendQueue, type Frame, type QueueOptions } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
-import { sendStopDeviceAllFunction } from './ble_stop_all';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import { sendDriveSteps } from './drive_steps';
 import {
   findToyConfigByProductCode,
   getDeviceUIDisplayOrderIn,
@@ -39,6 +39,7 @@ import {
   processDeviceLinkHexDataIn,
   processDeviceOwnProductCodeIn,
 } from './product_code_map';
+import { StopForm, stopSteps } from './toy_drive';
 import { startToyInfoFetch } from './toy_info_loader_seam';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 
@@ -220,6 +221,7 @@ export class BleManager {
   connectToDevice(record: BleDeviceModel): void {
     if (record.connectionState === BleConnectionState.connected) return;
     if (record.connectionState === BleConnectionState.connecting) return;
+    if (!this.listForConnection(record)) return;
     record.connectionState = BleConnectionState.connecting;
     const name = record.deviceNameDisplay;
     LogUtils.debug(TAG, `开始连接设备：${name} (ID: ${record.id})`);
@@ -227,15 +229,33 @@ export class BleManager {
     record.connectionSubscription = this.central.connectToDevice(record.id, CONNECT_TIMEOUT_MS).subscribe({
       next: (state) => this.onConnectionState(record, state),
       error: (e: unknown) => {
-        LogUtils.error(TAG, `连接设备 ${name} 发生错误：${errText(e)}`);
+        const text = errText(e);
+        LogUtils.error(TAG, `连接设备 ${name} 发生错误：${text}`);
         record.connectionState = BleConnectionState.disconnected;
         record.connectionSubscription = null;
         this.cancelNotify(record);
         cancelAbnormalBatteryTimer(record);
         this.cleanupDeviceQueues(record.id);
-        fire(BleEventType.deviceConnectionError);
+        // With the toy, so that its card and the lists leave "connecting".
+        bleEventBus.fire(new BleEvent(BleEventType.deviceConnectionError, record, null, text));
       },
     });
+  }
+
+  /**
+   * A record that the list no longer holds (a tap on a card just after a scan restart) is listed again,
+   * in the place of a newer record of the same toy, so that its connection is followed and its
+   * notifications subscribed. False when that newer record is itself connecting or connected.
+   */
+  private listForConnection(record: BleDeviceModel): boolean {
+    if (this.devices.includes(record)) return true;
+    const i = this.devices.findIndex((d) => d.id === record.id);
+    if (i >= 0 && this.devices[i].connectionState !== BleConnectionState.disconnected) return false;
+    if (i >= 0) this.devices[i] = record;
+    else this.devices.push(record);
+    LogUtils.debug(TAG, `listed again to connect: ${record.deviceNameDisplay} (${record.id})`);
+    fire(BleEventType.deviceListChanged);
+    return true;
   }
 
   private onConnectionState(record: BleDeviceModel, state: BleConnectionState): void {
@@ -266,7 +286,7 @@ export class BleManager {
   private async onConnected(record: BleDeviceModel): Promise<void> {
     const name = record.deviceNameDisplay;
     LogUtils.debug(TAG, `✅ 设备已连接，开始发现服务：${name}`);
-    await this.discoverDeviceServices(record.id);
+    await this.discoverDeviceServices(record.id, record);
     // The link may have gone while the services were being discovered.
     if (!isConnected(record)) return;
     if (record.writeCharacteristic === null) {
@@ -312,11 +332,12 @@ export class BleManager {
     this.deviceQueues.delete(deviceId);
   }
 
-  async discoverDeviceServices(deviceId: string): Promise<void> {
+  /** Finds the toy's command characteristics on `record`, by default the listed record of that id. */
+  async discoverDeviceServices(deviceId: string, record?: BleDeviceModel): Promise<void> {
     try {
       await this.central.discoverAllServices(deviceId);
       const services = await this.central.getDiscoveredServices(deviceId);
-      const record = this.devices.find((d) => d.id === deviceId);
+      record ??= this.devices.find((d) => d.id === deviceId);
       if (!record) return;
       if (record.productVer === ProductVer.productVexel) {
         const ota = findOtaCharacteristic(deviceId, services);
@@ -361,7 +382,8 @@ export class BleManager {
 
   // ---- sending ----
 
-  sendCommandQueue(device: BleDeviceModel, frame: Frame): void {
+  /** `options.kind` marks stop and driving frames: a stop goes ahead and drops the waiting driving frames. */
+  sendCommandQueue(device: BleDeviceModel, frame: Frame, options?: QueueOptions): void {
     if (!isConnected(device)) return;
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
@@ -369,21 +391,21 @@ export class BleManager {
       queue = new DeviceSendQueue(device);
       this.deviceQueues.set(device.id, queue);
     }
-    queue.enqueue(frame, this.sendFn);
+    queue.enqueue(frame, this.sendFn, options);
   }
 
   sendCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
     return this.writer.sendCommand(device, frame);
   }
 
+  /** Like `sendCommand`, but a frame that cannot be written fails the returned promise. */
+  writeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
+    return this.writer.writeCommand(device, frame);
+  }
+
+  /** Stops every function of the toy (its frames go ahead of the waiting driving frames). */
   sendStopDeviceAllFunction(device: BleDeviceModel): void {
-    sendStopDeviceAllFunction(
-      {
-        queue: (d, f) => this.sendCommandQueue(d, f),
-        vexelRealtimeStop: (d) => this.writer.sendVexelRealtimeStopCommand(d),
-      },
-      device,
-    );
+    void sendDriveSteps(this, device, stopSteps(device, StopForm.all), 'stop', () => {});
   }
 
   sendVexelRealtimeCommand(device: BleDeviceModel, frame: Frame): Promise<void> {

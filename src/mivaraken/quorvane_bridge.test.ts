@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { repoEnvText } from '../testing/sim_adapters';
 import { Quorvane } from './quorvane';
 import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
@@ -13,6 +15,7 @@ function reset() {
   Quorvane.reset();
   SpHelper.reset();
   QuorvaneBridge.reset();
+  AppConfig.reset();
 }
 
 async function startModule() {
@@ -20,6 +23,7 @@ async function startModule() {
   const secure = new MemorySecureStorage();
   getIt.registerSingletonAsync(PlatformTokens.preferences, async () => prefs);
   getIt.registerSingleton(PlatformTokens.secureStorage, secure);
+  AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
   return { prefs, secure };
 }

@@ -1,6 +1,7 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
-import { Token } from '../foundation/di/service_locator';
+
 import type { Analytics, CrashReporter } from './analytics';
+import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
@@ -11,6 +12,7 @@ import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import { Token } from './token';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
 
@@ -28,5 +30,6 @@ export const PlatformTokens = {
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
+  appVisibility: new Token<AppVisibility>('AppVisibility'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
 } as const;

@@ -1,9 +1,9 @@
 /** `ForgotPage` ("/forgot"): a code by e-mail, then a new password set with it. */
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { BackBtn } from '../../shell/widgets/back_btn';
-import { GradientButton } from '../../shell/widgets/gradient_button';
-import { useScreenState } from '../../shell/widgets/use_screen_state';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { useScreenState } from '../../ui/use_screen_state';
 import { AccountField, AccountMessage, AccountPageFrame, AccountTitle } from './account_form';
 import { type ForgotPageDeps, ForgotPageState } from './forgot_page_state';
 

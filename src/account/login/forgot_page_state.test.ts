@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, settle, useStoreFakeTimers } from '../../ble/bluetooth_store_test_support';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { EMAIL_EMPTY_ERROR, FormStore } from '../../foundation/forms/form_store';
 import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { startKit } from '../../foundation/network/network_test_kit';
+import { advance, settle, useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
+import { startKit } from '../../testing/network_test_kit';
 import { recordingLoading, recordingNavigator } from '../testing/account_test_kit';
 import { NETWORK_ERROR_RETRY } from './account_ports';
 import { EMAIL_ERROR } from './account_validators';

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { BackBtn } from '../../shell/widgets/back_btn';
-import { GradientButton } from '../../shell/widgets/gradient_button';
-import { useScreenState } from '../../shell/widgets/use_screen_state';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { useScreenState } from '../../ui/use_screen_state';
 import { AccountField, AccountLink, AccountPageFrame, AccountTitle } from './account_form';
 import { type LoginPageDeps, LoginPageState } from './login_page_state';
 

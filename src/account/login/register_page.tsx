@@ -1,9 +1,9 @@
 /** `RegisterPage` ("/register"): e-mail, user name and password twice; the new account goes back to the login page. */
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { BackBtn } from '../../shell/widgets/back_btn';
-import { GradientButton } from '../../shell/widgets/gradient_button';
-import { useScreenState } from '../../shell/widgets/use_screen_state';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { useScreenState } from '../../ui/use_screen_state';
 import { AccountField, AccountMessage, AccountPageFrame, AccountTitle } from './account_form';
 import { type RegisterPageDeps, RegisterPageState } from './register_page_state';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { startKit } from '../../foundation/network/network_test_kit';
+import { startKit } from '../../testing/network_test_kit';
 import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { NETWORK_ERROR_RETRY, REQUEST_FAILED } from './account_ports';
 import { EMAIL_ERROR, REPEAT_ERROR } from './account_validators';

@@ -5,12 +5,12 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../shell/widgets/asset_path';
-import { GradientButton } from '../../shell/widgets/gradient_button';
-import { GradientSwitch } from '../../shell/widgets/gradient_switch';
-import { MaterialIcon } from '../../shell/widgets/material_icons';
-import { useScreenState } from '../../shell/widgets/use_screen_state';
-import { UserAvatar } from '../../shell/widgets/user_avatar';
+import { assetSrc } from '../../ui/asset_path';
+import { GradientButton } from '../../ui/gradient_button';
+import { GradientSwitch } from '../../ui/gradient_switch';
+import { MaterialIcon } from '../../ui/material_icons';
+import { useScreenState } from '../../ui/use_screen_state';
+import { UserAvatar } from '../../ui/user_avatar';
 import { ProfileIcons } from './profile_icons';
 import { type ProfilePageDeps, ProfilePageState } from './profile_page_state';
 import './profile.css';

@@ -1,13 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  advance,
-  type StoreRig,
-  settle,
-  startStoreRig,
-  useStoreFakeTimers,
-} from '../../ble/bluetooth_store_test_support';
-import { connect } from '../../ble/testing/ble_rig';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
@@ -19,6 +11,14 @@ import {
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
+import { connect } from '../../testing/ble_rig';
+import {
+  advance,
+  type StoreRig,
+  settle,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../../testing/bluetooth_store_test_support';
 import { FirmwareUpdateNotifier } from '../ota/firmware_update_notifier';
 import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { type ConfirmOptions, ProfilePageState, REMOVE_ACCOUNT_TEXT } from './profile_page_state';
@@ -35,7 +35,6 @@ let events: Array<{ event: AppEvent; token: string | null; connected: number }>;
 const INSTALL_ID = 'f'.repeat(32);
 
 async function openTab(o: { toys?: number; locale?: string; routes?: string[] } = {}) {
-  useStoreFakeTimers();
   const specs = Array.from({ length: o.toys ?? 0 }, (_, i) => v20Toy(0x50 + i));
   rig = await startStoreRig({ specs, loggedIn: true });
   rig.store.init();
@@ -81,6 +80,7 @@ async function openTab(o: { toys?: number; locale?: string; routes?: string[] } 
   return state;
 }
 
+beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   state?.dispose();
   await rig?.stop();

@@ -5,11 +5,11 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { PickedImage } from '../../platform/image_picker';
-import { BackBtn } from '../../shell/widgets/back_btn';
-import { GradientButton } from '../../shell/widgets/gradient_button';
-import { MaterialIcon } from '../../shell/widgets/material_icons';
-import { useScreenState } from '../../shell/widgets/use_screen_state';
-import { UserAvatar } from '../../shell/widgets/user_avatar';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { MaterialIcon } from '../../ui/material_icons';
+import { useScreenState } from '../../ui/use_screen_state';
+import { UserAvatar } from '../../ui/user_avatar';
 import { AccountPageFrame } from '../login/account_form';
 import { ProfileIcons } from './profile_icons';
 import { type ProfileSettingsDeps, ProfileSettingsPageState } from './profile_settings_page_state';

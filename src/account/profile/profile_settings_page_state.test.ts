@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { startKit } from '../../foundation/network/network_test_kit';
 import { LoginStore } from '../../foundation/session/login_store';
 import type { PickedImage } from '../../platform/image_picker';
 import { ScriptedImagePicker, type ScriptedPick } from '../../platform/sim/scripted_image_picker';
+import { startKit } from '../../testing/network_test_kit';
 import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { PICK_OPTIONS, ProfileSettingsPageState } from './profile_settings_page_state';
 

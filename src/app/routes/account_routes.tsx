@@ -19,6 +19,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
+import { navigationService } from '../../foundation/navigation/navigation_service';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
@@ -28,9 +29,9 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { getDeviceId } from '../../shell/search/device_id';
-import { ConfirmDialog } from '../../shell/widgets/confirm_dialog';
-import { GlobalLoading } from '../../shell/widgets/loading_animation';
-import type { RouteBuilder } from '../app_routes';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { GlobalLoading } from '../../ui/loading_animation';
+import type { RouteBuilder } from '../route_table';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
 const PAGE_TIMEOUT_MS = 10_000;
@@ -75,7 +76,17 @@ function routePage(content: ReactElement) {
   );
 }
 
-export function accountRouteRows(navigator: AccountNavigator): Record<string, RouteBuilder> {
+/** Where the account pages and the Profile tab go. */
+export const accountNavigator: AccountNavigator = {
+  push: (name, args) => navigationService.push(name, args),
+  pop: (result) => navigationService.pop(result),
+  pushAndRemoveAll: (name) => navigationService.pushAndRemoveAll(name),
+  has: (name) => navigationService.hasRoute(name),
+};
+
+export function accountRouteRows(
+  navigator: AccountNavigator = accountNavigator,
+): Record<string, RouteBuilder> {
   const loading = GlobalLoading.instance;
   const loginDeps = (): LoginPageDeps => ({
     loginStore: getIt.get(LoginStore),
@@ -112,7 +123,7 @@ export function accountRouteRows(navigator: AccountNavigator): Record<string, Ro
 }
 
 /** The shell's Profile tab. */
-export function profileTab(navigator: AccountNavigator): () => ReactElement {
+export function profileTab(navigator: AccountNavigator = accountNavigator): () => ReactElement {
   const deps = (): ProfilePageDeps => ({
     loginStore: getIt.get(LoginStore),
     connectedDevices: () => getIt.get(BluetoothStore).connectedDevices,

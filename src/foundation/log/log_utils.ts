@@ -2,6 +2,8 @@
  * One shared logger: lines of tag + ":" + message. A development build writes them to the console; a release
  * build writes nothing. Never pass a token, a password, a login reply or personal data.
  */
+import { setPlatformLogSink } from '../../platform/platform_log';
+
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 export type LogSink = (level: LogLevel, line: string) => void;
 
@@ -55,3 +57,6 @@ export class LogUtils {
     LogUtils.write('error', tag, message);
   }
 }
+
+// The platform adapters' warnings join the app's log.
+setPlatformLogSink((tag, message) => LogUtils.warning(tag, message));

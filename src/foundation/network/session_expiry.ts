@@ -3,25 +3,31 @@
  * time; on confirm the session is cleared everywhere (stored values, `LoginStore`, the client's base
  * header, the training module), the toys are let go and the app returns to the search page.
  */
-
-import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { PlatformTokens } from '../../platform/tokens';
 import { getIt, Token } from '../di/service_locator';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
-import { LoginStore } from '../session/login_store';
+import { sessionShare } from '../session/session_share';
 import { navigator, showConfirmDialog, translate } from './navigation_port';
 
 const TAG = 'SessionExpiry';
 export const SEARCH_ROUTE = '/search';
 
-/** The connected toys, as far as the expiry flow needs them; registered by the Bluetooth store. */
+/** The connected toys, as far as the expiry flow needs them; registered in app/. */
 export interface ConnectedToysPort {
   /** Disconnects every connected toy and stops a running scan. */
   releaseAll(): Promise<void>;
 }
 
 export const ConnectedToysPortToken = new Token<ConnectedToysPort>('ConnectedToysPort');
+
+/** The session store, as far as the flow needs it; app/ registers the `LoginStore` under it. */
+export interface ExpiringSession {
+  /** An empty token and an empty member record. */
+  markExpired(): void;
+}
+
+export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
 
 /** What the flow needs of the client (kept narrow to avoid a cycle of types). */
 export interface TokenHolder {
@@ -63,10 +69,10 @@ export class SessionExpiry {
   private static async clearSession(client: TokenHolder): Promise<void> {
     await getIt.get(PlatformTokens.secureStorage).remove(PrefKeys.accessToken);
     await getIt.maybeGet(PlatformTokens.preferences)?.remove(PrefKeys.userInfo);
-    getIt.maybeGet(LoginStore)?.markExpired();
+    getIt.maybeGet(ExpiringSessionToken)?.markExpired();
     // The base header would otherwise keep sending the expired token.
     client.clearToken();
-    await QuorvaneBridge.setToken('');
-    QuorvaneBridge.clearUserInfo();
+    await sessionShare.setToken('');
+    sessionShare.clearUserInfo();
   }
 }

@@ -3,7 +3,6 @@
  * on the device, pushed into the HTTP client and handed to the training module; also the account login.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QuorvaneBridge, QuorvaneUserInfo } from '../../mivaraken/quorvane_bridge';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
@@ -18,6 +17,7 @@ import { Endpoints } from '../network/endpoints';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { aesEncrypt } from './password_cipher';
+import { type MemberDisplayInfo, type SessionShare, sessionShare } from './session_share';
 
 const TAG = 'LoginStore';
 const QUORVANE_TOKEN_LIMIT_MS = 800;
@@ -27,8 +27,8 @@ export interface LoginStoreDeps {
   preferences: Preferences;
   deviceInfo?: DeviceInfo;
   client: () => Promise<DioClient>;
-  /** The training module's bridge. */
-  bridge: Pick<typeof QuorvaneBridge, 'setToken' | 'setUserInfo' | 'clearUserInfo'>;
+  /** The training module's copy of the session. */
+  bridge: SessionShare;
 }
 
 function defaultDeps(): LoginStoreDeps {
@@ -40,7 +40,7 @@ function defaultDeps(): LoginStoreDeps {
       DioClient.instance(
         new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
       ),
-    bridge: QuorvaneBridge,
+    bridge: sessionShare,
   };
 }
 
@@ -70,13 +70,13 @@ export function mapGender(v: JsonValue | undefined): 'male' | 'female' | null {
   return null;
 }
 
-export function quorvaneUserInfoOf(info: JsonObject): QuorvaneUserInfo {
+export function quorvaneUserInfoOf(info: JsonObject): MemberDisplayInfo {
   const phone = info.phone ?? info.mobile;
-  return new QuorvaneUserInfo(
-    firstNonEmptyString([info.userName, info.username, info.nickName, info.nickname, info.name]),
-    phone === null || phone === undefined ? null : textOf(phone),
-    mapGender(info.gender),
-  );
+  return Object.freeze({
+    name: firstNonEmptyString([info.userName, info.username, info.nickName, info.nickname, info.name]),
+    phone: phone === null || phone === undefined ? null : textOf(phone),
+    gender: mapGender(info.gender),
+  });
 }
 
 export class LoginStore {

@@ -4,12 +4,12 @@ import { type StreamTestServer, startStreamTestServer } from '../../../devserver
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import { getIt } from '../di/service_locator';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { WebSocketTokens } from './web_socket_factory';
 import { WebSocketManager } from './web_socket_manager';
 import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 

@@ -4,12 +4,12 @@
  */
 import type { DnsLookup } from '../../platform/dns_lookup';
 import { PlatformTokens } from '../../platform/tokens';
+import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
+import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { getIt } from '../di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from './web_socket_factory';
-import { WebSocketTokens } from './web_socket_factory';
 import { webSocketBaseUrl } from './ws_base_url';
 
 const TAG = 'WebSocketManager';

@@ -5,8 +5,7 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { OtaEvent } from '../../account/ota/ota_event_bus';
-import { OtaEventType } from '../../account/ota/ota_event_bus';
+import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
@@ -17,7 +16,6 @@ import {
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
-import { type StopBoostHook, stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 const TAG = 'NavigationScreen';
@@ -63,7 +61,8 @@ export interface NavigationDeps {
   /** Every message of the main connection ends here (the app's handlers). */
   handleMessage: (message: JsonObject) => void;
   appEvents: Pick<EventBus<AppEvent>, 'on'>;
-  otaEvents: { listen(fn: (e: OtaEvent) => void): Subscription };
+  /** Each offer of a firmware update (app/ reads them from the firmware manager). */
+  firmwareOffers: { listen(offered: () => void): Subscription };
   firmwareNotifier: {
     readonly hasFirmwareUpdate: boolean;
     setFirmwareUpdateAvailable(v: boolean): void;
@@ -74,8 +73,10 @@ export interface NavigationDeps {
   loginApi: () => Promise<ShellLoginApi>;
   appVersion: () => Promise<string>;
   uniqueCode: () => Promise<string>;
-  /** Every toy card on record stops its test vibration. */
-  stopAllVibrations: () => void;
+  /** The page stops of the hubs and the toy cards run on every page change. */
+  drives: Pick<ActiveDrives, 'runPageStops'>;
+  /** The main connection closed or was lost: the drives of its handlers end. */
+  onMainConnectionClosed: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
 }
@@ -125,7 +126,9 @@ export class NavigationScreenState {
         if (this.mounted) void this.safeReconnect();
       }),
       this.deps.appEvents.on(WsDisconnectEvent).subscribe(() => {
-        if (this.mounted) this.mainSocket?.disconnect();
+        if (!this.mounted) return;
+        this.mainSocket?.disconnect();
+        this.deps.onMainConnectionClosed();
       }),
     );
     this.countReaction = reaction(
@@ -136,12 +139,9 @@ export class NavigationScreenState {
       },
     );
     this.subscriptions.push(
-      this.deps.otaEvents.listen((e) => {
-        LogUtils.debug(TAG, `OTA event: ${String(e)}`);
-        if (e.type === OtaEventType.firmwareUpdateAvailable) {
-          this.setProfileBadge(true);
-          this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
-        }
+      this.deps.firmwareOffers.listen(() => {
+        this.setProfileBadge(true);
+        this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
@@ -153,6 +153,7 @@ export class NavigationScreenState {
     this.countReaction = undefined;
     LogUtils.debug(TAG, 'Disconnecting WebSocket...');
     this.mainSocket?.disconnect();
+    this.deps.onMainConnectionClosed();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const s of this.subscriptions) s.unsubscribe();
@@ -165,31 +166,24 @@ export class NavigationScreenState {
 
   /** The bar's tab callback (after the tab's animation). */
   onTabSelected(index: number): void {
-    if (index !== 0) this.callHook(stopBoostHooks.solo);
-    if (index !== 1) this.callHook(stopBoostHooks.interactive);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    if (index !== 0) drives.runPageStops(DrivePage.solo);
+    if (index !== 1) drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.myToys);
     if (index >= 0 && index <= 3) this.selectedIndex = index;
   }
 
   /** The bar's centre button. */
   onMyToysTap(): void {
-    this.callHook(stopBoostHooks.interactive);
-    this.callHook(stopBoostHooks.solo);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.solo);
+    drives.runPageStops(DrivePage.myToys);
     this.selectedIndex = MY_TOYS_INDEX;
   }
 
   setProfileBadge(v: boolean): void {
     if (this.mounted) this.showProfileBadge = v;
-  }
-
-  private callHook(hook: StopBoostHook | undefined): void {
-    if (!hook) return;
-    try {
-      hook();
-    } catch (e) {
-      LogUtils.warning(TAG, `stop boost failed: ${errText(e)}`);
-    }
   }
 
   // ---- main connection ----
@@ -217,6 +211,7 @@ export class NavigationScreenState {
       () => {
         LogUtils.debug(TAG, 'WebSocket disconnected');
         this.isConnecting = false;
+        this.deps.onMainConnectionClosed();
       },
     );
     LogUtils.debug(TAG, 'Connecting to WebSocket...');
@@ -268,6 +263,7 @@ export class NavigationScreenState {
     this.isConnecting = true;
     try {
       this.mainSocket?.disconnect();
+      this.deps.onMainConnectionClosed();
       this.mainSocket = this.createMainSocket();
       if (!this.mainSocket) return;
       await new Promise<void>((resolve) => this.later(RECONNECT_PAUSE_MS, resolve));

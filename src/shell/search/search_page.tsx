@@ -6,11 +6,11 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../../ui/asset_path';
+import { GradientButton } from '../../ui/gradient_button';
+import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import { useScreenState } from '../../ui/use_screen_state';
 import { ImprovementPlanSheet } from '../consent/improvement_plan_sheet';
-import { assetSrc } from '../widgets/asset_path';
-import { GradientButton } from '../widgets/gradient_button';
-import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
-import { useScreenState } from '../widgets/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDepsFromLocator } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';

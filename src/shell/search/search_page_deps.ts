@@ -16,7 +16,7 @@ import { requestBluetoothPermissions } from '../../foundation/permissions/permis
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
-import { GlobalLoading } from '../widgets/loading_animation';
+import { GlobalLoading } from '../../ui/loading_animation';
 import { getDeviceId } from './device_id';
 import type { SearchNavigator, SearchPageDeps } from './search_page_state';
 

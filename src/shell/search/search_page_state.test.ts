@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
-import {
-  advance,
-  type StoreRig,
-  startStoreRig,
-  useStoreFakeTimers,
-} from '../../ble/bluetooth_store_test_support';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
@@ -16,7 +10,13 @@ import { BleConnectionState } from '../../platform/ble_central';
 import { SimDeviceInfo, SimPermissions } from '../../platform/sim/sim_platform';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../../platform/tokens';
-import { GlobalLoading } from '../widgets/loading_animation';
+import {
+  advance,
+  type StoreRig,
+  startStoreRig,
+  useStoreFakeTimers,
+} from '../../testing/bluetooth_store_test_support';
+import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
 import { searchPageDepsFromLocator } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';

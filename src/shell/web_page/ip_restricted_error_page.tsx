@@ -8,7 +8,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { PlatformTokens } from '../../platform/tokens';
-import { assetSrc } from '../widgets/asset_path';
+import { assetSrc } from '../../ui/asset_path';
 import './web_pages.css';
 
 export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';

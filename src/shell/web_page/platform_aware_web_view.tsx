@@ -11,12 +11,12 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigationService } from '../../app/navigation_service';
 import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { navigationService } from '../../foundation/navigation/navigation_service';
 import { PlatformTokens } from '../../platform/tokens';
-import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
-import { useScreenState } from '../widgets/use_screen_state';
+import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import { useScreenState } from '../../ui/use_screen_state';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
 
