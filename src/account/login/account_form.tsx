@@ -134,7 +134,7 @@ export function AccountLink(p: { text: string; onTap: () => void; testId: string
     <button
       type="button"
       className="account-link"
-      style={{ color: AppThemeData.getLoginBorderColor(theme).toCss() }}
+      style={{ color: AppThemeData.getContentTextColor(theme).withOpacity(0.85).toCss() }}
       data-testid={p.testId}
       onClick={p.onTap}
     >
