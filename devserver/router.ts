@@ -19,11 +19,14 @@ export interface DevRequest {
   user?: FixtureUser;
 }
 
-/** What a handler answers: an envelope (sealed for the backend host), a plain JSON object, or raw bytes. */
+/**
+ * What a handler answers: an envelope (sealed for the backend host), a plain JSON object, or raw bytes
+ * (`cutAfter`: the connection drops after that many bytes, under the full Content-Length).
+ */
 export type Reply =
   | Envelope
   | { plain: unknown; status?: number }
-  | { raw: string | Uint8Array; status?: number; contentType?: string };
+  | { raw: string | Uint8Array; status?: number; contentType?: string; cutAfter?: number };
 
 export interface RouteOptions {
   /** Answer envelope code 401 unless the request carries a live session token. */
@@ -40,6 +43,8 @@ export interface DevContext {
   origin(): string;
   /** The origin under the firmware-update host name, e.g. "http://localhost:8787". */
   firmwareOrigin(): string;
+  /** Password of the firmware archives; undefined when not configured. */
+  archivePassword?: string;
 }
 
 export type Handler = (req: DevRequest, ctx: DevContext) => Reply | Promise<Reply>;

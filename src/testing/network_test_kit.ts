@@ -19,6 +19,7 @@ import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 
 export interface OpenDialog {
   options: ConfirmDialogOptions;
@@ -64,6 +65,7 @@ export function configText(s: StartedDevServer): string {
     `TRAINING_BASE_URL=${s.origin}/training`,
     `DOCUMENT_SITE_URL=${s.origin}`,
     `PAYLOAD_KEY=${s.payloadKey}`,
+    `FIRMWARE_ARCHIVE_PASSWORD=${s.archivePassword}`,
   ].join('\n');
 }
 
@@ -74,6 +76,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; s
 
   const reset = () => {
     getIt.reset();
+    provideAppDeps();
     DioClient.resetForTests();
     QuorvaneBridge.reset();
     SpHelper.reset();

@@ -74,7 +74,12 @@ describe('OtaManager, current-generation toys', () => {
     const answer = rig.types(BleEventType.bleData, toy.id).find((e) => e.data?.[1] === 0)!.data!;
     expect(types()).toEqual(['firmwareVersionReceived', 'firmwareUpdateAvailable']);
     expect(rig.otaEvents[0].data).toBe(`${answer[3]}.${answer[2]}`);
-    expect(rig.otaEvents[1].data).toEqual({ downloadId: '77', firmwarePath: 'http://localhost/fw.zip' });
+    expect(rig.otaEvents[1].data).toEqual({
+      downloadId: '77',
+      firmwarePath: 'http://localhost/fw.zip',
+      firmwareVersion: '9.9',
+      sha256: null,
+    });
     expect(firmwareChecks()[0]).toMatchObject({
       host: 'localhost',
       body: { coding: '0x000010', version: `${answer[3]}.${answer[2]}`, user: 'demo@example.com' },

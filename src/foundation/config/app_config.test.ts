@@ -38,6 +38,7 @@ describe('AppConfig', () => {
     expect(config.wsBaseUrl).toBe('ws://127.0.0.1:8787');
     expect(config.firmwareBaseUrl).toBe('http://localhost:8787');
     expect(config.payloadKey.endsWith('=')).toBe(true);
+    expect(config.firmwareArchivePassword).toMatch(/^[A-Z0-9]{32}$/);
   });
 
   it.each([
@@ -55,6 +56,7 @@ describe('AppConfig', () => {
     AppConfig.install(AppConfig.fromEnvText(FULL));
     expect(AppConfig.instance.documentSiteUrl).toBe('http://d');
     expect(AppConfig.instance.trainingBaseUrl).toBe('http://t');
+    expect(AppConfig.instance.firmwareArchivePassword).toBeUndefined();
   });
 
   it('reads the optional training fallback token as "" when absent or empty', () => {

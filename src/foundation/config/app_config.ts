@@ -34,7 +34,7 @@ export const CONFIG_KEYS = [
   'PAYLOAD_KEY',
 ] as const;
 /** Keys that may be absent or empty (read as ""). */
-export const OPTIONAL_CONFIG_KEYS = ['TRAINING_FALLBACK_TOKEN'] as const;
+export const OPTIONAL_CONFIG_KEYS = ['TRAINING_FALLBACK_TOKEN', 'FIRMWARE_ARCHIVE_PASSWORD'] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
 export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
 
@@ -113,6 +113,10 @@ export class AppConfig {
   /** The site of the legal documents ("DOCUMENT_SITE_URL"). */
   get documentSiteUrl(): string {
     return this.get('DOCUMENT_SITE_URL');
+  }
+  /** Password of the firmware-update archives ("FIRMWARE_ARCHIVE_PASSWORD"). Never log it. */
+  get firmwareArchivePassword(): string | undefined {
+    return this.optional('FIRMWARE_ARCHIVE_PASSWORD') || undefined;
   }
   /** Base64 AES-256-GCM key of the response envelope ("PAYLOAD_KEY"). Never log it. */
   get payloadKey(): string {

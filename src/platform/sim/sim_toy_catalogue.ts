@@ -59,6 +59,8 @@ export function v20Toy(
     battery: 90,
     productCode,
     firmwareVersion: 1.02,
+    // Its capability template offers firmware updates.
+    firmwareUpdate: productCode === SimProductCodes.v20WithResponse,
     label: 'V2.0, FFE0 with write-with-response',
   };
 }
@@ -99,6 +101,7 @@ export function defaultSimCatalogue(): SimToySpec[] {
       battery: 77,
       productCode: SimProductCodes.master,
       slaveProductCode: SimProductCodes.slave,
+      firmwareUpdate: true,
       label: 'V2.0 master carrying a slave toy (9-byte battery reply)',
     },
     {

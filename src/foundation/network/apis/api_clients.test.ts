@@ -204,6 +204,7 @@ describe('DeviceApi', () => {
       id: '501',
       firmwareVersion: '200.0',
       firmwarePath: `${kit().server.firmwareBaseUrl}/firmware/v20-018c.zip`,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });
 });
