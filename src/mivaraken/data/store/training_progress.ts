@@ -3,7 +3,7 @@
  * absent). It never goes down.
  */
 import { clamp } from '../../../foundation/numbers';
-import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import { Prefs } from '../../../foundation/preferences/pref_schema';
 import { SpHelper } from '../../sp_helper';
 
 const HIGHEST_LEVEL = 2;
@@ -12,14 +12,14 @@ export class TrainingProgress {
   private constructor() {}
 
   static get unlockedLevel(): number {
-    return clamp(SpHelper.preferences?.getInt(PrefKeys.kegelUnlockLevel) ?? 0, 0, HIGHEST_LEVEL);
+    return clamp(Prefs.kegelUnlockLevel.get(SpHelper.preferences), 0, HIGHEST_LEVEL);
   }
 
   /** Stores `level` (clamped to 0 to 2) when it is above the stored one. */
   static async syncUnlockLevel(level: number): Promise<void> {
     const next = clamp(Math.trunc(level), 0, HIGHEST_LEVEL);
-    if (next > TrainingProgress.unlockedLevel)
-      await SpHelper.preferences?.setInt(PrefKeys.kegelUnlockLevel, next);
+    const prefs = SpHelper.preferences;
+    if (prefs && next > TrainingProgress.unlockedLevel) await Prefs.kegelUnlockLevel.set(prefs, next);
   }
 
   /** Unlocks the level after `level`. */

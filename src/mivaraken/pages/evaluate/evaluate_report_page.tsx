@@ -6,12 +6,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { KegelRecordApi } from '../../data/network/kegel_record_api';
-import { UserStore } from '../../data/store/user_store';
-import { QuorvaneBridge } from '../../quorvane_bridge';
-import type { EvaluateReportArgs } from '../../utils/routes/route_args';
-import { ServiceLocator } from '../../utils/service_locator';
-import { EvaluateReportPageState } from './evaluate_report_page_state';
+import { type EvaluateReportDeps, EvaluateReportPageState } from './evaluate_report_page_state';
 import {
   ChartCard,
   chartGlyph,
@@ -70,17 +65,8 @@ const ReportBody = observer(function ReportBody({ state }: { state: EvaluateRepo
 });
 
 /** The page's content for one opening of the route: its own state, started once and disposed with it. */
-const ReportScreen = observer(function ReportScreen({ args }: { args: EvaluateReportArgs }) {
-  const state = useScreenState(
-    () =>
-      new EvaluateReportPageState({
-        api: ServiceLocator.find(KegelRecordApi),
-        userStore: ServiceLocator.find(UserStore),
-        args,
-        userInfoStream: QuorvaneBridge.userInfoStream,
-        currentUserInfo: () => QuorvaneBridge.currentUserInfo,
-      }),
-  );
+const ReportScreen = observer(function ReportScreen({ deps }: { deps: EvaluateReportDeps }) {
+  const state = useScreenState(() => new EvaluateReportPageState(deps));
   return (
     <>
       <div className="report-top">
@@ -96,17 +82,15 @@ const ReportScreen = observer(function ReportScreen({ args }: { args: EvaluateRe
 });
 
 export interface EvaluateReportPageProps {
-  args: EvaluateReportArgs;
+  deps: EvaluateReportDeps;
   /** The route's opening: a new one starts the content afresh in the page the router keeps. */
   opening?: string;
 }
 
-export function EvaluateReportPage({ args, opening }: EvaluateReportPageProps) {
+export function EvaluateReportPage({ deps, opening }: EvaluateReportPageProps) {
   return (
     <IonPage className="evaluate-report" data-testid="evaluate-report-page">
-      <ReportScreen key={opening} args={args} />
+      <ReportScreen key={opening} deps={deps} />
     </IonPage>
   );
 }
-
-export default EvaluateReportPage;

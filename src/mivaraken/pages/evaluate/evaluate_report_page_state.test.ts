@@ -4,11 +4,9 @@ import {
   DEMO_EVALUATE_WITHOUT_CURVE,
 } from '../../../../devserver/fixtures/training';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
-import { KegelRecordApi } from '../../data/network/kegel_record_api';
-import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge, QuorvaneUserInfo } from '../../quorvane_bridge';
 import { readEvaluateReportArgs } from '../../utils/routes/route_args';
-import { ServiceLocator } from '../../utils/service_locator';
+import { evaluateReportDeps } from './evaluate_report_deps';
 import { EvaluateReportPageState } from './evaluate_report_page_state';
 
 let kit: TrainingKit;
@@ -22,14 +20,9 @@ beforeEach(async () => {
   await kit.signIn('1001');
 });
 
+/** The page's state as its route makes it: the module's client and member store, the host's bridge. */
 const pageState = (args: Record<string, unknown> = {}) =>
-  new EvaluateReportPageState({
-    api: ServiceLocator.find(KegelRecordApi),
-    userStore: ServiceLocator.find(UserStore),
-    args: readEvaluateReportArgs(args),
-    userInfoStream: QuorvaneBridge.userInfoStream,
-    currentUserInfo: () => QuorvaneBridge.currentUserInfo,
-  });
+  new EvaluateReportPageState(evaluateReportDeps(readEvaluateReportArgs(args)));
 async function started(args: Record<string, unknown> = {}) {
   const s = pageState(args);
   s.start();

@@ -5,6 +5,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
+import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { PdjEvaluateDetail } from '../../data/models/pdj_evaluate_detail';
 import type { PdjLatestEvaluate } from '../../data/models/pdj_latest_evaluate';
@@ -52,8 +53,6 @@ export interface ReportView {
   xMax: number;
   xTicks: number[];
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class EvaluateReportPageState {
   loading = true;
@@ -125,9 +124,9 @@ export class EvaluateReportPageState {
         });
       }
     } catch (e) {
-      LogUtils.debug(TAG, `报告加载失败: ${errText(e)}`);
+      LogUtils.debug(TAG, `报告加载失败: ${errorText(e)}`);
       this.settle(() => {
-        this.errorText = errText(e);
+        this.errorText = errorText(e);
       });
     }
     this.settle(() => {

@@ -22,14 +22,6 @@ export enum TrainingActionType {
   rest = 'rest',
 }
 
-/** "TrainingActionType.hold" */
-export function trainingActionTypeText(type: TrainingActionType): string {
-  return `TrainingActionType.${type}`;
-}
-
-/** The measurement an action feeds. */
-export type MetricKey = 'preRest' | 'quickPeak' | 'tensionPeak' | 'enduranceHold' | 'postRest';
-
 /** `key`'s value when it is of the kind `test` accepts; a missing key fails like a wrong kind. */
 function req<T extends JsonValue>(
   o: JsonObject,
@@ -93,6 +85,7 @@ export class TrainingAction {
     readonly audioDelayMs = 0,
     /** The action's target force in grams. */
     readonly targetPercent: number | null = null,
+    /** The measurement it feeds: "preRest", "quickPeak", "tensionPeak", "enduranceHold" or "postRest". */
     readonly metricKey: string | null = null,
   ) {}
 

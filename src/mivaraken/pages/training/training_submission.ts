@@ -3,6 +3,7 @@
  * curve), and the arguments it hands to the assessment report. Upload failures are only logged: the user
  * still sees the result page or the report.
  */
+import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
 import { TrainingRecord } from '../../data/models/training_record';
@@ -14,7 +15,6 @@ import { contractTarget, levelToInt } from './training_levels';
 import { type AssessmentMetrics, type GroupData, ratingText } from './training_scoring';
 
 const TAG = 'FastMuscleTrainingPage';
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The name of the member assessed: the host's name, else its phone (each trimmed); none without either. */
 export function currentEvaluatorName(info: QuorvaneUserInfo | null): string | null {
@@ -68,7 +68,7 @@ export async function submitTraining(u: TrainingUpload): Promise<void> {
     if (u.isNaturalCompletion) await TrainingProgress.markLevelCompleted(level);
     LogUtils.debug(TAG, `[_submitTrainingData] 提交成功: ${JSON.stringify(reply.data ?? null)}`);
   } catch (e) {
-    LogUtils.debug(TAG, `[_submitTrainingData] 提交失败: ${errText(e)}`);
+    LogUtils.debug(TAG, `[_submitTrainingData] 提交失败: ${errorText(e)}`);
   }
 }
 
@@ -100,7 +100,7 @@ export async function submitAssessment(u: AssessmentUpload): Promise<string | nu
     LogUtils.debug(TAG, `[_submitTrainingData] 盆底肌评估(${u.trainingType})提交成功 id=${id}`);
     return id;
   } catch (e) {
-    LogUtils.debug(TAG, `[_submitTrainingData] 提交失败: ${errText(e)}`);
+    LogUtils.debug(TAG, `[_submitTrainingData] 提交失败: ${errorText(e)}`);
     return null;
   }
 }

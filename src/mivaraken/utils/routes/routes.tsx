@@ -3,6 +3,7 @@
  * the table into its own, all but "/" and "/login".
  */
 import { lazy, type ReactElement, Suspense } from 'react';
+import { evaluateReportDeps } from '../../pages/evaluate/evaluate_report_deps';
 import { readEvaluateReportArgs, routeArgs } from './route_args';
 
 /** Builds a route's page from the arguments it was opened with. */
@@ -20,7 +21,9 @@ export const MODULE_ROUTE_NAMES = [
 export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
 
 /** Each page loads with its route, as a chunk of its own. */
-const EvaluateReportPage = lazy(() => import('../../pages/evaluate/evaluate_report_page'));
+const EvaluateReportPage = lazy(() =>
+  import('../../pages/evaluate/evaluate_report_page').then((m) => ({ default: m.EvaluateReportPage })),
+);
 
 /**
  * One key per opening of a route: the router shows again the page it kept from an earlier opening of the
@@ -42,7 +45,10 @@ function openingKey(args: unknown): string {
 const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
   evaluateReportPage: (args) => (
     <Suspense fallback={null}>
-      <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />
+      <EvaluateReportPage
+        opening={openingKey(args)}
+        deps={evaluateReportDeps(readEvaluateReportArgs(routeArgs(args)))}
+      />
     </Suspense>
   ),
 };
