@@ -1,18 +1,48 @@
 /** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
 import { useIonRouter } from '@ionic/react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useCallback, useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+import { LogUtils } from '../foundation/log/log_utils';
 import {
   type DialogEntry,
   type NavigationService,
   navigationService,
+  type ToastEntry,
 } from '../foundation/navigation/navigation_service';
-import { lazyNamed } from './lazy_named';
 import { PageErrorBoundary } from './page_error_boundary';
 
-/** Toasts load with the first one shown. */
-const AppToast = lazyNamed(() => import('./app_toast'), 'AppToast');
+/** Toasts, and Ionic's toast element, load with the first one shown. */
+async function presentToast(toast: ToastEntry, onDismissed: () => void): Promise<void> {
+  const { presentToast: present } = await import('./app_toast');
+  await present(toast, onDismissed);
+}
+
+/**
+ * Presents the first waiting toast through Ionic's toast controller, one after another. Ionic removes a
+ * dismissed toast's element itself, so no React tree may hold it.
+ */
+function ToastPresenter({ service }: { service: NavigationService }) {
+  const presented = useRef(new Set<number>());
+  useEffect(
+    () =>
+      reaction(
+        () => service.toasts[0],
+        (toast) => {
+          if (!toast || presented.current.has(toast.id)) return;
+          presented.current.add(toast.id);
+          presentToast(toast, () => service.dismissToast(toast.id)).catch((e: unknown) => {
+            LogUtils.warning('NavigatorHost', `toast not shown: ${String(e)}`);
+            service.dismissToast(toast.id);
+          });
+        },
+        { fireImmediately: true },
+      ),
+    [service],
+  );
+  return null;
+}
 
 /** Inside the router: hands the router to the service. */
 export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
@@ -58,8 +88,6 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [service]);
 
-  const dismissToast = useCallback((id: number) => service.dismissToast(id), [service]);
-  const toast = service.toasts[0];
   return (
     <>
       {service.dialogs.map((d) => (
@@ -78,11 +106,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           </PageErrorBoundary>
         </div>
       ))}
-      {toast && (
-        <Suspense fallback={null}>
-          <AppToast key={toast.id} entry={toast} onDismissed={dismissToast} />
-        </Suspense>
-      )}
+      <ToastPresenter service={service} />
     </>
   );
 });

@@ -15,6 +15,7 @@ import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
+import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
 
 // The first page is part of the start; every other screen loads with its route.
@@ -32,7 +33,7 @@ const PlatformAwareWebView = lazyNamed(
   'PlatformAwareWebView',
 );
 
-export { ROUTE_NAMES, type RouteName };
+export { ROUTE_NAMES };
 
 const TAG = 'Routes';
 
@@ -55,6 +56,7 @@ export const searchNavigator: SearchNavigator = {
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
+  ...accountRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
