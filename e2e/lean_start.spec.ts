@@ -62,9 +62,12 @@ test.describe('lean start', () => {
         await route.continue();
       });
       await page.goto('/settings');
-      const loading = page.getByTestId('page-loading');
+      const loading = page.getByTestId('route-loading');
       await expect(loading).toBeVisible();
-      await expect(loading).toHaveCSS('background-color', dark ? 'rgb(31, 25, 41)' : 'rgb(250, 251, 251)');
+      await expect(loading.getByTestId('page-loading')).toHaveCSS(
+        'background-color',
+        dark ? 'rgb(31, 25, 41)' : 'rgb(250, 251, 251)',
+      );
       await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath(`route-loading-${dark ? 'dark' : 'light'}.png`) });
       release();
@@ -76,27 +79,43 @@ test.describe('lean start', () => {
     });
   }
 
-  test('a page pushed above the first page loads with its route, shows, and goes back to it as it was', async ({
-    page,
-  }) => {
-    const errors = collectErrors(page);
-    await page.addInitScript(hideToys);
-    await page.goto('/');
-    await expect(page.getByTestId('consent-sheet')).toBeVisible();
-    await page.getByTestId('consent-terms').click();
-    await page.getByTestId('consent-privacy-link').click();
-    await expect(page.getByTestId('web-page-title')).toHaveText('Privacy Policy');
-    // The route's page box is the one the outlet animates: fully shown, not left transparent.
-    const routePage = page.getByTestId('route-page').filter({ has: page.getByTestId('web-page-view') });
-    await expect(routePage).toHaveCSS('opacity', '1');
-    await expect(routePage).not.toHaveClass(/ion-page-(invisible|hidden)/);
-    await expect(page.locator('.app-web-page')).toHaveCSS('opacity', '1');
-    await page.getByTestId('web-page-back').click();
-    // The first page stayed below, with the sheet as it was left.
-    await expect(page.getByTestId('consent-sheet')).toBeVisible();
-    await expect(page.getByTestId('consent-terms')).toHaveJSProperty('checked', true);
-    expect(errors).toEqual([]);
-  });
+  for (const slow of [false, true]) {
+    test(`a page pushed above the first page loads with its route${slow ? ' (slowly)' : ''}, shows, and goes back to it as it was`, async ({
+      page,
+    }, info) => {
+      const errors = collectErrors(page);
+      await page.addInitScript(hideToys);
+      if (slow) {
+        // Longer than the router waits for a page before it goes on without one.
+        await page.route(/\/assets\/platform_aware_web_view-[\w-]+\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1200));
+          await route.continue();
+        });
+      }
+      await page.goto('/');
+      await expect(page.getByTestId('consent-sheet')).toBeVisible();
+      await page.getByTestId('consent-terms').click();
+      await page.getByTestId('consent-privacy-link').click();
+      if (slow) {
+        await expect(page.getByTestId('route-loading')).toBeVisible();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: info.outputPath('pushed-page-loading.png') });
+      }
+      await expect(page.getByTestId('web-page-title')).toHaveText('Privacy Policy');
+      // The router animated the page in over the first page, and the loading layer is gone.
+      await expect(page.locator('.app-web-page')).not.toHaveClass(/ion-page-(invisible|hidden)/);
+      await expect(page.locator('.app-web-page')).toHaveCSS('opacity', '1');
+      await expect(page.getByTestId('search-page')).toHaveClass(/ion-page-hidden/);
+      await expect(page.getByTestId('route-loading')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath('pushed-page.png') });
+      await page.getByTestId('web-page-back').click();
+      // The first page stayed below, with the sheet as it was left.
+      await expect(page.getByTestId('consent-sheet')).toBeVisible();
+      await expect(page.getByTestId('consent-terms')).toHaveJSProperty('checked', true);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a toast loads with the first one shown', async ({ page }, info) => {
     const errors = collectErrors(page);

@@ -2,7 +2,7 @@
  * The root view: theme, locale, the navigator and its pages. It follows `ThemeStore` and
  * `LanguageStore`; a language change loads that locale's texts and re-renders every screen in it.
  */
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -21,7 +21,7 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
-import { PageLoading } from '../ui/page_loading';
+import { RouteLoading } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 
@@ -32,20 +32,17 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
 }
 
 /**
- * A named route's page. The screen loads with its route, so the route's own page box is what the outlet
- * registers and animates at once: it shows the loading state until the screen (with its own page inside,
- * which the outlet then leaves alone) is in. A render error in the screen, or a chunk that fails to load,
- * leaves the rest of the app running.
+ * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
+ * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
+ * chunk that fails to load, leaves the rest of the app running.
  */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
-    <IonPage className="app-route-page" data-testid="route-page">
-      <PageErrorBoundary>
-        <Suspense fallback={<PageLoading />}>
-          <RouteScreen build={build} />
-        </Suspense>
-      </PageErrorBoundary>
-    </IonPage>
+    <PageErrorBoundary>
+      <Suspense fallback={<RouteLoading />}>
+        <RouteScreen build={build} />
+      </Suspense>
+    </PageErrorBoundary>
   );
 }
 

@@ -7,7 +7,7 @@ import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import './page_loading.css';
 
-/** Fills its container (a route's page, or the shell's page area). */
+/** Fills its container (the route's loading layer, or the shell's page area). */
 export function PageLoading() {
   const theme = useAppTheme();
   return (
@@ -22,6 +22,18 @@ export function PageLoading() {
         name="circular"
         style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
       />
+    </div>
+  );
+}
+
+/**
+ * A route's screen while its code loads: above the pages, and no page of the router's own (the router
+ * registers and animates the screen's page when it comes).
+ */
+export function RouteLoading() {
+  return (
+    <div className="app-route-loading" data-testid="route-loading">
+      <PageLoading />
     </div>
   );
 }

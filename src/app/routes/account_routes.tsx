@@ -2,7 +2,8 @@
  * The account pages' routes and the Profile tab: each page loads with its route as its own chunk, and
  * gets its collaborators from the service locator here.
  */
-import { type ComponentType, lazy, type ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import type { AccountNavigator } from '../../account/login/account_ports';
 import type { ForgotPageDeps } from '../../account/login/forgot_page_state';
 import type { LoginPageDeps } from '../../account/login/login_page_state';
@@ -27,8 +28,8 @@ import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { PageLoading } from '../../ui/page_loading';
 import { installId } from '../di/screen_deps';
 import type { RouteBuilder } from '../route_table';
 
@@ -65,6 +66,18 @@ const ProfilePage = lazyComponent(
 const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
+
+/**
+ * The route's page element stays while its chunk loads, so the router animates one page; it shows the
+ * loading state meanwhile.
+ */
+function routePage(content: ReactElement) {
+  return (
+    <IonPage>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </IonPage>
+  );
+}
 
 /** Where the account pages and the Profile tab go. */
 export const accountNavigator: AccountNavigator = {
@@ -105,10 +118,10 @@ export function accountRouteRows(
     loading,
   });
   return {
-    '/login': () => <LoginPage deps={loginDeps} />,
-    '/register': () => <RegisterPage deps={registerDeps} />,
-    '/forgot': () => <ForgotPage deps={forgotDeps} />,
-    '/profile_settings': () => <ProfileSettingsPage deps={settingsDeps} />,
+    '/login': () => routePage(<LoginPage deps={loginDeps} />),
+    '/register': () => routePage(<RegisterPage deps={registerDeps} />),
+    '/forgot': () => routePage(<ForgotPage deps={forgotDeps} />),
+    '/profile_settings': () => routePage(<ProfileSettingsPage deps={settingsDeps} />),
   };
 }
 
@@ -126,7 +139,8 @@ export function profileTab(navigator: AccountNavigator = accountNavigator): () =
     deviceId: installId,
     appEvents: eventBus,
     analytics: AnalyticsEvents,
-    confirm: (options) => ConfirmDialog.show(options),
+    // The dialog loads when it is first shown.
+    confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
     translate,
     toast: showToast,
     navigator,
