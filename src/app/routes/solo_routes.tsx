@@ -1,0 +1,61 @@
+/**
+ * The solo modes' screens: the hub (the Solo tab and "/solo") and the live modes, each loading as its own
+ * chunk, with their collaborators from the service locator.
+ */
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { ActiveDrives } from '../../ble/active_drives';
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { getIt } from '../../foundation/di/service_locator';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { showToast, translate } from '../../foundation/network/navigation_port';
+import { PlatformTokens } from '../../platform/tokens';
+import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
+import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import type { RouteBuilder } from '../route_table';
+
+function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const SoloHubPage = lazyComponent(async () => (await import('../../solo/hub/solo_hub_page')).SoloHubPage);
+
+function soloHubDeps(): SoloHubPageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    ui: {
+      toast: (text) =>
+        showToast(text, 2000, {
+          centred: true,
+          background: 'rgba(0, 0, 0, 0.87)',
+          color: '#fff',
+          fontSize: 16,
+        }),
+      translate,
+      hasRoute: (name) => navigationService.hasRoute(name),
+      push: (name, args) => void navigationService.push(name, args),
+      ensureMicrophonePermission: () =>
+        ensureMicrophonePermission({
+          permissions: getIt.get(PlatformTokens.permissions),
+          askOpenSettings: (options) => ConfirmDialog.show(options),
+          mounted: () => true,
+        }),
+    },
+  };
+}
+
+/** The Solo tab's page. */
+export function soloTab(): () => ReactElement {
+  return () => (
+    <Suspense fallback={null}>
+      <SoloHubPage deps={soloHubDeps()} />
+    </Suspense>
+  );
+}
+
+export function soloRouteRows(): Record<string, RouteBuilder> {
+  return {
+    '/solo': soloTab(),
+  };
+}
