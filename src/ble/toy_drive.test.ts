@@ -273,9 +273,9 @@ describe('the solo hub boost and the live modes', () => {
   it.each([
     ['Fenna', 'boost', 1, ['write 55 04 00 00 00 cc aa', 'queue 55 08 00 00 01 05 00']],
     ['Sorra', 'boost', 1, ['write 55 04 00 00 00 cc aa']],
-    ['Fenna', 'live', 0.5, ['queue 55 04 00 00 00 66 aa', 'queue 55 08 00 00 01 05 00']],
+    ['Fenna', 'live', 0.5, ['queue 55 04 00 00 00 66 aa', 'queue once 55 08 00 00 01 05 00']],
     // Silence still takes the stretch frame; only the stop takes the stretch stop.
-    ['Fenna', 'live', 0, ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 01 05 00']],
+    ['Fenna', 'live', 0, ['queue 55 04 00 00 00 00 aa', 'queue once 55 08 00 00 01 05 00']],
     // The frame builder reads NaN as full: the live form sends it as 0.
     ['Sorra', 'live', Number.NaN, ['queue 55 04 00 00 00 00 aa']],
     ['Sorra', 'live', 3, ['queue 55 04 00 00 00 cc aa']],

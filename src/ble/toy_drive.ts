@@ -156,7 +156,8 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  *   `vexelRotationSteps`;
  * - `boost`: the solo hub's boost tick (the scale written at once, the stretch at speed 5 queued);
  * - `live`: the live solo modes (sound, motion, music): the scale queued (not a number is 0, as the frame
- *   builder would read it as full) and the stretch at speed 5 queued after it. Their stop is `scale`.
+ *   builder would read it as full) and the stretch at speed 5 queued after it, once while one waits.
+ *   Their stop is `scale`.
  */
 export const ScaleForm = {
   test: 'test',
@@ -195,7 +196,11 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
     case ScaleForm.boost:
       return [write(getScaleCMDData(toy, 0, 0, scale)), ...stretchAtFive(toy)];
     case ScaleForm.live:
-      return [queue(getScaleCMDData(toy, 0, 0, liveScale(scale))), ...stretchAtFive(toy)];
+      // The stretch frame waits once: a reading every 120 ms outpaces the queue's 100 ms tick.
+      return [
+        queue(getScaleCMDData(toy, 0, 0, liveScale(scale))),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5), { oncePending: true })] : []),
+      ];
   }
 }
 
