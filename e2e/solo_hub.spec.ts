@@ -23,14 +23,11 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
 
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
-  await page.addInitScript(
-    ([isDark, none]) => {
-      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-      localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-      if (none) localStorage.setItem('CapacitorStorage.autoConnect', 'b:false');
-    },
-    [dark, noToys],
-  );
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+  }, dark);
+  if (noToys) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoConnect', 'b:false'));
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
