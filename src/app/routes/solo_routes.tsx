@@ -5,12 +5,17 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
+import { errorTextWithStack } from '../../foundation/log/error_text';
+import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { PlatformTokens } from '../../platform/tokens';
 import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
 import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
+import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
+import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import type { RouteBuilder } from '../route_table';
 
@@ -19,6 +24,37 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>):
 }
 
 const SoloHubPage = lazyComponent(async () => (await import('../../solo/hub/solo_hub_page')).SoloHubPage);
+const SoundModePage = lazyComponent(
+  async () => (await import('../../solo/sound_mode/sound_mode_page')).SoundModePage,
+);
+const SpeedModePage = lazyComponent(
+  async () => (await import('../../solo/speed_mode/speed_mode_page')).SpeedModePage,
+);
+
+const TAG = 'SoloRoutes';
+
+function soundModeDeps(): SoundModePageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    recorder: getIt.get(PlatformTokens.audioRecorder),
+    logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
+    toast: (text) => showToast(text),
+    translate,
+  };
+}
+
+function speedModeDeps(): SpeedModePageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    sensor: getIt.get(PlatformTokens.motionSensor),
+    permissions: getIt.get(PlatformTokens.permissions),
+    reportError: (e) => LogUtils.error(TAG, `motion sensor: ${errorTextWithStack(e)}`),
+    toast: (text) => showToast(text),
+    translate,
+  };
+}
 
 function soloHubDeps(): SoloHubPageDeps {
   return {
@@ -57,5 +93,15 @@ export function soloTab(): () => ReactElement {
 export function soloRouteRows(): Record<string, RouteBuilder> {
   return {
     '/solo': soloTab(),
+    '/sound_mode': () => (
+      <Suspense fallback={null}>
+        <SoundModePage deps={soundModeDeps()} />
+      </Suspense>
+    ),
+    '/speed_mode': () => (
+      <Suspense fallback={null}>
+        <SpeedModePage deps={speedModeDeps()} />
+      </Suspense>
+    ),
   };
 }
