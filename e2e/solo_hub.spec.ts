@@ -26,6 +26,8 @@ async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
   await page.addInitScript((isDark) => {
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
     localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+    // The first start's automatic theme choice has been made.
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
   }, dark);
   if (noToys) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoConnect', 'b:false'));
   await page.goto('/');
