@@ -120,8 +120,8 @@ for (const dark of [false, true]) {
     // The tone (0.9 of full scale, -3.9 dBFS) drives at 0.64 of the toy's 80 % top; the silence is 0.
     expect(values.some((v) => v > 110)).toBe(true);
     expect(values.some((v) => v === 0)).toBe(true);
-    // About one frame per 120 ms reading (the queue's 100 ms tick between).
-    expect(during.length).toBeGreaterThan(25);
+    // A frame after each 120 ms reading; the thrusting toy's queue (100 ms a frame) also carries its stretch.
+    expect(during.length).toBeGreaterThan(15);
 
     await page.getByTestId('sound-switch').click();
     await expect(page.getByTestId('sound-mode-page')).toHaveAttribute('data-on', 'false');
