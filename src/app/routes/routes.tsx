@@ -17,6 +17,7 @@ import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
+import { soloRouteRows } from './solo_routes';
 
 // The first page is part of the start; every other screen loads with its route.
 const loadNavigationShell = () => import('../shell_wiring');
@@ -57,6 +58,7 @@ export const searchNavigator: SearchNavigator = {
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   ...accountRouteRows(),
+  ...soloRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
