@@ -1,9 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { collectErrors, collectWarnings } from './fixtures';
 
-/** Chunks of screens, sheets and dialogs that load where they are used, never with the first page. */
-const LATER_CHUNKS =
-  /\/(navigation_screen|home_screen|settings_page|contact_us_page|ip_restricted_error_page|platform_aware_web_view|improvement_plan_sheet|confirm_dialog|app_toast|ion_[a-z_]+|lottie_light)-[\w-]+\.js$/;
+/**
+ * What the first page may load: the entry chunk, the bundler's runtime, the plugins' and Ionic's small
+ * helper chunks and the level configuration's worker. Screens, sheets and dialogs load where they are used.
+ */
+const FIRST_PAGE_CHUNKS =
+  /\/assets\/(index|rolldown-runtime|web|native|base|p|toys_level_config_worker)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {
@@ -38,7 +41,7 @@ test.describe('lean start', () => {
     await page.addInitScript(hideToys);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
-    expect(scripts.filter((s) => LATER_CHUNKS.test(s))).toEqual([]);
+    expect(scripts.filter((s) => !FIRST_PAGE_CHUNKS.test(s))).toEqual([]);
     // The consent sheet of a first start loads when it opens, with its own components.
     await expect(page.getByTestId('consent-sheet')).toBeVisible();
     expect(scripts.some((s) => /\/improvement_plan_sheet-/.test(s))).toBe(true);
