@@ -3,7 +3,8 @@
  *   POST   /__dev/reset             clear faults and recorded requests
  *   GET    /__dev/requests          recorded requests (?path=/prefix to filter)
  *   DELETE /__dev/requests          clear recorded requests
- *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, status, code, delays, raw bodies, times)
+ *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, authorization, status, code, delays,
+ *                                    raw bodies, times)
  *   DELETE /__dev/faults            clear faults
  *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
  *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}

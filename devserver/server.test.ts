@@ -85,4 +85,15 @@ describe('stand-in backend', () => {
     const recorded = await (await fetch(`${s.origin}/__dev/requests?path=/api/client/api/v2/banner`)).json();
     expect(recorded.map((r: { query: unknown }) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
   });
+
+  it('applies a fault with an "Authorization" only to that session\'s requests', async () => {
+    await control('faults', { path: '/api/client/api/v2/banner', authorization: 'mine', status: 403 });
+    const banner = (authorization?: string) =>
+      fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`, {
+        headers: authorization ? { Authorization: authorization } : {},
+      }).then((r) => r.status);
+    expect(await banner()).toBe(200);
+    expect(await banner('theirs')).toBe(200);
+    expect(await banner('mine')).toBe(403);
+  });
 });

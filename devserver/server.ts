@@ -108,7 +108,7 @@ export function createDevServer(options: DevServerOptions): Server {
     dreq.params = hit.params;
     dreq.user = state.userForAuthorization(header(req, 'authorization'));
 
-    const fault = state.takeFault(method, url.pathname);
+    const fault = state.takeFault(method, url.pathname, header(req, 'authorization'));
     if (fault?.delayHeadersMs) {
       const open = await sleepUnlessClosed(res, fault.delayHeadersMs);
       if (!open) return;

@@ -27,6 +27,8 @@ export interface RecordedRequest {
 export interface Fault {
   method?: string;
   path: string;
+  /** Only requests with this "Authorization" header (one session's requests). */
+  authorization?: string;
   /** HTTP status to answer with (e.g. 403), with a small JSON body. */
   status?: number;
   /** Envelope code to answer with instead of the route's reply (e.g. 401). */
@@ -92,10 +94,11 @@ export class DevState {
   }
 
   /** The first fault that matches, counted down when limited. */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, authorization?: string): Fault | undefined {
     const i = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method) &&
+        (f.authorization === undefined || f.authorization === authorization) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (i < 0) return undefined;

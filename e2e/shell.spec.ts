@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {

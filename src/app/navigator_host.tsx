@@ -1,21 +1,11 @@
-/** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
-import { IonToast, useIonRouter } from '@ionic/react';
+/** Binds the navigation service to the Ionic router and shows its dialogs and toasts above the pages. */
+import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { ToastStyle } from '../foundation/network/navigation_port';
 import { type DialogEntry, type NavigationService, navigationService } from './navigation_service';
 import { PageErrorBoundary } from './page_error_boundary';
-
-/** A toast's own look: Ionic's colour variables and the host's font size. */
-function toastCss(style: ToastStyle | undefined): CSSProperties | undefined {
-  if (!style) return undefined;
-  const css: Record<string, string> = {};
-  if (style.background) css['--background'] = style.background;
-  if (style.color) css['--color'] = style.color;
-  if (style.fontSize) css.fontSize = `${style.fontSize}px`;
-  return css as CSSProperties;
-}
+import { ToastPresenter } from './toast_presenter';
 
 /** Inside the router: hands the router to the service. */
 export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
@@ -61,7 +51,12 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [service]);
 
-  const toast = service.toasts[0];
+  // Toasts are Ionic's own overlays, outside React's tree.
+  useEffect(() => {
+    const presenter = new ToastPresenter(service);
+    presenter.start();
+    return () => presenter.stop();
+  }, [service]);
   return (
     <>
       {service.dialogs.map((d) => (
@@ -79,17 +74,6 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           </PageErrorBoundary>
         </div>
       ))}
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={toast.durationMs}
-          position={toast.style?.centred ? 'middle' : 'bottom'}
-          style={toastCss(toast.style)}
-          onDidDismiss={() => service.dismissToast(toast.id)}
-        />
-      )}
     </>
   );
 });
