@@ -1,6 +1,7 @@
 /** In-memory state of one stand-in backend: accounts, sessions, login secrets, faults, recorded requests. */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { FIXTURE_USERS, type FixtureUser } from './fixtures/users';
+import type { StreamServer } from './ws/stream_server';
 
 export type BodyKind = 'none' | 'json' | 'form' | 'multipart' | 'text';
 
@@ -59,6 +60,7 @@ export interface LoginSecret {
 }
 
 const MAX_RECORDED = 2000;
+const FIRST_NEW_USER_ID = 1000;
 const MAX_SECRETS = 64;
 /** Printable ASCII, so that the secret's text and its UTF-8 bytes are the same. */
 const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -72,7 +74,9 @@ export class DevState {
   /** Password-reset codes "sent" by e-mail, by address. */
   readonly outbox = new Map<string, string>();
   secretKeyLength: 16 | 24 | 32 = 32;
-  private nextUserId = 1000;
+  /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
+  stream: StreamServer | undefined;
+  private nextUserId = FIRST_NEW_USER_ID;
 
   constructor() {
     for (const u of FIXTURE_USERS) this.users.set(u.id, { ...u });
@@ -160,7 +164,9 @@ export class DevState {
     return undefined;
   }
 
+  /** A new account under an id that no account has (the fixture accounts keep theirs). */
   addUser(u: Omit<FixtureUser, 'id'>): FixtureUser {
+    while (this.users.has(String(this.nextUserId))) this.nextUserId++;
     const user = { ...u, id: String(this.nextUserId++) };
     this.users.set(user.id, user);
     return user;

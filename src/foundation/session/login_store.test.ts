@@ -57,7 +57,7 @@ describe('login', () => {
       expect((login.body as { password: string }).password).not.toContain(PASSWORD);
       const token = store.accessToken!;
       expect(token).toMatch(/.{20,}/);
-      expect(store.userInfo).toMatchObject({ id: 1001, email: 'demo@example.com', type: 1 });
+      expect(store.userInfo).toMatchObject({ id: '1001', email: 'demo@example.com', type: 1 });
       expect(store.loading).toBe(false);
       expect(kit().secure.values.get('access_token')).toBe(token);
       expect(JSON.parse(kit().prefs.getString('user_info')!)).toEqual(store.userInfo);
@@ -231,7 +231,7 @@ describe('member record', () => {
     await kit().signIn();
     store.userInfo = { id: 1001 };
     await store.getUserInfo();
-    expect(store.userInfo).toMatchObject({ id: 1001, userName: 'Demo User' });
+    expect(store.userInfo).toMatchObject({ id: '1001', userName: 'Demo User' });
     expect(JSON.parse(kit().prefs.getString('user_info')!)).toMatchObject({ userName: 'Demo User' });
   });
 });

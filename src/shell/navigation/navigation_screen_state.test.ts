@@ -11,7 +11,7 @@ import {
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
-import type { JsonObject } from '../../foundation/json/json_reader';
+import type { JsonObject, JsonValue } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
@@ -23,7 +23,12 @@ import {
 import { BleConnectionState } from '../../platform/ble_central';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
-import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
+import {
+  MY_TOYS_INDEX,
+  memberChannelId,
+  type NavigationDeps,
+  NavigationScreenState,
+} from './navigation_screen_state';
 import { type ShellBackend, startShellBackend } from './shell_test_support';
 import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
@@ -203,8 +208,29 @@ describe('main connection (real sockets)', () => {
     await r.state.dispose();
   });
 
-  it('opens no connection without a text "id", says so, and opens one once a member exists', async () => {
-    const r = rig({ userId: 42 });
+  it('takes an integer "id" as its decimal text for the channel', async () => {
+    const r = rig({ userId: 1007 });
+    r.state.start();
+    const [client] = await ws.stream.waitForClients(1);
+    expect([client.u, client.r]).toEqual(['Android', '1007']);
+    await r.state.dispose();
+  });
+
+  it.each([
+    ['text', 'guest-3', 'guest-3'],
+    ['a large integer kept as text by the reader', '9007199254740993', '9007199254740993'],
+    ['an integer', 42, '42'],
+    ['empty text', '', undefined],
+    ['a fraction', 4.5, undefined],
+    ['null', null, undefined],
+    ['an object', { n: 1 }, undefined],
+    ['a yes/no value', true, undefined],
+  ])('the channel of an "id" that is %s', (_, id, channel) => {
+    expect(memberChannelId(id as JsonValue)).toBe(channel);
+  });
+
+  it('opens no connection without a usable "id", says so, and opens one once a member exists', async () => {
+    const r = rig({ userId: 4.5 });
     r.state.start();
     await wait(700);
     expect(ws.stream.clients).toHaveLength(0);

@@ -80,6 +80,13 @@ export interface NavigationDeps {
   isTlsHandshakeFailure: (e: unknown) => boolean;
 }
 
+/** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
+export function memberChannelId(id: JsonValue | undefined): string | undefined {
+  if (typeof id === 'string') return id !== '' ? id : undefined;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  return undefined;
+}
+
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class NavigationScreenState {
@@ -194,10 +201,9 @@ export class NavigationScreenState {
 
   // ---- main connection ----
 
-  /** The current member's id: the text "id" of the session's user information. */
+  /** The current member's id: the "id" of the session's user information, text or an integer. */
   private currentUserId(): string | undefined {
-    const id = this.deps.loginStore.userInfo?.id;
-    return typeof id === 'string' && id !== '' ? id : undefined;
+    return memberChannelId(this.deps.loginStore.userInfo?.id);
   }
 
   private createMainSocket(): MainSocket | undefined {
