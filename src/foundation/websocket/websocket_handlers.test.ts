@@ -25,6 +25,7 @@ import {
   flushDueControlLinkStops,
   handleWaveDataAndControl,
   handleWebSocketMessage,
+  MAX_LINK_REMAINDER_MS,
   resetControlLinkTimersForTests,
 } from './websocket_handlers';
 
@@ -137,6 +138,21 @@ describe('control link', () => {
     await advance(200);
     expect(linkEvents).toBe(1);
     expect(frames(SORRA).slice(2)).toEqual(stopFrames(SORRA));
+  });
+
+  it.each([
+    ['the longest link', MAX_LINK_REMAINDER_MS, MAX_LINK_REMAINDER_MS],
+    ['the largest timer value', 2147483647, MAX_LINK_REMAINDER_MS],
+    ['one past the largest timer value', 2147483648, MAX_LINK_REMAINDER_MS],
+    ['a negative value', -5000, 0],
+  ])('"remainder" of %s (%i ms) stops the toy by the longest link at the latest', async (_, remainder, runs) => {
+    send('CONTROL_LINK', { toyId: SORRA, strength: 5, remainder });
+    await advance(runs === 0 ? 0 : runs - 1000);
+    expect(linkEvents).toBe(runs === 0 ? 1 : 0);
+    clearFrames();
+    await advance(1500);
+    expect(linkEvents).toBe(1);
+    if (runs !== 0) expect(frames(SORRA)).toEqual(stopFrames(SORRA));
   });
 
   it('without "remainder" stops right after the command; an unknown toy gets no frame but its timer runs', async () => {

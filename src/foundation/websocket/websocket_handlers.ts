@@ -26,6 +26,8 @@ export const STRETCH_LINK_NUMBERING = 'Q207384';
 /** Delay of the stretch stop after the scale stop. */
 export const STRETCH_STOP_DELAY_MS = 200;
 const LEAVE_STOP_USER_PREFIX = 'player_h5';
+/** The longest control link the app makes: a command never runs a toy longer (and no timer wraps). */
+export const MAX_LINK_REMAINDER_MS = 60 * 60 * 1000;
 
 type ToyDriver = Pick<BleManager, 'sendCommand' | 'sendCommandQueue' | 'sendStopDeviceAllFunction'>;
 
@@ -167,7 +169,7 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
     if (typeof rawRemainder !== 'number' || !Number.isInteger(rawRemainder)) {
       throw new Error(`CONTROL_LINK "remainder" is not an integer: ${textOf(rawRemainder)}`);
     }
-    remainder = rawRemainder;
+    remainder = clamp(rawRemainder, 0, MAX_LINK_REMAINDER_MS);
   }
   LogUtils.debug(
     TAG,
