@@ -15,6 +15,7 @@
  *                                    [{"u", "r", "message", "at"}]
  *   POST   /__dev/stream/send       {"u"?, "r"?, "key", "payload"}: a message to the matching clients
  *                                    -> {"sent": n}
+ *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
  */
 import type { DevState, Fault } from './state';
 
@@ -69,6 +70,7 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     case 'GET /__dev/stream/clients':
     case 'GET /__dev/stream/received':
     case 'POST /__dev/stream/send':
+    case 'POST /__dev/stream/drop':
       return streamControl(state, route, url, b);
     default:
       return { status: 404, body: { error: 'unknown control call' } };
@@ -89,11 +91,15 @@ function streamControl(state: DevState, route: string, url: URL, b: Record<strin
     );
     return { status: 200, body: frames.map(({ u, r, message, at }) => ({ u, r, message, at })) };
   }
+  const filter = { u: text(b.u), r: text(b.r) };
+  if (route === 'POST /__dev/stream/drop') {
+    return { status: 200, body: { dropped: stream.dropConnections(filter) } };
+  }
   const key = text(b.key);
   if (!key) return { status: 400, body: { error: 'key required' } };
   return {
     status: 200,
-    body: { sent: stream.sendMessage({ u: text(b.u), r: text(b.r) }, key, b.payload ?? '') },
+    body: { sent: stream.sendMessage(filter, key, b.payload ?? '') },
   };
 }
 

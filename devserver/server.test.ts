@@ -130,7 +130,7 @@ describe('stand-in stream controls', () => {
   });
   afterAll(() => d.stop());
 
-  it('lists the clients, puts a message on a member channel and shows what the clients sent', async () => {
+  it('lists the clients, puts a message on a member channel, shows what the clients sent and drops them', async () => {
     const socket = new WebSocket(`${d.wsBaseUrl}/stream?u=Android&r=1002`);
     const got: string[] = [];
     socket.on('message', (m) => got.push(m.toString()));
@@ -153,7 +153,15 @@ describe('stand-in stream controls', () => {
     await expect.poll(async () => (await dev('stream/received?key=SYNCONLINETOYS')).length).toBe(1);
     const [frame] = await dev('stream/received?key=SYNCONLINETOYS');
     expect(frame).toMatchObject({ u: 'Android', r: '1002', message: { payload: { toyList: [] } } });
-    socket.close();
+
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const dropped = await dev('stream/drop', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ r: '1002' }),
+    });
+    expect(dropped).toEqual({ dropped: 1 });
+    await closed;
   });
 
   it('answers 404 where no stream endpoint is attached', async () => {

@@ -100,3 +100,49 @@ test('guest start: the main connection opens on the member channel, reports the 
   expect(stop.at - drive.at).toBeGreaterThanOrEqual(1900);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
+
+test('after the main connection gives up, the network coming back and the app coming back each try again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+  });
+  // While `refused`, every new main connection is closed as it opens.
+  let refused = false;
+  await page.routeWebSocket(/\/stream\?/, (ws) => {
+    if (refused) void ws.close({ code: 1011, reason: 'refused' });
+    else ws.connectToServer();
+  });
+  await page.clock.install();
+  await page.clock.resume();
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  const channel = (await storedMemberId(page)) as string;
+  const linked = async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel);
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+
+  /** The connection dropped, and the five tries (5, 10, 15 and 20 s apart) run out. */
+  const giveUp = async () => {
+    await page.request.post(`${BACKEND}/__dev/stream/drop`, { data: { r: channel } });
+    await expect.poll(linked).toBe(false);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(10_000);
+    expect(await linked()).toBe(false);
+  };
+
+  // The network goes away and comes back.
+  await context.setOffline(true);
+  await giveUp();
+  await context.setOffline(false);
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+
+  // The server refuses for a while: nothing tries after giving up until the app comes back.
+  refused = true;
+  await giveUp();
+  refused = false;
+  await page.clock.runFor(30_000);
+  expect(await linked()).toBe(false);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+});

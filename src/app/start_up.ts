@@ -19,6 +19,7 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { type WebSocketFactory, WebSocketTokens } from '../foundation/websocket/web_socket_factory';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { Analytics, CrashReporter } from '../platform/analytics';
+import type { AppWake } from '../platform/app_wake';
 import type { BleCentral } from '../platform/ble_central';
 import type { ConfigSource } from '../platform/config_source';
 import type { DeviceInfo } from '../platform/device_info';
@@ -51,6 +52,7 @@ export interface PlatformAdapters {
   dnsLookup: DnsLookup;
   bleCentral: BleCentral;
   webSocketFactory: WebSocketFactory;
+  appWake: AppWake;
 }
 
 export interface StartUpOptions {
@@ -80,6 +82,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);
   getIt.registerSingleton(PlatformTokens.bleCentral, a.bleCentral);
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
+  getIt.registerSingleton(PlatformTokens.appWake, a.appWake);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

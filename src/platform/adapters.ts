@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformAdapters } from '../app/start_up';
 import { pickBleCentral } from './ble_central_pick';
+import { CapacitorAppWake } from './capacitor/capacitor_app_wake';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
@@ -15,6 +16,7 @@ import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_anal
 import { AssetConfigSource } from './web/asset_config_source';
 import { WebDnsLookup } from './web/dns_lookup_web';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
+import { WebAppWake } from './web/web_app_wake';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
@@ -42,6 +44,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
       permissions: new CapacitorPermissions(),
       wakeLock: new CapacitorWakeLock(),
       orientation: new CapacitorOrientation(),
+      appWake: new CapacitorAppWake(),
     };
   }
   return {
@@ -54,5 +57,6 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     permissions: new WebPermissions(),
     wakeLock: new WebWakeLock(),
     orientation: new WebOrientation(),
+    appWake: new WebAppWake(),
   };
 }

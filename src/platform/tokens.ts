@@ -1,6 +1,7 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
 import { Token } from '../foundation/di/service_locator';
 import type { Analytics, CrashReporter } from './analytics';
+import type { AppWake } from './app_wake';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
@@ -27,4 +28,5 @@ export const PlatformTokens = {
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
+  appWake: new Token<AppWake>('AppWake'),
 } as const;

@@ -10,7 +10,7 @@ import { MemorySecureStorage } from './memory_secure_storage';
 import { nodeWebSocketFactory } from './node_web_socket';
 import { RecordingAnalytics, RecordingCrashReporter } from './recording_analytics';
 import { SimBleCentral } from './sim_ble_central';
-import { SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from './sim_platform';
+import { SimAppWake, SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from './sim_platform';
 
 export interface SimAdapters extends PlatformAdapters {
   preferences: MemoryPreferences;
@@ -21,6 +21,7 @@ export interface SimAdapters extends PlatformAdapters {
   wakeLock: SimWakeLock;
   orientation: SimOrientation;
   bleCentral: SimBleCentral;
+  appWake: SimAppWake;
 }
 
 /** The repository's own ".env.prod". */
@@ -58,5 +59,6 @@ export function simAdapters(
     // No toys nearby unless a test brings its own.
     bleCentral: options.bleCentral ?? new SimBleCentral([]),
     webSocketFactory: nodeWebSocketFactory,
+    appWake: new SimAppWake(),
   };
 }

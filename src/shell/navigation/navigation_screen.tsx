@@ -56,6 +56,7 @@ function makeState(): NavigationScreenState {
     uniqueCode: () => getDeviceId(),
     stopAllVibrations,
     isTlsHandshakeFailure,
+    appWake: getIt.get(PlatformTokens.appWake),
   });
 }
 

@@ -22,8 +22,10 @@ import {
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
+import { SimAppWake } from '../../platform/sim/sim_platform';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
 import {
+  type MakeSocket,
   MY_TOYS_INDEX,
   memberChannelId,
   type NavigationDeps,
@@ -68,7 +70,9 @@ function toy(id: string): BleDeviceModel {
   return t;
 }
 
-function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] } = {}) {
+function rig(
+  options: { userId?: unknown; loginApi?: NavigationDeps['loginApi']; makeSocket?: MakeSocket } = {},
+) {
   const bluetooth = observable(
     {
       connectedDevices: [] as BleDeviceModel[],
@@ -94,19 +98,22 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
   const handled: JsonObject[] = [];
   const stops: string[] = [];
   const sockets: WebSocketManager[] = [];
+  const appWake = new SimAppWake();
   const deps: NavigationDeps = {
     loginStore,
     bluetoothStore: bluetooth,
     languageStore: { locale: 'de' },
-    makeSocket: (u, r, onMessage, onConnected, onDisconnected) => {
-      const m = new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
-        factory: nodeWebSocketFactory,
-        dnsLookup: new WebDnsLookup(),
-        baseUrl: () => ws.baseUrl,
-      });
-      sockets.push(m);
-      return m;
-    },
+    makeSocket:
+      options.makeSocket ??
+      ((u, r, onMessage, onConnected, onDisconnected) => {
+        const m = new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
+          factory: nodeWebSocketFactory,
+          dnsLookup: new WebDnsLookup(),
+          baseUrl: () => ws.baseUrl,
+        });
+        sockets.push(m);
+        return m;
+      }),
     handleMessage: (m) => handled.push(m),
     appEvents,
     otaEvents: otaEventBus,
@@ -116,9 +123,10 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     uniqueCode: async () => 'install-123',
     stopAllVibrations: () => stops.push('cards'),
     isTlsHandshakeFailure,
+    appWake,
   };
   const state = new NavigationScreenState(deps);
-  return { state, bluetooth, loginStore, appEvents, handled, stops, sockets };
+  return { state, bluetooth, loginStore, appEvents, handled, stops, sockets, appWake };
 }
 
 const sync = () =>
@@ -242,6 +250,40 @@ describe('main connection (real sockets)', () => {
     r.appEvents.fire(new WsReconnectEvent());
     await ws.stream.waitForClients(1, { r: 'guest-9' });
     await r.state.dispose();
+  });
+});
+
+describe('main connection after giving up', () => {
+  it('tries again when the app is back in the foreground and when the network is back, until the shell ends', async () => {
+    const retries: string[] = [];
+    let gaveUp = true;
+    const r = rig({
+      makeSocket: () => ({
+        connect: async () => {},
+        disconnect: () => {},
+        sendMessage: () => {},
+        retryAfterGivingUp: () => {
+          retries.push(gaveUp ? 'new schedule' : 'none');
+          const started = gaveUp;
+          gaveUp = false;
+          return started;
+        },
+      }),
+    });
+    r.state.start();
+    r.appWake.fireForeground();
+    r.appWake.fireNetworkBack();
+    expect(retries).toEqual(['new schedule', 'none']);
+    expect(
+      lines.filter((l) => l.includes('Main connection tried again: back in the foreground')),
+    ).toHaveLength(1);
+    gaveUp = true;
+    r.appWake.fireNetworkBack();
+    expect(retries.at(-1)).toBe('new schedule');
+    await r.state.dispose();
+    expect(r.appWake.listeners).toBe(0);
+    r.appWake.fireForeground();
+    expect(retries).toHaveLength(3);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
+import type { AppWake } from '../../platform/app_wake';
 import { type StopBoostHook, stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
@@ -34,6 +35,8 @@ export const MY_TOYS_INDEX = -1;
 export interface MainSocket {
   connect(): Promise<void>;
   disconnect(): void;
+  /** A new reconnect schedule once the last one gave up; nothing while one runs. */
+  retryAfterGivingUp(): boolean;
   sendMessage(key: ESendAndReceiveKey, data?: JsonValue, toUser?: string): void;
 }
 
@@ -78,6 +81,8 @@ export interface NavigationDeps {
   stopAllVibrations: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
+  /** The app back in the foreground, the network back: the main connection tries again. */
+  appWake: AppWake;
 }
 
 /** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
@@ -99,6 +104,7 @@ export class NavigationScreenState {
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private subscriptions: Subscription[] = [];
+  private wakeUnsubscribes: Array<() => void> = [];
   private countReaction: IReactionDisposer | undefined;
   private readonly onFirmwareNotifierChanged = () => {
     if (this.mounted) this.setProfileBadge(this.deps.firmwareNotifier.hasFirmwareUpdate);
@@ -152,6 +158,15 @@ export class NavigationScreenState {
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
+    const retry = (why: string) => () => {
+      if (this.mounted && this.mainSocket?.retryAfterGivingUp()) {
+        LogUtils.info(TAG, `Main connection tried again: ${why}`);
+      }
+    };
+    this.wakeUnsubscribes = [
+      this.deps.appWake.onForeground(retry('back in the foreground')),
+      this.deps.appWake.onNetworkBack(retry('network back')),
+    ];
   }
 
   dispose(): Promise<void> {
@@ -165,6 +180,8 @@ export class NavigationScreenState {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.deps.firmwareNotifier.removeListener(this.onFirmwareNotifierChanged);
+    for (const unsubscribe of this.wakeUnsubscribes) unsubscribe();
+    this.wakeUnsubscribes = [];
     return this.deps.bluetoothStore.dispose();
   }
 
