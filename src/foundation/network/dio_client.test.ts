@@ -59,7 +59,7 @@ describe('request headers', () => {
 
   it.each([
     ['no session token: the training token as "Bearer"', undefined, 'module-token', 'Bearer module-token'],
-    ['a stored empty token: the empty base header, nothing added', '', 'module-token', ''],
+    ['a stored empty token (no session): the training token', '', 'module-token', 'Bearer module-token'],
     ['no token anywhere: no header', undefined, undefined, undefined],
   ])('Authorization with %s', async (_, stored, moduleToken, expected) => {
     if (stored !== undefined) await kit().secure.set('access_token', stored);

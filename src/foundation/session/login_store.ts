@@ -15,7 +15,7 @@ import type { LoginApi } from '../network/apis/login_api';
 import { DioClient } from '../network/dio_client';
 import { DioConfigs } from '../network/dio_configs';
 import { Endpoints } from '../network/endpoints';
-import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
+import { showToast, TOAST_LONG_MS, translate } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { aesEncrypt } from './password_cipher';
 
@@ -42,6 +42,17 @@ function defaultDeps(): LoginStoreDeps {
       ),
     bridge: QuorvaneBridge,
   };
+}
+
+/** The text of a sign-in whose reply holds no usable session (a localisation key). */
+export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
+
+/** A login or registration reply without a non-empty text token or without a member record object. */
+export class SignInReplyError extends Error {
+  constructor() {
+    super(translate(SIGN_IN_FAILED_TEXT));
+    this.name = 'SignInReplyError';
+  }
 }
 
 function message(e: unknown): string {
@@ -157,15 +168,23 @@ export class LoginStore {
     }
   }
 
-  /** Keeps the "data" of a login or registration reply: stored, in the client's header, in the training module. */
+  /**
+   * Keeps the "data" of a login or registration reply: stored, in the client's header, in the training
+   * module. A reply without a non-empty text "access_token" or without an object "user_info" is no session:
+   * nothing is kept and it fails with `SignInReplyError`.
+   */
   async saveLoginData(data: JsonObject): Promise<void> {
-    const token = typeof data.access_token === 'string' ? data.access_token : null;
-    const info = asObject(data.user_info) ?? null;
+    const token = data.access_token;
+    const info = asObject(data.user_info);
+    if (typeof token !== 'string' || token === '' || !info) {
+      LogUtils.warning(TAG, 'the sign-in reply holds no usable session; nothing stored');
+      throw new SignInReplyError();
+    }
     this.setSession(token, info);
     await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(info));
-    await this.deps.secureStorage.set(PrefKeys.accessToken, token ?? '');
+    await this.deps.secureStorage.set(PrefKeys.accessToken, token);
     try {
-      (await this.deps.client()).updateToken(token ?? '');
+      (await this.deps.client()).updateToken(token);
       LogUtils.debug(TAG, 'DioClient token updated');
     } catch (e) {
       LogUtils.warning(TAG, `Failed to update DioClient token: ${message(e)}`);
@@ -175,7 +194,8 @@ export class LoginStore {
 
   /** Restores the stored session at start-up. */
   async loadUserFromPrefs(): Promise<void> {
-    const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) ?? null;
+    // An empty stored token is no session.
+    const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) || null;
     let info: JsonObject | null = null;
     const prefs = this.deps.preferences;
     if (prefs.containsKey(PrefKeys.userInfo)) {

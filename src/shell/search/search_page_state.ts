@@ -11,6 +11,7 @@ import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { asInt, asString, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
+import { SignInReplyError } from '../../foundation/session/login_store';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 import {
@@ -224,6 +225,8 @@ export class SearchPageState {
       }
     } catch (e) {
       LogUtils.warning(TAG, `guest registration failed: ${errText(e)}`);
+      // A reply that holds no session is a refusal too: the user learns why nothing happens.
+      if (e instanceof SignInReplyError) this.deps.toast(e.message);
     } finally {
       if (this.isPresent) this.deps.loading.hide();
     }
