@@ -120,7 +120,11 @@ export function createDevServer(options: DevServerOptions): Server {
     else reply = await hit.route.handler(dreq, ctx);
 
     const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
-    res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+    // A reply sent whole gives its length; a held-back body streams in chunks without one.
+    res.writeHead(status, {
+      ...(contentType ? { 'Content-Type': contentType } : {}),
+      ...(fault?.delayBodyMs ? {} : { 'Content-Length': bytes.length }),
+    });
     if (fault?.delayBodyMs) {
       res.flushHeaders();
       const open = await sleepUnlessClosed(res, fault.delayBodyMs);
