@@ -28,11 +28,27 @@ async function secureValue(page: Page, key: string): Promise<string | undefined>
   );
 }
 
-/** The toast on screen with this text, shown and then gone by itself. */
-async function toastComesAndGoes(page: Page, text: string, shownFor: number) {
+interface ToastLook {
+  position: string;
+  duration: number;
+  fontSize: string;
+}
+
+/** The toast on screen with this text, shown in its look and then gone by itself. */
+async function toastComesAndGoes(page: Page, text: string, look: ToastLook) {
   const toast = page.locator('ion-toast', { hasText: text });
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveCount(0, { timeout: shownFor + 5000 });
+  const shown = await toast.evaluate((el) => {
+    const t = el as HTMLElement & { position: string; duration: number };
+    const message = t.shadowRoot?.querySelector('.toast-message');
+    return {
+      position: t.position,
+      duration: t.duration,
+      fontSize: message ? getComputedStyle(message).fontSize : '',
+    };
+  });
+  expect(shown).toEqual(look);
+  await expect(toast).toHaveCount(0, { timeout: look.duration + 5000 });
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
@@ -60,7 +76,12 @@ test.describe('toasts come and go and the app goes on', () => {
       }),
     );
     await page.goto('/');
-    await toastComesAndGoes(page, 'Guests are not admitted', 3500);
+    // Long, in the middle, 16 pt.
+    await toastComesAndGoes(page, 'Guests are not admitted', {
+      position: 'middle',
+      duration: 3500,
+      fontSize: '16px',
+    });
     await expect(page.getByTestId('search-page')).toBeVisible();
     // The registration is let through now: "Join as guest" moves on.
     await page.unroute(`**${REGISTER}`);
@@ -83,7 +104,12 @@ test.describe('toasts come and go and the app goes on', () => {
     }
     await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]')).toHaveCount(9);
     await off.first().getByTestId('toy-switch').click();
-    await toastComesAndGoes(page, 'Max connections reached', 2000);
+    // Short, in the middle, 14 pt.
+    await toastComesAndGoes(page, 'Max connections reached', {
+      position: 'middle',
+      duration: 2000,
+      fontSize: '14px',
+    });
     await shellWorks(page);
   });
 
@@ -101,7 +127,11 @@ test.describe('toasts come and go and the app goes on', () => {
     await openShell(page);
     const toast = page.locator('ion-toast', { hasText: 'Response timeout, please try again' });
     await expect(toast).toBeVisible({ timeout: 25_000 });
-    await toastComesAndGoes(page, 'Response timeout, please try again', 3500);
+    await toastComesAndGoes(page, 'Response timeout, please try again', {
+      position: 'middle',
+      duration: 3500,
+      fontSize: '16px',
+    });
     await shellWorks(page);
   });
 });

@@ -56,7 +56,7 @@ export function searchPageDepsFromLocator(ui: {
     },
     navigator: ui.navigator,
     loading: GlobalLoading.instance,
-    toast: (message) => showToast(message, TOAST_LONG_MS),
+    toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
     translate: ui.translate,
     locale: () => getIt.get(LanguageStore).locale,
     documentSiteUrl: () => AppConfig.instance.documentSiteUrl,

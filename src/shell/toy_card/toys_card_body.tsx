@@ -13,6 +13,7 @@ import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -40,7 +41,7 @@ function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback
 function makeUi(l10n: () => AppLocalizations): ToyCardUi {
   const t = (key: string) => safeTranslate(l10n(), key, key);
   return {
-    toast: (text) => navigationService.showToast(text),
+    toast: (text) => navigationService.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
     confirmDelete: () =>
       ConfirmDialog.show({
         title: t('Delete'),
