@@ -65,8 +65,17 @@ test.describe('app shell and My Toys', () => {
     await page.screenshot({ path: info.outputPath('my-toys-light.png') });
     await card.screenshot({ path: info.outputPath('toy-card-light.png') });
 
-    // Rename it.
+    // Rename it. Each menu entry is an icon and a label.
     await card.getByTestId('toy-menu').click();
+    for (const [value, label] of [
+      ['rename', 'Rename'],
+      ['more', 'more'],
+      ['delete', 'Delete'],
+    ]) {
+      const entry = page.getByTestId(`toy-menu-${value}`);
+      await expect(entry.locator('svg')).toBeVisible();
+      await expect(entry).toHaveText(label);
+    }
     await page.getByTestId('toy-menu-rename').click();
     await page.getByTestId('rename-field').fill('  Blue one ');
     await page.getByTestId('rename-confirm').click();

@@ -24,6 +24,7 @@ import { assetSrc } from '../widgets/asset_path';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { GradientSlider } from '../widgets/gradient_silde';
 import { GradientSwitch } from '../widgets/gradient_switch';
+import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
 import { useScreenState } from '../widgets/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { type ToyCardUi, ToysCardState } from './toys_card_state';
@@ -69,6 +70,13 @@ function batteryText(toy: BleDeviceModel): string {
 }
 
 type MenuValue = 'rename' | 'more' | 'delete';
+
+/** The menu's entries: value, label key and icon. */
+const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
+  ['rename', 'Rename', MaterialIconPaths.edit],
+  ['more', 'more', MaterialIconPaths.moreHoriz],
+  ['delete', 'Delete', MaterialIconPaths.deleteOutline],
+];
 
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
   const theme = useAppTheme();
@@ -219,13 +227,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
             }}
           />
           <div className="toy-card__menu" role="menu">
-            {(
-              [
-                ['rename', 'Rename'],
-                ['more', 'more'],
-                ['delete', 'Delete'],
-              ] as const
-            ).map(([value, key]) => (
+            {MENU_ENTRIES.map(([value, key, icon]) => (
               <button
                 key={value}
                 type="button"
@@ -236,7 +238,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
                   choose(value);
                 }}
               >
-                {safeTranslate(l10n, key, key)}
+                <MaterialIcon path={icon} size={20} className="toy-card__menu-icon" />
+                <span>{safeTranslate(l10n, key, key)}</span>
               </button>
             ))}
           </div>
