@@ -137,3 +137,47 @@ test.describe('app shell and My Toys', () => {
     await expect(page.getByTestId('hub-Solo')).toHaveCount(0);
   });
 });
+
+/** Init script: every simulated toy out of range, as soon as the simulated central exists. */
+function hideToys() {
+  const hide = () => {
+    const sim = (globalThis as { __simCentral?: { toys: Map<string, { inRange: boolean }> } }).__simCentral;
+    if (!sim) {
+      setTimeout(hide, 1);
+      return;
+    }
+    for (const t of sim.toys.values()) t.inRange = false;
+  };
+  hide();
+}
+
+test.describe('empty list and unknown pages', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`no toys: the list is centred on the searching animation while scanning, ${theme}`, async ({
+      page,
+    }, info) => {
+      await page.addInitScript((isDark) => {
+        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+        if (isDark) localStorage.setItem('CapacitorStorage.is_dark_mode', 'b:true');
+      }, dark);
+      await page.addInitScript(hideToys);
+      await page.goto('/');
+      await page.getByTestId('search-guest').click();
+      await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+      const empty = page.getByTestId('toy-list-empty');
+      const widget = empty.locator('.app-search-widget');
+      await expect(widget).toHaveAttribute('data-searching', 'true');
+      await expect(widget.getByTestId('search-ring')).toBeVisible();
+      const status = empty.getByTestId('toy-list-status');
+      await expect(status).toContainText('Searching for devices');
+      const [w, s] = [await widget.boundingBox(), await status.boundingBox()];
+      const centre = (b: typeof w) => (b ? [b.x + b.width / 2, b.y + b.height / 2] : [0, 0]);
+      const [[wx, wy], [sx, sy]] = [centre(w), centre(s)];
+      expect(Math.abs(wx - sx)).toBeLessThan(2);
+      expect(Math.abs(wy - sy)).toBeLessThan(2);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: info.outputPath(`empty-list-${theme}.png`) });
+    });
+  }
+});

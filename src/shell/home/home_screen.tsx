@@ -16,6 +16,7 @@ import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { PlatformTokens } from '../../platform/tokens';
 import { BannerCarousel } from '../banner/banner_carousel';
+import { SearchBluetoothWidget } from '../search/search_bluetooth_widget';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { assetSrc } from '../widgets/asset_path';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../widgets/loading_animation';
@@ -154,15 +155,20 @@ export const ToysBody = observer(function ToysBody() {
       ) : (
         <div className="toys-body__empty" data-testid="toy-list-empty">
           <div className="toys-body__empty-area">
-            {state.isScanning ? (
-              <>
-                <BluetoothIcon dark={AppThemeData.isDark(theme)} />
-                <span style={{ color: title, fontSize: 16 }}>{l10n.translate('Searching for devices')}</span>
-                <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
-              </>
-            ) : (
-              <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
-            )}
+            <SearchBluetoothWidget isSearching={state.isScanning} />
+            <div className="toys-body__empty-status" data-testid="toy-list-status">
+              {state.isScanning ? (
+                <>
+                  <BluetoothIcon dark={AppThemeData.isDark(theme)} />
+                  <span style={{ color: title, fontSize: 16 }}>
+                    {l10n.translate('Searching for devices')}
+                  </span>
+                  <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
+                </>
+              ) : (
+                <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
+              )}
+            </div>
           </div>
           <button
             type="button"
