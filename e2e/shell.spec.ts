@@ -180,4 +180,23 @@ test.describe('empty list and unknown pages', () => {
       await page.screenshot({ path: info.outputPath(`empty-list-${theme}.png`) });
     });
   }
+
+  test('an unknown address shows a page that says so, and its buttons lead to the home page', async ({
+    page,
+  }, info) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    for (const back of ['unknown-route-back', 'back-btn']) {
+      await page.goto('/no/such/page');
+      const unknown = page.getByTestId('unknown-route-page');
+      await expect(unknown.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+      await expect(unknown).toContainText('This page does not exist.');
+      if (back === 'back-btn') await page.screenshot({ path: info.outputPath('unknown-route.png') });
+      // Opened directly, with nothing below it: back leads to the home page.
+      await unknown.getByTestId(back).click();
+      await expect(page.getByTestId('search-page')).toBeVisible();
+      await expect(unknown).toHaveCount(0);
+    }
+  });
 });

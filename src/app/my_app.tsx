@@ -6,7 +6,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { getIt } from '../foundation/di/service_locator';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
@@ -20,10 +20,21 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
+import { navigationService } from './navigation_service';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
 import { PageErrorBoundary } from './page_error_boundary';
 
 const TAG = 'MyApp';
+
+const UnknownRoutePage = lazy(async () => ({
+  default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
+}));
+
+/** Back from an unknown address: the page below it, else the app's home. */
+function leaveUnknownRoute(): void {
+  if (navigationService.canPop()) navigationService.pop();
+  else navigationService.pushAndRemoveAll('/');
+}
 
 function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
@@ -105,6 +116,16 @@ export const MyApp = observer(function MyApp({
               {routes.map(([name, build]) => (
                 <Route key={name} path={name} element={<RoutePage build={build} />} />
               ))}
+              <Route
+                path="*"
+                element={
+                  <PageErrorBoundary>
+                    <Suspense fallback={null}>
+                      <UnknownRoutePage onBack={leaveUnknownRoute} />
+                    </Suspense>
+                  </PageErrorBoundary>
+                }
+              />
             </IonRouterOutlet>
           </IonReactRouter>
           <NavigatorOverlays />
