@@ -1,29 +1,41 @@
 // Shared set-up of the benchmarks: the real BleManager over simulated toys, on real timers. Unlike the test
-// rig (src/ble/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
+// rig (src/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
 // doubles the cost of every event the store figures measure.
+import { provideDefaultDeps } from '../src/app/di/default_deps';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleManager } from '../src/ble/ble_manager';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
 import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
-import { SimBleCentral } from '../src/platform/sim/sim_ble_central';
+import { SimBleCentral, type SimCentralOptions } from '../src/platform/sim/sim_ble_central';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
+import { readPublicAsset } from '../src/testing/public_asset';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The real `BleManager` listing `specs`, toys that advertise 5 ms into a scan and connect in 5 ms. */
-export async function startBenchRig(specs: readonly SimToySpec[]) {
+/**
+ * The real `BleManager` listing `specs`, toys that advertise 5 ms into a scan and connect in 5 ms (unless
+ * `central` says otherwise); auto-connect is off unless `prefs` turn it on.
+ */
+export async function startBenchRig(
+  specs: readonly SimToySpec[],
+  options: { prefs?: Record<string, unknown>; central?: SimCentralOptions } = {},
+) {
   getIt.reset();
-  const prefs = new MemoryPreferences({ autoConnect: false });
+  provideDefaultDeps();
+  const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   getIt.registerSingleton(PlatformTokens.preferences, prefs);
   getIt.registerSingleton(PlatformTokens.analytics, {
     setCollectionEnabled: async () => {},
     logEvent: async () => {},
   });
-  const central = new SimBleCentral(specs, { firstAdvertisementMs: 5, connectDelayMs: 5 });
+  const central = new SimBleCentral(specs, {
+    firstAdvertisementMs: 5,
+    connectDelayMs: 5,
+    ...options.central,
+  });
   const levelConfigs = ToysLevelConfigManager.resetForTest({
     loadAsset: readPublicAsset,
     fileStore: () => undefined,

@@ -3,10 +3,11 @@ import { performance } from 'node:perf_hooks';
 import { BleAdvertisementParser } from '../src/ble/ble_advertisement_parser';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
-import { readPublicAsset } from '../src/ble/testing/public_asset';
+import { handleConfigCommand } from '../src/ble/level_command';
 import { LEVEL_CONFIG_ASSET, ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { modelsFromParseResult, parseLevelConfigFile } from '../src/ble/toys_level_config_parser';
 import { v20ManufacturerData } from '../src/platform/sim/sim_gatt';
+import { readPublicAsset } from '../src/testing/public_asset';
 
 function measure(label: string, runs: number, fn: (i: number) => void): void {
   for (let i = 0; i < Math.min(50, runs); i++) fn(i);
@@ -47,6 +48,6 @@ for (const t of toys) t.isSupportRealTimeDeatilControl = 1;
 toys[1].productCodeUiMap.set('0x000187', ['3', '1001']);
 measure('handleConfigCommand (level 0..10, two keys)', 50000, (i) => {
   const t = toys[i % toys.length];
-  t.levelConfig?.handleConfigCommand(i % 11, t, ['1', '2'], sink);
+  if (t.levelConfig) handleConfigCommand(t.levelConfig, i % 11, t, ['1', '2'], sink);
 });
 console.log(`frames queued: ${frames}`);

@@ -9,7 +9,7 @@ import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { Quorvane } from '../src/mivaraken/quorvane';
 import { SpHelper } from '../src/mivaraken/sp_helper';
-import { simAdapters } from '../src/platform/sim/sim_adapters';
+import { simAdapters } from '../src/testing/sim_adapters';
 
 LogUtils.setEnabled(false);
 const RUNS = 200;

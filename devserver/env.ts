@@ -26,3 +26,13 @@ export function payloadKeyFromEnv(env = readEnvFile()): string {
   if (!key) throw new Error('PAYLOAD_KEY missing from .env.prod');
   return key;
 }
+
+/**
+ * The password of the firmware archives: FIRMWARE_ARCHIVE_PASSWORD of the environment, else of
+ * ".env.prod" (the development value the app shares). Never logged.
+ */
+export function archivePasswordFromEnv(env = readEnvFile(), vars: NodeJS.ProcessEnv = process.env): string {
+  const password = vars.FIRMWARE_ARCHIVE_PASSWORD || env.get('FIRMWARE_ARCHIVE_PASSWORD');
+  if (!password) throw new Error('FIRMWARE_ARCHIVE_PASSWORD missing from .env.prod');
+  return password;
+}

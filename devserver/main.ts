@@ -1,8 +1,9 @@
 /**
  * `npx tsx devserver/main.ts`: the stand-in backend on 127.0.0.1. Port: DEVSERVER_PORT, else the port of
- * API_BASE_URL in ".env.prod", else 8787. Payload key: PAYLOAD_KEY of ".env.prod".
+ * API_BASE_URL in ".env.prod", else 8787. Payload key: PAYLOAD_KEY of ".env.prod"; archive password:
+ * FIRMWARE_ARCHIVE_PASSWORD of the environment, else of ".env.prod".
  */
-import { payloadKeyFromEnv, readEnvFile } from './env';
+import { archivePasswordFromEnv, payloadKeyFromEnv, readEnvFile } from './env';
 import { createDevServer, listen } from './server';
 import { attachStreamServer } from './ws/stream_server';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const env = readEnvFile();
   const server = createDevServer({
     payloadKey: payloadKeyFromEnv(env),
+    archivePassword: archivePasswordFromEnv(env),
     log: process.env.DEVSERVER_LOG === '1',
     onServer: [
       (http, ctx) => {

@@ -19,17 +19,22 @@ export interface DevRequest {
   user?: FixtureUser;
 }
 
-/** What a handler answers: an envelope (sealed for the backend host), a plain JSON object, or raw bytes. */
+/**
+ * What a handler answers: an envelope (sealed for the backend host), a plain JSON object, or raw bytes
+ * (`cutAfter`: the connection drops after that many bytes, under the full Content-Length).
+ */
 export type Reply =
   | Envelope
   | { plain: unknown; status?: number }
-  | { raw: string | Uint8Array; status?: number; contentType?: string };
+  | { raw: string | Uint8Array; status?: number; contentType?: string; cutAfter?: number };
 
 export interface RouteOptions {
   /** Answer envelope code 401 unless the request carries a live session token. */
   auth?: boolean;
   /** Served only under the firmware-update host name (and then not encrypted). */
   firmware?: boolean;
+  /** Envelopes (faults' included) go unencrypted: a backend of its own, as the training server. */
+  plain?: boolean;
 }
 
 export interface DevContext {
@@ -38,6 +43,8 @@ export interface DevContext {
   origin(): string;
   /** The origin under the firmware-update host name, e.g. "http://localhost:8787". */
   firmwareOrigin(): string;
+  /** Password of the firmware archives; undefined when not configured. */
+  archivePassword?: string;
 }
 
 export type Handler = (req: DevRequest, ctx: DevContext) => Reply | Promise<Reply>;

@@ -12,7 +12,6 @@ import { DEFAULT_ROUTE_MODULES } from './rest';
 import { type DevContext, type DevRequest, type Reply, type RouteModule, Router } from './router';
 import { DevState, type Fault, type RecordedRequest } from './state';
 
-export const API_PREFIX = '/api';
 export const DEFAULT_FIRMWARE_HOST = 'localhost';
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
@@ -21,6 +20,8 @@ export interface DevServerOptions {
   payloadKey: string;
   /** Host name under which the firmware-update endpoint answers; default "localhost". */
   firmwareHost?: string;
+  /** Password of the firmware archives (FIRMWARE_ARCHIVE_PASSWORD); without it no archive is served. */
+  archivePassword?: string;
   /** Route modules added after the built-in ones. */
   routes?: RouteModule[];
   /** Called once with the http.Server and the context before it listens (attach upgrade handlers here). */
@@ -29,11 +30,6 @@ export interface DevServerOptions {
   state?: DevState;
   /** Print one line per request. */
   log?: boolean;
-}
-
-export interface DevServerHandle {
-  server: Server;
-  ctx: DevContext;
 }
 
 const handles = new WeakMap<Server, DevContext>();
@@ -57,6 +53,7 @@ export function createDevServer(options: DevServerOptions): Server {
     state,
     origin: () => `http://127.0.0.1:${port()}`,
     firmwareOrigin: () => `http://${firmwareHost}:${port()}`,
+    archivePassword: options.archivePassword,
   };
   for (const mod of [...DEFAULT_ROUTE_MODULES, ...(options.routes ?? [])]) mod(router, ctx);
 
@@ -119,12 +116,22 @@ export function createDevServer(options: DevServerOptions): Server {
     else if (hit.route.auth && !dreq.user) reply = { code: 401, message: 'Login expired', data: null };
     else reply = await hit.route.handler(dreq, ctx);
 
-    const { status, contentType, bytes } = encode(reply, cipher, hit.route.firmware === true);
+    const { status, contentType, bytes } = encode(
+      reply,
+      cipher,
+      hit.route.firmware === true || hit.route.plain === true,
+    );
+    if ('raw' in reply && reply.cutAfter !== undefined) {
+      res.writeHead(status, {
+        'Content-Type': contentType ?? 'application/octet-stream',
+        'Content-Length': bytes.length,
+      });
+      res.write(bytes.subarray(0, reply.cutAfter), () => res.destroy());
+      return;
+    }
     // A reply sent whole gives its length; a held-back body streams in chunks without one.
-    res.writeHead(status, {
-      ...(contentType ? { 'Content-Type': contentType } : {}),
-      ...(fault?.delayBodyMs ? {} : { 'Content-Length': bytes.length }),
-    });
+    const length = fault?.delayBodyMs ? {} : { 'Content-Length': bytes.length };
+    res.writeHead(status, contentType ? { 'Content-Type': contentType, ...length } : length);
     if (fault?.delayBodyMs) {
       res.flushHeaders();
       const open = await sleepUnlessClosed(res, fault.delayBodyMs);

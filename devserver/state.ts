@@ -60,7 +60,6 @@ export interface LoginSecret {
 }
 
 const MAX_RECORDED = 2000;
-const FIRST_NEW_USER_ID = 1000;
 const MAX_SECRETS = 64;
 /** Printable ASCII, so that the secret's text and its UTF-8 bytes are the same. */
 const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -76,7 +75,7 @@ export class DevState {
   secretKeyLength: 16 | 24 | 32 = 32;
   /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
   stream: StreamServer | undefined;
-  private nextUserId = FIRST_NEW_USER_ID;
+  private nextUserId = 1000;
 
   constructor() {
     for (const u of FIXTURE_USERS) this.users.set(u.id, { ...u });
@@ -164,7 +163,7 @@ export class DevState {
     return undefined;
   }
 
-  /** A new account under an id that no account has (the fixture accounts keep theirs). */
+  /** A new account under an id no other account has (the fixtures' ids included). */
   addUser(u: Omit<FixtureUser, 'id'>): FixtureUser {
     while (this.users.has(String(this.nextUserId))) this.nextUserId++;
     const user = { ...u, id: String(this.nextUserId++) };

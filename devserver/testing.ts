@@ -1,6 +1,6 @@
 /** Test helper: the stand-in backend in-process on a free port of 127.0.0.1. */
 import type { Server } from 'node:http';
-import { payloadKeyFromEnv } from './env';
+import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
 
@@ -17,12 +17,14 @@ export interface StartedDevServer {
   /** The firmware-update server: "http://localhost:<port>". */
   firmwareBaseUrl: string;
   payloadKey: string;
+  archivePassword: string;
   stop(): Promise<void>;
 }
 
 export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<StartedDevServer> {
   const payloadKey = options.payloadKey ?? payloadKeyFromEnv();
-  const server = createDevServer({ ...options, payloadKey });
+  const archivePassword = options.archivePassword ?? archivePasswordFromEnv();
+  const server = createDevServer({ ...options, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -34,6 +36,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     wsBaseUrl: `ws://127.0.0.1:${port}`,
     firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
     payloadKey,
+    archivePassword,
     stop: () =>
       new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));

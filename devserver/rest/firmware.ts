@@ -1,31 +1,49 @@
-/** The firmware-update server: answered only under its own host name, replies not encrypted. */
+/**
+ * The firmware-update server: answered only under its own host name, replies not encrypted. It offers
+ * the newest firmware by product coding and serves the archives, made under the archive password at the
+ * first request for each.
+ */
 import { fail, ok } from '../envelope';
-import { jsonBody, type RouteModule } from '../router';
+import { FIRMWARE_OFFERS, FirmwareFaults, firmwareArchive, sha256Hex } from '../fixtures/firmware';
+import { jsonBody, type Reply, type RouteModule } from '../router';
 import { FIRMWARE_NEW } from './paths';
 
-/** Newest firmware by lower-case product coding; a toy below that version is offered it. */
-export const NEWEST_FIRMWARE = new Map<string, { id: string; firmwareVersion: string; file: string }>([
-  ['0x00018c', { id: '501', firmwareVersion: '200.0', file: 'v20-018c.zip' }],
-  ['0x188000', { id: '502', firmwareVersion: '2.0', file: 'vexel.zip' }],
-]);
+export { FIRMWARE_OFFERS, FirmwareFaults };
+
+/** Where the archives are served, under the firmware host. */
+export const FIRMWARE_FILES = '/firmware';
+
+const ZIP = 'application/zip';
 
 export const firmwareRoutes: RouteModule = (r, ctx) => {
+  const password = ctx.archivePassword;
+
   r.post(
     FIRMWARE_NEW,
     (req) => {
       const { coding, version } = jsonBody(req);
       if (typeof coding !== 'string' || typeof version !== 'string')
         return fail(400, 'coding and version required');
-      const fw = NEWEST_FIRMWARE.get(coding.toLowerCase());
+      const fw = FIRMWARE_OFFERS.get(coding.toLowerCase());
       if (!fw || compareVersions(fw.firmwareVersion, version) <= 0) return ok(null, 'No newer firmware');
       return ok({
         id: fw.id,
         firmwareVersion: fw.firmwareVersion,
-        firmwarePath: `${ctx.firmwareOrigin()}/firmware/${fw.file}`,
+        firmwarePath: `${ctx.firmwareOrigin()}${FIRMWARE_FILES}/${fw.file}`,
+        sha256: sha256Hex(fw.content),
       });
     },
     { firmware: true },
   );
+
+  const serve = async (name: string): Promise<Reply> => {
+    const bytes = password ? await firmwareArchive(name, password) : undefined;
+    if (!bytes) return { plain: { code: 404, message: 'No such firmware', data: null }, status: 404 };
+    const cut = name === `faults/${FirmwareFaults.cutBody}`;
+    return { raw: bytes, contentType: ZIP, cutAfter: cut ? bytes.length >> 1 : undefined };
+  };
+  r.get(`${FIRMWARE_FILES}/:file`, (req) => serve(req.params.file), { firmware: true });
+  r.get(`${FIRMWARE_FILES}/faults/:file`, (req) => serve(`faults/${req.params.file}`), { firmware: true });
 };
 
 function compareVersions(a: string, b: string): number {

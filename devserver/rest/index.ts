@@ -11,6 +11,7 @@ import { mediaRoutes } from './media';
 import { memberRoutes } from './member';
 import { roomRoutes } from './rooms';
 import { toyRoutes } from './toys';
+import { trainingRoutes } from './training';
 
 export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   authRoutes,
@@ -24,4 +25,5 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   mediaRoutes,
   assistantRoutes,
   documentRoutes,
+  trainingRoutes,
 ];

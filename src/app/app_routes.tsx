@@ -3,17 +3,17 @@
  * exists; the host's table and the training module's table are merged as the root view needs.
  */
 import type { ReactElement } from 'react';
+import { Routes as TrainingRoutes } from '../mivaraken/utils/routes/routes';
+import type { RouteBuilder, RouteTable } from './route_table';
 import { Routes } from './routes/routes';
 
-/** Builds a route's screen from the arguments it was opened with. */
-export type RouteBuilder = (args: unknown) => ReactElement;
-export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+export type { RouteBuilder, RouteTable };
 
 /** The app's named routes (the host's route table). Screens add their routes here as they are built. */
 export const hostRoutes: RouteTable = Routes.routes;
 
-/** The training module's own route table. Added with the training module. */
-export const trainingModuleRoutes: RouteTable = new Map<string, RouteBuilder>();
+/** The training module's own route table. */
+export const trainingModuleRoutes: RouteTable = TrainingRoutes.routes;
 
 /** The training module's routes that the host leaves out: its back-stage page and its login. */
 const MODULE_ROUTES_LEFT_OUT = new Set(['/', '/login']);

@@ -11,7 +11,7 @@ import { LanguageStore } from '../foundation/l10n/language_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { Quorvane } from '../mivaraken/quorvane';
 import { SpHelper } from '../mivaraken/sp_helper';
-import { simAdapters } from '../platform/sim/sim_adapters';
+import { simAdapters } from '../testing/sim_adapters';
 import { MyApp } from './my_app';
 import { startUp } from './start_up';
 

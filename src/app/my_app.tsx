@@ -14,15 +14,15 @@ import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
 import { LogUtils } from '../foundation/log/log_utils';
+import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeContext } from '../foundation/theme/theme_context';
 import { themeCssVariables } from '../foundation/theme/theme_data';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
+import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
+import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
-import { navigationService } from './navigation_service';
-import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from './navigator_host';
-import { PageErrorBoundary } from './page_error_boundary';
 
 const TAG = 'MyApp';
 
@@ -66,6 +66,8 @@ export const MyApp = observer(function MyApp({
   const [languageStore] = useState(() => getIt.get(LanguageStore));
   const [l10n, setL10n] = useState(initialLocalizations);
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
+  // Screens ask the navigator whether a route exists (the host's table).
+  useEffect(() => navigationService.setRouteNames(hostRoutes.keys()), []);
 
   // The texts follow the UI language; a load that is overtaken by a newer change is dropped.
   useEffect(() => {

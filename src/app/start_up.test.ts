@@ -10,8 +10,8 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { Quorvane } from '../mivaraken/quorvane';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
-import { simAdapters } from '../platform/sim/sim_adapters';
 import { PlatformTokens } from '../platform/tokens';
+import { repoEnvText, simAdapters } from '../testing/sim_adapters';
 import { daysSinceLastOpen, recordAppVersion, StartupError, startUp } from './start_up';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -84,6 +84,14 @@ describe('start-up', () => {
     expect(f1.formErrorStore).not.toBe(f2.formErrorStore);
     expect(Quorvane.isEmbedded).toBe(true);
     expect(SpHelper.isReady).toBe(true);
+  });
+
+  it('starts with a training server address that is not https:// (its requests fail, not the start)', async () => {
+    const a = simAdapters({
+      envText: repoEnvText().replace(/^TRAINING_BASE_URL=.*$/m, 'TRAINING_BASE_URL=http://training.example'),
+    });
+    await expect(startUp(a)).resolves.toBeDefined();
+    expect(Quorvane.isEmbedded).toBe(true);
   });
 
   it('a fresh install has the light theme', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, readJson } from '../foundation/json/json_reader';
+import { readPublicAsset } from '../testing/public_asset';
 import {
   BleDeviceConfigFactory,
   CAPABILITY_ASSET,
@@ -8,7 +9,6 @@ import {
   readTemplateInt,
 } from './ble_device_config_factory';
 import { OperationModeConfiguration, ProductVer } from './ble_device_model';
-import { readPublicAsset } from './testing/public_asset';
 
 const from = (json: string) => BleDeviceConfigFactory.fromConfigMap(readJson(json) as JsonObject);
 

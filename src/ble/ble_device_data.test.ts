@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { connect, startRig } from '../testing/ble_rig';
 import { BleEventType } from './ble_event_bus';
-import { connect, startRig } from './testing/ble_rig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;

@@ -2,17 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
-import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
-import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
-import { BleDeviceToyInfoLoader, parseToyPoints, toyCoding } from './ble_device_toy_info_loader';
-import { BleEventType } from './ble_event_bus';
+import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import {
   advance,
   type StoreRig,
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from './bluetooth_store_test_support';
+} from '../testing/bluetooth_store_test_support';
+import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
+import {
+  BleDeviceToyInfoLoader,
+  parseToyPoints,
+  TOY_INFO_CONCURRENCY,
+  toyCoding,
+} from './ble_device_toy_info_loader';
+import { BleEventType } from './ble_event_bus';
 
 const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);
@@ -107,6 +112,66 @@ describe('toy information from the scan', () => {
     expect([toy.image, toy.icon, toy.points]).toEqual(['', '', []]);
     expect(infoEvents(NAMELESS)).toHaveLength(0);
     expect(rig.requests('/toy/details').some((r) => r.query.name === '')).toBe(false);
+  });
+});
+
+describe('many toys', () => {
+  const asked = () => rig.requests('/toy/details').map((r) => r.query.coding ?? r.query.name);
+  const allAnswered = () => rig.manager.devices.every((d) => d.image !== null);
+
+  it('asks once per toy: a scan restart lists new records that take the kept replies', async () => {
+    const before = asked();
+    expect(new Set(before).size).toBe(before.length);
+    const old = new Set(rig.manager.devices);
+    rig.manager.startScan();
+    await advance(1000);
+    await settle(() => rig.manager.devices.length === 12 && allAnswered());
+    expect(asked()).toEqual(before);
+    const fenna = rig.device(SimToyIds.v20WithResponse);
+    expect(old.has(fenna)).toBe(false);
+    expect([fenna.image, fenna.brand]).toEqual([`${origin()}/images/toys/v20-big.png`, 'lumora']);
+    expect(infoEvents(SimToyIds.v20WithResponse).map((e) => e.device)).toContain(fenna);
+  });
+
+  it('asks a few at a time, and toys of one model share one request', async () => {
+    rig.server.state.addFault({ path: DETAILS, delayHeadersMs: 300 });
+    const crowd = crowdSimToys(9);
+    const twins = [v20Toy(0x150, 0x0abcde), v20Toy(0x151, 0x0abcde)];
+    for (const spec of [...crowd, ...twins]) rig.central.addToy(spec);
+    const before = asked().length;
+    await advance(1000);
+    expect(rig.manager.devices).toHaveLength(23);
+    const arrived: number[] = [];
+    for (let t = 0; t < 1500; t += 100) {
+      arrived.push(asked().length - before);
+      await advance(100);
+    }
+    // 10 requests (9 models and the twins' one), three at a time, each held 300 ms by the server.
+    expect(Math.max(...arrived.slice(0, 3))).toBe(TOY_INFO_CONCURRENCY);
+    await settle(allAnswered);
+    expect(
+      asked()
+        .slice(before)
+        .filter((q) => q === '0x0abcde'),
+    ).toHaveLength(1);
+    expect(asked().length - before).toBe(10);
+    expect(rig.manager.devices.filter((d) => d.productCode === 0x0abcde).map((d) => d.image)).toEqual([
+      `${origin()}/images/toys/v20-big.png`,
+      `${origin()}/images/toys/v20-big.png`,
+    ]);
+  });
+
+  it('asks again for a toy whose request failed', async () => {
+    rig.server.state.addFault({ path: DETAILS, status: 500, times: 1 });
+    rig.central.addToy(v20Toy(0x30, 0x0abcd1));
+    await advance(1000);
+    await settle(() => rig.manager.devices.length === 13 && allAnswered());
+    expect(rig.device(simAddress(0x30)).image).toBe('');
+    rig.manager.startScan();
+    await advance(1000);
+    await settle(() => rig.manager.devices.length === 13 && allAnswered());
+    expect(rig.device(simAddress(0x30)).image).toBe(`${origin()}/images/toys/v20-big.png`);
+    expect(asked().filter((q) => q === '0x0abcd1')).toHaveLength(2);
   });
 });
 

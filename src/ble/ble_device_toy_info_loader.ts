@@ -1,20 +1,41 @@
 /**
  * Fetches a toy's server information (pictures, icon, brand, picture function points), stores it on the
- * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk.
+ * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk. The
+ * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory } from '../foundation/di/deps_factory';
+import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { DeviceApi } from '../foundation/network/apis/device_api';
-import { ImageCacheKeys, ImageCacheService } from '../shell/image_cache/image_cache_service';
+import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { ToyInfoLoaderToken } from './toy_info_loader_seam';
+import type { ToyInfoLoader } from './toy_info_loader_seam';
 
 const TAG = 'BleDeviceToyInfoLoader';
 
 /** Envelope code of a toy the server does not know; "data" is then a picture address. */
-const CODE_UNKNOWN_TOY = '201';
+const CODE_UNKNOWN_TOY = 201;
+
+/** Toy-information requests (and, apart, picture downloads) in flight at once. */
+export const TOY_INFO_CONCURRENCY = 4;
+
+/** Where the loader takes a toy's reply from and has its pictures cached. */
+export interface ToyInfoSources {
+  reply(name: string | null, coding: string | null): Promise<unknown>;
+  cachePicture(url: string, key: string, toyId: string): void;
+}
+
+/** The backend's toy-information request, provided by app/. */
+export const toyInfoApi = new DepsFactory<{
+  getToyInfo(name: string | null, coding: string | null): Promise<unknown>;
+}>('ToyInfoApi');
+
+const directSources: ToyInfoSources = {
+  reply: (name, coding) => toyInfoApi.make().getToyInfo(name, coding),
+  cachePicture: (url, key, toyId) => void ImageCacheService.instance.downloadAndCache(url, key, toyId),
+};
 
 /** "0x" and the product code as six lower-case hex digits ("0x00018c"). */
 export function toyCoding(productCode: number): string {
@@ -36,27 +57,28 @@ export function parseToyPoints(value: JsonValue | undefined): ToysFuncPointsInfo
 const optText = (v: JsonValue | undefined): string | null =>
   v === undefined || v === null ? null : asString(v);
 
+/** A current-generation toy is asked for by its coding, every other toy by its advertised name. */
+export function toyInfoRequest(toy: BleDeviceModel): { name: string | null; coding: string | null } {
+  if (toy.productVer === ProductVer.product20)
+    return { name: null, coding: toy.productCode === null ? null : toyCoding(toy.productCode) };
+  return { name: toy.deviceNameStr, coding: null };
+}
+
 export class BleDeviceToyInfoLoader {
   /** Completes when done; never fails to its caller. */
-  static async fetchAndAssign(toy: BleDeviceModel): Promise<void> {
+  static async fetchAndAssign(toy: BleDeviceModel, sources: ToyInfoSources = directSources): Promise<void> {
     try {
-      let name: string | null = null;
-      let coding: string | null = null;
-      if (toy.productVer === ProductVer.product20) {
-        coding = toy.productCode === null ? null : toyCoding(toy.productCode);
-      } else {
-        name = toy.deviceNameStr;
-      }
+      const { name, coding } = toyInfoRequest(toy);
       LogUtils.debug(TAG, `getToyInfo name=${name ?? ''} coding=${coding ?? ''}`);
-      const reply = (await getIt.get(DeviceApi).getToyInfo(name, coding)) as JsonValue | undefined;
+      const reply = (await sources.reply(name, coding)) as JsonValue | undefined;
 
       if (reply === undefined || reply === null) {
         BleDeviceToyInfoLoader.clear(toy);
         return;
       }
-      const envelope = isJsonObject(reply) ? reply : undefined;
-      const data = envelope?.data;
-      if (envelope !== undefined && asString(envelope.code) === CODE_UNKNOWN_TOY) {
+      const envelope = readEnvelope(reply);
+      const data = envelope.data;
+      if (envelope.code === CODE_UNKNOWN_TOY) {
         BleDeviceToyInfoLoader.clear(toy);
         toy.image = asString(data);
       } else if (isJsonObject(data)) {
@@ -72,12 +94,11 @@ export class BleDeviceToyInfoLoader {
 
       const id = toy.id;
       if (id !== '') {
-        const cache = ImageCacheService.instance;
-        if (toy.icon) void cache.downloadAndCache(toy.icon, ImageCacheKeys.deviceIcon, id);
-        if (toy.image) void cache.downloadAndCache(toy.image, ImageCacheKeys.deviceBig, id);
+        if (toy.icon) sources.cachePicture(toy.icon, ImageCacheKeys.deviceIcon, id);
+        if (toy.image) sources.cachePicture(toy.image, ImageCacheKeys.deviceBig, id);
       }
     } catch (e) {
-      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${errorText(e)}`);
       toy.image = '';
       toy.icon = '';
       toy.points = [];
@@ -93,10 +114,77 @@ export class BleDeviceToyInfoLoader {
   }
 }
 
-/** Makes the scan fetch every newly listed toy's server information with this loader. */
-export function registerBleDeviceToyInfoLoader(locator = getIt): void {
-  if (locator.isRegistered(ToyInfoLoaderToken)) return;
-  locator.registerSingleton(ToyInfoLoaderToken, {
-    fetchAndAssign: (toy) => BleDeviceToyInfoLoader.fetchAndAssign(toy),
-  });
+/** Runs at most `limit` tasks at once; the others wait their turn in order of arrival. */
+class TaskLimit {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running++;
+    else await new Promise<void>((turn) => this.waiting.push(turn));
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiting task.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** A reply worth keeping: the toy's details, or the server's word that it does not know the toy. */
+function describesToy(reply: unknown): boolean {
+  const { code } = readEnvelope(reply);
+  return code === ENVELOPE_OK || code === CODE_UNKNOWN_TOY;
+}
+
+/**
+ * The scan's loader. A reply depends on the request alone (a coding or a name), so each request goes to
+ * the server once, at most `TOY_INFO_CONCURRENCY` at a time: toys that ask the same while it is in
+ * flight share it, toys listed again after a scan restart take its reply. A failed request, or a reply
+ * that does not describe the toy (an error code), is asked again by the next toy that needs it. A toy's
+ * pictures are downloaded once per address.
+ */
+export class ToyInfoFetcher implements ToyInfoLoader {
+  private readonly replies = new Map<string, Promise<unknown>>();
+  private readonly pictures = new Set<string>();
+  private readonly requests = new TaskLimit(TOY_INFO_CONCURRENCY);
+  private readonly downloads = new TaskLimit(TOY_INFO_CONCURRENCY);
+  private readonly sources: ToyInfoSources = {
+    reply: (name, coding) => this.reply(name, coding),
+    cachePicture: (url, key, toyId) => this.cachePicture(url, key, toyId),
+  };
+
+  fetchAndAssign(toy: BleDeviceModel): Promise<void> {
+    return BleDeviceToyInfoLoader.fetchAndAssign(toy, this.sources);
+  }
+
+  private reply(name: string | null, coding: string | null): Promise<unknown> {
+    const key = JSON.stringify([name, coding]);
+    const known = this.replies.get(key);
+    if (known) return known;
+    const reply = this.requests.run(() => directSources.reply(name, coding));
+    this.replies.set(key, reply);
+    const forget = () => {
+      if (this.replies.get(key) === reply) this.replies.delete(key);
+    };
+    reply.then((r) => {
+      if (!describesToy(r)) forget();
+    }, forget);
+    return reply;
+  }
+
+  private cachePicture(url: string, key: string, toyId: string): void {
+    const entry = JSON.stringify([url, key, toyId]);
+    if (this.pictures.has(entry)) return;
+    this.pictures.add(entry);
+    void this.downloads
+      .run(() => ImageCacheService.instance.downloadAndCache(url, key, toyId))
+      .then((path) => {
+        if (path === undefined) this.pictures.delete(entry);
+      });
+  }
 }

@@ -1,5 +1,5 @@
 /** The BLE event bus: what the Bluetooth layer reports, delivered asynchronously and in order. */
-import { EventBus } from '../foundation/bus/event_bus';
+import { processBus } from '../foundation/bus/event_bus';
 import type { BleDeviceModel } from './ble_device_model';
 
 /** Numeric enum: listeners switch on the index, so the order is fixed. */
@@ -25,15 +25,19 @@ export class BleEvent {
   readonly device: BleDeviceModel | null;
   /** Byte values 0..255; set only for `bleData`. */
   readonly data: readonly number[] | null;
+  /** What failed; set only for `deviceConnectionError`, which carries the toy that did not connect. */
+  readonly error: string | null;
 
   constructor(
     type: BleEventType,
     device: BleDeviceModel | null = null,
     data: readonly number[] | null = null,
+    error: string | null = null,
   ) {
     this.type = type;
     this.device = device;
     this.data = data === null ? null : Object.freeze([...data]);
+    this.error = error;
     Object.freeze(this);
   }
 
@@ -47,29 +51,10 @@ export function bleEventTypeName(type: BleEventType): string {
   return `BleEventType.${BleEventType[type]}`;
 }
 
-let bus: EventBus<BleEvent> | undefined;
-
-function theBus(): EventBus<BleEvent> {
-  bus ??= new EventBus<BleEvent>();
-  return bus;
-}
+const shared = processBus(BleEvent);
 
 /** The process-wide bus, created on first use. */
-export const bleEventBus = {
-  fire(event: BleEvent): void {
-    theBus().fire(event);
-  },
-  /** The stream of events. */
-  on() {
-    return theBus().on(BleEvent);
-  },
-  listen(fn: (event: BleEvent) => void) {
-    return theBus().listen(fn);
-  },
-};
+export const bleEventBus = shared.bus;
 
 /** Test-only: a fresh bus (earlier subscriptions end). */
-export function resetBleEventBusForTest(): void {
-  bus?.destroy();
-  bus = undefined;
-}
+export const resetBleEventBusForTest = shared.resetForTest;

@@ -3,9 +3,9 @@ import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState, BleStatus, LOCATION_SERVICES_DISABLED } from '../platform/ble_central';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { ProductVer } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
-import { connect, type Rig, startRig } from './testing/ble_rig';
 import { ToyInfoLoaderToken } from './toy_info_loader_seam';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -177,6 +177,49 @@ describe('connection and service discovery', () => {
     expect(rig.types(BleEventType.deviceConnected, id)).toHaveLength(1);
   });
 
+  it.each([
+    ['never connected, the list empty after a scan restart', false, 0],
+    ['connected before, the list empty after a scan restart', true, 0],
+    ['never connected, the scan has listed a newer record', false, 1000],
+  ])('a record the list no longer holds (%s) is listed again and hears its toy', async (_, before, wait) => {
+    const rig = await scanned();
+    const id = ids.v20WithResponse;
+    const toy = rig.device(id);
+    if (before) {
+      await connect(rig, id, advance);
+      rig.manager.disconnectDevice(toy);
+      await advance(100);
+    }
+    rig.manager.startScan();
+    await advance(wait);
+    expect(rig.manager.devices.includes(toy)).toBe(false);
+    const heard = rig.types(BleEventType.bleData, id).length;
+    rig.manager.connectToDevice(toy);
+    await advance(400);
+    expect(toy.connectionState).toBe(BleConnectionState.connected);
+    expect(rig.manager.devices.filter((d) => d.id === id)).toEqual([toy]);
+    expect(toy.notifySubscription).not.toBeNull();
+    // The battery replies come back by notification.
+    expect(rig.types(BleEventType.bleData, id).length - heard).toBe(2);
+    expect(rig.types(BleEventType.deviceConnected, id).at(-1)?.device).toBe(toy);
+    await advance(1000);
+    expect(rig.manager.devices.filter((d) => d.id === id)).toEqual([toy]);
+  });
+
+  it('leaves a stale record alone while a newer record of the toy is connecting', async () => {
+    const rig = await scanned();
+    const old = rig.device(ids.v20WithResponse);
+    rig.manager.startScan();
+    await advance(1000);
+    const fresh = rig.device(ids.v20WithResponse);
+    rig.manager.connectToDevice(fresh);
+    rig.manager.connectToDevice(old);
+    await advance(400);
+    expect([fresh.connectionState, old.connectionState]).toEqual(['connected', 'disconnected']);
+    expect(rig.manager.devices.filter((d) => d.id === fresh.id)).toEqual([fresh]);
+    expect(rig.central.toy(fresh.id).connected).toBe(true);
+  });
+
   it('finds the status, realtime and firmware-update characteristics of a Vexel-protocol toy', async () => {
     const rig = await scanned();
     const toy = await connect(rig, ids.vexel, advance);
@@ -213,14 +256,15 @@ describe('connection and service discovery', () => {
     expect(toy.batteryLevel).toBe(90);
   });
 
-  it('reports a refused connection without a device, and the toy can be connected later', async () => {
+  it('announces a refused connection with the toy and its error, and the toy can be connected later', async () => {
     const rig = await scanned();
     const sim = rig.central.toy(ids.v20WithResponse);
     sim.refuseConnection = true;
     const toy = await connect(rig, ids.v20WithResponse, advance);
     const errors = rig.types(BleEventType.deviceConnectionError);
     expect(errors).toHaveLength(1);
-    expect(errors[0].device).toBeNull();
+    expect(errors[0].device).toBe(toy);
+    expect(errors[0].error).toContain('refused');
     expect(toy.connectionState).toBe(BleConnectionState.disconnected);
     sim.refuseConnection = false;
     await connect(rig, ids.v20WithResponse, advance);
@@ -236,7 +280,8 @@ describe('connection and service discovery', () => {
     expect(toy.connectionState).toBe(BleConnectionState.connecting);
     await advance(200);
     expect(toy.connectionState).toBe(BleConnectionState.disconnected);
-    expect(rig.types(BleEventType.deviceConnectionError)).toHaveLength(1);
+    const errors = rig.types(BleEventType.deviceConnectionError);
+    expect(errors.map((e) => [e.device, e.error])).toEqual([[toy, expect.stringContaining('timed out')]]);
   });
 
   it('handles a dropped link: one deviceDisconnected, queue removed, pending frames never written', async () => {

@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readPublicAsset } from '../testing/public_asset';
 import { BleAdvertisementParser } from './ble_advertisement_parser';
 import { loadCapabilityTemplates } from './ble_device_config_factory';
 import { isValidBleDevice } from './ble_device_filter';
 import type { BleDeviceModel, BleScanRecord } from './ble_device_model';
 import type { CommandQueueSink } from './command_queue_sink';
-import { readPublicAsset } from './testing/public_asset';
+import { handleConfigCommand } from './level_command';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 
@@ -110,7 +111,7 @@ describe('properties', () => {
       fc.property(advertisement, fc.integer({ min: -5, max: 300 }), keys, (rec, level, ks) => {
         const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates);
         d.maxIntensity = 100;
-        d.levelConfig?.handleConfigCommand(level, d, ks, sink);
+        if (d.levelConfig) handleConfigCommand(d.levelConfig, level, d, ks, sink);
       }),
       { numRuns: 1000 },
     );
@@ -146,7 +147,7 @@ describe('properties', () => {
             mediaCommands: media.map(([l, t]) => new LevelCommandModel(t, l)),
             videoAction: new Map(Object.entries(videoAction)),
           });
-          c.handleConfigCommand(level, d, ks, sink);
+          handleConfigCommand(c, level, d, ks, sink);
         },
       ),
       { numRuns: 2000 },

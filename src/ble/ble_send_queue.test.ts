@@ -3,8 +3,9 @@ import { BleConnectionState } from '../platform/ble_central';
 import { bb03Service, genericServices, simAddress, vexelManufacturerData } from '../platform/sim/sim_gatt';
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { connect, startRig } from '../testing/ble_rig';
 import { formatManufacturerDataAsHex } from './ble_manager';
-import { connect, startRig } from './testing/ble_rig';
+import { handleConfigCommand } from './level_command';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
@@ -175,7 +176,7 @@ describe('send queue', () => {
 
   it('takes the frames of a level command through the queue', async () => {
     const { toy, written } = await connected(ids.v20WithResponse);
-    toy.levelConfig?.handleConfigCommand(5, toy, ['1']);
+    if (toy.levelConfig) handleConfigCommand(toy.levelConfig, 5, toy, ['1']);
     await advance(1000);
     expect(written().length).toBeGreaterThan(0);
     expect(written()[0].at).toBe(100);
@@ -332,7 +333,8 @@ describe('MTU and firmware-update characteristic', () => {
     const { rig, toy, written } = await connected(ids.tazu);
     await rig.manager.writeTazuVexelOtaCharacteristic(toy, [1, 2, 3]);
     expect(written('0d2b12')).toEqual([{ at: 0, bytes: [1, 2, 3] }]);
-    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([0]));
+    // The simulated updater's read-back: [1, 2, 3] is no frame it knows (status failed), no packet taken.
+    expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toEqual(new Uint8Array([1, 0xff, 0xff]));
     rig.manager.disconnectDevice(toy);
     await expect(rig.manager.writeTazuVexelOtaCharacteristic(toy, [1])).rejects.toThrow('设备 BLE 未连接');
     expect(await rig.manager.readTazuVexelOtaCharacteristic(toy)).toBeNull();
@@ -343,4 +345,76 @@ describe('MTU and firmware-update characteristic', () => {
 
 it('formats frames as lower-case hex pairs', () => {
   expect(formatManufacturerDataAsHex([0x55, 0x04, 0x00, 0xaa])).toBe('55 04 00 aa');
+});
+
+describe('stops ahead of driving frames', () => {
+  const stop = (mask: number) => rt(mask, 0);
+  it.each([
+    [
+      'a stop goes ahead of the waiting driving frames and drops them',
+      [
+        ['drive', vib(1)],
+        ['drive', vib(2)],
+        ['drive', vib(3)],
+        ['stop', vib(0)],
+      ],
+      [[100, vib(0)]],
+    ],
+    [
+      'frames that do not drive (a battery query) stay, behind the stops, in their order',
+      [
+        ['other', [0x55, 0x02, 0, 0, 0, 0, 0]],
+        ['drive', vib(1)],
+        ['stop', stop(0)],
+        ['stop', vib(0)],
+      ],
+      [
+        [100, stop(0)],
+        [200, vib(0)],
+        [300, [0x55, 0x02, 0, 0, 0, 0, 0]],
+      ],
+    ],
+    [
+      'a driving frame after a stop waits behind it and does not replace it',
+      [
+        ['stop', stop(0)],
+        ['drive', rt(0, 50)],
+      ],
+      [
+        [100, stop(0)],
+        [100, rt(0, 50)],
+      ],
+    ],
+  ] as const)('%s', async (_case, frames, expected) => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (const [kind, f] of frames) rig.manager.sendCommandQueue(toy, [...f], { kind });
+    await advance(500);
+    expect(written().map((w) => [w.at, w.bytes])).toEqual(expected);
+  });
+
+  it('a frame queued "once" is not queued again while the same frame still waits', async () => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (let i = 0; i < 50; i++) {
+      rig.manager.sendCommandQueue(toy, rt(0, i), { kind: 'drive' });
+      rig.manager.sendCommandQueue(toy, vib(5), { kind: 'drive', oncePending: true });
+    }
+    await advance(500);
+    // The newest realtime frame took the place of the waiting one (at the end of the queue).
+    expect(written().map((w) => w.bytes)).toEqual([vib(5), rt(0, 49)]);
+  });
+
+  it('the stop of every function goes ahead of a backlog of driving frames', async () => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (let i = 1; i <= 30; i++) rig.manager.sendCommandQueue(toy, vib(i), { kind: 'drive' });
+    await advance(250); // two of them written
+    rig.manager.sendStopDeviceAllFunction(toy);
+    await advance(1000);
+    const after = written().slice(2);
+    expect(after.map((w) => w.bytes)).toEqual([
+      [0x55, 0x05, 0, 0, 0, 0, 0],
+      [0x55, 0x04, 0, 0, 0, 0, 0xaa],
+      [0x55, 0x08, 0, 0, 0, 0, 0],
+    ]);
+    expect(after[0].at).toBe(300);
+  });
 });

@@ -1,11 +1,8 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OtaManager } from '../account/ota/ota_manager';
 import { BleConnectionState } from '../platform/ble_central';
 import { SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
-import { BleDeviceModel } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { FIRMWARE_CHECK_DELAY_MS } from './bluetooth_store';
+import { connect } from '../testing/ble_rig';
 import {
   advance,
   type StoreRig,
@@ -13,8 +10,9 @@ import {
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from './bluetooth_store_test_support';
-import { connect } from './testing/ble_rig';
+} from '../testing/bluetooth_store_test_support';
+import { BleDeviceModel } from './ble_device_model';
+import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 
 let rig: StoreRig;
 const ids = SimToyIds;
@@ -122,6 +120,27 @@ describe('device lists', () => {
     expect(rig.store.connectedDevices).toEqual([]);
   });
 
+  it.each([
+    ['refused', 400],
+    ['not answered within the 10 s limit', 10_100],
+  ])('a connection %s leaves "connecting" for the seen list', async (how, wait) => {
+    await started();
+    const toy = rig.device(ids.v20WithResponse);
+    const sim = rig.central.toy(toy.id);
+    if (how === 'refused') sim.refuseConnection = true;
+    else sim.inRange = false;
+    const seen: string[] = [];
+    const stop = reaction(
+      () => rig.store.discoveredDevices,
+      (list) => seen.push(list.find((d) => d.id === toy.id)?.connectionState ?? 'missing'),
+    );
+    rig.manager.connectToDevice(toy);
+    await advance(wait);
+    stop();
+    expect(seen.at(0)).toBe(BleConnectionState.connecting);
+    expect(seen.at(-1)).toBe(BleConnectionState.disconnected);
+  });
+
   it('toy information of a toy that is not connected only refreshes the seen list', async () => {
     await started({ loggedIn: true });
     const w = watch(rig);
@@ -140,6 +159,34 @@ describe('device lists', () => {
     bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.vexel)));
     await advance(0);
     expect(idsOf(rig.store.discoveredDevices)).toContain(ids.tazu);
+  });
+});
+
+describe("a toy's view", () => {
+  it('follows the bus: connection, battery and server information redraw an observer, of that toy only', async () => {
+    await started();
+    const view = rig.store.toyViews.viewOf(rig.device(ids.v20WithResponse));
+    const other = rig.store.toyViews.viewOf(rig.device(ids.v20WithoutResponse));
+    const seen: string[] = [];
+    const stop = reaction(
+      () => `${view.connectionState}/${view.batteryLevel}/${view.brandStr}`,
+      (v) => seen.push(v),
+    );
+    const otherSeen: number[] = [];
+    const stopOther = reaction(
+      () => other.batteryLevel,
+      (v) => otherSeen.push(v),
+    );
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    await advance(1000);
+    expect(seen.at(-1)).toBe(`${BleConnectionState.connected}/${toy.batteryLevel}/${toy.brandStr}`);
+    expect(toy.batteryLevel).toBeGreaterThan(0);
+    expect(otherSeen).toEqual([]);
+    rig.manager.disconnectDevice(toy);
+    await advance(10);
+    expect(view.isConnected).toBe(false);
+    stop();
+    stopOther();
   });
 });
 
@@ -194,39 +241,5 @@ describe('life cycle', () => {
     rig.store.init(); // rebuilt in order of first sight
     expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithResponse, ids.vexel]);
     w.stop();
-  });
-});
-
-describe('firmware check after a connection', () => {
-  it.each([
-    ['current generation', ids.v20WithResponse, 'getDeviceFirmwareVersion'],
-    ['Vexel protocol', ids.vexel, 'checkTazuVexelFirmwareUpdate'],
-    ['V1.0', ids.v10Marker, undefined],
-  ] as const)('%s toys: %s', async (_, id, call) => {
-    await started();
-    const version = vi.spyOn(OtaManager.instance, 'getDeviceFirmwareVersion');
-    const vexel = vi.spyOn(OtaManager.instance, 'checkTazuVexelFirmwareUpdate');
-    const toy = await connect(rig, id, advance);
-    rig.manager.disconnectDevice(toy); // leaving within the second does not cancel the check
-    await advance(FIRMWARE_CHECK_DELAY_MS);
-    const calls = {
-      getDeviceFirmwareVersion: version.mock.calls,
-      checkTazuVexelFirmwareUpdate: vexel.mock.calls,
-    };
-    for (const [name, list] of Object.entries(calls)) {
-      expect(list.length, name).toBe(name === call ? 1 : 0);
-      if (name === call)
-        expect(list[0][0]).toMatchObject({ device: toy, currentVersion: '1.0.0', hasUpdate: false });
-    }
-  });
-
-  it('a connected current-generation toy gets its device query one second later', async () => {
-    await started();
-    await connect(rig, ids.v20WithResponse, advance);
-    const sim = rig.central.toy(ids.v20WithResponse);
-    sim.clearWrites();
-    await advance(FIRMWARE_CHECK_DELAY_MS);
-    await settle(() => rig.otaEvents.length > 0);
-    expect(sim.frames()).toContainEqual([0x55, 0, 0, 0, 0, 0, 0]);
   });
 });

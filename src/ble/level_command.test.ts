@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleDeviceModel, ProductVer } from './ble_device_model';
 import { type CommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
-import { parseLevelCommand } from './level_command';
+import { handleConfigCommand, parseLevelCommand } from './level_command';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 
 class RecordingSink implements CommandQueueSink {
@@ -83,13 +83,14 @@ describe('handleConfigCommand: realtime by level', () => {
     [1, ['1'], [scale(0, 0.35)]],
     [12, ['1'], [scale(0, 1)]],
   ])('level %i with keys %j', (level, keys, frames) => {
-    config({}).handleConfigCommand(level, toy(), keys, sink);
+    handleConfigCommand(config({}), level, toy(), keys, sink);
     expect(sink.frames).toEqual(frames);
   });
 
   it('a per-motor toy drives the motors of each key', () => {
     const c = config({}, { '1': ['0x03'], '2': ['0x08'], '3': [] });
-    c.handleConfigCommand(
+    handleConfigCommand(
+      c,
       5,
       toy({ perMotor: true, ui: { '0x000010': ['8', '3'] } }),
       ['1', '2', '3', '9'],
@@ -102,7 +103,7 @@ describe('handleConfigCommand: realtime by level', () => {
 describe('handleConfigCommand: command text', () => {
   it('queues the frames of the steps in order, skipping short steps and unknown letters', () => {
     const c = config({ 3: 'V:1;M:v-3-5-1000&v-2&x-1-1-1&p-1-2-0&s-2-3-0&f-4-5-0&V-1-1-1' });
-    c.handleConfigCommand(3, toy(), [], sink);
+    handleConfigCommand(c, 3, toy(), [], sink);
     expect(sink.frames).toEqual([
       [0x55, 0x03, 0, 0, 3, 5, 0],
       [0x55, 0x07, 0, 0, 1, 2, 0],
@@ -118,19 +119,19 @@ describe('handleConfigCommand: command text', () => {
     ['V:1;M:r-0-999-0', 1],
     ['V:1;M:r-0--40-0', 0],
   ])('%j sends one whole-toy frame of scale %d', (text, x) => {
-    config({ 0: text }).handleConfigCommand(0, toy({ max: 100 }), ['1'], sink);
+    handleConfigCommand(config({ 0: text }), 0, toy({ max: 100 }), ['1'], sink);
     expect(sink.frames).toEqual([scale(0, x)]);
   });
 
   it('an unreadable step value is executed as 0', () => {
-    config({ 2: 'V:1;M:v-x-7-0' }).handleConfigCommand(2, toy(), [], sink);
+    handleConfigCommand(config({ 2: 'V:1;M:v-x-7-0' }), 2, toy(), [], sink);
     expect(sink.frames).toEqual([[0x55, 0x03, 0, 0, 0, 7, 0]]);
   });
 
   it('an "r" step on a per-motor toy: one whole-toy frame per key without actions, motors otherwise', () => {
     const c = config({ 4: 'V:1;M:r-0-100-0' }, { a: [], b: ['0x09', '0x03'] });
     const d = toy({ perMotor: true, ui: { '0x000040': ['3', '9'] } });
-    c.handleConfigCommand(4, d, ['a', 'missing', 'b'], sink);
+    handleConfigCommand(c, 4, d, ['a', 'missing', 'b'], sink);
     expect(sink.frames).toEqual([
       scale(0, 100 / 255),
       scale(0, 100 / 255),
@@ -138,20 +139,20 @@ describe('handleConfigCommand: command text', () => {
       scale(2, 100 / 255),
     ]);
     sink.frames = [];
-    c.handleConfigCommand(4, d, [], sink);
+    handleConfigCommand(c, 4, d, [], sink);
     expect(sink.frames).toEqual([scale(0, 100 / 255)]);
   });
 
   it('a global toy gets one frame combining the driven motors', () => {
     const c = config({ 4: 'V:1;M:r-0-255-0' }, { '1': ['0x03'] });
-    c.handleConfigCommand(4, toy({ perMotor: true, ui: { '0x000187': ['3', '1001'] } }), ['1'], sink);
+    handleConfigCommand(c, 4, toy({ perMotor: true, ui: { '0x000187': ['3', '1001'] } }), ['1'], sink);
     expect(sink.frames).toEqual([scale(3, 1)]);
   });
 
   it('the first media command of the level is used', () => {
     const c = config({});
     c.mediaCommands = [new LevelCommandModel('V:1;M:v-1-1-0', 2), new LevelCommandModel('V:1;M:v-9-9-0', 2)];
-    c.handleConfigCommand(2, toy(), [], sink);
+    handleConfigCommand(c, 2, toy(), [], sink);
     expect(sink.frames).toEqual([[0x55, 0x03, 0, 0, 1, 1, 0]]);
   });
 });
@@ -163,7 +164,8 @@ describe('masks that do not fit in a byte', () => {
     const lines: string[] = [];
     const remove = LogUtils.addSink((_l, line) => lines.push(line));
     const order = { '0x000099': ['99', '3', '4', '7', '8', '9', '13', '14', '20'] };
-    config({ 5: 'V:1;M:r-0-255-0' }, { k: ['0x63', '0x03'] }).handleConfigCommand(
+    handleConfigCommand(
+      config({ 5: 'V:1;M:r-0-255-0' }, { k: ['0x63', '0x03'] }),
       5,
       toy({ perMotor: true, ui: order }),
       ['k'],
@@ -176,7 +178,8 @@ describe('masks that do not fit in a byte', () => {
 
   it('on a global toy send nothing for the step', () => {
     const order = { '0x000187': ['99', '3', '4', '7', '8', '9', '13', '14', '20'] };
-    config({ 5: 'V:1;M:r-0-255-0' }, { k: ['0x63', '0x03'] }).handleConfigCommand(
+    handleConfigCommand(
+      config({ 5: 'V:1;M:r-0-255-0' }, { k: ['0x63', '0x03'] }),
       5,
       toy({ perMotor: true, ui: order }),
       ['k'],
@@ -189,10 +192,10 @@ describe('masks that do not fit in a byte', () => {
 describe('the default sink', () => {
   it('goes to the registered queue, and drops the frames when none is registered', () => {
     setDefaultCommandQueueSink(sink);
-    config({}).handleConfigCommand(5, toy(), ['1']);
+    handleConfigCommand(config({}), 5, toy(), ['1']);
     expect(sink.frames).toHaveLength(1);
     setDefaultCommandQueueSink(undefined);
-    expect(() => config({}).handleConfigCommand(5, toy(), ['1'])).not.toThrow();
+    expect(() => handleConfigCommand(config({}), 5, toy(), ['1'])).not.toThrow();
     expect(sink.frames).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
 import type { BleDeviceModel } from './ble_device_model';
-import type { CommandQueueSink } from './command_queue_sink';
+import { type CommandQueueSink, getDefaultCommandQueueSink } from './command_queue_sink';
 import {
   getScaleCMDData,
   getSlapCommand,
@@ -158,4 +158,22 @@ export function executeLevelCommand(
         break;
     }
   }
+}
+
+/**
+ * Drives the device at `level` for a media event with the given keys: the level's media command (or,
+ * without one, the realtime intensity of the level) as frames on the device's send queue.
+ */
+export function handleConfigCommand(
+  config: ToysLevelConfigModel,
+  level: number,
+  device: BleDeviceModel,
+  keys: readonly string[],
+  sink: CommandQueueSink | undefined = getDefaultCommandQueueSink(),
+): void {
+  if (!sink) {
+    LogUtils.warning('ToysLevelConfig', 'no send queue registered; level command dropped');
+    return;
+  }
+  executeLevelCommand(config, level, device, keys, sink);
 }

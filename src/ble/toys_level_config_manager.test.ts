@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../foundation/log/log_utils';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
+import { readPublicAsset } from '../testing/public_asset';
 import {
   BleDeviceModel,
   type BleScanRecord,
   OperationModeConfiguration,
   ProductVer,
 } from './ble_device_model';
-import { readPublicAsset } from './testing/public_asset';
 import type { ToyLevelConfigSource } from './toy_level_config_source';
 import { LEVEL_CONFIG_ASSET, LEVEL_CONFIG_CACHE, ToysLevelConfigManager } from './toys_level_config_manager';
 import { ToysLevelConfigModel } from './toys_level_config_model';

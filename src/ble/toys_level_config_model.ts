@@ -1,9 +1,5 @@
 /** A toy model's level configuration: level commands, media commands and the media-event function map. */
 import { isJsonObject } from '../foundation/json/json_reader';
-import { LogUtils } from '../foundation/log/log_utils';
-import type { BleDeviceModel } from './ble_device_model';
-import { type CommandQueueSink, getDefaultCommandQueueSink } from './command_queue_sink';
-import { executeLevelCommand } from './level_command';
 
 export class LevelConfigFormatError extends Error {}
 
@@ -106,23 +102,6 @@ export class ToysLevelConfigModel {
       uniqueCode,
       videoAction,
     });
-  }
-
-  /**
-   * Drives the device at `level` for a media event with the given keys: the level's media command (or,
-   * without one, the realtime intensity of the level) as frames on the device's send queue.
-   */
-  handleConfigCommand(
-    level: number,
-    device: BleDeviceModel,
-    keys: readonly string[],
-    sink: CommandQueueSink | undefined = getDefaultCommandQueueSink(),
-  ): void {
-    if (!sink) {
-      LogUtils.warning('ToysLevelConfig', 'no send queue registered; level command dropped');
-      return;
-    }
-    executeLevelCommand(this, level, device, keys, sink);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,8 +1,7 @@
 /** The adapters of this platform, picked once: Capacitor's on the phone, the browser's elsewhere. */
 import { Capacitor } from '@capacitor/core';
-import type { PlatformAdapters } from '../app/start_up';
 import { pickBleCentral } from './ble_central_pick';
-import { CapacitorAppWake } from './capacitor/capacitor_app_wake';
+import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
@@ -12,16 +11,18 @@ import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
+import type { PlatformAdapters } from './platform_adapters';
 import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
 import { AssetConfigSource } from './web/asset_config_source';
 import { WebDnsLookup } from './web/dns_lookup_web';
+import { DocumentVisibility } from './web/document_visibility';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
-import { WebAppWake } from './web/web_app_wake';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
 import { browserWebSocketFactory } from './web/web_socket_web';
 import { WebWakeLock } from './web/web_wake_lock';
+import { WindowNetworkStatus } from './web/window_network_status';
 
 export function pickPlatformAdapters(webVersion: { version: string; build: string }): PlatformAdapters {
   const shared = {
@@ -44,7 +45,8 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
       permissions: new CapacitorPermissions(),
       wakeLock: new CapacitorWakeLock(),
       orientation: new CapacitorOrientation(),
-      appWake: new CapacitorAppWake(),
+      appVisibility: new CapacitorAppVisibility(),
+      networkStatus: new WindowNetworkStatus(),
     };
   }
   return {
@@ -57,6 +59,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     permissions: new WebPermissions(),
     wakeLock: new WebWakeLock(),
     orientation: new WebOrientation(),
-    appWake: new WebAppWake(),
+    appVisibility: new DocumentVisibility(),
+    networkStatus: new WindowNetworkStatus(),
   };
 }

@@ -2,13 +2,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './ble_central';
 import { CapacitorBleCentral } from './capacitor/ble_central_capacitor';
-import { createSimCentral } from './sim/sim_ble_central';
+import { createBrowserSimCentral } from './sim/browser_sim_central';
 
 export function pickBleCentral(): BleCentral {
   // A desktop browser cannot scan advertisements (Web Bluetooth has no such scan), so it gets the simulated toys.
   if (Capacitor.isNativePlatform()) return new CapacitorBleCentral();
-  const sim = createSimCentral();
-  // The browser tests read what the simulated toys received.
-  (globalThis as { __simCentral?: unknown }).__simCentral = sim;
-  return sim;
+  return createBrowserSimCentral();
 }

@@ -8,6 +8,8 @@ export interface FileStore {
   writeText(dir: FileDir, path: string, text: string): Promise<void>;
   exists(dir: FileDir, path: string): Promise<boolean>;
   delete(dir: FileDir, path: string): Promise<void>;
+  /** Deletes a folder with everything in it; nothing when it does not exist. */
+  deleteFolder(dir: FileDir, folder: string): Promise<void>;
   /** Names of the entries directly inside a folder; [] when it does not exist. */
   list(dir: FileDir, folder: string): Promise<string[]>;
   /** An address a web view can show the file from (file URL conversion or a blob URL). */
@@ -25,6 +27,7 @@ export abstract class ByteFileStore implements FileStore {
   abstract write(dir: FileDir, path: string, data: Uint8Array): Promise<void>;
   abstract exists(dir: FileDir, path: string): Promise<boolean>;
   abstract delete(dir: FileDir, path: string): Promise<void>;
+  abstract deleteFolder(dir: FileDir, folder: string): Promise<void>;
   abstract list(dir: FileDir, folder: string): Promise<string[]>;
   abstract displayUrl(dir: FileDir, path: string): Promise<string | undefined>;
 

@@ -1,16 +1,19 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
-import { Token } from '../foundation/di/service_locator';
+
 import type { Analytics, CrashReporter } from './analytics';
-import type { AppWake } from './app_wake';
+import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
+import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import { Token } from './token';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
 
@@ -28,5 +31,7 @@ export const PlatformTokens = {
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
-  appWake: new Token<AppWake>('AppWake'),
+  appVisibility: new Token<AppVisibility>('AppVisibility'),
+  networkStatus: new Token<NetworkStatus>('NetworkStatus'),
+  imagePicker: new Token<ImagePicker>('ImagePicker'),
 } as const;

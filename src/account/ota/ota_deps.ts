@@ -1,24 +1,48 @@
-/** What the firmware-update engines reach of the Bluetooth layer, the backend and the session. */
-
+/** What the firmware-update engines reach of the Bluetooth layer, the backend, the files and the session. */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
-import { getIt } from '../../foundation/di/service_locator';
-import { asString } from '../../foundation/json/json_reader';
-import { DeviceApi } from '../../foundation/network/apis/device_api';
-import { LoginStore } from '../../foundation/session/login_store';
+import { AppConfig } from '../../foundation/config/app_config';
+import { DepsFactory } from '../../foundation/di/deps_factory';
+import type { FileStore } from '../../platform/file_store';
+
+export interface OtaBle {
+  sendCommandQueue(device: BleDeviceModel, frame: number[]): void;
+  /** Writes a frame at once; fails when the toy is not connected or the write fails. */
+  writeCommand(device: BleDeviceModel, frame: number[]): Promise<void>;
+  requestMtu(device: BleDeviceModel): Promise<number>;
+  readVexelDeviceStatus(device: BleDeviceModel): Promise<void>;
+  writeTazuVexelOtaCharacteristic(device: BleDeviceModel, bytes: ArrayLike<number>): Promise<void>;
+  readTazuVexelOtaCharacteristic(device: BleDeviceModel): Promise<Uint8Array | null>;
+}
 
 export interface OtaDeps {
-  ble(): {
-    sendCommandQueue(device: BleDeviceModel, frame: number[]): void;
-    readVexelDeviceStatus(device: BleDeviceModel): Promise<void>;
-  };
+  ble(): OtaBle;
   api(): { checkFirmwareUpdate(coding: string, user: string, version: string): Promise<unknown> };
   /** The logged-in user's e-mail, "" when nobody is logged in. */
   userEmail(): string;
+  files(): FileStore;
+  /** The password of the firmware archives, undefined when not configured. */
+  archivePassword(): string | undefined;
+  /** Host name of the configured firmware-update server ("" when unknown). */
+  firmwareHost(): string;
 }
+
+function configuredFirmwareHost(): string {
+  try {
+    return new URL(AppConfig.instance.firmwareBaseUrl).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** The backend, the session and the files of the process-wide engines (app/ provides them). */
+export const otaServices = new DepsFactory<Pick<OtaDeps, 'api' | 'userEmail' | 'files'>>('OtaManager');
 
 export const defaultOtaDeps: OtaDeps = {
   ble: () => BleManager.instance,
-  api: () => getIt.get(DeviceApi),
-  userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
+  api: () => otaServices.make().api(),
+  userEmail: () => otaServices.make().userEmail(),
+  files: () => otaServices.make().files(),
+  archivePassword: () => (AppConfig.isLoaded ? AppConfig.instance.firmwareArchivePassword : undefined),
+  firmwareHost: configuredFirmwareHost,
 };

@@ -6,6 +6,8 @@ export interface OtaDeviceModelFields {
   latestVersion?: string | null;
   downloadId?: string | null;
   firmwarePath?: string | null;
+  /** SHA-256 (hex) of the offered firmware file, when the offer names one. */
+  firmwareSha256?: string | null;
   hasUpdate?: boolean;
 }
 
@@ -18,6 +20,7 @@ export class OtaDeviceModel {
   readonly latestVersion: string | null;
   readonly downloadId: string | null;
   readonly firmwarePath: string | null;
+  readonly firmwareSha256: string | null;
   readonly hasUpdate: boolean;
 
   constructor(device: BleDeviceModel, fields: OtaDeviceModelFields = {}) {
@@ -26,6 +29,7 @@ export class OtaDeviceModel {
     this.latestVersion = fields.latestVersion ?? null;
     this.downloadId = fields.downloadId ?? null;
     this.firmwarePath = fields.firmwarePath ?? null;
+    this.firmwareSha256 = fields.firmwareSha256 ?? null;
     this.hasUpdate = fields.hasUpdate ?? false;
     Object.freeze(this);
   }
@@ -46,6 +50,7 @@ export class OtaDeviceModel {
       latestVersion: fields.latestVersion ?? this.latestVersion,
       downloadId: fields.downloadId ?? this.downloadId,
       firmwarePath: fields.firmwarePath ?? this.firmwarePath,
+      firmwareSha256: fields.firmwareSha256 ?? this.firmwareSha256,
       hasUpdate: fields.hasUpdate ?? this.hasUpdate,
     });
   }
@@ -58,6 +63,7 @@ export class OtaDeviceModel {
       this.latestVersion === other.latestVersion &&
       this.downloadId === other.downloadId &&
       this.firmwarePath === other.firmwarePath &&
+      this.firmwareSha256 === other.firmwareSha256 &&
       this.hasUpdate === other.hasUpdate
     );
   }
@@ -67,4 +73,18 @@ export class OtaDeviceModel {
     const name = d.customName || d.deviceNameStr || 'Unknown Device';
     return `OtaDeviceModel(deviceId: ${this.deviceId}, name: ${name}, firmware: ${this.currentVersion}, latest: ${this.latestVersion})`;
   }
+}
+
+/**
+ * The entry fields of a firmwareUpdateAvailable event's offer map: "downloadId", "firmwarePath", and,
+ * where the server sends them, "firmwareVersion" (the newest version) and "sha256" (of the firmware file).
+ */
+export function offerFields(offer: Readonly<Record<string, string | null>>): OtaDeviceModelFields {
+  return {
+    downloadId: offer.downloadId ?? null,
+    firmwarePath: offer.firmwarePath ?? null,
+    latestVersion: offer.firmwareVersion || null,
+    firmwareSha256: offer.sha256 || null,
+    hasUpdate: true,
+  };
 }

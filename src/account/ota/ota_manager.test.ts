@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { connect } from '../../testing/ble_rig';
 import {
   advance,
   type StoreRig,
   settle,
   startStoreRig,
   useStoreFakeTimers,
-} from '../../ble/bluetooth_store_test_support';
-import { connect } from '../../ble/testing/ble_rig';
-import { LogUtils } from '../../foundation/log/log_utils';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+} from '../../testing/bluetooth_store_test_support';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
@@ -74,7 +74,12 @@ describe('OtaManager, current-generation toys', () => {
     const answer = rig.types(BleEventType.bleData, toy.id).find((e) => e.data?.[1] === 0)!.data!;
     expect(types()).toEqual(['firmwareVersionReceived', 'firmwareUpdateAvailable']);
     expect(rig.otaEvents[0].data).toBe(`${answer[3]}.${answer[2]}`);
-    expect(rig.otaEvents[1].data).toEqual({ downloadId: '77', firmwarePath: 'http://localhost/fw.zip' });
+    expect(rig.otaEvents[1].data).toEqual({
+      downloadId: '77',
+      firmwarePath: 'http://localhost/fw.zip',
+      firmwareVersion: '9.9',
+      sha256: null,
+    });
     expect(firmwareChecks()[0]).toMatchObject({
       host: 'localhost',
       body: { coding: '0x000010', version: `${answer[3]}.${answer[2]}`, user: 'demo@example.com' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FADE_ROUTE_CLASS, FadeTransitionRequest, fadeRouteClass } from './fade_route';
+import { FADE_ROUTE_CLASS, FadeTransitionRequest, fadeRouteClass } from '../../ui/fade_route';
 import {
   RouteArgumentError,
   readGameWebViewArguments,

@@ -4,6 +4,8 @@
  */
 import type { ReactElement } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
 import { HomeScreen } from '../../shell/home/home_screen';
 import { NavigationScreen } from '../../shell/navigation/navigation_screen';
 import { SearchPage } from '../../shell/search/search_page';
@@ -12,47 +14,13 @@ import { SettingsPage } from '../../shell/settings/settings_page';
 import { ContactUsPage } from '../../shell/web_page/contact_us_page';
 import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_page';
 import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
-import type { RouteBuilder } from '../app_routes';
-import { navigationService } from '../navigation_service';
-import { FadeTransitionRequest, type PageRoute, withFadeTransition } from './fade_route';
+import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
+import type { RouteBuilder } from '../route_table';
+import { navigationPorts, shellPages } from '../shell_wiring';
+import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
 
-/** The 32 route names in table order. */
-export const ROUTE_NAMES = [
-  '/search',
-  '/login',
-  '/forgot',
-  '/register',
-  '/navigation',
-  '/solo',
-  '/interactive',
-  '/speed_mode',
-  '/home',
-  '/scan',
-  '/preset_mode_screen',
-  '/sound_mode',
-  '/music_mode',
-  '/ota_device_list',
-  '/ai_voice_assistant_entry',
-  '/ai_voice_assistant_main',
-  '/webview',
-  '/contactUs',
-  '/settings',
-  '/profile_settings',
-  '/control_link',
-  '/play_together',
-  '/cuple_play',
-  '/multi_play',
-  '/gameMode',
-  '/gameWebView',
-  '/gameWebViewNew',
-  '/pressureSensing',
-  '/touch_mode',
-  '/custom_mode',
-  '/media_mode',
-  '/ip_restricted_error',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export { ROUTE_NAMES };
 
 const TAG = 'Routes';
 
@@ -75,7 +43,8 @@ export const searchNavigator: SearchNavigator = {
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
-  '/navigation': withFadeTransition(() => <NavigationScreen />),
+  ...accountRouteRows(),
+  '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoEnvText } from '../../platform/sim/sim_adapters';
+import { repoEnvText } from '../../testing/sim_adapters';
 import { AppConfig, ConfigError, parseEnvText } from './app_config';
 
 const FULL = [
@@ -38,6 +38,7 @@ describe('AppConfig', () => {
     expect(config.wsBaseUrl).toBe('ws://127.0.0.1:8787');
     expect(config.firmwareBaseUrl).toBe('http://localhost:8787');
     expect(config.payloadKey.endsWith('=')).toBe(true);
+    expect(config.firmwareArchivePassword).toMatch(/^[A-Z0-9]{32}$/);
   });
 
   it.each([
@@ -55,5 +56,14 @@ describe('AppConfig', () => {
     AppConfig.install(AppConfig.fromEnvText(FULL));
     expect(AppConfig.instance.documentSiteUrl).toBe('http://d');
     expect(AppConfig.instance.trainingBaseUrl).toBe('http://t');
+    expect(AppConfig.instance.firmwareArchivePassword).toBeUndefined();
+  });
+
+  it('reads the optional training fallback token as "" when absent or empty', () => {
+    expect(AppConfig.fromEnvText(FULL).trainingFallbackToken).toBe('');
+    expect(AppConfig.fromEnvText(repoEnvText()).trainingFallbackToken).toBe('');
+    expect(AppConfig.fromEnvText(`${FULL}\nTRAINING_FALLBACK_TOKEN=Bearer x.y`).trainingFallbackToken).toBe(
+      'Bearer x.y',
+    );
   });
 });

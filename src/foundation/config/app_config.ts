@@ -33,7 +33,10 @@ export const CONFIG_KEYS = [
   'DOCUMENT_SITE_URL',
   'PAYLOAD_KEY',
 ] as const;
+/** Keys that may be absent or empty (read as ""). */
+export const OPTIONAL_CONFIG_KEYS = ['TRAINING_FALLBACK_TOKEN', 'FIRMWARE_ARCHIVE_PASSWORD'] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
+export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
 
 export class AppConfig {
   private static current: AppConfig | undefined;
@@ -79,6 +82,11 @@ export class AppConfig {
     return this.values.get(key) as string;
   }
 
+  /** An optional key's value, "" when absent. */
+  optional(key: OptionalConfigKey): string {
+    return this.values.get(key) ?? '';
+  }
+
   /** The REST backend ("API_BASE_URL"). */
   get apiBaseUrl(): string {
     return this.get('API_BASE_URL');
@@ -95,9 +103,20 @@ export class AppConfig {
   get trainingBaseUrl(): string {
     return this.get('TRAINING_BASE_URL');
   }
+  /**
+   * The training module's token for requests without a member session ("TRAINING_FALLBACK_TOKEN"); ""
+   * (the committed value) sends such requests without "Authorization". Never log it.
+   */
+  get trainingFallbackToken(): string {
+    return this.optional('TRAINING_FALLBACK_TOKEN');
+  }
   /** The site of the legal documents ("DOCUMENT_SITE_URL"). */
   get documentSiteUrl(): string {
     return this.get('DOCUMENT_SITE_URL');
+  }
+  /** Password of the firmware-update archives ("FIRMWARE_ARCHIVE_PASSWORD"). Never log it. */
+  get firmwareArchivePassword(): string | undefined {
+    return this.optional('FIRMWARE_ARCHIVE_PASSWORD') || undefined;
   }
   /** Base64 AES-256-GCM key of the response envelope ("PAYLOAD_KEY"). Never log it. */
   get payloadKey(): string {

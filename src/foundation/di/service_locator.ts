@@ -1,15 +1,10 @@
 /** A small typed service locator: singletons, lazy and asynchronous singletons, factories. */
+import { Token } from '../../platform/token';
+
+export { Token };
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor keys accept any constructor signature
 export type ClassKey<T> = abstract new (...args: any[]) => T;
-
-export class Token<T> {
-  declare readonly _type: T;
-  constructor(readonly name: string) {}
-  toString(): string {
-    return `Token(${this.name})`;
-  }
-}
 
 export type ServiceKey<T> = ClassKey<T> | Token<T>;
 

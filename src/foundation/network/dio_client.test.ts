@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
-import { SpHelper } from '../../mivaraken/sp_helper';
+import { startKit } from '../../testing/network_test_kit';
 import { EventBus } from '../bus/event_bus';
 import { getIt } from '../di/service_locator';
 import { LanguageStore } from '../l10n/language_store';
@@ -13,9 +12,8 @@ import { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent, ErrorInterceptor } from './error_interceptor';
 import { TOAST_LONG_MS } from './navigation_port';
-import { startKit } from './network_test_kit';
 import { MAX_REPLY_BYTES, ReplyTooLargeError } from './phased_adapter';
-import { ConnectedToysPortToken } from './session_expiry';
+import { ConnectedToysPortToken, ExpiringSessionToken } from './session_expiry';
 
 const harness = await startKit();
 const kit = harness.kit;
@@ -183,8 +181,9 @@ describe('expired session (code 401)', () => {
     await kit().prefs.setString('user_info', '{"id":1001}');
     const store = new LoginStore(new LoginApi(client));
     getIt.registerSingleton(LoginStore, store);
+    getIt.registerSingleton(ExpiringSessionToken, store);
     await store.loadUserFromPrefs();
-    SpHelper.init(kit().prefs, kit().secure);
+    kit().training.start();
     await kit().secure.set('authToken', token);
     const released: string[] = [];
     getIt.registerSingleton(ConnectedToysPortToken, { releaseAll: async () => void released.push('all') });
@@ -209,7 +208,7 @@ describe('expired session (code 401)', () => {
     expect(client.baseAuthorization).toBeUndefined();
     expect([store.accessToken, store.userInfo]).toEqual(['', {}]);
     expect(kit().secure.values.get('authToken')).toBe('');
-    expect(QuorvaneBridge.currentUserInfo).toBeNull();
+    expect(kit().training.userInfo).toBeNull();
     expect(released).toEqual(['all']);
     expect(kit().roots).toEqual(['/search']);
 

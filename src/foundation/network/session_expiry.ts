@@ -1,21 +1,24 @@
 /**
  * The expired-session flow of the client's response step (envelope code 401): one re-login dialog at a
- * time; on confirm the session is cleared everywhere (stored values, `LoginStore`, the client's base
- * header, the training module), the toys are let go and the app returns to the search page.
+ * time; on confirm the session is cleared everywhere (stored token and member record, the session store
+ * through `ExpiringSession`, the client's base header, the training module through the session share),
+ * the toys are let go and the app returns to the search page.
  */
-
-import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt, Token } from '../di/service_locator';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
-import { LoginStore } from '../session/login_store';
+import { Prefs } from '../preferences/pref_schema';
+import { sessionShare } from '../session/session_share';
 import { navigator, showConfirmDialog, translate } from './navigation_port';
 
 const TAG = 'SessionExpiry';
 export const SEARCH_ROUTE = '/search';
 
-/** The connected toys, as far as the expiry flow needs them; registered by the Bluetooth store. */
+/** The connected toys, as far as the expiry flow needs them; registered in app/. */
 export interface ConnectedToysPort {
   /** Disconnects every connected toy and stops a running scan. */
   releaseAll(): Promise<void>;
@@ -23,7 +26,23 @@ export interface ConnectedToysPort {
 
 export const ConnectedToysPortToken = new Token<ConnectedToysPort>('ConnectedToysPort');
 
-/** What the flow needs of the client (kept narrow to avoid a cycle of types). */
+/** The session store, as far as the flow needs it; app/ registers the `LoginStore` under it. */
+export interface ExpiringSession {
+  /** An empty token and an empty member record. */
+  markExpired(): void;
+}
+
+export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
+
+/** What the flow clears and lets go; app/ provides it. */
+export interface SessionExpiryDeps {
+  secureStorage: SecureStorage;
+  preferences?: Preferences;
+  session?: ExpiringSession;
+  toys?: ConnectedToysPort;
+}
+
+/** What the flow needs of the client (the client imports this file, so not the client itself). */
 export interface TokenHolder {
   clearToken(): void;
 }
@@ -31,6 +50,8 @@ export interface TokenHolder {
 export class SessionExpiry {
   /** A re-login dialog is open. */
   static dialogOpen = false;
+
+  static readonly deps = new DepsFactory<SessionExpiryDeps>('SessionExpiry');
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
@@ -48,25 +69,26 @@ export class SessionExpiry {
       });
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
-      await SessionExpiry.clearSession(client);
-      await getIt.maybeGet(ConnectedToysPortToken)?.releaseAll();
+      const deps = SessionExpiry.deps.make();
+      await SessionExpiry.clearSession(client, deps);
+      await deps.toys?.releaseAll();
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
-      LogUtils.error(TAG, `Auth interceptor error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `Auth interceptor error: ${errorText(e)}`);
     } finally {
       SessionExpiry.dialogOpen = false;
     }
     return false;
   }
 
-  private static async clearSession(client: TokenHolder): Promise<void> {
-    await getIt.get(PlatformTokens.secureStorage).remove(PrefKeys.accessToken);
-    await getIt.maybeGet(PlatformTokens.preferences)?.remove(PrefKeys.userInfo);
-    getIt.maybeGet(LoginStore)?.markExpired();
+  private static async clearSession(client: TokenHolder, deps: SessionExpiryDeps): Promise<void> {
+    await deps.secureStorage.remove(PrefKeys.accessToken);
+    if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
+    deps.session?.markExpired();
     // The base header would otherwise keep sending the expired token.
     client.clearToken();
-    await QuorvaneBridge.setToken('');
-    QuorvaneBridge.clearUserInfo();
+    await sessionShare.setToken('');
+    sessionShare.clearUserInfo();
   }
 }

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuorvaneBridge, type QuorvaneUserInfo } from '../../mivaraken/quorvane_bridge';
-import { SpHelper } from '../../mivaraken/sp_helper';
+import { startKit } from '../../testing/network_test_kit';
 import type { JsonObject } from '../json/json_reader';
 import { type LogLevel, LogUtils } from '../log/log_utils';
 import { LoginApi } from '../network/apis/login_api';
 import { AuthInterceptor } from '../network/auth_interceptor';
 import { DioClient } from '../network/dio_client';
 import { TOAST_LONG_MS } from '../network/navigation_port';
-import { startKit } from '../network/network_test_kit';
 import { LoginStore, quorvaneUserInfoOf, SIGN_IN_FAILED_TEXT, SignInReplyError } from './login_store';
+import type { MemberDisplayInfo } from './session_share';
 
 const harness = await startKit();
 const kit = harness.kit;
@@ -46,9 +45,9 @@ describe('login', () => {
     'logs in with a %i-byte one-time key that the backend decrypts',
     async (n) => {
       kit().server.state.secretKeyLength = n;
-      SpHelper.init(kit().prefs, kit().secure);
-      const infos: Array<QuorvaneUserInfo | null> = [];
-      const sub = QuorvaneBridge.userInfoStream.subscribe((i) => infos.push(i));
+      kit().training.start();
+      const infos: Array<MemberDisplayInfo | null> = [];
+      const sub = kit().training.userInfoStream.subscribe((i) => infos.push(i));
 
       expect(await store.login('demo@example.com', PASSWORD)).toBe(true);
 
@@ -198,7 +197,7 @@ describe('saveLoginData and restore', () => {
     await store.loadUserFromPrefs();
     expect(store.accessToken).toBe(token);
     expect(client.baseAuthorization).toBe(token);
-    expect(QuorvaneBridge.currentUserInfo).toEqual({ name: 'Kim', phone: null, gender: 'male' });
+    expect(kit().training.userInfo).toEqual({ name: 'Kim', phone: null, gender: 'male' });
   });
 
   it.each(['not json', '[1,2]', '"text"', '42'])(
@@ -209,9 +208,9 @@ describe('saveLoginData and restore', () => {
       const token = await kit().signIn();
       client = await kit().client();
       expect(client.baseAuthorization).toBe(token);
-      SpHelper.init(kit().prefs, kit().secure);
+      kit().training.start();
       await kit().secure.set('authToken', token);
-      client.addInterceptors([new AuthInterceptor(() => SpHelper.authToken())]);
+      client.addInterceptors([new AuthInterceptor(() => kit().training.authToken())]);
       store = new LoginStore(new LoginApi(client), { deviceInfo: undefined });
       await kit().prefs.setString('user_info', stored);
       await store.loadUserFromPrefs();
@@ -280,13 +279,13 @@ describe('member record', () => {
 describe('logout', () => {
   it('clears everything, also while the training module is not started', async () => {
     await store.login('demo@example.com', PASSWORD);
-    QuorvaneBridge.setUserInfo(quorvaneUserInfoOf({ name: 'x' }));
+    kit().training.setUserInfo(quorvaneUserInfoOf({ name: 'x' }));
     await store.logout();
     expect([store.accessToken, store.userInfo]).toEqual([null, null]);
     expect(kit().secure.values.has('access_token')).toBe(false);
     expect(kit().prefs.containsKey('user_info')).toBe(false);
     expect(client.baseAuthorization).toBeUndefined();
-    expect(QuorvaneBridge.currentUserInfo).toBeNull();
+    expect(kit().training.userInfo).toBeNull();
     expect(await positionAuth()).toBeUndefined();
   });
 });

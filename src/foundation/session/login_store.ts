@@ -3,21 +3,21 @@
  * on the device, pushed into the HTTP client and handed to the training module; also the account login.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { QuorvaneBridge, QuorvaneUserInfo } from '../../mivaraken/quorvane_bridge';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 import { asObject, isJsonObject, type JsonObject, type JsonValue, readJson } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
-import { DioClient } from '../network/dio_client';
-import { DioConfigs } from '../network/dio_configs';
-import { Endpoints } from '../network/endpoints';
+import type { DioClient } from '../network/dio_client';
+import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS, translate } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
+import { Prefs } from '../preferences/pref_schema';
 import { aesEncrypt } from './password_cipher';
+import type { MemberDisplayInfo, SessionShare } from './session_share';
 
 const TAG = 'LoginStore';
 const QUORVANE_TOKEN_LIMIT_MS = 800;
@@ -27,22 +27,12 @@ export interface LoginStoreDeps {
   preferences: Preferences;
   deviceInfo?: DeviceInfo;
   client: () => Promise<DioClient>;
-  /** The training module's bridge. */
-  bridge: Pick<typeof QuorvaneBridge, 'setToken' | 'setUserInfo' | 'clearUserInfo'>;
+  /** The training module's copy of the session. */
+  bridge: SessionShare;
 }
 
-function defaultDeps(): LoginStoreDeps {
-  return {
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    preferences: getIt.get(PlatformTokens.preferences),
-    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
-    client: () =>
-      DioClient.instance(
-        new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
-      ),
-    bridge: QuorvaneBridge,
-  };
-}
+/** The defaults of the dependencies the constructor is not handed (app/ provides them). */
+export const loginStoreDefaults = new DepsFactory<LoginStoreDeps>('LoginStore');
 
 /** The text of a sign-in whose reply holds no usable session (a localisation key). */
 export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
@@ -53,10 +43,6 @@ export class SignInReplyError extends Error {
     super(translate(SIGN_IN_FAILED_TEXT));
     this.name = 'SignInReplyError';
   }
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The text form of a value of the member record. */
@@ -81,13 +67,13 @@ export function mapGender(v: JsonValue | undefined): 'male' | 'female' | null {
   return null;
 }
 
-export function quorvaneUserInfoOf(info: JsonObject): QuorvaneUserInfo {
+export function quorvaneUserInfoOf(info: JsonObject): MemberDisplayInfo {
   const phone = info.phone ?? info.mobile;
-  return new QuorvaneUserInfo(
-    firstNonEmptyString([info.userName, info.username, info.nickName, info.nickname, info.name]),
-    phone === null || phone === undefined ? null : textOf(phone),
-    mapGender(info.gender),
-  );
+  return Object.freeze({
+    name: firstNonEmptyString([info.userName, info.username, info.nickName, info.nickname, info.name]),
+    phone: phone === null || phone === undefined ? null : textOf(phone),
+    gender: mapGender(info.gender),
+  });
 }
 
 export class LoginStore {
@@ -104,7 +90,7 @@ export class LoginStore {
     private readonly loginApi: LoginApi,
     deps?: Partial<LoginStoreDeps>,
   ) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...loginStoreDefaults.make(), ...deps };
     makeObservable<LoginStore, 'setSession'>(
       this,
       {
@@ -136,8 +122,8 @@ export class LoginStore {
     this.loading = true;
     try {
       await this.clearSession('Failed to clear DioClient token: ');
-      const secret = await this.loginApi.generatSecret();
-      if (secret.code !== 200) {
+      const secret = readEnvelope(await this.loginApi.generatSecret());
+      if (!secret.ok) {
         showToast('获取密钥失败');
         return false;
       }
@@ -145,8 +131,8 @@ export class LoginStore {
       if (typeof sv?.s !== 'string' || typeof sv.v !== 'string')
         throw new Error('the secret reply lacks "s" or "v"');
       const encrypted = aesEncrypt(password, sv.s, sv.v);
-      const reply = await this.loginApi.login(username, encrypted, this.appVersion);
-      if (reply.code === 200) {
+      const reply = readEnvelope(await this.loginApi.login(username, encrypted, this.appVersion));
+      if (reply.ok) {
         const data = asObject(reply.data);
         if (!data) throw new Error('the login reply has no data');
         await this.saveLoginData(data);
@@ -154,12 +140,12 @@ export class LoginStore {
         LogUtils.info(TAG, 'LoginStore login returning true');
         return true;
       }
-      const text = typeof reply.message === 'string' && reply.message !== '' ? reply.message : '登录失败';
+      const text = reply.message !== '' ? reply.message : '登录失败';
       showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
-      LogUtils.error(TAG, `LoginStore login failed: ${message(e)}`);
-      showToast(message(e));
+      LogUtils.error(TAG, `LoginStore login failed: ${errorText(e)}`);
+      showToast(errorText(e));
       return false;
     } finally {
       runInAction(() => {
@@ -181,13 +167,13 @@ export class LoginStore {
       throw new SignInReplyError();
     }
     this.setSession(token, info);
-    await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(info));
+    await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(info));
     await this.deps.secureStorage.set(PrefKeys.accessToken, token);
     try {
       (await this.deps.client()).updateToken(token);
       LogUtils.debug(TAG, 'DioClient token updated');
     } catch (e) {
-      LogUtils.warning(TAG, `Failed to update DioClient token: ${message(e)}`);
+      LogUtils.warning(TAG, `Failed to update DioClient token: ${errorText(e)}`);
     }
     this.syncQuorvane();
   }
@@ -198,8 +184,8 @@ export class LoginStore {
     const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) || null;
     let info: JsonObject | null = null;
     const prefs = this.deps.preferences;
-    if (prefs.containsKey(PrefKeys.userInfo)) {
-      const stored = readStoredUserInfo(prefs.getString(PrefKeys.userInfo));
+    if (Prefs.userInfo.isStored(prefs)) {
+      const stored = readStoredUserInfo(Prefs.userInfo.get(prefs));
       if (stored === undefined) {
         // Signed out everywhere: the client was built with the stored token in its base header, and the
         // training module's copy would otherwise still travel as "Bearer".
@@ -216,7 +202,7 @@ export class LoginStore {
         (await this.deps.client()).updateToken(token);
         LogUtils.debug(TAG, 'DioClient token restored from prefs');
       } catch (e) {
-        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${message(e)}`);
+        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${errorText(e)}`);
       }
     }
     this.syncQuorvane();
@@ -231,14 +217,15 @@ export class LoginStore {
         typeof id === 'object' ? JSON.stringify(id) : id.toString(),
       );
       LogUtils.debug(TAG, `获取用户信息: code ${String(reply.code)}`);
-      const data = asObject(reply.data);
-      if (reply.code === 200 && data) {
+      const envelope = readEnvelope(reply);
+      const data = asObject(envelope.data);
+      if (envelope.ok && data) {
         this.setSession(this.accessToken, data);
-        await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(data));
+        await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(data));
         this.syncQuorvane();
       }
     } catch (e) {
-      LogUtils.warning(TAG, `获取用户信息失败: ${message(e)}`);
+      LogUtils.warning(TAG, `获取用户信息失败: ${errorText(e)}`);
     }
   }
 
@@ -253,7 +240,7 @@ export class LoginStore {
     try {
       await bridge.setToken('');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane token clear skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane token clear skipped: ${errorText(e)}`);
     }
     bridge.clearUserInfo();
   }
@@ -270,13 +257,13 @@ export class LoginStore {
   }
 
   private async clearSession(failureLog: string): Promise<void> {
-    await this.deps.preferences.remove(PrefKeys.userInfo);
+    await Prefs.userInfo.remove(this.deps.preferences);
     await this.deps.secureStorage.remove(PrefKeys.accessToken);
     this.setSession(null, null);
     try {
       (await this.deps.client()).clearToken();
     } catch (e) {
-      LogUtils.warning(TAG, `${failureLog}${message(e)}`);
+      LogUtils.warning(TAG, `${failureLog}${errorText(e)}`);
     }
   }
 
@@ -295,7 +282,7 @@ export class LoginStore {
       Promise.race([Promise.resolve().then(() => bridge.setToken(token)), limit])
         .then(
           () => LogUtils.debug(TAG, 'Quorvane token synced'),
-          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${message(e)}`),
+          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${errorText(e)}`),
         )
         .finally(() => clearTimeout(timer));
     }
@@ -305,7 +292,7 @@ export class LoginStore {
       bridge.setUserInfo(quorvaneUserInfoOf(info));
       LogUtils.debug(TAG, 'Quorvane user info synced');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${errorText(e)}`);
     }
   }
 }

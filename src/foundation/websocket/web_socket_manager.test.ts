@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DnsLookup } from '../../platform/dns_lookup';
+import type { WebSocketFactory, WebSocketFrame, WebSocketHandlers } from '../../platform/web_socket_factory';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import type { WebSocketFactory, WebSocketFrame, WebSocketHandlers } from './web_socket_factory';
 import { WebSocketManager } from './web_socket_manager';
 
 /** A scripted socket: the test opens, fails, feeds and closes it. */

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { BleConnectionState, BleStatus, LOCATION_SERVICES_DISABLED } from '../ble_central';
 import { type BleClientLike, CapacitorBleCentral, manufacturerBytes } from './ble_central_capacitor';
+import { BleInitializer } from './ble_initializer';
 
 /** A stand-in for the plugin's client whose writes complete only when the test releases them. */
 function fakeClient() {
@@ -13,7 +14,7 @@ function fakeClient() {
     disableQueue: vi.fn(),
     initialize: vi.fn(async () => {}),
     isEnabled: vi.fn(async () => true),
-    startEnabledNotifications: vi.fn(async () => {}),
+    startEnabledNotifications: vi.fn(async (_onChange: (enabled: boolean) => void) => {}),
     isLocationEnabled: vi.fn(async () => true),
     requestLEScan: vi.fn(async (_o: unknown, cb: (r: ScanResult) => void) => {
       scanCallback = cb;
@@ -127,6 +128,100 @@ describe('CapacitorBleCentral', () => {
     await flush();
     expect(seen).toEqual(['X/Vexel']);
     expect(f.client.stopLEScan).toHaveBeenCalled();
+  });
+
+  describe('a refused first initialise', () => {
+    /** The plugin refuses until `grant`; the app's pause and resume are the test's to send. */
+    function refusingPhone() {
+      const f = fakeClient();
+      let granted = false;
+      let onEnabled: ((on: boolean) => void) | undefined;
+      f.client.initialize.mockImplementation(async () => {
+        await flush();
+        if (!granted) throw new Error('Permission denied');
+      });
+      f.client.startEnabledNotifications.mockImplementation(async (cb: (on: boolean) => void) => {
+        onEnabled = cb;
+      });
+      let life: ((e: 'pause' | 'resume') => void) | undefined;
+      const initializer = new BleInitializer(f.client);
+      const central = new CapacitorBleCentral(f.client as unknown as BleClientLike, () => 'android', {
+        initializer,
+        appLife: (l) => {
+          life = l;
+          return () => {
+            life = undefined;
+          };
+        },
+      });
+      const statuses: BleStatus[] = [];
+      central.statusStream().subscribe((s) => statuses.push(s));
+      return {
+        f,
+        initializer,
+        statuses,
+        grant: () => {
+          granted = true;
+        },
+        life: (e: 'pause' | 'resume') => life?.(e),
+        bluetooth: (on: boolean) => onEnabled?.(on),
+      };
+    }
+
+    it('is tried again when the permission request is granted; then Bluetooth on and off are followed', async () => {
+      const phone = refusingPhone();
+      await flush();
+      await flush();
+      expect(phone.statuses).toEqual([BleStatus.unauthorized]);
+      // The search page asks for the permissions (the permission adapter's initialise), and the user agrees.
+      phone.grant();
+      await phone.initializer.initialize();
+      await flush();
+      await flush();
+      expect(phone.statuses).toEqual([BleStatus.unauthorized, BleStatus.ready]);
+      phone.bluetooth(false);
+      phone.bluetooth(true);
+      expect(phone.statuses.slice(2)).toEqual([BleStatus.poweredOff, BleStatus.ready]);
+    });
+
+    it('is tried again on a return to the foreground, but not on the return from its own prompt', async () => {
+      const phone = refusingPhone();
+      // The prompt of the first initialise sends the app to the background and back.
+      phone.life('pause');
+      await flush();
+      await flush();
+      phone.life('resume');
+      await flush();
+      expect(phone.f.client.initialize).toHaveBeenCalledTimes(1);
+      expect(phone.statuses).toEqual([BleStatus.unauthorized]);
+
+      // Back from elsewhere, still refused: one more try and no second report.
+      phone.life('pause');
+      phone.life('resume');
+      await flush();
+      await flush();
+      expect(phone.f.client.initialize).toHaveBeenCalledTimes(2);
+      expect(phone.statuses).toEqual([BleStatus.unauthorized]);
+
+      // Granted in the system settings meanwhile.
+      phone.grant();
+      phone.life('pause');
+      phone.life('resume');
+      await flush();
+      await flush();
+      await flush();
+      expect(phone.statuses).toEqual([BleStatus.unauthorized, BleStatus.ready]);
+      phone.life('pause');
+      phone.life('resume');
+      await flush();
+      expect(phone.f.client.initialize).toHaveBeenCalledTimes(3);
+    });
+
+    it('shares one initialise (one prompt) between the central and the permission request', async () => {
+      const phone = refusingPhone();
+      await Promise.allSettled([phone.initializer.initialize(), phone.initializer.initialize()]);
+      expect(phone.f.client.initialize).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('gives the adapter status after initialising', async () => {

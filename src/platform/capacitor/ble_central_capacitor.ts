@@ -6,11 +6,16 @@
  * The adapter turns that queue off and serialises per device instead: GATT calls to one device run in
  * order (the native stacks take one operation per connection at a time), calls to different devices run
  * side by side, and adapter-wide calls (initialise, scan) have a queue of their own.
+ *
+ * A first initialise that the user refused (the permission prompt) is tried again when the permission
+ * adapter's request is granted and when the app comes back to the foreground (the user may have granted
+ * it in the system settings); from the first success on, Bluetooth on and off are followed.
  */
 
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { BleClient, type BleService, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable, Subscription, shareReplay } from 'rxjs';
 import {
   type BleCentral,
   BleConnectionState,
@@ -21,6 +26,7 @@ import {
   LOCATION_SERVICES_DISABLED,
   type ScanOptions,
 } from '../ble_central';
+import { BleInitializer, sharedBleInitializer } from './ble_initializer';
 import { KeyedOpQueue } from './device_op_queue';
 
 /** The parts of the plugin's client used here. */
@@ -46,6 +52,25 @@ export type BleClientLike = Pick<
 >;
 
 const ADAPTER_KEY = '\u0000adapter';
+
+/** The app going to the background and coming back; gives the function that stops listening. */
+export type AppLifeSource = (listener: (event: 'pause' | 'resume') => void) => () => void;
+
+const capacitorAppLife: AppLifeSource = (listener) => {
+  const handles = [
+    App.addListener('pause', () => listener('pause')),
+    App.addListener('resume', () => listener('resume')),
+  ].map((h) => h.catch(() => undefined));
+  return () => {
+    for (const h of handles) void h.then((x) => x?.remove());
+  };
+};
+
+function refusedStatus(e: unknown): BleStatus {
+  return /permission|unauthori[sz]ed|denied/i.test(errorText(e))
+    ? BleStatus.unauthorized
+    : BleStatus.unsupported;
+}
 
 function toBytes(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -98,52 +123,72 @@ function toServiceInfo(s: BleService): BleServiceInfo {
 
 export class CapacitorBleCentral implements BleCentral {
   private readonly ops = new KeyedOpQueue();
-  private initialized: Promise<void> | undefined;
+  private readonly initializer: BleInitializer;
   private readonly status$: Observable<BleStatus>;
 
   constructor(
     private readonly client: BleClientLike = BleClient,
     private readonly platform: () => string = () => Capacitor.getPlatform(),
+    options: { initializer?: BleInitializer; appLife?: AppLifeSource } = {},
   ) {
     client.disableQueue();
+    this.initializer =
+      options.initializer ?? (client === BleClient ? sharedBleInitializer() : new BleInitializer(client));
+    const appLife = options.appLife ?? capacitorAppLife;
     this.status$ = new Observable<BleStatus>((sub) => {
       let live = true;
-      void (async () => {
+      let phase: 'trying' | 'refused' | 'following' = 'trying';
+      let last: BleStatus | undefined;
+      const emit = (status: BleStatus) => {
+        if (!live) return;
+        last = status;
+        sub.next(status);
+      };
+      const retries = new Subscription();
+      const attempt = async () => {
+        phase = 'trying';
         try {
           await this.initialize();
         } catch (e) {
-          if (live)
-            sub.next(
-              /permission|unauthori[sz]ed|denied/i.test(errorText(e))
-                ? BleStatus.unauthorized
-                : BleStatus.unsupported,
-            );
+          phase = 'refused';
+          const status = refusedStatus(e);
+          if (status !== last) emit(status);
           return;
         }
+        phase = 'following';
+        retries.unsubscribe();
         try {
-          await this.client.startEnabledNotifications((enabled) => {
-            if (live) sub.next(enabled ? BleStatus.ready : BleStatus.poweredOff);
-          });
-          const enabled = await this.client.isEnabled();
-          if (live) sub.next(enabled ? BleStatus.ready : BleStatus.poweredOff);
+          await this.client.startEnabledNotifications((enabled) =>
+            emit(enabled ? BleStatus.ready : BleStatus.poweredOff),
+          );
+          emit((await this.client.isEnabled()) ? BleStatus.ready : BleStatus.poweredOff);
         } catch {
-          if (live) sub.next(BleStatus.unknown);
+          emit(BleStatus.unknown);
         }
-      })();
+      };
+      const retry = () => {
+        if (live && phase === 'refused') void attempt();
+      };
+      // A pause while an initialise runs is its own permission prompt: the return from it is no news.
+      let promptPause = false;
+      retries.add(this.initializer.grants.subscribe(retry));
+      retries.add(
+        appLife((event) => {
+          if (event === 'pause') promptPause = phase === 'trying' || this.initializer.isRunning;
+          else if (promptPause) promptPause = false;
+          else retry();
+        }),
+      );
+      void attempt();
       return () => {
         live = false;
+        retries.unsubscribe();
       };
     }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
   }
 
   private initialize(): Promise<void> {
-    this.initialized ??= this.ops.run(ADAPTER_KEY, () =>
-      this.client.initialize({ androidNeverForLocation: false }),
-    );
-    this.initialized.catch(() => {
-      this.initialized = undefined;
-    });
-    return this.initialized;
+    return this.ops.run(ADAPTER_KEY, () => this.initializer.initialize());
   }
 
   statusStream(): Observable<BleStatus> {

@@ -61,6 +61,11 @@ export class CapacitorFileStore extends ByteFileStore {
     if (await this.exists(dir, path))
       await Filesystem.deleteFile({ path: folderRelative(path), directory: directoryOf(dir) });
   }
+  async deleteFolder(dir: FileDir, folder: string): Promise<void> {
+    const path = folderRelative(folder);
+    if (!(await this.exists(dir, path))) return;
+    await Filesystem.rmdir({ path, directory: directoryOf(dir), recursive: true });
+  }
   async list(dir: FileDir, folder: string): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir({

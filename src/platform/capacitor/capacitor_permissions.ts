@@ -5,9 +5,9 @@
  * when a page first uses them, so they answer "granted" here. The app's settings page opens through
  * capacitor-native-settings.
  */
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
+import { sharedBleInitializer } from './ble_initializer';
 
 const BLE_GROUP: ReadonlySet<PermissionName> = new Set([
   'bluetooth',
@@ -25,7 +25,8 @@ export class CapacitorPermissions implements Permissions {
       if (BLE_GROUP.has(name)) {
         if (ble === undefined) {
           try {
-            await BleClient.initialize({ androidNeverForLocation: false });
+            // Through the central's initialiser, which follows the adapter once this is granted.
+            await sharedBleInitializer().initialize();
             ble = 'granted';
           } catch {
             ble = 'denied';

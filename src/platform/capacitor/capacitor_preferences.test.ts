@@ -2,19 +2,18 @@
 /** Through the plugin's real web side (localStorage). */
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
+import { setPlatformLogSink } from '../platform_log';
 import { CapacitorPreferences, type KeyValuePlugin } from './capacitor_preferences';
 import { decodePref, encodePref, type StoredPref } from './typed_pref_codec';
 
 describe('CapacitorPreferences', () => {
-  let lines: [LogLevel, string][];
-  let removeSink: () => void;
+  let lines: ['warning', string][];
   beforeEach(() => {
     localStorage.clear();
     lines = [];
-    removeSink = LogUtils.addSink((level, line) => lines.push([level, line]));
+    setPlatformLogSink((tag, message) => lines.push(['warning', `${tag}:${message}`]));
   });
-  afterEach(() => removeSink());
+  afterEach(() => setPlatformLogSink(() => undefined));
 
   it('round-trips each type across a reopen of the store', async () => {
     const prefs = await CapacitorPreferences.open();

@@ -5,7 +5,7 @@
  * logged once per load.
  */
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { LogUtils } from '../../foundation/log/log_utils';
+import { platformWarning } from '../platform_log';
 import type { Preferences, PrefValue } from '../preferences';
 import { decodePref, encodePref, prefValueOf, type StoredPref } from './typed_pref_codec';
 
@@ -38,7 +38,7 @@ export class CapacitorPreferences implements Preferences {
       const { value } = await this.plugin.get({ key });
       if (value === null) continue;
       const pref = decodePref(value);
-      if (!pref) LogUtils.warning(TAG, `unreadable value under "${key}", treated as absent`);
+      if (!pref) platformWarning(TAG, `unreadable value under "${key}", treated as absent`);
       next.set(key, pref);
     }
     this.cache = next;

@@ -40,6 +40,9 @@ export class NodeFileStore extends ByteFileStore {
   async delete(dir: FileDir, path: string): Promise<void> {
     await rm(this.abs(dir, path), { force: true });
   }
+  async deleteFolder(dir: FileDir, folder: string): Promise<void> {
+    await rm(this.abs(dir, folder), { recursive: true, force: true });
+  }
   async list(dir: FileDir, folder: string): Promise<string[]> {
     try {
       return await readdir(this.abs(dir, folder));

@@ -20,6 +20,10 @@ export class MemoryFileStore extends ByteFileStore {
   async delete(dir: FileDir, path: string) {
     this.files.delete(this.key(dir, path));
   }
+  async deleteFolder(dir: FileDir, folder: string) {
+    const prefix = this.key(dir, `${folderRelative(folder).replace(/\/+$/, '')}/`);
+    for (const k of [...this.files.keys()]) if (k.startsWith(prefix)) this.files.delete(k);
+  }
   async list(dir: FileDir, folder: string) {
     const prefix = this.key(dir, folder.endsWith('/') || folder === '' ? folder : `${folder}/`);
     const names = new Set<string>();

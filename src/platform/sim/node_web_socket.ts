@@ -1,6 +1,6 @@
 /** `WebSocketFactory` over the `ws` package, for Node (tests, benches): Node 20 has no global WebSocket. */
 import WebSocket from 'ws';
-import type { WebSocketFactory } from '../../foundation/websocket/web_socket_factory';
+import type { WebSocketFactory } from '../web_socket_factory';
 
 export const nodeWebSocketFactory: WebSocketFactory = (url, handlers) => {
   const socket = new WebSocket(url);

@@ -91,9 +91,10 @@ export function vexelOtaService(): SimServiceSpec {
   };
 }
 
-/** A device id (the Bluetooth address text) with `n` as its last byte. */
+/** A device id (the Bluetooth address text) with `n` (below 65536) as its last two bytes. */
 export function simAddress(n: number): string {
-  return `C0:FF:EE:00:00:${n.toString(16).toUpperCase().padStart(2, '0')}`;
+  const hex = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
+  return `C0:FF:EE:00:${hex((n >> 8) & 0xff)}:${hex(n & 0xff)}`;
 }
 
 function macBytes(address: string): number[] {

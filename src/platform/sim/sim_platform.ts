@@ -1,5 +1,4 @@
 /** In-memory adapters for the other ports (tests). */
-import type { AppWake } from '../app_wake';
 import type { DeviceInfo, PlatformName } from '../device_info';
 import type { Orientation } from '../orientation';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
@@ -68,28 +67,5 @@ export class SimOrientation implements Orientation {
   }
   async setSystemBars(options: { dark: boolean }) {
     this.bars = { ...options };
-  }
-}
-
-/** An `AppWake` that a test fires. */
-export class SimAppWake implements AppWake {
-  private readonly foreground = new Set<() => void>();
-  private readonly network = new Set<() => void>();
-  onForeground(listener: () => void): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
-  }
-  onNetworkBack(listener: () => void): () => void {
-    this.network.add(listener);
-    return () => this.network.delete(listener);
-  }
-  get listeners(): number {
-    return this.foreground.size + this.network.size;
-  }
-  fireForeground(): void {
-    for (const l of [...this.foreground]) l();
-  }
-  fireNetworkBack(): void {
-    for (const l of [...this.network]) l();
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Subject } from 'rxjs';
 import { type SimCharacteristicSpec, type SimServiceSpec, SimUuids } from './sim_gatt';
+import { SimGenericOta, type SimOta, SimVexelOta } from './sim_ota';
 
 /** Which frame family the toy speaks. */
 export type SimProtocol = 'v20' | 'v10' | 'v06' | 'vexel';
@@ -27,7 +28,12 @@ export interface SimToySpec {
   readonly firmwareVersion?: number;
   /** What the catalogue offers it for. */
   readonly label?: string;
+  /** A current-generation toy that takes firmware updates (the Vexel protocol's come with its service). */
+  readonly firmwareUpdate?: boolean;
 }
+
+/** How long a toy stays away while it restarts with new firmware. */
+export const SIM_RESTART_OFFLINE_MS = 1000;
 
 export interface SimWrite {
   /** Clock time of the write's arrival, in ms. */
@@ -38,6 +44,11 @@ export interface SimWrite {
   readonly withResponse: boolean;
 }
 
+export interface SimRead {
+  readonly at: number;
+  readonly characteristicId: string;
+}
+
 export type LinkListener = (event: 'dropped') => void;
 
 const norm = (uuid: string) => uuid.toLowerCase();
@@ -45,6 +56,8 @@ const norm = (uuid: string) => uuid.toLowerCase();
 export class SimToy {
   readonly spec: SimToySpec;
   readonly writes: SimWrite[] = [];
+  /** Every read of a characteristic, with the clock time it arrived. */
+  readonly reads: SimRead[] = [];
   battery: number;
   /** Readings handed out before `battery`, oldest first. */
   readonly batteryReadings: number[] = [];
@@ -64,6 +77,9 @@ export class SimToy {
   private readonly subjects = new Map<string, Subject<Uint8Array>>();
   private linkListener: LinkListener | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The firmware updater, for a toy that takes updates. */
+  readonly ota: SimOta | null;
 
   constructor(
     spec: SimToySpec,
@@ -73,6 +89,15 @@ export class SimToy {
     this.battery = spec.battery ?? 80;
     this.slaveProductCode = spec.slaveProductCode;
     this.firmwareVersion = spec.firmwareVersion ?? 1.0;
+    const host = {
+      reply: (bytes: number[]) => this.later(bytes),
+      dropLink: () => this.dropLink(),
+      restartWith: (version: number, delayMs: number) => this.restartWith(version, delayMs),
+    };
+    const hasOtaService = spec.services.some((s) => norm(s.uuid) === SimUuids.vexelOtaService);
+    if (spec.protocol === 'vexel' && hasOtaService) this.ota = new SimVexelOta(host);
+    else if (spec.protocol === 'v20' && spec.firmwareUpdate) this.ota = new SimGenericOta(host);
+    else this.ota = null;
   }
 
   get id(): string {
@@ -114,6 +139,20 @@ export class SimToy {
     this.subjects.clear();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.ota?.linkLost();
+  }
+
+  /** Restarts into new firmware: the link drops, and the toy is back a moment later. */
+  private restartWith(version: number, delayMs: number): void {
+    clearTimeout(this.restartTimer);
+    this.restartTimer = setTimeout(() => {
+      this.firmwareVersion = version;
+      if (this.connectedFlag) this.dropLink();
+      this.inRange = false;
+      this.restartTimer = setTimeout(() => {
+        this.inRange = true;
+      }, SIM_RESTART_OFFLINE_MS);
+    }, delayMs);
   }
 
   /** Fault: the toy drops the link (out of power, out of range). */
@@ -164,6 +203,7 @@ export class SimToy {
       throw new Error(`Characteristic ${characteristicId} does not support this write type`);
     }
     const bytes = Array.from(value);
+    if (this.ota?.refusesWrite(characteristicId, bytes)) throw new Error('GATT write refused');
     this.writes.push({ at: this.clock(), serviceId, characteristicId, bytes, withResponse });
     if (this.writeLatencyMs > 0) await new Promise((r) => setTimeout(r, this.writeLatencyMs));
     if (this.failWrites) throw new Error('GATT write failed');
@@ -172,15 +212,20 @@ export class SimToy {
       this.replyService = norm(serviceId);
       this.respond(bytes);
     }
+    this.ota?.onWrite(norm(characteristicId), bytes);
   }
 
   async read(serviceId: string, characteristicId: string): Promise<Uint8Array> {
     if (!this.connectedFlag) throw new Error('Device not connected');
     const ch = this.findCharacteristic(serviceId, characteristicId);
     if (!ch?.read) throw new Error(`Characteristic ${characteristicId} is not readable`);
+    this.reads.push({ at: this.clock(), characteristicId });
     const id = norm(characteristicId);
     if (id.includes('f000b000')) return Uint8Array.from(this.shape(this.vexelStatus()));
     if (id === SimUuids.deviceName) return new TextEncoder().encode(this.spec.name);
+    if (id === SimUuids.vexelOta && this.ota instanceof SimVexelOta) {
+      return Uint8Array.from(await this.ota.readBack());
+    }
     return new Uint8Array([0]);
   }
 

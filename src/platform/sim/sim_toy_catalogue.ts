@@ -59,8 +59,23 @@ export function v20Toy(
     battery: 90,
     productCode,
     firmwareVersion: 1.02,
+    // Its capability template offers firmware updates.
+    firmwareUpdate: productCode === SimProductCodes.v20WithResponse,
     label: 'V2.0, FFE0 with write-with-response',
   };
+}
+
+/** First product code of the crowd toys: one model each, none of them known to the bundled files. */
+export const CROWD_PRODUCT_CODE_BASE = 0x010000;
+
+/**
+ * `count` current-generation toys advertising at once (a shop shelf, a fair), each of its own model, at
+ * addresses from 0x100 on, clear of the catalogue's.
+ */
+export function crowdSimToys(count: number): SimToySpec[] {
+  return Array.from({ length: count }, (_, i) =>
+    v20Toy(0x100 + i, CROWD_PRODUCT_CODE_BASE + i, `Crowd ${i + 1}`),
+  );
 }
 
 export function defaultSimCatalogue(): SimToySpec[] {
@@ -86,6 +101,7 @@ export function defaultSimCatalogue(): SimToySpec[] {
       battery: 77,
       productCode: SimProductCodes.master,
       slaveProductCode: SimProductCodes.slave,
+      firmwareUpdate: true,
       label: 'V2.0 master carrying a slave toy (9-byte battery reply)',
     },
     {

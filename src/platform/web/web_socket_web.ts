@@ -1,5 +1,5 @@
 /** `WebSocketFactory` over the browser's WebSocket; the phone's web view uses the same one. */
-import type { WebSocketFactory } from '../../foundation/websocket/web_socket_factory';
+import type { WebSocketFactory } from '../web_socket_factory';
 
 export const browserWebSocketFactory: WebSocketFactory = (url, handlers) => {
   const socket = new WebSocket(url);

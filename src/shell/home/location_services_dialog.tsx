@@ -2,7 +2,7 @@
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { CONFIRM_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../widgets/dialog_panel';
+import { CONFIRM_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
 
 export function LocationServicesDialog({ close }: { close: () => void }) {
   const l10n = useAppLocalizations();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
-import { type Rig, startRig } from '../../ble/testing/ble_rig';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
+import { type Rig, startRig } from '../../testing/ble_rig';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

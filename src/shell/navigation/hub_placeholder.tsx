@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../widgets/asset_path';
+import { assetSrc } from '../../ui/asset_path';
 
 export function HubPlaceholder({ title }: { title: string }) {
   const theme = useAppTheme();

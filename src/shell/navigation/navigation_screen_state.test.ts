@@ -1,13 +1,7 @@
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
-import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
-import {
-  OtaEvent,
-  OtaEventType,
-  otaEventBus,
-  resetOtaEventBusForTest,
-} from '../../account/ota/ota_event_bus';
+import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
@@ -21,9 +15,16 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
+import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
+import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
-import { SimAppWake } from '../../platform/sim/sim_platform';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import {
+  type FirmwareUpdates,
+  firmwareUpdates,
+  type ShellBackend,
+  startShellBackend,
+} from '../../testing/shell_test_support';
 import {
   type MakeSocket,
   MY_TOYS_INDEX,
@@ -31,14 +32,13 @@ import {
   type NavigationDeps,
   NavigationScreenState,
 } from './navigation_screen_state';
-import { type ShellBackend, startShellBackend } from './shell_test_support';
-import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 let ws: StreamTestServer;
 let backend: ShellBackend;
 let lines: string[];
 let removeSink: () => void;
+let firmware: FirmwareUpdates;
 
 beforeAll(async () => {
   backend = await startShellBackend();
@@ -48,10 +48,7 @@ beforeEach(async () => {
   ws = await startStreamTestServer();
   lines = [];
   removeSink = LogUtils.addSink((_, l) => lines.push(l));
-  resetOtaEventBusForTest();
-  FirmwareUpdateNotifier.resetForTest();
-  stopBoostHooks.solo = undefined;
-  stopBoostHooks.interactive = undefined;
+  firmware = firmwareUpdates();
 });
 afterEach(async () => {
   removeSink();
@@ -98,7 +95,11 @@ function rig(
   const handled: JsonObject[] = [];
   const stops: string[] = [];
   const sockets: WebSocketManager[] = [];
-  const appWake = new SimAppWake();
+  const appVisibility = new ManualVisibility();
+  const networkStatus = new ManualNetworkStatus();
+  const drives = new ActiveDrives({ sender: () => ({}) as never });
+  drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
+  let connectionEnds = 0;
   const deps: NavigationDeps = {
     loginStore,
     bluetoothStore: bluetooth,
@@ -116,17 +117,31 @@ function rig(
       }),
     handleMessage: (m) => handled.push(m),
     appEvents,
-    otaEvents: otaEventBus,
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareOffers: firmware.offers,
+    firmwareNotifier: firmware.notifier,
     loginApi: options.loginApi ?? (async () => new LoginApi(await backend.client())),
     appVersion: async () => '1.4.2',
     uniqueCode: async () => 'install-123',
-    stopAllVibrations: () => stops.push('cards'),
+    drives,
+    onMainConnectionClosed: () => connectionEnds++,
     isTlsHandshakeFailure,
-    appWake,
+    appVisibility,
+    networkStatus,
   };
   const state = new NavigationScreenState(deps);
-  return { state, bluetooth, loginStore, appEvents, handled, stops, sockets, appWake };
+  return {
+    state,
+    bluetooth,
+    loginStore,
+    appEvents,
+    handled,
+    stops,
+    sockets,
+    drives,
+    connectionEnds: () => connectionEnds,
+    appVisibility,
+    networkStatus,
+  };
 }
 
 const sync = () =>
@@ -237,6 +252,21 @@ describe('main connection (real sockets)', () => {
     expect(memberChannelId(id as JsonValue)).toBe(channel);
   });
 
+  it.each([
+    ['the connection is lost', (_r: ReturnType<typeof rig>) => void ws.stream.dropConnections()],
+    ['a disconnect is asked for', (r: ReturnType<typeof rig>) => r.appEvents.fire(new WsDisconnectEvent())],
+    ['the shell goes', (r: ReturnType<typeof rig>) => void r.state.dispose()],
+  ])("ends the drives of the main connection's handlers when %s", async (_n, out) => {
+    const r = rig();
+    r.state.start();
+    await ws.stream.waitForClients(1);
+    await until(() => r.sockets[0].isConnected);
+    expect(r.connectionEnds()).toBe(0);
+    out(r);
+    await until(() => r.connectionEnds() >= 1);
+    await r.state.dispose();
+  });
+
   it('opens no connection without a usable "id", says so, and opens one once a member exists', async () => {
     const r = rig({ userId: 4.5 });
     r.state.start();
@@ -271,18 +301,23 @@ describe('main connection after giving up', () => {
       }),
     });
     r.state.start();
-    r.appWake.fireForeground();
-    r.appWake.fireNetworkBack();
+    // Hidden, then shown again.
+    r.appVisibility.setVisible(false);
+    expect(retries).toEqual([]);
+    r.appVisibility.setVisible(true);
+    r.networkStatus.comeOnline();
     expect(retries).toEqual(['new schedule', 'none']);
     expect(
       lines.filter((l) => l.includes('Main connection tried again: back in the foreground')),
     ).toHaveLength(1);
     gaveUp = true;
-    r.appWake.fireNetworkBack();
+    r.networkStatus.comeOnline();
     expect(retries.at(-1)).toBe('new schedule');
     await r.state.dispose();
-    expect(r.appWake.listeners).toBe(0);
-    r.appWake.fireForeground();
+    expect(r.networkStatus.listenerCount).toBe(0);
+    r.appVisibility.setVisible(false);
+    r.appVisibility.setVisible(true);
+    r.networkStatus.comeOnline();
     expect(retries).toHaveLength(3);
   });
 });
@@ -345,8 +380,8 @@ describe('pages, stops and the badge', () => {
     const r = rig({ userId: null });
     r.state.start();
     const calls: string[] = [];
-    stopBoostHooks.solo = () => calls.push('solo');
-    stopBoostHooks.interactive = () => calls.push('interactive');
+    r.drives.addPageStop({}, DrivePage.solo, () => calls.push('solo'));
+    r.drives.addPageStop({}, DrivePage.interactive, () => calls.push('interactive'));
     r.state.onTabSelected(1);
     expect(r.state.selectedIndex).toBe(1);
     expect(calls).toEqual(['solo']);
@@ -362,18 +397,18 @@ describe('pages, stops and the badge', () => {
   });
 
   it('shows the Profile badge on an offer and follows the notifier, starting hidden', async () => {
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    firmware.notifier.setFirmwareUpdateAvailable(true);
     const r = rig({ userId: null });
     r.state.start();
     expect(r.state.showProfileBadge).toBe(false);
-    FirmwareUpdateNotifier.instance.clearFirmwareUpdate();
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy('AA:03')));
+    firmware.notifier.clearFirmwareUpdate();
+    firmware.offer(toy('AA:03'));
     await until(() => r.state.showProfileBadge);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
-    FirmwareUpdateNotifier.instance.clearFirmwareUpdate();
+    expect(firmware.notifier.hasFirmwareUpdate).toBe(true);
+    firmware.notifier.clearFirmwareUpdate();
     expect(r.state.showProfileBadge).toBe(false);
     await r.state.dispose();
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    firmware.notifier.setFirmwareUpdateAvailable(true);
     expect(r.state.showProfileBadge).toBe(false);
   });
 });

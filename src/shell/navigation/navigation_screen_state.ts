@@ -5,20 +5,21 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { OtaEvent } from '../../account/ota/ota_event_bus';
-import { OtaEventType } from '../../account/ota/ota_event_bus';
+import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
+import { errorText, errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
 import {
   type AppEvent,
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
-import type { AppWake } from '../../platform/app_wake';
-import { type StopBoostHook, stopBoostHooks } from './stop_boost_hooks';
+import type { AppVisibility } from '../../platform/app_visibility';
+import type { NetworkStatus } from '../../platform/network_status';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 const TAG = 'NavigationScreen';
@@ -66,7 +67,8 @@ export interface NavigationDeps {
   /** Every message of the main connection ends here (the app's handlers). */
   handleMessage: (message: JsonObject) => void;
   appEvents: Pick<EventBus<AppEvent>, 'on'>;
-  otaEvents: { listen(fn: (e: OtaEvent) => void): Subscription };
+  /** Each offer of a firmware update (app/ reads them from the firmware manager). */
+  firmwareOffers: { listen(offered: () => void): Subscription };
   firmwareNotifier: {
     readonly hasFirmwareUpdate: boolean;
     setFirmwareUpdateAvailable(v: boolean): void;
@@ -77,12 +79,15 @@ export interface NavigationDeps {
   loginApi: () => Promise<ShellLoginApi>;
   appVersion: () => Promise<string>;
   uniqueCode: () => Promise<string>;
-  /** Every toy card on record stops its test vibration. */
-  stopAllVibrations: () => void;
+  /** The page stops of the hubs and the toy cards run on every page change. */
+  drives: Pick<ActiveDrives, 'runPageStops'>;
+  /** The main connection closed or was lost: the drives of its handlers end. */
+  onMainConnectionClosed: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
-  /** The app back in the foreground, the network back: the main connection tries again. */
-  appWake: AppWake;
+  /** The app back in the foreground, the network back: a main connection that gave up tries again. */
+  appVisibility: Pick<AppVisibility, 'listen'>;
+  networkStatus: NetworkStatus;
 }
 
 /** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
@@ -91,8 +96,6 @@ export function memberChannelId(id: JsonValue | undefined): string | undefined {
   if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
   return undefined;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class NavigationScreenState {
   selectedIndex = MY_TOYS_INDEX;
@@ -138,7 +141,9 @@ export class NavigationScreenState {
         if (this.mounted) void this.safeReconnect();
       }),
       this.deps.appEvents.on(WsDisconnectEvent).subscribe(() => {
-        if (this.mounted) this.mainSocket?.disconnect();
+        if (!this.mounted) return;
+        this.mainSocket?.disconnect();
+        this.deps.onMainConnectionClosed();
       }),
     );
     this.countReaction = reaction(
@@ -149,12 +154,9 @@ export class NavigationScreenState {
       },
     );
     this.subscriptions.push(
-      this.deps.otaEvents.listen((e) => {
-        LogUtils.debug(TAG, `OTA event: ${String(e)}`);
-        if (e.type === OtaEventType.firmwareUpdateAvailable) {
-          this.setProfileBadge(true);
-          this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
-        }
+      this.deps.firmwareOffers.listen(() => {
+        this.setProfileBadge(true);
+        this.deps.firmwareNotifier.setFirmwareUpdateAvailable(true);
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
@@ -163,9 +165,12 @@ export class NavigationScreenState {
         LogUtils.info(TAG, `Main connection tried again: ${why}`);
       }
     };
+    const foreground = retry('back in the foreground');
     this.wakeUnsubscribes = [
-      this.deps.appWake.onForeground(retry('back in the foreground')),
-      this.deps.appWake.onNetworkBack(retry('network back')),
+      this.deps.appVisibility.listen((visible) => {
+        if (visible) foreground();
+      }),
+      this.deps.networkStatus.listenOnline(retry('network back')),
     ];
   }
 
@@ -175,6 +180,7 @@ export class NavigationScreenState {
     this.countReaction = undefined;
     LogUtils.debug(TAG, 'Disconnecting WebSocket...');
     this.mainSocket?.disconnect();
+    this.deps.onMainConnectionClosed();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const s of this.subscriptions) s.unsubscribe();
@@ -189,31 +195,24 @@ export class NavigationScreenState {
 
   /** The bar's tab callback (after the tab's animation). */
   onTabSelected(index: number): void {
-    if (index !== 0) this.callHook(stopBoostHooks.solo);
-    if (index !== 1) this.callHook(stopBoostHooks.interactive);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    if (index !== 0) drives.runPageStops(DrivePage.solo);
+    if (index !== 1) drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.myToys);
     if (index >= 0 && index <= 3) this.selectedIndex = index;
   }
 
   /** The bar's centre button. */
   onMyToysTap(): void {
-    this.callHook(stopBoostHooks.interactive);
-    this.callHook(stopBoostHooks.solo);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.solo);
+    drives.runPageStops(DrivePage.myToys);
     this.selectedIndex = MY_TOYS_INDEX;
   }
 
   setProfileBadge(v: boolean): void {
     if (this.mounted) this.showProfileBadge = v;
-  }
-
-  private callHook(hook: StopBoostHook | undefined): void {
-    if (!hook) return;
-    try {
-      hook();
-    } catch (e) {
-      LogUtils.warning(TAG, `stop boost failed: ${errText(e)}`);
-    }
   }
 
   // ---- main connection ----
@@ -240,6 +239,7 @@ export class NavigationScreenState {
       () => {
         LogUtils.debug(TAG, 'WebSocket disconnected');
         this.isConnecting = false;
+        this.deps.onMainConnectionClosed();
       },
     );
     LogUtils.debug(TAG, 'Connecting to WebSocket...');
@@ -274,7 +274,7 @@ export class NavigationScreenState {
     try {
       void socket.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe connect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe connect error: ${errorText(e)}`);
     }
     this.isConnecting = false;
   }
@@ -291,13 +291,14 @@ export class NavigationScreenState {
     this.isConnecting = true;
     try {
       this.mainSocket?.disconnect();
+      this.deps.onMainConnectionClosed();
       this.mainSocket = this.createMainSocket();
       if (!this.mainSocket) return;
       await new Promise<void>((resolve) => this.later(RECONNECT_PAUSE_MS, resolve));
       if (!this.mounted) return;
       void this.mainSocket?.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe reconnect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe reconnect error: ${errorText(e)}`);
     } finally {
       this.isConnecting = false;
     }
@@ -314,18 +315,18 @@ export class NavigationScreenState {
       const uniqueCode = await this.deps.uniqueCode();
       await this.openClientWithRetry(api, { version, uniqueCode });
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ openClient failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ openClient failed: ${errorText(e)}`);
       return;
     }
     try {
-      const reply = await api.getMemberPosition();
-      if (reply && reply.code === 200 && isJsonObject(reply.data)) {
+      const reply = readEnvelope(await api.getMemberPosition());
+      if (reply.ok && isJsonObject(reply.data)) {
         const position = reply.data;
         this.deps.loginStore.memberPosition = position;
         LogUtils.debug(TAG, `📍 Member position: ${String(position.country)} / ${String(position.city)}`);
       }
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errorText(e)}`);
     }
   }
 
@@ -336,10 +337,7 @@ export class NavigationScreenState {
         return;
       } catch (e) {
         if (!this.deps.isTlsHandshakeFailure(e)) {
-          LogUtils.warning(
-            TAG,
-            `⚠️ openClient failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
-          );
+          LogUtils.warning(TAG, `⚠️ openClient failed: ${errorTextWithStack(e)}`);
           return;
         }
         if (attempt === OPEN_CLIENT_ATTEMPTS - 1) break;

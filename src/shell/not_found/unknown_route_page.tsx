@@ -4,9 +4,9 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../widgets/asset_path';
-import { BackBtn } from '../widgets/back_btn';
-import { GradientButton } from '../widgets/gradient_button';
+import { assetSrc } from '../../ui/asset_path';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
 import './unknown_route_page.css';
 
 export const UNKNOWN_ROUTE_TITLE = 'Page not found';

@@ -1,7 +1,7 @@
 /** `SearchBluetoothWidget`: the searching animation, a soft circle with a turning ring while searching. */
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../widgets/asset_path';
+import { assetSrc } from '../../ui/asset_path';
 import './search_page.css';
 
 export const SEARCH_LOADING_IMAGE = 'assets/images/toys/search-loading.png';

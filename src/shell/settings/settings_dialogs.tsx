@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import type { LinearGradient } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../widgets/dialog_panel';
+import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
 import { type SettingsController, THEME_OPTIONS } from './settings_controller';
 
 const BLUE = '#0B52F1';

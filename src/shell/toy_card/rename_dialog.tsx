@@ -9,7 +9,7 @@ import {
   DialogImageButton,
   DialogPanel,
   dialogColors,
-} from '../widgets/dialog_panel';
+} from '../../ui/dialog_panel';
 
 export function RenameDialog({ initial, close }: { initial: string; close: (name?: string) => void }) {
   const l10n = useAppLocalizations();

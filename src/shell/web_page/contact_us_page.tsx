@@ -4,9 +4,9 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../widgets/asset_path';
-import { BackBtn } from '../widgets/back_btn';
-import { MaterialIcon, MaterialIconPaths } from '../widgets/material_icons';
+import { assetSrc } from '../../ui/asset_path';
+import { BackBtn } from '../../ui/back_btn';
+import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import './web_pages.css';
 
 export const PRODUCT_WEBSITE = 'www.mirelta.com';

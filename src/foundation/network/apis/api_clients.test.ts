@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../../devserver/state';
+import { startKit } from '../../../testing/network_test_kit';
 import type { DioClient } from '../dio_client';
-import { startKit } from '../network_test_kit';
 import { AiVoiceAssistantApi } from './ai_voice_assistant_api';
 import { ControlLinkApi } from './control_link_api';
 import { DeviceApi } from './device_api';
@@ -204,6 +204,7 @@ describe('DeviceApi', () => {
       id: '501',
       firmwareVersion: '200.0',
       firmwarePath: `${kit().server.firmwareBaseUrl}/firmware/v20-018c.zip`,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });
 });

@@ -1,0 +1,258 @@
+#!/usr/bin/env node
+// Checks the import rules between the folders of src/ (run by `npm run lint`).
+// It reads each file's import specifiers (static, type-only, re-exports, dynamic import(), vi.mock)
+// without resolving modules, so it needs nothing from the compiler.
+//
+// Layers, lowest first: platform <- foundation <- ble <- ui <- (shell and the subsystems) <- app.
+// An import never runs up; the shell and the subsystems never import the shell (subsystems may import
+// each other); only app/ and main.tsx wire (the service locator's di modules live in app/); adapters
+// and Capacitor plugins are imported only by src/platform/ and main.tsx; ble/, foundation/network and
+// foundation/websocket never import React; production code imports nothing from devserver/, e2e/,
+// bench/ or src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
+// service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = join(ROOT, 'src');
+
+const LAYER_RANK = { platform: 0, foundation: 1, ble: 2, ui: 3, feature: 4, app: 5 };
+const FEATURES = ['shell', 'account', 'remote', 'preset_mode', 'solo', 'rooms', 'assistant', 'mivaraken'];
+const ADAPTER_DIRS = ['platform/capacitor/', 'platform/web/', 'platform/sim/', 'platform/node/'];
+const REACT_FREE = ['ble/', 'foundation/network/', 'foundation/websocket/'];
+const REACT_PACKAGES =
+  /^(react|react-dom|mobx-react-lite|@ionic\/react|@ionic\/react-router|react-router|react-router-dom)(\/|$)/;
+const OUTSIDE_DIRS = ['devserver/', 'e2e/', 'bench/'];
+/** Where the locator class may be instantiated besides foundation/di: the training module's own container. */
+const OWN_CONTAINERS = ['mivaraken/utils/service_locator.ts'];
+
+/** Source text with comments blanked out (strings and template literals kept). */
+export function stripComments(text) {
+  let out = '';
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text[i];
+    const d = text[i + 1];
+    if (c === '/' && d === '/') {
+      while (i < n && text[i] !== '\n') i++;
+    } else if (c === '/' && d === '*') {
+      i += 2;
+      while (i < n && !(text[i] === '*' && text[i + 1] === '/')) {
+        if (text[i] === '\n') out += '\n';
+        i++;
+      }
+      i += 2;
+    } else if (c === "'" || c === '"' || c === '`') {
+      const start = i;
+      i++;
+      while (i < n && text[i] !== c) {
+        if (text[i] === '\\') i++;
+        i++;
+      }
+      i++;
+      out += text.slice(start, i);
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
+}
+
+const SPECIFIER_PATTERNS = [
+  // import x from '...'; import type { x } from '...'; export { x } from '...'; export * from '...'
+  /(?:^|[;\s}])(?:import|export)\s[^;'"`]*?\sfrom\s*(['"])([^'"]+)\1/g,
+  // import '...';
+  /(?:^|[;\s}])import\s*(['"])([^'"]+)\1/g,
+  // import('...'), vi.mock('...'), vi.importActual('...')
+  /\b(?:import|vi\.mock|vi\.doMock|vi\.importActual)\s*\(\s*(['"])([^'"]+)\1/g,
+];
+
+const TYPE_ONLY = /^(?:import|export)\s+type\s/;
+
+/** Every module specifier a source file names, each with whether only types are taken from it. */
+export function importSpecifiers(text) {
+  const code = stripComments(text);
+  const found = new Map();
+  for (const pattern of SPECIFIER_PATTERNS) {
+    for (const m of code.matchAll(pattern)) {
+      const typeOnly = TYPE_ONLY.test(m[0].replace(/^[;\s}]+/, ''));
+      found.set(m[2], (found.get(m[2]) ?? true) && typeOnly);
+    }
+  }
+  return [...found].map(([spec, typeOnly]) => ({ spec, typeOnly }));
+}
+
+function walk(dir, files = []) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, files);
+    else if (/\.(ts|tsx|mts|js|mjs)$/.test(name) && !name.endsWith('.d.ts')) files.push(p);
+  }
+  return files;
+}
+
+const toPosix = (p) => p.split(sep).join('/');
+
+/** The file a relative specifier names, as a path from the repository root, or null if none exists. */
+function resolveRelative(fromFile, spec) {
+  const base = resolve(dirname(fromFile), spec);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
+  for (const c of candidates) {
+    if (existsSync(c) && statSync(c).isFile()) return toPosix(relative(ROOT, c));
+  }
+  return toPosix(relative(ROOT, base));
+}
+
+/** A src-relative path's place: its layer, feature folder and whether it is test code. */
+export function classify(srcPath) {
+  const top = srcPath.split('/')[0];
+  const isTest = /\.test\.tsx?$/.test(srcPath) || srcPath.startsWith('testing/');
+  if (srcPath === 'main.tsx' || top === 'app') return { layer: 'app', feature: null, isTest };
+  if (top === 'testing') return { layer: 'testing', feature: null, isTest };
+  if (top in LAYER_RANK) return { layer: top, feature: null, isTest };
+  if (FEATURES.includes(top)) return { layer: 'feature', feature: top, isTest };
+  return { layer: 'unknown', feature: null, isTest };
+}
+
+/** The rule an import from `from` (src-relative) to `to` (root-relative or a package) breaks, or null. */
+export function ruleBroken(from, to, isPackage) {
+  const src = classify(from);
+  if (isPackage) {
+    if (/^@capacitor|^capacitor-|^@aparajita\/capacitor|^@capgo\//.test(to)) {
+      if (!from.startsWith('platform/') && from !== 'main.tsx')
+        return 'only platform/ imports a Capacitor plugin';
+    }
+    if (REACT_PACKAGES.test(to) && REACT_FREE.some((d) => from.startsWith(d))) {
+      return 'ble/, foundation/network and foundation/websocket never import React';
+    }
+    return null;
+  }
+  if (!to.startsWith('src/')) {
+    if (OUTSIDE_DIRS.some((d) => to.startsWith(d))) {
+      return src.isTest ? null : 'production code imports nothing from devserver/, e2e/ or bench/';
+    }
+    return `imports outside src/: ${to}`;
+  }
+  const target = to.slice(4);
+  const dst = classify(target);
+  if (dst.layer === 'testing' || (dst.isTest && dst.layer !== 'testing')) {
+    return src.isTest ? null : 'production code never imports test support (src/testing/)';
+  }
+  if (src.layer === 'testing') return null;
+  // Tests build their rigs from the adapters (the simulated and in-memory ones above all).
+  const wiresAdapters = from.startsWith('platform/') || from === 'main.tsx' || src.isTest;
+  if (ADAPTER_DIRS.some((d) => target.startsWith(d)) && !wiresAdapters) {
+    return 'only platform/ and main.tsx import an adapter';
+  }
+  if (src.layer === 'unknown' || dst.layer === 'unknown') return 'file outside the known folders of src/';
+  if (LAYER_RANK[dst.layer] > LAYER_RANK[src.layer]) return `${src.layer} imports up into ${dst.layer}`;
+  if (src.layer === 'feature' && dst.layer === 'feature' && src.feature !== dst.feature) {
+    if (src.feature === 'shell' || dst.feature === 'shell')
+      return `${src.feature} and ${dst.feature} never import each other`;
+  }
+  return null;
+}
+
+const LOCATOR_IMPORT =
+  /(?:^|[;\s}])import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]*\/di\/service_locator)\2/g;
+
+/** The names a file imports from the service locator's module. */
+export function locatorImports(text) {
+  const names = [];
+  for (const m of stripComments(text).matchAll(LOCATOR_IMPORT)) {
+    for (const part of m[1].split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** The rule a production file's use of the service locator breaks, or null. */
+export function locatorRuleBroken(from, names) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || from.startsWith('foundation/di/')) return null;
+  if (names.includes('getIt'))
+    return 'only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)';
+  if (names.includes('GetIt') && !OWN_CONTAINERS.includes(from))
+    return "no container of its own beside the app's locator and the training module's";
+  return null;
+}
+
+/** Import cycles among production files (each cycle once, as a list of paths). */
+function findCycles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const cycles = [];
+  let counter = 0;
+  const strongConnect = (v) => {
+    index.set(v, counter);
+    low.set(v, counter);
+    counter++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!graph.has(w)) continue;
+      if (!index.has(w)) {
+        strongConnect(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v), index.get(w)));
+      }
+    }
+    if (low.get(v) === index.get(v)) {
+      const component = [];
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || (graph.get(v) ?? []).includes(v)) cycles.push(component.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!index.has(v)) strongConnect(v);
+  return cycles;
+}
+
+export function checkLayers() {
+  const problems = [];
+  const graph = new Map();
+  for (const file of walk(SRC)) {
+    const from = toPosix(relative(SRC, file));
+    const text = readFileSync(file, 'utf8');
+    const locatorBroken = locatorRuleBroken(from, locatorImports(text));
+    if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    const edges = [];
+    for (const { spec } of importSpecifiers(text)) {
+      const isPackage = !spec.startsWith('.');
+      const to = isPackage ? spec : resolveRelative(file, spec);
+      const broken = ruleBroken(from, to, isPackage);
+      if (broken) problems.push(`src/${from} -> ${to}: ${broken}`);
+      if (!isPackage && to.startsWith('src/')) edges.push(to.slice(4));
+    }
+    if (!classify(from).isTest) graph.set(from, edges);
+  }
+  for (const cycle of findCycles(graph))
+    problems.push(`import cycle: ${cycle.map((p) => `src/${p}`).join(', ')}`);
+  return problems;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const problems = checkLayers();
+  for (const p of problems) console.error(p);
+  if (problems.length > 0) {
+    console.error(`\n${problems.length} layer rule(s) broken (scripts/check_layers.mjs).`);
+    process.exit(1);
+  }
+  console.log('layers: ok');
+}

@@ -1,0 +1,53 @@
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { getIt } from '../../foundation/di/service_locator';
+import { FormErrorStore } from '../../foundation/forms/form_error_store';
+import { FormStore } from '../../foundation/forms/form_store';
+import { LanguageStore } from '../../foundation/l10n/language_store';
+import { LoginApi } from '../../foundation/network/apis/login_api';
+import { ExpiringSessionToken } from '../../foundation/network/session_expiry';
+import { SettingRepository } from '../../foundation/repository/setting_repository';
+import { LoginStore } from '../../foundation/session/login_store';
+import { SessionShareToken } from '../../foundation/session/session_share';
+import { ErrorStore } from '../../foundation/stores/error_store';
+import { ThemeStore } from '../../foundation/theme/theme_store';
+import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
+import { addBluetoothStoreListeners } from './bluetooth_store_listeners';
+import { registerToyInfoLoader } from './toy_info_loader_registration';
+import { trainingSessionShare } from './training_session_share';
+
+export class StoreModule {
+  static async configureStoreModuleInjection(): Promise<void> {
+    // 1. Factories: each FormStore lookup makes its own FormErrorStore (and an ErrorStore it does not keep).
+    getIt.registerFactory(ErrorStore, () => new ErrorStore());
+    getIt.registerFactory(FormErrorStore, () => new FormErrorStore());
+    getIt.registerFactory(FormStore, () => {
+      getIt.get(ErrorStore).dispose();
+      return new FormStore(getIt.get(FormErrorStore));
+    });
+
+    // 2. BluetoothStore, made now (it brings up BleManager), with its listeners; 3. LoginStore over the
+    //    registered LoginApi.
+    registerToyInfoLoader();
+    const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
+    addBluetoothStoreListeners(bluetoothStore);
+    // The main connection's handlers drive the connected toys.
+    getIt.registerSingleton(ConnectedDevicesSourceToken, bluetoothStore);
+    // The session store tells the training module; the expiry flow empties the session store.
+    if (!getIt.isRegistered(SessionShareToken))
+      getIt.registerSingleton(SessionShareToken, trainingSessionShare);
+    const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
+    getIt.registerSingleton(ExpiringSessionToken, loginStore);
+
+    // 4. and 5. The theme and the language, settled as they are made.
+    const repository = getIt.get(SettingRepository);
+    getIt.registerSingleton(ThemeStore, new ThemeStore(repository, StoreModule.unkeptErrorStore()));
+    getIt.registerSingleton(LanguageStore, new LanguageStore(repository, StoreModule.unkeptErrorStore()));
+  }
+
+  /** The error store the theme and language stores are handed and do not keep. */
+  private static unkeptErrorStore(): ErrorStore {
+    const store = getIt.get(ErrorStore);
+    store.dispose();
+    return store;
+  }
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationService, type RouterHandle } from './navigation_service';
+
+/** A router that keeps its page stack as addresses. */
+class StackRouter implements RouterHandle {
+  stack = ['/'];
+  get routeInfo() {
+    const [pathname, search = ''] = this.stack[this.stack.length - 1].split('?');
+    return { pathname, search: search ? `?${search}` : '' };
+  }
+  push(path: string) {
+    this.stack.push(path);
+  }
+  goBack() {
+    this.stack.pop();
+  }
+  navigateRoot(path: string) {
+    this.stack = [path];
+  }
+  canGoBack() {
+    return this.stack.length > 1;
+  }
+}
+
+class Toy {
+  constructor(readonly id: string) {}
+}
+
+function service() {
+  const router = new StackRouter();
+  const nav = new NavigationService();
+  nav.attach(router);
+  return { nav, router };
+}
+
+describe('NavigationService', () => {
+  it('carries route arguments in memory, class instances included', () => {
+    const { nav, router } = service();
+    const toy = new Toy('t1');
+    void nav.push('/preset_mode_screen', toy);
+    expect(router.routeInfo.pathname).toBe('/preset_mode_screen');
+    expect(nav.currentArguments).toBe(toy);
+    void nav.push('/settings');
+    expect(nav.currentArguments).toBeUndefined();
+  });
+
+  it('pop goes back one page and hands the result to the push', async () => {
+    const { nav, router } = service();
+    const result = nav.push<string>('/login');
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(router.stack).toEqual(['/']);
+    nav.pop();
+    expect(router.stack).toEqual(['/']);
+  });
+
+  it('push-and-remove-all leaves only the new page and settles the pushes below it', async () => {
+    const { nav, router } = service();
+    const first = nav.push('/search');
+    nav.pushAndRemoveAll('/navigation', { tab: 0 });
+    await expect(first).resolves.toBeUndefined();
+    expect(router.stack.length).toBe(1);
+    expect(nav.currentArguments).toEqual({ tab: 0 });
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('dialogs stack above the pages; pop closes the top one with its value', async () => {
+    const { nav, router } = service();
+    const first = nav.showDialog<boolean>(() => null);
+    const second = nav.showDialog<boolean>((close) => close as unknown as null, {
+      barrierDismissible: false,
+    });
+    expect(nav.dialogs.map((d) => d.barrierDismissible)).toEqual([true, false]);
+    nav.pop(true);
+    await expect(second).resolves.toBe(true);
+    nav.dialogs[0].close(undefined);
+    await expect(first).resolves.toBeUndefined();
+    expect(router.stack).toEqual(['/']);
+  });
+
+  it('toasts queue until dismissed', () => {
+    const { nav } = service();
+    nav.showToast('one');
+    nav.showToast('two', 3500);
+    expect(nav.toasts.map((t) => [t.message, t.durationMs])).toEqual([
+      ['one', 2000],
+      ['two', 3500],
+    ]);
+    nav.dismissToast(nav.toasts[0].id);
+    expect(nav.toasts.map((t) => t.message)).toEqual(['two']);
+  });
+
+  it('before the navigator exists, a push does nothing and resolves', async () => {
+    await expect(new NavigationService().push('/x')).resolves.toBeUndefined();
+  });
+});
+
+describe('route names', () => {
+  it('knows only the routes the app named, the latest set', () => {
+    const nav = new NavigationService();
+    expect(nav.hasRoute('/home')).toBe(false);
+    nav.setRouteNames(['/home', '/settings']);
+    expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([true, false]);
+    nav.setRouteNames(['/login']);
+    expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,189 @@
+/**
+ * The root navigator for code with or without a screen: push, push-and-remove-all, pop, dialogs and
+ * toasts. Pages are the Ionic router's; route arguments travel in memory (they need not be serialisable):
+ * a push with arguments adds "?arg=<id>" to the address and keeps the value here under that id.
+ * Dialogs and toasts are observable state that `NavigatorHost` renders above the pages.
+ */
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
+import { LogUtils } from '../log/log_utils';
+import type { ToastStyle } from '../network/navigation_port';
+
+const TAG = 'NavigationService';
+export const ARG_PARAM = 'arg';
+
+/** What the service needs of the Ionic router (`useIonRouter()`). */
+export interface RouterHandle {
+  push(
+    pathname: string,
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    action?: 'push' | 'replace' | 'pop',
+  ): void;
+  goBack(): void;
+  navigateRoot(pathname: string): void;
+  canGoBack(): boolean;
+  readonly routeInfo: { pathname: string; search?: string };
+}
+
+export interface DialogEntry {
+  id: number;
+  build: (close: (result?: unknown) => void) => ReactNode;
+  barrierDismissible: boolean;
+  /** The backdrop's CSS colour; the host's default when absent. */
+  barrierColor?: string;
+  close: (result?: unknown) => void;
+}
+
+export interface ToastEntry {
+  id: number;
+  message: string;
+  durationMs: number;
+  style?: ToastStyle;
+}
+
+export class NavigationService {
+  private router: RouterHandle | undefined;
+  private nextId = 1;
+  private readonly args = new Map<number, unknown>();
+  private readonly pushResults = new Map<number, (result: unknown) => void>();
+  private routeNames: ReadonlySet<string> = new Set();
+  dialogs: DialogEntry[] = [];
+  toasts: ToastEntry[] = [];
+
+  constructor() {
+    makeObservable<NavigationService, 'removeDialog'>(this, {
+      dialogs: observableRef,
+      toasts: observableRef,
+      showDialog: action,
+      removeDialog: action,
+      showToast: action,
+      dismissToast: action,
+    });
+  }
+
+  /** `NavigatorHost` attaches the router once it is mounted inside it. */
+  attach(router: RouterHandle | undefined): void {
+    this.router = router;
+  }
+
+  get isAttached(): boolean {
+    return this.router !== undefined;
+  }
+
+  /** The app names the routes whose screens exist (its route table). */
+  setRouteNames(names: Iterable<string>): void {
+    this.routeNames = new Set(names);
+  }
+
+  /** The named route's screen exists. */
+  hasRoute(name: string): boolean {
+    return this.routeNames.has(name);
+  }
+
+  private withRouter(what: string): RouterHandle | undefined {
+    if (!this.router) LogUtils.warning(TAG, `${what} before the navigator exists`);
+    return this.router;
+  }
+
+  private address(name: string, args: unknown): { path: string; id?: number } {
+    if (args === undefined) return { path: name };
+    const id = this.nextId++;
+    this.args.set(id, args);
+    return { path: `${name}?${ARG_PARAM}=${id}`, id };
+  }
+
+  /** Opens the named route; resolves with what `pop(result)` hands back (undefined otherwise). */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const router = this.withRouter(`push ${name}`);
+    if (!router) return Promise.resolve(undefined);
+    const { path, id } = this.address(name, args ?? null);
+    router.push(path, 'forward', 'push');
+    return new Promise((resolve) => this.pushResults.set(id as number, resolve as (r: unknown) => void));
+  }
+
+  /** Opens the named route as the only page: every page below it is removed. */
+  pushAndRemoveAll(name: string, args?: unknown): void {
+    const router = this.withRouter(`pushAndRemoveAll ${name}`);
+    if (!router) return;
+    for (const resolve of this.pushResults.values()) resolve(undefined);
+    this.pushResults.clear();
+    this.args.clear();
+    router.navigateRoot(this.address(name, args).path);
+  }
+
+  /** Closes the top dialog, else goes back one page; `result` goes to whoever opened it. */
+  pop(result?: unknown): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top) {
+      top.close(result);
+      return;
+    }
+    const router = this.withRouter('pop');
+    if (!router?.canGoBack()) return;
+    const id = this.argumentId(router.routeInfo.search);
+    router.goBack();
+    if (id !== undefined) {
+      this.pushResults.get(id)?.(result);
+      this.pushResults.delete(id);
+      this.args.delete(id);
+    }
+  }
+
+  canPop(): boolean {
+    return this.dialogs.length > 0 || (this.router?.canGoBack() ?? false);
+  }
+
+  private argumentId(search: string | undefined): number | undefined {
+    const raw = new URLSearchParams(search ?? '').get(ARG_PARAM);
+    return raw !== null && /^\d+$/.test(raw) ? Number(raw) : undefined;
+  }
+
+  /** The arguments of the page at `search` (its "?arg=<id>"), or undefined. */
+  argumentsOf(search: string | undefined): unknown {
+    const id = this.argumentId(search);
+    const value = id === undefined ? undefined : this.args.get(id);
+    return value === null ? undefined : value;
+  }
+
+  /** The arguments of the page on top. */
+  get currentArguments(): unknown {
+    return this.argumentsOf(this.router?.routeInfo.search);
+  }
+
+  /** Shows a dialog above the pages; resolves with the value it closes with (undefined: dismissed). */
+  showDialog<T>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: { barrierDismissible?: boolean; barrierColor?: string } = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const entry: DialogEntry = {
+        id,
+        build: build as DialogEntry['build'],
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor,
+        close: (result) => {
+          if (!this.dialogs.some((d) => d.id === id)) return;
+          this.removeDialog(id);
+          resolve(result as T | undefined);
+        },
+      };
+      this.dialogs = [...this.dialogs, entry];
+    });
+  }
+
+  private removeDialog(id: number): void {
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+  }
+
+  showToast(message: string, durationMs = 2000, style?: ToastStyle): void {
+    this.toasts = [...this.toasts, { id: this.nextId++, message, durationMs, style }];
+  }
+
+  dismissToast(id: number): void {
+    this.toasts = this.toasts.filter((t) => t.id !== id);
+  }
+}
+
+/** The one navigator of the app (the root navigator key's role). */
+export const navigationService = new NavigationService();

@@ -1,0 +1,38 @@
+/** The app's route names: a leaf module that screens, the navigator and the route table share. */
+
+/** The 32 route names in table order. */
+export const ROUTE_NAMES = [
+  '/search',
+  '/login',
+  '/forgot',
+  '/register',
+  '/navigation',
+  '/solo',
+  '/interactive',
+  '/speed_mode',
+  '/home',
+  '/scan',
+  '/preset_mode_screen',
+  '/sound_mode',
+  '/music_mode',
+  '/ota_device_list',
+  '/ai_voice_assistant_entry',
+  '/ai_voice_assistant_main',
+  '/webview',
+  '/contactUs',
+  '/settings',
+  '/profile_settings',
+  '/control_link',
+  '/play_together',
+  '/cuple_play',
+  '/multi_play',
+  '/gameMode',
+  '/gameWebView',
+  '/gameWebViewNew',
+  '/pressureSensing',
+  '/touch_mode',
+  '/custom_mode',
+  '/media_mode',
+  '/ip_restricted_error',
+] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getIt, type ServiceKey } from '../foundation/di/service_locator';
+import { type LogLevel, LogUtils } from '../foundation/log/log_utils';
+import { type NavigatorPort, NavigatorPortToken } from '../foundation/network/navigation_port';
+import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
+import { Assets } from './constants/assets';
+import { DioClient } from './data/network/dio_client';
+import { KegelRecordApi } from './data/network/kegel_record_api';
+import { UserStore } from './data/store/user_store';
+import { Quorvane } from './quorvane';
+import { ErrorEvent, ModuleEventBus } from './utils/error_event';
+import { ServiceLocator } from './utils/service_locator';
+
+let kit: TrainingKit;
+beforeAll(async () => {
+  kit = await startTrainingKit();
+});
+afterAll(() => kit.stop());
+
+function recordLog(): { lines: Array<[LogLevel, string]>; remove: () => void } {
+  const lines: Array<[LogLevel, string]> = [];
+  return { lines, remove: LogUtils.addSink((level, line) => lines.push([level, line])) };
+}
+
+describe('Quorvane.init', () => {
+  it('fills the module container: the bus, both clients and the member store over the stored record', async () => {
+    await kit.start({ prefs: { userInfo: JSON.stringify({ nickname: 'Ana', memberAge: 30 }) } });
+    expect(Quorvane.isEmbedded).toBe(true);
+    for (const key of [ModuleEventBus, DioClient, KegelRecordApi, UserStore] as ServiceKey<unknown>[]) {
+      expect(ServiceLocator.isRegistered(key)).toBe(true);
+    }
+    expect(ServiceLocator.find(UserStore).userInfo).toMatchObject({ nickname: 'Ana', memberAge: 30 });
+    // Apart from the host's locator.
+    expect(getIt.isRegistered(KegelRecordApi)).toBe(false);
+  });
+
+  it('keeps a member store that is registered already', async () => {
+    await kit.start();
+    ServiceLocator.reset();
+    const stub = { getMemberList: async () => ({}), createOrUpdateMember: async () => ({}) };
+    const own = ServiceLocator.put(UserStore, new UserStore({ api: stub, preferences: undefined }));
+    await Quorvane.init();
+    expect(ServiceLocator.find(UserStore)).toBe(own);
+  });
+
+  it.each([
+    ['text that is no JSON', '{oops'],
+    ['JSON that is no object', '[1]'],
+    ['a value of the wrong type', JSON.stringify({ memberAge: 'thirty', phone: '5550100' })],
+  ])('an unreadable stored record (%s) is logged and dropped; the module starts', async (_name, stored) => {
+    const log = recordLog();
+    try {
+      await kit.start({ prefs: { userInfo: stored } });
+      expect(ServiceLocator.find(UserStore).userInfo).toBeNull();
+      await Promise.resolve();
+      expect(kit.prefs.containsKey('userInfo')).toBe(false);
+      const warning = log.lines.find(([level, line]) => level === 'warning' && line.startsWith('UserStore:'));
+      expect(warning?.[1]).toMatch(/^UserStore:stored userInfo is unreadable, dropped: /);
+      expect(warning?.[1]).not.toContain('5550100');
+    } finally {
+      log.remove();
+    }
+  });
+
+  it('starts with a training address that is not https://; its requests then fail', async () => {
+    await kit.start({ extraConfig: 'TRAINING_BASE_URL=http://training.example' });
+    await expect(ServiceLocator.find(KegelRecordApi).getMemberList()).rejects.toThrow(/https:\/\//);
+  });
+
+  it('the general client signs its requests, logs no header values, and reports a failure on the bus', async () => {
+    await kit.start();
+    const toasts: string[] = [];
+    const nav = { isAttached: true, showToast: (m: string) => toasts.push(m) } as unknown as NavigatorPort;
+    getIt.registerSingleton(NavigatorPortToken, nav);
+    const token = await kit.signIn();
+    const events: ErrorEvent[] = [];
+    ServiceLocator.find(ModuleEventBus).listen((e) => events.push(e));
+    const log = recordLog();
+    try {
+      await expect(ServiceLocator.find(DioClient).get('nothing/here', { day: '2024-05-10' })).rejects.toThrow(
+        'Request failed with status code 404',
+      );
+    } finally {
+      log.remove();
+    }
+    const sent = kit.server.state.requests.find((r) => r.path === '/training/api/nothing/here')!;
+    expect(sent.headers).toMatchObject({ authorization: `Bearer ${token}`, acceptLanguage: 'en-US' });
+    expect(sent.headers.client).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([new ErrorEvent()]);
+    expect(toasts).toEqual(['Request failed with status code 404']);
+    const lines = log.lines.map(([, l]) => l);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `LoggingInterceptor:--> GET ${kit.server.origin}/training/api/nothing/here`,
+        `LoggingInterceptor:<-- ERROR ${kit.server.origin}/training/api/nothing/here: Request failed with status code 404`,
+      ]),
+    );
+    expect(lines.find((l) => l.startsWith('LoggingInterceptor:[HEADERS] '))).toContain('Authorization');
+    expect(lines.join('\n')).not.toContain(token);
+    expect(lines.join('\n')).not.toContain('2024-05-10');
+  });
+});
+
+describe('Assets', () => {
+  const GETTERS: Array<[keyof typeof Assets, string]> = [
+    ['noData', 'assets/images/no-data.png'],
+    ['cardBg1', 'assets/images/card-bg-1.png'],
+    ['unfinished', 'assets/images/unfinished.png'],
+    ['finish', 'assets/images/finish.png'],
+    ['iconBaogao', 'assets/icons/baogao.png'],
+    ['iconShuju', 'assets/icons/shuju.png'],
+    ['tabGame', 'assets/icons/tab_game.png'],
+    ['tabEvaluate', 'assets/icons/tab_evaluate.png'],
+    ['iconJiaozhun', 'assets/icons/jiaozhun.png'],
+    ['iconQiehuan', 'assets/icons/qiehuan.png'],
+    ['iconXunlian', 'assets/icons/xunlian_shuoming.png'],
+    ['iconCurrentOn', 'assets/icons/current-on.png'],
+    ['iconCurrentOff', 'assets/icons/current-off.png'],
+    ['iconZhendong', 'assets/icons/zhendong.png'],
+    ['iconGuanShengyin', 'assets/icons/guanshengyin.png'],
+    ['iconShengyin', 'assets/icons/shengyin.png'],
+  ];
+  const FUNCTIONS: Array<['training' | 'image' | 'icon' | 'audio', string]> = [
+    ['training', 'assets/training/a.json'],
+    ['image', 'assets/images/a.json'],
+    ['icon', 'assets/icons/a.json'],
+    ['audio', 'media/mp3/a.json'],
+  ];
+  const table = () => [
+    ...GETTERS.map(([getter]) => Assets[getter] as string),
+    ...FUNCTIONS.map(([fn]) => Assets[fn]('a.json')),
+  ];
+  const expected = [...GETTERS.map(([, p]) => p), ...FUNCTIONS.map(([, p]) => p)];
+
+  it('on its own: the paths as they are', () => {
+    resetModule();
+    expect(Quorvane.isEmbedded).toBe(false);
+    expect(table()).toEqual(expected);
+  });
+
+  it('embedded: under "packages/mivaraken/"', async () => {
+    await kit.start();
+    expect(table()).toEqual(expected.map((p) => `packages/mivaraken/${p}`));
+  });
+});

@@ -1,0 +1,10 @@
+/** Whether the device can reach a network, as the web view reports it. */
+export interface NetworkStatus {
+  /** Calls `fn` each time the device is online again; gives the function that ends the calls. */
+  listenOnline(fn: () => void): () => void;
+}
+
+/** A network that never changes (Node, and whatever runs before the platform's adapter is picked). */
+export const neverChangingNetwork: NetworkStatus = {
+  listenOnline: () => () => {},
+};

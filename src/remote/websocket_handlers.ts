@@ -1,0 +1,262 @@
+/**
+ * Handlers of the main connection's messages: control links (an outside party drives chosen toys for a
+ * while), media sync (levels handed to each toy's level configuration) and presence messages.
+ */
+import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import { productVerName } from '../ble/ble_device_model';
+import { handleConfigCommand } from '../ble/level_command';
+import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
+import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
+import { LogUtils } from '../foundation/log/log_utils';
+import { clamp, parseIntegerText } from '../foundation/numbers';
+import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
+import { connectedDevicesSource } from './connected_devices_source';
+import type { WaveData } from './media/wave_data';
+
+const TAG = 'WebSocketHandlers';
+
+const LEAVE_STOP_USER_PREFIX = 'player_h5';
+/** The longest control link the app makes: a command never runs a toy longer (and no timer wraps). */
+export const MAX_LINK_REMAINDER_MS = 60 * 60 * 1000;
+
+/** Owners of the drives of the control links and of media sync; the main connection's end ends them. */
+export const controlLinkDrives = { label: 'control link' };
+export const mediaSyncDrives = { label: 'media sync' };
+
+const drives = () => ActiveDrives.instance;
+
+function connectedSource() {
+  return connectedDevicesSource.make();
+}
+
+/** A value's text form, as logs and id lists use it. */
+function textOf(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return v === null ? 'null' : '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** A payload given as JSON text is decoded; anything else is taken as it is. */
+function decodePayload(payload: JsonValue | undefined): JsonValue | undefined {
+  return typeof payload === 'string' ? readJson(payload) : payload;
+}
+
+function payloadObject(payload: JsonValue | undefined, kind: string): JsonObject {
+  const value = decodePayload(payload);
+  if (!isJsonObject(value)) throw new Error(`${kind} payload is not a JSON object`);
+  return value;
+}
+
+// ---- control links ----
+
+/** Key of the pending end of the control-link command of one toy id (a stop timer of the drive clock). */
+export const controlLinkStopKey = (toyId: string) => `control link ${toyId}`;
+
+/** The main connection closed or was lost: the toys that its links and media sync drive stop. */
+export function stopRemoteDrives(): void {
+  drives().stopOwners([controlLinkDrives, mediaSyncDrives]);
+}
+
+/** Ids from a list or from text separated by ","; trimmed, without empties and repeats, in order. */
+export function _parseToyIds(value: JsonValue | undefined): string[] {
+  const pieces = Array.isArray(value) ? value.map(textOf) : textOf(value).split(',');
+  const out: string[] = [];
+  for (const piece of pieces) {
+    const id = piece.trim();
+    if (id !== '' && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Strength 0 to 10 (a number or decimal text; anything else 0) as a scale 0 to 1. */
+export function _normalizeControlLinkStrength(value: JsonValue | undefined): number {
+  let n = 0;
+  if (typeof value === 'number') n = value;
+  else {
+    const text = textOf(value).trim();
+    if (DECIMAL_TEXT.test(text)) n = Number(text);
+  }
+  if (!Number.isFinite(n)) n = 0;
+  return clamp(n / 10, 0, 1);
+}
+
+/** The control link's drive of the toy, started with its first command. */
+function linkDrive(toy: BleDeviceModel): DriveHandle {
+  return (
+    drives().find(controlLinkDrives, toy.id) ??
+    drives().start(controlLinkDrives, toy, { form: StopForm.all, label: controlLinkDrives.label })
+  );
+}
+
+export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue | undefined): void {
+  const s = _normalizeControlLinkStrength(strength);
+  linkDrive(toy)
+    .send(scaleSteps(toy, s, ScaleForm.link))
+    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${errorText(e)}`));
+  const ver = toy.productVer === null ? 'null' : productVerName(toy.productVer);
+  LogUtils.debug(TAG, `controlLinkSocket: scale=${s}, productVer=${ver}`);
+}
+
+export function _updateMemberLinkList(): void {
+  eventBus.fire(new LinkListUpdateEvent());
+}
+
+/** Drives the named toys for "remainder" ms, then stops them. Throws on a malformed payload. */
+export function controlLinkSocket(payload: JsonValue | undefined): void {
+  const obj = payloadObject(payload, 'CONTROL_LINK');
+  const ids = _parseToyIds(obj.toyId);
+  const strength = obj.strength;
+  const rawRemainder = obj.remainder;
+  let remainder = 0;
+  if (rawRemainder !== undefined && rawRemainder !== null) {
+    if (typeof rawRemainder !== 'number' || !Number.isInteger(rawRemainder)) {
+      throw new Error(`CONTROL_LINK "remainder" is not an integer: ${textOf(rawRemainder)}`);
+    }
+    remainder = clamp(rawRemainder, 0, MAX_LINK_REMAINDER_MS);
+  }
+  LogUtils.debug(
+    TAG,
+    `controlLinkSocket: toyIds=[${ids.join(', ')}], strength=${textOf(strength)}, patterns=${textOf(obj.patterns)}, remainder=${remainder}`,
+  );
+
+  const source = connectedSource();
+  for (const id of ids) {
+    const toy = source.findConnectedDevice(id);
+    if (toy) _sendControlLinkCommand(toy, strength);
+    // Started whether or not the toy was found; a new command for the id takes its place.
+    drives().clock.stopAfter(remainder, () => endControlLink(id), controlLinkStopKey(id));
+  }
+}
+
+/** A link's time is up: the list changed, and the toy (when connected now) stops every function. */
+function endControlLink(id: string): void {
+  _updateMemberLinkList();
+  const drive = drives().find(controlLinkDrives, id);
+  if (drive) {
+    drive.stop();
+    return;
+  }
+  const current = connectedSource().findConnectedDevice(id);
+  if (current) drives().sendStop(current, StopForm.all);
+}
+
+// ---- media sync ----
+
+/** Hands a level and the event's keys to the level configuration of one or every connected toy. */
+export function controlMediaSocket(payload: JsonValue | undefined): void {
+  try {
+    const obj = payloadObject(payload, 'CONTROL_MIDEA');
+    const rawId = obj.toyId;
+    if (rawId !== undefined && rawId !== null && typeof rawId !== 'string') {
+      throw new Error('"toyId" is not a text');
+    }
+    const toyId = typeof rawId === 'string' ? rawId : undefined;
+    const rawStrength = obj.strength;
+    const strength =
+      typeof rawStrength === 'number' && Number.isSafeInteger(rawStrength)
+        ? rawStrength
+        : (parseIntegerText(textOf(rawStrength).trim()) ?? 0);
+    let types: string[] = [];
+    if (Array.isArray(obj.type)) {
+      if (!obj.type.every((t) => typeof t === 'string'))
+        throw new Error('"type" holds a value that is not a text');
+      types = obj.type as string[];
+    }
+    LogUtils.debug(
+      TAG,
+      `Control Media Socket: toyId=${toyId ?? 'null'}, strength=${strength}, typeList=[${types.join(', ')}]`,
+    );
+
+    const source = connectedSource();
+    const toys = toyId === undefined ? [...source.connectedDevices] : [source.findConnectedDevice(toyId)];
+    if (strength === 0) {
+      LogUtils.debug(TAG, toyId === undefined ? 'Stopping all toys' : `Stopping specific toy: ${toyId}`);
+    }
+    for (const toy of toys) {
+      const config = toy?.levelConfig;
+      if (!toy || !config) continue;
+      // One toy's failure does not keep the others from their command.
+      try {
+        const drive =
+          drives().find(mediaSyncDrives, toy.id) ??
+          drives().start(mediaSyncDrives, toy, { form: StopForm.all, label: mediaSyncDrives.label });
+        handleConfigCommand(config, strength, toy, types, drive.queueSink);
+      } catch (e) {
+        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
+      }
+    }
+  } catch (e) {
+    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
+  }
+}
+
+/** A wave sample of the media browser drives every connected toy: level = `s` truncated. */
+export function handleWaveDataAndControl(wave: WaveData): void {
+  let types: string[] = [];
+  try {
+    types = wave.type.filter((t) => typeof t === 'string' && t !== '');
+  } catch {
+    types = [];
+  }
+  const strength = Number.isFinite(wave.s) ? Math.trunc(wave.s) : 0;
+  controlMediaSocket({ toyId: null, strength, type: types });
+}
+
+/** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */
+export function findConnectedDevice(toyId: string): BleDeviceModel | null {
+  return connectedSource().findConnectedDevice(toyId);
+}
+
+// ---- dispatcher ----
+
+function leave(payload: JsonValue | undefined): void {
+  const value = decodePayload(payload);
+  const user = isJsonObject(value) ? value.user : undefined;
+  if (typeof user === 'string' && user.startsWith(LEAVE_STOP_USER_PREFIX)) {
+    LogUtils.info(TAG, `User left room (player_h5), stopping all devices ${textOf(value)}`);
+    drives().stopOwners([controlLinkDrives, mediaSyncDrives], {
+      toys: [...connectedSource().connectedDevices],
+      form: StopForm.all,
+    });
+  } else {
+    LogUtils.info(TAG, `LEAVE received but user not player_h5 — skip stopping devices: ${textOf(value)}`);
+  }
+}
+
+/** Every message of the main connection comes here. Never throws. */
+export function handleWebSocketMessage(message: JsonObject): void {
+  try {
+    const key = message.key;
+    if (typeof key !== 'string') throw new Error('"key" is not a text');
+    const payload = message.payload;
+    switch (key) {
+      case 'CONTROL_LINK':
+        controlLinkSocket(payload);
+        break;
+      case 'LINK':
+        _updateMemberLinkList();
+        break;
+      case 'CONTROL_MIDEA':
+        controlMediaSocket(decodePayload(payload));
+        break;
+      case 'LEAVE':
+        leave(payload);
+        break;
+      case 'ENTER':
+        LogUtils.info(TAG, `User entered room  ${textOf(payload)}`);
+        break;
+      case 'DEV':
+        LogUtils.debug(TAG, `DEV: ${textOf(decodePayload(payload))}`);
+        break;
+      default:
+        break;
+    }
+  } catch (e) {
+    LogUtils.error(TAG, `Error handling WebSocket message: ${errorText(e)}`);
+  }
+}

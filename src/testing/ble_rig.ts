@@ -1,0 +1,77 @@
+/** Tests only: the real `BleManager` over simulated toys, with the bundled capability and level files. */
+
+import { ActiveDrives } from '../ble/active_drives';
+import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import { type BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../ble/ble_event_bus';
+import { BleManager } from '../ble/ble_manager';
+import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { getIt } from '../foundation/di/service_locator';
+import { MemoryPreferences } from '../platform/sim/memory_preferences';
+import { RecordingAnalytics } from '../platform/sim/recording_analytics';
+import { SimBleCentral, type SimCentralOptions } from '../platform/sim/sim_ble_central';
+import type { SimToySpec } from '../platform/sim/sim_toy';
+import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
+import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
+import { readPublicAsset } from './public_asset';
+
+export interface RigOptions {
+  specs?: readonly SimToySpec[];
+  prefs?: Record<string, unknown>;
+  central?: SimCentralOptions;
+  /** Without level configurations the scan never starts. */
+  noLevelConfigs?: boolean;
+}
+
+export async function startRig(options: RigOptions = {}) {
+  resetBleEventBusForTest();
+  // A new registry of running drives, listening to the new bus.
+  const drives = ActiveDrives.resetForTest();
+  getIt.reset();
+  provideAppDeps();
+  const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
+  const analytics = new RecordingAnalytics();
+  getIt.registerSingleton(PlatformTokens.preferences, prefs);
+  getIt.registerSingleton(PlatformTokens.analytics, analytics);
+  const central = new SimBleCentral(options.specs ?? defaultSimCatalogue(), options.central);
+  getIt.registerSingleton(PlatformTokens.bleCentral, central);
+  const levelConfigs = ToysLevelConfigManager.resetForTest({
+    loadAsset: options.noLevelConfigs ? async () => '{"data": []}' : readPublicAsset,
+    fileStore: () => undefined,
+    source: () => undefined,
+  });
+  const manager = BleManager.resetForTest({
+    central,
+    preferences: prefs,
+    levelConfigs,
+    loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
+  });
+  const events: BleEvent[] = [];
+  bleEventBus.listen((e) => events.push(e));
+  await manager.ready;
+  const device = (id: string): BleDeviceModel => {
+    const d = manager.devices.find((x) => x.id === id);
+    if (!d) throw new Error(`${id} not listed`);
+    return d;
+  };
+  const types = (type: BleEventType, id?: string) =>
+    events.filter((e) => e.type === type && (id === undefined || e.device?.id === id));
+  return { central, prefs, analytics, manager, events, device, types, levelConfigs, drives };
+}
+
+export type Rig = Awaited<ReturnType<typeof startRig>>;
+
+/** Connects a listed toy and lets discovery and the first battery queries finish. */
+export async function connect(
+  rig: Rig,
+  id: string,
+  advance: (ms: number) => Promise<unknown>,
+): Promise<BleDeviceModel> {
+  const d = rig.device(id);
+  rig.manager.connectToDevice(d);
+  await advance(400);
+  return d;
+}
+
+export { BleEventType };

@@ -1,0 +1,164 @@
+/**
+ * Tests only: the real Bluetooth store over the simulated toys and the stand-in backend, with the shared
+ * HTTP client, the API clients, the session store and the theme store registered as start-up does.
+ */
+import { runInAction } from 'mobx';
+import { vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import { OtaManager } from '../account/ota/ota_manager';
+import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
+import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
+import { BleManager } from '../ble/ble_manager';
+import { BluetoothStore } from '../ble/bluetooth_store';
+import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
+import { DeviceApi } from '../foundation/network/apis/device_api';
+import { LoginApi } from '../foundation/network/apis/login_api';
+import { DioClient } from '../foundation/network/dio_client';
+import { DioConfigs } from '../foundation/network/dio_configs';
+import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
+import { SettingRepositoryImpl } from '../foundation/repository/setting_repository';
+import { LoginStore } from '../foundation/session/login_store';
+import { ThemeStore } from '../foundation/theme/theme_store';
+import { MemoryFileStore } from '../platform/sim/memory_file_store';
+import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import { PlatformTokens } from '../platform/tokens';
+import { type RigOptions, startRig } from './ble_rig';
+
+/** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
+export function useStoreFakeTimers(): void {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
+}
+
+const ioTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/** Advances fake time by `ms` in small steps, letting HTTP replies arrive in between. */
+export async function advance(ms: number, step = 10): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+    await ioTurn();
+  }
+  if (ms === 0) {
+    await vi.advanceTimersByTimeAsync(0);
+    await ioTurn();
+  }
+}
+
+/** Real elapsed milliseconds (process.hrtime is not faked). */
+const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/**
+ * Lets real I/O run (without moving fake time) until `cond` holds: at least `turns` event-loop turns, and
+ * on a loaded machine for up to `limitMs` of real time.
+ */
+export async function settle(cond: () => boolean, turns = 400, limitMs = 10_000): Promise<void> {
+  const start = realMs();
+  for (let i = 0; !cond() && (i < turns || realMs() - start < limitMs); i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await ioTurn();
+  }
+  if (!cond()) throw new Error('condition not reached');
+}
+
+export interface StoreRigOptions extends RigOptions {
+  /** A member is logged in (a live session token, user information). */
+  loggedIn?: boolean;
+  /** Override of the REST base address (e.g. a server that fails the TLS handshake). */
+  apiBaseUrl?: string;
+}
+
+export async function startStoreRig(options: StoreRigOptions = {}) {
+  const server: StartedDevServer = await startDevServer();
+  resetOtaEventBusForTest();
+  OtaManager.resetForTest();
+  FirmwareUpdateNotifier.resetForTest();
+  ImageCacheService.resetForTest();
+  DioClient.resetForTests();
+
+  // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
+  const rig = await startRig(options);
+  const apiBaseUrl = options.apiBaseUrl ?? server.apiBaseUrl;
+  AppConfig.install(
+    AppConfig.fromEnvText(
+      [
+        `API_BASE_URL=${apiBaseUrl}`,
+        `WS_BASE_URL=${server.wsBaseUrl}`,
+        `FIRMWARE_BASE_URL=${server.firmwareBaseUrl}`,
+        `TRAINING_BASE_URL=${server.origin}/training`,
+        `DOCUMENT_SITE_URL=${server.origin}`,
+        `PAYLOAD_KEY=${server.payloadKey}`,
+        `FIRMWARE_ARCHIVE_PASSWORD=${server.archivePassword}`,
+      ].join('\n'),
+    ),
+  );
+  const secureStorage = new MemorySecureStorage();
+  const files = new MemoryFileStore();
+  getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
+  getIt.registerSingleton(PlatformTokens.fileStore, files);
+  const client = await DioClient.instance(
+    new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
+    {
+      secureStorage,
+      uiLanguage: () => 'en',
+      platformLanguage: () => 'en',
+      firmwareHost: () => 'localhost',
+      payloadKey: () => server.payloadKey,
+    },
+  );
+  getIt.registerSingleton(DeviceApi, new DeviceApi(client));
+  const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(new LoginApi(client)));
+  const themeStore = getIt.registerSingleton(
+    ThemeStore,
+    new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
+  );
+  registerToyInfoLoader();
+  const store = new BluetoothStore({ bleManager: BleManager.instance });
+  // Its listeners as the app wires them.
+  const { memberToyReport } = addBluetoothStoreListeners(store, OtaManager.instance);
+
+  const otaEvents: OtaEvent[] = [];
+  otaEventBus.listen((e) => otaEvents.push(e));
+
+  const login = async () => {
+    const res = await fetch(`${server.origin}/__dev/tokens`, { method: 'POST', body: '{}' });
+    const { token } = (await res.json()) as { token: string };
+    await secureStorage.set(PrefKeys.accessToken, token);
+    runInAction(() => {
+      loginStore.accessToken = token;
+      loginStore.userInfo = { id: 1001, email: 'demo@example.com', userName: 'Demo User' };
+    });
+  };
+  if (options.loggedIn) await login();
+
+  const requests = (suffix: string) => server.state.requests.filter((r) => r.path.endsWith(suffix));
+  return {
+    ...rig,
+    server,
+    store,
+    memberToyReport,
+    files,
+    secureStorage,
+    loginStore,
+    themeStore,
+    otaEvents,
+    login,
+    requests,
+    pushes: () => requests('/member-toy/push'),
+    async stop() {
+      await store.dispose();
+      BleManager.instance.dispose();
+      OtaManager.resetForTest();
+      DioClient.resetForTests();
+      AppConfig.reset();
+      await server.stop();
+    },
+  };
+}
+
+export type StoreRig = Awaited<ReturnType<typeof startStoreRig>>;

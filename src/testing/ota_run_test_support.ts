@@ -1,0 +1,81 @@
+/**
+ * Tests only: firmware-update runs through the real engines, the simulated toys and the stand-in's
+ * firmware host, on fake timers.
+ */
+import { type FirmwareOffer, sha256Hex } from '../../devserver/fixtures/firmware';
+import { FIRMWARE_FILES } from '../../devserver/rest/firmware';
+import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
+import { type OtaEvent, OtaEventType, otaEventBus } from '../account/ota/ota_event_bus';
+import { OtaManager } from '../account/ota/ota_manager';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import { LogUtils } from '../foundation/log/log_utils';
+import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
+import { connect } from './ble_rig';
+import { advance, type StoreRigOptions, settle, startStoreRig } from './bluetooth_store_test_support';
+
+export async function startOtaRig(options: StoreRigOptions = {}) {
+  const rig = await startStoreRig({ loggedIn: true, ...options });
+  const logs: Array<{ level: string; line: string }> = [];
+  const removeSink = LogUtils.addSink((level, line) => logs.push({ level, line }));
+  OtaManager.instance.initialize();
+  await advance(100);
+  const sim = (id: string): SimToy => rig.central.toy(id);
+  const types = (toy?: BleDeviceModel) =>
+    rig.otaEvents.filter((e) => !toy || e.device.id === toy.id).map((e) => OtaEventType[e.type]);
+  const errors = () => rig.otaEvents.filter((e) => e.type === OtaEventType.firmwareUpdateError);
+  const waitFor = (type: OtaEventType, count = 1) =>
+    settle(() => rig.otaEvents.filter((e) => e.type === type).length >= count);
+  return {
+    ...rig,
+    logs,
+    sim,
+    types,
+    errors,
+    waitFor,
+    connect: (id: string) => connect(rig, id, advance),
+    /** The firmware host's address of an archive ("fenna-1.3.zip", "faults/cut.zip"). */
+    archiveUrl: (name: string) => `${rig.server.firmwareBaseUrl}${FIRMWARE_FILES}/${name}`,
+    async stop() {
+      removeSink();
+      await rig.stop();
+    },
+  };
+}
+
+export type OtaRig = Awaited<ReturnType<typeof startOtaRig>>;
+
+/** The entry of a toy as the update screen holds it once the server's offer came. */
+export function offeredEntry(toy: BleDeviceModel, event: OtaEvent): OtaDeviceModel {
+  return OtaDeviceModel.fromBleDevice(toy).copyWith(
+    offerFields(event.data as Readonly<Record<string, string | null>>),
+  );
+}
+
+/** An entry whose offer points at `url`, with the digest of `offer` when given. */
+export function entryFor(toy: BleDeviceModel, url: string, offer?: FirmwareOffer, sha256?: string) {
+  return OtaDeviceModel.fromBleDevice(toy).copyWith({
+    firmwarePath: url,
+    firmwareSha256: sha256 ?? (offer ? sha256Hex(offer.content) : undefined),
+    latestVersion: offer?.firmwareVersion,
+    hasUpdate: true,
+  });
+}
+
+/** What the firmware-update store does between the steps of a generic run. */
+export function driveLikeStore(entry: OtaDeviceModel): () => void {
+  const ota = OtaManager.instance;
+  const sub = otaEventBus.listen((e) => {
+    if (e.device.id !== entry.deviceId) return;
+    if (e.type === OtaEventType.firmwareDownloadCompleted) void ota.unpackFirmware(entry);
+    else if (e.type === OtaEventType.firmwareUnpackCompleted) void ota.assembleFirmwareUpdateRequest();
+    else if (e.type === OtaEventType.firmwareUpdateError) ota.clearCurrentOtaState();
+  });
+  return () => sub.unsubscribe();
+}
+
+/** The data frames (57 02) a toy took, with their arrival times. */
+export function dataFrames(toy: SimToy): SimWrite[] {
+  return toy.writes.filter((w) => w.bytes[0] === 0x57 && w.bytes[1] === 0x02);
+}
+
+export { advance, settle };

@@ -1,0 +1,70 @@
+/** Test support: the stand-in backend in-process, the app configuration and the shared HTTP client over it. */
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { OtaEvent, OtaEventType, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import { firmwareOffers } from '../app/firmware_offers';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import { AppConfig } from '../foundation/config/app_config';
+import { DioClient } from '../foundation/network/dio_client';
+import { DioConfigs } from '../foundation/network/dio_configs';
+import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
+
+export interface ShellBackend {
+  server: StartedDevServer;
+  client: () => Promise<DioClient>;
+  stop(): Promise<void>;
+}
+
+export async function startShellBackend(): Promise<ShellBackend> {
+  const server = await startDevServer();
+  const env = [
+    `API_BASE_URL=${server.apiBaseUrl}`,
+    `WS_BASE_URL=${server.wsBaseUrl}`,
+    `FIRMWARE_BASE_URL=${server.firmwareBaseUrl}`,
+    `TRAINING_BASE_URL=${server.origin}/training`,
+    `DOCUMENT_SITE_URL=${server.origin}`,
+    `PAYLOAD_KEY=${server.payloadKey}`,
+  ].join('\n');
+  AppConfig.install(AppConfig.fromEnvText(env));
+  const secureStorage = new MemorySecureStorage();
+  const client = () =>
+    DioClient.instance(
+      new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
+      {
+        secureStorage,
+        uiLanguage: () => 'en',
+        platformLanguage: () => 'en',
+        firmwareHost: () => 'localhost',
+        payloadKey: () => server.payloadKey,
+      },
+    );
+  return {
+    server,
+    client,
+    async stop() {
+      DioClient.resetForTests();
+      AppConfig.reset();
+      await server.stop();
+    },
+  };
+}
+
+export interface FirmwareUpdates {
+  /** The offers and the badge's notifier, as app/ hands them to the navigation shell. */
+  offers: NavigationDeps['firmwareOffers'];
+  notifier: FirmwareUpdateNotifier;
+  /** The firmware manager offers an update for `toy`. */
+  offer(toy: BleDeviceModel): void;
+}
+
+/** A new firmware event bus and notifier (call it before each test). */
+export function firmwareUpdates(): FirmwareUpdates {
+  resetOtaEventBusForTest();
+  FirmwareUpdateNotifier.resetForTest();
+  return {
+    offers: firmwareOffers(),
+    notifier: FirmwareUpdateNotifier.instance,
+    offer: (toy) => otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
+  };
+}

@@ -1,0 +1,89 @@
+/**
+ * Test support: the training module started over in-memory platform ports, against the stand-in
+ * backend on a free port (its training backend under "/training").
+ */
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
+import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
+import { Quorvane } from '../mivaraken/quorvane';
+import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
+import { SpHelper } from '../mivaraken/sp_helper';
+import { ServiceLocator } from '../mivaraken/utils/service_locator';
+import { MemoryPreferences } from '../platform/sim/memory_preferences';
+import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
+import { configText } from './network_test_kit';
+
+export const TRAINING_PATH = '/training/api/kegel/api/v1/';
+
+export interface TrainingKit {
+  server: StartedDevServer;
+  prefs: MemoryPreferences;
+  secure: MemorySecureStorage;
+  /** The container's client. */
+  api(): KegelRecordApi;
+  /**
+   * A live session handed in as the host does: of the given user, else of a new member (its own training
+   * data, the demo member's name and phone).
+   */
+  signIn(userId?: string): Promise<string>;
+  /** Requests to the training backend's `path` ("record/insertList"). */
+  requests(path: string): StartedDevServer['state']['requests'];
+  /** Clears the process-wide state and starts the module afresh (config lines replace the defaults'). */
+  start(options?: { extraConfig?: string; prefs?: Record<string, unknown> }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function resetModule(): void {
+  getIt.reset();
+  provideAppDeps();
+  Quorvane.reset();
+  SpHelper.reset();
+  QuorvaneBridge.reset();
+  AppConfig.reset();
+}
+
+/** Call in `beforeAll`; `start` in `beforeEach`; `stop` in `afterAll`. */
+export async function startTrainingKit(): Promise<TrainingKit> {
+  const server = await startDevServer();
+  const kit: TrainingKit = {
+    server,
+    prefs: new MemoryPreferences(),
+    secure: new MemorySecureStorage(),
+    api: () => ServiceLocator.find(KegelRecordApi),
+    async signIn(userId) {
+      const id =
+        userId ??
+        server.state.addUser({
+          userName: 'Demo User',
+          email: '',
+          password: '',
+          avatar: '',
+          type: 1,
+          phone: '5550100',
+        }).id;
+      const token = server.state.issueToken(id);
+      await QuorvaneBridge.setToken(token);
+      return token;
+    },
+    requests: (path) => server.state.requests.filter((r) => r.path === `${TRAINING_PATH}${path}`),
+    async start(options = {}) {
+      resetModule();
+      server.state.reset();
+      const lines = `${configText(server)}\n${options.extraConfig ?? ''}`;
+      AppConfig.install(AppConfig.fromEnvText(lines));
+      kit.prefs = new MemoryPreferences(options.prefs);
+      kit.secure = new MemorySecureStorage();
+      getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);
+      getIt.registerSingleton(PlatformTokens.secureStorage, kit.secure);
+      await Quorvane.init();
+    },
+    async stop() {
+      resetModule();
+      await server.stop();
+    },
+  };
+  return kit;
+}

@@ -1,0 +1,48 @@
+/** `GlassButton`: a frosted-glass container around any content; a tap anywhere calls `onTap`. */
+import type { CSSProperties, ReactNode } from 'react';
+import type { Color } from '../foundation/theme/paint';
+import './widgets.css';
+
+export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
+
+const insetsCss = (e: EdgeInsets | undefined) =>
+  e ? `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px` : undefined;
+
+export interface GlassButtonProps {
+  children: ReactNode;
+  onTap?: () => void;
+  color: Color;
+  /** Logical pixels; the available width when not given or infinite. */
+  width?: number;
+  height: number;
+  borderRadius: number;
+  padding?: EdgeInsets;
+  margin?: EdgeInsets;
+  testId?: string;
+}
+
+export function GlassButton(props: GlassButtonProps) {
+  const c = props.color;
+  const style: CSSProperties & Record<string, string | number | undefined> = {
+    width: props.width !== undefined && Number.isFinite(props.width) ? props.width : '100%',
+    height: props.height,
+    borderRadius: props.borderRadius,
+    padding: insetsCss(props.padding),
+    margin: insetsCss(props.margin),
+    background: c.withOpacity(0.2).toCss(),
+    '--glass-border': `linear-gradient(to bottom right, ${c.withOpacity(0.7).toCss()} 0%, ${c.withOpacity(0.2).toCss()} 30%, ${c
+      .withOpacity(0.2)
+      .toCss()} 70%, ${c.withOpacity(0.7).toCss()} 100%)`,
+  };
+  return (
+    <button
+      type="button"
+      className="app-glass-button"
+      style={style}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </button>
+  );
+}

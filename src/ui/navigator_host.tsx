@@ -1,0 +1,129 @@
+/** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
+import { toastController } from '@ionic/core/components';
+import { useIonRouter, useIonToast } from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { LogUtils } from '../foundation/log/log_utils';
+import {
+  type DialogEntry,
+  type NavigationService,
+  navigationService,
+  type ToastEntry,
+} from '../foundation/navigation/navigation_service';
+import type { ToastStyle } from '../foundation/network/navigation_port';
+import { PageErrorBoundary } from './page_error_boundary';
+
+/** A toast's own look: Ionic's colour variables and the host's font size. */
+function applyToastStyle(el: HTMLElement, style: ToastStyle | undefined): void {
+  if (!style) return;
+  if (style.background) el.style.setProperty('--background', style.background);
+  if (style.color) el.style.setProperty('--color', style.color);
+  if (style.fontSize) el.style.fontSize = `${style.fontSize}px`;
+}
+
+async function presentToast(toast: ToastEntry, onDismissed: () => void): Promise<void> {
+  const el = await toastController.create({
+    message: toast.message,
+    duration: toast.durationMs,
+    position: toast.style?.centred ? 'middle' : 'bottom',
+  });
+  applyToastStyle(el, toast.style);
+  void el.onDidDismiss().then(onDismissed);
+  await el.present();
+}
+
+/**
+ * Presents the first waiting toast through Ionic's toast controller, one after another. Ionic removes a
+ * dismissed toast's element itself, so no React tree may hold it.
+ */
+function ToastPresenter({ service }: { service: NavigationService }) {
+  // Defines the toast element for the controller.
+  useIonToast();
+  const presented = useRef(new Set<number>());
+  useEffect(
+    () =>
+      reaction(
+        () => service.toasts[0],
+        (toast) => {
+          if (!toast || presented.current.has(toast.id)) return;
+          presented.current.add(toast.id);
+          presentToast(toast, () => service.dismissToast(toast.id)).catch((e: unknown) => {
+            LogUtils.warning('NavigatorHost', `toast not shown: ${String(e)}`);
+            service.dismissToast(toast.id);
+          });
+        },
+        { fireImmediately: true },
+      ),
+    [service],
+  );
+  return null;
+}
+
+/** Inside the router: hands the router to the service. */
+export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
+  const router = useIonRouter();
+  useEffect(() => {
+    service.attach(router);
+  });
+  useEffect(() => () => service.attach(undefined), [service]);
+  return null;
+}
+
+/** The arguments the current page was opened with (kept in memory by the navigation service). */
+export function useRouteArguments<T = unknown>(
+  service: NavigationService = navigationService,
+): T | undefined {
+  const { search } = useLocation();
+  return service.argumentsOf(search) as T | undefined;
+}
+
+/** A dialog's content, built inside its own error boundary. */
+function DialogBody({ entry }: { entry: DialogEntry }) {
+  return <>{entry.build(entry.close)}</>;
+}
+
+export const NavigatorOverlays = observer(function NavigatorOverlays({
+  service = navigationService,
+}: {
+  service?: NavigationService;
+}) {
+  useEffect(() => {
+    // The hardware back button closes the top dialog first.
+    const onBack = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        150,
+        () => {
+          const top = service.dialogs[service.dialogs.length - 1];
+          if (top) top.close(undefined);
+          else service.pop();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [service]);
+
+  return (
+    <>
+      {service.dialogs.map((d) => (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop closes on a tap; Back closes it too
+        <div
+          key={d.id}
+          className="app-dialog-layer"
+          role="presentation"
+          style={d.barrierColor ? { background: d.barrierColor } : undefined}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
+          }}
+        >
+          <PageErrorBoundary fallback={null}>
+            <DialogBody entry={d} />
+          </PageErrorBoundary>
+        </div>
+      ))}
+      <ToastPresenter service={service} />
+    </>
+  );
+});
