@@ -3,8 +3,3 @@ export interface NetworkStatus {
   /** Calls `fn` each time the device is online again; gives the function that ends the calls. */
   listenOnline(fn: () => void): () => void;
 }
-
-/** A network that never changes (Node, and whatever runs before the platform's adapter is picked). */
-export const neverChangingNetwork: NetworkStatus = {
-  listenOnline: () => () => {},
-};
