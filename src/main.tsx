@@ -23,6 +23,7 @@ import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
+import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
@@ -50,6 +51,9 @@ async function main(): Promise<void> {
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }
+  // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
+  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
+  if (g.__simCentral) g.__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(
