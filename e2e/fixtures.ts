@@ -3,9 +3,16 @@
  * the console, or an app root that empties, during the test and after its last step. Specs import
  * `test` and `expect` from here, never from '@playwright/test'.
  */
-import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
-export type { Page };
+export type { APIRequestContext, Page, TestInfo };
 export { expect };
 
 /** One fault the watch saw: what kind, and its text. */
