@@ -36,6 +36,15 @@ function leaveUnknownRoute(): void {
   else navigationService.pushAndRemoveAll('/');
 }
 
+/**
+ * A route's path in the root outlet: always absolute. The training module names its routes without a
+ * leading "/", and one relative path makes Ionic treat the root outlet as a nested one, which then shows
+ * nothing when the catch-all page gives way to the home page.
+ */
+function outletPath(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
 function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
 }
@@ -116,7 +125,7 @@ export const MyApp = observer(function MyApp({
             <IonRouterOutlet>
               <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
               {routes.map(([name, build]) => (
-                <Route key={name} path={name} element={<RoutePage build={build} />} />
+                <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
               ))}
               <Route
                 path="*"
