@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors, collectWarnings } from './fixtures';
+import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
 /**
  * What the first page may load: the entry chunk, the bundler's runtime, the plugins' and Ionic's small

@@ -36,6 +36,8 @@ export type NavigationPorts = Pick<
   | 'loginApi'
   | 'appVersion'
   | 'uniqueCode'
+  | 'appVisibility'
+  | 'networkStatus'
 >;
 
 export interface NavigationScreenProps {
