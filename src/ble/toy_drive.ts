@@ -153,7 +153,9 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  * - `slider`: the card's intensity slider (the scale frame written at once);
  * - `touch`: the touch pad on one toy (written at once; 0x12-frame toys: vibration and suction at
  *   trunc(scale x 10); the stretch speed 1..5 follows 100 ms later). The Vexel device's rotation is
- *   `vexelRotationSteps`.
+ *   `vexelRotationSteps`;
+ * - `pattern`: the pattern player (as `touch`, the stretch speed 60 ms later). The Vexel device's rotation
+ *   is `vexelPatternSteps`.
  */
 export const ScaleForm = {
   test: 'test',
@@ -161,6 +163,7 @@ export const ScaleForm = {
   broadcast: 'broadcast',
   slider: 'slider',
   touch: 'touch',
+  pattern: 'pattern',
 } as const;
 export type ScaleForm = (typeof ScaleForm)[keyof typeof ScaleForm];
 
@@ -186,7 +189,9 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
     case ScaleForm.slider:
       return [write(getScaleCMDData(toy, 0, 0, scale))];
     case ScaleForm.touch:
-      return touchSteps(toy, scale);
+      return touchSteps(toy, scale, TOUCH_FOLLOW_UP_DELAY_MS);
+    case ScaleForm.pattern:
+      return touchSteps(toy, scale, PATTERN_STRETCH_STOP_DELAY_MS);
   }
 }
 
@@ -217,10 +222,10 @@ function broadcastSteps(toy: BleDeviceModel, s: number): DriveStep[] {
   return steps;
 }
 
-function touchSteps(toy: BleDeviceModel, s: number): DriveStep[] {
+function touchSteps(toy: BleDeviceModel, s: number, stretchDelayMs: number): DriveStep[] {
   if (toy.productVer === ProductVer.product06) return steps06(toy, s);
   const steps = [write(getScaleCMDData(toy, 0, 0, s))];
-  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s), { delayMs: TOUCH_FOLLOW_UP_DELAY_MS }));
+  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s), { delayMs: stretchDelayMs }));
   return steps;
 }
 
@@ -244,4 +249,22 @@ export function vexelRotationSteps(
   const speed = Math.trunc(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED);
   const run = getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction);
   return turning ? [stop, write(run, { delayMs: TOUCH_FOLLOW_UP_DELAY_MS })] : [write(run)];
+}
+
+/**
+ * The Vexel device's rotation in the pattern player (written at once): at 0 the mode stop; else mode 26 at
+ * speed round(scale x 30), 1..30, in `direction`.
+ */
+export function vexelPatternSteps(
+  toy: BleDeviceModel,
+  scale: number,
+  direction: VexelDirection,
+): DriveStep[] {
+  if (!(scale > 0)) return [write(getVexelSetModeCommand(toy, 0, 0, 0))];
+  const speed = clamp(
+    roundHalfAway(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED),
+    1,
+    VEXEL_ROTATION_MAX_SPEED,
+  );
+  return [write(getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction))];
 }
