@@ -19,6 +19,7 @@ import type { RouteBuilder } from '../route_table';
 import { navigationPorts, shellPages } from '../shell_wiring';
 import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
+import { soloRouteRows } from './solo_routes';
 
 export { ROUTE_NAMES };
 
@@ -53,6 +54,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   },
   '/contactUs': () => <ContactUsPage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
+  ...soloRouteRows(),
 };
 
 export class Routes {
