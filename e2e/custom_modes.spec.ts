@@ -22,14 +22,28 @@ const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
 const SAVED = [
-  { name: 'Morning tide', created: '2025-03-04T13:05:09.042', version: 2, buttonCount: 1, samples: wave(600, 8) },
-  { name: 'Slow burn', created: '2025-03-05T21:40:00.000', version: 2, buttonCount: 1, samples: wave(900, 5) },
+  {
+    name: 'Morning tide',
+    created: '2025-03-04T13:05:09.042',
+    version: 2,
+    buttonCount: 1,
+    samples: wave(600, 8),
+  },
+  {
+    name: 'Slow burn',
+    created: '2025-03-05T21:40:00.000',
+    version: 2,
+    buttonCount: 1,
+    samples: wave(900, 5),
+  },
   { created: 'last week', samples: wave(300, 10) },
 ];
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
-  test(`custom patterns: play, pause, next, delete the playing row, back (${theme})`, async ({ page }, info) => {
+  test(`custom patterns: play, pause, next, delete the playing row, back (${theme})`, async ({
+    page,
+  }, info) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
     await page.addInitScript(

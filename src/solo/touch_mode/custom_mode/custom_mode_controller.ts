@@ -34,6 +34,8 @@ const TAG = 'CustomModeController';
 export const PATTERN_SEND_PERIOD_MS = 200;
 /** How far the skip buttons move within a pattern without a current entry (1,020 ms). */
 export const SKIP_SAMPLES = 60;
+/** A sample timer further behind than this goes on from now. */
+const MAX_LAG_MS = 100;
 /** The page's list keeps this much free below its rows while the sheet is up. */
 export const SHEET_LIST_PADDING = 320;
 
@@ -249,9 +251,30 @@ export class CustomModeController {
     return true;
   }
 
+  /**
+   * Every 17 ms, each tick due at its multiple of the period from the start, so late timers do not add up
+   * (a chain of plain intervals plays about 3 % slow).
+   */
   private startSampleTimer(): void {
     this.sampleTimer?.cancel();
-    this.sampleTimer = this.deps.drives.clock.every(SAMPLE_PERIOD_MS, () => this.sampleTick());
+    const clock = this.deps.drives.clock;
+    let t0 = clock.now();
+    let ticks = 0;
+    let next: Timer | undefined;
+    const schedule = () => {
+      ticks += 1;
+      // Far behind (a hidden web view pauses timers): go on from now rather than play the gap at once.
+      if (clock.now() - (t0 + ticks * SAMPLE_PERIOD_MS) > MAX_LAG_MS) {
+        t0 = clock.now();
+        ticks = 1;
+      }
+      next = clock.after(Math.max(0, t0 + ticks * SAMPLE_PERIOD_MS - clock.now()), () => {
+        schedule();
+        this.sampleTick();
+      });
+    };
+    schedule();
+    this.sampleTimer = { cancel: () => next?.cancel() };
   }
 
   private startSendTimer(): void {

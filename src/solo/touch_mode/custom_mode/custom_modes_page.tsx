@@ -18,6 +18,7 @@ import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { SAMPLE_PERIOD_MS } from '../waveform_store';
 import { TouchDeviceSelector } from '../widgets/touch_device_selector';
+import { WaveAnimationWidget } from '../widgets/wave_animation_widget';
 import { type CustomModeController, PlayMode } from './custom_mode_controller';
 import { formatCreated, formatDuration, rowName, sampleCount } from './custom_mode_texts';
 import { customModesPageDeps } from './custom_modes_page_deps';
@@ -78,36 +79,27 @@ const Selector = observer(function Selector({ page }: { page: CustomModesPageSta
   );
 });
 
-/** The wave header: the current value (and a multi-motor pattern's second and third) as moving bars. */
+/** The wave header: the current value, and a multi-motor pattern's second and third. */
 const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeController; onBack: () => void }) {
   const theme = useAppTheme();
   const { ctrl } = props;
-  const values = [ctrl.currentValue];
-  if (ctrl.isMultiMotor && ctrl.buttonCount >= 2) values.push(ctrl.currentValue2);
-  if (ctrl.isMultiMotor && ctrl.buttonCount >= 3) values.push(ctrl.currentValue3);
   const codes = ctrl.isMultiMotor ? ctrl.motorList : null;
   return (
     <div className="custom-modes__header" data-testid="wave-header">
-      <div
-        className="custom-modes__wave"
-        style={{ backgroundImage: `url("${assetSrc(AppThemeData.getDeviceCardBackground(theme))}")` }}
-      >
-        {values.map((v, i) => {
-          const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, i, codes);
-          return (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: one wave per place
-              key={i}
-              className={`custom-modes__wave-line${ctrl.isWaveIdle ? ' is-idle' : ''}`}
-              style={{
-                height: `${Math.round(v * 15)}px`,
-                background: `rgb(${r} ${g} ${b} / 0.7)`,
-                left: `${30 + i * 8}%`,
-              }}
-            />
-          );
-        })}
-      </div>
+      <WaveAnimationWidget
+        height={200}
+        width="calc(100% - 20px)"
+        backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
+        value={ctrl.currentValue}
+        isPaused={ctrl.isWaveIdle}
+        showSecondWave={ctrl.isMultiMotor && ctrl.buttonCount >= 2}
+        secondValue={ctrl.currentValue2}
+        showThirdWave={ctrl.isMultiMotor && ctrl.buttonCount >= 3}
+        thirdValue={ctrl.currentValue3}
+        firstColor={AppThemeData.getTouchMotorWaveColor(theme, 0, codes)}
+        secondColor={AppThemeData.getTouchMotorWaveColor(theme, 1, codes)}
+        thirdColor={AppThemeData.getTouchMotorWaveColor(theme, 2, codes)}
+      />
       <div className="custom-modes__back">
         <BackBtn onTap={props.onBack} />
       </div>

@@ -14,7 +14,7 @@ let rig: Rig;
 let left = 0;
 
 const hex = (f: readonly number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-const after = (t: number) =>
+const framesSince = (t: number) =>
   rig.central
     .toy(toy)
     .writes.filter((w) => w.at >= t)
@@ -84,12 +84,12 @@ describe('the custom patterns page', () => {
     await out(s);
     await advance(500);
     expect([s.sheetOpen, s.ctrl.listBottomPadding, left]).toEqual([false, 0, leaves]);
-    if (stopped) expect(after(t)).toEqual(['55 04 00 00 00 00 aa']);
+    if (stopped) expect(framesSince(t)).toEqual(['55 04 00 00 00 00 aa']);
     // The route's close always disposes the page; nothing drives the toy after it.
     s.dispose();
     const t2 = performance.now();
     await advance(600);
-    expect(after(t2).every((f) => f === '55 04 00 00 00 00 aa')).toBe(true);
+    expect(framesSince(t2).every((f) => f === '55 04 00 00 00 00 aa')).toBe(true);
   });
 
   it('deleting another row leaves the sheet and playback', async () => {
