@@ -155,7 +155,11 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  *   trunc(scale x 10); the stretch speed 1..5 follows 100 ms later). The Vexel device's rotation is
  *   `vexelRotationSteps`;
  * - `pattern`: the pattern player (as `touch`, the stretch speed 60 ms later). The Vexel device's rotation
- *   is `vexelPatternSteps`.
+ *   is `vexelPatternSteps`;
+ * - `boost`: the solo hub's boost tick (the scale written at once, the stretch at speed 5 queued);
+ * - `live`: the live solo modes (sound, motion, music): the scale queued (not a number is 0, as the frame
+ *   builder would read it as full) and the stretch at speed 5 queued after it, once while one waits.
+ *   Their stop is `scale`.
  */
 export const ScaleForm = {
   test: 'test',
@@ -164,6 +168,8 @@ export const ScaleForm = {
   slider: 'slider',
   touch: 'touch',
   pattern: 'pattern',
+  boost: 'boost',
+  live: 'live',
 } as const;
 export type ScaleForm = (typeof ScaleForm)[keyof typeof ScaleForm];
 
@@ -192,7 +198,23 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
       return touchSteps(toy, scale, TOUCH_FOLLOW_UP_DELAY_MS);
     case ScaleForm.pattern:
       return touchSteps(toy, scale, PATTERN_STRETCH_STOP_DELAY_MS);
+    case ScaleForm.boost:
+      return [write(getScaleCMDData(toy, 0, 0, scale)), ...stretchAtFive(toy)];
+    case ScaleForm.live:
+      // The stretch frame waits once: a reading every 120 ms outpaces the queue's 100 ms tick.
+      return [
+        queue(getScaleCMDData(toy, 0, 0, liveScale(scale))),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5), { oncePending: true })] : []),
+      ];
   }
+}
+
+const stretchAtFive = (toy: BleDeviceModel): DriveStep[] =>
+  hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5))] : [];
+
+/** A live mode's scale: clamped to 0..1, not a number is 0. */
+export function liveScale(scale: number): number {
+  return Number.isNaN(scale) ? 0 : Math.min(1, Math.max(0, scale));
 }
 
 const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

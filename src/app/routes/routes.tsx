@@ -45,6 +45,7 @@ export const searchNavigator: SearchNavigator = {
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   ...accountRouteRows(),
+  ...soloRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
@@ -54,7 +55,6 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   },
   '/contactUs': () => <ContactUsPage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
-  ...soloRouteRows(),
 };
 
 export class Routes {
