@@ -260,6 +260,13 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
       data-testid="player-sheet"
       style={decorationStyle(AppThemeData.getCustomModePlayerSheetBoxDecoration(theme), assetSrc)}
     >
+      <button
+        type="button"
+        className="custom-modes__sheet-handle"
+        aria-label="Close"
+        data-testid="sheet-close"
+        onClick={() => page.closeSheet()}
+      />
       <div className="custom-modes__sheet-title" style={{ color: iconCss }}>
         {title}
       </div>
