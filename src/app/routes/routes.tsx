@@ -2,7 +2,6 @@
  * The app's table of named routes, in its fixed order, and the fade route to the navigation shell. A row
  * is present once its screen exists; the screens of the other subsystems add their rows as they land.
  */
-import { IonPage } from '@ionic/react';
 import { lazy, type ReactElement, Suspense } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
@@ -22,7 +21,8 @@ import { readWebViewArguments } from './route_arguments';
 
 export { ROUTE_NAMES, type RouteName };
 
-// Loads with its route.
+// Loads with its route. The fallback is no page: an IonPage shown while the code loads would take the
+// router's transition, and the screen's own page, registered after it, would stay invisible.
 const OTADeviceListScreen = lazy(async () => ({
   default: (await import('../../account/ota/ota_device_list_screen')).OTADeviceListScreen,
 }));
@@ -51,7 +51,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/ota_device_list': () => (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={null}>
       <OTADeviceListScreen />
     </Suspense>
   ),
