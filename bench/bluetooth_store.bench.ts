@@ -7,6 +7,7 @@ import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
+import { StopForm, stopSteps } from '../src/ble/toy_drive';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
@@ -76,6 +77,36 @@ async function broadcastCadence(): Promise<void> {
   manager.dispose();
 }
 
+/** A write that takes longer than a tick (as on a phone's plugin): the stop-all comes at once, not late. */
+async function broadcastStopUnderSlowWrites(): Promise<void> {
+  const { manager, store, central } = await setUp(1);
+  await sleep(1500);
+  const sim = [...central.toys.values()][0];
+  sim.writeLatencyMs = 200;
+  sim.clearWrites();
+  await store.broadcastRealtimeScaleToConnectedDevices(0.5);
+  await sleep(5000);
+  const driving = sim.commandWrites().length;
+  const t0 = performance.now();
+  await store.broadcastCmdToConnectedDevices();
+  await sleep(1500);
+  const toy = manager.devices[0];
+  const stops = stopSteps(toy, StopForm.all).map((st) => JSON.stringify(st.frame));
+  const after = sim.commandWrites().filter((w) => w.at >= t0);
+  const first = after.find((w) => stops.includes(JSON.stringify(w.bytes)));
+  const lag = first ? first.at - t0 : Number.POSITIVE_INFINITY;
+  const late = after.filter((w) => !stops.includes(JSON.stringify(w.bytes))).length;
+  console.log(
+    `broadcast for 5 s with 200 ms writes: ${driving} frames written (a toy's tick skipped while its write is on ` +
+      `its way); stop-all to the first stop frame ${lag.toFixed(1)} ms (budget 300 ms: a write on its way, a ` +
+      `queue tick); driving frames after the stop: ${late}`,
+  );
+  manager.disconnectDevice(manager.devices[0]);
+  await store.dispose();
+  manager.dispose();
+}
+
 await eventThroughput();
 await broadcastCadence();
+await broadcastStopUnderSlowWrites();
 process.exit(0);

@@ -346,3 +346,75 @@ describe('MTU and firmware-update characteristic', () => {
 it('formats frames as lower-case hex pairs', () => {
   expect(formatManufacturerDataAsHex([0x55, 0x04, 0x00, 0xaa])).toBe('55 04 00 aa');
 });
+
+describe('stops ahead of driving frames', () => {
+  const stop = (mask: number) => rt(mask, 0);
+  it.each([
+    [
+      'a stop goes ahead of the waiting driving frames and drops them',
+      [
+        ['drive', vib(1)],
+        ['drive', vib(2)],
+        ['drive', vib(3)],
+        ['stop', vib(0)],
+      ],
+      [[100, vib(0)]],
+    ],
+    [
+      'frames that do not drive (a battery query) stay, behind the stops, in their order',
+      [
+        ['other', [0x55, 0x02, 0, 0, 0, 0, 0]],
+        ['drive', vib(1)],
+        ['stop', stop(0)],
+        ['stop', vib(0)],
+      ],
+      [
+        [100, stop(0)],
+        [200, vib(0)],
+        [300, [0x55, 0x02, 0, 0, 0, 0, 0]],
+      ],
+    ],
+    [
+      'a driving frame after a stop waits behind it and does not replace it',
+      [
+        ['stop', stop(0)],
+        ['drive', rt(0, 50)],
+      ],
+      [
+        [100, stop(0)],
+        [100, rt(0, 50)],
+      ],
+    ],
+  ] as const)('%s', async (_case, frames, expected) => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (const [kind, f] of frames) rig.manager.sendCommandQueue(toy, [...f], { kind });
+    await advance(500);
+    expect(written().map((w) => [w.at, w.bytes])).toEqual(expected);
+  });
+
+  it('a frame queued "once" is not queued again while the same frame still waits', async () => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (let i = 0; i < 50; i++) {
+      rig.manager.sendCommandQueue(toy, rt(0, i), { kind: 'drive' });
+      rig.manager.sendCommandQueue(toy, vib(5), { kind: 'drive', oncePending: true });
+    }
+    await advance(500);
+    // The newest realtime frame took the place of the waiting one (at the end of the queue).
+    expect(written().map((w) => w.bytes)).toEqual([vib(5), rt(0, 49)]);
+  });
+
+  it('the stop of every function goes ahead of a backlog of driving frames', async () => {
+    const { rig, toy, written } = await connected(ids.v20WithResponse);
+    for (let i = 1; i <= 30; i++) rig.manager.sendCommandQueue(toy, vib(i), { kind: 'drive' });
+    await advance(250); // two of them written
+    rig.manager.sendStopDeviceAllFunction(toy);
+    await advance(1000);
+    const after = written().slice(2);
+    expect(after.map((w) => w.bytes)).toEqual([
+      [0x55, 0x05, 0, 0, 0, 0, 0],
+      [0x55, 0x04, 0, 0, 0, 0, 0xaa],
+      [0x55, 0x08, 0, 0, 0, 0, 0],
+    ]);
+    expect(after[0].at).toBe(300);
+  });
+});

@@ -1,11 +1,24 @@
 /**
  * The send queue of one toy: one write per 100 ms tick, one write in flight, and a newer realtime
- * intensity frame replacing a waiting one of the same motor mask.
+ * intensity frame replacing a waiting one of the same motor mask. Stop frames go ahead of every other
+ * waiting frame and drop the waiting frames that drive the toy, so a stop never waits behind a backlog.
  */
 import type { BleDeviceModel } from './ble_device_model';
 
 export type Frame = number[];
 export type SendFn = (device: BleDeviceModel, frame: Frame) => Promise<void>;
+
+/**
+ * What a queued frame does: `stop` ends a function, `drive` runs one, `other` (queries, set-up) neither.
+ * A stop drops the waiting `drive` frames; `other` frames wait behind the stop.
+ */
+export type FrameKind = 'stop' | 'drive' | 'other';
+
+export interface QueueOptions {
+  kind?: FrameKind;
+  /** Not queued while the same frame of the same kind still waits (a repeated stretch frame). */
+  oncePending?: boolean;
+}
 
 /** Period of the queue's tick. */
 export const SEND_TICK_MS = 100;
@@ -13,10 +26,16 @@ export const SEND_TICK_MS = 100;
 export const REALTIME_OPCODE = 0x04;
 
 const isRealtime = (f: Frame, minLength: number) => f.length >= minLength && f[1] === REALTIME_OPCODE;
+const sameFrame = (a: Frame, b: Frame) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+interface Waiting {
+  frame: Frame;
+  kind: FrameKind;
+}
 
 export class DeviceSendQueue {
   readonly device: BleDeviceModel;
-  readonly pending: Frame[] = [];
+  private readonly waiting: Waiting[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   isRunning = false;
   isSending = false;
@@ -26,16 +45,33 @@ export class DeviceSendQueue {
     this.device = device;
   }
 
-  enqueue(frame: Frame, send: SendFn): void {
+  /** The frames waiting, oldest first (stops ahead). */
+  get pending(): Frame[] {
+    return this.waiting.map((w) => w.frame);
+  }
+
+  enqueue(frame: Frame, send: SendFn, options: QueueOptions = {}): void {
     if (this.disposed) return;
-    if (isRealtime(frame, 3)) {
-      const mask = frame[2];
-      for (let i = this.pending.length - 1; i >= 0; i--) {
-        const p = this.pending[i];
-        if (isRealtime(p, 3) && p[2] === mask) this.pending.splice(i, 1);
-      }
+    const kind = options.kind ?? 'other';
+    const isStop = kind === 'stop';
+    if (options.oncePending && this.waiting.some((w) => w.kind === kind && sameFrame(w.frame, frame))) return;
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const w = this.waiting[i];
+      const replaced =
+        isRealtime(frame, 3) &&
+        isRealtime(w.frame, 3) &&
+        w.frame[2] === frame[2] &&
+        (w.kind === 'stop') === isStop;
+      if (replaced || (isStop && w.kind === 'drive')) this.waiting.splice(i, 1);
     }
-    this.pending.push(frame);
+    const entry = { frame, kind };
+    if (isStop) {
+      let at = 0;
+      while (at < this.waiting.length && this.waiting[at].kind === 'stop') at++;
+      this.waiting.splice(at, 0, entry);
+    } else {
+      this.waiting.push(entry);
+    }
     this.start(send);
   }
 
@@ -47,21 +83,21 @@ export class DeviceSendQueue {
 
   private async process(send: SendFn): Promise<void> {
     if (this.isSending) return;
-    if (this.pending.length === 0) {
+    if (this.waiting.length === 0) {
       this.stopTimer();
       return;
     }
     this.isSending = true;
     try {
-      if (isRealtime(this.pending[0], 2)) {
+      if (isRealtime(this.waiting[0].frame, 2)) {
         // Every leading realtime frame goes out in this tick, one write after another.
-        while (!this.disposed && this.pending.length > 0 && isRealtime(this.pending[0], 2)) {
-          const frame = this.pending.shift() as Frame;
-          await send(this.device, frame);
+        while (!this.disposed && this.waiting.length > 0 && isRealtime(this.waiting[0].frame, 2)) {
+          const next = this.waiting.shift() as Waiting;
+          await send(this.device, next.frame);
         }
       } else {
-        const frame = this.pending.shift() as Frame;
-        await send(this.device, frame);
+        const next = this.waiting.shift() as Waiting;
+        await send(this.device, next.frame);
       }
     } finally {
       this.isSending = false;
@@ -79,6 +115,6 @@ export class DeviceSendQueue {
     this.disposed = true;
     this.stopTimer();
     this.isSending = false;
-    this.pending.length = 0;
+    this.waiting.length = 0;
   }
 }

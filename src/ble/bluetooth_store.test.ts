@@ -162,6 +162,34 @@ describe('device lists', () => {
   });
 });
 
+describe("a toy's view", () => {
+  it('follows the bus: connection, battery and server information redraw an observer, of that toy only', async () => {
+    await started();
+    const view = rig.store.toyViews.viewOf(rig.device(ids.v20WithResponse));
+    const other = rig.store.toyViews.viewOf(rig.device(ids.v20WithoutResponse));
+    const seen: string[] = [];
+    const stop = reaction(
+      () => `${view.connectionState}/${view.batteryLevel}/${view.brandStr}`,
+      (v) => seen.push(v),
+    );
+    const otherSeen: number[] = [];
+    const stopOther = reaction(
+      () => other.batteryLevel,
+      (v) => otherSeen.push(v),
+    );
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    await advance(1000);
+    expect(seen.at(-1)).toBe(`${BleConnectionState.connected}/${toy.batteryLevel}/${toy.brandStr}`);
+    expect(toy.batteryLevel).toBeGreaterThan(0);
+    expect(otherSeen).toEqual([]);
+    rig.manager.disconnectDevice(toy);
+    await advance(10);
+    expect(view.isConnected).toBe(false);
+    stop();
+    stopOther();
+  });
+});
+
 describe('a new record for a known toy', () => {
   it('without a connection of its own takes over the stored connection', async () => {
     await started();

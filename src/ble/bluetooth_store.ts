@@ -6,21 +6,26 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
+import { ActiveDrives } from './active_drives';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { BleManager } from './ble_manager';
-import { BROADCAST_PERIOD_MS, broadcastFrames, normaliseBroadcastScale } from './bluetooth_store_broadcast';
 import { getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import type { Timer } from './drive_clock';
+import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps } from './toy_drive';
+import { ToyViews } from './toy_views';
 
 const TAG = 'BluetoothStore';
 
-export const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
+/** Period of the realtime broadcast's repetition. */
+export const BROADCAST_PERIOD_MS = 120;
 
 export interface BluetoothStoreDeps {
   bleManager?: BleManager;
+  drives?: ActiveDrives;
 }
 
 /** Told of each connection change once the store's lists hold it. */
@@ -44,14 +49,21 @@ export class BluetoothStore {
   private _initialized = false;
   private _allDevices: BleDeviceModel[] = [];
   private _bleEventSubscription: Subscription | null = null;
-  private _broadcastTimer: ReturnType<typeof setInterval> | null = null;
+  private _broadcastTimer: Timer | null = null;
   private _currentScale = 0;
+  /** Owner of the broadcast's drives. */
+  private readonly broadcast = { label: 'realtime broadcast' };
 
   private readonly ble: BleManager;
+  private readonly drives: ActiveDrives;
   private readonly listeners = new Set<BluetoothStoreListener>();
+  /** One observable view per toy, kept in step with the bus; screens draw from it. */
+  readonly toyViews: ToyViews;
 
   constructor(deps: BluetoothStoreDeps = {}) {
     this.ble = deps.bleManager ?? BleManager.instance;
+    this.drives = deps.drives ?? ActiveDrives.instance;
+    this.toyViews = new ToyViews(this.drives);
     makeObservable<
       BluetoothStore,
       | '_allDevices'
@@ -101,13 +113,18 @@ export class BluetoothStore {
     this._loadConnectedDevices();
   }
 
-  /** Stops following the bus and ends the broadcast and a pending report; the lists keep their contents. */
+  /**
+   * Stops following the bus and ends a pending report and the broadcast (its toys stopped); the lists keep
+   * their contents.
+   */
   async dispose(): Promise<void> {
     this._bleEventSubscription?.unsubscribe();
     this._bleEventSubscription = null;
     for (const l of this.listeners) l.onDispose?.();
-    if (this._broadcastTimer !== null) clearInterval(this._broadcastTimer);
+    this._broadcastTimer?.cancel();
     this._broadcastTimer = null;
+    this._currentScale = 0;
+    this.drives.stopOwner(this.broadcast);
     this._initialized = false;
   }
 
@@ -131,6 +148,7 @@ export class BluetoothStore {
     if (!toy?.device) return;
     const id = toy.id;
     this._storeEventDevice(toy);
+    this.toyViews.refresh(toy);
     this._refreshDiscoveredDevices();
     this._syncConnectedDevice(id);
     this._updateDeviceConnectionState(id, event.type);
@@ -162,7 +180,7 @@ export class BluetoothStore {
   }
 
   private _loadConnectedDevices(): void {
-    this.connectedDevices = this._allDevices.filter(isConnected);
+    this.connectedDevices = this._allDevices.filter((t) => t.isConnected);
   }
 
   private _refreshDiscoveredDevices(): void {
@@ -208,7 +226,7 @@ export class BluetoothStore {
         this._refreshDiscoveredDevices();
         break;
       case BleEventType.deviceInfoFetched:
-        if (isConnected(toy)) this._tell(type, toy);
+        if (toy.isConnected) this._tell(type, toy);
         this._refreshDiscoveredDevices();
         break;
       default:
@@ -222,7 +240,7 @@ export class BluetoothStore {
       try {
         l.onConnectionChange(type, toy);
       } catch (e) {
-        LogUtils.error(TAG, `connection listener failed: ${errText(e)}`);
+        LogUtils.error(TAG, `connection listener failed: ${errorTextWithStack(e)}`);
       }
     }
   }
@@ -242,7 +260,7 @@ export class BluetoothStore {
   /** Queues the realtime set-up frames of every connected Vexel-protocol toy. */
   resumeVexelRealtimeForConnectedDevices(): void {
     for (const toy of this.connectedDevices) {
-      if (!isConnected(toy) || toy.productVer !== ProductVer.productVexel) continue;
+      if (!toy.isConnected || toy.productVer !== ProductVer.productVexel) continue;
       this.ble.sendCommandQueue(toy, getVexelSetModeCommand(toy, 0, 0, 4));
       this.ble.sendCommandQueue(toy, getVexelRealtimePeriodCommand(toy));
     }
@@ -252,35 +270,40 @@ export class BluetoothStore {
     try {
       const s = normaliseBroadcastScale(scale);
       if (s === 0 && isStop) {
-        if (this._broadcastTimer !== null) clearInterval(this._broadcastTimer);
+        this._broadcastTimer?.cancel();
         this._broadcastTimer = null;
         this._currentScale = 0;
-        for (const toy of this.connectedDevices)
-          if (isConnected(toy)) this.ble.sendStopDeviceAllFunction(toy);
+        // Each connected toy gets the stop of every function once, driven by the broadcast or not.
+        this.drives.stopOwners([this.broadcast], {
+          toys: this.connectedDevices.filter((t) => t.isConnected),
+          form: StopForm.all,
+        });
         return;
       }
       this._currentScale = s;
-      const wasRunning = this._broadcastTimer !== null;
-      if (!wasRunning) {
-        this._broadcastTimer = setInterval(() => {
-          for (const toy of [...this.connectedDevices])
-            this._sendScaleCommandToDevice(toy, this._currentScale);
-        }, BROADCAST_PERIOD_MS);
+      if (this._broadcastTimer === null) {
+        this._broadcastTimer = this.drives.clock.every(BROADCAST_PERIOD_MS, () => this._broadcastTick());
         for (const toy of [...this.connectedDevices]) this._sendScaleCommandToDevice(toy, s);
       }
     } catch (e) {
-      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errText(e)}`);
+      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errorTextWithStack(e)}`);
     }
   }
 
+  private _broadcastTick(): void {
+    for (const toy of [...this.connectedDevices]) this._sendScaleCommandToDevice(toy, this._currentScale);
+  }
+
+  /** A toy whose previous broadcast write is still on its way skips this tick (no backlog at the platform). */
   private _sendScaleCommandToDevice(toy: BleDeviceModel, s: number): void {
-    if (!isConnected(toy)) return;
-    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errText(e)}`);
+    if (!toy.isConnected) return;
+    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errorTextWithStack(e)}`);
     try {
-      const frames = broadcastFrames(toy, s);
-      void (async () => {
-        for (const frame of frames) await this.ble.sendCommand(toy, frame);
-      })().catch(fail);
+      const drive =
+        this.drives.find(this.broadcast, toy.id) ??
+        this.drives.start(this.broadcast, toy, { form: StopForm.all, label: this.broadcast.label });
+      if (drive.writing) return;
+      drive.send(scaleSteps(toy, s, ScaleForm.broadcast)).catch(fail);
     } catch (e) {
       fail(e);
     }

@@ -18,12 +18,7 @@ import {
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
 import { BleDeviceModel, ProductVer } from './ble_device_model';
-import {
-  BROADCAST_PERIOD_MS,
-  broadcastFrames,
-  normaliseBroadcastScale,
-  STRETCH_NUMBERING,
-} from './bluetooth_store_broadcast';
+import { BROADCAST_PERIOD_MS } from './bluetooth_store';
 import { isTlsHandshakeFailure } from './bluetooth_store_push';
 import {
   getScaleCMDData,
@@ -33,7 +28,17 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
+import {
+  normaliseBroadcastScale,
+  ScaleForm,
+  STRETCH_RULE_NUMBERING as STRETCH_NUMBERING,
+  scaleSteps,
+} from './toy_drive';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
+
+/** The frames one broadcast tick writes to one toy, in order. */
+const broadcastFrames = (toy: BleDeviceModel, s: number) =>
+  scaleSteps(toy, s, ScaleForm.broadcast).map((step) => step.frame);
 
 let rig: StoreRig;
 const ids = SimToyIds;
@@ -156,6 +161,44 @@ describe('realtime broadcast', () => {
     await advance(500);
     expect(writesOf(a.id, t0).map((w) => w.bytes)).toContainEqual(getScaleCMDData(a, 0, 0, 0));
     expect(writesOf(b.id, t0)).toEqual([]);
+  });
+
+  it("skips a toy's tick while its previous write is still on its way, so no backlog builds up", async () => {
+    await started();
+    const slow = await connect(rig, ids.v20WithoutResponse, advance);
+    const quick = await connect(rig, ids.master, advance);
+    await advance(2000);
+    rig.central.toy(slow.id).writeLatencyMs = 300; // longer than a tick
+    const t0 = now();
+    await rig.store.broadcastRealtimeScaleToConnectedDevices(0.5);
+    await advance(1200);
+    await rig.store.broadcastCmdToConnectedDevices();
+    const t1 = now();
+    await advance(500);
+    const scale = (id: string, since: number, until = Number.POSITIVE_INFINITY) =>
+      writesOf(id, since).filter((w) => w.bytes[1] === 0x04 && w.bytes[5] !== 0 && w.at + since < until);
+    // Each write of the slow toy takes 300 ms: it is written every third tick, not at every tick.
+    expect(scale(slow.id, t0).map((w) => w.at)).toEqual([0, 360, 720, 1080]);
+    expect(scale(quick.id, t0)).toHaveLength(11);
+    // Its stop follows the write in flight at once, with no backlog of older frames behind it.
+    expect(scale(slow.id, t1)).toEqual([]);
+    expect(writesOf(slow.id, t1).map((w) => w.bytes)).toContainEqual(getScaleCMDData(slow, 0, 0, 0));
+  });
+
+  it("the store's dispose ends the broadcast and stops the toys it drove", async () => {
+    await started();
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    await advance(2000);
+    await rig.store.broadcastRealtimeScaleToConnectedDevices(0.8);
+    await advance(300);
+    const t0 = now();
+    await rig.store.dispose();
+    await advance(1000);
+    expect(writesOf(toy.id, t0).map((w) => w.bytes)).toEqual([
+      [0x55, 0x05, 0, 0, 0, 0, 0],
+      getScaleCMDData(toy, 0, 0, 0),
+      getStretchCommand(toy, 0, 0),
+    ]);
   });
 
   it('resumes the realtime mode of connected Vexel-protocol toys', async () => {

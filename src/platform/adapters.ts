@@ -1,6 +1,7 @@
 /** The adapters of this platform, picked once: Capacitor's on the phone, the browser's elsewhere. */
 import { Capacitor } from '@capacitor/core';
 import { pickBleCentral } from './ble_central_pick';
+import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
@@ -14,6 +15,7 @@ import type { PlatformAdapters } from './platform_adapters';
 import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
 import { AssetConfigSource } from './web/asset_config_source';
 import { WebDnsLookup } from './web/dns_lookup_web';
+import { DocumentVisibility } from './web/document_visibility';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebOrientation } from './web/web_orientation';
@@ -42,6 +44,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
       permissions: new CapacitorPermissions(),
       wakeLock: new CapacitorWakeLock(),
       orientation: new CapacitorOrientation(),
+      appVisibility: new CapacitorAppVisibility(),
     };
   }
   return {
@@ -54,5 +57,6 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     permissions: new WebPermissions(),
     wakeLock: new WebWakeLock(),
     orientation: new WebOrientation(),
+    appVisibility: new DocumentVisibility(),
   };
 }

@@ -1,5 +1,6 @@
 /** The adapters of one platform, as `main.tsx` (or a test) picks them and the start-up registers them. */
 import type { Analytics, CrashReporter } from './analytics';
+import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
@@ -27,4 +28,5 @@ export interface PlatformAdapters {
   dnsLookup: DnsLookup;
   bleCentral: BleCentral;
   webSocketFactory: WebSocketFactory;
+  appVisibility: AppVisibility;
 }

@@ -1,11 +1,13 @@
 /** Locator keys of the platform ports; `main.tsx` (or a test) registers one adapter for each. */
 
 import type { Analytics, CrashReporter } from './analytics';
+import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -28,4 +30,6 @@ export const PlatformTokens = {
   dnsLookup: new Token<DnsLookup>('DnsLookup'),
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
+  appVisibility: new Token<AppVisibility>('AppVisibility'),
+  imagePicker: new Token<ImagePicker>('ImagePicker'),
 } as const;

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../devserver/ws/stream_test_server';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { sendStopDeviceAllFunction } from '../ble/ble_stop_all';
 import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../ble/device_commands';
 import { handleConfigCommand } from '../ble/level_command';
+import { StopForm, stopSteps } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
@@ -21,7 +21,7 @@ import {
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
 import { ConnectedDevicesSourceToken } from './connected_devices_source';
-import { handleWebSocketMessage, resetControlLinkTimersForTests } from './websocket_handlers';
+import { handleWebSocketMessage } from './websocket_handlers';
 
 const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
@@ -44,9 +44,7 @@ function writes(id: string) {
 }
 
 function stopFrames(id: string): number[][] {
-  const out: number[][] = [];
-  sendStopDeviceAllFunction({ queue: (_d, f) => out.push(f), vexelRealtimeStop: async () => {} }, toys[id]);
-  return out;
+  return stopSteps(toys[id], StopForm.all).map((s) => s.frame);
 }
 
 beforeEach(async () => {
@@ -78,7 +76,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
-  resetControlLinkTimersForTests();
+  rig.drives.dispose();
   await rig.stop();
   getIt.reset();
   await server.stop();

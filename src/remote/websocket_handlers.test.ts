@@ -1,7 +1,7 @@
 // The handlers driving simulated toys through the real BleManager, with fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveDrives } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { sendStopDeviceAllFunction } from '../ble/ble_stop_all';
 import {
   getBatteryCommand,
   getScaleCMDData,
@@ -10,11 +10,13 @@ import {
   getVibrationCommand,
 } from '../ble/device_commands';
 import { handleConfigCommand } from '../ble/level_command';
+import { StopForm, stopSteps } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { type JsonObject, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../platform/ble_central';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { type ConnectedDevicesSource, ConnectedDevicesSourceToken } from './connected_devices_source';
@@ -22,11 +24,12 @@ import { WaveData } from './media/wave_data';
 import {
   _normalizeControlLinkStrength,
   _parseToyIds,
-  controlLinkSocketTimer,
-  flushDueControlLinkStops,
+  controlLinkDrives,
+  controlLinkStopKey,
   handleWaveDataAndControl,
   handleWebSocketMessage,
-  resetControlLinkTimersForTests,
+  mediaSyncDrives,
+  stopRemoteDrives,
 } from './websocket_handlers';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -69,10 +72,12 @@ function clearFrames() {
 
 /** The frames of a toy's stop of all functions. */
 function stopFrames(id: string): number[][] {
-  const out: number[][] = [];
-  sendStopDeviceAllFunction({ queue: (_d, f) => out.push(f), vexelRealtimeStop: async () => {} }, toys[id]);
-  return out;
+  return stopSteps(toys[id], StopForm.all).map((s) => s.frame);
 }
+
+/** The toy ids whose control link has not ended yet. */
+const linkedIds = () =>
+  [FENNA, SORRA, TILO, MISSING].filter((id) => ActiveDrives.instance.clock.hasStop(controlLinkStopKey(id)));
 
 const send = (key: string, payload: unknown) => handleWebSocketMessage({ key, payload } as JsonObject);
 
@@ -94,7 +99,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const c of cleanups.splice(0)) c();
-  resetControlLinkTimersForTests();
+  rig.drives.dispose();
   rig.manager.dispose();
   getIt.reset();
   vi.useRealTimers();
@@ -111,7 +116,8 @@ describe('control link', () => {
     expect(frames(FENNA)).toEqual([getScaleCMDData(fenna, 0, 0, 0.75), getStretchCommand(fenna, 1, 5)]);
     expect(frames(SORRA)).toEqual([getScaleCMDData(sorra, 0, 0, 0.75)]);
     expect(frames(TILO)).toEqual([]);
-    expect([...controlLinkSocketTimer.keys()]).toEqual([FENNA, SORRA]);
+    expect(linkedIds()).toEqual([FENNA, SORRA]);
+    expect(rig.drives.handlesOf(controlLinkDrives).map((h) => h.toy.id)).toEqual([FENNA, SORRA]);
     clearFrames();
 
     await advance(1999);
@@ -122,7 +128,8 @@ describe('control link', () => {
     expect(frames(SORRA)).toEqual(stopFrames(SORRA));
     expect(stopFrames(FENNA)).toContainEqual(getStretchCommand(fenna, 0, 0));
     expect(linkEvents).toBe(2);
-    expect(controlLinkSocketTimer.size).toBe(0);
+    expect(linkedIds()).toEqual([]);
+    expect(rig.drives.handlesOf(controlLinkDrives)).toEqual([]);
   });
 
   it('a second command for the same toy replaces its stop: the toy stops at the end of the second', async () => {
@@ -201,17 +208,20 @@ describe('control link', () => {
     send('CONTROL_LINK', payload);
     await advance(2000);
     expect(frames(SORRA)).toEqual([]);
-    expect(controlLinkSocketTimer.size).toBe(0);
+    expect(linkedIds()).toEqual([]);
     expect(linkEvents).toBe(0);
     expect(logged('Error handling WebSocket message: ')).toBe(1);
   });
 
-  it('runs at once the stops that fell due while timers were held back', async () => {
+  it('runs at once, when the web view is shown again, the stops that fell due while it was hidden', async () => {
+    const visibility = new ManualVisibility();
+    rig.drives.followVisibility(visibility);
     send('CONTROL_LINK', { toyId: SORRA, strength: 5, remainder: 2000 });
     await advance(100);
+    visibility.setVisible(false);
     vi.setSystemTime(Date.now() + 5000); // the clock moved on, the timer did not fire
-    flushDueControlLinkStops();
-    expect(controlLinkSocketTimer.size).toBe(0);
+    visibility.setVisible(true);
+    expect(linkedIds()).toEqual([]);
     await advance(100);
     expect(frames(SORRA).slice(1)).toEqual(stopFrames(SORRA));
     expect(linkEvents).toBe(1);
@@ -302,6 +312,103 @@ describe('media sync', () => {
     await advance(1000);
     expect(frames(SORRA)).toEqual([]);
     expect(frames(FENNA).length).toBeGreaterThan(0);
+  });
+});
+
+/** Frames written to a toy with their times, from `since` on. */
+function timed(id: string, since: number): Array<{ at: number; frame: number[] }> {
+  const battery = JSON.stringify(getBatteryCommand(toys[id]));
+  return rig.central
+    .toy(id)
+    .commandWrites()
+    .filter((w) => w.at >= since && JSON.stringify([...w.bytes]) !== battery)
+    .map((w) => ({ at: w.at - since, frame: [...w.bytes] }));
+}
+
+describe('a stop never waits behind driving frames', () => {
+  /** 300 commands for the thrusting toy within one second, each with another strength. */
+  async function flood(): Promise<void> {
+    for (let i = 0; i < 300; i++) {
+      send('CONTROL_LINK', { toyId: FENNA, strength: 1 + (i % 10), remainder: 60_000 });
+      await advance(3);
+    }
+  }
+  const isStop = (f: number[]) => stopFrames(FENNA).some((s) => JSON.stringify(s) === JSON.stringify(f));
+
+  it('after a flood the stretch frame waits once: the toy is not driven for long after the flood', async () => {
+    const t0 = performance.now();
+    await flood();
+    const during = timed(FENNA, t0).length;
+    await advance(500);
+    // At most a scale and a stretch frame wait at any time: the queue is empty 200 ms after the flood.
+    expect(timed(FENNA, t0).length - during).toBeLessThanOrEqual(2);
+    expect(timed(FENNA, t0).filter((w) => w.frame[1] === 0x08).length).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    ['a "LEAVE" of the outside party', () => send('LEAVE', { user: 'player_h5_9' })],
+    ["the link's end", () => send('CONTROL_LINK', { toyId: FENNA, strength: 5, remainder: 0 })],
+    ['the main connection lost', () => stopRemoteDrives()],
+  ])(
+    '%s during a flood: the stop goes out within a tick and nothing drives the toy after it',
+    async (_n, stop) => {
+      await flood();
+      const t1 = performance.now();
+      stop();
+      await advance(2000);
+      const after = timed(FENNA, t1);
+      const first = after.findIndex((w) => isStop(w.frame));
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(after[first].at).toBeLessThanOrEqual(100);
+      expect(after.slice(first).every((w) => isStop(w.frame))).toBe(true);
+    },
+  );
+});
+
+describe('ways out of the remote drives', () => {
+  const driveBoth = async () => {
+    send('CONTROL_LINK', { toyId: FENNA, strength: 5, remainder: 10_000 });
+    send('CONTROL_MIDEA', { toyId: SORRA, strength: 5, type: ['1'] });
+    await advance(1000);
+    clearFrames();
+  };
+
+  it.each([
+    [
+      'the main connection lost: the linked and the synced toy stop, the idle one does not',
+      () => stopRemoteDrives(),
+      [FENNA, SORRA],
+    ],
+    [
+      'a "LEAVE" of the outside party: every connected toy stops once',
+      () => send('LEAVE', { user: 'player_h5' }),
+      [FENNA, SORRA, TILO],
+    ],
+  ])('%s', async (_n, out, stopped) => {
+    await driveBoth();
+    out();
+    await advance(1000);
+    for (const id of [FENNA, SORRA, TILO])
+      expect(frames(id)).toEqual(stopped.includes(id) ? stopFrames(id) : []);
+    expect(rig.drives.handlesOf(controlLinkDrives)).toEqual([]);
+    expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
+    // The link's own end still comes: the list changes, and the toy gets the stop of every function again.
+    clearFrames();
+    await advance(9000);
+    expect(linkEvents).toBe(1);
+    expect(frames(FENNA)).toEqual(stopFrames(FENNA));
+  });
+
+  it("a toy's disconnection ends its drives; its link's end still announces the list", async () => {
+    await driveBoth();
+    rig.manager.disconnectDevice(toys[FENNA]);
+    rig.manager.disconnectDevice(toys[SORRA]);
+    await advance(10);
+    expect(rig.drives.handlesOf(controlLinkDrives)).toEqual([]);
+    expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
+    await advance(10_000);
+    expect(linkEvents).toBe(1);
+    expect(frames(FENNA)).toEqual([]);
   });
 });
 

@@ -2,42 +2,31 @@
  * Handlers of the main connection's messages: control links (an outside party drives chosen toys for a
  * while), media sync (levels handed to each toy's level configuration) and presence messages.
  */
+import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { ProductVer, productVerName } from '../ble/ble_device_model';
-import { BleManager } from '../ble/ble_manager';
-import {
-  getScaleCMDData,
-  getStretchCommand,
-  getSuckCommand,
-  getVibrationCommand,
-} from '../ble/device_commands';
+import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
-import { getIt } from '../foundation/di/service_locator';
+import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { clamp, parseIntegerText, roundHalfAway } from '../foundation/numbers';
+import { clamp, parseIntegerText } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
-import { ConnectedDevicesSourceToken } from './connected_devices_source';
+import { connectedDevicesSource } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 
 const TAG = 'WebSocketHandlers';
 
-/** Level-configuration numbering of the toys that also take a stretch frame on a control link. */
-export const STRETCH_LINK_NUMBERING = 'Q207384';
-/** Delay of the stretch stop after the scale stop. */
-export const STRETCH_STOP_DELAY_MS = 200;
 const LEAVE_STOP_USER_PREFIX = 'player_h5';
 
-type ToyDriver = Pick<BleManager, 'sendCommand' | 'sendCommandQueue' | 'sendStopDeviceAllFunction'>;
+/** Owners of the drives of the control links and of media sync; the main connection's end ends them. */
+export const controlLinkDrives = { label: 'control link' };
+export const mediaSyncDrives = { label: 'media sync' };
 
-const driver = (): ToyDriver => BleManager.instance;
+const drives = () => ActiveDrives.instance;
 
 function connectedSource() {
-  return getIt.get(ConnectedDevicesSourceToken);
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return connectedDevicesSource.make();
 }
 
 /** A value's text form, as logs and id lists use it. */
@@ -61,41 +50,12 @@ function payloadObject(payload: JsonValue | undefined, kind: string): JsonObject
 
 // ---- control links ----
 
-interface StopTimer {
-  handle: ReturnType<typeof setTimeout>;
-  dueAt: number;
-  run: () => void;
-}
+/** Key of the pending end of the control-link command of one toy id (a stop timer of the drive clock). */
+export const controlLinkStopKey = (toyId: string) => `control link ${toyId}`;
 
-/** Pending stop of each toy's control-link command, by toy id. */
-export const controlLinkSocketTimer = new Map<string, StopTimer>();
-
-/**
- * Runs at once every control-link stop that fell due while timers were held back (a hidden web view),
- * so that no toy keeps running past its command's time.
- */
-export function flushDueControlLinkStops(now = Date.now()): void {
-  for (const [id, timer] of [...controlLinkSocketTimer]) {
-    if (timer.dueAt > now) continue;
-    clearTimeout(timer.handle);
-    controlLinkSocketTimer.delete(id);
-    timer.run();
-  }
-}
-
-let resumeHooked = false;
-function hookResume(): void {
-  if (resumeHooked || typeof document === 'undefined') return;
-  resumeHooked = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') flushDueControlLinkStops();
-  });
-}
-
-/** Test helper: cancels every pending stop. */
-export function resetControlLinkTimersForTests(): void {
-  for (const timer of controlLinkSocketTimer.values()) clearTimeout(timer.handle);
-  controlLinkSocketTimer.clear();
+/** The main connection closed or was lost: the toys that its links and media sync drive stop. */
+export function stopRemoteDrives(): void {
+  drives().stopOwners([controlLinkDrives, mediaSyncDrives]);
 }
 
 /** Ids from a list or from text separated by ","; trimmed, without empties and repeats, in order. */
@@ -123,32 +83,19 @@ export function _normalizeControlLinkStrength(value: JsonValue | undefined): num
   return clamp(n / 10, 0, 1);
 }
 
-function writeNow(toy: BleDeviceModel, frame: number[]): void {
-  driver()
-    .sendCommand(toy, frame)
-    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${describe(e)}`));
+/** The control link's drive of the toy, started with its first command. */
+function linkDrive(toy: BleDeviceModel): DriveHandle {
+  return (
+    drives().find(controlLinkDrives, toy.id) ??
+    drives().start(controlLinkDrives, toy, { form: StopForm.all, label: controlLinkDrives.label })
+  );
 }
 
 export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue | undefined): void {
   const s = _normalizeControlLinkStrength(strength);
-  const ble = driver();
-  const stretch = toy.levelConfig?.numbering === STRETCH_LINK_NUMBERING;
-  if (s > 0) {
-    if (toy.productVer === ProductVer.product06) {
-      writeNow(toy, getVibrationCommand(toy, 1, clamp(roundHalfAway(s * 10), 1, 10), 0));
-    } else {
-      ble.sendCommandQueue(toy, getScaleCMDData(toy, 0, 0, s));
-      if (stretch) ble.sendCommandQueue(toy, getStretchCommand(toy, 1, 5));
-    }
-  } else if (toy.productVer === ProductVer.product06) {
-    writeNow(toy, getVibrationCommand(toy, 0, 0, 0));
-    writeNow(toy, getSuckCommand(toy, 0, 0));
-  } else {
-    ble.sendCommandQueue(toy, getScaleCMDData(toy, 0, 0, 0));
-    if (stretch) {
-      setTimeout(() => driver().sendCommandQueue(toy, getStretchCommand(toy, 0, 0)), STRETCH_STOP_DELAY_MS);
-    }
-  }
+  linkDrive(toy)
+    .send(scaleSteps(toy, s, ScaleForm.link))
+    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${errorText(e)}`));
   const ver = toy.productVer === null ? 'null' : productVerName(toy.productVer);
   LogUtils.debug(TAG, `controlLinkSocket: scale=${s}, productVer=${ver}`);
 }
@@ -177,20 +124,23 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
 
   const source = connectedSource();
   for (const id of ids) {
-    const previous = controlLinkSocketTimer.get(id);
-    if (previous) clearTimeout(previous.handle);
     const toy = source.findConnectedDevice(id);
     if (toy) _sendControlLinkCommand(toy, strength);
-    const run = () => {
-      controlLinkSocketTimer.delete(id);
-      _updateMemberLinkList();
-      const current = connectedSource().findConnectedDevice(id);
-      if (current) driver().sendStopDeviceAllFunction(current);
-    };
-    const handle = setTimeout(run, remainder);
-    controlLinkSocketTimer.set(id, { handle, dueAt: Date.now() + remainder, run });
+    // Started whether or not the toy was found; a new command for the id takes its place.
+    drives().clock.stopAfter(remainder, () => endControlLink(id), controlLinkStopKey(id));
   }
-  if (ids.length > 0) hookResume();
+}
+
+/** A link's time is up: the list changed, and the toy (when connected now) stops every function. */
+function endControlLink(id: string): void {
+  _updateMemberLinkList();
+  const drive = drives().find(controlLinkDrives, id);
+  if (drive) {
+    drive.stop();
+    return;
+  }
+  const current = connectedSource().findConnectedDevice(id);
+  if (current) drives().sendStop(current, StopForm.all);
 }
 
 // ---- media sync ----
@@ -225,19 +175,21 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
     if (strength === 0) {
       LogUtils.debug(TAG, toyId === undefined ? 'Stopping all toys' : `Stopping specific toy: ${toyId}`);
     }
-    const ble = driver();
     for (const toy of toys) {
       const config = toy?.levelConfig;
       if (!toy || !config) continue;
       // One toy's failure does not keep the others from their command.
       try {
-        handleConfigCommand(config, strength, toy, types, ble);
+        const drive =
+          drives().find(mediaSyncDrives, toy.id) ??
+          drives().start(mediaSyncDrives, toy, { form: StopForm.all, label: mediaSyncDrives.label });
+        handleConfigCommand(config, strength, toy, types, drive.queueSink);
       } catch (e) {
-        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
       }
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
   }
 }
 
@@ -253,6 +205,7 @@ export function handleWaveDataAndControl(wave: WaveData): void {
   controlMediaSocket({ toyId: null, strength, type: types });
 }
 
+/** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */
 export function findConnectedDevice(toyId: string): BleDeviceModel | null {
   return connectedSource().findConnectedDevice(toyId);
 }
@@ -264,8 +217,10 @@ function leave(payload: JsonValue | undefined): void {
   const user = isJsonObject(value) ? value.user : undefined;
   if (typeof user === 'string' && user.startsWith(LEAVE_STOP_USER_PREFIX)) {
     LogUtils.info(TAG, `User left room (player_h5), stopping all devices ${textOf(value)}`);
-    const ble = driver();
-    for (const toy of [...connectedSource().connectedDevices]) ble.sendStopDeviceAllFunction(toy);
+    drives().stopOwners([controlLinkDrives, mediaSyncDrives], {
+      toys: [...connectedSource().connectedDevices],
+      form: StopForm.all,
+    });
   } else {
     LogUtils.info(TAG, `LEAVE received but user not player_h5 — skip stopping devices: ${textOf(value)}`);
   }
@@ -300,6 +255,6 @@ export function handleWebSocketMessage(message: JsonObject): void {
         break;
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error handling WebSocket message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error handling WebSocket message: ${errorText(e)}`);
   }
 }

@@ -1,5 +1,6 @@
 /** Tests only: the real `BleManager` over simulated toys, with the bundled capability and level files. */
 
+import { ActiveDrives } from '../ble/active_drives';
 import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../ble/ble_event_bus';
@@ -12,6 +13,7 @@ import { SimBleCentral, type SimCentralOptions } from '../platform/sim/sim_ble_c
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 import { readPublicAsset } from './public_asset';
 
 export interface RigOptions {
@@ -24,7 +26,10 @@ export interface RigOptions {
 
 export async function startRig(options: RigOptions = {}) {
   resetBleEventBusForTest();
+  // A new registry of running drives, listening to the new bus.
+  const drives = ActiveDrives.resetForTest();
   getIt.reset();
+  provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   const analytics = new RecordingAnalytics();
   getIt.registerSingleton(PlatformTokens.preferences, prefs);
@@ -52,7 +57,7 @@ export async function startRig(options: RigOptions = {}) {
   };
   const types = (type: BleEventType, id?: string) =>
     events.filter((e) => e.type === type && (id === undefined || e.device?.id === id));
-  return { central, prefs, analytics, manager, events, device, types, levelConfigs };
+  return { central, prefs, analytics, manager, events, device, types, levelConfigs, drives };
 }
 
 export type Rig = Awaited<ReturnType<typeof startRig>>;

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlatformAdapters } from '../platform/platform_adapters';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { MemoryConfigSource } from '../platform/sim/memory_config_source';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -21,6 +22,7 @@ export interface SimAdapters extends PlatformAdapters {
   wakeLock: SimWakeLock;
   orientation: SimOrientation;
   bleCentral: SimBleCentral;
+  appVisibility: ManualVisibility;
 }
 
 /** The repository's own ".env.prod". */
@@ -58,5 +60,6 @@ export function simAdapters(
     // No toys nearby unless a test brings its own.
     bleCentral: options.bleCentral ?? new SimBleCentral([]),
     webSocketFactory: nodeWebSocketFactory,
+    appVisibility: new ManualVisibility(),
   };
 }

@@ -1,6 +1,7 @@
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
@@ -23,7 +24,6 @@ import {
   startShellBackend,
 } from '../../testing/shell_test_support';
 import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
-import { stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 let ws: StreamTestServer;
@@ -41,8 +41,6 @@ beforeEach(async () => {
   lines = [];
   removeSink = LogUtils.addSink((_, l) => lines.push(l));
   firmware = firmwareUpdates();
-  stopBoostHooks.solo = undefined;
-  stopBoostHooks.interactive = undefined;
 });
 afterEach(async () => {
   removeSink();
@@ -87,6 +85,9 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
   const handled: JsonObject[] = [];
   const stops: string[] = [];
   const sockets: WebSocketManager[] = [];
+  const drives = new ActiveDrives({ sender: () => ({}) as never });
+  drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
+  let connectionEnds = 0;
   const deps: NavigationDeps = {
     loginStore,
     bluetoothStore: bluetooth,
@@ -107,11 +108,22 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     loginApi: options.loginApi ?? (async () => new LoginApi(await backend.client())),
     appVersion: async () => '1.4.2',
     uniqueCode: async () => 'install-123',
-    stopAllVibrations: () => stops.push('cards'),
+    drives,
+    onMainConnectionClosed: () => connectionEnds++,
     isTlsHandshakeFailure,
   };
   const state = new NavigationScreenState(deps);
-  return { state, bluetooth, loginStore, appEvents, handled, stops, sockets };
+  return {
+    state,
+    bluetooth,
+    loginStore,
+    appEvents,
+    handled,
+    stops,
+    sockets,
+    drives,
+    connectionEnds: () => connectionEnds,
+  };
 }
 
 const sync = () =>
@@ -201,6 +213,21 @@ describe('main connection (real sockets)', () => {
     await r.state.dispose();
   });
 
+  it.each([
+    ['the connection is lost', (_r: ReturnType<typeof rig>) => void ws.stream.dropConnections()],
+    ['a disconnect is asked for', (r: ReturnType<typeof rig>) => r.appEvents.fire(new WsDisconnectEvent())],
+    ['the shell goes', (r: ReturnType<typeof rig>) => void r.state.dispose()],
+  ])("ends the drives of the main connection's handlers when %s", async (_n, out) => {
+    const r = rig();
+    r.state.start();
+    await ws.stream.waitForClients(1);
+    await until(() => r.sockets[0].isConnected);
+    expect(r.connectionEnds()).toBe(0);
+    out(r);
+    await until(() => r.connectionEnds() >= 1);
+    await r.state.dispose();
+  });
+
   it('opens no connection without a text "id", says so, and opens one once a member exists', async () => {
     const r = rig({ userId: 42 });
     r.state.start();
@@ -275,8 +302,8 @@ describe('pages, stops and the badge', () => {
     const r = rig({ userId: null });
     r.state.start();
     const calls: string[] = [];
-    stopBoostHooks.solo = () => calls.push('solo');
-    stopBoostHooks.interactive = () => calls.push('interactive');
+    r.drives.addPageStop({}, DrivePage.solo, () => calls.push('solo'));
+    r.drives.addPageStop({}, DrivePage.interactive, () => calls.push('interactive'));
     r.state.onTabSelected(1);
     expect(r.state.selectedIndex).toBe(1);
     expect(calls).toEqual(['solo']);

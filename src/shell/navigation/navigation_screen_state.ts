@@ -5,17 +5,19 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
+import { errorText, errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
 import {
   type AppEvent,
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
-import { type StopBoostHook, stopBoostHooks } from './stop_boost_hooks';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 const TAG = 'NavigationScreen';
@@ -73,13 +75,13 @@ export interface NavigationDeps {
   loginApi: () => Promise<ShellLoginApi>;
   appVersion: () => Promise<string>;
   uniqueCode: () => Promise<string>;
-  /** Every toy card on record stops its test vibration. */
-  stopAllVibrations: () => void;
+  /** The page stops of the hubs and the toy cards run on every page change. */
+  drives: Pick<ActiveDrives, 'runPageStops'>;
+  /** The main connection closed or was lost: the drives of its handlers end. */
+  onMainConnectionClosed: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class NavigationScreenState {
   selectedIndex = MY_TOYS_INDEX;
@@ -124,7 +126,9 @@ export class NavigationScreenState {
         if (this.mounted) void this.safeReconnect();
       }),
       this.deps.appEvents.on(WsDisconnectEvent).subscribe(() => {
-        if (this.mounted) this.mainSocket?.disconnect();
+        if (!this.mounted) return;
+        this.mainSocket?.disconnect();
+        this.deps.onMainConnectionClosed();
       }),
     );
     this.countReaction = reaction(
@@ -149,6 +153,7 @@ export class NavigationScreenState {
     this.countReaction = undefined;
     LogUtils.debug(TAG, 'Disconnecting WebSocket...');
     this.mainSocket?.disconnect();
+    this.deps.onMainConnectionClosed();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const s of this.subscriptions) s.unsubscribe();
@@ -161,31 +166,24 @@ export class NavigationScreenState {
 
   /** The bar's tab callback (after the tab's animation). */
   onTabSelected(index: number): void {
-    if (index !== 0) this.callHook(stopBoostHooks.solo);
-    if (index !== 1) this.callHook(stopBoostHooks.interactive);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    if (index !== 0) drives.runPageStops(DrivePage.solo);
+    if (index !== 1) drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.myToys);
     if (index >= 0 && index <= 3) this.selectedIndex = index;
   }
 
   /** The bar's centre button. */
   onMyToysTap(): void {
-    this.callHook(stopBoostHooks.interactive);
-    this.callHook(stopBoostHooks.solo);
-    this.deps.stopAllVibrations();
+    const { drives } = this.deps;
+    drives.runPageStops(DrivePage.interactive);
+    drives.runPageStops(DrivePage.solo);
+    drives.runPageStops(DrivePage.myToys);
     this.selectedIndex = MY_TOYS_INDEX;
   }
 
   setProfileBadge(v: boolean): void {
     if (this.mounted) this.showProfileBadge = v;
-  }
-
-  private callHook(hook: StopBoostHook | undefined): void {
-    if (!hook) return;
-    try {
-      hook();
-    } catch (e) {
-      LogUtils.warning(TAG, `stop boost failed: ${errText(e)}`);
-    }
   }
 
   // ---- main connection ----
@@ -213,6 +211,7 @@ export class NavigationScreenState {
       () => {
         LogUtils.debug(TAG, 'WebSocket disconnected');
         this.isConnecting = false;
+        this.deps.onMainConnectionClosed();
       },
     );
     LogUtils.debug(TAG, 'Connecting to WebSocket...');
@@ -247,7 +246,7 @@ export class NavigationScreenState {
     try {
       void socket.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe connect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe connect error: ${errorText(e)}`);
     }
     this.isConnecting = false;
   }
@@ -264,13 +263,14 @@ export class NavigationScreenState {
     this.isConnecting = true;
     try {
       this.mainSocket?.disconnect();
+      this.deps.onMainConnectionClosed();
       this.mainSocket = this.createMainSocket();
       if (!this.mainSocket) return;
       await new Promise<void>((resolve) => this.later(RECONNECT_PAUSE_MS, resolve));
       if (!this.mounted) return;
       void this.mainSocket?.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe reconnect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe reconnect error: ${errorText(e)}`);
     } finally {
       this.isConnecting = false;
     }
@@ -287,18 +287,18 @@ export class NavigationScreenState {
       const uniqueCode = await this.deps.uniqueCode();
       await this.openClientWithRetry(api, { version, uniqueCode });
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ openClient failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ openClient failed: ${errorText(e)}`);
       return;
     }
     try {
-      const reply = await api.getMemberPosition();
-      if (reply && reply.code === 200 && isJsonObject(reply.data)) {
+      const reply = readEnvelope(await api.getMemberPosition());
+      if (reply.ok && isJsonObject(reply.data)) {
         const position = reply.data;
         this.deps.loginStore.memberPosition = position;
         LogUtils.debug(TAG, `📍 Member position: ${String(position.country)} / ${String(position.city)}`);
       }
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errorText(e)}`);
     }
   }
 
@@ -309,10 +309,7 @@ export class NavigationScreenState {
         return;
       } catch (e) {
         if (!this.deps.isTlsHandshakeFailure(e)) {
-          LogUtils.warning(
-            TAG,
-            `⚠️ openClient failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
-          );
+          LogUtils.warning(TAG, `⚠️ openClient failed: ${errorTextWithStack(e)}`);
           return;
         }
         if (attempt === OPEN_CLIENT_ATTEMPTS - 1) break;

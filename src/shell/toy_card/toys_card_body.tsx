@@ -5,10 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
-import { getIt } from '../../foundation/di/service_locator';
+import type { ToyView } from '../../ble/toy_views';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
@@ -16,7 +13,6 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GradientSlider } from '../../ui/gradient_silde';
@@ -24,6 +20,7 @@ import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
+import { toyCardDeps } from './toy_card_deps';
 import { type ToyCardUi, ToysCardState } from './toys_card_state';
 import './toy_card.css';
 
@@ -56,14 +53,15 @@ function makeUi(l10n: () => AppLocalizations): ToyCardUi {
   };
 }
 
-function connectionText(l10n: AppLocalizations, state: BleConnectionState): string {
-  if (state === BleConnectionState.connecting) return `${safeTranslate(l10n, 'connecting', 'Connecting')}...`;
-  if (state === BleConnectionState.connected) return safeTranslate(l10n, 'Connected', 'Connected');
+function connectionText(l10n: AppLocalizations, view: ToyView): string {
+  if (view.connectionState === BleConnectionState.connecting)
+    return `${safeTranslate(l10n, 'connecting', 'Connecting')}...`;
+  if (view.isConnected) return safeTranslate(l10n, 'Connected', 'Connected');
   return safeTranslate(l10n, 'Disconnected', 'Disconnected');
 }
 
-function batteryText(toy: BleDeviceModel): string {
-  return toy.batteryLevel > 0 ? `${toy.batteryLevel}%` : '--';
+function batteryText(view: ToyView): string {
+  return view.batteryLevel > 0 ? `${view.batteryLevel}%` : '--';
 }
 
 type MenuValue = 'rename' | 'more' | 'delete';
@@ -74,23 +72,16 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
   const state = useScreenState(
-    () =>
-      new ToysCardState(toy, {
-        manager: BleManager.instance,
-        store: getIt.get(BluetoothStore),
-        levelConfigs: ToysLevelConfigManager.instance,
-        preferences: getIt.get(PlatformTokens.preferences),
-        ui: makeUi(() => latestL10n.current),
-      }),
+    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(() => latestL10n.current) }),
   );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);
   }, [state, toy]);
   const [menuOpen, setMenuOpen] = useState(false);
-  // The record changes in place: the card draws again at each bus event about its toy.
-  void state.revision;
-  const connected = toy.connectionState === BleConnectionState.connected;
-  const name = state.name;
+  // The record changes in place; the toy's view follows it, and the card draws from the view.
+  const view = state.view;
+  const connected = view.isConnected;
+  const name = view.displayName;
   // The white line icons read on the dark card; on the light card they are drawn dark.
   const iconTint = AppThemeData.isDark(theme) ? undefined : { filter: 'brightness(0)', opacity: 0.7 };
   const choose = (value: MenuValue) => {
@@ -122,7 +113,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
             state.onPictureTap();
           }}
         >
-          <DeviceIconImage iconUrl={toy.icon} cacheName={toy.id} width={80} height={80} fit="contain" />
+          <DeviceIconImage iconUrl={view.icon} cacheName={toy.id} width={80} height={80} fit="contain" />
           {state.isVibrating && (
             <span className="toy-card__countdown" data-testid="test-countdown">
               {state.vibrationCountdown}
@@ -133,7 +124,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           <div className="toy-card__name" data-testid="toy-name">
             {name}
           </div>
-          <div className="toy-card__brand">{toy.brandStr ?? ''}</div>
+          <div className="toy-card__brand">{view.brandStr ?? ''}</div>
           <div className="toy-card__line">
             <img
               src={assetSrc('assets/images/toys/bluetooth-icon.png')}
@@ -142,7 +133,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
               height={14}
               style={iconTint}
             />
-            <span data-testid="toy-connection">{connectionText(l10n, toy.connectionState)}</span>
+            <span data-testid="toy-connection">{connectionText(l10n, view)}</span>
           </div>
           <div className="toy-card__line">
             <img
@@ -152,10 +143,10 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
               height={14}
               style={iconTint}
             />
-            {connected && toy.isBatteryChecking ? (
+            {connected && view.isBatteryChecking ? (
               <span className="toy-card__spinner" />
             ) : (
-              <span data-testid="toy-battery">{batteryText(toy)}</span>
+              <span data-testid="toy-battery">{batteryText(view)}</span>
             )}
           </div>
         </div>

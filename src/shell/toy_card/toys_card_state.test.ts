@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel } from '../../ble/ble_device_model';
+import { bleEventBus } from '../../ble/ble_event_bus';
 import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/device_commands';
+import { ToyViews } from '../../ble/toy_views';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
+import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
-import {
-  clearStopCallbacksForTest,
-  PRESET_MODE_ROUTE,
-  stopAllVibrations,
-  type ToyCardUi,
-  ToysCardState,
-} from './toys_card_state';
+import { PRESET_MODE_ROUTE, type ToyCardUi, ToysCardState } from './toys_card_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const SCALE = 0x04;
@@ -21,6 +19,8 @@ let toasts: string[];
 let routes: Array<[string, unknown]>;
 let answers: { confirm?: boolean; name?: string };
 let knownRoutes: Set<string>;
+/** The toys' views, fed from the bus as the Bluetooth store feeds them. */
+let views: ToyViews;
 
 /** The home list's store: the manager's records, with removal. */
 function store() {
@@ -49,6 +49,8 @@ function card(toy: BleDeviceModel, s = store()) {
     levelConfigs: rig.levelConfigs,
     preferences: rig.prefs,
     ui,
+    drives: rig.drives,
+    views,
   });
   state.start();
   return state;
@@ -64,8 +66,15 @@ const scaleValues = (id: string) =>
 
 async function rigWith(specs = defaultSimCatalogue()) {
   rig = await startRig({ specs });
+  views = new ToyViews(rig.drives);
+  bleEventBus.listen((e) => {
+    if (e.device?.device) views.refresh(e.device);
+  });
   await advance(100);
 }
+
+/** The page change of the shell: the toy cards' page stops. */
+const pageChange = () => rig.drives.runPageStops(DrivePage.myToys);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,7 +82,6 @@ beforeEach(() => {
   routes = [];
   answers = {};
   knownRoutes = new Set([PRESET_MODE_ROUTE]);
-  clearStopCallbacksForTest();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -205,14 +213,14 @@ describe('test vibration', () => {
     c.dispose();
   });
 
-  it('stopAllVibrations makes every card on record send its stop frames, running or not', async () => {
+  it('a page change makes every card on record send its stop frames, running or not', async () => {
     await rigWith();
     const a = card(await connect(rig, SimToyIds.v20WithResponse, advance));
     const b = card(await connect(rig, SimToyIds.v20WithoutResponse, advance));
     rig.central.toy(SimToyIds.v20WithResponse).clearWrites();
     rig.central.toy(SimToyIds.v20WithoutResponse).clearWrites();
     a.onPictureTap();
-    stopAllVibrations();
+    pageChange();
     await advance(250);
     expect(a.isVibrating).toBe(false);
     expect(scaleValues(SimToyIds.v20WithResponse).at(-1)).toBe(0);
@@ -220,7 +228,7 @@ describe('test vibration', () => {
     a.dispose();
     b.dispose();
     rig.central.toy(SimToyIds.v20WithoutResponse).clearWrites();
-    stopAllVibrations();
+    pageChange();
     await advance(250);
     expect(scaleValues(SimToyIds.v20WithoutResponse)).toEqual([]);
   });
@@ -354,22 +362,121 @@ describe('record for a connection', () => {
   });
 });
 
-describe('drawing the record', () => {
-  it('counts the bus events about its own toy (connection, battery), not other toys, until it goes', async () => {
+describe('drawing the toy', () => {
+  it("draws from the toy's view, which follows its own toy's connection and battery, not others'", async () => {
     await rigWith();
     const toy = rig.device(SimToyIds.v20WithResponse);
     const c = card(toy);
     const other = card(rig.device(SimToyIds.v20WithoutResponse));
+    expect([c.view.isConnected, c.view.batteryLevel]).toEqual([false, -1]);
     await connect(rig, SimToyIds.v20WithResponse, advance);
     await advance(1000);
     expect(toy.batteryLevel).toBeGreaterThan(0);
-    expect(c.revision).toBeGreaterThan(1);
-    expect(other.revision).toBe(0);
-    c.dispose();
-    const seen = c.revision;
+    expect([c.view.isConnected, c.view.batteryLevel]).toEqual([true, toy.batteryLevel]);
+    expect([other.view.isConnected, other.view.batteryLevel]).toEqual([false, -1]);
+    c.onPictureTap();
+    expect(c.view.running.map((r) => r.label)).toEqual(['test vibration']);
     rig.manager.disconnectDevice(toy);
     await advance(500);
-    expect(c.revision).toBe(seen);
+    expect(c.view.isConnected).toBe(false);
+    expect(c.view.running).toEqual([]);
+    c.dispose();
     other.dispose();
+  });
+});
+
+/** Every frame written to the toy after `since`, with the time. */
+const writesSince = (id: string, since: number) =>
+  rig.central
+    .toy(id)
+    .commandWrites()
+    .filter((w) => w.at >= since)
+    .map((w) => ({ at: Math.round(w.at - since), bytes: w.bytes }));
+
+describe('every way out stops the test vibration, in its form', () => {
+  const FENNA = SimToyIds.v20WithResponse; // the thrusting model: the stretch stop follows 200 ms later
+  const TILO = SimToyIds.v06Tilo; // 0x12 frames: vibration and suction off, written at once
+  const fennaStop = [
+    [FRAME_HEAD, SCALE, 0, 0, 0, 0, 0xaa],
+    [FRAME_HEAD, 0x08, 0, 0, 0, 0, 0],
+  ];
+  const tiloStop = [
+    [FRAME_HEAD_06, 0x01, 0x03, 0x00, 0, 0],
+    [FRAME_HEAD_06, 0x06, 0x01, 0],
+  ];
+
+  it.each([
+    // The way out, how long the test ran before it, and when (from then) the stop reaches the toy.
+    ['a second tap on the picture', 1000, (c: ToysCardState) => c.onPictureTap(), 100],
+    ['the card going (dispose)', 1000, (c: ToysCardState) => c.dispose(), 100],
+    ['a page change of the shell', 1000, () => pageChange(), 100],
+    ['opening the preset-mode screen', 1000, (c: ToysCardState) => c.openPresetMode(), 100],
+    ['the end of its 3 s', 2990, async () => void (await advance(10)), 110],
+  ])('%s', async (_way, runFor, out, within) => {
+    await rigWith();
+    for (const [id, stop] of [
+      [FENNA, fennaStop],
+      [TILO, tiloStop],
+    ] as const) {
+      const c = card(await connect(rig, id, advance));
+      await advance(300);
+      c.onPictureTap();
+      await advance(runFor);
+      const since = performance.now();
+      await out(c);
+      await advance(1500);
+      const after = writesSince(id, since);
+      // A frame that was on its way may still land; from the first stop frame on, only the stop.
+      const first = after.findIndex((w) => JSON.stringify(w.bytes) === JSON.stringify(stop[0]));
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(after[first].at).toBeLessThanOrEqual(within);
+      expect(after.slice(first).map((w) => w.bytes)).toEqual(stop);
+      if (id === FENNA) expect(after[first + 1].at - after[first].at).toBeGreaterThanOrEqual(200);
+      expect(rig.drives.handlesOf(c)).toEqual([]);
+      c.dispose();
+    }
+  });
+
+  it('the toy disconnecting ends the test without frames; the card shows it stopped', async () => {
+    await rigWith();
+    const toy = await connect(rig, FENNA, advance);
+    const c = card(toy);
+    c.onPictureTap();
+    await advance(500);
+    rig.central.toy(FENNA).dropLink();
+    await advance(50);
+    expect(c.isVibrating).toBe(false);
+    expect(rig.drives.handlesOf(c)).toEqual([]);
+    c.dispose();
+  });
+
+  it('a slider drag ends with the release frame when the card goes mid-drag', async () => {
+    await rigWith();
+    const toy = await connect(rig, FENNA, advance);
+    const c = card(toy);
+    await advance(300);
+    c.onSliderChanged(60);
+    await advance(50);
+    const since = performance.now();
+    c.dispose();
+    await advance(500);
+    expect(writesSince(FENNA, since).map((w) => w.bytes)).toEqual([[FRAME_HEAD, SCALE, 0, 0, 0, 0, 0xaa]]);
+  });
+
+  it('a test stop that fell due while the web view was hidden runs first when it is shown again', async () => {
+    await rigWith();
+    const visibility = new ManualVisibility();
+    rig.drives.followVisibility(visibility);
+    const c = card(await connect(rig, FENNA, advance));
+    c.onPictureTap();
+    await advance(300);
+    visibility.setVisible(false);
+    vi.setSystemTime(Date.now() + 10_000); // no timer fired meanwhile
+    const since = performance.now();
+    visibility.setVisible(true);
+    expect(c.isVibrating).toBe(false);
+    await advance(600);
+    expect(writesSince(FENNA, since).map((w) => w.bytes)).toEqual(fennaStop);
+    c.dispose();
   });
 });

@@ -1,21 +1,19 @@
 /**
  * Derives for a screen: one toy card's connect switch, test vibration, intensity slider, rename and delete.
- * Every card on record can be told to stop its toy's test vibration (`stopAllVibrations`).
+ * Its drives (the test, the slider) are handles of `ActiveDrives`; a page change of the shell sends its
+ * toy the test's stop frames, whether or not a test runs.
  */
-import { action, makeObservable, observable } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { type ActiveDrives, type DriveHandle, DrivePage } from '../../ble/active_drives';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
-import { storedCustomNamesObject } from '../../ble/custom_names';
-import {
-  type Frame,
-  getScaleCMDData,
-  getStretchCommand,
-  getSuckCommand,
-  getVibrationCommand,
-} from '../../ble/device_commands';
+import { forgetCustomName, saveCustomName } from '../../ble/custom_names';
+import { getScaleCMDData } from '../../ble/device_commands';
+import type { Timer } from '../../ble/drive_clock';
+import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
+import type { ToyView, ToyViews } from '../../ble/toy_views';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 
@@ -26,18 +24,13 @@ export const MAX_CONNECTIONS = 9;
 export const SLIDER_FRAME_INTERVAL_MS = 200;
 export const TEST_REPEAT_MS = 200;
 export const TEST_SECONDS = 3;
-export const STRETCH_STOP_DELAY_MS = 200;
 export const DELETE_DISCONNECT_WAIT_MS = 300;
-/** Level-configuration numbering of the toys that also thrust during the test. */
-export const STRETCH_NUMBERING = 'Q207384';
 export const PRESET_MODE_ROUTE = '/preset_mode_screen';
 
 export interface ToyCardManager {
   readonly devices: readonly BleDeviceModel[];
   connectToDevice(toy: BleDeviceModel): void;
   disconnectDevice(toy: BleDeviceModel): void;
-  sendCommand(toy: BleDeviceModel, frame: Frame): Promise<void> | void;
-  sendCommandQueue(toy: BleDeviceModel, frame: Frame): void;
   /** Keeps the manager's names in step with the stored ones (undefined: the name was removed). */
   setCustomName(id: string, name: string | undefined): void;
 }
@@ -71,68 +64,42 @@ export interface ToyCardDeps {
   levelConfigs: ToyCardLevelConfigs;
   preferences: Preferences;
   ui: ToyCardUi;
-  bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
+  drives: ActiveDrives;
+  views: Pick<ToyViews, 'viewOf' | 'refresh'>;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const isConnected = (t: BleDeviceModel) => t.connectionState === BleConnectionState.connected;
 
 /** The card's name: custom name, else the parsed name, else the advertised name, else "". */
 export function toyDisplayName(toy: BleDeviceModel): string {
   return toy.customName || toy.deviceNameStr || toy.device?.name || '';
 }
 
-/** Stop callbacks of every card on record, by device id. */
-const stopCallbacks = new Map<string, () => void>();
-
-/** Every card on record sends its test-vibration stop frames (whether or not a test runs). */
-export function stopAllVibrations(): void {
-  for (const stop of [...stopCallbacks.values()]) {
-    try {
-      stop();
-    } catch (e) {
-      LogUtils.warning(TAG, `Error stopping vibration: ${errText(e)}`);
-    }
-  }
-}
-
-/** Test-only. */
-export function clearStopCallbacksForTest(): void {
-  stopCallbacks.clear();
-}
-
 export class ToysCardState {
   isVibrating = false;
   vibrationCountdown = TEST_SECONDS;
-  /** Mirrors of the record's fields that the card writes. */
+  /** Mirror of the record's field that the slider writes. */
   maxIntensity: number;
-  name: string;
-  /**
-   * Counts the bus events about this toy (connection, battery, server details). The record is a plain
-   * object changed in place, so the card reads this to draw its state, battery and pictures anew.
-   */
-  revision = 0;
+  /** What the card draws of its toy. */
+  view: ToyView;
 
-  private throttleTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastSendTime = Date.now();
-  private repeatTimer: ReturnType<typeof setInterval> | undefined;
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private throttleTimer: Timer | undefined;
+  private lastSendTime: number;
+  private testDrive: DriveHandle | undefined;
+  private sliderDrive: DriveHandle | undefined;
   private mounted = false;
-  private subscription: Subscription | undefined;
-  private readonly stopCallback = () => this.stopVibration(this.toy);
+  private dropPageStop: (() => void) | undefined;
 
   constructor(
     public toy: BleDeviceModel,
     private readonly deps: ToyCardDeps,
   ) {
     this.maxIntensity = toy.maxIntensity;
-    this.name = toyDisplayName(toy);
+    this.view = deps.views.viewOf(toy);
+    this.lastSendTime = deps.drives.clock.now();
     makeObservable(this, {
       isVibrating: observable,
       vibrationCountdown: observable,
       maxIntensity: observable,
-      name: observable,
-      revision: observable,
+      view: observableRef,
       setToy: action,
       onSliderChanged: action,
       startVibration: action,
@@ -140,42 +107,42 @@ export class ToysCardState {
     });
   }
 
+  get name(): string {
+    return this.view.displayName;
+  }
+
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    if (this.toy.id !== '') stopCallbacks.set(this.toy.id, this.stopCallback);
-    this.subscription = (this.deps.bleEvents ?? bleEventBus).listen((e) => this.onBleEvent(e));
+    if (this.toy.id === '') return;
+    this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.myToys, () => {
+      try {
+        this.stopVibration(this.toy);
+      } catch (e) {
+        LogUtils.warning(TAG, `Error stopping vibration: ${errorText(e)}`);
+      }
+    });
   }
 
-  private onBleEvent(event: BleEvent): void {
-    if (!this.mounted || event.type === BleEventType.bleData) return;
-    if (this.toy.id === '' || event.device?.id !== this.toy.id) return;
-    action(() => {
-      this.revision += 1;
-    })();
-  }
-
+  /** Ends the card's drives: a running test sends its stop frames, a slider drag its release. */
   dispose(): void {
     this.mounted = false;
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
-    if (stopCallbacks.get(this.toy.id) === this.stopCallback) stopCallbacks.delete(this.toy.id);
-    clearTimeout(this.throttleTimer);
-    const wasVibrating = this.isVibrating;
-    clearInterval(this.repeatTimer);
-    clearInterval(this.countdownTimer);
-    if (wasVibrating) this.sendStopFrames(this.toy);
+    this.dropPageStop?.();
+    this.dropPageStop = undefined;
+    this.throttleTimer?.cancel();
+    this.throttleTimer = undefined;
+    this.deps.drives.stopOwner(this);
   }
 
   /** The list handed the card a newer record of the same toy. */
   setToy(toy: BleDeviceModel): void {
     this.toy = toy;
     this.maxIntensity = toy.maxIntensity;
-    this.name = toyDisplayName(toy);
+    this.view = this.deps.views.viewOf(toy);
   }
 
   get isConnected(): boolean {
-    return isConnected(this.toy);
+    return this.toy.isConnected;
   }
 
   // ---- connect switch ----
@@ -233,34 +200,43 @@ export class ToysCardState {
     this.throttleSendCommand(this.toy, v / 100);
   }
 
+  /** The finger lifts: a pending frame is dropped and the toy stops. */
   onSliderChangeEnd(v: number): void {
     LogUtils.debug(TAG, `Slider value changed: ${v}`);
-    clearTimeout(this.throttleTimer);
+    this.throttleTimer?.cancel();
     this.throttleTimer = undefined;
-    this.sendCommand(this.toy, 0);
+    if (this.sliderDrive?.active) this.sliderDrive.stop();
+    else if (this.toy.isConnected) this.deps.drives.sendStop(this.toy, StopForm.release);
   }
 
   private throttleSendCommand(toy: BleDeviceModel, scale: number): void {
-    const elapsed = Math.floor(Date.now() - this.lastSendTime);
+    const { clock } = this.deps.drives;
+    const elapsed = Math.floor(clock.now() - this.lastSendTime);
+    this.throttleTimer?.cancel();
+    this.throttleTimer = undefined;
     if (elapsed < SLIDER_FRAME_INTERVAL_MS) {
-      clearTimeout(this.throttleTimer);
-      this.throttleTimer = setTimeout(() => {
+      this.throttleTimer = clock.after(SLIDER_FRAME_INTERVAL_MS - elapsed, () => {
         this.throttleTimer = undefined;
         this.sendCommand(toy, scale);
-        this.lastSendTime = Date.now();
-      }, SLIDER_FRAME_INTERVAL_MS - elapsed);
+        this.lastSendTime = clock.now();
+      });
       return;
     }
     // A delayed send that is due but has not run yet is overtaken by this one.
-    clearTimeout(this.throttleTimer);
-    this.throttleTimer = undefined;
     this.sendCommand(toy, scale);
-    this.lastSendTime = Date.now();
+    this.lastSendTime = clock.now();
   }
 
+  /** One slider frame, written at once; the drag is a drive that the release (or any way out) stops. */
   private sendCommand(toy: BleDeviceModel, scale: number): void {
-    if (!isConnected(toy)) return;
-    void this.deps.manager.sendCommand(toy, getScaleCMDData(toy, 0, 0, scale));
+    if (!toy.isConnected) return;
+    if (!this.sliderDrive?.active || this.sliderDrive.toy !== toy) {
+      this.sliderDrive = this.deps.drives.start(this, toy, {
+        form: StopForm.release,
+        label: 'intensity slider',
+      });
+    }
+    void this.sliderDrive.send(scaleSteps(toy, scale, ScaleForm.slider));
   }
 
   // ---- test vibration ----
@@ -275,59 +251,41 @@ export class ToysCardState {
   }
 
   startVibration(toy: BleDeviceModel): void {
+    this.testDrive?.stop();
     this.isVibrating = true;
     this.vibrationCountdown = TEST_SECONDS;
-    const { manager } = this.deps;
-    if (toy.productVer === ProductVer.product06) {
-      void manager.sendCommand(toy, getVibrationCommand(toy, 1, 10, 0));
-      void manager.sendCommand(toy, getSuckCommand(toy, 1, 5));
-    } else {
-      const stretch = toy.levelConfig?.numbering === STRETCH_NUMBERING;
-      manager.sendCommandQueue(toy, getScaleCMDData(toy, 0, 0, 1.0));
-      if (stretch) manager.sendCommandQueue(toy, getStretchCommand(toy, 1, 5));
-      clearInterval(this.repeatTimer);
-      this.repeatTimer = setInterval(() => {
-        manager.sendCommandQueue(toy, getScaleCMDData(toy, 0, 0, 0.5));
-        if (stretch) manager.sendCommandQueue(toy, getStretchCommand(toy, 1, 5));
-      }, TEST_REPEAT_MS);
-    }
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(
+    const drive = this.deps.drives.start(this, toy, { form: StopForm.scale, label: 'test vibration' });
+    this.testDrive = drive;
+    drive.onEnd(
       action(() => {
-        if (!this.mounted) {
-          clearInterval(this.countdownTimer);
-          return;
-        }
-        this.vibrationCountdown -= 1;
-        if (this.vibrationCountdown < 1) this.stopVibration(toy);
+        if (this.testDrive === drive) this.testDrive = undefined;
+        if (this.mounted && this.testDrive === undefined) this.isVibrating = false;
       }),
-      1000,
     );
+    void drive.send(scaleSteps(toy, 1.0, ScaleForm.test));
+    if (toy.productVer !== ProductVer.product06) {
+      drive.every(TEST_REPEAT_MS, () => void drive.send(scaleSteps(toy, 0.5, ScaleForm.test)));
+    }
+    drive.every(
+      1000,
+      action(() => {
+        if (this.mounted && this.vibrationCountdown > 1) this.vibrationCountdown -= 1;
+      }),
+    );
+    // The end of the test is a stop timer: it runs first when the web view is shown again.
+    drive.stopAfter(TEST_SECONDS * 1000);
   }
 
-  /** Also the card's stop callback: sends the stop frames whether or not a test runs. */
+  /** Also the card's page stop: sends the stop frames whether or not a test runs. */
   stopVibration(toy: BleDeviceModel): void {
-    clearInterval(this.repeatTimer);
-    clearInterval(this.countdownTimer);
-    this.repeatTimer = undefined;
-    this.countdownTimer = undefined;
-    this.sendStopFrames(toy);
+    if (toy.productVer !== ProductVer.product06) {
+      const frame = getScaleCMDData(toy, 0, 0, 0);
+      LogUtils.debug(TAG, `发送停止命令: ${JSON.stringify(frame)}, 设备连接状态: ${toy.connectionState}`);
+    }
+    const drive = this.testDrive;
+    if (drive?.active && drive.toy === toy) drive.stop();
+    else this.deps.drives.sendStop(toy, StopForm.scale);
     if (this.mounted) this.isVibrating = false;
-  }
-
-  private sendStopFrames(toy: BleDeviceModel): void {
-    const { manager } = this.deps;
-    if (toy.productVer === ProductVer.product06) {
-      void manager.sendCommand(toy, getVibrationCommand(toy, 0, 0, 0));
-      void manager.sendCommand(toy, getSuckCommand(toy, 0, 0));
-      return;
-    }
-    const frame = getScaleCMDData(toy, 0, 0, 0);
-    LogUtils.debug(TAG, `发送停止命令: ${JSON.stringify(frame)}, 设备连接状态: ${toy.connectionState}`);
-    manager.sendCommandQueue(toy, frame);
-    if (toy.levelConfig?.numbering === STRETCH_NUMBERING) {
-      setTimeout(() => manager.sendCommandQueue(toy, getStretchCommand(toy, 0, 0)), STRETCH_STOP_DELAY_MS);
-    }
   }
 
   // ---- preset mode, rename, delete ----
@@ -351,16 +309,12 @@ export class ToysCardState {
     const id = this.toy.id;
     if (name === '' || id === '') return;
     try {
-      const names = this.readNames();
-      names[id] = name;
-      await this.deps.preferences.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
+      await saveCustomName(this.deps.preferences, id, name);
       this.deps.manager.setCustomName(id, name);
-      action(() => {
-        this.toy.customName = name;
-        this.name = name;
-      })();
+      this.toy.customName = name;
+      this.deps.views.refresh(this.toy);
     } catch (e) {
-      LogUtils.warning(TAG, `保存设备名称时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存设备名称时出错: ${errorText(e)}`);
     }
   }
 
@@ -370,40 +324,28 @@ export class ToysCardState {
     if (answer !== true || !this.mounted) return;
     const toy = this.toy;
     try {
-      if (isConnected(toy)) {
+      if (toy.isConnected) {
         this.deps.manager.disconnectDevice(toy);
         await new Promise((r) => setTimeout(r, DELETE_DISCONNECT_WAIT_MS));
       }
     } catch (e) {
-      LogUtils.warning(TAG, `断开连接时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `断开连接时出错: ${errorText(e)}`);
     }
     try {
       this.deps.store.removeDiscoveredDevice(toy);
     } catch (e) {
-      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errorText(e)}`);
     }
     const id = toy.id;
     if (id === '') return;
     try {
       const prefs = this.deps.preferences;
-      const deleted = prefs.getStringList(PrefKeys.deletedDevices) ?? [];
-      if (!deleted.includes(id)) await prefs.setStringList(PrefKeys.deletedDevices, [...deleted, id]);
-      if (prefs.containsKey(PrefKeys.deviceCustomNames)) {
-        const names = this.readNames();
-        delete names[id];
-        await prefs.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
-      }
+      const deleted = Prefs.deletedDevices.get(prefs);
+      if (!deleted.includes(id)) await Prefs.deletedDevices.set(prefs, [...deleted, id]);
+      await forgetCustomName(prefs, id);
       this.deps.manager.setCustomName(id, undefined);
     } catch (e) {
-      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errorText(e)}`);
     }
-  }
-
-  /** The stored names as a plain object; throws when the stored text is not such an object. */
-  private readNames(): Record<string, string> {
-    const value = storedCustomNamesObject(this.deps.preferences) ?? {};
-    const names: Record<string, string> = {};
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') names[k] = v;
-    return names;
   }
 }

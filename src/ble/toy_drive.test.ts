@@ -1,0 +1,221 @@
+// Every toy of the simulated catalogue, as the app records it (parsed advertisement, capability template,
+// level configuration): the steps that drive it and stop it in each form, byte for byte.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Rig, startRig } from '../testing/ble_rig';
+import type { BleDeviceModel } from './ble_device_model';
+import {
+  type DriveStep,
+  hasStretchRule,
+  normaliseBroadcastScale,
+  ScaleForm,
+  StopForm,
+  scaleSteps,
+  stopSteps,
+} from './toy_drive';
+
+const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+/** "way[+delay][ once] bytes" for each step. */
+const show = (steps: DriveStep[]) =>
+  steps.map(
+    (s) =>
+      `${s.way}${s.delayMs ? `+${s.delayMs}` : ''}${s.oncePending ? ' once' : ''}${s.frame.length ? ` ${hex(s.frame)}` : ''}`,
+  );
+
+const cases: Record<string, (t: BleDeviceModel) => DriveStep[]> = {
+  'stop all': (t) => stopSteps(t, StopForm.all),
+  'stop scale': (t) => stopSteps(t, StopForm.scale),
+  'stop scaleNow': (t) => stopSteps(t, StopForm.scaleNow),
+  'stop release': (t) => stopSteps(t, StopForm.release),
+  'test 1': (t) => scaleSteps(t, 1, ScaleForm.test),
+  'test 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.test),
+  'link 0.75': (t) => scaleSteps(t, 0.75, ScaleForm.link),
+  'link 0': (t) => scaleSteps(t, 0, ScaleForm.link),
+  'broadcast 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.broadcast),
+  'broadcast 0': (t) => scaleSteps(t, 0, ScaleForm.broadcast),
+  'slider 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.slider),
+};
+
+/** With the default maximum intensity of 80 %. */
+const expected: Record<string, Record<string, string[]>> = {
+  Fenna: {
+    'stop all': ['queue 55 05 00 00 00 00 00', 'queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00 00'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa', 'queue 55 08 00 00 01 05 00'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa', 'queue 55 08 00 00 01 05 00'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa', 'queue once 55 08 00 00 01 05 00'],
+    'link 0': ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa', 'write 55 08 00 00 01 02 00'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa', 'write 55 08 00 00 00 00 00'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  Sorra: {
+    'stop all': ['queue 55 04 00 00 00 00 aa'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  Maro: {
+    'stop all': ['queue 55 05 00 00 00 00 00', 'queue 55 04 00 00 00 00 aa'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  Pip: {
+    'stop all': ['queue 55 04 00 00 00 00 aa'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  'Sabet Vek': {
+    'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  'Brana Vek': {
+    'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 01 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 01 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 01 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 01 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 01 66 aa'],
+  },
+  'Tilo Vek': {
+    'stop all': ['queue 12 06 01 00', 'queue 12 01 03 00 00 00'],
+    'stop scale': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['write 12 01 03 00 01 0a', 'write 12 06 01 01'],
+    'test 0.5': ['write 12 01 03 00 01 0a', 'write 12 06 01 01'],
+    'link 0.75': ['write 12 01 03 00 01 08'],
+    'link 0': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
+    'broadcast 0.5': ['write 12 01 03 00 01 05', 'write 12 06 01 01'],
+    'broadcast 0': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  'Nimo RAL': {
+    'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
+    'stop scale': ['queue 55 04 00 00 00 00 aa'],
+    'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
+    'stop release': ['write 55 04 00 00 00 00 aa'],
+    'test 1': ['queue 55 04 00 00 00 cc aa'],
+    'test 0.5': ['queue 55 04 00 00 00 66 aa'],
+    'link 0.75': ['queue 55 04 00 00 00 99 aa'],
+    'link 0': ['queue 55 04 00 00 00 00 aa'],
+    'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
+    'broadcast 0': ['write 55 04 00 00 00 00 aa'],
+    'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+  },
+  Vexel: {
+    'stop all': ['realtimeStop', 'queue 0f 00 00 00 00 00 00 00'],
+    'stop scale': ['queue 00'],
+    'stop scaleNow': ['write 00'],
+    'stop release': ['write 00'],
+    'test 1': ['queue cc'],
+    'test 0.5': ['queue 66'],
+    'link 0.75': ['queue 99'],
+    'link 0': ['queue 00'],
+    'broadcast 0.5': ['write 66'],
+    'broadcast 0': ['write 00'],
+    'slider 0.5': ['write 66'],
+  },
+  Tazu: {
+    'stop all': ['realtimeStop', 'queue 0f 00 00 00 00 00 00 00'],
+    'stop scale': ['queue 00'],
+    'stop scaleNow': ['write 00'],
+    'stop release': ['write 00'],
+    'test 1': ['queue cc'],
+    'test 0.5': ['queue 66'],
+    'link 0.75': ['queue 99'],
+    'link 0': ['queue 00'],
+    'broadcast 0.5': ['write 66'],
+    'broadcast 0': ['write 00'],
+    'slider 0.5': ['write 66'],
+  },
+};
+
+let rig: Rig;
+beforeAll(async () => {
+  vi.useFakeTimers();
+  rig = await startRig();
+  await vi.advanceTimersByTimeAsync(200);
+});
+afterAll(() => {
+  rig.manager.dispose();
+  vi.useRealTimers();
+});
+
+describe('drive and stop steps over the simulated catalogue', () => {
+  it('lists every toy of the catalogue', () => {
+    expect(rig.manager.devices.map((d) => d.deviceNameStr).sort()).toEqual(Object.keys(expected).sort());
+  });
+
+  it.each(Object.keys(expected).flatMap((name) => Object.keys(cases).map((c) => [name, c] as const)))(
+    '%s: %s',
+    (name, c) => {
+      const toy = rig.manager.devices.find((d) => d.deviceNameStr === name) as BleDeviceModel;
+      expect(show(cases[c](toy))).toEqual(expected[name][c]);
+    },
+  );
+
+  it('names the stretch rule once: only the thrusting model takes it', () => {
+    expect(rig.manager.devices.filter(hasStretchRule).map((d) => d.deviceNameStr)).toEqual(['Fenna']);
+  });
+});
+
+describe('broadcast scale', () => {
+  it.each([
+    [0.1, 0.35],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, 0],
+    [0.5, 0.5],
+  ])('%d is driven as %d', (s, out) => {
+    expect(normaliseBroadcastScale(s)).toBe(out);
+  });
+
+  it.each([
+    [0.35, 1],
+    [0.5, 2],
+    [1, 5],
+    [0, 0],
+  ])('the stretch speed of a thrusting toy at %d is %i', (s, t) => {
+    const fenna = rig.manager.devices.find(hasStretchRule) as BleDeviceModel;
+    expect(scaleSteps(fenna, s, ScaleForm.broadcast)[1].frame[5]).toBe(t);
+  });
+});

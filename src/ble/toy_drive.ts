@@ -1,0 +1,180 @@
+/**
+ * How a toy is driven and stopped, as data: the steps (frames and how each is sent) that drive a toy at a
+ * scale and that stop it, for each generation and model rule. Pure: nothing here sends; `ActiveDrives`
+ * sends the steps (and `BleManager` the stop of every function).
+ */
+import { clamp, roundHalfAway } from '../foundation/numbers';
+import { type BleDeviceModel, ProductVer } from './ble_device_model';
+import {
+  type Frame,
+  getHeatCommand,
+  getScaleCMDData,
+  getStretchCommand,
+  getSuckCommand,
+  getVexelSetModeCommand,
+  getVibrationCommand,
+} from './device_commands';
+
+/**
+ * The thrusting model (level configuration "Q207384", unique code "0x000010") takes a stretch frame beside
+ * each scale frame, and a stretch stop beside each scale stop.
+ */
+export const STRETCH_RULE_NUMBERING = 'Q207384';
+/** The stretch stop follows the scale stop this much later. */
+const STRETCH_STOP_DELAY_MS = 200;
+/** The weakest scale the realtime broadcast drives a toy with. */
+const MIN_BROADCAST_SCALE = 0.35;
+
+/** Whether the toy's model takes the stretch frames. */
+export function hasStretchRule(toy: BleDeviceModel): boolean {
+  return toy.levelConfig?.numbering === STRETCH_RULE_NUMBERING;
+}
+
+/**
+ * How a step's frame goes out: through the toy's send queue, written at once, or (no frame) the triple
+ * zero write on the realtime characteristic of a Vexel-protocol toy.
+ */
+export type SendWay = 'queue' | 'write' | 'realtimeStop';
+
+export interface DriveStep {
+  readonly way: SendWay;
+  /** Empty for `realtimeStop`. */
+  readonly frame: Frame;
+  /** Sent this much after the step's batch (the stretch stop 200 ms after the scale stop). */
+  readonly delayMs?: number;
+  /** Not queued again while the same frame still waits in the toy's queue. */
+  readonly oncePending?: boolean;
+  /** Logged with the frame as it is sent. */
+  readonly note?: string;
+}
+
+const queue = (frame: Frame, extra: Partial<DriveStep> = {}): DriveStep => ({
+  way: 'queue',
+  frame,
+  ...extra,
+});
+const write = (frame: Frame): DriveStep => ({ way: 'write', frame });
+
+/**
+ * How a drive ends:
+ * - `all`: every function off (the stop of every function, per generation);
+ * - `scale`: the scale to 0 through the queue and the stretch stop 200 ms later; 0x12-frame toys get
+ *   vibration and suction off at once (the toy card's test, a control link at strength 0);
+ * - `scaleNow`: the scale 0 written at once and the stretch stop queued 200 ms later (the hubs' boost);
+ * - `release`: the scale 0 written at once (the intensity slider let go).
+ */
+export const StopForm = {
+  all: 'all',
+  scale: 'scale',
+  scaleNow: 'scaleNow',
+  release: 'release',
+} as const;
+export type StopForm = (typeof StopForm)[keyof typeof StopForm];
+
+/** The steps that stop the toy in the given form. */
+export function stopSteps(toy: BleDeviceModel, form: StopForm): DriveStep[] {
+  const stretchStop = (way: SendWay): DriveStep[] =>
+    hasStretchRule(toy) ? [{ way, frame: getStretchCommand(toy, 0, 0), delayMs: STRETCH_STOP_DELAY_MS }] : [];
+  switch (form) {
+    case StopForm.all:
+      return stopAllSteps(toy);
+    case StopForm.scale:
+      if (toy.productVer === ProductVer.product06)
+        return [write(getVibrationCommand(toy, 0, 0, 0)), write(getSuckCommand(toy, 0, 0))];
+      return [queue(getScaleCMDData(toy, 0, 0, 0)), ...stretchStop('queue')];
+    case StopForm.scaleNow:
+      return [write(getScaleCMDData(toy, 0, 0, 0)), ...stretchStop('queue')];
+    case StopForm.release:
+      return [write(getScaleCMDData(toy, 0, 0, 0))];
+  }
+}
+
+/** Every function of the toy off, by generation; a toy without a generation gets only the heat stop. */
+function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
+  const steps: DriveStep[] = [];
+  if (toy.hasHeat0x05 > 0) steps.push(queue(getHeatCommand(toy, 0, 0)));
+  switch (toy.productVer) {
+    case ProductVer.product20:
+      steps.push(queue(getScaleCMDData(toy, 0, 0, 0)));
+      if (hasStretchRule(toy)) steps.push(queue(getStretchCommand(toy, 0, 0)));
+      break;
+    case ProductVer.product10:
+      for (const frame of [getScaleCMDData(toy, 0, 0, 0), getStretchCommand(toy, 0, 0)])
+        steps.push(queue(frame, { note: '发送1.0停止指令: ' }));
+      break;
+    case ProductVer.productVexel:
+      steps.push({ way: 'realtimeStop', frame: [] }, queue(getVexelSetModeCommand(toy, 0, 0, 0)));
+      break;
+    case ProductVer.product06:
+      for (const code of toy.displayOrder) {
+        if (code === 8) steps.push(queue(getStretchCommand(toy, 0, 0)));
+        else if (code === 9) steps.push(queue(getSuckCommand(toy, 0, 0)));
+        else if (code === 3) steps.push(queue(getVibrationCommand(toy, 0, 0, 0)));
+      }
+      break;
+    default:
+      break;
+  }
+  return steps;
+}
+
+/**
+ * Who drives a toy at a scale, each with its own frames:
+ * - `test`: the toy card's test vibration (queued; 0x12-frame toys: vibration 10 and suction 5 at once);
+ * - `link`: a control-link command (queued; 0x12-frame toys: vibration 1..10 at once; at 0 the `scale` stop);
+ * - `broadcast`: the realtime broadcast (written at once, with the stretch speed 1..5);
+ * - `slider`: the card's intensity slider (the scale frame written at once).
+ */
+export const ScaleForm = {
+  test: 'test',
+  link: 'link',
+  broadcast: 'broadcast',
+  slider: 'slider',
+} as const;
+export type ScaleForm = (typeof ScaleForm)[keyof typeof ScaleForm];
+
+/** The steps that drive the toy at `scale` (0 to 1) in the given form. */
+export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm): DriveStep[] {
+  const is06 = toy.productVer === ProductVer.product06;
+  switch (form) {
+    case ScaleForm.test:
+      if (is06) return [write(getVibrationCommand(toy, 1, 10, 0)), write(getSuckCommand(toy, 1, 5))];
+      return [
+        queue(getScaleCMDData(toy, 0, 0, scale)),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5))] : []),
+      ];
+    case ScaleForm.link:
+      if (scale <= 0) return stopSteps(toy, StopForm.scale);
+      if (is06) return [write(getVibrationCommand(toy, 1, clamp(roundHalfAway(scale * 10), 1, 10), 0))];
+      return [
+        queue(getScaleCMDData(toy, 0, 0, scale)),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5), { oncePending: true })] : []),
+      ];
+    case ScaleForm.broadcast:
+      return broadcastSteps(toy, scale);
+    case ScaleForm.slider:
+      return [write(getScaleCMDData(toy, 0, 0, scale))];
+  }
+}
+
+const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The broadcast's scale: clamped to 0..1 (not a number is 0); a positive scale below the weakest is raised. */
+export function normaliseBroadcastScale(scale: number): number {
+  const s = Number.isNaN(scale) ? 0 : Math.min(1, Math.max(0, scale));
+  return s > 0 && s < MIN_BROADCAST_SCALE ? MIN_BROADCAST_SCALE : s;
+}
+
+function broadcastSteps(toy: BleDeviceModel, s: number): DriveStep[] {
+  const on = s > 0 ? 1 : 0;
+  if (toy.productVer === ProductVer.product06) {
+    const v = clampInt(Math.trunc(s * 10), 0, 10);
+    return [write(getVibrationCommand(toy, on, v, 0)), write(getSuckCommand(toy, on, v))];
+  }
+  const steps = [write(getScaleCMDData(toy, 0, 0, s))];
+  if (hasStretchRule(toy)) {
+    const t = s > 0 ? clampInt(Math.trunc(s * 5), 1, 5) : 0;
+    steps.push(write(getStretchCommand(toy, on, t)));
+  }
+  return steps;
+}
