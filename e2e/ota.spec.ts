@@ -40,26 +40,25 @@ async function startApp(page: Page, options: { dark?: boolean; autoConnect?: boo
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/** Connects a listed toy from its card on My Toys. */
+/** Connects a listed toy from its card on My Toys, unless the scan's auto-connect does. */
 async function connectFromCard(page: Page, id: string) {
   const card = page.getByTestId(`toy-card-${id}`);
   await expect(card).toBeVisible({ timeout: 15_000 });
-  if ((await card.getAttribute('data-connected')) !== 'true') await card.getByTestId('toy-switch').click();
+  const connected = await expect(card)
+    .toHaveAttribute('data-connected', 'true', { timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (connected) return;
+  await expect(card.getByTestId('toy-connection')).toHaveText('Disconnected', { timeout: 12_000 });
+  await card.getByTestId('toy-switch').click();
   await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 15_000 });
 }
 
-/** The Profile tab's "Firmware update" row when the tab has one, else the route itself. */
+/** The Profile tab's "Firmware update" row. */
 async function openFirmwareScreen(page: Page) {
   await page.getByTestId('tab-Profile').click();
-  const row = page.getByTestId('profile-firmware');
-  if (await row.isVisible().catch(() => false)) {
-    await row.click();
-  } else {
-    await page.evaluate(() => {
-      history.pushState(null, '', '/ota_device_list');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-  }
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.getByTestId('profile-firmware').click();
   await expect(page.getByTestId('ota-device-list-screen')).toBeVisible({ timeout: 10_000 });
 }
 
@@ -122,9 +121,12 @@ test.describe('firmware update', () => {
     test.setTimeout(150_000);
     const errors = collectErrors(page);
     await startApp(page);
-    // Fenna (0x000010) and Maro connect at the start; their offers set the Profile tab's badge.
+    // Fenna (0x000010) and Maro connect at the start; their offers set the Profile tab's badge and the
+    // red arrow of its "Firmware update" row.
     await expect(page.getByTestId('profile-badge')).toBeVisible({ timeout: 15_000 });
     await connectFromCard(page, VEXEL);
+    await page.getByTestId('tab-Profile').click();
+    await expect(page.getByTestId('profile-firmware-arrow')).toBeVisible();
     await openFirmwareScreen(page);
     await expect(page.getByTestId('profile-badge')).toHaveCount(0);
 
@@ -189,6 +191,12 @@ test.describe('firmware update', () => {
     await expect(toast(page)).toHaveText('Vexel now runs firmware 2.0', { timeout: 20_000 });
     await expect(card(page, VEXEL).getByTestId('ota-device-firmware')).toHaveText('Firmware: 2.0');
     expect(await sim<number>(page, VEXEL, 'return toy.firmwareVersion')).toBeCloseTo(2.0);
+
+    // Back on the Profile tab, the badge and the arrow are gone.
+    await page.getByTestId('ota-back').click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await expect(page.getByTestId('profile-firmware-arrow')).toHaveCount(0);
+    await expect(page.getByTestId('profile-badge')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -231,7 +239,7 @@ test.describe('firmware update', () => {
 
       // Back on My Toys the scan finds Fenna again; reopened, its update goes through.
       await page.getByTestId('ota-back').click();
-      await expect(page.getByTestId('ota-device-list-screen')).toHaveCount(0);
+      await expect(page.getByTestId('profile-page')).toBeVisible();
       await page.getByTestId('my-toys-button').click();
       await connectFromCard(page, FENNA);
       await openFirmwareScreen(page);

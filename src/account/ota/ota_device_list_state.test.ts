@@ -4,15 +4,21 @@ import { BleManager } from '../../ble/ble_manager';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
-import { advance, type OtaRig, settle, startOtaRig } from '../../testing/ota_run_test_support';
+import {
+  advance,
+  appOtaStoreDeps,
+  type OtaRig,
+  settle,
+  startOtaRig,
+} from '../../testing/ota_run_test_support';
 import { FirmwareUpdateNotifier } from './firmware_update_notifier';
 import {
   type DeviceDialogAnswer,
+  type OtaDeviceListDeps,
   OtaDeviceListState,
-  type OtaScreenPorts,
   type SnackKind,
 } from './ota_device_list_state';
-import { OtaEventType } from './ota_event_bus';
+import { OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaMessages } from './ota_messages';
 
 let rig: OtaRig;
@@ -32,18 +38,17 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** Ports that record what the screen would show; "translations" are the keys with their values filled in. */
+/** The app's services, and ports that record what the screen would show; "translations" are the keys with their values filled in. */
 function recordingPorts() {
   const frames: Array<() => void> = [];
   const dialogs: Array<{ id: string; answer: (a: DeviceDialogAnswer) => void }> = [];
   const batteryLow: number[] = [];
   const progress: string[] = [];
   const snacks: Array<{ text: string; kind: SnackKind }> = [];
-  const ports: OtaScreenPorts = {
-    stopScan: () => BleManager.instance.stopScan(),
-    startScan: () => BleManager.instance.startScan(),
+  const ports: OtaDeviceListDeps = {
+    ...appOtaStoreDeps(),
+    firmwareNotifier: FirmwareUpdateNotifier.instance,
     afterFrame: (fn) => frames.push(fn),
-    clearFirmwareBadge: () => FirmwareUpdateNotifier.instance.clearFirmwareUpdate(),
     showDeviceDialog: (id) => new Promise((answer) => dialogs.push({ id, answer })),
     showBatteryLowDialog: async (battery) => {
       batteryLow.push(battery);
@@ -106,6 +111,28 @@ describe('the screen’s start and end', () => {
     state.dispose();
     expect(BleManager.instance.isScanning).toBe(true);
     expect(state.store.otaDevices).toEqual([]);
+  });
+
+  it('offers that the open screen finds do not raise the badge again', async () => {
+    // The shell's part: every offer raises the flag.
+    const shell = otaEventBus.listen((e) => {
+      if (e.type === OtaEventType.firmwareUpdateAvailable)
+        FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    });
+    await rig.connect(fennaId);
+    await advance(1500);
+    await rig.waitFor(OtaEventType.firmwareUpdateAvailable);
+    await advance(10);
+    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    const rec = recordingPorts();
+    state = new OtaDeviceListState(rec.ports);
+    state.start();
+    rec.frames[0]();
+    await advance(300);
+    await rig.waitFor(OtaEventType.firmwareUpdateAvailable, 2);
+    await advance(10);
+    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+    shell.unsubscribe();
   });
 });
 

@@ -4,14 +4,21 @@
  * and the snack bars that report how a run and the toy's restart ended.
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import type { Subscription } from 'rxjs';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { BleConnectionState } from '../../platform/ble_central';
 import { RestartOutcome } from './firmware_version_compare';
 import type { OtaDeviceModel } from './ota_device_model';
+import { OtaEventType } from './ota_event_bus';
 import { KEEPS_FIRMWARE_NOTE } from './ota_messages';
-import { type OtaRestartNotice, OtaStatus, OtaStore } from './ota_store';
+import {
+  type OtaAnalytics,
+  type OtaRestartNotice,
+  OtaStatus,
+  OtaStore,
+  type OtaStoreBle,
+  type OtaStoreDeps,
+  track,
+} from './ota_store';
 
 const TAG = 'OTADeviceListScreen';
 
@@ -23,12 +30,16 @@ export type SnackKind = 'error' | 'success';
 /** What the tap dialog answers: "Start upgrade", or closed otherwise. */
 export type DeviceDialogAnswer = 'start' | undefined;
 
+/** The services of the screen (app/ provides them). */
+export interface OtaScreenServices extends OtaStoreDeps {
+  ble: OtaStoreBle & { stopScan(): void; startScan(): void };
+  firmwareNotifier: { clearFirmwareUpdate(): void };
+}
+
+/** What the screen's view gives: the frame, its dialogs, snack bars and texts. */
 export interface OtaScreenPorts {
-  stopScan(): void;
-  startScan(): void;
   /** Runs `fn` once the first frame has been drawn. */
   afterFrame(fn: () => void): void;
-  clearFirmwareBadge(): void;
   showDeviceDialog(deviceId: string): Promise<DeviceDialogAnswer>;
   showBatteryLowDialog(battery: number): Promise<void>;
   /** Opens the progress dialog (it follows the store); gives its closer. */
@@ -37,11 +48,7 @@ export interface OtaScreenPorts {
   translate(key: string, params?: Record<string, string | number>): string;
 }
 
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-
-function track(send: Promise<void>): void {
-  send.catch((e: unknown) => LogUtils.warning(TAG, `analytics event not sent: ${String(e)}`));
-}
+export type OtaDeviceListDeps = OtaScreenServices & OtaScreenPorts;
 
 export class OtaDeviceListState {
   /** The store exists and has loaded its list. */
@@ -50,13 +57,16 @@ export class OtaDeviceListState {
 
   private closeProgress: (() => void) | null = null;
   private reactions: IReactionDisposer[] = [];
+  private offers: Subscription | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly ports: OtaScreenPorts,
-    makeStore: () => OtaStore = () => new OtaStore(),
-  ) {
-    this.store = makeStore();
+  private readonly ports: OtaScreenPorts;
+  private readonly analytics: OtaAnalytics;
+
+  constructor(private readonly deps: OtaDeviceListDeps) {
+    this.ports = deps;
+    this.analytics = deps.analytics;
+    this.store = new OtaStore(deps);
     makeObservable(this, { started: observable, start: action });
   }
 
@@ -66,7 +76,7 @@ export class OtaDeviceListState {
 
   start(): void {
     if (this.started || this.disposed) return;
-    this.ports.stopScan();
+    this.deps.ble.stopScan();
     this.store._initializeStore();
     this.store.loadOtaDevices();
     this.started = true;
@@ -83,7 +93,12 @@ export class OtaDeviceListState {
       ),
     );
     this.ports.afterFrame(() => {
-      if (!this.disposed) this.ports.clearFirmwareBadge();
+      if (this.disposed) return;
+      this.deps.firmwareNotifier.clearFirmwareUpdate();
+      // The offers this screen's own checks bring are seen here: they do not raise the badge again.
+      this.offers = this.deps.otaEvents.listen((e) => {
+        if (e.type === OtaEventType.firmwareUpdateAvailable) this.deps.firmwareNotifier.clearFirmwareUpdate();
+      });
     });
   }
 
@@ -92,18 +107,20 @@ export class OtaDeviceListState {
     this.disposed = true;
     for (const r of this.reactions) r();
     this.reactions = [];
+    this.offers?.unsubscribe();
+    this.offers = null;
     this.closeProgress?.();
     this.closeProgress = null;
     this.store.dispose();
-    this.ports.startScan();
+    this.deps.ble.startScan();
   }
 
   /** A tap on a toy's card: only a toy with an offer opens its dialog. */
   async onDeviceTap(entry: OtaDeviceModel): Promise<void> {
     if (!entry.hasUpdate || this.store.isRunning) return;
     const toy = entry.device;
-    track(
-      AnalyticsEvents.logOtaAvailable(
+    track(TAG, () =>
+      this.analytics.logOtaAvailable(
         toy.deviceNameDisplay,
         entry.currentVersion ?? '',
         entry.latestVersion || '',
@@ -116,7 +133,7 @@ export class OtaDeviceListState {
   /** "Start upgrade": the battery gate, then the run (once, for a toy still listed and connected). */
   onStartUpgrade(deviceId: string): void {
     const entry = this.store.entryOf(deviceId);
-    if (this.disposed || !entry || !isConnected(entry.device) || this.store.isRunning) {
+    if (this.disposed || !entry || !entry.device.isConnected || this.store.isRunning) {
       LogUtils.warning(TAG, 'upgrade not started: the toy left or a run is under way');
       return;
     }
@@ -125,7 +142,7 @@ export class OtaDeviceListState {
       void this.ports.showBatteryLowDialog(battery);
       return;
     }
-    track(AnalyticsEvents.logOtaStarted(entry.device.deviceNameDisplay, entry.latestVersion || ''));
+    track(TAG, () => this.analytics.logOtaStarted(entry.device.deviceNameDisplay, entry.latestVersion || ''));
     void this.store.startOtaUpdate(entry);
   }
 

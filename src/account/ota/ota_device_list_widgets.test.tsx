@@ -1,23 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
-import { getIt } from '../../foundation/di/service_locator';
 import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { AppLocalizationsContext } from '../../foundation/l10n/localizations_context';
 import { BleConnectionState } from '../../platform/ble_central';
-import { RecordingAnalytics } from '../../platform/sim/recording_analytics';
-import { PlatformTokens } from '../../platform/tokens';
 import { BatteryColors } from './ota_battery';
-import { OtaDeviceListState, type OtaScreenPorts } from './ota_device_list_state';
+import { type OtaDeviceListDeps, OtaDeviceListState } from './ota_device_list_state';
 import { OtaDeviceListWidget } from './ota_device_list_widgets';
 import { OtaDeviceDialog, OtaProgressDialog } from './ota_dialogs';
-import { OtaStore, type OtaStoreEngine } from './ota_store';
+import type { OtaAnalytics, OtaStoreEngine } from './ota_store';
 
 afterEach(() => {
   cleanup();
-  getIt.reset();
 });
 
 function toy(id: string, name: string | null, custom: string | null, battery: number): BleDeviceModel {
@@ -58,23 +55,40 @@ function l10n(): AppLocalizations {
   return texts;
 }
 
+const noEvent = async () => undefined;
+const analytics: OtaAnalytics = {
+  logOtaAvailable: noEvent,
+  logOtaStarted: noEvent,
+  logOtaComplete: noEvent,
+  logToyFirmwareVersion: noEvent,
+  logOtaSuccess: noEvent,
+  logOtaFailed: noEvent,
+};
+const quietBus = { listen: () => new Subscription() };
+
 function setUp(toys: BleDeviceModel[]) {
-  getIt.registerSingleton(PlatformTokens.analytics, new RecordingAnalytics());
-  const ports = {
-    stopScan: () => undefined,
-    startScan: () => undefined,
+  const deps = {
+    ble: {
+      devices: toys,
+      connectToDevice: () => undefined,
+      stopScan: () => undefined,
+      startScan: () => undefined,
+    },
+    ota: engine,
+    analytics,
+    bleEvents: quietBus,
+    otaEvents: quietBus,
+    firmwareNotifier: { clearFirmwareUpdate: () => undefined },
     afterFrame: () => undefined,
-    clearFirmwareBadge: () => undefined,
     showDeviceDialog: vi.fn(async () => undefined),
     showBatteryLowDialog: async () => undefined,
     showProgressDialog: () => () => undefined,
     showSnackBar: () => undefined,
     translate: (k: string) => k,
-  } satisfies OtaScreenPorts;
-  const store = new OtaStore({ ble: { devices: toys, connectToDevice: () => undefined }, ota: engine });
-  const state = new OtaDeviceListState(ports, () => store);
+  } satisfies OtaDeviceListDeps;
+  const state = new OtaDeviceListState(deps);
   state.start();
-  return { state, store, ports };
+  return { state, store: state.store, ports: deps };
 }
 
 const wrap = (node: React.ReactNode) => (

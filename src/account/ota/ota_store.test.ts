@@ -6,7 +6,14 @@ import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
-import { advance, dataFrames, type OtaRig, settle, startOtaRig } from '../../testing/ota_run_test_support';
+import {
+  advance,
+  appOtaStoreDeps,
+  dataFrames,
+  type OtaRig,
+  settle,
+  startOtaRig,
+} from '../../testing/ota_run_test_support';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
@@ -45,7 +52,7 @@ async function connectAll(...ids: string[]) {
 /** A store as the screen makes it, its list loaded and each toy's offer in. */
 async function openStore(offers = 1) {
   const before = rig.otaEvents.filter((e) => e.type === OtaEventType.firmwareUpdateAvailable).length;
-  store = new OtaStore();
+  store = new OtaStore(appOtaStoreDeps());
   store._initializeStore();
   store.loadOtaDevices();
   await advance(300);

@@ -6,16 +6,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
-import { BleManager } from '../../ble/ble_manager';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import type { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
-import { BleConnectionState } from '../../platform/ble_central';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel, type OtaDeviceModelFields, offerFields } from './ota_device_model';
-import { type OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
-import { OtaManager } from './ota_manager';
+import { type OtaEvent, OtaEventType } from './ota_event_bus';
+import type { OtaManager } from './ota_manager';
 import { OtaMessages } from './ota_messages';
 import { OtaRestartWatch, type RestartResult } from './ota_restart_watch';
 
@@ -51,11 +50,13 @@ export function sendingStatus(percent: number): string {
 /** The toy's advertised name, else "unknown". */
 const eventName = (d: BleDeviceModel | undefined) => d?.deviceNameStr || 'unknown';
 
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-
 /** Analytics are sent without waiting; a failed send is only logged. */
-function track(send: Promise<void>): void {
-  send.catch((e: unknown) => LogUtils.warning(TAG, `analytics event not sent: ${String(e)}`));
+export function track(tag: string, send: () => Promise<void>): void {
+  try {
+    send().catch((e: unknown) => LogUtils.warning(tag, `analytics event not sent: ${errorText(e)}`));
+  } catch (e) {
+    LogUtils.warning(tag, `analytics event not sent: ${errorText(e)}`);
+  }
 }
 
 /** What the store needs of the Bluetooth manager. */
@@ -77,9 +78,23 @@ export type OtaStoreEngine = Pick<
   | 'clearCurrentOtaState'
 >;
 
+/** The firmware-update events the store and its screen send. */
+export type OtaAnalytics = Pick<
+  typeof AnalyticsEvents,
+  | 'logOtaAvailable'
+  | 'logOtaStarted'
+  | 'logOtaComplete'
+  | 'logToyFirmwareVersion'
+  | 'logOtaSuccess'
+  | 'logOtaFailed'
+>;
+
 export interface OtaStoreDeps {
-  ble?: OtaStoreBle;
-  ota?: OtaStoreEngine;
+  ble: OtaStoreBle;
+  ota: OtaStoreEngine;
+  analytics: OtaAnalytics;
+  bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
+  otaEvents: { listen(fn: (event: OtaEvent) => void): Subscription };
 }
 
 /** The end of the last run, as the screen reports it. */
@@ -110,6 +125,7 @@ export class OtaStore {
 
   private readonly ble: OtaStoreBle;
   private readonly ota: OtaStoreEngine;
+  private readonly analytics: OtaAnalytics;
   private otaSubscription: Subscription | null = null;
   private bleSubscription: Subscription | null = null;
   private readonly askedIds = new Set<string>();
@@ -121,9 +137,10 @@ export class OtaStore {
   private nextNoticeId = 1;
   private initialized = false;
 
-  constructor(deps: OtaStoreDeps = {}) {
-    this.ble = deps.ble ?? BleManager.instance;
-    this.ota = deps.ota ?? OtaManager.instance;
+  constructor(private readonly deps: OtaStoreDeps) {
+    this.ble = deps.ble;
+    this.ota = deps.ota;
+    this.analytics = deps.analytics;
     makeObservable<
       OtaStore,
       '_handleBleEvent' | '_handleOtaEvent' | '_updateDeviceFirmwareInfo' | 'onRestartDone'
@@ -154,13 +171,13 @@ export class OtaStore {
     if (this.initialized) return;
     this.initialized = true;
     this.ota.initialize();
-    this.otaSubscription = otaEventBus.listen((e) => this.guard(() => this._handleOtaEvent(e)));
-    this.bleSubscription = bleEventBus.listen((e) => this.guard(() => this._handleBleEvent(e)));
+    this.otaSubscription = this.deps.otaEvents.listen((e) => this.guard(() => this._handleOtaEvent(e)));
+    this.bleSubscription = this.deps.bleEvents.listen((e) => this.guard(() => this._handleBleEvent(e)));
   }
 
   /** The connected toys that take updates, in the Bluetooth list's order; each one's version asked once. */
   loadOtaDevices(): void {
-    const toys = this.ble.devices.filter((d) => isConnected(d) && d.OTAMode >= 1);
+    const toys = this.ble.devices.filter((d) => d.isConnected && d.OTAMode >= 1);
     this.otaDevices = toys.map((d) => OtaDeviceModel.fromBleDevice(d));
     for (const entry of this.otaDevices) {
       if (this.askedIds.has(entry.deviceId)) continue;
@@ -191,7 +208,7 @@ export class OtaStore {
    */
   async startOtaUpdate(entry: OtaDeviceModel): Promise<void> {
     const listed = this.entryOf(entry.deviceId);
-    if (this.isRunning || !listed || !isConnected(listed.device)) {
+    if (this.isRunning || !listed || !listed.device.isConnected) {
       LogUtils.warning(TAG, `no run started for ${entry.device.deviceNameDisplay}`);
       return;
     }
@@ -253,11 +270,15 @@ export class OtaStore {
     this.otaDevices = next;
   }
 
+  private track(send: (analytics: OtaAnalytics) => Promise<void>): void {
+    track(TAG, () => send(this.analytics));
+  }
+
   private guard(handle: () => void): void {
     try {
       handle();
     } catch (e) {
-      LogUtils.error(TAG, `event handling failed: ${String(e)}`);
+      LogUtils.error(TAG, `event handling failed: ${errorText(e)}`);
     }
   }
 
@@ -302,8 +323,8 @@ export class OtaStore {
     this.isUpdating = false;
     this.errorMessage = OtaMessages.disconnected;
     this.updateStatus = OtaStatus.updateFailed;
-    track(
-      AnalyticsEvents.logOtaFailed(eventName(run.device), run.latestVersion || 'unknown', this.errorMessage),
+    this.track((a) =>
+      a.logOtaFailed(eventName(run.device), run.latestVersion || 'unknown', this.errorMessage),
     );
     this.ota.clearCurrentOtaState();
   }
@@ -358,12 +379,8 @@ export class OtaStore {
         this.isUpdating = false;
         this.errorMessage = event.message || OtaStatus.failed;
         this.updateStatus = OtaStatus.updateFailed;
-        track(
-          AnalyticsEvents.logOtaFailed(
-            eventName(run?.device),
-            run?.latestVersion || 'unknown',
-            event.message,
-          ),
+        this.track((a) =>
+          a.logOtaFailed(eventName(run?.device), run?.latestVersion || 'unknown', event.message),
         );
         if (run !== null) this.endRun(run);
         this.ota.clearCurrentOtaState();
@@ -378,7 +395,7 @@ export class OtaStore {
         this.isUpdating = false;
         this.updateProgress = 100;
         this.updateStatus = OtaStatus.successful;
-        track(AnalyticsEvents.logOtaSuccess(eventName(run?.device), run?.latestVersion || 'unknown'));
+        this.track((a) => a.logOtaSuccess(eventName(run?.device), run?.latestVersion || 'unknown'));
         if (run !== null) {
           this.endRun(run);
           this.ota.clearCurrentOtaState();
@@ -404,8 +421,8 @@ export class OtaStore {
     const id = event.device.id;
     const version = typeof event.data === 'string' && event.data !== '' ? event.data : null;
     if (version !== null) {
-      track(AnalyticsEvents.logOtaComplete(eventName(event.device), version));
-      track(AnalyticsEvents.logToyFirmwareVersion(eventName(event.device), version));
+      this.track((a) => a.logOtaComplete(eventName(event.device), version));
+      this.track((a) => a.logToyFirmwareVersion(eventName(event.device), version));
     }
     if (run !== null && run.deviceId === id) return;
     this._updateDeviceFirmwareInfo(id, { currentVersion: version });
@@ -430,7 +447,7 @@ export class OtaStore {
       this.reportedVersions.get(run.deviceId) ?? null,
       {
         connect: (toy) => this.ble.connectToDevice(toy),
-        isConnected,
+        isConnected: (toy) => toy.isConnected,
         onDone: (result) => this.onRestartDone(result),
       },
     );
@@ -441,7 +458,7 @@ export class OtaStore {
   private onRestartDone(result: RestartResult): void {
     this.restartWatch = null;
     this.restartNotice = { ...result, id: this.nextNoticeId++ };
-    if (result.outcome === RestartOutcome.noReturn && !isConnected(result.device)) {
+    if (result.outcome === RestartOutcome.noReturn && !result.device.isConnected) {
       this.otaDevices = this.otaDevices.filter((e) => e.deviceId !== result.device.id);
       this.askedIds.delete(result.device.id);
     }

@@ -2,7 +2,7 @@
  * The app's table of named routes, in its fixed order, and the fade route to the navigation shell. A row
  * is present once its screen exists; the screens of the other subsystems add their rows as they land.
  */
-import { lazy, type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
@@ -21,12 +21,6 @@ import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
 
 export { ROUTE_NAMES };
-
-// Loads with its route. The fallback is no page: an IonPage shown while the code loads would take the
-// router's transition, and the screen's own page, registered after it, would stay invisible.
-const OTADeviceListScreen = lazy(async () => ({
-  default: (await import('../../account/ota/ota_device_list_screen')).OTADeviceListScreen,
-}));
 
 const TAG = 'Routes';
 
@@ -52,11 +46,6 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...accountRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
-  '/ota_device_list': () => (
-    <Suspense fallback={null}>
-      <OTADeviceListScreen />
-    </Suspense>
-  ),
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {
     const { url, title } = readWebViewArguments(args);
