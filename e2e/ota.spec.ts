@@ -105,6 +105,12 @@ function inOrder(seen: string[], expected: Array<string | RegExp>): boolean {
 }
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+/** A screenshot once the snack bar has finished coming in. */
+async function snackShot(page: Page, path: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
 const card = (page: Page, id: string) => page.getByTestId(`ota-device-${id}`);
 
 async function startUpgrade(page: Page, id: string) {
@@ -163,7 +169,7 @@ test.describe('firmware update', () => {
 
     await expect(progress).toBeHidden({ timeout: 20_000 });
     await expect(toast(page)).toHaveText('Firmware update successful!');
-    await page.screenshot({ path: info.outputPath('ota-success-light.png') });
+    await snackShot(page, info.outputPath('ota-success-light.png'));
     expect(
       inOrder(await statuses(page), ['Preparing OTA update...', /^Sending firmware data\.\.\. \d+\.\d%$/]),
     ).toBe(true);
@@ -209,7 +215,9 @@ test.describe('firmware update', () => {
       await sim(page, TAZU, 'toy.battery = arg', 20);
       await connectFromCard(page, TAZU);
       await openFirmwareScreen(page);
-      await expect(card(page, TAZU)).toBeVisible();
+      await expect(card(page, TAZU)).toHaveAttribute('data-has-update', 'true', { timeout: 10_000 });
+      await expect(card(page, FENNA).getByTestId('ota-device-firmware')).toHaveText('Firmware: 1.2');
+      await expect(card(page, FENNA)).toHaveAttribute('data-has-update', 'true', { timeout: 10_000 });
       await page.screenshot({ path: info.outputPath(`ota-list-${theme}.png`) });
 
       // The Tazu at 20 %: "Battery Low", nothing started.
@@ -233,7 +241,7 @@ test.describe('firmware update', () => {
       await page.screenshot({ path: info.outputPath(`ota-progress-${theme}.png`) });
       await expect(page.getByTestId('ota-progress-dialog')).toBeHidden({ timeout: 20_000 });
       await expect(toast(page)).toHaveText('设备已断开连接\nThe toy keeps its firmware 1.2');
-      await page.screenshot({ path: info.outputPath(`ota-failure-${theme}.png`) });
+      await snackShot(page, info.outputPath(`ota-failure-${theme}.png`));
       expect(await sim<number>(page, FENNA, 'return toy.firmwareVersion')).toBe(1.02);
       await expect(card(page, FENNA)).toHaveCount(0);
 
@@ -246,7 +254,7 @@ test.describe('firmware update', () => {
       await startUpgrade(page, FENNA);
       await expect(page.getByTestId('ota-progress-dialog')).toBeHidden({ timeout: 30_000 });
       await expect(toast(page)).toHaveText('Firmware update successful!');
-      await page.screenshot({ path: info.outputPath(`ota-success-${theme}.png`) });
+      await snackShot(page, info.outputPath(`ota-success-${theme}.png`));
       await expect(toast(page)).toHaveText('Fenna now runs firmware 1.3', { timeout: 20_000 });
       expect(errors).toEqual([]);
     });

@@ -18,7 +18,7 @@ import {
   OtaDeviceListState,
   type SnackKind,
 } from './ota_device_list_state';
-import { OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaMessages } from './ota_messages';
 
 let rig: OtaRig;
@@ -169,6 +169,28 @@ describe('a tap on a toy', () => {
     expect(state!.store.isUpdating).toBe(starts);
     expect(events('ota_started')).toEqual(starts ? [{ toy_model: 'Fenna', new_version: '1.3' }] : []);
     expect(rec.progress).toEqual(starts ? ['open'] : []);
+  });
+
+  it('an offer without a version: the analytics carry "" and "unknown"', async () => {
+    rig.sim(fennaId).firmwareVersion = 1.03; // on the newest: the server offers nothing
+    const rec = await openScreen([fennaId], 0);
+    await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);
+    const url = `${rig.server.firmwareBaseUrl}/firmware/fenna-1.3.zip`;
+    otaEventBus.fire(
+      new OtaEvent(OtaEventType.firmwareUpdateAvailable, rig.device(fennaId), {
+        downloadId: '9',
+        firmwarePath: url,
+      }),
+    );
+    await advance(10);
+    expect(entry(fennaId)).toMatchObject({ hasUpdate: true, latestVersion: null });
+    await tapAndStart(rec);
+    await runToEnd();
+    expect(events('ota_available')).toEqual([
+      { toy_model: 'Fenna', current_version: '1.3', new_version: '' },
+    ]);
+    expect(events('ota_started')).toEqual([{ toy_model: 'Fenna', new_version: '' }]);
+    expect(events('ota_success')).toEqual([{ toy_model: 'Fenna', new_version: 'unknown' }]);
   });
 
   it('starts nothing for a toy that left as its dialog opened, nor a second time while a run goes', async () => {

@@ -26,7 +26,8 @@ import './ota_screen.css';
 const PROGRESS_BACK_PRIORITY = 1000;
 const RING_SIZE = 120;
 const RING_WIDTH = 8;
-const RING_COLOR = '#3C5EAF';
+/** The ring and its percentage, by theme (light, dark). */
+const RING_COLORS = ['#3C5EAF', '#65CBB0'] as const;
 const WARNING_COLOR = '#FF9800';
 
 function useMutedColor(): Color {
@@ -121,12 +122,13 @@ export function BatteryLowDialog({ battery, close }: { battery: number; close: (
       >
         {l10n.translate('Battery low warning', { battery })}
       </p>
-      <div className="app-confirm-dialog__buttons">
+      <div className="app-confirm-dialog__buttons" style={{ justifyContent: 'center' }}>
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Got it')}
           color={colors.confirmLabel}
           testId="ota-battery-low-ok"
+          width={150}
           onTap={close}
         />
       </div>
@@ -150,7 +152,9 @@ function useRefuseBack(): void {
 
 function ProgressCircle({ percent }: { percent: number }) {
   const theme = useAppTheme();
-  const track = AppThemeData.isDark(theme) ? 'rgba(255,255,255,0.15)' : '#E0E0E0';
+  const dark = AppThemeData.isDark(theme);
+  const track = dark ? 'rgba(255,255,255,0.15)' : '#E0E0E0';
+  const ring = RING_COLORS[dark ? 1 : 0];
   const r = (RING_SIZE - RING_WIDTH) / 2;
   const length = 2 * Math.PI * r;
   const value = Math.min(Math.max(percent / 100, 0), 1);
@@ -170,7 +174,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          stroke={RING_COLOR}
+          stroke={ring}
           strokeWidth={RING_WIDTH}
           strokeLinecap="round"
           strokeDasharray={length}
@@ -178,7 +182,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
         />
       </svg>
-      <span className="ota-progress-ring__text" data-testid="ota-progress-percent">
+      <span className="ota-progress-ring__text" style={{ color: ring }} data-testid="ota-progress-percent">
         {`${roundHalfAway(percent)}%`}
       </span>
     </div>
