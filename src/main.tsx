@@ -23,9 +23,12 @@ import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
+import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
+import { WebAudioRecorder } from './platform/web/web_audio_recorder';
+import { WebMotionSensor } from './platform/web/web_motion_sensor';
 import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
@@ -43,6 +46,9 @@ async function main(): Promise<void> {
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
     getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    // The web view's microphone and motion events serve the phone and the browser alike.
+    getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
+    getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);
@@ -50,6 +56,9 @@ async function main(): Promise<void> {
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }
+  // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
+  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
+  if (g.__simCentral) g.__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(

@@ -73,6 +73,8 @@ export const Prefs = {
   /** JSON text of an object from device id to name; read and written only by ble/custom_names. */
   deviceCustomNames: pref(PrefKeys.deviceCustomNames, 'string', undefined),
   isDarkMode: pref(PrefKeys.isDarkMode, 'bool', false),
+  /** The training module's highest unlocked level, 0 to 2. */
+  kegelUnlockLevel: pref(PrefKeys.kegelUnlockLevel, 'int', 0),
   keepScreenOn: pref(PrefKeys.keepScreenOn, 'bool', true),
   /** The preset modes' random-mode and light dialogs are not opened by themselves. */
   presentLightDontAutoPopup: pref(PrefKeys.presentLightDontAutoPopup, 'bool', false),
