@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
