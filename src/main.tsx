@@ -27,6 +27,7 @@ import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
+import { webAudioPlayers } from './platform/web/web_audio_player';
 import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
     getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);

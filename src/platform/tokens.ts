@@ -2,6 +2,7 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
+import type { AudioPlayerFactory } from './audio_player';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
@@ -32,4 +33,5 @@ export const PlatformTokens = {
   webViewHost: new Token<WebViewHost>('WebViewHost'),
   appVisibility: new Token<AppVisibility>('AppVisibility'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
+  audioPlayers: new Token<AudioPlayerFactory>('AudioPlayers'),
 } as const;

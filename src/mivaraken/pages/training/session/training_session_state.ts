@@ -18,7 +18,7 @@ import { dateTimeText } from '../../../utils/date_time_text';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import type { ChartPoint } from '../chart_point';
 import { buildScheduleCurve } from '../schedule_curve';
-import { contractTarget } from '../training_levels';
+import { contractTarget, targetForAction } from '../training_levels';
 import { type TrainingAction, TrainingActionType, type TrainingSchedule } from '../training_schedule';
 import {
   assessmentMetrics,
@@ -40,6 +40,7 @@ import type {
   TrainingResultArgs,
   TrainingSessionUi,
 } from './training_session_types';
+import { isRelaxing } from './training_texts';
 import {
   END_EVALUATE_AUDIO,
   END_TRAINING_AUDIO,
@@ -174,6 +175,27 @@ export class TrainingSessionState {
 
   private get totalGroups(): number {
     return this.schedule?.groups ?? 0;
+  }
+
+  get currentAction(): TrainingAction | undefined {
+    return this.actions[this.currentActionIndex];
+  }
+
+  /** The guide's target: while the clock runs or a countdown is on; 0 while relaxing or resting. */
+  get guideLineTarget(): number | null {
+    const a = this.currentAction;
+    if (!(this.isTraining || this.isCountingDown) || !a) return null;
+    return isRelaxing(a) ? 0 : targetForAction(a, this.level);
+  }
+
+  /** Whole seconds of the current group; 0 before the first countdown has ended. */
+  get groupTrainingSeconds(): number {
+    if (!this.hasStarted) return 0;
+    return clamp(Math.floor((this.elapsedMs - this.groupStartMs) / 1000), 0, this.elapsedSeconds);
+  }
+
+  get groupCount(): number {
+    return this.totalGroups;
   }
 
   /** The glow around the breathing circle. */
