@@ -28,6 +28,8 @@ import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
 import { webAudioPlayers } from './platform/web/web_audio_player';
+import { WebAudioRecorder } from './platform/web/web_audio_recorder';
+import { WebMotionSensor } from './platform/web/web_motion_sensor';
 import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
@@ -46,6 +48,9 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
     getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
     getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
+    // The web view's microphone and motion events serve the phone and the browser alike.
+    getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
+    getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);
