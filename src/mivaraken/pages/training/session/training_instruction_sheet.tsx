@@ -1,5 +1,8 @@
 /** The bottom sheet that explains a level's programme, or the assessment. */
 import { navigationService } from '../../../../foundation/navigation/navigation_service';
+import { Assets } from '../../../constants/assets';
+import { ZoomableAssetImage } from '../../../widgets/zoomable_asset_image';
+import { instructionBlocks } from './instruction_blocks';
 
 function heading(level: string): string {
   if (level === '中级') return '如何进行盆底肌中级训练？';
@@ -22,6 +25,25 @@ export function showTrainingInstructionSheet(level: string): void {
         <div className="training-sheet__card">
           <div className="training-sheet__caption">{level === '评估' ? '评估说明' : '训练说明'}</div>
           <p>{intro(level)}</p>
+          {instructionBlocks(level).map((b, i) => (
+            <div key={b.title} className="training-sheet__block">
+              <div className="training-sheet__title">{b.title}</div>
+              {b.lines.map((line, j) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed texts, repeated ones included
+                <div key={j}>{line === '' ? '\u00a0' : line}</div>
+              ))}
+              {level === '评估' && i === 0 && (
+                <>
+                  <div className="training-sheet__title">盆底肌参考图：</div>
+                  <ZoomableAssetImage
+                    assetPath={Assets.image('Pelvic floor muscle reference chart.png')}
+                    maxScale={4}
+                    caption="点击放大"
+                  />
+                </>
+              )}
+            </div>
+          ))}
         </div>
         <button type="button" className="training-dialog__primary" onClick={() => close()}>
           我知道了
