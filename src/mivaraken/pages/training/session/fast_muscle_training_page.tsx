@@ -49,6 +49,21 @@ function pageUi(pages: ResultPages, isEvaluate: boolean): TrainingSessionUi {
   };
 }
 
+/** A 24 px material-style glyph in the current colour. */
+function Icon({ d }: { d: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+const SOUND_ON = 'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02z';
+const SOUND_OFF =
+  'M16.5 12A4.5 4.5 0 0 0 14 7.97v2.21l2.45 2.45c.03-.2.05-.41.05-.63zM19 12c0 .94-.2 1.82-.54 2.64l1.51 1.51A8.8 8.8 0 0 0 21 12c0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71zM4.27 3 3 4.27 7.73 9H3v6h4l5 5v-6.73l4.25 4.25c-.67.52-1.42.93-2.25 1.18v2.06a8.99 8.99 0 0 0 3.69-1.81L19.73 21 21 19.73l-9-9L4.27 3zM12 4 9.91 6.09 12 8.18V4z';
+const VIBRATION =
+  'M0 15h2V9H0v6zm3 2h2V7H3v10zm19-8v6h2V9h-2zm-3 8h2V7h-2v10zM16.5 3h-9C6.67 3 6 3.67 6 4.5v15c0 .83.67 1.5 1.5 1.5h9c.83 0 1.5-.67 1.5-1.5v-15c0-.83-.67-1.5-1.5-1.5zM16 19H8V5h8v14z';
+const BOLT = 'M7 2v11h3v9l7-12h-4l4-8z';
+
 const InfoBar = observer(function InfoBar({ s }: { s: TrainingSessionState }) {
   const e = s.isEvaluateMode;
   return (
@@ -160,7 +175,7 @@ const ControlPanel = observer(function ControlPanel({ s }: { s: TrainingSessionS
           aria-pressed={s.vibrationOn}
           onClick={() => s.toggleVibration()}
         >
-          〰
+          <Icon d={VIBRATION} />
         </button>
         <button
           type="button"
@@ -177,7 +192,7 @@ const ControlPanel = observer(function ControlPanel({ s }: { s: TrainingSessionS
           aria-pressed={s.electricOn}
           onClick={() => s.toggleElectric()}
         >
-          ϟ
+          <Icon d={BOLT} />
         </button>
       </div>
     </div>
@@ -244,7 +259,7 @@ const SessionScreen = observer(function SessionScreen(props: { args: TrainingPag
           aria-label={s.soundOn ? '关闭声音' : '打开声音'}
           onClick={() => s.toggleSound()}
         >
-          {s.soundOn ? '🔊' : '🔇'}
+          <Icon d={s.soundOn ? SOUND_ON : SOUND_OFF} />
         </button>
       </div>
       <IonContent className="training-page__content">
