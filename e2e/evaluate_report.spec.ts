@@ -1,6 +1,5 @@
-import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { DEMO_EVALUATE_WITH_CURVE } from '../devserver/fixtures/training';
-import { collectErrors } from './fixtures';
+import { type APIRequestContext, collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';

@@ -1,5 +1,5 @@
 /** The training module's e2e member: the stand-in's demo member, signed in before the app starts. */
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 

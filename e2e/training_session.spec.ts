@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';

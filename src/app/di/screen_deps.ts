@@ -73,7 +73,7 @@ function provideSearchPageDeps(): void {
           LogUtils.warning(TAG, `login event: ${String(e)}`),
         );
       },
-      toast: (message) => showToast(message, TOAST_LONG_MS),
+      toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
       locale: () => getIt.get(LanguageStore).locale,
       documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
     };
