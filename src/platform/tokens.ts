@@ -2,6 +2,7 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
+import type { AudioPlayerFactory } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
@@ -36,6 +37,7 @@ export const PlatformTokens = {
   appVisibility: new Token<AppVisibility>('AppVisibility'),
   networkStatus: new Token<NetworkStatus>('NetworkStatus'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
+  audioPlayers: new Token<AudioPlayerFactory>('AudioPlayers'),
   audioRecorder: new Token<AudioRecorder>('AudioRecorder'),
   motionSensor: new Token<MotionSensor>('MotionSensor'),
 } as const;

@@ -29,6 +29,7 @@ import { searchPageDeps } from '../../shell/search/search_page_deps';
 import { settingsPageDeps } from '../../shell/settings/settings_page_deps';
 import { toyCardDeps } from '../../shell/toy_card/toy_card_deps';
 import { webPageDeps } from '../../shell/web_page/web_page_deps';
+import { customModesPageDeps } from '../../solo/touch_mode/custom_mode/custom_modes_page_deps';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
 
 const TAG = 'SearchPage';
@@ -106,6 +107,12 @@ export function provideScreenDeps(): void {
     exitApp: () => getIt.get(PlatformTokens.deviceInfo).exitApp(),
   }));
   toyChipsDeps.provide(() => getIt.get(BluetoothStore));
+  customModesPageDeps.provide(() => ({
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    preferences: getIt.get(PlatformTokens.preferences),
+    afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  }));
   toyCardDeps.provide(() => {
     const store = getIt.get(BluetoothStore);
     return {

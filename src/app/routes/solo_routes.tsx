@@ -30,6 +30,10 @@ const SpeedModePage = lazyComponent(
   async () => (await import('../../solo/speed_mode/speed_mode_page')).SpeedModePage,
 );
 
+const CustomModesPage = lazyComponent(
+  async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,
+);
+
 const TAG = 'SoloRoutes';
 
 function soundModeDeps(): SoundModePageDeps {
@@ -93,5 +97,7 @@ export function soloRouteRows(): Record<string, RouteBuilder> {
     '/solo': soloTab(),
     '/sound_mode': () => <SoundModePage deps={soundModeDeps()} />,
     '/speed_mode': () => <SpeedModePage deps={speedModeDeps()} />,
+    // The argument as it stands: the page takes a toy and leaves every toy for anything else.
+    '/custom_mode': (args) => <CustomModesPage argument={args} />,
   };
 }
