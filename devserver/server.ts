@@ -12,7 +12,6 @@ import { DEFAULT_ROUTE_MODULES } from './rest';
 import { type DevContext, type DevRequest, type Reply, type RouteModule, Router } from './router';
 import { DevState, type Fault, type RecordedRequest } from './state';
 
-export const API_PREFIX = '/api';
 export const DEFAULT_FIRMWARE_HOST = 'localhost';
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
@@ -31,11 +30,6 @@ export interface DevServerOptions {
   state?: DevState;
   /** Print one line per request. */
   log?: boolean;
-}
-
-export interface DevServerHandle {
-  server: Server;
-  ctx: DevContext;
 }
 
 const handles = new WeakMap<Server, DevContext>();
@@ -111,7 +105,7 @@ export function createDevServer(options: DevServerOptions): Server {
     dreq.params = hit.params;
     dreq.user = state.userForAuthorization(header(req, 'authorization'));
 
-    const fault = state.takeFault(method, url.pathname);
+    const fault = state.takeFault(method, url.pathname, header(req, 'authorization'));
     if (fault?.delayHeadersMs) {
       const open = await sleepUnlessClosed(res, fault.delayHeadersMs);
       if (!open) return;
@@ -135,7 +129,8 @@ export function createDevServer(options: DevServerOptions): Server {
       res.write(bytes.subarray(0, reply.cutAfter), () => res.destroy());
       return;
     }
-    const length = { 'Content-Length': bytes.length };
+    // A reply sent whole gives its length; a held-back body streams in chunks without one.
+    const length = fault?.delayBodyMs ? {} : { 'Content-Length': bytes.length };
     res.writeHead(status, contentType ? { 'Content-Type': contentType, ...length } : length);
     if (fault?.delayBodyMs) {
       res.flushHeaders();

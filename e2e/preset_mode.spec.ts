@@ -82,7 +82,7 @@ async function openPresetScreen(page: Page, id: string): Promise<Locator> {
 
 /** The screen was left: the router keeps its page hidden (for a forward step), its modules are gone. */
 async function left(page: Page) {
-  await expect(page.getByTestId('preset-mode-route')).toHaveClass(/ion-page-hidden/, { timeout: 5000 });
+  await expect(page.getByTestId('preset-mode-page')).toHaveClass(/ion-page-hidden/, { timeout: 5000 });
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
 }
 

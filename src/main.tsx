@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerUiPorts } from './app/di/ui_ports';
 import { MyApp } from './app/my_app';
+import { Routes } from './app/routes/routes';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
@@ -21,9 +22,15 @@ import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
+import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
+import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
+import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
+import { webAudioPlayers } from './platform/web/web_audio_player';
+import { WebAudioRecorder } from './platform/web/web_audio_recorder';
+import { WebMotionSensor } from './platform/web/web_motion_sensor';
 import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
@@ -40,13 +47,21 @@ async function main(): Promise<void> {
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
+    getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
+    // The web view's microphone and motion events serve the phone and the browser alike.
+    getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
+    getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
     registerUiPorts();
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }
+  // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
+  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
+  if (g.__simCentral) g.__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(
@@ -54,6 +69,7 @@ async function main(): Promise<void> {
       <MyApp initialLocalizations={initialLocalizations} />
     </StrictMode>,
   );
+  Routes.preloadShellForStoredSession();
 }
 
 void main();

@@ -6,7 +6,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { getIt } from '../foundation/di/service_locator';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
@@ -21,23 +21,52 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
+import { RouteLoading } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 
 const TAG = 'MyApp';
 
+const UnknownRoutePage = lazy(async () => ({
+  default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
+}));
+
+/** Back from an unknown address: the page below it, else the app's home. */
+function leaveUnknownRoute(): void {
+  if (navigationService.canPop()) navigationService.pop();
+  else navigationService.pushAndRemoveAll('/');
+}
+
+/**
+ * A route's path in the root outlet: always absolute. The training module names its routes without a
+ * leading "/", and one relative path makes Ionic treat the root outlet as a nested one, which then shows
+ * nothing when the catch-all page gives way to the home page.
+ */
+function outletPath(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
 function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
 }
 
-/** A named route's screen; a render error in it leaves the rest of the app running. */
+/**
+ * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
+ * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
+ * chunk that fails to load, leaves the rest of the app running.
+ */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
     <PageErrorBoundary>
-      <RouteScreen build={build} />
+      <Suspense fallback={<RouteLoading />}>
+        <RouteScreen build={build} />
+      </Suspense>
     </PageErrorBoundary>
   );
 }
+
+/** React Router's v7 behaviours, opted into now (each unset flag prints a warning at start). */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface MyAppProps {
   /** The texts of the start-up locale, loaded before the first frame. */
@@ -101,13 +130,23 @@ export const MyApp = observer(function MyApp({
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationsContext.Provider value={l10n}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={ROUTER_FUTURE}>
             <NavigatorBinding />
             <IonRouterOutlet>
               <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
               {routes.map(([name, build]) => (
-                <Route key={name} path={name} element={<RoutePage build={build} />} />
+                <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
               ))}
+              <Route
+                path="*"
+                element={
+                  <PageErrorBoundary>
+                    <Suspense fallback={<RouteLoading />}>
+                      <UnknownRoutePage onBack={leaveUnknownRoute} />
+                    </Suspense>
+                  </PageErrorBoundary>
+                }
+              />
             </IonRouterOutlet>
           </IonReactRouter>
           <NavigatorOverlays />

@@ -11,6 +11,8 @@ import {
   StopForm,
   scaleSteps,
   stopSteps,
+  VexelDirection,
+  vexelRotationSteps,
 } from './toy_drive';
 
 const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -26,6 +28,7 @@ const cases: Record<string, (t: BleDeviceModel) => DriveStep[]> = {
   'stop scale': (t) => stopSteps(t, StopForm.scale),
   'stop scaleNow': (t) => stopSteps(t, StopForm.scaleNow),
   'stop release': (t) => stopSteps(t, StopForm.release),
+  'stop pattern': (t) => stopSteps(t, StopForm.pattern),
   'test 1': (t) => scaleSteps(t, 1, ScaleForm.test),
   'test 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.test),
   'link 0.75': (t) => scaleSteps(t, 0.75, ScaleForm.link),
@@ -33,6 +36,8 @@ const cases: Record<string, (t: BleDeviceModel) => DriveStep[]> = {
   'broadcast 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.broadcast),
   'broadcast 0': (t) => scaleSteps(t, 0, ScaleForm.broadcast),
   'slider 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.slider),
+  'touch 0.5': (t) => scaleSteps(t, 0.5, ScaleForm.touch),
+  'touch 0': (t) => scaleSteps(t, 0, ScaleForm.touch),
 };
 
 /** With the default maximum intensity of 80 %. */
@@ -42,6 +47,7 @@ const expected: Record<string, Record<string, string[]>> = {
     'stop scale': ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa', 'write+60 55 08 00 00 00 00 00'],
     'test 1': ['queue 55 04 00 00 00 cc aa', 'queue 55 08 00 00 01 05 00'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa', 'queue 55 08 00 00 01 05 00'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa', 'queue once 55 08 00 00 01 05 00'],
@@ -49,12 +55,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa', 'write 55 08 00 00 01 02 00'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa', 'write 55 08 00 00 00 00 00'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa', 'write+100 55 08 00 00 01 02 00'],
+    'touch 0': ['write 55 04 00 00 00 00 aa', 'write+100 55 08 00 00 00 00 00'],
   },
   Sorra: {
     'stop all': ['queue 55 04 00 00 00 00 aa'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 00 cc aa'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa'],
@@ -62,12 +71,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   Maro: {
     'stop all': ['queue 55 05 00 00 00 00 00', 'queue 55 04 00 00 00 00 aa'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 00 cc aa'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa'],
@@ -75,12 +87,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   Pip: {
     'stop all': ['queue 55 04 00 00 00 00 aa'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 00 cc aa'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa'],
@@ -88,12 +103,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   'Sabet Vek': {
     'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 00 cc aa'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa'],
@@ -101,12 +119,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   'Brana Vek': {
     'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 01 cc aa'],
     'test 0.5': ['queue 55 04 00 00 01 66 aa'],
     'link 0.75': ['queue 55 04 00 00 01 99 aa'],
@@ -114,12 +135,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 01 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 01 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 01 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   'Tilo Vek': {
     'stop all': ['queue 12 06 01 00', 'queue 12 01 03 00 00 00'],
     'stop scale': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
     'test 1': ['write 12 01 03 00 01 0a', 'write 12 06 01 01'],
     'test 0.5': ['write 12 01 03 00 01 0a', 'write 12 06 01 01'],
     'link 0.75': ['write 12 01 03 00 01 08'],
@@ -127,12 +151,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 12 01 03 00 01 05', 'write 12 06 01 01'],
     'broadcast 0': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 12 01 03 00 01 05', 'write 12 06 01 01'],
+    'touch 0': ['write 12 01 03 00 00 00', 'write 12 06 01 00'],
   },
   'Nimo RAL': {
     'stop all': ['queue 55 04 00 00 00 00 aa', 'queue 55 08 00 00 00 00'],
     'stop scale': ['queue 55 04 00 00 00 00 aa'],
     'stop scaleNow': ['write 55 04 00 00 00 00 aa'],
     'stop release': ['write 55 04 00 00 00 00 aa'],
+    'stop pattern': ['write 55 04 00 00 00 00 aa'],
     'test 1': ['queue 55 04 00 00 00 cc aa'],
     'test 0.5': ['queue 55 04 00 00 00 66 aa'],
     'link 0.75': ['queue 55 04 00 00 00 99 aa'],
@@ -140,12 +167,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 55 04 00 00 00 66 aa'],
     'broadcast 0': ['write 55 04 00 00 00 00 aa'],
     'slider 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0.5': ['write 55 04 00 00 00 66 aa'],
+    'touch 0': ['write 55 04 00 00 00 00 aa'],
   },
   Vexel: {
     'stop all': ['realtimeStop', 'queue 0f 00 00 00 00 00 00 00'],
     'stop scale': ['queue 00'],
     'stop scaleNow': ['write 00'],
     'stop release': ['write 00'],
+    'stop pattern': ['write 0f 00 00 00 00 00 00 00'],
     'test 1': ['queue cc'],
     'test 0.5': ['queue 66'],
     'link 0.75': ['queue 99'],
@@ -153,12 +183,15 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 66'],
     'broadcast 0': ['write 00'],
     'slider 0.5': ['write 66'],
+    'touch 0.5': ['write 66'],
+    'touch 0': ['write 00'],
   },
   Tazu: {
     'stop all': ['realtimeStop', 'queue 0f 00 00 00 00 00 00 00'],
     'stop scale': ['queue 00'],
     'stop scaleNow': ['write 00'],
     'stop release': ['write 00'],
+    'stop pattern': ['write 00'],
     'test 1': ['queue cc'],
     'test 0.5': ['queue 66'],
     'link 0.75': ['queue 99'],
@@ -166,6 +199,8 @@ const expected: Record<string, Record<string, string[]>> = {
     'broadcast 0.5': ['write 66'],
     'broadcast 0': ['write 00'],
     'slider 0.5': ['write 66'],
+    'touch 0.5': ['write 66'],
+    'touch 0': ['write 00'],
   },
   Kesta: {
     'stop all': ['queue 55 04 00 00 00 00 aa'],
@@ -256,5 +291,35 @@ describe('broadcast scale', () => {
   ])('the stretch speed of a thrusting toy at %d is %i', (s, t) => {
     const fenna = rig.manager.devices.find(hasStretchRule) as BleDeviceModel;
     expect(scaleSteps(fenna, s, ScaleForm.broadcast)[1].frame[5]).toBe(t);
+  });
+});
+
+describe('Vexel rotation', () => {
+  const vexel = () => rig.manager.devices.find((d) => d.deviceNameStr === 'Vexel') as BleDeviceModel;
+
+  it.each([
+    [0.35, VexelDirection.left, false, ['write 0f 1a 0a 00 00 00 00 02']],
+    [1, VexelDirection.right, false, ['write 0f 1a 1e 00 00 00 00 01']],
+    [0.5, VexelDirection.right, true, ['write 0f 00 00 00 00 00 00 00', 'write+100 0f 1a 0f 00 00 00 00 01']],
+    [0, VexelDirection.right, true, ['write 0f 00 00 00 00 00 00 00']],
+  ])('scale %d, direction %i, turning %s', (scale, direction, turning, steps) => {
+    expect(show(vexelRotationSteps(vexel(), scale, direction, turning))).toEqual(steps);
+  });
+});
+
+describe('the solo hub boost and the live modes', () => {
+  const named = (n: string) => rig.manager.devices.find((d) => d.deviceNameStr === n) as BleDeviceModel;
+  it.each([
+    ['Fenna', 'boost', 1, ['write 55 04 00 00 00 cc aa', 'queue 55 08 00 00 01 05 00']],
+    ['Sorra', 'boost', 1, ['write 55 04 00 00 00 cc aa']],
+    ['Fenna', 'live', 0.5, ['queue 55 04 00 00 00 66 aa', 'queue once 55 08 00 00 01 05 00']],
+    // Silence still takes the stretch frame; only the stop takes the stretch stop.
+    ['Fenna', 'live', 0, ['queue 55 04 00 00 00 00 aa', 'queue once 55 08 00 00 01 05 00']],
+    // The frame builder reads NaN as full: the live form sends it as 0.
+    ['Sorra', 'live', Number.NaN, ['queue 55 04 00 00 00 00 aa']],
+    ['Sorra', 'live', 3, ['queue 55 04 00 00 00 cc aa']],
+    ['Vexel', 'live', 0.5, ['queue 66']],
+  ] as const)('%s %s %d', (name, form, scale, out) => {
+    expect(show(scaleSteps(named(name), scale, form))).toEqual(out);
   });
 });

@@ -22,6 +22,14 @@ import {
 export const STRETCH_RULE_NUMBERING = 'Q207384';
 /** The stretch stop follows the scale stop this much later. */
 const STRETCH_STOP_DELAY_MS = 200;
+/** In the `pattern` stop, the stretch stop follows the scale stop this much later. */
+const PATTERN_STRETCH_STOP_DELAY_MS = 60;
+/** The touch pad's stretch frame, and the Vexel device's new direction after a turn, come this much later. */
+export const TOUCH_FOLLOW_UP_DELAY_MS = 100;
+/** The Vexel device's rotation mode, driven by the touch pad. */
+export const VEXEL_ROTATION_MODE = 26;
+/** Top speed of the Vexel device's rotation (at scale 1). */
+const VEXEL_ROTATION_MAX_SPEED = 30;
 /** The weakest scale the realtime broadcast drives a toy with. */
 const MIN_BROADCAST_SCALE = 0.35;
 
@@ -53,7 +61,11 @@ const queue = (frame: Frame, extra: Partial<DriveStep> = {}): DriveStep => ({
   frame,
   ...extra,
 });
-const write = (frame: Frame): DriveStep => ({ way: 'write', frame });
+const write = (frame: Frame, extra: Partial<DriveStep> = {}): DriveStep => ({
+  way: 'write',
+  frame,
+  ...extra,
+});
 
 /**
  * How a drive ends:
@@ -61,13 +73,17 @@ const write = (frame: Frame): DriveStep => ({ way: 'write', frame });
  * - `scale`: the scale to 0 through the queue and the stretch stop 200 ms later; 0x12-frame toys get
  *   vibration and suction off at once (the toy card's test, a control link at strength 0);
  * - `scaleNow`: the scale 0 written at once and the stretch stop queued 200 ms later (the hubs' boost);
- * - `release`: the scale 0 written at once (the intensity slider let go).
+ * - `release`: the scale 0 written at once (the intensity slider let go);
+ * - `pattern`: the touch pad's and the pattern player's stop, written at once in the frames each kind of
+ *   toy is driven with: the Tazu device's realtime zero, the Vexel device's mode stop, vibration and
+ *   suction off for 0x12-frame toys, else the scale 0 and the stretch stop 60 ms later.
  */
 export const StopForm = {
   all: 'all',
   scale: 'scale',
   scaleNow: 'scaleNow',
   release: 'release',
+  pattern: 'pattern',
 } as const;
 export type StopForm = (typeof StopForm)[keyof typeof StopForm];
 
@@ -86,6 +102,17 @@ export function stopSteps(toy: BleDeviceModel, form: StopForm): DriveStep[] {
       return [write(getScaleCMDData(toy, 0, 0, 0)), ...stretchStop('queue')];
     case StopForm.release:
       return [write(getScaleCMDData(toy, 0, 0, 0))];
+    case StopForm.pattern:
+      if (toy.productVer === ProductVer.productVexel && !toy.isTazuVexelDevice)
+        return [write(getVexelSetModeCommand(toy, 0, 0, 0))];
+      if (toy.productVer === ProductVer.product06)
+        return [write(getVibrationCommand(toy, 0, 0, 0)), write(getSuckCommand(toy, 0, 0))];
+      return [
+        write(getScaleCMDData(toy, 0, 0, 0)),
+        ...(hasStretchRule(toy)
+          ? [write(getStretchCommand(toy, 0, 0), { delayMs: PATTERN_STRETCH_STOP_DELAY_MS })]
+          : []),
+      ];
   }
 }
 
@@ -123,13 +150,26 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  * - `test`: the toy card's test vibration (queued; 0x12-frame toys: vibration 10 and suction 5 at once);
  * - `link`: a control-link command (queued; 0x12-frame toys: vibration 1..10 at once; at 0 the `scale` stop);
  * - `broadcast`: the realtime broadcast (written at once, with the stretch speed 1..5);
- * - `slider`: the card's intensity slider (the scale frame written at once).
+ * - `slider`: the card's intensity slider (the scale frame written at once);
+ * - `touch`: the touch pad on one toy (written at once; 0x12-frame toys: vibration and suction at
+ *   trunc(scale x 10); the stretch speed 1..5 follows 100 ms later). The Vexel device's rotation is
+ *   `vexelRotationSteps`;
+ * - `pattern`: the pattern player (as `touch`, the stretch speed 60 ms later). The Vexel device's rotation
+ *   is `vexelPatternSteps`;
+ * - `boost`: the solo hub's boost tick (the scale written at once, the stretch at speed 5 queued);
+ * - `live`: the live solo modes (sound, motion, music): the scale queued (not a number is 0, as the frame
+ *   builder would read it as full) and the stretch at speed 5 queued after it, once while one waits.
+ *   Their stop is `scale`.
  */
 export const ScaleForm = {
   test: 'test',
   link: 'link',
   broadcast: 'broadcast',
   slider: 'slider',
+  touch: 'touch',
+  pattern: 'pattern',
+  boost: 'boost',
+  live: 'live',
 } as const;
 export type ScaleForm = (typeof ScaleForm)[keyof typeof ScaleForm];
 
@@ -154,7 +194,27 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
       return broadcastSteps(toy, scale);
     case ScaleForm.slider:
       return [write(getScaleCMDData(toy, 0, 0, scale))];
+    case ScaleForm.touch:
+      return touchSteps(toy, scale, TOUCH_FOLLOW_UP_DELAY_MS);
+    case ScaleForm.pattern:
+      return touchSteps(toy, scale, PATTERN_STRETCH_STOP_DELAY_MS);
+    case ScaleForm.boost:
+      return [write(getScaleCMDData(toy, 0, 0, scale)), ...stretchAtFive(toy)];
+    case ScaleForm.live:
+      // The stretch frame waits once: a reading every 120 ms outpaces the queue's 100 ms tick.
+      return [
+        queue(getScaleCMDData(toy, 0, 0, liveScale(scale))),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5), { oncePending: true })] : []),
+      ];
   }
+}
+
+const stretchAtFive = (toy: BleDeviceModel): DriveStep[] =>
+  hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5))] : [];
+
+/** A live mode's scale: clamped to 0..1, not a number is 0. */
+export function liveScale(scale: number): number {
+  return Number.isNaN(scale) ? 0 : Math.min(1, Math.max(0, scale));
 }
 
 const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -165,16 +225,68 @@ export function normaliseBroadcastScale(scale: number): number {
   return s > 0 && s < MIN_BROADCAST_SCALE ? MIN_BROADCAST_SCALE : s;
 }
 
-function broadcastSteps(toy: BleDeviceModel, s: number): DriveStep[] {
+/** Vibration and suction of a 0x12-frame toy at trunc(scale x 10), on while the scale is above 0. */
+function steps06(toy: BleDeviceModel, s: number): DriveStep[] {
   const on = s > 0 ? 1 : 0;
-  if (toy.productVer === ProductVer.product06) {
-    const v = clampInt(Math.trunc(s * 10), 0, 10);
-    return [write(getVibrationCommand(toy, on, v, 0)), write(getSuckCommand(toy, on, v))];
-  }
+  const v = clampInt(Math.trunc(s * 10), 0, 10);
+  return [write(getVibrationCommand(toy, on, v, 0)), write(getSuckCommand(toy, on, v))];
+}
+
+/** The thrusting model's stretch at a scale: speed 1..5 while above 0, else the stretch stop. */
+function stretchAt(toy: BleDeviceModel, s: number): Frame {
+  return s > 0 ? getStretchCommand(toy, 1, clampInt(Math.trunc(s * 5), 1, 5)) : getStretchCommand(toy, 0, 0);
+}
+
+function broadcastSteps(toy: BleDeviceModel, s: number): DriveStep[] {
+  if (toy.productVer === ProductVer.product06) return steps06(toy, s);
   const steps = [write(getScaleCMDData(toy, 0, 0, s))];
-  if (hasStretchRule(toy)) {
-    const t = s > 0 ? clampInt(Math.trunc(s * 5), 1, 5) : 0;
-    steps.push(write(getStretchCommand(toy, on, t)));
-  }
+  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s)));
   return steps;
+}
+
+function touchSteps(toy: BleDeviceModel, s: number, stretchDelayMs: number): DriveStep[] {
+  if (toy.productVer === ProductVer.product06) return steps06(toy, s);
+  const steps = [write(getScaleCMDData(toy, 0, 0, s))];
+  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s), { delayMs: stretchDelayMs }));
+  return steps;
+}
+
+/** Direction of the Vexel device's rotation mode. */
+export const VexelDirection = { right: 1, left: 2 } as const;
+export type VexelDirection = (typeof VexelDirection)[keyof typeof VexelDirection];
+
+/**
+ * The Vexel device's rotation at `scale` (the touch pad, written at once): at 0 the mode stop; else mode 26
+ * at speed trunc(scale x 30) in `direction`. A `turning` rotation stops first and takes the new
+ * direction 100 ms later.
+ */
+export function vexelRotationSteps(
+  toy: BleDeviceModel,
+  scale: number,
+  direction: VexelDirection,
+  turning: boolean,
+): DriveStep[] {
+  const stop = write(getVexelSetModeCommand(toy, 0, 0, 0));
+  if (!(scale > 0)) return [stop];
+  const speed = Math.trunc(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED);
+  const run = getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction);
+  return turning ? [stop, write(run, { delayMs: TOUCH_FOLLOW_UP_DELAY_MS })] : [write(run)];
+}
+
+/**
+ * The Vexel device's rotation in the pattern player (written at once): at 0 the mode stop; else mode 26 at
+ * speed round(scale x 30), 1..30, in `direction`.
+ */
+export function vexelPatternSteps(
+  toy: BleDeviceModel,
+  scale: number,
+  direction: VexelDirection,
+): DriveStep[] {
+  if (!(scale > 0)) return [write(getVexelSetModeCommand(toy, 0, 0, 0))];
+  const speed = clamp(
+    roundHalfAway(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED),
+    1,
+    VEXEL_ROTATION_MAX_SPEED,
+  );
+  return [write(getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction))];
 }

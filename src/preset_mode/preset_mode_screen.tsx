@@ -4,7 +4,7 @@
  * dual-vibration panel pinned over the bottom edge when the toy has one. Without a toy argument it shows
  * only "设备信息未找到".
  */
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BleDeviceModel } from '../ble/ble_device_model';
@@ -45,13 +45,15 @@ function DeviceNotFound() {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   return (
-    <div
-      className="pm-screen pm-screen--empty"
-      data-testid="preset-mode-screen"
-      style={{ color: AppThemeData.getContentTextColor(theme).toCss() }}
-    >
-      <span data-testid="preset-device-not-found">{t.translate(DEVICE_NOT_FOUND)}</span>
-    </div>
+    <IonPage data-testid="preset-mode-page">
+      <div
+        className="pm-screen pm-screen--empty"
+        data-testid="preset-mode-screen"
+        style={{ color: AppThemeData.getContentTextColor(theme).toCss() }}
+      >
+        <span data-testid="preset-device-not-found">{t.translate(DEVICE_NOT_FOUND)}</span>
+      </div>
+    </IonPage>
   );
 }
 
@@ -98,31 +100,33 @@ const PresetModeBody = observer(function PresetModeBody(props: {
   const pinned = controller?.pinnedModule?.state;
   const { navigation } = props.deps;
   return (
-    <div
-      ref={root}
-      className="pm-screen"
-      data-testid="preset-mode-screen"
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
-      <div className="pm-screen__safe">
-        <div className="pm-screen__top">
-          {controller && <ToysTopAnimation toy={() => controller.device} width={width} deps={props.deps} />}
-          <div className="pm-screen__back" style={{ left: (width / 414) * 23 }}>
-            <BackBtn onTap={() => navigation.canPop() && navigation.pop()} />
+    <IonPage data-testid="preset-mode-page">
+      <div
+        ref={root}
+        className="pm-screen"
+        data-testid="preset-mode-screen"
+        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+      >
+        <div className="pm-screen__safe">
+          <div className="pm-screen__top">
+            {controller && <ToysTopAnimation toy={() => controller.device} width={width} deps={props.deps} />}
+            <div className="pm-screen__back" style={{ left: (width / 414) * 23 }}>
+              <BackBtn onTap={() => navigation.canPop() && navigation.pop()} />
+            </div>
+          </div>
+          <div
+            className="pm-screen__list"
+            data-testid="preset-module-list"
+            data-pinned={pinned !== undefined}
+            style={{ marginBottom: pinned ? PINNED_SPACE : 0 }}
+          >
+            {controller?.modules.map((m) => (
+              <ModuleCard key={m.view.identityKey} module={m} />
+            ))}
           </div>
         </div>
-        <div
-          className="pm-screen__list"
-          data-testid="preset-module-list"
-          data-pinned={pinned !== undefined}
-          style={{ marginBottom: pinned ? PINNED_SPACE : 0 }}
-        >
-          {controller?.modules.map((m) => (
-            <ModuleCard key={m.view.identityKey} module={m} />
-          ))}
-        </div>
+        {pinned instanceof DualVibrationModeState && <DualVibrationPanel state={pinned} width={width} />}
       </div>
-      {pinned instanceof DualVibrationModeState && <DualVibrationPanel state={pinned} width={width} />}
-    </div>
+    </IonPage>
   );
 });

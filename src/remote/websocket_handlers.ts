@@ -7,17 +7,19 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
 import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
-import { getIt } from '../foundation/di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
-import { ConnectedDevicesSourceToken } from './connected_devices_source';
+import { connectedDevicesSource } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 
 const TAG = 'WebSocketHandlers';
 
 const LEAVE_STOP_USER_PREFIX = 'player_h5';
+/** The longest control link the app makes: a command never runs a toy longer (and no timer wraps). */
+export const MAX_LINK_REMAINDER_MS = 60 * 60 * 1000;
 
 /** Owners of the drives of the control links and of media sync; the main connection's end ends them. */
 export const controlLinkDrives = { label: 'control link' };
@@ -26,11 +28,7 @@ export const mediaSyncDrives = { label: 'media sync' };
 const drives = () => ActiveDrives.instance;
 
 function connectedSource() {
-  return getIt.get(ConnectedDevicesSourceToken);
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return connectedDevicesSource.make();
 }
 
 /** A value's text form, as logs and id lists use it. */
@@ -99,7 +97,7 @@ export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue
   const s = _normalizeControlLinkStrength(strength);
   linkDrive(toy)
     .send(scaleSteps(toy, s, ScaleForm.link))
-    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${describe(e)}`));
+    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${errorText(e)}`));
   const ver = toy.productVer === null ? 'null' : productVerName(toy.productVer);
   LogUtils.debug(TAG, `controlLinkSocket: scale=${s}, productVer=${ver}`);
 }
@@ -119,7 +117,7 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
     if (typeof rawRemainder !== 'number' || !Number.isInteger(rawRemainder)) {
       throw new Error(`CONTROL_LINK "remainder" is not an integer: ${textOf(rawRemainder)}`);
     }
-    remainder = rawRemainder;
+    remainder = clamp(rawRemainder, 0, MAX_LINK_REMAINDER_MS);
   }
   LogUtils.debug(
     TAG,
@@ -189,11 +187,11 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
           drives().start(mediaSyncDrives, toy, { form: StopForm.all, label: mediaSyncDrives.label });
         handleConfigCommand(config, strength, toy, types, drive.queueSink);
       } catch (e) {
-        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
       }
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
   }
 }
 
@@ -209,6 +207,7 @@ export function handleWaveDataAndControl(wave: WaveData): void {
   controlMediaSocket({ toyId: null, strength, type: types });
 }
 
+/** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */
 export function findConnectedDevice(toyId: string): BleDeviceModel | null {
   return connectedSource().findConnectedDevice(toyId);
 }
@@ -258,6 +257,6 @@ export function handleWebSocketMessage(message: JsonObject): void {
         break;
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error handling WebSocket message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error handling WebSocket message: ${errorText(e)}`);
   }
 }

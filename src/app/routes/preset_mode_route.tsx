@@ -1,21 +1,10 @@
-/**
- * "/preset_mode_screen": the preset-mode screen loads with its route (its own chunk), given its deps here.
- * The route's own page box is there at once, so the outlet registers and animates it while the chunk loads.
- */
-import { IonPage } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+/** "/preset_mode_screen": the preset-mode screen loads with its route as its own chunk, given its deps here. */
+import { lazyNamed } from '../../ui/lazy_named';
 import { presetModeScreenDeps } from '../di/preset_mode_screen_deps';
+import type { RouteBuilder } from '../route_table';
 
-const PresetModeScreen = lazy(() =>
-  import('../../preset_mode/preset_mode_screen').then((m) => ({ default: m.PresetModeScreen })),
-);
+const PresetModeScreen = lazyNamed(() => import('../../preset_mode/preset_mode_screen'), 'PresetModeScreen');
 
-export function PresetModeRoute({ args }: { args: unknown }) {
-  return (
-    <IonPage data-testid="preset-mode-route">
-      <Suspense fallback={null}>
-        <PresetModeScreen args={args} deps={presetModeScreenDeps()} />
-      </Suspense>
-    </IonPage>
-  );
+export function presetModeRouteRows(): Record<string, RouteBuilder> {
+  return { '/preset_mode_screen': (args) => <PresetModeScreen args={args} deps={presetModeScreenDeps()} /> };
 }

@@ -4,6 +4,7 @@
  */
 import { type AssetLoader, fetchAsset } from '../assets/asset_loader';
 import { isJsonObject, readJson } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { type Locale, localeTag, SUPPORTED_LOCALE_CODES } from './language';
 
@@ -33,18 +34,22 @@ export class AppLocalizations {
         strings.set(key, unescapeText(typeof value === 'string' ? value : JSON.stringify(value)));
       }
     } catch (e) {
-      LogUtils.error(TAG, `language file ${path} unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `language file ${path} unreadable: ${errorText(e)}`);
     }
     this.localizedStrings = strings;
     return true;
   }
 
+  /**
+   * The text of `key` with each "{name}" of `params` replaced by its value as it stands: one pass over
+   * the text, so a value's own "$&", "$1", "$$" or "{name}" is inserted unchanged.
+   */
   translate(key: string, params?: Record<string, string | number>): string {
-    let text = this.localizedStrings.get(key) ?? key;
-    if (params) {
-      for (const [name, value] of Object.entries(params)) text = text.replaceAll(`{${name}}`, String(value));
-    }
-    return text;
+    const text = this.localizedStrings.get(key) ?? key;
+    if (!params) return text;
+    return text.replace(/\{([^{}]*)\}/g, (placeholder, name: string) =>
+      Object.hasOwn(params, name) ? String(params[name]) : placeholder,
+    );
   }
 
   static readonly delegate = {

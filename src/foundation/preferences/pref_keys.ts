@@ -1,4 +1,4 @@
-/** Every preference key of the app, in one place. */
+/** Every key of the preferences and of the protected storage. Preferences are read and written through `Prefs` (pref_schema.ts). */
 export const PrefKeys = {
   accessToken: 'access_token',
   userInfo: 'user_info',
@@ -32,6 +32,3 @@ export const PrefKeys = {
   /** Per-install random id sent as the phone's unique code (kept in SecureStorage). */
   installId: 'install_id',
 } as const;
-
-/** Default of "autoConnect" for every reader. */
-export const AUTO_CONNECT_DEFAULT = true;

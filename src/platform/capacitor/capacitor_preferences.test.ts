@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /** Through the plugin's real web side (localStorage). */
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLogSink } from '../platform_log';
 import { CapacitorPreferences, type KeyValuePlugin } from './capacitor_preferences';
 import { decodePref, encodePref, type StoredPref } from './typed_pref_codec';
@@ -71,6 +71,23 @@ describe('CapacitorPreferences', () => {
     await prefs.remove('kegel_unlock_level');
     expect(prefs.containsKey('kegel_unlock_level')).toBe(false);
     expect((await CapPreferences.get({ key: 'kegel_unlock_level' })).value).toBeNull();
+  });
+
+  it('a write the storage refuses (full) rejects and keeps the value read before', async () => {
+    const prefs = await CapacitorPreferences.open();
+    await prefs.setString('saved_waveforms', '[1]');
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    try {
+      await expect(prefs.setString('saved_waveforms', '[1,2]')).rejects.toThrow('quota exceeded');
+      await expect(prefs.setString('new_key', 'x')).rejects.toThrow('quota exceeded');
+    } finally {
+      full.mockRestore();
+    }
+    expect(prefs.getString('saved_waveforms')).toBe('[1]');
+    expect(prefs.containsKey('new_key')).toBe(false);
+    expect((await CapacitorPreferences.open()).getString('saved_waveforms')).toBe('[1]');
   });
 
   it('rejects the open when the store cannot be read', async () => {

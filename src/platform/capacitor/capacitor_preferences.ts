@@ -72,11 +72,23 @@ export class CapacitorPreferences implements Preferences {
     return [...this.cache.keys()];
   }
 
+  /** A write the store refuses (a full browser storage) rejects and leaves the value read before. */
   private async put(key: string, pref: StoredPref): Promise<void> {
     const stored: StoredPref =
       pref.type === 'stringList' ? { type: 'stringList', value: [...pref.value] } : pref;
+    const had = this.cache.has(key);
+    const before = this.cache.get(key);
     this.cache.set(key, stored);
-    await this.plugin.set({ key, value: encodePref(stored) });
+    try {
+      await this.plugin.set({ key, value: encodePref(stored) });
+    } catch (e) {
+      // Unless a later write of the key took its place meanwhile.
+      if (this.cache.get(key) === stored) {
+        if (had) this.cache.set(key, before);
+        else this.cache.delete(key);
+      }
+      throw e;
+    }
   }
   setBool(key: string, value: boolean) {
     return this.put(key, { type: 'bool', value });

@@ -1,7 +1,7 @@
 /** The random-config dialog's state: the two wheels' positions and the "auto pop-up disabled" flag. */
 import { action, makeObservable, observable } from 'mobx';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
 import {
   MODE_OPTIONS,
@@ -58,8 +58,8 @@ export class RandomConfigDialogState {
   /** Flips the flag and writes it at once, whether the dialog is then confirmed or cancelled. */
   toggleDontAutoPopup(): void {
     this.dontAutoPopup = !this.dontAutoPopup;
-    this.preferences
-      .setBool(PrefKeys.presentRandomDontAutoPopup, this.dontAutoPopup)
+    Prefs.presentRandomDontAutoPopup
+      .set(this.preferences, this.dontAutoPopup)
       .catch((e: unknown) => LogUtils.warning('RandomConfigDialog', `flag not saved: ${String(e)}`));
   }
 

@@ -1,6 +1,6 @@
 /** Random mode's settings: the stored cycles and seconds, the dialog's value lists and its wheel positions. */
 import { clamp, intDiv } from '../../foundation/numbers';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
 
 export const DEFAULT_RANDOM_CYCLES = 5;
@@ -33,27 +33,31 @@ export function timeIndexFor(seconds: number): number {
 }
 
 /** A stored whole number of at least `min`; another type, a fraction or a smaller number reads as absent. */
-function storedCount(prefs: Preferences, key: string, min: number): number | undefined {
-  const v = prefs.getInt(key);
+function storedCount(
+  prefs: Preferences,
+  pref: typeof Prefs.randomModeCycles,
+  min: number,
+): number | undefined {
+  const v = pref.get(prefs);
   return v !== undefined && v >= min ? v : undefined;
 }
 
 /** "random_mode_cycles" (5 when absent) and "random_mode_seconds" (60 when absent). */
 export function readRandomConfig(prefs: Preferences): RandomConfig {
   return {
-    cycles: storedCount(prefs, PrefKeys.randomModeCycles, 0) ?? DEFAULT_RANDOM_CYCLES,
-    seconds: storedCount(prefs, PrefKeys.randomModeSeconds, 1) ?? DEFAULT_RANDOM_SECONDS,
+    cycles: storedCount(prefs, Prefs.randomModeCycles, 0) ?? DEFAULT_RANDOM_CYCLES,
+    seconds: storedCount(prefs, Prefs.randomModeSeconds, 1) ?? DEFAULT_RANDOM_SECONDS,
   };
 }
 
 export async function saveRandomConfig(prefs: Preferences, config: RandomConfig): Promise<void> {
-  await prefs.setInt(PrefKeys.randomModeCycles, config.cycles);
-  await prefs.setInt(PrefKeys.randomModeSeconds, config.seconds);
+  await Prefs.randomModeCycles.set(prefs, config.cycles);
+  await Prefs.randomModeSeconds.set(prefs, config.seconds);
 }
 
 /** "present_random_dontAutoPopup": true only when stored as true. */
 export function readRandomDontAutoPopup(prefs: Preferences): boolean {
-  return prefs.getBool(PrefKeys.presentRandomDontAutoPopup) === true;
+  return Prefs.presentRandomDontAutoPopup.get(prefs);
 }
 
 /**

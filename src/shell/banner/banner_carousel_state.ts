@@ -7,7 +7,6 @@ import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { BleConnectionState } from '../../platform/ble_central';
 import type { BannerApi, BannerDataManager } from './banner_data_manager';
 import { type BannerItem, type BannerThemeType, themeTypeOf } from './banner_item';
 
@@ -33,9 +32,11 @@ export interface BannerCarouselDeps {
   bleEvents?: Pick<typeof bleEventBus, 'listen'>;
 }
 
-/** The link a banner opens: "https://" is put before an address without a web scheme. */
+const WEB_SCHEME = /^https?:\/\//i;
+
+/** The link a banner opens: "https://" is put before an address without a web scheme (in any case). */
 export function bannerLink(url: string): string {
-  return url.startsWith('http://') || url.startsWith('https://') ? url : `https://${url}`;
+  return WEB_SCHEME.test(url) ? url : `https://${url}`;
 }
 
 export function bannerWebViewArgs(b: BannerItem): { title: string; url: string } {
@@ -171,9 +172,7 @@ export class BannerCarouselState {
   }
 
   checkDeviceConnection(): void {
-    const connected = this.deps.store.discoveredDevices.some(
-      (t) => t.connectionState === BleConnectionState.connected,
-    );
+    const connected = this.deps.store.discoveredDevices.some((t) => t.isConnected);
     this.set(() => {
       this.hasConnectedDevice = connected;
     });

@@ -3,9 +3,11 @@ import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../../foundation/repository/setting_repository';
+import { SIGN_IN_FAILED_TEXT } from '../../foundation/session/login_store';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimDeviceInfo, SimPermissions } from '../../platform/sim/sim_platform';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
@@ -18,7 +20,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
-import { searchPageDepsFromLocator } from './search_page_deps';
+import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 
 let rig: StoreRig;
@@ -53,7 +55,7 @@ async function openPage(o: PageOptions = {}) {
   if (!('autoConnect' in (o.prefs ?? {}))) {
     // A fresh install: never written, so the manager starts with the shared default.
     await rig.prefs.remove(PrefKeys.autoConnect);
-    rig.manager.autoConnect = AUTO_CONNECT_DEFAULT;
+    rig.manager.autoConnect = Prefs.autoConnect.defaultValue;
   }
   permissions = new SimPermissions();
   getIt.registerSingleton(PlatformTokens.permissions, permissions);
@@ -71,7 +73,12 @@ async function openPage(o: PageOptions = {}) {
   );
   resetDeviceIdForTest();
   nav = recordingNavigator();
-  state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => `«${k}»` }));
+  state = new SearchPageState({
+    ...searchPageDeps.make(),
+    loading: GlobalLoading.instance,
+    navigator: nav,
+    translate: (k: string) => `«${k}»`,
+  });
   state.start();
   return state;
 }
@@ -212,7 +219,12 @@ describe('failures leave the page usable', () => {
     await openPage({ toys: 0 });
     await advance(0);
     const toasts: string[] = [];
-    const deps = searchPageDepsFromLocator({ navigator: nav, translate: (k) => k });
+    const deps = {
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    };
     state.dispose();
     state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
     state.start();
@@ -233,6 +245,34 @@ describe('failures leave the page usable', () => {
     expect(nav.calls).toEqual(['/login', '/navigation']);
   });
 
+  it.each([
+    ['an empty token', '{"access_token":"","user_info":{"id":"1005"}}'],
+    ['user information that is null', '{"access_token":"tok","user_info":null}'],
+  ])(
+    'a registration reply with %s is a failed sign-in: its message, nothing stored, no shell',
+    async (_, reply) => {
+      await openPage({ toys: 0 });
+      await advance(0);
+      const toasts: string[] = [];
+      const deps = {
+        ...searchPageDeps.make(),
+        loading: GlobalLoading.instance,
+        navigator: nav,
+        translate: (k: string) => k,
+      };
+      state.dispose();
+      state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
+      state.start();
+      rig.server.state.addFault({ path: '/api/client/api/v2/member/register', plainData: reply });
+      await state.touristRegistration();
+      expect(toasts).toEqual([SIGN_IN_FAILED_TEXT]);
+      expect(nav.calls).toEqual([]);
+      expect(await rig.secureStorage.get(PrefKeys.accessToken)).toBeUndefined();
+      expect(rig.prefs.containsKey(PrefKeys.userInfo)).toBe(false);
+      expect(GlobalLoading.instance.isShown).toBe(false);
+    },
+  );
+
   it('a backend that is down hides the overlay and moves nowhere', async () => {
     await openPage({ toys: 1 });
     await rig.server.stop();
@@ -247,7 +287,12 @@ describe('failures leave the page usable', () => {
     await openPage({ loggedIn: true, toys: 0 });
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
-    state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => k }));
+    state = new SearchPageState({
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    });
     state.start();
     await advance(0);
     expect(permissions.settingsOpened).toBe(1);

@@ -4,28 +4,25 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
 import type { ToyView } from '../../ble/toy_views';
-import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
-import { getIt } from '../../foundation/di/service_locator';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
+import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GradientSlider } from '../../ui/gradient_silde';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
+import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
+import { toyCardDeps } from './toy_card_deps';
 import { type ToyCardUi, ToysCardState } from './toys_card_state';
 import './toy_card.css';
 
@@ -41,7 +38,7 @@ function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback
 function makeUi(l10n: () => AppLocalizations): ToyCardUi {
   const t = (key: string) => safeTranslate(l10n(), key, key);
   return {
-    toast: (text) => navigationService.showToast(text),
+    toast: (text) => navigationService.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
     confirmDelete: () =>
       ConfirmDialog.show({
         title: t('Delete'),
@@ -71,23 +68,21 @@ function batteryText(view: ToyView): string {
 
 type MenuValue = 'rename' | 'more' | 'delete';
 
+/** The menu's entries: value, label key and icon. */
+const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
+  ['rename', 'Rename', MaterialIconPaths.edit],
+  ['more', 'more', MaterialIconPaths.moreHoriz],
+  ['delete', 'Delete', MaterialIconPaths.deleteOutline],
+];
+
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
-  const state = useScreenState(() => {
-    const store = getIt.get(BluetoothStore);
-    return new ToysCardState(toy, {
-      manager: BleManager.instance,
-      store,
-      levelConfigs: ToysLevelConfigManager.instance,
-      preferences: getIt.get(PlatformTokens.preferences),
-      ui: makeUi(() => latestL10n.current),
-      drives: ActiveDrives.instance,
-      views: store.toyViews,
-    });
-  });
+  const state = useScreenState(
+    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(() => latestL10n.current) }),
+  );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);
   }, [state, toy]);
@@ -222,13 +217,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
             }}
           />
           <div className="toy-card__menu" role="menu">
-            {(
-              [
-                ['rename', 'Rename'],
-                ['more', 'more'],
-                ['delete', 'Delete'],
-              ] as const
-            ).map(([value, key]) => (
+            {MENU_ENTRIES.map(([value, key, icon]) => (
               <button
                 key={value}
                 type="button"
@@ -239,7 +228,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
                   choose(value);
                 }}
               >
-                {safeTranslate(l10n, key, key)}
+                <MaterialIcon path={icon} size={20} className="toy-card__menu-icon" />
+                <span>{safeTranslate(l10n, key, key)}</span>
               </button>
             ))}
           </div>

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { clamp } from '../../../foundation/numbers';
-import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import { Prefs } from '../../../foundation/preferences/pref_schema';
 import type { Color } from '../../../foundation/theme/paint';
 import type { Preferences } from '../../../platform/preferences';
 import type { PresentLightModel } from '../../model/present_light_model';
@@ -29,7 +29,7 @@ export const QUICK_COLORS: readonly number[] = [0xff00ff00, 0xfff13b69, 0xff48bb
 
 /** "present_light_dontAutoPopup": true only when stored as true. */
 export function readLightDontAutoPopup(prefs: Preferences): boolean {
-  return prefs.getBool(PrefKeys.presentLightDontAutoPopup) === true;
+  return Prefs.presentLightDontAutoPopup.get(prefs);
 }
 
 /** A released slider value as a level: limited to 1..10, the fraction cut off. */
@@ -66,7 +66,7 @@ class LightDialogState {
   async toggleDontAutoPopup(): Promise<void> {
     this.dontAutoPopup = !this.dontAutoPopup;
     try {
-      await this.preferences.setBool(PrefKeys.presentLightDontAutoPopup, this.dontAutoPopup);
+      await Prefs.presentLightDontAutoPopup.set(this.preferences, this.dontAutoPopup);
     } catch (e) {
       LogUtils.warning('LightDialog', `flag not saved: ${String(e)}`);
     }
