@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
+
+type Locator = ReturnType<Page['getByTestId']>;
 
 /** The simulated toys of the preset-mode screen: a colour light, heat and two motors; a combo master. */
 const ILVO = 'C0:FF:EE:00:00:0D';
