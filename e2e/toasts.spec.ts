@@ -93,16 +93,17 @@ test.describe('toasts come and go and the app goes on', () => {
     test.setTimeout(90_000);
     await consentGiven(page);
     await openShell(page);
-    // Every toy that can connect is switched on; the one that never links stays off.
+    // Toys are switched on up to the limit of nine; the one that never links stays off.
     const off = page.locator('[data-testid^="toy-card-"][data-connected="false"]');
-    await expect.poll(() => off.count(), { timeout: 15_000 }).toBeLessThan(10);
-    for (let tries = 0; tries < 12 && (await off.count()) > 1; tries++) {
+    const on = page.locator('[data-testid^="toy-card-"][data-connected="true"]');
+    await expect.poll(() => on.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    for (let tries = 0; tries < 12 && (await on.count()) < 9; tries++) {
       const next = off.filter({ hasNot: page.getByText('Pip', { exact: true }) }).first();
       const card = page.getByTestId((await next.getAttribute('data-testid')) ?? '');
       await card.getByTestId('toy-switch').click();
       await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 12_000 });
     }
-    await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]')).toHaveCount(9);
+    await expect(on).toHaveCount(9);
     await off.first().getByTestId('toy-switch').click();
     // Short, in the middle, 14 pt.
     await toastComesAndGoes(page, 'Max connections reached', {

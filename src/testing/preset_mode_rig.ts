@@ -52,14 +52,6 @@ export function resetPresetBuses(): void {
   FunctionCmdAnimateEventBus.resetForTest();
 }
 
-/** Frames written to a simulated toy's command characteristic, as hex texts ("55 03 00 .."). */
-export function hexFrames(rig: Rig, id: string): string[] {
-  return rig.central
-    .toy(id)
-    .commandWrites()
-    .map((w) => hex(w.bytes));
-}
-
 export const hex = (bytes: readonly number[]) =>
   bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
