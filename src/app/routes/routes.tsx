@@ -2,7 +2,8 @@
  * The app's table of named routes, in its fixed order, and the fade route to the navigation shell. A row
  * is present once its screen exists; the screens of the other subsystems add their rows as they land.
  */
-import type { ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { lazy, type ReactElement, Suspense } from 'react';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
@@ -20,6 +21,11 @@ import { navigationPorts, shellPages } from '../shell_wiring';
 import { readWebViewArguments } from './route_arguments';
 
 export { ROUTE_NAMES, type RouteName };
+
+// Loads with its route.
+const TouchModePage = lazy(async () => ({
+  default: (await import('../../solo/touch_mode/touch_mode_page')).TouchModePage,
+}));
 
 const TAG = 'Routes';
 
@@ -50,6 +56,11 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
     return <PlatformAwareWebView url={url} title={title} />;
   },
   '/contactUs': () => <ContactUsPage />,
+  '/touch_mode': () => (
+    <Suspense fallback={<IonPage />}>
+      <TouchModePage />
+    </Suspense>
+  ),
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
 };
 

@@ -166,6 +166,10 @@ export class TouchModeController {
 
   // ---- selection ----
 
+  get connectedDevices(): readonly BleDeviceModel[] {
+    return this.deps.store.connectedDevices;
+  }
+
   /** The only chosen toy, when it is connected. */
   get selectedDevice(): BleDeviceModel | undefined {
     if (this.selectedDeviceIds.size !== 1) return undefined;
