@@ -20,7 +20,7 @@ const VEXEL_BACKGROUND = 'assets/images/profile/setting-vexel-bg.png';
 const HIGH_ICON = 'assets/images/playTogether/high.png';
 const LOW_ICON = 'assets/images/playTogether/low.png';
 
-/** The trails, painted twice (two layers) every display frame. */
+/** The trails, in two identical layers, every display frame. */
 function TrailLayer({
   state,
   width,
@@ -48,7 +48,7 @@ function TrailLayer({
       ctx.clearRect(0, 0, width, height);
       const points = state.trailPoints();
       const now = state.now();
-      for (let layer = 0; layer < 2; layer++) paintTrails(ctx, points, now, color.current, state.isBoost);
+      paintTrails(ctx, points, now, color.current, state.isBoost, { layers: 2 });
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
