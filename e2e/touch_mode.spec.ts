@@ -171,8 +171,16 @@ test.describe('screenshots', () => {
       }
       await expect(page.getByTestId('recording-clock')).toHaveText(/^00:0[1-9]$/);
       await page.screenshot({ path: info.outputPath(`touch-pad-${dark ? 'dark' : 'light'}.png`) });
+      // Each handle followed its own finger: the one raised most stands highest.
+      const values = await Promise.all(
+        [0, 1, 2].map(async (i) =>
+          Number(await page.getByTestId(`touch-handle-${i}`).getAttribute('data-value')),
+        ),
+      );
+      expect(values[0]).toBeGreaterThan(values[1]);
+      expect(values[1]).toBeGreaterThan(values[2]);
+      expect(values[2]).toBeGreaterThan(0);
       await touch(cdp, 'touchEnd', []);
-      expect(Number(await page.getByTestId('touch-handle-0').getAttribute('data-value'))).toBeGreaterThan(5);
 
       await page.getByTestId('record-button').click();
       await expect(page.getByTestId('save-pattern-dialog')).toBeVisible();

@@ -24,7 +24,7 @@ const HANDLE_GLYPHS = {
   bite: '<path d="M18 40h64M18 60h64M28 40l6-14 6 14M46 40l4-14 4 14M60 40l6-14 6 14M28 60l6 14 6-14M46 60l4 14 4-14M60 60l6 14 6-14"/>',
 };
 
-/** The pad: a frosted panel with a soft grid of rings, the same in both themes. */
+/** The pad: a smoky panel (white labels read on it) with a soft dashed grid, the same in both themes. */
 const padBackground = (rings) =>
   svg(
     740,
@@ -32,7 +32,7 @@ const padBackground = (rings) =>
     `<rect x="2" y="2" width="736" height="996" rx="40" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/>` +
       `<circle cx="370" cy="500" r="330" fill="url(#r)"/>` +
       rings,
-    `<linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.42"/><stop offset="1" stop-color="#8FA8E8" stop-opacity="0.22"/></linearGradient>` +
+    `<linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#1C2A5E" stop-opacity="0.34"/><stop offset="1" stop-color="#1C2A5E" stop-opacity="0.18"/></linearGradient>` +
       `<radialGradient id="r" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.22"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>`,
   );
 const GRID = Array.from(
