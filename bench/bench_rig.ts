@@ -1,6 +1,7 @@
 // Shared set-up of the benchmarks: the real BleManager over simulated toys, on real timers. Unlike the test
 // rig (src/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
 // doubles the cost of every event the store figures measure.
+import { provideDefaultDeps } from '../src/app/di/default_deps';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
 import { BleManager } from '../src/ble/ble_manager';
 import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
@@ -23,6 +24,7 @@ export async function startBenchRig(
   options: { prefs?: Record<string, unknown>; central?: SimCentralOptions } = {},
 ) {
   getIt.reset();
+  provideDefaultDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   getIt.registerSingleton(PlatformTokens.preferences, prefs);
   getIt.registerSingleton(PlatformTokens.analytics, {

@@ -1,7 +1,9 @@
 // Figures for the HTTP client: request latency against the stand-in backend, and envelope decryption.
+
 import { performance } from 'node:perf_hooks';
 import { PayloadCipher } from '../devserver/envelope';
 import { startDevServer } from '../devserver/testing';
+import { provideDefaultDeps } from '../src/app/di/default_deps';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LoginApi } from '../src/foundation/network/apis/login_api';
@@ -24,6 +26,7 @@ function pct(sorted: number[], p: number): string {
 const server = await startDevServer();
 try {
   AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  provideDefaultDeps();
   getIt.registerSingleton(PlatformTokens.secureStorage, new MemorySecureStorage());
   getIt.registerSingleton(PlatformTokens.preferences, new MemoryPreferences());
   const client = await DioClient.instance(

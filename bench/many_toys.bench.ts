@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { registerBleDeviceToyInfoLoader } from '../src/ble/ble_device_toy_info_loader';
+import { registerToyInfoLoader } from '../src/app/di/toy_info_loader_registration';
 import { BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
@@ -63,7 +63,7 @@ try {
     }
   };
   getIt.registerSingleton(DeviceApi, api);
-  registerBleDeviceToyInfoLoader();
+  registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: manager });
   addBluetoothStoreListeners(store, OtaManager.instance);
   store.init();

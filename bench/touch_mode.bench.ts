@@ -5,7 +5,6 @@ import { performance } from 'node:perf_hooks';
 import { ActiveDrives } from '../src/ble/active_drives';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
 import { LogUtils } from '../src/foundation/log/log_utils';
-import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { SEND_PERIOD_MS, TouchModeController } from '../src/solo/touch_mode/touch_mode_controller';
 import { MAX_POINTS, WaveHeaderModel } from '../src/solo/touch_mode/widgets/wave_data';
@@ -83,7 +82,7 @@ async function valueToFrame(): Promise<void> {
   const { manager, central } = rig;
   const store = {
     get connectedDevices(): BleDeviceModel[] {
-      return manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
+      return manager.devices.filter((d) => d.isConnected);
     },
   };
   for (const [name, single, budget] of [

@@ -12,7 +12,6 @@ import { DEFAULT_ROUTE_MODULES } from './rest';
 import { type DevContext, type DevRequest, type Reply, type RouteModule, Router } from './router';
 import { DevState, type Fault, type RecordedRequest } from './state';
 
-export const API_PREFIX = '/api';
 export const DEFAULT_FIRMWARE_HOST = 'localhost';
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
@@ -31,11 +30,6 @@ export interface DevServerOptions {
   state?: DevState;
   /** Print one line per request. */
   log?: boolean;
-}
-
-export interface DevServerHandle {
-  server: Server;
-  ctx: DevContext;
 }
 
 const handles = new WeakMap<Server, DevContext>();

@@ -157,7 +157,9 @@ export class DevState {
     return undefined;
   }
 
+  /** A new account under an id no other account has (the fixtures' ids included). */
   addUser(u: Omit<FixtureUser, 'id'>): FixtureUser {
+    while (this.users.has(String(this.nextUserId))) this.nextUserId++;
     const user = { ...u, id: String(this.nextUserId++) };
     this.users.set(user.id, user);
     return user;

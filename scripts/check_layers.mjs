@@ -8,7 +8,8 @@
 // each other); only app/ and main.tsx wire (the service locator's di modules live in app/); adapters
 // and Capacitor plugins are imported only by src/platform/ and main.tsx; ble/, foundation/network and
 // foundation/websocket never import React; production code imports nothing from devserver/, e2e/,
-// bench/ or src/testing/; there are no import cycles.
+// bench/ or src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
+// service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,8 @@ const REACT_FREE = ['ble/', 'foundation/network/', 'foundation/websocket/'];
 const REACT_PACKAGES =
   /^(react|react-dom|mobx-react-lite|@ionic\/react|@ionic\/react-router|react-router|react-router-dom)(\/|$)/;
 const OUTSIDE_DIRS = ['devserver/', 'e2e/', 'bench/'];
+/** Where the locator class may be instantiated besides foundation/di: the training module's own container. */
+const OWN_CONTAINERS = ['mivaraken/utils/service_locator.ts'];
 
 /** Source text with comments blanked out (strings and template literals kept). */
 export function stripComments(text) {
@@ -154,6 +157,35 @@ export function ruleBroken(from, to, isPackage) {
   return null;
 }
 
+const LOCATOR_IMPORT =
+  /(?:^|[;\s}])import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]*\/di\/service_locator)\2/g;
+
+/** The names a file imports from the service locator's module. */
+export function locatorImports(text) {
+  const names = [];
+  for (const m of stripComments(text).matchAll(LOCATOR_IMPORT)) {
+    for (const part of m[1].split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** The rule a production file's use of the service locator breaks, or null. */
+export function locatorRuleBroken(from, names) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || from.startsWith('foundation/di/')) return null;
+  if (names.includes('getIt'))
+    return 'only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)';
+  if (names.includes('GetIt') && !OWN_CONTAINERS.includes(from))
+    return "no container of its own beside the app's locator and the training module's";
+  return null;
+}
+
 /** Import cycles among production files (each cycle once, as a list of paths). */
 function findCycles(graph) {
   const index = new Map();
@@ -198,6 +230,8 @@ export function checkLayers() {
   for (const file of walk(SRC)) {
     const from = toPosix(relative(SRC, file));
     const text = readFileSync(file, 'utf8');
+    const locatorBroken = locatorRuleBroken(from, locatorImports(text));
+    if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
     const edges = [];
     for (const { spec } of importSpecifiers(text)) {
       const isPackage = !spec.startsWith('.');

@@ -88,10 +88,18 @@ images['dialog/home-bg-dark.png'] = svg(
 both('present_mode/main/present_mode_toys_bg.png', 'present_mode/main/present_mode_toys_bg_dark.png', (p) =>
   card(686, 360, p, 28),
 );
+// A selected cell or button: the theme's accent gradient under white labels.
 both(
   'present_mode/other/present_mode_select_bg.png',
   'present_mode/other/present_mode_select_bg_dark.png',
-  (p) => card(320, 120, p, 20),
+  (p) =>
+    svg(
+      320,
+      120,
+      `<rect x="1.5" y="1.5" width="317" height="117" rx="22" fill="url(#g)" stroke="${p.paper}" stroke-opacity="0.5" stroke-width="3"/>` +
+        `<circle cx="272" cy="24" r="54" fill="#FFFFFF" fill-opacity="0.12"/>`,
+      lin('g', p.b, p.a, true),
+    ),
 );
 for (const side of ['left', 'right']) {
   both(

@@ -1,6 +1,7 @@
-// Draws the touch mode's pictures (the pad's backgrounds, the handle icons, the side slider's ends, the
-// bottom bar's icons) as SVG and renders each to PNG under public/assets/images/. Needs `rsvg-convert`
-// (Debian: librsvg2-bin). Usage: node scripts/draw_touch_images.mjs
+// Draws the touch mode's pictures (the Vexel device's pad, the handle icons, the side slider's ends, the
+// bottom bar's icons) as SVG and renders each to PNG under public/assets/images/. The other toys' pad is
+// the Profile tab's frosted panel (profile/setting-bg.png, scripts/draw_profile_images.mjs). Needs
+// `rsvg-convert` (Debian: librsvg2-bin). Usage: node scripts/draw_touch_images.mjs
 import { svg, writeImages } from './svg_images.mjs';
 
 const stroke = (colour, width = 9) =>
@@ -24,33 +25,25 @@ const HANDLE_GLYPHS = {
   bite: '<path d="M18 40h64M18 60h64M28 40l6-14 6 14M46 40l4-14 4 14M60 40l6-14 6 14M28 60l6 14 6-14M46 60l4 14 4-14M60 60l6 14 6-14"/>',
 };
 
-/** The pad: a smoky panel (white labels read on it) with a soft dashed grid, the same in both themes. */
-const padBackground = (rings) =>
+/** The Vexel device's pad: the Profile tab's frosted panel with the two rotation arcs. */
+const vexelPad = (body) =>
   svg(
-    740,
-    1000,
-    `<rect x="2" y="2" width="736" height="996" rx="40" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/>` +
-      `<circle cx="370" cy="500" r="330" fill="url(#r)"/>` +
-      rings,
-    `<linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#1C2A5E" stop-opacity="0.34"/><stop offset="1" stop-color="#1C2A5E" stop-opacity="0.18"/></linearGradient>` +
-      `<radialGradient id="r" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.22"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>`,
+    686,
+    1120,
+    `<rect x="1" y="1" width="684" height="1118" rx="32" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="2"/>` +
+      body,
+    `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.18"/></linearGradient>`,
   );
-const GRID = Array.from(
-  { length: 9 },
-  (_, i) =>
-    `<line x1="60" y1="${100 + i * 100}" x2="680" y2="${100 + i * 100}" stroke="#FFFFFF" stroke-opacity="0.12" stroke-width="2" stroke-dasharray="6 14"/>`,
-).join('');
 const ROTATION =
-  `<circle cx="370" cy="520" r="220" fill="none" stroke="#FFFFFF" stroke-opacity="0.16" stroke-width="4" stroke-dasharray="18 22"/>` +
-  `<path d="M170 520a200 200 0 0 1 120-184" fill="none" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="6" stroke-linecap="round"/>` +
-  `<path d="M570 520a200 200 0 0 1-120 184" fill="none" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="6" stroke-linecap="round"/>`;
+  `<circle cx="343" cy="580" r="230" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="4" stroke-dasharray="18 22"/>` +
+  `<path d="M133 580a210 210 0 0 1 126-193" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="7" stroke-linecap="round"/>` +
+  `<path d="M553 580a210 210 0 0 1-126 193" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="7" stroke-linecap="round"/>`;
 
 const images = {};
 for (const [name, body] of Object.entries(HANDLE_GLYPHS)) {
   images[`playTogether/touch-btn-${name}.png`] = glyph(90, body, '#FFFFFF', 8);
 }
-images['profile/setting-bg.png'] = padBackground(GRID);
-images['profile/setting-vexel-bg.png'] = padBackground(ROTATION);
+images['profile/setting-vexel-bg.png'] = vexelPad(ROTATION);
 // The side slider's ends, readable on its white (light) and smoky (dark) panel.
 images['playTogether/high.png'] = glyph(
   60,

@@ -19,13 +19,13 @@ export const TAB_GLYPHS = {
     '<circle cx="50" cy="50" r="40"/><circle cx="50" cy="42" r="13"/><path d="M26 80c6-12 14-17 24-17s18 5 24 17"/>',
 };
 
-/** Writes each picture (file name under public/assets/images/ -> SVG text) and says how many. */
-export function writeImages(images) {
+/** Writes each picture (file name under `out`, public/assets/images/ by default -> SVG text) and says how many. */
+export function writeImages(images, out = OUT) {
   for (const [name, source] of Object.entries(images)) {
-    const target = join(OUT, name);
+    const target = join(out, name);
     mkdirSync(dirname(target), { recursive: true });
     if (name.endsWith('.svg')) writeFileSync(target, `${source}\n`);
     else writeFileSync(target, execFileSync('rsvg-convert', ['--format=png'], { input: source }));
   }
-  console.log(`${Object.keys(images).length} images written under public/assets/images/`);
+  console.log(`${Object.keys(images).length} images written under ${out}`);
 }

@@ -21,8 +21,11 @@ import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
+import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
+import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
+import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
 import { pickWebViewHost } from './platform/web_view_host_pick';
 
@@ -40,13 +43,17 @@ async function main(): Promise<void> {
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
+    getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
     registerUiPorts();
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }
+  // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
+  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
+  if (g.__simCentral) g.__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(

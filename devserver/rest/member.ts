@@ -75,15 +75,43 @@ export const memberRoutes: RouteModule = (r, ctx) => {
     { auth: true },
   );
 
+  // Profile pictures by member id: the bytes and their type, served at the address the record holds.
+  const avatars = new Map<string, { bytes: Uint8Array; type: string }>();
+
   r.post(
     `${CLIENT}/member/upload-photo`,
     (req) => {
-      const file = req.files.find((f) => f.field === 'file');
-      if (!file || file.size === 0) return fail(400, 'No picture received');
+      const files = req.files.filter((f) => f.field === 'file');
+      if (files.length !== 1 || files[0].size === 0) return fail(400, 'No picture received');
+      const file = files[0];
+      if (file.size > MAX_AVATAR_BYTES) return fail(400, 'The picture is larger than 5 MB');
+      const type = imageTypeOf(file.data);
+      if (!type) return fail(400, 'The file is not a PNG, JPEG or WebP picture');
       const user = req.user!;
-      user.avatar = `${ctx.origin()}/files/avatar/${user.id}/${encodeURIComponent(file.name)}`;
+      avatars.set(user.id, { bytes: file.data, type });
+      // A new address for each upload, so no cache keeps showing the old picture.
+      user.avatar = `${ctx.origin()}/files/avatar/${encodeURIComponent(user.id)}/${Date.now()}-${encodeURIComponent(file.name)}`;
       return ok({ url: user.avatar });
     },
     { auth: true },
   );
+
+  r.get('/files/avatar/:id/:name', (req) => {
+    const user = state.users.get(req.params.id);
+    const picture = avatars.get(req.params.id);
+    if (!user || !picture || !user.avatar.endsWith(`/${encodeURIComponent(req.params.name)}`))
+      return { raw: 'Not found', status: 404, contentType: 'text/plain' };
+    return { raw: picture.bytes, contentType: picture.type };
+  });
 };
+
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+/** The picture type by the file's first bytes: PNG, JPEG or WebP; undefined for anything else. */
+export function imageTypeOf(b: Uint8Array): string | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((v, i) => b[at + i] === v);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return undefined;
+}

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { fail } from '../envelope';
-import { LEVEL_NAMES, REFERENCE_BANDS } from '../fixtures/training';
+import { type EvaluateValues, LEVEL_NAMES, REFERENCE_BANDS, TRAINING_FIXTURES } from '../fixtures/training';
 import type { FixtureUser } from '../fixtures/users';
 import type { DevRequest, Handler, Reply, RouteModule } from '../router';
 
@@ -37,10 +37,12 @@ interface StoredEvaluate {
   id: bigint;
   evaluateDate: string;
   evaluateDateTime: string;
-  values: Record<EvaluateInt, number>;
-  curve: string;
+  values: EvaluateValues;
+  /** Null: stored without one. */
+  curve: string | null;
   ratingValue: number;
   rating: string;
+  detailOverride?: Record<string, unknown>;
 }
 
 interface MemberValues {
@@ -79,7 +81,7 @@ const average = (xs: number[]) => (xs.length === 0 ? 0 : xs.reduce((a, b) => a +
 const oneDecimal = (v: number) => Math.round(v * 10) / 10;
 
 /** The rating of an assessment from its stored values, as the app scores it. */
-export function rate(v: Record<EvaluateInt, number>): { value: number; text: string } {
+export function rate(v: EvaluateValues): { value: number; text: string } {
   const baseline = average([v.preRestingPower, v.postRestingPower].filter((x) => x > 0));
   const parts = [
     clamp(v.quickContractionPower),
@@ -125,6 +127,14 @@ export const trainingRoutes: RouteModule = (r, ctx) => {
         evaluates: [],
         menstrualDays: new Set(),
       };
+      const fixture = TRAINING_FIXTURES[user.id];
+      if (fixture) {
+        data.member = { ...fixture.member, updated: data.created };
+        for (const e of fixture.evaluates) {
+          const rating = rate(e.values);
+          data.evaluates.push({ ...e, ratingValue: rating.value, rating: rating.text });
+        }
+      }
       members.set(user.id, data);
     }
     return { user, data };
@@ -257,6 +267,7 @@ export const trainingRoutes: RouteModule = (r, ctx) => {
         ...e.values,
         curve: e.curve,
         comprehensiveRating: e.rating,
+        ...e.detailOverride,
       },
       referenceValues: REFERENCE_BANDS.map((band, i) => ({ id: num(FIRST_ID - 1000n + BigInt(i)), ...band })),
     });

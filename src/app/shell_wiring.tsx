@@ -1,20 +1,28 @@
 /**
  * What the navigation shell gets from the subsystems: its pages by index (-1 "My Toys", 0..3 the tabs'
- * hubs; until a hub is built, its title), the main connection's handlers and the firmware offers.
+ * hubs; until a hub is built, its title; the Profile tab is the account's profile page), the main
+ * connection's handlers and the firmware offers, and the stores and the backend it works with.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import { BluetoothStore } from '../ble/bluetooth_store';
+import { getIt } from '../foundation/di/service_locator';
+import { LanguageStore } from '../foundation/l10n/language_store';
+import { LoginApi } from '../foundation/network/apis/login_api';
+import { LoginStore } from '../foundation/session/login_store';
 import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
 import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation_screen';
+import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
+import { profileTab } from './routes/account_routes';
 
 export const shellPages: ShellPages = {
   [-1]: () => <HomeScreen />,
   0: () => <HubPlaceholder title="Solo" />,
   1: () => <HubPlaceholder title="Interactive" />,
   2: () => <HubPlaceholder title="Media" />,
-  3: () => <HubPlaceholder title="Profile" />,
+  3: profileTab(),
 };
 
 export function navigationPorts(): NavigationPorts {
@@ -23,5 +31,11 @@ export function navigationPorts(): NavigationPorts {
     onMainConnectionClosed: stopRemoteDrives,
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: FirmwareUpdateNotifier.instance,
+    loginStore: getIt.get(LoginStore),
+    bluetoothStore: getIt.get(BluetoothStore),
+    languageStore: getIt.get(LanguageStore),
+    loginApi: async () => getIt.get(LoginApi),
+    appVersion,
+    uniqueCode: installId,
   };
 }

@@ -14,14 +14,17 @@ import {
 } from '../foundation/analytics/error_hooks';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { PlatformAdapters } from '../platform/platform_adapters';
 import type { Preferences } from '../platform/preferences';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import { ServiceLocator } from './di/configure_dependencies';
+import { provideDefaultDeps } from './di/default_deps';
+import { provideScreenDeps } from './di/screen_deps';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 
 const TAG = 'main';
@@ -71,13 +74,12 @@ async function failsAs<T>(reason: string, step: () => Promise<T>): Promise<T> {
     return await step();
   } catch (e) {
     if (e instanceof StartupError) throw e;
-    const detail = e instanceof Error ? e.message : String(e);
+    const detail = errorText(e);
     throw new StartupError(detail.startsWith(reason) ? detail : `${reason}: ${detail}`, { cause: e });
   }
 }
 
-const logFailure = (what: string) => (e: unknown) =>
-  LogUtils.warning(TAG, `${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+const logFailure = (what: string) => (e: unknown) => LogUtils.warning(TAG, `${what} failed: ${errorText(e)}`);
 
 /** Whole 24-hour periods from `then` to `now` (truncated); -1 when there was no previous start. */
 export function daysSinceLastOpen(then: number | undefined, now: number): number {
@@ -86,11 +88,11 @@ export function daysSinceLastOpen(then: number | undefined, now: number): number
 
 /** Sends "app_version" (is_update: a previous version that differs), then stores the version. */
 export async function recordAppVersion(prefs: Preferences, version: string): Promise<void> {
-  const previous = prefs.getString(PrefKeys.lastAppVersion);
+  const previous = Prefs.lastAppVersion.get(prefs);
   AnalyticsEvents.logAppVersion(previous !== undefined && previous !== version, version).catch(
     logFailure('app_version'),
   );
-  await prefs.setString(PrefKeys.lastAppVersion, version);
+  await Prefs.lastAppVersion.set(prefs, version);
 }
 
 function printBanner(consent: boolean, debugBuild: boolean, platform: string): void {
@@ -116,6 +118,8 @@ export async function startUp(
   const now = options.now ?? Date.now;
   // 1. The UI binding: the React root is made by main.tsx once this sequence has finished.
   // 2. Keyboard warm-up: the web view has no separate text-input channel to warm up.
+  provideDefaultDeps();
+  provideScreenDeps();
   registerPlatformAdapters(adapters);
 
   // 3. The configuration file.
@@ -129,7 +133,7 @@ export async function startUp(
   const prefs = await failsAs('The settings store could not be opened', () =>
     getIt.getAsync(PlatformTokens.preferences),
   );
-  const consent = prefs.getBool(PrefKeys.appImprovementPlan) ?? false;
+  const consent = Prefs.appImprovementPlan.get(prefs);
 
   // 5. Environment banner (development console only).
   printBanner(consent, options.debugBuild ?? false, adapters.deviceInfo.platform());
@@ -150,9 +154,9 @@ export async function startUp(
 
   // 9. App-open retention (the event not awaited, the new timestamp awaited).
   const openedAt = now();
-  const days = daysSinceLastOpen(prefs.getInt(PrefKeys.lastAppOpenTimestamp), openedAt);
+  const days = daysSinceLastOpen(Prefs.lastAppOpenTimestamp.get(prefs), openedAt);
   AnalyticsEvents.logAppOpenRetention(days).catch(logFailure('app_open_retention'));
-  await prefs.setInt(PrefKeys.lastAppOpenTimestamp, openedAt);
+  await Prefs.lastAppOpenTimestamp.set(prefs, openedAt);
 
   // 10. All four orientations allowed.
   await adapters.orientation.unlock().catch(logFailure('orientation'));
@@ -166,8 +170,8 @@ export async function startUp(
   // 13. Bluetooth log level (not awaited).
   setBluetoothLogLevel().catch(logFailure('Bluetooth log level'));
 
-  // 14. Screen wake lock from "keepScreenOn", absent = on (not awaited).
-  const keepOn = prefs.getBool(PrefKeys.keepScreenOn) ?? true;
+  // 14. Screen wake lock from "keepScreenOn" (not awaited).
+  const keepOn = Prefs.keepScreenOn.get(prefs);
   (keepOn ? adapters.wakeLock.keepAwake() : adapters.wakeLock.allowSleep()).catch(logFailure('wake lock'));
 
   // 15. The stored session.

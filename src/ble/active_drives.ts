@@ -8,6 +8,7 @@
  */
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';
 import type { BleDeviceModel } from './ble_device_model';
@@ -89,7 +90,6 @@ interface PageStop {
   fn: () => void;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const noTimer: Timer = { cancel: () => {} };
 
 class Drive implements DriveHandle {
@@ -314,7 +314,7 @@ export class ActiveDrives {
         this.clock.stopAfter(ms, fn);
       });
     } catch (e) {
-      LogUtils.error(TAG, `stop of ${toy.id} failed: ${errText(e)}`);
+      LogUtils.error(TAG, `stop of ${toy.id} failed: ${errorText(e)}`);
     }
   }
 
@@ -337,7 +337,7 @@ export class ActiveDrives {
       try {
         s.fn();
       } catch (e) {
-        LogUtils.warning(TAG, `page stop failed: ${errText(e)}`);
+        LogUtils.warning(TAG, `page stop failed: ${errorText(e)}`);
       }
     }
   }
@@ -353,7 +353,7 @@ export class ActiveDrives {
       try {
         l(why);
       } catch (e) {
-        LogUtils.warning(TAG, `end of ${d.label} failed: ${errText(e)}`);
+        LogUtils.warning(TAG, `end of ${d.label} failed: ${errorText(e)}`);
       }
     }
   }

@@ -1,4 +1,6 @@
 /** Runs the level configuration parse in a Web Worker where one is available, else inline. */
+
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
 import {
@@ -47,7 +49,7 @@ export async function parseLevelConfigInBackground(text: string): Promise<ToysLe
       result = await parseInWorker(text);
     } catch (e) {
       if (e instanceof LevelConfigFileError) throw e;
-      LogUtils.warning(TAG, `parsing inline: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.warning(TAG, `parsing inline: ${errorText(e)}`);
       result = parseLevelConfigFile(text);
     }
   } else {

@@ -3,7 +3,6 @@
  * reading is in doubt is asked again every 15 s until a plausible reading or the fourth implausible one.
  */
 import { LogUtils } from '../foundation/log/log_utils';
-import { BleConnectionState } from '../platform/ble_central';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 
@@ -35,7 +34,7 @@ export function startAbnormalBatteryPolling(host: BatteryHost, record: BleDevice
   if (record.abnormalBatteryTimer !== null) return;
   LogUtils.debug(TAG, `设备 ${record.deviceNameDisplay} 启动异常电量轮询（15秒/次）`);
   record.abnormalBatteryTimer = setInterval(() => {
-    if (record.connectionState === BleConnectionState.connected) host.onQueryBattery(record);
+    if (record.isConnected) host.onQueryBattery(record);
     else cancelAbnormalBatteryTimer(record);
   }, ABNORMAL_BATTERY_POLL_MS);
 }

@@ -1,6 +1,7 @@
 /** Capability templates: one `BleDeviceModel` per current-generation product code, read from the asset. */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
 import { isJsonObject, type JsonObject, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleDeviceModel, OperationModeConfiguration, ProductVer } from './ble_device_model';
 
@@ -105,7 +106,7 @@ export async function loadCapabilityTemplates(load: AssetLoader = fetchAsset): P
     LogUtils.info(TAG, `loaded ${templates.length} capability templates`);
     return templates;
   } catch (e) {
-    LogUtils.error(TAG, `capability templates not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.error(TAG, `capability templates not loaded: ${errorText(e)}`);
     return [];
   }
 }

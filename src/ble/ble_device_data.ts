@@ -5,7 +5,6 @@
 
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, roundHalfAway } from '../foundation/numbers';
-import { BleConnectionState } from '../platform/ble_central';
 import { type BatteryHost, fireBatteryEvent, validateAndUpdateBattery } from './ble_battery';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
@@ -26,8 +25,7 @@ export function isBatteryFrame(data: readonly number[]): boolean {
   return data[1] === 0x02 || (data[1] === 0x80 && (data[0] === 0x55 || data[0] === 0x12));
 }
 
-const anyConnected = (host: DeviceDataHost) =>
-  host.devices.some((d) => d.connectionState === BleConnectionState.connected);
+const anyConnected = (host: DeviceDataHost) => host.devices.some((d) => d.isConnected);
 
 export function handleDeviceData(host: DeviceDataHost, data: readonly number[], deviceId: string): void {
   if (data.length === 0) return;

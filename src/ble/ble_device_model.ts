@@ -26,10 +26,6 @@ export function productVerName(v: ProductVer): string {
   return `ProductVer.${ProductVer[v]}`;
 }
 
-export function deviceRoleTypeName(v: DeviceRoleType): string {
-  return `DeviceRoleType.${DeviceRoleType[v]}`;
-}
-
 /** Reads an integer from a value's text form; anything else is 0 ("3.0" is not integer text). */
 function intFromText(v: unknown): number {
   if (v === undefined || v === null) return 0;
@@ -169,6 +165,11 @@ export class BleDeviceModel {
 
   get id(): string {
     return this.device?.id ?? '';
+  }
+
+  /** The link is up (not merely connecting). */
+  get isConnected(): boolean {
+    return this.connectionState === BleConnectionState.connected;
   }
 
   get deviceNameDisplay(): string {

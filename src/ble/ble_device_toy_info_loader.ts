@@ -3,26 +3,20 @@
  * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk. The
  * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory } from '../foundation/di/deps_factory';
 import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
-import {
-  asString,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readJson,
-} from '../foundation/json/json_reader';
+import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { DeviceApi } from '../foundation/network/apis/device_api';
+import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { type ToyInfoLoader, ToyInfoLoaderToken } from './toy_info_loader_seam';
+import type { ToyInfoLoader } from './toy_info_loader_seam';
 
 const TAG = 'BleDeviceToyInfoLoader';
 
 /** Envelope code of a toy the server does not know; "data" is then a picture address. */
-const CODE_UNKNOWN_TOY = '201';
-const CODE_OK = '200';
+const CODE_UNKNOWN_TOY = 201;
 
 /** Toy-information requests (and, apart, picture downloads) in flight at once. */
 export const TOY_INFO_CONCURRENCY = 4;
@@ -33,8 +27,13 @@ export interface ToyInfoSources {
   cachePicture(url: string, key: string, toyId: string): void;
 }
 
+/** The backend's toy-information request, provided by app/. */
+export const toyInfoApi = new DepsFactory<{
+  getToyInfo(name: string | null, coding: string | null): Promise<unknown>;
+}>('ToyInfoApi');
+
 const directSources: ToyInfoSources = {
-  reply: (name, coding) => getIt.get(DeviceApi).getToyInfo(name, coding),
+  reply: (name, coding) => toyInfoApi.make().getToyInfo(name, coding),
   cachePicture: (url, key, toyId) => void ImageCacheService.instance.downloadAndCache(url, key, toyId),
 };
 
@@ -77,9 +76,9 @@ export class BleDeviceToyInfoLoader {
         BleDeviceToyInfoLoader.clear(toy);
         return;
       }
-      const envelope = isJsonObject(reply) ? reply : undefined;
-      const data = envelope?.data;
-      if (envelope !== undefined && asString(envelope.code) === CODE_UNKNOWN_TOY) {
+      const envelope = readEnvelope(reply);
+      const data = envelope.data;
+      if (envelope.code === CODE_UNKNOWN_TOY) {
         BleDeviceToyInfoLoader.clear(toy);
         toy.image = asString(data);
       } else if (isJsonObject(data)) {
@@ -99,7 +98,7 @@ export class BleDeviceToyInfoLoader {
         if (toy.image) sources.cachePicture(toy.image, ImageCacheKeys.deviceBig, id);
       }
     } catch (e) {
-      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `fetchAndAssignToyInfo error: ${errorText(e)}`);
       toy.image = '';
       toy.icon = '';
       toy.points = [];
@@ -138,9 +137,8 @@ class TaskLimit {
 
 /** A reply worth keeping: the toy's details, or the server's word that it does not know the toy. */
 function describesToy(reply: unknown): boolean {
-  if (!isJsonObject(reply as JsonValue)) return false;
-  const code = asString((reply as JsonObject).code);
-  return code === CODE_OK || code === CODE_UNKNOWN_TOY;
+  const { code } = readEnvelope(reply);
+  return code === ENVELOPE_OK || code === CODE_UNKNOWN_TOY;
 }
 
 /**
@@ -189,10 +187,4 @@ export class ToyInfoFetcher implements ToyInfoLoader {
         if (path === undefined) this.pictures.delete(entry);
       });
   }
-}
-
-/** Makes the scan fetch every newly listed toy's server information with this loader. */
-export function registerBleDeviceToyInfoLoader(locator = getIt): void {
-  if (locator.isRegistered(ToyInfoLoaderToken)) return;
-  locator.registerSingleton(ToyInfoLoaderToken, new ToyInfoFetcher());
 }

@@ -3,8 +3,10 @@
  * Vexel-protocol toys on their realtime characteristic, the MTU request and the firmware-update
  * characteristic of Vexel-protocol toys.
  */
+
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { type BleCentral, BleConnectionState } from '../platform/ble_central';
+import type { BleCentral } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { getTazuDualMotorRealtimeCommand } from './device_commands';
 
@@ -22,8 +24,6 @@ export function formatManufacturerDataAsHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class BleDirectWriter {
@@ -39,20 +39,20 @@ export class BleDirectWriter {
   }
 
   async sendCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
-    if (!isConnected(device)) return;
+    if (!device.isConnected) return;
     if (this.handleVexelRealtimeIfNeeded(device, frame)) return;
     if (device.writeCharacteristic === null) return;
     try {
       await this.writeCommand(device, frame);
     } catch (e) {
-      LogUtils.error(TAG, `发送指令异常：${errText(e)}`);
+      LogUtils.error(TAG, `发送指令异常：${errorText(e)}`);
     }
   }
 
   /** Writes the frame to the write characteristic at once, and fails when it cannot be written. */
   async writeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     const ref = device.writeCharacteristic;
-    if (!isConnected(device)) throw new Error('设备 BLE 未连接');
+    if (!device.isConnected) throw new Error('设备 BLE 未连接');
     if (ref === null) throw new Error('写特征值不存在');
     LogUtils.debug(
       TAG,
@@ -66,7 +66,7 @@ export class BleDirectWriter {
 
   async sendVexelRealtimeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     const ref = device.realtimeCharacteristic;
-    if (ref === null || !isConnected(device)) return;
+    if (ref === null || !device.isConnected) return;
     LogUtils.debug(
       TAG,
       `📤 发送指令到 ${device.deviceNameDisplay} (F001): ${formatManufacturerDataAsHex(frame)}`,
@@ -74,13 +74,13 @@ export class BleDirectWriter {
     try {
       await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(frame));
     } catch (e) {
-      LogUtils.error(TAG, `发送实时控制指令异常：${errText(e)}`);
+      LogUtils.error(TAG, `发送实时控制指令异常：${errorText(e)}`);
     }
   }
 
   /** Three zero frames, 20 ms apart: [0, 0] for the Tazu device, [0] otherwise. */
   async sendVexelRealtimeStopCommand(device: BleDeviceModel): Promise<void> {
-    if (device.realtimeCharacteristic === null || !isConnected(device)) return;
+    if (device.realtimeCharacteristic === null || !device.isConnected) return;
     const stop = device.isTazuVexelDevice ? [0, 0] : [0];
     for (let i = 0; i < 3; i++) {
       if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
@@ -105,7 +105,7 @@ export class BleDirectWriter {
       LogUtils.debug(TAG, `✅ MTU协商成功 - 协商后MTU: ${mtu}`);
       return mtu;
     } catch (e) {
-      LogUtils.error(TAG, `❌ MTU协商失败: ${errText(e)}`);
+      LogUtils.error(TAG, `❌ MTU协商失败: ${errorText(e)}`);
       return -1;
     }
   }
@@ -113,17 +113,17 @@ export class BleDirectWriter {
   async writeTazuVexelOtaCharacteristic(device: BleDeviceModel, bytes: ArrayLike<number>): Promise<void> {
     const ref = device.otaCharacteristic;
     if (ref === null) throw new Error('OTA 特征值不存在');
-    if (!isConnected(device)) throw new Error('设备 BLE 未连接');
+    if (!device.isConnected) throw new Error('设备 BLE 未连接');
     await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(bytes));
   }
 
   async readTazuVexelOtaCharacteristic(device: BleDeviceModel): Promise<Uint8Array | null> {
     const ref = device.otaCharacteristic;
-    if (ref === null || !isConnected(device)) return null;
+    if (ref === null || !device.isConnected) return null;
     try {
       return await this.central().readCharacteristic(ref);
     } catch (e) {
-      LogUtils.error(TAG, `Tazu/Vexel OTA读取失败: ${errText(e)}`);
+      LogUtils.error(TAG, `Tazu/Vexel OTA读取失败: ${errorText(e)}`);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 /** The BLE event bus: what the Bluetooth layer reports, delivered asynchronously and in order. */
-import { EventBus } from '../foundation/bus/event_bus';
+import { processBus } from '../foundation/bus/event_bus';
 import type { BleDeviceModel } from './ble_device_model';
 
 /** Numeric enum: listeners switch on the index, so the order is fixed. */
@@ -51,29 +51,10 @@ export function bleEventTypeName(type: BleEventType): string {
   return `BleEventType.${BleEventType[type]}`;
 }
 
-let bus: EventBus<BleEvent> | undefined;
-
-function theBus(): EventBus<BleEvent> {
-  bus ??= new EventBus<BleEvent>();
-  return bus;
-}
+const shared = processBus(BleEvent);
 
 /** The process-wide bus, created on first use. */
-export const bleEventBus = {
-  fire(event: BleEvent): void {
-    theBus().fire(event);
-  },
-  /** The stream of events. */
-  on() {
-    return theBus().on(BleEvent);
-  },
-  listen(fn: (event: BleEvent) => void) {
-    return theBus().listen(fn);
-  },
-};
+export const bleEventBus = shared.bus;
 
 /** Test-only: a fresh bus (earlier subscriptions end). */
-export function resetBleEventBusForTest(): void {
-  bus?.destroy();
-  bus = undefined;
-}
+export const resetBleEventBusForTest = shared.resetForTest;

@@ -4,9 +4,10 @@
  * events on `bleEventBus`.
  */
 import type { Subscription } from 'rxjs';
-import { getIt } from '../foundation/di/service_locator';
+import { DepsFactory, DepsNotProvidedError } from '../foundation/di/deps_factory';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import {
   type BleCentral,
   BleConnectionState,
@@ -16,7 +17,6 @@ import {
   LOCATION_SERVICES_DISABLED,
 } from '../platform/ble_central';
 import type { Preferences } from '../platform/preferences';
-import { PlatformTokens } from '../platform/tokens';
 import { BleAdvertisementParser } from './ble_advertisement_parser';
 import { BATTERY_POLL_MS, cancelAbnormalBatteryTimer } from './ble_battery';
 import { loadCapabilityTemplates } from './ble_device_config_factory';
@@ -32,13 +32,7 @@ import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
 import { sendDriveSteps } from './drive_steps';
-import {
-  findToyConfigByProductCode,
-  getDeviceUIDisplayOrderIn,
-  type LinkHexData,
-  processDeviceLinkHexDataIn,
-  processDeviceOwnProductCodeIn,
-} from './product_code_map';
+import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
 import { startToyInfoFetch } from './toy_info_loader_seam';
 import { ToysLevelConfigManager } from './toys_level_config_manager';
@@ -61,8 +55,10 @@ export interface BleManagerDeps {
   loadTemplates?: () => Promise<BleDeviceModel[]>;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
+/** The platform's central and preferences where the manager is not handed its own (app/ provides them). */
+export const bleManagerDefaults = new DepsFactory<{ central: BleCentral; preferences?: Preferences }>(
+  'BleManager',
+);
 
 function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
   bleEventBus.fire(new BleEvent(type, device));
@@ -107,8 +103,14 @@ export class BleManager {
   private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
 
   private constructor(deps: BleManagerDeps) {
-    this.central = deps.central ?? getIt.get(PlatformTokens.bleCentral);
-    this.prefs = deps.preferences ?? getIt.maybeGet(PlatformTokens.preferences);
+    const defaults =
+      (!deps.central || !deps.preferences) && bleManagerDefaults.isProvided
+        ? bleManagerDefaults.make()
+        : undefined;
+    const central = deps.central ?? defaults?.central;
+    if (!central) throw new DepsNotProvidedError('BleManager: no Bluetooth central');
+    this.central = central;
+    this.prefs = deps.preferences ?? defaults?.preferences;
     this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
     this.loadTemplates = deps.loadTemplates ?? (() => loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
@@ -117,12 +119,12 @@ export class BleManager {
   }
 
   private async initialize(): Promise<void> {
-    this.autoConnect = this.prefs?.getBool(PrefKeys.autoConnect) ?? AUTO_CONNECT_DEFAULT;
+    this.autoConnect = Prefs.autoConnect.get(this.prefs);
     this.customNames = readCustomNames(this.prefs);
     try {
       await this.levelConfigs.loadJsonData();
     } catch (e) {
-      LogUtils.error(TAG, `level configuration load failed: ${errText(e)}`);
+      LogUtils.error(TAG, `level configuration load failed: ${errorText(e)}`);
     }
     await this.loadV2BluetoothProtocolConfig();
     this.isInitialized = true;
@@ -137,7 +139,7 @@ export class BleManager {
     try {
       templates = await this.loadTemplates();
     } catch (e) {
-      LogUtils.error(TAG, `capability templates not loaded: ${errText(e)}`);
+      LogUtils.error(TAG, `capability templates not loaded: ${errorText(e)}`);
     }
     this.allToyModelConfigs.splice(0, this.allToyModelConfigs.length, ...templates);
   }
@@ -172,7 +174,7 @@ export class BleManager {
     const sub = this.central.scanForDevices({ lowLatency: true, requireLocationServices: true }).subscribe({
       next: (r) => this.onScanResult(r),
       error: (e: unknown) => {
-        const text = errText(e);
+        const text = errorText(e);
         LogUtils.error(TAG, `扫描出现错误：${text}`);
         if (text.includes(LOCATION_SERVICES_DISABLED)) fire(BleEventType.locationServicesDisabled);
         this.stopScan();
@@ -219,7 +221,7 @@ export class BleManager {
   // ---- connection ----
 
   connectToDevice(record: BleDeviceModel): void {
-    if (record.connectionState === BleConnectionState.connected) return;
+    if (record.isConnected) return;
     if (record.connectionState === BleConnectionState.connecting) return;
     if (!this.listForConnection(record)) return;
     record.connectionState = BleConnectionState.connecting;
@@ -229,7 +231,7 @@ export class BleManager {
     record.connectionSubscription = this.central.connectToDevice(record.id, CONNECT_TIMEOUT_MS).subscribe({
       next: (state) => this.onConnectionState(record, state),
       error: (e: unknown) => {
-        const text = errText(e);
+        const text = errorText(e);
         LogUtils.error(TAG, `连接设备 ${name} 发生错误：${text}`);
         record.connectionState = BleConnectionState.disconnected;
         record.connectionSubscription = null;
@@ -288,7 +290,7 @@ export class BleManager {
     LogUtils.debug(TAG, `✅ 设备已连接，开始发现服务：${name}`);
     await this.discoverDeviceServices(record.id, record);
     // The link may have gone while the services were being discovered.
-    if (!isConnected(record)) return;
+    if (!record.isConnected) return;
     if (record.writeCharacteristic === null) {
       LogUtils.warning(TAG, `❌ 未找到写特征，主动断开连接：${name}`);
       this.disconnectDevice(record);
@@ -367,7 +369,7 @@ export class BleManager {
         }
       }
     } catch (e) {
-      LogUtils.error(TAG, `发现服务异常：${errText(e)}`);
+      LogUtils.error(TAG, `发现服务异常：${errorText(e)}`);
     }
   }
 
@@ -376,7 +378,7 @@ export class BleManager {
     const deviceId = record.id;
     record.notifySubscription = this.central.subscribeToCharacteristic(ref).subscribe({
       next: (value) => this.handleDeviceData(Array.from(value), deviceId),
-      error: (e: unknown) => LogUtils.error(TAG, `Notify error: ${errText(e)}`),
+      error: (e: unknown) => LogUtils.error(TAG, `Notify error: ${errorText(e)}`),
     });
   }
 
@@ -384,7 +386,7 @@ export class BleManager {
 
   /** `options.kind` marks stop and driving frames: a stop goes ahead and drops the waiting driving frames. */
   sendCommandQueue(device: BleDeviceModel, frame: Frame, options?: QueueOptions): void {
-    if (!isConnected(device)) return;
+    if (!device.isConnected) return;
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
     if (!queue) {
@@ -453,14 +455,14 @@ export class BleManager {
       const value = await this.central.readCharacteristic(ref);
       this.handleDeviceData(Array.from(value), record.id);
     } catch (e) {
-      LogUtils.error(TAG, `readVexelDeviceStatus error: ${errText(e)}`);
+      LogUtils.error(TAG, `readVexelDeviceStatus error: ${errorText(e)}`);
     }
   }
 
   startBatteryPolling(): void {
     if (this.batteryPollingTimer !== null) return;
     this.batteryPollingTimer = setInterval(() => {
-      for (const d of this.devices) if (isConnected(d)) this.onQueryBattery(d);
+      for (const d of this.devices) if (d.isConnected) this.onQueryBattery(d);
     }, BATTERY_POLL_MS);
   }
 
@@ -492,19 +494,4 @@ export class BleManager {
     }
     for (const id of [...this.deviceQueues.keys()]) this.cleanupDeviceQueues(id);
   }
-}
-
-/** The toy's own product code (and its template's realtime-detail flag) in its product-code map. */
-export function processDeviceOwnProductCode(record: BleDeviceModel): void {
-  BleManager.instance.processDeviceOwnProductCode(record);
-}
-
-/** The slave toy named by bytes 6..8 of a master's battery reply, with its function list. */
-export function processDeviceLinkHexData(data: readonly number[]): LinkHexData {
-  return processDeviceLinkHexDataIn(BleManager.instance.allToyModelConfigs, data);
-}
-
-/** The display order of the template of a product code text ("0x00018c"), or null. */
-export function getDeviceUIDisplayOrder(text: string): number[] | null {
-  return getDeviceUIDisplayOrderIn(BleManager.instance.allToyModelConfigs, text);
 }

@@ -20,8 +20,6 @@ export const GattIds = {
   otaCharacteristic: '0d2b12',
 } as const;
 
-export type CommandServiceKind = 'ffe0' | 'ae00' | 'bb03';
-
 const lower = (s: string) => s.toLowerCase();
 
 /** The command service of a toy of generation `ver` among `services` (in the platform's order), if any. */

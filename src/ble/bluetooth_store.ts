@@ -6,6 +6,7 @@
  */
 import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
 import { ActiveDrives } from './active_drives';
@@ -21,9 +22,6 @@ const TAG = 'BluetoothStore';
 
 /** Period of the realtime broadcast's repetition. */
 export const BROADCAST_PERIOD_MS = 120;
-
-export const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
 
 export interface BluetoothStoreDeps {
   bleManager?: BleManager;
@@ -191,7 +189,7 @@ export class BluetoothStore {
   }
 
   private _loadConnectedDevices(): void {
-    this.connectedDevices = this._allDevices.filter(isConnected);
+    this.connectedDevices = this._allDevices.filter((t) => t.isConnected);
   }
 
   private _refreshDiscoveredDevices(): void {
@@ -237,7 +235,7 @@ export class BluetoothStore {
         this._refreshDiscoveredDevices();
         break;
       case BleEventType.deviceInfoFetched:
-        if (isConnected(toy)) this._tell(type, toy);
+        if (toy.isConnected) this._tell(type, toy);
         this._refreshDiscoveredDevices();
         break;
       default:
@@ -251,7 +249,7 @@ export class BluetoothStore {
       try {
         l.onConnectionChange(type, toy);
       } catch (e) {
-        LogUtils.error(TAG, `connection listener failed: ${errText(e)}`);
+        LogUtils.error(TAG, `connection listener failed: ${errorTextWithStack(e)}`);
       }
     }
   }
@@ -271,7 +269,7 @@ export class BluetoothStore {
   /** Queues the realtime set-up frames of every connected Vexel-protocol toy. */
   resumeVexelRealtimeForConnectedDevices(): void {
     for (const toy of this.connectedDevices) {
-      if (!isConnected(toy) || toy.productVer !== ProductVer.productVexel) continue;
+      if (!toy.isConnected || toy.productVer !== ProductVer.productVexel) continue;
       this.ble.sendCommandQueue(toy, getVexelSetModeCommand(toy, 0, 0, 4));
       this.ble.sendCommandQueue(toy, getVexelRealtimePeriodCommand(toy));
     }
@@ -286,7 +284,7 @@ export class BluetoothStore {
         this._currentScale = 0;
         // Each connected toy gets the stop of every function once, driven by the broadcast or not.
         this.drives.stopOwners([this.broadcast], {
-          toys: this.connectedDevices.filter(isConnected),
+          toys: this.connectedDevices.filter((t) => t.isConnected),
           form: StopForm.all,
         });
         return;
@@ -297,7 +295,7 @@ export class BluetoothStore {
         for (const toy of [...this.connectedDevices]) this._sendScaleCommandToDevice(toy, s);
       }
     } catch (e) {
-      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errText(e)}`);
+      LogUtils.error(TAG, `broadcastCmdToConnectedDevices error: ${errorTextWithStack(e)}`);
     }
   }
 
@@ -307,8 +305,8 @@ export class BluetoothStore {
 
   /** A toy whose previous broadcast write is still on its way skips this tick (no backlog at the platform). */
   private _sendScaleCommandToDevice(toy: BleDeviceModel, s: number): void {
-    if (!isConnected(toy)) return;
-    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errText(e)}`);
+    if (!toy.isConnected) return;
+    const fail = (e: unknown) => LogUtils.error(TAG, `send scale command error: ${errorTextWithStack(e)}`);
     try {
       const drive =
         this.drives.find(this.broadcast, toy.id) ??

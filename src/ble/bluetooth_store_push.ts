@@ -1,5 +1,6 @@
 /** The member-toy report: its body and which failures of the HTTP client count as a failed TLS handshake. */
 import { isAxiosError } from 'axios';
+import { errorText } from '../foundation/log/error_text';
 import type { BleDeviceModel } from './ble_device_model';
 
 /** "connectionType" of a report from the phone app. */
@@ -62,11 +63,10 @@ function chain(e: unknown): unknown[] {
 
 const codeOf = (e: unknown) =>
   typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function namesTls(e: unknown): boolean {
   const code = codeOf(e);
-  return (typeof code === 'string' && TLS_CODES.test(code)) || TLS_TEXT.test(textOf(e));
+  return (typeof code === 'string' && TLS_CODES.test(code)) || TLS_TEXT.test(errorText(e));
 }
 
 /**
@@ -82,7 +82,7 @@ function namesTls(e: unknown): boolean {
  */
 export function isTlsHandshakeFailure(e: unknown): boolean {
   const links = chain(e);
-  if (links.some((c) => textOf(c).includes('HandshakeException'))) return true;
+  if (links.some((c) => errorText(c).includes('HandshakeException'))) return true;
   if (isAxiosError(e)) {
     if (e.response !== undefined) return false;
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT' || e.code === 'ERR_CANCELED') return false;

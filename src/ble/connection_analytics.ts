@@ -1,7 +1,8 @@
 /** Analytics of each successful toy connection: first toy ever, a toy new to this phone, a toy again. */
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { Prefs } from '../foundation/preferences/pref_schema';
 import type { Preferences } from '../platform/preferences';
 import type { BleDeviceModel } from './ble_device_model';
 
@@ -12,12 +13,12 @@ export async function reportToyConnectionAnalytics(
   try {
     const id = record.id;
     const model = record.deviceNameStr ?? 'unknown';
-    const known = prefs?.getStringList(PrefKeys.connectedToyIds) ?? [];
+    const known = Prefs.connectedToyIds.get(prefs);
     const isNew = !known.includes(id);
     const firstEver = known.length === 0 && isNew;
     const ids = isNew ? [...known, id] : known;
     if (isNew) {
-      await prefs?.setStringList(PrefKeys.connectedToyIds, ids);
+      if (prefs) await Prefs.connectedToyIds.set(prefs, ids);
       if (firstEver) await AnalyticsEvents.logFirstToyEverConnected(model, id);
       await AnalyticsEvents.logToyConnectedFirstTime(model, id);
     } else {
@@ -25,9 +26,6 @@ export async function reportToyConnectionAnalytics(
     }
     await AnalyticsEvents.logToyCollection(ids.length);
   } catch (e) {
-    LogUtils.warning(
-      'BleManager',
-      `toy connection analytics failed: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    LogUtils.warning('BleManager', `toy connection analytics failed: ${errorText(e)}`);
   }
 }

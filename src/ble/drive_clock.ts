@@ -4,6 +4,8 @@
  * stop, earliest first: when the view is shown again, and before any drive timer runs. No toy is left
  * running by a held-back timer, and no drive frame goes out ahead of a stop that fell due before it.
  */
+
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { type AppVisibility, alwaysVisible } from '../platform/app_visibility';
 import { type Clock, systemClock, type Timer } from '../platform/clock';
@@ -16,8 +18,6 @@ interface PendingStop {
   timer: Timer;
   key: string | undefined;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DriveClock {
   private readonly stops = new Set<PendingStop>();
@@ -129,7 +129,7 @@ export class DriveClock {
     try {
       entry.fn();
     } catch (e) {
-      LogUtils.error('DriveClock', `stop failed: ${errText(e)}`);
+      LogUtils.error('DriveClock', `stop failed: ${errorText(e)}`);
     }
   }
 

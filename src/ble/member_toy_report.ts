@@ -2,16 +2,17 @@
  * Reports the connected toys to the backend ("member-toy/push"), debounced after each connection change
  * of the Bluetooth store; wired in app/.
  */
+
+import { errorText, errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
-import { type BluetoothStoreListener, isConnected } from './bluetooth_store';
+import type { BluetoothStoreListener } from './bluetooth_store';
 import {
   buildMemberToyPushBody,
   isTlsHandshakeFailure,
   type MemberToyPushBody,
 } from './bluetooth_store_push';
-import { hasLoginToken, loggedInMemberId, sendMemberToyPush } from './bluetooth_store_seams';
 
 const TAG = 'BluetoothStore';
 
@@ -25,13 +26,23 @@ export const PUSH_MAX_WAITS = 5;
 /** Delays of the two retries after a failed TLS handshake. */
 export const PUSH_RETRY_DELAYS_MS = [1000, 2000] as const;
 
-const errText = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
+/** What the report reaches of the session and the backend. */
+export interface MemberToyReportDeps {
+  /** A member or guest is logged in: the stored session token is present and not empty. */
+  hasLoginToken(): Promise<boolean>;
+  /** "id" of the logged-in user's information; null when there is none. */
+  loggedInMemberId(): unknown;
+  sendMemberToyPush(body: MemberToyPushBody): Promise<unknown>;
+}
 
 export class MemberToyReport implements BluetoothStoreListener {
   private _pushDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   private _pushSequence = 0;
 
-  constructor(private readonly toys: { readonly connectedDevices: readonly BleDeviceModel[] }) {}
+  constructor(
+    private readonly toys: { readonly connectedDevices: readonly BleDeviceModel[] },
+    private readonly deps: MemberToyReportDeps,
+  ) {}
 
   onConnectionChange(type: BleEventType): void {
     if (type === BleEventType.deviceConnected) this._scheduleMemberToyPush('deviceConnected');
@@ -61,11 +72,11 @@ export class MemberToyReport implements BluetoothStoreListener {
   /** Reports the connected toys, after waiting for their server information; never fails. */
   async changeMemberToyPush(reason: string, waitInfoAttempt = 0): Promise<void> {
     try {
-      if (!(await hasLoginToken())) {
+      if (!(await this.deps.hasLoginToken())) {
         LogUtils.debug(TAG, 'changeMemberToyPush: no token, skip memberToyPush');
         return;
       }
-      const connected = this.toys.connectedDevices.filter(isConnected);
+      const connected = this.toys.connectedDevices.filter((t) => t.isConnected);
       const waiting = connected.filter((t) => !t.brand);
       if (waiting.length > 0 && waitInfoAttempt < PUSH_MAX_WAITS) {
         const names = waiting.map((t) => t.deviceNameDisplay).join(', ');
@@ -81,23 +92,23 @@ export class MemberToyReport implements BluetoothStoreListener {
       }
       const body = buildMemberToyPushBody(
         connected.filter((t) => t.brand !== null),
-        loggedInMemberId(),
+        this.deps.loggedInMemberId(),
       );
       await this._sendMemberToyPush(body, 0);
     } catch (e) {
-      LogUtils.error(TAG, `changeMemberToyPush failed: ${errText(e)}`);
+      LogUtils.error(TAG, `changeMemberToyPush failed: ${errorTextWithStack(e)}`);
     }
   }
 
   private async _sendMemberToyPush(body: MemberToyPushBody, retry: number): Promise<void> {
     try {
-      await sendMemberToyPush(body);
+      await this.deps.sendMemberToyPush(body);
     } catch (e) {
       if (isTlsHandshakeFailure(e) && retry < PUSH_RETRY_DELAYS_MS.length) {
         setTimeout(() => void this._sendMemberToyPush(body, retry + 1), PUSH_RETRY_DELAYS_MS[retry]);
         return;
       }
-      LogUtils.error(TAG, `changeMemberToyPush failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `changeMemberToyPush failed: ${errorText(e)}`);
     }
   }
 }

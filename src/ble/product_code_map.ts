@@ -2,6 +2,8 @@
  * A toy's map from product code text to the function codes shown for that product: its own code, and for
  * a master toy the slave toy it reports in its battery reply. Looked up in the capability templates.
  */
+
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
 
@@ -37,7 +39,7 @@ export function getDeviceUIDisplayOrderIn(configs: readonly BleDeviceModel[], te
     LogUtils.debug(TAG, `获取UI显示顺序: ${JSON.stringify(template.displayOrder)} 来自产品代码 ${text}`);
     return template.displayOrder;
   } catch (e) {
-    LogUtils.debug(TAG, `获取UI显示顺序时发生异常: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.debug(TAG, `获取UI显示顺序时发生异常: ${errorText(e)}`);
     LogUtils.debug(TAG, `堆栈跟踪: ${e instanceof Error ? e.stack : ''}`);
     return null;
   }

@@ -3,14 +3,14 @@
  * refreshed from the server; and the matching of a newly seen toy to its configuration.
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
-import { getIt } from '../foundation/di/service_locator';
-import { isJsonObject } from '../foundation/json/json_reader';
+import { DepsFactory } from '../foundation/di/deps_factory';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
+import { readEnvelope } from '../foundation/network/envelope';
 import type { FileStore } from '../platform/file_store';
-import { PlatformTokens } from '../platform/tokens';
 import { parseLevelConfigInBackground } from './background_parse';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
-import { type ToyLevelConfigSource, ToyLevelConfigSourceToken } from './toy_level_config_source';
+import type { ToyLevelConfigSource } from './toy_level_config_source';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 
 export const LEVEL_CONFIG_ASSET = 'assets/json_data_file/App_Toys_Level_Config.json';
@@ -25,7 +25,13 @@ export interface LevelConfigDeps {
   source?: () => ToyLevelConfigSource | undefined;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** The file store and the server source where none is handed (app/ provides them; each may be missing). */
+export const levelConfigDefaults = new DepsFactory<{ fileStore?: FileStore; source?: ToyLevelConfigSource }>(
+  'ToysLevelConfigManager',
+);
+
+const defaults = () => (levelConfigDefaults.isProvided ? levelConfigDefaults.make() : {});
+
 const hex6 = (n: number) => n.toString(16).toLowerCase().padStart(6, '0');
 
 /** "0x..." (first "0x" removed after lower-casing) read as hexadecimal; undefined when it is not. */
@@ -66,11 +72,11 @@ export class ToysLevelConfigManager {
   private constructor(private readonly deps: LevelConfigDeps = {}) {}
 
   private fileStore(): FileStore | undefined {
-    return this.deps.fileStore ? this.deps.fileStore() : getIt.maybeGet(PlatformTokens.fileStore);
+    return this.deps.fileStore ? this.deps.fileStore() : defaults().fileStore;
   }
 
   private source(): ToyLevelConfigSource | undefined {
-    return this.deps.source ? this.deps.source() : getIt.maybeGet(ToyLevelConfigSourceToken);
+    return this.deps.source ? this.deps.source() : defaults().source;
   }
 
   /**
@@ -85,7 +91,7 @@ export class ToysLevelConfigManager {
         cached ??
         (await parseLevelConfigInBackground(await (this.deps.loadAsset ?? fetchAsset)(LEVEL_CONFIG_ASSET)));
     } catch (e) {
-      LogUtils.error(TAG, `level configuration not loaded: ${errText(e)}`);
+      LogUtils.error(TAG, `level configuration not loaded: ${errorText(e)}`);
       this.configs = [];
     }
     LogUtils.info(TAG, `level configurations: ${this.configs.length}`);
@@ -103,7 +109,7 @@ export class ToysLevelConfigManager {
     } catch (e) {
       LogUtils.warning(
         TAG,
-        `the cached level configuration is unreadable (${errText(e)}); reading the asset`,
+        `the cached level configuration is unreadable (${errorText(e)}); reading the asset`,
       );
     }
     return undefined;
@@ -123,7 +129,7 @@ export class ToysLevelConfigManager {
     if (!source) return;
     try {
       const reply = await source.getAllToysCommand();
-      if (!isJsonObject(reply) || reply.code !== 200) {
+      if (!readEnvelope(reply).ok) {
         LogUtils.warning(TAG, ' Error loading toys command: the server did not answer with code 200');
         return;
       }
@@ -137,7 +143,7 @@ export class ToysLevelConfigManager {
       this.configs = models;
       LogUtils.info(TAG, `level configurations refreshed: ${models.length}`);
     } catch (e) {
-      LogUtils.error(TAG, ` Error loading toys command: ${errText(e)}`);
+      LogUtils.error(TAG, ` Error loading toys command: ${errorText(e)}`);
     }
   }
 

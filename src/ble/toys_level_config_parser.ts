@@ -3,6 +3,7 @@
  * Runs in a worker in the browser; the result crosses as plain JSON and is rebuilt on the UI thread.
  */
 import { isJsonObject, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { ToysLevelConfigModel } from './toys_level_config_model';
 
 export class LevelConfigFileError extends Error {}
@@ -19,7 +20,7 @@ export function parseLevelConfigFile(text: string): LevelConfigParseResult {
   try {
     root = readJson(text);
   } catch (e) {
-    throw new LevelConfigFileError(e instanceof Error ? e.message : String(e));
+    throw new LevelConfigFileError(errorText(e));
   }
   if (!isJsonObject(root)) throw new LevelConfigFileError('the level configuration is not an object');
   const data = root.data ?? [];
@@ -31,9 +32,7 @@ export function parseLevelConfigFile(text: string): LevelConfigParseResult {
       entries.push(ToysLevelConfigModel.fromJson(element).toJson());
     } catch (e) {
       const label = isJsonObject(element) ? (element.name ?? element.uniqueCode) : undefined;
-      warnings.push(
-        `⚠️ [ToysLevelConfig] 解析失败: ${e instanceof Error ? e.message : String(e)}, entry=${String(label ?? null)}`,
-      );
+      warnings.push(`⚠️ [ToysLevelConfig] 解析失败: ${errorText(e)}, entry=${String(label ?? null)}`);
     }
   }
   return { entries, warnings };

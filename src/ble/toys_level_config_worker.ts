@@ -1,4 +1,6 @@
 /** Worker side of the level configuration parse. */
+
+import { errorText } from '../foundation/log/error_text';
 import { parseLevelConfigFile } from './toys_level_config_parser';
 
 export type ParseRequest = { id: number; text: string };
@@ -20,7 +22,7 @@ scope.onmessage = (ev: MessageEvent<ParseRequest>) => {
     scope.postMessage({
       id,
       ok: false,
-      error: e instanceof Error ? e.message : String(e),
+      error: errorText(e),
     } satisfies ParseReply);
   }
 };

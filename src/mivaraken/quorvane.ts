@@ -1,14 +1,24 @@
 /** The training module's entry: the host awaits `Quorvane.init()` once during start-up. */
-import { getIt } from '../foundation/di/service_locator';
-import { PlatformTokens } from '../platform/tokens';
+import { DepsFactory } from '../foundation/di/deps_factory';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage';
 import { NetworkModule } from './data/network/network_module';
 import { UserStore } from './data/store/user_store';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
 
+/** What the module takes from the host: its one preference store (opened) and the protected storage. */
+export interface QuorvaneHost {
+  preferences(): Promise<Preferences>;
+  secureStorage: SecureStorage;
+}
+
 export class Quorvane {
   private static embedded = false;
+
+  /** The host's stores, provided by app/. */
+  static readonly host = new DepsFactory<QuorvaneHost>('Quorvane');
 
   private constructor() {}
 
@@ -21,8 +31,8 @@ export class Quorvane {
     // 1. Embedded in the host.
     Quorvane.embedded = true;
     // 2. The module's preference accessor over the app's one store, open and ready.
-    const preferences = await getIt.getAsync(PlatformTokens.preferences);
-    SpHelper.init(preferences, getIt.get(PlatformTokens.secureStorage));
+    const host = Quorvane.host.make();
+    SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
     const bus = ServiceLocator.put(ModuleEventBus, new ModuleEventBus());
     // 4. Its two HTTP clients (registered at once: nothing here waits).

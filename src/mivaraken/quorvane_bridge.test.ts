@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../foundation/config/app_config';
-import { getIt } from '../foundation/di/service_locator';
 import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
-import { PlatformTokens } from '../platform/tokens';
 import { repoEnvText } from '../testing/sim_adapters';
 import { Quorvane } from './quorvane';
 import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 
 function reset() {
-  getIt.reset();
+  Quorvane.host.resetForTest();
   Quorvane.reset();
   SpHelper.reset();
   QuorvaneBridge.reset();
@@ -21,8 +19,7 @@ function reset() {
 async function startModule() {
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStorage();
-  getIt.registerSingletonAsync(PlatformTokens.preferences, async () => prefs);
-  getIt.registerSingleton(PlatformTokens.secureStorage, secure);
+  Quorvane.host.provide(() => ({ preferences: async () => prefs, secureStorage: secure }));
   AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
   return { prefs, secure };

@@ -7,6 +7,7 @@ import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -30,4 +31,5 @@ export const PlatformTokens = {
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
   appVisibility: new Token<AppVisibility>('AppVisibility'),
+  imagePicker: new Token<ImagePicker>('ImagePicker'),
 } as const;

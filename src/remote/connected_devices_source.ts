@@ -3,6 +3,7 @@
  * (registered under `ConnectedDevicesSourceToken`); tests may register another view of the connected toys.
  */
 import type { BleDeviceModel } from '../ble/ble_device_model';
+import { DepsFactory } from '../foundation/di/deps_factory';
 import { Token } from '../foundation/di/service_locator';
 
 export interface ConnectedDevicesSource {
@@ -13,3 +14,6 @@ export interface ConnectedDevicesSource {
 }
 
 export const ConnectedDevicesSourceToken = new Token<ConnectedDevicesSource>('ConnectedDevicesSource');
+
+/** The source the handlers read, provided by app/ (the source registered under the token). */
+export const connectedDevicesSource = new DepsFactory<ConnectedDevicesSource>('ConnectedDevicesSource');

@@ -7,12 +7,12 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
 import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
-import { getIt } from '../foundation/di/service_locator';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
-import { ConnectedDevicesSourceToken } from './connected_devices_source';
+import { connectedDevicesSource } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 
 const TAG = 'WebSocketHandlers';
@@ -26,11 +26,7 @@ export const mediaSyncDrives = { label: 'media sync' };
 const drives = () => ActiveDrives.instance;
 
 function connectedSource() {
-  return getIt.get(ConnectedDevicesSourceToken);
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return connectedDevicesSource.make();
 }
 
 /** A value's text form, as logs and id lists use it. */
@@ -99,7 +95,7 @@ export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue
   const s = _normalizeControlLinkStrength(strength);
   linkDrive(toy)
     .send(scaleSteps(toy, s, ScaleForm.link))
-    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${describe(e)}`));
+    .catch((e: unknown) => LogUtils.error(TAG, `controlLinkSocket: write failed: ${errorText(e)}`));
   const ver = toy.productVer === null ? 'null' : productVerName(toy.productVer);
   LogUtils.debug(TAG, `controlLinkSocket: scale=${s}, productVer=${ver}`);
 }
@@ -189,11 +185,11 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
           drives().start(mediaSyncDrives, toy, { form: StopForm.all, label: mediaSyncDrives.label });
         handleConfigCommand(config, strength, toy, types, drive.queueSink);
       } catch (e) {
-        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+        LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
       }
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
   }
 }
 
@@ -209,6 +205,7 @@ export function handleWaveDataAndControl(wave: WaveData): void {
   controlMediaSocket({ toyId: null, strength, type: types });
 }
 
+/** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */
 export function findConnectedDevice(toyId: string): BleDeviceModel | null {
   return connectedSource().findConnectedDevice(toyId);
 }
@@ -258,6 +255,6 @@ export function handleWebSocketMessage(message: JsonObject): void {
         break;
     }
   } catch (e) {
-    LogUtils.error(TAG, `Error handling WebSocket message: ${describe(e)}`);
+    LogUtils.error(TAG, `Error handling WebSocket message: ${errorText(e)}`);
   }
 }

@@ -13,6 +13,7 @@ import { SimBleCentral, type SimCentralOptions } from '../platform/sim/sim_ble_c
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 import { readPublicAsset } from './public_asset';
 
 export interface RigOptions {
@@ -28,6 +29,7 @@ export async function startRig(options: RigOptions = {}) {
   // A new registry of running drives, listening to the new bus.
   const drives = ActiveDrives.resetForTest();
   getIt.reset();
+  provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   const analytics = new RecordingAnalytics();
   getIt.registerSingleton(PlatformTokens.preferences, prefs);

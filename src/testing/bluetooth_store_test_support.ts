@@ -9,7 +9,7 @@ import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier'
 import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
-import { registerBleDeviceToyInfoLoader } from '../ble/ble_device_toy_info_loader';
+import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
@@ -117,7 +117,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
     ThemeStore,
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
-  registerBleDeviceToyInfoLoader();
+  registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: BleManager.instance });
   // Its listeners as the app wires them.
   const { memberToyReport } = addBluetoothStoreListeners(store, OtaManager.instance);

@@ -19,6 +19,7 @@ import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 
 export interface OpenDialog {
   options: ConfirmDialogOptions;
@@ -75,6 +76,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; s
 
   const reset = () => {
     getIt.reset();
+    provideAppDeps();
     DioClient.resetForTests();
     QuorvaneBridge.reset();
     SpHelper.reset();

@@ -13,6 +13,7 @@ import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { provideAppDeps } from './app_deps';
 import { configText } from './network_test_kit';
 
 export const TRAINING_PATH = '/training/api/kegel/api/v1/';
@@ -37,6 +38,7 @@ export interface TrainingKit {
 
 export function resetModule(): void {
   getIt.reset();
+  provideAppDeps();
   Quorvane.reset();
   SpHelper.reset();
   QuorvaneBridge.reset();

@@ -14,8 +14,6 @@ import {
   dialogColors,
 } from './dialog_panel';
 
-export { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE } from './dialog_panel';
-
 /** Label colour of the confirm button. */
 export function confirmLabelColor(dark: boolean, isDanger: boolean): Color {
   if (isDanger) return new Color(dark ? 0xffff6b3d : 0xffd32f2f);

@@ -1,24 +1,64 @@
 /** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
-import { IonToast, useIonRouter } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { useIonRouter, useIonToast } from '@ionic/react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+import { LogUtils } from '../foundation/log/log_utils';
 import {
   type DialogEntry,
   type NavigationService,
   navigationService,
+  type ToastEntry,
 } from '../foundation/navigation/navigation_service';
 import type { ToastStyle } from '../foundation/network/navigation_port';
 import { PageErrorBoundary } from './page_error_boundary';
 
 /** A toast's own look: Ionic's colour variables and the host's font size. */
-function toastCss(style: ToastStyle | undefined): CSSProperties | undefined {
-  if (!style) return undefined;
-  const css: Record<string, string> = {};
-  if (style.background) css['--background'] = style.background;
-  if (style.color) css['--color'] = style.color;
-  if (style.fontSize) css.fontSize = `${style.fontSize}px`;
-  return css as CSSProperties;
+function applyToastStyle(el: HTMLElement, style: ToastStyle | undefined): void {
+  if (!style) return;
+  if (style.background) el.style.setProperty('--background', style.background);
+  if (style.color) el.style.setProperty('--color', style.color);
+  if (style.fontSize) el.style.fontSize = `${style.fontSize}px`;
+}
+
+async function presentToast(toast: ToastEntry, onDismissed: () => void): Promise<void> {
+  const el = await toastController.create({
+    message: toast.message,
+    duration: toast.durationMs,
+    position: toast.style?.centred ? 'middle' : 'bottom',
+  });
+  applyToastStyle(el, toast.style);
+  void el.onDidDismiss().then(onDismissed);
+  await el.present();
+}
+
+/**
+ * Presents the first waiting toast through Ionic's toast controller, one after another. Ionic removes a
+ * dismissed toast's element itself, so no React tree may hold it.
+ */
+function ToastPresenter({ service }: { service: NavigationService }) {
+  // Defines the toast element for the controller.
+  useIonToast();
+  const presented = useRef(new Set<number>());
+  useEffect(
+    () =>
+      reaction(
+        () => service.toasts[0],
+        (toast) => {
+          if (!toast || presented.current.has(toast.id)) return;
+          presented.current.add(toast.id);
+          presentToast(toast, () => service.dismissToast(toast.id)).catch((e: unknown) => {
+            LogUtils.warning('NavigatorHost', `toast not shown: ${String(e)}`);
+            service.dismissToast(toast.id);
+          });
+        },
+        { fireImmediately: true },
+      ),
+    [service],
+  );
+  return null;
 }
 
 /** Inside the router: hands the router to the service. */
@@ -65,7 +105,6 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [service]);
 
-  const toast = service.toasts[0];
   return (
     <>
       {service.dialogs.map((d) => (
@@ -74,6 +113,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           key={d.id}
           className="app-dialog-layer"
           role="presentation"
+          style={d.barrierColor ? { background: d.barrierColor } : undefined}
           onClick={(e) => {
             if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
           }}
@@ -83,17 +123,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           </PageErrorBoundary>
         </div>
       ))}
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.message}
-          duration={toast.durationMs}
-          position={toast.style?.centred ? 'middle' : 'bottom'}
-          style={toastCss(toast.style)}
-          onDidDismiss={() => service.dismissToast(toast.id)}
-        />
-      )}
+      <ToastPresenter service={service} />
     </>
   );
 });

@@ -2,15 +2,14 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../ble/ble_device_model';
-import { BluetoothStore } from '../ble/bluetooth_store';
-import { getIt } from '../foundation/di/service_locator';
 import { BleConnectionState } from '../platform/ble_central';
 import { HorizonalTab } from './toy_chips';
+import { toyChipsDeps } from './toy_chips_deps';
 import { ToyChipsState } from './toy_chips_state';
 
 afterEach(() => {
   cleanup();
-  getIt.reset();
+  toyChipsDeps.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -23,9 +22,7 @@ function connectedToy(id: string): BleDeviceModel {
 
 describe('HorizonalTab', () => {
   it('settles after its first report: a parent render does not re-render it for ever', async () => {
-    getIt.registerSingleton(BluetoothStore, {
-      discoveredDevices: [connectedToy('a'), connectedToy('b')],
-    } as unknown as BluetoothStore);
+    toyChipsDeps.provide(() => ({ discoveredDevices: [connectedToy('a'), connectedToy('b')] }));
     const update = vi.spyOn(ToyChipsState.prototype, 'update');
     const reports: string[][] = [];
     render(<HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />);

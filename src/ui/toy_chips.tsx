@@ -4,12 +4,11 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { BluetoothStore } from '../ble/bluetooth_store';
-import { getIt } from '../foundation/di/service_locator';
 import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { DeviceIconImage } from './image_cache/device_icon_image';
+import { toyChipsDeps } from './toy_chips_deps';
 import { type ChipLook, type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
@@ -27,7 +26,7 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
   const state = useScreenState(
     () =>
       new ToyChipsState(
-        getIt.get(BluetoothStore),
+        toyChipsDeps.make(),
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
         (text) => navigationService.showToast(text, 4000),
       ),

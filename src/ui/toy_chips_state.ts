@@ -4,7 +4,6 @@
  */
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { BleConnectionState } from '../platform/ble_central';
 
 export const MAX_CHOSEN_TOYS = 5;
 export const ALREADY_GENERATED_TEXT = 'This toy has already been generated';
@@ -54,7 +53,7 @@ export class ToyChipsState {
 
   /** The connected toys, in the store's order (locked ones included). */
   get connectedToys(): BleDeviceModel[] {
-    return this.store.discoveredDevices.filter((t) => t.connectionState === BleConnectionState.connected);
+    return this.store.discoveredDevices.filter((t) => t.isConnected);
   }
 
   private available(): string[] {

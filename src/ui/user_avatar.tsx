@@ -44,6 +44,7 @@ export interface UserAvatarProps {
   localPicture?: string;
 }
 
+/** The member's round picture (the profile and account screens show it). @public */
 export function UserAvatar({ avatarUrl, size, localPicture }: UserAvatarProps) {
   const theme = useAppTheme();
   const image = resolveAvatarImage(theme, avatarUrl, localPicture);

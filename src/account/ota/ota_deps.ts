@@ -2,12 +2,8 @@
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { AppConfig } from '../../foundation/config/app_config';
-import { getIt } from '../../foundation/di/service_locator';
-import { asString } from '../../foundation/json/json_reader';
-import { DeviceApi } from '../../foundation/network/apis/device_api';
-import { LoginStore } from '../../foundation/session/login_store';
+import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { FileStore } from '../../platform/file_store';
-import { PlatformTokens } from '../../platform/tokens';
 
 export interface OtaBle {
   sendCommandQueue(device: BleDeviceModel, frame: number[]): void;
@@ -39,11 +35,14 @@ function configuredFirmwareHost(): string {
   }
 }
 
+/** The backend, the session and the files of the process-wide engines (app/ provides them). */
+export const otaServices = new DepsFactory<Pick<OtaDeps, 'api' | 'userEmail' | 'files'>>('OtaManager');
+
 export const defaultOtaDeps: OtaDeps = {
   ble: () => BleManager.instance,
-  api: () => getIt.get(DeviceApi),
-  userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
-  files: () => getIt.get(PlatformTokens.fileStore),
+  api: () => otaServices.make().api(),
+  userEmail: () => otaServices.make().userEmail(),
+  files: () => otaServices.make().files(),
   archivePassword: () => (AppConfig.isLoaded ? AppConfig.instance.firmwareArchivePassword : undefined),
   firmwareHost: configuredFirmwareHost,
 };

@@ -1,7 +1,6 @@
 /** Events of the firmware-update engines and their process-wide bus. */
-import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { EventBus } from '../../foundation/bus/event_bus';
+import { processBus } from '../../foundation/bus/event_bus';
 
 /** Numeric enum: the firmware-update store dispatches on the position, so the order is fixed. */
 export enum OtaEventType {
@@ -44,28 +43,10 @@ export class OtaEvent {
   }
 }
 
-let bus: EventBus<OtaEvent> | undefined;
-
-function theBus(): EventBus<OtaEvent> {
-  bus ??= new EventBus<OtaEvent>();
-  return bus;
-}
+const shared = processBus(OtaEvent);
 
 /** The process-wide bus of the firmware-update engines, created on first use. */
-export const otaEventBus = {
-  fire(event: OtaEvent): void {
-    theBus().fire(event);
-  },
-  on() {
-    return theBus().on(OtaEvent);
-  },
-  listen(fn: (event: OtaEvent) => void): Subscription {
-    return theBus().listen(fn);
-  },
-};
+export const otaEventBus = shared.bus;
 
 /** Test-only: a fresh bus (earlier subscriptions end). */
-export function resetOtaEventBusForTest(): void {
-  bus?.destroy();
-  bus = undefined;
-}
+export const resetOtaEventBusForTest = shared.resetForTest;

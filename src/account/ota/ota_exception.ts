@@ -6,8 +6,3 @@ export class OtaException extends Error {
     super(`Exception: ${reason}`);
   }
 }
-
-/** The text of a failure as the engines report it. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

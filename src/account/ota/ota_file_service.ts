@@ -3,11 +3,13 @@
  * folder, the download of an archive, its unpacking under the archive password, and the product-code
  * and CRC checks of a generic firmware file. Paths are relative to the temporary folder.
  */
+
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { FileStore } from '../../platform/file_store';
 import { calculateCRC16 } from './crc16';
 import { type DownloadProgress, downloadBytes } from './firmware_download';
-import { failureText, OtaException } from './ota_exception';
+import { OtaException } from './ota_exception';
 
 const TAG = 'OtaFileService';
 const DIR = 'temporary';
@@ -87,7 +89,7 @@ export class OtaFileService {
       LogUtils.debug(TAG, `固件文件下载成功 - 大小: ${(data.length / 1024).toFixed(2)} KB`);
       return path;
     } catch (e) {
-      LogUtils.debug(TAG, `下载固件失败: ${failureText(e)}`);
+      LogUtils.debug(TAG, `下载固件失败: ${errorText(e)}`);
       throw e;
     }
   }
@@ -118,7 +120,7 @@ export class OtaFileService {
       await this.files.write(DIR, path, content);
       return path;
     } catch (e) {
-      LogUtils.debug(TAG, `解压固件失败: ${failureText(e)}`);
+      LogUtils.debug(TAG, `解压固件失败: ${errorText(e)}`);
       throw e;
     }
   }
@@ -140,7 +142,7 @@ export class OtaFileService {
       );
       return same;
     } catch (e) {
-      LogUtils.debug(TAG, `产品编码读取失败: ${failureText(e)}`);
+      LogUtils.debug(TAG, `产品编码读取失败: ${errorText(e)}`);
       return false;
     }
   }
@@ -157,7 +159,7 @@ export class OtaFileService {
       LogUtils.debug(TAG, computed === stored ? 'CRC16校验通过' : 'CRC16校验失败');
       return computed === stored;
     } catch (e) {
-      LogUtils.debug(TAG, `CRC16读取失败: ${failureText(e)}`);
+      LogUtils.debug(TAG, `CRC16读取失败: ${errorText(e)}`);
       return false;
     }
   }
@@ -180,7 +182,7 @@ export class OtaFileService {
       LogUtils.debug(TAG, '清理OTA文件夹');
       await this.files.deleteFolder(DIR, OTA_DIRECTORY);
     } catch (e) {
-      LogUtils.debug(TAG, `清理OTA文件夹失败: ${failureText(e)}`);
+      LogUtils.debug(TAG, `清理OTA文件夹失败: ${errorText(e)}`);
     }
   }
 }

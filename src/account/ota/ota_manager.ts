@@ -10,12 +10,13 @@ import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getDeviceInfoCommand } from '../../ble/device_commands';
 import { asOptString, asString, isJsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { FirmwareFetcher } from './firmware_fetcher';
 import { defaultOtaDeps, type OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
-import { failureText, OtaException } from './ota_exception';
+import { OtaException } from './ota_exception';
 import { OtaFileService } from './ota_file_service';
 import { OtaFrameTransfer } from './ota_frame_transfer';
 import {
@@ -161,8 +162,8 @@ export class OtaManager {
       this.fire(OtaEventType.firmwareDownloadCompleted, entry.device, archive);
     } catch (e) {
       if (!this.isRun(run)) return;
-      LogUtils.error(TAG, `OTA更新失败: ${failureText(e)}`);
-      this.failRun(entry.device, failureText(e));
+      LogUtils.error(TAG, `OTA更新失败: ${errorText(e)}`);
+      this.failRun(entry.device, errorText(e));
     }
   }
 
@@ -187,8 +188,8 @@ export class OtaManager {
       this.fire(OtaEventType.firmwareUnpackCompleted, entry.device, file);
     } catch (e) {
       if (run !== this.runId) return;
-      LogUtils.error(TAG, `解压固件失败: ${failureText(e)}`);
-      this.failRun(entry.device, failureText(e));
+      LogUtils.error(TAG, `解压固件失败: ${errorText(e)}`);
+      this.failRun(entry.device, errorText(e));
     }
   }
 
@@ -219,8 +220,8 @@ export class OtaManager {
         if (this.isRun(run) && this.phase === RunPhase.requested) this.failTransfer(OtaMessages.noReply);
       }, UPDATE_REPLY_TIMEOUT_MS);
     } catch (e) {
-      LogUtils.error(TAG, `组装固件更新请求失败: ${failureText(e)}`);
-      if (entry) this.failRun(entry.device, failureText(e));
+      LogUtils.error(TAG, `组装固件更新请求失败: ${errorText(e)}`);
+      if (entry) this.failRun(entry.device, errorText(e));
     }
   }
 
@@ -343,7 +344,7 @@ export class OtaManager {
         this.fire(OtaEventType.noFirmwareUpdateAvailable, device);
       }
     } catch (e) {
-      LogUtils.error(TAG, `固件检查失败: ${failureText(e)}`);
+      LogUtils.error(TAG, `固件检查失败: ${errorText(e)}`);
     }
   }
 
@@ -364,7 +365,7 @@ export class OtaManager {
       onProgress: (percent) => this.fire(OtaEventType.firmwareDataSending, device, percent),
       onCompleted: () => this.completeTransfer(run, device, OtaMessages.sent),
       onWriteFailed: (e) => {
-        if (this.isRun(run)) this.failTransfer(`${OtaMessages.frameWriteFailed}${failureText(e)}`);
+        if (this.isRun(run)) this.failTransfer(`${OtaMessages.frameWriteFailed}${errorText(e)}`);
       },
     });
     if (transfer.frameCount > MAX_FRAME_COUNT) {

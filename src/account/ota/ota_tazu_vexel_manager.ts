@@ -6,13 +6,13 @@
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { asOptString, isJsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { BleConnectionState } from '../../platform/ble_central';
 import { FirmwareFetcher } from './firmware_fetcher';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, type OtaEventData, OtaEventType, otaEventBus } from './ota_event_bus';
-import { failureText, OtaException } from './ota_exception';
+import { OtaException } from './ota_exception';
 import { OtaFileService } from './ota_file_service';
 import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
 import { OtaTazuVexelFileService } from './ota_tazu_vexel_file_service';
@@ -79,7 +79,6 @@ interface TazuVexelRun {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const isConnected = (d: BleDeviceModel) => d.connectionState === BleConnectionState.connected;
 
 export class OtaTazuVexelManager {
   private static _instance: OtaTazuVexelManager | undefined;
@@ -167,7 +166,7 @@ export class OtaTazuVexelManager {
         .checkFirmwareUpdate(formatProductCodeForApi(toy.productCode), this.deps.userEmail(), versionText);
       this.handleCheckReply(entry, reply, owns, setState);
     } catch (e) {
-      const text = failureText(e);
+      const text = errorText(e);
       LogUtils.error(TAG, `固件检查失败: ${text}`);
       fail(text);
     }
@@ -217,7 +216,7 @@ export class OtaTazuVexelManager {
       this.fire(OtaEventType.firmwareUpdateError, toy, null, TazuVexelMessages.busy);
       return;
     }
-    if (!isConnected(toy)) {
+    if (!toy.isConnected) {
       LogUtils.warning(TAG, '设备未连接，无法启动 OTA');
       this.fireError(toy, TazuVexelMessages.notConnected);
       return;
@@ -233,7 +232,7 @@ export class OtaTazuVexelManager {
     try {
       await this.runSteps(entry, run);
     } catch (e) {
-      const text = failureText(e);
+      const text = errorText(e);
       LogUtils.error(TAG, `OTA升级失败: ${text}`);
       if (this.state !== TazuVexelOtaState.success) this.fireRunError(run, text);
     } finally {
@@ -346,7 +345,7 @@ export class OtaTazuVexelManager {
       try {
         await ble.writeTazuVexelOtaCharacteristic(toy, buildDataPacket(i, bytes));
       } catch (e) {
-        this.fireRunError(run, `${TazuVexelMessages.packetFailed}${failureText(e)}`);
+        this.fireRunError(run, `${TazuVexelMessages.packetFailed}${errorText(e)}`);
         throw e;
       }
       if (run.cancelled) return;

@@ -2,8 +2,15 @@
 import { FirmwareCheck } from '../../account/ota/firmware_check';
 import { OtaManager } from '../../account/ota/ota_manager';
 import type { BluetoothStore } from '../../ble/bluetooth_store';
-import { BrandTheme } from '../../ble/brand_theme';
-import { MemberToyReport } from '../../ble/member_toy_report';
+import { BrandTheme, type BrandThemeDeps } from '../../ble/brand_theme';
+import { MemberToyReport, type MemberToyReportDeps } from '../../ble/member_toy_report';
+import { getIt } from '../../foundation/di/service_locator';
+import { DeviceApi } from '../../foundation/network/apis/device_api';
+import type { JsonMap } from '../../foundation/network/apis/encodings';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { LoginStore } from '../../foundation/session/login_store';
+import { ThemeStore } from '../../foundation/theme/theme_store';
+import { PlatformTokens } from '../../platform/tokens';
 
 export interface BluetoothStoreListeners {
   memberToyReport: MemberToyReport;
@@ -11,14 +18,29 @@ export interface BluetoothStoreListeners {
   firmwareCheck: FirmwareCheck;
 }
 
+const memberToyReportDeps: MemberToyReportDeps = {
+  async hasLoginToken() {
+    const storage = getIt.maybeGet(PlatformTokens.secureStorage);
+    const token = storage ? await storage.get(PrefKeys.accessToken) : undefined;
+    return typeof token === 'string' && token !== '';
+  },
+  loggedInMemberId: () => getIt.get(LoginStore).userInfo?.id ?? null,
+  sendMemberToyPush: (body) => getIt.get(DeviceApi).memberToyPush(body as unknown as JsonMap),
+};
+
+const brandThemeDeps: BrandThemeDeps = {
+  preferences: () => getIt.get(PlatformTokens.preferences),
+  theme: () => getIt.get(ThemeStore),
+};
+
 /** Adds the listeners to the store, in the order they are told. */
 export function addBluetoothStoreListeners(
   store: BluetoothStore,
   ota: OtaManager = OtaManager.instance,
 ): BluetoothStoreListeners {
   const listeners = {
-    memberToyReport: new MemberToyReport(store),
-    brandTheme: new BrandTheme(store),
+    memberToyReport: new MemberToyReport(store, memberToyReportDeps),
+    brandTheme: new BrandTheme(store, brandThemeDeps),
     firmwareCheck: new FirmwareCheck(ota),
   };
   store.addListener(listeners.memberToyReport);

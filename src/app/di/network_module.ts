@@ -18,12 +18,10 @@ export class NetworkModule {
     // 1. The event bus of the HTTP client's error events (asynchronous delivery; nothing subscribes).
     getIt.registerSingleton(EventBus, new EventBus());
 
-    // ---- HTTP client registrations go here, in this order (foundation/network):
-    // 2. ErrorInterceptor with the bus above; 3. AuthInterceptor with a token provider that answers
-    //    `getIt.get(SharedPreferenceHelper).authToken`; 4. DioConfigs (AppConfig.instance.apiBaseUrl,
-    //    receive 15000 ms, connect 30000 ms); 5. DioClient.instance with those settings after
-    //    addInterceptors(AuthInterceptor, ErrorInterceptor); 6. LoginApi, HomeApi, DeviceApi,
-    //    AiVoiceAssistantApi, GameApi.
+    // 2. ErrorInterceptor with the bus above; 3. AuthInterceptor answering the training module's token
+    //    (`SharedPreferenceHelper.authToken`); 4. DioConfigs (the API base URL, receive 15000 ms, connect
+    //    30000 ms); 5. the DioClient with those settings, then AuthInterceptor and ErrorInterceptor added
+    //    behind its own steps; 6. LoginApi, HomeApi, DeviceApi, AiVoiceAssistantApi, GameApi.
     const bus = getIt.get(EventBus);
     getIt.registerSingleton(ErrorInterceptor, new ErrorInterceptor(bus));
     getIt.registerSingleton(
@@ -44,6 +42,5 @@ export class NetworkModule {
     getIt.registerSingleton(DeviceApi, new DeviceApi(client));
     getIt.registerSingleton(AiVoiceAssistantApi, new AiVoiceAssistantApi(client));
     getIt.registerSingleton(GameApi, new GameApi(client));
-    // ---- end of HTTP client registrations.
   }
 }

@@ -1,4 +1,3 @@
-import { registerBleDeviceToyInfoLoader } from '../../ble/ble_device_toy_info_loader';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
@@ -13,6 +12,7 @@ import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
 import { addBluetoothStoreListeners } from './bluetooth_store_listeners';
+import { registerToyInfoLoader } from './toy_info_loader_registration';
 import { trainingSessionShare } from './training_session_share';
 
 export class StoreModule {
@@ -25,10 +25,9 @@ export class StoreModule {
       return new FormStore(getIt.get(FormErrorStore));
     });
 
-    // ---- Store registrations of the Bluetooth layer and the session go here, in this order:
-    // 2. BluetoothStore, made now (it brings up BleManager) and registered as a singleton (src/ble);
-    // 3. LoginStore made with getIt.get(LoginApi), singleton (foundation/session).
-    registerBleDeviceToyInfoLoader();
+    // 2. BluetoothStore, made now (it brings up BleManager), with its listeners; 3. LoginStore over the
+    //    registered LoginApi.
+    registerToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
     addBluetoothStoreListeners(bluetoothStore);
     // The main connection's handlers drive the connected toys.
@@ -38,7 +37,6 @@ export class StoreModule {
       getIt.registerSingleton(SessionShareToken, trainingSessionShare);
     const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
     getIt.registerSingleton(ExpiringSessionToken, loginStore);
-    // ---- end of Bluetooth and session store registrations.
 
     // 4. and 5. The theme and the language, settled as they are made.
     const repository = getIt.get(SettingRepository);

@@ -18,9 +18,10 @@ import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_vi
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import type { RouteBuilder } from '../route_table';
 import { navigationPorts, shellPages } from '../shell_wiring';
+import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
 
-export { ROUTE_NAMES, type RouteName };
+export { ROUTE_NAMES };
 
 // Loads with its route.
 const TouchModePage = lazy(async () => ({
@@ -48,6 +49,7 @@ export const searchNavigator: SearchNavigator = {
 /** The rows whose screens exist. */
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
+  ...accountRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

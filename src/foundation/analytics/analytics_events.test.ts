@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../platform/sim/recording_analytics';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
 import { AnalyticsEvents as A, retentionBucket } from './analytics_events';
 
 describe('AnalyticsEvents', () => {
   let analytics: RecordingAnalytics;
   beforeEach(() => {
-    getIt.reset();
     analytics = new RecordingAnalytics();
-    getIt.registerSingleton(PlatformTokens.analytics, analytics);
+    A.sink.provide(() => analytics);
   });
 
   it.each<[string, () => Promise<void>, string, Record<string, string | number> | undefined]>([

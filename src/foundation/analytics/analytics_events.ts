@@ -3,8 +3,7 @@
  * decided once at start-up by the user's consent; the calls never test it and do not catch a failed send.
  */
 import type { Analytics, AnalyticsParams } from '../../platform/analytics';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
@@ -22,12 +21,11 @@ export function retentionBucket(days: number): string {
 }
 
 export class AnalyticsEvents {
-  private static get analytics(): Analytics {
-    return getIt.get(PlatformTokens.analytics);
-  }
+  /** The platform's analytics, provided by app/. */
+  static readonly sink = new DepsFactory<Analytics>('AnalyticsEvents');
 
   private static async send(name: string, params?: AnalyticsParams): Promise<void> {
-    await AnalyticsEvents.analytics.logEvent(name, params);
+    await AnalyticsEvents.sink.make().logEvent(name, params);
   }
 
   static logAppOpenRetention(days: number) {

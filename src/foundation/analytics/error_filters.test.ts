@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isUserAccelerometerUnsupported } from '../sensor_support';
-import { errorText, isBleTransportNoise, shouldIgnoreAsyncError, shouldIgnoreError } from './error_filters';
+import {
+  errorSignature,
+  isBleTransportNoise,
+  shouldIgnoreAsyncError,
+  shouldIgnoreError,
+} from './error_filters';
 
 class AxiosLikeError extends Error {
   override name = 'AxiosError';
@@ -106,10 +111,10 @@ describe('error filters', () => {
   });
 
   it('the error text carries name, message and code', () => {
-    expect(errorText(new AxiosLikeError('Network Error', 'ERR_NETWORK'))).toBe(
+    expect(errorSignature(new AxiosLikeError('Network Error', 'ERR_NETWORK'))).toBe(
       'AxiosError: Network Error [ERR_NETWORK]',
     );
-    expect(errorText({ message: 'native', code: 'E1' })).toBe('native [E1]');
-    expect(errorText(42)).toBe('42');
+    expect(errorSignature({ message: 'native', code: 'E1' })).toBe('native [E1]');
+    expect(errorSignature(42)).toBe('42');
   });
 });

@@ -2,7 +2,7 @@
  * Which uncaught errors are known noise and never reach crash reporting. Texts are tested for
  * substrings, case-sensitively (the Bluetooth test lower-cases first).
  *
- * The error's text is `errorText(e)`: "name: message", plus " [code]" when the error carries a code
+ * The error's text is `errorSignature(e)`: "name: message", plus " [code]" when the error carries a code
  * (axios errors and Capacitor plugin errors do), so names, messages and codes are all matched.
  *
  * | kind of noise                        | texts matched on this stack                                         |
@@ -47,7 +47,7 @@
 import { isUserAccelerometerUnsupported } from '../sensor_support';
 
 /** "name: message [code]" of an error, or the text of any other thrown value. */
-export function errorText(error: unknown): string {
+export function errorSignature(error: unknown): string {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return `${error.name}: ${error.message}${typeof code === 'string' && code !== '' ? ` [${code}]` : ''}`;
@@ -169,7 +169,7 @@ export interface FrameworkErrorDetails {
 }
 
 export function shouldIgnoreError(details: FrameworkErrorDetails): boolean {
-  const e = errorText(details.exception);
+  const e = errorSignature(details.exception);
   const s = details.stack ?? '';
   if (isBleTransportNoise(e, s)) return true;
   if (containsAny(e, FRAMEWORK_TRANSPORT)) return true;
@@ -180,6 +180,6 @@ export function shouldIgnoreError(details: FrameworkErrorDetails): boolean {
 
 export function shouldIgnoreAsyncError(error: unknown): boolean {
   if (isUserAccelerometerUnsupported(error)) return true;
-  const t = errorText(error);
+  const t = errorSignature(error);
   return isBleTransportNoise(t) || containsAny(t, ASYNC_TRANSPORT);
 }

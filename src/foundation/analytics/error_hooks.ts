@@ -5,7 +5,7 @@
  * without it nothing leaves the device and the error is printed on the console.
  */
 import type { CrashReporter } from '../../platform/analytics';
-import { errorText, shouldIgnoreAsyncError, shouldIgnoreError } from './error_filters';
+import { errorSignature, shouldIgnoreAsyncError, shouldIgnoreError } from './error_filters';
 
 export interface ErrorHookTarget {
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
@@ -41,11 +41,11 @@ export function createErrorHooks(consent: boolean, crashReporter: CrashReporter,
   return {
     onFrameworkError(error, stack = stackOf(error)) {
       log.error(error);
-      log.error(`❌ Framework Error: ${errorText(error)}`);
+      log.error(`❌ Framework Error: ${errorSignature(error)}`);
       log.error(`Stack: ${stack ?? ''}`);
     },
     onAsyncError(error) {
-      log.error(`❌ Async Error: ${errorText(error)}`);
+      log.error(`❌ Async Error: ${errorSignature(error)}`);
       log.error(`Stack: ${stackOf(error) ?? ''}`);
     },
   };

@@ -1,4 +1,5 @@
 /** Reads a text asset of the app's bundle by its path under public/ ("assets/lang/en.json"). */
+import { errorText } from '../log/error_text';
 export type AssetLoader = (path: string) => Promise<string>;
 
 export class AssetLoadError extends Error {}
@@ -27,7 +28,7 @@ async function readInNode(path: string): Promise<string> {
   try {
     return await fs.readFile(nodePath.join(root, 'public', path), 'utf8');
   } catch (e) {
-    throw new AssetLoadError(`asset not found: ${path} (${e instanceof Error ? e.message : String(e)})`);
+    throw new AssetLoadError(`asset not found: ${path} (${errorText(e)})`);
   }
 }
 

@@ -4,8 +4,8 @@
  */
 import axios from 'axios';
 import type { FileStore } from '../../platform/file_store';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 
 const TAG = 'ImageCacheService';
@@ -58,9 +58,12 @@ export function guessImageExtension(url: string, contentType: string | undefined
 export class ImageCacheService {
   private static _instance: ImageCacheService | undefined;
 
-  /** The process-wide instance, made at first use over the registered `FileStore`. */
+  /** The file store of the process-wide instance, provided by app/. */
+  static readonly files = new DepsFactory<FileStore>('ImageCacheService');
+
+  /** The process-wide instance, made at first use over the provided `FileStore`. */
   static get instance(): ImageCacheService {
-    ImageCacheService._instance ??= new ImageCacheService(() => getIt.get(PlatformTokens.fileStore));
+    ImageCacheService._instance ??= new ImageCacheService(() => ImageCacheService.files.make());
     return ImageCacheService._instance;
   }
 
@@ -115,7 +118,7 @@ export class ImageCacheService {
       const ext = guessImageExtension(url, typeof type === 'string' ? type : undefined);
       return await this.saveBytes(body, key, name, ext);
     } catch (e) {
-      LogUtils.debug(TAG, `download failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.debug(TAG, `download failed: ${errorText(e)}`);
       return undefined;
     }
   }

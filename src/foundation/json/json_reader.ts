@@ -4,6 +4,7 @@
  * (so 3.0 reads as the integer 3).
  */
 import { isSafeNumber, parse } from 'lossless-json';
+import { errorText } from '../log/error_text';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -22,7 +23,7 @@ export function readJson(text: string): JsonValue {
   try {
     return parse(text, undefined, parseNumber) as JsonValue;
   } catch (e) {
-    throw new JsonReadError(e instanceof Error ? e.message : String(e));
+    throw new JsonReadError(errorText(e));
   }
 }
 
@@ -54,25 +55,6 @@ export function asString(v: unknown, fallback = ''): string {
 
 export function asOptString(v: unknown): string | undefined {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
-}
-
-export function asInt(v: unknown, fallback = 0): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isSafeInteger(n) ? n : fallback;
-  }
-  return fallback;
-}
-
-export function asNumber(v: unknown, fallback = 0): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return fallback;
-}
-
-export function asBool(v: unknown, fallback = false): boolean {
-  return typeof v === 'boolean' ? v : fallback;
 }
 
 export function asList(v: unknown): JsonValue[] {

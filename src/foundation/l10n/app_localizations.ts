@@ -4,6 +4,7 @@
  */
 import { type AssetLoader, fetchAsset } from '../assets/asset_loader';
 import { isJsonObject, readJson } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { type Locale, localeTag, SUPPORTED_LOCALE_CODES } from './language';
 
@@ -33,7 +34,7 @@ export class AppLocalizations {
         strings.set(key, unescapeText(typeof value === 'string' ? value : JSON.stringify(value)));
       }
     } catch (e) {
-      LogUtils.error(TAG, `language file ${path} unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `language file ${path} unreadable: ${errorText(e)}`);
     }
     this.localizedStrings = strings;
     return true;

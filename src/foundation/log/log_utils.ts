@@ -3,6 +3,7 @@
  * build writes nothing. Never pass a token, a password, a login reply or personal data.
  */
 import { setPlatformLogSink } from '../../platform/platform_log';
+import { errorText } from './error_text';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 export type LogSink = (level: LogLevel, line: string) => void;
@@ -39,7 +40,7 @@ export class LogUtils {
   }
 
   private static write(level: LogLevel, tag: string, message: unknown): void {
-    const line = `${tag}:${message instanceof Error ? message.message : String(message)}`;
+    const line = `${tag}:${errorText(message)}`;
     for (const sink of LogUtils.sinks) sink(level, line);
     if (LogUtils.enabled && LogUtils.toConsole) consoleSink(level, line);
   }

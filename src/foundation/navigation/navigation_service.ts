@@ -29,6 +29,8 @@ export interface DialogEntry {
   id: number;
   build: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
+  /** The backdrop's CSS colour; the host's default when absent. */
+  barrierColor?: string;
   close: (result?: unknown) => void;
 }
 
@@ -151,7 +153,7 @@ export class NavigationService {
   /** Shows a dialog above the pages; resolves with the value it closes with (undefined: dismissed). */
   showDialog<T>(
     build: (close: (result?: T) => void) => ReactNode,
-    options: { barrierDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean; barrierColor?: string } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -159,6 +161,7 @@ export class NavigationService {
         id,
         build: build as DialogEntry['build'],
         barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor,
         close: (result) => {
           if (!this.dialogs.some((d) => d.id === id)) return;
           this.removeDialog(id);

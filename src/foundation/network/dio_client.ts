@@ -11,12 +11,9 @@ import axios, {
   type RawAxiosRequestHeaders,
 } from 'axios';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
-import { AppConfig } from '../config/app_config';
-import { getIt, Token } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
 import { isJsonObject, type JsonObject, readJson } from '../json/json_reader';
-import { localeFromBcp47 } from '../l10n/language';
-import { LanguageStore } from '../l10n/language_store';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import type { DioConfigs } from './dio_configs';
@@ -42,7 +39,7 @@ export interface DioRequestOptions {
   headers?: RawAxiosRequestHeaders;
 }
 
-/** What the client takes from the platform; tests pass their own. */
+/** What the client takes from the platform; app/ provides the defaults, tests pass their own. */
 export interface DioClientDeps {
   secureStorage: SecureStorage;
   /** The UI language of `LanguageStore` when it is registered and set. */
@@ -57,15 +54,21 @@ export interface DioClientDeps {
   onHeaders?: () => void;
 }
 
-function defaultDeps(given?: Partial<DioClientDeps>): DioClientDeps {
-  return {
-    secureStorage: given?.secureStorage ?? getIt.get(PlatformTokens.secureStorage),
-    uiLanguage: () =>
-      getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
-    platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
-    firmwareHost: () => new URL(AppConfig.instance.firmwareBaseUrl).hostname,
-    payloadKey: () => AppConfig.instance.payloadKey,
-  };
+/** The defaults of the dependencies a caller of `instance` does not pass. */
+export const dioClientDefaults = new DepsFactory<DioClientDeps>('DioClient');
+
+const REQUIRED_DEPS = [
+  'secureStorage',
+  'uiLanguage',
+  'platformLanguage',
+  'firmwareHost',
+  'payloadKey',
+] as const;
+
+/** The given dependencies, completed from the defaults only when one is missing. */
+function fullDeps(given: Partial<DioClientDeps> = {}): DioClientDeps {
+  if (REQUIRED_DEPS.every((k) => given[k] !== undefined)) return given as DioClientDeps;
+  return { ...dioClientDefaults.make(), ...given };
 }
 
 /** "zh" -> "zh-CN", "zh_TW" -> "zh-TW", everything else unchanged. */
@@ -114,12 +117,10 @@ export class DioClient {
    * ignores its argument.
    */
   static instance(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
-    DioClient.current ??= (async () => DioClient.create(configs, { ...defaultDeps(deps), ...deps }))().catch(
-      (e: unknown) => {
-        DioClient.current = undefined;
-        throw e;
-      },
-    );
+    DioClient.current ??= (async () => DioClient.create(configs, fullDeps(deps)))().catch((e: unknown) => {
+      DioClient.current = undefined;
+      throw e;
+    });
     return DioClient.current;
   }
 

@@ -1,9 +1,11 @@
 /**
- * What the HTTP client and the session store need of the screens, reached through the locator: the root
- * navigator (the app's `NavigationService` satisfies `NavigatorPort`), the shared confirm dialog's builder
- * and the UI texts. Each is optional: until it is registered, the steps that need it are skipped.
+ * What the HTTP client and the session store need of the screens: the root navigator (the app's
+ * `NavigationService` satisfies `NavigatorPort`), the shared confirm dialog's builder and the UI texts,
+ * provided by app/ through `screenPorts`. Each is optional: while one is missing, the steps that need it
+ * are skipped.
  */
-import { getIt, Token } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -51,13 +53,24 @@ export const TranslatorToken = new Token<(key: string) => string>('Translator');
 /** A toast's long duration. */
 export const TOAST_LONG_MS = 3500;
 
-export function navigator(): NavigatorPort | undefined {
-  return getIt.maybeGet(NavigatorPortToken);
+export interface ScreenPorts {
+  navigator?: NavigatorPort;
+  confirmDialog?: ConfirmDialogBuilder;
+  translate?: (key: string) => string;
 }
 
-/** The UI text for `key`; the key itself while no translator is registered. */
+/** The ports as they are now (app/ provides them; each is looked up at each call). */
+export const screenPorts = new DepsFactory<ScreenPorts>('ScreenPorts');
+
+const ports = (): ScreenPorts => (screenPorts.isProvided ? screenPorts.make() : {});
+
+export function navigator(): NavigatorPort | undefined {
+  return ports().navigator;
+}
+
+/** The UI text for `key`; the key itself while there is no translator. */
 export function translate(key: string): string {
-  return getIt.maybeGet(TranslatorToken)?.(key) ?? key;
+  return ports().translate?.(key) ?? key;
 }
 
 /** A toast through the navigator; nothing while it does not exist. */
@@ -68,8 +81,7 @@ export function showToast(text: string, durationMs?: number, style?: ToastStyle)
 
 /** The confirm dialog through the navigator; undefined (no dialog) while either is missing. */
 export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> | undefined {
-  const nav = navigator();
-  const build = getIt.maybeGet(ConfirmDialogToken);
+  const { navigator: nav, confirmDialog: build } = ports();
   if (!nav?.isAttached || !build) return undefined;
   return nav.showDialog<boolean>((close) => build(options, close));
 }

@@ -1,12 +1,17 @@
 /**
  * The expired-session flow of the client's response step (envelope code 401): one re-login dialog at a
- * time; on confirm the session is cleared everywhere (stored values, `LoginStore`, the client's base
- * header, the training module), the toys are let go and the app returns to the search page.
+ * time; on confirm the session is cleared everywhere (stored token and member record, the session store
+ * through `ExpiringSession`, the client's base header, the training module through the session share),
+ * the toys are let go and the app returns to the search page.
  */
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt, Token } from '../di/service_locator';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
+import { Prefs } from '../preferences/pref_schema';
 import { sessionShare } from '../session/session_share';
 import { navigator, showConfirmDialog, translate } from './navigation_port';
 
@@ -29,7 +34,15 @@ export interface ExpiringSession {
 
 export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
 
-/** What the flow needs of the client (kept narrow to avoid a cycle of types). */
+/** What the flow clears and lets go; app/ provides it. */
+export interface SessionExpiryDeps {
+  secureStorage: SecureStorage;
+  preferences?: Preferences;
+  session?: ExpiringSession;
+  toys?: ConnectedToysPort;
+}
+
+/** What the flow needs of the client (the client imports this file, so not the client itself). */
 export interface TokenHolder {
   clearToken(): void;
 }
@@ -37,6 +50,8 @@ export interface TokenHolder {
 export class SessionExpiry {
   /** A re-login dialog is open. */
   static dialogOpen = false;
+
+  static readonly deps = new DepsFactory<SessionExpiryDeps>('SessionExpiry');
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
@@ -54,22 +69,23 @@ export class SessionExpiry {
       });
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
-      await SessionExpiry.clearSession(client);
-      await getIt.maybeGet(ConnectedToysPortToken)?.releaseAll();
+      const deps = SessionExpiry.deps.make();
+      await SessionExpiry.clearSession(client, deps);
+      await deps.toys?.releaseAll();
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
-      LogUtils.error(TAG, `Auth interceptor error: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.error(TAG, `Auth interceptor error: ${errorText(e)}`);
     } finally {
       SessionExpiry.dialogOpen = false;
     }
     return false;
   }
 
-  private static async clearSession(client: TokenHolder): Promise<void> {
-    await getIt.get(PlatformTokens.secureStorage).remove(PrefKeys.accessToken);
-    await getIt.maybeGet(PlatformTokens.preferences)?.remove(PrefKeys.userInfo);
-    getIt.maybeGet(ExpiringSessionToken)?.markExpired();
+  private static async clearSession(client: TokenHolder, deps: SessionExpiryDeps): Promise<void> {
+    await deps.secureStorage.remove(PrefKeys.accessToken);
+    if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
+    deps.session?.markExpired();
     // The base header would otherwise keep sending the expired token.
     client.clearToken();
     await sessionShare.setToken('');

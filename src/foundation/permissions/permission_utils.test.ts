@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PermissionName, PermissionStatus } from '../../platform/permissions';
 import { SimPermissions } from '../../platform/sim/sim_platform';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
 import { requestBluetoothPermissions } from './permission_utils';
 
 describe('requestBluetoothPermissions', () => {
-  beforeEach(() => getIt.reset());
-
   it.each<[string, Partial<Record<PermissionName, PermissionStatus>>, number]>([
     ['all granted', {}, 0],
     ['a plain refusal', { bluetoothScan: 'denied', location: 'denied' }, 0],
@@ -15,8 +11,7 @@ describe('requestBluetoothPermissions', () => {
     ['connect permanently denied', { bluetoothConnect: 'permanentlyDenied' }, 1],
   ])('%s opens the settings %i time(s)', async (_name, statuses, opened) => {
     const permissions = new SimPermissions(statuses);
-    getIt.registerSingleton(PlatformTokens.permissions, permissions);
-    await requestBluetoothPermissions();
+    await requestBluetoothPermissions(permissions);
     expect(permissions.requests).toEqual([
       ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location'],
     ]);

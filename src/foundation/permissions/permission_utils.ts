@@ -1,7 +1,5 @@
 /** The runtime permissions that scanning for and connecting toys need. */
-import type { PermissionName } from '../../platform/permissions';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import type { PermissionName, Permissions } from '../../platform/permissions';
 
 export const BLUETOOTH_PERMISSIONS: readonly PermissionName[] = [
   'bluetooth',
@@ -12,8 +10,7 @@ export const BLUETOOTH_PERMISSIONS: readonly PermissionName[] = [
 ];
 
 /** Asks in one batch; when any is permanently denied, opens the app's system settings. Reports nothing. */
-export async function requestBluetoothPermissions(): Promise<void> {
-  const permissions = getIt.get(PlatformTokens.permissions);
+export async function requestBluetoothPermissions(permissions: Permissions): Promise<void> {
   const statuses = await permissions.request([...BLUETOOTH_PERMISSIONS]);
   if (BLUETOOTH_PERMISSIONS.some((p) => statuses[p] === 'permanentlyDenied')) {
     await permissions.openAppSettings();

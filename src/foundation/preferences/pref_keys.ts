@@ -1,4 +1,4 @@
-/** Every preference key of the app, in one place. */
+/** Every key of the preferences and of the protected storage. Preferences are read and written through `Prefs` (pref_schema.ts). */
 export const PrefKeys = {
   accessToken: 'access_token',
   userInfo: 'user_info',
@@ -22,6 +22,8 @@ export const PrefKeys = {
   randomModeCycles: 'random_mode_cycles',
   randomModeSeconds: 'random_mode_seconds',
   savedWaveforms: 'saved_waveforms',
+  /** Followed by the epoch milliseconds: an unreadable "saved_waveforms" text, kept aside. */
+  savedWaveformsUnreadablePrefix: 'saved_waveforms_unreadable_',
   playTogetherWelcomeDontShowCouple: 'play_together_welcome_dont_show_couple',
   playTogetherWelcomeDontShowMulti: 'play_together_welcome_dont_show_multi',
   koreanMediaFavoriteUrls: 'korean_media_favorite_urls',
@@ -32,6 +34,3 @@ export const PrefKeys = {
   /** Per-install random id sent as the phone's unique code (kept in SecureStorage). */
   installId: 'install_id',
 } as const;
-
-/** Default of "autoConnect" for every reader. */
-export const AUTO_CONNECT_DEFAULT = true;

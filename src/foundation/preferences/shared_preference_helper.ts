@@ -5,6 +5,7 @@
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { PrefKeys } from './pref_keys';
+import { Prefs } from './pref_schema';
 
 export class SharedPreferenceHelper {
   constructor(
@@ -14,20 +15,20 @@ export class SharedPreferenceHelper {
 
   /** "is_dark_mode"; false when absent. */
   get isDarkMode(): boolean {
-    return this.preferences.getBool(PrefKeys.isDarkMode) ?? false;
+    return Prefs.isDarkMode.get(this.preferences);
   }
 
   changeBrightnessToDark(value: boolean): Promise<void> {
-    return this.preferences.setBool(PrefKeys.isDarkMode, value);
+    return Prefs.isDarkMode.set(this.preferences, value);
   }
 
   /** "current_language", or undefined. */
   get currentLanguage(): string | undefined {
-    return this.preferences.getString(PrefKeys.currentLanguage);
+    return Prefs.currentLanguage.get(this.preferences);
   }
 
   changeLanguage(code: string): Promise<void> {
-    return this.preferences.setString(PrefKeys.currentLanguage, code);
+    return Prefs.currentLanguage.set(this.preferences, code);
   }
 
   /** "authToken" from the protected storage, or undefined. */

@@ -6,18 +6,18 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 import { asObject, isJsonObject, type JsonObject, type JsonValue, readJson } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
-import { DioClient } from '../network/dio_client';
-import { DioConfigs } from '../network/dio_configs';
-import { Endpoints } from '../network/endpoints';
+import type { DioClient } from '../network/dio_client';
+import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
+import { Prefs } from '../preferences/pref_schema';
 import { aesEncrypt } from './password_cipher';
-import { type MemberDisplayInfo, type SessionShare, sessionShare } from './session_share';
+import type { MemberDisplayInfo, SessionShare } from './session_share';
 
 const TAG = 'LoginStore';
 const QUORVANE_TOKEN_LIMIT_MS = 800;
@@ -31,22 +31,8 @@ export interface LoginStoreDeps {
   bridge: SessionShare;
 }
 
-function defaultDeps(): LoginStoreDeps {
-  return {
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    preferences: getIt.get(PlatformTokens.preferences),
-    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
-    client: () =>
-      DioClient.instance(
-        new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
-      ),
-    bridge: sessionShare,
-  };
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** The defaults of the dependencies the constructor is not handed (app/ provides them). */
+export const loginStoreDefaults = new DepsFactory<LoginStoreDeps>('LoginStore');
 
 /** The text form of a value of the member record. */
 function textOf(v: JsonValue | undefined): string {
@@ -93,7 +79,7 @@ export class LoginStore {
     private readonly loginApi: LoginApi,
     deps?: Partial<LoginStoreDeps>,
   ) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...loginStoreDefaults.make(), ...deps };
     makeObservable<LoginStore, 'setSession'>(
       this,
       {
@@ -125,8 +111,8 @@ export class LoginStore {
     this.loading = true;
     try {
       await this.clearSession('Failed to clear DioClient token: ');
-      const secret = await this.loginApi.generatSecret();
-      if (secret.code !== 200) {
+      const secret = readEnvelope(await this.loginApi.generatSecret());
+      if (!secret.ok) {
         showToast('获取密钥失败');
         return false;
       }
@@ -134,8 +120,8 @@ export class LoginStore {
       if (typeof sv?.s !== 'string' || typeof sv.v !== 'string')
         throw new Error('the secret reply lacks "s" or "v"');
       const encrypted = aesEncrypt(password, sv.s, sv.v);
-      const reply = await this.loginApi.login(username, encrypted, this.appVersion);
-      if (reply.code === 200) {
+      const reply = readEnvelope(await this.loginApi.login(username, encrypted, this.appVersion));
+      if (reply.ok) {
         const data = asObject(reply.data);
         if (!data) throw new Error('the login reply has no data');
         await this.saveLoginData(data);
@@ -143,12 +129,12 @@ export class LoginStore {
         LogUtils.info(TAG, 'LoginStore login returning true');
         return true;
       }
-      const text = typeof reply.message === 'string' && reply.message !== '' ? reply.message : '登录失败';
+      const text = reply.message !== '' ? reply.message : '登录失败';
       showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
-      LogUtils.error(TAG, `LoginStore login failed: ${message(e)}`);
-      showToast(message(e));
+      LogUtils.error(TAG, `LoginStore login failed: ${errorText(e)}`);
+      showToast(errorText(e));
       return false;
     } finally {
       runInAction(() => {
@@ -162,13 +148,13 @@ export class LoginStore {
     const token = typeof data.access_token === 'string' ? data.access_token : null;
     const info = asObject(data.user_info) ?? null;
     this.setSession(token, info);
-    await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(info));
+    await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(info));
     await this.deps.secureStorage.set(PrefKeys.accessToken, token ?? '');
     try {
       (await this.deps.client()).updateToken(token ?? '');
       LogUtils.debug(TAG, 'DioClient token updated');
     } catch (e) {
-      LogUtils.warning(TAG, `Failed to update DioClient token: ${message(e)}`);
+      LogUtils.warning(TAG, `Failed to update DioClient token: ${errorText(e)}`);
     }
     this.syncQuorvane();
   }
@@ -178,8 +164,8 @@ export class LoginStore {
     const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) ?? null;
     let info: JsonObject | null = null;
     const prefs = this.deps.preferences;
-    if (prefs.containsKey(PrefKeys.userInfo)) {
-      const stored = readStoredUserInfo(prefs.getString(PrefKeys.userInfo));
+    if (Prefs.userInfo.isStored(prefs)) {
+      const stored = readStoredUserInfo(Prefs.userInfo.get(prefs));
       if (stored === undefined) {
         // Signed out everywhere: the client was built with the stored token in its base header, and the
         // training module's copy would otherwise still travel as "Bearer".
@@ -196,7 +182,7 @@ export class LoginStore {
         (await this.deps.client()).updateToken(token);
         LogUtils.debug(TAG, 'DioClient token restored from prefs');
       } catch (e) {
-        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${message(e)}`);
+        LogUtils.warning(TAG, `Failed to update DioClient token from prefs: ${errorText(e)}`);
       }
     }
     this.syncQuorvane();
@@ -211,14 +197,15 @@ export class LoginStore {
         typeof id === 'object' ? JSON.stringify(id) : id.toString(),
       );
       LogUtils.debug(TAG, `获取用户信息: code ${String(reply.code)}`);
-      const data = asObject(reply.data);
-      if (reply.code === 200 && data) {
+      const envelope = readEnvelope(reply);
+      const data = asObject(envelope.data);
+      if (envelope.ok && data) {
         this.setSession(this.accessToken, data);
-        await this.deps.preferences.setString(PrefKeys.userInfo, JSON.stringify(data));
+        await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(data));
         this.syncQuorvane();
       }
     } catch (e) {
-      LogUtils.warning(TAG, `获取用户信息失败: ${message(e)}`);
+      LogUtils.warning(TAG, `获取用户信息失败: ${errorText(e)}`);
     }
   }
 
@@ -233,7 +220,7 @@ export class LoginStore {
     try {
       await bridge.setToken('');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane token clear skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane token clear skipped: ${errorText(e)}`);
     }
     bridge.clearUserInfo();
   }
@@ -250,13 +237,13 @@ export class LoginStore {
   }
 
   private async clearSession(failureLog: string): Promise<void> {
-    await this.deps.preferences.remove(PrefKeys.userInfo);
+    await Prefs.userInfo.remove(this.deps.preferences);
     await this.deps.secureStorage.remove(PrefKeys.accessToken);
     this.setSession(null, null);
     try {
       (await this.deps.client()).clearToken();
     } catch (e) {
-      LogUtils.warning(TAG, `${failureLog}${message(e)}`);
+      LogUtils.warning(TAG, `${failureLog}${errorText(e)}`);
     }
   }
 
@@ -275,7 +262,7 @@ export class LoginStore {
       Promise.race([Promise.resolve().then(() => bridge.setToken(token)), limit])
         .then(
           () => LogUtils.debug(TAG, 'Quorvane token synced'),
-          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${message(e)}`),
+          (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${errorText(e)}`),
         )
         .finally(() => clearTimeout(timer));
     }
@@ -285,7 +272,7 @@ export class LoginStore {
       bridge.setUserInfo(quorvaneUserInfoOf(info));
       LogUtils.debug(TAG, 'Quorvane user info synced');
     } catch (e) {
-      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${message(e)}`);
+      LogUtils.warning(TAG, `Quorvane user info sync skipped: ${errorText(e)}`);
     }
   }
 }

@@ -1,9 +1,10 @@
 /**
  * Whoever keeps its own copy of the session (the training module): the session store and the
- * expired-session flow tell it the token and the member's display data. app/ registers it; until then
+ * expired-session flow tell it the token and the member's display data. app/ provides it; until then
  * nobody is told.
  */
-import { getIt, Token } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
+import { Token } from '../di/service_locator';
 
 /** The signed-in member's display data, as the session hands it on. */
 export interface MemberDisplayInfo {
@@ -27,9 +28,15 @@ const nobody: SessionShare = {
   clearUserInfo: () => undefined,
 };
 
-/** The registered share, looked up at each call (so a later registration is followed). */
+/** Who is told, provided by app/ (undefined: nobody). */
+export const sessionShareTarget = new DepsFactory<SessionShare | undefined>('SessionShare');
+
+const target = (): SessionShare =>
+  (sessionShareTarget.isProvided ? sessionShareTarget.make() : undefined) ?? nobody;
+
+/** The provided share, looked up at each call (so a later one is followed). */
 export const sessionShare: SessionShare = {
-  setToken: (token) => (getIt.maybeGet(SessionShareToken) ?? nobody).setToken(token),
-  setUserInfo: (info) => (getIt.maybeGet(SessionShareToken) ?? nobody).setUserInfo(info),
-  clearUserInfo: () => (getIt.maybeGet(SessionShareToken) ?? nobody).clearUserInfo(),
+  setToken: (token) => target().setToken(token),
+  setUserInfo: (info) => target().setUserInfo(info),
+  clearUserInfo: () => target().clearUserInfo(),
 };

@@ -2,15 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
-import { PlatformTokens } from '../../platform/tokens';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
-import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { AppConfig, CONFIG_KEYS } from '../config/app_config';
-import { getIt } from '../di/service_locator';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { WebSocketManager } from './web_socket_manager';
+import { WebSocketManager, webSocketDefaults } from './web_socket_manager';
 import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
@@ -53,10 +50,8 @@ function client(u: string, r: string, withDisconnected = true) {
 
 beforeEach(async () => {
   server = await startStreamTestServer();
-  getIt.reset();
   resetWebSocketBaseUrlForTests();
-  getIt.registerSingleton(WebSocketTokens.factory, nodeWebSocketFactory);
-  getIt.registerSingleton(PlatformTokens.dnsLookup, new WebDnsLookup());
+  webSocketDefaults.provide(() => ({ factory: nodeWebSocketFactory, dnsLookup: new WebDnsLookup() }));
   const env = CONFIG_KEYS.map((k) => `${k}=${k === 'WS_BASE_URL' ? server.baseUrl : 'x'}`).join('\n');
   AppConfig.install(AppConfig.fromEnvText(env));
   lines = [];
@@ -68,7 +63,7 @@ afterEach(async () => {
   for (const m of managers.splice(0)) m.disconnect();
   removeSink();
   await server.stop();
-  getIt.reset();
+  webSocketDefaults.resetForTest();
   AppConfig.reset();
 });
 

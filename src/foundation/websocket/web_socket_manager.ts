@@ -3,11 +3,10 @@
  * (the shell's main connection, each room screen, the assistant) builds its own instance.
  */
 import type { DnsLookup } from '../../platform/dns_lookup';
-import { PlatformTokens } from '../../platform/tokens';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
-import { WebSocketTokens } from '../../platform/web_socket_factory';
-import { getIt } from '../di/service_locator';
+import { DepsFactory } from '../di/deps_factory';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
+import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
 import { webSocketBaseUrl } from './ws_base_url';
@@ -34,11 +33,12 @@ export interface WebSocketDeps {
   baseUrl: () => string;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The platform's WebSocket factory and DNS lookup where a manager is not handed its own (app/ provides them). */
+export const webSocketDefaults = new DepsFactory<Partial<Pick<WebSocketDeps, 'factory' | 'dnsLookup'>>>(
+  'WebSocketManager',
+);
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+type Timer = ReturnType<typeof setTimeout>;
 
 function frameType(frame: unknown): string {
   if (typeof frame === 'string') return 'String';
@@ -105,7 +105,7 @@ export class WebSocketManager {
       baseUrl = deps.baseUrl();
     } catch (e) {
       this.connecting = false;
-      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${errorText(e)}`);
       this.scheduleReconnect();
       return;
     }
@@ -140,7 +140,7 @@ export class WebSocketManager {
       if (this.channel === channel) this.startHeartbeat();
     } catch (e) {
       if (epoch !== this.epoch) return;
-      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Connect error (attempt ${this.attempt}): ${errorText(e)}`);
       this.connecting = false;
       this.channel = undefined;
       this.scheduleReconnect();
@@ -160,7 +160,7 @@ export class WebSocketManager {
     try {
       channel?.close();
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ Close error: ${describe(e)}`);
+      LogUtils.warning(TAG, `⚠️ Close error: ${errorText(e)}`);
     }
     this.reconnecting = false;
     this.connecting = false;
@@ -178,7 +178,7 @@ export class WebSocketManager {
       const text = JSON.stringify({ key, payload: data ?? '', timestamp: Date.now(), toUser });
       channel.send(this.encoder.encode(text));
     } catch (e) {
-      LogUtils.error(TAG, `❌ Send message error: ${describe(e)}`);
+      LogUtils.error(TAG, `❌ Send message error: ${errorText(e)}`);
     }
   }
 
@@ -192,17 +192,18 @@ export class WebSocketManager {
       else throw new Error('unsupported frame');
       return isJsonObject(value) ? value : undefined;
     } catch (e) {
-      LogUtils.error(TAG, `❌ analysisBinary error: ${describe(e)}, buffer type: ${frameType(frame)}`);
+      LogUtils.error(TAG, `❌ analysisBinary error: ${errorText(e)}, buffer type: ${frameType(frame)}`);
       return undefined;
     }
   }
 
   private resolveDeps(): WebSocketDeps {
-    return {
-      factory: this.deps?.factory ?? getIt.get(WebSocketTokens.factory),
-      dnsLookup: this.deps?.dnsLookup ?? getIt.get(PlatformTokens.dnsLookup),
-      baseUrl: this.deps?.baseUrl ?? webSocketBaseUrl,
-    };
+    const given = this.deps;
+    const defaults = given?.factory && given.dnsLookup ? {} : webSocketDefaults.make();
+    const factory = given?.factory ?? defaults.factory;
+    const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
+    if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
+    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl };
   }
 
   private connectionUrl(baseUrl: string): string {
@@ -217,7 +218,7 @@ export class WebSocketManager {
         done = true;
         clearTimeout(timer);
         this.cancelPending = undefined;
-        if (error !== undefined) LogUtils.error(TAG, `❌ Network check failed: ${describe(error)}`);
+        if (error !== undefined) LogUtils.error(TAG, `❌ Network check failed: ${errorText(error)}`);
         resolve(ok);
       };
       const timer = setTimeout(() => finish(false, new Error('DNS lookup timed out')), DNS_TIMEOUT_MS);
@@ -296,7 +297,7 @@ export class WebSocketManager {
   }
 
   private onStreamError(e: unknown): void {
-    LogUtils.error(TAG, `❌ WebSocket stream error: ${describe(e)}`);
+    LogUtils.error(TAG, `❌ WebSocket stream error: ${errorText(e)}`);
     this.connecting = false;
     this.dropChannelQuietly();
     this.onDone();
@@ -387,7 +388,7 @@ export class WebSocketManager {
     try {
       fn();
     } catch (e) {
-      LogUtils.error(TAG, `❌ WebSocket callback error: ${describe(e)}`);
+      LogUtils.error(TAG, `❌ WebSocket callback error: ${errorText(e)}`);
     }
   }
 }

@@ -3,6 +3,7 @@ import { SecureStorage as Plugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStorage } from '../secure_storage';
 
 export class CapacitorSecureStorage implements SecureStorage {
+  readonly protects = true;
   async get(key: string): Promise<string | undefined> {
     return (await Plugin.getItem(key)) ?? undefined;
   }

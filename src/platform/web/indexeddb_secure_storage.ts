@@ -15,6 +15,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export class IndexedDbSecureStorage implements SecureStorage {
+  readonly protects = false;
   private db: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly factory: IDBFactory = indexedDB) {}

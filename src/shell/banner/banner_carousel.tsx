@@ -7,31 +7,21 @@ import { useEffect, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
-import { HomeApi } from '../../foundation/network/apis/home_api';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { ThemeStore } from '../../foundation/theme/theme_store';
 import { useScreenState } from '../../ui/use_screen_state';
+import { bannerCarouselDeps } from './banner_carousel_deps';
 import { BANNER_AUTOPLAY_MS, BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
-import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import type { BannerItem } from './banner_item';
 import './banner.css';
 
 const TAG = 'BannerCarousel';
 
 function makeState(): BannerCarouselState {
-  return new BannerCarouselState({
-    makeApi: () => bannerApiOf(getIt.get(HomeApi)),
-    dataManager: BannerDataManager.instance,
-    store: getIt.get(BluetoothStore),
-    themeStore: getIt.get(ThemeStore),
-    imageCache: ImageCacheService.instance,
-  });
+  return new BannerCarouselState(bannerCarouselDeps.make());
 }
 
 /** A display address for a picture file of the cache. */

@@ -7,7 +7,6 @@ import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { BleConnectionState } from '../../platform/ble_central';
 import type { BannerApi, BannerDataManager } from './banner_data_manager';
 import { type BannerItem, type BannerThemeType, themeTypeOf } from './banner_item';
 
@@ -171,9 +170,7 @@ export class BannerCarouselState {
   }
 
   checkDeviceConnection(): void {
-    const connected = this.deps.store.discoveredDevices.some(
-      (t) => t.connectionState === BleConnectionState.connected,
-    );
+    const connected = this.deps.store.discoveredDevices.some((t) => t.isConnected);
     this.set(() => {
       this.hasConnectedDevice = connected;
     });

@@ -1,6 +1,8 @@
 /** Mirrors a source: the banner list per theme type, fetched again after 30 whole minutes. */
-import { asInt, asList, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { asList, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { BannerItem, type BannerThemeType } from './banner_item';
 
 const TAG = 'BannerDataManager';
@@ -10,10 +12,7 @@ export const BANNER_REUSE_MINUTES = 30;
 const MINUTE_MS = 60_000;
 
 /** The reply envelope of the banner request: "code", "message" and the decrypted "data". */
-export interface BannerListReply {
-  readonly code: number;
-  readonly data?: unknown;
-}
+export type BannerListReply = JsonObject;
 
 export interface BannerApi {
   getBannerList(themeType: number): Promise<BannerListReply>;
@@ -22,10 +21,7 @@ export interface BannerApi {
 /** The banner request of an API client whose reply is the envelope as a JSON object. */
 export function bannerApiOf(api: { getBannerList(type: number): Promise<JsonObject> }): BannerApi {
   return {
-    async getBannerList(type) {
-      const reply = await api.getBannerList(type);
-      return { code: asInt(reply.code, -1), data: reply.data };
-    },
+    getBannerList: (type) => api.getBannerList(type),
   };
 }
 
@@ -64,10 +60,10 @@ export class BannerDataManager {
     );
     if (shouldRefresh) {
       try {
-        const reply = await api.getBannerList(themeType);
+        const reply = readEnvelope(await api.getBannerList(themeType));
         const data = reply.data === undefined || reply.data === null ? [] : asList(reply.data);
-        LogUtils.debug(TAG, `API返回: code=${reply.code}, dataCount=${data.length}`);
-        if (reply.code === 200) {
+        LogUtils.debug(TAG, `API返回: code=${reply.code ?? ''}, dataCount=${data.length}`);
+        if (reply.ok) {
           this.bannersByThemeType.set(
             themeType,
             data.filter(isJsonObject).map((o) => BannerItem.fromJson(o)),
@@ -76,7 +72,7 @@ export class BannerDataManager {
         }
       } catch (e) {
         if (!this.bannersByThemeType.has(themeType)) this.bannersByThemeType.set(themeType, []);
-        LogUtils.warning(TAG, `加载banner失败: ${e instanceof Error ? e.message : String(e)}`);
+        LogUtils.warning(TAG, `加载banner失败: ${errorText(e)}`);
       }
     }
     return this.bannersByThemeType.get(themeType) ?? [];

@@ -1,5 +1,6 @@
 /** Derives for a screen: the header's version text, read once per run when the read succeeds. */
 import { action, makeObservable, observable } from 'mobx';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 
 const TAG = 'HomeHeaderBody';
@@ -41,7 +42,7 @@ export class HomeHeaderState {
         })();
       }
     } catch (e) {
-      LogUtils.debug(TAG, `无法获取应用版本: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.debug(TAG, `无法获取应用版本: ${errorText(e)}`);
     }
   }
 }

@@ -4,23 +4,21 @@
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BannerCarousel } from '../banner/banner_carousel';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { HomeHeaderState } from './home_header_state';
+import { homeScreenDeps } from './home_screen_deps';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 import './home.css';
@@ -30,7 +28,7 @@ export const PRODUCT_NAME = 'Mirelta';
 
 export function HomeScreen() {
   useEffect(() => {
-    const orientation = getIt.maybeGet(PlatformTokens.orientation);
+    const { orientation } = homeScreenDeps.make();
     if (!orientation) return;
     orientation
       .setSystemBars({ dark: true })
@@ -57,9 +55,7 @@ export function HomeBody() {
 }
 
 export const HomeHeaderBody = observer(function HomeHeaderBody() {
-  const state = useScreenState(
-    () => new HomeHeaderState(async () => (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version),
-  );
+  const state = useScreenState(() => new HomeHeaderState(homeScreenDeps.make().appVersion));
   return (
     <div className="home-header">
       <img src={assetSrc('assets/images/toys/logo-b.png')} alt="" width={56} />
@@ -100,7 +96,7 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
 export const ToysBody = observer(function ToysBody() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const store = getIt.get(BluetoothStore);
+  const [store] = useState(() => homeScreenDeps.make().toys);
   const state = useScreenState(
     () =>
       new ToysBodyState({

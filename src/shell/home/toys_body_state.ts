@@ -6,7 +6,6 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
-import { BleConnectionState } from '../../platform/ble_central';
 
 export const SCAN_COUNTDOWN_S = 30;
 export const RESTART_DELAY_MS = 300;
@@ -24,11 +23,9 @@ export interface ToysBodyDeps {
   bleEvents?: Pick<typeof bleEventBus, 'listen'>;
 }
 
-const isConnected = (t: BleDeviceModel) => t.connectionState === BleConnectionState.connected;
-
 /** Connected toys first; each group keeps the store's order. */
 export function sortConnectedFirst(toys: readonly BleDeviceModel[]): BleDeviceModel[] {
-  return [...toys.filter(isConnected), ...toys.filter((t) => !isConnected(t))];
+  return [...toys.filter((t) => t.isConnected), ...toys.filter((t) => !t.isConnected)];
 }
 
 /** The key of the list: the toys' ids sorted as text and joined with ",". */
@@ -41,7 +38,7 @@ export function toyListKey(toys: readonly BleDeviceModel[]): string {
 
 /** The header badge: toys of the list that are connected. */
 export function connectedCount(toys: readonly BleDeviceModel[]): number {
-  return toys.filter(isConnected).length;
+  return toys.filter((t) => t.isConnected).length;
 }
 
 export class ToysBodyState {

@@ -6,21 +6,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
-import { BluetoothStore } from '../../ble/bluetooth_store';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
-import { getIt } from '../../foundation/di/service_locator';
-import { LanguageStore } from '../../foundation/l10n/language_store';
-import { LoginApi } from '../../foundation/network/apis/login_api';
-import { LoginStore } from '../../foundation/session/login_store';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { eventBus } from '../../foundation/websocket/websocket_events';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { useScreenState } from '../../ui/use_screen_state';
-import { getDeviceId } from '../search/device_id';
 import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { TabIconData } from './tab_icon_data';
@@ -29,10 +22,19 @@ import './shell.css';
 /** The pages by index: -1 "My Toys", 0..3 the tabs; app/ builds the table (the tabs' hubs are its subsystems'). */
 export type ShellPages = Record<number, () => ReactElement>;
 
-/** What the shell gets from the subsystems through app/. */
+/** What the shell gets through app/: the subsystems' parts, the stores and the backend. */
 export type NavigationPorts = Pick<
   NavigationDeps,
-  'handleMessage' | 'onMainConnectionClosed' | 'firmwareOffers' | 'firmwareNotifier'
+  | 'handleMessage'
+  | 'onMainConnectionClosed'
+  | 'firmwareOffers'
+  | 'firmwareNotifier'
+  | 'loginStore'
+  | 'bluetoothStore'
+  | 'languageStore'
+  | 'loginApi'
+  | 'appVersion'
+  | 'uniqueCode'
 >;
 
 export interface NavigationScreenProps {
@@ -42,16 +44,10 @@ export interface NavigationScreenProps {
 
 function makeState(ports: NavigationPorts): NavigationScreenState {
   return new NavigationScreenState({
-    loginStore: getIt.get(LoginStore),
-    bluetoothStore: getIt.get(BluetoothStore),
-    languageStore: getIt.get(LanguageStore),
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     ...ports,
     appEvents: eventBus,
-    loginApi: async () => getIt.get(LoginApi),
-    appVersion: async () => (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version,
-    uniqueCode: () => getDeviceId(),
     drives: ActiveDrives.instance,
     isTlsHandshakeFailure,
   });

@@ -9,7 +9,9 @@ import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
+import { errorText, errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
 import {
   type AppEvent,
@@ -80,8 +82,6 @@ export interface NavigationDeps {
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class NavigationScreenState {
   selectedIndex = MY_TOYS_INDEX;
@@ -246,7 +246,7 @@ export class NavigationScreenState {
     try {
       void socket.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe connect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe connect error: ${errorText(e)}`);
     }
     this.isConnecting = false;
   }
@@ -270,7 +270,7 @@ export class NavigationScreenState {
       if (!this.mounted) return;
       void this.mainSocket?.connect();
     } catch (e) {
-      LogUtils.warning(TAG, `Safe reconnect error: ${errText(e)}`);
+      LogUtils.warning(TAG, `Safe reconnect error: ${errorText(e)}`);
     } finally {
       this.isConnecting = false;
     }
@@ -287,18 +287,18 @@ export class NavigationScreenState {
       const uniqueCode = await this.deps.uniqueCode();
       await this.openClientWithRetry(api, { version, uniqueCode });
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ openClient failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ openClient failed: ${errorText(e)}`);
       return;
     }
     try {
-      const reply = await api.getMemberPosition();
-      if (reply && reply.code === 200 && isJsonObject(reply.data)) {
+      const reply = readEnvelope(await api.getMemberPosition());
+      if (reply.ok && isJsonObject(reply.data)) {
         const position = reply.data;
         this.deps.loginStore.memberPosition = position;
         LogUtils.debug(TAG, `📍 Member position: ${String(position.country)} / ${String(position.city)}`);
       }
     } catch (e) {
-      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errText(e)}`);
+      LogUtils.warning(TAG, `⚠️ Failed to fetch member position: ${errorText(e)}`);
     }
   }
 
@@ -309,10 +309,7 @@ export class NavigationScreenState {
         return;
       } catch (e) {
         if (!this.deps.isTlsHandshakeFailure(e)) {
-          LogUtils.warning(
-            TAG,
-            `⚠️ openClient failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
-          );
+          LogUtils.warning(TAG, `⚠️ openClient failed: ${errorTextWithStack(e)}`);
           return;
         }
         if (attempt === OPEN_CLIENT_ATTEMPTS - 1) break;

@@ -3,12 +3,11 @@
  * source, as hex) kept in the protected storage. One value per install, never "unknown": when the
  * storage cannot be read or written, a fresh id serves for this run.
  */
-import { getIt } from '../../foundation/di/service_locator';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { PlatformTokens } from '../../platform/tokens';
 
 const TAG = 'DeviceId';
 const ID_PATTERN = /^[0-9a-f]{32}$/;
@@ -19,22 +18,19 @@ async function readOrCreate(storage: SecureStorage, deviceInfo: DeviceInfo): Pro
     const stored = await storage.get(PrefKeys.installId);
     if (stored && ID_PATTERN.test(stored)) return stored;
   } catch (e) {
-    LogUtils.warning(TAG, `install id not readable: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.warning(TAG, `install id not readable: ${errorText(e)}`);
   }
   const id = deviceInfo.randomId();
   try {
     await storage.set(PrefKeys.installId, id);
   } catch (e) {
-    LogUtils.warning(TAG, `install id not stored: ${e instanceof Error ? e.message : String(e)}`);
+    LogUtils.warning(TAG, `install id not stored: ${errorText(e)}`);
   }
   return id;
 }
 
 /** The install's id; concurrent first calls share one new id. */
-export function getDeviceId(
-  storage: SecureStorage = getIt.get(PlatformTokens.secureStorage),
-  deviceInfo: DeviceInfo = getIt.get(PlatformTokens.deviceInfo),
-): Promise<string> {
+export function getDeviceId(storage: SecureStorage, deviceInfo: DeviceInfo): Promise<string> {
   pending ??= readOrCreate(storage, deviceInfo).catch((e: unknown) => {
     pending = undefined;
     throw e;

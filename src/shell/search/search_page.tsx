@@ -8,11 +8,12 @@ import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
+import { GlobalLoading } from '../../ui/loading_animation';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { ImprovementPlanSheet } from '../consent/improvement_plan_sheet';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
-import { searchPageDepsFromLocator } from './search_page_deps';
+import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 import './search_page.css';
 
@@ -46,7 +47,12 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
   const t = (key: string) => l10n.translate(key);
   const state = useScreenState(
     () =>
-      new SearchPageState(searchPageDepsFromLocator({ navigator, translate: (key) => l10n.translate(key) })),
+      new SearchPageState({
+        ...searchPageDeps.make(),
+        navigator,
+        translate: (key) => l10n.translate(key),
+        loading: GlobalLoading.instance,
+      }),
   );
   const titleColor = AppThemeData.getTitleColor(theme).toCss();
   const textColor = AppThemeData.getContentTextColor(theme).toCss();

@@ -3,7 +3,8 @@ import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../../foundation/repository/setting_repository';
 import { BleConnectionState } from '../../platform/ble_central';
@@ -18,7 +19,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
-import { searchPageDepsFromLocator } from './search_page_deps';
+import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 
 let rig: StoreRig;
@@ -53,7 +54,7 @@ async function openPage(o: PageOptions = {}) {
   if (!('autoConnect' in (o.prefs ?? {}))) {
     // A fresh install: never written, so the manager starts with the shared default.
     await rig.prefs.remove(PrefKeys.autoConnect);
-    rig.manager.autoConnect = AUTO_CONNECT_DEFAULT;
+    rig.manager.autoConnect = Prefs.autoConnect.defaultValue;
   }
   permissions = new SimPermissions();
   getIt.registerSingleton(PlatformTokens.permissions, permissions);
@@ -71,7 +72,12 @@ async function openPage(o: PageOptions = {}) {
   );
   resetDeviceIdForTest();
   nav = recordingNavigator();
-  state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => `«${k}»` }));
+  state = new SearchPageState({
+    ...searchPageDeps.make(),
+    loading: GlobalLoading.instance,
+    navigator: nav,
+    translate: (k: string) => `«${k}»`,
+  });
   state.start();
   return state;
 }
@@ -212,7 +218,12 @@ describe('failures leave the page usable', () => {
     await openPage({ toys: 0 });
     await advance(0);
     const toasts: string[] = [];
-    const deps = searchPageDepsFromLocator({ navigator: nav, translate: (k) => k });
+    const deps = {
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    };
     state.dispose();
     state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
     state.start();
@@ -247,7 +258,12 @@ describe('failures leave the page usable', () => {
     await openPage({ loggedIn: true, toys: 0 });
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
-    state = new SearchPageState(searchPageDepsFromLocator({ navigator: nav, translate: (k) => k }));
+    state = new SearchPageState({
+      ...searchPageDeps.make(),
+      loading: GlobalLoading.instance,
+      navigator: nav,
+      translate: (k: string) => k,
+    });
     state.start();
     await advance(0);
     expect(permissions.settingsOpened).toBe(1);

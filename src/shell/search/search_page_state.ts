@@ -8,10 +8,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import { asInt, asString, isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { AUTO_CONNECT_DEFAULT, PrefKeys } from '../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../platform/ble_central';
+import { readEnvelope } from '../../foundation/network/envelope';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
 import {
   ImprovementPlanSheetState,
@@ -78,8 +79,6 @@ export interface SearchPageDeps {
   documentSiteUrl(): string;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class SearchPageState {
   countdown = SCAN_SECONDS;
   /** Whether "access_token" held a non-empty token at the start; undefined until read. */
@@ -117,11 +116,13 @@ export class SearchPageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.deps.requestPermissions().catch((e: unknown) => LogUtils.warning(TAG, `permissions: ${errText(e)}`));
+    this.deps
+      .requestPermissions()
+      .catch((e: unknown) => LogUtils.warning(TAG, `permissions: ${errorText(e)}`));
     try {
       this.deps.initBluetoothStore();
     } catch (e) {
-      LogUtils.error(TAG, `Bluetooth store not started: ${errText(e)}`);
+      LogUtils.error(TAG, `Bluetooth store not started: ${errorText(e)}`);
     }
     void this.checkToken();
     this.bleSubscription = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
@@ -148,14 +149,14 @@ export class SearchPageState {
   }
 
   private readAutoConnect(): boolean {
-    return this.deps.preferences.getBool(PrefKeys.autoConnect) ?? AUTO_CONNECT_DEFAULT;
+    return Prefs.autoConnect.get(this.deps.preferences);
   }
 
   private async hasStoredToken(): Promise<boolean> {
     try {
       return ((await this.deps.readAccessToken()) ?? '') !== '';
     } catch (e) {
-      LogUtils.warning(TAG, `session not readable: ${errText(e)}`);
+      LogUtils.warning(TAG, `session not readable: ${errorText(e)}`);
       return false;
     }
   }
@@ -213,17 +214,17 @@ export class SearchPageState {
     try {
       const uniqueCode = await this.deps.deviceId();
       const api = await this.deps.loginApi();
-      const reply = await api.registerUser({ uniqueCode, type: '2' });
-      if (asInt(reply.code) === 200) {
+      const reply = readEnvelope(await api.registerUser({ uniqueCode, type: '2' }));
+      if (reply.ok) {
         if (!isJsonObject(reply.data)) throw new Error('guest registration reply without data');
         await this.deps.saveLoginData(reply.data);
         this.deps.logLogin('guest');
         if (this.isPresent) this.deps.navigator.moveToShell();
       } else {
-        this.deps.toast(asString(reply.message) ?? '');
+        this.deps.toast(reply.message);
       }
     } catch (e) {
-      LogUtils.warning(TAG, `guest registration failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `guest registration failed: ${errorText(e)}`);
     } finally {
       if (this.isPresent) this.deps.loading.hide();
     }
@@ -280,7 +281,7 @@ export class SearchPageState {
 
   /** The consent step: the sheet on the first run, else the scan at once. */
   private async showImprovementPlanSheet(): Promise<void> {
-    const shown = this.deps.preferences.getBool(PrefKeys.appImprovementPlanDialogShown) === true;
+    const shown = Prefs.appImprovementPlanDialogShown.get(this.deps.preferences);
     if (shown) {
       this.setConsentDone();
       this.deps.ble.autoConnect = this.readAutoConnect();
@@ -294,9 +295,9 @@ export class SearchPageState {
       this.sheet.setOpen(true);
     });
     try {
-      await this.deps.preferences.setBool(PrefKeys.appImprovementPlanDialogShown, true);
+      await Prefs.appImprovementPlanDialogShown.set(this.deps.preferences, true);
     } catch (e) {
-      LogUtils.warning(TAG, `consent not stored: ${errText(e)}`);
+      LogUtils.warning(TAG, `consent not stored: ${errorText(e)}`);
     }
     if (this.isPresent && this.consentDone) {
       this.deps.ble.autoConnect = this.readAutoConnect();
@@ -307,14 +308,14 @@ export class SearchPageState {
   /** "Accept all". */
   async acceptImprovementPlan(): Promise<void> {
     if (!this.sheet.canAccept) return;
-    await this.deps.preferences.setBool(PrefKeys.appImprovementPlan, true);
-    await this.deps.preferences.setBool(PrefKeys.appImprovementPlanDialogShown, true);
+    await Prefs.appImprovementPlan.set(this.deps.preferences, true);
+    await Prefs.appImprovementPlanDialogShown.set(this.deps.preferences, true);
     if (!this.isPresent) return;
     this.setConsentDone();
     this.sheet.setOpen(false);
     this.closeSheet?.();
     this.closeSheet = undefined;
-    const connected = this.deps.ble.devices.some((d) => d.connectionState === BleConnectionState.connected);
+    const connected = this.deps.ble.devices.some((d) => d.isConnected);
     if (connected && !this.hasNavigated) {
       runInAction(() => {
         this.hasNavigated = true;

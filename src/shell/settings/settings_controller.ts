@@ -2,16 +2,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type Locale, parseLocale } from '../../foundation/l10n/language';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
 import type { Preferences } from '../../platform/preferences';
 import type { WakeLock } from '../../platform/wake_lock';
 
 const TAG = 'SettingsController';
-
-/** "Keep Screen On" when the preference is unset. */
-export const KEEP_SCREEN_ON_DEFAULT = true;
 
 export class SettingsThemeOption {
   constructor(
@@ -71,7 +69,7 @@ export class SettingsController {
 
   async loadSettings(): Promise<void> {
     if (this.disposed) return;
-    this.keepScreenOn = this.deps.preferences.getBool(PrefKeys.keepScreenOn) ?? KEEP_SCREEN_ON_DEFAULT;
+    this.keepScreenOn = Prefs.keepScreenOn.get(this.deps.preferences);
     this.isDarkTheme = this.deps.themeStore._darkMode;
     await this.applyScreenOnSetting(this.keepScreenOn);
   }
@@ -93,7 +91,7 @@ export class SettingsController {
 
   async updateKeepScreenOn(on: boolean): Promise<void> {
     if (!this.disposed) this.keepScreenOn = on;
-    await this.deps.preferences.setBool(PrefKeys.keepScreenOn, on);
+    await Prefs.keepScreenOn.set(this.deps.preferences, on);
     await this.applyScreenOnSetting(on);
   }
 
@@ -102,7 +100,7 @@ export class SettingsController {
       if (on) await this.deps.wakeLock.keepAwake();
       else await this.deps.wakeLock.allowSleep();
     } catch (e) {
-      LogUtils.warning(TAG, `设置屏幕常亮时出错: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtils.warning(TAG, `设置屏幕常亮时出错: ${errorText(e)}`);
     }
   }
 

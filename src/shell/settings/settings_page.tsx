@@ -2,30 +2,22 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { getIt } from '../../foundation/di/service_locator';
-import { LanguageStore } from '../../foundation/l10n/language_store';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { ThemeStore } from '../../foundation/theme/theme_store';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SettingsController } from './settings_controller';
 import { LanguageDialog, ThemeDialog } from './settings_dialogs';
+import { settingsPageDeps } from './settings_page_deps';
 import './settings.css';
 
 function makeController(): SettingsController {
-  return new SettingsController({
-    languageStore: getIt.get(LanguageStore),
-    themeStore: getIt.get(ThemeStore),
-    preferences: getIt.get(PlatformTokens.preferences),
-    wakeLock: getIt.get(PlatformTokens.wakeLock),
-  });
+  return new SettingsController(settingsPageDeps.make());
 }
 
 export function showLanguageSettingsDialog(controller: SettingsController): Promise<unknown> {

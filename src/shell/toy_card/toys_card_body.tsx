@@ -4,13 +4,8 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
 import type { ToyView } from '../../ble/toy_views';
-import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
-import { getIt } from '../../foundation/di/service_locator';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
@@ -18,7 +13,6 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GradientSlider } from '../../ui/gradient_silde';
@@ -26,6 +20,7 @@ import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
+import { toyCardDeps } from './toy_card_deps';
 import { type ToyCardUi, ToysCardState } from './toys_card_state';
 import './toy_card.css';
 
@@ -76,18 +71,9 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const l10n = useAppLocalizations();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
-  const state = useScreenState(() => {
-    const store = getIt.get(BluetoothStore);
-    return new ToysCardState(toy, {
-      manager: BleManager.instance,
-      store,
-      levelConfigs: ToysLevelConfigManager.instance,
-      preferences: getIt.get(PlatformTokens.preferences),
-      ui: makeUi(() => latestL10n.current),
-      drives: ActiveDrives.instance,
-      views: store.toyViews,
-    });
-  });
+  const state = useScreenState(
+    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(() => latestL10n.current) }),
+  );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);
   }, [state, toy]);

@@ -6,13 +6,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { type ActiveDrives, type DriveHandle, DrivePage } from '../../ble/active_drives';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { storedCustomNamesObject } from '../../ble/custom_names';
+import { forgetCustomName, saveCustomName } from '../../ble/custom_names';
 import { getScaleCMDData } from '../../ble/device_commands';
 import type { Timer } from '../../ble/drive_clock';
 import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
 import type { ToyView, ToyViews } from '../../ble/toy_views';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
 
@@ -67,9 +68,6 @@ export interface ToyCardDeps {
   views: Pick<ToyViews, 'viewOf' | 'refresh'>;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const isConnected = (t: BleDeviceModel) => t.connectionState === BleConnectionState.connected;
-
 /** The card's name: custom name, else the parsed name, else the advertised name, else "". */
 export function toyDisplayName(toy: BleDeviceModel): string {
   return toy.customName || toy.deviceNameStr || toy.device?.name || '';
@@ -121,7 +119,7 @@ export class ToysCardState {
       try {
         this.stopVibration(this.toy);
       } catch (e) {
-        LogUtils.warning(TAG, `Error stopping vibration: ${errText(e)}`);
+        LogUtils.warning(TAG, `Error stopping vibration: ${errorText(e)}`);
       }
     });
   }
@@ -144,7 +142,7 @@ export class ToysCardState {
   }
 
   get isConnected(): boolean {
-    return isConnected(this.toy);
+    return this.toy.isConnected;
   }
 
   // ---- connect switch ----
@@ -208,7 +206,7 @@ export class ToysCardState {
     this.throttleTimer?.cancel();
     this.throttleTimer = undefined;
     if (this.sliderDrive?.active) this.sliderDrive.stop();
-    else if (isConnected(this.toy)) this.deps.drives.sendStop(this.toy, StopForm.release);
+    else if (this.toy.isConnected) this.deps.drives.sendStop(this.toy, StopForm.release);
   }
 
   private throttleSendCommand(toy: BleDeviceModel, scale: number): void {
@@ -231,7 +229,7 @@ export class ToysCardState {
 
   /** One slider frame, written at once; the drag is a drive that the release (or any way out) stops. */
   private sendCommand(toy: BleDeviceModel, scale: number): void {
-    if (!isConnected(toy)) return;
+    if (!toy.isConnected) return;
     if (!this.sliderDrive?.active || this.sliderDrive.toy !== toy) {
       this.sliderDrive = this.deps.drives.start(this, toy, {
         form: StopForm.release,
@@ -311,14 +309,12 @@ export class ToysCardState {
     const id = this.toy.id;
     if (name === '' || id === '') return;
     try {
-      const names = this.readNames();
-      names[id] = name;
-      await this.deps.preferences.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
+      await saveCustomName(this.deps.preferences, id, name);
       this.deps.manager.setCustomName(id, name);
       this.toy.customName = name;
       this.deps.views.refresh(this.toy);
     } catch (e) {
-      LogUtils.warning(TAG, `保存设备名称时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存设备名称时出错: ${errorText(e)}`);
     }
   }
 
@@ -328,40 +324,28 @@ export class ToysCardState {
     if (answer !== true || !this.mounted) return;
     const toy = this.toy;
     try {
-      if (isConnected(toy)) {
+      if (toy.isConnected) {
         this.deps.manager.disconnectDevice(toy);
         await new Promise((r) => setTimeout(r, DELETE_DISCONNECT_WAIT_MS));
       }
     } catch (e) {
-      LogUtils.warning(TAG, `断开连接时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `断开连接时出错: ${errorText(e)}`);
     }
     try {
       this.deps.store.removeDiscoveredDevice(toy);
     } catch (e) {
-      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `从列表中移除设备时出错: ${errorText(e)}`);
     }
     const id = toy.id;
     if (id === '') return;
     try {
       const prefs = this.deps.preferences;
-      const deleted = prefs.getStringList(PrefKeys.deletedDevices) ?? [];
-      if (!deleted.includes(id)) await prefs.setStringList(PrefKeys.deletedDevices, [...deleted, id]);
-      if (prefs.containsKey(PrefKeys.deviceCustomNames)) {
-        const names = this.readNames();
-        delete names[id];
-        await prefs.setString(PrefKeys.deviceCustomNames, JSON.stringify(names));
-      }
+      const deleted = Prefs.deletedDevices.get(prefs);
+      if (!deleted.includes(id)) await Prefs.deletedDevices.set(prefs, [...deleted, id]);
+      await forgetCustomName(prefs, id);
       this.deps.manager.setCustomName(id, undefined);
     } catch (e) {
-      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errText(e)}`);
+      LogUtils.warning(TAG, `保存删除设备记录时出错: ${errorText(e)}`);
     }
-  }
-
-  /** The stored names as a plain object; throws when the stored text is not such an object. */
-  private readNames(): Record<string, string> {
-    const value = storedCustomNamesObject(this.deps.preferences) ?? {};
-    const names: Record<string, string> = {};
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') names[k] = v;
-    return names;
   }
 }

@@ -4,11 +4,10 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
+import { webPageDeps } from './web_page_deps';
 import './web_pages.css';
 
 export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';
@@ -17,8 +16,8 @@ export const EXIT_BUTTON_IMAGE = 'assets/images/login/btn-bg.png';
 const BACK_PRIORITY = 1000;
 
 function exitApp(): void {
-  getIt
-    .get(PlatformTokens.deviceInfo)
+  webPageDeps
+    .make()
     .exitApp()
     .catch((e: unknown) => LogUtils.warning('IpRestrictedErrorPage', `exit: ${String(e)}`));
 }

@@ -11,12 +11,11 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
-import { PlatformTokens } from '../../platform/tokens';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
+import { webPageDeps } from './web_page_deps';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
 
@@ -32,7 +31,7 @@ export const PlatformAwareWebView = observer(function PlatformAwareWebView({
   const l10n = useAppLocalizations();
   const state = useScreenState(
     () =>
-      new PlatformAwareWebViewState(getIt.maybeGet(PlatformTokens.webViewHost), url, title, () =>
+      new PlatformAwareWebViewState(webPageDeps.make().webViewHost, url, title, () =>
         navigationService.pop(),
       ),
   );

@@ -5,6 +5,7 @@
  * empty page.
  */
 import { action, makeObservable, observable } from 'mobx';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import {
   parseWebAddress,
@@ -14,7 +15,6 @@ import {
 } from '../../platform/web_view_host';
 
 const TAG = 'PlatformAwareWebView';
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PlatformAwareWebViewState {
   shownTitle = '';
@@ -76,7 +76,7 @@ export class PlatformAwareWebViewState {
           .then((t) => {
             if (this.isMounted && t) this.setTitle(t);
           })
-          .catch((e: unknown) => LogUtils.debug(TAG, `title not readable: ${errText(e)}`));
+          .catch((e: unknown) => LogUtils.debug(TAG, `title not readable: ${errorText(e)}`));
       },
       onWebResourceError: (error) => {
         LogUtils.warning(TAG, `web resource error: ${error.description}`);
@@ -93,7 +93,7 @@ export class PlatformAwareWebViewState {
       return;
     }
     controller.loadRequest(this.url).catch((e: unknown) => {
-      LogUtils.warning(TAG, `not loaded: ${errText(e)}`);
+      LogUtils.warning(TAG, `not loaded: ${errorText(e)}`);
       if (this.isMounted) this.setLoading(false);
     });
   }

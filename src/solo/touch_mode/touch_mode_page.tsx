@@ -5,23 +5,18 @@
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { getIt } from '../../foundation/di/service_locator';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { ThemeData } from '../../foundation/theme/theme_data';
-import { PlatformTokens } from '../../platform/tokens';
 import { assetSrc } from '../../ui/asset_path';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RecordingInProgressDialog } from './recording_in_progress_dialog';
 import { showSaveDialogMultiMotor } from './save_pattern_dialog';
-import { type TouchModePageDeps, TouchModePageState } from './touch_mode_page_state';
+import { touchModePageDeps } from './touch_mode_page_deps';
+import { TouchModePageState, type TouchModeUi } from './touch_mode_page_state';
 import { DraggableButton } from './widgets/draggable_button';
 import { TouchBottomBar } from './widgets/touch_bottom_bar';
 import { TouchDeviceSelector } from './widgets/touch_device_selector';
@@ -29,36 +24,27 @@ import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
 import { TouchWavePanel } from './widgets/touch_wave_panel';
 import './touch_mode_page.css';
 
-function makeDeps(theme: () => ThemeData): TouchModePageDeps {
-  const store = getIt.get(BluetoothStore);
-  // Opened by its address, the page may come before the shell has the store follow the toys.
-  store.init();
+/** The page's dialogs and messages, over the app's navigator. */
+function makeUi(theme: () => ThemeData): TouchModeUi {
   return {
-    store,
-    drives: ActiveDrives.instance,
-    processDeviceOwnProductCode: (toy) => BleManager.instance.processDeviceOwnProductCode(toy),
-    preferences: getIt.get(PlatformTokens.preferences),
-    logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
-    ui: {
-      askPatternName: (data) => showSaveDialogMultiMotor(navigationService, data),
-      showRecordingInProgress: () =>
-        void navigationService.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
-      showMessage: (text, kind) => {
-        const t = theme();
-        navigationService.showToast(
-          text,
-          kind === 'error' ? 3500 : 2000,
-          kind === 'error'
-            ? undefined
-            : {
-                background: AppThemeData.getBackgroundColor(t).toCss(),
-                color: AppThemeData.getTitleColor(t).toCss(),
-              },
-        );
-      },
-      hasRoute: (name) => navigationService.hasRoute(name),
-      pushRoute: (name, args) => void navigationService.push(name, args),
+    askPatternName: (data) => showSaveDialogMultiMotor(navigationService, data),
+    showRecordingInProgress: () =>
+      void navigationService.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
+    showMessage: (text, kind) => {
+      const t = theme();
+      navigationService.showToast(
+        text,
+        kind === 'error' ? 3500 : 2000,
+        kind === 'error'
+          ? undefined
+          : {
+              background: AppThemeData.getBackgroundColor(t).toCss(),
+              color: AppThemeData.getTitleColor(t).toCss(),
+            },
+      );
     },
+    hasRoute: (name) => navigationService.hasRoute(name),
+    pushRoute: (name, args) => void navigationService.push(name, args),
   };
 }
 
@@ -124,7 +110,9 @@ export function TouchModePage() {
   const l10n = useAppLocalizations();
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  const state = useScreenState(() => new TouchModePageState(makeDeps(() => themeRef.current)));
+  const state = useScreenState(
+    () => new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi(() => themeRef.current) }),
+  );
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
   useIonViewWillLeave(() => state.setCovered(true), [state]);
   useIonViewDidEnter(() => state.setCovered(false), [state]);

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { CUSTOM_MODE_ROUTE, SaveTexts, TouchModePageState, type TouchModeUi } from './touch_mode_page_state';
@@ -25,7 +24,7 @@ let logged: number;
 
 const store = {
   get connectedDevices(): BleDeviceModel[] {
-    return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
+    return rig.manager.devices.filter((d) => d.isConnected);
   },
 };
 

@@ -6,6 +6,7 @@
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
@@ -40,6 +41,8 @@ export interface TouchModeUi {
 }
 
 export interface TouchModePageDeps extends TouchModeDeps {
+  /** Has the Bluetooth store follow the toys (a page opened by its address may come before the shell). */
+  initBluetoothStore?(): void;
   preferences: Preferences;
   ui: TouchModeUi;
   /** The "custom_pattern_saved" event; its failure is not the page's. */
@@ -48,8 +51,6 @@ export interface TouchModePageDeps extends TouchModeDeps {
   padClock?: Clock;
   now?: () => Date;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TouchModePageState {
   readonly ctrl: TouchModeController;
@@ -61,6 +62,7 @@ export class TouchModePageState {
   private endReaction: (() => void) | undefined;
 
   constructor(private readonly deps: TouchModePageDeps) {
+    deps.initBluetoothStore?.();
     this.ctrl = new TouchModeController(deps);
     makeObservable(this, {
       padHeight: observable,
@@ -193,11 +195,11 @@ export class TouchModePageState {
     try {
       ({ backupKey } = await saveMultiMotor(this.deps.preferences, name, data, now));
     } catch (e) {
-      LogUtils.error(TAG, `pattern not saved: ${errText(e)}`);
+      LogUtils.error(TAG, `pattern not saved: ${errorText(e)}`);
       if (this.mounted) this.deps.ui.showMessage(this.translate(SaveTexts.failed), 'error');
       return;
     }
-    this.deps.logPatternSaved().catch((e: unknown) => LogUtils.warning(TAG, `analytics: ${errText(e)}`));
+    this.deps.logPatternSaved().catch((e: unknown) => LogUtils.warning(TAG, `analytics: ${errorText(e)}`));
     if (!this.mounted) return;
     if (backupKey !== undefined) {
       LogUtils.warning(TAG, `unreadable saved patterns kept under "${backupKey}"`);

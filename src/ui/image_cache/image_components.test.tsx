@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
-import { PlatformTokens } from '../../platform/tokens';
 import { CachedDeviceBigImage } from './cached_device_big_image';
 import { DEFAULT_TOY_ICON, DeviceIconImage } from './device_icon_image';
 
@@ -16,12 +14,12 @@ const visible = (c: HTMLElement) =>
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  getIt.registerSingleton(PlatformTokens.fileStore, files);
+  ImageCacheService.files.provide(() => files);
   ImageCacheService.resetForTest();
 });
 afterEach(() => {
   cleanup();
-  getIt.reset();
+  ImageCacheService.files.resetForTest();
   ImageCacheService.resetForTest();
 });
 

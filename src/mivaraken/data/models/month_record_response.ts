@@ -2,9 +2,6 @@
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { listOf, optNumber, optText, parseIntegerText, textForm } from './wire_reader';
 
-/** Day status texts of the month reply. */
-export const DayStatus = { training: '1', menstrual: '2' } as const;
-
 export class MonthDayStatus {
   constructor(
     /** "yyyy-MM-dd", possibly with a time or a zone. */

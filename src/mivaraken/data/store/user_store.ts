@@ -10,8 +10,9 @@ import {
   type JsonValue,
   readJson,
 } from '../../../foundation/json/json_reader';
+import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import { Prefs } from '../../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../../platform/preferences';
 import { SpHelper } from '../../sp_helper';
 import { ServiceLocator } from '../../utils/service_locator';
@@ -35,8 +36,6 @@ export interface UserStoreDeps {
   now: () => number;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class UserStore {
   userInfo: UserInfo | null = null;
   /** Time of the last successful `saveKgeMemberInfo` in this run. */
@@ -58,15 +57,15 @@ export class UserStore {
   /** The stored record; an unreadable one is logged and dropped, so the module still starts. */
   private readStored(): UserInfo | null {
     const prefs = this.deps.preferences;
-    const text = prefs?.getString(PrefKeys.trainingUserInfo);
+    const text = Prefs.trainingUserInfo.get(prefs);
     if (!prefs || text === undefined || text === '') return null;
     try {
       const v = readJson(text);
       if (!isJsonObject(v)) throw new Error('not a JSON object');
       return UserInfo.fromJson(v);
     } catch (e) {
-      LogUtils.warning(TAG, `stored userInfo is unreadable, dropped: ${errText(e)}`);
-      prefs.remove(PrefKeys.trainingUserInfo).catch(() => undefined);
+      LogUtils.warning(TAG, `stored userInfo is unreadable, dropped: ${errorText(e)}`);
+      Prefs.trainingUserInfo.remove(prefs).catch(() => undefined);
       return null;
     }
   }
@@ -113,7 +112,7 @@ export class UserStore {
       }
       await this.saveUserInfo(map);
     } catch (e) {
-      LogUtils.debug(TAG, `fetchKgeMemberInfo failed: ${errText(e)}`);
+      LogUtils.debug(TAG, `fetchKgeMemberInfo failed: ${errorText(e)}`);
     }
   }
 
@@ -140,7 +139,8 @@ export class UserStore {
     this.setUserInfo(next);
     // The backend's token is not kept in plain preferences.
     const stored = { ...next.toJson(), token: null };
-    await this.deps.preferences?.setString(PrefKeys.trainingUserInfo, JSON.stringify(stored));
+    const prefs = this.deps.preferences;
+    if (prefs) await Prefs.trainingUserInfo.set(prefs, JSON.stringify(stored));
     this.notify(USER_INFO_LISTENER);
     return true;
   }

@@ -60,15 +60,20 @@ describe('route arguments', () => {
     expect(routeArgs(new Map([['level', '高级']]), ['x'])).toBeUndefined();
   });
 
-  it.each([
-    [() => readTrainingPageArgs({ level: 2 }), 'fastMuscleTrainingPage: "level" is not a text'],
-    [
-      () => readEvaluateReportArgs({ fallbackDuration: '200' }),
-      'evaluateReportPage: "fallbackDuration" is not an integer',
-    ],
-    [() => readEvaluateReportArgs({ id: 7 }), 'evaluateReportPage: "id" is not a text'],
-  ])('a value of the wrong kind throws', (read, message) => {
-    expect(read).toThrow(message);
+  it('a training page argument of the wrong kind throws', () => {
+    expect(() => readTrainingPageArgs({ level: 2 })).toThrow('fastMuscleTrainingPage: "level" is not a text');
+  });
+
+  it('a report argument of the wrong kind is taken as absent', () => {
+    expect(
+      readEvaluateReportArgs({
+        id: 7,
+        fallbackDuration: '200',
+        fallbackQuickValue: 42.5,
+        fallbackCurve: [],
+        evaluatorName: 'A',
+      }),
+    ).toEqual({ evaluatorName: 'A' });
   });
 
   it('the table follows the route order and holds only pages that exist', () => {

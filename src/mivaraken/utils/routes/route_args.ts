@@ -1,7 +1,9 @@
 /**
- * Route arguments of the module's pages: a map from text keys to values. A value of the wrong kind is a
- * caller's programming error and throws, so a page is never built from half-read arguments.
+ * Route arguments of the module's pages: a map from text keys to values. For the training page a value of
+ * the wrong kind is a caller's programming error and throws; the report takes such a value as absent (it
+ * shows what it can from the backend), and logs it.
  */
+import { LogUtils } from '../../../foundation/log/log_utils';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
@@ -73,18 +75,31 @@ export interface EvaluateReportArgs {
   evaluatorName?: string;
 }
 
-/** "evaluateReportPage": each of its keys unchanged, or absent; other keys are ignored. */
+/** The value read by `read`, or absent (logged) when it is of the wrong kind. */
+function orAbsent<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof RouteArgumentError)) throw e;
+    LogUtils.warning('Routes', `${e.message}: taken as absent`);
+    return undefined;
+  }
+}
+
+/** "evaluateReportPage": each of its keys unchanged, or absent (also when of the wrong kind); other keys are ignored. */
 export function readEvaluateReportArgs(args: RouteArgs | undefined): EvaluateReportArgs {
   const route = 'evaluateReportPage';
+  const text = (key: string) => orAbsent(() => optText(route, args, key));
+  const int = (key: string) => orAbsent(() => optInt(route, args, key));
   const out: EvaluateReportArgs = {
-    id: optText(route, args, 'id'),
-    fallbackQuickValue: optInt(route, args, 'fallbackQuickValue'),
-    fallbackSlowValue: optInt(route, args, 'fallbackSlowValue'),
-    fallbackRating: optText(route, args, 'fallbackRating'),
-    fallbackDuration: optInt(route, args, 'fallbackDuration'),
-    fallbackDateTime: optText(route, args, 'fallbackDateTime'),
-    fallbackCurve: optText(route, args, 'fallbackCurve'),
-    evaluatorName: optText(route, args, 'evaluatorName'),
+    id: text('id'),
+    fallbackQuickValue: int('fallbackQuickValue'),
+    fallbackSlowValue: int('fallbackSlowValue'),
+    fallbackRating: text('fallbackRating'),
+    fallbackDuration: int('fallbackDuration'),
+    fallbackDateTime: text('fallbackDateTime'),
+    fallbackCurve: text('fallbackCurve'),
+    evaluatorName: text('evaluatorName'),
   };
   for (const key of Object.keys(out) as (keyof EvaluateReportArgs)[])
     if (out[key] === undefined) delete out[key];

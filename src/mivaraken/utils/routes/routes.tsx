@@ -2,7 +2,9 @@
  * The module's named routes, in their fixed order. A row is present once its page exists; the host merges
  * the table into its own, all but "/" and "/login".
  */
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement, Suspense } from 'react';
+import { evaluateReportDeps } from '../../pages/evaluate/evaluate_report_deps';
+import { readEvaluateReportArgs, routeArgs } from './route_args';
 
 /** Builds a route's page from the arguments it was opened with. */
 export type ModuleRouteBuilder = (args: unknown) => ReactElement;
@@ -18,8 +20,38 @@ export const MODULE_ROUTE_NAMES = [
 ] as const;
 export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
 
+/** Each page loads with its route, as a chunk of its own. */
+const EvaluateReportPage = lazy(() =>
+  import('../../pages/evaluate/evaluate_report_page').then((m) => ({ default: m.EvaluateReportPage })),
+);
+
+/**
+ * One key per opening of a route: the router shows again the page it kept from an earlier opening of the
+ * same route, whose content must then start afresh for these arguments.
+ */
+const openings = new WeakMap<object, number>();
+let lastOpening = 0;
+function openingKey(args: unknown): string {
+  if (typeof args !== 'object' || args === null) return 'none';
+  let key = openings.get(args);
+  if (key === undefined) {
+    key = ++lastOpening;
+    openings.set(args, key);
+  }
+  return String(key);
+}
+
 /** The rows whose pages exist. */
-const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {};
+const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
+  evaluateReportPage: (args) => (
+    <Suspense fallback={null}>
+      <EvaluateReportPage
+        opening={openingKey(args)}
+        deps={evaluateReportDeps(readEvaluateReportArgs(routeArgs(args)))}
+      />
+    </Suspense>
+  ),
+};
 
 export class Routes {
   private static table: ReadonlyMap<string, ModuleRouteBuilder> | undefined;

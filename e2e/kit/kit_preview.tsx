@@ -1,0 +1,108 @@
+// The preset-mode kit on a page of its own, outside the app's routes and bundle, for the browser tests:
+// ?theme=light|dark&light=2|4&show=card|random|brightness|colour. Frames the sample module sends are kept
+// in window.__kitSent.
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/outfit/800.css';
+import '../../src/app/app.css';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../../src/ble/ble_device_model';
+import type { Frame } from '../../src/ble/device_commands';
+import { AppLocalizations } from '../../src/foundation/l10n/app_localizations';
+import { AppLocalizationsContext } from '../../src/foundation/l10n/localizations_context';
+import { NavigationService } from '../../src/foundation/navigation/navigation_service';
+import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
+import { decorationStyle } from '../../src/foundation/theme/paint';
+import { AppThemeContext } from '../../src/foundation/theme/theme_context';
+import { MemoryPreferences } from '../../src/platform/sim/memory_preferences';
+import { modeModuleUi, showRandomConfigDialog } from '../../src/preset_mode/base/random_config_dialog';
+import { animationFrameClock } from '../../src/preset_mode/widgets/common_ui/frame_clock';
+import { BrightnessControlWidget } from '../../src/preset_mode/widgets/light/brightness_control_widget';
+import { ColorBrightnessControlWidget } from '../../src/preset_mode/widgets/light/color_brightness_control_widget';
+import { lightDialogOpeners } from '../../src/preset_mode/widgets/light/light_dialog_openers';
+import { ModuleLight } from '../../src/preset_mode/widgets/light/module_light';
+import { SampleModeView } from '../../src/testing/sample_mode_module';
+import { assetSrc } from '../../src/ui/asset_path';
+import { NavigatorOverlays } from '../../src/ui/navigator_host';
+import { SampleCard } from './sample_card';
+
+const params = new URLSearchParams(location.search);
+const dark = params.get('theme') === 'dark';
+const show = params.get('show') ?? 'card';
+const lightKind = Number(params.get('light') ?? '4');
+const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+
+const sent: Frame[] = [];
+(window as unknown as { __kitSent: Frame[] }).__kitSent = sent;
+const navigation = new NavigationService();
+const preferences = new MemoryPreferences({ random_mode_cycles: 5, random_mode_seconds: 10 });
+const toy = BleDeviceModel.fromDiscoveredDevice({
+  id: 'KIT:01',
+  name: 'Kit toy',
+  manufacturerData: new Uint8Array(),
+  rssi: -40,
+});
+toy.productVer = ProductVer.product20;
+toy.vibration0x03 = new OperationModeConfiguration(10, 12);
+toy.lightMode0XA0 = lightKind;
+toy.hasHeat0x05 = 1;
+
+const view = new SampleModeView(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(f) });
+const state = view.createState({
+  preferences,
+  ui: modeModuleUi({ navigation, preferences }),
+  frameClock: animationFrameClock(),
+});
+const light = ModuleLight.forToy({
+  device: toy,
+  send: (f) => state.send(f),
+  preferences,
+  dialogs: lightDialogOpeners({ navigation, preferences, isMounted: () => state.isMounted }),
+});
+
+function Page() {
+  const [texts, setTexts] = useState<AppLocalizations>();
+  useEffect(() => {
+    void AppLocalizations.delegate.load({ languageCode: 'en' }).then(setTexts);
+    state.initState();
+    light?.start();
+    if (show === 'random') void showRandomConfigDialog(5, 60, { navigation, preferences });
+    if (show === 'brightness' && light)
+      void BrightnessControlWidget.show(
+        light.model,
+        () => {},
+        () => {},
+        { navigation, preferences },
+      );
+    if (show === 'colour' && light)
+      void ColorBrightnessControlWidget.show(
+        light.model,
+        () => {},
+        () => {},
+        { navigation, preferences },
+      );
+  }, []);
+  if (!texts) return null;
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <AppLocalizationsContext.Provider value={texts}>
+        <main
+          data-testid="kit-page"
+          style={{
+            minHeight: '100vh',
+            padding: '16px 0',
+            ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc),
+          }}
+        >
+          <SampleCard state={state} light={light} />
+        </main>
+        <NavigatorOverlays service={navigation} />
+      </AppLocalizationsContext.Provider>
+    </AppThemeContext.Provider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Page />);

@@ -1,0 +1,62 @@
+// Draws the training module's pictures as SVG and renders each to PNG under
+// public/packages/mivaraken/assets/images/: the pelvic-floor reference chart of the assessment report.
+// Needs `rsvg-convert` (Debian: librsvg2-bin) and a CJK font (Debian: fonts-wqy-microhei).
+// Usage: node scripts/draw_training_images.mjs
+import { svg, writeImages } from './svg_images.mjs';
+
+const OUT = new URL('../public/packages/mivaraken/assets/images/', import.meta.url).pathname;
+const FONT = `font-family="WenQuanYi Micro Hei, sans-serif"`;
+const INK = '#3A2A31';
+const text = (x, y, size, body, extra = '') =>
+  `<text x="${x}" y="${y}" font-size="${size}" ${FONT} fill="${INK}" ${extra}>${body}</text>`;
+/** A label with a leader line to the point it names. */
+const label = (x, y, tx, ty, body, anchor = 'start') =>
+  `<path d="M${x} ${y} L${tx} ${ty}" stroke="#8C6F7A" stroke-width="1.5" fill="none"/>` +
+  `<circle cx="${x}" cy="${y}" r="3.5" fill="#8C6F7A"/>` +
+  text(anchor === 'end' ? tx - 6 : tx + 6, ty + 6, 17, body, `text-anchor="${anchor}"`);
+
+const W = 720;
+const H = 520;
+const defs =
+  '<linearGradient id="muscle" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF8FB0"/><stop offset="1" stop-color="#E0567F"/></linearGradient>' +
+  '<linearGradient id="deep" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F6B2C6"/><stop offset="1" stop-color="#D98AA3"/></linearGradient>';
+
+// The pelvic floor seen from below: bony ring, the muscle sheet in three parts, the three openings.
+const cx = 360;
+const cy = 270;
+const body =
+  `<rect width="${W}" height="${H}" rx="18" fill="#FFF7F9"/>` +
+  text(cx, 44, 26, '盆底肌结构示意图', 'text-anchor="middle" font-weight="bold"') +
+  // Bony outline of the pelvic outlet.
+  `<ellipse cx="${cx}" cy="${cy}" rx="210" ry="170" fill="#F3E6DA" stroke="#C9B29E" stroke-width="10"/>` +
+  // Deep layer (levator ani) filling the outlet.
+  `<ellipse cx="${cx}" cy="${cy}" rx="192" ry="152" fill="url(#deep)"/>` +
+  // Pubococcygeus band around the openings, iliococcygeus wings, coccygeus at the back.
+  `<path d="M${cx - 70} ${cy - 120} C ${cx - 150} ${cy - 40}, ${cx - 120} ${cy + 110}, ${cx} ${cy + 140} C ${cx + 120} ${cy + 110}, ${cx + 150} ${cy - 40}, ${cx + 70} ${cy - 120} Z" fill="url(#muscle)" opacity="0.95"/>` +
+  `<path d="M${cx - 180} ${cy + 10} Q ${cx - 120} ${cy + 60} ${cx - 60} ${cy + 140} L ${cx - 100} ${cy + 145} Q ${cx - 170} ${cy + 80} ${cx - 186} ${cy + 30} Z" fill="#C8567A" opacity="0.8"/>` +
+  `<path d="M${cx + 180} ${cy + 10} Q ${cx + 120} ${cy + 60} ${cx + 60} ${cy + 140} L ${cx + 100} ${cy + 145} Q ${cx + 170} ${cy + 80} ${cx + 186} ${cy + 30} Z" fill="#C8567A" opacity="0.8"/>` +
+  // Superficial transverse muscle across the middle.
+  `<rect x="${cx - 150}" y="${cy + 8}" width="300" height="18" rx="9" fill="#B2456A" opacity="0.85"/>` +
+  // Openings: urethra, vagina, anus.
+  `<ellipse cx="${cx}" cy="${cy - 78}" rx="13" ry="10" fill="#FFF7F9" stroke="#8C3A55" stroke-width="3"/>` +
+  `<ellipse cx="${cx}" cy="${cy - 28}" rx="20" ry="34" fill="#FFF7F9" stroke="#8C3A55" stroke-width="3"/>` +
+  `<circle cx="${cx}" cy="${cy + 78}" r="17" fill="#FFF7F9" stroke="#8C3A55" stroke-width="3"/>` +
+  // Pubic bone at the front, coccyx at the back.
+  `<rect x="${cx - 40}" y="${cy - 186}" width="80" height="24" rx="12" fill="#E8D6C4" stroke="#C9B29E" stroke-width="3"/>` +
+  `<path d="M${cx - 12} ${cy + 166} L ${cx + 12} ${cy + 166} L ${cx} ${cy + 196} Z" fill="#E8D6C4" stroke="#C9B29E" stroke-width="3"/>` +
+  label(cx - 40, cy - 174, 150, 96, '耻骨', 'end') +
+  label(cx + 13, cy - 78, 610, 112, '尿道', 'start') +
+  label(cx + 20, cy - 28, 610, 168, '阴道', 'start') +
+  label(cx + 17, cy + 78, 610, 330, '肛门', 'start') +
+  label(cx - 100, cy - 40, 150, 180, '耻骨尾骨肌', 'end') +
+  label(cx - 165, cy + 60, 150, 360, '髂骨尾骨肌', 'end') +
+  label(cx + 130, cy + 17, 610, 250, '会阴横肌', 'start') +
+  label(cx + 4, cy + 180, 610, 420, '尾骨', 'start') +
+  // Legend of the two fibre types the assessment measures.
+  `<rect x="40" y="${H - 64}" width="16" height="16" rx="4" fill="#E0567F"/>` +
+  text(64, H - 50, 16, '快肌（Ⅱ类纤维）：快速收缩、爆发力') +
+  `<rect x="380" y="${H - 64}" width="16" height="16" rx="4" fill="#D98AA3"/>` +
+  text(404, H - 50, 16, '慢肌（Ⅰ类纤维）：持续收缩、耐力') +
+  text(cx, H - 18, 13, '示意图，仅供训练参考', 'text-anchor="middle" fill-opacity="0.6"');
+
+writeImages({ 'Pelvic floor muscle reference chart.png': svg(W, H, body, defs) }, OUT);

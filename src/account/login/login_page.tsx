@@ -1,0 +1,73 @@
+/** `LoginPage` ("/login"): user name or e-mail and password, "Remember me", and the ways to register or reset. */
+import { observer } from 'mobx-react-lite';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { useScreenState } from '../../ui/use_screen_state';
+import { AccountField, AccountLink, AccountPageFrame, AccountTitle } from './account_form';
+import { type LoginPageDeps, LoginPageState } from './login_page_state';
+
+export const LoginPage = observer(function LoginPage({ deps }: { deps: () => LoginPageDeps }) {
+  const state = useScreenState(() => new LoginPageState(deps()));
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const t = (key: string) => l10n.translate(key);
+  const remembered = state.rememberMe;
+  const rememberColor = remembered
+    ? AppThemeData.getLoginBorderColor(theme)
+    : AppThemeData.getLoginSecondaryTextColor(theme);
+  return (
+    <AccountPageFrame testId="login-page">
+      <BackBtn onTap={() => state.back()} />
+      <AccountTitle text={t('Welcome to Mirelta—connect, control, and play in perfect sync')} size={24} />
+      <AccountField
+        label={t('Username / Email')}
+        value={state.username}
+        onChange={(v) => state.setUsername(v)}
+        error={state.usernameError}
+        testId="login-username"
+        autoComplete="username"
+      />
+      <AccountField
+        label={t('Password')}
+        value={state.password}
+        onChange={(v) => state.setPassword(v)}
+        error={state.passwordError}
+        testId="login-password"
+        kind="password"
+        hidden={state.passwordHidden}
+        onToggleHidden={() => state.togglePasswordHidden()}
+        autoComplete="current-password"
+      />
+      <div className="account-remember">
+        <input
+          type="checkbox"
+          checked={remembered}
+          aria-label={t('Remember me')}
+          data-testid="login-remember"
+          style={{ accentColor: AppThemeData.getLoginBorderColor(theme).toCss() }}
+          onChange={() => state.toggleRememberMe()}
+        />
+        <button
+          type="button"
+          data-testid="login-remember-label"
+          style={{ color: rememberColor.toCss(), fontWeight: remembered ? 700 : 400 }}
+          onClick={() => state.toggleRememberMe()}
+        >
+          {t('Remember me')}
+        </button>
+      </div>
+      <GradientButton text={t('Login')} height={52} onTap={() => void state.login()} testId="login-submit" />
+      <div className="account-links">
+        <AccountLink text={t('Forgot password')} onTap={() => state.forgotPassword()} testId="login-forgot" />
+        <AccountLink
+          text={t('Create account')}
+          onTap={() => void state.navigateToRegister()}
+          testId="login-create-account"
+        />
+      </div>
+    </AccountPageFrame>
+  );
+});

@@ -1,0 +1,224 @@
+/** `ProfilePage`: the shell's Profile tab. Who is signed in, auto-connect, the information rows, log out. */
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../../ui/asset_path';
+import { GradientButton } from '../../ui/gradient_button';
+import { GradientSwitch } from '../../ui/gradient_switch';
+import { MaterialIcon } from '../../ui/material_icons';
+import { useScreenState } from '../../ui/use_screen_state';
+import { UserAvatar } from '../../ui/user_avatar';
+import { ProfileIcons } from './profile_icons';
+import { type ProfilePageDeps, ProfilePageState } from './profile_page_state';
+import './profile.css';
+
+export const AUTO_CONNECT_ICON = 'assets/images/profile/auto-connection.png';
+export const SETTING_MINI_BG = 'assets/images/profile/setting-mini-bg.png';
+export const SETTING_BG = 'assets/images/profile/setting-bg.png';
+const LONG_PRESS_MS = 500;
+
+/** A press held for half a second; a shorter one is a tap. */
+function useLongPress(onTap: () => void, onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const clear = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  if (!onLongPress) return { onClick: onTap };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      if (!fired.current) onTap();
+      fired.current = false;
+    },
+  };
+}
+
+function ProfileRow(props: {
+  icon: string;
+  title: string;
+  onTap: () => void;
+  onLongPress?: () => void;
+  badge?: boolean;
+  testId: string;
+}) {
+  const theme = useAppTheme();
+  const ink = AppThemeData.getContentTextColor(theme).toCss();
+  const handlers = useLongPress(props.onTap, props.onLongPress);
+  return (
+    <button type="button" className="profile-row" data-testid={props.testId} {...handlers}>
+      <MaterialIcon path={props.icon} size={22} color={ink} />
+      <span className="profile-row__title" style={{ color: ink }}>
+        {props.title}
+      </span>
+      {props.badge && (
+        <span data-testid={`${props.testId}-arrow`}>
+          <MaterialIcon path={ProfileIcons.arrowUpward} size={20} color="#f44336" />
+        </span>
+      )}
+      <MaterialIcon path={ProfileIcons.forward} size={20} color={ink} />
+    </button>
+  );
+}
+
+const ProfileHeader = observer(function ProfileHeader({ state }: { state: ProfilePageState }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const ink = AppThemeData.getContentTextColor(theme);
+  return (
+    <div className="profile-header" data-testid="profile-header" data-guest={state.isGuest}>
+      <UserAvatar avatarUrl={state.avatar} size={36} />
+      {state.isGuest ? (
+        <div className="profile-header__login">
+          <GradientButton
+            text={l10n.translate('Login')}
+            width={150}
+            height={40}
+            fontSize={14}
+            onTap={() => state.openLogin()}
+            testId="profile-login"
+          />
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="profile-header__member"
+          data-testid="profile-member"
+          onClick={() => state.openHeader()}
+        >
+          <span className="profile-header__text">
+            <span className="profile-header__name" style={{ color: ink.toCss() }} data-testid="profile-name">
+              {state.userName}
+            </span>
+            <span
+              className="profile-header__email"
+              style={{ color: ink.withOpacity(0.6).toCss() }}
+              data-testid="profile-email"
+            >
+              {state.email}
+            </span>
+          </span>
+          <MaterialIcon path={ProfileIcons.forward} size={24} color={ink.toCss()} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () => ProfilePageDeps }) {
+  const state = useScreenState(() => new ProfilePageState(deps()));
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const t = (key: string) => l10n.translate(key);
+  const ink = AppThemeData.getContentTextColor(theme);
+  const tint = AppThemeData.getDualVibrationButtonPlayColor(theme);
+  const member = !state.isGuest;
+  return (
+    <div
+      className="profile-page"
+      data-testid="profile-page"
+      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+    >
+      <ProfileHeader state={state} />
+      <h2 className="profile-heading" style={{ color: ink.toCss() }}>
+        {t('App settings')}
+      </h2>
+      <div className="profile-auto-card" style={{ backgroundImage: `url("${assetSrc(SETTING_MINI_BG)}")` }}>
+        <div className="profile-auto-card__top">
+          {tint ? (
+            <span
+              className="profile-auto-card__icon"
+              style={{
+                backgroundColor: tint.toCss(),
+                maskImage: `url("${assetSrc(AUTO_CONNECT_ICON)}")`,
+                WebkitMaskImage: `url("${assetSrc(AUTO_CONNECT_ICON)}")`,
+              }}
+            />
+          ) : (
+            <img className="profile-auto-card__icon" src={assetSrc(AUTO_CONNECT_ICON)} alt="" />
+          )}
+          <span className="profile-auto-card__label" style={{ color: ink.toCss() }}>
+            {t('Auto-connect')}
+          </span>
+          <GradientSwitch
+            value={state.autoConnect}
+            onChanged={(v) => state.setAutoConnect(v)}
+            label={t('Auto-connect')}
+            testId="profile-auto-connect"
+          />
+        </div>
+        <p className="profile-auto-card__hint" style={{ color: ink.withOpacity(0.6).toCss() }}>
+          {t('Connect automatically when a compatible toy is detected')}
+        </p>
+      </div>
+      <h2 className="profile-heading" style={{ color: ink.toCss() }}>
+        {t('More information')}
+      </h2>
+      <div className="profile-list" style={{ backgroundImage: `url("${assetSrc(SETTING_BG)}")` }}>
+        <ProfileRow
+          icon={ProfileIcons.privacy}
+          title={t('Privacy policy')}
+          onTap={() => state.openPrivacyPolicy()}
+          testId="profile-privacy"
+        />
+        <ProfileRow
+          icon={ProfileIcons.article}
+          title={t('Terms & conditions')}
+          onTap={() => state.openTerms()}
+          testId="profile-terms"
+        />
+        <ProfileRow
+          icon={ProfileIcons.mail}
+          title={t('Support')}
+          onTap={() => state.openSupport()}
+          testId="profile-support"
+        />
+        <ProfileRow
+          icon={ProfileIcons.settings}
+          title={t('App settings')}
+          onTap={() => state.openAppSettings()}
+          testId="profile-settings"
+        />
+        <ProfileRow
+          icon={ProfileIcons.systemUpdate}
+          title={t('Firmware update')}
+          onTap={() => state.openFirmwareUpdate()}
+          onLongPress={() => state.markFirmwareUpdate()}
+          badge={state.hasFirmwareUpdate}
+          testId="profile-firmware"
+        />
+        {member && (
+          <ProfileRow
+            icon={ProfileIcons.logout}
+            title={t('Log out')}
+            onTap={() => void state.logout()}
+            testId="profile-logout"
+          />
+        )}
+        {member && (
+          <ProfileRow
+            icon={ProfileIcons.deleteForever}
+            title={t('Delete account')}
+            onTap={() => void state.deleteAccount()}
+            testId="profile-delete"
+          />
+        )}
+      </div>
+    </div>
+  );
+});

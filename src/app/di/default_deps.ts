@@ -1,0 +1,106 @@
+/**
+ * The dependencies that the classes below app/ are not handed, resolved here from the service locator.
+ * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
+ */
+import { otaServices } from '../../account/ota/ota_deps';
+import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
+import { bleManagerDefaults } from '../../ble/ble_manager';
+import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
+import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
+import { levelConfigDefaults } from '../../ble/toys_level_config_manager';
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { AppConfig } from '../../foundation/config/app_config';
+import { getIt } from '../../foundation/di/service_locator';
+import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { asString } from '../../foundation/json/json_reader';
+import { localeFromBcp47 } from '../../foundation/l10n/language';
+import { LanguageStore } from '../../foundation/l10n/language_store';
+import { DeviceApi } from '../../foundation/network/apis/device_api';
+import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
+import { DioConfigs } from '../../foundation/network/dio_configs';
+import { Endpoints } from '../../foundation/network/endpoints';
+import {
+  ConfirmDialogToken,
+  NavigatorPortToken,
+  screenPorts,
+  TranslatorToken,
+} from '../../foundation/network/navigation_port';
+import {
+  ConnectedToysPortToken,
+  ExpiringSessionToken,
+  SessionExpiry,
+} from '../../foundation/network/session_expiry';
+import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_store';
+import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
+import { webSocketDefaults } from '../../foundation/websocket/web_socket_manager';
+import { Quorvane } from '../../mivaraken/quorvane';
+import { PlatformTokens } from '../../platform/tokens';
+import { WebSocketTokens } from '../../platform/web_socket_factory';
+import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
+
+/** The time-outs of a client made before the locator's (they count only if no client exists yet). */
+const LATE_CLIENT_TIMEOUT_MS = 10_000;
+
+/** Provides every default; start-up calls it first, and test support calls it too. */
+export function provideDefaultDeps(): void {
+  AnalyticsEvents.sink.provide(() => getIt.get(PlatformTokens.analytics));
+  screenPorts.provide(() => ({
+    navigator: getIt.maybeGet(NavigatorPortToken),
+    confirmDialog: getIt.maybeGet(ConfirmDialogToken),
+    translate: getIt.maybeGet(TranslatorToken),
+  }));
+  sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
+  SessionExpiry.deps.provide(() => ({
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    preferences: getIt.maybeGet(PlatformTokens.preferences),
+    session: getIt.maybeGet(ExpiringSessionToken),
+    toys: getIt.maybeGet(ConnectedToysPortToken),
+  }));
+  dioClientDefaults.provide(() => ({
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    uiLanguage: () =>
+      getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
+    platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
+    firmwareHost: () => new URL(AppConfig.instance.firmwareBaseUrl).hostname,
+    payloadKey: () => AppConfig.instance.payloadKey,
+  }));
+  loginStoreDefaults.provide(() => ({
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    preferences: getIt.get(PlatformTokens.preferences),
+    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
+    client: () =>
+      DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
+          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
+        }),
+      ),
+    bridge: sessionShare,
+  }));
+  ImageCacheService.files.provide(() => getIt.get(PlatformTokens.fileStore));
+  webSocketDefaults.provide(() => ({
+    factory: getIt.maybeGet(WebSocketTokens.factory),
+    dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
+  }));
+  bleManagerDefaults.provide(() => ({
+    central: getIt.get(PlatformTokens.bleCentral),
+    preferences: getIt.maybeGet(PlatformTokens.preferences),
+  }));
+  toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
+  toyInfoApi.provide(() => getIt.get(DeviceApi));
+  levelConfigDefaults.provide(() => ({
+    fileStore: getIt.maybeGet(PlatformTokens.fileStore),
+    source: getIt.maybeGet(ToyLevelConfigSourceToken),
+  }));
+  otaServices.provide(() => ({
+    api: () => getIt.get(DeviceApi),
+    userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
+    files: () => getIt.get(PlatformTokens.fileStore),
+  }));
+  connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
+  Quorvane.host.provide(() => ({
+    preferences: () => getIt.getAsync(PlatformTokens.preferences),
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+  }));
+}

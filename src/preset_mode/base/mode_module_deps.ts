@@ -1,0 +1,25 @@
+/** What a mode module's state is given: preferences, buses, the dialogs it opens, clocks. */
+import type { Subscription } from 'rxjs';
+import type { BleEvent } from '../../ble/ble_event_bus';
+import type { Preferences } from '../../platform/preferences';
+import type { EventBusPresentMode } from '../event_bus/event_bus_present_mode';
+import type { RandomConfig } from '../model/random_config';
+import type { FrameClock } from '../widgets/common_ui/frame_clock';
+
+export interface ModeModuleUi {
+  /** The random-config dialog; its result, or undefined when cancelled or dismissed. */
+  showRandomConfig(cycles: number, seconds: number): Promise<RandomConfig | undefined>;
+}
+
+export interface ModeModuleDeps {
+  preferences: Preferences;
+  ui: ModeModuleUi;
+  /** The BLE event bus (the app's bus when not given). */
+  bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
+  /** The module-to-module bus (the process-wide one when not given). */
+  presentBus?: EventBusPresentMode;
+  /** Animation frames for the intensity slider's glides; none: values are set at once. */
+  frameClock?: FrameClock;
+  /** Milliseconds since the epoch (random modes and the cycle clock); `Date.now` when not given. */
+  now?: () => number;
+}

@@ -1,0 +1,14 @@
+/** What the "My Toys" page is made with; app/ provides it. */
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { DepsFactory } from '../../foundation/di/deps_factory';
+import type { Orientation } from '../../platform/orientation';
+
+export interface HomeScreenDeps {
+  /** Undefined where the platform has none. */
+  orientation?: Orientation;
+  appVersion(): Promise<string>;
+  /** The toy list (the Bluetooth store). */
+  toys: { readonly discoveredDevices: readonly BleDeviceModel[] };
+}
+
+export const homeScreenDeps = new DepsFactory<HomeScreenDeps>('HomeScreen');
