@@ -25,14 +25,14 @@ const HANDLE_GLYPHS = {
   bite: '<path d="M18 40h64M18 60h64M28 40l6-14 6 14M46 40l4-14 4 14M60 40l6-14 6 14M28 60l6 14 6-14M46 60l4 14 4-14M60 60l6 14 6-14"/>',
 };
 
-/** The Vexel device's pad: the Profile tab's frosted panel with the two rotation arcs. */
+/** The Vexel device's pad: a smoky panel (its white rotation hint reads on it) with the two rotation arcs. */
 const vexelPad = (body) =>
   svg(
     686,
     1120,
     `<rect x="1" y="1" width="684" height="1118" rx="32" fill="url(#g)" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="2"/>` +
       body,
-    `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.18"/></linearGradient>`,
+    `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1C2A5E" stop-opacity="0.5"/><stop offset="1" stop-color="#1C2A5E" stop-opacity="0.28"/></linearGradient>`,
   );
 const ROTATION =
   `<circle cx="343" cy="580" r="230" fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="4" stroke-dasharray="18 22"/>` +

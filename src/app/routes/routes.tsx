@@ -58,10 +58,13 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
     return <PlatformAwareWebView url={url} title={title} />;
   },
   '/contactUs': () => <ContactUsPage />,
+  // The route's page stays while the chunk loads, so the router animates one page.
   '/touch_mode': () => (
-    <Suspense fallback={<IonPage />}>
-      <TouchModePage />
-    </Suspense>
+    <IonPage>
+      <Suspense fallback={null}>
+        <TouchModePage />
+      </Suspense>
+    </IonPage>
   ),
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
 };
