@@ -122,10 +122,10 @@ test.describe('app shell and My Toys', () => {
     await expect(page.getByTestId('hub-Media')).toBeVisible();
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
     await page.getByTestId('tab-Solo').click();
-    await expect(page.getByTestId('hub-Solo')).toBeVisible();
+    await expect(page.getByTestId('solo-hub')).toBeVisible();
     await expect(page.getByTestId('hub-Media')).toHaveCount(0);
     await page.getByTestId('my-toys-button').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('hub-Solo')).toHaveCount(0);
+    await expect(page.getByTestId('solo-hub')).toHaveCount(0);
   });
 });

@@ -121,6 +121,56 @@ test('touch mode on "Fenna": a drag drives it every 200 ms, Stop stops it, the r
   expect(errors).toEqual([]);
 });
 
+test('from the solo hub: the touch tile opens the page; going back stops "Fenna", nothing follows, and the tile opens it again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tab-Solo').click();
+  await expect(page.getByTestId('solo-hub')).toBeVisible();
+  await page.getByTestId('solo-tile-touch').click();
+  const touchPage = page.getByTestId('touch-mode-page');
+  await expect(touchPage).toBeVisible({ timeout: 15_000 });
+  const chip = page.getByTestId(`toy-chip-${FENNA}`);
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await chip.click();
+
+  const start = await centre(page, 'touch-handle-0');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const t0 = await now(page);
+  await touchPage.getByTestId('back-btn').click();
+  await expect(page.getByTestId('solo-hub')).toBeVisible();
+  await page.waitForTimeout(800);
+  const after = (await writes(page, FENNA)).filter((w) => w.at >= t0).map(hex);
+  const zero = after.indexOf('55 04 00 00 00 00 aa');
+  expect(zero).toBeGreaterThanOrEqual(0);
+  expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
+  // Shown again, the page drives the toy again with the next touch.
+  await page.getByTestId('solo-tile-touch').click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="touch-mode-page"]')).toBeVisible();
+  const t1 = await now(page);
+  const again = await centre(page, 'touch-handle-0');
+  await page.mouse.move(again.x, again.y);
+  await page.mouse.down();
+  await page.mouse.move(again.x, again.y - 40, { steps: 4 });
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  expect(
+    (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0).length,
+  ).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
 /** Touches at once through the browser's input layer: each finger is a pointer of its own. */
 async function touch(
   cdp: CDPSession,

@@ -16,10 +16,11 @@ import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation
 import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
+import { soloTab } from './routes/solo_routes';
 
 export const shellPages: ShellPages = {
   [-1]: () => <HomeScreen />,
-  0: () => <HubPlaceholder title="Solo" />,
+  0: soloTab(),
   1: () => <HubPlaceholder title="Interactive" />,
   2: () => <HubPlaceholder title="Media" />,
   3: profileTab(),

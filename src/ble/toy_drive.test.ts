@@ -267,3 +267,20 @@ describe('Vexel rotation', () => {
     expect(show(vexelRotationSteps(vexel(), scale, direction, turning))).toEqual(steps);
   });
 });
+
+describe('the solo hub boost and the live modes', () => {
+  const named = (n: string) => rig.manager.devices.find((d) => d.deviceNameStr === n) as BleDeviceModel;
+  it.each([
+    ['Fenna', 'boost', 1, ['write 55 04 00 00 00 cc aa', 'queue 55 08 00 00 01 05 00']],
+    ['Sorra', 'boost', 1, ['write 55 04 00 00 00 cc aa']],
+    ['Fenna', 'live', 0.5, ['queue 55 04 00 00 00 66 aa', 'queue once 55 08 00 00 01 05 00']],
+    // Silence still takes the stretch frame; only the stop takes the stretch stop.
+    ['Fenna', 'live', 0, ['queue 55 04 00 00 00 00 aa', 'queue once 55 08 00 00 01 05 00']],
+    // The frame builder reads NaN as full: the live form sends it as 0.
+    ['Sorra', 'live', Number.NaN, ['queue 55 04 00 00 00 00 aa']],
+    ['Sorra', 'live', 3, ['queue 55 04 00 00 00 cc aa']],
+    ['Vexel', 'live', 0.5, ['queue 66']],
+  ] as const)('%s %s %d', (name, form, scale, out) => {
+    expect(show(scaleSteps(named(name), scale, form))).toEqual(out);
+  });
+});

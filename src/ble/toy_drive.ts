@@ -153,7 +153,11 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  * - `slider`: the card's intensity slider (the scale frame written at once);
  * - `touch`: the touch pad on one toy (written at once; 0x12-frame toys: vibration and suction at
  *   trunc(scale x 10); the stretch speed 1..5 follows 100 ms later). The Vexel device's rotation is
- *   `vexelRotationSteps`.
+ *   `vexelRotationSteps`;
+ * - `boost`: the solo hub's boost tick (the scale written at once, the stretch at speed 5 queued);
+ * - `live`: the live solo modes (sound, motion, music): the scale queued (not a number is 0, as the frame
+ *   builder would read it as full) and the stretch at speed 5 queued after it, once while one waits.
+ *   Their stop is `scale`.
  */
 export const ScaleForm = {
   test: 'test',
@@ -161,6 +165,8 @@ export const ScaleForm = {
   broadcast: 'broadcast',
   slider: 'slider',
   touch: 'touch',
+  boost: 'boost',
+  live: 'live',
 } as const;
 export type ScaleForm = (typeof ScaleForm)[keyof typeof ScaleForm];
 
@@ -187,7 +193,23 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
       return [write(getScaleCMDData(toy, 0, 0, scale))];
     case ScaleForm.touch:
       return touchSteps(toy, scale);
+    case ScaleForm.boost:
+      return [write(getScaleCMDData(toy, 0, 0, scale)), ...stretchAtFive(toy)];
+    case ScaleForm.live:
+      // The stretch frame waits once: a reading every 120 ms outpaces the queue's 100 ms tick.
+      return [
+        queue(getScaleCMDData(toy, 0, 0, liveScale(scale))),
+        ...(hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5), { oncePending: true })] : []),
+      ];
   }
+}
+
+const stretchAtFive = (toy: BleDeviceModel): DriveStep[] =>
+  hasStretchRule(toy) ? [queue(getStretchCommand(toy, 1, 5))] : [];
+
+/** A live mode's scale: clamped to 0..1, not a number is 0. */
+export function liveScale(scale: number): number {
+  return Number.isNaN(scale) ? 0 : Math.min(1, Math.max(0, scale));
 }
 
 const clampInt = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

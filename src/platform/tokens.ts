@@ -2,12 +2,14 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
+import type { AudioRecorder } from './audio_recorder';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
+import type { MotionSensor } from './motion_sensor';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -32,4 +34,6 @@ export const PlatformTokens = {
   webViewHost: new Token<WebViewHost>('WebViewHost'),
   appVisibility: new Token<AppVisibility>('AppVisibility'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
+  audioRecorder: new Token<AudioRecorder>('AudioRecorder'),
+  motionSensor: new Token<MotionSensor>('MotionSensor'),
 } as const;

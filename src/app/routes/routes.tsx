@@ -20,6 +20,7 @@ import type { RouteBuilder } from '../route_table';
 import { navigationPorts, shellPages } from '../shell_wiring';
 import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
+import { soloRouteRows } from './solo_routes';
 
 export { ROUTE_NAMES };
 
@@ -50,6 +51,7 @@ export const searchNavigator: SearchNavigator = {
 const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   ...accountRouteRows(),
+  ...soloRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

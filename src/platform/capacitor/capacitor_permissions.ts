@@ -1,12 +1,14 @@
 /**
  * `Permissions` of the phone. The Bluetooth and location permissions are asked through the Bluetooth LE
  * plugin's `initialize` (one system prompt for the set); it reports only success or failure, so a refusal is
- * "denied" and never "permanentlyDenied". Microphone, camera, photos and motion are asked by the web view
- * when a page first uses them, so they answer "granted" here. The app's settings page opens through
+ * "denied" and never "permanentlyDenied". The microphone and motion are asked through the web view (which
+ * shows the system's prompt); camera and photos are asked by their plugin when first used, so they answer
+ * "granted" here. The app's settings page opens through
  * capacitor-native-settings.
  */
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
+import { askMicrophone, askMotion } from '../web/media_permissions';
 import { sharedBleInitializer } from './ble_initializer';
 
 const BLE_GROUP: ReadonlySet<PermissionName> = new Set([
@@ -33,6 +35,10 @@ export class CapacitorPermissions implements Permissions {
           }
         }
         result[name] = ble;
+      } else if (name === 'microphone') {
+        result[name] = await askMicrophone();
+      } else if (name === 'motion') {
+        result[name] = await askMotion();
       } else {
         result[name] = 'granted';
       }

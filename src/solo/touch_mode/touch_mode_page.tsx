@@ -73,8 +73,7 @@ const WavePanel = observer(function WavePanel({
 const Chips = observer(function Chips({ state }: { state: TouchModePageState }) {
   return (
     <TouchDeviceSelector
-      // A copy: the observer reads the list, so it follows connections and disconnections.
-      devices={[...state.ctrl.connectedDevices]}
+      devices={state.ctrl.connectedDevices}
       selectedIds={state.ctrl.selectedDeviceIds}
       onToggle={(toy) => state.onChipTap(toy)}
     />

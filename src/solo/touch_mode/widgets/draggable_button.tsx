@@ -13,6 +13,7 @@ import { assetSrc } from '../../../ui/asset_path';
 import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
 import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
 import { paintTrails } from './trail_painter';
+import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
 
 const PAD_BACKGROUND = 'assets/images/profile/setting-bg.png';
@@ -44,11 +45,11 @@ function TrailLayer({
     el.height = Math.round(height * ratio);
     let frame = 0;
     const draw = () => {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      const points = state.trailPoints();
-      const now = state.now();
-      paintTrails(ctx, points, now, color.current, state.isBoost, { layers: 2 });
+      if (isShown(el)) {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.clearRect(0, 0, width, height);
+        paintTrails(ctx, state.trailPoints(), state.now(), color.current, state.isBoost, { layers: 2 });
+      }
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);

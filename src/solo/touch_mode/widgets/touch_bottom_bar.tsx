@@ -47,7 +47,7 @@ export function TouchBottomBar(props: TouchBottomBarProps) {
   return (
     <div className="touch-bar">
       <RoundButton
-        testId="boost-button"
+        testId="touch-boost-button"
         icon={AppThemeData.getModIconByPath(theme, 'assets/images/playTogether/boost-mode')}
         active={props.isBoost}
         label={l10n.translate('Boost Mode')}

@@ -3,6 +3,7 @@
  * calls `onToggle` once per tap (with the toy, or null for "All"); the owner decides what a tap does.
  */
 
+import { observer } from 'mobx-react-lite';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
@@ -18,7 +19,12 @@ export interface TouchDeviceSelectorProps {
   onToggle: (toy: BleDeviceModel | null) => void;
 }
 
-export function TouchDeviceSelector({ devices, selectedIds, onToggle }: TouchDeviceSelectorProps) {
+/** An observer: it reads the list itself, so it follows connections and disconnections. */
+export const TouchDeviceSelector = observer(function TouchDeviceSelector({
+  devices,
+  selectedIds,
+  onToggle,
+}: TouchDeviceSelectorProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const chips = selectorChips(devices, selectedIds, l10n.translate('All'));
@@ -45,4 +51,4 @@ export function TouchDeviceSelector({ devices, selectedIds, onToggle }: TouchDev
       ))}
     </div>
   );
-}
+});

@@ -27,6 +27,11 @@ export interface WaveAnimationWidgetProps {
   thirdColor?: Rgb;
 }
 
+/** Whether the element is laid out and visible (not inside a hidden page). */
+export function isShown(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.offsetParent !== null;
+}
+
 export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
@@ -60,7 +65,8 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
     const tick = () => {
       const p = latest.current;
       const m = model.current;
-      if (m) {
+      // A header that is not shown (its page covered or left) does nothing.
+      if (m && isShown(el)) {
         m.tick(p.isPaused, { value: p.value, secondValue: p.secondValue, thirdValue: p.thirdValue });
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         paintWaves(ctx, m.waves, colors.current, width, height);

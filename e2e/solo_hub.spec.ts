@@ -1,0 +1,102 @@
+import { expect, type Page, test } from '@playwright/test';
+import { collectErrors } from './fixtures';
+
+interface Write {
+  at: number;
+  bytes: number[];
+}
+
+/** Frames written to a simulated toy's command characteristic, with their times. */
+async function writes(page: Page, id: string): Promise<Write[]> {
+  return page.evaluate((toyId) => {
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
+  }, id);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+
+async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+    // The first start's automatic theme choice has been made.
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+  }, dark);
+  if (noToys) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoConnect', 'b:false'));
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tab-Solo').click();
+  await expect(page.getByTestId('solo-hub')).toBeVisible();
+}
+
+test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interactive" stops it', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await openSolo(page);
+  const cards = page.locator('[data-testid^="solo-card-"]');
+  await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  const toyId = ((await cards.first().getAttribute('data-testid')) ?? '').replace('solo-card-', '');
+  await expect(cards.first().getByTestId('solo-card-battery')).toHaveText(/^\d+%$/, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('solo-hub-light.png'), fullPage: true });
+
+  const t0 = await now(page);
+  await page.getByTestId('boost-button').click();
+  await expect(page.getByTestId('solo-hub')).toHaveAttribute('data-boost', 'true');
+  await expect(page.getByTestId('boost-button')).toHaveText('Stop');
+  await page.waitForTimeout(1300);
+  const during = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w));
+  expect(during.length).toBeGreaterThanOrEqual(4);
+  expect(during.every((w) => w.bytes[5] === 0xcc)).toBe(true);
+  expect(during[0].at - t0).toBeGreaterThanOrEqual(150);
+  const gaps = during.slice(1).map((w, i) => w.at - during[i].at);
+  expect(Math.min(...gaps)).toBeGreaterThan(120);
+  expect(Math.max(...gaps)).toBeLessThan(400);
+
+  const t1 = await now(page);
+  await page.getByTestId('tab-Interactive').click();
+  await expect(page.getByTestId('hub-Interactive')).toBeVisible();
+  await page.waitForTimeout(1200);
+  const after = (await writes(page, toyId)).filter((w) => w.at >= t1 && isScale(w));
+  const stop = after.findIndex((w) => w.bytes[5] === 0);
+  expect(stop).toBeGreaterThanOrEqual(0);
+  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+
+  // Back on Solo, boost is off.
+  await page.getByTestId('tab-Solo').click();
+  await expect(page.getByTestId('boost-button')).toHaveText('Boost Mode');
+  const t2 = await now(page);
+  await page.waitForTimeout(600);
+  expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w) && w.bytes[5] !== 0)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`Solo hub (${theme}): toys, and none connected with the tiles' toast`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openSolo(page, { dark });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: info.outputPath(`solo-hub-${theme}.png`), fullPage: true });
+
+    await openSolo(page, { dark, noToys: true });
+    await expect(page.getByTestId('solo-no-toys')).toBeVisible();
+    await expect(page.getByTestId('boost-button')).toHaveCount(0);
+    await page.getByTestId('solo-tile-motion').click();
+    await expect(page.getByText('Please connect your toy')).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`solo-hub-none-${theme}.png`), fullPage: true });
+    expect(errors).toEqual([]);
+  });
+}

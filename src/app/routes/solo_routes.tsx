@@ -1,0 +1,107 @@
+/**
+ * The solo modes' screens: the hub (the Solo tab and "/solo") and the live modes, each loading as its own
+ * chunk, with their collaborators from the service locator.
+ */
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { ActiveDrives } from '../../ble/active_drives';
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { getIt } from '../../foundation/di/service_locator';
+import { errorTextWithStack } from '../../foundation/log/error_text';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { showToast, translate } from '../../foundation/network/navigation_port';
+import { PlatformTokens } from '../../platform/tokens';
+import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
+import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
+import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
+import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import type { RouteBuilder } from '../route_table';
+
+function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const SoloHubPage = lazyComponent(async () => (await import('../../solo/hub/solo_hub_page')).SoloHubPage);
+const SoundModePage = lazyComponent(
+  async () => (await import('../../solo/sound_mode/sound_mode_page')).SoundModePage,
+);
+const SpeedModePage = lazyComponent(
+  async () => (await import('../../solo/speed_mode/speed_mode_page')).SpeedModePage,
+);
+
+const TAG = 'SoloRoutes';
+
+function soundModeDeps(): SoundModePageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    recorder: getIt.get(PlatformTokens.audioRecorder),
+    logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
+    toast: (text) => showToast(text),
+    translate,
+  };
+}
+
+function speedModeDeps(): SpeedModePageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    sensor: getIt.get(PlatformTokens.motionSensor),
+    permissions: getIt.get(PlatformTokens.permissions),
+    reportError: (e) => LogUtils.error(TAG, `motion sensor: ${errorTextWithStack(e)}`),
+    toast: (text) => showToast(text),
+    translate,
+  };
+}
+
+function soloHubDeps(): SoloHubPageDeps {
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    ui: {
+      toast: (text) =>
+        showToast(text, 2000, {
+          centred: true,
+          background: 'rgba(0, 0, 0, 0.87)',
+          color: '#fff',
+          fontSize: 16,
+        }),
+      translate,
+      hasRoute: (name) => navigationService.hasRoute(name),
+      push: (name, args) => void navigationService.push(name, args),
+      ensureMicrophonePermission: () =>
+        ensureMicrophonePermission({
+          permissions: getIt.get(PlatformTokens.permissions),
+          askOpenSettings: (options) => ConfirmDialog.show(options),
+          mounted: () => true,
+        }),
+    },
+  };
+}
+
+/** The Solo tab's page. */
+export function soloTab(): () => ReactElement {
+  return () => (
+    <Suspense fallback={null}>
+      <SoloHubPage deps={soloHubDeps()} />
+    </Suspense>
+  );
+}
+
+export function soloRouteRows(): Record<string, RouteBuilder> {
+  return {
+    '/solo': soloTab(),
+    '/sound_mode': () => (
+      <Suspense fallback={null}>
+        <SoundModePage deps={soundModeDeps()} />
+      </Suspense>
+    ),
+    '/speed_mode': () => (
+      <Suspense fallback={null}>
+        <SpeedModePage deps={speedModeDeps()} />
+      </Suspense>
+    ),
+  };
+}

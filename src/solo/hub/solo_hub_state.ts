@@ -1,0 +1,174 @@
+/**
+ * Derives for the screen: the solo hub's current toy among the connected ones, its boost mode (every
+ * connected toy at full scale, written every 200 ms) and its tiles. Boost stops on the boost button, a
+ * tile that opens a screen, a page change of the shell (its page stop) and the hub's end; each stop sends
+ * every connected toy the zero scale at once (and the thrusting model its stretch stop 200 ms later),
+ * whether or not boost runs.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { Timer } from '../../ble/drive_clock';
+import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
+import { errorText } from '../../foundation/log/error_text';
+import { LogUtils } from '../../foundation/log/log_utils';
+import type { RouteName } from '../../foundation/navigation/route_names';
+import { SOLO_TILES, type SoloTileKey } from './solo_tiles';
+
+const TAG = 'SingModeContentState';
+/** The boost tick; the first frames go out one tick after the tap. */
+export const BOOST_TICK_MS = 200;
+
+export interface SoloHubUi {
+  toast(text: string): void;
+  translate(key: string): string;
+  /** Whether the route's screen exists yet. */
+  hasRoute(name: RouteName): boolean;
+  push(name: RouteName, args?: unknown): void;
+  /** True when the microphone may be used (asks, or shows the settings dialog, as needed). */
+  ensureMicrophonePermission(): Promise<boolean>;
+}
+
+export interface SoloHubDeps {
+  store: {
+    readonly discoveredDevices: readonly BleDeviceModel[];
+    readonly connectedDevices: readonly BleDeviceModel[];
+  };
+  drives: ActiveDrives;
+  ui: SoloHubUi;
+}
+
+/** The index kept inside the list (0 when it is empty). */
+export function clampIndex(index: number, length: number): number {
+  return length >= 1 ? Math.min(Math.max(index, 0), length - 1) : 0;
+}
+
+export class SoloHubState {
+  currentIndex = 0;
+  isBoostMode = false;
+  private boostTimer: Timer | undefined;
+  private mounted = false;
+  private dropPageStop: (() => void) | undefined;
+
+  constructor(private readonly deps: SoloHubDeps) {
+    makeObservable(this, {
+      currentIndex: observable,
+      isBoostMode: observable,
+      setCurrentIndex: action,
+      toggleBoostMode: action,
+      stopBoostMode: action,
+      syncIndex: action,
+    });
+  }
+
+  /** The carousel's toys: the discovered toys that are connected, in list order. */
+  get hubToys(): BleDeviceModel[] {
+    return this.deps.store.discoveredDevices.filter((t) => t.isConnected);
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.solo, () => this.stopBoostMode());
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.dropPageStop?.();
+    this.dropPageStop = undefined;
+    this.stopBoostMode();
+    this.mounted = false;
+  }
+
+  /** The carousel turned to page `i`. */
+  setCurrentIndex(i: number): void {
+    this.currentIndex = i;
+    const toy = this.hubToys[i];
+    LogUtils.info(TAG, `Current device changed to: ${toy?.deviceNameStr || toy?.device?.name || 'Unknown'}`);
+  }
+
+  /** Keeps the index inside the list after toys came or went (run after the frame that showed it). */
+  syncIndex(): void {
+    if (!this.mounted) return;
+    const expected = clampIndex(this.currentIndex, this.hubToys.length);
+    if (expected !== this.currentIndex) this.currentIndex = expected;
+  }
+
+  /** The current toy, or null after the toast. */
+  getCurrentDevice(): BleDeviceModel | null {
+    const toys = this.hubToys;
+    if (toys.length > 0 && this.currentIndex < toys.length) return toys[this.currentIndex];
+    this.deps.ui.toast(this.deps.ui.translate('Please connect your toy'));
+    return null;
+  }
+
+  toggleBoostMode(): void {
+    if (!this.mounted) return;
+    this.isBoostMode = !this.isBoostMode;
+    if (this.isBoostMode) {
+      this.boostTimer?.cancel();
+      this.boostTimer = this.deps.drives.clock.every(BOOST_TICK_MS, () => this.boostTick());
+    } else {
+      this.stopBoostMode();
+    }
+  }
+
+  /** Ends boost and sends every connected toy the zero scale, whether or not boost runs. */
+  stopBoostMode(): void {
+    this.boostTimer?.cancel();
+    this.boostTimer = undefined;
+    const { drives } = this.deps;
+    for (const toy of this.deps.store.connectedDevices) {
+      try {
+        const handle = drives.find(this, toy.id);
+        if (handle) handle.stop();
+        else drives.sendStop(toy, StopForm.scaleNow);
+      } catch (e) {
+        LogUtils.error(TAG, `send stop command failed for device: ${errorText(e)}`);
+      }
+    }
+    // A drive of a toy that has left the connected list ends too (its frames are dropped by the queue).
+    for (const handle of drives.handlesOf(this)) handle.stop();
+    if (this.isBoostMode && this.mounted) this.isBoostMode = false;
+  }
+
+  /** A tile's tap. */
+  async openTile(key: SoloTileKey): Promise<void> {
+    const tile = SOLO_TILES.find((t) => t.key === key);
+    if (!tile || !this.mounted) return;
+    let toy: BleDeviceModel | null = null;
+    if (tile.needsToy) {
+      toy = this.getCurrentDevice();
+      if (!toy) return;
+    }
+    const { ui } = this.deps;
+    if (!ui.hasRoute(tile.route)) {
+      LogUtils.warning(TAG, `${tile.route} is not built yet`);
+      return;
+    }
+    if (tile.needsMicrophone && !(await ui.ensureMicrophonePermission())) return;
+    if (!this.mounted) return;
+    this.stopBoostMode();
+    ui.push(tile.route, tile.toyArgument ? toy : undefined);
+  }
+
+  private boostTick(): void {
+    if (!this.mounted) {
+      this.boostTimer?.cancel();
+      this.boostTimer = undefined;
+      return;
+    }
+    const { drives } = this.deps;
+    for (const toy of this.deps.store.connectedDevices) {
+      try {
+        const handle =
+          drives.find(this, toy.id) ?? drives.start(this, toy, { form: StopForm.scaleNow, label: 'boost' });
+        void handle.send(scaleSteps(toy, 1, ScaleForm.boost)).catch((e: unknown) => {
+          LogUtils.error(TAG, `send boost command failed for device: ${errorText(e)}`);
+        });
+      } catch (e) {
+        LogUtils.error(TAG, `send boost command failed for device: ${errorText(e)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,41 @@
+/** `SoundModeStrength`: the live modes' strength panel, 0 to 100 with "Low" and "High"; it starts at 50. */
+import { useState } from 'react';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { Color } from '../../foundation/theme/paint';
+import { assetSrc } from '../../ui/asset_path';
+import { GradientSlider } from '../../ui/gradient_silde';
+import './live_mode.css';
+
+export function SoundModeStrength({
+  initialValue = 50,
+  onChanged,
+}: {
+  initialValue?: number;
+  onChanged: (v: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [value, setValue] = useState(initialValue);
+  return (
+    <div
+      className="live-strength"
+      style={{ backgroundImage: `url("${assetSrc('assets/images/voice_control/voice_intensity_bg.png')}")` }}
+    >
+      <GradientSlider
+        value={value}
+        min={0}
+        max={100}
+        testId="strength-slider"
+        activeColor={new Color(0xffffffff)}
+        inactiveColor={new Color(0x4dffffff)}
+        onChanged={(v) => {
+          setValue(v);
+          onChanged(Math.trunc(v));
+        }}
+      />
+      <div className="live-strength__labels">
+        <span>{l10n.translate('Low')}</span>
+        <span>{l10n.translate('High')}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+/** `SoundModeScreen`: the microphone's loudness drives the chosen toys ("/sound_mode"). */
+import { observer } from 'mobx-react-lite';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../../ui/asset_path';
+import { BackBtn } from '../../ui/back_btn';
+import { useScreenState } from '../../ui/use_screen_state';
+import { LiveToySelector } from '../live_mode/live_toy_selector';
+import { SoundModeStrength } from '../live_mode/sound_mode_strength';
+import { useLiveLayout } from '../live_mode/use_live_layout';
+import { type SoundModePageDeps, SoundModeScreenState } from './sound_mode_screen_state';
+import { SoundModeWave } from './sound_mode_wave';
+import '../live_mode/live_mode.css';
+
+const IMG = 'assets/images/voice_control/';
+
+export const SoundModePage = observer(function SoundModePage({ deps }: { deps: SoundModePageDeps }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const state = useScreenState(() => new SoundModeScreenState(deps));
+  const { store } = state;
+  const connected = deps.store.connectedDevices;
+  const side = useLiveLayout(connected.length > 0, 270);
+  const on = store.isRecordingEnabled;
+  return (
+    <div
+      className="live-page"
+      data-testid="sound-mode-page"
+      data-on={on}
+      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+    >
+      <div className="live-page__column">
+        <div className="live-page__top">
+          <BackBtn />
+        </div>
+        <SoundModeWave size={side} level={store.loudness} isActive={on} />
+        <LiveToySelector
+          devices={connected}
+          selectedIds={state.selection.selectedIds}
+          onToggle={(t) => state.onToggle(t)}
+        />
+        <div
+          className="live-card"
+          style={{ backgroundImage: `url("${assetSrc(`${IMG}voice_intensity_bg.png`)}")` }}
+        >
+          <span style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+            {l10n.translate('Let environmental sound levels control your toys intensity and pattern.')}
+          </span>
+          <div className="live-card__switch">
+            <img src={assetSrc(`${IMG}voice_control_switch_left.png`)} alt="" height={44} />
+            <button
+              type="button"
+              data-testid="sound-switch"
+              aria-pressed={on}
+              onClick={() => void state.setOn(!on)}
+            >
+              <img
+                src={assetSrc(`${IMG}${on ? 'voice_control_open.png' : 'voice_control_close.png'}`)}
+                alt=""
+                width={126}
+                height={126}
+              />
+            </button>
+            <img src={assetSrc(`${IMG}voice_control_switch_right.png`)} alt="" height={44} />
+          </div>
+        </div>
+        <SoundModeStrength
+          onChanged={(v) => {
+            store.strength = v;
+          }}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedAudioRecorder } from '../../platform/sim/scripted_audio_recorder';
+import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import { levelOfDbfs, MICROPHONE_FAILED_KEY, SoundModeStore } from './sound_mode_store';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const FENNA = SimToyIds.v20WithResponse;
+const SORRA = SimToyIds.v20WithoutResponse;
+const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0')).join(' ');
+const frames = (id: string) =>
+  rig.central
+    .toy(id)
+    .commandWrites()
+    .map((w) => hex(w.bytes));
+const scale = (v: number) => `55 04 00 00 00 ${v.toString(16).padStart(2, '0')} aa`;
+const STRETCH5 = '55 08 00 00 01 05 00';
+const STRETCH_STOP = '55 08 00 00 00 00 00';
+
+let rig: Rig;
+let recorder: ScriptedAudioRecorder;
+
+async function setUp() {
+  rig = await startRig();
+  await advance(200);
+  await connect(rig, FENNA, advance);
+  await connect(rig, SORRA, advance);
+  await advance(500);
+  recorder = new ScriptedAudioRecorder();
+  const store = new SoundModeStore({ drives: rig.drives, recorder }, [rig.device(FENNA), rig.device(SORRA)]);
+  rig.central.toy(FENNA).clearWrites();
+  rig.central.toy(SORRA).clearWrites();
+  return store;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  if (rig) rig.manager.dispose();
+  vi.useRealTimers();
+});
+
+describe('level of a reading', () => {
+  it.each([
+    [0, 1],
+    [-6, 10 ** (-6 / 20)],
+    [-19.9, 10 ** (-19.9 / 20)],
+    [-20.1, 0],
+    [-200, 0],
+    [Number.NEGATIVE_INFINITY, 0],
+    [Number.NaN, 0],
+    [12, 1],
+  ])('%d dBFS is %d', (d, out) => {
+    expect(levelOfDbfs(d)).toBeCloseTo(out, 6);
+  });
+});
+
+describe('sound mode', () => {
+  it('sends a frame after each 120 ms reading, silence too; strength 25 halves it; the thrusting toy its stretch', async () => {
+    const s = await setUp();
+    await s.setRecordingEnabled(true);
+    expect(s.isRecordingEnabled).toBe(true);
+    recorder.level = 0;
+    // Three readings, and the queue's 100 ms tick after the last.
+    await advance(370);
+    await advance(100);
+    expect(frames(SORRA)).toEqual(Array(3).fill(scale(0xcc)));
+    // Its queue takes a frame each 100 ms: the scale is the newest, the stretch waits once.
+    expect(frames(FENNA).slice(0, 3)).toEqual([scale(0xcc), STRETCH5, scale(0xcc)]);
+    s.strength = 25;
+    rig.central.toy(SORRA).clearWrites();
+    await advance(120);
+    expect(frames(SORRA)).toEqual([scale(0x66)]);
+    recorder.level = -40;
+    rig.central.toy(SORRA).clearWrites();
+    await advance(240);
+    expect(frames(SORRA)).toEqual([scale(0), scale(0)]);
+    expect(s.loudness).toBe(0);
+    await s.disposeRecorder();
+  });
+
+  // Every way out sends the stop form once and nothing after.
+  it.each([
+    ['the switch', (s: SoundModeStore) => s.setRecordingEnabled(false)],
+    ['the screen closes', (s: SoundModeStore) => s.disposeRecorder()],
+  ])('stop row: %s', async (_w, out) => {
+    const s = await setUp();
+    await s.setRecordingEnabled(true);
+    recorder.level = -3;
+    await advance(500);
+    rig.central.toy(FENNA).clearWrites();
+    rig.central.toy(SORRA).clearWrites();
+    await out(s);
+    await advance(1000);
+    expect(frames(SORRA)).toEqual([scale(0)]);
+    expect(frames(FENNA)).toEqual([scale(0), STRETCH_STOP]);
+    expect(recorder.isRecording).toBe(false);
+  });
+
+  it('a toy that leaves the selection gets the stop form once', async () => {
+    const s = await setUp();
+    await s.setRecordingEnabled(true);
+    recorder.level = 0;
+    await advance(250);
+    rig.central.toy(SORRA).clearWrites();
+    s.updateDevices([rig.device(FENNA)]);
+    await advance(500);
+    expect(frames(SORRA)).toEqual([scale(0)]);
+    await s.disposeRecorder();
+  });
+
+  it('a start that ends after the close is undone at once', async () => {
+    const s = await setUp();
+    let open = () => {};
+    recorder.holdNextStart = new Promise<void>((r) => {
+      open = r;
+    });
+    recorder.level = 0;
+    const started = s.setRecordingEnabled(true);
+    // A second tap while the microphone opens does nothing.
+    await s.startRecording();
+    expect(recorder.starts).toBe(1);
+    await s.disposeRecorder();
+    open();
+    await started;
+    await advance(600);
+    expect(recorder.isRecording).toBe(false);
+    expect(frames(SORRA).filter((f) => f !== scale(0))).toEqual([]);
+  });
+
+  it('a microphone that cannot start leaves the switch off and says so', async () => {
+    const s = await setUp();
+    recorder.failNextStart = new Error('NotReadableError');
+    await s.setRecordingEnabled(true);
+    expect(s.isRecordingEnabled).toBe(false);
+    expect(s.isBusy).toBe(false);
+    expect(s.consumeErrorKey()).toBe(MICROPHONE_FAILED_KEY);
+    expect(s.consumeErrorKey()).toBeNull();
+    await s.disposeRecorder();
+  });
+});
