@@ -3,12 +3,19 @@
  *   POST   /__dev/reset             clear faults and recorded requests
  *   GET    /__dev/requests          recorded requests (?path=/prefix to filter)
  *   DELETE /__dev/requests          clear recorded requests
- *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, status, code, delays, raw bodies, times)
+ *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, authorization, status, code, delays,
+ *                                    raw bodies, times)
  *   DELETE /__dev/faults            clear faults
  *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
  *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}
  *   POST   /__dev/config            {"secretKeyLength": 16 | 24 | 32}
  *   GET    /__dev/outbox            password-reset codes sent, by e-mail address
+ *   GET    /__dev/stream/clients    WebSocket clients: [{"u", "r"}]
+ *   GET    /__dev/stream/received   frames received from clients (?key=SYNCONLINETOYS to filter):
+ *                                    [{"u", "r", "message", "at"}]
+ *   POST   /__dev/stream/send       {"u"?, "r"?, "key", "payload"}: a message to the matching clients
+ *                                    -> {"sent": n}
+ *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
  */
 import type { DevState, Fault } from './state';
 
@@ -60,9 +67,40 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     }
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
+    case 'GET /__dev/stream/clients':
+    case 'GET /__dev/stream/received':
+    case 'POST /__dev/stream/send':
+    case 'POST /__dev/stream/drop':
+      return streamControl(state, route, url, b);
     default:
       return { status: 404, body: { error: 'unknown control call' } };
   }
+}
+
+function streamControl(state: DevState, route: string, url: URL, b: Record<string, unknown>): ControlReply {
+  const stream = state.stream;
+  if (!stream) return { status: 404, body: { error: 'no WebSocket endpoint on this server' } };
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  if (route === 'GET /__dev/stream/clients') {
+    return { status: 200, body: stream.clients.map(({ u, r }) => ({ u, r })) };
+  }
+  if (route === 'GET /__dev/stream/received') {
+    const key = url.searchParams.get('key');
+    const frames = stream.received.filter(
+      (f) => key === null || (f.message as { key?: unknown } | undefined)?.key === key,
+    );
+    return { status: 200, body: frames.map(({ u, r, message, at }) => ({ u, r, message, at })) };
+  }
+  const filter = { u: text(b.u), r: text(b.r) };
+  if (route === 'POST /__dev/stream/drop') {
+    return { status: 200, body: { dropped: stream.dropConnections(filter) } };
+  }
+  const key = text(b.key);
+  if (!key) return { status: 400, body: { error: 'key required' } };
+  return {
+    status: 200,
+    body: { sent: stream.sendMessage(filter, key, b.payload ?? '') },
+  };
 }
 
 function done(): ControlReply {

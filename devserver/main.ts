@@ -27,7 +27,11 @@ async function main(): Promise<void> {
     payloadKey: payloadKeyFromEnv(env),
     archivePassword: archivePasswordFromEnv(env),
     log: process.env.DEVSERVER_LOG === '1',
-    onServer: [(http) => void attachStreamServer(http)],
+    onServer: [
+      (http, ctx) => {
+        ctx.state.stream = attachStreamServer(http);
+      },
+    ],
   });
   const port = await listen(server, portFromEnv(env));
   console.log(`devserver: http://127.0.0.1:${port}/api (firmware: http://localhost:${port})`);

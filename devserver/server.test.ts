@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { type StartedDevServer, startDevServer } from './testing';
+import { attachStreamServer } from './ws/stream_server';
 
 let s: StartedDevServer;
 
@@ -84,5 +86,85 @@ describe('stand-in backend', () => {
     expect((await fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`)).status).toBe(200);
     const recorded = await (await fetch(`${s.origin}/__dev/requests?path=/api/client/api/v2/banner`)).json();
     expect(recorded.map((r: { query: unknown }) => r.query)).toEqual([{ type: '1' }, { type: '1' }]);
+  });
+
+  it('gives member ids as text, and new accounts ids of their own (the demo account keeps "1001")', async () => {
+    const register = async (uniqueCode: string) => {
+      const reply = await fetch(`${s.apiBaseUrl}/client/api/v2/member/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `uniqueCode=${uniqueCode}&type=2`,
+      }).then((r) => r.json());
+      return (await openData(reply.data)) as { user_info: { id: unknown; type: number } };
+    };
+    const ids = [];
+    for (const code of ['guest-a', 'guest-b', 'guest-c']) ids.push((await register(code)).user_info.id);
+    expect(ids.every((id) => typeof id === 'string')).toBe(true);
+    expect(new Set([...ids, '1001']).size).toBe(4);
+    expect(s.state.users.get('1001')?.email).toBe('demo@example.com');
+    expect((await register('guest-b')).user_info.id).toBe(ids[1]);
+  });
+
+  it('applies a fault with an "Authorization" only to that session\'s requests', async () => {
+    await control('faults', { path: '/api/client/api/v2/banner', authorization: 'mine', status: 403 });
+    const banner = (authorization?: string) =>
+      fetch(`${s.apiBaseUrl}/client/api/v2/banner?type=1`, {
+        headers: authorization ? { Authorization: authorization } : {},
+      }).then((r) => r.status);
+    expect(await banner()).toBe(200);
+    expect(await banner('theirs')).toBe(200);
+    expect(await banner('mine')).toBe(403);
+  });
+});
+
+describe('stand-in stream controls', () => {
+  let d: StartedDevServer;
+  beforeAll(async () => {
+    d = await startDevServer({
+      onServer: [
+        (http, ctx) => {
+          ctx.state.stream = attachStreamServer(http);
+        },
+      ],
+    });
+  });
+  afterAll(() => d.stop());
+
+  it('lists the clients, puts a message on a member channel, shows what the clients sent and drops them', async () => {
+    const socket = new WebSocket(`${d.wsBaseUrl}/stream?u=Android&r=1002`);
+    const got: string[] = [];
+    socket.on('message', (m) => got.push(m.toString()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const dev = (path: string, init?: RequestInit) =>
+      fetch(`${d.origin}/__dev/${path}`, init).then((r) => r.json());
+    expect(await dev('stream/clients')).toEqual([{ u: 'Android', r: '1002' }]);
+
+    const sent = await dev('stream/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ r: '1002', key: 'CONTROL_LINK', payload: { toyId: 'AA', remainder: 5 } }),
+    });
+    expect(sent).toEqual({ sent: 1 });
+    await expect.poll(() => got.length).toBe(1);
+    expect(JSON.parse(got[0])).toMatchObject({ key: 'CONTROL_LINK', payload: { toyId: 'AA', remainder: 5 } });
+
+    socket.send(JSON.stringify({ key: 'SYNCONLINETOYS', payload: { toyList: [] }, toUser: '*' }));
+    socket.send(JSON.stringify({ key: 'PING', payload: '', toUser: '*' }));
+    await expect.poll(async () => (await dev('stream/received?key=SYNCONLINETOYS')).length).toBe(1);
+    const [frame] = await dev('stream/received?key=SYNCONLINETOYS');
+    expect(frame).toMatchObject({ u: 'Android', r: '1002', message: { payload: { toyList: [] } } });
+
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const dropped = await dev('stream/drop', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ r: '1002' }),
+    });
+    expect(dropped).toEqual({ dropped: 1 });
+    await closed;
+  });
+
+  it('answers 404 where no stream endpoint is attached', async () => {
+    expect((await fetch(`${s.origin}/__dev/stream/clients`)).status).toBe(404);
   });
 });

@@ -105,7 +105,7 @@ export function createDevServer(options: DevServerOptions): Server {
     dreq.params = hit.params;
     dreq.user = state.userForAuthorization(header(req, 'authorization'));
 
-    const fault = state.takeFault(method, url.pathname);
+    const fault = state.takeFault(method, url.pathname, header(req, 'authorization'));
     if (fault?.delayHeadersMs) {
       const open = await sleepUnlessClosed(res, fault.delayHeadersMs);
       if (!open) return;
@@ -129,7 +129,8 @@ export function createDevServer(options: DevServerOptions): Server {
       res.write(bytes.subarray(0, reply.cutAfter), () => res.destroy());
       return;
     }
-    const length = { 'Content-Length': bytes.length };
+    // A reply sent whole gives its length; a held-back body streams in chunks without one.
+    const length = fault?.delayBodyMs ? {} : { 'Content-Length': bytes.length };
     res.writeHead(status, contentType ? { 'Content-Type': contentType, ...length } : length);
     if (fault?.delayBodyMs) {
       res.flushHeaders();

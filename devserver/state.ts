@@ -1,6 +1,7 @@
 /** In-memory state of one stand-in backend: accounts, sessions, login secrets, faults, recorded requests. */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { FIXTURE_USERS, type FixtureUser } from './fixtures/users';
+import type { StreamServer } from './ws/stream_server';
 
 export type BodyKind = 'none' | 'json' | 'form' | 'multipart' | 'text';
 
@@ -27,6 +28,8 @@ export interface RecordedRequest {
 export interface Fault {
   method?: string;
   path: string;
+  /** Only requests with this "Authorization" header (one session's requests). */
+  authorization?: string;
   /** HTTP status to answer with (e.g. 403), with a small JSON body. */
   status?: number;
   /** Envelope code to answer with instead of the route's reply (e.g. 401). */
@@ -70,6 +73,8 @@ export class DevState {
   /** Password-reset codes "sent" by e-mail, by address. */
   readonly outbox = new Map<string, string>();
   secretKeyLength: 16 | 24 | 32 = 32;
+  /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
+  stream: StreamServer | undefined;
   private nextUserId = 1000;
 
   constructor() {
@@ -92,10 +97,11 @@ export class DevState {
   }
 
   /** The first fault that matches, counted down when limited. */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, authorization?: string): Fault | undefined {
     const i = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method) &&
+        (f.authorization === undefined || f.authorization === authorization) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (i < 0) return undefined;

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const PICTURE = readFileSync(new URL('../public/assets/images/profile/auto-connection.png', import.meta.url));

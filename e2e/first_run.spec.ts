@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';

@@ -1,6 +1,136 @@
-import type { Page } from '@playwright/test';
+/**
+ * The e2e test object: every test fails on an uncaught page error, a framework (React, Ionic) error on
+ * the console, or an app root that empties, during the test and after its last step. Specs import
+ * `test` and `expect` from here, never from '@playwright/test'.
+ */
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
-/** Console errors and uncaught page errors seen while the page runs. */
+export type { APIRequestContext, Page, TestInfo };
+export { expect };
+
+/** One fault the watch saw: what kind, and its text. */
+export interface AppFault {
+  kind: 'page error' | 'unhandled rejection' | 'framework error' | 'root emptied';
+  text: string;
+  url: string;
+}
+
+const REPORT_BINDING = '__reportAppFault';
+
+/** Console texts that only the framework layers write: the app's error hooks, React, Ionic. */
+const FRAMEWORK_ERROR = [
+  /❌ (Framework|Async) Error/,
+  /\[Ionic Error\]/,
+  /Minified React error/,
+  /The above error occurred in/,
+  /An error occurred in the </,
+];
+
+/** Runs in the page before the app: reports errors and an emptied root as they happen. */
+function installWatch({ binding, patterns }: { binding: string; patterns: string[] }) {
+  const w = window as unknown as Record<string, (kind: string, text: string) => void>;
+  const report = (kind: string, text: string) => {
+    try {
+      void w[binding]?.(kind, text);
+    } catch {
+      // the page is going away
+    }
+  };
+  const text = (v: unknown) => (v instanceof Error ? `${v.name}: ${v.message}` : String(v));
+  // The app marks rejections handled (its error hook), so the browser does not report them itself.
+  window.addEventListener('unhandledrejection', (e) => report('unhandled rejection', text(e.reason)));
+  const framework = patterns.map((p) => new RegExp(p));
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    const line = args.map(text).join(' ');
+    if (args.some((a) => a instanceof Error) || framework.some((re) => re.test(line))) {
+      report('framework error', line);
+    }
+    consoleError(...args);
+  };
+  const watchRoot = () => {
+    const root = document.getElementById('root');
+    if (!root) return false;
+    let filled = root.childNodes.length > 0;
+    new MutationObserver(() => {
+      if (root.childNodes.length > 0) filled = true;
+      else if (filled) report('root emptied', 'the app root lost all its content');
+    }).observe(root, { childList: true });
+    return true;
+  };
+  if (!watchRoot()) document.addEventListener('DOMContentLoaded', watchRoot, { once: true });
+}
+
+/** Every fault of every page of a context, kept across reloads and navigations. */
+class AppWatch {
+  readonly faults: AppFault[] = [];
+
+  async attach(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(REPORT_BINDING, ({ page }, kind: AppFault['kind'], text: string) =>
+      this.add({ kind, text, url: page.url() }),
+    );
+    await context.addInitScript(installWatch, {
+      binding: REPORT_BINDING,
+      patterns: FRAMEWORK_ERROR.map((re) => re.source),
+    });
+    const watchPage = (page: Page) =>
+      page.on('pageerror', (e) =>
+        this.add({ kind: 'page error', text: `${e.name}: ${e.message}`, url: page.url() }),
+      );
+    context.on('page', watchPage);
+    for (const page of context.pages()) watchPage(page);
+  }
+
+  /** A rejection the browser also reports as a page error is kept once. */
+  private add(fault: AppFault): void {
+    const uncaught = (k: AppFault['kind']) => k === 'page error' || k === 'unhandled rejection';
+    const seen = this.faults.some((f) => f.text === fault.text && uncaught(f.kind) && uncaught(fault.kind));
+    if (!seen) this.faults.push(fault);
+  }
+
+  /** Each open app page still shows something: its root is not empty. */
+  async checkRoots(context: BrowserContext): Promise<void> {
+    for (const page of context.pages()) {
+      if (page.isClosed() || !page.url().startsWith('http')) continue;
+      const filled = await page
+        .evaluate(() => {
+          const root = document.getElementById('root');
+          return root === null || root.childNodes.length > 0;
+        })
+        .catch(() => true);
+      if (!filled) this.add({ kind: 'root emptied', text: 'empty at the end', url: page.url() });
+    }
+  }
+}
+
+export const test = base.extend<{ appWatch: AppWatch }>({
+  // The watch is installed before the test's first page exists.
+  context: async ({ context }, use) => {
+    const watch = new AppWatch();
+    await watch.attach(context);
+    (context as BrowserContext & { appWatch?: AppWatch }).appWatch = watch;
+    await use(context);
+  },
+  appWatch: [
+    async ({ context, page }, use) => {
+      void page;
+      const watch = (context as BrowserContext & { appWatch?: AppWatch }).appWatch!;
+      await use(watch);
+      await watch.checkRoots(context);
+      expect(watch.faults, 'page errors, framework errors or an empty root').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Console errors and uncaught page errors seen while the page runs (network failures included). */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -2,10 +2,9 @@
 // opens and the app's build leaves out: the sample card, the random dialog and both light dialogs, in
 // both themes.
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
-import { collectErrors as pageErrors } from './fixtures';
+import { expect, type Page, collectErrors as pageErrors, test } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '..');
 let server: ViteDevServer;

@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {
@@ -66,8 +65,17 @@ test.describe('app shell and My Toys', () => {
     await page.screenshot({ path: info.outputPath('my-toys-light.png') });
     await card.screenshot({ path: info.outputPath('toy-card-light.png') });
 
-    // Rename it.
+    // Rename it. Each menu entry is an icon and a label.
     await card.getByTestId('toy-menu').click();
+    for (const [value, label] of [
+      ['rename', 'Rename'],
+      ['more', 'more'],
+      ['delete', 'Delete'],
+    ]) {
+      const entry = page.getByTestId(`toy-menu-${value}`);
+      await expect(entry.locator('svg')).toBeVisible();
+      await expect(entry).toHaveText(label);
+    }
     await page.getByTestId('toy-menu-rename').click();
     await page.getByTestId('rename-field').fill('  Blue one ');
     await page.getByTestId('rename-confirm').click();
@@ -127,5 +135,68 @@ test.describe('app shell and My Toys', () => {
     await page.getByTestId('my-toys-button').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('solo-hub')).toHaveCount(0);
+  });
+});
+
+/** Init script: every simulated toy out of range, as soon as the simulated central exists. */
+function hideToys() {
+  const hide = () => {
+    const sim = (globalThis as { __simCentral?: { toys: Map<string, { inRange: boolean }> } }).__simCentral;
+    if (!sim) {
+      setTimeout(hide, 1);
+      return;
+    }
+    for (const t of sim.toys.values()) t.inRange = false;
+  };
+  hide();
+}
+
+test.describe('empty list and unknown pages', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`no toys: the list is centred on the searching animation while scanning, ${theme}`, async ({
+      page,
+    }, info) => {
+      await page.addInitScript((isDark) => {
+        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+        if (isDark) localStorage.setItem('CapacitorStorage.is_dark_mode', 'b:true');
+      }, dark);
+      await page.addInitScript(hideToys);
+      await page.goto('/');
+      await page.getByTestId('search-guest').click();
+      await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+      const empty = page.getByTestId('toy-list-empty');
+      const widget = empty.locator('.app-search-widget');
+      await expect(widget).toHaveAttribute('data-searching', 'true');
+      await expect(widget.getByTestId('search-ring')).toBeVisible();
+      const status = empty.getByTestId('toy-list-status');
+      await expect(status).toContainText('Searching for devices');
+      const [w, s] = [await widget.boundingBox(), await status.boundingBox()];
+      const centre = (b: typeof w) => (b ? [b.x + b.width / 2, b.y + b.height / 2] : [0, 0]);
+      const [[wx, wy], [sx, sy]] = [centre(w), centre(s)];
+      expect(Math.abs(wx - sx)).toBeLessThan(2);
+      expect(Math.abs(wy - sy)).toBeLessThan(2);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: info.outputPath(`empty-list-${theme}.png`) });
+    });
+  }
+
+  test('an unknown address shows a page that says so, and its buttons lead to the home page', async ({
+    page,
+  }, info) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    for (const back of ['unknown-route-back', 'back-btn']) {
+      await page.goto('/no/such/page');
+      const unknown = page.getByTestId('unknown-route-page');
+      await expect(unknown.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+      await expect(unknown).toContainText('This page does not exist.');
+      if (back === 'back-btn') await page.screenshot({ path: info.outputPath('unknown-route.png') });
+      // Opened directly, with nothing below it: back leads to the home page.
+      await unknown.getByTestId(back).click();
+      await expect(page.getByTestId('search-page')).toBeVisible();
+      await expect(unknown).toHaveCount(0);
+    }
   });
 });

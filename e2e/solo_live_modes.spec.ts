@@ -2,8 +2,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 /** A mono 16-bit WAV: `loud` seconds of a 440 Hz tone near full scale, then `quiet` seconds of silence. */
 function toneThenSilence(loud: number, quiet: number): string {

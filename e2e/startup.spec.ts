@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 /** Seeds the browser's preferences store (the typed text the Preferences adapter writes). */
 async function seedPreferences(page: Page, values: Record<string, string>) {

@@ -1,5 +1,7 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
+
+/** The browser's own protocol session of a page (its input layer takes touches at once). */
+type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
 interface Write {
   at: number;
@@ -168,6 +170,40 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   expect(
     (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0).length,
   ).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('"My custom modes" covers the page: "Fenna" stops and gets nothing while it is covered', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await openTouchMode(page, false);
+  const start = await centre(page, 'touch-handle-0');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('record-button')).toHaveAttribute('aria-pressed', 'true');
+
+  const t0 = await now(page);
+  await page.getByTestId('custom-modes-button').click();
+  const custom = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
+  await expect(custom).toBeVisible();
+  await page.waitForTimeout(1500);
+  const after = (await writes(page, FENNA)).filter((w) => w.at >= t0).map(hex);
+  const zero = after.indexOf('55 04 00 00 00 00 aa');
+  expect(zero).toBeGreaterThanOrEqual(0);
+  expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
+
+  // Back on the touch page the recording goes on and drives the toy again.
+  const t1 = await now(page);
+  await custom.getByTestId('back-btn').click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="touch-mode-page"]')).toBeVisible();
+  await page.waitForTimeout(700);
+  const again = (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0);
+  expect(again.length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
 

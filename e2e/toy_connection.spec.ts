@@ -1,5 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
-import { collectErrors } from './fixtures';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 /** A toy that the search page does not auto-connect (the sixth and later toys are only listed). */
 const TOY_ID = 'C0:FF:EE:00:00:08';

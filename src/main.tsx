@@ -27,6 +27,7 @@ import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
+import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
 import { WebMotionSensor } from './platform/web/web_motion_sensor';
 import { pickWebViewHost } from './platform/web_view_host_pick';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
     getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
     getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());

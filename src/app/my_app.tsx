@@ -6,7 +6,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { getIt } from '../foundation/di/service_locator';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
@@ -25,6 +25,25 @@ import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRou
 import { APP_TITLE } from './app_title';
 
 const TAG = 'MyApp';
+
+const UnknownRoutePage = lazy(async () => ({
+  default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
+}));
+
+/** Back from an unknown address: the page below it, else the app's home. */
+function leaveUnknownRoute(): void {
+  if (navigationService.canPop()) navigationService.pop();
+  else navigationService.pushAndRemoveAll('/');
+}
+
+/**
+ * A route's path in the root outlet: always absolute. The training module names its routes without a
+ * leading "/", and one relative path makes Ionic treat the root outlet as a nested one, which then shows
+ * nothing when the catch-all page gives way to the home page.
+ */
+function outletPath(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
 
 function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
@@ -106,8 +125,18 @@ export const MyApp = observer(function MyApp({
             <IonRouterOutlet>
               <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
               {routes.map(([name, build]) => (
-                <Route key={name} path={name} element={<RoutePage build={build} />} />
+                <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
               ))}
+              <Route
+                path="*"
+                element={
+                  <PageErrorBoundary>
+                    <Suspense fallback={null}>
+                      <UnknownRoutePage onBack={leaveUnknownRoute} />
+                    </Suspense>
+                  </PageErrorBoundary>
+                }
+              />
             </IonRouterOutlet>
           </IonReactRouter>
           <NavigatorOverlays />

@@ -9,6 +9,7 @@ import { getIt } from '../foundation/di/service_locator';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
+import { PlatformTokens } from '../platform/tokens';
 import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
@@ -38,5 +39,7 @@ export function navigationPorts(): NavigationPorts {
     loginApi: async () => getIt.get(LoginApi),
     appVersion,
     uniqueCode: installId,
+    appVisibility: getIt.get(PlatformTokens.appVisibility),
+    networkStatus: getIt.get(PlatformTokens.networkStatus),
   };
 }

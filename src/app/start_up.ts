@@ -62,6 +62,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
   // Timers that stop toys catch up when the web view is shown again.
   ActiveDrives.instance.followVisibility(a.appVisibility);
+  getIt.registerSingleton(PlatformTokens.networkStatus, a.networkStatus);
 }
 
 /** A failure that stops the start-up; its message is the reason the error page shows. */

@@ -154,6 +154,8 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
  * - `touch`: the touch pad on one toy (written at once; 0x12-frame toys: vibration and suction at
  *   trunc(scale x 10); the stretch speed 1..5 follows 100 ms later). The Vexel device's rotation is
  *   `vexelRotationSteps`;
+ * - `pattern`: the pattern player (as `touch`, the stretch speed 60 ms later). The Vexel device's rotation
+ *   is `vexelPatternSteps`;
  * - `boost`: the solo hub's boost tick (the scale written at once, the stretch at speed 5 queued);
  * - `live`: the live solo modes (sound, motion, music): the scale queued (not a number is 0, as the frame
  *   builder would read it as full) and the stretch at speed 5 queued after it, once while one waits.
@@ -165,6 +167,7 @@ export const ScaleForm = {
   broadcast: 'broadcast',
   slider: 'slider',
   touch: 'touch',
+  pattern: 'pattern',
   boost: 'boost',
   live: 'live',
 } as const;
@@ -192,7 +195,9 @@ export function scaleSteps(toy: BleDeviceModel, scale: number, form: ScaleForm):
     case ScaleForm.slider:
       return [write(getScaleCMDData(toy, 0, 0, scale))];
     case ScaleForm.touch:
-      return touchSteps(toy, scale);
+      return touchSteps(toy, scale, TOUCH_FOLLOW_UP_DELAY_MS);
+    case ScaleForm.pattern:
+      return touchSteps(toy, scale, PATTERN_STRETCH_STOP_DELAY_MS);
     case ScaleForm.boost:
       return [write(getScaleCMDData(toy, 0, 0, scale)), ...stretchAtFive(toy)];
     case ScaleForm.live:
@@ -239,10 +244,10 @@ function broadcastSteps(toy: BleDeviceModel, s: number): DriveStep[] {
   return steps;
 }
 
-function touchSteps(toy: BleDeviceModel, s: number): DriveStep[] {
+function touchSteps(toy: BleDeviceModel, s: number, stretchDelayMs: number): DriveStep[] {
   if (toy.productVer === ProductVer.product06) return steps06(toy, s);
   const steps = [write(getScaleCMDData(toy, 0, 0, s))];
-  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s), { delayMs: TOUCH_FOLLOW_UP_DELAY_MS }));
+  if (hasStretchRule(toy)) steps.push(write(stretchAt(toy, s), { delayMs: stretchDelayMs }));
   return steps;
 }
 
@@ -266,4 +271,22 @@ export function vexelRotationSteps(
   const speed = Math.trunc(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED);
   const run = getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction);
   return turning ? [stop, write(run, { delayMs: TOUCH_FOLLOW_UP_DELAY_MS })] : [write(run)];
+}
+
+/**
+ * The Vexel device's rotation in the pattern player (written at once): at 0 the mode stop; else mode 26 at
+ * speed round(scale x 30), 1..30, in `direction`.
+ */
+export function vexelPatternSteps(
+  toy: BleDeviceModel,
+  scale: number,
+  direction: VexelDirection,
+): DriveStep[] {
+  if (!(scale > 0)) return [write(getVexelSetModeCommand(toy, 0, 0, 0))];
+  const speed = clamp(
+    roundHalfAway(Math.min(1, scale) * VEXEL_ROTATION_MAX_SPEED),
+    1,
+    VEXEL_ROTATION_MAX_SPEED,
+  );
+  return [write(getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction))];
 }

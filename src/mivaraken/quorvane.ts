@@ -1,5 +1,7 @@
 /** The training module's entry: the host awaits `Quorvane.init()` once during start-up. */
 import { DepsFactory } from '../foundation/di/deps_factory';
+import type { AppVisibility } from '../platform/app_visibility';
+import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import { NetworkModule } from './data/network/network_module';
@@ -12,6 +14,9 @@ import { ServiceLocator } from './utils/service_locator';
 export interface QuorvaneHost {
   preferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
+  /** The sound players and the view's visibility, for the guided sessions. */
+  audioPlayers: () => AudioPlayerFactory;
+  visibility: () => AppVisibility;
 }
 
 export class Quorvane {

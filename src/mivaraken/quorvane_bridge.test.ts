@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../foundation/config/app_config';
 import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
+import { alwaysVisible } from '../platform/app_visibility';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
+import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { repoEnvText } from '../testing/sim_adapters';
 import { Quorvane } from './quorvane';
 import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
@@ -19,7 +21,12 @@ function reset() {
 async function startModule() {
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStorage();
-  Quorvane.host.provide(() => ({ preferences: async () => prefs, secureStorage: secure }));
+  Quorvane.host.provide(() => ({
+    preferences: async () => prefs,
+    secureStorage: secure,
+    audioPlayers: () => new ScriptedAudioPlayers(),
+    visibility: () => alwaysVisible,
+  }));
   AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
   return { prefs, secure };

@@ -22,6 +22,7 @@ import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
 import { browserWebSocketFactory } from './web/web_socket_web';
 import { WebWakeLock } from './web/web_wake_lock';
+import { WindowNetworkStatus } from './web/window_network_status';
 
 export function pickPlatformAdapters(webVersion: { version: string; build: string }): PlatformAdapters {
   const shared = {
@@ -45,6 +46,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
       wakeLock: new CapacitorWakeLock(),
       orientation: new CapacitorOrientation(),
       appVisibility: new CapacitorAppVisibility(),
+      networkStatus: new WindowNetworkStatus(),
     };
   }
   return {
@@ -58,5 +60,6 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     wakeLock: new WebWakeLock(),
     orientation: new WebOrientation(),
     appVisibility: new DocumentVisibility(),
+    networkStatus: new WindowNetworkStatus(),
   };
 }

@@ -6,6 +6,7 @@ import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -29,4 +30,5 @@ export interface PlatformAdapters {
   bleCentral: BleCentral;
   webSocketFactory: WebSocketFactory;
   appVisibility: AppVisibility;
+  networkStatus: NetworkStatus;
 }

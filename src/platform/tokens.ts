@@ -2,6 +2,7 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
+import type { AudioPlayerFactory } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
@@ -10,6 +11,7 @@ import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
 import type { MotionSensor } from './motion_sensor';
+import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -33,7 +35,9 @@ export const PlatformTokens = {
   bleCentral: new Token<BleCentral>('BleCentral'),
   webViewHost: new Token<WebViewHost>('WebViewHost'),
   appVisibility: new Token<AppVisibility>('AppVisibility'),
+  networkStatus: new Token<NetworkStatus>('NetworkStatus'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
+  audioPlayers: new Token<AudioPlayerFactory>('AudioPlayers'),
   audioRecorder: new Token<AudioRecorder>('AudioRecorder'),
   motionSensor: new Token<MotionSensor>('MotionSensor'),
 } as const;

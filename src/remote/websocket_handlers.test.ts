@@ -28,6 +28,7 @@ import {
   controlLinkStopKey,
   handleWaveDataAndControl,
   handleWebSocketMessage,
+  MAX_LINK_REMAINDER_MS,
   mediaSyncDrives,
   stopRemoteDrives,
 } from './websocket_handlers';
@@ -146,6 +147,24 @@ describe('control link', () => {
     expect(linkEvents).toBe(1);
     expect(frames(SORRA).slice(2)).toEqual(stopFrames(SORRA));
   });
+
+  it.each([
+    ['the longest link', MAX_LINK_REMAINDER_MS, MAX_LINK_REMAINDER_MS],
+    ['the largest timer value', 2147483647, MAX_LINK_REMAINDER_MS],
+    ['one past the largest timer value', 2147483648, MAX_LINK_REMAINDER_MS],
+    ['a negative value', -5000, 0],
+  ])(
+    '"remainder" of %s (%i ms) stops the toy by the longest link at the latest',
+    async (_, remainder, runs) => {
+      send('CONTROL_LINK', { toyId: SORRA, strength: 5, remainder });
+      await advance(runs === 0 ? 0 : runs - 1000);
+      expect(linkEvents).toBe(runs === 0 ? 1 : 0);
+      clearFrames();
+      await advance(1500);
+      expect(linkEvents).toBe(1);
+      if (runs !== 0) expect(frames(SORRA)).toEqual(stopFrames(SORRA));
+    },
+  );
 
   it('without "remainder" stops right after the command; an unknown toy gets no frame but its timer runs', async () => {
     send('CONTROL_LINK', JSON.stringify({ toyId: `${SORRA},${MISSING}`, strength: 10 }));

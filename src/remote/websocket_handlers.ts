@@ -18,6 +18,8 @@ import type { WaveData } from './media/wave_data';
 const TAG = 'WebSocketHandlers';
 
 const LEAVE_STOP_USER_PREFIX = 'player_h5';
+/** The longest control link the app makes: a command never runs a toy longer (and no timer wraps). */
+export const MAX_LINK_REMAINDER_MS = 60 * 60 * 1000;
 
 /** Owners of the drives of the control links and of media sync; the main connection's end ends them. */
 export const controlLinkDrives = { label: 'control link' };
@@ -115,7 +117,7 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
     if (typeof rawRemainder !== 'number' || !Number.isInteger(rawRemainder)) {
       throw new Error(`CONTROL_LINK "remainder" is not an integer: ${textOf(rawRemainder)}`);
     }
-    remainder = rawRemainder;
+    remainder = clamp(rawRemainder, 0, MAX_LINK_REMAINDER_MS);
   }
   LogUtils.debug(
     TAG,

@@ -4,10 +4,14 @@
  */
 import { type FirmwareOffer, sha256Hex } from '../../devserver/fixtures/firmware';
 import { FIRMWARE_FILES } from '../../devserver/rest/firmware';
+import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
 import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
 import { type OtaEvent, OtaEventType, otaEventBus } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import type { BleDeviceModel } from '../ble/ble_device_model';
+import { bleEventBus } from '../ble/ble_event_bus';
+import { BleManager } from '../ble/ble_manager';
+import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
@@ -71,6 +75,17 @@ export function driveLikeStore(entry: OtaDeviceModel): () => void {
     else if (e.type === OtaEventType.firmwareUpdateError) ota.clearCurrentOtaState();
   });
   return () => sub.unsubscribe();
+}
+
+/** The firmware-update store's dependencies as app/ gives them: the real manager, engines and buses. */
+export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
+  return {
+    ble: BleManager.instance,
+    ota: OtaManager.instance,
+    analytics: AnalyticsEvents,
+    bleEvents: bleEventBus,
+    otaEvents: otaEventBus,
+  };
 }
 
 /** The data frames (57 02) a toy took, with their arrival times. */

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlatformAdapters } from '../platform/platform_adapters';
+import { ManualNetworkStatus } from '../platform/sim/manual_network_status';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { MemoryConfigSource } from '../platform/sim/memory_config_source';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
@@ -23,6 +24,7 @@ export interface SimAdapters extends PlatformAdapters {
   orientation: SimOrientation;
   bleCentral: SimBleCentral;
   appVisibility: ManualVisibility;
+  networkStatus: ManualNetworkStatus;
 }
 
 /** The repository's own ".env.prod". */
@@ -61,5 +63,6 @@ export function simAdapters(
     bleCentral: options.bleCentral ?? new SimBleCentral([]),
     webSocketFactory: nodeWebSocketFactory,
     appVisibility: new ManualVisibility(),
+    networkStatus: new ManualNetworkStatus(),
   };
 }

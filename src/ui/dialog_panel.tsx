@@ -45,8 +45,11 @@ export function DialogPanel(props: {
   className?: string;
   label?: string;
   testId?: string;
+  /** Fixed colours (a dialog that keeps the theme it opened in); the current theme's otherwise. */
+  dark?: boolean;
 }) {
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
+  const themeIsDark = AppThemeData.isDark(useAppTheme());
+  const colors = dialogColors(props.dark ?? themeIsDark);
   return (
     <div
       className={`app-confirm-dialog${props.className ? ` ${props.className}` : ''}`}

@@ -4,6 +4,7 @@ import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { SIGN_IN_FAILED_TEXT } from '../../foundation/session/login_store';
 import {
   type AppEvent,
   WsDisconnectEvent,
@@ -212,6 +213,20 @@ describe('log out', () => {
     await done;
     expect(toast.calls).toEqual([['Try later', 3500, { centred: true, fontSize: 16 }]]);
     expect(rig.loginStore.userInfo).toBeNull();
+    expect(events.map((e) => e.event.constructor.name)).toEqual(['WsDisconnectEvent']);
+  });
+
+  it('a guest registration reply without a session: the sign-in failure, no login kept, no reconnect', async () => {
+    await openTab();
+    rig.server.state.addFault({
+      path: '/api/client/api/v2/member/register',
+      plainData: '{"access_token":"","user_info":null}',
+    });
+    const done = state.logout();
+    await settle(() => toast.texts.length > 0);
+    await done;
+    expect(toast.calls).toEqual([[SIGN_IN_FAILED_TEXT, 3500, { centred: true, fontSize: 16 }]]);
+    expect([rig.loginStore.accessToken, rig.loginStore.userInfo]).toEqual([null, null]);
     expect(events.map((e) => e.event.constructor.name)).toEqual(['WsDisconnectEvent']);
   });
 

@@ -9,6 +9,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import type { FormMap } from '../../foundation/network/apis/encodings';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { Prefs } from '../../foundation/preferences/pref_schema';
+import { SignInReplyError } from '../../foundation/session/login_store';
 import {
   type AppEvent,
   WsDisconnectEvent,
@@ -243,6 +244,8 @@ export class ProfilePageState {
       }
     } catch (e) {
       LogUtils.warning(TAG, `guest registration failed: ${errorText(e)}`);
+      // A reply that holds no session is a refusal too.
+      if (e instanceof SignInReplyError) this.deps.toast(e.message, TOAST_LONG_MS, CENTRED_16);
     } finally {
       this.deps.loading.hide();
     }

@@ -102,5 +102,7 @@ export function provideDefaultDeps(): void {
   Quorvane.host.provide(() => ({
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),
+    audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
+    visibility: () => getIt.get(PlatformTokens.appVisibility),
   }));
 }

@@ -29,6 +29,7 @@ import { searchPageDeps } from '../../shell/search/search_page_deps';
 import { settingsPageDeps } from '../../shell/settings/settings_page_deps';
 import { toyCardDeps } from '../../shell/toy_card/toy_card_deps';
 import { webPageDeps } from '../../shell/web_page/web_page_deps';
+import { customModesPageDeps } from '../../solo/touch_mode/custom_mode/custom_modes_page_deps';
 import { touchModePageDeps } from '../../solo/touch_mode/touch_mode_page_deps';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
 
@@ -74,7 +75,7 @@ function provideSearchPageDeps(): void {
           LogUtils.warning(TAG, `login event: ${String(e)}`),
         );
       },
-      toast: (message) => showToast(message, TOAST_LONG_MS),
+      toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
       locale: () => getIt.get(LanguageStore).locale,
       documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
     };
@@ -118,6 +119,12 @@ export function provideScreenDeps(): void {
       logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
     };
   });
+  customModesPageDeps.provide(() => ({
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    preferences: getIt.get(PlatformTokens.preferences),
+    afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  }));
   toyCardDeps.provide(() => {
     const store = getIt.get(BluetoothStore);
     return {

@@ -1,5 +1,5 @@
 /**
- * The account pages' routes and the Profile tab: each page loads with its route as its own chunk, and
+ * The account pages' routes (the firmware update among them) and the Profile tab: each page loads with its route as its own chunk, and
  * gets its collaborators from the service locator here.
  */
 import { IonPage } from '@ionic/react';
@@ -9,8 +9,12 @@ import type { ForgotPageDeps } from '../../account/login/forgot_page_state';
 import type { LoginPageDeps } from '../../account/login/login_page_state';
 import type { RegisterPageDeps } from '../../account/login/register_page_state';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
+import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
+import { otaEventBus } from '../../account/ota/ota_event_bus';
+import { OtaManager } from '../../account/ota/ota_manager';
 import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
 import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
+import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -66,6 +70,9 @@ const ProfilePage = lazyComponent(
 const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
+const OTADeviceListScreen = lazyComponent(
+  async () => (await import('../../account/ota/ota_device_list_screen')).OTADeviceListScreen,
+);
 
 /** The route's page element stays while its chunk loads, so the router animates one page. */
 function routePage(content: ReactElement) {
@@ -114,11 +121,20 @@ export function accountRouteRows(
     navigator,
     loading,
   });
+  const otaDeps = (): OtaScreenServices => ({
+    ble: BleManager.instance,
+    ota: OtaManager.instance,
+    analytics: AnalyticsEvents,
+    bleEvents: bleEventBus,
+    otaEvents: otaEventBus,
+    firmwareNotifier: FirmwareUpdateNotifier.instance,
+  });
   return {
     '/login': () => routePage(<LoginPage deps={loginDeps} />),
     '/register': () => routePage(<RegisterPage deps={registerDeps} />),
     '/forgot': () => routePage(<ForgotPage deps={forgotDeps} />),
     '/profile_settings': () => routePage(<ProfileSettingsPage deps={settingsDeps} />),
+    '/ota_device_list': () => routePage(<OTADeviceListScreen deps={otaDeps} />),
   };
 }
 

@@ -31,6 +31,10 @@ const SpeedModePage = lazyComponent(
   async () => (await import('../../solo/speed_mode/speed_mode_page')).SpeedModePage,
 );
 
+const CustomModesPage = lazyComponent(
+  async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,
+);
+
 const TAG = 'SoloRoutes';
 
 function soundModeDeps(): SoundModePageDeps {
@@ -101,6 +105,12 @@ export function soloRouteRows(): Record<string, RouteBuilder> {
     '/speed_mode': () => (
       <Suspense fallback={null}>
         <SpeedModePage deps={speedModeDeps()} />
+      </Suspense>
+    ),
+    // The argument as it stands: the page takes a toy and leaves every toy for anything else.
+    '/custom_mode': (args) => (
+      <Suspense fallback={null}>
+        <CustomModesPage argument={args} />
       </Suspense>
     ),
   };

@@ -34,6 +34,24 @@ describe('AppLocalizations', () => {
     expect(l10n.translate('Missing {count} key', { count: 3 })).toBe('Missing 3 key');
   });
 
+  it.each([
+    ['a replacement pattern of the whole match', '$&'],
+    ['a group pattern', '$1 and $2'],
+    ['an escaped dollar', '$$'],
+    ['the text before and after the match', "$` $'"],
+    ['a named group', '$<name>'],
+    ["another placeholder's name", '{max}'],
+  ])('inserts a value holding %s as it stands', async (_, value) => {
+    const l10n = new AppLocalizations(
+      { languageCode: 'en' },
+      fromText('{"Hello {name}, {max} left": "Hallo {name}, noch {max}"}'),
+    );
+    await l10n.load();
+    expect(l10n.translate('Hello {name}, {max} left', { name: value, max: 2 })).toBe(
+      `Hallo ${value}, noch 2`,
+    );
+  });
+
   it("turns \\' into ' and \\t into a blank, and other values into text", async () => {
     const l10n = new AppLocalizations(
       { languageCode: 'fr' },

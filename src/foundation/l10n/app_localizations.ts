@@ -40,12 +40,16 @@ export class AppLocalizations {
     return true;
   }
 
+  /**
+   * The text of `key` with each "{name}" of `params` replaced by its value as it stands: one pass over
+   * the text, so a value's own "$&", "$1", "$$" or "{name}" is inserted unchanged.
+   */
   translate(key: string, params?: Record<string, string | number>): string {
-    let text = this.localizedStrings.get(key) ?? key;
-    if (params) {
-      for (const [name, value] of Object.entries(params)) text = text.replaceAll(`{${name}}`, String(value));
-    }
-    return text;
+    const text = this.localizedStrings.get(key) ?? key;
+    if (!params) return text;
+    return text.replace(/\{([^{}]*)\}/g, (placeholder, name: string) =>
+      Object.hasOwn(params, name) ? String(params[name]) : placeholder,
+    );
   }
 
   static readonly delegate = {

@@ -101,6 +101,19 @@ export class NavigationService {
     return new Promise((resolve) => this.pushResults.set(id as number, resolve as (r: unknown) => void));
   }
 
+  /** Opens the named route in place of the page on top, which is closed; its opener gets nothing back. */
+  pushReplacement(name: string, args?: unknown): void {
+    const router = this.withRouter(`pushReplacement ${name}`);
+    if (!router) return;
+    const id = this.argumentId(router.routeInfo.search);
+    if (id !== undefined) {
+      this.pushResults.get(id)?.(undefined);
+      this.pushResults.delete(id);
+      this.args.delete(id);
+    }
+    router.push(this.address(name, args ?? null).path, 'forward', 'replace');
+  }
+
   /** Opens the named route as the only page: every page below it is removed. */
   pushAndRemoveAll(name: string, args?: unknown): void {
     const router = this.withRouter(`pushAndRemoveAll ${name}`);

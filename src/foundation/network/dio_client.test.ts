@@ -12,6 +12,7 @@ import { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent, ErrorInterceptor } from './error_interceptor';
 import { TOAST_LONG_MS } from './navigation_port';
+import { MAX_REPLY_BYTES, ReplyTooLargeError } from './phased_adapter';
 import { ConnectedToysPortToken, ExpiringSessionToken } from './session_expiry';
 
 const harness = await startKit();
@@ -57,7 +58,7 @@ describe('request headers', () => {
 
   it.each([
     ['no session token: the training token as "Bearer"', undefined, 'module-token', 'Bearer module-token'],
-    ['a stored empty token: the empty base header, nothing added', '', 'module-token', ''],
+    ['a stored empty token (no session): the training token', '', 'module-token', 'Bearer module-token'],
     ['no token anywhere: no header', undefined, undefined, undefined],
   ])('Authorization with %s', async (_, stored, moduleToken, expected) => {
     if (stored !== undefined) await kit().secure.set('access_token', stored);
@@ -131,6 +132,41 @@ describe('reply envelope', () => {
     await expect(client.get(`${base()}/client/api/v2${POSITION}`)).rejects.toThrow(message);
     await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]));
   });
+});
+
+describe('reply size', () => {
+  /** A reply envelope of exactly `size` bytes. */
+  const envelopeOf = (size: number) => {
+    const head = '{"code":200,"message":"';
+    const tail = '","data":null}';
+    return head + 'x'.repeat(size - head.length - tail.length) + tail;
+  };
+  it.each([
+    ['with its length given', 0],
+    ['sent in chunks without a length', 1],
+  ])(
+    'a reply %s is read up to 8 MB; one byte more fails the request with a clear message',
+    async (_, delay) => {
+      const client = await kit().client();
+      const path = `/api/client/api/v2${POSITION}`;
+      kit().server.state.addFault({
+        path,
+        rawBody: envelopeOf(MAX_REPLY_BYTES),
+        delayBodyMs: delay,
+        times: 1,
+      });
+      expect((await client.get(`${base()}/client/api/v2${POSITION}`)).code).toBe(200);
+      kit().server.state.addFault({
+        path,
+        rawBody: envelopeOf(MAX_REPLY_BYTES + 1),
+        delayBodyMs: delay,
+        times: 1,
+      });
+      const failure = client.get(`${base()}/client/api/v2${POSITION}`);
+      await expect(failure).rejects.toThrow('The reply is larger than 8 MB and was not read');
+      await expect(failure).rejects.toBeInstanceOf(ReplyTooLargeError);
+    },
+  );
 });
 
 describe('expired session (code 401)', () => {

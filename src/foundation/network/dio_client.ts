@@ -131,8 +131,9 @@ export class DioClient {
 
   private static async create(configs: DioConfigs, deps: DioClientDeps): Promise<DioClient> {
     const client = new DioClient(configs, deps);
+    // An empty stored token is no session: no header.
     const stored = await deps.secureStorage.get(PrefKeys.accessToken);
-    if (stored !== undefined) client.dio.defaults.headers.common.Authorization = stored;
+    if (stored) client.dio.defaults.headers.common.Authorization = stored;
     return client;
   }
 

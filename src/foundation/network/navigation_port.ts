@@ -52,6 +52,8 @@ export const TranslatorToken = new Token<(key: string) => string>('Translator');
 
 /** A toast's long duration. */
 export const TOAST_LONG_MS = 3500;
+/** A toast's short duration (the default). */
+export const TOAST_SHORT_MS = 2000;
 
 export interface ScreenPorts {
   navigator?: NavigatorPort;

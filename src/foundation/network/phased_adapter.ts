@@ -6,7 +6,9 @@
  *  - receive: from the headers to the end of the body, the limit restarting with every chunk
  *    (`receiveTimeout`).
  * A time-out fails as a `DioTimeoutError` naming its phase. The body is read as text and parsed with the
- * app's one JSON reader; a body that is not JSON stays text.
+ * app's one JSON reader; a body that is not JSON stays text. A body larger than any real reply
+ * (`MAX_REPLY_BYTES`) fails as a `ReplyTooLargeError`: at once when its length header says so, else as
+ * soon as the bytes read pass the limit, so that it is never held whole.
  */
 import axios, {
   type AxiosAdapter,
@@ -33,6 +35,20 @@ export class DioTimeoutError extends AxiosError {
   }
 }
 
+/** No reply of the backend comes near this; a larger body is refused rather than read. */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+export class ReplyTooLargeError extends AxiosError {
+  constructor(limitBytes: number, config: InternalAxiosRequestConfig) {
+    super(
+      `The reply is larger than ${limitBytes / (1024 * 1024)} MB and was not read`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+    );
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
 export function timeoutPhaseOf(error: unknown): TimeoutPhase | undefined {
   return error instanceof DioTimeoutError ? error.phase : undefined;
 }
@@ -44,6 +60,8 @@ export interface PhasedAdapterOptions {
   onHeaders?: () => void;
   /** The adapter that performs the request; axios's fetch adapter by default. */
   inner?: AxiosAdapter;
+  /** The largest body read; `MAX_REPLY_BYTES` by default. */
+  maxBodyBytes?: number;
 }
 
 export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
@@ -85,7 +103,17 @@ export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
         throw timedOut ?? e;
       }
       options.onHeaders?.();
-      const text = await readBody(response.data, options.receiveTimeout(), arm, () => timedOut);
+      const limit = options.maxBodyBytes ?? MAX_REPLY_BYTES;
+      const tooLarge = () => new ReplyTooLargeError(limit, config);
+      if (declaredLength(response) > limit) {
+        arm('receive', 0);
+        controller.abort(tooLarge());
+        throw tooLarge();
+      }
+      const text = await readBody(response.data, options.receiveTimeout(), arm, () => timedOut, {
+        limit,
+        tooLarge,
+      });
       response.data = parseBody(text);
       const validate = config.validateStatus;
       if (!response.status || !validate || validate(response.status)) return response;
@@ -103,18 +131,29 @@ export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
   };
 }
 
+/** The reply's "Content-Length", or -1 when it gives none. */
+function declaredLength(response: AxiosResponse): number {
+  const raw = (response.headers as { get?: (name: string) => unknown } | undefined)?.get?.('content-length');
+  const n = typeof raw === 'string' || typeof raw === 'number' ? Number(raw) : Number.NaN;
+  return Number.isFinite(n) ? n : -1;
+}
+
 async function readBody(
   body: unknown,
   receiveMs: number,
   arm: (phase: TimeoutPhase, ms: number, onFire?: () => void) => void,
   timedOut: () => DioTimeoutError | undefined,
+  size: { limit: number; tooLarge: () => Error },
 ): Promise<string> {
   if (!body || typeof (body as ReadableStream).getReader !== 'function') {
     arm('receive', 0);
-    return typeof body === 'string' ? body : '';
+    const text = typeof body === 'string' ? body : '';
+    if (new TextEncoder().encode(text).length > size.limit) throw size.tooLarge();
+    return text;
   }
   const reader = (body as ReadableStream<Uint8Array>).getReader();
   const chunks: Uint8Array[] = [];
+  let received = 0;
   const decoder = new TextDecoder('utf-8');
   const cancel = () => void reader.cancel().catch(() => undefined);
   try {
@@ -122,6 +161,12 @@ async function readBody(
       arm('receive', receiveMs, cancel);
       const { done, value } = await reader.read();
       if (done) break;
+      received += value.byteLength;
+      if (received > size.limit) {
+        arm('receive', 0);
+        cancel();
+        throw size.tooLarge();
+      }
       chunks.push(value);
     }
   } catch (e) {

@@ -6,7 +6,7 @@ import { LoginApi } from '../network/apis/login_api';
 import { AuthInterceptor } from '../network/auth_interceptor';
 import { DioClient } from '../network/dio_client';
 import { TOAST_LONG_MS } from '../network/navigation_port';
-import { LoginStore, quorvaneUserInfoOf } from './login_store';
+import { LoginStore, quorvaneUserInfoOf, SIGN_IN_FAILED_TEXT, SignInReplyError } from './login_store';
 import type { MemberDisplayInfo } from './session_share';
 
 const harness = await startKit();
@@ -56,7 +56,7 @@ describe('login', () => {
       expect((login.body as { password: string }).password).not.toContain(PASSWORD);
       const token = store.accessToken!;
       expect(token).toMatch(/.{20,}/);
-      expect(store.userInfo).toMatchObject({ id: 1001, email: 'demo@example.com', type: 1 });
+      expect(store.userInfo).toMatchObject({ id: '1001', email: 'demo@example.com', type: 1 });
       expect(store.loading).toBe(false);
       expect(kit().secure.values.get('access_token')).toBe(token);
       expect(JSON.parse(kit().prefs.getString('user_info')!)).toEqual(store.userInfo);
@@ -126,6 +126,19 @@ describe('login', () => {
       { path: '/api/authentication/api/v2/client/generate-secret', status: 500 },
       'Request failed with status code 500',
     ],
+    [
+      'a login reply with an empty token',
+      {
+        path: '/api/authentication/api/v2/client/login',
+        plainData: '{"access_token":"","user_info":{"id":"7"}}',
+      },
+      SIGN_IN_FAILED_TEXT,
+    ],
+    [
+      'a login reply whose user information is null',
+      { path: '/api/authentication/api/v2/client/login', plainData: '{"access_token":"t","user_info":null}' },
+      SIGN_IN_FAILED_TEXT,
+    ],
   ])('%s: false and a toast', async (_, fault, toast) => {
     kit().server.state.addFault(fault);
     expect(await store.login('demo@example.com', PASSWORD)).toBe(false);
@@ -135,19 +148,47 @@ describe('login', () => {
 });
 
 describe('saveLoginData and restore', () => {
-  it('a reply without "user_info" stores "null", restored as no member record with the token kept', async () => {
-    await store.saveLoginData({ access_token: 'tok-1' });
-    expect(kit().prefs.getString('user_info')).toBe('null');
+  it.each<[string, JsonObject]>([
+    ['no "access_token"', { user_info: { id: '5' } }],
+    ['an empty token', { access_token: '', user_info: { id: '5' } }],
+    ['a token that is no text', { access_token: 12345, user_info: { id: '5' } }],
+    ['no "user_info"', { access_token: 'tok-1' }],
+    ['"user_info" null', { access_token: 'tok-1', user_info: null }],
+    ['"user_info" a list', { access_token: 'tok-1', user_info: [{ id: '5' }] }],
+    ['"user_info" a text', { access_token: 'tok-1', user_info: '{"id":"5"}' }],
+  ])('a reply with %s is a failed sign-in with a message, and nothing is kept', async (_, data) => {
+    client.updateToken('previous');
+    await expect(store.saveLoginData(data)).rejects.toThrow(new SignInReplyError());
+    await expect(store.saveLoginData(data)).rejects.toThrow(SIGN_IN_FAILED_TEXT);
+    expect([store.accessToken, store.userInfo]).toEqual([null, null]);
+    expect(kit().secure.values.has('access_token')).toBe(false);
+    expect(kit().prefs.containsKey('user_info')).toBe(false);
+    expect(client.baseAuthorization).toBe('previous');
+  });
+
+  it('a stored "user_info" of "null" is restored as no member record, with the token kept', async () => {
+    await kit().secure.set('access_token', 'tok-1');
+    await kit().prefs.setString('user_info', 'null');
     const next = new LoginStore(new LoginApi(client));
     await next.loadUserFromPrefs();
     expect([next.accessToken, next.userInfo]).toEqual(['tok-1', null]);
   });
 
-  it('a reply without "access_token" stores "" and gives the client an empty header', async () => {
-    await store.saveLoginData({ user_info: { id: 5 } });
-    expect(kit().secure.values.get('access_token')).toBe('');
-    expect(client.baseAuthorization).toBe('');
-    expect(await positionAuth()).toBe('');
+  it('a stored empty token is no session: none in the store, no header on a new client', async () => {
+    await kit().secure.set('access_token', '');
+    await kit().prefs.setString('user_info', '{"id":"5"}');
+    await store.loadUserFromPrefs();
+    expect(store.accessToken).toBeNull();
+    DioClient.resetForTests();
+    const fresh = await kit().client();
+    expect(fresh.baseAuthorization).toBeUndefined();
+    expect(
+      await (async () => {
+        kit().server.state.requests.length = 0;
+        await fresh.get(`${kit().server.apiBaseUrl}/client/api/v2${POSITION}`);
+        return kit().recorded(POSITION)[0].headers.authorization;
+      })(),
+    ).toBeUndefined();
   });
 
   it('restores a stored session into the client and the training module', async () => {
@@ -192,7 +233,7 @@ describe('saveLoginData and restore', () => {
         clearUserInfo: () => undefined,
       },
     });
-    await slow.saveLoginData({ access_token: 't' });
+    await slow.saveLoginData({ access_token: 't', user_info: { id: '1' } });
     await vi.advanceTimersByTimeAsync(799);
     expect(lines.some(([, l]) => l.includes('Quorvane token'))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -230,7 +271,7 @@ describe('member record', () => {
     await kit().signIn();
     store.userInfo = { id: 1001 };
     await store.getUserInfo();
-    expect(store.userInfo).toMatchObject({ id: 1001, userName: 'Demo User' });
+    expect(store.userInfo).toMatchObject({ id: '1001', userName: 'Demo User' });
     expect(JSON.parse(kit().prefs.getString('user_info')!)).toMatchObject({ userName: 'Demo User' });
   });
 });

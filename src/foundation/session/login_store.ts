@@ -13,7 +13,7 @@ import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
 import type { DioClient } from '../network/dio_client';
 import { readEnvelope } from '../network/envelope';
-import { showToast, TOAST_LONG_MS } from '../network/navigation_port';
+import { showToast, TOAST_LONG_MS, translate } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
 import { aesEncrypt } from './password_cipher';
@@ -33,6 +33,17 @@ export interface LoginStoreDeps {
 
 /** The defaults of the dependencies the constructor is not handed (app/ provides them). */
 export const loginStoreDefaults = new DepsFactory<LoginStoreDeps>('LoginStore');
+
+/** The text of a sign-in whose reply holds no usable session (a localisation key). */
+export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
+
+/** A login or registration reply without a non-empty text token or without a member record object. */
+export class SignInReplyError extends Error {
+  constructor() {
+    super(translate(SIGN_IN_FAILED_TEXT));
+    this.name = 'SignInReplyError';
+  }
+}
 
 /** The text form of a value of the member record. */
 function textOf(v: JsonValue | undefined): string {
@@ -143,15 +154,23 @@ export class LoginStore {
     }
   }
 
-  /** Keeps the "data" of a login or registration reply: stored, in the client's header, in the training module. */
+  /**
+   * Keeps the "data" of a login or registration reply: stored, in the client's header, in the training
+   * module. A reply without a non-empty text "access_token" or without an object "user_info" is no session:
+   * nothing is kept and it fails with `SignInReplyError`.
+   */
   async saveLoginData(data: JsonObject): Promise<void> {
-    const token = typeof data.access_token === 'string' ? data.access_token : null;
-    const info = asObject(data.user_info) ?? null;
+    const token = data.access_token;
+    const info = asObject(data.user_info);
+    if (typeof token !== 'string' || token === '' || !info) {
+      LogUtils.warning(TAG, 'the sign-in reply holds no usable session; nothing stored');
+      throw new SignInReplyError();
+    }
     this.setSession(token, info);
     await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(info));
-    await this.deps.secureStorage.set(PrefKeys.accessToken, token ?? '');
+    await this.deps.secureStorage.set(PrefKeys.accessToken, token);
     try {
-      (await this.deps.client()).updateToken(token ?? '');
+      (await this.deps.client()).updateToken(token);
       LogUtils.debug(TAG, 'DioClient token updated');
     } catch (e) {
       LogUtils.warning(TAG, `Failed to update DioClient token: ${errorText(e)}`);
@@ -161,7 +180,8 @@ export class LoginStore {
 
   /** Restores the stored session at start-up. */
   async loadUserFromPrefs(): Promise<void> {
-    const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) ?? null;
+    // An empty stored token is no session.
+    const token = (await this.deps.secureStorage.get(PrefKeys.accessToken)) || null;
     let info: JsonObject | null = null;
     const prefs = this.deps.preferences;
     if (Prefs.userInfo.isStored(prefs)) {

@@ -172,6 +172,47 @@ describe('WebSocketManager reconnect schedule', () => {
     expect(h.manager.isConnected).toBe(true);
   });
 
+  it('after giving up, a retry starts one new schedule of 5 tries; more retries while it runs do nothing', async () => {
+    const h = harness('fail');
+    await start(h);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.manager.hasGivenUp).toBe(true);
+    expect(h.sockets).toHaveLength(5);
+
+    const t0 = Date.now();
+    expect(h.manager.retryAfterGivingUp()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.manager.hasGivenUp).toBe(false);
+    for (let i = 0; i < 3; i++) expect(h.manager.retryAfterGivingUp()).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.sockets.slice(5).map((s) => (s.createdAt - t0) / 1000)).toEqual([0, 5, 15, 30, 50]);
+    expect(logged('🔌 Connecting WebSocket (attempt 1/5)...')).toBe(2);
+    expect(logged('❌ Max reconnect attempts reached, giving up')).toBe(2);
+
+    // The network is back: the next retry connects.
+    h.state.mode = 'open';
+    expect(h.manager.retryAfterGivingUp()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.manager.isConnected).toBe(true);
+    expect(h.manager.retryAfterGivingUp()).toBe(false);
+    expect(h.sockets).toHaveLength(11);
+  });
+
+  it.each([
+    ['while the first schedule still runs', 'fail', false],
+    ['while connected', 'open', false],
+    ['after the owner closed the connection', 'open', true],
+  ] as const)('a retry does nothing %s', async (_, mode, closed) => {
+    const h = harness(mode);
+    await start(h);
+    await vi.advanceTimersByTimeAsync(6000);
+    if (closed) h.manager.disconnect();
+    const before = h.sockets.length;
+    expect(h.manager.retryAfterGivingUp()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.sockets).toHaveLength(before);
+  });
+
   it('a success resets the count: a later drop waits 5 s again', async () => {
     const h = harness('fail');
     await start(h);

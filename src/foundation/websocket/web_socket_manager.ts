@@ -62,6 +62,8 @@ export class WebSocketManager {
   private closedByOwner = false;
   private reconnecting = false;
   private connecting = false;
+  /** The reconnect schedule ran out of attempts and nothing is scheduled. */
+  private gaveUp = false;
   /** Bumped by `disconnect`, so that a connect still under way gives up instead of coming up. */
   private epoch = 0;
   /** Cancels the network check or the opening socket of the connect under way. */
@@ -84,6 +86,25 @@ export class WebSocketManager {
   /** Number of the current connection attempt (1 after a success or a `disconnect`). */
   get attemptNumber(): number {
     return this.attempt;
+  }
+
+  /** The reconnect schedule gave up and the connection is down (and not closed by its owner). */
+  get hasGivenUp(): boolean {
+    return this.gaveUp && !this.closedByOwner && this.channel === undefined;
+  }
+
+  /**
+   * After the schedule gave up (the app came back to the foreground, the network came back): a new
+   * schedule from attempt 1. Nothing while a schedule still runs, a connect is under way, the
+   * connection is up or its owner closed it, so there is one schedule at a time. True when it started.
+   */
+  retryAfterGivingUp(): boolean {
+    if (!this.hasGivenUp || this.connecting || this.reconnecting) return false;
+    LogUtils.info(TAG, '🔁 Reconnect schedule starts again');
+    this.gaveUp = false;
+    this.attempt = 1;
+    void this.connect();
+    return true;
   }
 
   async connect(): Promise<void> {
@@ -131,6 +152,7 @@ export class WebSocketManager {
       }
       this.channel = channel;
       this.attempt = 1;
+      this.gaveUp = false;
       this.connecting = false;
       // An owner's connect while a reconnect was pending: that reconnect would tear this connection down.
       this.cancelReconnectTimer();
@@ -164,6 +186,7 @@ export class WebSocketManager {
     }
     this.reconnecting = false;
     this.connecting = false;
+    this.gaveUp = false;
     this.attempt = 1;
   }
 
@@ -341,6 +364,7 @@ export class WebSocketManager {
     if (this.attempt >= MAX_RECONNECT_ATTEMPTS) {
       LogUtils.error(TAG, '❌ Max reconnect attempts reached, giving up');
       this.reconnecting = false;
+      this.gaveUp = true;
       return;
     }
     const delay = RECONNECT_STEP_MS * this.attempt;

@@ -134,6 +134,9 @@ describe('BannerCarouselState', () => {
     ['example.com/a', 'Promo', { title: 'Promo', url: 'https://example.com/a' }],
     ['http://example.com', '', { title: 'Banner', url: 'http://example.com' }],
     ['https://example.com', 'X', { title: 'X', url: 'https://example.com' }],
+    ['HTTP://x', 'X', { title: 'X', url: 'HTTP://x' }],
+    ['Https://Example.com/A', 'X', { title: 'X', url: 'Https://Example.com/A' }],
+    ['httpx.example.com', 'X', { title: 'X', url: 'https://httpx.example.com' }],
   ])('opens %s as %o', (url, name, expected) => {
     expect(bannerWebViewArgs(new BannerItem('', name, url))).toEqual(expected);
   });

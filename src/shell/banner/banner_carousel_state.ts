@@ -32,9 +32,11 @@ export interface BannerCarouselDeps {
   bleEvents?: Pick<typeof bleEventBus, 'listen'>;
 }
 
-/** The link a banner opens: "https://" is put before an address without a web scheme. */
+const WEB_SCHEME = /^https?:\/\//i;
+
+/** The link a banner opens: "https://" is put before an address without a web scheme (in any case). */
 export function bannerLink(url: string): string {
-  return url.startsWith('http://') || url.startsWith('https://') ? url : `https://${url}`;
+  return WEB_SCHEME.test(url) ? url : `https://${url}`;
 }
 
 export function bannerWebViewArgs(b: BannerItem): { title: string; url: string } {

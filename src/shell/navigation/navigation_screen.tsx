@@ -35,6 +35,8 @@ export type NavigationPorts = Pick<
   | 'loginApi'
   | 'appVersion'
   | 'uniqueCode'
+  | 'appVisibility'
+  | 'networkStatus'
 >;
 
 export interface NavigationScreenProps {

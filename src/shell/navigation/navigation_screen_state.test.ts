@@ -5,7 +5,7 @@ import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { EventBus } from '../../foundation/bus/event_bus';
-import type { JsonObject } from '../../foundation/json/json_reader';
+import type { JsonObject, JsonValue } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
@@ -15,6 +15,8 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
+import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
+import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
 import {
@@ -23,7 +25,13 @@ import {
   type ShellBackend,
   startShellBackend,
 } from '../../testing/shell_test_support';
-import { MY_TOYS_INDEX, type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
+import {
+  type MakeSocket,
+  MY_TOYS_INDEX,
+  memberChannelId,
+  type NavigationDeps,
+  NavigationScreenState,
+} from './navigation_screen_state';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 let ws: StreamTestServer;
@@ -59,7 +67,9 @@ function toy(id: string): BleDeviceModel {
   return t;
 }
 
-function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] } = {}) {
+function rig(
+  options: { userId?: unknown; loginApi?: NavigationDeps['loginApi']; makeSocket?: MakeSocket } = {},
+) {
   const bluetooth = observable(
     {
       connectedDevices: [] as BleDeviceModel[],
@@ -85,6 +95,8 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
   const handled: JsonObject[] = [];
   const stops: string[] = [];
   const sockets: WebSocketManager[] = [];
+  const appVisibility = new ManualVisibility();
+  const networkStatus = new ManualNetworkStatus();
   const drives = new ActiveDrives({ sender: () => ({}) as never });
   drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
   let connectionEnds = 0;
@@ -92,15 +104,17 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     loginStore,
     bluetoothStore: bluetooth,
     languageStore: { locale: 'de' },
-    makeSocket: (u, r, onMessage, onConnected, onDisconnected) => {
-      const m = new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
-        factory: nodeWebSocketFactory,
-        dnsLookup: new WebDnsLookup(),
-        baseUrl: () => ws.baseUrl,
-      });
-      sockets.push(m);
-      return m;
-    },
+    makeSocket:
+      options.makeSocket ??
+      ((u, r, onMessage, onConnected, onDisconnected) => {
+        const m = new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
+          factory: nodeWebSocketFactory,
+          dnsLookup: new WebDnsLookup(),
+          baseUrl: () => ws.baseUrl,
+        });
+        sockets.push(m);
+        return m;
+      }),
     handleMessage: (m) => handled.push(m),
     appEvents,
     firmwareOffers: firmware.offers,
@@ -111,6 +125,8 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     drives,
     onMainConnectionClosed: () => connectionEnds++,
     isTlsHandshakeFailure,
+    appVisibility,
+    networkStatus,
   };
   const state = new NavigationScreenState(deps);
   return {
@@ -123,6 +139,8 @@ function rig(options: { userId?: unknown; loginApi?: NavigationDeps['loginApi'] 
     sockets,
     drives,
     connectionEnds: () => connectionEnds,
+    appVisibility,
+    networkStatus,
   };
 }
 
@@ -213,6 +231,27 @@ describe('main connection (real sockets)', () => {
     await r.state.dispose();
   });
 
+  it('takes an integer "id" as its decimal text for the channel', async () => {
+    const r = rig({ userId: 1007 });
+    r.state.start();
+    const [client] = await ws.stream.waitForClients(1);
+    expect([client.u, client.r]).toEqual(['Android', '1007']);
+    await r.state.dispose();
+  });
+
+  it.each([
+    ['text', 'guest-3', 'guest-3'],
+    ['a large integer kept as text by the reader', '9007199254740993', '9007199254740993'],
+    ['an integer', 42, '42'],
+    ['empty text', '', undefined],
+    ['a fraction', 4.5, undefined],
+    ['null', null, undefined],
+    ['an object', { n: 1 }, undefined],
+    ['a yes/no value', true, undefined],
+  ])('the channel of an "id" that is %s', (_, id, channel) => {
+    expect(memberChannelId(id as JsonValue)).toBe(channel);
+  });
+
   it.each([
     ['the connection is lost', (_r: ReturnType<typeof rig>) => void ws.stream.dropConnections()],
     ['a disconnect is asked for', (r: ReturnType<typeof rig>) => r.appEvents.fire(new WsDisconnectEvent())],
@@ -228,8 +267,8 @@ describe('main connection (real sockets)', () => {
     await r.state.dispose();
   });
 
-  it('opens no connection without a text "id", says so, and opens one once a member exists', async () => {
-    const r = rig({ userId: 42 });
+  it('opens no connection without a usable "id", says so, and opens one once a member exists', async () => {
+    const r = rig({ userId: 4.5 });
     r.state.start();
     await wait(700);
     expect(ws.stream.clients).toHaveLength(0);
@@ -241,6 +280,45 @@ describe('main connection (real sockets)', () => {
     r.appEvents.fire(new WsReconnectEvent());
     await ws.stream.waitForClients(1, { r: 'guest-9' });
     await r.state.dispose();
+  });
+});
+
+describe('main connection after giving up', () => {
+  it('tries again when the app is back in the foreground and when the network is back, until the shell ends', async () => {
+    const retries: string[] = [];
+    let gaveUp = true;
+    const r = rig({
+      makeSocket: () => ({
+        connect: async () => {},
+        disconnect: () => {},
+        sendMessage: () => {},
+        retryAfterGivingUp: () => {
+          retries.push(gaveUp ? 'new schedule' : 'none');
+          const started = gaveUp;
+          gaveUp = false;
+          return started;
+        },
+      }),
+    });
+    r.state.start();
+    // Hidden, then shown again.
+    r.appVisibility.setVisible(false);
+    expect(retries).toEqual([]);
+    r.appVisibility.setVisible(true);
+    r.networkStatus.comeOnline();
+    expect(retries).toEqual(['new schedule', 'none']);
+    expect(
+      lines.filter((l) => l.includes('Main connection tried again: back in the foreground')),
+    ).toHaveLength(1);
+    gaveUp = true;
+    r.networkStatus.comeOnline();
+    expect(retries.at(-1)).toBe('new schedule');
+    await r.state.dispose();
+    expect(r.networkStatus.listenerCount).toBe(0);
+    r.appVisibility.setVisible(false);
+    r.appVisibility.setVisible(true);
+    r.networkStatus.comeOnline();
+    expect(retries).toHaveLength(3);
   });
 });
 

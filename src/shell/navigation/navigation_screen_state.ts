@@ -18,6 +18,8 @@ import {
   WsDisconnectEvent,
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
+import type { AppVisibility } from '../../platform/app_visibility';
+import type { NetworkStatus } from '../../platform/network_status';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 const TAG = 'NavigationScreen';
@@ -34,6 +36,8 @@ export const MY_TOYS_INDEX = -1;
 export interface MainSocket {
   connect(): Promise<void>;
   disconnect(): void;
+  /** A new reconnect schedule once the last one gave up; nothing while one runs. */
+  retryAfterGivingUp(): boolean;
   sendMessage(key: ESendAndReceiveKey, data?: JsonValue, toUser?: string): void;
 }
 
@@ -81,6 +85,16 @@ export interface NavigationDeps {
   onMainConnectionClosed: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
+  /** The app back in the foreground, the network back: a main connection that gave up tries again. */
+  appVisibility: Pick<AppVisibility, 'listen'>;
+  networkStatus: NetworkStatus;
+}
+
+/** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
+export function memberChannelId(id: JsonValue | undefined): string | undefined {
+  if (typeof id === 'string') return id !== '' ? id : undefined;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  return undefined;
 }
 
 export class NavigationScreenState {
@@ -93,6 +107,7 @@ export class NavigationScreenState {
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private subscriptions: Subscription[] = [];
+  private wakeUnsubscribes: Array<() => void> = [];
   private countReaction: IReactionDisposer | undefined;
   private readonly onFirmwareNotifierChanged = () => {
     if (this.mounted) this.setProfileBadge(this.deps.firmwareNotifier.hasFirmwareUpdate);
@@ -145,6 +160,18 @@ export class NavigationScreenState {
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
+    const retry = (why: string) => () => {
+      if (this.mounted && this.mainSocket?.retryAfterGivingUp()) {
+        LogUtils.info(TAG, `Main connection tried again: ${why}`);
+      }
+    };
+    const foreground = retry('back in the foreground');
+    this.wakeUnsubscribes = [
+      this.deps.appVisibility.listen((visible) => {
+        if (visible) foreground();
+      }),
+      this.deps.networkStatus.listenOnline(retry('network back')),
+    ];
   }
 
   dispose(): Promise<void> {
@@ -159,6 +186,8 @@ export class NavigationScreenState {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.deps.firmwareNotifier.removeListener(this.onFirmwareNotifierChanged);
+    for (const unsubscribe of this.wakeUnsubscribes) unsubscribe();
+    this.wakeUnsubscribes = [];
     return this.deps.bluetoothStore.dispose();
   }
 
@@ -188,10 +217,9 @@ export class NavigationScreenState {
 
   // ---- main connection ----
 
-  /** The current member's id: the text "id" of the session's user information. */
+  /** The current member's id: the "id" of the session's user information, text or an integer. */
   private currentUserId(): string | undefined {
-    const id = this.deps.loginStore.userInfo?.id;
-    return typeof id === 'string' && id !== '' ? id : undefined;
+    return memberChannelId(this.deps.loginStore.userInfo?.id);
   }
 
   private createMainSocket(): MainSocket | undefined {

@@ -7,6 +7,7 @@ import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../../foundation/repository/setting_repository';
+import { SIGN_IN_FAILED_TEXT } from '../../foundation/session/login_store';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimDeviceInfo, SimPermissions } from '../../platform/sim/sim_platform';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
@@ -243,6 +244,34 @@ describe('failures leave the page usable', () => {
     state.continueWithoutConnecting();
     expect(nav.calls).toEqual(['/login', '/navigation']);
   });
+
+  it.each([
+    ['an empty token', '{"access_token":"","user_info":{"id":"1005"}}'],
+    ['user information that is null', '{"access_token":"tok","user_info":null}'],
+  ])(
+    'a registration reply with %s is a failed sign-in: its message, nothing stored, no shell',
+    async (_, reply) => {
+      await openPage({ toys: 0 });
+      await advance(0);
+      const toasts: string[] = [];
+      const deps = {
+        ...searchPageDeps.make(),
+        loading: GlobalLoading.instance,
+        navigator: nav,
+        translate: (k: string) => k,
+      };
+      state.dispose();
+      state = new SearchPageState({ ...deps, toast: (m) => toasts.push(m) });
+      state.start();
+      rig.server.state.addFault({ path: '/api/client/api/v2/member/register', plainData: reply });
+      await state.touristRegistration();
+      expect(toasts).toEqual([SIGN_IN_FAILED_TEXT]);
+      expect(nav.calls).toEqual([]);
+      expect(await rig.secureStorage.get(PrefKeys.accessToken)).toBeUndefined();
+      expect(rig.prefs.containsKey(PrefKeys.userInfo)).toBe(false);
+      expect(GlobalLoading.instance.isShown).toBe(false);
+    },
+  );
 
   it('a backend that is down hides the overlay and moves nowhere', async () => {
     await openPage({ toys: 1 });

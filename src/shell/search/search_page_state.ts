@@ -13,6 +13,7 @@ import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { Prefs } from '../../foundation/preferences/pref_schema';
+import { SignInReplyError } from '../../foundation/session/login_store';
 import type { Preferences } from '../../platform/preferences';
 import {
   ImprovementPlanSheetState,
@@ -225,6 +226,8 @@ export class SearchPageState {
       }
     } catch (e) {
       LogUtils.warning(TAG, `guest registration failed: ${errorText(e)}`);
+      // A reply that holds no session is a refusal too: the user learns why nothing happens.
+      if (e instanceof SignInReplyError) this.deps.toast(e.message);
     } finally {
       if (this.isPresent) this.deps.loading.hide();
     }

@@ -1,5 +1,6 @@
 /** The language and theme dialogs of the settings page. */
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import type { LinearGradient } from '../../foundation/theme/paint';
@@ -86,12 +87,12 @@ export const ThemeDialog = observer(function ThemeDialog({
 }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  // The dialog keeps the colours of the theme it opened in.
-  const dark = AppThemeData.isDark(theme);
+  // The dialog keeps the colours of the theme it opened in, also while a choice switches the app's theme.
+  const [dark] = useState(() => AppThemeData.isDark(theme));
   const colors = dialogColors(dark);
   const ink = colors.title.toCss();
   return (
-    <DialogPanel className="settings-dialog settings-dialog--theme" testId="theme-dialog">
+    <DialogPanel className="settings-dialog settings-dialog--theme" testId="theme-dialog" dark={dark}>
       <h2 style={{ color: ink }}>{l10n.translate('Select Theme')}</h2>
       <div style={{ height: 16 }} />
       {THEME_OPTIONS.map((option) => {

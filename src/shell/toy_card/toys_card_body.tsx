@@ -9,6 +9,7 @@ import type { ToyView } from '../../ble/toy_views';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
+import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -18,6 +19,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GradientSlider } from '../../ui/gradient_silde';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
+import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { toyCardDeps } from './toy_card_deps';
@@ -36,7 +38,7 @@ function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback
 function makeUi(l10n: () => AppLocalizations): ToyCardUi {
   const t = (key: string) => safeTranslate(l10n(), key, key);
   return {
-    toast: (text) => navigationService.showToast(text),
+    toast: (text) => navigationService.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
     confirmDelete: () =>
       ConfirmDialog.show({
         title: t('Delete'),
@@ -65,6 +67,13 @@ function batteryText(view: ToyView): string {
 }
 
 type MenuValue = 'rename' | 'more' | 'delete';
+
+/** The menu's entries: value, label key and icon. */
+const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
+  ['rename', 'Rename', MaterialIconPaths.edit],
+  ['more', 'more', MaterialIconPaths.moreHoriz],
+  ['delete', 'Delete', MaterialIconPaths.deleteOutline],
+];
 
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
   const theme = useAppTheme();
@@ -208,13 +217,7 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
             }}
           />
           <div className="toy-card__menu" role="menu">
-            {(
-              [
-                ['rename', 'Rename'],
-                ['more', 'more'],
-                ['delete', 'Delete'],
-              ] as const
-            ).map(([value, key]) => (
+            {MENU_ENTRIES.map(([value, key, icon]) => (
               <button
                 key={value}
                 type="button"
@@ -225,7 +228,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
                   choose(value);
                 }}
               >
-                {safeTranslate(l10n, key, key)}
+                <MaterialIcon path={icon} size={20} className="toy-card__menu-icon" />
+                <span>{safeTranslate(l10n, key, key)}</span>
               </button>
             ))}
           </div>

@@ -4,7 +4,7 @@
  */
 import { lazy, type ReactElement, Suspense } from 'react';
 import { evaluateReportDeps } from '../../pages/evaluate/evaluate_report_deps';
-import { readEvaluateReportArgs, routeArgs } from './route_args';
+import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 
 /** Builds a route's page from the arguments it was opened with. */
 export type ModuleRouteBuilder = (args: unknown) => ReactElement;
@@ -25,6 +25,12 @@ const EvaluateReportPage = lazy(() =>
   import('../../pages/evaluate/evaluate_report_page').then((m) => ({ default: m.EvaluateReportPage })),
 );
 
+const FastMuscleTrainingPage = lazy(() =>
+  import('../../pages/training/session/fast_muscle_training_page').then((m) => ({
+    default: m.FastMuscleTrainingPage,
+  })),
+);
+
 /**
  * One key per opening of a route: the router shows again the page it kept from an earlier opening of the
  * same route, whose content must then start afresh for these arguments.
@@ -43,6 +49,11 @@ function openingKey(args: unknown): string {
 
 /** The rows whose pages exist. */
 const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
+  fastMuscleTrainingPage: (args) => (
+    <Suspense fallback={null}>
+      <FastMuscleTrainingPage opening={openingKey(args)} args={readTrainingPageArgs(routeArgs(args))} />
+    </Suspense>
+  ),
   evaluateReportPage: (args) => (
     <Suspense fallback={null}>
       <EvaluateReportPage

@@ -1,6 +1,7 @@
 /**
  * `WaveAnimationWidget`: the wave header. Up to three waves scroll left from a head at two thirds of the
- * width, each following a value 0..10; one tick per display frame, painted on a canvas.
+ * width, each following a value from 0 to 10; each display frame moves them one tick (nothing moves while
+ * paused) and paints them over the background picture.
  */
 import { useEffect, useRef } from 'react';
 import type { Rgb } from '../../../foundation/canvas/wave_drawing';
@@ -14,14 +15,17 @@ import './wave_animation_widget.css';
 
 export interface WaveAnimationWidgetProps {
   height: number;
-  width: number;
+  /** A number of px or a CSS length; the canvas follows the box's width. */
+  width: number | string;
   backgroundImage: string;
   value: number;
   isPaused: boolean;
-  showSecondWave: boolean;
+  showSecondWave?: boolean;
+  /** The first wave's value when absent. */
   secondValue?: number;
-  showThirdWave: boolean;
+  showThirdWave?: boolean;
   thirdValue?: number;
+  /** Absent: the theme's touch-wave colour of that place. */
   firstColor?: Rgb;
   secondColor?: Rgb;
   thirdColor?: Rgb;
@@ -37,10 +41,10 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
   const l10n = useAppLocalizations();
   const canvas = useRef<HTMLCanvasElement>(null);
   const model = useRef<WaveHeaderModel | null>(null);
-  model.current ??= new WaveHeaderModel(props.showSecondWave, props.showThirdWave);
-  model.current.show(props.showSecondWave, props.showThirdWave);
+  model.current ??= new WaveHeaderModel(!!props.showSecondWave, !!props.showThirdWave);
   const latest = useRef(props);
   latest.current = props;
+  // The painter's colours, in the order of the waves (a third wave without the second is the second).
   const colors = useRef<Rgb[]>([]);
   colors.current = [props.firstColor ?? AppThemeData.getTouchWaveColor1(theme)];
   if (props.showSecondWave) colors.current.push(props.secondColor ?? AppThemeData.getTouchWaveColor2(theme));
@@ -53,41 +57,42 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
     model.current.reset();
   }
 
-  const { width, height } = props;
   useEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(width * ratio);
-    el.height = Math.round(height * ratio);
     let frame = 0;
     const tick = () => {
-      const p = latest.current;
+      const el = canvas.current;
+      const ctx = el?.getContext('2d');
       const m = model.current;
+      const p = latest.current;
       // A header that is not shown (its page covered or left) does nothing.
-      if (m && isShown(el)) {
+      if (el && ctx && m && isShown(el)) {
+        const w = el.clientWidth;
+        const ratio = globalThis.devicePixelRatio || 1;
+        if (el.width !== Math.round(w * ratio) || el.height !== Math.round(p.height * ratio)) {
+          el.width = Math.round(w * ratio);
+          el.height = Math.round(p.height * ratio);
+        }
+        m.show(!!p.showSecondWave, !!p.showThirdWave);
         m.tick(p.isPaused, { value: p.value, secondValue: p.secondValue, thirdValue: p.thirdValue });
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintWaves(ctx, m.waves, colors.current, width, height);
+        paintWaves(ctx, m.waves, colors.current, w, p.height);
       }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [width, height]);
+  }, []);
 
   return (
     <div
       className="touch-wave"
-      data-testid="wave-header"
       style={{
-        width,
-        height,
+        width: props.width,
+        height: props.height,
         backgroundImage: `url("${assetSrc(props.backgroundImage)}")`,
       }}
     >
-      <canvas ref={canvas} style={{ width, height }} />
+      <canvas ref={canvas} style={{ width: '100%', height: props.height }} />
     </div>
   );
 }

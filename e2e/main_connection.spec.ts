@@ -1,0 +1,148 @@
+import { expect, type Page, test } from './fixtures';
+
+const BACKEND = 'http://127.0.0.1:8787';
+
+interface StreamFrame {
+  u: string;
+  r: string;
+  message: { key?: string; payload?: { toyList?: Array<{ id: string }> } };
+}
+
+/** The "id" of the stored member record (the preference "user_info", typed text "s:<json>"). */
+async function storedMemberId(page: Page): Promise<unknown> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_info'));
+  if (!raw?.startsWith('s:')) return undefined;
+  return (JSON.parse(raw.slice(2)) as { id?: unknown } | null)?.id;
+}
+
+async function streamClients(page: Page): Promise<Array<{ u: string; r: string }>> {
+  return (await page.request.get(`${BACKEND}/__dev/stream/clients`)).json();
+}
+
+async function reports(page: Page, channel: string): Promise<StreamFrame[]> {
+  const all = (await (
+    await page.request.get(`${BACKEND}/__dev/stream/received?key=SYNCONLINETOYS`)
+  ).json()) as StreamFrame[];
+  return all.filter((f) => f.r === channel);
+}
+
+/** Frames of the realtime-scale kind (0x55 0x04 ...) a simulated toy received: value and time. */
+async function scaleFrames(page: Page, id: string): Promise<Array<{ value: number; at: number }>> {
+  return page.evaluate((toyId) => {
+    type Write = { bytes: number[]; at: number };
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .filter((w) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04)
+      .map((w) => ({ value: w.bytes[5], at: w.at }));
+  }, id);
+}
+
+/** The id of a connected simulated toy of the given name. */
+async function connectedToyNamed(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate((n) => {
+    type Toy = { connected: boolean; spec: { id: string; name: string } };
+    const sim = (globalThis as { __simCentral?: { toys: Map<string, Toy> } }).__simCentral;
+    return [...(sim?.toys.values() ?? [])].find((t) => t.connected && t.spec.name === n)?.spec.id;
+  }, name);
+}
+
+test('guest start: the main connection opens on the member channel, reports the toys, and a control link drives a toy until its end', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+
+  // The guest's member id is text, and the shell opens the main connection on its channel 500 ms after
+  // its start, well within a second after that.
+  const member = await storedMemberId(page);
+  expect(typeof member).toBe('string');
+  const channel = member as string;
+  await expect
+    .poll(async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel), {
+      timeout: 1500,
+      intervals: [50],
+    })
+    .toBe(true);
+
+  // "ENTER" on the channel: 3 s later the shell reports the connected toys.
+  const toyId = await connectedToyNamed(page, 'Fenna');
+  expect(toyId).toBeTruthy();
+  await page.request.post(`${BACKEND}/__dev/stream/send`, {
+    data: { r: channel, key: 'ENTER', payload: { user: 'player_h5_1' } },
+  });
+  await expect
+    .poll(
+      async () =>
+        (await reports(page, channel)).some((f) => f.message.payload?.toyList?.some((t) => t.id === toyId)),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+
+  // A control link at strength 5 for 2 s: half of the toy's 80 % maximum, then the stop at its end.
+  const before = (await scaleFrames(page, toyId!)).length;
+  await page.request.post(`${BACKEND}/__dev/stream/send`, {
+    data: { r: channel, key: 'CONTROL_LINK', payload: { toyId, strength: 5, remainder: 2000 } },
+  });
+  await expect
+    .poll(async () => (await scaleFrames(page, toyId!)).slice(before).length, { timeout: 10_000 })
+    .toBe(2);
+  const [drive, stop] = (await scaleFrames(page, toyId!)).slice(before);
+  expect(drive.value).toBe(102);
+  expect(stop.value).toBe(0);
+  expect(stop.at - drive.at).toBeGreaterThanOrEqual(1900);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('after the main connection gives up, the network coming back and the app coming back each try again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+  });
+  // While `refused`, every new main connection is closed as it opens.
+  let refused = false;
+  await page.routeWebSocket(/\/stream\?/, (ws) => {
+    if (refused) void ws.close({ code: 1011, reason: 'refused' });
+    else ws.connectToServer();
+  });
+  await page.clock.install();
+  await page.clock.resume();
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  const channel = (await storedMemberId(page)) as string;
+  const linked = async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel);
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+
+  /** The connection dropped, and the five tries (5, 10, 15 and 20 s apart) run out. */
+  const giveUp = async () => {
+    await page.request.post(`${BACKEND}/__dev/stream/drop`, { data: { r: channel } });
+    await expect.poll(linked).toBe(false);
+    for (let i = 0; i < 8; i++) await page.clock.runFor(10_000);
+    expect(await linked()).toBe(false);
+  };
+
+  // The network goes away and comes back.
+  await context.setOffline(true);
+  await giveUp();
+  await context.setOffline(false);
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+
+  // The server refuses for a while: nothing tries after giving up until the app comes back.
+  refused = true;
+  await giveUp();
+  refused = false;
+  await page.clock.runFor(30_000);
+  expect(await linked()).toBe(false);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+});

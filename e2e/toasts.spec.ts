@@ -1,0 +1,137 @@
+import { expect, type Page, test } from './fixtures';
+
+const BACKEND = 'http://127.0.0.1:8787';
+const REGISTER = '/api/client/api/v2/member/register';
+const OPEN_CLIENT = '/api/client/api/v2/member/open';
+
+async function consentGiven(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+  });
+}
+
+/** A value of the browser's protected storage (IndexedDB). */
+async function secureValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('app_secure_storage', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values', 'readonly').objectStore('values').get(k);
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+interface ToastLook {
+  position: string;
+  duration: number;
+  fontSize: string;
+}
+
+/** The toast on screen with this text, shown in its look and then gone by itself. */
+async function toastComesAndGoes(page: Page, text: string, look: ToastLook) {
+  const toast = page.locator('ion-toast', { hasText: text });
+  await expect(toast).toBeVisible();
+  const shown = await toast.evaluate((el) => {
+    const t = el as HTMLElement & { position: string; duration: number };
+    const message = t.shadowRoot?.querySelector('.toast-message');
+    return {
+      position: t.position,
+      duration: t.duration,
+      fontSize: message ? getComputedStyle(message).fontSize : '',
+    };
+  });
+  expect(shown).toEqual(look);
+  await expect(toast).toHaveCount(0, { timeout: look.duration + 5000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+async function openShell(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The shell still answers: a tab opens its page and My Toys comes back. */
+async function shellWorks(page: Page) {
+  await page.getByTestId('tab-Media').click();
+  await expect(page.getByTestId('hub-Media')).toBeVisible();
+  await page.getByTestId('my-toys-button').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+test.describe('toasts come and go and the app goes on', () => {
+  test('the guest registration refused: its message, then the page still works', async ({ page }) => {
+    await consentGiven(page);
+    await page.route(`**${REGISTER}`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"code":500,"message":"Guests are not admitted"}',
+      }),
+    );
+    await page.goto('/');
+    // Long, in the middle, 16 pt.
+    await toastComesAndGoes(page, 'Guests are not admitted', {
+      position: 'middle',
+      duration: 3500,
+      fontSize: '16px',
+    });
+    await expect(page.getByTestId('search-page')).toBeVisible();
+    // The registration is let through now: "Join as guest" moves on.
+    await page.unroute(`**${REGISTER}`);
+    await page.getByTestId('search-guest').click();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a toast of the navigator: a tenth toy over the limit', async ({ page }) => {
+    test.setTimeout(90_000);
+    await consentGiven(page);
+    await openShell(page);
+    // Every toy that can connect is switched on; the one that never links stays off.
+    const off = page.locator('[data-testid^="toy-card-"][data-connected="false"]');
+    await expect.poll(() => off.count(), { timeout: 15_000 }).toBeLessThan(10);
+    for (let tries = 0; tries < 12 && (await off.count()) > 1; tries++) {
+      const next = off.filter({ hasNot: page.getByText('Pip', { exact: true }) }).first();
+      const card = page.getByTestId((await next.getAttribute('data-testid')) ?? '');
+      await card.getByTestId('toy-switch').click();
+      await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 12_000 });
+    }
+    await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]')).toHaveCount(9);
+    await off.first().getByTestId('toy-switch').click();
+    // Short, in the middle, 14 pt.
+    await toastComesAndGoes(page, 'Max connections reached', {
+      position: 'middle',
+      duration: 2000,
+      fontSize: '14px',
+    });
+    await shellWorks(page);
+  });
+
+  test('the "Response timeout" toast of a reply that stops half-way', async ({ page }) => {
+    test.setTimeout(90_000);
+    await consentGiven(page);
+    await openShell(page);
+    await expect.poll(() => secureValue(page, 'access_token')).toMatch(/.+/);
+    const token = (await secureValue(page, 'access_token'))!;
+    // The next "member/open" of this session sends its headers and then holds its body past the client's
+    // 15 s receive limit.
+    await page.request.post(`${BACKEND}/__dev/faults`, {
+      data: { path: OPEN_CLIENT, authorization: token, delayBodyMs: 30_000, times: 1 },
+    });
+    await openShell(page);
+    const toast = page.locator('ion-toast', { hasText: 'Response timeout, please try again' });
+    await expect(toast).toBeVisible({ timeout: 25_000 });
+    await toastComesAndGoes(page, 'Response timeout, please try again', {
+      position: 'middle',
+      duration: 3500,
+      fontSize: '16px',
+    });
+    await shellWorks(page);
+  });
+});

@@ -1,0 +1,89 @@
+import { collectErrors, expect, type Page, test } from './fixtures';
+import { signedInDemoMember } from './training_member';
+
+const BACKEND = 'http://127.0.0.1:8787';
+const TRAINING = '/training/api/kegel/api/v1/';
+
+const shownPage = (page: Page) => page.locator('[data-testid="training-page"]:not(.ion-page-hidden)');
+
+async function openTraining(page: Page, args: Record<string, unknown>) {
+  await page.evaluate((a) => {
+    const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
+      .__appNavigator;
+    if (!nav) throw new Error('no navigator');
+    void nav.push('fastMuscleTrainingPage', a);
+  }, args);
+  const p = shownPage(page);
+  await expect(p).toBeVisible();
+  await expect(p).not.toHaveClass(/ion-page-invisible/);
+  return p;
+}
+
+test.describe('guided training', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`a "低级" run: countdown, force, views, pause, exit dialog, early result (${theme})`, async ({
+      page,
+      request,
+    }, info) => {
+      test.setTimeout(90_000);
+      const errors = collectErrors(page);
+      await signedInDemoMember(page, request, dark);
+      const p = await openTraining(page, { level: '低级' });
+      await expect(p.getByTestId('action-label')).toHaveText('准备开始');
+      await expect(p.getByTestId('big-number')).toHaveText('00:00');
+      await expect(p.getByTestId('main-button')).toHaveText('开始训练');
+      await expect(p.getByTestId('group-count')).toHaveText('1/2');
+      await page.screenshot({ path: info.outputPath(`training-ready-${theme}.png`) });
+
+      await p.getByTestId('main-button').click();
+      await expect(p.getByTestId('main-button')).toHaveText('暂停训练');
+      await expect(p.getByTestId('action-label')).toHaveText('缓慢收缩', { timeout: 20_000 });
+      await p.getByTestId('force-slider').fill('50');
+      await expect(p.getByTestId('debug-force')).toHaveText('50g');
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: info.outputPath(`training-wave-${theme}.png`) });
+
+      await p.getByText('切换视图').click();
+      await expect(p.getByTestId('breathing-circle')).toContainText('50g');
+      await expect(p.getByTestId('glow')).toHaveAttribute('data-lit', 'true');
+      await page.screenshot({ path: info.outputPath(`training-circle-${theme}.png`) });
+      await p.getByText('切换视图').click();
+
+      await p.getByTestId('main-button').click();
+      await expect(p.getByTestId('main-button')).toHaveText('继续训练');
+      await expect(p.getByText('训练已暂停')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`training-paused-${theme}.png`) });
+
+      await p.getByRole('button', { name: '返回' }).first().click();
+      const dialog = page.getByRole('dialog', { name: '退出训练' });
+      await expect(dialog).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`training-exit-dialog-${theme}.png`) });
+      await dialog.getByRole('button', { name: '继续训练' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      await p.getByText('训练说明').click();
+      await expect(page.getByRole('dialog', { name: '如何进行盆底肌初级训练？' })).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`training-sheet-${theme}.png`) });
+      await page.getByRole('button', { name: '我知道了' }).click();
+
+      await p.getByTestId('main-button').click();
+      await expect(p.getByTestId('main-button')).toHaveText('暂停训练');
+      await page.waitForTimeout(1200);
+      await p.getByText('查看训练结果').click();
+      const result = p.getByTestId('training-result');
+      await expect(result).toContainText('未完成初级训练');
+      await expect(result).toContainText('很遗憾！未坚持完成本次训练');
+      await expect(result.getByRole('button', { name: '返回' }).last()).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`training-result-${theme}.png`) });
+
+      const sent = (await (
+        await request.get(
+          `${BACKEND}/__dev/requests?path=${encodeURIComponent(`${TRAINING}record/insertList`)}`,
+        )
+      ).json()) as unknown[];
+      expect(sent.length).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});

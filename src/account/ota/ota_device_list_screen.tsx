@@ -1,0 +1,120 @@
+/**
+ * `OTADeviceListScreen` ("/ota_device_list"): the connected toys that take firmware updates, and the run
+ * of one update behind a progress dialog. Loads with its route, inside the route's page.
+ */
+import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../../ui/asset_path';
+import { useScreenState } from '../../ui/use_screen_state';
+import {
+  type DeviceDialogAnswer,
+  OtaDeviceListState,
+  type OtaScreenPorts,
+  type OtaScreenServices,
+  type SnackKind,
+} from './ota_device_list_state';
+import { OtaDeviceListWidget } from './ota_device_list_widgets';
+import { BatteryLowDialog, OtaDeviceDialog, OtaProgressDialog } from './ota_dialogs';
+import type { OtaStore } from './ota_store';
+import './ota_screen.css';
+
+export const OTA_BACK_IMAGE = 'assets/images/present_mode/main/present_mode_back_btn.png';
+const SNACK_MS = 3500;
+const SNACK_COLORS: Record<SnackKind, string> = { error: '#D32F2F', success: '#2E7D32' };
+
+function makePorts(store: () => OtaStore, l10n: () => AppLocalizations): OtaScreenPorts {
+  return {
+    afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    showDeviceDialog: (deviceId) =>
+      navigationService.showDialog<DeviceDialogAnswer>((close) => (
+        <OtaDeviceDialog store={store()} deviceId={deviceId} close={close} />
+      )),
+    showBatteryLowDialog: async (battery) => {
+      await navigationService.showDialog((close) => (
+        <BatteryLowDialog battery={battery} close={() => close()} />
+      ));
+    },
+    showProgressDialog: () => {
+      let closeDialog: (() => void) | undefined;
+      void navigationService.showDialog(
+        (close) => {
+          closeDialog = () => close();
+          return <OtaProgressDialog store={store()} />;
+        },
+        { barrierDismissible: false },
+      );
+      return () => closeDialog?.();
+    },
+    showSnackBar: (text, kind) =>
+      navigationService.showToast(text, SNACK_MS, { background: SNACK_COLORS[kind], color: '#FFFFFF' }),
+    translate: (key, params) => l10n().translate(key, params),
+  };
+}
+
+/**
+ * The router keeps a page it went back from, to show it again later; each visit is a screen of its own,
+ * which ends (scan on again) when the page has left.
+ */
+export function OTADeviceListScreen({ deps }: { deps: () => OtaScreenServices }) {
+  const [visit, setVisit] = useState<number | null>(0);
+  const visits = useRef(0);
+  useIonViewDidLeave(() => setVisit(null));
+  useIonViewWillEnter(() => setVisit((v) => (v === null ? ++visits.current : v)));
+  return visit === null ? null : <OtaScreenVisit key={visit} deps={deps} />;
+}
+
+const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => OtaScreenServices }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const state = useScreenState(() => {
+    const s: OtaDeviceListState = new OtaDeviceListState({
+      ...deps(),
+      ...makePorts(
+        () => s.store,
+        () => l10nRef.current,
+      ),
+    });
+    return s;
+  });
+  const tint = AppThemeData.getDualVibrationButtonPlayColor(theme);
+  return (
+    <IonContent style={{ '--background': 'transparent' } as Record<string, string>}>
+      <div
+        className="ota-page"
+        data-testid="ota-device-list-screen"
+        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+      >
+        <div className="ota-app-bar">
+          <button
+            type="button"
+            className="ota-back"
+            aria-label="Back"
+            data-testid="ota-back"
+            onClick={() => {
+              if (navigationService.canPop()) navigationService.pop();
+            }}
+          >
+            <img
+              src={assetSrc(OTA_BACK_IMAGE)}
+              alt=""
+              width={30}
+              height={24}
+              // The only tint the theme gives is white (the dark theme).
+              style={tint ? { filter: 'brightness(0) invert(1)' } : undefined}
+            />
+          </button>
+        </div>
+        <OtaDeviceListWidget state={state} />
+      </div>
+    </IonContent>
+  );
+});

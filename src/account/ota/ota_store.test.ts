@@ -1,0 +1,389 @@
+import { observe, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { BleManager } from '../../ble/ble_manager';
+import { BleConnectionState } from '../../platform/ble_central';
+import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
+import {
+  advance,
+  appOtaStoreDeps,
+  dataFrames,
+  type OtaRig,
+  settle,
+  startOtaRig,
+} from '../../testing/ota_run_test_support';
+import { RestartOutcome } from './firmware_version_compare';
+import { OtaDeviceModel } from './ota_device_model';
+import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaManager } from './ota_manager';
+import { OtaMessages } from './ota_messages';
+import { RESTART_WAIT_MS } from './ota_restart_watch';
+import { OtaStatus, OtaStore } from './ota_store';
+
+let rig: OtaRig;
+let store: OtaStore | undefined;
+const fennaId = SimToyIds.v20WithResponse;
+const maroId = SimToyIds.master;
+const vexelId = SimToyIds.vexel;
+
+beforeEach(async () => {
+  useStoreFakeTimers();
+  rig = await startOtaRig();
+  // The Bluetooth store's listeners (the firmware check a second after each connection) as the app has them.
+  rig.store.init();
+});
+afterEach(async () => {
+  store?.dispose();
+  store = undefined;
+  await rig.stop();
+  vi.useRealTimers();
+});
+
+/** Connects the toys and lets the connection-time checks of the Bluetooth store pass. */
+async function connectAll(...ids: string[]) {
+  for (const id of ids) await rig.connect(id);
+  await advance(1500);
+  await settle(() => rig.requests(FIRMWARE_NEW).length >= ids.length);
+  await advance(100);
+}
+
+/** A store as the screen makes it, its list loaded and each toy's offer in. */
+async function openStore(offers = 1) {
+  const before = rig.otaEvents.filter((e) => e.type === OtaEventType.firmwareUpdateAvailable).length;
+  store = new OtaStore(appOtaStoreDeps());
+  store._initializeStore();
+  store.loadOtaDevices();
+  await advance(300);
+  if (offers > 0) await rig.waitFor(OtaEventType.firmwareUpdateAvailable, before + offers);
+  await advance(50);
+  return store;
+}
+
+/** Every value `updateStatus` takes, in order. */
+function recordStatuses(s: OtaStore): string[] {
+  const seen: string[] = [];
+  observe(s, 'updateStatus', (change) => {
+    seen.push(String(change.newValue));
+  });
+  return seen;
+}
+
+const entry = (s: OtaStore, id: string) => s.entryOf(id)!;
+const events = (name: string) => rig.analytics.events.filter((e) => e.name === name);
+
+/** Runs fake time until the run is no longer shown (or `limitMs` passed). */
+async function runToEnd(s: OtaStore, limitMs = 30_000) {
+  await settle(() => s.updateStatus !== OtaStatus.preparing || !s.isUpdating);
+  for (let t = 0; t < limitMs && s.isRunning; t += 50) await advance(50);
+}
+
+describe('the list', () => {
+  it('holds the connected toys that take updates, in list order, and is not reloaded while open', async () => {
+    await connectAll(vexelId, SimToyIds.v20WithoutResponse, fennaId, maroId);
+    const s = await openStore(3);
+    // The Bluetooth list's order (found, not connected); Sorra (0x000163) takes no update.
+    expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Maro', 'Vexel']);
+    await rig.connect(SimToyIds.tazu);
+    await advance(1500);
+    expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Maro', 'Vexel']);
+    BleManager.instance.disconnectDevice(rig.device(maroId));
+    await advance(50);
+    expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Vexel']);
+  });
+
+  it('asks each toy its version once per store; the next store asks again', async () => {
+    await connectAll(fennaId, vexelId);
+    const queries = () =>
+      rig
+        .sim(fennaId)
+        .commandWrites()
+        .filter((w) => w.bytes.join() === '85,0,0,0,0,0,0');
+    const checks = () => rig.requests(FIRMWARE_NEW).length;
+    const q0 = queries().length;
+    const c0 = checks();
+    const s = await openStore(2);
+    s.loadOtaDevices();
+    await advance(500);
+    expect(queries().length - q0).toBe(1);
+    // One server check per toy (the generic one follows the toy's reply).
+    expect(checks() - c0).toBe(2);
+    s.dispose();
+    await openStore(2);
+    expect(queries().length - q0).toBe(2);
+  });
+
+  it('marks the offers and keeps the versions the toys report', async () => {
+    await connectAll(fennaId, vexelId);
+    const s = await openStore(2);
+    const fenna = entry(s, fennaId);
+    expect(fenna).toMatchObject({ currentVersion: '1.2', latestVersion: '1.3', hasUpdate: true });
+    expect(fenna.firmwarePath).toMatch(/fenna-1\.3\.zip$/);
+    expect(entry(s, vexelId)).toMatchObject({ currentVersion: '1.5', latestVersion: '2.0', hasUpdate: true });
+    expect(events('ota_complete').map((e) => e.params)).toContainEqual({
+      toy_model: 'Vexel',
+      new_version: '1.5',
+    });
+    expect(events('toy_firmware_version').map((e) => e.params)).toContainEqual({
+      toy_model: 'Fenna',
+      firmware_version: '1.2',
+    });
+  });
+
+  it('a toy on the newest firmware is not marked; events for toys not listed change nothing', async () => {
+    rig.sim(fennaId).firmwareVersion = 1.03;
+    await connectAll(fennaId);
+    const s = await openStore(0);
+    await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);
+    await advance(50);
+    expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.3', hasUpdate: false });
+    expect(s.updateStatus).toBe(OtaStatus.latest);
+    const stranger = rig.device(SimToyIds.tazu);
+    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareVersionReceived, stranger, '9.9'));
+    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, stranger, { firmwarePath: 'x' }));
+    await advance(10);
+    expect(s.otaDevices.map((e) => e.deviceId)).toEqual([fennaId]);
+  });
+});
+
+describe('a generic run', () => {
+  it('goes through its statuses to the toy running the new firmware', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    const statuses = recordStatuses(s);
+    const before = rig.analytics.events.length;
+    void s.startOtaUpdate(entry(s, fennaId));
+    expect(s.isUpdating).toBe(true);
+    expect(s.currentOperatingDevice?.deviceId).toBe(fennaId);
+    await runToEnd(s);
+
+    const distinct = statuses.filter((x, i) => x !== statuses[i - 1]);
+    const sending = distinct.filter((x) => x.startsWith(OtaStatus.sending));
+    expect(distinct).toEqual([
+      OtaStatus.preparing,
+      OtaStatus.downloadCompleted,
+      OtaStatus.unpackCompleted,
+      OtaStatus.updateStarted,
+      ...sending,
+      OtaStatus.successful,
+    ]);
+    expect(sending.length).toBeGreaterThan(5);
+    expect(sending.every((x) => /^Sending firmware data\.\.\. \d+\.\d%$/.test(x))).toBe(true);
+    expect(s).toMatchObject({ isUpdating: false, updateProgress: 100, currentOperatingDevice: null });
+    expect(s.errorMessage).toBeNull();
+    expect(entry(s, fennaId).hasUpdate).toBe(false);
+    expect(rig.analytics.events.slice(before).map((e) => e.name)).toEqual(['ota_success']);
+    expect(events('ota_success')[0].params).toEqual({ toy_model: 'Fenna', new_version: '1.3' });
+
+    // The toy restarts into the new firmware: no failure; it is connected again and reports 1.3.
+    await advance(600);
+    expect(rig.device(fennaId).connectionState).not.toBe(BleConnectionState.connected);
+    expect(s.otaDevices.map((e) => e.deviceId)).toEqual([fennaId]);
+    for (let t = 0; t < 10_000 && s.restartNotice === null; t += 100) await advance(100);
+    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.updated, version: '1.3' });
+    expect(rig.sim(fennaId).firmwareVersion).toBeCloseTo(1.03);
+    expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.3', hasUpdate: false });
+    await advance(500);
+    expect(events('ota_failed')).toEqual([]);
+    expect(rig.errors()).toEqual([]);
+  });
+
+  it('a toy that restarts on its old firmware is reported so, and offered the update again', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    const sim = rig.sim(fennaId);
+    void s.startOtaUpdate(entry(s, fennaId));
+    await runToEnd(s);
+    await advance(600);
+    sim.firmwareVersion = 1.02; // the toy rejected the image when it started
+    for (let t = 0; t < 10_000 && s.restartNotice === null; t += 100) await advance(100);
+    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.kept, version: '1.2' });
+    await advance(300);
+    expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.2', hasUpdate: true });
+  });
+
+  it('a toy that does not come back within 60 s is reported once', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    // An image the toy finds damaged: every frame went, the toy stays on its firmware and does not restart.
+    const url = `${rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badImage}`;
+    const e = new OtaDeviceModel(rig.device(fennaId), {
+      ...entry(s, fennaId),
+      firmwarePath: url,
+      firmwareSha256: null,
+    });
+    runInAction(() => {
+      s.otaDevices = [e];
+    });
+    void s.startOtaUpdate(e);
+    await runToEnd(s);
+    expect(s.updateStatus).toBe(OtaStatus.successful);
+    await advance(RESTART_WAIT_MS - 1000, 100);
+    expect(s.restartNotice).toBeNull();
+    await advance(1100, 100);
+    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.noReturn, version: null });
+    expect(s.otaDevices).toHaveLength(1);
+  });
+});
+
+describe('a Vexel-protocol run', () => {
+  it('goes through its statuses; the firmware line keeps the toy’s version until it restarts', async () => {
+    await connectAll(vexelId);
+    const s = await openStore();
+    const statuses = recordStatuses(s);
+    const lines: string[] = [];
+    observe(s, 'otaDevices', () => lines.push(entry(s, vexelId)?.currentVersion ?? ''));
+    void s.startOtaUpdate(entry(s, vexelId));
+    await runToEnd(s);
+
+    const distinct = statuses.filter((x, i) => x !== statuses[i - 1]);
+    const i = distinct.indexOf(OtaStatus.downloadCompleted);
+    expect(distinct[0]).toBe(OtaStatus.preparing);
+    expect(distinct.slice(1, i).every((x) => x.startsWith(OtaStatus.sending))).toBe(true);
+    expect(distinct.slice(i, i + 3)).toEqual([
+      OtaStatus.downloadCompleted,
+      OtaStatus.startingUpdate,
+      OtaStatus.updateStarted,
+    ]);
+    expect(distinct.at(-2)).toBe(`${OtaStatus.sending} 100.0%`);
+    expect(distinct.at(-1)).toBe(OtaStatus.successful);
+    // The firmware file's version (02:00:00:00) is not what the toy runs.
+    expect(lines.filter((v) => v !== '1.5')).toEqual([]);
+    expect(events('ota_success')[0].params).toEqual({ toy_model: 'Vexel', new_version: '2.0' });
+
+    for (let t = 0; t < 15_000 && s.restartNotice === null; t += 100) await advance(100);
+    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.updated, version: '2.0' });
+    expect(entry(s, vexelId).currentVersion).toBe('2.0');
+    expect(events('ota_failed')).toEqual([]);
+  });
+});
+
+describe('the end of a failed run', () => {
+  it.each([
+    [
+      'a damaged archive',
+      () => undefined,
+      (s: OtaStore) => s._updateDeviceFirmwareInfo(fennaId, { firmwarePath: badCrcUrl() }),
+      /^Exception: 固件CRC16校验失败/,
+    ],
+    [
+      'a toy that refuses the update',
+      () => {
+        rig.sim(fennaId).ota!.faults = { refuse: true };
+      },
+      () => undefined,
+      /^Device not upgradable$/,
+    ],
+  ])('%s closes the run with its message', async (_, fault, change, message) => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    fault();
+    change(s);
+    void s.startOtaUpdate(entry(s, fennaId));
+    await runToEnd(s);
+    await advance(500);
+    expect(s.isUpdating).toBe(false);
+    expect(s.currentOperatingDevice).toBeNull();
+    expect(s.errorMessage).toMatch(message);
+    expect(s.lastRun?.versionBefore).toBe('1.2');
+    expect(dataFrames(rig.sim(fennaId))).toEqual([]);
+  });
+
+  it('a link drop during the transfer is one failure and one "ota_failed"', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    rig.sim(fennaId).ota!.faults = { dropLinkAt: 5 };
+    void s.startOtaUpdate(entry(s, fennaId));
+    await runToEnd(s);
+    await advance(1000);
+    expect(s.errorMessage).toBe(OtaMessages.disconnected);
+    expect(s.updateStatus).toBe(OtaStatus.updateFailed);
+    expect(events('ota_failed').map((e) => e.params)).toEqual([
+      { toy_model: 'Fenna', new_version: '1.3', reason: OtaMessages.disconnected },
+    ]);
+    expect(s.otaDevices).toEqual([]);
+    expect(rig.sim(fennaId).firmwareVersion).toBe(1.02);
+  });
+
+  it('an engine error carries its message into "ota_failed"', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    s._updateDeviceFirmwareInfo(fennaId, { firmwarePath: badCrcUrl() });
+    void s.startOtaUpdate(entry(s, fennaId));
+    await runToEnd(s);
+    await advance(200);
+    expect(events('ota_failed').map((e) => e.params)).toEqual([
+      { toy_model: 'Fenna', new_version: '1.3', reason: s.errorMessage },
+    ]);
+  });
+});
+
+describe('guards', () => {
+  it('during a run another toy’s error is ignored and its version kept', async () => {
+    await connectAll(fennaId, maroId);
+    const s = await openStore(2);
+    void s.startOtaUpdate(entry(s, fennaId));
+    await settle(() => s.updateStatus === OtaStatus.updateStarted);
+    const maro = rig.device(maroId);
+    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateError, maro, null, 'elsewhere'));
+    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareDataSendCompleted, maro));
+    rig.sim(maroId).firmwareVersion = 1.05;
+    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
+    await advance(300);
+    expect(s.isUpdating).toBe(true);
+    expect(s.errorMessage).toBeNull();
+    expect(entry(s, maroId).currentVersion).toBe('1.5');
+    await runToEnd(s);
+    expect(s.updateStatus).toBe(OtaStatus.successful);
+  });
+
+  it('a second start while one runs, and a start for a toy that left, start nothing', async () => {
+    await connectAll(fennaId, maroId);
+    const s = await openStore(2);
+    const fenna = entry(s, fennaId);
+    const maro = entry(s, maroId);
+    void s.startOtaUpdate(fenna);
+    void s.startOtaUpdate(fenna);
+    void s.startOtaUpdate(maro);
+    await runToEnd(s);
+    const requests = (id: string) =>
+      rig
+        .sim(id)
+        .commandWrites()
+        .filter((w) => w.bytes[0] === 0x57 && w.bytes[1] === 1);
+    expect(requests(fennaId)).toHaveLength(1);
+    expect(requests(maroId)).toHaveLength(0);
+    BleManager.instance.disconnectDevice(rig.device(maroId));
+    await advance(50);
+    void s.startOtaUpdate(maro);
+    expect(s.isUpdating).toBe(false);
+  });
+
+  it('dispose ends the run and clears the store; the engine keeps answering the Bluetooth events', async () => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    void s.startOtaUpdate(entry(s, fennaId));
+    for (let t = 0; t < 5000 && !s.updateStatus.startsWith(OtaStatus.sending); t += 50) await advance(50);
+    s.dispose();
+    const sent = dataFrames(rig.sim(fennaId)).length;
+    await advance(1000);
+    expect(dataFrames(rig.sim(fennaId))).toHaveLength(sent);
+    expect(s).toMatchObject({
+      otaDevices: [],
+      currentOperatingDevice: null,
+      isUpdating: false,
+      updateProgress: 0,
+      updateStatus: '',
+      errorMessage: null,
+    });
+    rig.otaEvents.length = 0;
+    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(rig.device(fennaId)));
+    await advance(300);
+    expect(rig.otaEvents.map((e) => OtaEventType[e.type])).toContain('firmwareVersionReceived');
+  });
+});
+
+function badCrcUrl(): string {
+  return `${rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badCrc}`;
+}

@@ -1,0 +1,344 @@
+/**
+ * `CustomModesPage` ("/custom_mode"): the saved custom patterns with a player. The wave header and the
+ * player sheet follow the 17 ms ticks; the rows read only what names the playing row, so a tick redraws
+ * no row.
+ */
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { JsonObject } from '../../../foundation/json/json_reader';
+import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
+import { navigationService } from '../../../foundation/navigation/navigation_service';
+import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../../foundation/theme/paint';
+import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { assetSrc } from '../../../ui/asset_path';
+import { BackBtn } from '../../../ui/back_btn';
+import { ConfirmDialog } from '../../../ui/confirm_dialog';
+import { useScreenState } from '../../../ui/use_screen_state';
+import { SAMPLE_PERIOD_MS } from '../waveform_store';
+import { TouchDeviceSelector } from '../widgets/touch_device_selector';
+import { WaveAnimationWidget } from '../widgets/wave_animation_widget';
+import { type CustomModeController, PlayMode } from './custom_mode_controller';
+import { formatCreated, formatDuration, rowName, sampleCount } from './custom_mode_texts';
+import { customModesPageDeps } from './custom_modes_page_deps';
+import { CustomModesPageState } from './custom_modes_page_state';
+import './custom_modes_page.css';
+
+export interface CustomModesPageProps {
+  /** The route's argument: a toy preselects it; anything else leaves every toy. */
+  argument?: unknown;
+}
+
+const MODE_ICONS: Record<PlayMode, string> = {
+  [PlayMode.listLoop]: 'assets/images/music/music_mode_repeat_all.png',
+  [PlayMode.singleLoop]: 'assets/images/music/music_mode_repeat_one.png',
+  [PlayMode.shuffle]: 'assets/images/music/music_mode_shuffle.png',
+};
+const PLAY = 'assets/images/music/music_mode_play.png';
+const PAUSE = 'assets/images/music/music_mode_pause.png';
+const SHEET_TITLE_FALLBACK = '正在播放';
+
+export const CustomModesPage = observer(function CustomModesPage(props: CustomModesPageProps) {
+  const theme = useAppTheme();
+  const listRef = useRef<HTMLDivElement>(null);
+  const page = useScreenState(
+    () =>
+      new CustomModesPageState(customModesPageDeps.make(), {
+        argument: props.argument,
+        list: () => listRef.current,
+        leave: () => navigationService.pop(),
+      }),
+  );
+  return (
+    <IonPage data-testid="custom-modes-page">
+      <IonContent style={{ '--background': 'transparent' } as Record<string, string>} scrollY={false}>
+        <div
+          className="custom-modes"
+          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+        >
+          <div style={{ height: 50 }} />
+          <WaveHeader ctrl={page.ctrl} onBack={() => page.handleBack()} />
+          <div style={{ height: 4 }} />
+          <Selector page={page} />
+          <PatternList page={page} listRef={listRef} />
+          {page.sheetOpen && <PlayerSheet page={page} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const Selector = observer(function Selector({ page }: { page: CustomModesPageState }) {
+  return (
+    <TouchDeviceSelector
+      devices={page.connectedDevices}
+      selectedIds={page.ctrl.selectedDeviceIds}
+      onToggle={(d) => page.ctrl.toggleDevice(d)}
+    />
+  );
+});
+
+/** The wave header: the current value, and a multi-motor pattern's second and third. */
+const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeController; onBack: () => void }) {
+  const theme = useAppTheme();
+  const { ctrl } = props;
+  const codes = ctrl.isMultiMotor ? ctrl.motorList : null;
+  return (
+    <div className="custom-modes__header" data-testid="wave-header">
+      <WaveAnimationWidget
+        height={200}
+        width="calc(100% - 20px)"
+        backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
+        value={ctrl.currentValue}
+        isPaused={ctrl.isWaveIdle}
+        showSecondWave={ctrl.isMultiMotor && ctrl.buttonCount >= 2}
+        secondValue={ctrl.currentValue2}
+        showThirdWave={ctrl.isMultiMotor && ctrl.buttonCount >= 3}
+        thirdValue={ctrl.currentValue3}
+        firstColor={AppThemeData.getTouchMotorWaveColor(theme, 0, codes)}
+        secondColor={AppThemeData.getTouchMotorWaveColor(theme, 1, codes)}
+        thirdColor={AppThemeData.getTouchMotorWaveColor(theme, 2, codes)}
+      />
+      <div className="custom-modes__back">
+        <BackBtn onTap={props.onBack} />
+      </div>
+    </div>
+  );
+});
+
+const PatternList = observer(function PatternList(props: {
+  page: CustomModesPageState;
+  listRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const { page } = props;
+  const ctrl = page.ctrl;
+  const ink = AppThemeData.getContentTextColor(theme).toCss();
+  return (
+    <div className="custom-modes__list" ref={props.listRef} data-testid="custom-modes-list">
+      {ctrl.message !== null && (
+        <p className="custom-modes__message" role="alert" style={{ color: ink }}>
+          {l10n.translate(
+            ctrl.message === 'unreadable'
+              ? 'The saved patterns could not be read'
+              : 'The pattern could not be deleted',
+          )}
+        </p>
+      )}
+      {ctrl.savedWaveforms.length === 0 ? (
+        <p className="custom-modes__empty" style={{ color: ink }}>
+          {l10n.translate('No patterns saved')}
+        </p>
+      ) : (
+        <div style={{ paddingBottom: ctrl.listBottomPadding }}>
+          {ctrl.savedWaveforms.map((item, i) => (
+            <PatternRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the stored list in its order
+              key={i}
+              item={item}
+              index={i}
+              page={page}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const PatternRow = observer(function PatternRow(props: {
+  item: JsonObject;
+  index: number;
+  page: CustomModesPageState;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const { item, index, page } = props;
+  const ctrl = page.ctrl;
+  const isCurrent = ctrl.isPlaying && ctrl.currentIndex === index;
+  const unplayable = ctrl.unplayable.has(index);
+  const ink = AppThemeData.getContentTextColor(theme).toCss();
+  const name = rowName(item);
+  const created = formatCreated(typeof item.created === 'string' ? item.created : '');
+  const confirmDelete = async () => {
+    const ok = await ConfirmDialog.show({
+      title: l10n.translate('Delete pattern'),
+      content: l10n.translate(
+        "Once deleted, your custom pattern can't be recovered. Do you wish to continue?",
+      ),
+      cancelText: l10n.translate('Cancel'),
+      confirmText: l10n.translate('Delete'),
+      isDanger: true,
+    });
+    if (ok === true) await page.deleteRow(index);
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons
+    <div
+      className="custom-modes__row"
+      role="button"
+      tabIndex={0}
+      data-testid={`pattern-row-${index}`}
+      aria-current={isCurrent}
+      style={{
+        backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")`,
+        color: ink,
+      }}
+      onClick={() => page.tapRow(index)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') page.tapRow(index);
+      }}
+    >
+      <button
+        type="button"
+        className="custom-modes__row-play"
+        aria-label={isCurrent && !ctrl.isPaused ? 'Pause' : 'Play'}
+        data-testid={`pattern-play-${index}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          page.playPauseRow(index);
+        }}
+      >
+        <img src={assetSrc(isCurrent && !ctrl.isPaused ? PAUSE : PLAY)} alt="" />
+      </button>
+      <div className="custom-modes__row-texts">
+        <div className="custom-modes__row-name">{name}</div>
+        <div className="custom-modes__row-sub">
+          {unplayable ? l10n.translate("This pattern can't be played") : created}
+        </div>
+      </div>
+      <div className="custom-modes__row-end">
+        <div className="custom-modes__row-sub">{formatDuration(sampleCount(item) * SAMPLE_PERIOD_MS)}</div>
+        <button
+          type="button"
+          className="custom-modes__row-delete"
+          title={l10n.translate('Delete pattern')}
+          aria-label={l10n.translate('Delete pattern')}
+          data-testid={`pattern-delete-${index}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            void confirmDelete();
+          }}
+        >
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              fill="#ff5252"
+              d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
+            />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesPageState }) {
+  const theme = useAppTheme();
+  const ctrl = page.ctrl;
+  const icon = AppThemeData.getCustomModePlayerSheetIconColor(theme);
+  const iconCss = icon?.toCss() ?? AppThemeData.getCustomModePlayerSheetTextColor(theme).toCss();
+  const title = ctrl.currentName ?? page.sheetName ?? SHEET_TITLE_FALLBACK;
+  const total = ctrl.samples?.length ?? 0;
+  const p = total > 0 ? Math.min(1, Math.max(0, ctrl.playIndex / total)) : 0;
+  const elapsed = Math.min(total, Math.max(0, ctrl.playIndex)) * SAMPLE_PERIOD_MS;
+  const bar = useRef<HTMLDivElement>(null);
+  const seek = (clientX: number) => {
+    const el = bar.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || total === 0) return;
+    ctrl.seekTo(Math.min(1, Math.max(0, (clientX - r.left) / r.width)));
+  };
+  const playing = ctrl.isPlaying && !ctrl.isPaused;
+  // Light theme: black glyphs (the pictures are white, so they are inverted).
+  const tint = icon ? undefined : 'invert(1)';
+  return (
+    <div
+      className="custom-modes__sheet"
+      data-testid="player-sheet"
+      style={decorationStyle(AppThemeData.getCustomModePlayerSheetBoxDecoration(theme), assetSrc)}
+    >
+      <button
+        type="button"
+        className="custom-modes__sheet-handle"
+        aria-label="Close"
+        data-testid="sheet-close"
+        onClick={() => page.closeSheet()}
+      />
+      <div className="custom-modes__sheet-title" style={{ color: iconCss }}>
+        {title}
+      </div>
+      <div
+        className="custom-modes__seek"
+        ref={bar}
+        data-testid="seek-bar"
+        onPointerDown={(e) => seek(e.clientX)}
+        onPointerMove={(e) => {
+          if (e.buttons) seek(e.clientX);
+        }}
+      >
+        <div className="custom-modes__seek-track" />
+        <div
+          className="custom-modes__seek-fill"
+          style={{ width: `${p * 100}%`, background: AppThemeData.getTitleColor(theme).toCss() }}
+        />
+        <div
+          className="custom-modes__seek-thumb"
+          style={{ left: `clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px))` }}
+        />
+      </div>
+      <div className="custom-modes__times" style={{ color: iconCss }}>
+        <span data-testid="elapsed">{formatDuration(elapsed)}</span>
+        <span data-testid="total">{formatDuration(total * SAMPLE_PERIOD_MS)}</span>
+      </div>
+      <div className="custom-modes__controls">
+        <span style={{ width: 24, height: 24 }} />
+        <button
+          type="button"
+          aria-label="Previous"
+          data-testid="sheet-prev"
+          onClick={() => ctrl.prevSample()}
+        >
+          <img
+            src={assetSrc('assets/images/music/music_mode_prev.png')}
+            alt=""
+            width={24}
+            style={{ filter: tint }}
+          />
+        </button>
+        <button
+          type="button"
+          aria-label={playing ? 'Pause' : 'Play'}
+          data-testid="sheet-play"
+          onClick={() => page.sheetPlayPause()}
+        >
+          <img src={assetSrc(playing ? PAUSE : PLAY)} alt="" width={75} style={{ filter: tint }} />
+        </button>
+        <button type="button" aria-label="Next" data-testid="sheet-next" onClick={() => ctrl.nextSample()}>
+          <img
+            src={assetSrc('assets/images/music/music_mode_next.png')}
+            alt=""
+            width={24}
+            style={{ filter: tint }}
+          />
+        </button>
+        <button
+          type="button"
+          aria-label="Play mode"
+          data-testid="sheet-mode"
+          onClick={() => ctrl.togglePlayMode()}
+        >
+          <img
+            src={assetSrc(MODE_ICONS[ctrl.playMode])}
+            alt=""
+            width={24}
+            height={24}
+            style={{ filter: tint }}
+          />
+        </button>
+      </div>
+    </div>
+  );
+});
