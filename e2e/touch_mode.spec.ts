@@ -159,7 +159,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
   // Shown again, the page drives the toy again with the next touch.
   await page.getByTestId('solo-tile-touch').click();
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="touch-mode-page"]')).toBeVisible();
+  await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
   const t1 = await now(page);
   const again = await centre(page, 'touch-handle-0');
   await page.mouse.move(again.x, again.y);
@@ -200,7 +200,7 @@ test('"My custom modes" covers the page: "Fenna" stops and gets nothing while it
   // Back on the touch page the recording goes on and drives the toy again.
   const t1 = await now(page);
   await custom.getByTestId('back-btn').click();
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="touch-mode-page"]')).toBeVisible();
+  await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
   await page.waitForTimeout(700);
   const again = (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0);
   expect(again.length).toBeGreaterThan(0);

@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerUiPorts } from './app/di/ui_ports';
 import { MyApp } from './app/my_app';
+import { Routes } from './app/routes/routes';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
       <MyApp initialLocalizations={initialLocalizations} />
     </StrictMode>,
   );
+  Routes.preloadShellForStoredSession();
 }
 
 void main();

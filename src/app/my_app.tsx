@@ -21,6 +21,7 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
+import { RouteLoading } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 
@@ -49,14 +50,23 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
 }
 
-/** A named route's screen; a render error in it leaves the rest of the app running. */
+/**
+ * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
+ * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
+ * chunk that fails to load, leaves the rest of the app running.
+ */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
     <PageErrorBoundary>
-      <RouteScreen build={build} />
+      <Suspense fallback={<RouteLoading />}>
+        <RouteScreen build={build} />
+      </Suspense>
     </PageErrorBoundary>
   );
 }
+
+/** React Router's v7 behaviours, opted into now (each unset flag prints a warning at start). */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface MyAppProps {
   /** The texts of the start-up locale, loaded before the first frame. */
@@ -120,7 +130,7 @@ export const MyApp = observer(function MyApp({
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationsContext.Provider value={l10n}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={ROUTER_FUTURE}>
             <NavigatorBinding />
             <IonRouterOutlet>
               <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
@@ -131,7 +141,7 @@ export const MyApp = observer(function MyApp({
                 path="*"
                 element={
                   <PageErrorBoundary>
-                    <Suspense fallback={null}>
+                    <Suspense fallback={<RouteLoading />}>
                       <UnknownRoutePage onBack={leaveUnknownRoute} />
                     </Suspense>
                   </PageErrorBoundary>

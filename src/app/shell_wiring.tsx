@@ -13,7 +13,11 @@ import { PlatformTokens } from '../platform/tokens';
 import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
-import type { NavigationPorts, ShellPages } from '../shell/navigation/navigation_screen';
+import {
+  type NavigationPorts,
+  NavigationScreen,
+  type ShellPages,
+} from '../shell/navigation/navigation_screen';
 import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
@@ -42,4 +46,9 @@ export function navigationPorts(): NavigationPorts {
     appVisibility: getIt.get(PlatformTokens.appVisibility),
     networkStatus: getIt.get(PlatformTokens.networkStatus),
   };
+}
+
+/** The navigation shell with its pages and ports ("/navigation"; this module loads with that route). */
+export function NavigationShell() {
+  return <NavigationScreen pages={shellPages} ports={navigationPorts()} />;
 }

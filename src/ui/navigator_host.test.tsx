@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { NavigatorOverlays } from './navigator_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// As the app sets it up: Ionic's mode picks the components' styles.
+setupIonicReact({ mode: 'md' });
+
+// The toast's code loads with the first toast; loaded here, it is ready when the test's toast renders.
+beforeAll(() => import('./app_toast'));
 
 let root: Root | undefined;
 afterEach(() => {
@@ -30,7 +36,11 @@ it.each([
       styled ? { centred: true, background: '#F44336', color: '#FFFFFF', fontSize: 16 } : undefined,
     ),
   );
-  const toast = document.querySelector('ion-toast') as HTMLElement;
+  const toast = await vi.waitFor(() => {
+    const el = document.querySelector('ion-toast') as HTMLElement | null;
+    if (!el || (styled && !el.style.fontSize)) throw new Error('no toast yet');
+    return el;
+  });
   expect(toast.getAttribute('position') ?? (toast as unknown as { position: string }).position).toBe(
     styled ? 'middle' : 'bottom',
   );
@@ -39,6 +49,9 @@ it.each([
     expect(toast.style.getPropertyValue('--color')).toBe('#FFFFFF');
     expect(toast.style.fontSize).toBe('16px');
   } else {
-    expect(toast.getAttribute('style') ?? '').toBe('');
+    // Only Ionic's own stacking order: the theme's colours and size.
+    expect(toast.style.getPropertyValue('--background')).toBe('');
+    expect(toast.style.getPropertyValue('--color')).toBe('');
+    expect(toast.style.fontSize).toBe('');
   }
 });

@@ -1,6 +1,5 @@
 /** Binds the navigation service to the Ionic router and renders its dialogs and toasts above the pages. */
-import { toastController } from '@ionic/core/components';
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -12,26 +11,12 @@ import {
   navigationService,
   type ToastEntry,
 } from '../foundation/navigation/navigation_service';
-import type { ToastStyle } from '../foundation/network/navigation_port';
 import { PageErrorBoundary } from './page_error_boundary';
 
-/** A toast's own look: Ionic's colour variables and the host's font size. */
-function applyToastStyle(el: HTMLElement, style: ToastStyle | undefined): void {
-  if (!style) return;
-  if (style.background) el.style.setProperty('--background', style.background);
-  if (style.color) el.style.setProperty('--color', style.color);
-  if (style.fontSize) el.style.fontSize = `${style.fontSize}px`;
-}
-
+/** Toasts, and Ionic's toast element, load with the first one shown. */
 async function presentToast(toast: ToastEntry, onDismissed: () => void): Promise<void> {
-  const el = await toastController.create({
-    message: toast.message,
-    duration: toast.durationMs,
-    position: toast.style?.centred ? 'middle' : 'bottom',
-  });
-  applyToastStyle(el, toast.style);
-  void el.onDidDismiss().then(onDismissed);
-  await el.present();
+  const { presentToast: present } = await import('./app_toast');
+  await present(toast, onDismissed);
 }
 
 /**
@@ -39,8 +24,6 @@ async function presentToast(toast: ToastEntry, onDismissed: () => void): Promise
  * dismissed toast's element itself, so no React tree may hold it.
  */
 function ToastPresenter({ service }: { service: NavigationService }) {
-  // Defines the toast element for the controller.
-  useIonToast();
   const presented = useRef(new Set<number>());
   useEffect(
     () =>

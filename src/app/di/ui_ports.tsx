@@ -4,6 +4,7 @@
  * connected toys. Each is registered unless the app registered its own.
  */
 import { reaction } from 'mobx';
+import { Suspense } from 'react';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
@@ -19,16 +20,21 @@ import {
   TranslatorToken,
 } from '../../foundation/network/navigation_port';
 import { ConnectedToysPortToken } from '../../foundation/network/session_expiry';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { lazyNamed } from '../../ui/lazy_named';
+
+/** The dialog loads when it is first shown. */
+const ConfirmDialog = lazyNamed(() => import('../../ui/confirm_dialog'), 'ConfirmDialog');
 
 export const confirmDialogBuilder: ConfirmDialogBuilder = (options, close) => (
-  <ConfirmDialog
-    title={options.title}
-    content={options.content}
-    cancelText={options.cancelText}
-    confirmText={options.confirmText}
-    close={close}
-  />
+  <Suspense fallback={null}>
+    <ConfirmDialog
+      title={options.title}
+      content={options.content}
+      cancelText={options.cancelText}
+      confirmText={options.confirmText}
+      close={close}
+    />
+  </Suspense>
 );
 
 /** Texts of the current UI language, loaded again when it changes. */

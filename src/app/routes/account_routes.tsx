@@ -32,8 +32,8 @@ import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { PageLoading } from '../../ui/page_loading';
 import { installId } from '../di/screen_deps';
 import type { RouteBuilder } from '../route_table';
 
@@ -74,11 +74,14 @@ const OTADeviceListScreen = lazyComponent(
   async () => (await import('../../account/ota/ota_device_list_screen')).OTADeviceListScreen,
 );
 
-/** The route's page element stays while its chunk loads, so the router animates one page. */
+/**
+ * The route's page element stays while its chunk loads, so the router animates one page; it shows the
+ * loading state meanwhile.
+ */
 function routePage(content: ReactElement) {
   return (
     <IonPage>
-      <Suspense fallback={null}>{content}</Suspense>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
     </IonPage>
   );
 }
@@ -152,15 +155,13 @@ export function profileTab(navigator: AccountNavigator = accountNavigator): () =
     deviceId: installId,
     appEvents: eventBus,
     analytics: AnalyticsEvents,
-    confirm: (options) => ConfirmDialog.show(options),
+    // The dialog loads when it is first shown.
+    confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
     translate,
     toast: showToast,
     navigator,
     loading: GlobalLoading.instance,
   });
-  return () => (
-    <Suspense fallback={null}>
-      <ProfilePage deps={deps} />
-    </Suspense>
-  );
+  // The shell's page area shows its loading state while the page's chunk loads.
+  return () => <ProfilePage deps={deps} />;
 }

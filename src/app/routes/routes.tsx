@@ -1,33 +1,41 @@
 /**
  * The app's table of named routes, in its fixed order, and the fade route to the navigation shell. A row
- * is present once its screen exists; the screens of the other subsystems add their rows as they land.
+ * is present once its screen exists; the screens of the other subsystems add their rows as they land,
+ * each screen through `lazyNamed` so that it loads with its route (the root view shows the loading page
+ * meanwhile). Only the first page, the search page, is imported directly.
  */
-import { IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
+import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
-import { HomeScreen } from '../../shell/home/home_screen';
-import { NavigationScreen } from '../../shell/navigation/navigation_screen';
+import { LoginStore } from '../../foundation/session/login_store';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
-import { SettingsPage } from '../../shell/settings/settings_page';
-import { ContactUsPage } from '../../shell/web_page/contact_us_page';
-import { IpRestrictedErrorPage } from '../../shell/web_page/ip_restricted_error_page';
-import { PlatformAwareWebView } from '../../shell/web_page/platform_aware_web_view';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
+import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
-import { navigationPorts, shellPages } from '../shell_wiring';
 import { accountRouteRows } from './account_routes';
 import { readWebViewArguments } from './route_arguments';
 import { soloRouteRows } from './solo_routes';
 
-export { ROUTE_NAMES };
+// The first page is part of the start; every other screen loads with its route.
+const loadNavigationShell = () => import('../shell_wiring');
+const NavigationShell = lazyNamed(loadNavigationShell, 'NavigationShell');
+const HomeScreen = lazyNamed(() => import('../../shell/home/home_screen'), 'HomeScreen');
+const SettingsPage = lazyNamed(() => import('../../shell/settings/settings_page'), 'SettingsPage');
+const ContactUsPage = lazyNamed(() => import('../../shell/web_page/contact_us_page'), 'ContactUsPage');
+const IpRestrictedErrorPage = lazyNamed(
+  () => import('../../shell/web_page/ip_restricted_error_page'),
+  'IpRestrictedErrorPage',
+);
+const PlatformAwareWebView = lazyNamed(
+  () => import('../../shell/web_page/platform_aware_web_view'),
+  'PlatformAwareWebView',
+);
+const TouchModePage = lazyNamed(() => import('../../solo/touch_mode/touch_mode_page'), 'TouchModePage');
 
-// Loads with its route.
-const TouchModePage = lazy(async () => ({
-  default: (await import('../../solo/touch_mode/touch_mode_page')).TouchModePage,
-}));
+export { ROUTE_NAMES };
 
 const TAG = 'Routes';
 
@@ -52,7 +60,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   ...accountRouteRows(),
   ...soloRouteRows(),
-  '/navigation': withFadeTransition(() => <NavigationScreen pages={shellPages} ports={navigationPorts()} />),
+  '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
   '/webview': (args) => {
@@ -60,14 +68,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
     return <PlatformAwareWebView url={url} title={title} />;
   },
   '/contactUs': () => <ContactUsPage />,
-  // The route's page stays while the chunk loads, so the router animates one page.
-  '/touch_mode': () => (
-    <IonPage>
-      <Suspense fallback={null}>
-        <TouchModePage />
-      </Suspense>
-    </IonPage>
-  ),
+  '/touch_mode': () => <TouchModePage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
 };
 
@@ -94,6 +95,20 @@ export class Routes {
   /** The root view's home page: the search page. */
   static homePage(): ReactElement {
     return <SearchPage navigator={searchNavigator} />;
+  }
+
+  /**
+   * With a stored session the search page moves on to the shell as soon as a toy connects: the shell's
+   * code is fetched once the app is idle after start, so that move shows no loading page.
+   */
+  static preloadShellForStoredSession(): void {
+    if (!getIt.maybeGet(LoginStore)?.accessToken) return;
+    const load = () =>
+      void loadNavigationShell().catch((e: unknown) =>
+        LogUtils.warning(TAG, `shell not preloaded: ${String(e)}`),
+      );
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
   }
 
   /** A new route to the navigation shell, with the fade-and-scale transition. */

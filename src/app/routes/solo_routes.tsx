@@ -2,7 +2,7 @@
  * The solo modes' screens: the hub (the Solo tab and "/solo") and the live modes, each loading as its own
  * chunk, with their collaborators from the service locator.
  */
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -16,7 +16,6 @@ import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
 import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
 import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
 import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
 import type { RouteBuilder } from '../route_table';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -78,7 +77,9 @@ function soloHubDeps(): SoloHubPageDeps {
       ensureMicrophonePermission: () =>
         ensureMicrophonePermission({
           permissions: getIt.get(PlatformTokens.permissions),
-          askOpenSettings: (options) => ConfirmDialog.show(options),
+          // The dialog loads when it is first shown.
+          askOpenSettings: async (options) =>
+            (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
           mounted: () => true,
         }),
     },
@@ -87,31 +88,16 @@ function soloHubDeps(): SoloHubPageDeps {
 
 /** The Solo tab's page. */
 export function soloTab(): () => ReactElement {
-  return () => (
-    <Suspense fallback={null}>
-      <SoloHubPage deps={soloHubDeps()} />
-    </Suspense>
-  );
+  // The root view's route, or the shell's page area, shows its loading state while the page's chunk loads.
+  return () => <SoloHubPage deps={soloHubDeps()} />;
 }
 
 export function soloRouteRows(): Record<string, RouteBuilder> {
   return {
     '/solo': soloTab(),
-    '/sound_mode': () => (
-      <Suspense fallback={null}>
-        <SoundModePage deps={soundModeDeps()} />
-      </Suspense>
-    ),
-    '/speed_mode': () => (
-      <Suspense fallback={null}>
-        <SpeedModePage deps={speedModeDeps()} />
-      </Suspense>
-    ),
+    '/sound_mode': () => <SoundModePage deps={soundModeDeps()} />,
+    '/speed_mode': () => <SpeedModePage deps={speedModeDeps()} />,
     // The argument as it stands: the page takes a toy and leaves every toy for anything else.
-    '/custom_mode': (args) => (
-      <Suspense fallback={null}>
-        <CustomModesPage argument={args} />
-      </Suspense>
-    ),
+    '/custom_mode': (args) => <CustomModesPage argument={args} />,
   };
 }

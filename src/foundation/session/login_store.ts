@@ -16,7 +16,6 @@ import { readEnvelope } from '../network/envelope';
 import { showToast, TOAST_LONG_MS, translate } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
-import { aesEncrypt } from './password_cipher';
 import type { MemberDisplayInfo, SessionShare } from './session_share';
 
 const TAG = 'LoginStore';
@@ -130,6 +129,8 @@ export class LoginStore {
       const sv = asObject(secret.data);
       if (typeof sv?.s !== 'string' || typeof sv.v !== 'string')
         throw new Error('the secret reply lacks "s" or "v"');
+      // The cipher library loads with the first login, not at start.
+      const { aesEncrypt } = await import('./password_cipher');
       const encrypted = aesEncrypt(password, sv.s, sv.v);
       const reply = readEnvelope(await this.loginApi.login(username, encrypted, this.appVersion));
       if (reply.ok) {

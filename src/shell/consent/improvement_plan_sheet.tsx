@@ -2,13 +2,16 @@
  * The improvement-plan consent sheet: a modal bottom sheet over the search page that only "Accept all"
  * closes (no tap outside, no dragging, no back action). Its links open the legal documents above it.
  */
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Color } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { IonButton } from '../../ui/ionic/ion_button';
+import { IonCheckbox } from '../../ui/ionic/ion_checkbox';
+import { IonIcon } from '../../ui/ionic/ion_icon';
 import type { SearchPageState } from '../search/search_page_state';
 import type { LegalDocument } from './improvement_plan_sheet_state';
 import './improvement_plan_sheet.css';
@@ -102,7 +105,7 @@ export const ImprovementPlanSheet = observer(function ImprovementPlanSheet({
             className="app-consent__accept"
             disabled={!sheet.canAccept}
             data-testid="consent-accept"
-            style={{ '--background': CONSENT_ACCENT.toCss() }}
+            style={{ '--background': CONSENT_ACCENT.toCss() } as CSSProperties}
             onClick={() => void state.acceptImprovementPlan()}
           >
             {t('Accept all')}

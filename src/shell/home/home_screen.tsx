@@ -2,7 +2,7 @@
  * The "My Toys" page: header with logo, name and version, the banner carousel, and the toy list with
  * its scan countdown (connected toys first, one card each).
  */
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
@@ -13,6 +13,7 @@ import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BannerCarousel } from '../banner/banner_carousel';

@@ -4,7 +4,7 @@
  */
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
@@ -13,6 +13,7 @@ import { WebSocketManager } from '../../foundation/websocket/web_socket_manager'
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
+import { PageLoading } from '../../ui/page_loading';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
@@ -89,7 +90,8 @@ export const NavigationScreen = observer(function NavigationScreen({ pages, port
       >
         <div className="shell-frame">
           <div className="shell-page" key={selected} data-testid={`shell-page-${selected}`}>
-            {page}
+            {/* A page that loads with its tab shows the loading state meanwhile. */}
+            <Suspense fallback={<PageLoading />}>{page}</Suspense>
           </div>
           <BottomBarView
             tabIconsList={tabs}

@@ -2,20 +2,27 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
+import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
-import { ImprovementPlanSheet } from '../consent/improvement_plan_sheet';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 import './search_page.css';
+
+/** The consent sheet shows on the first run only: it loads when it opens. */
+const ImprovementPlanSheet = lazyNamed(
+  () => import('../consent/improvement_plan_sheet'),
+  'ImprovementPlanSheet',
+);
 
 export const RESTART_BUTTON_IMAGE = 'assets/images/login/search-bg.png';
 
@@ -148,7 +155,11 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
           </div>
         </div>
       </IonContent>
-      <ImprovementPlanSheet state={state} />
+      {state.sheet.isOpen && (
+        <Suspense fallback={null}>
+          <ImprovementPlanSheet state={state} />
+        </Suspense>
+      )}
     </IonPage>
   );
 });

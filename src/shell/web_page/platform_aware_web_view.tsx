@@ -1,18 +1,11 @@
 /** `PlatformAwareWebView` ("/webview"): one web document with a title bar and a back arrow. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
+import { IonButton } from '../../ui/ionic/ion_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/ion_toolbar';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { webPageDeps } from './web_page_deps';

@@ -1,9 +1,8 @@
 /**
  * `TouchModePage` ("/touch_mode"): the wave header, the toy chips, the touch pad with the per-motor
- * switch, and the boost, record and custom-modes buttons. Covered by another page it stops its toys. It
- * fills its route's page.
+ * switch, and the boost, record and custom-modes buttons. Covered by another page it stops its toys.
  */
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -135,23 +134,24 @@ export function TouchModePage() {
   }, [state]);
 
   return (
-    <div
-      className="touch-page"
-      data-testid="touch-mode-page"
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
-      <div className="touch-page__safe">
-        <div style={{ height: 16, flex: 'none' }} />
-        <WavePanel state={state} width={width} />
-        <div style={{ height: 5, flex: 'none' }} />
-        <Chips state={state} />
-        <div ref={area} className="touch-page__pad-area">
-          <DraggableButton state={state.pad} />
-          <MotorOverlay state={state} />
+    <IonPage data-testid="touch-mode-page">
+      <div
+        className="touch-page"
+        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+      >
+        <div className="touch-page__safe">
+          <div style={{ height: 16, flex: 'none' }} />
+          <WavePanel state={state} width={width} />
+          <div style={{ height: 5, flex: 'none' }} />
+          <Chips state={state} />
+          <div ref={area} className="touch-page__pad-area">
+            <DraggableButton state={state.pad} />
+            <MotorOverlay state={state} />
+          </div>
+          <Bar state={state} />
+          <div style={{ height: 4, flex: 'none' }} />
         </div>
-        <Bar state={state} />
-        <div style={{ height: 4, flex: 'none' }} />
       </div>
-    </div>
+    </IonPage>
   );
 }

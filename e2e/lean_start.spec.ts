@@ -1,0 +1,140 @@
+import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
+
+/**
+ * What the first page may load: the entry chunk, the bundler's runtime, the plugins' and Ionic's small
+ * helper chunks and the level configuration's worker. Screens, sheets and dialogs load where they are used.
+ */
+const FIRST_PAGE_CHUNKS =
+  /\/assets\/(index|rolldown-runtime|web|native|base|p|toys_level_config_worker)-[\w-]+\.js$/;
+
+async function consentGiven(page: Page, dark = false) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    if (isDark) localStorage.setItem('CapacitorStorage.is_dark_mode', 'b:true');
+  }, dark);
+}
+
+/** Init script: every simulated toy out of range, so the search page stays. */
+function hideToys() {
+  const hide = () => {
+    const sim = (globalThis as { __simCentral?: { toys: Map<string, { inRange: boolean }> } }).__simCentral;
+    if (!sim) {
+      setTimeout(hide, 1);
+      return;
+    }
+    for (const t of sim.toys.values()) t.inRange = false;
+  };
+  hide();
+}
+
+test.describe('lean start', () => {
+  test('the first page comes without the later screens, and the start prints no warning', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const warnings = collectWarnings(page);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.addInitScript(hideToys);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
+    expect(scripts.filter((s) => !FIRST_PAGE_CHUNKS.test(s))).toEqual([]);
+    // The consent sheet of a first start loads when it opens, with its own components.
+    await expect(page.getByTestId('consent-sheet')).toBeVisible();
+    expect(scripts.some((s) => /\/improvement_plan_sheet-/.test(s))).toBe(true);
+    expect(warnings).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  for (const dark of [false, true]) {
+    test(`a screen loads with its route behind the loading page, ${dark ? 'dark' : 'light'}`, async ({
+      page,
+    }, info) => {
+      const errors = collectErrors(page);
+      await consentGiven(page, dark);
+      // The settings page's code is held back until the loading page has been seen.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route(/\/assets\/settings_page-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/settings');
+      const loading = page.getByTestId('route-loading');
+      await expect(loading).toBeVisible();
+      await expect(loading.getByTestId('page-loading')).toHaveCSS(
+        'background-color',
+        dark ? 'rgb(31, 25, 41)' : 'rgb(250, 251, 251)',
+      );
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: info.outputPath(`route-loading-${dark ? 'dark' : 'light'}.png`) });
+      release();
+      await expect(page.getByTestId('settings-page')).toBeVisible();
+      await expect(page.getByTestId('settings-page')).toHaveCSS('opacity', '1');
+      await expect(loading).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath(`route-loaded-${dark ? 'dark' : 'light'}.png`) });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const slow of [false, true]) {
+    test(`a page pushed above the first page loads with its route${slow ? ' (slowly)' : ''}, shows, and goes back to it as it was`, async ({
+      page,
+    }, info) => {
+      const errors = collectErrors(page);
+      await page.addInitScript(hideToys);
+      if (slow) {
+        // Longer than the router waits for a page before it goes on without one.
+        await page.route(/\/assets\/platform_aware_web_view-[\w-]+\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1200));
+          await route.continue();
+        });
+      }
+      await page.goto('/');
+      await expect(page.getByTestId('consent-sheet')).toBeVisible();
+      await page.getByTestId('consent-terms').click();
+      await page.getByTestId('consent-privacy-link').click();
+      if (slow) {
+        await expect(page.getByTestId('route-loading')).toBeVisible();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: info.outputPath('pushed-page-loading.png') });
+      }
+      await expect(page.getByTestId('web-page-title')).toHaveText('Privacy Policy');
+      // The router animated the page in over the first page, and the loading layer is gone.
+      await expect(page.locator('.app-web-page')).not.toHaveClass(/ion-page-(invisible|hidden)/);
+      await expect(page.locator('.app-web-page')).toHaveCSS('opacity', '1');
+      await expect(page.getByTestId('search-page')).toHaveClass(/ion-page-hidden/);
+      await expect(page.getByTestId('route-loading')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: info.outputPath('pushed-page.png') });
+      await page.getByTestId('web-page-back').click();
+      // The first page stayed below, with the sheet as it was left.
+      await expect(page.getByTestId('consent-sheet')).toBeVisible();
+      await expect(page.getByTestId('consent-terms')).toHaveJSProperty('checked', true);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a toast loads with the first one shown', async ({ page }, info) => {
+    const errors = collectErrors(page);
+    await consentGiven(page);
+    await page.addInitScript(hideToys);
+    await page.route('**/api/client/api/v2/member/register', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"code":1001,"message":"Guest sign-up is paused"}',
+      }),
+    );
+    await page.goto('/');
+    await page.getByTestId('search-guest').click();
+    await expect(page.getByText('Guest sign-up is paused')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath('toast.png') });
+    expect(errors).toEqual([]);
+  });
+});
