@@ -44,8 +44,7 @@ const GLYPHS = {
   plus: '<path d="M50 18v64M18 50h64"/>',
   join: '<path d="M40 18h34v64H40M14 50h44M44 34l16 16-16 16"/>',
   refresh: '<path d="M80 50a30 30 0 1 1-9-21"/><path d="M74 12v18H56"/>',
-  touch:
-    '<circle cx="50" cy="50" r="14"/><circle cx="50" cy="50" r="30" stroke-opacity="0.6"/><circle cx="50" cy="50" r="44" stroke-opacity="0.3"/>',
+  handleRim: '<circle cx="50" cy="50" r="72" stroke-opacity="0.35" stroke-width="5"/>',
 };
 
 /** The app mark: a wave in a rounded square, and three bars. */
@@ -152,8 +151,9 @@ both('music/music_mode_vinyl_stylus.png', 'music/music_mode_vinyl_stylus_dark.pn
     `<circle cx="120" cy="40" r="30" fill="${p.c}"/><path d="M120 40L100 300l-40 60" fill="none" stroke="${p.a}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/><rect x="36" y="340" width="44" height="36" rx="8" fill="${p.b}" transform="rotate(35 58 358)"/>`,
   ),
 );
-images['playTogether/touch-btn.png'] = icon(240, L, GLYPHS.touch);
-images['playTogether/dark_touch-btn.png'] = icon(240, D, GLYPHS.touch);
+// The touch pad's handle: a disc with a faint rim, under the handle's function icon.
+images['playTogether/touch-btn.png'] = icon(240, L, GLYPHS.handleRim);
+images['playTogether/dark_touch-btn.png'] = icon(240, D, GLYPHS.handleRim);
 both('modeType/mode-bg.png', 'modeType/mode-bg-dark.png', (p) => card(330, 200, p, 24));
 images['playTogether/create-room.svg'] = icon(120, L, GLYPHS.plus);
 images['playTogether/create-room_dark.png'] = icon(120, D, GLYPHS.plus);

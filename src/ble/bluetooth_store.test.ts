@@ -226,6 +226,16 @@ describe('a new record for a known toy', () => {
 });
 
 describe('life cycle', () => {
+  it('a store started after toys were found and connected lists them at once', async () => {
+    await started({}, false);
+    await connect(rig, ids.v20WithoutResponse, advance);
+    expect(rig.store.connectedDevices).toEqual([]);
+    rig.store.init();
+    expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithoutResponse]);
+    expect(idsOf(rig.store.discoveredDevices)).toEqual(idsOf(rig.manager.devices));
+    expect(rig.store.toyViews.viewOf(rig.device(ids.v20WithoutResponse)).isConnected).toBe(true);
+  });
+
   it('a second init subscribes once; init after dispose subscribes again and reloads the connected toys', async () => {
     await started();
     rig.store.init();

@@ -104,12 +104,21 @@ export class BluetoothStore {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts following the BLE bus; a second call does nothing. */
+  /**
+   * Starts following the BLE bus; a second call does nothing. Toys the manager listed before (a screen
+   * opened by its address starts the store after the first connections) are taken in first.
+   */
   init(): void {
     if (this._initialized) return;
     this._initialized = true;
     for (const l of this.listeners) l.onInit?.();
     this._bleEventSubscription = bleEventBus.listen((event) => this._handleBleEvent(event));
+    for (const toy of this.ble.devices) {
+      if (!toy.device) continue;
+      this._storeEventDevice(toy);
+      this.toyViews.refresh(toy);
+    }
+    this._refreshDiscoveredDevices();
     this._loadConnectedDevices();
   }
 

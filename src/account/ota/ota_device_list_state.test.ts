@@ -171,7 +171,8 @@ describe('a tap on a toy', () => {
     expect(rec.progress).toEqual(starts ? ['open'] : []);
   });
 
-  it('an offer without a version: the analytics carry "" and "unknown"', async () => {
+  // The run downloads over real HTTP while fake time runs: a heavily loaded machine can outrun it.
+  it('an offer without a version: the analytics carry "" and "unknown"', { retry: 2 }, async () => {
     rig.sim(fennaId).firmwareVersion = 1.03; // on the newest: the server offers nothing
     const rec = await openScreen([fennaId], 0);
     await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);

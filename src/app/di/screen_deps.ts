@@ -30,6 +30,7 @@ import { settingsPageDeps } from '../../shell/settings/settings_page_deps';
 import { toyCardDeps } from '../../shell/toy_card/toy_card_deps';
 import { webPageDeps } from '../../shell/web_page/web_page_deps';
 import { customModesPageDeps } from '../../solo/touch_mode/custom_mode/custom_modes_page_deps';
+import { touchModePageDeps } from '../../solo/touch_mode/touch_mode_page_deps';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
 
 const TAG = 'SearchPage';
@@ -107,6 +108,17 @@ export function provideScreenDeps(): void {
     exitApp: () => getIt.get(PlatformTokens.deviceInfo).exitApp(),
   }));
   toyChipsDeps.provide(() => getIt.get(BluetoothStore));
+  touchModePageDeps.provide(() => {
+    const store = getIt.get(BluetoothStore);
+    return {
+      store,
+      initBluetoothStore: () => store.init(),
+      drives: ActiveDrives.instance,
+      processDeviceOwnProductCode: (toy) => BleManager.instance.processDeviceOwnProductCode(toy),
+      preferences: getIt.get(PlatformTokens.preferences),
+      logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
+    };
+  });
   customModesPageDeps.provide(() => ({
     store: getIt.get(BluetoothStore),
     drives: ActiveDrives.instance,

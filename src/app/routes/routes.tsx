@@ -34,6 +34,7 @@ const PlatformAwareWebView = lazyNamed(
   () => import('../../shell/web_page/platform_aware_web_view'),
   'PlatformAwareWebView',
 );
+const TouchModePage = lazyNamed(() => import('../../solo/touch_mode/touch_mode_page'), 'TouchModePage');
 
 export { ROUTE_NAMES };
 
@@ -69,6 +70,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
     return <PlatformAwareWebView url={url} title={title} />;
   },
   '/contactUs': () => <ContactUsPage />,
+  '/touch_mode': () => <TouchModePage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
 };
 

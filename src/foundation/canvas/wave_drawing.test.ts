@@ -29,15 +29,37 @@ describe('wave drawing', () => {
     });
   });
 
-  it('each segment fades with the square of its mean opacity, 3 px wide', () => {
+  it('each segment fades with the square of its mean opacity (in 1/64 steps), 3 px wide', () => {
     const ctx = new RecordingCanvas();
     drawGradientSegments(ctx, points, red, 0, 0);
     const strokes = ctx.calls.filter((c) => c.op === 'stroke');
-    expect(strokes.map((s) => s.style?.color)).toEqual([rgba(red, 0.4 * 0.4), rgba(red, 0.8 * 0.8)]);
+    const step = (a: number) => Math.round(a * 64) / 64;
+    expect(strokes.map((s) => s.style?.color)).toEqual([
+      rgba(red, step(0.4 * 0.4)),
+      rgba(red, step(0.8 * 0.8)),
+    ]);
     expect(strokes.every((s) => s.style?.lineWidth === 3 && s.style.lineCap === 'round')).toBe(true);
     expect(ctx.calls.filter((c) => c.op === 'moveTo').map((c) => c.args)).toEqual([
       [-20, -10],
       [-10, -30],
+    ]);
+  });
+
+  it('neighbouring segments of one opacity step share a stroke', () => {
+    const ctx = new RecordingCanvas();
+    const even = [0, 1, 2, 3].map((i) => ({ x: i * 10, y: 0, opacity: 1 }));
+    drawGradientSegments(ctx, [{ x: -10, y: 0, opacity: 0.1 }, ...even], red, 0, 0);
+    expect(ctx.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['beginPath'],
+      ['moveTo', -10, 0],
+      ['lineTo', 0, 0],
+      ['stroke'],
+      ['beginPath'],
+      ['moveTo', 0, 0],
+      ['lineTo', 10, 0],
+      ['lineTo', 20, 0],
+      ['lineTo', 30, 0],
+      ['stroke'],
     ]);
   });
 

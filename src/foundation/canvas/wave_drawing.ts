@@ -72,7 +72,14 @@ export function drawSmoothPath(
   ctx.stroke();
 }
 
-/** A straight 3 px line per neighbouring pair, at the square of the pair's mean opacity. */
+/** Opacities of the segments are drawn in steps of 1/64: runs of one step share a stroke. */
+export const SEGMENT_OPACITY_STEPS = 64;
+
+/**
+ * A straight 3 px line per neighbouring pair, at the square of the pair's mean opacity. Neighbouring
+ * segments of one opacity step go out as one stroke (a wave fades evenly, so a few dozen strokes draw
+ * hundreds of segments).
+ */
 export function drawGradientSegments(
   ctx: Canvas2D,
   points: readonly WavePointLike[],
@@ -80,16 +87,22 @@ export function drawGradientSegments(
   dx: number,
   dy: number,
 ): void {
+  let step = -1;
   for (let i = 1; i < points.length; i++) {
     const p = points[i - 1];
     const q = points[i];
     const mean = (p.opacity + q.opacity) / 2;
-    roundStroke(ctx, SEGMENT_LINE_WIDTH, rgba(rgb, mean * mean));
-    ctx.beginPath();
-    ctx.moveTo(p.x + dx, p.y + dy);
+    const s = Math.round(Math.min(1, Math.max(0, mean * mean)) * SEGMENT_OPACITY_STEPS);
+    if (s !== step) {
+      if (step >= 0) ctx.stroke();
+      step = s;
+      roundStroke(ctx, SEGMENT_LINE_WIDTH, rgba(rgb, s / SEGMENT_OPACITY_STEPS));
+      ctx.beginPath();
+      ctx.moveTo(p.x + dx, p.y + dy);
+    }
     ctx.lineTo(q.x + dx, q.y + dy);
-    ctx.stroke();
   }
+  if (step >= 0) ctx.stroke();
 }
 
 /** A filled opaque dot of radius 4 at (x, baseline - height). */

@@ -22,6 +22,8 @@ export const PrefKeys = {
   randomModeCycles: 'random_mode_cycles',
   randomModeSeconds: 'random_mode_seconds',
   savedWaveforms: 'saved_waveforms',
+  /** Followed by the epoch milliseconds: an unreadable "saved_waveforms" text, kept aside. */
+  savedWaveformsUnreadablePrefix: 'saved_waveforms_unreadable_',
   playTogetherWelcomeDontShowCouple: 'play_together_welcome_dont_show_couple',
   playTogetherWelcomeDontShowMulti: 'play_together_welcome_dont_show_multi',
   koreanMediaFavoriteUrls: 'korean_media_favorite_urls',

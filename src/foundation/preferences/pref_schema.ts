@@ -87,6 +87,8 @@ export const Prefs = {
   lastAppVersion: pref(PrefKeys.lastAppVersion, 'string', undefined),
   /** The training module's member record, JSON text. */
   trainingUserInfo: pref(PrefKeys.trainingUserInfo, 'string', undefined),
+  /** The saved custom patterns, JSON text; read and written only by solo/touch_mode/waveform_store. */
+  savedWaveforms: pref(PrefKeys.savedWaveforms, 'string', undefined),
   /** The remembered login name (its password is kept in the protected storage). */
   username: pref(PrefKeys.username, 'string', undefined),
   /** The member record of the session, JSON text ("null" when the login gave none). */

@@ -2,7 +2,6 @@
 // toy receives while a recording runs, and how every way out stops exactly the toys it drove.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleConnectionState } from '../../platform/ble_central';
 import { SimUuids } from '../../platform/sim/sim_gatt';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
@@ -43,7 +42,7 @@ const mark = () => {
 
 const store = {
   get connectedDevices(): BleDeviceModel[] {
-    return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
+    return rig.manager.devices.filter((d) => d.isConnected);
   },
 };
 

@@ -13,6 +13,7 @@ import type { Timer } from '../../ble/drive_clock';
 import { isGlobalState04Device } from '../../ble/motor_mask';
 import { productCodeText } from '../../ble/product_code_map';
 import { ScaleForm, StopForm, scaleSteps, VexelDirection, vexelRotationSteps } from '../../ble/toy_drive';
+import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { buildTouchMotorCommands, planMask, toyMotorTypes } from './touch_motor_commands';
 
@@ -48,7 +49,6 @@ export interface TouchModeDeps {
   processDeviceOwnProductCode(toy: BleDeviceModel): void;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const idOf = (toy: BleDeviceModel) => toy.id;
 
 /** The mean handle value as a scale: 0..1, a positive one raised to at least 0.35. */
@@ -166,6 +166,10 @@ export class TouchModeController {
 
   // ---- selection ----
 
+  get connectedDevices(): readonly BleDeviceModel[] {
+    return this.deps.store.connectedDevices;
+  }
+
   /** The only chosen toy, when it is connected. */
   get selectedDevice(): BleDeviceModel | undefined {
     if (this.selectedDeviceIds.size !== 1) return undefined;
@@ -238,7 +242,7 @@ export class TouchModeController {
     try {
       this.stopAllDevices();
     } catch (e) {
-      LogUtils.warning(TAG, `stop failed: ${errText(e)}`);
+      LogUtils.warning(TAG, `stop failed: ${errorText(e)}`);
     }
     pad?.clearTrail();
   }
@@ -334,7 +338,7 @@ export class TouchModeController {
       try {
         this.driveFor(toy, StopForm.release).queue(getScaleCMDData(toy, 0, 0, scale));
       } catch (e) {
-        LogUtils.error(TAG, `全设备指令发送失败: ${errText(e)}`);
+        LogUtils.error(TAG, `全设备指令发送失败: ${errorText(e)}`);
       }
     }
   }
@@ -348,7 +352,7 @@ export class TouchModeController {
         this.sendMultiMotor(h, toy);
       else this.sendSingleMotor(h, toy);
     } catch (e) {
-      LogUtils.error(TAG, `发送BLE命令失败: ${errText(e)}`);
+      LogUtils.error(TAG, `发送BLE命令失败: ${errorText(e)}`);
     }
   }
 

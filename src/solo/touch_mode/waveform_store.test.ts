@@ -145,9 +145,12 @@ describe('an unreadable stored list', () => {
     },
   );
 
-  it('a stored value of another type is unreadable too', () => {
-    expect(readSavedWaveforms(new MemoryPreferences({ [KEY]: 12 })).unreadable).toBeDefined();
+  it('a stored value of another type is unreadable too; it is replaced by a fresh list', async () => {
+    const prefs = new MemoryPreferences({ [KEY]: 12 });
+    expect(readSavedWaveforms(prefs).unreadable).toBeDefined();
     expect(readSavedWaveforms(new MemoryPreferences())).toEqual({ entries: [] });
+    expect((await saveMultiMotor(prefs, 'a', record([[1]]), NOW)).backupKey).toBeUndefined();
+    expect(stored(prefs)).toHaveLength(1);
   });
 });
 

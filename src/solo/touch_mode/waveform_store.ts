@@ -4,7 +4,9 @@
  * rewrites the whole text.
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
+import { errorText } from '../../foundation/log/error_text';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
 import type { WaveformRecordingData } from './waveform_recording_data';
 
@@ -15,7 +17,7 @@ export const SAMPLE_PERIOD_MS = 17;
 /** Name of a pattern saved without one: this and the epoch milliseconds. */
 export const DEFAULT_NAME_PREFIX = 'wave_';
 /** Where an unreadable list is kept (followed by the epoch milliseconds) before a fresh one is started. */
-export const UNREADABLE_BACKUP_PREFIX = `${PrefKeys.savedWaveforms}_unreadable_`;
+export const UNREADABLE_BACKUP_PREFIX = PrefKeys.savedWaveformsUnreadablePrefix;
 /** Default motor names of a multi-button pattern without motor codes: "Motor_1", "Motor_2", ... */
 const DEFAULT_MOTOR_PREFIX = 'Motor_';
 const MAX_DEFAULT_MOTORS = 3;
@@ -37,9 +39,9 @@ export interface SavedWaveforms {
  * than the outside-input reader on hour-long patterns.
  */
 export function readSavedWaveforms(prefs: Preferences): SavedWaveforms {
-  const text = prefs.getString(PrefKeys.savedWaveforms);
+  const text = Prefs.savedWaveforms.get(prefs);
   if (text === undefined) {
-    return prefs.containsKey(PrefKeys.savedWaveforms)
+    return Prefs.savedWaveforms.isStored(prefs)
       ? { entries: [], unreadable: 'the stored value is not a text' }
       : { entries: [] };
   }
@@ -47,7 +49,7 @@ export function readSavedWaveforms(prefs: Preferences): SavedWaveforms {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    return { entries: [], unreadable: e instanceof Error ? e.message : String(e) };
+    return { entries: [], unreadable: errorText(e) };
   }
   if (!Array.isArray(value)) return { entries: [], unreadable: 'the stored text is not a JSON array' };
   const entries = value.filter(isJsonObject) as JsonObject[];
@@ -140,14 +142,14 @@ export async function saveMultiMotor(
 ): Promise<SaveResult> {
   const stored = readSavedWaveforms(prefs);
   const result: SaveResult = {};
-  if (stored.unreadable !== undefined) {
+  const text = Prefs.savedWaveforms.get(prefs);
+  if (stored.unreadable !== undefined && text !== undefined) {
     const key = `${UNREADABLE_BACKUP_PREFIX}${now.getTime()}`;
-    const text = prefs.getString(PrefKeys.savedWaveforms) ?? '';
     await prefs.setString(key, text);
     result.backupKey = key;
   }
   const list: JsonValue[] = [...stored.entries, savedPatternEntry(name, data, now)];
-  await prefs.setString(PrefKeys.savedWaveforms, JSON.stringify(list));
+  await Prefs.savedWaveforms.set(prefs, JSON.stringify(list));
   return result;
 }
 

@@ -344,6 +344,11 @@ export class DraggableButtonState {
     this.emptyTrails();
   }
 
+  /** The clock the trails are stamped with. */
+  now(): number {
+    return this.clock.now();
+  }
+
   /** All trail points, handle 0 first. */
   trailPoints(): TrailPoint[] {
     return [...this.trails.keys()].sort((a, b) => a - b).flatMap((i) => this.trails.get(i) ?? []);

@@ -1,32 +1,50 @@
-/** `TouchDeviceSelector`: the chip row that chooses the toys a solo screen drives ("All" first with two or more). */
+/**
+ * `TouchDeviceSelector`: the row of toy chips of the solo screens. It shows its owner's selection and
+ * calls `onToggle` once per tap (with the toy, or null for "All"); the owner decides what a tap does.
+ */
+
 import { observer } from 'mobx-react-lite';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { selectorChips } from './touch_device_selector_rule';
+import './touch_device_selector.css';
 
 export interface TouchDeviceSelectorProps {
+  /** The connected toys, in list order. */
   devices: readonly BleDeviceModel[];
+  /** Ids of the chosen toys; empty means every toy. */
   selectedIds: ReadonlySet<string>;
-  onToggle: (device: BleDeviceModel | null) => void;
+  onToggle: (toy: BleDeviceModel | null) => void;
 }
 
-export const TouchDeviceSelector = observer(function TouchDeviceSelector(props: TouchDeviceSelectorProps) {
+/** An observer: it reads the list itself, so it follows connections and disconnections. */
+export const TouchDeviceSelector = observer(function TouchDeviceSelector({
+  devices,
+  selectedIds,
+  onToggle,
+}: TouchDeviceSelectorProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
-  const chips = selectorChips(props.devices, props.selectedIds, l10n.translate('All'));
+  const chips = selectorChips(devices, selectedIds, l10n.translate('All'));
+  if (chips.length === 0) return null;
+  const active = AppThemeData.getTouchButtonActiveColor(theme);
+  const ink = AppThemeData.getTitleColor(theme).toCss();
   return (
-    <div className="touch-device-selector" data-testid="touch-device-selector">
+    <div className="touch-chips" data-testid="toy-selector">
       {chips.map((chip) => (
         <button
-          key={chip.key || 'all'}
+          key={chip.toy ? `toy-${chip.key}` : 'all'}
           type="button"
-          className={`touch-device-selector__chip${chip.selected ? ' is-selected' : ''}`}
-          style={{ color: ink, borderColor: chip.selected ? ink : 'transparent' }}
+          className="touch-chips__chip"
           aria-pressed={chip.selected}
-          onClick={() => props.onToggle(chip.toy)}
+          data-testid={chip.toy ? `toy-chip-${chip.key}` : 'toy-chip-all'}
+          style={{
+            background: chip.selected ? active.toCss() : active.withOpacity(0.2).toCss(),
+            color: chip.selected ? '#FFFFFF' : ink,
+          }}
+          onClick={() => onToggle(chip.toy)}
         >
           {chip.label}
         </button>

@@ -28,4 +28,13 @@ describe('trail painter', () => {
     paintTrails(ctx, [p(0, 1000), p(10, 1000)], 1000, ink, true);
     expect(ctx.calls.find((c) => c.op === 'stroke')?.style?.lineWidth).toBe(24);
   });
+
+  it('two layers show a line as two strokes of it one over the other would', () => {
+    const ctx = new RecordingCanvas();
+    paintTrails(ctx, [p(0, 600), p(10, 1000)], 1000, ink, false, { layers: 2 });
+    const a = 0.95 * 0.75;
+    expect(ctx.calls.find((c) => c.op === 'stroke')?.style?.color).toBe(
+      `rgba(19, 48, 117, ${1 - (1 - a) ** 2})`,
+    );
+  });
 });

@@ -10,14 +10,18 @@ const WIDTH = 14;
 const BOOST_WIDTH = 24;
 const MAX_OPACITY = 0.95;
 
-/** `color` is an RGB triple; points are handle 0's first, then handle 1's, then handle 2's. */
+/**
+ * `color` is an RGB triple; points are handle 0's first, then handle 1's, then handle 2's. `layers`
+ * identical layers one over the other are painted at once, each line at the opacity that many layers
+ * of it show.
+ */
 export function paintTrails(
   ctx: Canvas2D,
   points: readonly TrailPoint[],
   now: number,
   color: readonly [number, number, number],
   isBoost: boolean,
-  maxAgeMs = TRAIL_MAX_AGE_MS,
+  { layers = 1, maxAgeMs = TRAIL_MAX_AGE_MS }: { layers?: number; maxAgeMs?: number } = {},
 ): void {
   if (points.length < 2) return;
   const full = isBoost ? BOOST_WIDTH : WIDTH;
@@ -31,7 +35,9 @@ export function paintTrails(
     if (now - a.timestamp >= maxAgeMs && now - b.timestamp >= maxAgeMs) continue;
     const h = (fresh(a) + fresh(b)) / 2;
     ctx.lineWidth = MIN_WIDTH + (full - MIN_WIDTH) * h;
-    ctx.strokeStyle = `rgba(${color[0]}, ${color[1]}, ${color[2]}, ${Math.min(1, Math.max(0, MAX_OPACITY * h))})`;
+    const alpha = Math.min(1, Math.max(0, MAX_OPACITY * h));
+    const shown = 1 - (1 - alpha) ** layers;
+    ctx.strokeStyle = `rgba(${color[0]}, ${color[1]}, ${color[2]}, ${shown})`;
     ctx.beginPath();
     ctx.moveTo(a.x, a.y);
     ctx.lineTo(b.x, b.y);

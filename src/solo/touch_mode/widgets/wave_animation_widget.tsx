@@ -1,71 +1,98 @@
 /**
- * `WaveAnimationWidget`: the wave header. Each display frame moves the waves one tick towards their values
- * (nothing moves while paused) and paints them over the background picture.
+ * `WaveAnimationWidget`: the wave header. Up to three waves scroll left from a head at two thirds of the
+ * width, each following a value from 0 to 10; each display frame moves them one tick (nothing moves while
+ * paused) and paints them over the background picture.
  */
 import { useEffect, useRef } from 'react';
 import type { Rgb } from '../../../foundation/canvas/wave_drawing';
+import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { WaveHeaderModel } from './wave_data';
 import { paintWaves } from './wave_painter';
+import './wave_animation_widget.css';
 
 export interface WaveAnimationWidgetProps {
   height: number;
-  /** Css width: a number of px or a css length. */
+  /** A number of px or a CSS length; the canvas follows the box's width. */
   width: number | string;
   backgroundImage: string;
   value: number;
   isPaused: boolean;
   showSecondWave?: boolean;
+  /** The first wave's value when absent. */
   secondValue?: number;
   showThirdWave?: boolean;
   thirdValue?: number;
-  firstColor: Rgb;
+  /** Absent: the theme's touch-wave colour of that place. */
+  firstColor?: Rgb;
   secondColor?: Rgb;
   thirdColor?: Rgb;
 }
 
+/** Whether the element is laid out and visible (not inside a hidden page). */
+export function isShown(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.offsetParent !== null;
+}
+
 export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
   const canvas = useRef<HTMLCanvasElement>(null);
+  const model = useRef<WaveHeaderModel | null>(null);
+  model.current ??= new WaveHeaderModel(!!props.showSecondWave, !!props.showThirdWave);
   const latest = useRef(props);
   latest.current = props;
+  // The painter's colours, in the order of the waves (a third wave without the second is the second).
+  const colors = useRef<Rgb[]>([]);
+  colors.current = [props.firstColor ?? AppThemeData.getTouchWaveColor1(theme)];
+  if (props.showSecondWave) colors.current.push(props.secondColor ?? AppThemeData.getTouchWaveColor2(theme));
+  if (props.showThirdWave) colors.current.push(props.thirdColor ?? AppThemeData.getTouchWaveColor3(theme));
+
+  // New surroundings (theme, language): new waves.
+  const surroundings = useRef({ theme, l10n });
+  if (surroundings.current.theme !== theme || surroundings.current.l10n !== l10n) {
+    surroundings.current = { theme, l10n };
+    model.current.reset();
+  }
+
   useEffect(() => {
-    const model = new WaveHeaderModel(!!latest.current.showSecondWave, !!latest.current.showThirdWave);
     let frame = 0;
-    const draw = () => {
+    const tick = () => {
       const el = canvas.current;
-      const p = latest.current;
       const ctx = el?.getContext('2d');
-      if (el && ctx) {
+      const m = model.current;
+      const p = latest.current;
+      // A header that is not shown (its page covered or left) does nothing.
+      if (el && ctx && m && isShown(el)) {
         const w = el.clientWidth;
         const ratio = globalThis.devicePixelRatio || 1;
-        if (el.width !== Math.round(w * ratio)) {
+        if (el.width !== Math.round(w * ratio) || el.height !== Math.round(p.height * ratio)) {
           el.width = Math.round(w * ratio);
           el.height = Math.round(p.height * ratio);
         }
-        model.show(!!p.showSecondWave, !!p.showThirdWave);
-        model.tick(p.isPaused, { value: p.value, secondValue: p.secondValue, thirdValue: p.thirdValue });
+        m.show(!!p.showSecondWave, !!p.showThirdWave);
+        m.tick(p.isPaused, { value: p.value, secondValue: p.secondValue, thirdValue: p.thirdValue });
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        const colors = [p.firstColor, p.secondColor ?? p.firstColor, p.thirdColor ?? p.firstColor];
-        paintWaves(ctx, model.waves, colors, w, p.height);
+        paintWaves(ctx, m.waves, colors.current, w, p.height);
       }
-      frame = requestAnimationFrame(draw);
+      frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(draw);
+    frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
+
   return (
     <div
-      className="wave-animation"
+      className="touch-wave"
       style={{
-        height: props.height,
         width: props.width,
+        height: props.height,
         backgroundImage: `url("${assetSrc(props.backgroundImage)}")`,
-        backgroundSize: '100% 100%',
-        borderRadius: 12,
-        overflow: 'hidden',
       }}
     >
-      <canvas ref={canvas} style={{ width: '100%', height: props.height, display: 'block' }} />
+      <canvas ref={canvas} style={{ width: '100%', height: props.height }} />
     </div>
   );
 }

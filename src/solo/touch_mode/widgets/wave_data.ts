@@ -51,11 +51,12 @@ export class WaveData {
     if (this.points.length > MAX_POINTS) this.points.shift();
   }
 
-  /** The points the painter draws: visible ones, left to right. */
+  /**
+   * The points the painter draws: visible ones, left to right. Every point moves by the same speed each
+   * tick, so the list (oldest first) is already in order of x.
+   */
   visiblePoints(): WavePoint[] {
-    return this.points
-      .filter((p) => p.opacity > MIN_OPACITY && p.x >= MIN_X && p.x <= 0)
-      .sort((a, b) => a.x - b.x);
+    return this.points.filter((p) => p.opacity > MIN_OPACITY && p.x >= MIN_X && p.x <= 0);
   }
 }
 

@@ -1,0 +1,157 @@
+/**
+ * `TouchModePage` ("/touch_mode"): the wave header, the toy chips, the touch pad with the per-motor
+ * switch, and the boost, record and custom-modes buttons. Covered by another page it stops its toys.
+ */
+import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import type { ThemeData } from '../../foundation/theme/theme_data';
+import { assetSrc } from '../../ui/asset_path';
+import { useScreenState } from '../../ui/use_screen_state';
+import { RecordingInProgressDialog } from './recording_in_progress_dialog';
+import { showSaveDialogMultiMotor } from './save_pattern_dialog';
+import { touchModePageDeps } from './touch_mode_page_deps';
+import { TouchModePageState, type TouchModeUi } from './touch_mode_page_state';
+import { DraggableButton } from './widgets/draggable_button';
+import { TouchBottomBar } from './widgets/touch_bottom_bar';
+import { TouchDeviceSelector } from './widgets/touch_device_selector';
+import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
+import { TouchWavePanel } from './widgets/touch_wave_panel';
+import './touch_mode_page.css';
+
+/** The page's dialogs and messages, over the app's navigator. */
+function makeUi(theme: () => ThemeData): TouchModeUi {
+  return {
+    askPatternName: (data) => showSaveDialogMultiMotor(navigationService, data),
+    showRecordingInProgress: () =>
+      void navigationService.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
+    showMessage: (text, kind) => {
+      const t = theme();
+      navigationService.showToast(
+        text,
+        kind === 'error' ? 3500 : 2000,
+        kind === 'error'
+          ? undefined
+          : {
+              background: AppThemeData.getBackgroundColor(t).toCss(),
+              color: AppThemeData.getTitleColor(t).toCss(),
+            },
+      );
+    },
+    hasRoute: (name) => navigationService.hasRoute(name),
+    pushRoute: (name, args) => void navigationService.push(name, args),
+  };
+}
+
+const WavePanel = observer(function WavePanel({
+  state,
+  width,
+}: {
+  state: TouchModePageState;
+  width: number;
+}) {
+  const c = state.ctrl;
+  return (
+    <TouchWavePanel
+      value1={c.wave1Value}
+      value2={c.wave2Value}
+      value3={c.wave3Value}
+      buttonCount={c.buttonCount}
+      isPaused={c.isWavePaused}
+      motorCodes={state.motorList}
+      width={width}
+    />
+  );
+});
+
+const Chips = observer(function Chips({ state }: { state: TouchModePageState }) {
+  return (
+    <TouchDeviceSelector
+      devices={state.ctrl.connectedDevices}
+      selectedIds={state.ctrl.selectedDeviceIds}
+      onToggle={(toy) => state.onChipTap(toy)}
+    />
+  );
+});
+
+const MotorOverlay = observer(function MotorOverlay({ state }: { state: TouchModePageState }) {
+  const c = state.ctrl;
+  if (!c.isSingleDevice || !c.selectedDeviceSupportsMotorControl) return null;
+  return (
+    <TouchMotorOverlay
+      enabled={c.motorControlEnabled}
+      motorCodes={c.motorCodes}
+      onChanged={(on) => state.onMotorSwitch(on)}
+      motorNameOf={state.motorNameOf}
+    />
+  );
+});
+
+const Bar = observer(function Bar({ state }: { state: TouchModePageState }) {
+  return (
+    <TouchBottomBar
+      isRecording={state.ctrl.isRecording}
+      isBoost={state.ctrl.isBoost}
+      onBoost={() => state.onBoost()}
+      onRecord={() => state.onRecord()}
+      onCustomModes={() => state.onCustomModes()}
+    />
+  );
+});
+
+export function TouchModePage() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const state = useScreenState(
+    () => new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi(() => themeRef.current) }),
+  );
+  useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
+  useIonViewWillLeave(() => state.setCovered(true), [state]);
+  useIonViewDidEnter(() => state.setCovered(false), [state]);
+
+  const area = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return;
+      state.setPadArea(r.width, r.height);
+      setWidth(r.width);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
+
+  return (
+    <IonPage data-testid="touch-mode-page">
+      <div
+        className="touch-page"
+        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
+      >
+        <div className="touch-page__safe">
+          <div style={{ height: 16, flex: 'none' }} />
+          <WavePanel state={state} width={width} />
+          <div style={{ height: 5, flex: 'none' }} />
+          <Chips state={state} />
+          <div ref={area} className="touch-page__pad-area">
+            <DraggableButton state={state.pad} />
+            <MotorOverlay state={state} />
+          </div>
+          <Bar state={state} />
+          <div style={{ height: 4, flex: 'none' }} />
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,257 @@
+/**
+ * `DraggableButton`: the touch pad drawn from its state. Each handle follows the pointer that took it (so
+ * three fingers drive three handles); the trails are painted on a canvas each display frame; the side
+ * slider on the right moves handle 0.
+ */
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, useEffect, useRef } from 'react';
+import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+import { Colors, decorationStyle } from '../../../foundation/theme/paint';
+import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { assetSrc } from '../../../ui/asset_path';
+import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
+import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
+import { paintTrails } from './trail_painter';
+import { isShown } from './wave_animation_widget';
+import './draggable_button.css';
+
+const PAD_BACKGROUND = 'assets/images/profile/setting-bg.png';
+const VEXEL_BACKGROUND = 'assets/images/profile/setting-vexel-bg.png';
+const HIGH_ICON = 'assets/images/playTogether/high.png';
+const LOW_ICON = 'assets/images/playTogether/low.png';
+
+/** The trails, in two identical layers, every display frame. */
+function TrailLayer({
+  state,
+  width,
+  height,
+}: {
+  state: DraggableButtonState;
+  width: number;
+  height: number;
+}) {
+  const theme = useAppTheme();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const ink = AppThemeData.getTitleColor(theme);
+  const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
+  color.current = [ink.red, ink.green, ink.blue];
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    let frame = 0;
+    const draw = () => {
+      if (isShown(el)) {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.clearRect(0, 0, width, height);
+        paintTrails(ctx, state.trailPoints(), state.now(), color.current, state.isBoost, { layers: 2 });
+      }
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
+  }, [state, width, height]);
+  return <canvas ref={canvas} className="touch-pad__trails" style={{ width, height }} />;
+}
+
+const Handle = observer(function Handle({ state, index }: { state: DraggableButtonState; index: number }) {
+  const theme = useAppTheme();
+  const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
+  const p = state.positions[index];
+  if (!p || index >= state.ratios.length || index >= state.values.length) return null;
+  const { motorLabels, showMotorLabels } = state.props;
+  const label = showMotorLabels ? motorLabels?.[index] : undefined;
+  const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, index, state.effectiveMotorTypes);
+  const end = (e: PointerEvent) => {
+    if (pointer.current?.id !== e.pointerId) return;
+    pointer.current = null;
+    state.dragEnd(index);
+  };
+  return (
+    <div
+      className="touch-pad__handle"
+      data-testid={`touch-handle-${index}`}
+      data-value={state.values[index].toFixed(2)}
+      style={{ transform: `translate3d(${p.x}px, ${p.y}px, 0)`, width: HANDLE_SIZE, height: HANDLE_SIZE }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        state.dragStart(index);
+      }}
+      onPointerMove={(e) => {
+        const last = pointer.current;
+        if (!last || last.id !== e.pointerId) return;
+        pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+    >
+      <img
+        className="touch-pad__handle-bg"
+        src={assetSrc(AppThemeData.getTouchBtn(theme))}
+        alt=""
+        draggable={false}
+      />
+      <img
+        className="touch-pad__handle-icon"
+        src={assetSrc(state.buttonImage(index))}
+        alt=""
+        draggable={false}
+      />
+      {label !== undefined && (
+        <span className="touch-pad__label" style={{ color: `rgb(${r}, ${g}, ${b})` }}>
+          {label}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const RecordingStatus = observer(function RecordingStatus({ state }: { state: DraggableButtonState }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const recording = state.isRecording;
+  return (
+    <div className="touch-pad__status" data-testid="recording-status">
+      <span className="touch-pad__dot" style={{ background: recording ? '#F44336' : '#9E9E9E' }} />
+      <span
+        className="touch-pad__status-text"
+        data-testid="recording-clock"
+        style={{
+          color: recording ? '#F44336' : AppThemeData.getContentTextColor(theme).toCss(),
+          fontWeight: recording ? 600 : 400,
+        }}
+      >
+        {recording ? state.clockText : l10n.translate('Recording')}
+      </span>
+    </div>
+  );
+});
+
+/** The vertical slider of the side panel: 0 at the bottom, 10 at the top; it shows handle 0's value. */
+const SideSlider = observer(function SideSlider({ state }: { state: DraggableButtonState }) {
+  const theme = useAppTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const value = state.sliderValue;
+  const f = value / MAX_VALUE;
+  const at = (e: PointerEvent) => {
+    const r = box.current?.getBoundingClientRect();
+    if (!r || r.height <= 0) return value;
+    return Math.min(MAX_VALUE, Math.max(0, (1 - (e.clientY - r.top) / r.height) * MAX_VALUE));
+  };
+  const enabled = state.props.enabled;
+  return (
+    <div
+      ref={box}
+      className="touch-pad__slider"
+      role="slider"
+      tabIndex={enabled ? 0 : -1}
+      aria-orientation="vertical"
+      aria-valuemin={0}
+      aria-valuemax={MAX_VALUE}
+      aria-valuenow={value}
+      aria-disabled={!enabled}
+      data-testid="touch-side-slider"
+      onPointerDown={(e) => {
+        if (!enabled) return;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        dragging.current = true;
+        state.moveSideSlider(at(e));
+      }}
+      onPointerMove={(e) => {
+        if (dragging.current) state.moveSideSlider(at(e));
+      }}
+      onPointerUp={() => {
+        dragging.current = false;
+      }}
+      onPointerCancel={() => {
+        dragging.current = false;
+      }}
+    >
+      <div
+        className="touch-pad__slider-track"
+        style={decorationStyle(AppThemeData.getDraggableSliderTrackDecoration(theme), assetSrc)}
+      />
+      <img
+        className="touch-pad__slider-thumb"
+        src={assetSrc(SLIDER_THUMB_IMAGE)}
+        alt=""
+        draggable={false}
+        style={{ top: `${(1 - f) * 100}%` }}
+      />
+    </div>
+  );
+});
+
+function SidePanel({ state, height }: { state: DraggableButtonState; height: number }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const ink = AppThemeData.getContentTextColor(theme).toCss();
+  return (
+    <div
+      className="touch-pad__side"
+      style={{
+        height: Math.max(0, height - 100),
+        background: AppThemeData.getDraggableSliderBg(theme).toCss(),
+      }}
+    >
+      <img src={assetSrc(HIGH_ICON)} alt="" width={20} height={20} />
+      <span className="touch-pad__side-label" style={{ color: ink }}>
+        {l10n.translate('High')}
+      </span>
+      <SideSlider state={state} />
+      <img src={assetSrc(LOW_ICON)} alt="" width={20} height={20} />
+      <span className="touch-pad__side-label" style={{ color: ink }}>
+        {l10n.translate('Low')}
+      </span>
+    </div>
+  );
+}
+
+function RotationHint() {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="touch-pad__rotation" aria-hidden="true">
+      <span>{l10n.translate('Left rotation')}</span>
+      <span
+        className="touch-pad__rotation-divider"
+        style={{ background: Colors.white.withOpacity(0.18).toCss() }}
+      />
+      <span>{l10n.translate('Right rotation')}</span>
+    </div>
+  );
+}
+
+export const DraggableButton = observer(function DraggableButton({ state }: { state: DraggableButtonState }) {
+  const { height, enabled, showRecordingStatus, buttonCount } = state.props;
+  const width = Math.max(0, state.screenWidth - PAD_INSET);
+  if (width <= 0) return <div className="touch-pad" style={{ height }} />;
+  return (
+    <div
+      className="touch-pad"
+      data-testid="touch-pad"
+      style={{
+        width,
+        height,
+        backgroundImage: `url("${assetSrc(state.usesVexelBackground ? VEXEL_BACKGROUND : PAD_BACKGROUND)}")`,
+      }}
+    >
+      <TrailLayer state={state} width={width} height={height} />
+      {state.isVexelRotationPanel && <RotationHint />}
+      {enabled &&
+        Array.from({ length: buttonCount }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a handle is its index
+          <Handle key={i} state={state} index={i} />
+        ))}
+      {showRecordingStatus && <RecordingStatus state={state} />}
+      <SidePanel state={state} height={height} />
+    </div>
+  );
+});

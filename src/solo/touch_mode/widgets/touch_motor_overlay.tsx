@@ -1,0 +1,56 @@
+/**
+ * `TouchMotorOverlay`: the per-motor switch over the touch pad's top-left corner and, while it is on, the
+ * legend naming each motor beside the colour of its wave.
+ */
+import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+import { useAppTheme } from '../../../foundation/theme/theme_context';
+
+export interface TouchMotorOverlayProps {
+  enabled: boolean;
+  motorCodes: readonly string[];
+  onChanged: (on: boolean) => void;
+  motorNameOf: (code: string) => string;
+}
+
+export function TouchMotorOverlay({ enabled, motorCodes, onChanged, motorNameOf }: TouchMotorOverlayProps) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const active = AppThemeData.getTouchButtonActiveColor(theme);
+  return (
+    <div className="touch-motors" data-testid="motor-overlay">
+      <div className="touch-motors__row">
+        <span className="touch-motors__title">{l10n.translate('Individual Motor Control')}</span>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={enabled}
+          aria-label={l10n.translate('Individual Motor Control')}
+          data-testid="motor-switch"
+          className="touch-motors__switch"
+          style={{ background: enabled ? active.withOpacity(0.5).toCss() : 'rgba(255, 255, 255, 0.35)' }}
+          onClick={() => onChanged(!enabled)}
+        >
+          <span
+            className="touch-motors__knob"
+            style={{ left: enabled ? 20 : 2, background: enabled ? active.toCss() : '#FFFFFF' }}
+          />
+        </button>
+      </div>
+      {enabled && motorCodes.length > 0 && (
+        <div className="touch-motors__legend" data-testid="motor-legend">
+          {motorCodes.slice(0, 3).map((code, i) => {
+            const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, i, motorCodes);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a motor is its handle's index
+              <div key={i} className="touch-motors__entry">
+                <span className="touch-motors__name">{motorNameOf(code)}</span>
+                <span className="touch-motors__bar" style={{ background: `rgb(${r}, ${g}, ${b})` }} />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
