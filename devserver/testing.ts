@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
+import { attachStreamServer } from './ws/stream_server';
 
 export interface StartedDevServer {
   server: Server;
@@ -21,10 +22,19 @@ export interface StartedDevServer {
   stop(): Promise<void>;
 }
 
-export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<StartedDevServer> {
+/** `stream`: with the "/stream" WebSocket endpoint and its room connections, as `npm start` runs it. */
+export async function startDevServer(
+  options: Partial<DevServerOptions> & { stream?: boolean } = {},
+): Promise<StartedDevServer> {
   const payloadKey = options.payloadKey ?? payloadKeyFromEnv();
   const archivePassword = options.archivePassword ?? archivePasswordFromEnv();
-  const server = createDevServer({ ...options, payloadKey, archivePassword });
+  const onServer = [...(options.onServer ?? [])];
+  if (options.stream) {
+    onServer.push((http, ctx) => {
+      ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
+    });
+  }
+  const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
   return {
