@@ -5,6 +5,7 @@
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
 import { DepsFactory } from '../di/deps_factory';
+import { writeJson } from '../json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
@@ -190,7 +191,10 @@ export class WebSocketManager {
     this.attempt = 1;
   }
 
-  /** Sends one frame {"key", "payload", "timestamp", "toUser"}; dropped while not connected. Never throws. */
+  /**
+   * Sends one frame {"key", "payload", "timestamp", "toUser"}; dropped while not connected. Never throws.
+   * A `JsonNumberText` payload is written as its text (5.0 stays 5.0).
+   */
   sendMessage(key: ESendAndReceiveKey, data?: unknown, toUser = '*'): void {
     const channel = this.channel;
     if (!channel) {
@@ -198,7 +202,7 @@ export class WebSocketManager {
       return;
     }
     try {
-      const text = JSON.stringify({ key, payload: data ?? '', timestamp: Date.now(), toUser });
+      const text = writeJson({ key, payload: data ?? '', timestamp: Date.now(), toUser });
       channel.send(this.encoder.encode(text));
     } catch (e) {
       LogUtils.error(TAG, `❌ Send message error: ${errorText(e)}`);
