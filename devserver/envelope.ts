@@ -36,7 +36,8 @@ export class PayloadCipher {
     return {
       code: env.code,
       message: env.message,
-      data: env.data === null || env.data === undefined ? null : this.encryptText(stringify(env.data) ?? 'null'),
+      data:
+        env.data === null || env.data === undefined ? null : this.encryptText(stringify(env.data) ?? 'null'),
     };
   }
 }

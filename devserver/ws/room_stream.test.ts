@@ -95,7 +95,10 @@ describe('room connections', () => {
     const cases: Array<[string, string]> = [
       ['2012', '{"key":"ROOM_CONTROL","payload":5.0,"timestamp":1,"toUser":"2012"}'],
       ['*', '{"key":"ROOM_CONTROL","payload":0.0,"timestamp":2,"toUser":"*"}'],
-      ['2012', '{"key":"CONTROL_SETTING","payload":"{\\"action\\":\\"changeSetting\\",\\"followPlay\\":true}","timestamp":3,"toUser":"2012"}'],
+      [
+        '2012',
+        '{"key":"CONTROL_SETTING","payload":"{\\"action\\":\\"changeSetting\\",\\"followPlay\\":true}","timestamp":3,"toUser":"2012"}',
+      ],
     ];
     a.socket.send('{"key":"ROOM_CONTROL","payload":9.0,"timestamp":0,"toUser":""}');
     for (const [, frame] of cases) a.socket.send(frame);

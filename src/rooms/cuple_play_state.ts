@@ -21,13 +21,7 @@ import {
   roomScale,
 } from './room_messages';
 import { type MemberRecord, type RoomRecord as Room, RoomRecord, type RoomRouteArgs } from './room_records';
-import {
-  deleteRoom,
-  exitRoom,
-  type RoomSettingsPorts,
-  renameRoom,
-  renameTarget,
-} from './room_settings';
+import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
 
 const TAG = 'CuplePlayPage';
 export const THROTTLE_MS = 100;
@@ -249,7 +243,11 @@ export class CuplePlayPageState {
   }
 
   private sendRoomControl(v: number): void {
-    this.socket?.sendMessage(ESendAndReceiveKey.ROOM_CONTROL, roomControlPayload(v), this.partner?.memberId ?? '');
+    this.socket?.sendMessage(
+      ESendAndReceiveKey.ROOM_CONTROL,
+      roomControlPayload(v),
+      this.partner?.memberId ?? '',
+    );
   }
 
   private sendControlSettingMap(map: Record<string, unknown>): void {

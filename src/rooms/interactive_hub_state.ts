@@ -83,7 +83,8 @@ export class InteractiveHubState {
     this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.interactive, () => this.stopBoostMode());
     const toys = this.deps.store.connectedDevices;
     LogUtils.info(TAG, `Interactive page initialized. Connected devices count: ${toys.length}`);
-    for (const t of toys) LogUtils.info(TAG, `${t.deviceNameStr || t.device?.name || ''}: ${t.connectionState}`);
+    for (const t of toys)
+      LogUtils.info(TAG, `${t.deviceNameStr || t.device?.name || ''}: ${t.connectionState}`);
   }
 
   dispose(): void {

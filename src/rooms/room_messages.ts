@@ -2,9 +2,10 @@
  * The room connection's messages as the room screens read them: the key, the sender ("from") and the
  * payload, which is text holding JSON or the JSON value itself. ROOM_CONTROL's value and its toy scale.
  */
+
+import { normaliseBroadcastScale } from '../ble/toy_drive';
 import { decimalNumber, type JsonNumberText } from '../foundation/json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
-import { normaliseBroadcastScale } from '../ble/toy_drive';
 
 export interface RoomMessage {
   key: string;

@@ -71,10 +71,12 @@ export interface StoreRigOptions extends RigOptions {
   loggedIn?: boolean;
   /** Override of the REST base address (e.g. a server that fails the TLS handshake). */
   apiBaseUrl?: string;
+  /** The stand-in with its "/stream" endpoint and room connections. */
+  stream?: boolean;
 }
 
 export async function startStoreRig(options: StoreRigOptions = {}) {
-  const server: StartedDevServer = await startDevServer();
+  const server: StartedDevServer = await startDevServer({ stream: options.stream });
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();

@@ -146,7 +146,7 @@ export class WebSocketManager {
     LogUtils.debug(TAG, baseUrl);
     this.dropChannelQuietly();
     try {
-      const channel = await this.open(deps.factory, this.connectionUrl(baseUrl));
+      const { channel, early } = await this.open(deps.factory, this.connectionUrl(baseUrl));
       if (epoch !== this.epoch) {
         channel.close();
         return;
@@ -159,6 +159,8 @@ export class WebSocketManager {
       this.cancelReconnectTimer();
       LogUtils.info(TAG, '✅ WebSocket connected successfully');
       this.callOwner(this.onConnected);
+      // Frames that came with the opening (a room's ENTER) before the channel was taken up.
+      for (const frame of early.splice(0)) if (this.channel === channel) this.handleMessage(frame);
       // The connected callback may have closed the connection already.
       if (this.channel === channel) this.startHeartbeat();
     } catch (e) {
@@ -262,8 +264,15 @@ export class WebSocketManager {
     });
   }
 
-  /** Opens a socket; resolves once it is open, rejects on an error, an early close or the time limit. */
-  private open(factory: WebSocketFactory, url: string): Promise<WebSocketChannel> {
+  /**
+   * Opens a socket; resolves once it is open (with the frames received before the caller took it up),
+   * rejects on an error, an early close or the time limit.
+   */
+  private open(
+    factory: WebSocketFactory,
+    url: string,
+  ): Promise<{ channel: WebSocketChannel; early: WebSocketFrame[] }> {
+    const early: WebSocketFrame[] = [];
     return new Promise((resolve, reject) => {
       let opened = false;
       let settled = false;
@@ -275,7 +284,7 @@ export class WebSocketManager {
         this.cancelPending = undefined;
         if (error === undefined && channel) {
           opened = true;
-          resolve(channel);
+          resolve({ channel, early });
           return;
         }
         try {
@@ -297,6 +306,7 @@ export class WebSocketManager {
           onOpen: () => settle(),
           onMessage: (frame) => {
             if (current()) this.handleMessage(frame);
+            else if (opened && this.channel === undefined) early.push(frame);
           },
           onError: (e) => {
             if (!opened) settle(e);
