@@ -13,7 +13,10 @@ import {
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
-const hex = (b: ArrayLike<number>) => Array.from(b).map((x) => x.toString(16).padStart(2, '0')).join(' ');
+const hex = (b: ArrayLike<number>) =>
+  Array.from(b)
+    .map((x) => x.toString(16).padStart(2, '0'))
+    .join(' ');
 const FULL = '55 04 00 00 00 cc aa';
 const ZERO = '55 04 00 00 00 00 aa';
 const STRETCH5 = '55 08 00 00 01 05 00';

@@ -32,8 +32,8 @@ export interface LobbyUi {
   openRoom(route: '/cuple_play' | '/multi_play', args: RoomRouteArgs): Promise<void>;
   /** Shows the welcome sheet; resolves with the check box's state once it has closed. */
   showWelcome(type: number): Promise<boolean>;
-  /** The share dialog of a new room. */
-  showShare(room: RoomRecord, type: number): void;
+  /** The share dialog of a new room; its "Enter Room" calls `enter`. */
+  showShare(room: RoomRecord, type: number, enter: () => void): void;
 }
 
 export interface LobbyDeps {
@@ -185,7 +185,7 @@ export class PlayTogetherState {
     await this.fetchRooms();
     const room = RoomRecord.fromJson(reply.data);
     this.deps.analytics.roomCreated(type, room?.id ?? '');
-    if (room && this.isOpen) ui.showShare(room, type);
+    if (room && this.isOpen) ui.showShare(room, type, () => void this.enterCreated(room, type));
     return true;
   }
 
