@@ -189,6 +189,7 @@ const Switches = observer(function Switches({ state }: { state: CuplePlayPageSta
 });
 
 const Members = observer(function Members({ state }: { state: CuplePlayPageState }) {
+  const ink = AppThemeData.getTitleColor(useAppTheme());
   const room = state.roomDetails;
   if (!room?.persions) return null;
   return (
@@ -204,12 +205,12 @@ const Members = observer(function Members({ state }: { state: CuplePlayPageState
             style={{ opacity: online ? 1 : 0.36 }}
           >
             <div className="room-member__picture">
-              <UserAvatar avatarUrl={m.avatar} size={48} />
+              <UserAvatar avatarUrl={m.avatar} size={26} />
               {m.creator !== undefined && m.creator === room.creator && (
                 <span className="room-member__home">⌂</span>
               )}
             </div>
-            <span style={{ color: online ? '#fff' : 'rgba(255, 255, 255, 0.7)' }}>{m.name ?? ''}</span>
+            <span style={{ color: (online ? ink : ink.withOpacity(0.7)).toCss() }}>{m.name ?? ''}</span>
           </div>
         );
       })}
