@@ -36,7 +36,6 @@ async function signedIn(page: Page, userName: string, dark: boolean): Promise<Me
     await page.request.post(`${BACKEND}/__dev/members`, { data: { userName } })
   ).json()) as Member;
   // A static file of the app's origin: the stores are written before the app's first start.
-  console.log('step 1', Date.now());
   await page.goto('/assets/lang/en.json');
   await page.evaluate(
     ({ token, userInfo, isDark }) =>
@@ -97,7 +96,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   browser,
 }, info) => {
   test.setTimeout(180_000);
-  test.slow();
   const other = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
   const b = await other.context.newPage();
   const shot = (page: Page, theme: string) => (name: string) =>
@@ -109,7 +107,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await openLobby(b, shot(b, 'dark'));
 
   // A creates the room and reads its number from the share dialog.
-  console.log('step 2', Date.now());
   await a.getByTestId('lobby-create').click();
   await a.getByTestId('create-room-field').fill('  Our room  ');
   await a.getByTestId('create-room-confirm').click();
@@ -122,7 +119,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await expect(a.getByTestId('room-name')).toHaveText('Our room');
 
   // B joins by the number.
-  console.log('step 3', Date.now());
   await b.getByTestId('lobby-join').click();
   await b.getByTestId('join-room-field').fill(number);
   await b.getByTestId('join-room-confirm').click();
@@ -137,7 +133,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await shot(b, 'dark')('room');
 
   // A's pad drives B's toys.
-  console.log('step 4', Date.now());
   const t0 = await now(b);
   await padDrag(a, 0.7);
   await expect
@@ -149,7 +144,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   expect((await writes(a, FENNA)).filter((w) => w.at >= aNow - 1500 && driving(w))).toEqual([]);
 
   // B's "Accept control" off stops them; A's pad no longer reaches them.
-  console.log('step 5', Date.now());
   await b.getByTestId('room-accept').click();
   await expect(b.getByTestId('room-accept')).toHaveAttribute('data-selected', 'false');
   await b.waitForTimeout(600);
@@ -160,7 +154,6 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await a.mouse.up();
 
   // Mirror play: B follows, so A's pad drives A's toys and B's.
-  console.log('step 6', Date.now());
   await b.getByTestId('room-accept').click();
   await b.getByTestId('room-follow').click();
   await expect(b.getByTestId('room-follow')).toHaveAttribute('data-selected', 'true');
@@ -181,8 +174,7 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await a.mouse.up();
 
   // A leaves: B hears it, and B's toys stop.
-  console.log('step 7', Date.now());
-  await a.getByTestId('back-btn').first().click();
+  await a.getByTestId('cuple-play-page').getByTestId('back-btn').click();
   await expect(a.getByTestId('play-together-page')).toBeVisible();
   await expect(b.getByText('Ana leaves the room')).toBeVisible({ timeout: 10_000 });
   await b.waitForTimeout(600);
@@ -190,12 +182,12 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await b.waitForTimeout(1000);
   expect((await writes(b, FENNA)).filter((w) => w.at >= t3 && driving(w))).toEqual([]);
   // The lobby lists the room A created.
-  console.log('step 8', Date.now());
-  await expect(a.getByText('Our room')).toBeVisible({ timeout: 10_000 });
+  await expect(a.getByTestId('play-together-page').getByText('Our room')).toBeVisible({ timeout: 10_000 });
   await shot(a, 'light')('lobby');
-  await b.getByTestId('back-btn').first().click();
-  await expect(b.getByText('Our room')).toBeVisible({ timeout: 10_000 });
+  await b.getByTestId('cuple-play-page').getByTestId('back-btn').click();
+  await expect(b.getByTestId('play-together-page')).toBeVisible();
   await b.getByTestId('lobby-tab-2').click();
+  await expect(b.getByTestId('play-together-page').getByText('Our room')).toBeVisible({ timeout: 10_000 });
   await shot(b, 'dark')('lobby');
   await other.check();
   await other.context.close();
