@@ -6,34 +6,16 @@ import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../../platform/ble_central';
-import { SimUuids } from '../../../platform/sim/sim_gatt';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
+import { framesSinceMark } from '../../../testing/frames_since_mark';
 import { CustomModeController, PlayMode } from './custom_mode_controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
 let rig: Rig;
-let now0 = 0;
+const { mark, received, timed } = framesSinceMark(() => rig);
 
-const hex = (f: readonly number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-function received(id: string): string[] {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) =>
-      w.characteristicId.toLowerCase() === SimUuids.vexelRealtime ? `rt ${hex(w.bytes)}` : hex(w.bytes),
-    );
-}
-function timed(id: string): Array<[number, string]> {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) => [Math.round(w.at - now0), hex(w.bytes)]);
-}
-const mark = () => {
-  now0 = performance.now();
-};
 const store = {
   get connectedDevices(): BleDeviceModel[] {
     return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
