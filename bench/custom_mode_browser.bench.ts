@@ -1,12 +1,8 @@
 // The custom patterns page's frame rate in headless Chromium (390 x 844) while a pattern plays on "Fenna"
 // with 200 patterns saved: frames drawn per second and the longest frame, unthrottled (the budget) and
 // with the CPU slowed four times. The page is reached as a user reaches it: the touch page, "Fenna"
-// chosen, "My custom modes". Serves the built app (built first when dist/ is out of date).
-import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
-import { ensureFreshBuild } from './fresh_build';
+// chosen, "My custom modes".
+import { type FrameRun, frameFigures, launchChromium, reportFrameRates } from './browser_frame_rate';
 
 const BUDGET_FPS = 55;
 const SAVED_PATTERNS = 200;
@@ -35,8 +31,8 @@ function savedPatterns(): unknown[] {
   });
 }
 
-async function run(url: string, cpuSlowdown: number) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+async function run(url: string, cpuSlowdown: number): Promise<FrameRun> {
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -70,34 +66,14 @@ async function run(url: string, cpuSlowdown: number) {
       requestAnimationFrame(count);
     })`)) as number[];
     const to = await shown.getByTestId('elapsed').textContent();
-    const span = frames[frames.length - 1] - frames[0];
-    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     return {
-      fps: ((frames.length - 1) * 1000) / span,
-      longest: Math.max(...gaps),
-      played: `${from} to ${to}`,
+      ...frameFigures(frames),
+      what: `custom patterns page, a pattern playing with ${SAVED_PATTERNS} saved (${from} to ${to} in ${MEASURE_MS / 1000} s)`,
     };
   } finally {
     await browser.close();
   }
 }
 
-ensureFreshBuild(process.cwd());
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: true } });
-const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
-try {
-  for (const slowdown of [1, 4]) {
-    const r = await run(url, slowdown);
-    const budget =
-      slowdown === 1
-        ? `budget ${BUDGET_FPS} fps${r.fps >= BUDGET_FPS ? '' : ', UNDER'}`
-        : 'no budget of its own';
-    console.log(
-      `custom patterns page, a pattern playing with ${SAVED_PATTERNS} saved (${r.played} in ${MEASURE_MS / 1000} s), CPU ${slowdown === 1 ? 'unthrottled' : `slowed ${slowdown}x`}: ` +
-        `${r.fps.toFixed(1)} fps, longest frame ${r.longest.toFixed(1)} ms (${budget})`,
-    );
-  }
-} finally {
-  await server.close();
-}
+await reportFrameRates(BUDGET_FPS, run);
 process.exit(0);

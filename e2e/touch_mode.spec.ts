@@ -1,7 +1,7 @@
 import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { FENNA, hex, isScale, now, writes } from './sim_toys';
-import { centre, openTouchMode } from './touch_page';
+import { centre, dragFirstHandle, openTouchMode } from './touch_page';
 
 /** The browser's own protocol session of a page (its input layer takes touches at once). */
 type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
@@ -97,12 +97,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   await expect(chip).toBeVisible({ timeout: 15_000 });
   await chip.click();
 
-  const start = await centre(page, 'touch-handle-0');
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await dragFirstHandle(page, 250, 8, 700);
   const t0 = await now(page);
   await touchPage.getByTestId('back-btn').click();
   await expect(page.getByTestId('solo-hub')).toBeVisible();
@@ -115,12 +110,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   await page.getByTestId('solo-tile-touch').click();
   await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
   const t1 = await now(page);
-  const again = await centre(page, 'touch-handle-0');
-  await page.mouse.move(again.x, again.y);
-  await page.mouse.down();
-  await page.mouse.move(again.x, again.y - 40, { steps: 4 });
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await dragFirstHandle(page, 40, 4, 500);
   expect(
     (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0).length,
   ).toBeGreaterThan(0);
@@ -133,12 +123,7 @@ test('"My custom modes" covers the page: "Fenna" stops and gets nothing while it
   test.setTimeout(90_000);
   const errors = collectErrors(page);
   await openTouchMode(page, false);
-  const start = await centre(page, 'touch-handle-0');
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await dragFirstHandle(page, 250, 8, 700);
   await expect(page.getByTestId('record-button')).toHaveAttribute('aria-pressed', 'true');
 
   const t0 = await now(page);

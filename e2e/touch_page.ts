@@ -26,3 +26,18 @@ export async function centre(page: Page, testId: string) {
   if (!box) throw new Error(`${testId} not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Drags the first handle up by `rise` px in `steps` moves, holds it for `holdMs`, and lets go. */
+export async function dragFirstHandle(
+  page: Page,
+  rise: number,
+  steps: number,
+  holdMs: number,
+): Promise<void> {
+  const start = await centre(page, 'touch-handle-0');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y - rise, { steps });
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
