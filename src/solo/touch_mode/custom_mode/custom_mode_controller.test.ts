@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../../platform/ble_central';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
+import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { framesSinceMark } from '../../../testing/frames_since_mark';
 import { CustomModeController, PlayMode } from './custom_mode_controller';
 
@@ -15,12 +15,6 @@ const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
 let rig: Rig;
 const { mark, received, timed } = framesSinceMark(() => rig);
-
-const store = {
-  get connectedDevices(): BleDeviceModel[] {
-    return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
-  },
-};
 
 async function connected(toyIds: string[], prefs: Record<string, unknown> = {}): Promise<BleDeviceModel[]> {
   rig = await startRig({ prefs });
@@ -32,13 +26,7 @@ async function connected(toyIds: string[], prefs: Record<string, unknown> = {}):
 }
 
 function player(random?: () => number) {
-  return new CustomModeController({
-    store,
-    drives: rig.drives,
-    preferences: rig.prefs,
-    afterNextFrame: (fn) => setTimeout(fn, 16),
-    random,
-  });
+  return new CustomModeController(customModeDeps(rig, random));
 }
 
 const flat = (samples: unknown, extra: JsonObject = {}): JsonObject =>

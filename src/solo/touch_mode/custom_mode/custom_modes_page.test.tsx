@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../../platform/ble_central';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
+import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { CustomModesPage } from './custom_modes_page';
 import { customModesPageDeps } from './custom_modes_page_deps';
 import { SHEET_SCROLL_MS } from './custom_modes_page_state';
@@ -46,16 +46,7 @@ beforeEach(async () => {
   rig = await startRig({ prefs: { [PrefKeys.savedWaveforms]: JSON.stringify(saved) } });
   await vi.advanceTimersByTimeAsync(100);
   await connect(rig, SimToyIds.v20WithoutResponse, vi.advanceTimersByTimeAsync);
-  customModesPageDeps.provide(() => ({
-    store: {
-      get connectedDevices() {
-        return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
-      },
-    },
-    drives: rig.drives,
-    preferences: rig.prefs,
-    afterNextFrame: (fn) => setTimeout(fn, 16),
-  }));
+  customModesPageDeps.provide(() => customModeDeps(rig));
 });
 afterEach(() => {
   cleanup();
