@@ -1,5 +1,5 @@
 import { collectErrors, expect, test } from './fixtures';
-import { FENNA, isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, FENNA, isScale, now, writes } from './sim_toys';
 import { openTouchMode } from './touch_page';
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
@@ -64,12 +64,9 @@ for (const dark of [false, true]) {
     const t1 = await now(page);
     await sheet.getByTestId('sheet-play').click();
     await page.waitForTimeout(600);
-    const paused = (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w));
     // A frame of the last tick may precede the click; from the stop on, only stops.
-    const stop = paused.findIndex((w) => w.bytes[5] === 0);
-    expect(stop).toBeGreaterThanOrEqual(0);
-    expect(stop).toBeLessThanOrEqual(1);
-    expect(paused.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+    const paused = await expectStoppedSince(page, FENNA, t1);
+    expect(paused.stop).toBeLessThanOrEqual(1);
 
     await sheet.getByTestId('sheet-next').click();
     await expect(sheet).toContainText('Slow burn');
@@ -86,11 +83,7 @@ for (const dark of [false, true]) {
     await expect(sheet).toHaveCount(0);
     await expect(shown.getByTestId('pattern-row-2')).toHaveCount(0);
     await page.waitForTimeout(600);
-    const stopped = (await writes(page, FENNA)).filter((w) => w.at >= t2 && isScale(w));
-    const stop2 = stopped.findIndex((w) => w.bytes[5] === 0);
-    expect(stop2).toBeGreaterThanOrEqual(0);
-    expect(stop2).toBeLessThanOrEqual(1);
-    expect(stopped.slice(stop2).every((w) => w.bytes[5] === 0)).toBe(true);
+    expect((await expectStoppedSince(page, FENNA, t2)).stop).toBeLessThanOrEqual(1);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_waveforms'));
     expect(JSON.parse((stored ?? 's:[]').slice(2))).toHaveLength(2);
 

@@ -1,5 +1,5 @@
 /** The simulated toys as the e2e specs read them: the frames written to a toy, with their times. */
-import type { Page } from './fixtures';
+import { expect, type Page } from './fixtures';
 
 export interface Write {
   at: number;
@@ -27,3 +27,15 @@ export const now = (page: Page) => page.evaluate(() => performance.now());
 export const hex = (w: Write) => w.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 /** A realtime scale frame (its level at byte 5). */
 export const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+
+/**
+ * The toy's scale frames from `since` on hold a stop (level 0) and only stops after it; gives the frames
+ * and the first stop's place among them.
+ */
+export async function expectStoppedSince(page: Page, id: string, since: number) {
+  const after = (await writes(page, id)).filter((w) => w.at >= since && isScale(w));
+  const stop = after.findIndex((w) => w.bytes[5] === 0);
+  expect(stop).toBeGreaterThanOrEqual(0);
+  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+  return { after, stop };
+}

@@ -1,6 +1,6 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, isScale, now, writes } from './sim_toys';
 
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
   await seedPrefs(page, { ...themeChosen(dark), ...(noToys ? { autoConnect: false } : {}) });
@@ -40,10 +40,7 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('hub-Interactive')).toBeVisible();
   await page.waitForTimeout(1200);
-  const after = (await writes(page, toyId)).filter((w) => w.at >= t1 && isScale(w));
-  const stop = after.findIndex((w) => w.bytes[5] === 0);
-  expect(stop).toBeGreaterThanOrEqual(0);
-  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+  await expectStoppedSince(page, toyId, t1);
 
   // Back on Solo, boost is off.
   await page.getByTestId('tab-Solo').click();

@@ -1,6 +1,6 @@
 import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, test } from './fixtures';
-import { isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, now } from './sim_toys';
 
 test('a card test stops at once when another page is chosen, and nothing drives the toy after', async ({
   page,
@@ -23,12 +23,9 @@ test('a card test stops at once when another page is chosen, and nothing drives 
   await expect(page.getByTestId('hub-Media')).toBeVisible();
   await page.waitForTimeout(1500);
 
-  const after = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w));
-  const stop = after.findIndex((w) => w.bytes[5] === 0);
-  expect(stop).toBeGreaterThanOrEqual(0);
   // The stop follows within the bar's tab animation and a queue tick; only stops after it.
+  const { after, stop } = await expectStoppedSince(page, toyId, t0);
   expect(after[stop].at - t0).toBeLessThan(1000);
-  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
 
   // Back on My Toys the card shows no test running.
   await page.getByTestId('my-toys-button').click();
