@@ -1,9 +1,13 @@
 /**
  * `AudioRecorder` of the web view and the browser alike: getUserMedia (no automatic gain, no echo or noise
- * suppression) into an AnalyserNode; every interval, the level of the latest block of samples. The phone's
- * audio-session options (speaker, Bluetooth routes) have no web-view form and are left to the system.
+ * suppression) into an AnalyserNode; every interval, the level of the latest block of samples. The PCM
+ * stream is a second input of its own (web_pcm_stream.ts). The phone's audio-session options (speaker,
+ * Bluetooth routes) have no web-view form and are left to the system.
  */
-import { type AudioRecorder, dbfsOf } from '../audio_recorder';
+import type { Observable } from 'rxjs';
+import { type AudioRecorder, dbfsOf, type PcmStreamOptions } from '../audio_recorder';
+import { askMicrophone } from './media_permissions';
+import { WebPcmStream } from './web_pcm_stream';
 
 const FFT_SIZE = 2048;
 
@@ -11,6 +15,7 @@ export class WebAudioRecorder implements AudioRecorder {
   private stream: MediaStream | undefined;
   private context: AudioContext | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly pcm = new WebPcmStream();
 
   get isRecording(): boolean {
     return this.stream !== undefined;
@@ -49,5 +54,17 @@ export class WebAudioRecorder implements AudioRecorder {
     const context = this.context;
     this.context = undefined;
     if (context && context.state !== 'closed') await context.close();
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await askMicrophone()) === 'granted';
+  }
+
+  startPcmStream(options: PcmStreamOptions): Promise<Observable<Uint8Array>> {
+    return this.pcm.start(options);
+  }
+
+  stopPcmStream(): Promise<void> {
+    return this.pcm.stop();
   }
 }
