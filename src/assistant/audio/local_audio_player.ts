@@ -4,20 +4,12 @@
  * with each state's playing flag, and `onComplete` exactly once when it plays to its end. A request that
  * cannot start rejects, so a caller waiting for its end is not left waiting.
  */
-import { DepsFactory } from '../../foundation/di/deps_factory';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { type LocalAudioPlayerDeps, localAudioPlayerDeps } from './local_audio_player_deps';
 
 const TAG = 'LocalAudioPlayer';
-
-export interface LocalAudioPlayerDeps {
-  readonly players: AudioPlayerFactory;
-  /** The address the player opens a local file by; undefined when the file does not exist. */
-  readonly sourceOf: (path: string) => Promise<string | undefined>;
-}
-
-export const localAudioPlayerDeps = new DepsFactory<LocalAudioPlayerDeps>('LocalAudioPlayer');
 
 export class LocalAudioPlayerError extends Error {}
 

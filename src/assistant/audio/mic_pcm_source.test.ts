@@ -6,7 +6,7 @@ import { MicPcmSource, type PcmFrame } from './mic_pcm_source';
 function pcmBytes(samples: number[]): Uint8Array {
   const b = new Uint8Array(samples.length * 2);
   const v = new DataView(b.buffer);
-  samples.forEach((s, i) => v.setInt16(i * 2, s, true));
+  for (const [i, s] of samples.entries()) v.setInt16(i * 2, s, true);
   return b;
 }
 
