@@ -50,7 +50,7 @@ async function stopListening(): Promise<void> {
 }
 
 /** The model on recorded samples as fast as it goes: session creation and each frame's cost. */
-async function benchModel(pcmUrl: string) {
+async function benchModel(pcmUrl: string, passes = 1) {
   await SileroVad.resetForTest();
   let t = performance.now();
   await SileroVad.session(source);
@@ -64,17 +64,23 @@ async function benchModel(pcmUrl: string) {
   const samples = new Float32Array(bytes.length / 2);
   for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true) / 32768;
   const stream = vad.newStream(16000);
+  const totals: number[] = [];
   const frameMs: number[] = [];
-  const t0 = performance.now();
-  for (let at = 0; at + SILERO_FRAME_SAMPLES <= samples.length; at += SILERO_FRAME_SAMPLES) {
-    const f0 = performance.now();
-    await stream.probability(samples.subarray(at, at + SILERO_FRAME_SAMPLES));
-    frameMs.push(performance.now() - f0);
+  for (let p = 0; p < passes; p++) {
+    stream.reset();
+    const t0 = performance.now();
+    for (let at = 0; at + SILERO_FRAME_SAMPLES <= samples.length; at += SILERO_FRAME_SAMPLES) {
+      const f0 = performance.now();
+      await stream.probability(samples.subarray(at, at + SILERO_FRAME_SAMPLES));
+      frameMs.push(performance.now() - f0);
+    }
+    totals.push(performance.now() - t0);
   }
+  totals.sort((a, b) => a - b);
   return {
     coldSessionMs,
     warmSessionMs,
-    totalMs: performance.now() - t0,
+    totalMs: totals[Math.floor(totals.length / 2)],
     audioS: samples.length / 16000,
     frameMs,
   };

@@ -73,6 +73,9 @@ export class SileroVad {
     const { ort, session } = this;
     const sr = new ort.Tensor('int64', BigInt64Array.from([BigInt(sampleRate)]), []);
     const input = new Float32Array(CONTEXT_SAMPLES + SILERO_FRAME_SAMPLES);
+    // One tensor over the input buffer: the runtime copies it in at each run, which is awaited before
+    // the buffer moves on.
+    const inputTensor = new ort.Tensor('float32', input, [1, input.length]);
     let state: Ort.Tensor = new ort.Tensor('float32', new Float32Array(STATE_SIZE), [2, 1, 128]);
     return {
       reset() {
@@ -82,7 +85,7 @@ export class SileroVad {
       async probability(frame: Float32Array): Promise<number> {
         input.set(frame.subarray(0, SILERO_FRAME_SAMPLES), CONTEXT_SAMPLES);
         const out = await session.run({
-          input: new ort.Tensor('float32', input.slice(), [1, input.length]),
+          input: inputTensor,
           state,
           sr,
         });
