@@ -60,16 +60,25 @@ function report(
     `${where}: per frame of 32 ms p50 ${pct(r.frameMs, 50).toFixed(3)} ms, p99 ${pct(r.frameMs, 99).toFixed(3)} ms`,
   );
   console.log(
-    `${where}: session creation cold ${r.coldSessionMs.toFixed(1)} ms, warm ${r.warmSessionMs.toFixed(1)} ms`,
+    `${where}: session creation cold (runtime start) ${r.coldSessionMs.toFixed(1)} ms, warm ${r.warmSessionMs.toFixed(1)} ms`,
   );
   console.log(
-    `${where}: listening start to first frame cold ${firstFrame[0]?.toFixed(1)} ms, warm (resume) ${firstFrame[1]?.toFixed(1)} ms`,
+    `${where}: listening start to first frame cold (session on the way) ${firstFrame[0]?.toFixed(1)} ms, warm (resume) ${firstFrame[1]?.toFixed(1)} ms`,
   );
   return rtf >= BUDGET_RTF;
 }
 
 async function node(pcm: Uint8Array): Promise<boolean> {
-  // Start to first frame, cold: the first session of the process is made on the way.
+  // Cold: the process's first session, the runtime starting on the way; warm: another after a release.
+  let t = performance.now();
+  await SileroVad.session(source);
+  const coldSessionMs = performance.now() - t;
+  await SileroVad.resetForTest();
+  t = performance.now();
+  await SileroVad.session(source);
+  const warmSessionMs = performance.now() - t;
+  // Start to first frame, cold: a fresh detector, its session made on the way; warm: a resume.
+  await SileroVad.resetForTest();
   const recorder = new ScriptedAudioRecorder();
   const detector = new SileroVoiceDetector({
     recorder,
@@ -89,18 +98,10 @@ async function node(pcm: Uint8Array): Promise<boolean> {
   }
   await detector.dispose();
 
-  await SileroVad.resetForTest();
-  let t = performance.now();
-  await SileroVad.session(source);
-  const coldSessionMs = performance.now() - t; // the runtime is up by now: a second first session
-  await SileroVad.resetForTest();
-  t = performance.now();
-  const vad = await SileroVad.session(source);
-  const warmSessionMs = performance.now() - t;
   const view = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   const samples = new Float32Array(pcm.length / 2);
   for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true) / 32768;
-  const { totalMs, frameMs } = await passes(vad.newStream(16000), samples);
+  const { totalMs, frameMs } = await passes((await SileroVad.session(source)).newStream(16000), samples);
   return report(
     'Node',
     {
@@ -115,7 +116,8 @@ async function node(pcm: Uint8Array): Promise<boolean> {
 }
 
 async function browser(fixture: ReturnType<typeof makeSpeechFixture>): Promise<boolean> {
-  const { url, server } = await startVadHarness();
+  const raw = fixture.wavPath.replace(/\.wav$/, '.raw');
+  const { url, base, server } = await startVadHarness([raw]);
   const b = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...fakeMicArgs(fixture.wavPath)],
@@ -126,7 +128,11 @@ async function browser(fixture: ReturnType<typeof makeSpeechFixture>): Promise<b
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction('document.title === "ready"', undefined, { timeout: 60_000 });
-    // Cold: the first start makes the session and opens the microphone; warm: a resume after a stop.
+    const pcmUrl = `${base}mix.raw`;
+    const r = (await page.evaluate(
+      `window.__benchModel(${JSON.stringify(pcmUrl)}, ${PASSES})`,
+    )) as Parameters<typeof report>[1];
+    // Cold: a fresh start makes the session and opens the microphone; warm: a resume after a stop.
     await page.evaluate('window.__listen()');
     await page.waitForFunction('window.__vad.firstFrameMs.length === 1', undefined, { timeout: 30_000 });
     await page.evaluate('window.__stopListening()');
@@ -134,10 +140,6 @@ async function browser(fixture: ReturnType<typeof makeSpeechFixture>): Promise<b
     await page.waitForFunction('window.__vad.firstFrameMs.length === 2', undefined, { timeout: 30_000 });
     await page.evaluate('window.__stopListening()');
     const firstFrame = (await page.evaluate('window.__vad.firstFrameMs')) as number[];
-    const pcmUrl = `/@fs${fixture.wavPath.replace(/\.wav$/, '.raw')}`;
-    const r = (await page.evaluate(
-      `window.__benchModel(${JSON.stringify(pcmUrl)}, ${PASSES})`,
-    )) as Parameters<typeof report>[1];
     return report('Chromium', r, firstFrame);
   } finally {
     await b.close();

@@ -1,12 +1,12 @@
 // The voice-activity detector in Chromium, fed a recording made at test time (espeak-ng and sox) as its
-// fake microphone: the web view's PCM stream through the AudioWorklet, the model as the build serves it.
-import type { ViteDevServer } from 'vite';
+// fake microphone: the web view's PCM stream through the AudioWorklet, the model and its runtime as the
+// app's build ships them.
 import { makeSpeechFixture, type SpeechFixture, spokenPartOf } from '../src/testing/speech_fixture';
 import { fakeMicArgs, startVadHarness } from './audio/vad_harness_server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { collectErrors, expect, test } from './fixtures';
 
-let server: ViteDevServer;
+let server: { close(): Promise<void> };
 let url = '';
 let fixture: SpeechFixture;
 

@@ -1,13 +1,14 @@
 // The voice-activity detector in the browser, on the web view's own recorder and the model as the build
-// ships it, for the browser test and the benchmark. No route of the app opens it.
+// ships it, for the browser test and the benchmark. Built on its own (vad_harness_server.ts); no route of
+// the app opens it.
 import { bundledSileroSource } from '../../src/assistant/audio/vad/bundled_silero_source';
+import { createSileroDetector } from '../../src/assistant/audio/vad/silero_detector';
 import { SILERO_FRAME_SAMPLES, SileroVad } from '../../src/assistant/audio/vad/silero_vad_model';
 import { VAD_RESUME_SETTINGS, VAD_START_SETTINGS } from '../../src/assistant/audio/vad/vad_auto_uploader';
-import { SileroVoiceDetector } from '../../src/assistant/audio/vad/voice_detector';
+import type { SileroVoiceDetector } from '../../src/assistant/audio/vad/voice_detector';
 import { WebAudioRecorder } from '../../src/platform/web/web_audio_recorder';
 
 const source = bundledSileroSource();
-const model = async () => (await SileroVad.session(source)).newStream(16000);
 
 interface Listening {
   frames: number;
@@ -21,10 +22,14 @@ let detector: SileroVoiceDetector | undefined;
 let startedAt = 0;
 let awaitingFirst = false;
 
-/** Listens to the microphone until told to stop; each start records how long its first frame took. */
+/**
+ * Listens to the microphone until told to stop; each start records how long its first frame took. A
+ * fresh start makes the model's session on the way; a resume finds it.
+ */
 async function listen(resume = false): Promise<void> {
+  if (!resume) await SileroVad.resetForTest();
   if (!detector) {
-    detector = new SileroVoiceDetector({ recorder: new WebAudioRecorder(), model });
+    detector = createSileroDetector(new WebAudioRecorder(), source);
     detector.onFrameProcessed.subscribe(() => {
       listening.frames += 1;
       if (awaitingFirst) {

@@ -1,20 +1,47 @@
-// A development server of the app's own Vite configuration (the model and its runtime served as the
-// build serves them) on a free port, for the voice-activity harness page.
-import { resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+// The voice-activity harness page built with the app's own Vite configuration (so the model and ONNX
+// Runtime's wasm file are shipped as the app's build ships them) into a folder of its own, and served
+// from there on a free port. Files given in `extra` are copied beside it.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { build, type PreviewServer, preview } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-export async function startVadHarness(): Promise<{ url: string; server: ViteDevServer; root: string }> {
-  const server = await createServer({
+export async function startVadHarness(
+  extra: readonly string[] = [],
+): Promise<{ url: string; base: string; server: { close(): Promise<void> } }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vad-harness-'));
+  await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
     root: ROOT,
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [ROOT, '/tmp'] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: resolve(ROOT, 'e2e/audio/vad_harness.html') },
+    },
   });
-  await server.listen();
+  for (const f of extra) copyFileSync(f, join(outDir, basename(f)));
+  const server: PreviewServer = await preview({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   const base = server.resolvedUrls?.local[0] ?? '';
-  return { url: `${base}e2e/audio/vad_harness.html`, server, root: ROOT };
+  return {
+    url: `${base}e2e/audio/vad_harness.html`,
+    base,
+    server: {
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    },
+  };
 }
 
 /** Chromium's switches for a fake microphone that plays `wavPath` once. */
