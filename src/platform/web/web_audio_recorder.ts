@@ -1,13 +1,13 @@
 /**
  * `AudioRecorder` of the web view and the browser alike: getUserMedia (no automatic gain, no echo or noise
  * suppression) into an AnalyserNode; every interval, the level of the latest block of samples. The PCM
- * stream is a second input of its own (web_pcm_stream.ts). The phone's audio-session options (speaker,
+ * stream is a second input of its own (web_pcm_stream.ts, loaded when first used). The phone's audio-session options (speaker,
  * Bluetooth routes) have no web-view form and are left to the system.
  */
 import type { Observable } from 'rxjs';
 import { type AudioRecorder, dbfsOf, type PcmStreamOptions } from '../audio_recorder';
 import { askMicrophone } from './media_permissions';
-import { WebPcmStream } from './web_pcm_stream';
+import type { WebPcmStream } from './web_pcm_stream';
 
 const FFT_SIZE = 2048;
 
@@ -15,7 +15,8 @@ export class WebAudioRecorder implements AudioRecorder {
   private stream: MediaStream | undefined;
   private context: AudioContext | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly pcm = new WebPcmStream();
+  // Loaded with its first use: the start of the app records nothing.
+  private pcm: WebPcmStream | undefined;
 
   get isRecording(): boolean {
     return this.stream !== undefined;
@@ -60,11 +61,12 @@ export class WebAudioRecorder implements AudioRecorder {
     return (await askMicrophone()) === 'granted';
   }
 
-  startPcmStream(options: PcmStreamOptions): Promise<Observable<Uint8Array>> {
+  async startPcmStream(options: PcmStreamOptions): Promise<Observable<Uint8Array>> {
+    this.pcm ??= new (await import('./web_pcm_stream')).WebPcmStream();
     return this.pcm.start(options);
   }
 
-  stopPcmStream(): Promise<void> {
-    return this.pcm.stop();
+  async stopPcmStream(): Promise<void> {
+    await this.pcm?.stop();
   }
 }
