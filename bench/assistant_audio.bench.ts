@@ -150,4 +150,5 @@ async function browser(fixture: ReturnType<typeof makeSpeechFixture>): Promise<b
 const fixture = makeSpeechFixture();
 const okNode = await node(fixture.pcm);
 const okBrowser = await browser(fixture);
+fixture.dispose();
 if (!okNode || !okBrowser) process.exitCode = 1;

@@ -16,6 +16,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await server?.close();
+  fixture?.dispose();
 });
 
 test('one segment per spoken part of the microphone, none in its noise or silence', async ({

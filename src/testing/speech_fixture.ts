@@ -4,7 +4,7 @@
  * silence. Gives the WAV file, its samples as bytes, and where the spoken parts lie.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +20,8 @@ export interface SpeechFixture {
   readonly speech: ReadonlyArray<{ readonly from: number; readonly to: number }>;
   readonly noise: { readonly from: number; readonly to: number };
   readonly seconds: number;
+  /** Removes the files. */
+  dispose(): void;
 }
 
 function sox(args: string[]): void {
@@ -59,6 +61,7 @@ export function makeSpeechFixture(
     ],
     noise: { from: n0, to: n0 + NOISE_S },
     seconds: seconds(wavPath),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
 

@@ -14,7 +14,10 @@ let fixture: SpeechFixture;
 beforeAll(() => {
   fixture = makeSpeechFixture();
 });
-afterAll(() => SileroVad.resetForTest());
+afterAll(async () => {
+  fixture.dispose();
+  await SileroVad.resetForTest();
+});
 
 describe('the Silero model on a recording made at test time', () => {
   it('finds one segment per spoken part, none in the noise or the silence', async () => {
