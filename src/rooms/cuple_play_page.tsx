@@ -113,7 +113,7 @@ const Header = observer(function Header({
         />
       )}
       {room && (
-        <div className="room-band__over">
+        <div className="room-band__over" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
           <BackBtn />
           <div className="room-band__text">
             <span className="room-band__name" data-testid="room-name">
@@ -142,6 +142,8 @@ const SwitchButton = observer(function SwitchButton(props: {
   const l10n = useAppLocalizations();
   const picture = `assets/images/playTogether/${props.image}_${props.selected ? 'Sel' : 'Nor'}.png`;
   const opacity = !props.enabled ? 0.3 : props.selected ? 1 : 0.7;
+  // White on the dark theme's pad; the title colour keeps the labels legible on the light one.
+  const ink = AppThemeData.getTitleColor(theme).withOpacity(opacity).toCss();
   return (
     <button
       type="button"
@@ -152,7 +154,7 @@ const SwitchButton = observer(function SwitchButton(props: {
       onClick={props.onTap}
     >
       <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
-      <span style={{ color: `rgba(255, 255, 255, ${opacity})` }}>{l10n.translate(props.label)}</span>
+      <span style={{ color: ink }}>{l10n.translate(props.label)}</span>
     </button>
   );
 });

@@ -45,7 +45,16 @@ const RoomRow = observer(function RoomRow({
     <IonItemSliding className="room-row" data-testid={`room-row-${room.id ?? ''}`}>
       <IonItem lines="none" button detail={false} onClick={onOpen} className="room-row__item">
         <div className="room-row__content">
-          <span className="room-row__badge">{room.type === TWO_PERSON_ROOM ? '👥' : '👪'}</span>
+          <span className="room-row__badge">
+            <img
+              src={assetSrc(
+                `assets/images/modeType/${room.type === TWO_PERSON_ROOM ? '2-person' : 'multiplayer'}_dark.png`,
+              )}
+              alt=""
+              width={34}
+              height={34}
+            />
+          </span>
           <div className="room-row__lines">
             <span className="room-row__name" style={{ color: title }}>
               {room.name ?? 'Unnamed'}
