@@ -25,6 +25,7 @@ import type { PlayTogetherPageDeps } from '../../rooms/play_together_page';
 import { WELCOME_PREF_COUPLE } from '../../rooms/play_together_state';
 import { readRoomRouteArgs } from '../../rooms/room_records';
 import { memberChannelId } from '../../shell/navigation/navigation_screen_state';
+import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -110,7 +111,6 @@ function lobbyDeps(args: unknown): PlayTogetherPageDeps {
     key === WELCOME_PREF_COUPLE
       ? Prefs.playTogetherWelcomeDontShowCouple
       : Prefs.playTogetherWelcomeDontShowMulti;
-  const loading = async () => (await import('../../ui/loading_animation')).GlobalLoading;
   const views = () => import('../../rooms/lobby_dialogs');
   return {
     roomType,
@@ -127,8 +127,8 @@ function lobbyDeps(args: unknown): PlayTogetherPageDeps {
     ui: {
       toast: centredToast,
       translate,
-      showLoading: () => void loading().then((g) => g.show()),
-      hideLoading: () => void loading().then((g) => g.hide()),
+      showLoading: () => GlobalLoading.show(),
+      hideLoading: () => GlobalLoading.hide(),
       openRoom: async (route, roomArgs) => void (await pushIfBuilt(route, roomArgs)),
       showWelcome: async (type) => {
         const { WelcomeSheet } = await views();
