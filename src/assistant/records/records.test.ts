@@ -10,9 +10,21 @@ describe('AiAssistantRoleModel', () => {
   it('reads ids as text, numbers and integer texts as integers, missing texts as "" and optional ones as none', () => {
     const r = role('{"id": 17, "gender": "2", "listenTime": 3.7}');
     expect([r.id, r.gender, r.listenTime, r.timeoutAudioTime]).toEqual(['17', 2, 3, 0]);
-    expect([r.name, r.identification, r.avatar, r.language, r.listen, r.listenText]).toEqual(['', '', '', '', '', '']);
+    expect([r.name, r.identification, r.avatar, r.language, r.listen, r.listenText]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect([r.wsakeupListen, r.timeoutAudio, r.timeoutText]).toEqual([null, null, null]);
-    expect([r.listenLocalPath, r.wakeLocalPath, r.timeoutLocalPath, r.isPlayingWelcome]).toEqual([null, null, null, false]);
+    expect([r.listenLocalPath, r.wakeLocalPath, r.timeoutLocalPath, r.isPlayingWelcome]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
   });
 
   it.each([

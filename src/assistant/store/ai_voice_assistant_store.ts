@@ -15,6 +15,7 @@ import { StopForm } from '../../ble/toy_drive';
 import { isJsonObject, type JsonObject, readJson } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { readEnvelope } from '../../foundation/network/envelope';
 import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { copyAssetDirToTemp } from '../audio/copy_asset_dir_to_temp';
@@ -450,8 +451,8 @@ export class AiVoiceAssistantStore {
       form.append('features_list', JSON.stringify(this.generateFeaturesList()));
       form.append('identification', this.selectedModel?.identification ?? '');
       form.append('language', this.selectedLanguage);
-      const ok = await this.deps.uploadSpeech(form);
-      if (!ok.ok) throw new Error(ok.message);
+      const reply = readEnvelope(await (await this.deps.api()).sendVoice(form));
+      if (!reply.ok) throw new Error(reply.message || `code ${reply.code}`);
     } catch (e) {
       log('[Assistant]', `语音上传失败: ${errorText(e)}`);
       await this.abandonRequest(messageId);

@@ -14,12 +14,6 @@ import type { KeywordSpotterFactory, ModelFolder } from '../../platform/keyword_
 import type { VoiceDetector } from '../audio/vad/voice_detector';
 import type { BytesDownload } from './assistant_files';
 
-/** The speech upload's outcome as the store reads it. */
-export interface UploadResult {
-  ok: boolean;
-  message: string;
-}
-
 export interface AiVoiceAssistantStoreDeps {
   readonly bleManager: {
     readonly devices: readonly BleDeviceModel[];
@@ -31,8 +25,6 @@ export interface AiVoiceAssistantStoreDeps {
   readonly drives: ActiveDrives;
   /** The assistant's REST client on the shared HTTP client. */
   readonly api: () => Promise<AiVoiceAssistantApi>;
-  /** Sends one speech segment's form (multipart) to the backend. */
-  readonly uploadSpeech: (form: FormData) => Promise<UploadResult>;
   /** The member's id as text ("" without a session). */
   readonly userId: () => string;
   readonly fileStore: FileStore;

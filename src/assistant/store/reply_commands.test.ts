@@ -19,7 +19,8 @@ function toy(name = 'Fenna', extra: Partial<BleDeviceModel> = {}): BleDeviceMode
   return Object.assign(t, extra);
 }
 
-const hex = (f: number[] | undefined) => f?.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const hex = (f: number[] | undefined) =>
+  f?.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const frameOf = (t: BleDeviceModel, c: Record<string, unknown>) => hex(commandFrame(t, parseCommand(c)));
 const level0 = new OperationModeConfiguration(0, 3);
 
@@ -28,12 +29,32 @@ describe('a command becomes one frame of a current-generation toy', () => {
     ['realtime at 255 (80 % of full)', { coding: '0x04', strength: 255 }, '55 04 00 00 00 CC AA'],
     ['realtime at 0', { coding: '0x04', strength: 0 }, '55 04 00 00 00 00 AA'],
     ['vibration', { coding: '0x03', mode: 2, strength: 7 }, '55 03 00 00 02 07 00'],
-    ['vibration at level 0', { coding: '0x03', mode: 2, strength: 7 }, '55 03 00 00 02 00 00', toy('Fenna', { vibration0x03: level0 })],
+    [
+      'vibration at level 0',
+      { coding: '0x03', mode: 2, strength: 7 },
+      '55 03 00 00 02 00 00',
+      toy('Fenna', { vibration0x03: level0 }),
+    ],
     ['vibration of LD218E', { coding: '0x03', mode: 1, strength: 7 }, '55 03 00 00 01 03 00', toy('LD218E')],
-    ['LD218E vibration at level 0: the level wins', { coding: '0x03', mode: 1, strength: 7 }, '55 03 00 00 01 00 00', toy('LD218E', { vibration0x03: level0 })],
-    ['LD218E thrusting at level 0: the name wins', { coding: '0x08', mode: 1, strength: 7 }, '55 08 00 00 01 03 00', toy('LD218E', { hasStretch0x08: level0 })],
+    [
+      'LD218E vibration at level 0: the level wins',
+      { coding: '0x03', mode: 1, strength: 7 },
+      '55 03 00 00 01 00 00',
+      toy('LD218E', { vibration0x03: level0 }),
+    ],
+    [
+      'LD218E thrusting at level 0: the name wins',
+      { coding: '0x08', mode: 1, strength: 7 },
+      '55 08 00 00 01 03 00',
+      toy('LD218E', { hasStretch0x08: level0 }),
+    ],
     ['heat', { coding: '0x05', strength: 1 }, '55 05 01 00 00 00 00'],
-    ['suction at level 0', { coding: '0x09', mode: 4, strength: 9 }, '55 09 00 00 04 00 00', toy('Fenna', { hasSuck0x09: level0 })],
+    [
+      'suction at level 0',
+      { coding: '0x09', mode: 4, strength: 9 },
+      '55 09 00 00 04 00 00',
+      toy('Fenna', { hasSuck0x09: level0 }),
+    ],
     ['rotation', { coding: '0x0D', mode: 3, strength: 5 }, '55 0D 03 05 00 00 00'],
     ['bite', { coding: '0x15', mode: 1, strength: 2 }, '55 15 00 00 01 02 00'],
     ['light 0', { coding: '0xA0', strength: 0 }, '55 A0 02 00 00 00 00'],
@@ -86,8 +107,17 @@ describe('features_list', () => {
     const codings = (last: number) => featuresList(light4, settings, last, 'en').map((e) => e.coding);
     expect(codings(0)).toEqual(['0x03', '0x05', '0x09', '0x08', '0xA0', '0xA1']);
     expect(codings(9)).toEqual(['0x09', '0x03', '0x05', '0x08', '0xA0', '0xA1']);
-    expect(featuresList(light4, settings, 9, 'en')[0]).toEqual({ coding: '0x09', mode: 4, strength: 9, name: 'Suction' });
-    expect(featuresList(toy('Fenna', { displayOrder: [3, 13, 1001], lightMode0XA0: 3 }), settings, 0, 'en').map((e) => e.coding)).toEqual(['0x03', '0x0D', '0xA1']);
+    expect(featuresList(light4, settings, 9, 'en')[0]).toEqual({
+      coding: '0x09',
+      mode: 4,
+      strength: 9,
+      name: 'Suction',
+    });
+    expect(
+      featuresList(toy('Fenna', { displayOrder: [3, 13, 1001], lightMode0XA0: 3 }), settings, 0, 'en').map(
+        (e) => e.coding,
+      ),
+    ).toEqual(['0x03', '0x0D', '0xA1']);
     expect(featuresList(null, settings, 9, 'en')).toEqual([]);
   });
 
