@@ -232,7 +232,7 @@ export function featuresFault(text: string | undefined): string | undefined {
 }
 
 function answerPayload(a: ScriptedAnswer, messageId: string, origin: string): string {
-  if (a.fault === 'notJson') return '{"messageId": "' + messageId + '", reply';
+  if (a.fault === 'notJson') return `{"messageId": "${messageId}", reply`;
   const audio =
     a.fault === 'deadAudio'
       ? `${origin}${ASSISTANT_FILES}/audio/gone.wav`

@@ -12,13 +12,13 @@ import type { SpeechSamples, VoiceDetector } from '../assistant/audio/vad/voice_
 import { AiVoiceAssistantStore } from '../assistant/store/ai_voice_assistant_store';
 import type { AiVoiceAssistantStoreDeps } from '../assistant/store/ai_voice_assistant_store_deps';
 import { fetchBytes } from '../assistant/store/assistant_files';
+import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../ble/active_drives';
 import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { AppConfig } from '../foundation/config/app_config';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';
-import type { ModelFolder } from '../platform/keyword_spotter';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { ScriptedAudioRecorder } from '../platform/sim/scripted_audio_recorder';
@@ -71,12 +71,7 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
   const recorder = new ScriptedAudioRecorder();
   const spotters = new ScriptedKeywordSpotters();
   const detectors: ScriptedVoiceDetector[] = [];
-  const rel = (path: string) => (path.startsWith(`${TEMP_DIR}/`) ? path.slice(TEMP_DIR.length + 1) : path);
-  const modelFiles: ModelFolder = {
-    exists: async (path) =>
-      (await files.exists('temporary', rel(path))) || (await files.list('temporary', rel(path))).length > 0,
-    list: (dir) => files.list('temporary', rel(dir)),
-  };
+  const modelFiles = fileStoreModelFolder(files, TEMP_DIR);
   const modelKeys = Object.values(kwsModelFiles(KWS_ASSET_PREFIX));
   const api = new AiVoiceAssistantApi(rig.client);
   const deps: AiVoiceAssistantStoreDeps = {

@@ -1,6 +1,7 @@
 // The store on the real parts: the stand-in's REST and push connection, simulated toys through the drive
 // registry, the local player on scripted players; a scripted spotter and detector. Fake timers that leave
 // socket I/O to the event loop.
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
@@ -391,10 +392,15 @@ describe('commands to the toy', () => {
     await answers({ command: { coding: '0x04', mode: 0, strength: 255 } });
     await speak();
     await answered(AssistantState.listening);
-    const start = Date.now();
     await advance(1000);
     const realtime = framesAt(SORRA);
     expect(realtime.length).toBeGreaterThanOrEqual(4);
+    const gaps = realtime.slice(1).map((w, i) => w.at - realtime[i].at);
+    // Queued every 200 ms; the toy's queue writes on its 100 ms tick.
+    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    expect(mean >= 150 && mean <= 250 && gaps.every((g) => g >= 100 && g <= 300), JSON.stringify(gaps)).toBe(
+      true,
+    );
     expect(new Set(realtime.map((w) => hex(w.frame)))).toEqual(new Set(['55 04 00 00 00 CC AA']));
     rig.central.toy(SORRA).clearWrites();
     await answers({ command: { coding: '0x03', mode: 2, strength: 7 } });
@@ -411,7 +417,6 @@ describe('commands to the toy', () => {
     await advance(1000);
     expect(frames(SORRA)).toEqual([]);
     expect(s.cmd04Running).toBe(false);
-    expect(start).toBeGreaterThan(0);
   });
 
   it.each<[string, unknown]>([
@@ -419,7 +424,6 @@ describe('commands to the toy', () => {
     ['strength 1e9', { coding: '0x03', mode: 1, strength: 1e9 }],
     ['an unknown code', { coding: '0x42', strength: 3 }],
   ])('%s: logged, no frame, the answer still plays', async (_, command) => {
-    const s = kit.store;
     await openMain();
     await answers({ command });
     await speak();

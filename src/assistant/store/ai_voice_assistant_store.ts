@@ -991,7 +991,7 @@ export class AiVoiceAssistantStore {
         [role.timeoutAudio, 'timeoutLocalPath'],
       ];
       for (const [url, slot] of slots) {
-        if (url && url.startsWith('http')) tasks.push({ url, role, slot });
+        if (url?.startsWith('http')) tasks.push({ url, role, slot });
         else role[slot] = null;
       }
     }
