@@ -21,7 +21,9 @@ afterAll(() => s.stop());
 function wav(samples: number, patch?: (v: DataView) => void): Uint8Array {
   const b = new Uint8Array(44 + 2 * samples);
   const v = new DataView(b.buffer);
-  const text = (at: number, t: string) => [...t].forEach((c, i) => (b[at + i] = c.charCodeAt(0)));
+  const text = (at: number, t: string) => {
+    for (let i = 0; i < t.length; i++) b[at + i] = t.charCodeAt(i);
+  };
   text(0, 'RIFF');
   v.setUint32(4, 36 + 2 * samples, true);
   text(8, 'WAVE');

@@ -81,8 +81,3 @@ export class AiAssistantRoleModel {
     return `isPlayingWelcome: ${this.isPlayingWelcome}`;
   }
 }
-
-/** The factory the reply reader builds roles with. */
-export const AiAssistantRoleModelFactory = {
-  fromJson: (json: Record<string, unknown>) => AiAssistantRoleModel.fromJson(json),
-};

@@ -375,12 +375,17 @@ describe('conversation', () => {
     ]);
   });
 
-  it('a message id is the time in ms followed by the member id', () => {
-    rig.loginStore.userInfo = { id: 42 };
-    expect(kit.store.generateMessageId()).toBe(
-      '170000000000042'.replace('170000000000042', `${Date.now()}42`),
-    );
-    expect(kit.store.generateMessageId().startsWith('17000000')).toBe(true);
+  it.each<[Record<string, unknown> | null, string]>([
+    [{ id: 42 }, '170000000000042'],
+    [{ id: '42' }, '170000000000042'],
+    [{ userName: 'no id' }, '1700000000000'],
+    [null, '1700000000000'],
+  ])('a message id is the time in ms followed by the member id (%j)', (info, id) => {
+    vi.setSystemTime(1_700_000_000_000);
+    runInAction(() => {
+      rig.loginStore.userInfo = info as never;
+    });
+    expect(kit.store.generateMessageId()).toBe(id);
   });
 });
 

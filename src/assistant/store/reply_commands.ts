@@ -18,7 +18,6 @@ import {
   getVibrationCommand,
   Opcode,
 } from '../../ble/device_commands';
-import { isJsonObject } from '../../foundation/json/json_reader';
 
 export const FeatureCode = {
   vibration: 0x03,
@@ -227,8 +226,4 @@ export function featuresList(
   if (lastFeatureCode <= 0 || entries.length === 0) return entries;
   const last = codingOf(lastFeatureCode);
   return [...entries.filter((e) => e.coding === last), ...entries.filter((e) => e.coding !== last)];
-}
-
-export function isCommandObject(v: unknown): v is Record<string, unknown> {
-  return isJsonObject(v);
 }
