@@ -6,7 +6,6 @@
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { DriveHandle } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { ProductVer } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
@@ -24,7 +23,7 @@ import { SherpaOnnxWakeEngine } from '../audio/sherpa_onnx_wake_engine';
 import { VadAutoUploader } from '../audio/vad/vad_auto_uploader';
 import { WakeConfig, type WakeHit } from '../audio/wake_hit';
 import { WakeWordListener } from '../audio/wake_word_listener';
-import { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
+import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
 import { AiAssistantScenarioModel } from '../records/ai_assistant_scenario_model';
 import { ChatMessage, ChatMsgType } from '../records/chat_message';
 import type { AiVoiceAssistantStoreDeps } from './ai_voice_assistant_store_deps';
@@ -39,18 +38,11 @@ import {
   WAVE_CACHE_DIR,
 } from './assistant_files';
 import { AssistantAudioSession, AudioSessionRole } from './audio_session_steps';
-import {
-  codeOfCoding,
-  commandFault,
-  commandFrame,
-  type FeatureEntry,
-  type FeatureSetting,
-  featureNameByCoding,
-  featuresList,
-  frameRoute,
-  parseCommand,
-} from './reply_commands';
-import { parseWave, WAVE_SEND_MS, WAVE_STEP_MS } from './wave_file';
+import { ReplyCommandSender } from './reply_command_sender';
+import { type FeatureEntry, type FeatureSetting, featureNameByCoding } from './reply_commands';
+import { downloadRoleAudios, rolesOfReply } from './role_audio_cache';
+import { ScenarioWavePlayer } from './scenario_wave_player';
+import { parseWave } from './wave_file';
 
 export enum AssistantState {
   idle = 'idle',
@@ -71,7 +63,7 @@ export const END_BEEP_ASSET = 'assets/audio/ai_voice_assistant_end_beep.mp3';
 export const REPLY_TIMEOUT_MS = 15_000;
 export const SLEEP_AFTER_MS = 60_000;
 const IDLE_TICK_MS = 1000;
-const CMD04_PERIOD_MS = 200;
+const _CMD04_PERIOD_MS = 200;
 const WS_CONNECT_LIMIT_MS = 10_000;
 const WAKE_INIT_DELAY_MS = 1000;
 const CLOSING_STEP_MS = 30;
@@ -128,24 +120,18 @@ export class AiVoiceAssistantStore {
   private replyTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   readonly timedOutMessageIds: string[] = [];
 
-  readonly featureSettings = new Map<number, FeatureSetting>();
-  lastFeatureCode = 0;
-  private cmd04Timer: { cancel(): void } | null = null;
-  cmd04Frame: Frame | null = null;
-  /** The drive of the selected toy while answers or waves drive it. */
-  private drive: DriveHandle | undefined;
+  /** The answers' commands to the selected toy, and the drive they and the waves go through. */
+  readonly commands: ReplyCommandSender;
 
-  waveSamples: number[] = [];
-  waveIndex = 0;
-  waveValue = 0;
-  wavePlaying = false;
-  private waveStepTimer: ReturnType<typeof setInterval> | null = null;
-  private waveSendTimer: { cancel(): void } | null = null;
+  /** The scenario wave that plays on the selected toy. */
+  readonly wave: ScenarioWavePlayer;
   private wakeInitTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(private readonly deps: AiVoiceAssistantStoreDeps) {
     this.session = new AssistantAudioSession(deps.audioSession);
+    this.wave = new ScenarioWavePlayer(deps.drives.clock);
+    this.commands = new ReplyCommandSender(this, deps.drives, () => this.selectedBleDevice);
     makeObservable<AiVoiceAssistantStore, 'setState'>(this, {
       assistantState: observable,
       errorMessage: observable,
@@ -195,7 +181,7 @@ export class AiVoiceAssistantStore {
     this.selectedBleDevice = device;
     this.batteryLevel = device ? device.batteryLevel : null;
     // What drove the toy before does not move to another one.
-    if (before && before.id !== device?.id) this.endToyDrive(false);
+    if (before && before.id !== device?.id) this.endToyDrive();
   }
 
   setSelectedModel(role: AiAssistantRoleModel | null): void {
@@ -567,7 +553,7 @@ export class AiVoiceAssistantStore {
     }
     this.uploadInFlight = false;
     if (answer.command !== undefined && answer.command !== null) {
-      if (isJsonObject(answer.command)) this.sendCommand(answer.command);
+      if (isJsonObject(answer.command)) this.commands.send(answer.command);
       else log('[Bluetooth]', `command 不是对象，已丢弃: ${JSON.stringify(answer.command)}`);
     }
     this.removeLastWaiting();
@@ -815,116 +801,42 @@ export class AiVoiceAssistantStore {
 
   // Commands to the toy
 
-  /** The drive of the selected toy, started at its first frame. */
-  private driveOfToy(): DriveHandle | undefined {
-    const toy = this.selectedBleDevice;
-    if (!toy) return undefined;
-    if (!this.drive?.active || this.drive.toy.id !== toy.id) {
-      this.drive = this.deps.drives.start(this, toy, { form: StopForm.all, label: 'assistant' });
-    }
-    return this.drive;
-  }
-
   private queueToToy(frame: Frame): void {
-    this.driveOfToy()?.queue(frame);
+    this.commands.queue(frame);
   }
 
-  /** Ends the repeat and the wave, and the drive of the toy (with its stop frames when `stop`). */
-  private endToyDrive(stop: boolean): void {
-    this.stopCmd04Timer();
-    this.stopWaveTimers();
-    const d = this.drive;
-    this.drive = undefined;
-    if (d?.active) {
-      if (stop) d.stop();
-      else this.deps.drives.end(d, 'owner');
-    }
+  /** Ends the repeat, the wave and the drive of the toy (with its stop frames). */
+  private endToyDrive(): void {
+    this.wave.stop();
+    this.commands.endDrive();
   }
 
-  setFeatureSetting(code: number, mode: number, strength: number): void {
-    this.featureSettings.set(code, { mode, strength });
+  get featureSettings(): ReadonlyMap<number, FeatureSetting> {
+    return this.commands.featureSettings;
   }
 
-  getBluetoothCommandFromMap(command: Record<string, unknown>): Frame {
-    const c = parseCommand(command);
-    const fault = commandFault(c);
-    if (fault) {
-      log('[Bluetooth]', `指令数值无效，已丢弃: ${c.coding} ${fault}`);
-      return [];
-    }
-    this.setFeatureSetting(c.code, c.mode, c.strength);
-    const toy = this.selectedBleDevice;
-    if (!toy) return [];
-    const frame = commandFrame(toy, c);
-    if (!frame) log('[Bluetooth]', `未知功能编码: ${c.coding}`);
-    this.lastFeatureCode = c.code;
-    return frame ?? [];
-  }
-
-  private sendCommand(command: Record<string, unknown>): void {
-    const frame = this.getBluetoothCommandFromMap(command);
-    switch (frameRoute(frame)) {
-      case 'once':
-        if (this.selectedBleDevice) this.queueToToy(frame);
-        break;
-      case 'tooShort':
-        log('[Bluetooth]', '04指令长度不足，无法获取第六位数据');
-        break;
-      case 'stopRepeatAndSendOnce':
-        this.stopCmd04Timer();
-        if (this.selectedBleDevice) {
-          this.queueToToy(frame);
-          log('[Bluetooth]', '04指令第六位 <= 0, 发送一次并停止定时器');
-        }
-        break;
-      case 'startRepeat':
-        this.startCmd04Timer(frame);
-        break;
-      default:
-        break;
-    }
-  }
-
-  private startCmd04Timer(frame: Frame): void {
-    this.stopCmd04Timer();
-    const drive = this.driveOfToy();
-    if (!drive) return;
-    this.cmd04Frame = frame;
-    log('[Bluetooth]', '启动04指令定时器，每 200ms 发送一次');
-    this.cmd04Timer = drive.every(CMD04_PERIOD_MS, () => {
-      if (this.cmd04Frame && this.cmd04Frame.length > 0) {
-        drive.queue(this.cmd04Frame);
-        log('[Bluetooth]', `04指令定时器发送: ${this.cmd04Frame.join(',')}`);
-      }
-    });
-  }
-
-  private stopCmd04Timer(): void {
-    this.cmd04Timer?.cancel();
-    this.cmd04Timer = null;
-    this.cmd04Frame = null;
+  get lastFeatureCode(): number {
+    return this.commands.lastFeatureCode;
   }
 
   get cmd04Running(): boolean {
-    return this.cmd04Timer !== null;
+    return this.commands.repeatRunning;
+  }
+
+  setFeatureSetting(code: number, mode: number, strength: number): void {
+    this.commands.featureSettings.set(code, { mode, strength });
+  }
+
+  getBluetoothCommandFromMap(command: Record<string, unknown>): Frame {
+    return this.commands.frameOf(command);
   }
 
   generateFeaturesList(): FeatureEntry[] {
-    return featuresList(
-      this.selectedBleDevice,
-      this.featureSettings,
-      this.lastFeatureCode,
-      this.selectedLanguage,
-    );
+    return this.commands.features(this.selectedLanguage);
   }
 
   featureNameByCoding(coding: string): string {
     return featureNameByCoding(coding, this.selectedLanguage);
-  }
-
-  /** The code of a coding as the commands read it. */
-  static codeOf(coding: string): number {
-    return codeOfCoding(coding);
   }
 
   // Roles, tips and their audio
@@ -952,13 +864,7 @@ export class AiVoiceAssistantStore {
       const reply = await (await this.deps.api()).getAiVoiceRolesListData();
       if (reply.code !== 200)
         throw new Error(typeof reply.message === 'string' ? reply.message : 'roles request refused');
-      const data = reply.data;
-      if (!isJsonObject(data)) throw new Error('no "data" object');
-      const roles: AiAssistantRoleModel[] = [];
-      for (const list of Object.values(data)) {
-        if (!Array.isArray(list)) continue;
-        for (const entry of list) if (isJsonObject(entry)) roles.push(AiAssistantRoleModel.fromJson(entry));
-      }
+      const roles = rolesOfReply(reply.data);
       runInAction(() => {
         this.roleList = roles;
       });
@@ -971,7 +877,7 @@ export class AiVoiceAssistantStore {
     runInAction(() => {
       this.isLoading = false;
     });
-    await this.downloadAllRoleAudios((p) =>
+    await downloadRoleAudios(this.roleList, this.deps, (p) =>
       onProgress(0.1 + 0.8 * p, `下载音频资源 ${Math.round(p * 100)}%`),
     );
     for (let i = 1; i <= 5; i++) {
@@ -979,53 +885,6 @@ export class AiVoiceAssistantStore {
       onProgress(0.9 + 0.02 * i, '收尾…');
     }
     onProgress(1.0, '完成');
-  }
-
-  private async downloadAllRoleAudios(progress: (p: number) => void): Promise<void> {
-    type Slot = 'listenLocalPath' | 'wakeLocalPath' | 'timeoutLocalPath';
-    const tasks: Array<{ url: string; role: AiAssistantRoleModel; slot: Slot }> = [];
-    for (const role of this.roleList) {
-      const slots: Array<[string | null, Slot]> = [
-        [role.listen, 'listenLocalPath'],
-        [role.wsakeupListen, 'wakeLocalPath'],
-        [role.timeoutAudio, 'timeoutLocalPath'],
-      ];
-      for (const [url, slot] of slots) {
-        if (url?.startsWith('http')) tasks.push({ url, role, slot });
-        else role[slot] = null;
-      }
-    }
-    if (tasks.length === 0) {
-      progress(1.0);
-      return;
-    }
-    let done = 0;
-    const finished = () => {
-      done += 1;
-      progress(done / tasks.length);
-    };
-    const pending: Promise<void>[] = [];
-    for (const t of tasks) {
-      const path = await cachePathOf(AUDIO_CACHE_DIR, t.url);
-      if (await this.deps.fileStore.exists('temporary', path)) {
-        t.role[t.slot] = path;
-        finished();
-        continue;
-      }
-      pending.push(
-        (async () => {
-          try {
-            if (!isAllowedDownload(t.url, this.deps.backendOrigin())) throw new Error('link not allowed');
-            await downloadOnce(this.deps.fileStore, this.deps.download, t.url, path, MAX_AUDIO_BYTES);
-            t.role[t.slot] = path;
-          } catch (e) {
-            log('[Assistant]', `音频下载失败: ${errorText(e)}`);
-          }
-          finished();
-        })(),
-      );
-    }
-    await Promise.all(pending);
   }
 
   async fetchAiVoiceAssistantTips(): Promise<void> {
@@ -1141,45 +1000,22 @@ export class AiVoiceAssistantStore {
       log('[Wave]', '波形数据为空');
       return;
     }
-    this.waveSamples = samples;
-    this.waveIndex = 0;
-    this.wavePlaying = true;
-    this.waveValue = samples[0];
-    this.waveStepTimer = setInterval(() => {
-      if (!this.wavePlaying) return;
-      if (this.waveIndex < this.waveSamples.length - 1) {
-        this.waveIndex += 1;
-        this.waveValue = this.waveSamples[this.waveIndex];
-      } else {
-        this.stopScenarioWave();
-        log('[Wave]', '播放完成');
-      }
-    }, WAVE_STEP_MS);
-    this.waveSendTimer = this.deps.drives.clock.every(WAVE_SEND_MS, () => {
-      if (!this.wavePlaying) return;
-      log('[Wave]', `发送蓝牙: ${this.waveValue}`);
-      const toy = this.selectedBleDevice;
-      if (!toy) {
-        log('[Wave]', '没有蓝牙设备，无法发送数据');
-        return;
-      }
-      this.queueToToy(getScaleCMDData(toy, 0, 0, this.waveValue));
-    });
-  }
-
-  private stopWaveTimers(): void {
-    if (this.waveStepTimer) clearInterval(this.waveStepTimer);
-    this.waveStepTimer = null;
-    this.waveSendTimer?.cancel();
-    this.waveSendTimer = null;
-    this.waveIndex = 0;
-    this.waveSamples = [];
-    this.waveValue = 0;
-    this.wavePlaying = false;
+    this.wave.play(
+      samples,
+      (value) => {
+        const toy = this.selectedBleDevice;
+        if (!toy) {
+          log('[Wave]', '没有蓝牙设备，无法发送数据');
+          return;
+        }
+        this.queueToToy(getScaleCMDData(toy, 0, 0, value));
+      },
+      () => this.stopScenarioWave(),
+    );
   }
 
   stopScenarioWave(): void {
-    this.stopWaveTimers();
+    this.wave.stop();
     log('[Wave]', '已停止播放');
     const toy = this.selectedBleDevice;
     if (toy) this.queueToToy(getScaleCMDData(toy, 0, 0, 0));
@@ -1227,11 +1063,10 @@ export class AiVoiceAssistantStore {
     this.clearChat();
     // The repeat and the wave end, and the toy gets its stop form once: every function off.
     const toy = this.selectedBleDevice;
-    this.stopCmd04Timer();
-    this.stopWaveTimers();
-    this.drive = undefined;
+    this.wave.stop();
+    this.commands.forgetDrive();
     this.deps.drives.stopOwners([this], toy ? { toys: [toy], form: StopForm.all } : undefined);
-    this.featureSettings.clear();
+    this.commands.featureSettings.clear();
     void this.shutdownListeningPipelines();
     this.session.role = AudioSessionRole.unknown;
   }
@@ -1267,7 +1102,7 @@ export class AiVoiceAssistantStore {
     this.disposed = true;
     this.disposeEntryResources();
     this.cancelReplyTimeout();
-    this.endToyDrive(false);
+    this.endToyDrive();
     this.wsDisconnect();
     await ignore(() => this.disposeVadCompletely());
     const l = this.wakeListener;
