@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
+import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -480,6 +481,31 @@ describe('commands to the toy', () => {
     expect(s.selectedBleDevice?.productVer).toBe(ProductVer.product20);
     expect(s.selectedBleDevice?.isConnected).toBe(true);
     expect(rig.manager.isScanning).toBe(false);
+  });
+  it("a connection error starts a scan; a battery reading of any toy refreshes the selected toy's level", async () => {
+    const s = kit.store;
+    s.setSelectedBleDevice(toys[SORRA]);
+    rig.manager.stopScan();
+    const master = rig.device(SimToyIds.master);
+    rig.central.toy(SimToyIds.master).refuseConnection = true;
+    rig.manager.connectToDevice(master);
+    for (let i = 0; i < 50 && !rig.manager.isScanning; i++) await advance(100);
+    expect(rig.manager.isScanning).toBe(true);
+    rig.manager.stopScan();
+    toys[SORRA].batteryLevel = 33;
+    expect(s.batteryLevel).not.toBe(33);
+    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toys[FENNA]));
+    await settle(() => s.batteryLevel === 33);
+  });
+
+  it('a wake greeting that cannot play is passed over: the assistant listens', async () => {
+    const s = kit.store;
+    await openMain();
+    await until(s.enterSleep());
+    kit.players.broken.add(`mem:${s.selectedModel?.wakeLocalPath}`);
+    kit.sayKeyword('luna luna');
+    for (let i = 0; i < 50 && s.assistantState !== AssistantState.listening; i++) await advance(20);
+    expect([s.assistantState, s.playbackLock]).toEqual([AssistantState.listening, false]);
   });
 });
 
