@@ -2,7 +2,7 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
-import type { AudioPlayerFactory } from './audio_player';
+import type { AudioEngine, AudioPlayerFactory } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
@@ -11,6 +11,7 @@ import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
 import type { MotionSensor } from './motion_sensor';
+import type { MusicFolder } from './music_folder';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -40,4 +41,6 @@ export const PlatformTokens = {
   audioPlayers: new Token<AudioPlayerFactory>('AudioPlayers'),
   audioRecorder: new Token<AudioRecorder>('AudioRecorder'),
   motionSensor: new Token<MotionSensor>('MotionSensor'),
+  audioEngine: new Token<AudioEngine>('AudioEngine'),
+  musicFolder: new Token<MusicFolder>('MusicFolder'),
 } as const;

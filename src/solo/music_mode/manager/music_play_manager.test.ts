@@ -173,7 +173,7 @@ describe('switching', () => {
 
 describe('playing', () => {
   async function withTracks(...lengths: number[]) {
-    lengths.forEach((ms, i) => put(`${i} - t.mp3`, scriptedTrackBytes(ms, 0.5)));
+    for (const [i, ms] of lengths.entries()) put(`${i} - t.mp3`, scriptedTrackBytes(ms, 0.5));
     const m = await loaded();
     m.tracks.sort((a, b) => a.title.localeCompare(b.title));
     return m;

@@ -1,0 +1,174 @@
+/**
+ * `MusicModeControl`: the player panel: the title, the progress slider with its times, and the play-mode,
+ * previous, play/pause, next and playlist buttons. A released slider seeks, shows the released place at
+ * once and ignores progress reports for 1.2 s.
+ */
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../foundation/log/error_text';
+import { LogUtils } from '../../../foundation/log/log_utils';
+import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { assetSrc } from '../../../ui/asset_path';
+import { formatDuration, type MusicModeStore } from '../store/music_mode_store';
+import './music_mode.css';
+
+const IMG = 'assets/images/music/';
+const TAG = 'MusicModeControl';
+
+/** A command's failure is logged; the store has already shown what it could. */
+function run(command: Promise<void>): void {
+  command.catch((e: unknown) => LogUtils.warning(TAG, `command failed: ${errorText(e)}`));
+}
+export const DRAG_QUIET_MS = 1200;
+
+function preload(paths: string[]): void {
+  for (const p of paths) {
+    const img = new Image();
+    img.src = assetSrc(p);
+  }
+}
+
+export const MusicModeControl = observer(function MusicModeControl({
+  store,
+  height,
+  onPlaylist,
+}: {
+  store: MusicModeStore;
+  height: number;
+  onPlaylist: () => void;
+}) {
+  const theme = useAppTheme();
+  const [isDragging, setIsDragging] = useState(false);
+  const [dragValue, setDragValue] = useState(0);
+  const drag = useRef({ active: false, value: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    preload([`${IMG}music_mode_play.png`, `${IMG}music_mode_pause.png`]);
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const title = AppThemeData.getTitleColor(theme).toCss();
+  const tint: CSSProperties | undefined = AppThemeData.getIconColorFilter(theme)
+    ? { filter: 'brightness(0) invert(1)' }
+    : undefined;
+  const shown = Math.min(1, Math.max(0, isDragging ? dragValue : store.playbackProgress));
+  const position = isDragging
+    ? formatDuration(Math.round(Math.trunc(store.currentDuration) * dragValue))
+    : store.formattedPosition;
+
+  const start = (v: number) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    drag.current = { active: true, value: v };
+    store.setDragging(true);
+    setIsDragging(true);
+    setDragValue(v);
+  };
+  const end = () => {
+    if (!drag.current.active) return;
+    const v = drag.current.value;
+    drag.current.active = false;
+    store.seekToProgress(v);
+    store.updateProgressDirectly(v);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      store.setDragging(false);
+      setIsDragging(false);
+    }, DRAG_QUIET_MS);
+  };
+
+  return (
+    <div
+      className="music-control"
+      style={{
+        height,
+        backgroundImage: `url("${assetSrc('assets/images/voice_control/voice_intensity_bg.png')}")`,
+      }}
+    >
+      <div className="music-control__title" style={{ color: title }} data-testid="music-title">
+        {store.currentTitle || '- - -'}
+      </div>
+      <input
+        className="music-control__slider"
+        type="range"
+        min={0}
+        max={1}
+        step={0.001}
+        value={shown}
+        data-testid="music-progress"
+        aria-label="progress"
+        onPointerDown={(e) => start(Number((e.target as HTMLInputElement).value))}
+        onChange={(e) => {
+          const v = Number(e.target.value);
+          if (!drag.current.active) {
+            // A key press: a drag of one step.
+            start(v);
+            end();
+            return;
+          }
+          drag.current.value = v;
+          setDragValue(v);
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onLostPointerCapture={end}
+        style={{ '--progress': `${shown * 100}%` } as CSSProperties}
+      />
+      <div className="music-control__times" style={{ color: title }}>
+        <span data-testid="music-position">{position}</span>
+        <span data-testid="music-duration">{store.formattedDuration}</span>
+      </div>
+      <div className="music-control__buttons">
+        <button
+          type="button"
+          data-testid="music-mode"
+          aria-label="play mode"
+          onClick={() => store.togglePlayMode()}
+        >
+          <img
+            key={store.playModeImagePath}
+            className="music-fade"
+            src={assetSrc(store.playModeImagePath)}
+            alt=""
+            width={20}
+            style={tint}
+          />
+        </button>
+        <button
+          type="button"
+          data-testid="music-prev"
+          aria-label="previous"
+          onClick={() => run(store.previous())}
+        >
+          <img src={assetSrc(`${IMG}music_mode_prev.png`)} alt="" width={20} style={tint} />
+        </button>
+        <button
+          type="button"
+          data-testid="music-play"
+          aria-pressed={store.isPlaying}
+          aria-label={store.isPlaying ? 'pause' : 'play'}
+          onClick={() => run(store.isPlaying ? store.pause() : store.play())}
+        >
+          <img
+            key={store.isPlaying ? 'pause' : 'play'}
+            className="music-fade music-fade--fast"
+            src={assetSrc(`${IMG}${store.isPlaying ? 'music_mode_pause.png' : 'music_mode_play.png'}`)}
+            alt=""
+            width={75}
+            height={75}
+            style={tint}
+          />
+        </button>
+        <button type="button" data-testid="music-next" aria-label="next" onClick={() => run(store.next())}>
+          <img src={assetSrc(`${IMG}music_mode_next.png`)} alt="" width={20} style={tint} />
+        </button>
+        <button type="button" data-testid="music-playlist" aria-label="playlist" onClick={onPlaylist}>
+          <img src={assetSrc(`${IMG}music_mode_playlist.png`)} alt="" width={20} style={tint} />
+        </button>
+      </div>
+    </div>
+  );
+});
