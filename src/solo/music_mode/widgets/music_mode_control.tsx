@@ -51,9 +51,11 @@ export const MusicModeControl = observer(function MusicModeControl({
   }, []);
 
   const title = AppThemeData.getTitleColor(theme).toCss();
-  const tint: CSSProperties | undefined = AppThemeData.getIconColorFilter(theme)
+  // The glyphs are white; the dark theme's filter keeps them white, the light panel shows them dark.
+  const tint: CSSProperties = AppThemeData.getIconColorFilter(theme)
     ? { filter: 'brightness(0) invert(1)' }
-    : undefined;
+    : { filter: 'brightness(0)', opacity: 0.7 };
+  const dark = AppThemeData.isDark(theme);
   const shown = Math.min(1, Math.max(0, isDragging ? dragValue : store.playbackProgress));
   const position = isDragging
     ? formatDuration(Math.round(Math.trunc(store.currentDuration) * dragValue))
@@ -91,35 +93,43 @@ export const MusicModeControl = observer(function MusicModeControl({
       <div className="music-control__title" style={{ color: title }} data-testid="music-title">
         {store.currentTitle || '- - -'}
       </div>
-      <input
-        className="music-control__slider"
-        type="range"
-        min={0}
-        max={1}
-        step={0.001}
-        value={shown}
-        data-testid="music-progress"
-        aria-label="progress"
-        onPointerDown={(e) => start(Number((e.target as HTMLInputElement).value))}
-        onChange={(e) => {
-          const v = Number(e.target.value);
-          if (!drag.current.active) {
-            // A key press: a drag of one step.
-            start(v);
-            end();
-            return;
+      <div className="music-control__seek">
+        <input
+          className="music-control__slider"
+          type="range"
+          min={0}
+          max={1}
+          step={0.001}
+          value={shown}
+          data-testid="music-progress"
+          aria-label="progress"
+          onPointerDown={(e) => start(Number((e.target as HTMLInputElement).value))}
+          onChange={(e) => {
+            const v = Number(e.target.value);
+            if (!drag.current.active) {
+              // A key press: a drag of one step.
+              start(v);
+              end();
+              return;
+            }
+            drag.current.value = v;
+            setDragValue(v);
+          }}
+          onPointerUp={end}
+          onPointerCancel={end}
+          onLostPointerCapture={end}
+          style={
+            {
+              '--progress': `${shown * 100}%`,
+              '--track-on': dark ? '#ffffff' : title,
+              '--track-off': dark ? 'rgba(255, 255, 255, 0.35)' : 'rgba(0, 0, 0, 0.12)',
+            } as CSSProperties
           }
-          drag.current.value = v;
-          setDragValue(v);
-        }}
-        onPointerUp={end}
-        onPointerCancel={end}
-        onLostPointerCapture={end}
-        style={{ '--progress': `${shown * 100}%` } as CSSProperties}
-      />
-      <div className="music-control__times" style={{ color: title }}>
-        <span data-testid="music-position">{position}</span>
-        <span data-testid="music-duration">{store.formattedDuration}</span>
+        />
+        <div className="music-control__times" style={{ color: title }}>
+          <span data-testid="music-position">{position}</span>
+          <span data-testid="music-duration">{store.formattedDuration}</span>
+        </div>
       </div>
       <div className="music-control__buttons">
         <button
