@@ -83,6 +83,7 @@ for (const dark of [false, true]) {
     expect(mean).toBeGreaterThan(150);
     expect(mean).toBeLessThan(260);
     await expect(page.getByTestId('music-position')).not.toHaveText('0:00');
+    await page.screenshot({ path: info.outputPath(`music-playing-${theme}.png`) });
 
     await page.getByTestId('music-play').click();
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
