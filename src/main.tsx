@@ -30,6 +30,8 @@ import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { pickMusicFolder } from './platform/music_folder_pick';
 import { PlatformTokens } from './platform/tokens';
+import { noKeywordSpotter } from './platform/web/no_keyword_spotter';
+import { RecordedAudioSession } from './platform/web/recorded_audio_session';
 import { WebAudioEngine } from './platform/web/web_audio_engine';
 import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
       PlatformTokens.musicFolder,
       pickMusicFolder(new URL(AppConfig.instance.apiBaseUrl).origin),
     );
+    // The web view has no audio session to set and no keyword spotter (README).
+    getIt.registerSingleton(PlatformTokens.audioSession, new RecordedAudioSession());
+    getIt.registerSingleton(PlatformTokens.keywordSpotters, noKeywordSpotter);
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);
