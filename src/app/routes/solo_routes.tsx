@@ -66,6 +66,7 @@ function musicModeDeps(): MusicModePageDeps {
       folder,
       reader: AndroidMusicDirReader.of(folder),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
+      session: getIt.maybeGet(PlatformTokens.audioSession),
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
     loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeMusicFolder } from '../../../platform/node/node_music_folder';
 import { ScriptedAudioEngine, scriptedTrackBytes } from '../../../platform/sim/scripted_audio_engine';
+import { RecordedAudioSession } from '../../../platform/web/recorded_audio_session';
 import { PlayMode } from '../music_track';
 import { AndroidMusicDirReader, MUSIC_DIR } from './android_music_dir_reader';
 import { AndroidMusicItem } from './android_music_item';
@@ -30,7 +31,7 @@ function put(rel: string, bytes: Uint8Array): void {
   writeFileSync(p, bytes);
 }
 
-function manager(opts: { maxTrackBytes?: number; random?: () => number } = {}) {
+function manager(opts: { maxTrackBytes?: number; session?: RecordedAudioSession } = {}) {
   return new MusicPlayManager({
     engine,
     folder,
@@ -112,6 +113,15 @@ describe('loading the list', () => {
     const lists = folder.lists;
     await loaded();
     expect(folder.lists).toBe(lists);
+  });
+
+  it('sets the audio session for playback 500 ms after the list loads', async () => {
+    const session = new RecordedAudioSession();
+    await loaded({ session });
+    expect(session.calls).toEqual([]);
+    await advance(500);
+    expect(session.calls.map((c) => c.op)).toEqual(['configure', 'activate']);
+    expect(session.calls[0]).toMatchObject({ config: { use: 'playback' } });
   });
 
   it.each([

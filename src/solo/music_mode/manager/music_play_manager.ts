@@ -6,6 +6,7 @@
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { AudioEngine, AudioSound, AudioVoice } from '../../../platform/audio_player';
+import type { AudioSession } from '../../../platform/audio_session';
 import type { MusicFolder } from '../../../platform/music_folder';
 import { defaultTracks, type MusicTrack, PlayMode } from '../music_track';
 import type { AndroidMusicDirReader } from './android_music_dir_reader';
@@ -28,6 +29,8 @@ export interface MusicPlayManagerDeps {
   maxTrackBytes?: number;
   random?: () => number;
   bus?: MusicPlayEventBus;
+  /** The phone's audio session, set for playback 500 ms after the list loads. */
+  session?: AudioSession;
 }
 
 /** 0 for no samples, else the root mean square, clamped to 0..1. */
@@ -49,6 +52,7 @@ export class MusicPlayManager {
   private _analyserTimer: ReturnType<typeof setInterval> | null = null;
   private _monitorTimer: ReturnType<typeof setInterval> | null = null;
   private _seekTimer: ReturnType<typeof setTimeout> | null = null;
+  private _sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private _endHandled = false;
   private _isSeeking = false;
   private _isSwitching = false;
@@ -109,6 +113,23 @@ export class MusicPlayManager {
     if (list.length > 0) {
       this._currentTrack = list[0]!;
       this.bus.emitTrackChanged(list[0]!, 0);
+    }
+    // The engine itself starts in the tap that plays: a web view refuses sound before one.
+    if (this._sessionTimer) clearTimeout(this._sessionTimer);
+    this._sessionTimer = setTimeout(() => {
+      this._sessionTimer = null;
+      void this.configureAudioSession();
+    }, 500);
+  }
+
+  private async configureAudioSession(): Promise<void> {
+    const session = this.deps.session;
+    if (!session) return;
+    try {
+      await session.configure({ use: 'playback', defaultToSpeaker: false, allowBluetooth: true });
+      await session.activate();
+    } catch (e) {
+      LogUtils.debug(TAG, `audio session failed: ${errorText(e)}`);
     }
   }
 
@@ -187,7 +208,9 @@ export class MusicPlayManager {
 
   async dispose(): Promise<void> {
     if (this._seekTimer) clearTimeout(this._seekTimer);
+    if (this._sessionTimer) clearTimeout(this._sessionTimer);
     this._seekTimer = null;
+    this._sessionTimer = null;
     await this.stop();
   }
 

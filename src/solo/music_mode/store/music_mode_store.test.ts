@@ -9,6 +9,7 @@ import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { AndroidMusicDirReader, MUSIC_DIR } from '../manager/android_music_dir_reader';
 import { MusicPlayEventBus } from '../manager/music_play_event';
 import { PlayMode } from '../music_track';
+import { ProgressDrag } from '../widgets/progress_drag';
 import { formatDuration, MusicModeStore, PlaybackStatus, TRACK_FAILED_KEY } from './music_mode_store';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -248,6 +249,29 @@ describe('music to the toys', () => {
     await p;
     expect(s.playManager.tracks).toHaveLength(2);
     expect(engine.playing).toHaveLength(1);
+    s.dispose();
+  });
+});
+
+describe('dragging the progress slider', () => {
+  it('a release seeks and shows the place at once; reports stay out for 1.2 s, then follow the voice', async () => {
+    const s = await setUp([]);
+    await s.play();
+    await advance(1000);
+    const drag = new ProgressDrag(s);
+    drag.start(0.2);
+    drag.move(0.5);
+    await advance(600);
+    expect(drag.isDragging).toBe(true);
+    drag.end();
+    expect([s.playbackProgress, s.currentPosition]).toEqual([0.5, 100_000]);
+    await advance(1100);
+    expect(s.currentPosition).toBe(100_000);
+    expect(drag.isDragging).toBe(true);
+    await advance(600);
+    expect(drag.isDragging).toBe(false);
+    expect(s.currentPosition).toBeGreaterThan(101_000);
+    drag.dispose();
     s.dispose();
   });
 });

@@ -4,13 +4,14 @@
  * once and ignores progress reports for 1.2 s.
  */
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { formatDuration, type MusicModeStore } from '../store/music_mode_store';
+import { ProgressDrag } from './progress_drag';
 import './music_mode.css';
 
 const IMG = 'assets/images/music/';
@@ -20,7 +21,6 @@ const TAG = 'MusicModeControl';
 function run(command: Promise<void>): void {
   command.catch((e: unknown) => LogUtils.warning(TAG, `command failed: ${errorText(e)}`));
 }
-export const DRAG_QUIET_MS = 1200;
 
 function preload(paths: string[]): void {
   for (const p of paths) {
@@ -39,16 +39,12 @@ export const MusicModeControl = observer(function MusicModeControl({
   onPlaylist: () => void;
 }) {
   const theme = useAppTheme();
-  const [isDragging, setIsDragging] = useState(false);
-  const [dragValue, setDragValue] = useState(0);
-  const drag = useRef({ active: false, value: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [drag] = useState(() => new ProgressDrag(store));
   useEffect(() => {
     preload([`${IMG}music_mode_play.png`, `${IMG}music_mode_pause.png`]);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    return () => drag.dispose();
+  }, [drag]);
+  const { isDragging, dragValue } = drag;
 
   const title = AppThemeData.getTitleColor(theme).toCss();
   // The glyphs are white; the dark theme's filter keeps them white, the light panel shows them dark.
@@ -61,26 +57,7 @@ export const MusicModeControl = observer(function MusicModeControl({
     ? formatDuration(Math.round(Math.trunc(store.currentDuration) * dragValue))
     : store.formattedPosition;
 
-  const start = (v: number) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    drag.current = { active: true, value: v };
-    store.setDragging(true);
-    setIsDragging(true);
-    setDragValue(v);
-  };
-  const end = () => {
-    if (!drag.current.active) return;
-    const v = drag.current.value;
-    drag.current.active = false;
-    store.seekToProgress(v);
-    store.updateProgressDirectly(v);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      store.setDragging(false);
-      setIsDragging(false);
-    }, DRAG_QUIET_MS);
-  };
+  const end = () => drag.end();
 
   return (
     <div
@@ -103,17 +80,16 @@ export const MusicModeControl = observer(function MusicModeControl({
           value={shown}
           data-testid="music-progress"
           aria-label="progress"
-          onPointerDown={(e) => start(Number((e.target as HTMLInputElement).value))}
+          onPointerDown={(e) => drag.start(Number((e.target as HTMLInputElement).value))}
           onChange={(e) => {
             const v = Number(e.target.value);
-            if (!drag.current.active) {
+            if (!drag.isHeld) {
               // A key press: a drag of one step.
-              start(v);
-              end();
+              drag.start(v);
+              drag.end();
               return;
             }
-            drag.current.value = v;
-            setDragValue(v);
+            drag.move(v);
           }}
           onPointerUp={end}
           onPointerCancel={end}
