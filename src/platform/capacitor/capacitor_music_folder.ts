@@ -2,7 +2,7 @@
  * The phone's music folder: listings through the filesystem plugin (readdir, stat), the two read
  * permissions through the Android permissions plugin (a Cordova plugin, which Capacitor's Android side
  * runs), and a file's bytes fetched from the web view's own address of the file (not base64 over the
- * bridge).
+ * bridge). iOS has no such folder: the plugin's iOS side answers "granted" and the folder is not there.
  */
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -38,7 +38,7 @@ function plugin(): CordovaPermissions | undefined {
 
 function ask(call: 'checkPermission' | 'requestPermission', p: MediaReadPermission): Promise<boolean> {
   const perms = plugin();
-  // Without the plugin (iOS) the folder is simply not readable.
+  // Without the plugin the folder is not readable.
   if (!perms) return Promise.resolve(false);
   return new Promise((resolve) => {
     perms[call](
