@@ -257,6 +257,24 @@ describe('playing', () => {
     expect(engine.playing).toHaveLength(1);
   });
 
+  it('a close while the engine starts or a track decodes leaves nothing playing', async () => {
+    const m = await withTracks(5000);
+    const starting = m.play();
+    await m.dispose();
+    await starting;
+    const again = await withTracks(5000);
+    let open!: () => void;
+    engine.decodeGate = new Promise((r) => {
+      open = r;
+    });
+    const decoding = again.play();
+    await advance(0);
+    await again.dispose();
+    open();
+    await decoding;
+    expect(engine.voices).toHaveLength(0);
+  });
+
   it.each([
     ['no audio', () => put('0 - t.mp3', new Uint8Array(4096).fill(7)), {}],
     [

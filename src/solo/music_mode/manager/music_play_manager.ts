@@ -63,6 +63,7 @@ export class MusicPlayManager {
   /** Counts loads; a load whose number is no longer the newest releases its sound unplayed. */
   private _loadSeq = 0;
   private _loading: { trackId: string; done: Promise<void> } | null = null;
+  private _disposed = false;
   private readonly bus: MusicPlayEventBus;
 
   constructor(private readonly deps: MusicPlayManagerDeps) {
@@ -137,6 +138,8 @@ export class MusicPlayManager {
     if (this.tracks.length === 0) return;
     this._wantPlaying = true;
     if (!this.deps.engine.isInitialized) await this.deps.engine.init();
+    // Music never goes on after the screen closed, also when the close came during the engine's start.
+    if (this._disposed) return;
     const track = this.tracks[this.currentIndex];
     if (!track) return;
     this._endHandled = false;
@@ -169,7 +172,7 @@ export class MusicPlayManager {
       if (seq === this._loadSeq) this.bus.emitTrackLoadFailed(track, errorText(e));
       return;
     }
-    if (seq !== this._loadSeq) {
+    if (seq !== this._loadSeq || this._disposed) {
       sound.release();
       return;
     }
@@ -207,6 +210,7 @@ export class MusicPlayManager {
   }
 
   async dispose(): Promise<void> {
+    this._disposed = true;
     if (this._seekTimer) clearTimeout(this._seekTimer);
     if (this._sessionTimer) clearTimeout(this._sessionTimer);
     this._seekTimer = null;
