@@ -2,13 +2,12 @@
 // newest samples every 200 ms of it) against real time; the cost of one analyser tick (an AnalyserNode's
 // newest samples and their RMS); and a tap on next to the new track's first frame at "Fenna" in the built
 // app. Serves the built app (built first when dist/ is missing or older than src/).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { chromiumPath } from '../e2e/chromium_path';
 import { toneMp3 } from '../e2e/mp3_tone';
+import { ensureFreshBuild } from './fresh_build';
 
 const ROOT = process.cwd();
 const FENNA = 'C0:FF:EE:00:00:01';
@@ -16,34 +15,6 @@ const BUDGET_SPEED = 20;
 const BUDGET_TICK_MS = 0.1;
 // The new track's decode (about 0.3 s for three minutes), one 200 ms analyser period and the queue's tick.
 const BUDGET_NEXT_MS = 800;
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path).reduce((n, e) => Math.max(n, newest(join(path, e))), st.mtimeMs);
-}
-
-function ensureBuild(): void {
-  const index = join(ROOT, 'dist', 'index.html');
-  const stale =
-    !existsSync(index) || ['src', 'public'].some((d) => newest(join(ROOT, d)) > statSync(index).mtimeMs);
-  if (!stale) return;
-  console.log('building the app');
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('/bin/sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  return r.stdout.toString().trim() || undefined;
-}
 
 /** Three minutes of loud and quiet passages (20 s each). */
 function threeMinutes(): Uint8Array {
@@ -139,7 +110,7 @@ async function nextToFirstFrame(page: Page, url: string): Promise<number[]> {
   return out;
 }
 
-ensureBuild();
+ensureFreshBuild(ROOT);
 const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: true } });
 const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({

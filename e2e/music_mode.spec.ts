@@ -1,39 +1,18 @@
+import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { toneMp3 } from './mp3_tone';
+import { FENNA, isScale, now, type Write, writes } from './sim_toys';
 
-const FENNA = 'C0:FF:EE:00:00:01';
 const STAND_IN = 'http://127.0.0.1:8787';
 
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
 async function scaleWrites(page: Page, id: string, since: number): Promise<Write[]> {
-  return page.evaluate(
-    ([toyId, t0]) => {
-      const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-        .__simCentral;
-      if (!sim) throw new Error('no simulated toys');
-      return sim
-        .toy(toyId as string)
-        .commandWrites()
-        .filter((w) => w.at >= (t0 as number) && w.bytes[0] === 0x55 && w.bytes[1] === 0x04)
-        .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-    },
-    [id, since] as const,
-  );
+  return (await writes(page, id)).filter((w) => w.at >= since && isScale(w));
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
 const level = (w: Write) => w.bytes[5]!;
 
 async function openMusic(page: Page, dark: boolean): Promise<void> {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
+  await seedPrefs(page, themeChosen(dark));
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
