@@ -473,10 +473,10 @@ describe('commands to the toy', () => {
     await advance(1000);
     expect(frames(FENNA)).toEqual([]);
 
+    // Without another V2.0 toy the store scans, and takes the first one it finds.
+    const scans = vi.spyOn(rig.manager, 'startScan');
     rig.central.toy(FENNA).dropLink();
-    await advance(300);
-    expect(s.selectedBleDevice).toBeNull();
-    expect(rig.manager.isScanning).toBe(true);
+    await settle(() => scans.mock.calls.length > 0);
     for (let i = 0; i < 150 && !s.selectedBleDevice; i++) await advance(100);
     expect(s.selectedBleDevice?.productVer).toBe(ProductVer.product20);
     expect(s.selectedBleDevice?.isConnected).toBe(true);
