@@ -270,6 +270,32 @@ describe('conversation', () => {
     expect(frames(SORRA).map(hex)).toEqual(['55 03 00 00 02 07 00']);
   });
 
+  it.each<[string, (id: string) => string, AssistantState]>([
+    [
+      'a numeric "messageId" is matched as text',
+      (id) => `{"messageId": ${id}, "reply": "ok"}`,
+      AssistantState.listening,
+    ],
+    [
+      '"command" of another kind is dropped, the answer kept',
+      (id) => `{"messageId": "${id}", "command": [3]}`,
+      AssistantState.listening,
+    ],
+    ['a payload that is an array is dropped', () => '[1, 2]', AssistantState.waitingReply],
+  ])('%s', async (_, payload, after) => {
+    const s = kit.store;
+    await openMain();
+    s.setAllowAutoPlay(false);
+    await answers({ fault: 'late', delayMs: 60_000 });
+    await speak();
+    const id = s.pendingMessageId!;
+    rig.server.state.stream?.sendMessage({ u: 'Ai_Voice_Assistan' }, 'SMART_ASSISTANT', payload(id));
+    for (let i = 0; i < 50 && s.assistantState !== after; i++) await advance(20);
+    await advance(200);
+    expect(s.assistantState).toBe(after);
+    expect(frames(SORRA)).toEqual([]);
+  });
+
   it('answers are dropped while the entry screen drives the store', async () => {
     const s = kit.store;
     await openMain();
