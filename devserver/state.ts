@@ -78,6 +78,8 @@ export class DevState {
   stream: StreamServer | undefined;
   /** The play rooms (REST and the stream's room connections share them). */
   readonly rooms = new RoomBook();
+  /** The phone's music folder as the browser reads it: path under the folder -> bytes; empty by default. */
+  readonly musicFiles = new Map<string, Uint8Array>();
   private nextUserId = 1000;
 
   constructor() {

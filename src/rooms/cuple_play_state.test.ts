@@ -93,7 +93,7 @@ async function signIn(userId: string) {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ stream: true });
+  rig = await startStoreRig({ withStream: true });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);
