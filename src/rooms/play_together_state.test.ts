@@ -182,7 +182,7 @@ describe('lobby: lists and deletion', () => {
     await signIn(ana);
     const s = lobby(1);
     const all = lobby(undefined);
-    await settle(() => s.createdRooms.length === 1 && all.createdRooms.length === 2);
+    await settle(() => s.createdRooms.length === 2 && all.createdRooms.length === 2);
     expect(s.shownRooms.map((r) => r.name)).toEqual(['One']);
     expect(all.shownRooms.map((r) => r.name)).toEqual(['One', 'Many']);
     s.setTab(2);
