@@ -29,7 +29,10 @@ async function main(): Promise<void> {
     log: process.env.DEVSERVER_LOG === '1',
     onServer: [
       (http, ctx) => {
-        ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms, links: linkDirectory(ctx.state) });
+        ctx.state.stream = attachStreamServer(http, {
+          rooms: ctx.state.rooms,
+          links: linkDirectory(ctx.state),
+        });
       },
     ],
   });

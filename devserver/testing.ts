@@ -31,7 +31,10 @@ export async function startDevServer(
   const onServer = [...(options.onServer ?? [])];
   if (options.withStream)
     onServer.push((http, ctx) => {
-      ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms, links: linkDirectory(ctx.state) });
+      ctx.state.stream = attachStreamServer(http, {
+        rooms: ctx.state.rooms,
+        links: linkDirectory(ctx.state),
+      });
     });
   const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);

@@ -58,7 +58,13 @@ export class LinkBook {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  create(ownerId: string, toyIds: string[], toyNames: string[], timeType: number, seconds: number): ControlLink {
+  create(
+    ownerId: string,
+    toyIds: string[],
+    toyNames: string[],
+    timeType: number,
+    seconds: number,
+  ): ControlLink {
     const link: ControlLink = {
       id: String(this.nextId++),
       ownerId,

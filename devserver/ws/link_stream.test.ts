@@ -67,8 +67,13 @@ const command = (toyId: string, strength: number, remainder: number) =>
   });
 
 function member(): string {
-  return d.state.addUser({ userName: 'M', email: `${d.state.newId()}@x.test`, password: 'p', avatar: '', type: 2 })
-    .id;
+  return d.state.addUser({
+    userName: 'M',
+    email: `${d.state.newId()}@x.test`,
+    password: 'p',
+    avatar: '',
+    type: 2,
+  }).id;
 }
 
 describe('control-link connections', () => {

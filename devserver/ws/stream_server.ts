@@ -84,7 +84,10 @@ export interface StreamServerOptions {
 }
 
 /** The stream's view of a stand-in's links and members. */
-export function linkDirectory(state: { links: LinkBook; users: ReadonlyMap<string, unknown> }): LinkDirectory {
+export function linkDirectory(state: {
+  links: LinkBook;
+  users: ReadonlyMap<string, unknown>;
+}): LinkDirectory {
   return {
     liveLink: (code, ownerId) => state.links.liveLink(code, ownerId),
     isMainChannel: (r) => state.users.has(r),
@@ -210,7 +213,10 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
     const payload = JSON.stringify({ toyId: toyIds.join(','), strength, remainder });
     for (const c of clients) {
       if (c.r === from.r && !c.room && !c.link) {
-        send(c, JSON.stringify({ key: 'CONTROL_LINK', payload, timestamp: Date.now(), toUser: c.u, from: from.u }));
+        send(
+          c,
+          JSON.stringify({ key: 'CONTROL_LINK', payload, timestamp: Date.now(), toUser: c.u, from: from.u }),
+        );
       }
     }
   };
@@ -268,7 +274,8 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       return server.sendFrame(filter, opts.binary ? new TextEncoder().encode(text) : text);
     },
     endLink(link) {
-      for (const c of clients) if (c.link?.id === link.id && c.link.ownerId === link.ownerId) c.socket.close();
+      for (const c of clients)
+        if (c.link?.id === link.id && c.link.ownerId === link.ownerId) c.socket.close();
     },
     dropConnections(filter = {}) {
       const targets = clients.filter((c) => matches(c, filter));
