@@ -2,12 +2,14 @@
 import { Capacitor } from '@capacitor/core';
 import { pickBleCentral } from './ble_central_pick';
 import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
+import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorFileStore } from './capacitor/capacitor_file_store';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
 import { CapacitorPermissions } from './capacitor/capacitor_permissions';
 import { CapacitorPreferences } from './capacitor/capacitor_preferences';
 import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
+import { CapacitorShare } from './capacitor/capacitor_share';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
@@ -17,9 +19,11 @@ import { AssetConfigSource } from './web/asset_config_source';
 import { WebDnsLookup } from './web/dns_lookup_web';
 import { DocumentVisibility } from './web/document_visibility';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
+import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
+import { WebShare } from './web/web_share';
 import { browserWebSocketFactory } from './web/web_socket_web';
 import { WebWakeLock } from './web/web_wake_lock';
 import { WindowNetworkStatus } from './web/window_network_status';
@@ -47,8 +51,11 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
       orientation: new CapacitorOrientation(),
       appVisibility: new CapacitorAppVisibility(),
       networkStatus: new WindowNetworkStatus(),
+      share: new CapacitorShare(),
+      clipboard: new CapacitorClipboard(),
     };
   }
+  const clipboard = new WebClipboard();
   return {
     ...shared,
     secureStorage: new IndexedDbSecureStorage(),
@@ -61,5 +68,7 @@ export function pickPlatformAdapters(webVersion: { version: string; build: strin
     orientation: new WebOrientation(),
     appVisibility: new DocumentVisibility(),
     networkStatus: new WindowNetworkStatus(),
+    share: new WebShare(shared.fileStore, clipboard),
+    clipboard,
   };
 }

@@ -144,8 +144,9 @@ function lobbyDeps(args: unknown): PlayTogetherPageDeps {
               type={type}
               close={close}
               onCopy={(text) =>
-                void navigator.clipboard
-                  ?.writeText(text)
+                void getIt
+                  .get(PlatformTokens.clipboard)
+                  .writeText(text)
                   .then(() => showToast(translate('Copied')))
                   .catch(() => LogUtils.info(TAG, 'copy refused'))
               }
