@@ -108,7 +108,7 @@ async function withToys(...ids: string[]): Promise<BleDeviceModel[]> {
 
 async function opened(): Promise<ControlLinkState> {
   const s = makeState();
-  s.open();
+  s.start();
   cleanups.push(() => s.dispose());
   await settle(() => gets() > 0);
   await advance(50);
@@ -118,7 +118,7 @@ async function opened(): Promise<ControlLinkState> {
 describe('opening', () => {
   it('without a connected toy: the list is asked for, the toast after the first frame, the page closes, no timer', async () => {
     const s = makeState();
-    s.open();
+    s.start();
     cleanups.push(() => s.dispose());
     await advance(100);
     expect(toasts).toEqual([CONNECT_TOY_TOAST]);

@@ -106,7 +106,7 @@ export class ControlLinkState {
 
   readonly inputMaxLength = DURATION_MAX_LENGTH;
 
-  open(): void {
+  start(): void {
     if (this.hasConnectedDevices) {
       void this.init();
       this.tickTimer = this.deps.clock.setInterval(() => this.tick(), TICK_MS);
