@@ -13,9 +13,19 @@ import { CLIENT } from './paths';
 
 const MAX_TOYS = 5;
 
-/** The names the owner's phone last reported for its toys (SYNCONLINETOYS), by device id. */
+/** The names the owner's phone last reported for its toys ("member-toy/push", SYNCONLINETOYS), by device id. */
 function reportedNames(ctx: DevContext, ownerId: string): Map<string, string> {
   const names = new Map<string, string>();
+  for (const r of ctx.state.requests) {
+    if (!r.path.endsWith('/member-toy/push')) continue;
+    if (ctx.state.userForAuthorization(r.headers.authorization)?.id !== ownerId) continue;
+    const toys = (r.body as { toys?: unknown } | undefined)?.toys;
+    if (!Array.isArray(toys)) continue;
+    for (const t of toys as Array<{ toyId?: unknown; name?: unknown; customName?: unknown }>) {
+      const name = typeof t?.customName === 'string' && t.customName ? t.customName : t?.name;
+      if (typeof t?.toyId === 'string' && typeof name === 'string' && name) names.set(t.toyId, name);
+    }
+  }
   for (const f of ctx.state.stream?.received ?? []) {
     const m = f.message as { key?: unknown; payload?: unknown } | undefined;
     if (f.r !== ownerId || m?.key !== 'SYNCONLINETOYS') continue;
