@@ -2,6 +2,7 @@
 // the handover's timing, and the senders each message is taken from.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../ble/ble_device_model';
+import { writeJson } from '../foundation/json/json_number_text';
 import type { JsonObject } from '../foundation/json/json_reader';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { clockText, formatPopupTime, grantedTimeMs } from './control_time';
@@ -67,7 +68,12 @@ function makeState(me: string, followers = 2) {
       return {
         connect: async () => onConnected(),
         disconnect: () => events.push('disconnect'),
-        sendMessage: (key, payload, to) => box.push({ key, payload, to: to ?? '*' }),
+        sendMessage: (key, payload, to) =>
+          box.push({
+            key,
+            payload: typeof payload === 'string' && payload.startsWith('{') ? JSON.parse(payload) : payload,
+            to: to ?? '*',
+          }),
       };
     },
     roomApi: async () => api,
@@ -89,7 +95,6 @@ function makeState(me: string, followers = 2) {
 
 const msg = (key: string, payload: unknown, from: string): JsonObject =>
   ({ key, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), from }) as JsonObject;
-const keys = () => sent.map((m) => m.key);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function open(me: string): Promise<MultiPlayPageState> {
@@ -185,15 +190,23 @@ describe('handover dialog', () => {
     ['sec', '5', 'Range: 10-120 seconds', '10'],
     ['sec', '500', 'Range: 10-120 seconds', '120'],
     ['min', '75', 'Range: 1-60 minute', '60'],
-  ])('"Done" with %s and %s: the range toast, the clamped value shown, nothing sent', (unit, typed, msg, shown) => {
-    const d = new HandoverDialogState((k) => k);
-    d.choose(REC[M1]);
-    d.type = unit;
-    d.typed(typed);
-    expect(d.done()).toEqual({ kind: 'range', message: msg });
-    expect(d.text).toBe(shown);
-    expect(d.done()).toEqual({ kind: 'send', controlUser: REC[M1], controlTime: Number(shown), timeType: unit });
-  });
+  ])(
+    '"Done" with %s and %s: the range toast, the clamped value shown, nothing sent',
+    (unit, typed, msg, shown) => {
+      const d = new HandoverDialogState((k) => k);
+      d.choose(REC[M1]);
+      d.type = unit;
+      d.typed(typed);
+      expect(d.done()).toEqual({ kind: 'range', message: msg });
+      expect(d.text).toBe(shown);
+      expect(d.done()).toEqual({
+        kind: 'send',
+        controlUser: REC[M1],
+        controlTime: Number(shown),
+        timeType: unit,
+      });
+    },
+  );
 });
 
 describe('group room: opening and the pad', () => {
@@ -234,7 +247,11 @@ describe('group room: opening and the pad', () => {
     state.sendControlUserMsg(state.handoverPayload(REC[M1], 30, 'sec')!);
     deliver(msg('CONTROL_TIME_START', { username: 'Max', controlTime: '30', timeType: 'sec' }, M1));
     toy.scales.length = 0;
-    deliver({ key: 'ROOM_CONTROL', payload: typeof payload === 'number' ? payload : JSON.stringify(payload), from: M1 } as JsonObject);
+    deliver({
+      key: 'ROOM_CONTROL',
+      payload: typeof payload === 'number' ? payload : JSON.stringify(payload),
+      from: M1,
+    } as JsonObject);
     expect(state.intensity).toBe(drawn);
     expect(toy.scales).toEqual(scale === undefined ? [] : [scale]);
   });
@@ -265,7 +282,7 @@ describe('group room: opening and the pad', () => {
     deliver(msg('ROOM_GENERAL_DATA', { followToyNum: '2.5' }, M1));
     deliver(msg('LEAVE', { user: M2, roomUsers: [CREATOR, M1] }, ''));
     expect(sent.filter((m) => m.key === 'ROOM_GENERAL_DATA_TO_MEMBERS').map((m) => m.payload)).toEqual(
-      [5, 3, 3, 0].map((n) => ({ roomFollowToyNum: n })),
+      [2, 5, 3, 3, 0].map((n) => ({ roomFollowToyNum: n })),
     );
     expect(state.roomFollowToyNum).toBe(0);
     expect(toasts).toEqual(['Noa leaves the room']);
@@ -291,7 +308,8 @@ async function handedOver(secs: number) {
   sent = [];
   const max = await open(M1);
   const maxDeliver = deliver;
-  for (const m of out) maxDeliver({ key: m.key, payload: JSON.stringify(m.payload), from: CREATOR } as JsonObject);
+  for (const m of out)
+    maxDeliver({ key: m.key, payload: JSON.stringify(m.payload), from: CREATOR } as JsonObject);
   max.acceptOffer();
   const start = sent.find((m) => m.key === 'CONTROL_TIME_START')!;
   creatorDeliver({ key: start.key, payload: JSON.stringify(start.payload), from: M1 } as JsonObject);
@@ -305,17 +323,33 @@ describe('group room: the timed handover', () => {
     expect(sent).toEqual([
       {
         key: 'CONTROL_ROOM_USER',
-        payload: { controlUser: REC[M1], controlUsername: 'Max', controlTime: '10', timeType: 'sec', toyId: '7000000000000000001' },
+        payload: {
+          controlUser: REC[M1],
+          controlUsername: 'Max',
+          controlTime: '10',
+          timeType: 'sec',
+          toyId: '7000000000000000001',
+        },
         to: M1,
       },
-      { key: 'UPDATE_CONTROL_USERNAME', payload: { controlUsername: { username: 'Max', userId: M1 } }, to: '*' },
+      {
+        key: 'UPDATE_CONTROL_USERNAME',
+        payload: { controlUsername: { username: 'Max', userId: M1 } },
+        to: '*',
+      },
     ]);
     expect(state.hasControl).toBe(true);
   });
 
   it('a handover to a record that is gone: "User not found", nothing sent, the controller unchanged', async () => {
     state = await open(CREATOR);
-    state.sendControlUserMsg({ controlUser: '1', controlUsername: 'X', controlTime: '10', timeType: 'sec', toyId: '' });
+    state.sendControlUserMsg({
+      controlUser: '1',
+      controlUsername: 'X',
+      controlTime: '10',
+      timeType: 'sec',
+      toyId: '',
+    });
     expect([sent, toasts, state.controller.userId]).toEqual([[], ['User not found'], CREATOR]);
   });
 
@@ -323,7 +357,11 @@ describe('group room: the timed handover', () => {
     const h = await handedOver(10);
     state = h.max;
     expect(h.max.controller).toEqual({ username: 'Max', userId: M1 });
-    expect(h.maxSent[0]).toEqual({ key: 'CONTROL_TIME_START', payload: { username: 'Max', controlTime: '10', timeType: 'sec' }, to: '*' });
+    expect(h.maxSent[0]).toEqual({
+      key: 'CONTROL_TIME_START',
+      payload: { username: 'Max', controlTime: '10', timeType: 'sec' },
+      to: '*',
+    });
     expect(clockText(h.max.minutesLeft, h.max.secondsLeft)).toBe('00:10');
     expect([h.creator.hasControl, h.creator.countingDown, h.creator.secondsLeft]).toEqual([false, true, 10]);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -350,7 +388,13 @@ describe('group room: the timed handover', () => {
 
   it('an offer of "abc" shows 0s, sends "abc" on and runs no countdown', async () => {
     state = await open(M1);
-    deliver(msg('CONTROL_ROOM_USER', { controlUser: REC[M1], controlUsername: 'Max', controlTime: 'abc', timeType: 'sec', toyId: '' }, CREATOR));
+    deliver(
+      msg(
+        'CONTROL_ROOM_USER',
+        { controlUser: REC[M1], controlUsername: 'Max', controlTime: 'abc', timeType: 'sec', toyId: '' },
+        CREATOR,
+      ),
+    );
     expect(state.offer?.timeStr).toBe('0s');
     expect(state.offer?.creatorName).toBe('Cleo');
     state.acceptOffer();
@@ -366,14 +410,23 @@ describe('group room: the timed handover', () => {
     h.creatorSent.length = 0;
     h.creator.regainControl();
     await vi.advanceTimersByTimeAsync(REGAIN_REPEAT_MS);
-    expect(h.creatorSent.map((m) => [m.key, String(JSON.stringify(m.payload)), m.to])).toEqual([
+    expect(h.creatorSent.map((m) => [m.key, writeJson(m.payload), m.to])).toEqual([
       ['ROOM_CONTROL', '0.0', '*'],
       ['REGAIN_CONTROL_POWER', `{"controlUser":"${CREATOR}"}`, '*'],
       ['ROOM_CONTROL', '0.0', '*'],
     ]);
-    expect([h.creator.hasControl, h.creator.countingDown, toasts.at(-1)]).toEqual([true, false, 'Control regained']);
+    expect([h.creator.hasControl, h.creator.countingDown, toasts.at(-1)]).toEqual([
+      true,
+      false,
+      'Control regained',
+    ]);
     h.maxDeliver(msg('REGAIN_CONTROL_POWER', { controlUser: CREATOR }, CREATOR));
-    expect([h.max.hasControl, h.max.timeUp, h.max.revoked, h.max.countingDown]).toEqual([false, 'revoked', true, false]);
+    expect([h.max.hasControl, h.max.timeUp, h.max.revoked, h.max.countingDown]).toEqual([
+      false,
+      'revoked',
+      true,
+      false,
+    ]);
     // Control is back with the creator on Max's phone too: its values are taken again.
     h.maxDeliver({ key: 'ROOM_CONTROL', payload: 4, from: CREATOR } as JsonObject);
     expect(h.max.intensity).toBe(4);
@@ -401,7 +454,11 @@ describe('group room: the timed handover', () => {
     const h = await handedOver(60);
     state = h.creator;
     h.creatorDeliver(msg('LEAVE', { user: M1, roomUsers: [CREATOR, M2] }, ''));
-    expect([h.creator.hasControl, h.creator.countingDown, h.creator.controller.userId]).toEqual([true, false, CREATOR]);
+    expect([h.creator.hasControl, h.creator.countingDown, h.creator.controller.userId]).toEqual([
+      true,
+      false,
+      CREATOR,
+    ]);
     expect(toasts).toContain('Control regained');
     h.max.dispose();
   });
@@ -436,9 +493,19 @@ describe('group room: senders are checked', () => {
     state.switchFollowPlay(true);
     sent.length = 0;
     const before = toy.stops;
-    deliver({ key, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), from } as JsonObject);
+    deliver({
+      key,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      from,
+    } as JsonObject);
     await vi.advanceTimersByTimeAsync(2000);
-    expect([state.hasControl, state.offer, state.controller.userId, state.roomFollowToyNum, state.countingDown]).toEqual([false, undefined, CREATOR, 0, false]);
+    expect([
+      state.hasControl,
+      state.offer,
+      state.controller.userId,
+      state.roomFollowToyNum,
+      state.countingDown,
+    ]).toEqual([false, undefined, CREATOR, 0, false]);
     expect([toy.scales, toy.stops - before, events, sent]).toEqual([[], 0, [], []]);
   });
 
@@ -462,7 +529,7 @@ describe('group room: senders are checked', () => {
 });
 
 describe('group room: the kick', () => {
-  it('an accepted kick reloads, then sends KICK_ROOM_USER and CONTROL_TIME_OVER to the member; the toast is the server\'s', async () => {
+  it("an accepted kick reloads, then sends KICK_ROOM_USER and CONTROL_TIME_OVER to the member; the toast is the server's", async () => {
     state = await open(CREATOR);
     state.chooseKick(REC[CREATOR]);
     expect(state.kickSelection).toBe(undefined);
@@ -503,7 +570,10 @@ describe('group room: ways out stop the toys', () => {
     ['the screen closes', (s) => s.dispose()],
     ['"Play Together" off', (s) => s.switchFollowPlay(false)],
     ['the room connection is lost', () => lose()],
-    ['the creator takes control back', () => deliver(msg('REGAIN_CONTROL_POWER', { controlUser: CREATOR }, CREATOR))],
+    [
+      'the creator takes control back',
+      () => deliver(msg('REGAIN_CONTROL_POWER', { controlUser: CREATOR }, CREATOR)),
+    ],
   ])('%s', async (_n, wayOut) => {
     state = await open(M2);
     state.switchFollowPlay(true);

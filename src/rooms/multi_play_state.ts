@@ -223,9 +223,15 @@ export class MultiPlayPageState {
     }
   }
 
+  /** Maps go out as text holding JSON, as the rooms read them. */
   private send(key: Key, payload: unknown, to: string): void {
     try {
-      this.socket?.sendMessage(key, payload, to);
+      const plain =
+        typeof payload === 'object' &&
+        payload !== null &&
+        Object.getPrototypeOf(payload) === Object.prototype;
+      const data = plain ? JSON.stringify(payload) : payload;
+      this.socket?.sendMessage(key, data, to);
     } catch (e) {
       LogUtils.error(TAG, `send ${key} failed: ${errorText(e)}`);
     }
@@ -502,11 +508,16 @@ export class MultiPlayPageState {
     // The member's user id: the id a LEAVE or its messages carry.
     this.controller = { username: payload.controlUsername, userId: target };
     this.send(Key.CONTROL_ROOM_USER, { ...payload }, target);
-    if (this.isCreator) this.send(Key.UPDATE_CONTROL_USERNAME, { controlUsername: { ...this.controller } }, '*');
+    if (this.isCreator)
+      this.send(Key.UPDATE_CONTROL_USERNAME, { controlUsername: { ...this.controller } }, '*');
   }
 
   /** The handover dialog's confirmed choice as the payload, or undefined when the record is gone. */
-  handoverPayload(controlUser: string, controlTime: number, timeType: 'sec' | 'min'): HandoverPayload | undefined {
+  handoverPayload(
+    controlUser: string,
+    controlTime: number,
+    timeType: 'sec' | 'min',
+  ): HandoverPayload | undefined {
     const member = this.roomDetails?.persions?.find((p) => p.id === controlUser);
     if (!member) return undefined;
     return {
@@ -579,7 +590,8 @@ export class MultiPlayPageState {
       { username: this.controller.username, controlTime: offer.controlTime, timeType: offer.timeType },
       '*',
     );
-    if (this.offerMs > 0) this.startCountdown(Math.ceil(this.offerMs / 1000), () => this.controlCountdownTimeup());
+    if (this.offerMs > 0)
+      this.startCountdown(Math.ceil(this.offerMs / 1000), () => this.controlCountdownTimeup());
   }
 
   private controlCountdownTimeup(): void {
@@ -649,7 +661,8 @@ export class MultiPlayPageState {
   }
 
   private onUpdateControlUsername(payload: JsonValue | undefined): void {
-    if (!isJsonObject(payload) || !isJsonObject(payload.controlUsername)) throw new Error('no controlUsername');
+    if (!isJsonObject(payload) || !isJsonObject(payload.controlUsername))
+      throw new Error('no controlUsername');
     const c = payload.controlUsername;
     this.controller = { username: text(c.username) ?? '', userId: text(c.userId) ?? '' };
   }
@@ -681,15 +694,19 @@ export class MultiPlayPageState {
     let left = n;
     this.setCountdown(left);
     this.countingDown = true;
-    this.countdown = setInterval(() => this.tick(() => {
-      if (left > 0) {
-        left -= 1;
-        this.setCountdown(left);
-        return;
-      }
-      this.stopCountdown();
-      if (atEnd) atEnd();
-    }), COUNTDOWN_TICK_MS);
+    this.countdown = setInterval(
+      () =>
+        this.tick(() => {
+          if (left > 0) {
+            left -= 1;
+            this.setCountdown(left);
+            return;
+          }
+          this.stopCountdown();
+          if (atEnd) atEnd();
+        }),
+      COUNTDOWN_TICK_MS,
+    );
   }
 
   private tick(step: () => void): void {
