@@ -16,11 +16,13 @@ import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_w
 import { assetSrc } from '../ui/asset_path';
 import { BackBtn } from '../ui/back_btn';
 import { GradientSwitch } from '../ui/gradient_switch';
+import { MaterialIcon } from '../ui/material_icons';
 import { useScreenState } from '../ui/use_screen_state';
 import { UserAvatar } from '../ui/user_avatar';
 import { clockText } from './control_time';
 import { HandoverDialogState } from './handover_dialog_state';
 import { type MultiPlayDeps, MultiPlayPageState } from './multi_play_state';
+import { RoomIconPaths } from './room_icons';
 import { type RoomMenuItem, roomMenuItems } from './room_settings';
 import './rooms.css';
 
@@ -61,7 +63,6 @@ const RoomMenu = observer(function RoomMenu({
         className="room-menu__button"
         aria-label="Room settings"
         data-testid="room-menu"
-        style={{ color: '#fff' }}
         onClick={() => setOpen(!open)}
       >
         ⋮
@@ -234,7 +235,7 @@ const Members = observer(function Members({
         ))}
       </span>
       <span>{`${list.length} ${l10n.translate('Room members')}`}</span>
-      <span aria-hidden="true">▾</span>
+      <MaterialIcon path={RoomIconPaths.dropDown} size={20} />
     </button>
   );
 });
@@ -244,13 +245,13 @@ const Countdown = observer(function Countdown({ state }: { state: MultiPlayPageS
   return (
     <div className="multi-countdown" data-testid="room-countdown">
       {state.controller.username !== '' && (
-        <div data-testid="room-countdown-name">
-          <span aria-hidden="true">🎮 </span>
+        <div className="multi-countdown__line" data-testid="room-countdown-name">
+          <MaterialIcon path={RoomIconPaths.gamepad} size={16} />
           {state.controller.username}
         </div>
       )}
-      <div className="multi-countdown__time" data-testid="room-countdown-time">
-        <span aria-hidden="true">⏱ </span>
+      <div className="multi-countdown__line multi-countdown__time" data-testid="room-countdown-time">
+        <MaterialIcon path={RoomIconPaths.clock} size={20} />
         {clockText(state.minutesLeft, state.secondsLeft)}
       </div>
     </div>
@@ -282,7 +283,7 @@ const OfferDialog = observer(function OfferDialog({ state }: { state: MultiPlayP
   return (
     <Modal testId="room-offer">
       {broken ? (
-        <div className="multi-modal__icon">⌛</div>
+        <MaterialIcon path={RoomIconPaths.hourglass} size={64} />
       ) : (
         <img src={assetSrc(HOURGLASS)} alt="" width={64} height={64} onError={() => setBroken(true)} />
       )}
@@ -311,8 +312,8 @@ const TimeUpDialog = observer(function TimeUpDialog({ state }: { state: MultiPla
   if (!state.timeUp) return null;
   return (
     <Modal testId="room-time-up">
-      <h2>
-        <span aria-hidden="true">⏰ </span>
+      <h2 className="multi-modal__title">
+        <MaterialIcon path={RoomIconPaths.clock} size={22} />
         {l10n.translate('Time is up!')}
       </h2>
       <p data-testid="room-time-up-text">
@@ -481,7 +482,7 @@ const MemberSheet = observer(function MemberSheet({
                   {m.name ?? ''}
                   {!online && ` (${l10n.translate('Offline')})`}
                 </span>
-                {own && <span style={{ color: '#ff8a3d' }}>👤</span>}
+                {own && <MaterialIcon path={RoomIconPaths.person} size={18} color="#ff8a3d" />}
               </>
             );
             return creatorForm ? (
