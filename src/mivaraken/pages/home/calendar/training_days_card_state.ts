@@ -66,6 +66,8 @@ export class TrainingDaysCardState {
   dayRecords: readonly TrainingRecord[] = [];
   recordsLoading = false;
   private recordsDay: Date | null = null;
+  /** The records of `recordsDay`. */
+  private loadedRecords: readonly TrainingRecord[] = [];
   private monthRequest = 0;
   private dayRequest = 0;
   private shown = false;
@@ -230,7 +232,18 @@ export class TrainingDaysCardState {
       });
       return;
     }
-    if (this.recordsDay && sameDay(this.recordsDay, day)) return;
+    if (this.recordsDay && sameDay(this.recordsDay, day)) {
+      // Back on the loaded day while another day's query runs: that answer no longer counts.
+      if (this.recordsLoading) {
+        this.dayRequest++;
+        const loaded = this.loadedRecords;
+        runInAction(() => {
+          this.dayRecords = loaded;
+          this.recordsLoading = false;
+        });
+      }
+      return;
+    }
     const request = ++this.dayRequest;
     runInAction(() => {
       this.recordsLoading = true;
@@ -242,6 +255,7 @@ export class TrainingDaysCardState {
       const records = await this.deps.api.selectByDay(key);
       if (!this.shown || request !== this.dayRequest) return;
       this.recordsDay = day;
+      this.loadedRecords = records;
       runInAction(() => {
         this.dayRecords = records;
       });
