@@ -12,8 +12,7 @@ import type { Timer } from '../../ble/drive_clock';
 import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import type { RouteName } from '../../foundation/navigation/route_names';
-import { SOLO_TILES, type SoloTileKey } from './solo_tiles';
+import { SOLO_TILES, type SoloTileKey, type SoloTileRoute } from './solo_tiles';
 
 const TAG = 'SingModeContentState';
 /** The boost tick; the first frames go out one tick after the tap. */
@@ -23,8 +22,8 @@ export interface SoloHubUi {
   toast(text: string): void;
   translate(key: string): string;
   /** Whether the route's screen exists yet. */
-  hasRoute(name: RouteName): boolean;
-  push(name: RouteName, args?: unknown): void;
+  hasRoute(name: SoloTileRoute): boolean;
+  push(name: SoloTileRoute, args?: unknown): void;
   /** True when the microphone may be used (asks, or shows the settings dialog, as needed). */
   ensureMicrophonePermission(): Promise<boolean>;
 }

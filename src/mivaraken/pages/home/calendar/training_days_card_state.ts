@@ -51,6 +51,8 @@ export interface TrainingDaysCardDeps {
   syncUnlockLevel: (level: number) => Promise<void>;
   now: () => Date;
   ui: TrainingDaysCardUi;
+  /** Called once at start with the card's reload action. */
+  onRegisterReload?: (reload: () => Promise<void>) => void;
 }
 
 const EMPTY_MONTH = new MonthRecordResponse(null, null, []);
@@ -95,7 +97,7 @@ export class TrainingDaysCardState {
   }
 
   /** Hands over the reload action and loads the focused month. */
-  start(onRegisterReload?: (reload: () => Promise<void>) => void): void {
+  start(onRegisterReload = this.deps.onRegisterReload): void {
     if (this.shown) return;
     this.shown = true;
     onRegisterReload?.(() => this.reload());
