@@ -85,7 +85,11 @@ describe('replaceDates', () => {
   });
 
   it('a failed removal sends nothing more', async () => {
-    kit.server.state.addFault({ path: `${TRAINING_PATH}menstrual-period/removeBatch`, status: 500, times: 1 });
+    kit.server.state.addFault({
+      path: `${TRAINING_PATH}menstrual-period/removeBatch`,
+      status: 500,
+      times: 1,
+    });
     await expect(service().replaceDates(d('2024-05-20'), d('2024-05-22'), ['2024-05-10'])).rejects.toThrow();
     expect(batches().map(([p]) => p)).toEqual(['removeBatch']);
   });
@@ -131,7 +135,9 @@ it('the log gets day counts, never the dates', async () => {
   } finally {
     drop();
   }
-  const menstrual = lines.filter((l) => l.includes('[menstrual')).map((l) => l.slice(l.indexOf('[menstrual')));
+  const menstrual = lines
+    .filter((l) => l.includes('[menstrual'))
+    .map((l) => l.slice(l.indexOf('[menstrual')));
   expect(menstrual).toEqual([
     '[menstrual replaceDates] removeBatch dates=1 days, payload=1 days',
     '[menstrual replaceDates] insertBatch dates=3 days, payload=3 days',

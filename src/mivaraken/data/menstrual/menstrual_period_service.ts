@@ -13,7 +13,10 @@ import { MenstrualPeriod } from './menstrual_period';
 const TAG = 'MenstrualPeriodService';
 const FIRST_ID = 1000;
 
-export type MenstrualBatchApi = Pick<KegelRecordApi, 'insertBatchMenstrualPeriod' | 'removeBatchMenstrualPeriod'>;
+export type MenstrualBatchApi = Pick<
+  KegelRecordApi,
+  'insertBatchMenstrualPeriod' | 'removeBatchMenstrualPeriod'
+>;
 
 /** Day counts only: the dates themselves are health data and stay out of the log. */
 const count = (keys: readonly string[]) => `${keys.length} days`;
@@ -34,7 +37,9 @@ export class MenstrualPeriodService {
   private constructor(private readonly api: () => MenstrualBatchApi) {}
 
   static get instance(): MenstrualPeriodService {
-    MenstrualPeriodService._instance ??= new MenstrualPeriodService(() => ServiceLocator.find(KegelRecordApi));
+    MenstrualPeriodService._instance ??= new MenstrualPeriodService(() =>
+      ServiceLocator.find(KegelRecordApi),
+    );
     return MenstrualPeriodService._instance;
   }
 
@@ -69,12 +74,18 @@ export class MenstrualPeriodService {
     const api = this.api();
     if (oldKeys.length > 0) {
       const payload = oldKeys.map(shiftDateForApi);
-      LogUtils.debug(TAG, `[menstrual replaceDates] removeBatch dates=${count(oldKeys)}, payload=${count(payload)}`);
+      LogUtils.debug(
+        TAG,
+        `[menstrual replaceDates] removeBatch dates=${count(oldKeys)}, payload=${count(payload)}`,
+      );
       await api.removeBatchMenstrualPeriod(payload);
     }
     if (newKeys.length > 0) {
       const payload = newKeys.map(shiftDateForApi);
-      LogUtils.debug(TAG, `[menstrual replaceDates] insertBatch dates=${count(newKeys)}, payload=${count(payload)}`);
+      LogUtils.debug(
+        TAG,
+        `[menstrual replaceDates] insertBatch dates=${count(newKeys)}, payload=${count(payload)}`,
+      );
       try {
         await api.insertBatchMenstrualPeriod(payload);
       } catch (e) {
@@ -95,7 +106,10 @@ export class MenstrualPeriodService {
     const keys = sortedUnique(days);
     if (keys.length === 0) return;
     const payload = keys.map(shiftDateForApi);
-    LogUtils.debug(TAG, `[menstrual removeDates] removeBatch dates=${count(keys)}, payload=${count(payload)}`);
+    LogUtils.debug(
+      TAG,
+      `[menstrual removeDates] removeBatch dates=${count(keys)}, payload=${count(payload)}`,
+    );
     await this.api().removeBatchMenstrualPeriod(payload);
     this.dropTouching(new Set(keys));
   }
@@ -110,7 +124,10 @@ export class MenstrualPeriodService {
       await api.insertBatchMenstrualPeriod(oldKeys.map(shiftDateForApi));
       LogUtils.debug(TAG, `[menstrual replaceDates] old days marked again: ${count(oldKeys)}`);
     } catch (e) {
-      LogUtils.warning(TAG, `[menstrual replaceDates] old days not marked again (${count(oldKeys)}): ${errorText(e)}`);
+      LogUtils.warning(
+        TAG,
+        `[menstrual replaceDates] old days not marked again (${count(oldKeys)}): ${errorText(e)}`,
+      );
     }
   }
 

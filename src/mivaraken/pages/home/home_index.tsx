@@ -23,7 +23,8 @@ import './home_index.css';
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const LOCK =
   'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6z';
-const APP = 'M4 8h4V4H4v4zm6 12h4v-4h-4v4zm-6 0h4v-4H4v4zm0-6h4v-4H4v4zm6 0h4v-4h-4v4zm6-10v4h4V4h-4zm-6 4h4V4h-4v4zm6 6h4v-4h-4v4zm0 6h4v-4h-4v4z';
+const APP =
+  'M4 8h4V4H4v4zm6 12h4v-4h-4v4zm-6 0h4v-4H4v4zm0-6h4v-4H4v4zm6 0h4v-4h-4v4zm6-10v4h4V4h-4zm-6 4h4V4h-4v4zm6 6h4v-4h-4v4zm0 6h4v-4h-4v4z';
 
 function Glyph({ d, size = 24 }: { d: string; size?: number }) {
   return (
@@ -38,7 +39,11 @@ function FeatureIcon({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <span className="home-feature__icon">
-      {failed ? <Glyph d={APP} size={22} /> : <img src={assetSrc(src)} alt="" onError={() => setFailed(true)} />}
+      {failed ? (
+        <Glyph d={APP} size={22} />
+      ) : (
+        <img src={assetSrc(src)} alt="" onError={() => setFailed(true)} />
+      )}
     </span>
   );
 }
@@ -101,17 +106,30 @@ export const HomeIndex = observer(function HomeIndex({ deps }: { deps?: HomeInde
         </IonRefresher>
         <div className="home-column">
           <TrainingDaysCard deps={cardDeps} onRegisterReload={state.registerReload} />
-          <div className="home-banner" style={{ backgroundImage: `url("${assetSrc(Assets.image('banner.png'))}")` }}>
+          <div
+            className="home-banner"
+            style={{ backgroundImage: `url("${assetSrc(Assets.image('banner.png'))}")` }}
+          >
             <div className="home-banner__title">每日训练</div>
             <div className="home-banner__line">坚持凯格尔运动，改善盆底肌健康</div>
           </div>
           <div className="home-features">
-            <button type="button" className="home-feature" data-testid="feature-assessment" onClick={() => state.openAssessment()}>
+            <button
+              type="button"
+              className="home-feature"
+              data-testid="feature-assessment"
+              onClick={() => state.openAssessment()}
+            >
               <FeatureIcon src={Assets.tabEvaluate} />
               <span className="home-feature__title">盆底肌评估</span>
               <span className="home-feature__subtitle">查看评估数据与历史记录</span>
             </button>
-            <button type="button" className="home-feature" data-testid="feature-game" onClick={() => state.openGameList()}>
+            <button
+              type="button"
+              className="home-feature"
+              data-testid="feature-game"
+              onClick={() => state.openGameList()}
+            >
               <FeatureIcon src={Assets.tabGame} />
               <span className="home-feature__title">游戏训练</span>
               <span className="home-feature__subtitle">进入趣味互动训练</span>

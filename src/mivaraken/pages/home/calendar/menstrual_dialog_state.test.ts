@@ -9,7 +9,13 @@ const TODAY = d('2024-05-30');
 describe('the period sheet', () => {
   it.each([
     [null, '记录经期', '2024-05-30', '2024-06-03', 5],
-    [new MenstrualPeriod('x', '2024-05', d('2024-05-10'), d('2024-05-12')), '编辑经期', '2024-05-10', '2024-05-12', 3],
+    [
+      new MenstrualPeriod('x', '2024-05', d('2024-05-10'), d('2024-05-12')),
+      '编辑经期',
+      '2024-05-10',
+      '2024-05-12',
+      3,
+    ],
   ])('%#: %s', (period, title, start, end, days) => {
     const s = new MenstrualSheetState(period, TODAY);
     expect([s.title, dayKey(s.startDate), dayKey(s.endDate), s.days]).toEqual([title, start, end, days]);
@@ -21,7 +27,12 @@ describe('the range picker', () => {
 
   it.each([
     { taps: [], text: '2024-05-10  至  2024-05-12', days: 3 },
-    { taps: ['2024-05-20'], text: '2024-05-20  至  2024-05-20', days: 1, result: ['2024-05-20', '2024-05-20'] },
+    {
+      taps: ['2024-05-20'],
+      text: '2024-05-20  至  2024-05-20',
+      days: 1,
+      result: ['2024-05-20', '2024-05-20'],
+    },
     { taps: ['2024-05-20', '2024-05-18'], text: '2024-05-18  至  2024-05-20', days: 3 },
     { taps: ['2024-05-20', '2024-05-20'], text: '2024-05-20  至  2024-05-20', days: 1 },
     { taps: ['2024-05-20', '2024-05-22', '2024-05-01'], text: '2024-05-01  至  2024-05-01', days: 1 },

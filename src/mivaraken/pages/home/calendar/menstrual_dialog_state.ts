@@ -1,7 +1,7 @@
 /** Derives for the screen: the range of the period sheet and of its range picker. */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { MenstrualPeriod } from '../../../data/menstrual/menstrual_period';
-import { addDays, daysInRange, dayKey, sameDay, startOfDay } from '../../../utils/day_keys';
+import { addDays, dayKey, daysInRange, sameDay, startOfDay } from '../../../utils/day_keys';
 
 /** The picker reaches this far either side of today. */
 export const PICKER_REACH_DAYS = 365;

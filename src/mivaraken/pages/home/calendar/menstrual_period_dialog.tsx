@@ -13,7 +13,8 @@ import type { PeriodRange } from './training_days_card_state';
 import './menstrual_period_dialog.css';
 
 const TAG = 'MenstrualPeriodDialog';
-const CLOSE = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const CLOSE =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 const DATE_RANGE =
   'M9 11H7v2h2v-2zm4 0h-2v2h2v-2zm4 0h-2v2h2v-2zm2-7h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11z';
 
@@ -120,7 +121,12 @@ const PeriodSheet = observer(function PeriodSheet({
         </button>
       </div>
       <div className="period-sheet__label">经期范围</div>
-      <button type="button" className="period-sheet__field" onClick={() => void pickRange()} data-testid="sheet-range">
+      <button
+        type="button"
+        className="period-sheet__field"
+        onClick={() => void pickRange()}
+        data-testid="sheet-range"
+      >
         <span>{rangeLabel(state.startDate, state.endDate)}</span>
         <Glyph d={DATE_RANGE} />
       </button>
@@ -128,15 +134,27 @@ const PeriodSheet = observer(function PeriodSheet({
       <div className="period-sheet__buttons">
         {state.period ? (
           <>
-            <button type="button" className="period-button period-button--danger" onClick={() => void remove()}>
+            <button
+              type="button"
+              className="period-button period-button--danger"
+              onClick={() => void remove()}
+            >
               删除
             </button>
-            <button type="button" className="period-button period-button--filled period-button--wide" onClick={save}>
+            <button
+              type="button"
+              className="period-button period-button--filled period-button--wide"
+              onClick={save}
+            >
               保存修改
             </button>
           </>
         ) : (
-          <button type="button" className="period-button period-button--filled period-button--full" onClick={save}>
+          <button
+            type="button"
+            className="period-button period-button--filled period-button--full"
+            onClick={save}
+          >
             确认记录
           </button>
         )}
@@ -151,7 +169,11 @@ export class MenstrualPeriodDialog {
   /** Resolves with the saved range; undefined when closed, cancelled or deleted. */
   static show(period: MenstrualPeriod | null, options: { onDelete?: () => Promise<void> } = {}) {
     return navigationService.showDialog<PeriodRange>((close) => (
-      <PeriodSheet state={new MenstrualSheetState(period, new Date())} onDelete={options.onDelete} close={close} />
+      <PeriodSheet
+        state={new MenstrualSheetState(period, new Date())}
+        onDelete={options.onDelete}
+        close={close}
+      />
     ));
   }
 }

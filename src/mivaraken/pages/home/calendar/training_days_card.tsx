@@ -14,7 +14,8 @@ import {
 } from './training_days_card_state';
 import './training_days_card.css';
 
-const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10z';
+const CALENDAR =
+  'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10z';
 const HEART =
   'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z';
 const FOLD = 'M6 17.59 7.41 19 12 14.42 16.59 19 18 17.59l-6-6zM6 11l1.41 1.41L12 7.83l4.59 4.58L18 11l-6-6z';
@@ -29,7 +30,11 @@ function Glyph({ d, size = 14 }: { d: string; size?: number }) {
 }
 
 const dotClass = (status: string | undefined) =>
-  status === TRAINING_DAY ? 'tdc-dot tdc-dot--training' : status === MENSTRUAL_DAY ? 'tdc-dot tdc-dot--menstrual' : 'tdc-dot';
+  status === TRAINING_DAY
+    ? 'tdc-dot tdc-dot--training'
+    : status === MENSTRUAL_DAY
+      ? 'tdc-dot tdc-dot--menstrual'
+      : 'tdc-dot';
 
 const WeekStrip = observer(function WeekStrip({ state }: { state: TrainingDaysCardState }) {
   const today = state.today;
@@ -67,7 +72,9 @@ const one = (v: number | null) => (v === null ? '-' : v.toFixed(1));
 
 function RecordItem({ record }: { record: TrainingRecord }) {
   const time =
-    record.trainingDateTime && record.trainingDateTime.length >= 16 ? record.trainingDateTime.slice(11, 16) : '';
+    record.trainingDateTime && record.trainingDateTime.length >= 16
+      ? record.trainingDateTime.slice(11, 16)
+      : '';
   return (
     <div className="tdc-record" data-testid="day-record">
       <div className="tdc-record__top">
@@ -101,7 +108,9 @@ const DayDetail = observer(function DayDetail({ state }: { state: TrainingDaysCa
         {`${day.getMonth() + 1}月${day.getDate()}日 训练记录`}
         {state.recordsLoading && <IonSpinner name="crescent" className="tdc-spinner" />}
       </div>
-      {!state.recordsLoading && state.dayRecords.length === 0 && <div className="tdc-detail__none">暂无详情数据</div>}
+      {!state.recordsLoading && state.dayRecords.length === 0 && (
+        <div className="tdc-detail__none">暂无详情数据</div>
+      )}
       {state.dayRecords.map((r, i) => (
         <RecordItem key={r.id ?? i} record={r} />
       ))}

@@ -62,7 +62,12 @@ class Backend {
     return this.later(day, () => this.records.get(day) ?? []);
   };
 
-  private batch(name: string, keys: readonly string[], apply: (day: string) => void, fail: 'failInsert' | 'failRemove') {
+  private batch(
+    name: string,
+    keys: readonly string[],
+    apply: (day: string) => void,
+    fail: 'failInsert' | 'failRemove',
+  ) {
     this.batches.push([name, [...keys]]);
     if (this[fail] > 0) {
       this[fail]--;
@@ -93,7 +98,10 @@ let backend: Backend;
 let stored: number;
 let toasts: string[];
 let sheets: Array<{ period: MenstrualPeriod | null; onDelete?: () => Promise<void> }>;
-let sheetAnswer: (s: { period: MenstrualPeriod | null; onDelete?: () => Promise<void> }) => Promise<PeriodRange | undefined>;
+let sheetAnswer: (s: {
+  period: MenstrualPeriod | null;
+  onDelete?: () => Promise<void>;
+}) => Promise<PeriodRange | undefined>;
 let card: TrainingDaysCardState;
 
 function newCard(now = TODAY): TrainingDaysCardState {
@@ -218,9 +226,20 @@ describe('month data', () => {
   });
 
   it('paging May, June, July before the answers applies July alone', async () => {
-    backend.replies.set('2024-06', { trainingTotal: 6, unlockLevel: 1, dateVoList: [{ dateStr: '2024-06-06', status: '1' }] });
-    backend.replies.set('2024-07', { trainingTotal: 7, dateVoList: [{ dateStr: '2024-07-07', status: '1' }] });
-    backend.replies.set('2024-05', { trainingTotal: 5, unlockLevel: 2, dateVoList: [{ dateStr: '2024-05-05', status: '1' }] });
+    backend.replies.set('2024-06', {
+      trainingTotal: 6,
+      unlockLevel: 1,
+      dateVoList: [{ dateStr: '2024-06-06', status: '1' }],
+    });
+    backend.replies.set('2024-07', {
+      trainingTotal: 7,
+      dateVoList: [{ dateStr: '2024-07-07', status: '1' }],
+    });
+    backend.replies.set('2024-05', {
+      trainingTotal: 5,
+      unlockLevel: 2,
+      dateVoList: [{ dateStr: '2024-05-05', status: '1' }],
+    });
     backend.hold = true;
     newCard().start();
     card.changeMonth(d('2024-06-01'));
@@ -354,7 +373,10 @@ describe('menstrual periods', () => {
       return undefined;
     };
     await card.onAddMenstrualPeriod();
-    expect([sheets[0].period?.id, sheetRange(sheets[0].period)]).toEqual(['current', '2024-06-02..2024-06-05']);
+    expect([sheets[0].period?.id, sheetRange(sheets[0].period)]).toEqual([
+      'current',
+      '2024-06-02..2024-06-05',
+    ]);
     expect(Object.keys(marks())).toEqual(keys('2024-04-20', '2024-04-21'));
   });
 

@@ -184,9 +184,9 @@ export class TrainingDaysCardState {
       `[selectByMonth] unlockLevel=${ownReply.unlockLevel}, trainingTotal=${ownReply.trainingTotal}`,
     );
     if (ownReply.unlockLevel !== null) {
-      this.deps.syncUnlockLevel(ownReply.unlockLevel).catch((e: unknown) =>
-        LogUtils.warning(TAG, `unlock level not stored: ${errorText(e)}`),
-      );
+      this.deps
+        .syncUnlockLevel(ownReply.unlockLevel)
+        .catch((e: unknown) => LogUtils.warning(TAG, `unlock level not stored: ${errorText(e)}`));
     }
     this.applyMonth([ownReply, beforeReply, afterReply]);
     if (this.expanded && this.showsDayDetail) await this.loadDayRecords(this.selectedDay);
