@@ -5,7 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { fail } from '../envelope';
-import { type EvaluateValues, LEVEL_NAMES, REFERENCE_BANDS, TRAINING_FIXTURES } from '../fixtures/training';
+import {
+  demoCalendar,
+  type EvaluateValues,
+  LEVEL_NAMES,
+  REFERENCE_BANDS,
+  TRAINING_FIXTURES,
+} from '../fixtures/training';
 import type { FixtureUser } from '../fixtures/users';
 import type { DevRequest, Handler, Reply, RouteModule } from '../router';
 
@@ -133,6 +139,11 @@ export const trainingRoutes: RouteModule = (r, ctx) => {
         for (const e of fixture.evaluates) {
           const rating = rate(e.values);
           data.evaluates.push({ ...e, ratingValue: rating.value, rating: rating.text });
+        }
+        if (fixture.calendar) {
+          const calendar = demoCalendar(new Date());
+          for (const rec of calendar.records) data.records.push({ id: newId(), ...rec });
+          for (const d of calendar.menstrualDays) data.menstrualDays.add(d);
         }
       }
       members.set(user.id, data);
