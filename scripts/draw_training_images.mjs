@@ -79,7 +79,11 @@ const banner = svg(
   `<linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8AAA"/><stop offset="1" stop-color="#FF5C87"/></linearGradient>`,
 );
 const iconOf = (glyph) =>
-  svg(96, 96, `<g fill="none" stroke="#FF6990" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`);
+  svg(
+    96,
+    96,
+    `<g fill="none" stroke="#FF6990" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+  );
 const ICONS = 'packages/mivaraken/assets/icons/';
 
 writeImages(
@@ -95,9 +99,13 @@ writeImages(
 writeImages(
   {
     // A clipboard with a rising line: the assessment.
-    'tab_evaluate.png': iconOf('<rect x="22" y="14" width="52" height="70" rx="8"/><path d="M36 14v-4h24v4M32 66l12-14 10 8 12-18"/>'),
+    'tab_evaluate.png': iconOf(
+      '<rect x="22" y="14" width="52" height="70" rx="8"/><path d="M36 14v-4h24v4M32 66l12-14 10 8 12-18"/>',
+    ),
     // A game pad.
-    'tab_game.png': iconOf('<rect x="10" y="30" width="76" height="40" rx="20"/><path d="M30 42v16M22 50h16"/><circle cx="62" cy="46" r="3"/><circle cx="70" cy="54" r="3"/>'),
+    'tab_game.png': iconOf(
+      '<rect x="10" y="30" width="76" height="40" rx="20"/><path d="M30 42v16M22 50h16"/><circle cx="62" cy="46" r="3"/><circle cx="70" cy="54" r="3"/>',
+    ),
   },
   new URL(`../public/${ICONS}`, import.meta.url).pathname,
 );

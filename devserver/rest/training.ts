@@ -113,6 +113,8 @@ const unauthorized = (): Reply => ({ plain: { code: 401, message: 'unauthorized'
 
 export const trainingRoutes: RouteModule = (r, ctx) => {
   const members = new Map<string, MemberData>();
+  // Each member's data starts again from the fixtures.
+  ctx.state.onReset(() => members.clear());
   let nextId = FIRST_ID;
   const newId = () => nextId++;
 

@@ -1,6 +1,6 @@
 /** The period sheet (record, change or delete a period) and its range picker, over the current screen. */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { errorText } from '../../../../foundation/log/error_text';
@@ -88,19 +88,19 @@ const PeriodSheet = observer(function PeriodSheet({
   onDelete?: () => Promise<void>;
   close: (r?: PeriodRange) => void;
 }) {
-  const [open, setOpen] = useState(true);
+  const open = useRef(true);
   const closeOnce = (r?: PeriodRange) => {
-    setOpen(false);
+    open.current = false;
     close(r);
   };
   const pickRange = async () => {
+    // The host may build a dialog again: its state is made once, here.
+    const picker = new RangePickerState(state.startDate, state.endDate, new Date());
     const picked = await navigationService.showDialog<{ start: Date; end: Date }>(
-      (done) => (
-        <RangePicker state={new RangePickerState(state.startDate, state.endDate, new Date())} close={done} />
-      ),
+      (done) => <RangePicker state={picker} close={done} />,
       { barrierColor: 'rgba(0, 0, 0, 0.35)' },
     );
-    if (picked && open) state.setRange(picked.start, picked.end);
+    if (picked && open.current) state.setRange(picked.start, picked.end);
   };
   const remove = async () => {
     try {
@@ -109,7 +109,7 @@ const PeriodSheet = observer(function PeriodSheet({
       LogUtils.debug(TAG, `delete failed: ${errorText(e)}`);
       return;
     }
-    closeOnce();
+    if (open.current) closeOnce();
   };
   const save = () => closeOnce({ startDate: state.startDate, endDate: state.endDate });
   return (
@@ -168,12 +168,10 @@ export class MenstrualPeriodDialog {
 
   /** Resolves with the saved range; undefined when closed, cancelled or deleted. */
   static show(period: MenstrualPeriod | null, options: { onDelete?: () => Promise<void> } = {}) {
+    // The host may build a dialog again: its state is made once, here.
+    const state = new MenstrualSheetState(period, new Date());
     return navigationService.showDialog<PeriodRange>((close) => (
-      <PeriodSheet
-        state={new MenstrualSheetState(period, new Date())}
-        onDelete={options.onDelete}
-        close={close}
-      />
+      <PeriodSheet state={state} onDelete={options.onDelete} close={close} />
     ));
   }
 }
