@@ -41,6 +41,8 @@ test.describe('training home', () => {
       // The stand-in's day with two groups: two days ago, or the 1st early in a month.
       const twoGroups = new Date(today.getFullYear(), today.getMonth(), Math.max(1, today.getDate() - 2));
       await expect(home.getByTestId('training-total')).toHaveText(/^[1-9]\d*$/);
+      const week = home.getByTestId(`week-${key(twoGroups)}`);
+      if ((await week.count()) > 0) await expect(week).toHaveAttribute('data-status', '1');
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`home-folded-${theme}.png`), fullPage: true });
 
@@ -106,7 +108,7 @@ test.describe('training home', () => {
       await expect(home.getByTestId(`week-${key(today)}`)).toHaveAttribute('data-status', /^[12]$/);
 
       // Edit from a marked day, then delete the period.
-      await home.getByTestId('period-chip').click();
+      await home.getByTestId(`week-${key(today)}`).click();
       await expect(sheet).toHaveAttribute('aria-label', '编辑经期');
       await sheet.getByRole('button', { name: '删除' }).click();
       await expect(sheet).toHaveCount(0);
@@ -129,6 +131,10 @@ test.describe('training home', () => {
       await home.getByTestId('feature-game').click();
       const games = page.locator('[data-testid="game-mode-screen"]:not(.ion-page-hidden)');
       await expect(games.getByTestId('game-card')).toHaveCount(2);
+      await expect(games).not.toHaveClass(/ion-page-invisible/);
+      await expect(games.locator('img.game-card__picture').first()).toHaveJSProperty('complete', true);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: info.outputPath(`game-list-${theme}.png`) });
       expect(errors).toEqual([]);
     });
   }

@@ -26,7 +26,11 @@ export const GameModeScreen = observer(function GameModeScreen({ deps }: { deps:
           </div>
           <div className="game-mode__list">
             {state.games.map((g) => (
-              <div key={g.id} className="game-card" data-testid="game-card">
+              <div
+                key={g.id}
+                className={`game-card${AppThemeData.isDark(theme) ? ' game-card--dark' : ''}`}
+                data-testid="game-card"
+              >
                 {g.banner && <img className="game-card__picture" src={g.banner} alt="" />}
                 <div className="game-card__text">
                   <b style={{ color: title }}>{g.name}</b>
