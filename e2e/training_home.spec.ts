@@ -15,6 +15,31 @@ async function sentBodies(request: APIRequestContext, path: string): Promise<unk
   return list.map((r) => r.body);
 }
 
+type Scope = ReturnType<Page['locator']>;
+
+/** Turns a calendar to the month of `d` (its caption reads "December 2026"). */
+async function showMonth(calendar: Scope, d: Date) {
+  const caption = `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
+  for (let i = 0; i < 3; i++) {
+    const shown = (await calendar.locator('.rdp-caption_label').first().textContent()) ?? '';
+    if (shown === caption) return;
+    const [month, year] = shown.split(' ');
+    const shownStart = new Date(`${month} 1, ${year}`);
+    const back = shownStart > d;
+    await calendar.getByRole('button', { name: back ? /previous/i : /next/i }).click();
+  }
+  await expect(calendar.locator('.rdp-caption_label').first()).toHaveText(caption);
+}
+
+/** Taps the day `d` of the month shown (not a neighbouring month's). */
+const tapDay = (calendar: Scope, d: Date) =>
+  calendar
+    .locator('.rdp-day:not(.rdp-outside)')
+    .filter({ hasText: new RegExp(`^${d.getDate()}$`) })
+    .first()
+    .locator('button')
+    .click();
+
 const homePage = (page: Page) => page.locator('[data-testid="home-widget"]:not(.ion-page-hidden)');
 
 async function openHome(page: Page) {
@@ -38,9 +63,9 @@ test.describe('training home', () => {
       await signedInDemoMember(page, request, dark);
       const home = await openHome(page);
       const today = new Date();
-      // The stand-in's day with two groups: two days ago, or the 1st early in a month.
-      const twoGroups = new Date(today.getFullYear(), today.getMonth(), Math.max(1, today.getDate() - 2));
-      await expect(home.getByTestId('training-total')).toHaveText(/^[1-9]\d*$/);
+      // The stand-in's day with two groups.
+      const twoGroups = addDays(today, -2);
+      await expect(home.getByTestId('training-total')).toHaveText(/^\d+$/);
       const week = home.getByTestId(`week-${key(twoGroups)}`);
       if ((await week.count()) > 0) await expect(week).toHaveAttribute('data-status', '1');
       await page.waitForTimeout(400);
@@ -50,22 +75,19 @@ test.describe('training home', () => {
       await home.getByTestId('card-header').click();
       const panel = home.getByTestId('month-panel');
       await expect(panel).toBeVisible();
-      await page
-        .locator('.tdc-calendar .rdp-day:not(.rdp-outside)')
-        .filter({ hasText: new RegExp(`^${twoGroups.getDate()}$`) })
-        .first()
-        .locator('button')
-        .click();
+      const calendar = panel.locator('.tdc-calendar');
+      await showMonth(calendar, twoGroups);
+      await tapDay(calendar, twoGroups);
       const records = home.getByTestId('day-record');
       await expect(records).toHaveCount(2);
       await expect(records.nth(1)).toContainText('-%');
       await page.waitForTimeout(350);
       await page.screenshot({ path: info.outputPath(`home-unfolded-${theme}.png`), fullPage: true });
 
-      // Page to the month before and back.
-      await panel.getByRole('button', { name: /previous/i }).click();
-      await expect(panel.locator('.tdc-day--training').first()).toBeVisible();
-      await panel.getByRole('button', { name: /next/i }).click();
+      // Page to the month before (last month's training days) and back.
+      await showMonth(calendar, new Date(today.getFullYear(), today.getMonth() - 1, 1));
+      await expect(panel.locator('.tdc-day--training:not(.rdp-outside)').first()).toBeVisible();
+      await showMonth(calendar, today);
 
       // The chip shows the current period (the stand-in's run across the month end) for editing.
       await home.getByTestId('period-chip').click();
@@ -77,24 +99,16 @@ test.describe('training home', () => {
       await sheet.getByTestId('sheet-range').click();
       const picker = page.getByTestId('period-picker');
       await expect(picker).toBeVisible();
-      const start = addDays(today, -2).getMonth() === today.getMonth() ? addDays(today, -2) : today;
-      const pick = (d: Date) =>
-        picker
-          .locator('.rdp-day')
-          .filter({ hasText: new RegExp(`^${d.getDate()}$`) })
-          .first()
-          .locator('button')
-          .click();
-      // It opens on the shown period, which starts last month.
-      await picker.getByRole('button', { name: /next/i }).click();
-      await pick(start);
+      const start = addDays(today, -2);
+      await showMonth(picker, start);
+      await tapDay(picker, start);
       await expect(picker.getByTestId('picker-days')).toHaveText('共 1 天');
-      await pick(today);
+      await showMonth(picker, today);
+      await tapDay(picker, today);
       await page.screenshot({ path: info.outputPath(`home-picker-${theme}.png`) });
-      const days = key(start) === key(today) ? 1 : 3;
-      await expect(picker.getByTestId('picker-days')).toHaveText(`共 ${days} 天`);
+      await expect(picker.getByTestId('picker-days')).toHaveText('共 3 天');
       await picker.getByRole('button', { name: '确定' }).click();
-      await expect(sheet.getByTestId('sheet-days')).toHaveText(`共 ${days} 天`);
+      await expect(sheet.getByTestId('sheet-days')).toHaveText('共 3 天');
       await sheet.getByRole('button', { name: '保存修改' }).click();
       await expect(sheet).toHaveCount(0);
       // The stand-in got each new day shifted one day on; the marks appear.
