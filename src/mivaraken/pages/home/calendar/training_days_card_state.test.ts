@@ -277,6 +277,10 @@ describe('day records', () => {
     backend.hold = false;
     card.selectWeekDay(d('2024-05-14'));
     await settle();
+    expect(card.dayRecords.map((r) => r.id)).toEqual(['a']);
+    // A day without training between: the loaded day's records come back without a query.
+    card.selectWeekDay(d('2024-05-13'));
+    expect(card.dayRecords).toEqual([]);
     card.selectWeekDay(d('2024-05-14'));
     await settle();
     expect(backend.dayCalls).toEqual(['2024-05-15', '2024-05-14', '2024-05-14']);

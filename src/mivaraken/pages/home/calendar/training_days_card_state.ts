@@ -225,9 +225,7 @@ export class TrainingDaysCardState {
 
   async loadDayRecords(day: Date): Promise<void> {
     if (this.statusOf(day) !== TRAINING_DAY) {
-      // Cleared records are no longer the loaded day's: selecting it again queries it.
       this.dayRequest++;
-      this.recordsDay = null;
       runInAction(() => {
         this.dayRecords = [];
         this.recordsLoading = false;
@@ -235,15 +233,14 @@ export class TrainingDaysCardState {
       return;
     }
     if (this.recordsDay && sameDay(this.recordsDay, day)) {
-      // Back on the loaded day while another day's query runs: that answer no longer counts.
-      if (this.recordsLoading) {
-        this.dayRequest++;
-        const loaded = this.loadedRecords;
-        runInAction(() => {
-          this.dayRecords = loaded;
-          this.recordsLoading = false;
-        });
-      }
+      // Back on the loaded day: its records again without a query, and a query for another day that
+      // is still running no longer counts.
+      this.dayRequest++;
+      const loaded = this.loadedRecords;
+      runInAction(() => {
+        this.dayRecords = loaded;
+        this.recordsLoading = false;
+      });
       return;
     }
     const request = ++this.dayRequest;
