@@ -28,7 +28,9 @@ describe('module registry', () => {
   const target = { toyId: '', onSendCommand: () => {} };
 
   it('has the 14 builders in the table order, none for heat and the keys of the priority list alone', () => {
-    expect([...moduleRegistry.keys()]).toEqual([1000, 3, 6, 8, 7, 9, 21, 13, 1001, 1002, 20, 318, 99999, 99993]);
+    expect([...moduleRegistry.keys()]).toEqual([
+      1000, 3, 6, 8, 7, 9, 21, 13, 1001, 1002, 20, 318, 99999, 99993,
+    ]);
     for (const key of [5, 17, 10, 14]) expect(moduleRegistry.has(key)).toBe(false);
   });
 
