@@ -16,6 +16,8 @@ import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
 import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
 import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
 import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
+import { lazyNamed } from '../../ui/lazy_named';
+import { pressureSensingDeps } from '../di/pressure_sensing_deps';
 import type { RouteBuilder } from '../route_table';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -32,6 +34,11 @@ const SpeedModePage = lazyComponent(
 
 const CustomModesPage = lazyComponent(
   async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,
+);
+
+const PressureSensingPage = lazyNamed(
+  () => import('../../solo/pressure_sensing/pressure_sensing_page'),
+  'PressureSensingPage',
 );
 
 const TAG = 'SoloRoutes';
@@ -99,5 +106,13 @@ export function soloRouteRows(): Record<string, RouteBuilder> {
     '/speed_mode': () => <SpeedModePage deps={speedModeDeps()} />,
     // The argument as it stands: the page takes a toy and leaves every toy for anything else.
     '/custom_mode': (args) => <CustomModesPage argument={args} />,
+    // Any argument but a toy: the page shows reports and sends nothing.
+    '/pressureSensing': (args) => (
+      <PressureSensingPage
+        argument={args}
+        deps={pressureSensingDeps()}
+        onBack={() => navigationService.canPop() && navigationService.pop()}
+      />
+    ),
   };
 }

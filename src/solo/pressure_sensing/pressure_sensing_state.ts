@@ -13,8 +13,8 @@ import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import type { Frame } from '../../ble/device_commands';
 import { pressureSetupFrame, readPressureReport } from '../../ble/pressure_sensor_frames';
 import { StopForm } from '../../ble/toy_drive';
-import { clamp } from '../../foundation/numbers';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { clamp } from '../../foundation/numbers';
 
 export const TAG = 'PressureSensingPage';
 /** The pressure at which the wave is full. */
