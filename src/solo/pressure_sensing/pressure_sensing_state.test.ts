@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleEventBus } from '../../ble/ble_event_bus';
 import { BluetoothStore } from '../../ble/bluetooth_store';
+import { StopForm } from '../../ble/toy_drive';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { hex } from '../../testing/preset_mode_rig';
@@ -54,6 +55,26 @@ describe('pressure page', () => {
     expect(setups()).toEqual(['55 0F 01 01 00 00 00']);
     sensor.setPressure(90);
     expect(sensor.reacting).toEqual({ vibration: true, shock: false });
+  });
+
+  it('the opening frame survives the stop of the screen it was opened from', async () => {
+    const other = {};
+    const toy = rig.device(ids.shock);
+    rig.drives.start(other, toy, { form: StopForm.all, label: 'preset' });
+    const page = new PressureSensingState(toy, {
+      manager: rig.manager,
+      drives: rig.drives,
+      bleEvents: bleEventBus,
+      store,
+      toast: () => undefined,
+      translate: (k) => k,
+    });
+    pages.push(page);
+    page.start();
+    // The router's order: the new page enters, then the page under it leaves and stops its toy.
+    rig.drives.stopOwner(other);
+    await advance(400);
+    expect(rig.central.toy(ids.shock).pressure?.setupFrames.map(hex)).toEqual(['55 0F 01 01 00 00 00']);
   });
 
   it('reports move the number and the wave: 45 gives 4.5, 300 a full wave; other notifications change nothing', async () => {

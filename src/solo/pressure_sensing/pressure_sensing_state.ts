@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
+import type { ActiveDrives } from '../../ble/active_drives';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import type { Frame } from '../../ble/device_commands';
@@ -35,7 +35,10 @@ export const PressureTexts = {
 } as const;
 
 export interface PressureSensingDeps {
-  /** Where set-up frames are queued outside a drive (the leaving frame). */
+  /**
+   * Where set-up frames are queued. They are no driving frames: a stop of another screen (the preset screen
+   * leaving as this page opens) must not drop them.
+   */
   manager: { sendCommandQueue(device: BleDeviceModel, frame: Frame): void };
   drives: Pick<ActiveDrives, 'start' | 'stopOwner'>;
   bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
@@ -56,7 +59,6 @@ export class PressureSensingState {
   /** The threshold scaled to 0..255, shown after a calibration. */
   thresholdByte = 0;
   private subscription: Subscription | undefined;
-  private drive: DriveHandle | undefined;
   /** The page is shown and has set the toy up; false once it left. */
   private visiting = false;
 
@@ -99,7 +101,8 @@ export class PressureSensingState {
     this.pressureEnabled = true;
     this.vibrationEnabled = true;
     this.shockEnabled = false;
-    this.drive = this.deps.drives.start(this, this.device, { form: StopForm.all, label: DRIVE_LABEL });
+    // The registry knows the toy answers pressure by itself; the drive's stop ends what it is doing.
+    this.deps.drives.start(this, this.device, { form: StopForm.all, label: DRIVE_LABEL });
     this.sendSetup();
   }
 
@@ -108,7 +111,6 @@ export class PressureSensingState {
     if (!this.device || !this.visiting) return;
     this.visiting = false;
     this.deps.drives.stopOwner(this);
-    this.drive = undefined;
     this.deps.manager.sendCommandQueue(
       this.device,
       pressureSetupFrame({
@@ -178,7 +180,7 @@ export class PressureSensingState {
   }
 
   private sendSetup(): void {
-    if (this.device && this.visiting) this.drive?.queue(this.setupFrame);
+    if (this.device && this.visiting) this.deps.manager.sendCommandQueue(this.device, this.setupFrame);
   }
 
   private onBleEvent(event: BleEvent): void {
