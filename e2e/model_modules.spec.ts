@@ -87,16 +87,18 @@ async function shoot(page: Page, card: Locator, path: string) {
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
-  test(`the model modules drive their toys and back stops them (${theme})`, async ({ page }, info) => {
-    test.setTimeout(150_000);
+
+  test(`two motors, two modules: module 2 drives motor 2, back stops the toy (${theme})`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(60_000);
     const errors = collectErrors(page);
     await openHome(page, dark);
-
-    // Two motors, two modules: module 2 in mode 3 released at the top.
-    let screen = await openPresetScreen(page, DUVO);
+    const screen = await openPresetScreen(page, DUVO);
     const two = screen.getByTestId('mode-card-special-2');
-    await expect(screen.getByTestId('mode-card-special-1')).toContainText('1');
-    let t0 = await now(page);
+    await expect(screen.getByTestId('mode-card-special-1').locator('h3')).toHaveText(/ 1$/);
+    await expect(two.locator('h3')).toHaveText(/ 2$/);
+    const t0 = await now(page);
     await two.getByText('Pleasant').click();
     await expect.poll(() => frames(page, DUVO, t0)).toContain('55 03 02 00 03 05 00');
     await releaseSlider(page, two.getByTestId('intensity-slider'), 1);
@@ -107,12 +109,19 @@ for (const dark of [false, true]) {
       info.outputPath(`special-cards-${theme}.png`),
     );
     expect(await back(page, screen, DUVO)).toEqual(['55 04 00 00 00 00 AA']);
+    expect(errors).toEqual([]);
+  });
 
-    // R318: "Torque", then the rotation slider at its top (speed 5).
-    screen = await openPresetScreen(page, RENTO);
+  test(`R318: a program, manual rotation, another program; back ends the program (${theme})`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, RENTO);
     const r318 = screen.getByTestId('mode-card-r318');
     await expect(r318.getByTestId('mode-grid').locator('button')).toHaveCount(7);
-    t0 = await now(page);
+    const t0 = await now(page);
     await r318.getByText('Torque').click();
     await expect.poll(() => frames(page, RENTO, t0)).toContain('55 12 00 FE 02 00 00');
     await expect(r318.getByTestId('mode-cell-m2')).toHaveAttribute('aria-pressed', 'true');
@@ -123,11 +132,16 @@ for (const dark of [false, true]) {
     await r318.getByText('Nova').click();
     await expect.poll(() => frames(page, RENTO, t0)).toContain('55 12 00 FE 06 00 00');
     expect(await back(page, screen, RENTO)).toEqual(['55 04 00 00 00 00 AA', '55 12 00 FE 00 00 00']);
+    expect(errors).toEqual([]);
+  });
 
-    // Vexel: "Left" at 15, then the slider at its top with "Right".
-    screen = await openPresetScreen(page, VEXEL);
+  test(`Vexel: left, right at the top speed; back stops the rotation (${theme})`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, VEXEL);
     const meander = screen.getByTestId('mode-card-meander');
-    t0 = await now(page);
+    const t0 = await now(page);
     await meander.getByText('Left').click();
     await expect.poll(() => frames(page, VEXEL, t0)).toContain('0F 1A 0F 00 00 00 00 02');
     await meander.getByText('Right').click();
@@ -135,12 +149,17 @@ for (const dark of [false, true]) {
     await expect.poll(() => frames(page, VEXEL, t0)).toContain('0F 1A 1E 00 00 00 00 01');
     await shoot(page, meander, info.outputPath(`meander-card-${theme}.png`));
     expect((await back(page, screen, VEXEL)).at(-1)).toBe('0F 00 00 00 00 00 00 00');
+    expect(errors).toEqual([]);
+  });
 
-    // Tazu: a mode at half its level.
-    screen = await openPresetScreen(page, TAZU);
+  test(`Tazu: a mode at half its level; back stops it (${theme})`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, TAZU);
     const tazu = screen.getByTestId('mode-card-tazu');
     await expect(tazu.getByTestId('mode-grid').locator('button')).toHaveCount(8);
-    t0 = await now(page);
+    const t0 = await now(page);
     await tazu.getByText('Steady').click();
     await expect.poll(() => frames(page, TAZU, t0)).toContain('0F 1A 05 00 00 00 00 00');
     await shoot(page, tazu, info.outputPath(`tazu-card-${theme}.png`));
