@@ -28,6 +28,8 @@ import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
+import { noKeywordSpotter } from './platform/web/no_keyword_spotter';
+import { RecordedAudioSession } from './platform/web/recorded_audio_session';
 import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
 import { WebMotionSensor } from './platform/web/web_motion_sensor';
@@ -52,6 +54,9 @@ async function main(): Promise<void> {
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
     getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
+    // The web view has no audio session to set and no keyword spotter (README).
+    getIt.registerSingleton(PlatformTokens.audioSession, new RecordedAudioSession());
+    getIt.registerSingleton(PlatformTokens.keywordSpotters, noKeywordSpotter);
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);

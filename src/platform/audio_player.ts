@@ -11,6 +11,18 @@ export interface AudioPlayer {
   /** Returns the way to remove the listener. */
   onComplete(listener: () => void): () => void;
   release(): void;
+  /**
+   * The player's states as they change (playing flag and processing state), for callers that follow
+   * them; a player that has no such events leaves it out. Returns the way to remove the listener.
+   */
+  onState?(listener: (state: AudioPlayerState) => void): () => void;
+}
+
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface AudioPlayerState {
+  readonly playing: boolean;
+  readonly processing: AudioProcessingState;
 }
 
 export interface AudioPlayerFactory {
