@@ -26,7 +26,7 @@ LogUtils.setEnabled(false);
 const BUDGET_P99_MS = 160;
 const SAMPLES = 60;
 
-const server = await startDevServer({ stream: true });
+const server = await startDevServer({ withStream: true });
 const rig = await startBenchRig([v20Toy(0x51)]);
 AppConfig.install(
   AppConfig.fromEnvText(

@@ -22,18 +22,17 @@ export interface StartedDevServer {
   stop(): Promise<void>;
 }
 
-/** `stream`: with the "/stream" WebSocket endpoint and its room connections, as `npm start` runs it. */
+/** `withStream`: the WebSocket endpoint "/stream" on the same server, as `npm start` has it. */
 export async function startDevServer(
-  options: Partial<DevServerOptions> & { stream?: boolean } = {},
+  options: Partial<DevServerOptions> & { withStream?: boolean } = {},
 ): Promise<StartedDevServer> {
   const payloadKey = options.payloadKey ?? payloadKeyFromEnv();
   const archivePassword = options.archivePassword ?? archivePasswordFromEnv();
   const onServer = [...(options.onServer ?? [])];
-  if (options.stream) {
+  if (options.withStream)
     onServer.push((http, ctx) => {
       ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
     });
-  }
   const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
@@ -47,10 +46,12 @@ export async function startDevServer(
     firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
     payloadKey,
     archivePassword,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
+    stop: async () => {
+      await devContextOf(server).state.stream?.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -9,7 +9,7 @@ let d: StartedDevServer;
 const open: WebSocket[] = [];
 
 beforeAll(async () => {
-  d = await startDevServer({ stream: true });
+  d = await startDevServer({ withStream: true });
 });
 afterAll(async () => {
   for (const s of open) s.terminate();

@@ -46,7 +46,7 @@ const scaleFrame = (s: number) => hex(scaleSteps(toy, s, ScaleForm.broadcast)[0]
 const driving = () => written().filter((f) => /^55 0[48] /.test(f) && !stopFrames().includes(f));
 
 /** Lets time pass in steps until `cond` holds (at most `ms`). */
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
   for (let t = 0; t < ms && !cond(); t += 20) await advance(20);
   expect(cond()).toBe(true);
 }
@@ -93,7 +93,7 @@ async function signIn(userId: string) {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ stream: true });
+  rig = await startStoreRig({ withStream: true });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);

@@ -8,6 +8,7 @@ import { connect } from '../testing/ble_rig';
 import {
   advance,
   type StoreRig,
+  settle,
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
@@ -133,11 +134,15 @@ describe('lobby: create, share, join', () => {
     await settled();
     expect(await s.joinRoom('  ')).toBe(false);
     expect(await s.joinRoom(` ${room.numbering} `)).toBe(true);
+    await settle(() => toasts.length > 0);
     await settled();
     expect(toasts).toEqual(messages);
     expect(opened).toEqual(route ? [[route, { id: room.id, roomId: room.numbering }]] : []);
     expect(events).toEqual(route ? [['room_joined', roomType, room.id]] : []);
-    if (route) expect(s.enteredRooms.map((r) => r.id)).toEqual([room.id]);
+    if (route) {
+      await settle(() => s.enteredRooms.length > 0);
+      expect(s.enteredRooms.map((r) => r.id)).toEqual([room.id]);
+    }
     s.dispose();
   });
 
@@ -153,7 +158,7 @@ describe('lobby: create, share, join', () => {
     await signIn(member('C'));
     const s = lobby(1);
     await s.joinRoom(room.numbering);
-    await settled();
+    await settle(() => toasts.length > 0);
     expect(toasts).toEqual(['The room is full']);
     expect(opened).toEqual([]);
     s.dispose();
@@ -177,7 +182,7 @@ describe('lobby: lists and deletion', () => {
     await signIn(ana);
     const s = lobby(1);
     const all = lobby(undefined);
-    await settled();
+    await settle(() => s.createdRooms.length === 2 && all.createdRooms.length === 2);
     expect(s.shownRooms.map((r) => r.name)).toEqual(['One']);
     expect(all.shownRooms.map((r) => r.name)).toEqual(['One', 'Many']);
     s.setTab(2);

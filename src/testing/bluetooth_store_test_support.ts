@@ -71,12 +71,12 @@ export interface StoreRigOptions extends RigOptions {
   loggedIn?: boolean;
   /** Override of the REST base address (e.g. a server that fails the TLS handshake). */
   apiBaseUrl?: string;
-  /** The stand-in with its "/stream" endpoint and room connections. */
-  stream?: boolean;
+  /** The stand-in's WebSocket endpoint on the same server. */
+  withStream?: boolean;
 }
 
 export async function startStoreRig(options: StoreRigOptions = {}) {
-  const server: StartedDevServer = await startDevServer({ stream: options.stream });
+  const server: StartedDevServer = await startDevServer({ withStream: options.withStream });
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();
@@ -150,6 +150,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
     themeStore,
     otaEvents,
     login,
+    client,
     requests,
     pushes: () => requests('/member-toy/push'),
     async stop() {
