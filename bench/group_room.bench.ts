@@ -34,7 +34,7 @@ const SAMPLES = 40;
 const BUDGET_P99_MS = 200;
 const BUDGET_MESSAGES_PER_S = 100;
 
-const server = await startDevServer({ stream: true });
+const server = await startDevServer({ withStream: true });
 const rig = await startBenchRig([v20Toy(0x52)]);
 AppConfig.install(
   AppConfig.fromEnvText(

@@ -54,7 +54,7 @@ const recordOf = (u: string) => state.roomDetails?.persions?.find((p) => p.creat
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ stream: true });
+  rig = await startStoreRig({ withStream: true });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);
