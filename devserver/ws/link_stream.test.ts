@@ -112,6 +112,9 @@ describe('control-link connections', () => {
     expect(got.strength).toBe(7);
     expect(got.remainder).toBeGreaterThan(28_000);
     expect(got.remainder).toBeLessThanOrEqual(30_000);
+    // Past the link's end, nothing more goes on (even before its timer closes the party).
+    link.endsAt = Date.now() - 1;
+    player.socket.send(command('T1', 9, 1000));
     await new Promise((r) => setTimeout(r, 100));
     expect(phone.frames.filter(byKey('CONTROL_LINK'))).toHaveLength(1);
     expect(phone.frames.filter(byKey('ROOM_CONTROL'))).toEqual([]);
