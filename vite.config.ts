@@ -31,12 +31,34 @@ function configFileAsset(): Plugin {
   };
 }
 
+/**
+ * @ionic/react's classes extend `React.Component`: a property read the tree-shaker must keep, so every
+ * class (the tabs, the back button, the icon) and the component it defines stays in the first chunk
+ * whether used or not. Extending the imported binding instead lets an unused class go.
+ */
+function ionicReactClassesShakeable(): Plugin {
+  const file = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+  return {
+    name: 'ionic-react-classes-shakeable',
+    transform(code, id) {
+      if (!file.test(id)) return undefined;
+      const out = code
+        .replaceAll('extends React.Component ', 'extends IonicReactComponentBase ')
+        .replaceAll('extends React.PureComponent ', 'extends IonicReactPureComponentBase ');
+      return {
+        code: `import { Component as IonicReactComponentBase, PureComponent as IonicReactPureComponentBase } from 'react';\n${out}`,
+        map: null,
+      };
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), configFileAsset()],
+  plugins: [react(), configFileAsset(), ionicReactClassesShakeable()],
   resolve: {
     // An optional peer of the analytics plugin's web side, which the browser build never calls.
     alias: [
@@ -67,7 +89,7 @@ export default defineConfig({
           { test: /node_modules\/ionicons\/components\//, sideEffects: false },
         ],
         // @ionic/react's wrapper factories: a wrapper nothing uses goes, with the component it would define.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo', 'React.createContext'],
       },
     },
   },

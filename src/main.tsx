@@ -26,28 +26,26 @@ import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
 import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
-import { pickImagePicker } from './platform/image_picker_pick';
 import { PlatformTokens } from './platform/tokens';
 import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
 import { WebMotionSensor } from './platform/web/web_motion_sensor';
-import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
 
 async function main(): Promise<void> {
-  const adapters = pickPlatformAdapters({
-    version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
-    build: import.meta.env.VITE_APP_BUILD ?? '0',
-  });
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {
-    result = await startUp(adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
+    const platform = await pickPlatformAdapters({
+      version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      build: import.meta.env.VITE_APP_BUILD ?? '0',
+    });
+    result = await startUp(platform.adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
-    getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
-    getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    getIt.registerSingleton(PlatformTokens.webViewHost, platform.webViewHost);
+    getIt.registerSingleton(PlatformTokens.imagePicker, platform.imagePicker);
     getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());

@@ -120,7 +120,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
   registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: BleManager.instance });
   // Its listeners as the app wires them.
-  const { memberToyReport } = addBluetoothStoreListeners(store, OtaManager.instance);
+  const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
 
   const otaEvents: OtaEvent[] = [];
   otaEventBus.listen((e) => otaEvents.push(e));
