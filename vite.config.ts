@@ -89,7 +89,7 @@ export default defineConfig({
           { test: /node_modules\/ionicons\/components\//, sideEffects: false },
         ],
         // @ionic/react's wrapper factories: a wrapper nothing uses goes, with the component it would define.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo', 'React.createContext'],
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

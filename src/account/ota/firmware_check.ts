@@ -16,7 +16,8 @@ const TAG = 'FirmwareCheck';
 export const FIRMWARE_CHECK_DELAY_MS = 1000;
 
 /** The process's firmware manager, loaded with its module on first use. */
-export const loadOtaManager = async (): Promise<OtaManager> => (await import('./ota_manager')).OtaManager.instance;
+export const loadOtaManager = async (): Promise<OtaManager> =>
+  (await import('./ota_manager')).OtaManager.instance;
 
 export class FirmwareCheck implements BluetoothStoreListener {
   private ready: Promise<OtaManager> | undefined;
