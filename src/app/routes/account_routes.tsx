@@ -71,15 +71,7 @@ const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
 /** The firmware-update screen; the firmware manager loads with it. */
-const OTADeviceListScreen = lazyComponent(async () => {
-  const [{ OTADeviceListScreen: Screen }, { OtaManager: Manager }] = await Promise.all([
-    import('../../account/ota/ota_device_list_screen'),
-    import('../../account/ota/ota_manager'),
-  ]);
-  return function OtaRouteScreen({ deps }: { deps: (ota: OtaManager) => OtaScreenServices }) {
-    return <Screen deps={() => deps(Manager.instance)} />;
-  };
-});
+const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route_screen')).OtaRouteScreen);
 
 /**
  * The route's page element stays while its chunk loads, so the router animates one page; it shows the
