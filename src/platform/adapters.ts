@@ -3,15 +3,7 @@
  * picked platform's module loads.
  */
 import { Capacitor } from '@capacitor/core';
-import type { ImagePicker } from './image_picker';
-import type { PlatformAdapters } from './platform_adapters';
-import type { WebViewHost } from './web_view_host';
-
-export interface PickedPlatform {
-  adapters: PlatformAdapters;
-  imagePicker: ImagePicker;
-  webViewHost: WebViewHost;
-}
+import type { PickedPlatform } from './platform_adapters';
 
 export async function pickPlatformAdapters(webVersion: {
   version: string;

@@ -1,5 +1,5 @@
 /** The phone's adapters: Capacitor's plugins. Loaded only on the phone. */
-import type { PickedPlatform } from './adapters';
+
 import { CapacitorBleCentral } from './capacitor/ble_central_capacitor';
 import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
@@ -11,6 +11,7 @@ import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { CapacitorWebViewHost } from './capacitor/capacitor_web_view_host';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
 import { FirebaseAnalyticsAdapter, FirebaseCrashReporter } from './capacitor/firebase_analytics';
+import type { PickedPlatform } from './platform_adapters';
 import { sharedAdapters } from './shared_adapters';
 
 export function nativeAdapters(): PickedPlatform {

@@ -6,6 +6,7 @@ import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -13,6 +14,7 @@ import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { WakeLock } from './wake_lock';
 import type { WebSocketFactory } from './web_socket_factory';
+import type { WebViewHost } from './web_view_host';
 
 export interface PlatformAdapters {
   /** Opens the preferences store (run at step 4, as the locator's asynchronous singleton). */
@@ -31,4 +33,11 @@ export interface PlatformAdapters {
   webSocketFactory: WebSocketFactory;
   appVisibility: AppVisibility;
   networkStatus: NetworkStatus;
+}
+
+/** The picked platform's adapters, and the two ports main.tsx registers after the start-up. */
+export interface PickedPlatform {
+  adapters: PlatformAdapters;
+  imagePicker: ImagePicker;
+  webViewHost: WebViewHost;
 }

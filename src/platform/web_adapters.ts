@@ -1,5 +1,5 @@
 /** A desktop browser's adapters, with the simulated toys. Loaded only in a browser. */
-import type { PickedPlatform } from './adapters';
+import type { PickedPlatform } from './platform_adapters';
 import { sharedAdapters } from './shared_adapters';
 import { createBrowserSimCentral } from './sim/browser_sim_central';
 import { RecordingAnalytics, RecordingCrashReporter } from './sim/recording_analytics';
