@@ -34,7 +34,8 @@ function configFileAsset(): Plugin {
 /**
  * @ionic/react's classes extend `React.Component`: a property read the tree-shaker must keep, so every
  * class (the tabs, the back button, the icon) and the component it defines stays in the first chunk
- * whether used or not. Extending the imported binding instead lets an unused class go.
+ * whether used or not. Extending the imported binding instead lets an unused class go (and an unused
+ * `React.memo` wrapper, marked pure).
  */
 function ionicReactClassesShakeable(): Plugin {
   const file = /node_modules\/@ionic\/react\/dist\/index\.js$/;
@@ -44,7 +45,8 @@ function ionicReactClassesShakeable(): Plugin {
       if (!file.test(id)) return undefined;
       const out = code
         .replaceAll('extends React.Component ', 'extends IonicReactComponentBase ')
-        .replaceAll('extends React.PureComponent ', 'extends IonicReactPureComponentBase ');
+        .replaceAll('extends React.PureComponent ', 'extends IonicReactPureComponentBase ')
+        .replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(');
       return {
         code: `import { Component as IonicReactComponentBase, PureComponent as IonicReactPureComponentBase } from 'react';\n${out}`,
         map: null,

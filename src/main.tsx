@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
     getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
-    registerUiPorts();
+    registerUiPorts(initialLocalizations);
   } catch (e) {
     const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);

@@ -67,7 +67,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
 
   return (
     <IonPage className="app-search-page" data-testid="search-page">
-      <IonContent fullscreen>
+      <IonContent>
         <div
           className="app-search"
           style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
