@@ -1,6 +1,7 @@
 /** Test helper: the stand-in backend in-process on a free port of 127.0.0.1. */
 import type { Server } from 'node:http';
 import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
+import { FIRMWARE_FILES } from './rest/firmware';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
 
@@ -16,6 +17,8 @@ export interface StartedDevServer {
   wsBaseUrl: string;
   /** The firmware-update server: "http://localhost:<port>". */
   firmwareBaseUrl: string;
+  /** Where the firmware-update server serves its archives. */
+  firmwareFilesUrl: string;
   payloadKey: string;
   archivePassword: string;
   stop(): Promise<void>;
@@ -27,6 +30,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const server = createDevServer({ ...options, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
+  const firmwareBaseUrl = `http://${options.firmwareHost ?? 'localhost'}:${port}`;
   return {
     server,
     state: devContextOf(server).state,
@@ -34,7 +38,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     origin,
     apiBaseUrl: `${origin}/api`,
     wsBaseUrl: `ws://127.0.0.1:${port}`,
-    firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
+    firmwareBaseUrl,
+    firmwareFilesUrl: `${firmwareBaseUrl}${FIRMWARE_FILES}`,
     payloadKey,
     archivePassword,
     stop: () =>
