@@ -3,7 +3,7 @@
  * result is shown over the run; the final result takes the run's place, and an assessment replaces the
  * page by its report.
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
@@ -21,6 +21,7 @@ import { TrainingSessionState } from './training_session_state';
 import type { TrainingResultArgs, TrainingSessionUi } from './training_session_types';
 import { actionRemaining, formatTime, levelDifficulty, levelTitle } from './training_texts';
 import './training_page.css';
+import { IonContent } from '../../../../ui/ionic/ion_content';
 
 /** The result pages the page shows: one over the run between groups, or the final one in its place. */
 class ResultPages {
