@@ -1,11 +1,12 @@
 import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
 /**
- * What the first page may load: the entry chunk, the bundler's runtime, the plugins' and Ionic's small
- * helper chunks and the level configuration's worker. Screens, sheets and dialogs load where they are used.
+ * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
+ * (with what they share), the plugins' and Ionic's small helper chunks and the level configuration's
+ * worker. Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web|native|base|p|toys_level_config_worker)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|web|native|base|p|toys_level_config_worker)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {
