@@ -4,6 +4,7 @@ import { CapacitorBleCentral } from './capacitor/ble_central_capacitor';
 import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorImagePicker } from './capacitor/capacitor_image_picker';
+import { CapacitorMusicFolder } from './capacitor/capacitor_music_folder';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
 import { CapacitorPermissions } from './capacitor/capacitor_permissions';
 import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
@@ -32,5 +33,7 @@ export function nativeAdapters(): PickedPlatform {
     // The camera plugin's gallery; the in-app browser plugin.
     imagePicker: new CapacitorImagePicker(),
     webViewHost: new CapacitorWebViewHost(),
+    // The phone's shared storage through its plugins (iOS has no such folder: it reads as refused).
+    musicFolder: () => new CapacitorMusicFolder(),
   };
 }

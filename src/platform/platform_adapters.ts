@@ -7,6 +7,7 @@ import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
+import type { MusicFolder } from './music_folder';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -35,9 +36,11 @@ export interface PlatformAdapters {
   networkStatus: NetworkStatus;
 }
 
-/** The picked platform's adapters, and the two ports main.tsx registers after the start-up. */
+/** The picked platform's adapters, and the ports main.tsx registers after the start-up. */
 export interface PickedPlatform {
   adapters: PlatformAdapters;
   imagePicker: ImagePicker;
   webViewHost: WebViewHost;
+  /** The music folder, given the stand-in backend's origin (the browser's folder lives there). */
+  musicFolder(backendOrigin: string): MusicFolder;
 }

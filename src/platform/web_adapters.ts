@@ -9,6 +9,7 @@ import { IframeWebViewHost } from './web/iframe_web_view_host';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebImagePicker } from './web/web_image_picker';
+import { WebMusicFolder } from './web/web_music_folder';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
 import { WebWakeLock } from './web/web_wake_lock';
@@ -32,5 +33,7 @@ export function webAdapters(webVersion: { version: string; build: string }): Pic
     // A file chooser; an iframe.
     imagePicker: new WebImagePicker(),
     webViewHost: new IframeWebViewHost(),
+    // The stand-in backend's folder.
+    musicFolder: (backendOrigin) => new WebMusicFolder(backendOrigin),
   };
 }
