@@ -8,6 +8,8 @@
  *   DELETE /__dev/faults            clear faults
  *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
  *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}
+ *   POST   /__dev/members           a new registered member {"userName"?} with a session ->
+ *                                    {"id", "token", "userInfo"} (the member record the app stores)
  *   POST   /__dev/config            {"secretKeyLength": 16 | 24 | 32}
  *   GET    /__dev/outbox            password-reset codes sent, by e-mail address
  *   GET    /__dev/stream/clients    WebSocket clients: [{"u", "r"}]
@@ -18,7 +20,11 @@
  *   PUT    /__dev/music             {"path", "base64"}: a file of the stand-in music folder ("a/b.mp3")
  *   DELETE /__dev/music             empties the stand-in music folder
  *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
+ *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
+ *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
  */
+import { memberRecord } from './fixtures/users';
+import { assistantScript, type ScriptedAnswer } from './rest/assistant';
 import type { DevState, Fault } from './state';
 
 export interface ControlReply {
@@ -64,6 +70,20 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
       if (!state.users.has(userId)) return { status: 404, body: { error: 'no such user' } };
       return { status: 200, body: { token: state.issueToken(userId) } };
     }
+    case 'POST /__dev/members': {
+      const userName = typeof b.userName === 'string' && b.userName !== '' ? b.userName : 'Member';
+      const user = state.addUser({
+        userName,
+        email: `${state.newId()}@members.test`,
+        password: '',
+        avatar: '',
+        type: 1,
+      });
+      return {
+        status: 200,
+        body: { id: user.id, token: state.issueToken(user.id), userInfo: memberRecord(user) },
+      };
+    }
     case 'POST /__dev/tokens/expire':
       return {
         status: 200,
@@ -78,6 +98,12 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     }
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
+    case 'POST /__dev/assistant/answers':
+      if (!Array.isArray(b.answers)) return { status: 400, body: { error: 'answers required' } };
+      assistantScript(state).queued.push(...(b.answers as ScriptedAnswer[]));
+      return done();
+    case 'GET /__dev/assistant/uploads':
+      return { status: 200, body: assistantScript(state).uploads };
     case 'GET /__dev/stream/clients':
     case 'GET /__dev/stream/received':
     case 'POST /__dev/stream/send':

@@ -73,7 +73,7 @@ export interface StoreRigOptions extends RigOptions {
   apiBaseUrl?: string;
 }
 
-/** Over the started stand-in `server`, which `stop` stops. */
+/** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
@@ -148,6 +148,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     themeStore,
     otaEvents,
     login,
+    client,
     requests,
     pushes: () => requests('/member-toy/push'),
     async stop() {
