@@ -1,4 +1,4 @@
-/** The training module's e2e member: the stand-in's demo member, signed in before the app starts. */
+/** The training module's e2e member and the ways to its training page. */
 import { type APIRequestContext, expect, type Page } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
@@ -44,4 +44,39 @@ export async function signedInDemoMember(page: Page, request: APIRequestContext,
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+}
+
+export const shownTrainingPage = (page: Page) =>
+  page.locator('[data-testid="training-page"]:not(.ion-page-hidden)');
+
+/** Opens "fastMuscleTrainingPage" with `args`, as the home page's cards and the assessment list do. */
+export async function openTraining(page: Page, args: Record<string, unknown>) {
+  await page.evaluate((a) => {
+    const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
+      .__appNavigator;
+    if (!nav) throw new Error('no navigator');
+    void nav.push('fastMuscleTrainingPage', a);
+  }, args);
+  const p = shownTrainingPage(page);
+  await expect(p).toBeVisible();
+  await expect(p).not.toHaveClass(/ion-page-invisible/);
+  return p;
+}
+
+/** The phone's back action as Ionic dispatches it: the handler of the highest priority runs. */
+export async function hardwareBack(page: Page) {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const ordered = handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => ordered[i]?.handler(() => run(i + 1));
+    run(0);
+  });
 }

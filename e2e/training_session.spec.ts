@@ -1,23 +1,8 @@
-import { collectErrors, expect, type Page, test } from './fixtures';
-import { signedInDemoMember } from './training_member';
+import { collectErrors, expect, test } from './fixtures';
+import { hardwareBack, openTraining, signedInDemoMember } from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
-
-const shownPage = (page: Page) => page.locator('[data-testid="training-page"]:not(.ion-page-hidden)');
-
-async function openTraining(page: Page, args: Record<string, unknown>) {
-  await page.evaluate((a) => {
-    const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
-      .__appNavigator;
-    if (!nav) throw new Error('no navigator');
-    void nav.push('fastMuscleTrainingPage', a);
-  }, args);
-  const p = shownPage(page);
-  await expect(p).toBeVisible();
-  await expect(p).not.toHaveClass(/ion-page-invisible/);
-  return p;
-}
 
 test.describe('guided training', () => {
   for (const dark of [false, true]) {
@@ -61,6 +46,19 @@ test.describe('guided training', () => {
       await page.screenshot({ path: info.outputPath(`training-exit-dialog-${theme}.png`) });
       await dialog.getByRole('button', { name: '继续训练' }).click();
       await expect(dialog).toHaveCount(0);
+
+      // The browser's back asks too, and a second back closes the dialog; the run stays.
+      await page.evaluate(() => history.back());
+      await expect(dialog).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(dialog).toHaveCount(0);
+      await expect(p.getByTestId('main-button')).toHaveText('继续训练');
+      // So does the phone's.
+      await hardwareBack(page);
+      await expect(dialog).toBeVisible();
+      await hardwareBack(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(p).toBeVisible();
 
       await p.getByText('训练说明').click();
       await expect(page.getByRole('dialog', { name: '如何进行盆底肌初级训练？' })).toBeVisible();

@@ -346,6 +346,28 @@ describe('TrainingSessionState: voice', () => {
     expect(names).not.toContain('坚持住.mp3');
   });
 
+  it('the loaded schedule preloads each of its voice files once, fixed ones and cues included', async () => {
+    const { audio } = await session(
+      new TrainingSchedule(2, [
+        act(T.contract, 2, { audioFiles: ['收缩.mp3', '坚持住.mp3'] }),
+        act(T.relax, 2, { audioFiles: ['收缩.mp3'], audioCues: [new TrainingAudioCue('提示.mp3', 0)] }),
+      ]),
+    );
+    expect(audio.preloads).toHaveLength(1);
+    const names = audio.preloads[0].map((p) => p.replace('media/mp3/', ''));
+    expect(names).toEqual([
+      '请准备.mp3',
+      '开始训练.mp3',
+      '开始评估.mp3',
+      '训练结束.mp3',
+      '结束评估.mp3',
+      '54321.mp3',
+      '收缩.mp3',
+      '坚持住.mp3',
+      '提示.mp3',
+    ]);
+  });
+
   it('a pause stops a sequence and resuming does not continue it', async () => {
     const { s, audio, run } = await session(
       new TrainingSchedule(1, [act(T.contract, 10, { audioFiles: ['一.mp3', '二.mp3', '三.mp3'] })]),

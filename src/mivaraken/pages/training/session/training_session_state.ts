@@ -236,6 +236,7 @@ export class TrainingSessionState {
       });
       this.isLoading = false;
     })();
+    this.voice.preload(this.actions);
   }
 
   /** A toy report {deviceId, force}: grams, 0 and up; anything unreadable is dropped. */
