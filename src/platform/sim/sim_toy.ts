@@ -5,6 +5,7 @@
 import { Subject } from 'rxjs';
 import { type SimCharacteristicSpec, type SimServiceSpec, SimUuids } from './sim_gatt';
 import { SimGenericOta, type SimOta, SimVexelOta } from './sim_ota';
+import { SimPressureSensor } from './sim_pressure_sensor';
 
 /** Which frame family the toy speaks. */
 export type SimProtocol = 'v20' | 'v10' | 'v06' | 'vexel';
@@ -33,6 +34,8 @@ export interface SimToySpec {
   readonly label?: string;
   /** A current-generation toy that takes firmware updates (the Vexel protocol's come with its service). */
   readonly firmwareUpdate?: boolean;
+  /** A current-generation toy with a pressure sensor; byte 2 of its reports (0x43 unless given). */
+  readonly pressureSensor?: { readonly reportCode?: 0x43 | 0x8f };
 }
 
 /** How long a toy stays away while it restarts with new firmware. */
@@ -85,6 +88,8 @@ export class SimToy {
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   /** The firmware updater, for a toy that takes updates. */
   readonly ota: SimOta | null;
+  /** The pressure sensor, for a toy that has one. */
+  readonly pressure: SimPressureSensor | null;
 
   constructor(
     spec: SimToySpec,
@@ -103,6 +108,11 @@ export class SimToy {
     if (spec.protocol === 'vexel' && hasOtaService) this.ota = new SimVexelOta(host);
     else if (spec.protocol === 'v20' && spec.firmwareUpdate) this.ota = new SimGenericOta(host);
     else this.ota = null;
+    this.pressure = spec.pressureSensor
+      ? new SimPressureSensor((bytes) => {
+          if (this.connectedFlag) this.notify(this.replyCharPart(), bytes);
+        }, spec.pressureSensor.reportCode)
+      : null;
   }
 
   get id(): string {
@@ -309,6 +319,7 @@ export class SimToy {
 
   private respondV20(f: number[]): void {
     if (f[0] !== 0x55) return;
+    if (this.pressure?.onCommand(f)) return;
     if (f[1] === 0x02) {
       this.later(this.batteryReply());
     } else if (f[1] === 0x00) {

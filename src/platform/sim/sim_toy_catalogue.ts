@@ -178,7 +178,15 @@ export function defaultSimCatalogue(): SimToySpec[] {
       firmwareVersion: 1.2,
       label: 'Tazu (dual motor) on the Vexel protocol',
     },
-    presetToy(ids.shock, 'Kesta', SimProductCodes.shock, 'V2.0 with vibration and electric shock'),
+    {
+      ...presetToy(
+        ids.shock,
+        'Kesta',
+        SimProductCodes.shock,
+        'V2.0 with vibration, electric shock and a pressure sensor',
+      ),
+      pressureSensor: {},
+    },
     presetToy(
       ids.rotationLight,
       'Rova',
