@@ -80,3 +80,43 @@ export async function hardwareBack(page: Page) {
     run(0);
   });
 }
+
+/** The simulated toy with a pressure sensor: the training page's trainer. */
+export const TRAINER = 'C0:FF:EE:00:00:0B';
+
+/** Connects the trainer from its card on My Toys, unless the scan's auto-connect has. */
+export async function connectTrainer(page: Page) {
+  const card = page.getByTestId(`toy-card-${TRAINER}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  if ((await card.getAttribute('data-connected')) !== 'true') {
+    await card.getByTestId('toy-switch').click();
+    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 15_000 });
+  }
+}
+
+interface SimSensor {
+  setPressure(g: number): void;
+  readonly lastSetupFrame?: number[];
+  readonly functionFollows: boolean;
+}
+type SimCentral = { toy(id: string): { pressure: SimSensor | null } };
+
+/** The pressure the trainer feels, in grams. */
+export async function pressTrainer(page: Page, grams: number) {
+  await page.evaluate(
+    ({ id, grams }) =>
+      (globalThis as unknown as { __simCentral: SimCentral }).__simCentral
+        .toy(id)
+        .pressure?.setPressure(grams),
+    { id: TRAINER, grams },
+  );
+}
+
+/** The trainer's last set-up frame in hex, and whether a function of it follows the pressure. */
+export async function trainerSetup(page: Page): Promise<{ frame: string; follows: boolean }> {
+  return page.evaluate((id) => {
+    const s = (globalThis as unknown as { __simCentral: SimCentral }).__simCentral.toy(id).pressure;
+    const frame = (s?.lastSetupFrame ?? []).map((b) => b.toString(16).padStart(2, '0')).join(' ');
+    return { frame, follows: s?.functionFollows ?? false };
+  }, TRAINER);
+}

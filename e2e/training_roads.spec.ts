@@ -1,5 +1,11 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { openTraining, signedInDemoMember } from './training_member';
+import {
+  connectTrainer,
+  openTraining,
+  pressTrainer,
+  signedInDemoMember,
+  trainerSetup,
+} from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
@@ -36,7 +42,7 @@ test.describe('guided training roads on the page clock', () => {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
 
-    test(`a "低级" run to its natural end: group result, rest skip, records, next level (${theme})`, async ({
+    test(`a "低级" run with the trainer toy to its natural end: group result, rest skip, records, next level (${theme})`, async ({
       page,
       request,
     }, info) => {
@@ -46,12 +52,19 @@ test.describe('guided training roads on the page clock', () => {
       await page.clock.install();
       await page.clock.resume();
       await signedInDemoMember(page, request, dark);
+      await connectTrainer(page);
       const p = await openTraining(page, { level: '低级' });
+      // The trainer reports the pressure; vibration follows it from the first frame.
+      await expect.poll(() => trainerSetup(page)).toEqual({ frame: '55 0f 01 01 00 00 00', follows: true });
 
       await p.getByTestId('main-button').click();
       await passCountdown(page, p);
       await expect(p.getByTestId('action-label')).toHaveText('缓慢收缩', { timeout: 15_000 });
-      await p.getByTestId('force-slider').fill('30');
+      await pressTrainer(page, 30);
+      await expect(p.getByTestId('debug-force')).toHaveText('30g');
+      await p.getByText('切换视图').click();
+      await expect(p.getByTestId('breathing-circle')).toContainText('30g');
+      await p.getByText('切换视图').click();
       // The first group: 100 s of schedule on the clock.
       await page.clock.runFor(100_000);
       const between = page.getByTestId('training-result');
@@ -78,6 +91,8 @@ test.describe('guided training roads on the page clock', () => {
       await expect(result).toContainText('太赞啦！已顺利完成本次训练');
       await expect(result).toContainText('2/2');
       await expect(result.getByRole('button', { name: '完成' })).toBeVisible();
+      // The run is over: nothing follows the pressure on the toy any more.
+      await expect.poll(() => trainerSetup(page)).toEqual({ frame: '55 0f 01 00 64 00 00', follows: false });
       await page.screenshot({ path: info.outputPath(`training-final-result-${theme}.png`) });
 
       await expect.poll(async () => (await requestsTo(request, 'record/insertList')).length).toBe(1);

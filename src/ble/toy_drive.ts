@@ -5,6 +5,7 @@
  */
 import { clamp, roundHalfAway } from '../foundation/numbers';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
+import { pressureSetupFrame } from './pressure_sensor';
 import {
   type Frame,
   getHeatCommand,
@@ -76,7 +77,9 @@ const write = (frame: Frame, extra: Partial<DriveStep> = {}): DriveStep => ({
  * - `release`: the scale 0 written at once (the intensity slider let go);
  * - `pattern`: the touch pad's and the pattern player's stop, written at once in the frames each kind of
  *   toy is driven with: the Tazu device's realtime zero, the Vexel device's mode stop, vibration and
- *   suction off for 0x12-frame toys, else the scale 0 and the stretch stop 60 ms later.
+ *   suction off for 0x12-frame toys, else the scale 0 and the stretch stop 60 ms later;
+ * - `pressureFollow`: no function follows the pressure sensor any more (sensing stays on, threshold 100),
+ *   queued.
  */
 export const StopForm = {
   all: 'all',
@@ -84,6 +87,7 @@ export const StopForm = {
   scaleNow: 'scaleNow',
   release: 'release',
   pattern: 'pattern',
+  pressureFollow: 'pressureFollow',
 } as const;
 export type StopForm = (typeof StopForm)[keyof typeof StopForm];
 
@@ -102,6 +106,8 @@ export function stopSteps(toy: BleDeviceModel, form: StopForm): DriveStep[] {
       return [write(getScaleCMDData(toy, 0, 0, 0)), ...stretchStop('queue')];
     case StopForm.release:
       return [write(getScaleCMDData(toy, 0, 0, 0))];
+    case StopForm.pressureFollow:
+      return [queue(pressureSetupFrame(true, 0, 100))];
     case StopForm.pattern:
       if (toy.productVer === ProductVer.productVexel && !toy.isTazuVexelDevice)
         return [write(getVexelSetModeCommand(toy, 0, 0, 0))];

@@ -61,7 +61,7 @@ async function session(
     exitAsked: [] as string[],
     evaluateDone: null as (() => void) | null,
   };
-  const device: { state: DeviceControlState; commands: DeviceCommands }[] = [];
+  const device: { state: DeviceControlState; commands: DeviceCommands; ended: boolean }[] = [];
   const level = o.level ?? (o.evaluate ? '评估' : '低级');
   const s = new TrainingSessionState({
     args: { level, trainingType: '快肌', isEvaluation: o.evaluate ?? false },
@@ -73,7 +73,7 @@ async function session(
     api: kit.api(),
     currentUserInfo: () => null,
     now: () => new Date(2026, 5, 1, 10, 0, 0),
-    deviceControl: (state, commands) => device.push({ state, commands }),
+    deviceControl: (state, commands, ended) => device.push({ state, commands, ended }),
     visibility,
     ui: {
       pushGroupResult: (a) => ui.pushed.push(a),
@@ -430,7 +430,9 @@ describe('TrainingSessionState: device control', () => {
     expect(device.at(-1)).toEqual({
       state: { threshold: 100, vibrationOn: false, electricOn: false },
       commands: { vibration: { on: false }, electric: { on: false } },
+      ended: true,
     });
+    expect(device.filter((d) => d.ended)).toHaveLength(1);
     expect(clock.pendingCount).toBe(0);
   });
 

@@ -656,6 +656,7 @@ export class TrainingSessionState {
     threshold: number,
     commands: DeviceCommands = {},
     outputs?: { vibrationOn: boolean; electricOn: boolean },
+    ended = false,
   ): void {
     this.deps.deviceControl?.(
       {
@@ -664,6 +665,7 @@ export class TrainingSessionState {
         electricOn: outputs?.electricOn ?? this.electricOn,
       },
       commands,
+      ended,
     );
   }
 
@@ -691,6 +693,7 @@ export class TrainingSessionState {
       MAX_FORCE,
       { vibration: { on: false }, electric: { on: false } },
       { vibrationOn: false, electricOn: false },
+      true,
     );
     this.toyDataSubscription?.unsubscribe();
     this.stopVisibility?.();
