@@ -39,6 +39,21 @@ async function passCountdown(page: Page, p: ReturnType<Page['locator']>) {
 }
 
 test.describe('guided training roads on the page clock', () => {
+  test('an exit during a run leaves nothing following on the trainer', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    await signedInDemoMember(page, request, false);
+    await connectTrainer(page);
+    const p = await openTraining(page, { level: '低级' });
+    await expect.poll(() => trainerSetup(page)).toEqual({ frame: '55 0f 01 01 00 00 00', follows: true });
+    await p.getByTestId('main-button').click();
+    await expect(p.getByTestId('main-button')).toHaveText('暂停训练');
+    await p.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('dialog', { name: '退出训练' }).getByRole('button', { name: '退出训练' }).click();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible();
+    await expect.poll(() => trainerSetup(page)).toEqual({ frame: '55 0f 01 00 64 00 00', follows: false });
+    expect(errors).toEqual([]);
+  });
+
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
 

@@ -3,7 +3,7 @@
  * result is shown over the run; the final result takes the run's place, and an assessment replaces the
  * page by its report.
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -273,6 +273,8 @@ const SessionScreen = observer(function SessionScreen(props: {
     onState(s);
     return () => onState(null);
   }, [s, onState]);
+  // A page left by Back stays mounted, hidden: the run ends as the page leaves.
+  useIonViewWillLeave(() => void s.dispose(), [s]);
   // The phone's back: above the navigator's own handler, which closes dialogs and pops pages.
   useEffect(() => {
     const onBack = (ev: Event) =>
