@@ -5,7 +5,6 @@
  */
 import { clamp, roundHalfAway } from '../foundation/numbers';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
-import { pressureSetupFrame } from './pressure_sensor';
 import {
   type Frame,
   getHeatCommand,
@@ -15,6 +14,7 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
+import { pressureSetupFrame } from './pressure_sensor';
 
 /**
  * The thrusting model (level configuration "Q207384", unique code "0x000010") takes a stretch frame beside
