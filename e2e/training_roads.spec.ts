@@ -154,6 +154,9 @@ test.describe('guided training roads on the page clock', () => {
       await done.getByRole('button', { name: '查看评估报告' }).click();
       const report = page.locator('[data-testid="evaluate-report-page"]:not(.ion-page-hidden)');
       await expect(report.getByTestId('report')).toBeVisible({ timeout: 15_000 });
+      // The report took the run's place: once the page change has played, only the report shows.
+      await expect(page.getByTestId('training-page')).toHaveCount(0);
+      await expect(report).not.toHaveClass(/ion-page-invisible/);
       await page.screenshot({ path: info.outputPath(`training-evaluate-report-${theme}.png`) });
       const stored = (await requestsTo(request, 'pdj-evaluate')).filter((r) => r.method === 'POST');
       expect(stored).toHaveLength(1);
