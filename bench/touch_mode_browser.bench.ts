@@ -1,45 +1,12 @@
 // The touch page's frame rate in headless Chromium (390 x 844) while three fingers move the three handles
 // of "Fenna" (per-motor control on): frames drawn per second and the longest frame, unthrottled and with
-// the CPU slowed four times. Serves the built app (built first when dist/ is missing or older than src/).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
+// the CPU slowed four times.
+import type { CDPSession, Page } from '@playwright/test';
+import { type FrameRun, frameFigures, launchChromium, reportFrameRates } from './browser_frame_rate';
 
-const ROOT = process.cwd();
 const BUDGET_FPS = 55;
 const MOVE_MS = 3000;
 const FENNA = 'C0:FF:EE:00:00:01';
-
-function newest(path: string): number {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path).reduce((n, e) => Math.max(n, newest(join(path, e))), st.mtimeMs);
-}
-
-function ensureBuild(): void {
-  const index = join(ROOT, 'dist', 'index.html');
-  const stale =
-    !existsSync(index) || ['src', 'public'].some((d) => newest(join(ROOT, d)) > statSync(index).mtimeMs);
-  if (!stale) return;
-  console.log('building the app');
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('/bin/sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  return r.stdout.toString().trim() || undefined;
-}
 
 async function touch(
   cdp: CDPSession,
@@ -58,14 +25,8 @@ async function handleCentre(page: Page, i: number) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function run(
-  url: string,
-  cpuSlowdown: number,
-): Promise<{ fps: number; longest: number; moves: number }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+async function run(url: string, cpuSlowdown: number): Promise<FrameRun> {
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
@@ -121,31 +82,14 @@ async function run(
     })`)) as { frames: number[]; moves: number; pointers: number };
     await touch(cdp, 'touchEnd', []);
     if (result.pointers !== 3) throw new Error(`${result.pointers} pointers took the handles`);
-    const { frames, moves } = result;
-    const span = frames[frames.length - 1] - frames[0];
-    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    return { fps: ((frames.length - 1) * 1000) / span, longest: Math.max(...gaps), moves };
+    return {
+      ...frameFigures(result.frames),
+      what: `touch page, three handles moving (${result.moves} moves in ${MOVE_MS / 1000} s)`,
+    };
   } finally {
     await browser.close();
   }
 }
 
-ensureBuild();
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: true } });
-const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
-try {
-  for (const slowdown of [1, 4]) {
-    const r = await run(url, slowdown);
-    const budget =
-      slowdown === 1
-        ? `budget ${BUDGET_FPS} fps${r.fps >= BUDGET_FPS ? '' : ', UNDER'}`
-        : 'no budget of its own';
-    console.log(
-      `touch page, three handles moving (${r.moves} moves in ${MOVE_MS / 1000} s), CPU ${slowdown === 1 ? 'unthrottled' : `slowed ${slowdown}x`}: ` +
-        `${r.fps.toFixed(1)} fps, longest frame ${r.longest.toFixed(1)} ms (${budget})`,
-    );
-  }
-} finally {
-  await server.close();
-}
+await reportFrameRates(BUDGET_FPS, run);
 process.exit(0);

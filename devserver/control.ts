@@ -15,8 +15,13 @@
  *                                    [{"u", "r", "message", "at"}]
  *   POST   /__dev/stream/send       {"u"?, "r"?, "key", "payload"}: a message to the matching clients
  *                                    -> {"sent": n}
+ *   PUT    /__dev/music             {"path", "base64"}: a file of the stand-in music folder ("a/b.mp3")
+ *   DELETE /__dev/music             empties the stand-in music folder
  *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
+ *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
+ *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
  */
+import { assistantScript, type ScriptedAnswer } from './rest/assistant';
 import type { DevState, Fault } from './state';
 
 export interface ControlReply {
@@ -28,6 +33,15 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const route = `${method} ${url.pathname}`;
   switch (route) {
+    case 'PUT /__dev/music':
+      if (typeof b.path !== 'string' || typeof b.base64 !== 'string') {
+        return { status: 400, body: { error: 'path and base64 required' } };
+      }
+      state.musicFiles.set(b.path.replace(/^\/+/, ''), new Uint8Array(Buffer.from(b.base64, 'base64')));
+      return done();
+    case 'DELETE /__dev/music':
+      state.musicFiles.clear();
+      return done();
     case 'POST /__dev/reset':
       state.reset();
       return done();
@@ -67,6 +81,12 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     }
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
+    case 'POST /__dev/assistant/answers':
+      if (!Array.isArray(b.answers)) return { status: 400, body: { error: 'answers required' } };
+      assistantScript(state).queued.push(...(b.answers as ScriptedAnswer[]));
+      return done();
+    case 'GET /__dev/assistant/uploads':
+      return { status: 200, body: assistantScript(state).uploads };
     case 'GET /__dev/stream/clients':
     case 'GET /__dev/stream/received':
     case 'POST /__dev/stream/send':

@@ -75,6 +75,8 @@ export class DevState {
   secretKeyLength: 16 | 24 | 32 = 32;
   /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
   stream: StreamServer | undefined;
+  /** The phone's music folder as the browser reads it: path under the folder -> bytes; empty by default. */
+  readonly musicFiles = new Map<string, Uint8Array>();
   private nextUserId = 1000;
 
   constructor() {

@@ -1,23 +1,6 @@
-import { collectErrors, expect, type Page, test } from './fixtures';
-
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-const now = (page: Page) => page.evaluate(() => performance.now());
-const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+import { collectErrors, expect, test } from './fixtures';
+import { expectStoppedSince, FENNA, isScale, now, writes } from './sim_toys';
+import { openTouchMode } from './touch_page';
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
 const SAVED = [
@@ -40,41 +23,29 @@ const SAVED = [
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
-  test(`custom patterns: play, pause, next, delete the playing row, back (${theme})`, async ({
+  test(`custom patterns from the touch page with "Fenna" chosen: play, pause, next, delete the playing row, back (${theme})`, async ({
     page,
   }, info) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
-    await page.addInitScript(
-      ({ dark, saved }) => {
-        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-        localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${dark}`);
-        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-        localStorage.setItem('CapacitorStorage.saved_waveforms', `s:${JSON.stringify(saved)}`);
-      },
-      { dark, saved: SAVED },
-    );
-    await page.goto('/');
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-    const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]', { hasText: 'Fenna' });
-    await expect(card).toBeVisible({ timeout: 15_000 });
-    const fenna = ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+    await openTouchMode(page, dark, { saved_waveforms: JSON.stringify(SAVED) });
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-    await page.waitForTimeout(500);
-
-    // The touch page that opens this one is still to come: open the route as it will.
-    await page.evaluate(() => {
-      const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
-        .__appNavigator;
-      if (!nav) throw new Error('no navigator');
-      void nav.push('/custom_mode');
-    });
+    const chips = page.locator('[data-testid="touch-mode-page"] [data-testid^="toy-chip-"]');
+    // More than one toy is connected, so the page's choice of "Fenna" is what the next page gets.
+    await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(2);
+    await page.getByTestId('custom-modes-button').click();
     const shown = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
     await expect(shown).toBeVisible();
     await expect(shown).not.toHaveClass(/ion-page-invisible/);
+    // "Fenna" alone is chosen, as on the touch page.
+    const pressed = shown.locator('[data-testid^="toy-chip-"][aria-pressed="true"]');
+    await expect(pressed).toHaveCount(1);
+    await expect(pressed).toHaveAttribute('data-testid', `toy-chip-${FENNA}`);
     await expect(shown.getByTestId('pattern-row-2')).toContainText('unknown');
     await expect(shown.getByTestId('pattern-row-0')).toContainText('2025-03-04 13:05:09');
     await expect(shown.getByTestId('pattern-row-0')).toContainText('00:10');
+    // The page's entrance animation is over.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: info.outputPath(`custom-modes-list-${theme}.png`) });
 
     const t0 = await now(page);
@@ -83,7 +54,7 @@ for (const dark of [false, true]) {
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Morning tide');
     await page.waitForTimeout(1300);
-    const playing = (await writes(page, fenna)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
+    const playing = (await writes(page, FENNA)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
     expect(playing.length).toBeGreaterThanOrEqual(4);
     const gaps = playing.slice(1).map((w, i) => w.at - playing[i].at);
     expect(gaps.every((g) => g > 120 && g < 300)).toBe(true);
@@ -93,12 +64,9 @@ for (const dark of [false, true]) {
     const t1 = await now(page);
     await sheet.getByTestId('sheet-play').click();
     await page.waitForTimeout(600);
-    const paused = (await writes(page, fenna)).filter((w) => w.at >= t1 && isScale(w));
     // A frame of the last tick may precede the click; from the stop on, only stops.
-    const stop = paused.findIndex((w) => w.bytes[5] === 0);
-    expect(stop).toBeGreaterThanOrEqual(0);
-    expect(stop).toBeLessThanOrEqual(1);
-    expect(paused.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+    const paused = await expectStoppedSince(page, FENNA, t1);
+    expect(paused.stop).toBeLessThanOrEqual(1);
 
     await sheet.getByTestId('sheet-next').click();
     await expect(sheet).toContainText('Slow burn');
@@ -115,16 +83,12 @@ for (const dark of [false, true]) {
     await expect(sheet).toHaveCount(0);
     await expect(shown.getByTestId('pattern-row-2')).toHaveCount(0);
     await page.waitForTimeout(600);
-    const stopped = (await writes(page, fenna)).filter((w) => w.at >= t2 && isScale(w));
-    const stop2 = stopped.findIndex((w) => w.bytes[5] === 0);
-    expect(stop2).toBeGreaterThanOrEqual(0);
-    expect(stop2).toBeLessThanOrEqual(1);
-    expect(stopped.slice(stop2).every((w) => w.bytes[5] === 0)).toBe(true);
+    expect((await expectStoppedSince(page, FENNA, t2)).stop).toBeLessThanOrEqual(1);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_waveforms'));
     expect(JSON.parse((stored ?? 's:[]').slice(2))).toHaveLength(2);
 
     await shown.getByTestId('back-btn').click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
     expect(errors).toEqual([]);
   });
 }

@@ -1,25 +1,8 @@
+import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
-
-/** A value of the browser's protected storage (IndexedDB). */
-async function secureValue(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values', 'readonly').objectStore('values').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : undefined);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** Guest registrations the stand-in recorded for this install. */
 async function guestRegistrations(page: Page): Promise<number> {
@@ -60,11 +43,9 @@ function hideToys() {
   hide();
 }
 
+/** Consent given; dark mode stored only for a dark run (a light run stores no theme). */
 async function consentGiven(page: Page, dark = false) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    if (isDark) localStorage.setItem('CapacitorStorage.is_dark_mode', 'b:true');
-  }, dark);
+  await seedPrefs(page, dark ? { ...CONSENT_GIVEN, is_dark_mode: true } : CONSENT_GIVEN);
 }
 
 test.describe('first run', () => {
@@ -149,7 +130,7 @@ test.describe('search page and consent sheet in both themes', () => {
       // The toys stay out of range, so no toy's brand picks the theme.
       await page.addInitScript(hideToys);
       if (dark) {
-        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_dark_mode', 'b:true'));
+        await seedPrefs(page, { is_dark_mode: true });
       }
       await page.goto('/');
       await expect(page.getByTestId('consent-sheet')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures';
+import { isScale, writes } from './sim_toys';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
@@ -28,17 +29,7 @@ async function reports(page: Page, channel: string): Promise<StreamFrame[]> {
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) a simulated toy received: value and time. */
 async function scaleFrames(page: Page, id: string): Promise<Array<{ value: number; at: number }>> {
-  return page.evaluate((toyId) => {
-    type Write = { bytes: number[]; at: number };
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .filter((w) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04)
-      .map((w) => ({ value: w.bytes[5], at: w.at }));
-  }, id);
+  return (await writes(page, id)).filter(isScale).map((w) => ({ value: w.bytes[5], at: w.at }));
 }
 
 /** The id of a connected simulated toy of the given name. */

@@ -1,18 +1,9 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { isScale, writes } from './sim_toys';
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {
-  return page.evaluate((toyId) => {
-    type Write = { bytes: number[] };
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .filter((w) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04)
-      .map((w) => w.bytes[5]);
-  }, id);
+  return (await writes(page, id)).filter(isScale).map((w) => w.bytes[5]);
 }
 
 async function openShell(page: Page) {

@@ -1,34 +1,9 @@
+import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-/** Frames written to a simulated toy's command characteristic, with their times. */
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+import { expectStoppedSince, isScale, now, writes } from './sim_toys';
 
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-    // The first start's automatic theme choice has been made.
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
-  if (noToys) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoConnect', 'b:false'));
+  await seedPrefs(page, { ...themeChosen(dark), ...(noToys ? { autoConnect: false } : {}) });
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
@@ -65,10 +40,7 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('hub-Interactive')).toBeVisible();
   await page.waitForTimeout(1200);
-  const after = (await writes(page, toyId)).filter((w) => w.at >= t1 && isScale(w));
-  const stop = after.findIndex((w) => w.bytes[5] === 0);
-  expect(stop).toBeGreaterThanOrEqual(0);
-  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+  await expectStoppedSince(page, toyId, t1);
 
   // Back on Solo, boost is off.
   await page.getByTestId('tab-Solo').click();

@@ -1,32 +1,9 @@
+import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
 import { expect, type Page, test } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
 const OPEN_CLIENT = '/api/client/api/v2/member/open';
-
-async function consentGiven(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-  });
-}
-
-/** A value of the browser's protected storage (IndexedDB). */
-async function secureValue(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values', 'readonly').objectStore('values').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : undefined);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 interface ToastLook {
   position: string;
@@ -67,7 +44,7 @@ async function shellWorks(page: Page) {
 
 test.describe('toasts come and go and the app goes on', () => {
   test('the guest registration refused: its message, then the page still works', async ({ page }) => {
-    await consentGiven(page);
+    await seedPrefs(page, CONSENT_GIVEN);
     await page.route(`**${REGISTER}`, (route) =>
       route.fulfill({
         status: 200,
@@ -91,7 +68,7 @@ test.describe('toasts come and go and the app goes on', () => {
 
   test('a toast of the navigator: a tenth toy over the limit', async ({ page }) => {
     test.setTimeout(90_000);
-    await consentGiven(page);
+    await seedPrefs(page, CONSENT_GIVEN);
     await openShell(page);
     // Toys are switched on up to the limit of nine; the one that never links stays off.
     const off = page.locator('[data-testid^="toy-card-"][data-connected="false"]');
@@ -116,7 +93,7 @@ test.describe('toasts come and go and the app goes on', () => {
 
   test('the "Response timeout" toast of a reply that stops half-way', async ({ page }) => {
     test.setTimeout(90_000);
-    await consentGiven(page);
+    await seedPrefs(page, CONSENT_GIVEN);
     await openShell(page);
     await expect.poll(() => secureValue(page, 'access_token')).toMatch(/.+/);
     const token = (await secureValue(page, 'access_token'))!;

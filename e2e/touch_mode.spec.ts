@@ -1,55 +1,12 @@
+import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { FENNA, hex, isScale, now, writes } from './sim_toys';
+import { centre, dragFirstHandle, openTouchMode } from './touch_page';
 
 /** The browser's own protocol session of a page (its input layer takes touches at once). */
 type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-/** The thrusting toy "Fenna" of the simulated catalogue. */
-const FENNA = 'C0:FF:EE:00:00:01';
-const hex = (w: Write) => w.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
 const STRETCH_STOP = '55 08 00 00 00 00 00';
-
-/** Frames written to a simulated toy's command characteristic, with their times. */
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
-async function openTouchMode(page: Page, dark: boolean) {
-  await page.addInitScript((d) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', d ? 'b:true' : 'b:false');
-  }, dark);
-  await page.goto('/touch_mode');
-  await expect(page.getByTestId('touch-mode-page')).toBeVisible({ timeout: 20_000 });
-  const chip = page.getByTestId(`toy-chip-${FENNA}`);
-  await expect(chip).toBeVisible({ timeout: 15_000 });
-  // The connection's own queries are done.
-  await page.waitForTimeout(1000);
-  await chip.click();
-  await expect(chip).toHaveAttribute('aria-pressed', 'true');
-}
-
-async function centre(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 test('touch mode on "Fenna": a drag drives it every 200 ms, Stop stops it, the recording is saved', async ({
   page,
@@ -128,10 +85,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
 }) => {
   test.setTimeout(90_000);
   const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  });
+  await seedPrefs(page, { ...CONSENT_GIVEN, autoThemeSwitchedOnce: true });
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
@@ -143,12 +97,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   await expect(chip).toBeVisible({ timeout: 15_000 });
   await chip.click();
 
-  const start = await centre(page, 'touch-handle-0');
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await dragFirstHandle(page, 250, 8, 700);
   const t0 = await now(page);
   await touchPage.getByTestId('back-btn').click();
   await expect(page.getByTestId('solo-hub')).toBeVisible();
@@ -161,12 +110,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   await page.getByTestId('solo-tile-touch').click();
   await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
   const t1 = await now(page);
-  const again = await centre(page, 'touch-handle-0');
-  await page.mouse.move(again.x, again.y);
-  await page.mouse.down();
-  await page.mouse.move(again.x, again.y - 40, { steps: 4 });
-  await page.waitForTimeout(500);
-  await page.mouse.up();
+  await dragFirstHandle(page, 40, 4, 500);
   expect(
     (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0).length,
   ).toBeGreaterThan(0);
@@ -179,12 +123,7 @@ test('"My custom modes" covers the page: "Fenna" stops and gets nothing while it
   test.setTimeout(90_000);
   const errors = collectErrors(page);
   await openTouchMode(page, false);
-  const start = await centre(page, 'touch-handle-0');
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x, start.y - 250, { steps: 8 });
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await dragFirstHandle(page, 250, 8, 700);
   await expect(page.getByTestId('record-button')).toHaveAttribute('aria-pressed', 'true');
 
   const t0 = await now(page);

@@ -1,34 +1,13 @@
-import { collectErrors, expect, type Page, test } from './fixtures';
-
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-/** Frames written to a simulated toy's command characteristic, with their times. */
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+import { CONSENT_GIVEN, seedPrefs } from './app_storage';
+import { collectErrors, expect, test } from './fixtures';
+import { expectStoppedSince, now } from './sim_toys';
 
 test('a card test stops at once when another page is chosen, and nothing drives the toy after', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   const errors = collectErrors(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-  });
+  await seedPrefs(page, CONSENT_GIVEN);
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
@@ -44,12 +23,9 @@ test('a card test stops at once when another page is chosen, and nothing drives 
   await expect(page.getByTestId('hub-Media')).toBeVisible();
   await page.waitForTimeout(1500);
 
-  const after = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w));
-  const stop = after.findIndex((w) => w.bytes[5] === 0);
-  expect(stop).toBeGreaterThanOrEqual(0);
   // The stop follows within the bar's tab animation and a queue tick; only stops after it.
+  const { after, stop } = await expectStoppedSince(page, toyId, t0);
   expect(after[stop].at - t0).toBeLessThan(1000);
-  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
 
   // Back on My Toys the card shows no test running.
   await page.getByTestId('my-toys-button').click();

@@ -18,6 +18,7 @@ import { Routes } from './app/routes/routes';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
+import { AppConfig } from './foundation/config/app_config';
 import { getIt } from './foundation/di/service_locator';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
@@ -27,7 +28,11 @@ import { LogUtils } from './foundation/log/log_utils';
 import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { pickImagePicker } from './platform/image_picker_pick';
+import { pickMusicFolder } from './platform/music_folder_pick';
 import { PlatformTokens } from './platform/tokens';
+import { noKeywordSpotter } from './platform/web/no_keyword_spotter';
+import { RecordedAudioSession } from './platform/web/recorded_audio_session';
+import { WebAudioEngine } from './platform/web/web_audio_engine';
 import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
 import { WebMotionSensor } from './platform/web/web_motion_sensor';
@@ -52,6 +57,15 @@ async function main(): Promise<void> {
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
     getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
+    // Music mode: Web Audio plays in the phone's web view and the browser alike.
+    getIt.registerSingleton(PlatformTokens.audioEngine, new WebAudioEngine());
+    getIt.registerSingleton(
+      PlatformTokens.musicFolder,
+      pickMusicFolder(new URL(AppConfig.instance.apiBaseUrl).origin),
+    );
+    // The web view has no audio session to set and no keyword spotter (README).
+    getIt.registerSingleton(PlatformTokens.audioSession, new RecordedAudioSession());
+    getIt.registerSingleton(PlatformTokens.keywordSpotters, noKeywordSpotter);
     registerUiPorts();
   } catch (e) {
     const reason = errorText(e);

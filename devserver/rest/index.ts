@@ -9,6 +9,7 @@ import { gameRoutes } from './games';
 import { imageRoutes } from './images';
 import { mediaRoutes } from './media';
 import { memberRoutes } from './member';
+import { musicFolderRoutes } from './music_folder';
 import { roomRoutes } from './rooms';
 import { toyRoutes } from './toys';
 import { trainingRoutes } from './training';
@@ -26,4 +27,5 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   assistantRoutes,
   documentRoutes,
   trainingRoutes,
+  musicFolderRoutes,
 ];

@@ -2,15 +2,18 @@
 
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
-import type { AudioPlayerFactory } from './audio_player';
+import type { AudioEngine, AudioPlayerFactory } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
+import type { AudioSession } from './audio_session';
 import type { BleCentral } from './ble_central';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
 import type { ImagePicker } from './image_picker';
+import type { KeywordSpotterFactory } from './keyword_spotter';
 import type { MotionSensor } from './motion_sensor';
+import type { MusicFolder } from './music_folder';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -40,4 +43,8 @@ export const PlatformTokens = {
   audioPlayers: new Token<AudioPlayerFactory>('AudioPlayers'),
   audioRecorder: new Token<AudioRecorder>('AudioRecorder'),
   motionSensor: new Token<MotionSensor>('MotionSensor'),
+  audioEngine: new Token<AudioEngine>('AudioEngine'),
+  musicFolder: new Token<MusicFolder>('MusicFolder'),
+  audioSession: new Token<AudioSession>('AudioSession'),
+  keywordSpotters: new Token<KeywordSpotterFactory>('KeywordSpotters'),
 } as const;

@@ -5,18 +5,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { FormStore } from '../../foundation/forms/form_store';
 import type { JsonObject } from '../../foundation/json/json_reader';
-import { LogUtils } from '../../foundation/log/log_utils';
 import type { FormMap } from '../../foundation/network/apis/encodings';
-import { readEnvelope } from '../../foundation/network/envelope';
-import {
-  type AccountNavigator,
-  errorText,
-  type LoadingOverlay,
-  NETWORK_ERROR_RETRY,
-  REQUEST_FAILED,
-  replyMessage,
-} from './account_ports';
-import { forgotRules, limitChars, NEW_PASSWORD_MAX } from './account_validators';
+import type { AccountNavigator, LoadingOverlay } from './account_ports';
+import { forgotRules } from './account_validators';
+import { NewPasswordFormState } from './new_password_form_state';
 
 const TAG = 'ForgotPage';
 
@@ -37,50 +29,28 @@ export interface ForgotPageDeps {
 
 type Field = 'email' | 'code' | 'password' | 'repeat';
 
-export class ForgotPageState {
-  email = '';
+export class ForgotPageState extends NewPasswordFormState<Field> {
   code = '';
-  password = '';
-  repeat = '';
-  errors: Record<Field, string | null> = { email: null, code: null, password: null, repeat: null };
-  message: string | null = null;
   sending = false;
   countdown = 0;
-  passwordHidden = true;
-  repeatHidden = true;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private resetting = false;
-  private disposed = false;
 
   constructor(private readonly deps: ForgotPageDeps) {
+    super(['email', 'code', 'password', 'repeat'], TAG, deps.loading);
     makeObservable<ForgotPageState, 'tick' | 'startCountdown'>(this, {
-      email: observable,
       code: observable,
-      password: observable,
-      repeat: observable,
-      errors: observable,
-      message: observable,
       sending: observable,
       countdown: observable,
-      passwordHidden: observable,
-      repeatHidden: observable,
-      setEmail: action,
       setCode: action,
-      setPassword: action,
-      setRepeat: action,
-      togglePasswordHidden: action,
-      toggleRepeatHidden: action,
-      validate: action,
       tick: action,
       startCountdown: action,
     });
   }
 
-  start(): void {}
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.stopTimer();
   }
 
@@ -94,38 +64,17 @@ export class ForgotPageState {
     return this.countdown > 0 ? `${this.countdown} s` : CODE_BUTTON_TEXT;
   }
 
-  setEmail(text: string): void {
-    this.email = text;
-  }
-
   setCode(text: string): void {
     this.code = text;
   }
 
-  setPassword(text: string): void {
-    this.password = limitChars(text, NEW_PASSWORD_MAX);
-  }
-
-  setRepeat(text: string): void {
-    this.repeat = limitChars(text, NEW_PASSWORD_MAX);
-  }
-
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
-  }
-
-  toggleRepeatHidden(): void {
-    this.repeatHidden = !this.repeatHidden;
-  }
-
-  validate(): boolean {
-    this.errors = {
+  protected checkFields(): Record<Field, string | null> {
+    return {
       email: forgotRules.email(this.email),
       code: forgotRules.code(this.code),
       password: forgotRules.password(this.password),
       repeat: forgotRules.repeat(this.repeat, this.password),
     };
-    return Object.values(this.errors).every((e) => e === null);
   }
 
   /** The code button: the form store's e-mail rule, then the code request; 60 s countdown on success. */
@@ -140,23 +89,13 @@ export class ForgotPageState {
       if (error) this.sending = false;
     });
     if (error) return;
-    this.deps.loading.show();
-    let reply: JsonObject;
-    try {
-      reply = await (await this.deps.loginApi()).sendResetPasswordCode({ email: this.email.trim() });
-    } catch (e) {
-      LogUtils.warning(TAG, `code request failed: ${errorText(e)}`);
-      this.deps.loading.hide();
-      this.settle(NETWORK_ERROR_RETRY);
-      return;
-    }
-    this.deps.loading.hide();
-    if (readEnvelope(reply).ok) {
-      this.settle(null);
-      if (!this.disposed) this.startCountdown();
-    } else {
-      this.settle(replyMessage(reply) ?? REQUEST_FAILED);
-    }
+    const reply = await this.request('code request', async () =>
+      (await this.deps.loginApi()).sendResetPasswordCode({ email: this.email.trim() }),
+    );
+    runInAction(() => {
+      this.sending = false;
+    });
+    if (reply && !this.disposed) this.startCountdown();
   }
 
   /** "Reset password": the passwords go as typed and checked; e-mail address and code trimmed. */
@@ -173,38 +112,11 @@ export class ForgotPageState {
       repeatPw: this.repeat,
     };
     this.resetting = true;
-    this.deps.loading.show();
-    let reply: JsonObject;
-    try {
-      reply = await (await this.deps.loginApi()).forgetThePassword(body);
-    } catch (e) {
-      LogUtils.warning(TAG, `password reset failed: ${errorText(e)}`);
-      this.deps.loading.hide();
-      this.resetting = false;
-      this.setMessage(NETWORK_ERROR_RETRY);
-      return;
-    }
-    this.deps.loading.hide();
+    const reply = await this.request('password reset', async () =>
+      (await this.deps.loginApi()).forgetThePassword(body),
+    );
     this.resetting = false;
-    if (readEnvelope(reply).ok) {
-      if (!this.disposed) this.deps.navigator.pop();
-      return;
-    }
-    this.setMessage(replyMessage(reply) ?? REQUEST_FAILED);
-  }
-
-  private settle(message: string | null): void {
-    runInAction(() => {
-      this.sending = false;
-    });
-    if (message !== null) this.setMessage(message);
-  }
-
-  private setMessage(text: string): void {
-    if (this.disposed) return;
-    runInAction(() => {
-      this.message = text;
-    });
+    if (reply && !this.disposed) this.deps.navigator.pop();
   }
 
   private startCountdown(): void {

@@ -89,7 +89,13 @@ async function tapAndStart(rec: Recorder, id = fennaId) {
   await tapped;
 }
 
+/**
+ * The download, the unpacking and the update request are real I/O: they run to the transfer's start (or a
+ * failure) before fake time moves, so a loaded machine cannot let fake time outrun them. Then fake time
+ * runs until the run ends.
+ */
 async function runToEnd(limitMs = 30_000) {
+  await settle(() => rig.types().includes('firmwareUpdateStarted') || rig.errors().length > 0);
   for (let t = 0; t < limitMs && state!.store.isRunning; t += 50) await advance(50);
   await advance(0);
 }
@@ -171,8 +177,7 @@ describe('a tap on a toy', () => {
     expect(rec.progress).toEqual(starts ? ['open'] : []);
   });
 
-  // The run downloads over real HTTP while fake time runs: a heavily loaded machine can outrun it.
-  it('an offer without a version: the analytics carry "" and "unknown"', { retry: 2 }, async () => {
+  it('an offer without a version: the analytics carry "" and "unknown"', async () => {
     rig.sim(fennaId).firmwareVersion = 1.03; // on the newest: the server offers nothing
     const rec = await openScreen([fennaId], 0);
     await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);

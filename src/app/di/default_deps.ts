@@ -3,6 +3,7 @@
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
 import { otaServices } from '../../account/ota/ota_deps';
+import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
 import { bleManagerDefaults } from '../../ble/ble_manager';
 import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
@@ -99,6 +100,10 @@ export function provideDefaultDeps(): void {
     files: () => getIt.get(PlatformTokens.fileStore),
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
+  localAudioPlayerDeps.provide(() => ({
+    players: getIt.get(PlatformTokens.audioPlayers),
+    sourceOf: (path) => getIt.get(PlatformTokens.fileStore).displayUrl('temporary', path),
+  }));
   Quorvane.host.provide(() => ({
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),

@@ -11,11 +11,16 @@ import { errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { showToast, translate } from '../../foundation/network/navigation_port';
+import { readReply } from '../../platform/music_folder';
 import { PlatformTokens } from '../../platform/tokens';
 import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
+import { AndroidMusicDirReader } from '../../solo/music_mode/manager/android_music_dir_reader';
+import type { MusicModePageDeps } from '../../solo/music_mode/music_mode_screen_state';
 import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_permission';
 import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
 import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
+import { assetSrc } from '../../ui/asset_path';
+import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -30,6 +35,10 @@ const SpeedModePage = lazyComponent(
   async () => (await import('../../solo/speed_mode/speed_mode_page')).SpeedModePage,
 );
 
+const MusicModeScreen = lazyComponent(
+  async () => (await import('../../solo/music_mode/music_mode_page')).MusicModeScreen,
+);
+
 const CustomModesPage = lazyComponent(
   async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,
 );
@@ -42,6 +51,25 @@ function soundModeDeps(): SoundModePageDeps {
     drives: ActiveDrives.instance,
     recorder: getIt.get(PlatformTokens.audioRecorder),
     logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
+    toast: (text) => showToast(text),
+    translate,
+  };
+}
+
+function musicModeDeps(): MusicModePageDeps {
+  const folder = getIt.get(PlatformTokens.musicFolder);
+  return {
+    store: getIt.get(BluetoothStore),
+    drives: ActiveDrives.instance,
+    music: {
+      engine: getIt.get(PlatformTokens.audioEngine),
+      folder,
+      reader: AndroidMusicDirReader.of(folder),
+      assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
+      session: getIt.maybeGet(PlatformTokens.audioSession),
+    },
+    logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
+    loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },
     toast: (text) => showToast(text),
     translate,
   };
@@ -97,6 +125,7 @@ export function soloRouteRows(): Record<string, RouteBuilder> {
     '/solo': soloTab(),
     '/sound_mode': () => <SoundModePage deps={soundModeDeps()} />,
     '/speed_mode': () => <SpeedModePage deps={speedModeDeps()} />,
+    '/music_mode': () => <MusicModeScreen deps={musicModeDeps()} />,
     // The argument as it stands: the page takes a toy and leaves every toy for anything else.
     '/custom_mode': (args) => <CustomModesPage argument={args} />,
   };

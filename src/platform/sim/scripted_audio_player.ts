@@ -2,7 +2,7 @@
  * In-memory players for tests: every play is recorded; a test ends a file with `finish(source)` or lets
  * sources named in `broken` fail to start.
  */
-import type { AudioPlayer, AudioPlayerFactory } from '../audio_player';
+import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState } from '../audio_player';
 
 export interface PlayRecord {
   readonly player: number;
@@ -15,6 +15,7 @@ class ScriptedAudioPlayer implements AudioPlayer {
   released = false;
   volume = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
 
   constructor(
     readonly id: number,
@@ -26,6 +27,7 @@ class ScriptedAudioPlayer implements AudioPlayer {
     this.playing = source;
     this.volume = volume;
     this.owner.plays.push({ player: this.id, source, volume });
+    this.emitState({ playing: true, processing: 'ready' });
     return Promise.resolve();
   }
 
@@ -42,15 +44,27 @@ class ScriptedAudioPlayer implements AudioPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  onState(listener: (state: AudioPlayerState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Reports a state to the state listeners, as a real player's events would. */
+  emitState(state: AudioPlayerState): void {
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
   release(): void {
     this.released = true;
     this.playing = null;
     this.listeners.clear();
+    this.stateListeners.clear();
   }
 
   /** Plays the current file to its end. */
   end(): void {
     this.playing = null;
+    this.emitState({ playing: false, processing: 'completed' });
     for (const l of [...this.listeners]) l();
   }
 }

@@ -1,5 +1,9 @@
-/** Tests only: an `AudioRecorder` whose readings the test gives; it can fail or hold its start. */
-import type { AudioRecorder } from '../audio_recorder';
+/**
+ * Tests only: an `AudioRecorder` whose readings and PCM bytes the test gives; it can fail or hold its
+ * start, and refuse the microphone.
+ */
+import { type Observable, Subject } from 'rxjs';
+import type { AudioRecorder, PcmStreamOptions } from '../audio_recorder';
 
 export class ScriptedAudioRecorder implements AudioRecorder {
   private onLevel: ((dbfs: number) => void) | undefined;
@@ -12,6 +16,12 @@ export class ScriptedAudioRecorder implements AudioRecorder {
   holdNextStart: Promise<void> | undefined;
   starts = 0;
   stops = 0;
+  /** Whether `hasPermission` says yes. */
+  micAllowed = true;
+  /** The options of every PCM stream start, in order. */
+  readonly pcmStarts: PcmStreamOptions[] = [];
+  pcmStops = 0;
+  private pcm: Subject<Uint8Array> | undefined;
 
   get isRecording(): boolean {
     return this.onLevel !== undefined;
@@ -34,5 +44,36 @@ export class ScriptedAudioRecorder implements AudioRecorder {
     clearInterval(this.timer);
     this.timer = undefined;
     this.onLevel = undefined;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return this.micAllowed;
+  }
+
+  async startPcmStream(options: PcmStreamOptions): Promise<Observable<Uint8Array>> {
+    this.pcmStarts.push(options);
+    const fail = this.failNextStart;
+    this.failNextStart = undefined;
+    if (fail) throw fail;
+    this.pcm?.complete();
+    this.pcm = new Subject<Uint8Array>();
+    return this.pcm.asObservable();
+  }
+
+  async stopPcmStream(): Promise<void> {
+    if (!this.pcm) return;
+    this.pcmStops += 1;
+    this.pcm.complete();
+    this.pcm = undefined;
+  }
+
+  get pcmOpen(): boolean {
+    return this.pcm !== undefined;
+  }
+
+  /** Delivers PCM bytes on the open stream; false when none is open. */
+  emitPcm(bytes: Uint8Array): boolean {
+    this.pcm?.next(bytes);
+    return this.pcm !== undefined;
   }
 }

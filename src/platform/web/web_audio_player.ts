@@ -3,7 +3,7 @@
  * one shared audio context, and every player plays them from that copy (any number at once); other
  * sources, and any play while the context cannot run, go through an audio element.
  */
-import type { AudioPlayer, AudioPlayerFactory } from '../audio_player';
+import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState } from '../audio_player';
 
 /** How long a play waits for a suspended context before it takes the element instead. */
 const RESUME_WAIT_MS = 300;
@@ -65,19 +65,34 @@ class WebAudioPlayer implements AudioPlayer {
   /** Counts plays and stops, so that a late start or end of an earlier play does nothing. */
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
 
   constructor(private readonly decoded: DecodedAudio) {}
 
-  private complete(generation: number): void {
+  private emit(state: AudioPlayerState): void {
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
+  private complete(generation: number, fromNode: boolean): void {
     if (generation !== this.generation) return;
     this.node = null;
+    if (fromNode) this.emit({ playing: false, processing: 'completed' });
     for (const l of [...this.listeners]) l();
   }
 
   private element(): HTMLAudioElement {
     if (this.el) return this.el;
     const el = new Audio();
-    el.addEventListener('ended', () => this.complete(this.generation));
+    el.addEventListener('ended', () => this.complete(this.generation, false));
+    const states: Array<[keyof HTMLMediaElementEventMap, AudioPlayerState]> = [
+      ['loadstart', { playing: false, processing: 'loading' }],
+      ['waiting', { playing: true, processing: 'buffering' }],
+      ['playing', { playing: true, processing: 'ready' }],
+      ['pause', { playing: false, processing: 'ready' }],
+      ['ended', { playing: false, processing: 'completed' }],
+      ['emptied', { playing: false, processing: 'idle' }],
+    ];
+    for (const [event, state] of states) el.addEventListener(event, () => this.emit(state));
     this.el = el;
     return el;
   }
@@ -95,9 +110,10 @@ class WebAudioPlayer implements AudioPlayer {
       const gain = ctx.createGain();
       gain.gain.value = this.volume;
       node.connect(gain).connect(ctx.destination);
-      node.onended = () => this.complete(generation);
+      node.onended = () => this.complete(generation, true);
       this.node = { source: node, gain };
       node.start();
+      this.emit({ playing: true, processing: 'ready' });
       return;
     }
     if (generation !== this.generation) return;
@@ -119,6 +135,7 @@ class WebAudioPlayer implements AudioPlayer {
         // Never started.
       }
       node.gain.disconnect();
+      this.emit({ playing: false, processing: 'idle' });
     }
     const el = this.el;
     if (el?.getAttribute('src')) {
@@ -139,8 +156,14 @@ class WebAudioPlayer implements AudioPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  onState(listener: (state: AudioPlayerState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
   release(): void {
     this.listeners.clear();
+    this.stateListeners.clear();
     this.stop();
   }
 }

@@ -1,9 +1,13 @@
 /**
  * `AudioRecorder` of the web view and the browser alike: getUserMedia (no automatic gain, no echo or noise
- * suppression) into an AnalyserNode; every interval, the level of the latest block of samples. The phone's
- * audio-session options (speaker, Bluetooth routes) have no web-view form and are left to the system.
+ * suppression) into an AnalyserNode; every interval, the level of the latest block of samples. The PCM
+ * stream is a second input of its own (web_pcm_stream.ts, loaded when first used). The phone's audio-session options (speaker,
+ * Bluetooth routes) have no web-view form and are left to the system.
  */
-import { type AudioRecorder, dbfsOf } from '../audio_recorder';
+import type { Observable } from 'rxjs';
+import { type AudioRecorder, dbfsOf, type PcmStreamOptions } from '../audio_recorder';
+import { askMicrophone } from './media_permissions';
+import type { WebPcmStream } from './web_pcm_stream';
 
 const FFT_SIZE = 2048;
 
@@ -11,6 +15,8 @@ export class WebAudioRecorder implements AudioRecorder {
   private stream: MediaStream | undefined;
   private context: AudioContext | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  // Loaded with its first use: the start of the app records nothing.
+  private pcm: WebPcmStream | undefined;
 
   get isRecording(): boolean {
     return this.stream !== undefined;
@@ -49,5 +55,18 @@ export class WebAudioRecorder implements AudioRecorder {
     const context = this.context;
     this.context = undefined;
     if (context && context.state !== 'closed') await context.close();
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await askMicrophone()) === 'granted';
+  }
+
+  async startPcmStream(options: PcmStreamOptions): Promise<Observable<Uint8Array>> {
+    this.pcm ??= new (await import('./web_pcm_stream')).WebPcmStream();
+    return this.pcm.start(options);
+  }
+
+  async stopPcmStream(): Promise<void> {
+    await this.pcm?.stop();
   }
 }

@@ -7,9 +7,9 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
-import { LiveToySelector } from '../live_mode/live_toy_selector';
 import { SoundModeStrength } from '../live_mode/sound_mode_strength';
 import { useLiveLayout } from '../live_mode/use_live_layout';
+import { TouchDeviceSelector } from '../touch_mode/widgets/touch_device_selector';
 import { type SoundModePageDeps, SoundModeScreenState } from './sound_mode_screen_state';
 import { SoundModeWave } from './sound_mode_wave';
 import '../live_mode/live_mode.css';
@@ -36,7 +36,7 @@ export const SoundModePage = observer(function SoundModePage({ deps }: { deps: S
           <BackBtn />
         </div>
         <SoundModeWave size={side} level={store.loudness} isActive={on} />
-        <LiveToySelector
+        <TouchDeviceSelector
           devices={connected}
           selectedIds={state.selection.selectedIds}
           onToggle={(t) => state.onToggle(t)}

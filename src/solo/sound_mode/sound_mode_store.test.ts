@@ -1,35 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAudioRecorder } from '../../platform/sim/scripted_audio_recorder';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import type { Rig } from '../../testing/ble_rig';
+import {
+  clearBothToys,
+  FENNA,
+  frameHex,
+  SORRA,
+  STRETCH_STOP,
+  startTwoToyRig,
+} from '../../testing/two_toy_rig';
 import { levelOfDbfs, MICROPHONE_FAILED_KEY, SoundModeStore } from './sound_mode_store';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const FENNA = SimToyIds.v20WithResponse;
-const SORRA = SimToyIds.v20WithoutResponse;
-const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0')).join(' ');
-const frames = (id: string) =>
-  rig.central
-    .toy(id)
-    .commandWrites()
-    .map((w) => hex(w.bytes));
+const frames = (id: string) => frameHex(rig, id);
 const scale = (v: number) => `55 04 00 00 00 ${v.toString(16).padStart(2, '0')} aa`;
 const STRETCH5 = '55 08 00 00 01 05 00';
-const STRETCH_STOP = '55 08 00 00 00 00 00';
 
 let rig: Rig;
 let recorder: ScriptedAudioRecorder;
 
 async function setUp() {
-  rig = await startRig();
-  await advance(200);
-  await connect(rig, FENNA, advance);
-  await connect(rig, SORRA, advance);
-  await advance(500);
+  rig = await startTwoToyRig(advance);
   recorder = new ScriptedAudioRecorder();
   const store = new SoundModeStore({ drives: rig.drives, recorder }, [rig.device(FENNA), rig.device(SORRA)]);
-  rig.central.toy(FENNA).clearWrites();
-  rig.central.toy(SORRA).clearWrites();
+  clearBothToys(rig);
   return store;
 }
 
@@ -87,8 +81,7 @@ describe('sound mode', () => {
     await s.setRecordingEnabled(true);
     recorder.level = -3;
     await advance(500);
-    rig.central.toy(FENNA).clearWrites();
-    rig.central.toy(SORRA).clearWrites();
+    clearBothToys(rig);
     await out(s);
     await advance(1000);
     expect(frames(SORRA)).toEqual([scale(0)]);

@@ -8,9 +8,9 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
-import { LiveToySelector } from '../live_mode/live_toy_selector';
 import { SoundModeStrength } from '../live_mode/sound_mode_strength';
 import { useLiveLayout } from '../live_mode/use_live_layout';
+import { TouchDeviceSelector } from '../touch_mode/widgets/touch_device_selector';
 import { SpeedGauge } from './speed_gauge';
 import { type SpeedModePageDeps, SpeedModeScreenState } from './speed_mode_screen_state';
 import '../live_mode/live_mode.css';
@@ -50,7 +50,7 @@ export const SpeedModePage = observer(function SpeedModePage({ deps }: { deps: S
           trackColor={AppThemeData.getSliderTrackColor(theme)}
           needleColor={AppThemeData.getBottomBarMainColor(theme)}
         />
-        <LiveToySelector
+        <TouchDeviceSelector
           devices={connected}
           selectedIds={state.selection.selectedIds}
           onToggle={(t) => state.onToggle(t)}

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MotionReading } from '../../platform/motion_sensor';
 import { ScriptedMotionSensor } from '../../platform/sim/scripted_motion_sensor';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import type { Rig } from '../../testing/ble_rig';
+import {
+  clearBothToys,
+  FENNA,
+  frameHex,
+  SORRA,
+  STRETCH_STOP,
+  startTwoToyRig,
+} from '../../testing/two_toy_rig';
 import { levelOfReversals, SENSOR_NOT_SUPPORTED_KEY, SpeedModeStore } from './speed_mode_store';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const FENNA = SimToyIds.v20WithResponse;
-const SORRA = SimToyIds.v20WithoutResponse;
-const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0')).join(' ');
-const frames = (id: string) =>
-  rig.central
-    .toy(id)
-    .commandWrites()
-    .map((w) => hex(w.bytes));
+const frames = (id: string) => frameHex(rig, id);
 const scaleOf = (id: string) =>
   rig.central
     .toy(id)
@@ -21,7 +21,6 @@ const scaleOf = (id: string) =>
     .filter((w) => w.bytes[1] === 0x04)
     .map((w) => w.bytes[5]);
 const ZERO = '55 04 00 00 00 00 aa';
-const STRETCH_STOP = '55 08 00 00 00 00 00';
 const still: MotionReading = { x: 0, y: 0, z: 0 };
 const right: MotionReading = { x: 5, y: 0, z: 0 };
 const left: MotionReading = { x: -5, y: 0, z: 0 };
@@ -31,19 +30,14 @@ let sensor: ScriptedMotionSensor;
 let reported: unknown[];
 
 async function setUp() {
-  rig = await startRig();
-  await advance(200);
-  await connect(rig, FENNA, advance);
-  await connect(rig, SORRA, advance);
-  await advance(500);
+  rig = await startTwoToyRig(advance);
   sensor = new ScriptedMotionSensor();
   reported = [];
   const store = new SpeedModeStore({ drives: rig.drives, sensor, reportError: (e) => reported.push(e) }, [
     rig.device(FENNA),
     rig.device(SORRA),
   ]);
-  rig.central.toy(FENNA).clearWrites();
-  rig.central.toy(SORRA).clearWrites();
+  clearBothToys(rig);
   return store;
 }
 
@@ -115,8 +109,7 @@ describe('motion mode', () => {
     await s.setSensorEnabled(true);
     sensor.readings = [right, left, right, left];
     await advance(700);
-    rig.central.toy(FENNA).clearWrites();
-    rig.central.toy(SORRA).clearWrites();
+    clearBothToys(rig);
     await Promise.all([out(s), s.disposeSensor(), s.stopSensor()]);
     await advance(1000);
     expect(frames(SORRA)).toEqual([ZERO]);

@@ -2,9 +2,9 @@
 // toy receives while a recording runs, and how every way out stops exactly the toys it drove.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { SimUuids } from '../../platform/sim/sim_gatt';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import { framesSinceMark } from '../../testing/frames_since_mark';
 import {
   motorName,
   SEND_PERIOD_MS,
@@ -17,28 +17,7 @@ const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
 
 let rig: Rig;
-let now0 = 0;
-
-const hex = (f: readonly number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-/** Frames the toy received since the mark: "rt " before a frame on a Vexel-protocol realtime characteristic. */
-function received(id: string): string[] {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) =>
-      w.characteristicId.toLowerCase() === SimUuids.vexelRealtime ? `rt ${hex(w.bytes)}` : hex(w.bytes),
-    );
-}
-/** The same with each frame's time since the mark. */
-function timed(id: string): Array<[number, string]> {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) => [Math.round(w.at - now0), hex(w.bytes)]);
-}
-const mark = () => {
-  now0 = performance.now();
-};
+const { mark, received, timed } = framesSinceMark(() => rig);
 
 const store = {
   get connectedDevices(): BleDeviceModel[] {

@@ -4,91 +4,65 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import type { NavigationService } from '../../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { Color } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import type { Preferences } from '../../../platform/preferences';
 import { assetSrc } from '../../../ui/asset_path';
 import type { PresentLightModel } from '../../model/present_light_model';
-import { CheckBoxRow } from '../common_ui/check_box_row';
 import { KitImages } from '../common_ui/kit_images';
-import { BrightnessSlider } from './brightness_slider';
-import { Divider, LightDialogHeader, LightDialogPanel, Swatch } from './light_dialog_parts';
+import { type LightDialogDeps, LightDialogFrame, showLightDialog } from './light_dialog_frame';
+import { Swatch } from './light_dialog_parts';
 import { BrightnessDialogState, QUICK_BRIGHTNESS } from './light_dialog_state';
-
-/** The backdrop of both light dialogs: black at 54 %. */
-export const LIGHT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
-
-export interface LightDialogDeps {
-  navigation: NavigationService;
-  preferences: Preferences;
-  /** Whether the module that opens the dialog is still on the screen. */
-  isMounted?: () => boolean;
-}
 
 export const BrightnessDialog = observer(function BrightnessDialog(props: {
   state: BrightnessDialogState;
   close: () => void;
 }) {
-  const t = useAppLocalizations();
   const theme = useAppTheme();
   const text = AppThemeData.getContentTextColor(theme);
   const { state } = props;
   return (
-    <LightDialogPanel
-      background={AppThemeData.getBackgroundColor(theme)}
-      label={t.translate('Light Settings')}
+    <LightDialogFrame
+      state={state}
+      look={{
+        background: AppThemeData.getBackgroundColor(theme),
+        title: AppThemeData.getTitleColor(theme),
+        divider: text.withOpacity(0.15),
+        sliderText: text,
+        boxText: text,
+      }}
       testId="brightness-dialog"
-    >
-      <LightDialogHeader
-        title={t.translate('Light Settings')}
-        color={AppThemeData.getTitleColor(theme)}
-        onClose={props.close}
-      />
-      <Divider color={text.withOpacity(0.15)} />
-      <button
-        type="button"
-        className="pm-light-switch"
-        aria-pressed={state.model.isOn}
-        data-testid="light-switch"
-        onClick={() => state.tapSwitch()}
-      >
-        <img
-          src={assetSrc(state.model.isOn ? KitImages.lightOn : KitImages.lightOff)}
-          alt=""
-          width={114}
-          height={114}
-        />
-      </button>
-      <BrightnessSlider
-        value={state.sliderValue}
-        textColor={text}
-        onChangeEnd={(v) => state.releaseSlider(v)}
-      />
-      <div className="pm-swatch-row">
-        {QUICK_BRIGHTNESS.map((q) => (
-          <Swatch
-            key={q.percent}
-            color={new Color(q.color)}
-            widthAt={39}
-            screen={375}
-            label={`${q.percent}%`}
-            labelColor={text}
-            testId={`quick-brightness-${q.percent}`}
-            onTap={() => state.tapQuickLevel(q.level)}
+      close={props.close}
+      control={
+        <button
+          type="button"
+          className="pm-light-switch"
+          aria-pressed={state.model.isOn}
+          data-testid="light-switch"
+          onClick={() => state.tapSwitch()}
+        >
+          <img
+            src={assetSrc(state.model.isOn ? KitImages.lightOn : KitImages.lightOff)}
+            alt=""
+            width={114}
+            height={114}
           />
-        ))}
-      </div>
-      <Divider color={text.withOpacity(0.15)} />
-      <CheckBoxRow
-        checked={state.dontAutoPopup}
-        text={t.translate('Auto pop-up disabled. Long press the light button to reopen.')}
-        color={text}
-        onTap={() => void state.toggleDontAutoPopup()}
-      />
-    </LightDialogPanel>
+        </button>
+      }
+      swatches={QUICK_BRIGHTNESS.map((q) => (
+        <Swatch
+          key={q.percent}
+          color={new Color(q.color)}
+          widthAt={39}
+          screen={375}
+          label={`${q.percent}%`}
+          labelColor={text}
+          testId={`quick-brightness-${q.percent}`}
+          onTap={() => state.tapQuickLevel(q.level)}
+        />
+      ))}
+    />
   );
 });
 
@@ -113,24 +87,20 @@ function Host(props: {
 
 export const BrightnessControlWidget = {
   /** Opens the dialog (unless the module left the screen); completes when it has closed. */
-  async show(
+  show(
     model: PresentLightModel,
     onBrightnessChanged: (level: number) => void,
     onSwitchChanged: (on: boolean) => void,
     deps: LightDialogDeps,
   ): Promise<void> {
-    if (deps.isMounted && !deps.isMounted()) return;
-    await deps.navigation.showDialog<void>(
-      (close) => (
-        <Host
-          model={model}
-          preferences={deps.preferences}
-          onBrightnessChanged={onBrightnessChanged}
-          onSwitchChanged={onSwitchChanged}
-          close={() => close()}
-        />
-      ),
-      { barrierDismissible: true, barrierColor: LIGHT_DIALOG_BARRIER },
-    );
+    return showLightDialog(deps, (close) => (
+      <Host
+        model={model}
+        preferences={deps.preferences}
+        onBrightnessChanged={onBrightnessChanged}
+        onSwitchChanged={onSwitchChanged}
+        close={close}
+      />
+    ));
   },
 };

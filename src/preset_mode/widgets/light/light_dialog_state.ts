@@ -36,7 +36,8 @@ export function readLightDontAutoPopup(prefs: Preferences): boolean {
 export const releasedLevel = (value: number) =>
   Math.trunc(clamp(Number.isFinite(value) ? value : BRIGHTNESS_MIN, BRIGHTNESS_MIN, BRIGHTNESS_MAX));
 
-class LightDialogState {
+/** What both light dialogs keep: the brightness slider and the "auto pop-up disabled" box. */
+export class LightDialogState {
   sliderValue: number;
   dontAutoPopup: boolean;
 

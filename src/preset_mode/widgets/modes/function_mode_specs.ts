@@ -43,6 +43,32 @@ const SCROLLING_TOY = 'kelpa vek';
 
 const spec = (s: FunctionModeSpec) => s;
 
+/** How a module's light and heat buttons behave and which reports it reads. */
+type Accessories = Pick<
+  FunctionModeSpec,
+  'lightHeatAboveCombo' | 'lightWithDialogs' | 'lightLongPress' | 'heatByRole' | 'readsLight' | 'readsHeat'
+>;
+
+/** The simple light with a long press, heat by the toy's role, and both reports read. */
+const LIGHT_AND_HEAT_REPORTED: Accessories = {
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: true,
+  readsLight: true,
+  readsHeat: true,
+};
+
+/** The simple light with a long press, heat at level 0, and no reports read. */
+const LIGHT_AND_HEAT_UNREPORTED: Accessories = {
+  lightHeatAboveCombo: 1,
+  lightWithDialogs: false,
+  lightLongPress: true,
+  heatByRole: false,
+  readsLight: false,
+  readsHeat: false,
+};
+
 export const SHOCK_SPEC = spec({
   kind: 'shock',
   key: 6,
@@ -50,12 +76,7 @@ export const SHOCK_SPEC = spec({
   frame: getShockCommand,
   titleKey: () => 'Shock Mode',
   names: PULSE_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
-  lightLongPress: true,
-  heatByRole: true,
-  readsLight: true,
-  readsHeat: true,
+  ...LIGHT_AND_HEAT_REPORTED,
 });
 
 export const SLAP_SPEC = spec({
@@ -65,12 +86,7 @@ export const SLAP_SPEC = spec({
   frame: getSlapCommand,
   titleKey: () => 'Pulsation Mode',
   names: PULSE_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
-  lightLongPress: true,
-  heatByRole: true,
-  readsLight: true,
-  readsHeat: true,
+  ...LIGHT_AND_HEAT_REPORTED,
 });
 
 export const STRETCH_SPEC = spec({
@@ -96,12 +112,8 @@ export const SUCK_SPEC = spec({
   titleKey: (t) =>
     (t.deviceNameStr ?? '').toLowerCase() === SCROLLING_TOY ? 'Scrolling Mode' : 'Suction Mode',
   names: SUCTION_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
+  ...LIGHT_AND_HEAT_REPORTED,
   lightLongPress: false,
-  heatByRole: true,
-  readsLight: true,
-  readsHeat: true,
 });
 
 export const ROTATE_SPEC = spec({
@@ -111,12 +123,8 @@ export const ROTATE_SPEC = spec({
   frame: getRotateCommand,
   titleKey: () => 'Rotation Speed',
   names: ROTATION_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
+  ...LIGHT_AND_HEAT_UNREPORTED,
   lightLongPress: false,
-  heatByRole: false,
-  readsLight: false,
-  readsHeat: false,
 });
 
 export const LICK_SPEC = spec({
@@ -126,12 +134,7 @@ export const LICK_SPEC = spec({
   frame: getLickCommand,
   titleKey: () => 'Licking mode',
   names: PULSE_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
-  lightLongPress: true,
-  heatByRole: false,
-  readsLight: false,
-  readsHeat: false,
+  ...LIGHT_AND_HEAT_UNREPORTED,
 });
 
 export const BITE_SPEC = spec({
@@ -141,12 +144,7 @@ export const BITE_SPEC = spec({
   frame: getBiteCommand,
   titleKey: () => 'Bite Mode',
   names: PULSE_MODE_NAMES,
-  lightHeatAboveCombo: 1,
-  lightWithDialogs: false,
-  lightLongPress: true,
-  heatByRole: false,
-  readsLight: false,
-  readsHeat: false,
+  ...LIGHT_AND_HEAT_UNREPORTED,
 });
 
 /** Whether a function module shows the light and heat buttons (each also needs its capability). */

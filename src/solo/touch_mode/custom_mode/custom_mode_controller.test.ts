@@ -1,44 +1,25 @@
 // The pattern player over the simulated toys (real BleManager, send queues and drives), with fake timers:
 // what each toy receives while a pattern plays, the play modes and moves, the saved list, and every way
 // out stopping the toys.
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveDrives } from '../../../ble/active_drives';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import { DriveClock } from '../../../ble/drive_clock';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../../platform/ble_central';
-import { SimUuids } from '../../../platform/sim/sim_gatt';
+import { FakeClock } from '../../../platform/sim/fake_clock';
+import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
+import { customModeDeps } from '../../../testing/custom_mode_deps';
+import { framesSinceMark } from '../../../testing/frames_since_mark';
 import { CustomModeController, PlayMode } from './custom_mode_controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
 let rig: Rig;
-let now0 = 0;
-
-const hex = (f: readonly number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-function received(id: string): string[] {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) =>
-      w.characteristicId.toLowerCase() === SimUuids.vexelRealtime ? `rt ${hex(w.bytes)}` : hex(w.bytes),
-    );
-}
-function timed(id: string): Array<[number, string]> {
-  return rig.central
-    .toy(id)
-    .writes.filter((w) => w.at >= now0)
-    .map((w) => [Math.round(w.at - now0), hex(w.bytes)]);
-}
-const mark = () => {
-  now0 = performance.now();
-};
-const store = {
-  get connectedDevices(): BleDeviceModel[] {
-    return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
-  },
-};
+const { mark, received, timed } = framesSinceMark(() => rig);
 
 async function connected(toyIds: string[], prefs: Record<string, unknown> = {}): Promise<BleDeviceModel[]> {
   rig = await startRig({ prefs });
@@ -50,13 +31,7 @@ async function connected(toyIds: string[], prefs: Record<string, unknown> = {}):
 }
 
 function player(random?: () => number) {
-  return new CustomModeController({
-    store,
-    drives: rig.drives,
-    preferences: rig.prefs,
-    afterNextFrame: (fn) => setTimeout(fn, 16),
-    random,
-  });
+  return new CustomModeController(customModeDeps(rig, random));
 }
 
 const flat = (samples: unknown, extra: JsonObject = {}): JsonObject =>
@@ -449,5 +424,42 @@ describe('the saved list', () => {
     expect(c.activeDevices).toHaveLength(2);
     c.setInitialDevice(sorra);
     expect(c.activeDevices).toEqual([sorra]);
+  });
+});
+
+describe('the sample clock', () => {
+  // A clock of its own, whose timers a test holds back as a busy device does; each step then runs 17 ms.
+  it.each([
+    ['on time', [0, 0, 0], [1, 2, 3], [1, 2, 3]],
+    // At 73 ms the four samples due play in one pass; the fifth is due at 85 ms.
+    ['4 samples late: they play in one pass, and the pace goes on', [73, 0], [5, 6], [4, 5, 6]],
+    // At 500 ms one sample plays and the next is due 17 ms later.
+    ['far behind: it goes on from now, the gap unplayed', [500, 0, 0], [2, 3, 4], [1, 2, 3, 4]],
+  ])('%s', (_, holds, indexes, changes) => {
+    const clock = new FakeClock(0);
+    const drives = new ActiveDrives({ clock: new DriveClock(clock) });
+    const c = new CustomModeController({
+      store: { connectedDevices: [] },
+      drives,
+      preferences: new MemoryPreferences(),
+      afterNextFrame: (fn) => clock.setTimeout(fn, 16),
+    });
+    c.loadWaveformFromItem(flat(Array(600).fill(5)), 0, 'p');
+    const seen: number[] = [];
+    const indexChanges: number[] = [];
+    const stop = reaction(
+      () => c.playIndex,
+      (i) => indexChanges.push(i),
+    );
+    for (const held of holds) {
+      clock.passHeld(held);
+      clock.advance(17);
+      seen.push(c.playIndex);
+    }
+    expect(seen).toEqual(indexes);
+    expect(indexChanges).toEqual(changes);
+    stop();
+    c.dispose();
+    drives.dispose();
   });
 });

@@ -96,50 +96,51 @@ export class CustomModeController {
 
   constructor(private readonly deps: CustomModeDeps) {
     this.random = deps.random ?? Math.random;
-    makeObservable<CustomModeController, 'sampleTick' | 'finishPlaying' | 'playSamples' | 'markUnplayable'>(
-      this,
-      {
-        savedWaveforms: observableRef,
-        currentIndex: observable,
-        currentName: observable,
-        samples: observableRef,
-        playIndex: observable,
-        currentValue: observable,
-        currentValue2: observable,
-        currentValue3: observable,
-        isMultiMotor: observable,
-        buttonCount: observable,
-        motorList: observableRef,
-        isPlaying: observable,
-        isPaused: observable,
-        isWaveIdle: observable,
-        playMode: observable,
-        listBottomPadding: observable,
-        isSheetOpen: observable,
-        selectedDeviceIds: observableRef,
-        unplayable: observableRef,
-        message: observable,
-        loadSaved: action,
-        loadWaveformFromItem: action,
-        pausePlayback: action,
-        resumePlayback: action,
-        replayFromStart: action,
-        stopPlaying: action,
-        nextSample: action,
-        prevSample: action,
-        seekTo: action,
-        togglePlayMode: action,
-        setInitialDevice: action,
-        toggleDevice: action,
-        setSheetOpen: action,
-        clearMessage: action,
-        dispose: action,
-        sampleTick: action,
-        finishPlaying: action,
-        playSamples: action,
-        markUnplayable: action,
-      },
-    );
+    makeObservable<
+      CustomModeController,
+      'sampleTicks' | 'sampleTick' | 'finishPlaying' | 'playSamples' | 'markUnplayable'
+    >(this, {
+      savedWaveforms: observableRef,
+      currentIndex: observable,
+      currentName: observable,
+      samples: observableRef,
+      playIndex: observable,
+      currentValue: observable,
+      currentValue2: observable,
+      currentValue3: observable,
+      isMultiMotor: observable,
+      buttonCount: observable,
+      motorList: observableRef,
+      isPlaying: observable,
+      isPaused: observable,
+      isWaveIdle: observable,
+      playMode: observable,
+      listBottomPadding: observable,
+      isSheetOpen: observable,
+      selectedDeviceIds: observableRef,
+      unplayable: observableRef,
+      message: observable,
+      loadSaved: action,
+      loadWaveformFromItem: action,
+      pausePlayback: action,
+      resumePlayback: action,
+      replayFromStart: action,
+      stopPlaying: action,
+      nextSample: action,
+      prevSample: action,
+      seekTo: action,
+      togglePlayMode: action,
+      setInitialDevice: action,
+      toggleDevice: action,
+      setSheetOpen: action,
+      clearMessage: action,
+      dispose: action,
+      sampleTicks: action,
+      sampleTick: action,
+      finishPlaying: action,
+      playSamples: action,
+      markUnplayable: action,
+    });
   }
 
   // ---- the saved list ----
@@ -252,29 +253,33 @@ export class CustomModeController {
   }
 
   /**
-   * Every 17 ms, each tick due at its multiple of the period from the start, so late timers do not add up
-   * (a chain of plain intervals plays about 3 % slow).
+   * Every 17 ms, each sample due at its multiple of the period from the start, so late timers do not add up
+   * (a chain of plain intervals plays about 3 % slow). A late timer plays every sample due by then in one
+   * pass, so a slow device keeps the pattern's pace and draws once for them.
    */
   private startSampleTimer(): void {
     this.sampleTimer?.cancel();
     const clock = this.deps.drives.clock;
     let t0 = clock.now();
-    let ticks = 0;
+    let played = 0;
     let next: Timer | undefined;
     const schedule = () => {
-      ticks += 1;
-      // Far behind (a hidden web view pauses timers): go on from now rather than play the gap at once.
-      if (clock.now() - (t0 + ticks * SAMPLE_PERIOD_MS) > MAX_LAG_MS) {
-        t0 = clock.now();
-        ticks = 1;
-      }
-      next = clock.after(Math.max(0, t0 + ticks * SAMPLE_PERIOD_MS - clock.now()), () => {
+      next = clock.after(Math.max(0, t0 + (played + 1) * SAMPLE_PERIOD_MS - clock.now()), () => {
+        let due = Math.max(1, Math.floor((clock.now() - t0) / SAMPLE_PERIOD_MS) - played);
+        // Far behind (a hidden web view pauses timers): go on from now rather than play the gap at once.
+        if ((due - 1) * SAMPLE_PERIOD_MS > MAX_LAG_MS) {
+          t0 = clock.now() - SAMPLE_PERIOD_MS;
+          played = 0;
+          due = 1;
+        }
+        played += due;
         schedule();
-        this.sampleTick();
+        this.sampleTicks(due);
       });
     };
     schedule();
-    this.sampleTimer = { cancel: () => next?.cancel() };
+    const timer = { cancel: () => next?.cancel() };
+    this.sampleTimer = timer;
   }
 
   private startSendTimer(): void {
@@ -292,6 +297,12 @@ export class CustomModeController {
     this.sendTimer?.cancel();
     this.sendTimer = undefined;
     this.deps.drives.stopOwners([this], { toys: this.activeDevices, form: StopForm.pattern });
+  }
+
+  /** `count` sample ticks, ending early when the pattern ends or playback stops. */
+  private sampleTicks(count: number): void {
+    const timer = this.sampleTimer;
+    for (let i = 0; i < count && this.sampleTimer === timer; i++) this.sampleTick();
   }
 
   private sampleTick(): void {

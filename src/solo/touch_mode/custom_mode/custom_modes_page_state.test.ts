@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { BleConnectionState } from '../../../platform/ble_central';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
+import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { CustomModesPageState, SHEET_SCROLL_MS } from './custom_modes_page_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -29,19 +29,11 @@ async function page(argument?: unknown) {
   await advance(100);
   const t: BleDeviceModel = await connect(rig, toy, advance);
   await advance(1000);
-  const state = new CustomModesPageState(
-    {
-      store: {
-        get connectedDevices() {
-          return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);
-        },
-      },
-      drives: rig.drives,
-      preferences: rig.prefs,
-      afterNextFrame: (fn) => setTimeout(fn, 16),
-    },
-    { argument: argument === 'toy' ? t : argument, list: () => null, leave: () => left++ },
-  );
+  const state = new CustomModesPageState(customModeDeps(rig), {
+    argument: argument === 'toy' ? t : argument,
+    list: () => null,
+    leave: () => left++,
+  });
   state.start();
   await advance(0);
   return state;

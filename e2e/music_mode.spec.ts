@@ -1,0 +1,158 @@
+import { seedPrefs, themeChosen } from './app_storage';
+import { collectErrors, expect, type Page, test } from './fixtures';
+import { toneMp3 } from './mp3_tone';
+import { FENNA, isScale, now, type Write, writes } from './sim_toys';
+
+const STAND_IN = 'http://127.0.0.1:8787';
+
+async function scaleWrites(page: Page, id: string, since: number): Promise<Write[]> {
+  return (await writes(page, id)).filter((w) => w.at >= since && isScale(w));
+}
+
+const level = (w: Write) => w.bytes[5]!;
+
+async function openMusic(page: Page, dark: boolean): Promise<void> {
+  await seedPrefs(page, themeChosen(dark));
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tab-Solo').click();
+  await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await page.getByTestId('solo-tile-music').click();
+  await expect(page.getByTestId('music-mode-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function putMusic(page: Page, files: Record<string, Uint8Array>): Promise<void> {
+  await page.request.delete(`${STAND_IN}/__dev/music`);
+  for (const [path, bytes] of Object.entries(files)) {
+    const r = await page.request.put(`${STAND_IN}/__dev/music`, {
+      data: { path, base64: Buffer.from(bytes).toString('base64') },
+    });
+    expect(r.ok()).toBe(true);
+  }
+}
+
+test.describe.configure({ mode: 'serial' });
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test(`music mode (${theme}): the default tracks play, Fenna follows every 200 ms, pause sends zeros, next, playlist, seek, close`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    const errors = collectErrors(page);
+    await putMusic(page, {});
+    await openMusic(page, dark);
+    const title = page.getByTestId('music-title');
+    await expect(title).toHaveText('Warm Pulse', { timeout: 10_000 });
+    await expect(page.getByTestId('music-duration')).toHaveText('2:47');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath(`music-mode-${theme}.png`) });
+
+    const t0 = await now(page);
+    await page.getByTestId('music-play').click();
+    await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('vinyl')).toHaveAttribute('data-playing', 'true');
+    await page.waitForTimeout(2600);
+    const playing = (await scaleWrites(page, FENNA, t0)).filter((w) => level(w) > 0);
+    expect(playing.length).toBeGreaterThanOrEqual(8);
+    const gaps = playing.slice(1).map((w, i) => w.at - playing[i]!.at);
+    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    expect(mean).toBeGreaterThan(150);
+    expect(mean).toBeLessThan(260);
+    await expect(page.getByTestId('music-position')).not.toHaveText('0:00');
+    await page.screenshot({ path: info.outputPath(`music-playing-${theme}.png`) });
+
+    await page.getByTestId('music-play').click();
+    await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
+    const t1 = await now(page);
+    await page.waitForTimeout(1200);
+    const paused = await scaleWrites(page, FENNA, t1 + 300);
+    expect(paused.length).toBeGreaterThanOrEqual(3);
+    expect(paused.every((w) => level(w) === 0)).toBe(true);
+
+    await page.getByTestId('music-next').click();
+    await expect(title).toHaveText('Slow Tide');
+    await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByTestId('music-playlist').click();
+    const sheet = page.getByTestId('music-playlist-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('playlist-count')).toHaveText('3 tracks');
+    await expect(page.getByTestId('playlist-row-1')).toHaveAttribute('data-current', 'true');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
+    await page.getByTestId('playlist-row-2').click();
+    await expect(title).toHaveText('Night Drive');
+    await expect(sheet).toBeHidden();
+
+    // A tap at the slider's middle: 188 s / 2, shown at once.
+    const box = (await page.getByTestId('music-progress').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('music-position')).toHaveText(/^1:3\d$/);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('music-position')).toHaveText(/^1:3\d$/);
+
+    await page.getByTestId('back-btn').click();
+    await expect(page.getByTestId('solo-hub')).toBeVisible();
+    const t2 = await now(page);
+    await page.waitForTimeout(800);
+    expect((await scaleWrites(page, FENNA, t2 - 300)).at(-1)?.bytes[5]).toBe(0);
+    const t3 = await now(page);
+    await page.waitForTimeout(600);
+    expect(await scaleWrites(page, FENNA, t3)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high, the quiet half low; bad files are told and the next plays', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  const tone = toneMp3([
+    { seconds: 3, amplitude: 0.9 },
+    { seconds: 3, amplitude: 0.1 },
+  ]);
+  await putMusic(page, {
+    'Tone - Maker.mp3': tone,
+    'Broken.mp3': new Uint8Array(4096).map((_, i) => (i * 7919) % 251),
+    'Cut.mp3': tone.slice(0, 1500),
+  });
+  await openMusic(page, false);
+  await expect(page.getByTestId('music-title')).toHaveText('Tone', { timeout: 10_000 });
+  const t0 = await now(page);
+  await page.getByTestId('music-play').click();
+  await page.waitForTimeout(6500);
+  const writes = await scaleWrites(page, FENNA, t0);
+  const start = writes.find((w) => level(w) > 0)!.at;
+  const loud = writes.filter((w) => w.at > start + 300 && w.at < start + 2700).map(level);
+  const quiet = writes.filter((w) => w.at > start + 3400 && w.at < start + 5700).map(level);
+  // A 0.9 tone has an RMS of 0.64: 0.64 of the toy's 80 % top is 130; the 0.1 tone gives 14.
+  expect(loud.length).toBeGreaterThanOrEqual(8);
+  expect(Math.min(...loud)).toBeGreaterThan(110);
+  expect(quiet.length).toBeGreaterThanOrEqual(8);
+  expect(Math.max(...quiet)).toBeLessThan(30);
+
+  // A file that is no audio: a message, the toys at zero, paused; the next track still plays.
+  await page.getByTestId('music-playlist').click();
+  await page.getByTestId('playlist-row-1').click();
+  await expect(page.getByText('This track could not be played')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
+  const t1 = await now(page);
+  await page.waitForTimeout(800);
+  expect((await scaleWrites(page, FENNA, t1 - 500)).every((w) => level(w) === 0)).toBe(true);
+  // The cut-off file plays what it holds or is told; either way the one after it plays.
+  await page.getByTestId('music-next').click();
+  await expect(page.getByTestId('music-title')).toHaveText('Cut');
+  await page.waitForTimeout(600);
+  await page.getByTestId('music-next').click();
+  await expect(page.getByTestId('music-title')).toHaveText('Tone');
+  await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+  const t2 = await now(page);
+  await page.waitForTimeout(1200);
+  expect((await scaleWrites(page, FENNA, t2)).some((w) => level(w) > 100)).toBe(true);
+  await page.request.delete(`${STAND_IN}/__dev/music`);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,41 @@
+/** The simulated toys as the e2e specs read them: the frames written to a toy, with their times. */
+import { expect, type Page } from './fixtures';
+
+export interface Write {
+  at: number;
+  bytes: number[];
+}
+
+/** The thrusting toy "Fenna" of the simulated catalogue. */
+export const FENNA = 'C0:FF:EE:00:00:01';
+
+/** Frames written to a simulated toy's command characteristic, with their times. */
+export async function writes(page: Page, id: string): Promise<Write[]> {
+  return page.evaluate((toyId) => {
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
+  }, id);
+}
+
+/** The page's clock, on which the writes are timed. */
+export const now = (page: Page) => page.evaluate(() => performance.now());
+export const hex = (w: Write) => w.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+/** A realtime scale frame (its level at byte 5). */
+export const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+
+/**
+ * The toy's scale frames from `since` on hold a stop (level 0) and only stops after it; gives the frames
+ * and the first stop's place among them.
+ */
+export async function expectStoppedSince(page: Page, id: string, since: number) {
+  const after = (await writes(page, id)).filter((w) => w.at >= since && isScale(w));
+  const stop = after.findIndex((w) => w.bytes[5] === 0);
+  expect(stop).toBeGreaterThanOrEqual(0);
+  expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+  return { after, stop };
+}

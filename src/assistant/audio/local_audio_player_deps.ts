@@ -1,0 +1,11 @@
+/** What the process-wide `LocalAudioPlayer` is made with; a small module, so app/ pulls nothing of the player. */
+import { DepsFactory } from '../../foundation/di/deps_factory';
+import type { AudioPlayerFactory } from '../../platform/audio_player';
+
+export interface LocalAudioPlayerDeps {
+  readonly players: AudioPlayerFactory;
+  /** The address the player opens a local file by (a path in the temporary folder); undefined when absent. */
+  readonly sourceOf: (path: string) => Promise<string | undefined>;
+}
+
+export const localAudioPlayerDeps = new DepsFactory<LocalAudioPlayerDeps>('LocalAudioPlayer');
