@@ -3,8 +3,15 @@ import { type APIRequestContext, expect, type Page } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
-/** The stand-in's demo member, signed in on an earlier run: its session is stored, then the app starts. */
-export async function signedInDemoMember(page: Page, request: APIRequestContext, dark: boolean) {
+/**
+ * The stand-in's demo member, signed in on an earlier run: its session is stored, then the app starts.
+ * Gives the session's token, which tells this test's requests at the shared stand-in from others'.
+ */
+export async function signedInDemoMember(
+  page: Page,
+  request: APIRequestContext,
+  dark: boolean,
+): Promise<string> {
   await request.post(`${BACKEND}/__dev/reset`);
   const { token } = (await (
     await request.post(`${BACKEND}/__dev/tokens`, { data: { userId: '1001' } })
@@ -44,6 +51,7 @@ export async function signedInDemoMember(page: Page, request: APIRequestContext,
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+  return token;
 }
 
 export const shownTrainingPage = (page: Page) =>

@@ -23,10 +23,12 @@ function countVoiceFetches(page: Page): Map<string, number> {
   return seen;
 }
 
-async function requestsTo(request: Page['request'], path: string) {
-  return (await (
+/** This test's requests to the training backend's `path` (tests run side by side on one stand-in). */
+async function requestsTo(request: Page['request'], path: string, token: string) {
+  const all = (await (
     await request.get(`${BACKEND}/__dev/requests?path=${encodeURIComponent(`${TRAINING}${path}`)}`)
-  ).json()) as { method: string; body?: unknown }[];
+  ).json()) as { method: string; body?: unknown; headers: { authorization?: string } }[];
+  return all.filter((r) => r.headers.authorization === `Bearer ${token}`);
 }
 
 /**
@@ -66,7 +68,7 @@ test.describe('guided training roads on the page clock', () => {
       const fetched = countVoiceFetches(page);
       await page.clock.install();
       await page.clock.resume();
-      await signedInDemoMember(page, request, dark);
+      const token = await signedInDemoMember(page, request, dark);
       await connectTrainer(page);
       const p = await openTraining(page, { level: '低级' });
       // The trainer reports the pressure; vibration follows it from the first frame.
@@ -110,8 +112,8 @@ test.describe('guided training roads on the page clock', () => {
       await expect.poll(() => trainerSetup(page)).toEqual({ frame: '55 0f 01 00 64 00 00', follows: false });
       await page.screenshot({ path: info.outputPath(`training-final-result-${theme}.png`) });
 
-      await expect.poll(async () => (await requestsTo(request, 'record/insertList')).length).toBe(1);
-      const [sent] = await requestsTo(request, 'record/insertList');
+      await expect.poll(async () => (await requestsTo(request, 'record/insertList', token)).length).toBe(1);
+      const [sent] = await requestsTo(request, 'record/insertList', token);
       expect(JSON.stringify(sent)).toContain('"trainingGroup":2');
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kegel_unlock_level'))).toMatch(
         /1$/,
@@ -136,7 +138,7 @@ test.describe('guided training roads on the page clock', () => {
       const errors = collectErrors(page);
       await page.clock.install();
       await page.clock.resume();
-      await signedInDemoMember(page, request, dark);
+      const token = await signedInDemoMember(page, request, dark);
       const p = await openTraining(page, { level: '评估' });
       await expect(p.getByTestId('main-button')).toHaveText('开始评估');
       await p.getByTestId('main-button').click();
@@ -158,7 +160,7 @@ test.describe('guided training roads on the page clock', () => {
       await expect(page.getByTestId('training-page')).toHaveCount(0);
       await expect(report).not.toHaveClass(/ion-page-invisible/);
       await page.screenshot({ path: info.outputPath(`training-evaluate-report-${theme}.png`) });
-      const stored = (await requestsTo(request, 'pdj-evaluate')).filter((r) => r.method === 'POST');
+      const stored = (await requestsTo(request, 'pdj-evaluate', token)).filter((r) => r.method === 'POST');
       expect(stored).toHaveLength(1);
       expect(errors).toEqual([]);
     });

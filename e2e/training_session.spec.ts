@@ -13,7 +13,7 @@ test.describe('guided training', () => {
     }, info) => {
       test.setTimeout(90_000);
       const errors = collectErrors(page);
-      await signedInDemoMember(page, request, dark);
+      const token = await signedInDemoMember(page, request, dark);
       const p = await openTraining(page, { level: '低级' });
       await expect(p.getByTestId('action-label')).toHaveText('准备开始');
       await expect(p.getByTestId('big-number')).toHaveText('00:00');
@@ -79,8 +79,9 @@ test.describe('guided training', () => {
         await request.get(
           `${BACKEND}/__dev/requests?path=${encodeURIComponent(`${TRAINING}record/insertList`)}`,
         )
-      ).json()) as unknown[];
-      expect(sent.length).toBe(1);
+      ).json()) as { headers: { authorization?: string } }[];
+      // Tests run side by side on one stand-in: this test's own upload.
+      expect(sent.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(1);
       expect(errors).toEqual([]);
     });
   }
