@@ -1,6 +1,6 @@
 /**
  * `SingModeScreen`: the solo hub, the Solo tab's page and the "/solo" screen. The connected toys in a
- * carousel, the boost button, and the five tiles of the solo modes.
+ * carousel, the boost button, the five tiles of the solo modes and the training module's tile.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -27,7 +27,7 @@ export interface SoloHubPageDeps extends SoloHubDeps {
 }
 
 /** The page's width: the screen's, as on a phone. */
-function useWidth(): number {
+export function useWidth(): number {
   const [w, setW] = useState(() => window.innerWidth);
   useEffect(() => {
     const on = () => setW(window.innerWidth);
@@ -37,7 +37,7 @@ function useWidth(): number {
   return w;
 }
 
-const ToyCard = observer(function ToyCard({
+export const ToyCard = observer(function ToyCard({
   toy,
   views,
   width,
