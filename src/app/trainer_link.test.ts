@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleEventBus } from '../ble/ble_event_bus';
-import { readPressureReport } from '../ble/pressure_sensor';
+import { readPressureReport } from '../ble/pressure_sensor_frames';
 import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
@@ -149,9 +149,9 @@ describe('the trainer toy link', () => {
   it.each([
     ['a report', [0x55, 0x00, 0x43, 0x00, 0x00, 0x2d], 45],
     ['the other report code, high byte first', [0x55, 0x0f, 0x8f, 0x00, 0x01, 0x2c], 300],
-    ['five bytes', [0x55, 0x0f, 0x43, 0x00, 0x00], null],
-    ['another code', [0x55, 0x0f, 0x44, 0x00, 0x00, 0x2d], null],
-    ['another start byte', [0x56, 0x0f, 0x43, 0x00, 0x00, 0x2d], null],
+    ['five bytes', [0x55, 0x0f, 0x43, 0x00, 0x00], undefined],
+    ['another code', [0x55, 0x0f, 0x44, 0x00, 0x00, 0x2d], undefined],
+    ['another start byte', [0x56, 0x0f, 0x43, 0x00, 0x00, 0x2d], undefined],
   ])('reads %s', (_name, bytes, want) => {
     expect(readPressureReport(bytes)).toBe(want);
   });

@@ -10,12 +10,8 @@ import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from '../ble/ble_event_bus';
 import { BluetoothStore } from '../ble/bluetooth_store';
-import {
-  isPressureCapable,
-  PressureFollow,
-  pressureSetupFrame,
-  readPressureReport,
-} from '../ble/pressure_sensor';
+import { isPressureCapable } from '../ble/pressure_sensor';
+import { pressureSetupFrame, readPressureReport } from '../ble/pressure_sensor_frames';
 import { StopForm } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
@@ -30,8 +26,12 @@ export interface TrainerLinkDeps {
 
 /** The set-up frame of a device-control record. */
 export function trainerFrame(c: QuorvaneDeviceControl): number[] {
-  const follow = (c.vibrationOn ? PressureFollow.vibration : 0) | (c.electricOn ? PressureFollow.shock : 0);
-  return pressureSetupFrame(true, follow, c.threshold);
+  return pressureSetupFrame({
+    sensing: true,
+    vibrationFollows: c.vibrationOn,
+    shockFollows: c.electricOn,
+    threshold: c.threshold,
+  });
 }
 
 export class TrainerLink {
@@ -89,7 +89,7 @@ export class TrainerLink {
       const toy = this.trainer;
       if (!toy || e.device?.id !== toy.id) return;
       const force = readPressureReport(e.data);
-      if (force !== null) this.deps.feed({ deviceId: toy.id, force });
+      if (force !== undefined) this.deps.feed({ deviceId: toy.id, force });
     } else if (e.type === BleEventType.deviceConnected && !this.trainer) {
       // A trainer that connects while a page is open takes the page's latest state.
       const toys = this.deps.connectedToys();

@@ -15,7 +15,7 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
-import { pressureSetupFrame } from './pressure_sensor';
+import { pressureSetupFrame } from './pressure_sensor_frames';
 
 /**
  * The thrusting model (level configuration "Q207384", unique code "0x000010") takes a stretch frame beside
@@ -110,7 +110,11 @@ export function stopSteps(toy: BleDeviceModel, form: StopForm): DriveStep[] {
     case StopForm.release:
       return [write(getScaleCMDData(toy, 0, 0, 0))];
     case StopForm.pressureFollow:
-      return [queue(pressureSetupFrame(true, 0, 100))];
+      return [
+        queue(
+          pressureSetupFrame({ sensing: true, vibrationFollows: false, shockFollows: false, threshold: 100 }),
+        ),
+      ];
     case StopForm.pattern:
       if (toy.productVer === ProductVer.productVexel && !toy.isTazuVexelDevice)
         return [write(getVexelSetModeCommand(toy, 0, 0, 0))];
