@@ -36,7 +36,7 @@ AppConfig.install(
   ),
 );
 const store = new BluetoothStore({ bleManager: rig.manager });
-addBluetoothStoreListeners(store, OtaManager.instance);
+addBluetoothStoreListeners(store, async () => OtaManager.instance);
 connectedDevicesSource.provide(() => store);
 store.init();
 await connectAll(rig, 1);

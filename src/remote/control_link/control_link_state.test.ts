@@ -1,6 +1,7 @@
 // The control-link page's state against the stand-in's link service through the real DioClient, with a
 // simulated toy: countdowns, the expiry reload, the input rules, creating, deleting and bad records.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
@@ -24,7 +25,7 @@ import { OTHER_ZONE } from './server_time';
 const FENNA = SimToyIds.v20WithResponse;
 const OTHER = SimToyIds.v20WithoutResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let owner: string;
 let toasts: string[];
 let closes: number;
@@ -59,8 +60,10 @@ function makeState(): ControlLinkState {
   });
 }
 
-const gets = () => rig.requests('/control-link').filter((r) => r.method === 'GET').length;
-const posts = () => rig.requests('/control-link').filter((r) => r.method === 'POST');
+const linkRequests = (method: string) =>
+  rig.server.state.requests.filter((r) => r.path.endsWith('/control-link') && r.method === method);
+const gets = () => linkRequests('GET').length;
+const posts = () => linkRequests('POST');
 const deletes = () => rig.server.state.requests.filter((r) => r.method === 'DELETE');
 const written = (id: string) =>
   rig.central
@@ -72,7 +75,7 @@ const drives = (id: string) => written(id).filter((b) => b[0] === 0x55 && b[1] =
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }));
   rig.store.init();
   connectedDevicesSource.provide(() => rig.store);
   await advance(100);
