@@ -150,6 +150,9 @@ test('a ten-second link runs out: the toy stops at its end and the list reloads 
   await expect.poll(() => driving(page, toy, since), { timeout: 5000 }).toBeGreaterThan(0);
   const created = await now(page);
   await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await writes(page, toy)).some((w) => w.at >= since && isScale(w) && w.bytes[5] === 0))
+    .toBe(true);
   const { after, stop } = await expectStoppedSince(page, toy, since);
   expect(after[stop].at - created).toBeLessThan(11_000);
   await expect(party.locator('#status')).toHaveText('This link has ended.');

@@ -207,14 +207,15 @@ const LinkCard = observer(function LinkCard(props: {
         </div>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption
+        <button
+          type="button"
           className="cl-item__delete"
           data-testid={`control-link-delete-${key}`}
           onClick={() => void state.deleteLink(record)}
           aria-label="Delete"
         >
           <span className="cl-item__delete-dot">🗑</span>
-        </IonItemOption>
+        </button>
       </IonItemOptions>
     </IonItemSliding>
   );
