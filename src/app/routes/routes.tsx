@@ -16,6 +16,7 @@ import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../..
 import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
+import { assistantRouteRows } from './assistant_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { readWebViewArguments } from './route_arguments';
 import { soloRouteRows } from './solo_routes';
@@ -62,6 +63,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...accountRouteRows(),
   ...soloRouteRows(),
   ...presetModeRouteRows(),
+  ...assistantRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
