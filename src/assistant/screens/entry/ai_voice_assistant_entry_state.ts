@@ -45,6 +45,8 @@ export class AiVoiceAssistantEntryState {
         if (this.mounted) deps.progress.update(clamp(Number.isFinite(p) ? p : 0, 0, 1));
       });
       store.updateDisplayedModelsByLanguage(store.selectedLanguage);
+      // The store keeps a refused list request as its error rather than throwing it.
+      if (store.errorMessage !== null) deps.toast('资源加载失败，请重试');
     } catch {
       deps.toast('资源加载失败，请重试');
     } finally {

@@ -60,8 +60,8 @@ export class LoadingDialogState {
     for (let i = 0; i < n; i++) {
       await s.downloadScenarioWaveAt(i);
       await sleep(200);
-      // Rounded to whole hundredths so five steps read 42, 54, ... and not 41.99...
-      this.set(Math.min(0.9, Math.round((this.progress + step) * 1e6) / 1e6));
+      // The sum of the steps so far, free of rounding drift (five steps read 42, 54, ... and not 41.99...).
+      this.set(Math.min(0.9, Math.round((0.3 + step * (i + 1)) * 1e9) / 1e9));
     }
     const connected = await s.wsConnect(this.userId());
     s.clearChat();
