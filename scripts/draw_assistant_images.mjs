@@ -144,7 +144,12 @@ function rings(name, size, color, disc) {
       op,
     ),
   );
-  if (disc) ls.push(layer(9, [c, c], [shape('el', [size * 0.46, size * 0.46], { fill: disc })], {}, op));
+  if (disc) {
+    // A microphone on the disc: the capsule over its stand.
+    ls.push(layer(7, [c, c - size * 0.03], [shape('rc', [size * 0.09, size * 0.17], { fill: W })], {}, op));
+    ls.push(layer(8, [c, c + size * 0.1], [shape('rc', [size * 0.02, size * 0.06], { fill: W })], {}, op));
+    ls.push(layer(9, [c, c], [shape('el', [size * 0.46, size * 0.46], { fill: disc })], {}, op));
+  }
   return lottie(name, size, size, op, ls);
 }
 
