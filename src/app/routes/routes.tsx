@@ -18,6 +18,7 @@ import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
 import { presetModeRouteRows } from './preset_mode_route';
+import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
 import { soloRouteRows } from './solo_routes';
 
@@ -64,6 +65,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...soloRouteRows(),
   ...presetModeRouteRows(),
   ...assistantRouteRows(),
+  ...roomsRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
