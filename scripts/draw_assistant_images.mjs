@@ -1,4 +1,5 @@
-// Draws the voice assistant's pictures under public/assets/images/ai_voice_assistant/ and writes its five
+// Draws the voice assistant's pictures under public/assets/images/ai_voice_assistant/ (and its hub tile
+// under modeType/) and writes its five
 // Lottie animations. Needs `rsvg-convert` (Debian: librsvg2-bin). Usage: node scripts/draw_assistant_images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -61,6 +62,17 @@ const images = {
     `<circle cx="54" cy="54" r="54" fill="#3A3A46"/><circle cx="54" cy="42" r="18" fill="#9A9AAA"/><path d="M20 92c6-18 18-26 34-26s28 8 34 26" fill="#9A9AAA"/>`,
   ),
 };
+// The interactive hub's tile, in the style of its other tiles: a microphone with a spark, both themes.
+const TILE_GLYPH =
+  '<rect x="38" y="14" width="24" height="42" rx="12"/><path d="M26 46a24 24 0 0 0 48 0M50 70v14M38 84h24"/><path d="M82 14v12M76 20h12"/>';
+const tile = (colour) =>
+  svg(
+    165,
+    165,
+    `<circle cx="82.5" cy="82.5" r="78" fill="${colour}" fill-opacity="0.12"/><g transform="translate(32.5 32.5)" fill="none" stroke="${colour}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${TILE_GLYPH}</g>`,
+  );
+images['modeType/ai_voice_assistant.png'] = tile('#324E96');
+images['modeType/ai_voice_assistant_dark.png'] = tile('#FFFFFF');
 writeImages(images);
 
 // Lottie: shape layers of ellipses and rectangles with keyframed scale and opacity.
