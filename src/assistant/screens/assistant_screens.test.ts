@@ -2,6 +2,7 @@
 // drive registry, scripted players, spotter and detector.
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { getBatteryCommand } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
@@ -25,7 +26,7 @@ import { AiAssistantSettingsState } from './sheets/ai_assistant_settings_state';
 
 const SORRA = SimToyIds.v20WithoutResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let kit: AssistantKit;
 let toy: BleDeviceModel;
 let toasts: string[];
@@ -96,7 +97,7 @@ const frames = (id: string) => {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ loggedIn: true, withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, SORRA, advance);
