@@ -17,6 +17,8 @@ export class GameBursts {
   private lastSendAt = Number.NEGATIVE_INFINITY;
   private pendingStop: Timer | undefined;
   private stopListeners: Array<() => void> = [];
+  /** The last burst out was a stop: another stop has nothing to end. */
+  private stopped = false;
 
   constructor(
     private readonly owner: DriveOwner,
@@ -29,6 +31,7 @@ export class GameBursts {
   /** Sends a burst at `scale` (0..1) unless the spacing forbids it; true when it went out. */
   burst(scale: number): boolean {
     if (!this.open()) return false;
+    this.stopped = false;
     for (const toy of this.toys()) {
       try {
         const h =
@@ -46,6 +49,10 @@ export class GameBursts {
 
   /** A stop burst: now, or when the spacing window ends; `sent` hears it go out. */
   stop(sent?: () => void): void {
+    if (this.stopped && !this.pendingStop) {
+      sent?.();
+      return;
+    }
     if (sent) this.stopListeners.push(sent);
     if (this.pendingStop) return;
     const wait = this.lastSendAt + this.spacingMs - this.drives.clock.now();
@@ -75,6 +82,7 @@ export class GameBursts {
 
   private stopNow(): void {
     this.lastSendAt = this.drives.clock.now();
+    this.stopped = true;
     for (const toy of this.toys()) {
       try {
         const h = this.drives.find(this.owner, toy.id);
