@@ -16,6 +16,7 @@ import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../..
 import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
+import { gamesRouteRows } from './games_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
@@ -64,6 +65,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...soloRouteRows(),
   ...presetModeRouteRows(),
   ...roomsRouteRows(),
+  ...gamesRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

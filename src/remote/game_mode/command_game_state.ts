@@ -56,6 +56,10 @@ export function gameOriginOf(url: string): string | undefined {
 
 export class CommandGameState {
   private controller: WebViewController | undefined;
+  /** The view the page shows (kept after the page ends, for detaching). */
+  readonly webController: WebViewController;
+  /** The system back: as a "close" message. */
+  readonly back = (): void => this.close();
   private subscription: Subscription | undefined;
   private stepTimer: Timer | undefined;
   /** Bumped by each command or model message: a running one sees it and ends. */
@@ -74,6 +78,7 @@ export class CommandGameState {
     private readonly deps: GamePageDeps,
   ) {
     this.controller = controller;
+    this.webController = controller;
     this.origin = gameOriginOf(url);
     this.bursts = new GameBursts(this, deps.drives, deps.connected, TAG);
     this.pressure = new GamePressure(deps.queue);
@@ -81,6 +86,10 @@ export class CommandGameState {
 
   get isPressing(): boolean {
     return this.squeeze.isPressing;
+  }
+
+  start(): void {
+    this.open();
   }
 
   open(): void {

@@ -149,6 +149,10 @@ export class GameModeState {
     this.deps.ui.push(isJumpGame(id, name) ? LEGACY_PAGE : COMMAND_PAGE, { url });
   }
 
+  start(): void {
+    void this.fetchGameList();
+  }
+
   dispose(): void {
     this.gone = true;
   }

@@ -21,6 +21,10 @@ export const RESTORE_MS = 80;
 
 export class LegacyGameState {
   private controller: WebViewController | undefined;
+  /** The view the page shows (kept after the page ends, for detaching). */
+  readonly webController: WebViewController;
+  /** The system back leaves the page directly. */
+  readonly back = (): void => this.deps.pop();
   private subscription: Subscription | undefined;
   private scaleTimer: Timer | undefined;
   private autoStopTimer: Timer | undefined;
@@ -40,9 +44,14 @@ export class LegacyGameState {
     private readonly deps: GamePageDeps,
   ) {
     this.controller = controller;
+    this.webController = controller;
     this.origin = gameOriginOf(url);
     this.bursts = new GameBursts(this, deps.drives, deps.connected, TAG, 0);
     this.pressure = new GamePressure(deps.queue);
+  }
+
+  start(): void {
+    this.open();
   }
 
   open(): void {
