@@ -1,8 +1,8 @@
 /** The web games' screens: the game list and the two game pages, each loading as its own chunk. */
 import { type ComponentType, lazy } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
 import { bleEventBus } from '../../ble/ble_event_bus';
+import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';

@@ -63,7 +63,9 @@ async function open(toyIds: string[] = [ids.v20WithResponse]) {
     controller.scripts
       .map((s) => /^window\.messageFromApp\((.*)\);$/.exec(s)?.[1])
       .filter((x): x is string => x !== undefined)
-      .map((lit) => JSON.parse(JSON.parse(lit) as string) as { type: string; messageId: string; data: unknown });
+      .map(
+        (lit) => JSON.parse(JSON.parse(lit) as string) as { type: string; messageId: string; data: unknown },
+      );
   const scale = (id: string, s: number) => hex(getScaleCMDData(rig.device(id), 0, 0, s));
   return { page, controller, post, callbacks, scale };
 }
@@ -79,7 +81,10 @@ describe('command page: steps', () => {
     expect(frames.received(ids.v20WithResponse)).toEqual([scale(ids.v20WithResponse, 1)]);
     expect(callbacks()).toEqual([]);
     await advance(300);
-    expect(frames.received(ids.v20WithResponse)).toEqual([scale(ids.v20WithResponse, 1), scale(ids.v20WithResponse, 0)]);
+    expect(frames.received(ids.v20WithResponse)).toEqual([
+      scale(ids.v20WithResponse, 1),
+      scale(ids.v20WithResponse, 0),
+    ]);
     expect(callbacks()).toEqual([{ type: 'callback', messageId: 'm1', data: { status: 'done' } }]);
   });
 
@@ -155,9 +160,19 @@ describe('command page: steps', () => {
 
 describe('command page: model, untyped and bad messages', () => {
   it.each([
-    ['model 1, intensity 15, duration 0: one burst at 1.0, no reply', { model: 1, intensity: 15, duration: 0 }, [1], []],
+    [
+      'model 1, intensity 15, duration 0: one burst at 1.0, no reply',
+      { model: 1, intensity: 15, duration: 0 },
+      [1],
+      [],
+    ],
     ['model 0: a stop burst and "done"', { model: 0, intensity: 9 }, [0], ['done']],
-    ['model 2, intensity 4, 500 ms: 0.4 then a stop and "done"', { model: 2, intensity: 4, duration: 500 }, [0.4, 0], ['done']],
+    [
+      'model 2, intensity 4, 500 ms: 0.4 then a stop and "done"',
+      { model: 2, intensity: 4, duration: 500 },
+      [0.4, 0],
+      ['done'],
+    ],
   ])('%s', async (_name, data, scales, statuses) => {
     const { post, callbacks, scale } = await open();
     const t = ids.v20WithResponse;

@@ -2,11 +2,12 @@
  * The command-language game page: reads the game's messages, plays their steps and levels on every
  * connected toy in spaced bursts, answers with callbacks, and forwards squeezes of the page's pressure toys.
  */
+
+import type { Subscription } from 'rxjs';
 import type { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvent } from '../../ble/ble_event_bus';
 import type { Timer } from '../../ble/drive_clock';
-import type { Subscription } from 'rxjs';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -238,7 +239,11 @@ export class CommandGameState {
   sendDataToWebView(state: SqueezeState, pressure: number): void {
     LogUtils.debug(TAG, `Send message to WebView: state=${state}, pressure=${pressure}`);
     this.runScript(
-      messageFromAppScript({ type: 'command', messageId: '', data: { state, pressure: Math.trunc(pressure) } }),
+      messageFromAppScript({
+        type: 'command',
+        messageId: '',
+        data: { state, pressure: Math.trunc(pressure) },
+      }),
     );
   }
 

@@ -25,7 +25,13 @@ describe('page messages', () => {
         { strength: 200, durationMs: 0 },
       ],
     ],
-    ['M:r-0-200,r-0-abc-100,a-b-c-d-e, r-0- 40 -10', [{ strength: 0, durationMs: 100 }, { strength: 40, durationMs: 10 }]],
+    [
+      'M:r-0-200,r-0-abc-100,a-b-c-d-e, r-0- 40 -10',
+      [
+        { strength: 0, durationMs: 100 },
+        { strength: 40, durationMs: 10 },
+      ],
+    ],
     ['V:1;r-0-255-300', []],
     ['V:1;M:M:r-0-1-2', [{ strength: 1, durationMs: 2 }]],
   ])('command %s', (text, steps) => {

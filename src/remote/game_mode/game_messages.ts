@@ -19,9 +19,7 @@ function objectOf(text: string): JsonObject | undefined {
 export function safeParse(text: string): JsonObject {
   const first = objectOf(text);
   if (first) return first;
-  const repaired = text
-    .replace(/(\w+):/g, '"$1":')
-    .replace(/:\s*([^"{[\],\s][^,\]}]*)/g, ': "$1"');
+  const repaired = text.replace(/(\w+):/g, '"$1":').replace(/:\s*([^"{[\],\s][^,\]}]*)/g, ': "$1"');
   const second = objectOf(repaired);
   if (!second) throw new GameMessageError(`unreadable message: ${text.slice(0, 200)}`);
   return second;

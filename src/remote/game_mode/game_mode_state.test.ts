@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleConnectionState } from '../../platform/ble_central';
-import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { GameType } from './game_address';
 import { COMMAND_PAGE, GameModeState, LEGACY_PAGE, LIST_FAILED, NETWORK_ERROR } from './game_mode_state';
 
@@ -90,7 +90,12 @@ describe('game list', () => {
     expect(s.pushed[0][0]).toBe(COMMAND_PAGE);
     const url = new URL(s.pushed[0][1].url);
     expect(url.pathname).toBe('/webgames/command/index.html');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ u: 'Ann Bo', toy: '', gametype: '1', language: 'en' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      u: 'Ann Bo',
+      toy: '',
+      gametype: '1',
+      language: 'en',
+    });
     expect(s.pushed[0][1].url).toContain('u=Ann%20Bo');
   });
 

@@ -3,9 +3,10 @@
  * toys get their "on" frame again 80 ms after each burst, and squeezes reach the game as the actions
  * "start" and "stop" (a repeat at most once per 150 ms, held while the page loads).
  */
-import type { Timer } from '../../ble/drive_clock';
+
 import type { Subscription } from 'rxjs';
 import type { BleEvent } from '../../ble/ble_event_bus';
+import type { Timer } from '../../ble/drive_clock';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
