@@ -20,11 +20,11 @@ const STYLE = `body{font-family:sans-serif;margin:0;padding:16px;background:#1b1
 h1{font-size:20px}button{display:block;width:100%;margin:6px 0;padding:10px;font-size:15px;border:0;
 border-radius:8px;background:#8a4dff;color:#fff}ul{font:12px monospace;padding-left:16px;word-break:break-all}`;
 
-const attr = (v: unknown) => JSON.stringify(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-function page(title: string, buttons: Array<[string, unknown]>): string {
+function page(title: string, buttons: Array<[string, string]>): string {
   const list = buttons
-    .map(([label, msg]) => `<button data-msg="${attr(msg).slice(1, -1)}">${label}</button>`)
+    .map(([label, msg]) => `<button data-msg="${attr(msg)}">${label}</button>`)
     .join('\n');
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -81,6 +81,18 @@ function gamePageDeps(): GamePageDeps {
   };
 }
 
+/**
+ * The page's address. Leaving a page renders its row once more with the arguments of the page under it
+ * (the list's toy); the page's state was made with its own address already, so that render reads "".
+ */
+function gameUrl(route: string, args: unknown): string {
+  try {
+    return readGameWebViewArguments(route, args).url;
+  } catch {
+    return '';
+  }
+}
+
 const controller = () => (getIt.maybeGet(PlatformTokens.webViewHost) ?? pickWebViewHost()).createController();
 
 export function gamesRouteRows(): Record<string, RouteBuilder> {
@@ -88,14 +100,14 @@ export function gamesRouteRows(): Record<string, RouteBuilder> {
     '/gameMode': () => <GameModeScreen deps={gameModeDeps()} />,
     '/gameWebViewNew': (args) => (
       <GameModeWebViewNew
-        url={readGameWebViewArguments('/gameWebViewNew', args).url}
+        url={gameUrl('/gameWebViewNew', args)}
         controller={controller}
         deps={gamePageDeps()}
       />
     ),
     '/gameWebView': (args) => (
       <GameModeWebView
-        url={readGameWebViewArguments('/gameWebView', args).url}
+        url={gameUrl('/gameWebView', args)}
         controller={controller}
         deps={gamePageDeps()}
       />
