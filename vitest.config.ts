@@ -1,3 +1,5 @@
+// Day keys are calendar days of the phone's zone: the suite runs east of UTC, where they differ from UTC's.
+process.env.TZ = 'Asia/Shanghai';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 /**
  * Control API for tests and demos, under "/__dev/" on either host name (never recorded):
- *   POST   /__dev/reset             clear faults and recorded requests
+ *   POST   /__dev/reset             clear faults and recorded requests; training data back to the fixtures
  *   GET    /__dev/requests          recorded requests (?path=/prefix to filter)
  *   DELETE /__dev/requests          clear recorded requests
  *   POST   /__dev/faults            add a fault (JSON `Fault`: path, method, authorization, status, code, delays,

@@ -91,8 +91,16 @@ export class DevState {
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }
 
-  /** Clears faults and recorded requests (accounts and sessions stay). */
+  private readonly resetHooks: Array<() => void> = [];
+
+  /** Runs `hook` on every reset (a backend's own data going back to its fixtures). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /** Clears faults and recorded requests (accounts and sessions stay); runs the reset hooks. */
   reset(): void {
+    for (const hook of this.resetHooks) hook();
     this.faults.length = 0;
     this.requests.length = 0;
   }

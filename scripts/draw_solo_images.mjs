@@ -17,6 +17,9 @@ const GLYPHS = {
     '<rect x="38" y="14" width="24" height="44" rx="12"/><path d="M26 48c0 14 10 24 24 24s24-10 24-24M50 72v14M36 86h28"/>',
   speed_mode:
     '<rect x="32" y="14" width="36" height="72" rx="8"/><path d="M14 36c-4 8-4 20 0 28M86 36c4 8 4 20 0 28M46 76h8"/>',
+  // The training module's tile: a lotus over a steady wave.
+  pelvic_floor:
+    '<path d="M50 22c10 10 14 22 0 40-14-18-10-30 0-40zM50 62c-8-14-22-18-34-14 2 12 16 18 34 14zM50 62c8-14 22-18 34-14-2 12-16 18-34 14z"/><path d="M16 80c8-6 16-6 24 0s16 6 24 0 16-6 24 0"/>',
 };
 
 const LIGHT = '#324E96';

@@ -59,4 +59,53 @@ const body =
   text(404, H - 50, 16, '慢肌（Ⅰ类纤维）：持续收缩、耐力') +
   text(cx, H - 18, 13, '示意图，仅供训练参考', 'text-anchor="middle" fill-opacity="0.6"');
 
-writeImages({ 'Pelvic floor muscle reference chart.png': svg(W, H, body, defs) }, OUT);
+// The home page: three level-card backgrounds (soft art on the right, the text side left plain), the banner,
+// and the two feature icons.
+const cardBg = (tint, deep) =>
+  svg(
+    690,
+    168,
+    `<rect width="690" height="168" fill="#FFFFFF"/><rect width="690" height="168" fill="url(#fade)"/>` +
+      `<circle cx="600" cy="40" r="90" fill="${tint}" fill-opacity="0.55"/><circle cx="520" cy="150" r="60" fill="${deep}" fill-opacity="0.25"/>` +
+      `<path d="M430 168c60-70 150-90 260-60v60z" fill="${deep}" fill-opacity="0.18"/>`,
+    `<linearGradient id="fade" x1="0" y1="0" x2="1" y2="0"><stop offset="0.35" stop-color="${tint}" stop-opacity="0"/><stop offset="1" stop-color="${tint}" stop-opacity="0.6"/></linearGradient>`,
+  );
+const banner = svg(
+  690,
+  320,
+  `<rect width="690" height="320" rx="0" fill="url(#b)"/><circle cx="580" cy="90" r="120" fill="#FFFFFF" fill-opacity="0.18"/>` +
+    `<circle cx="640" cy="280" r="90" fill="#FFFFFF" fill-opacity="0.14"/>` +
+    `<path d="M470 250c30-60 80-80 130-60-20 50-70 80-130 60zM470 250c-10-70 20-120 70-130 10 60-20 110-70 130z" fill="#FFFFFF" fill-opacity="0.55"/>`,
+  `<linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8AAA"/><stop offset="1" stop-color="#FF5C87"/></linearGradient>`,
+);
+const iconOf = (glyph) =>
+  svg(
+    96,
+    96,
+    `<g fill="none" stroke="#FF6990" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+  );
+const ICONS = 'packages/mivaraken/assets/icons/';
+
+writeImages(
+  {
+    'Pelvic floor muscle reference chart.png': svg(W, H, body, defs),
+    'card-bg-1.png': cardBg('#FFD3DF', '#FF8FB0'),
+    'card-bg-2.png': cardBg('#FFE0C7', '#FF9E6B'),
+    'card-bg-3.png': cardBg('#E3D6FF', '#9C7BFF'),
+    'banner.png': banner,
+  },
+  OUT,
+);
+writeImages(
+  {
+    // A clipboard with a rising line: the assessment.
+    'tab_evaluate.png': iconOf(
+      '<rect x="22" y="14" width="52" height="70" rx="8"/><path d="M36 14v-4h24v4M32 66l12-14 10 8 12-18"/>',
+    ),
+    // A game pad.
+    'tab_game.png': iconOf(
+      '<rect x="10" y="30" width="76" height="40" rx="20"/><path d="M30 42v16M22 50h16"/><circle cx="62" cy="46" r="3"/><circle cx="70" cy="54" r="3"/>',
+    ),
+  },
+  new URL(`../public/${ICONS}`, import.meta.url).pathname,
+);

@@ -23,9 +23,7 @@ border-radius:8px;background:#8a4dff;color:#fff}ul{font:12px monospace;padding-l
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 function page(title: string, buttons: Array<[string, string]>): string {
-  const list = buttons
-    .map(([label, msg]) => `<button data-msg="${attr(msg)}">${label}</button>`)
-    .join('\n');
+  const list = buttons.map(([label, msg]) => `<button data-msg="${attr(msg)}">${label}</button>`).join('\n');
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title><style>${STYLE}</style></head>

@@ -5,7 +5,13 @@
 import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { fail } from '../envelope';
-import { type EvaluateValues, LEVEL_NAMES, REFERENCE_BANDS, TRAINING_FIXTURES } from '../fixtures/training';
+import {
+  demoCalendar,
+  type EvaluateValues,
+  LEVEL_NAMES,
+  REFERENCE_BANDS,
+  TRAINING_FIXTURES,
+} from '../fixtures/training';
 import type { FixtureUser } from '../fixtures/users';
 import type { DevRequest, Handler, Reply, RouteModule } from '../router';
 
@@ -107,6 +113,8 @@ const unauthorized = (): Reply => ({ plain: { code: 401, message: 'unauthorized'
 
 export const trainingRoutes: RouteModule = (r, ctx) => {
   const members = new Map<string, MemberData>();
+  // Each member's data starts again from the fixtures.
+  ctx.state.onReset(() => members.clear());
   let nextId = FIRST_ID;
   const newId = () => nextId++;
 
@@ -133,6 +141,11 @@ export const trainingRoutes: RouteModule = (r, ctx) => {
         for (const e of fixture.evaluates) {
           const rating = rate(e.values);
           data.evaluates.push({ ...e, ratingValue: rating.value, rating: rating.text });
+        }
+        if (fixture.calendar) {
+          const calendar = demoCalendar(new Date());
+          for (const rec of calendar.records) data.records.push({ id: newId(), ...rec });
+          for (const d of calendar.menstrualDays) data.menstrualDays.add(d);
         }
       }
       members.set(user.id, data);

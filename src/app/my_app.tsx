@@ -24,6 +24,7 @@ import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
+import { DisposeOnBack } from './dispose_on_back';
 
 const TAG = 'MyApp';
 
@@ -53,15 +54,17 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
 /**
  * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
  * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
- * chunk that fails to load, leaves the rest of the app running.
+ * chunk that fails to load, leaves the rest of the app running. A page left by Back is disposed.
  */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
-    <PageErrorBoundary>
-      <Suspense fallback={<RouteLoading />}>
-        <RouteScreen build={build} />
-      </Suspense>
-    </PageErrorBoundary>
+    <DisposeOnBack>
+      <PageErrorBoundary>
+        <Suspense fallback={<RouteLoading />}>
+          <RouteScreen build={build} />
+        </Suspense>
+      </PageErrorBoundary>
+    </DisposeOnBack>
   );
 }
 
@@ -85,8 +88,9 @@ export const MyApp = observer(function MyApp({
   const [languageStore] = useState(() => getIt.get(LanguageStore));
   const [l10n, setL10n] = useState(initialLocalizations);
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
-  // Screens ask the navigator whether a route exists (the host's table).
-  useEffect(() => navigationService.setRouteNames(hostRoutes.keys()), []);
+  // Screens ask the navigator whether a route exists (the host's table with the module's routes), and
+  // which one is on top.
+  useEffect(() => navigationService.setRouteNames(routes.map(([name]) => name)), [routes]);
 
   // The texts follow the UI language; a load that is overtaken by a newer change is dropped.
   useEffect(() => {

@@ -16,7 +16,6 @@ import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
-import { pickWebViewHost } from '../../platform/web_view_host_pick';
 import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
 import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
 import type { GameWebViewProps } from '../../remote/game_mode/game_web_view_page';
@@ -93,7 +92,7 @@ function gameUrl(route: string, args: unknown): string {
   }
 }
 
-const controller = () => (getIt.maybeGet(PlatformTokens.webViewHost) ?? pickWebViewHost()).createController();
+const controller = () => getIt.get(PlatformTokens.webViewHost).createController();
 
 export function gamesRouteRows(): Record<string, RouteBuilder> {
   return {
@@ -106,11 +105,7 @@ export function gamesRouteRows(): Record<string, RouteBuilder> {
       />
     ),
     '/gameWebView': (args) => (
-      <GameModeWebView
-        url={gameUrl('/gameWebView', args)}
-        controller={controller}
-        deps={gamePageDeps()}
-      />
+      <GameModeWebView url={gameUrl('/gameWebView', args)} controller={controller} deps={gamePageDeps()} />
     ),
   };
 }

@@ -21,6 +21,7 @@ import { WebSocketManager } from '../../foundation/websocket/web_socket_manager'
 import { PlatformTokens } from '../../platform/tokens';
 import type { CuplePlayPageDeps } from '../../rooms/cuple_play_page';
 import type { InteractiveHubPageDeps } from '../../rooms/interactive_hub_page';
+import type { MultiPlayPageDeps } from '../../rooms/multi_play_page';
 import type { PlayTogetherPageDeps } from '../../rooms/play_together_page';
 import { WELCOME_PREF_COUPLE } from '../../rooms/play_together_state';
 import { readRoomRouteArgs } from '../../rooms/room_records';
@@ -39,6 +40,7 @@ const PlayTogetherPage = lazyComponent(
   async () => (await import('../../rooms/play_together_page')).PlayTogetherPage,
 );
 const CuplePlayPage = lazyComponent(async () => (await import('../../rooms/cuple_play_page')).CuplePlayPage);
+const MultiPlayPage = lazyComponent(async () => (await import('../../rooms/multi_play_page')).MultiPlayPage);
 
 const TAG = 'RoomsRoutes';
 const ROOM_TIMEOUT_MS = 10_000;
@@ -209,6 +211,31 @@ function roomDeps(args: unknown): CuplePlayPageDeps {
   };
 }
 
+function multiRoomDeps(args: unknown): MultiPlayPageDeps {
+  const login = getIt.get(LoginStore);
+  const { ui: shared, ...rest } = roomDeps(args);
+  const { askName, confirmExit, confirmDelete, ...ui } = shared;
+  return {
+    ...rest,
+    userName: () => {
+      const name = login.userInfo?.userName;
+      return typeof name === 'string' ? name : undefined;
+    },
+    askName,
+    confirmExit,
+    confirmDelete,
+    ui: {
+      ...ui,
+      showRemoved: () =>
+        void import('../../rooms/removed_notice').then(({ RemovedNotice }) =>
+          navigationService.showDialog<void>((close) => <RemovedNotice close={() => close()} />, {
+            barrierDismissible: false,
+          }),
+        ),
+    },
+  };
+}
+
 /** The Interactive tab's page. */
 export function interactiveTab(): () => ReactElement {
   return () => <InteractiveModeScreen deps={interactiveHubDeps()} />;
@@ -219,5 +246,6 @@ export function roomsRouteRows(): Record<string, RouteBuilder> {
     '/interactive': interactiveTab(),
     '/play_together': (args) => <PlayTogetherPage deps={lobbyDeps(args)} />,
     '/cuple_play': (args) => <CuplePlayPage deps={roomDeps(args)} />,
+    '/multi_play': (args) => <MultiPlayPage deps={multiRoomDeps(args)} />,
   };
 }

@@ -4,6 +4,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
@@ -26,7 +27,7 @@ import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_file
 const SORRA = SimToyIds.v20WithoutResponse;
 const FENNA = SimToyIds.v20WithResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let kit: AssistantKit;
 let toys: Record<string, BleDeviceModel>;
 let lines: string[];
@@ -111,7 +112,7 @@ async function answered(state: AssistantState) {
 beforeEach(async () => {
   useStoreFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  rig = await startStoreRig({ loggedIn: true, withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true });
   rig.store.init();
   await advance(100);
   toys = {};

@@ -1,6 +1,6 @@
 /**
  * `SingModeScreen`: the solo hub, the Solo tab's page and the "/solo" screen. The connected toys in a
- * carousel, the boost button, and the five tiles of the solo modes.
+ * carousel, the boost button, the five tiles of the solo modes and the training module's tile.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { RouteName } from '../../foundation/navigation/route_names';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { clampIndex, SoloHubState } from './solo_hub_state';
+import type { SoloTileRoute } from './solo_tiles';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const FENNA = SimToyIds.v20WithResponse;
@@ -13,8 +13,8 @@ const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0')).join(
 
 let rig: Rig;
 let toasts: string[];
-let pushed: Array<[RouteName, unknown]>;
-let routes: Set<RouteName>;
+let pushed: Array<[SoloTileRoute, unknown]>;
+let routes: Set<SoloTileRoute>;
 let micAnswer: boolean;
 
 function hub() {
@@ -67,7 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   toasts = [];
   pushed = [];
-  routes = new Set(['/touch_mode', '/sound_mode', '/speed_mode']);
+  routes = new Set(['/touch_mode', '/sound_mode', '/speed_mode', 'homeWidget']);
   micAnswer = true;
 });
 afterEach(() => {
@@ -96,6 +96,7 @@ describe('boost', () => {
     ['a page change of the shell', () => rig.drives.runPageStops(DrivePage.solo)],
     ['the hub goes', (h: SoloHubState) => h.dispose()],
     ['a tile opens a screen', (h: SoloHubState) => void h.openTile('motion')],
+    ['the training tile opens the module', (h: SoloHubState) => void h.openTile('pelvic')],
   ])('stop row: %s', async (_way, out) => {
     await twoToys();
     const h = hub();
@@ -150,7 +151,7 @@ describe('boost', () => {
 });
 
 describe('hub without toys', () => {
-  it('toasts for the tiles that need a toy; touch mode still opens', async () => {
+  it('toasts for the tiles that need a toy; touch mode and the training module still open', async () => {
     rig = await startRig();
     await advance(200);
     const h = hub();
@@ -158,7 +159,11 @@ describe('hub without toys', () => {
     for (const k of ['preset', 'music', 'sound', 'motion'] as const) await h.openTile(k);
     expect(toasts).toEqual(Array(4).fill('Please connect your toy'));
     await h.openTile('touch');
-    expect(pushed).toEqual([['/touch_mode', undefined]]);
+    await h.openTile('pelvic');
+    expect(pushed).toEqual([
+      ['/touch_mode', undefined],
+      ['homeWidget', undefined],
+    ]);
     h.dispose();
   });
 

@@ -9,9 +9,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
-import type { RouteName } from '../../foundation/navigation/route_names';
 import { BoostMode } from './boost_mode';
-import { SOLO_TILES, type SoloTileKey } from './solo_tiles';
+import { SOLO_TILES, type SoloTileKey, type SoloTileRoute } from './solo_tiles';
 
 const TAG = 'SingModeContentState';
 
@@ -19,8 +18,8 @@ export interface SoloHubUi {
   toast(text: string): void;
   translate(key: string): string;
   /** Whether the route's screen exists yet. */
-  hasRoute(name: RouteName): boolean;
-  push(name: RouteName, args?: unknown): void;
+  hasRoute(name: SoloTileRoute): boolean;
+  push(name: SoloTileRoute, args?: unknown): void;
   /** True when the microphone may be used (asks, or shows the settings dialog, as needed). */
   ensureMicrophonePermission(): Promise<boolean>;
 }

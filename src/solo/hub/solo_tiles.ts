@@ -1,7 +1,10 @@
-/** The solo hub's five tiles, in order: what each opens and what it asks first. */
+/** The solo hub's six tiles, in order: what each opens and what it asks first. */
 import type { RouteName } from '../../foundation/navigation/route_names';
 
-export type SoloTileKey = 'touch' | 'preset' | 'music' | 'sound' | 'motion';
+export type SoloTileKey = 'touch' | 'preset' | 'music' | 'sound' | 'motion' | 'pelvic';
+
+/** A host route, or the training module's home page. */
+export type SoloTileRoute = RouteName | 'homeWidget';
 
 export interface SoloTile {
   readonly key: SoloTileKey;
@@ -9,7 +12,7 @@ export interface SoloTile {
   readonly icon: string;
   /** Translation key of the title. */
   readonly title: string;
-  readonly route: RouteName;
+  readonly route: SoloTileRoute;
   /** Opens only with a current toy; the preset screen also takes it as its argument. */
   readonly needsToy: boolean;
   readonly toyArgument?: boolean;
@@ -37,4 +40,11 @@ export const SOLO_TILES: readonly SoloTile[] = [
     needsMicrophone: true,
   },
   { key: 'motion', icon: 'speed_mode', title: 'Motion Mode', route: '/speed_mode', needsToy: true },
+  {
+    key: 'pelvic',
+    icon: 'pelvic_floor',
+    title: 'Pelvic floor training',
+    route: 'homeWidget',
+    needsToy: false,
+  },
 ];

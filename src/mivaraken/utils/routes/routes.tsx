@@ -25,6 +25,12 @@ const EvaluateReportPage = lazy(() =>
   import('../../pages/evaluate/evaluate_report_page').then((m) => ({ default: m.EvaluateReportPage })),
 );
 
+const BackStagePage = lazy(() =>
+  import('../../pages/home/back_stage_page').then((m) => ({ default: m.BackStagePage })),
+);
+
+const HomeWidget = lazy(() => import('../../pages/home/home_index').then((m) => ({ default: m.HomeWidget })));
+
 const FastMuscleTrainingPage = lazy(() =>
   import('../../pages/training/session/fast_muscle_training_page').then((m) => ({
     default: m.FastMuscleTrainingPage,
@@ -49,6 +55,16 @@ function openingKey(args: unknown): string {
 
 /** The rows whose pages exist. */
 const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
+  '/': () => (
+    <Suspense fallback={null}>
+      <BackStagePage />
+    </Suspense>
+  ),
+  homeWidget: (args) => (
+    <Suspense fallback={null}>
+      <HomeWidget opening={openingKey(args)} />
+    </Suspense>
+  ),
   fastMuscleTrainingPage: (args) => (
     <Suspense fallback={null}>
       <FastMuscleTrainingPage opening={openingKey(args)} args={readTrainingPageArgs(routeArgs(args))} />

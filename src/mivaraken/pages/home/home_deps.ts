@@ -1,0 +1,46 @@
+/** What the home page and its calendar card need, from the module's container and the navigator. */
+import { LogUtils } from '../../../foundation/log/log_utils';
+import { navigationService } from '../../../foundation/navigation/navigation_service';
+import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
+import { KegelRecordApi } from '../../data/network/kegel_record_api';
+import { TrainingProgress } from '../../data/store/training_progress';
+import { ServiceLocator } from '../../utils/service_locator';
+import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
+import type { HomeIndexDeps } from './home_index_state';
+
+const TAG = 'HomeIndex';
+
+/**
+ * The assessment card's action: the assessment list is not part of the module yet, so the tap is only
+ * logged. The list's route goes here when it lands.
+ */
+export function openAssessmentList(): void {
+  LogUtils.info(TAG, 'assessment list not available yet');
+}
+
+export function homeIndexDeps(): HomeIndexDeps {
+  return {
+    unlockedLevel: () => TrainingProgress.unlockedLevel,
+    openTraining: (args) => navigationService.push('fastMuscleTrainingPage', args),
+    openGameList: () => void navigationService.push('/gameMode'),
+    openAssessment: openAssessmentList,
+    back: () => {
+      if (navigationService.canPop()) navigationService.pop();
+    },
+  };
+}
+
+export function trainingDaysCardDeps(): TrainingDaysCardDeps {
+  return {
+    api: ServiceLocator.find(KegelRecordApi),
+    periods: MenstrualPeriodService.instance,
+    syncUnlockLevel: (level) => TrainingProgress.syncUnlockLevel(level),
+    now: () => new Date(),
+    ui: {
+      // The sheet loads with its first use.
+      showPeriodSheet: async (period, onDelete) =>
+        (await import('./calendar/menstrual_period_dialog')).MenstrualPeriodDialog.show(period, { onDelete }),
+      toast: (text) => navigationService.showToast(text),
+    },
+  };
+}
