@@ -95,6 +95,7 @@ test('the command game drives the toys in spaced bursts, stops them, answers "do
         ?.evaluate(() => typeof (window as { com_dorvex_game?: unknown }).com_dorvex_game),
     )
     .toBe('object');
+  await page.waitForTimeout(1000);
   // Steps: 100 then 200 for 500 and 300 ms, then the stop and "done".
   const t0 = await now(page);
   await frame.getByRole('button', { name: 'Steps' }).click();
