@@ -9,16 +9,14 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
-import { Endpoints } from '../../foundation/network/endpoints';
-import { showToast } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
-import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
+import { assistantRouteRows } from './assistant_routes';
 import { gamesRouteRows } from './games_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
@@ -67,6 +65,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...accountRouteRows(),
   ...soloRouteRows(),
   ...presetModeRouteRows(),
+  ...assistantRouteRows(),
   ...roomsRouteRows(),
   ...gamesRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),

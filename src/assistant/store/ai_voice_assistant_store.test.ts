@@ -486,6 +486,40 @@ describe('commands to the toy', () => {
     ]);
   });
 
+  it.each<[string, Array<Record<string, unknown>>, string[]]>([
+    ['lit by an answer', [{ coding: '0xA0', strength: 10 }], ['55 A0 02 00 00 00 00']],
+    ['lit by a colour', [{ coding: '0xA1', strength: 0xff0000 }], ['55 A0 02 00 00 00 00']],
+    [
+      'lit, then put out by an answer',
+      [
+        { coding: '0xA0', strength: 10 },
+        { coding: '0xA0', strength: 0 },
+      ],
+      [],
+    ],
+    ['never lit', [{ coding: '0x03', mode: 1, strength: 5 }], []],
+  ])(
+    'closing the main screen with a light %s: the light off, then the stop form',
+    async (_, commands, lightOff) => {
+      const s = kit.store;
+      await openMain();
+      s.setAllowAutoPlay(false);
+      for (const command of commands) {
+        await answers({ command });
+        await speak();
+        await answered(AssistantState.listening);
+        await advance(300);
+      }
+      rig.central.toy(SORRA).clearWrites();
+      s.disposeMainResources();
+      await advance(1000);
+      expect(frames(SORRA).map(hex)).toEqual([
+        ...lightOff,
+        ...stopSteps(toys[SORRA], StopForm.all).map((x) => hex(x.frame)),
+      ]);
+    },
+  );
+
   it('toy choice: the next V2.0 toy on a disconnect (the repeat stays behind), a scan without one, the first found taken', async () => {
     const s = kit.store;
     await openMain();
