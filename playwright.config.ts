@@ -5,7 +5,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  workers: 2,
+  // One worker: every spec shares the one stand-in, whose reset clears the request log another spec counts.
+  workers: 1,
   reporter: [['list']],
   use: {
     baseURL: 'http://127.0.0.1:4173',
