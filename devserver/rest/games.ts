@@ -12,20 +12,20 @@ export const COMMAND_GAME_ID = '1897937305721180163';
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 /** Ids are written as bare 19-digit numbers, as the backend does. */
-function gameList(origin: string): string {
+function gameList(origin: string, images: string): string {
   const games = [
     {
       id: COMMAND_GAME_ID,
       name: 'Star Race',
       introduce: 'Race the stars: every boost drives your toy.',
-      banner: `${origin}/images/banner/dark-1.png`,
+      banner: `${images}/images/banner/dark-1.png`,
       gamePath: `${origin}${GAME_PAGES}/command/index.html?u={username}&toy={toyname}&gametype={gametype}`,
     },
     {
       id: JUMP_GAME_ID,
       name: 'Sky Jump',
       introduce: 'Squeeze to jump over the clouds.',
-      banner: `${origin}/images/banner/dark-2.png`,
+      banner: `${images}/images/banner/dark-2.png`,
       gamePath: `${origin}${GAME_PAGES}/jump?lang={language}`,
     },
   ];
@@ -44,7 +44,7 @@ export const gameRoutes: RouteModule = (r, ctx) => {
     // Pages are addressed through the asking app's own local server when it has one (same origin there).
     const origin = typeof req.headers.origin === 'string' && LOOPBACK.test(req.headers.origin);
     const base = origin ? (req.headers.origin as string) : ctx.origin();
-    return { raw: gameList(base), contentType: 'application/json' };
+    return { raw: gameList(base, ctx.origin()), contentType: 'application/json' };
   });
   r.get(`${GAME_PAGES}/command/index.html`, () => html(COMMAND_GAME_PAGE));
   r.get(`${GAME_PAGES}/jump/`, () => html(JUMP_GAME_PAGE));
