@@ -5,7 +5,7 @@
  */
 import { archivePasswordFromEnv, payloadKeyFromEnv, readEnvFile } from './env';
 import { createDevServer, listen } from './server';
-import { attachStreamServer } from './ws/stream_server';
+import { attachStreamServer, linkDirectory } from './ws/stream_server';
 
 export const DEFAULT_PORT = 8787;
 
@@ -29,7 +29,10 @@ async function main(): Promise<void> {
     log: process.env.DEVSERVER_LOG === '1',
     onServer: [
       (http, ctx) => {
-        ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
+        ctx.state.stream = attachStreamServer(http, {
+          rooms: ctx.state.rooms,
+          links: linkDirectory(ctx.state),
+        });
       },
     ],
   });

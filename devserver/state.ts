@@ -1,6 +1,7 @@
 /** In-memory state of one stand-in backend: accounts, sessions, login secrets, faults, recorded requests. */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { FIXTURE_USERS, type FixtureUser } from './fixtures/users';
+import { LinkBook } from './links/link_book';
 import { RoomBook } from './rooms/room_book';
 import type { StreamServer } from './ws/stream_server';
 
@@ -78,6 +79,8 @@ export class DevState {
   stream: StreamServer | undefined;
   /** The play rooms (REST and the stream's room connections share them). */
   readonly rooms = new RoomBook();
+  /** The control links (REST and the outside party's stream connections share them). */
+  readonly links = new LinkBook();
   /** The phone's music folder as the browser reads it: path under the folder -> bytes; empty by default. */
   readonly musicFiles = new Map<string, Uint8Array>();
   private nextUserId = 1000;

@@ -4,7 +4,7 @@ import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
 import { FIRMWARE_FILES } from './rest/firmware';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
-import { attachStreamServer } from './ws/stream_server';
+import { attachStreamServer, linkDirectory } from './ws/stream_server';
 
 export interface StartedDevServer {
   server: Server;
@@ -34,7 +34,10 @@ export async function startDevServer(
   const onServer = [...(options.onServer ?? [])];
   if (options.withStream)
     onServer.push((http, ctx) => {
-      ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
+      ctx.state.stream = attachStreamServer(http, {
+        rooms: ctx.state.rooms,
+        links: linkDirectory(ctx.state),
+      });
     });
   const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);

@@ -5,14 +5,21 @@
  * PINGs and drop connections. An "r" that is a room's number (`rooms`) is a room connection: only the
  * room's members ("u" = the user id) are let in, its messages never reach a main channel, and each open
  * and close tells the room ENTER or LEAVE with {"user", "roomUsers"} as JSON text.
+ * A member's main channel ("r" = a member's id) relays no client's frame but the outside party's of a live
+ * control link ("u" = "player_h5" and "code" = the link's code): its CONTROL_LINK goes to the channel for
+ * the link's toys only, "remainder" at most the time the link has left; its open and close tell the
+ * channel ENTER and LEAVE, and the link's end closes it.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { isSafeNumber, parse, stringify } from 'lossless-json';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { ControlLink, LinkBook, LinkDirectory } from '../links/link_book';
 import type { RoomDirectory } from '../rooms/room_book';
 
 export const STREAM_PATH = '/stream';
+/** The "u" of the outside party of a control link. */
+export const LINK_PLAYER = 'player_h5';
 
 export interface StreamClient {
   /** The "u" query value. */
@@ -22,6 +29,8 @@ export interface StreamClient {
   readonly socket: WebSocket;
   /** A room connection ("r" is a room number). */
   readonly room: boolean;
+  /** The control link of an outside party's connection. */
+  readonly link?: ControlLink;
 }
 
 export interface ReceivedFrame {
@@ -52,6 +61,8 @@ export interface StreamServer {
   sendFrame(filter: ClientFilter, frame: string | Uint8Array): number;
   /** Sends {"key", "payload", "timestamp", "toUser"} as a text frame (binary with `binary`). */
   sendMessage(filter: ClientFilter, key: string, payload: unknown, options?: { binary?: boolean }): number;
+  /** Closes the outside party's connections of this link (its end or deletion). */
+  endLink(link: ControlLink): void;
   /** Ends the matching connections abruptly (no close handshake). */
   dropConnections(filter?: ClientFilter): number;
   /** Resolves once `count` clients match (waits for new connections). */
@@ -68,6 +79,19 @@ export interface StreamServerOptions {
   received?: ReceivedFrame[];
   /** The rooms whose numbers make an "r" a room connection. */
   rooms?: RoomDirectory;
+  /** The control links and the members' main channels. */
+  links?: LinkDirectory;
+}
+
+/** The stream's view of a stand-in's links and members. */
+export function linkDirectory(state: {
+  links: LinkBook;
+  users: ReadonlyMap<string, unknown>;
+}): LinkDirectory {
+  return {
+    liveLink: (code, ownerId) => state.links.liveLink(code, ownerId),
+    isMainChannel: (r) => state.users.has(r),
+  };
 }
 
 function parseJson(text: string): unknown {
@@ -123,18 +147,28 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    let link: ControlLink | undefined;
+    if (u === LINK_PLAYER && options.links?.isMainChannel(r)) {
+      link = options.links.liveLink(url.searchParams.get('code') ?? '', r);
+      if (!link) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const client: StreamClient = { u, r, socket: ws, room: members !== undefined };
+      const client: StreamClient = { u, r, socket: ws, room: members !== undefined, link };
       clients.push(client);
       ws.on('message', (data, isBinary) => onFrame(client, rawToBuffer(data), isBinary));
       ws.on('close', () => {
         const i = clients.indexOf(client);
         if (i >= 0) clients.splice(i, 1);
         if (client.room) announce(client, 'LEAVE');
+        if (client.link) tellChannel(client, 'LEAVE');
         for (const wake of clientWaiters.splice(0)) wake();
       });
       ws.on('error', () => ws.terminate());
       if (client.room) announce(client, 'ENTER');
+      if (client.link) tellChannel(client, 'ENTER');
       for (const wake of clientWaiters.splice(0)) wake();
     });
   };
@@ -148,6 +182,42 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
     const payload = JSON.stringify({ user: who.u, roomUsers });
     for (const c of peers) {
       send(c, JSON.stringify({ key, payload, timestamp: Date.now(), toUser: c.u }));
+    }
+  };
+
+  /** ENTER or LEAVE of an outside party to the owner's main channel. */
+  const tellChannel = (who: StreamClient, key: 'ENTER' | 'LEAVE') => {
+    const payload = JSON.stringify({ user: who.u });
+    for (const c of clients) {
+      if (c !== who && !c.room && !c.link && c.r === who.r) {
+        send(c, JSON.stringify({ key, payload, timestamp: Date.now(), toUser: c.u }));
+      }
+    }
+  };
+
+  /** The outside party's command, narrowed to its link's toys and time; nothing else it sends goes on. */
+  const relayLinkCommand = (from: StreamClient, link: ControlLink, message: Record<string, unknown>) => {
+    if (message.key !== 'CONTROL_LINK') return;
+    const left = link.endsAt - Date.now();
+    if (left <= 0) return;
+    const raw = typeof message.payload === 'string' ? parseJson(message.payload) : message.payload;
+    if (!isObject(raw)) return;
+    const asked = typeof raw.toyId === 'string' ? raw.toyId.split(',').map((t) => t.trim()) : [];
+    const toyIds = asked.filter((t, i) => link.toyIds.includes(t) && asked.indexOf(t) === i);
+    if (toyIds.length === 0) return;
+    const strength = typeof raw.strength === 'number' && Number.isFinite(raw.strength) ? raw.strength : 0;
+    const remainder =
+      typeof raw.remainder === 'number' && Number.isInteger(raw.remainder)
+        ? Math.max(0, Math.min(raw.remainder, left))
+        : Math.ceil(left);
+    const payload = JSON.stringify({ toyId: toyIds.join(','), strength, remainder });
+    for (const c of clients) {
+      if (c.r === from.r && !c.room && !c.link) {
+        send(
+          c,
+          JSON.stringify({ key: 'CONTROL_LINK', payload, timestamp: Date.now(), toUser: c.u, from: from.u }),
+        );
+      }
     }
   };
 
@@ -172,6 +242,11 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       }
       return;
     }
+    if (from.link) {
+      relayLinkCommand(from, from.link, message);
+      return;
+    }
+    if (!from.room && options.links?.isMainChannel(from.r)) return;
     const toUser = typeof message.toUser === 'string' ? message.toUser : '';
     if (toUser === '') return;
     // Numbers keep the text they were sent with.
@@ -197,6 +272,10 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
     sendMessage(filter, key, payload, opts = {}) {
       const text = JSON.stringify({ key, payload, timestamp: Date.now(), toUser: filter.u ?? '*' });
       return server.sendFrame(filter, opts.binary ? new TextEncoder().encode(text) : text);
+    },
+    endLink(link) {
+      for (const c of clients)
+        if (c.link?.id === link.id && c.link.ownerId === link.ownerId) c.socket.close();
     },
     dropConnections(filter = {}) {
       const targets = clients.filter((c) => matches(c, filter));

@@ -55,6 +55,8 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(PlatformTokens.crashReporter, a.crashReporter);
   getIt.registerSingleton(PlatformTokens.permissions, a.permissions);
   getIt.registerSingleton(PlatformTokens.wakeLock, a.wakeLock);
+  getIt.registerSingleton(PlatformTokens.share, a.share);
+  getIt.registerSingleton(PlatformTokens.clipboard, a.clipboard);
   getIt.registerSingleton(PlatformTokens.orientation, a.orientation);
   getIt.registerSingleton(PlatformTokens.configSource, a.configSource);
   getIt.registerSingleton(PlatformTokens.dnsLookup, a.dnsLookup);

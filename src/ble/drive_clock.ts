@@ -112,6 +112,11 @@ export class DriveClock {
     return entry.timer;
   }
 
+  /** Cancels the pending stop of that key, if any. */
+  cancelStop(key: string): void {
+    this.keyed.get(key)?.timer.cancel();
+  }
+
   /** Whether a stop of that key is pending. */
   hasStop(key: string): boolean {
     return this.keyed.has(key);

@@ -2,12 +2,14 @@
 
 import { CapacitorBleCentral } from './capacitor/ble_central_capacitor';
 import { CapacitorAppVisibility } from './capacitor/capacitor_app_visibility';
+import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorDeviceInfo } from './capacitor/capacitor_device_info';
 import { CapacitorImagePicker } from './capacitor/capacitor_image_picker';
 import { CapacitorMusicFolder } from './capacitor/capacitor_music_folder';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
 import { CapacitorPermissions } from './capacitor/capacitor_permissions';
 import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
+import { CapacitorShare } from './capacitor/capacitor_share';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
 import { CapacitorWebViewHost } from './capacitor/capacitor_web_view_host';
 import { CapacitorDnsLookup } from './capacitor/dns_lookup_capacitor';
@@ -29,6 +31,8 @@ export function nativeAdapters(): PickedPlatform {
       wakeLock: new CapacitorWakeLock(),
       orientation: new CapacitorOrientation(),
       appVisibility: new CapacitorAppVisibility(),
+      share: new CapacitorShare(),
+      clipboard: new CapacitorClipboard(),
     },
     // The camera plugin's gallery; the in-app browser plugin.
     imagePicker: new CapacitorImagePicker(),

@@ -2,6 +2,7 @@
 import type { Analytics, CrashReporter } from './analytics';
 import type { AppVisibility } from './app_visibility';
 import type { BleCentral } from './ble_central';
+import type { Clipboard } from './clipboard';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
@@ -13,6 +14,7 @@ import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { Share } from './share';
 import type { WakeLock } from './wake_lock';
 import type { WebSocketFactory } from './web_socket_factory';
 import type { WebViewHost } from './web_view_host';
@@ -34,6 +36,8 @@ export interface PlatformAdapters {
   webSocketFactory: WebSocketFactory;
   appVisibility: AppVisibility;
   networkStatus: NetworkStatus;
+  share: Share;
+  clipboard: Clipboard;
 }
 
 /** The picked platform's adapters, and the ports main.tsx registers after the start-up. */

@@ -6,6 +6,7 @@ import type { AudioEngine, AudioPlayerFactory } from './audio_player';
 import type { AudioRecorder } from './audio_recorder';
 import type { AudioSession } from './audio_session';
 import type { BleCentral } from './ble_central';
+import type { Clipboard } from './clipboard';
 import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
@@ -19,6 +20,7 @@ import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
+import type { Share } from './share';
 import { Token } from './token';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
@@ -47,4 +49,6 @@ export const PlatformTokens = {
   musicFolder: new Token<MusicFolder>('MusicFolder'),
   audioSession: new Token<AudioSession>('AudioSession'),
   keywordSpotters: new Token<KeywordSpotterFactory>('KeywordSpotters'),
+  share: new Token<Share>('Share'),
+  clipboard: new Token<Clipboard>('Clipboard'),
 } as const;

@@ -7,17 +7,21 @@ import { WebDnsLookup } from './web/dns_lookup_web';
 import { DocumentVisibility } from './web/document_visibility';
 import { IframeWebViewHost } from './web/iframe_web_view_host';
 import { IndexedDbSecureStorage } from './web/indexeddb_secure_storage';
+import { WebClipboard } from './web/web_clipboard';
 import { WebDeviceInfo } from './web/web_device_info';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebMusicFolder } from './web/web_music_folder';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
+import { WebShare } from './web/web_share';
 import { WebWakeLock } from './web/web_wake_lock';
 
 export function webAdapters(webVersion: { version: string; build: string }): PickedPlatform {
+  const shared = sharedAdapters();
+  const clipboard = new WebClipboard();
   return {
     adapters: {
-      ...sharedAdapters(),
+      ...shared,
       // A desktop browser cannot scan advertisements (Web Bluetooth has no such scan): the simulated toys.
       bleCentral: createBrowserSimCentral(),
       secureStorage: new IndexedDbSecureStorage(),
@@ -29,6 +33,9 @@ export function webAdapters(webVersion: { version: string; build: string }): Pic
       wakeLock: new WebWakeLock(),
       orientation: new WebOrientation(),
       appVisibility: new DocumentVisibility(),
+      // Without a share sheet (a desktop browser) the text goes to the clipboard.
+      share: new WebShare(shared.fileStore, clipboard),
+      clipboard,
     },
     // A file chooser; an iframe.
     imagePicker: new WebImagePicker(),

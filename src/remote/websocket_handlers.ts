@@ -145,6 +145,14 @@ function endControlLink(id: string): void {
   if (current) drives().sendStop(current, StopForm.all);
 }
 
+/** A deleted link's toy: its link drive stops (or, undriven, every function goes off); its end is dropped. */
+export function stopControlLinkToy(toy: BleDeviceModel): void {
+  drives().clock.cancelStop(controlLinkStopKey(toy.id));
+  const drive = drives().find(controlLinkDrives, toy.id);
+  if (drive) drive.stop();
+  else drives().sendStop(toy, StopForm.all);
+}
+
 // ---- media sync ----
 
 /** Hands a level and the event's keys to the level configuration of one or every connected toy. */

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { RecordingAnalytics, RecordingCrashReporter } from '../platform/sim/recording_analytics';
+import { RecordingClipboard, RecordingShare } from '../platform/sim/recording_share';
 import { SimBleCentral } from '../platform/sim/sim_ble_central';
 import { SimDeviceInfo, SimOrientation, SimPermissions, SimWakeLock } from '../platform/sim/sim_platform';
 import { WebDnsLookup } from '../platform/web/dns_lookup_web';
@@ -25,6 +26,8 @@ export interface SimAdapters extends PlatformAdapters {
   bleCentral: SimBleCentral;
   appVisibility: ManualVisibility;
   networkStatus: ManualNetworkStatus;
+  share: RecordingShare;
+  clipboard: RecordingClipboard;
 }
 
 /** The repository's own ".env.prod". */
@@ -41,6 +44,7 @@ export function simAdapters(
   } = {},
 ): SimAdapters {
   const preferences = new MemoryPreferences(options.prefs);
+  const fileStore = new MemoryFileStore();
   return {
     preferences,
     openPreferences: async () => {
@@ -48,7 +52,7 @@ export function simAdapters(
       return preferences;
     },
     secureStorage: new MemorySecureStorage(),
-    fileStore: new MemoryFileStore(),
+    fileStore,
     deviceInfo: new SimDeviceInfo(),
     analytics: new RecordingAnalytics(),
     crashReporter: new RecordingCrashReporter(),
@@ -64,5 +68,7 @@ export function simAdapters(
     webSocketFactory: nodeWebSocketFactory,
     appVisibility: new ManualVisibility(),
     networkStatus: new ManualNetworkStatus(),
+    share: new RecordingShare(fileStore),
+    clipboard: new RecordingClipboard(),
   };
 }

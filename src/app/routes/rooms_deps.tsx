@@ -131,8 +131,9 @@ export function lobbyDeps(args: unknown): PlayTogetherPageDeps {
               type={type}
               close={close}
               onCopy={(text) =>
-                void navigator.clipboard
-                  ?.writeText(text)
+                void getIt
+                  .get(PlatformTokens.clipboard)
+                  .writeText(text)
                   .then(() => showToast(translate('Copied')))
                   .catch(() => LogUtils.info(TAG, 'copy refused'))
               }

@@ -17,6 +17,7 @@ import { lazyNamed } from '../../ui/lazy_named';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
+import { controlLinkRouteRows } from './control_link_routes';
 import { gamesRouteRows } from './games_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
@@ -68,6 +69,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...assistantRouteRows(),
   ...roomsRouteRows(),
   ...gamesRouteRows(),
+  ...controlLinkRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

@@ -34,7 +34,11 @@ export const CONFIG_KEYS = [
   'PAYLOAD_KEY',
 ] as const;
 /** Keys that may be absent or empty (read as ""). */
-export const OPTIONAL_CONFIG_KEYS = ['TRAINING_FALLBACK_TOKEN', 'FIRMWARE_ARCHIVE_PASSWORD'] as const;
+export const OPTIONAL_CONFIG_KEYS = [
+  'TRAINING_FALLBACK_TOKEN',
+  'FIRMWARE_ARCHIVE_PASSWORD',
+  'PRODUCTION_API_DOMAIN',
+] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
 export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
 
@@ -115,6 +119,11 @@ export class AppConfig {
     return this.get('DOCUMENT_SITE_URL');
   }
   /** Password of the firmware-update archives ("FIRMWARE_ARCHIVE_PASSWORD"). Never log it. */
+  /** The production backend's domain ("PRODUCTION_API_DOMAIN"); "" when none is configured. */
+  get productionApiDomain(): string {
+    return this.optional('PRODUCTION_API_DOMAIN');
+  }
+
   get firmwareArchivePassword(): string | undefined {
     return this.optional('FIRMWARE_ARCHIVE_PASSWORD') || undefined;
   }

@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ByteFileStore, type FileDir, folderRelative } from '../file_store';
 
-function directoryOf(dir: FileDir): Directory {
+export function directoryOf(dir: FileDir): Directory {
   switch (dir) {
     case 'temporary':
       return Directory.Temporary;

@@ -1,0 +1,307 @@
+/**
+ * `ControlLinkPage` ("/control_link"): the toy selector, the create panel, and the member's links, each
+ * with its duration, toys, address and countdown; a tap copies the address, "Share" opens the share
+ * dialog, a swipe uncovers the delete button.
+ */
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import type { Clipboard } from '../../platform/clipboard';
+import { assetSrc } from '../../ui/asset_path';
+import { BackBtn } from '../../ui/back_btn';
+import { GradientButton } from '../../ui/gradient_button';
+import { HorizonalTab } from '../../ui/toy_chips';
+import { useScreenState } from '../../ui/use_screen_state';
+import { type ControlLinkDeps, ControlLinkState } from './control_link_state';
+import type { TimeUnit } from './duration_input';
+import { type ControlLinkRecord, durationBadge, idText, toyNames } from './link_records';
+import './control_link.css';
+
+export interface ControlLinkPageDeps extends Omit<ControlLinkDeps, 'ui'> {
+  store: ControlLinkDeps['store'] & { readonly discoveredDevices: readonly BleDeviceModel[] };
+  clipboard: Clipboard;
+  ui: Omit<ControlLinkDeps['ui'], 'dismissKeyboard' | 'focusInput' | 'afterFirstFrame'> & {
+    topToast(text: string): void;
+    translate(key: string): string;
+    openShare(link: string): void;
+  };
+}
+
+const SHAKE_MS = 360;
+
+const dismissKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+const UnitButton = observer(function UnitButton(props: { unit: TimeUnit; state: ControlLinkState }) {
+  const theme = useAppTheme();
+  const selected = props.state.timeUnit === props.unit;
+  const dark = AppThemeData.isDark(theme);
+  return (
+    <button
+      type="button"
+      className="cl-unit"
+      data-testid={`control-link-unit-${props.unit}`}
+      data-selected={selected}
+      style={{
+        ...decorationStyle(AppThemeData.getControlLinkTimeBg(theme, selected), assetSrc),
+        color: AppThemeData.getControlLinkTimeButtonTextColor(theme, selected).toCss(),
+        fontWeight: selected ? 700 : 400,
+        width: dark ? 65 : 40,
+      }}
+      onClick={() => props.state.setTimeUnit(props.unit)}
+    >
+      {props.unit}
+    </button>
+  );
+});
+
+const CreatePanel = observer(function CreatePanel(props: {
+  state: ControlLinkState;
+  input: React.RefObject<HTMLInputElement | null>;
+}) {
+  const { state } = props;
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const box = useRef<HTMLDivElement>(null);
+  const red = '#ff3b30';
+  const ink = state.showTimeError ? red : AppThemeData.getLoginBorderColor(theme).toCss();
+  // The shake: sin(t·π·6)·(1−t)·8 px over 360 ms, replayed on each new count while the error shows.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || state.shakeCount === 0 || !state.showTimeError) return;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SHAKE_MS);
+      el.style.transform = `translateX(${Math.sin(t * Math.PI * 6) * (1 - t) * 8}px)`;
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      el.style.transform = '';
+    };
+  }, [state.shakeCount, state.showTimeError]);
+  const label =
+    state.timeUnit === 'sec' ? `0-120 ${l10n.translate('seconds')}` : `0-60 ${l10n.translate('minute')}`;
+  return (
+    <div
+      className="cl-card cl-create"
+      style={(() => {
+        const card = AppThemeData.getControlLinkCard(theme);
+        return card ? decorationStyle(card, assetSrc) : { background: 'rgba(255, 255, 255, 0.06)' };
+      })()}
+      data-testid="control-link-create"
+    >
+      <div
+        ref={box}
+        className="cl-create__box"
+        data-testid="control-link-input-box"
+        data-error={state.showTimeError}
+        style={{
+          background: AppThemeData.getControlLinkEditTexBrodColor(theme).toCss(),
+          border: `1px solid ${ink}`,
+        }}
+      >
+        <input
+          ref={props.input}
+          className="cl-create__field"
+          data-testid="control-link-duration"
+          inputMode="numeric"
+          placeholder={label}
+          aria-label={label}
+          maxLength={state.inputMaxLength}
+          value={state.timeText}
+          style={{
+            caretColor: ink,
+            color: AppThemeData.getTitleColor(theme).toCss(),
+            ['--ph' as string]: ink,
+          }}
+          onChange={(e) => state.setTimeText(e.target.value.replace(/\D/g, ''))}
+        />
+        <UnitButton unit="sec" state={state} />
+        <UnitButton unit="min" state={state} />
+      </div>
+      {state.showTimeError && (
+        <div className="cl-create__error" data-testid="control-link-error">
+          {l10n.translate('Please enter time number')}
+        </div>
+      )}
+      <div className="cl-create__submit">
+        <GradientButton
+          text={l10n.translate('Create a link')}
+          height={52}
+          testId="control-link-create-button"
+          onTap={() => void state.createLink()}
+        />
+      </div>
+    </div>
+  );
+});
+
+const LinkCard = observer(function LinkCard(props: {
+  record: ControlLinkRecord;
+  index: number;
+  state: ControlLinkState;
+  deps: ControlLinkPageDeps;
+}) {
+  const { record, state, deps } = props;
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const key = record.id ?? String(props.index);
+  const copy = () => {
+    if (!record.link) return;
+    deps.clipboard
+      .writeText(record.link)
+      .then(() => deps.ui.topToast(deps.ui.translate('Link copied')))
+      .catch(() => {});
+  };
+  const title = AppThemeData.getTitleColor(theme).toCss();
+  const body = AppThemeData.getContentTextColor(theme).toCss();
+  return (
+    <IonItemSliding className="cl-item" data-testid={`control-link-item-${key}`}>
+      <IonItem lines="none" className="cl-item__row">
+        <div
+          className="cl-item__card"
+          style={{ backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")` }}
+        >
+          <div className="cl-item__badge" data-testid="control-link-badge">
+            {durationBadge(record)}
+          </div>
+          <button type="button" className="cl-item__middle" data-testid="control-link-copy" onClick={copy}>
+            <span className="cl-item__names" style={{ color: title }}>
+              {toyNames(record).map((n, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+                <span key={i}>{n}</span>
+              ))}
+            </span>
+            <span className="cl-item__link" style={{ color: body }} data-testid="control-link-address">
+              {record.link}
+            </span>
+            <span className="cl-item__time" style={{ color: title }}>
+              <img src={assetSrc('assets/images/controlLink/time.png')} alt="" width={16} height={16} />
+              <span data-testid="control-link-remaining">{state.remainingOf(record)}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="cl-item__share"
+            data-testid="control-link-share"
+            onClick={() => {
+              if (record.link) deps.ui.openShare(record.link);
+            }}
+          >
+            {l10n.translate('Share')}
+          </button>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <button
+          type="button"
+          className="cl-item__delete"
+          data-testid={`control-link-delete-${key}`}
+          onClick={() => void state.deleteLink(record)}
+          aria-label="Delete"
+        >
+          <span className="cl-item__delete-dot">🗑</span>
+        </button>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+const ToySelector = observer(function ToySelector(props: { state: ControlLinkState; connected: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  if (props.connected) {
+    return (
+      <HorizonalTab
+        allToys={false}
+        usedIds={props.state.linkToyIds}
+        onChange={(ids) => props.state.setSelectedToyIds(ids)}
+      />
+    );
+  }
+  return (
+    <div className="cl-none" data-testid="control-link-no-toys">
+      <img src={assetSrc('assets/images/controlLink/bluetooth.png')} alt="" width={44} height={44} />
+      <span style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+        {`${l10n.translate('No toys available to connect')}\n${l10n.translate('Connect your toy(s)')}`}
+      </span>
+    </div>
+  );
+});
+
+export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { deps: ControlLinkPageDeps }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const input = useRef<HTMLInputElement>(null);
+  const state = useScreenState(
+    () =>
+      new ControlLinkState({
+        ...deps,
+        ui: {
+          ...deps.ui,
+          dismissKeyboard,
+          focusInput: () => input.current?.focus(),
+          afterFirstFrame: (fn) => void requestAnimationFrame(() => fn()),
+        },
+      }),
+  );
+  useIonViewWillLeave(() => state.dispose(), [state]);
+  const connected = deps.store.discoveredDevices.some((t) => t.isConnected);
+  const title = AppThemeData.getTitleColor(theme).toCss();
+  const links = state.links;
+  return (
+    <IonPage data-testid="control-link-page">
+      <div className="cl-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+        <div className="cl-page__header">
+          <BackBtn />
+          <span className="cl-page__title" style={{ color: title }}>
+            {l10n.translate('Control Link')}
+          </span>
+          <span className="cl-page__spacer" />
+        </div>
+        <div className="cl-page__selector">
+          <ToySelector state={state} connected={connected} />
+        </div>
+        <CreatePanel state={state} input={input} />
+        <div className="cl-list" data-testid="control-link-list" data-count={links.length}>
+          <div className="cl-list__heading">
+            <span style={{ color: title }}>{l10n.translate('Link list')}</span>
+            <button
+              type="button"
+              className="cl-list__refresh"
+              data-testid="control-link-refresh"
+              aria-label="Refresh"
+              onClick={() => void state.fetchMemberLinks()}
+            >
+              <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={22} height={22} />
+            </button>
+          </div>
+          {links.length > 0 ? (
+            links.map((r, i) => (
+              <LinkCard key={r.id ?? `#${i}:${idText(r)}`} record={r} index={i} state={state} deps={deps} />
+            ))
+          ) : (
+            <div className="cl-list__empty" data-testid="control-link-empty">
+              <img src={assetSrc('assets/images/controlLink/nodata.png')} alt="" width={120} height={90} />
+              <span style={{ color: title }}>{l10n.translate('No links saved')}</span>
+            </div>
+          )}
+        </div>
+      </div>
+    </IonPage>
+  );
+});
