@@ -113,6 +113,13 @@ function assistantAssets(): Plugin {
   };
 }
 
+/**
+ * The stand-in backend's game pages, passed on by the dev and preview servers so that the app's iframe
+ * shows them as same-origin documents (the web view's full script bridge).
+ */
+const STAND_IN = process.env.STAND_IN_ORIGIN ?? 'http://127.0.0.1:8787';
+const standInPages = { '/webgames': { target: STAND_IN, changeOrigin: true } };
+
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -135,8 +142,8 @@ export default defineConfig({
   },
   // ONNX Runtime finds its wasm file beside its own module: pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ['onnxruntime-web'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173 },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: standInPages },
+  preview: { host: '127.0.0.1', port: 4173, proxy: standInPages },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,7 +1,7 @@
 /**
  * A web document shown by the app: one controller per page. Embedded hosts draw into an element the
  * screen attaches; others (a native in-app browser) cover the app themselves and report when the user
- * closes them. Addresses other than absolute http(s) ones are refused.
+ * closes them. Addresses other than absolute http(s) ones and "about:blank" are refused.
  */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -30,16 +30,27 @@ export interface WebViewController {
   setNavigationDelegate(delegate: WebViewNavigationDelegate): void;
   /** Embedded hosts: the element to draw into; null detaches. Others ignore it. */
   attach(container: HTMLElement | null): void;
-  /** A plain GET of `url`; rejects (with `UnsupportedAddressError`) an address that is not absolute http(s). */
+  /**
+   * A plain GET of `url`, or an empty document for `BLANK_PAGE`; rejects (with `UnsupportedAddressError`)
+   * any other address that is not absolute http(s).
+   */
   loadRequest(url: string): Promise<void>;
   /** The document's title; undefined when it cannot be read. */
   getTitle(): Promise<string | undefined>;
-  /** Messages the page posts through `window[name].postMessage(text)`. */
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  /**
+   * Messages the page posts through `window[name].postMessage(text)`, each with the origin of the
+   * document that posted it (undefined when the host cannot tell).
+   */
+  addJavaScriptChannel(name: string, onMessage: ChannelListener): void;
   runJavaScript(script: string): Promise<void>;
   /** Ends the view; no delegate call follows. */
   dispose(): void;
 }
+
+export type ChannelListener = (message: string, origin: string | undefined) => void;
+
+/** The empty document a page shows before it goes. */
+export const BLANK_PAGE = 'about:blank';
 
 export interface WebViewHost {
   createController(): WebViewController;

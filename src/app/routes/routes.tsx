@@ -9,19 +9,16 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
-import { Endpoints } from '../../foundation/network/endpoints';
-import { showToast } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
-import type { GameModeDeps } from '../../remote/game_mode/game_mode_screen_state';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
-import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
 import { controlLinkRouteRows } from './control_link_routes';
+import { gamesRouteRows } from './games_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
@@ -42,7 +39,6 @@ const PlatformAwareWebView = lazyNamed(
   'PlatformAwareWebView',
 );
 const TouchModePage = lazyNamed(() => import('../../solo/touch_mode/touch_mode_page'), 'TouchModePage');
-const GameModeScreen = lazyNamed(() => import('../../remote/game_mode/game_mode_screen'), 'GameModeScreen');
 
 export { ROUTE_NAMES };
 
@@ -72,6 +68,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...presetModeRouteRows(),
   ...assistantRouteRows(),
   ...roomsRouteRows(),
+  ...gamesRouteRows(),
   ...controlLinkRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
@@ -82,18 +79,8 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   },
   '/contactUs': () => <ContactUsPage />,
   '/touch_mode': () => <TouchModePage />,
-  '/gameMode': () => <GameModeScreen deps={gameModeDeps()} />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
 };
-
-function gameModeDeps(): GameModeDeps {
-  return {
-    gamesUrl: () => Endpoints.getGames,
-    toast: (text) => showToast(text),
-    showLoading: () => GlobalLoading.show(),
-    hideLoading: () => GlobalLoading.hide(),
-  };
-}
 
 export class Routes {
   private static table: ReadonlyMap<string, RouteBuilder> | undefined;

@@ -6,6 +6,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import {
+  BLANK_PAGE,
+  type ChannelListener,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -34,6 +36,12 @@ export class CapacitorWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) return;
+    if (url === BLANK_PAGE) {
+      // The plugin's view is the page: an empty one is no view.
+      if (this.open) await InAppBrowser.close().catch(() => undefined);
+      this.open = false;
+      return;
+    }
     const parsed = requireWebAddress(url);
     this.url = parsed.href;
     await this.listen();
@@ -57,7 +65,7 @@ export class CapacitorWebViewController implements WebViewController {
     return undefined;
   }
 
-  addJavaScriptChannel(_name: string, _onMessage: (message: string) => void): void {
+  addJavaScriptChannel(_name: string, _onMessage: ChannelListener): void {
     throw new Error('this web view has no JavaScript channels');
   }
 

@@ -1,5 +1,7 @@
 /** In-memory `WebViewHost` for tests: records what the page asks and lets the test play the document's events. */
 import {
+  BLANK_PAGE,
+  type ChannelListener,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -15,7 +17,7 @@ export class SimWebViewController implements WebViewController {
   container: HTMLElement | null = null;
   readonly loads: string[] = [];
   readonly scripts: string[] = [];
-  readonly channels = new Map<string, (message: string) => void>();
+  readonly channels = new Map<string, ChannelListener>();
   /** What `getTitle` answers; a thrown error when set to an Error. */
   title: string | Error | undefined;
   disposed = false;
@@ -35,6 +37,10 @@ export class SimWebViewController implements WebViewController {
     this.container = container;
   }
   async loadRequest(url: string): Promise<void> {
+    if (url === BLANK_PAGE) {
+      this.loads.push(BLANK_PAGE);
+      return;
+    }
     const parsed = requireWebAddress(url);
     this.loads.push(parsed.href);
   }
@@ -42,7 +48,7 @@ export class SimWebViewController implements WebViewController {
     if (this.title instanceof Error) throw this.title;
     return this.title;
   }
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+  addJavaScriptChannel(name: string, onMessage: ChannelListener): void {
     this.channels.set(name, onMessage);
   }
   async runJavaScript(script: string): Promise<void> {
@@ -62,6 +68,17 @@ export class SimWebViewController implements WebViewController {
   }
   resourceError(description = 'net::ERR_FAILED'): void {
     this.delegate.onWebResourceError?.({ description });
+  }
+  /** The document posts `message` on a channel; its origin is the loaded address's unless given. */
+  post(channel: string, message: string, origin = this.originOfLast()): void {
+    this.channels.get(channel)?.(message, origin);
+  }
+  private originOfLast(): string | undefined {
+    try {
+      return new URL(this.loads.at(-1) ?? '').origin;
+    } catch {
+      return undefined;
+    }
   }
   closedByUser(): void {
     this.delegate.onClosed?.();

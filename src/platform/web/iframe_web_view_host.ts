@@ -5,6 +5,8 @@
  * cannot be read. An iframe reports no load errors.
  */
 import {
+  BLANK_PAGE,
+  type ChannelListener,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -24,12 +26,21 @@ function sameOriginWindow(frame: HTMLIFrameElement): ChannelWindow | undefined {
   }
 }
 
+function originOf(win: Window): string | undefined {
+  try {
+    const origin = win.location.origin;
+    return origin && origin !== 'null' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class IframeWebViewController implements WebViewController {
   readonly embedded = true;
   readonly supportsScripts = true;
   private frame: HTMLIFrameElement | undefined;
   private delegate: WebViewNavigationDelegate = {};
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<string, ChannelListener>();
   private jsMode: JavaScriptMode = 'unrestricted';
   private background = 'white';
   private url: string | undefined;
@@ -77,6 +88,11 @@ export class IframeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) return;
+    if (url === BLANK_PAGE) {
+      this.url = BLANK_PAGE;
+      if (this.frame) this.frame.src = BLANK_PAGE;
+      return;
+    }
     const parsed = requireWebAddress(url);
     this.url = parsed.href;
     this.delegate.onPageStarted?.(parsed.href);
@@ -88,7 +104,7 @@ export class IframeWebViewController implements WebViewController {
     return win?.document.title || undefined;
   }
 
-  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+  addJavaScriptChannel(name: string, onMessage: ChannelListener): void {
     this.channels.set(name, onMessage);
     const win = this.frame && sameOriginWindow(this.frame);
     if (win) this.installChannel(win, name, onMessage);
@@ -120,13 +136,14 @@ export class IframeWebViewController implements WebViewController {
     else frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
   }
 
-  private installChannel(win: ChannelWindow, name: string, onMessage: (message: string) => void): void {
-    win[name] = { postMessage: (message: unknown) => onMessage(String(message)) };
+  private installChannel(win: ChannelWindow, name: string, onMessage: ChannelListener): void {
+    // The origin is read when a message is posted: the document may have navigated since.
+    win[name] = { postMessage: (message: unknown) => onMessage(String(message), originOf(win)) };
   }
 
   private readonly onLoad = (): void => {
     const frame = this.frame;
-    if (!frame || this.disposed || !this.url) return;
+    if (!frame || this.disposed || !this.url || this.url === BLANK_PAGE) return;
     const win = sameOriginWindow(frame);
     let url = this.url;
     if (win) {
@@ -144,7 +161,11 @@ export class IframeWebViewController implements WebViewController {
     const data = event.data as { channel?: unknown; message?: unknown } | null;
     if (!data || typeof data !== 'object' || typeof data.channel !== 'string') return;
     const fn = this.channels.get(data.channel);
-    if (fn) fn(typeof data.message === 'string' ? data.message : JSON.stringify(data.message ?? null));
+    if (fn)
+      fn(
+        typeof data.message === 'string' ? data.message : JSON.stringify(data.message ?? null),
+        event.origin === 'null' ? undefined : event.origin,
+      );
   };
 }
 

@@ -33,8 +33,8 @@ describe('the game list', () => {
   it('loads the games with a plain request, no app headers', async () => {
     const s = await load();
     expect(s.games.map((g) => [g.id, g.name])).toEqual([
-      ['101', 'Tovrin Kart'],
-      ['102', 'Sky Jump'],
+      ['1897937305721180163', 'Star Race'],
+      ['1897937305721180162', 'Sky Jump'],
     ]);
     expect(toasts).toEqual([]);
     const sent = server.state.requests.filter((r) => r.path === GAMES);

@@ -1,0 +1,96 @@
+/** `GameModeScreen` ("/gameMode"): one card per web game; "Go Play" opens it, asking the play type first when a squeezable toy is connected. */
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { decorationStyle } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../../ui/asset_path';
+import { BackBtn } from '../../ui/back_btn';
+import { useScreenState } from '../../ui/use_screen_state';
+import { GameType } from './game_address';
+import { type GameModeDeps, GameModeState } from './game_mode_state';
+import './game_mode.css';
+
+export const TYPE_DIALOG_TEXT =
+  'Your connected toy works with Game Mode. To play Tovrin Hop, you can choose between Squeeze Mode or Touch Screen Mode.';
+
+export const GameModeScreen = observer(function GameModeScreen({ deps }: { deps: GameModeDeps }) {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new GameModeState(deps));
+  const title = AppThemeData.getTitleColor(theme).toCss();
+  const dialogFor = state.dialogFor;
+  return (
+    <IonPage>
+      <div
+        className="game-mode"
+        data-testid="game-mode"
+        style={{ ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc), color: title }}
+      >
+        <div className="game-mode__top">
+          <BackBtn />
+        </div>
+        <div className="game-mode__list" data-testid="game-list">
+          {state.games.map((g) => (
+            // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own
+            <div
+              key={g.id}
+              className="game-card"
+              role="button"
+              tabIndex={0}
+              data-testid="game-card"
+              data-game-id={g.id}
+              onClick={() => state.goToGame(g.gamePath, g.id, g.name)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') state.goToGame(g.gamePath, g.id, g.name);
+              }}
+            >
+              {g.banner && <img className="game-card__banner" src={g.banner} alt="" />}
+              <div className="game-card__row">
+                <div className="game-card__texts">
+                  <div className="game-card__name">{g.name}</div>
+                  <div className="game-card__intro">{g.introduce}</div>
+                </div>
+                <button
+                  type="button"
+                  className="game-card__play"
+                  data-testid="game-play"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    state.goToGame(g.gamePath, g.id, g.name);
+                  }}
+                >
+                  Go Play
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+        {dialogFor !== undefined && (
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside closes it
+          <div className="game-type" data-testid="game-type-dialog" onClick={() => state.dismissDialog()}>
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps taps inside */}
+            <div className="game-type__box" onClick={(e) => e.stopPropagation()}>
+              <p className="game-type__text">{TYPE_DIALOG_TEXT}</p>
+              <button
+                type="button"
+                className="game-type__btn"
+                data-testid="game-type-squeeze"
+                onClick={() => state.onSelectGameType(GameType.squeeze, dialogFor)}
+              >
+                Squeeze Mode
+              </button>
+              <button
+                type="button"
+                className="game-type__btn game-type__btn--alt"
+                data-testid="game-type-touch"
+                onClick={() => state.onSelectGameType(GameType.touch, dialogFor)}
+              >
+                Touch Screen Mode
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+});

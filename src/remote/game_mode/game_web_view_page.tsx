@@ -1,0 +1,66 @@
+/**
+ * The two game pages ("/gameWebViewNew" and "/gameWebView"): the game's web view fills the screen. The
+ * page ends on Ionic's leave as well as on unmount; the command page's back closes it the way "close" does.
+ */
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import type { WebViewController } from '../../platform/web_view_host';
+import { useScreenState } from '../../ui/use_screen_state';
+import { CommandGameState, type GamePageDeps } from './command_game_state';
+import { LegacyGameState } from './legacy_game_state';
+import './game_mode.css';
+
+const BACK_PRIORITY = 150;
+
+export interface GameWebViewProps {
+  url: string;
+  controller: () => WebViewController;
+  deps: GamePageDeps;
+}
+
+function GameWebView({
+  state,
+  controller,
+  onBack,
+  testId,
+}: {
+  state: { dispose(): void };
+  controller: WebViewController;
+  onBack: () => void;
+  testId: string;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  useIonViewWillLeave(() => state.dispose(), [state]);
+  useEffect(() => {
+    controller.attach(container.current);
+    return () => controller.attach(null);
+  }, [controller]);
+  useEffect(() => {
+    const back = (e: Event) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BACK_PRIORITY,
+        onBack,
+      );
+    document.addEventListener('ionBackButton', back);
+    return () => document.removeEventListener('ionBackButton', back);
+  }, [onBack]);
+  return (
+    <IonPage>
+      <div className="game-web" data-testid={testId}>
+        <div className="game-web__view" ref={container} data-testid="game-web-view" />
+      </div>
+    </IonPage>
+  );
+}
+
+export function GameModeWebViewNew({ url, controller, deps }: GameWebViewProps) {
+  const state = useScreenState(() => new CommandGameState(url, controller(), deps));
+  return (
+    <GameWebView state={state} controller={state.webController} onBack={state.back} testId="game-web-new" />
+  );
+}
+
+export function GameModeWebView({ url, controller, deps }: GameWebViewProps) {
+  const state = useScreenState(() => new LegacyGameState(url, controller(), deps));
+  return <GameWebView state={state} controller={state.webController} onBack={state.back} testId="game-web" />;
+}
