@@ -3,14 +3,7 @@
  * with its duration, toys, address and countdown; a tap copies the address, "Share" opens the share
  * dialog, a swipe uncovers the delete button.
  */
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonItem, IonItemOptions, IonItemSliding, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
