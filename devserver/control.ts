@@ -18,7 +18,10 @@
  *   PUT    /__dev/music             {"path", "base64"}: a file of the stand-in music folder ("a/b.mp3")
  *   DELETE /__dev/music             empties the stand-in music folder
  *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
+ *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
+ *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
  */
+import { assistantScript, type ScriptedAnswer } from './rest/assistant';
 import type { DevState, Fault } from './state';
 
 export interface ControlReply {
@@ -78,6 +81,12 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     }
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
+    case 'POST /__dev/assistant/answers':
+      if (!Array.isArray(b.answers)) return { status: 400, body: { error: 'answers required' } };
+      assistantScript(state).queued.push(...(b.answers as ScriptedAnswer[]));
+      return done();
+    case 'GET /__dev/assistant/uploads':
+      return { status: 200, body: assistantScript(state).uploads };
     case 'GET /__dev/stream/clients':
     case 'GET /__dev/stream/received':
     case 'POST /__dev/stream/send':

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
+import { attachStreamServer } from './ws/stream_server';
 
 export interface StartedDevServer {
   server: Server;
@@ -21,10 +22,18 @@ export interface StartedDevServer {
   stop(): Promise<void>;
 }
 
-export async function startDevServer(options: Partial<DevServerOptions> = {}): Promise<StartedDevServer> {
+/** `withStream`: the WebSocket endpoint "/stream" on the same server, as `npm start` has it. */
+export async function startDevServer(
+  options: Partial<DevServerOptions> & { withStream?: boolean } = {},
+): Promise<StartedDevServer> {
   const payloadKey = options.payloadKey ?? payloadKeyFromEnv();
   const archivePassword = options.archivePassword ?? archivePasswordFromEnv();
-  const server = createDevServer({ ...options, payloadKey, archivePassword });
+  const onServer = [...(options.onServer ?? [])];
+  if (options.withStream)
+    onServer.push((http, ctx) => {
+      ctx.state.stream = attachStreamServer(http);
+    });
+  const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -37,10 +46,12 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
     payloadKey,
     archivePassword,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
+    stop: async () => {
+      await devContextOf(server).state.stream?.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -71,10 +71,12 @@ export interface StoreRigOptions extends RigOptions {
   loggedIn?: boolean;
   /** Override of the REST base address (e.g. a server that fails the TLS handshake). */
   apiBaseUrl?: string;
+  /** The stand-in's WebSocket endpoint on the same server. */
+  withStream?: boolean;
 }
 
 export async function startStoreRig(options: StoreRigOptions = {}) {
-  const server: StartedDevServer = await startDevServer();
+  const server: StartedDevServer = await startDevServer({ withStream: options.withStream });
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();
@@ -148,6 +150,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
     themeStore,
     otaEvents,
     login,
+    client,
     requests,
     pushes: () => requests('/member-toy/push'),
     async stop() {

@@ -45,3 +45,26 @@ export const fetchAsset: AssetLoader = async (path) => {
   if (!res.ok) throw new AssetLoadError(`asset not found: ${clean} (HTTP ${res.status})`);
   return res.text();
 };
+
+/** The bytes of a bundle file (model files, sounds); rejects when missing. */
+export async function fetchAssetBytes(path: string): Promise<Uint8Array> {
+  const clean = safeAssetPath(path);
+  if (isNode()) {
+    const fsName = 'node:fs/promises';
+    const fs = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
+    const root = (globalThis as { process?: { cwd(): string } }).process?.cwd() ?? '.';
+    try {
+      return new Uint8Array(await fs.readFile(`${root}/public/${clean}`));
+    } catch (e) {
+      throw new AssetLoadError(`asset not found: ${clean} (${errorText(e)})`);
+    }
+  }
+  const res = await fetch(new URL(clean, bundleBaseUrl()).href);
+  if (!res.ok) throw new AssetLoadError(`asset not found: ${clean} (HTTP ${res.status})`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** The address a bundle file is played or shown from. */
+export function assetUrl(path: string): string {
+  return new URL(safeAssetPath(path), bundleBaseUrl()).href;
+}

@@ -1,6 +1,7 @@
 /** The voice assistant's roles, tips and history. */
 import type { DioClient } from '../dio_client';
 import { Endpoints } from '../endpoints';
+import { MULTIPART } from './encodings';
 
 export class AiVoiceAssistantApi {
   constructor(private readonly client: DioClient) {}
@@ -12,6 +13,14 @@ export class AiVoiceAssistantApi {
   /** `language`: the assistant's selected language code. */
   getAiVoiceAssistantTipsData(language: string) {
     return this.client.get(`${Endpoints.getClient}/smart-assistant/tips`, { queryParameters: { language } });
+  }
+
+  /** One speech segment: a multipart form with "file" (the WAV) and its fields. */
+  sendVoice(form: FormData) {
+    return this.client.post(`${Endpoints.getClient}/smart-assistant/voice`, {
+      data: form,
+      options: MULTIPART,
+    });
   }
 
   clearAiVoiceAssistantHistory() {

@@ -1,0 +1,74 @@
+/** The assistant store's parts, from the locator each time a store is made (the entry screen makes one per visit). */
+
+import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
+import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
+import { aiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
+import { fetchBytes } from '../../assistant/store/assistant_files';
+import { fileStoreModelFolder } from '../../assistant/store/file_store_model_folder';
+import { ActiveDrives } from '../../ble/active_drives';
+import { bleEventBus } from '../../ble/ble_event_bus';
+import { BleManager } from '../../ble/ble_manager';
+import { assetUrl, fetchAsset, fetchAssetBytes } from '../../foundation/assets/asset_loader';
+import { getIt } from '../../foundation/di/service_locator';
+import { asString } from '../../foundation/json/json_reader';
+import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
+import { DioClient } from '../../foundation/network/dio_client';
+import { DioConfigs } from '../../foundation/network/dio_configs';
+import { Endpoints } from '../../foundation/network/endpoints';
+import { LoginStore } from '../../foundation/session/login_store';
+import { PlatformTokens } from '../../platform/tokens';
+
+/** The assistant's time-outs for its own requests (the first client made fixes them for the process). */
+const ASSISTANT_TIMEOUT_MS = 10_000;
+/**
+ * The temporary folder's path as the spotter opens files. The web view's spotter is none (it refuses to be
+ * made), so the folder is named by the file store's own relative paths; a native spotter's adapter takes
+ * the disk path here.
+ */
+const SPOTTER_TEMP_ROOT = '';
+
+export function provideAssistantStoreDeps(): void {
+  aiVoiceAssistantStoreDeps.provide(() => {
+    const files = getIt.get(PlatformTokens.fileStore);
+    const recorder = getIt.get(PlatformTokens.audioRecorder);
+    let api: Promise<AiVoiceAssistantApi> | undefined;
+    return {
+      bleManager: BleManager.instance,
+      bleEvents: bleEventBus,
+      drives: ActiveDrives.instance,
+      api: () => {
+        api ??= DioClient.instance(
+          new DioConfigs({
+            baseUrl: Endpoints.baseUrl,
+            receiveTimeout: ASSISTANT_TIMEOUT_MS,
+            connectionTimeout: ASSISTANT_TIMEOUT_MS,
+          }),
+        ).then((c) => new AiVoiceAssistantApi(c));
+        return api;
+      },
+      userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
+      fileStore: files,
+      download: fetchBytes,
+      backendOrigin: () => {
+        try {
+          return new URL(Endpoints.baseUrl).origin;
+        } catch {
+          return undefined;
+        }
+      },
+      player: LocalAudioPlayer.instance,
+      audioPlayers: getIt.get(PlatformTokens.audioPlayers),
+      assetUrl,
+      audioSession: getIt.get(PlatformTokens.audioSession),
+      createDetector: () => createSileroDetector(recorder),
+      wake: {
+        recorder,
+        spotters: getIt.get(PlatformTokens.keywordSpotters),
+        modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),
+        tempDir: () => SPOTTER_TEMP_ROOT,
+        loadAssetText: fetchAsset,
+        loadAssetBytes: fetchAssetBytes,
+      },
+    };
+  });
+}

@@ -1,0 +1,134 @@
+/**
+ * Sends the answers' commands to the selected toy through one drive of the registry: a frame once, or the
+ * realtime repeat every 200 ms while its intensity is above 0. Records each command for "features_list".
+ * A change of toy ends the drive, so nothing started on one toy moves to another.
+ */
+import type { ActiveDrives, DriveHandle, DriveOwner } from '../../ble/active_drives';
+import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { Frame } from '../../ble/device_commands';
+import { StopForm } from '../../ble/toy_drive';
+import { LogUtils } from '../../foundation/log/log_utils';
+import {
+  commandFault,
+  commandFrame,
+  type FeatureEntry,
+  type FeatureSetting,
+  featuresList,
+  frameRoute,
+  parseCommand,
+} from './reply_commands';
+
+const CMD04_PERIOD_MS = 200;
+const log = (message: string) => LogUtils.debug('[Bluetooth]', ` ${message}`);
+
+export class ReplyCommandSender {
+  readonly featureSettings = new Map<number, FeatureSetting>();
+  lastFeatureCode = 0;
+  cmd04Frame: Frame | null = null;
+  private cmd04Timer: { cancel(): void } | null = null;
+  private drive: DriveHandle | undefined;
+
+  constructor(
+    private readonly owner: DriveOwner,
+    private readonly drives: ActiveDrives,
+    private readonly toy: () => BleDeviceModel | null,
+  ) {}
+
+  get repeatRunning(): boolean {
+    return this.cmd04Timer !== null;
+  }
+
+  /** The drive of the selected toy, started with its first frame. */
+  private driveOfToy(): DriveHandle | undefined {
+    const toy = this.toy();
+    if (!toy) return undefined;
+    if (!this.drive?.active || this.drive.toy.id !== toy.id) {
+      this.drive = this.drives.start(this.owner, toy, { form: StopForm.all, label: 'assistant' });
+    }
+    return this.drive;
+  }
+
+  /** Queues a frame to the selected toy (nothing without one). */
+  queue(frame: Frame): void {
+    this.driveOfToy()?.queue(frame);
+  }
+
+  /** Ends the repeat and the drive; the toy gets the drive's stop frames when it was driven. */
+  endDrive(): void {
+    this.stopRepeat();
+    const d = this.drive;
+    this.drive = undefined;
+    if (d?.active) d.stop();
+  }
+
+  /** Forgets the drive without stopping it (its owner's stop follows). */
+  forgetDrive(): void {
+    this.stopRepeat();
+    this.drive = undefined;
+  }
+
+  /** The frame of a command (empty when none) and its record; a value no frame byte carries is refused. */
+  frameOf(command: Record<string, unknown>): Frame {
+    const c = parseCommand(command);
+    const fault = commandFault(c);
+    if (fault) {
+      log(`指令数值无效，已丢弃: ${c.coding} ${fault}`);
+      return [];
+    }
+    this.featureSettings.set(c.code, { mode: c.mode, strength: c.strength });
+    const toy = this.toy();
+    if (!toy) return [];
+    const frame = commandFrame(toy, c);
+    if (!frame) log(`未知功能编码: ${c.coding}`);
+    this.lastFeatureCode = c.code;
+    return frame ?? [];
+  }
+
+  send(command: Record<string, unknown>): void {
+    const frame = this.frameOf(command);
+    switch (frameRoute(frame)) {
+      case 'once':
+        this.queue(frame);
+        break;
+      case 'tooShort':
+        log('04指令长度不足，无法获取第六位数据');
+        break;
+      case 'stopRepeatAndSendOnce':
+        this.stopRepeat();
+        if (this.toy()) {
+          this.queue(frame);
+          log('04指令第六位 <= 0, 发送一次并停止定时器');
+        }
+        break;
+      case 'startRepeat':
+        this.startRepeat(frame);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private startRepeat(frame: Frame): void {
+    this.stopRepeat();
+    const drive = this.driveOfToy();
+    if (!drive) return;
+    this.cmd04Frame = frame;
+    log('启动04指令定时器，每 200ms 发送一次');
+    this.cmd04Timer = drive.every(CMD04_PERIOD_MS, () => {
+      if (this.cmd04Frame && this.cmd04Frame.length > 0) {
+        drive.queue(this.cmd04Frame);
+        log(`04指令定时器发送: ${this.cmd04Frame.join(',')}`);
+      }
+    });
+  }
+
+  stopRepeat(): void {
+    this.cmd04Timer?.cancel();
+    this.cmd04Timer = null;
+    this.cmd04Frame = null;
+  }
+
+  features(language: string): FeatureEntry[] {
+    return featuresList(this.toy(), this.featureSettings, this.lastFeatureCode, language);
+  }
+}
