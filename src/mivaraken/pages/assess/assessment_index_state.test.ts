@@ -105,7 +105,11 @@ describe('AssessmentIndexState on the stand-in', () => {
       () =>
         kit.server.state.addFault({
           path: `${TRAINING_PATH}pdj-evaluate/selectLatestEvaluate`,
-          rawBody: JSON.stringify({ code: 200, msg: 'ok', data: { peerRatio: 'high', pdjRecordListVos: [] } }),
+          rawBody: JSON.stringify({
+            code: 200,
+            msg: 'ok',
+            data: { peerRatio: 'high', pdjRecordListVos: [] },
+          }),
           times: 1,
         }),
     ],
@@ -164,7 +168,9 @@ describe('AssessmentIndexState on the stand-in', () => {
     await vi.waitFor(() => expect(ServiceLocator.find(UserStore).userInfo).not.toBeNull());
     const first = s.cards[s.cards.length - 1];
     s.openReport(first);
-    expect(calls.pushes).toEqual([['evaluateReportPage', { id: String(DEMO_EVALUATE_WITH_CURVE), ...extra }]]);
+    expect(calls.pushes).toEqual([
+      ['evaluateReportPage', { id: String(DEMO_EVALUATE_WITH_CURVE), ...extra }],
+    ]);
   });
 
   it('"详情" with no name known passes the id alone; nothing while the report is on top', async () => {

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserInfo } from '../../data/models/user_info';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
-import {
-  mergeRecords,
-  peerText,
-  ratioText,
-  recordDateText,
-  reportEvaluatorName,
-} from './assessment_records';
+import { mergeRecords, peerText, ratioText, recordDateText, reportEvaluatorName } from './assessment_records';
 
 const rec = (id: string, dateTime: string, quick = 0, endurance = 0, slow = 0) =>
   new PdjRecordVo(id, quick, endurance, slow, dateTime);
@@ -64,7 +58,12 @@ describe('reportEvaluatorName', () => {
   const profile = (f: ConstructorParameters<typeof UserInfo>[0]) => new UserInfo(f);
   it.each([
     ['the host name, trimmed', new QuorvaneUserInfo('  Ann ', '1', null), profile({ nickname: 'N' }), 'Ann'],
-    ['a blank host name: the nickname', new QuorvaneUserInfo('  ', '1', null), profile({ nickname: ' N ' }), 'N'],
+    [
+      'a blank host name: the nickname',
+      new QuorvaneUserInfo('  ', '1', null),
+      profile({ nickname: ' N ' }),
+      'N',
+    ],
     ['no nickname: the user name', null, profile({ userName: 'U', phone: 'P' }), 'U'],
     ['only a phone', null, profile({ phone: '555' }), '555'],
     ['the first present is blank: none', null, profile({ nickname: ' ', userName: 'U' }), undefined],

@@ -67,7 +67,13 @@ describe('MemberInfoDialogState', () => {
   });
 
   it('a refused save keeps the input and reads the failure; a chip clears it; the store is unchanged', async () => {
-    kit.server.state.addFault({ method: 'POST', path: `${TRAINING_PATH}kge-member`, code: 500, message: '服务繁忙', times: 1 });
+    kit.server.state.addFault({
+      method: 'POST',
+      path: `${TRAINING_PATH}kge-member`,
+      code: 500,
+      message: '服务繁忙',
+      times: 1,
+    });
     const { s, store, closes } = sheet();
     s.typeAge('50');
     s.chooseGender(1);

@@ -22,7 +22,8 @@ export const ageFieldText = (typed: string) => typed.replace(/\D/g, '').slice(0,
 export function checkMemberInfo(input: MemberInfoInput): MemberInfoCheck {
   const t = input.ageText.trim();
   const age = /^\d+$/.test(t) ? Number(t) : Number.NaN;
-  if (!Number.isInteger(age) || age < 20 || age > 80) return { ok: false, ageError: AGE_ERROR, generalError: null };
+  if (!Number.isInteger(age) || age < 20 || age > 80)
+    return { ok: false, ageError: AGE_ERROR, generalError: null };
   if (input.gender === null) return { ok: false, ageError: null, generalError: GENDER_ERROR };
   if (input.fertility === null) return { ok: false, ageError: null, generalError: FERTILITY_ERROR };
   return { ok: true, memberAge: age, gender: input.gender, fertility: input.fertility };
