@@ -9,6 +9,8 @@
  *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
  *   POST   /__dev/users             a new account without training data: {"userName"?} -> {"userId"}
  *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}
+ *   POST   /__dev/members           a new registered member {"userName"?} with a session ->
+ *                                    {"id", "token", "userInfo"} (the member record the app stores)
  *   POST   /__dev/config            {"secretKeyLength": 16 | 24 | 32}
  *   GET    /__dev/outbox            password-reset codes sent, by e-mail address
  *   GET    /__dev/stream/clients    WebSocket clients: [{"u", "r"}]
@@ -22,6 +24,7 @@
  *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
  *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
  */
+import { memberRecord } from './fixtures/users';
 import { assistantScript, type ScriptedAnswer } from './rest/assistant';
 import type { DevState, Fault } from './state';
 
@@ -77,6 +80,20 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
       const userId = typeof b.userId === 'string' ? b.userId : '1001';
       if (!state.users.has(userId)) return { status: 404, body: { error: 'no such user' } };
       return { status: 200, body: { token: state.issueToken(userId) } };
+    }
+    case 'POST /__dev/members': {
+      const userName = typeof b.userName === 'string' && b.userName !== '' ? b.userName : 'Member';
+      const user = state.addUser({
+        userName,
+        email: `${state.newId()}@members.test`,
+        password: '',
+        avatar: '',
+        type: 1,
+      });
+      return {
+        status: 200,
+        body: { id: user.id, token: state.issueToken(user.id), userInfo: memberRecord(user) },
+      };
     }
     case 'POST /__dev/tokens/expire':
       return {

@@ -4,6 +4,8 @@
  * Web Crypto decryption is checked against an independent implementation.
  */
 import { createCipheriv, randomBytes } from 'node:crypto';
+// Writes 19-digit ids (LosslessNumber) exactly; everything else as JSON.stringify does.
+import { stringify } from 'lossless-json';
 
 export const NONCE_LENGTH = 12;
 
@@ -34,7 +36,8 @@ export class PayloadCipher {
     return {
       code: env.code,
       message: env.message,
-      data: env.data === null || env.data === undefined ? null : this.encryptText(JSON.stringify(env.data)),
+      data:
+        env.data === null || env.data === undefined ? null : this.encryptText(stringify(env.data) ?? 'null'),
     };
   }
 }

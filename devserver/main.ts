@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     log: process.env.DEVSERVER_LOG === '1',
     onServer: [
       (http, ctx) => {
-        ctx.state.stream = attachStreamServer(http);
+        ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
       },
     ],
   });

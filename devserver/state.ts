@@ -1,6 +1,7 @@
 /** In-memory state of one stand-in backend: accounts, sessions, login secrets, faults, recorded requests. */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { FIXTURE_USERS, type FixtureUser } from './fixtures/users';
+import { RoomBook } from './rooms/room_book';
 import type { StreamServer } from './ws/stream_server';
 
 export type BodyKind = 'none' | 'json' | 'form' | 'multipart' | 'text';
@@ -75,6 +76,8 @@ export class DevState {
   secretKeyLength: 16 | 24 | 32 = 32;
   /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
   stream: StreamServer | undefined;
+  /** The play rooms (REST and the stream's room connections share them). */
+  readonly rooms = new RoomBook();
   /** The phone's music folder as the browser reads it: path under the folder -> bytes; empty by default. */
   readonly musicFiles = new Map<string, Uint8Array>();
   private nextUserId = 1000;

@@ -31,7 +31,7 @@ export async function startDevServer(
   const onServer = [...(options.onServer ?? [])];
   if (options.withStream)
     onServer.push((http, ctx) => {
-      ctx.state.stream = attachStreamServer(http);
+      ctx.state.stream = attachStreamServer(http, { rooms: ctx.state.rooms });
     });
   const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);

@@ -5,6 +5,7 @@
  */
 import {
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
   test as base,
   expect,
@@ -12,7 +13,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
-export type { APIRequestContext, Page, TestInfo };
+export type { APIRequestContext, Browser, BrowserContext, Page, TestInfo };
 export { expect };
 
 /** One fault the watch saw: what kind, and its text. */
@@ -129,6 +130,26 @@ export const test = base.extend<{ appWatch: AppWatch }>({
     { auto: true },
   ],
 });
+
+/**
+ * A second browser context (another phone) under the same watch as the test's own: its faults fail the
+ * test when `check` runs. Close it with `context.close()`.
+ */
+export async function watchedContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; check(): Promise<void> }> {
+  const context = await browser.newContext(options);
+  const watch = new AppWatch();
+  await watch.attach(context);
+  return {
+    context,
+    async check() {
+      await watch.checkRoots(context);
+      expect(watch.faults, 'page errors, framework errors or an empty root').toEqual([]);
+    },
+  };
+}
 
 /** Console errors and uncaught page errors seen while the page runs (network failures included). */
 export function collectErrors(page: Page): string[] {

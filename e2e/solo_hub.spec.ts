@@ -38,7 +38,7 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
 
   const t1 = await now(page);
   await page.getByTestId('tab-Interactive').click();
-  await expect(page.getByTestId('hub-Interactive')).toBeVisible();
+  await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await page.waitForTimeout(1200);
   await expectStoppedSince(page, toyId, t1);
 

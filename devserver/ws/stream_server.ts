@@ -1,12 +1,16 @@
 /**
  * The stand-in WebSocket endpoint "/stream?u=<client id>&r=<channel id>": answers PING with PONG, relays
- * a message to its "toUser" on the same "r" ("*": everyone there but the sender) with "from" added, and
- * lets a test push any frame, stop answering PINGs and drop connections.
+ * a message to its "toUser" on the same "r" ("*": everyone there but the sender; "": nobody) with "from"
+ * added and the rest of the frame as sent (5.0 stays 5.0), and lets a test push any frame, stop answering
+ * PINGs and drop connections. An "r" that is a room's number (`rooms`) is a room connection: only the
+ * room's members ("u" = the user id) are let in, its messages never reach a main channel, and each open
+ * and close tells the room ENTER or LEAVE with {"user", "roomUsers"} as JSON text.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { isSafeNumber, parse, stringify } from 'lossless-json';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { RoomDirectory } from '../rooms/room_book';
 
 export const STREAM_PATH = '/stream';
 
@@ -16,6 +20,8 @@ export interface StreamClient {
   /** The "r" query value. */
   readonly r: string;
   readonly socket: WebSocket;
+  /** A room connection ("r" is a room number). */
+  readonly room: boolean;
 }
 
 export interface ReceivedFrame {
@@ -60,6 +66,8 @@ export interface StreamServer {
 export interface StreamServerOptions {
   /** A shared log, so that a test keeps one record across a server restart. */
   received?: ReceivedFrame[];
+  /** The rooms whose numbers make an "r" a room connection. */
+  rooms?: RoomDirectory;
 }
 
 function parseJson(text: string): unknown {
@@ -110,18 +118,37 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
+    const members = options.rooms?.membersOf(r);
+    if (members !== undefined && !members.includes(u)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const client: StreamClient = { u, r, socket: ws };
+      const client: StreamClient = { u, r, socket: ws, room: members !== undefined };
       clients.push(client);
       ws.on('message', (data, isBinary) => onFrame(client, rawToBuffer(data), isBinary));
       ws.on('close', () => {
         const i = clients.indexOf(client);
         if (i >= 0) clients.splice(i, 1);
+        if (client.room) announce(client, 'LEAVE');
         for (const wake of clientWaiters.splice(0)) wake();
       });
       ws.on('error', () => ws.terminate());
+      if (client.room) announce(client, 'ENTER');
       for (const wake of clientWaiters.splice(0)) wake();
     });
+  };
+
+  const roomPeers = (r: string) => clients.filter((c) => c.room && c.r === r);
+
+  /** ENTER or LEAVE of `who` to everyone in its room, with the users online there now. */
+  const announce = (who: StreamClient, key: 'ENTER' | 'LEAVE') => {
+    const peers = roomPeers(who.r);
+    const roomUsers = [...new Set(peers.map((c) => c.u))];
+    const payload = JSON.stringify({ user: who.u, roomUsers });
+    for (const c of peers) {
+      send(c, JSON.stringify({ key, payload, timestamp: Date.now(), toUser: c.u }));
+    }
   };
 
   const onFrame = (from: StreamClient, data: Buffer, binary: boolean) => {
@@ -146,9 +173,12 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       return;
     }
     const toUser = typeof message.toUser === 'string' ? message.toUser : '';
-    const relayed = stringify({ ...message, from: from.u }) ?? '';
+    if (toUser === '') return;
+    // Numbers keep the text they were sent with.
+    const asSent = parse(text) as Record<string, unknown>;
+    const relayed = stringify({ ...asSent, from: from.u }) ?? '';
     for (const client of clients) {
-      if (client === from || client.r !== from.r) continue;
+      if (client === from || client.r !== from.r || client.room !== from.room) continue;
       if (toUser === '*' || client.u === toUser) send(client, relayed);
     }
   };

@@ -21,12 +21,13 @@ import {
 import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
+import { interactiveTab } from './routes/rooms_routes';
 import { soloTab } from './routes/solo_routes';
 
 export const shellPages: ShellPages = {
   [-1]: () => <HomeScreen />,
   0: soloTab(),
-  1: () => <HubPlaceholder title="Interactive" />,
+  1: interactiveTab(),
   2: () => <HubPlaceholder title="Media" />,
   3: profileTab(),
 };

@@ -53,7 +53,11 @@ beforeEach(async () => {
   });
   await advance(100);
   // Every listed toy has been answered (or failed) once its picture field is written.
-  await settle(() => rig.manager.devices.length === 15 && rig.manager.devices.every((d) => d.image !== null));
+  await settle(
+    () =>
+      rig.manager.devices.length === defaultSimCatalogue().length + 2 &&
+      rig.manager.devices.every((d) => d.image !== null),
+  );
 });
 afterEach(async () => {
   await rig.stop();
@@ -125,7 +129,7 @@ describe('many toys', () => {
     const old = new Set(rig.manager.devices);
     rig.manager.startScan();
     await advance(1000);
-    await settle(() => rig.manager.devices.length === 15 && allAnswered());
+    await settle(() => rig.manager.devices.length === defaultSimCatalogue().length + 2 && allAnswered());
     expect(asked()).toEqual(before);
     const fenna = rig.device(SimToyIds.v20WithResponse);
     expect(old.has(fenna)).toBe(false);
@@ -140,7 +144,7 @@ describe('many toys', () => {
     for (const spec of [...crowd, ...twins]) rig.central.addToy(spec);
     const before = asked().length;
     await advance(1000);
-    expect(rig.manager.devices).toHaveLength(26);
+    expect(rig.manager.devices).toHaveLength(defaultSimCatalogue().length + 2 + crowd.length + twins.length);
     const arrived: number[] = [];
     for (let t = 0; t < 1500; t += 100) {
       arrived.push(asked().length - before);
@@ -165,11 +169,11 @@ describe('many toys', () => {
     rig.server.state.addFault({ path: DETAILS, status: 500, times: 1 });
     rig.central.addToy(v20Toy(0x30, 0x0abcd1));
     await advance(1000);
-    await settle(() => rig.manager.devices.length === 16 && allAnswered());
+    await settle(() => rig.manager.devices.length === defaultSimCatalogue().length + 3 && allAnswered());
     expect(rig.device(simAddress(0x30)).image).toBe('');
     rig.manager.startScan();
     await advance(1000);
-    await settle(() => rig.manager.devices.length === 16 && allAnswered());
+    await settle(() => rig.manager.devices.length === defaultSimCatalogue().length + 3 && allAnswered());
     expect(rig.device(simAddress(0x30)).image).toBe(`${origin()}/images/toys/v20-big.png`);
     expect(asked().filter((q) => q === '0x0abcd1')).toHaveLength(2);
   });

@@ -43,8 +43,10 @@ describe('scan', () => {
       [ids.shock]: ProductVer.product20,
       [ids.rotationLight]: ProductVer.product20,
       [ids.dualColour]: ProductVer.product20,
+      [ids.r318]: ProductVer.product20,
+      [ids.twoMotor]: ProductVer.product20,
     });
-    expect(rig.types(BleEventType.deviceDiscovered)).toHaveLength(13);
+    expect(rig.types(BleEventType.deviceDiscovered)).toHaveLength(defaultSimCatalogue().length);
     expect(rig.manager.devices.every((d) => d.connectionState === BleConnectionState.disconnected)).toBe(
       true,
     );
@@ -66,7 +68,7 @@ describe('scan', () => {
     expect(rig.central.scanCount).toBe(1);
     expect(rig.manager.devices).toHaveLength(0);
     await advance(1000);
-    expect(rig.manager.devices).toHaveLength(13);
+    expect(rig.manager.devices).toHaveLength(defaultSimCatalogue().length);
   });
 
   it('keeps a toy from its first advertisement', async () => {
@@ -135,7 +137,7 @@ describe('scan', () => {
     rig.central.setStatus(BleStatus.ready);
     await advance(100);
     expect(rig.manager.isScanning).toBe(true);
-    expect(rig.manager.devices).toHaveLength(13);
+    expect(rig.manager.devices).toHaveLength(defaultSimCatalogue().length);
   });
 });
 
@@ -359,5 +361,5 @@ describe('connection analytics', () => {
 });
 
 it('the catalogue holds every layout once', () => {
-  expect(new Set(defaultSimCatalogue().map((s) => s.id)).size).toBe(13);
+  expect(new Set(defaultSimCatalogue().map((s) => s.id)).size).toBe(defaultSimCatalogue().length);
 });

@@ -125,6 +125,9 @@ const expected: Record<string, Record<string, string[]>> = {
   Kesta: oneFrameToy(scaleFrame(), { 'stop all': [SCALE_STOP] }),
   Rova: oneFrameToy(scaleFrame(), { 'stop all': [SCALE_STOP] }),
   Ilvo: oneFrameToy(scaleFrame(), { 'stop all': MODE_THEN_SCALE_STOP }),
+  // The built-in programs end with program 0.
+  Rento: oneFrameToy(scaleFrame(), { 'stop all': [SCALE_STOP, 'queue 55 12 00 fe 00 00 00'] }),
+  Duvo: oneFrameToy(scaleFrame(), { 'stop all': [SCALE_STOP] }),
 };
 
 let rig: Rig;

@@ -9,6 +9,7 @@ import {
   type Frame,
   getHeatCommand,
   getScaleCMDData,
+  getSpecialCommand,
   getStretchCommand,
   getSuckCommand,
   getVexelSetModeCommand,
@@ -24,6 +25,8 @@ export const STRETCH_RULE_NUMBERING = 'Q207384';
 const STRETCH_STOP_DELAY_MS = 200;
 /** In the `pattern` stop, the stretch stop follows the scale stop this much later. */
 const PATTERN_STRETCH_STOP_DELAY_MS = 60;
+/** The module key of the toys that run built-in programs started by the special-mode frame. */
+const BUILT_IN_PROGRAMS_MODULE = 318;
 /** The touch pad's stretch frame, and the Vexel device's new direction after a turn, come this much later. */
 export const TOUCH_FOLLOW_UP_DELAY_MS = 100;
 /** The Vexel device's rotation mode, driven by the touch pad. */
@@ -124,6 +127,8 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
     case ProductVer.product20:
       steps.push(queue(getScaleCMDData(toy, 0, 0, 0)));
       if (hasStretchRule(toy)) steps.push(queue(getStretchCommand(toy, 0, 0)));
+      // A toy with built-in programs (the R318 module) ends the running one.
+      if (toy.displayOrder.includes(BUILT_IN_PROGRAMS_MODULE)) steps.push(queue(getSpecialCommand(toy, 0)));
       break;
     case ProductVer.product10:
       for (const frame of [getScaleCMDData(toy, 0, 0, 0), getStretchCommand(toy, 0, 0)])

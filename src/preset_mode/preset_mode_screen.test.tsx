@@ -87,4 +87,25 @@ describe('PresetModeScreen', () => {
       ['Kesta has been disconnected', true],
     ]);
   });
+
+  it.each([
+    [
+      'two motors',
+      SimToyIds.twoMotor,
+      ['mode-card-suck', 'mode-card-special-1', 'mode-card-special-2'],
+      'Vibration Mode 2',
+      11,
+    ],
+    ['R318', SimToyIds.r318, ['mode-card-vibration', 'mode-card-r318'], 'Manual control', 7],
+    ['Vexel', SimToyIds.vexel, ['mode-card-meander'], 'Rotation Speed', 2],
+    ['Tazu', SimToyIds.tazu, ['mode-card-tazu'], 'Vibration Mode', 8],
+  ])('the %s toy shows its model cards', async (_, id, cards, title, cells) => {
+    const toy = await connect(rig, id, vi.advanceTimersByTimeAsync);
+    render(<PresetModeScreen args={toy} deps={deps()} />);
+    await advance(300);
+    expect(screen.getAllByTestId(/^mode-card-/).map((e) => e.dataset.testid)).toEqual(cards);
+    const last = screen.getByTestId(cards[cards.length - 1]);
+    expect(last.querySelector('h3')?.textContent).toBe(title);
+    expect(last.querySelectorAll('.pm-mode-cell')).toHaveLength(cells);
+  });
 });

@@ -27,6 +27,15 @@ import { DualVibrationPanel } from './widgets/modes/dual_vibration_panel';
 import { FunctionModeState } from './widgets/modes/function_mode_view';
 import { FunctionModeCard, VibrationModeCard } from './widgets/modes/module_cards';
 import type { PresetModuleDeps } from './widgets/modes/preset_module_deps';
+import { R318ModeState } from './widgets/modes/r318_mode_view';
+import {
+  R318Card,
+  SpecialVibrationCard,
+  VexelMeanderCard,
+  VexelTazuCard,
+} from './widgets/modes/special_module_cards';
+import { SpecialVibrationModeState } from './widgets/modes/special_vibration_mode_view';
+import { VexelMeanderModeState, VexelTazuModeState } from './widgets/modes/vexel_mode_views';
 import { VibrationModeState } from './widgets/modes/vibration_mode_view';
 import { ToysTopAnimation } from './widgets/toys_top_animation/toys_top_animation';
 import './preset_mode_screen.css';
@@ -73,6 +82,10 @@ const ModuleCard = observer(function ModuleCard({ module }: { module: PresetModu
   const { state } = module;
   if (state instanceof VibrationModeState) return <VibrationModeCard state={state} />;
   if (state instanceof FunctionModeState) return <FunctionModeCard state={state} />;
+  if (state instanceof SpecialVibrationModeState) return <SpecialVibrationCard state={state} />;
+  if (state instanceof R318ModeState) return <R318Card state={state} />;
+  if (state instanceof VexelMeanderModeState) return <VexelMeanderCard state={state} />;
+  if (state instanceof VexelTazuModeState) return <VexelTazuCard state={state} />;
   return null;
 });
 

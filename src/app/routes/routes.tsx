@@ -21,6 +21,7 @@ import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { presetModeRouteRows } from './preset_mode_route';
+import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
 import { soloRouteRows } from './solo_routes';
 
@@ -67,6 +68,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...accountRouteRows(),
   ...soloRouteRows(),
   ...presetModeRouteRows(),
+  ...roomsRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

@@ -20,7 +20,9 @@ import { ensureMicrophonePermission } from '../../solo/sound_mode/microphone_per
 import type { SoundModePageDeps } from '../../solo/sound_mode/sound_mode_screen_state';
 import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_state';
 import { assetSrc } from '../../ui/asset_path';
+import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { pressureSensingDeps } from '../di/pressure_sensing_deps';
 import type { RouteBuilder } from '../route_table';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -41,6 +43,11 @@ const MusicModeScreen = lazyComponent(
 
 const CustomModesPage = lazyComponent(
   async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,
+);
+
+const PressureSensingPage = lazyNamed(
+  () => import('../../solo/pressure_sensing/pressure_sensing_page'),
+  'PressureSensingPage',
 );
 
 const TAG = 'SoloRoutes';
@@ -128,5 +135,13 @@ export function soloRouteRows(): Record<string, RouteBuilder> {
     '/music_mode': () => <MusicModeScreen deps={musicModeDeps()} />,
     // The argument as it stands: the page takes a toy and leaves every toy for anything else.
     '/custom_mode': (args) => <CustomModesPage argument={args} />,
+    // Any argument but a toy: the page shows reports and sends nothing.
+    '/pressureSensing': (args) => (
+      <PressureSensingPage
+        argument={args}
+        deps={pressureSensingDeps()}
+        onBack={() => navigationService.canPop() && navigationService.pop()}
+      />
+    ),
   };
 }

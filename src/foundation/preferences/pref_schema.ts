@@ -73,6 +73,9 @@ export const Prefs = {
   /** JSON text of an object from device id to name; read and written only by ble/custom_names. */
   deviceCustomNames: pref(PrefKeys.deviceCustomNames, 'string', undefined),
   isDarkMode: pref(PrefKeys.isDarkMode, 'bool', false),
+  /** The room lobbies' welcome sheets are not shown on entry. */
+  playTogetherWelcomeDontShowCouple: pref(PrefKeys.playTogetherWelcomeDontShowCouple, 'bool', false),
+  playTogetherWelcomeDontShowMulti: pref(PrefKeys.playTogetherWelcomeDontShowMulti, 'bool', false),
   /** The training module's highest unlocked level, 0 to 2. */
   kegelUnlockLevel: pref(PrefKeys.kegelUnlockLevel, 'int', 0),
   keepScreenOn: pref(PrefKeys.keepScreenOn, 'bool', true),

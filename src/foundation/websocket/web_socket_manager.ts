@@ -5,6 +5,7 @@
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
 import { DepsFactory } from '../di/deps_factory';
+import { writeJson } from '../json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
@@ -145,7 +146,7 @@ export class WebSocketManager {
     LogUtils.debug(TAG, baseUrl);
     this.dropChannelQuietly();
     try {
-      const channel = await this.open(deps.factory, this.connectionUrl(baseUrl));
+      const { channel, early } = await this.open(deps.factory, this.connectionUrl(baseUrl));
       if (epoch !== this.epoch) {
         channel.close();
         return;
@@ -158,6 +159,8 @@ export class WebSocketManager {
       this.cancelReconnectTimer();
       LogUtils.info(TAG, '✅ WebSocket connected successfully');
       this.callOwner(this.onConnected);
+      // Frames that came with the opening (a room's ENTER) before the channel was taken up.
+      for (const frame of early.splice(0)) if (this.channel === channel) this.handleMessage(frame);
       // The connected callback may have closed the connection already.
       if (this.channel === channel) this.startHeartbeat();
     } catch (e) {
@@ -190,7 +193,10 @@ export class WebSocketManager {
     this.attempt = 1;
   }
 
-  /** Sends one frame {"key", "payload", "timestamp", "toUser"}; dropped while not connected. Never throws. */
+  /**
+   * Sends one frame {"key", "payload", "timestamp", "toUser"}; dropped while not connected. Never throws.
+   * A `JsonNumberText` payload is written as its text (5.0 stays 5.0).
+   */
   sendMessage(key: ESendAndReceiveKey, data?: unknown, toUser = '*'): void {
     const channel = this.channel;
     if (!channel) {
@@ -198,7 +204,7 @@ export class WebSocketManager {
       return;
     }
     try {
-      const text = JSON.stringify({ key, payload: data ?? '', timestamp: Date.now(), toUser });
+      const text = writeJson({ key, payload: data ?? '', timestamp: Date.now(), toUser });
       channel.send(this.encoder.encode(text));
     } catch (e) {
       LogUtils.error(TAG, `❌ Send message error: ${errorText(e)}`);
@@ -258,8 +264,15 @@ export class WebSocketManager {
     });
   }
 
-  /** Opens a socket; resolves once it is open, rejects on an error, an early close or the time limit. */
-  private open(factory: WebSocketFactory, url: string): Promise<WebSocketChannel> {
+  /**
+   * Opens a socket; resolves once it is open (with the frames received before the caller took it up),
+   * rejects on an error, an early close or the time limit.
+   */
+  private open(
+    factory: WebSocketFactory,
+    url: string,
+  ): Promise<{ channel: WebSocketChannel; early: WebSocketFrame[] }> {
+    const early: WebSocketFrame[] = [];
     return new Promise((resolve, reject) => {
       let opened = false;
       let settled = false;
@@ -271,7 +284,7 @@ export class WebSocketManager {
         this.cancelPending = undefined;
         if (error === undefined && channel) {
           opened = true;
-          resolve(channel);
+          resolve({ channel, early });
           return;
         }
         try {
@@ -293,6 +306,7 @@ export class WebSocketManager {
           onOpen: () => settle(),
           onMessage: (frame) => {
             if (current()) this.handleMessage(frame);
+            else if (opened && this.channel === undefined) early.push(frame);
           },
           onError: (e) => {
             if (!opened) settle(e);

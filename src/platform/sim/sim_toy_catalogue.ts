@@ -32,6 +32,10 @@ export const SimProductCodes = {
   rotationLight: 0x000050,
   /** Vibration on two motors, a colour light and heat. */
   dualColour: 0x000070,
+  /** Thrusting and rotation with built-in programs (the R318 module), and vibration. */
+  r318: 0x000014,
+  /** Two vibration motors as two modules (the special vibration modules), and suction. */
+  twoMotor: 0x000040,
 } as const;
 
 export const SimToyIds = {
@@ -48,6 +52,8 @@ export const SimToyIds = {
   shock: simAddress(0x0b),
   rotationLight: simAddress(0x0c),
   dualColour: simAddress(0x0d),
+  r318: simAddress(0x0e),
+  twoMotor: simAddress(0x0f),
 } as const;
 
 const services = (...s: SimToySpec['services']) => [...genericServices, ...s];
@@ -198,6 +204,18 @@ export function defaultSimCatalogue(): SimToySpec[] {
       'Ilvo',
       SimProductCodes.dualColour,
       'V2.0 with two vibration motors, a colour light and heat',
+    ),
+    presetToy(
+      ids.r318,
+      'Rento',
+      SimProductCodes.r318,
+      'V2.0 R318: thrusting, rotation and built-in programs',
+    ),
+    presetToy(
+      ids.twoMotor,
+      'Duvo',
+      SimProductCodes.twoMotor,
+      'V2.0 with two vibration motors as two modules, and suction',
     ),
   ];
 }

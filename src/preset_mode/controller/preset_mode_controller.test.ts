@@ -57,8 +57,8 @@ describe('module list', () => {
   it.each([
     ['3, 5, 9, 8: 5 has no builder; by priority', [3, 5, 9, 8], [9, 8, 3], undefined],
     ['3, 1000: the dual-vibration panel is pinned', [3, 1000], [3], 1000],
-    ['99993, 1000: no Tazu module yet', [99993, 1000], [], 1000],
-    ['3, 9, 1001: no special module yet', [3, 9, 1001], [9, 3], undefined],
+    ['99993, 1000: the Tazu module, the panel pinned', [99993, 1000], [99993], 1000],
+    ['3, 9, 1001: suction, vibration, special vibration 1', [3, 9, 1001], [9, 3, 1001], undefined],
     [
       '21, 20, 13, 7, 6: shock, rotation, lick, bite, slap',
       [21, 20, 13, 7, 6],

@@ -27,10 +27,11 @@ describe('module registry', () => {
   const toy = new BleDeviceModel();
   const target = { toyId: '', onSendCommand: () => {} };
 
-  it('has builders for the function modules and the panel, none for heat and the modules still to come', () => {
-    expect([...moduleRegistry.keys()]).toEqual([1000, 3, 6, 8, 7, 9, 21, 13, 20]);
-    for (const key of [5, 17, 10, 14, 1001, 1002, 318, 99999, 99993])
-      expect(moduleRegistry.has(key)).toBe(false);
+  it('has the 14 builders in the table order, none for heat and the keys of the priority list alone', () => {
+    expect([...moduleRegistry.keys()]).toEqual([
+      1000, 3, 6, 8, 7, 9, 21, 13, 1001, 1002, 20, 318, 99999, 99993,
+    ]);
+    for (const key of [5, 17, 10, 14]) expect(moduleRegistry.has(key)).toBe(false);
   });
 
   it('a module built twice without a new key shares the kind’s global key; with one each has its own', () => {

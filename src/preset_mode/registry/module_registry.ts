@@ -1,7 +1,7 @@
 /**
  * `moduleRegistry`: which module serves which key of a toy's display order. Keys below 1000 are the
- * function codes of the command frames; 1000 is the dual-vibration panel. A key without a builder (heat 5,
- * and the model-specific modules 1001, 1002, 318, 99999 and 99993 until they exist) is skipped.
+ * function codes of the command frames; 1000 is the dual-vibration panel; 1001, 1002, 318, 99999 and 99993
+ * are the model-specific modules. A key without a builder (heat 5, say) is skipped.
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ModuleSendTarget } from '../base/base_mode_view';
@@ -17,6 +17,9 @@ import {
   SUCK_SPEC,
 } from '../widgets/modes/function_mode_specs';
 import { FunctionModeView } from '../widgets/modes/function_mode_view';
+import { R318ModeView } from '../widgets/modes/r318_mode_view';
+import { SpecialVibrationModeView } from '../widgets/modes/special_vibration_mode_view';
+import { VexelMeanderModeView, VexelTazuView } from '../widgets/modes/vexel_mode_views';
 import { VibrationModeView } from '../widgets/modes/vibration_mode_view';
 import type { ModuleBuildOptions, PresetModeView } from './preset_mode_view';
 
@@ -44,5 +47,10 @@ export const moduleRegistry: ModuleRegistry = new Map<number, ModuleBuilder>([
   [9, functionModule(SUCK_SPEC)],
   [21, functionModule(BITE_SPEC)],
   [13, functionModule(ROTATE_SPEC)],
+  [1001, (toy, target, options) => new SpecialVibrationModeView(1, toy, target, options)],
+  [1002, (toy, target, options) => new SpecialVibrationModeView(2, toy, target, options)],
   [20, functionModule(LICK_SPEC)],
+  [318, (toy, target, options) => new R318ModeView(toy, target, options)],
+  [99999, (toy, target, options) => new VexelMeanderModeView(toy, target, options)],
+  [99993, (toy, target, options) => new VexelTazuView(toy, target, options)],
 ]);

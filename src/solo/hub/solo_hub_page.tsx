@@ -27,7 +27,7 @@ export interface SoloHubPageDeps extends SoloHubDeps {
 }
 
 /** The page's width: the screen's, as on a phone. */
-function useWidth(): number {
+export function useWidth(): number {
   const [w, setW] = useState(() => window.innerWidth);
   useEffect(() => {
     const on = () => setW(window.innerWidth);
@@ -37,7 +37,7 @@ function useWidth(): number {
   return w;
 }
 
-const ToyCard = observer(function ToyCard({
+export const ToyCard = observer(function ToyCard({
   toy,
   views,
   width,

@@ -8,15 +8,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Timer } from '../../ble/drive_clock';
-import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
-import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { BoostMode } from './boost_mode';
 import { SOLO_TILES, type SoloTileKey, type SoloTileRoute } from './solo_tiles';
 
 const TAG = 'SingModeContentState';
-/** The boost tick; the first frames go out one tick after the tap. */
-export const BOOST_TICK_MS = 200;
 
 export interface SoloHubUi {
   toast(text: string): void;
@@ -44,20 +40,21 @@ export function clampIndex(index: number, length: number): number {
 
 export class SoloHubState {
   currentIndex = 0;
-  isBoostMode = false;
-  private boostTimer: Timer | undefined;
+  private readonly boost: BoostMode;
   private mounted = false;
   private dropPageStop: (() => void) | undefined;
 
   constructor(private readonly deps: SoloHubDeps) {
+    this.boost = new BoostMode({ store: deps.store, drives: deps.drives, tag: TAG });
     makeObservable(this, {
       currentIndex: observable,
-      isBoostMode: observable,
       setCurrentIndex: action,
-      toggleBoostMode: action,
-      stopBoostMode: action,
       syncIndex: action,
     });
+  }
+
+  get isBoostMode(): boolean {
+    return this.boost.isOn;
   }
 
   /** The carousel's toys: the discovered toys that are connected, in list order. */
@@ -103,32 +100,12 @@ export class SoloHubState {
 
   toggleBoostMode(): void {
     if (!this.mounted) return;
-    this.isBoostMode = !this.isBoostMode;
-    if (this.isBoostMode) {
-      this.boostTimer?.cancel();
-      this.boostTimer = this.deps.drives.clock.every(BOOST_TICK_MS, () => this.boostTick());
-    } else {
-      this.stopBoostMode();
-    }
+    this.boost.toggle();
   }
 
   /** Ends boost and sends every connected toy the zero scale, whether or not boost runs. */
   stopBoostMode(): void {
-    this.boostTimer?.cancel();
-    this.boostTimer = undefined;
-    const { drives } = this.deps;
-    for (const toy of this.deps.store.connectedDevices) {
-      try {
-        const handle = drives.find(this, toy.id);
-        if (handle) handle.stop();
-        else drives.sendStop(toy, StopForm.scaleNow);
-      } catch (e) {
-        LogUtils.error(TAG, `send stop command failed for device: ${errorText(e)}`);
-      }
-    }
-    // A drive of a toy that has left the connected list ends too (its frames are dropped by the queue).
-    for (const handle of drives.handlesOf(this)) handle.stop();
-    if (this.isBoostMode && this.mounted) this.isBoostMode = false;
+    this.boost.stop();
   }
 
   /** A tile's tap. */
@@ -149,25 +126,5 @@ export class SoloHubState {
     if (!this.mounted) return;
     this.stopBoostMode();
     ui.push(tile.route, tile.toyArgument ? toy : undefined);
-  }
-
-  private boostTick(): void {
-    if (!this.mounted) {
-      this.boostTimer?.cancel();
-      this.boostTimer = undefined;
-      return;
-    }
-    const { drives } = this.deps;
-    for (const toy of this.deps.store.connectedDevices) {
-      try {
-        const handle =
-          drives.find(this, toy.id) ?? drives.start(this, toy, { form: StopForm.scaleNow, label: 'boost' });
-        void handle.send(scaleSteps(toy, 1, ScaleForm.boost)).catch((e: unknown) => {
-          LogUtils.error(TAG, `send boost command failed for device: ${errorText(e)}`);
-        });
-      } catch (e) {
-        LogUtils.error(TAG, `send boost command failed for device: ${errorText(e)}`);
-      }
-    }
   }
 }

@@ -22,15 +22,18 @@ export interface FunctionCardState extends BaseModeViewState {
   readonly titleKey: string;
   tapMode(n: number): void;
   releaseIntensity(r: number): void;
-  tapHeat(on: boolean): void;
-  tapLight(on: boolean): void;
-  longPressLight(): void;
+  /** The heat and light buttons' calls; a module without them leaves them out. */
+  tapHeat?(on: boolean): void;
+  tapLight?(on: boolean): void;
+  longPressLight?(): void;
 }
 
 export const ModeModuleCard = observer(function ModeModuleCard(props: {
   state: FunctionCardState;
   names: readonly string[];
   testId: string;
+  /** After the translated title (the special modules' " 1" and " 2"). */
+  titleSuffix?: string;
   /** The light button reacts to a long press. */
   lightLongPress: boolean;
   /** Before the random button (the shock switch). */
@@ -48,7 +51,7 @@ export const ModeModuleCard = observer(function ModeModuleCard(props: {
   return (
     <ModeCard
       testId={props.testId}
-      title={t.translate(state.titleKey)}
+      title={t.translate(state.titleKey) + (props.titleSuffix ?? '')}
       subtitle={open ? t.translate('Internal') : ''}
       header={
         <>
@@ -60,15 +63,15 @@ export const ModeModuleCard = observer(function ModeModuleCard(props: {
                 label={t.translate('Light')}
                 isOn={light.isOn}
                 showSettingsIcon={light.showsSettingsMark}
-                onChanged={(on) => state.tapLight(on)}
-                onLongPress={props.lightLongPress ? () => state.longPressLight() : undefined}
+                onChanged={(on) => state.tapLight?.(on)}
+                onLongPress={props.lightLongPress ? () => state.longPressLight?.() : undefined}
               />
             )}
             {state.hasHeat && (
               <HeatToggleButton
                 label={t.translate('Heating')}
                 isOn={state.isHeatOn}
-                onChanged={(on) => state.tapHeat(on)}
+                onChanged={(on) => state.tapHeat?.(on)}
               />
             )}
           </ModeHeaderRow>

@@ -75,3 +75,35 @@ export const ROTATION_MODE_NAMES: readonly string[] = [
   'Fantasy',
   'Climax',
 ];
+
+/** The first special vibration module's modes: the vibration modes. */
+export const SPECIAL_VIBRATION_1_NAMES: readonly string[] = VIBRATION_MODE_NAMES;
+
+export const SPECIAL_VIBRATION_2_NAMES: readonly string[] = [
+  'Comfortable',
+  'Strong',
+  'Pleasant',
+  'Happiness',
+  'Carefree',
+  'Gradually',
+  'Running',
+  'Sprinting',
+  'Dancing',
+  'Jumping',
+  'Bouncing',
+  'Apex',
+];
+
+/** The R318 toy's built-in programs, with the points of the toy picture each one moves. */
+export const R318_PROGRAMS: readonly { name: string; thrust: boolean; rotation: boolean }[] = [
+  { name: 'Pulse', thrust: true, rotation: false },
+  { name: 'Torque', thrust: false, rotation: true },
+  { name: 'Impact', thrust: true, rotation: true },
+  { name: 'Eclipse', thrust: true, rotation: true },
+  { name: 'Flux', thrust: true, rotation: true },
+  { name: 'Nova', thrust: true, rotation: true },
+  { name: 'Vortex', thrust: false, rotation: true },
+];
+
+/** The Tazu toy's vibration modes. */
+export const TAZU_MODE_NAMES: readonly string[] = VIBRATION_MODE_NAMES;

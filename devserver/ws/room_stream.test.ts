@@ -1,0 +1,114 @@
+// Room connections of the stand-in's "/stream": who is let in, ENTER and LEAVE, "toUser" and "from",
+// and payloads relayed as they were written.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { TWO_PERSON_ROOM } from '../rooms/room_book';
+import { type StartedDevServer, startDevServer } from '../testing';
+
+let d: StartedDevServer;
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  d = await startDevServer({ withStream: true });
+});
+afterAll(async () => {
+  for (const s of open) s.terminate();
+  await d.stop();
+});
+
+interface Client {
+  socket: WebSocket;
+  frames: string[];
+  next(test?: (text: string) => boolean): Promise<string>;
+}
+
+function connect(u: string, r: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${d.wsBaseUrl}/stream?u=${u}&r=${r}`);
+    open.push(socket);
+    const frames: string[] = [];
+    const waiters: Array<() => void> = [];
+    socket.on('message', (data) => {
+      frames.push(String(data));
+      for (const w of waiters.splice(0)) w();
+    });
+    let seen = 0;
+    const client: Client = {
+      socket,
+      frames,
+      async next(test = () => true) {
+        for (;;) {
+          while (seen < frames.length) {
+            const f = frames[seen++];
+            if (test(f)) return f;
+          }
+          await new Promise<void>((w) => waiters.push(w));
+        }
+      },
+    };
+    socket.on('open', () => resolve(client));
+    socket.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    socket.on('error', reject);
+  });
+}
+
+const user = (id: string) => ({ id, userName: `U${id}`, avatar: '' });
+const keyOf = (text: string) => (JSON.parse(text) as { key: string }).key;
+const byKey = (key: string) => (t: string) => keyOf(t) === key;
+
+function makeRoom(...members: string[]) {
+  const room = d.state.rooms.create(user(members[0]), {
+    name: 'R',
+    type: TWO_PERSON_ROOM,
+    description: '',
+    toys: '',
+  });
+  for (const m of members.slice(1)) d.state.rooms.admit(room, m);
+  return room;
+}
+
+describe('room connections', () => {
+  it('lets in members only; ENTER and LEAVE carry the user and the users online as JSON text', async () => {
+    const room = makeRoom('2001', '2002');
+    await expect(connect('2003', room.numbering)).rejects.toThrow('HTTP 403');
+    const a = await connect('2001', room.numbering);
+    const enterA = JSON.parse(await a.next(byKey('ENTER')));
+    expect(JSON.parse(enterA.payload)).toEqual({ user: '2001', roomUsers: ['2001'] });
+    const b = await connect('2002', room.numbering);
+    const [seenByA, seenByB] = await Promise.all([a.next(byKey('ENTER')), b.next(byKey('ENTER'))]);
+    for (const t of [seenByA, seenByB]) {
+      expect(JSON.parse(JSON.parse(t).payload)).toEqual({ user: '2002', roomUsers: ['2001', '2002'] });
+    }
+    b.socket.close();
+    const leave = JSON.parse(await a.next(byKey('LEAVE')));
+    expect(JSON.parse(leave.payload)).toEqual({ user: '2002', roomUsers: ['2001'] });
+  });
+
+  it('relays to "toUser" with "from" and the payload as written; "" reaches nobody; main channels hear nothing', async () => {
+    const room = makeRoom('2011', '2012');
+    const a = await connect('2011', room.numbering);
+    const b = await connect('2012', room.numbering);
+    // A main channel that happens to share the user id and a bare channel with the room's "r" are apart.
+    const main = await connect('Android', '2012');
+    await a.next(byKey('ENTER'));
+    await a.next((t) => keyOf(t) === 'ENTER' && t.includes('2012'));
+    const cases: Array<[string, string]> = [
+      ['2012', '{"key":"ROOM_CONTROL","payload":5.0,"timestamp":1,"toUser":"2012"}'],
+      ['*', '{"key":"ROOM_CONTROL","payload":0.0,"timestamp":2,"toUser":"*"}'],
+      [
+        '2012',
+        '{"key":"CONTROL_SETTING","payload":"{\\"action\\":\\"changeSetting\\",\\"followPlay\\":true}","timestamp":3,"toUser":"2012"}',
+      ],
+    ];
+    a.socket.send('{"key":"ROOM_CONTROL","payload":9.0,"timestamp":0,"toUser":""}');
+    for (const [, frame] of cases) a.socket.send(frame);
+    for (const [, frame] of cases) {
+      const got = await b.next((t) => !byKey('ENTER')(t));
+      expect(got).toBe(`${frame.slice(0, -1)},"from":"2011"}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.frames.some((t) => t.includes('9.0'))).toBe(false);
+    expect(main.frames).toEqual([]);
+    expect(a.frames.filter((t) => keyOf(t) === 'ROOM_CONTROL')).toEqual([]);
+  });
+});

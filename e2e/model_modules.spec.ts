@@ -1,0 +1,169 @@
+import { collectErrors, expect, type Page, test } from './fixtures';
+
+type Locator = ReturnType<Page['getByTestId']>;
+
+/** Thrusting, rotation and built-in programs. */
+const RENTO = 'C0:FF:EE:00:00:0E';
+/** Two vibration motors as two modules, and suction. */
+const DUVO = 'C0:FF:EE:00:00:0F';
+const VEXEL = 'C0:FF:EE:00:00:09';
+const TAZU = 'C0:FF:EE:00:00:0A';
+
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+/** Frames written to a simulated toy's command characteristic since `since` (performance.now()). */
+async function frames(page: Page, id: string, since = 0): Promise<string[]> {
+  const writes = await page.evaluate(
+    ([toyId, from]) => {
+      const sim = (
+        globalThis as {
+          __simCentral?: { toy(id: string): { commandWrites(): { at: number; bytes: number[] }[] } };
+        }
+      ).__simCentral;
+      if (!sim) throw new Error('no simulated toys');
+      return sim
+        .toy(toyId)
+        .commandWrites()
+        .filter((w) => w.at >= from)
+        .map((w) => [...w.bytes]);
+    },
+    [id, since] as const,
+  );
+  return writes.map(hex);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function openHome(page: Page, dark: boolean) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+  }, dark);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openPresetScreen(page: Page, id: string): Promise<Locator> {
+  const card = page.getByTestId(`toy-card-${id}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  if ((await card.getAttribute('data-connected')) !== 'true') {
+    await card.getByTestId('toy-switch').click();
+    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
+  }
+  await page.waitForTimeout(600);
+  await card.getByTestId('toy-name').click();
+  const screen = page.getByTestId('preset-mode-screen');
+  await expect(screen.getByTestId('preset-module-list')).toBeVisible({ timeout: 10_000 });
+  return screen;
+}
+
+/** Back to My Toys; the frames the toy got from then on. */
+async function back(page: Page, screen: Locator, id: string): Promise<string[]> {
+  const t0 = await now(page);
+  await screen.getByTestId('back-btn').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
+  await page.waitForTimeout(1200);
+  return frames(page, id, t0);
+}
+
+/** Releases a slider at `fraction` of its track. */
+async function releaseSlider(page: Page, slider: Locator, fraction: number) {
+  const box = await slider.getByRole('slider').boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.5, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * fraction, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+async function shoot(page: Page, card: Locator, path: string) {
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test(`two motors, two modules: module 2 drives motor 2, back stops the toy (${theme})`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, DUVO);
+    const two = screen.getByTestId('mode-card-special-2');
+    await expect(screen.getByTestId('mode-card-special-1').locator('h3')).toHaveText(/ 1$/);
+    await expect(two.locator('h3')).toHaveText(/ 2$/);
+    const t0 = await now(page);
+    await two.getByText('Pleasant').click();
+    await expect.poll(() => frames(page, DUVO, t0)).toContain('55 03 02 00 03 05 00');
+    await releaseSlider(page, two.getByTestId('intensity-slider'), 1);
+    await expect.poll(() => frames(page, DUVO, t0)).toContain('55 03 02 00 03 0A 00');
+    await shoot(
+      page,
+      screen.getByTestId('mode-card-special-1'),
+      info.outputPath(`special-cards-${theme}.png`),
+    );
+    expect(await back(page, screen, DUVO)).toEqual(['55 04 00 00 00 00 AA']);
+    expect(errors).toEqual([]);
+  });
+
+  test(`R318: a program, manual rotation, another program; back ends the program (${theme})`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, RENTO);
+    const r318 = screen.getByTestId('mode-card-r318');
+    await expect(r318.getByTestId('mode-grid').locator('button')).toHaveCount(7);
+    const t0 = await now(page);
+    await r318.getByText('Torque').click();
+    await expect.poll(() => frames(page, RENTO, t0)).toContain('55 12 00 FE 02 00 00');
+    await expect(r318.getByTestId('mode-cell-m2')).toHaveAttribute('aria-pressed', 'true');
+    await shoot(page, r318, info.outputPath(`r318-card-${theme}.png`));
+    await releaseSlider(page, r318.getByTestId('r318-rotate'), 1);
+    await expect.poll(() => frames(page, RENTO, t0)).toContain('55 0D 05 00 00 00 00');
+    await expect(r318.getByTestId('mode-cell-m2')).toHaveAttribute('aria-pressed', 'false');
+    await r318.getByText('Nova').click();
+    await expect.poll(() => frames(page, RENTO, t0)).toContain('55 12 00 FE 06 00 00');
+    expect(await back(page, screen, RENTO)).toEqual(['55 04 00 00 00 00 AA', '55 12 00 FE 00 00 00']);
+    expect(errors).toEqual([]);
+  });
+
+  test(`Vexel: left, right at the top speed; back stops the rotation (${theme})`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, VEXEL);
+    const meander = screen.getByTestId('mode-card-meander');
+    const t0 = await now(page);
+    await meander.getByText('Left').click();
+    await expect.poll(() => frames(page, VEXEL, t0)).toContain('0F 1A 0F 00 00 00 00 02');
+    await meander.getByText('Right').click();
+    await releaseSlider(page, meander.getByTestId('meander-speed'), 1);
+    await expect.poll(() => frames(page, VEXEL, t0)).toContain('0F 1A 1E 00 00 00 00 01');
+    await shoot(page, meander, info.outputPath(`meander-card-${theme}.png`));
+    expect((await back(page, screen, VEXEL)).at(-1)).toBe('0F 00 00 00 00 00 00 00');
+    expect(errors).toEqual([]);
+  });
+
+  test(`Tazu: a mode at half its level; back stops it (${theme})`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, TAZU);
+    const tazu = screen.getByTestId('mode-card-tazu');
+    await expect(tazu.getByTestId('mode-grid').locator('button')).toHaveCount(8);
+    const t0 = await now(page);
+    await tazu.getByText('Steady').click();
+    await expect.poll(() => frames(page, TAZU, t0)).toContain('0F 1A 05 00 00 00 00 00');
+    await shoot(page, tazu, info.outputPath(`tazu-card-${theme}.png`));
+    expect((await back(page, screen, TAZU)).at(-1)).toBe('0F 00 00 00 00 00 00 00');
+    expect(errors).toEqual([]);
+  });
+}

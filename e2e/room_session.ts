@@ -1,0 +1,77 @@
+/** e2e support for the room screens: a signed-in member of the stand-in, and a simulated toy's writes. */
+import { expect, type Page } from './fixtures';
+
+const BACKEND = 'http://127.0.0.1:8787';
+
+export interface Member {
+  id: string;
+  token: string;
+  userInfo: Record<string, unknown>;
+}
+
+export interface Write {
+  at: number;
+  bytes: number[];
+}
+
+export async function toyWrites(page: Page, id: string): Promise<Write[]> {
+  return page.evaluate((toyId) => {
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
+  }, id);
+}
+
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** A realtime scale above 0. */
+export const drivingWrite = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04 && w.bytes[5] > 0;
+
+/** A registered member with a session, stored where the app keeps it, before the app starts. */
+export async function signedIn(page: Page, userName: string, dark: boolean): Promise<Member> {
+  const member = (await (
+    await page.request.post(`${BACKEND}/__dev/members`, { data: { userName } })
+  ).json()) as Member;
+  await page.goto('/assets/lang/en.json');
+  await page.evaluate(
+    ({ token, userInfo, isDark }) =>
+      new Promise<void>((resolve, reject) => {
+        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+        localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
+        const open = indexedDB.open('app_secure_storage', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(token, 'access_token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { token: member.token, userInfo: member.userInfo, isDark: dark },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 25_000 });
+  return member;
+}
+
+/** Drags the pad's handle up by `fraction` of its travel and keeps the button down. */
+export async function padDrag(page: Page, fraction: number) {
+  const handle = await page.getByTestId('touch-handle-0').boundingBox();
+  const pad = await page.getByTestId('touch-pad').boundingBox();
+  if (!handle || !pad) throw new Error('no pad');
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - (pad.height - handle.height) * fraction, { steps: 8 });
+}

@@ -1,0 +1,208 @@
+/**
+ * The special vibration modules (registry keys 1001 and 1002): each drives one fixed motor of a toy with two
+ * vibration motors, with its own named modes, intensity and random mode. Module 1 also carries the toy's
+ * light (with its dialogs) and heat, and reads their reports; both follow the toy's vibration reports,
+ * which name no motor.
+ */
+import { action, makeObservable } from 'mobx';
+import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
+import {
+  type Frame,
+  getHeatCommand,
+  getHeatQueryCommand,
+  getVibrationCommand,
+} from '../../../ble/device_commands';
+import type { ModuleSendTarget } from '../../base/base_mode_view';
+import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
+import { BusKeys, EventBusPresentMode, ModuleType } from '../../event_bus/event_bus_present_mode';
+import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
+import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
+import { modeAfterTap } from '../common_ui/mode_grid_rule';
+import { ModuleLight } from '../light/module_light';
+import { SPECIAL_VIBRATION_1_NAMES, SPECIAL_VIBRATION_2_NAMES } from './mode_names';
+import type { PresetModuleDeps } from './preset_module_deps';
+import { heatLevelByRole, readToyReport } from './toy_status';
+
+const VIBRATION_CODE = 0x03;
+
+export type SpecialMotor = 1 | 2;
+
+export const SPECIAL_VIBRATION_KEYS: Record<SpecialMotor, number> = { 1: 1001, 2: 1002 };
+
+export class SpecialVibrationModeView extends PresetModeView<SpecialVibrationModeState> {
+  constructor(
+    readonly motor: SpecialMotor,
+    device: BleDeviceModel,
+    target: ModuleSendTarget,
+    options: ModuleBuildOptions = {},
+  ) {
+    super(`specialVibration${motor}`, device, SPECIAL_VIBRATION_KEYS[motor], target, options);
+  }
+
+  createState(deps: PresetModuleDeps): SpecialVibrationModeState {
+    return new SpecialVibrationModeState(this, deps);
+  }
+}
+
+export class SpecialVibrationModeState extends BaseModeViewState {
+  readonly motor: SpecialMotor;
+  light: ModuleLight | undefined;
+
+  constructor(
+    view: SpecialVibrationModeView,
+    protected override readonly deps: PresetModuleDeps,
+  ) {
+    super(view, deps);
+    this.motor = view.motor;
+    makeObservable(this, {
+      initState: action,
+      tapMode: action,
+      releaseIntensity: action,
+      tapHeat: action,
+      tapLight: action,
+      longPressLight: action,
+    });
+  }
+
+  get level(): number {
+    return this.device.vibration0x03?.level ?? 0;
+  }
+
+  get modeCount(): number {
+    return this.device.vibration0x03?.modeCount ?? 0;
+  }
+
+  /** The card's title (a translation key); the card adds the motor number. */
+  readonly titleKey = 'Vibration Mode';
+
+  get names(): readonly string[] {
+    return this.motor === 1 ? SPECIAL_VIBRATION_1_NAMES : SPECIAL_VIBRATION_2_NAMES;
+  }
+
+  /** Module 1 carries the toy's light and heat. */
+  get carriesLightAndHeat(): boolean {
+    return this.motor === 1;
+  }
+
+  override initState(): void {
+    this.intensity = Math.trunc((this.level + 1) / 2);
+    super.initState();
+    if (!this.carriesLightAndHeat) return;
+    this.light = ModuleLight.forToy({
+      device: this.device,
+      send: (f) => this.send(f),
+      preferences: this.deps.preferences,
+      dialogs: this.deps.lightDialogs(() => this.isMounted),
+    });
+    if (this.light) {
+      this.lightModel = this.light.model;
+      this.light.start();
+    }
+    if (this.device.hasHeat0x05 > 0) {
+      this.hasHeat = true;
+      this.send(getHeatQueryCommand(this.device));
+    }
+  }
+
+  override stopFrame(): Frame {
+    return getVibrationCommand(this.device, 0, 0, this.motor);
+  }
+
+  // ---- the user's choices ----
+
+  tapMode(n: number): void {
+    this.mode = modeAfterTap(this.mode, n);
+    this.onModeButtonClicked(this.mode);
+    this.sendMode(this.mode);
+  }
+
+  releaseIntensity(r: number): void {
+    this.intensity = r;
+    if (this.mode > 0) this.sendVibrationCommand(this.mode, r);
+  }
+
+  tapHeat(on: boolean): void {
+    if (!this.hasHeat) return;
+    this.isHeatOn = on;
+    this.send(getHeatCommand(this.device, on ? 1 : 0, heatLevelByRole(this.device)));
+  }
+
+  tapLight(on: boolean): void {
+    this.light?.onSwitch(on);
+  }
+
+  longPressLight(): void {
+    this.light?.onLongPress();
+  }
+
+  // ---- frames ----
+
+  private sendMode(mode: number): void {
+    if (mode !== 0) this.sendVibrationCommand(mode, this.intensity);
+    else this.sendVibrationStopCommand();
+  }
+
+  private sendVibrationCommand(mode: number, intensity: number): void {
+    const frame = getVibrationCommand(this.device, mode, Math.trunc(intensity), this.motor);
+    this.send(frame);
+    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
+    this.publish(true);
+  }
+
+  private sendVibrationStopCommand(): void {
+    const frame = this.stopFrame();
+    this.send(frame);
+    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
+    // Module 2's stop leaves the dual-vibration panel as it is.
+    if (this.motor === 1) this.publish(false);
+  }
+
+  private publish(open: boolean): void {
+    (this.deps.presentBus ?? EventBusPresentMode.instance).publish(ModuleType.vibration, {
+      [BusKeys.isOpenVibrationMode]: open,
+    });
+  }
+
+  // ---- hooks ----
+
+  override onBleEvent(event: BleEvent): void {
+    if (event.type !== BleEventType.bleData) return;
+    const b = event.data;
+    const report = readToyReport(b);
+    if (!b || !report) return;
+    if (report.kind !== 'mode' && !this.carriesLightAndHeat) return;
+    switch (report.kind) {
+      case 'light':
+        this.light?.onStatus(b);
+        break;
+      case 'heatQuery':
+        this.reloadHeatModeBeanStatus(b, 2);
+        break;
+      case 'heat':
+        this.reloadHeatModeBeanStatus(b, 3);
+        break;
+      case 'mode':
+        // The report names no motor: each special module takes every vibration report of the toy.
+        if (report.code !== VIBRATION_CODE) return;
+        this.onModeReported(report.mode);
+        this.sendFunctionAnimateCommand(b, FunctionCmdAnimateEvent.specialDualVibration);
+        this.mode = report.mode;
+        this.intensity = report.intensity;
+        this.intensityController.value = report.intensity;
+        break;
+    }
+  }
+
+  generateRandomMode(): number {
+    return randomModeFor(this.modeCount, this.now());
+  }
+
+  override onRandomModeGenerated(mode: number): void {
+    this.sendVibrationCommand(mode, this.intensity);
+  }
+
+  override onRandomModeStateChanged(running: boolean): void {
+    if (!running) this.sendVibrationStopCommand();
+  }
+}

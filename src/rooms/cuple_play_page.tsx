@@ -1,0 +1,268 @@
+/**
+ * `CuplePlayPage` ("/cuple_play" with {"id", "roomId"}): the header band with both pads' waves, the room's
+ * name, number and menu; the touch pad with the three room switches; the member strip; the centre tip.
+ * Leaving the page (back, or Ionic's leave) closes the room: its connection ends and the toys stop.
+ */
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Rgb } from '../foundation/canvas/wave_drawing';
+import { useAppLocalizations } from '../foundation/l10n/localizations_context';
+import { AppThemeData } from '../foundation/theme/app_theme_data';
+import { decorationStyle } from '../foundation/theme/paint';
+import { useAppTheme } from '../foundation/theme/theme_context';
+import { DraggableButton } from '../solo/touch_mode/widgets/draggable_button';
+import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
+import { assetSrc } from '../ui/asset_path';
+import { BackBtn } from '../ui/back_btn';
+import { useScreenState } from '../ui/use_screen_state';
+import { UserAvatar } from '../ui/user_avatar';
+import { type CuplePlayDeps, CuplePlayPageState } from './cuple_play_state';
+import { type RoomMenuItem, roomMenuItems } from './room_settings';
+import './rooms.css';
+
+const CREATOR_BLUE: Rgb = [25, 71, 209];
+const MEMBER_PINK: Rgb = [204, 85, 149];
+const WAVE_HEIGHT = 120;
+
+export interface CuplePlayPageDeps extends Omit<CuplePlayDeps, 'ui'> {
+  ui: CuplePlayDeps['ui'] & {
+    /** The rename dialog, filled with the name: the typed text, or undefined for "Cancel". */
+    askName(current: string): Promise<string | undefined>;
+    confirmExit(): Promise<boolean | undefined>;
+    confirmDelete(): Promise<boolean | undefined>;
+  };
+}
+
+const MENU_LABELS: Record<RoomMenuItem, string> = { rename: 'Rename', delete: 'Delete', exit: 'Leave Room' };
+
+const RoomMenu = observer(function RoomMenu({
+  state,
+  deps,
+}: {
+  state: CuplePlayPageState;
+  deps: CuplePlayPageDeps;
+}) {
+  const l10n = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  const choose = async (item: RoomMenuItem) => {
+    setOpen(false);
+    if (item === 'rename') {
+      const typed = await deps.ui.askName(state.roomDetails?.name ?? '');
+      if (typed !== undefined) await state.rename(typed);
+    } else if (item === 'exit') {
+      if ((await deps.ui.confirmExit()) === true) await state.exit();
+    } else if ((await deps.ui.confirmDelete()) === true) await state.remove();
+  };
+  return (
+    <div className="room-menu">
+      <button
+        type="button"
+        className="room-menu__button"
+        aria-label="Room settings"
+        data-testid="room-menu"
+        onClick={() => setOpen(!open)}
+      >
+        ⋮
+      </button>
+      {open && (
+        <div className="room-menu__list" role="menu">
+          {roomMenuItems(state.isCreator).map((item) => (
+            <button
+              key={item}
+              type="button"
+              role="menuitem"
+              data-testid={`room-menu-${item}`}
+              onClick={() => void choose(item)}
+            >
+              {l10n.translate(MENU_LABELS[item])}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const Header = observer(function Header({
+  state,
+  deps,
+  width,
+}: {
+  state: CuplePlayPageState;
+  deps: CuplePlayPageDeps;
+  width: number;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const room = state.roomDetails;
+  const [first, second] = state.isCreator ? [CREATOR_BLUE, MEMBER_PINK] : [MEMBER_PINK, CREATOR_BLUE];
+  return (
+    <div className="room-band" style={{ height: WAVE_HEIGHT }}>
+      {width > 20 && (
+        <WaveAnimationWidget
+          height={WAVE_HEIGHT}
+          width={width - 20}
+          backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
+          value={state.currentValue}
+          showSecondWave
+          secondValue={state.partnerValue}
+          firstColor={first}
+          secondColor={second}
+          isPaused={false}
+        />
+      )}
+      {room && (
+        <div className="room-band__over" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+          <BackBtn />
+          <div className="room-band__text">
+            <span className="room-band__name" data-testid="room-name">
+              {room.name ?? ''}
+            </span>
+            <span className="room-band__line" data-testid="room-line">
+              {`${l10n.translate('Room ID')}: ${room.numbering ?? ''}  /  ${l10n.translate('Number of People')}: ${room.peopleText}`}
+            </span>
+          </div>
+          <RoomMenu state={state} deps={deps} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const SwitchButton = observer(function SwitchButton(props: {
+  image: string;
+  label: string;
+  enabled: boolean;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const picture = `assets/images/playTogether/${props.image}_${props.selected ? 'Sel' : 'Nor'}.png`;
+  const opacity = !props.enabled ? 0.3 : props.selected ? 1 : 0.7;
+  // White on the dark theme's pad; the title colour keeps the labels legible on the light one.
+  const ink = AppThemeData.getTitleColor(theme).withOpacity(opacity).toCss();
+  return (
+    <button
+      type="button"
+      className="room-switch"
+      data-testid={props.testId}
+      data-selected={props.selected}
+      disabled={!props.enabled}
+      onClick={props.onTap}
+    >
+      <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
+      <span style={{ color: ink }}>{l10n.translate(props.label)}</span>
+    </button>
+  );
+});
+
+const Switches = observer(function Switches({ state }: { state: CuplePlayPageState }) {
+  return (
+    <div className="room-switches">
+      <SwitchButton
+        image="Control_Mutual_Image"
+        label="Mutual control"
+        enabled={state.isControlToy}
+        selected={!state.followPlay}
+        onTap={() => state.followPlayToy()}
+        testId="room-mutual"
+      />
+      <SwitchButton
+        image="Follower_Control_Image"
+        label="Play together"
+        enabled={state.isControlToy}
+        selected={state.followPlay}
+        onTap={() => state.followPlayToy()}
+        testId="room-follow"
+      />
+      <SwitchButton
+        image="Controller_Receive_Image"
+        label="Accept control"
+        enabled
+        selected={state.isControlToy}
+        onTap={() => state.changeControlToy()}
+        testId="room-accept"
+      />
+    </div>
+  );
+});
+
+const Members = observer(function Members({ state }: { state: CuplePlayPageState }) {
+  const ink = AppThemeData.getTitleColor(useAppTheme());
+  const room = state.roomDetails;
+  if (!room?.persions) return null;
+  return (
+    <div className="room-members" data-testid="room-members">
+      {room.persions.map((m, i) => {
+        const online = m.creator !== undefined && state.roomUsers.includes(m.creator);
+        return (
+          <div
+            key={m.id ?? i}
+            className="room-member"
+            data-testid={`room-member-${m.memberId ?? i}`}
+            data-online={online}
+            style={{ opacity: online ? 1 : 0.36 }}
+          >
+            <div className="room-member__picture">
+              <UserAvatar avatarUrl={m.avatar} size={26} />
+              {m.creator !== undefined && m.creator === room.creator && (
+                <span className="room-member__home">⌂</span>
+              )}
+            </div>
+            <span style={{ color: (online ? ink : ink.withOpacity(0.7)).toCss() }}>{m.name ?? ''}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const Tip = observer(function Tip({ state }: { state: CuplePlayPageState }) {
+  if (!state.showTip) return null;
+  return (
+    <div className="room-tip" data-testid="room-tip">
+      {state.tipText}
+    </div>
+  );
+});
+
+export function CuplePlayPage({ deps }: { deps: CuplePlayPageDeps }) {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new CuplePlayPageState(deps));
+  // Ionic keeps a page left by Back mounted: leaving is the room's end.
+  useIonViewWillLeave(() => state.dispose(), [state]);
+  const area = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => {
+      const w = Math.floor(el.getBoundingClientRect().width);
+      if (w <= 0) return;
+      state.pad.layout(w);
+      setWidth(w);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
+  return (
+    <IonPage data-testid="cuple-play-page">
+      <div className="room-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+        <div ref={area} className="room-page__column">
+          <Header state={state} deps={deps} width={width} />
+          <div className="room-pad" data-testid="room-pad">
+            <DraggableButton state={state.pad} />
+            <Switches state={state} />
+          </div>
+          <Members state={state} />
+        </div>
+        <Tip state={state} />
+      </div>
+    </IonPage>
+  );
+}

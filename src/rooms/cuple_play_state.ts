@@ -1,0 +1,461 @@
+/**
+ * Derives for the screen: the two-person room. Its own connection (u = the user, r = the room number),
+ * the room record and the partner, the two switches of each phone, the throttled ROOM_CONTROL sender and
+ * the partner's values on the own toys. Only the partner's messages ("from" = the partner's "memberId")
+ * act; the partner's LEAVE, a lost connection and the screen's end stop the toys.
+ */
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { JsonObject } from '../foundation/json/json_reader';
+import { errorText } from '../foundation/log/error_text';
+import { LogUtils } from '../foundation/log/log_utils';
+import type { RoomApi } from '../foundation/network/apis/room_api';
+import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
+import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
+import {
+  readControlSetting,
+  readPresence,
+  readRoomControl,
+  readRoomMessage,
+  roomControlPayload,
+  roomScale,
+} from './room_messages';
+import { type MemberRecord, type RoomRecord as Room, RoomRecord, type RoomRouteArgs } from './room_records';
+import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
+
+const TAG = 'CuplePlayPage';
+export const THROTTLE_MS = 100;
+export const TIP_MS = 1800;
+export const PAD_HEIGHT = 400;
+
+/** What the room needs of its connection (`WebSocketManager`). */
+export interface RoomSocket {
+  connect(): Promise<void>;
+  disconnect(): void;
+  sendMessage(key: ESendAndReceiveKey, data?: unknown, toUser?: string): void;
+}
+
+export type MakeRoomSocket = (
+  u: string,
+  r: string,
+  onMessage: (m: JsonObject) => void,
+  onConnected: () => void,
+  onDisconnected: () => void,
+) => RoomSocket;
+
+export interface RoomToys {
+  readonly connectedDevices: readonly BleDeviceModel[];
+  broadcastRealtimeScaleToConnectedDevices(scale: number): Promise<void>;
+  broadcastCmdToConnectedDevices(): Promise<void>;
+}
+
+export interface CuplePlayUi extends RoomSettingsPorts {
+  /** The presence toasts, at the top. */
+  topToast(text: string): void;
+  /** Closes the room screen (after a leave or a delete). */
+  close(): void;
+}
+
+export interface CuplePlayDeps {
+  args: RoomRouteArgs | undefined;
+  userId(): string | undefined;
+  makeSocket: MakeRoomSocket;
+  roomApi(): Promise<RoomApi | undefined>;
+  store: RoomToys;
+  ui: Omit<CuplePlayUi, 'roomApi'>;
+}
+
+export interface PartnerSettings {
+  isFollowPlay: boolean;
+  /** Undefined after a message of the follow switch alone. */
+  isControlToyBtn: boolean | undefined;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class CuplePlayPageState {
+  currentValue = 0;
+  partnerValue = 0;
+  roomDetails: Room | undefined = undefined;
+  partner: MemberRecord | undefined = undefined;
+  followPlay = false;
+  isControlToy = true;
+  controlSetting: PartnerSettings = { isFollowPlay: false, isControlToyBtn: true };
+  partnerName = '';
+  showTip = false;
+  tipText = '';
+  roomUsers: string[] = [];
+  readonly pad: DraggableButtonState;
+
+  private socket: RoomSocket | undefined;
+  private tipTimer: Timer | undefined;
+  private throttleTimer: Timer | undefined;
+  private pendingValue: number | undefined;
+  private started = false;
+  private disposed = false;
+  /** Received values (or the own pad while the partner follows) are on the toys. */
+  private toysDriven = false;
+  private endPadReaction: (() => void) | undefined;
+
+  constructor(private readonly deps: CuplePlayDeps) {
+    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails'>(this, {
+      currentValue: observable,
+      partnerValue: observable,
+      roomDetails: observableRef,
+      partner: observableRef,
+      followPlay: observable,
+      isControlToy: observable,
+      controlSetting: observableRef,
+      partnerName: observable,
+      showTip: observable,
+      tipText: observable,
+      roomUsers: observableRef,
+      onPadValue: action,
+      changeControlToy: action,
+      followPlayToy: action,
+      showCenterTip: action,
+      onMessage: action,
+      applyDetails: action,
+      setRoomName: action,
+    });
+    this.pad = new DraggableButtonState({
+      onValueChanged: (v) => this.onPadValue(v),
+      supportsMotorControl: false,
+      enabled: true,
+      showRecordingStatus: false,
+      buttonCount: 1,
+      showMotorLabels: false,
+      height: PAD_HEIGHT,
+    });
+  }
+
+  get userId(): string | undefined {
+    return this.deps.userId();
+  }
+
+  /** The signed-in user created the room (nobody before the record loads). */
+  get isCreator(): boolean {
+    return this.roomDetails?.isCreator(this.userId) ?? false;
+  }
+
+  get isOpen(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.pad.start();
+    // The pad is still while this phone follows.
+    this.endPadReaction = reaction(
+      () => !this.followPlay,
+      (enabled) => this.pad.configure({ ...this.pad.props, enabled }),
+    );
+    if (this.deps.args) this.connect(this.deps.args.roomId);
+  }
+
+  /** The screen closes (back, leave, delete): the connection ends and every connected toy stops. */
+  dispose(): void {
+    if (!this.started || this.disposed) return;
+    this.disposed = true;
+    if (this.tipTimer) clearTimeout(this.tipTimer);
+    if (this.throttleTimer) clearTimeout(this.throttleTimer);
+    this.tipTimer = this.throttleTimer = undefined;
+    try {
+      this.socket?.disconnect();
+    } catch {
+      // the connection is given up either way
+    }
+    this.socket = undefined;
+    this.endPadReaction?.();
+    this.pad.dispose();
+    void this.deps.store.broadcastCmdToConnectedDevices();
+  }
+
+  private connect(roomNumber: string): void {
+    try {
+      this.socket?.disconnect();
+    } catch {
+      // replaced either way
+    }
+    try {
+      const socket = this.deps.makeSocket(
+        this.userId ?? '',
+        roomNumber,
+        (m) => this.onMessage(m),
+        () => {
+          if (this.isOpen) void this.loadRoomDetails();
+        },
+        () => this.onConnectionLost(),
+      );
+      this.socket = socket;
+      void socket.connect();
+    } catch (e) {
+      LogUtils.error(TAG, `WebSocket connect failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Loads the room record and finds the partner. */
+  async loadRoomDetails(): Promise<void> {
+    const id = this.deps.args?.id;
+    if (id === undefined) return;
+    let reply: JsonObject;
+    try {
+      const api = await this.deps.roomApi();
+      if (!api) return;
+      reply = await api.getRoomDetails(id);
+    } catch (e) {
+      LogUtils.info(TAG, `room details failed: ${errorText(e)}`);
+      return;
+    }
+    if (!this.isOpen || reply.code !== 200) return;
+    this.applyDetails(RoomRecord.fromJson(reply.data));
+  }
+
+  private applyDetails(room: Room | undefined): void {
+    this.roomDetails = room;
+    this.partner = room?.partnerOf(this.userId);
+  }
+
+  // ---- the own pad ----
+
+  onPadValue(v: number): void {
+    if (this.disposed) return;
+    this.currentValue = v;
+    this.sendControlValue(v);
+    if (this.controlSetting.isFollowPlay) this.driveOwnToys(v);
+  }
+
+  /** The throttle: the first value at once, the latest at the end of each 100 ms window. */
+  private sendControlValue(v: number): void {
+    if (this.throttleTimer === undefined) {
+      this.sendRoomControl(v);
+      this.pendingValue = v;
+      this.throttleTimer = setTimeout(() => {
+        this.throttleTimer = undefined;
+        const value = this.pendingValue ?? v;
+        this.pendingValue = undefined;
+        if (this.isOpen) this.sendRoomControl(value);
+      }, THROTTLE_MS);
+    } else {
+      this.pendingValue = v;
+    }
+  }
+
+  private sendRoomControl(v: number): void {
+    this.socket?.sendMessage(
+      ESendAndReceiveKey.ROOM_CONTROL,
+      roomControlPayload(v),
+      this.partner?.memberId ?? '',
+    );
+  }
+
+  private sendControlSettingMap(map: Record<string, unknown>): void {
+    const to = this.partner?.memberId ?? '';
+    if (!this.socket || to === '') return;
+    this.socket.sendMessage(ESendAndReceiveKey.CONTROL_SETTING, JSON.stringify(map), to);
+  }
+
+  private driveOwnToys(v: number): void {
+    this.toysDriven = true;
+    void this.deps.store.broadcastRealtimeScaleToConnectedDevices(roomScale(v));
+  }
+
+  private stopToys(): void {
+    this.toysDriven = false;
+    void this.deps.store.broadcastCmdToConnectedDevices();
+  }
+
+  // ---- the switches ----
+
+  /** "Accept control". */
+  changeControlToy(): void {
+    if (!this.isOpen) return;
+    this.isControlToy = !this.isControlToy;
+    if (!this.isControlToy) this.followPlay = false;
+    this.sendControlSettingMap({
+      action: 'changeSetting',
+      isControlToy: this.isControlToy,
+      followPlay: this.followPlay,
+    });
+    this.stopToys();
+    if (!this.isControlToy) this.showCenterTip(this.deps.ui.translate('Disable mirror play'));
+  }
+
+  /** "Mutual control" and "Play together". */
+  followPlayToy(): void {
+    if (!this.isOpen || !this.isControlToy) return;
+    if (this.controlSetting.isFollowPlay) {
+      this.showCenterTip(this.deps.ui.translate('Enable mirror play'));
+      return;
+    }
+    this.currentValue = 0;
+    this.followPlay = !this.followPlay;
+    this.pad.setValue(0);
+    this.sendControlSettingMap({ action: 'changeSetting', followPlay: this.followPlay });
+  }
+
+  showCenterTip(text: string): void {
+    if (!this.isOpen) return;
+    if (this.tipTimer) clearTimeout(this.tipTimer);
+    this.tipText = text;
+    this.showTip = true;
+    this.tipTimer = setTimeout(
+      action(() => {
+        this.tipTimer = undefined;
+        if (!this.isOpen) return;
+        this.showTip = false;
+        this.tipText = '';
+      }),
+      TIP_MS,
+    );
+  }
+
+  // ---- received ----
+
+  private onMessage(raw: JsonObject): void {
+    if (!this.isOpen) return;
+    const m = readRoomMessage(raw);
+    if (!m) {
+      LogUtils.info(TAG, 'room message without a key dropped');
+      return;
+    }
+    switch (m.key) {
+      case ESendAndReceiveKey.ROOM_CONTROL:
+      case ESendAndReceiveKey.CONTROL_SETTING:
+        if (!this.fromPartner(m.from)) {
+          LogUtils.info(TAG, `${m.key} not from the partner dropped`);
+          return;
+        }
+        if (m.key === ESendAndReceiveKey.ROOM_CONTROL) this.onRoomControl(m.payload);
+        else this.onControlSetting(m.payload);
+        return;
+      case 'ENTER':
+      case 'LEAVE':
+        this.onPresence(m.key, m.payload);
+        return;
+      case ESendAndReceiveKey.UPDATE_ROOM_SETTING:
+        void this.loadRoomDetails();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private fromPartner(from: string | undefined): boolean {
+    const partner = this.partner?.memberId;
+    return partner !== undefined && partner !== '' && from === partner;
+  }
+
+  private onRoomControl(payload: JsonObject[string] | undefined): void {
+    const v = readRoomControl(payload);
+    if (v === undefined) {
+      LogUtils.info(TAG, 'ROOM_CONTROL without a value 0..10 dropped');
+      return;
+    }
+    this.partnerValue = v;
+    if (this.isControlToy) this.driveOwnToys(v);
+  }
+
+  private onControlSetting(payload: JsonObject[string] | undefined): void {
+    const p = readControlSetting(payload);
+    if (!p) {
+      LogUtils.info(TAG, 'CONTROL_SETTING not understood, dropped');
+      return;
+    }
+    this.controlSetting = { isFollowPlay: p.followPlay, isControlToyBtn: p.isControlToy };
+    this.partnerName = this.partner?.name ?? '';
+    if (p.followPlay) {
+      this.followPlay = false;
+      this.currentValue = 0;
+      this.pad.setValue(0);
+      this.showCenterTip(`${this.deps.ui.translate('Enable mirror play')} - ${this.partnerName}`);
+    } else if (p.isControlToy === false) {
+      this.stopToys();
+      this.showCenterTip(`${this.deps.ui.translate('Disable mirror play')} - ${this.partnerName}`);
+    }
+  }
+
+  private onPresence(key: 'ENTER' | 'LEAVE', payload: JsonObject[string] | undefined): void {
+    const p = readPresence(payload);
+    if (!p) {
+      LogUtils.info(TAG, `${key} without {"user", "roomUsers"} dropped`);
+      return;
+    }
+    // The toasts use the record as it was before this reload.
+    const before = this.roomDetails;
+    void this.loadRoomDetails();
+    this.roomUsers = [...p.roomUsers];
+    if (key === 'LEAVE' && p.user !== '' && p.user === this.partner?.creator) this.onPartnerGone();
+    if (!before?.persions) {
+      LogUtils.info(TAG, 'updateUserList: _roomDetails or persions is null');
+      return;
+    }
+    if (before.persions.length === 0) {
+      LogUtils.info(TAG, 'updateUserList: persions is null or empty');
+      return;
+    }
+    const member = before.memberByPresence(p.user);
+    if (!member) return;
+    const name = member.name ?? this.deps.ui.translate('Unknown User');
+    const what = this.deps.ui.translate(key === 'ENTER' ? 'Join Room' : 'leaves the room');
+    this.deps.ui.topToast(`${name} ${what}`);
+  }
+
+  /** The partner left: its values end on the toys, and its switches are its opening ones again. */
+  private onPartnerGone(): void {
+    this.controlSetting = { isFollowPlay: false, isControlToyBtn: true };
+    this.partnerValue = 0;
+    if (this.toysDriven) this.stopToys();
+  }
+
+  private onConnectionLost(): void {
+    if (!this.isOpen) return;
+    LogUtils.info(TAG, 'room connection lost: the toys stop');
+    if (this.toysDriven) this.stopToys();
+  }
+
+  // ---- the settings menu ----
+
+  private get settingsPorts(): RoomSettingsPorts {
+    return { ...this.deps.ui, roomApi: () => this.deps.roomApi() };
+  }
+
+  setRoomName(name: string): void {
+    const room = this.roomDetails;
+    if (!room) return;
+    this.roomDetails = new RoomRecord(
+      room.id,
+      name,
+      room.numbering,
+      room.type,
+      room.numberPeople,
+      room.ceilingOfPersonnel,
+      room.creator,
+      room.persions,
+    );
+  }
+
+  /** The rename dialog's "Confirm" with the typed text. */
+  async rename(typed: string): Promise<void> {
+    const name = renameTarget(this.settingsPorts, typed);
+    if (name === undefined) return;
+    const outcome = await renameRoom(this.settingsPorts, this.roomDetails?.id, name);
+    if (outcome !== 'done' || !this.isOpen) return;
+    this.setRoomName(name);
+    const to = this.partner?.memberId ?? '';
+    if (this.socket && to !== '') this.socket.sendMessage(ESendAndReceiveKey.UPDATE_ROOM_SETTING, '', to);
+  }
+
+  /** The leave dialog's "Leave Room". */
+  async exit(): Promise<void> {
+    const outcome = await exitRoom(this.settingsPorts, this.roomDetails?.id);
+    if (outcome === 'done' && this.isOpen) this.deps.ui.close();
+  }
+
+  /** The delete dialog's "Delete". */
+  async remove(): Promise<void> {
+    const outcome = await deleteRoom(this.settingsPorts, this.roomDetails?.id);
+    if (outcome === 'done' && this.isOpen) this.deps.ui.close();
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * Derives for the screen: the interactive hub. The connected toys' carousel index, boost mode (the solo
+ * hub's, stopped on every tile tap, on the shell's page change and at the hub's end) and the four tiles:
+ * control links, the two room lobbies (registered members only; a guest is offered the login) and games.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { type ActiveDrives, DrivePage } from '../ble/active_drives';
+import type { BleDeviceModel } from '../ble/ble_device_model';
+import { errorText } from '../foundation/log/error_text';
+import { LogUtils } from '../foundation/log/log_utils';
+import type { RouteName } from '../foundation/navigation/route_names';
+import { BoostMode } from '../solo/hub/boost_mode';
+import { clampIndex } from '../solo/hub/solo_hub_state';
+import { MULTI_MEMBER_ROOM, TWO_PERSON_ROOM } from './room_records';
+
+const TAG = 'InteractiveModeScreen';
+export const LOGIN_DELAY_MS = 100;
+
+export type InteractiveTileKey = 'control_link' | 'couple' | 'multi' | 'game';
+
+export interface InteractiveTile {
+  readonly key: InteractiveTileKey;
+  /** Icon name for `AppThemeData.getModeIcon`. */
+  readonly icon: string;
+  readonly title: string;
+}
+
+export const INTERACTIVE_TILES: readonly InteractiveTile[] = [
+  { key: 'control_link', icon: 'control_link', title: 'Control Link' },
+  { key: 'couple', icon: '2-person', title: '2-Person Play Room' },
+  { key: 'multi', icon: 'multiplayer', title: 'Multiplayer Mode' },
+  { key: 'game', icon: 'game_mode', title: 'Game Mode' },
+];
+
+export interface InteractiveHubUi {
+  toast(text: string): void;
+  translate(key: string): string;
+  hasRoute(name: RouteName): boolean;
+  push(name: RouteName, args?: unknown): void;
+  /** The guest dialog: true for "Login". */
+  askRegister(): Promise<boolean | undefined>;
+}
+
+export interface InteractiveHubDeps {
+  store: {
+    readonly discoveredDevices: readonly BleDeviceModel[];
+    readonly connectedDevices: readonly BleDeviceModel[];
+  };
+  drives: ActiveDrives;
+  /** The signed-in member's account type (2: a guest), or undefined. */
+  accountType(): number | undefined;
+  logBoostPlayed(): void;
+  ui: InteractiveHubUi;
+}
+
+export class InteractiveHubState {
+  currentIndex = 0;
+  readonly boost: BoostMode;
+  private mounted = false;
+  private dropPageStop: (() => void) | undefined;
+
+  constructor(private readonly deps: InteractiveHubDeps) {
+    this.boost = new BoostMode({
+      store: deps.store,
+      drives: deps.drives,
+      tag: TAG,
+      onStarted: () => deps.logBoostPlayed(),
+    });
+    makeObservable(this, { currentIndex: observable, setCurrentIndex: action, syncIndex: action });
+  }
+
+  get hubToys(): BleDeviceModel[] {
+    return this.deps.store.discoveredDevices.filter((t) => t.isConnected);
+  }
+
+  get isBoostMode(): boolean {
+    return this.boost.isOn;
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.interactive, () => this.stopBoostMode());
+    const toys = this.deps.store.connectedDevices;
+    LogUtils.info(TAG, `Interactive page initialized. Connected devices count: ${toys.length}`);
+    for (const t of toys)
+      LogUtils.info(TAG, `${t.deviceNameStr || t.device?.name || ''}: ${t.connectionState}`);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.dropPageStop?.();
+    this.dropPageStop = undefined;
+    this.stopBoostMode();
+    this.mounted = false;
+  }
+
+  setCurrentIndex(i: number): void {
+    this.currentIndex = i;
+  }
+
+  syncIndex(): void {
+    if (!this.mounted) return;
+    const n = this.hubToys.length;
+    if (n >= 1 && this.currentIndex >= n) this.currentIndex = clampIndex(this.currentIndex, n);
+  }
+
+  toggleBoostMode(): void {
+    if (this.mounted) this.boost.toggle();
+  }
+
+  stopBoostMode(): void {
+    this.boost.stop();
+  }
+
+  getCurrentDevice(): BleDeviceModel | null {
+    const toys = this.hubToys;
+    if (toys.length > 0 && this.currentIndex < toys.length) return toys[this.currentIndex];
+    this.deps.ui.toast(this.deps.ui.translate('Please connect your toy'));
+    return null;
+  }
+
+  /** A tile's tap. */
+  async openTile(key: InteractiveTileKey): Promise<void> {
+    if (!this.mounted) return;
+    const { ui } = this.deps;
+    switch (key) {
+      case 'control_link':
+        if (this.deps.store.connectedDevices.length === 0) {
+          ui.toast(ui.translate('Please connect your toy'));
+          return;
+        }
+        this.stopBoostMode();
+        this.open('/control_link');
+        return;
+      case 'couple':
+      case 'multi':
+        this.stopBoostMode();
+        await this.openLobby(key === 'couple' ? TWO_PERSON_ROOM : MULTI_MEMBER_ROOM);
+        return;
+      case 'game': {
+        const toy = this.getCurrentDevice();
+        if (!toy) return;
+        this.stopBoostMode();
+        this.open('/gameMode', toy);
+        return;
+      }
+    }
+  }
+
+  private open(name: RouteName, args?: unknown): void {
+    if (!this.deps.ui.hasRoute(name)) {
+      LogUtils.info(TAG, `${name} is not built yet`);
+      return;
+    }
+    this.deps.ui.push(name, args);
+  }
+
+  private async openLobby(roomType: number): Promise<void> {
+    let guest = false;
+    try {
+      guest = this.deps.accountType() === 2;
+    } catch (e) {
+      LogUtils.info(TAG, `check loginStore failed: ${errorText(e)}`);
+    }
+    if (!guest) {
+      this.open('/play_together', { roomType });
+      return;
+    }
+    if ((await this.deps.ui.askRegister()) !== true) return;
+    await new Promise((r) => setTimeout(r, LOGIN_DELAY_MS));
+    if (this.mounted) this.open('/login');
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * The room connection's messages as the room screens read them: the key, the sender ("from") and the
+ * payload, which is text holding JSON or the JSON value itself. ROOM_CONTROL's value and its toy scale.
+ */
+
+import { normaliseBroadcastScale } from '../ble/toy_drive';
+import { decimalNumber, type JsonNumberText } from '../foundation/json/json_number_text';
+import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
+
+export interface RoomMessage {
+  key: string;
+  from: string | undefined;
+  payload: JsonValue | undefined;
+}
+
+/** The highest pad value. */
+export const MAX_ROOM_VALUE = 10;
+
+export function readRoomMessage(m: JsonObject): RoomMessage | undefined {
+  if (typeof m.key !== 'string') return undefined;
+  const from = typeof m.from === 'string' ? m.from : typeof m.from === 'number' ? String(m.from) : undefined;
+  return { key: m.key, from, payload: m.payload };
+}
+
+/** The payload's JSON: a text is decoded, any other value is taken as it is; undefined when malformed. */
+export function decodePayload(payload: JsonValue | undefined): JsonValue | undefined {
+  if (typeof payload !== 'string') return payload;
+  try {
+    return readJson(payload);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A ROOM_CONTROL value 0..10, or undefined (not a finite number in range). */
+export function readRoomControl(payload: JsonValue | undefined): number | undefined {
+  const v = decodePayload(payload);
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_ROOM_VALUE ? v : undefined;
+}
+
+/** The pad value as sent: always with a decimal point. */
+export function roomControlPayload(value: number): JsonNumberText {
+  return decimalNumber(Math.min(MAX_ROOM_VALUE, Math.max(0, value)));
+}
+
+/** The toy scale of a value: v / 10 in 0..1, a scale above 0 and below 0.35 raised to 0.35. */
+export function roomScale(value: number): number {
+  return normaliseBroadcastScale(value / MAX_ROOM_VALUE);
+}
+
+export interface PresencePayload {
+  user: string;
+  roomUsers: string[];
+}
+
+/** ENTER and LEAVE: {"user", "roomUsers"}; undefined when it is not an object or "roomUsers" not a list. */
+export function readPresence(payload: JsonValue | undefined): PresencePayload | undefined {
+  const p = decodePayload(payload);
+  if (!isJsonObject(p) || !Array.isArray(p.roomUsers)) return undefined;
+  const text = (v: JsonValue | undefined) =>
+    typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
+  return {
+    user: text(p.user) ?? '',
+    roomUsers: p.roomUsers.flatMap((u) => text(u) ?? []),
+  };
+}
+
+export interface ControlSettingPayload {
+  followPlay: boolean;
+  /** Absent in a message of the follow switch. */
+  isControlToy: boolean | undefined;
+}
+
+export function readControlSetting(payload: JsonValue | undefined): ControlSettingPayload | undefined {
+  const p = decodePayload(payload);
+  if (!isJsonObject(p) || typeof p.followPlay !== 'boolean') return undefined;
+  if (p.isControlToy !== undefined && typeof p.isControlToy !== 'boolean') return undefined;
+  return { followPlay: p.followPlay, isControlToy: p.isControlToy };
+}
