@@ -151,8 +151,12 @@ test.describe('assessment list', () => {
       await expect(page.getByText('已删除（本地）')).toBeVisible();
       await page.clock.fastForward('00:05');
       await expect(page.getByText('已删除（本地）')).toHaveCount(0);
-      await pull(page, list.getByTestId('assess-content'));
-      await expect(cards).toHaveCount(1);
+      // A pull that the refresher did not take (the gesture under the installed clock) is pulled again.
+      await expect(async () => {
+        await pull(page, list.getByTestId('assess-content'));
+        await page.clock.runFor(1000);
+        await expect(cards).toHaveCount(1, { timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
 
       await list.getByRole('button', { name: '返回' }).click();
       await visible(page, 'home-widget');
