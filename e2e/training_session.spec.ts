@@ -1,23 +1,8 @@
-import { collectErrors, expect, type Page, test } from './fixtures';
-import { signedInDemoMember } from './training_member';
+import { collectErrors, expect, test } from './fixtures';
+import { hardwareBack, openTraining, signedInDemoMember } from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
-
-const shownPage = (page: Page) => page.locator('[data-testid="training-page"]:not(.ion-page-hidden)');
-
-async function openTraining(page: Page, args: Record<string, unknown>) {
-  await page.evaluate((a) => {
-    const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
-      .__appNavigator;
-    if (!nav) throw new Error('no navigator');
-    void nav.push('fastMuscleTrainingPage', a);
-  }, args);
-  const p = shownPage(page);
-  await expect(p).toBeVisible();
-  await expect(p).not.toHaveClass(/ion-page-invisible/);
-  return p;
-}
 
 test.describe('guided training', () => {
   for (const dark of [false, true]) {
@@ -28,7 +13,7 @@ test.describe('guided training', () => {
     }, info) => {
       test.setTimeout(90_000);
       const errors = collectErrors(page);
-      await signedInDemoMember(page, request, dark);
+      const token = await signedInDemoMember(page, request, dark);
       const p = await openTraining(page, { level: '低级' });
       await expect(p.getByTestId('action-label')).toHaveText('准备开始');
       await expect(p.getByTestId('big-number')).toHaveText('00:00');
@@ -62,6 +47,19 @@ test.describe('guided training', () => {
       await dialog.getByRole('button', { name: '继续训练' }).click();
       await expect(dialog).toHaveCount(0);
 
+      // The browser's back asks too, and a second back closes the dialog; the run stays.
+      await page.evaluate(() => history.back());
+      await expect(dialog).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(dialog).toHaveCount(0);
+      await expect(p.getByTestId('main-button')).toHaveText('继续训练');
+      // So does the phone's.
+      await hardwareBack(page);
+      await expect(dialog).toBeVisible();
+      await hardwareBack(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(p).toBeVisible();
+
       await p.getByText('训练说明').click();
       await expect(page.getByRole('dialog', { name: '如何进行盆底肌初级训练？' })).toBeVisible();
       await page.screenshot({ path: info.outputPath(`training-sheet-${theme}.png`) });
@@ -81,8 +79,9 @@ test.describe('guided training', () => {
         await request.get(
           `${BACKEND}/__dev/requests?path=${encodeURIComponent(`${TRAINING}record/insertList`)}`,
         )
-      ).json()) as unknown[];
-      expect(sent.length).toBe(1);
+      ).json()) as { headers: { authorization?: string } }[];
+      // Tests run side by side on one stand-in: this test's own upload.
+      expect(sent.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(1);
       expect(errors).toEqual([]);
     });
   }

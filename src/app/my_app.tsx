@@ -85,7 +85,8 @@ export const MyApp = observer(function MyApp({
   const [languageStore] = useState(() => getIt.get(LanguageStore));
   const [l10n, setL10n] = useState(initialLocalizations);
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
-  // Screens ask the navigator whether a route exists (the host's table with the module's routes).
+  // Screens ask the navigator whether a route exists (the host's table with the module's routes), and
+  // which one is on top.
   useEffect(() => navigationService.setRouteNames(routes.map(([name]) => name)), [routes]);
 
   // The texts follow the UI language; a load that is overtaken by a newer change is dropped.

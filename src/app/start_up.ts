@@ -26,6 +26,7 @@ import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
 import { provideScreenDeps } from './di/screen_deps';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
+import { startTrainerLink } from './trainer_link';
 
 const TAG = 'main';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -167,6 +168,8 @@ export async function startUp(
 
   // 12. The training module's own start.
   await failsAs('The training module could not start', () => Quorvane.init());
+  // The training page's trainer toy.
+  startTrainerLink();
 
   // 13. Bluetooth log level (not awaited).
   setBluetoothLogLevel().catch(logFailure('Bluetooth log level'));

@@ -15,6 +15,7 @@ import {
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
+import { pressureSetupFrame } from './pressure_sensor_frames';
 
 /**
  * The thrusting model (level configuration "Q207384", unique code "0x000010") takes a stretch frame beside
@@ -79,7 +80,9 @@ const write = (frame: Frame, extra: Partial<DriveStep> = {}): DriveStep => ({
  * - `release`: the scale 0 written at once (the intensity slider let go);
  * - `pattern`: the touch pad's and the pattern player's stop, written at once in the frames each kind of
  *   toy is driven with: the Tazu device's realtime zero, the Vexel device's mode stop, vibration and
- *   suction off for 0x12-frame toys, else the scale 0 and the stretch stop 60 ms later.
+ *   suction off for 0x12-frame toys, else the scale 0 and the stretch stop 60 ms later;
+ * - `pressureFollow`: no function follows the pressure sensor any more (sensing stays on, threshold 100),
+ *   queued.
  */
 export const StopForm = {
   all: 'all',
@@ -87,6 +90,7 @@ export const StopForm = {
   scaleNow: 'scaleNow',
   release: 'release',
   pattern: 'pattern',
+  pressureFollow: 'pressureFollow',
 } as const;
 export type StopForm = (typeof StopForm)[keyof typeof StopForm];
 
@@ -105,6 +109,12 @@ export function stopSteps(toy: BleDeviceModel, form: StopForm): DriveStep[] {
       return [write(getScaleCMDData(toy, 0, 0, 0)), ...stretchStop('queue')];
     case StopForm.release:
       return [write(getScaleCMDData(toy, 0, 0, 0))];
+    case StopForm.pressureFollow:
+      return [
+        queue(
+          pressureSetupFrame({ sensing: true, vibrationFollows: false, shockFollows: false, threshold: 100 }),
+        ),
+      ];
     case StopForm.pattern:
       if (toy.productVer === ProductVer.productVexel && !toy.isTazuVexelDevice)
         return [write(getVexelSetModeCommand(toy, 0, 0, 0))];

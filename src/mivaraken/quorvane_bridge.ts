@@ -13,8 +13,21 @@ export class QuorvaneUserInfo {
   }
 }
 
-/** An element of the toy-data stream; nothing in the app produces one yet. */
+/** An element of the toy-data stream: the host's trainer link sends {deviceId, force} (grams). */
 export type QuorvaneToyData = Readonly<Record<string, unknown>>;
+
+/**
+ * What the training page wants of the trainer toy: the threshold in grams above which the wanted outputs
+ * follow the force, and the on/off commands of its toggles. `ended`: the page is gone and nothing may
+ * follow any more.
+ */
+export interface QuorvaneDeviceControl {
+  readonly threshold: number;
+  readonly vibrationOn: boolean;
+  readonly electricOn: boolean;
+  readonly commands: { readonly vibration?: { on: boolean }; readonly electric?: { on: boolean } };
+  readonly ended: boolean;
+}
 
 export class QuorvaneBridge {
   private static _currentUserInfo: QuorvaneUserInfo | null = null;
@@ -22,6 +35,8 @@ export class QuorvaneBridge {
   private static toyDataSubject: Subject<QuorvaneToyData> | undefined;
   private static userInfo$: Observable<QuorvaneUserInfo | null> | undefined;
   private static toyData$: Observable<QuorvaneToyData> | undefined;
+  private static deviceControlSubject: Subject<QuorvaneDeviceControl> | undefined;
+  private static deviceControl$: Observable<QuorvaneDeviceControl> | undefined;
 
   private constructor() {}
 
@@ -50,6 +65,28 @@ export class QuorvaneBridge {
     return QuorvaneBridge.toyData$;
   }
 
+  /** The host adds a toy's reading. */
+  static addToyData(data: QuorvaneToyData): void {
+    const c = QuorvaneBridge.toyDataController;
+    if (!c.closed) c.next(data);
+  }
+
+  private static get deviceControlController(): Subject<QuorvaneDeviceControl> {
+    QuorvaneBridge.deviceControlSubject ??= new Subject();
+    return QuorvaneBridge.deviceControlSubject;
+  }
+
+  /** The training page's device-control records, for the host's trainer link; broadcast, delivered later. */
+  static get deviceControlStream(): Observable<QuorvaneDeviceControl> {
+    QuorvaneBridge.deviceControl$ ??= QuorvaneBridge.deviceControlController.pipe(observeOn(asapScheduler));
+    return QuorvaneBridge.deviceControl$;
+  }
+
+  static sendDeviceControl(record: QuorvaneDeviceControl): void {
+    const c = QuorvaneBridge.deviceControlController;
+    if (!c.closed) c.next(record);
+  }
+
   /** Stores the host's token ("" forgets it); does nothing before the module has started. */
   static async setToken(token: string): Promise<void> {
     await SpHelper.saveAuthToken(token);
@@ -72,6 +109,9 @@ export class QuorvaneBridge {
     QuorvaneBridge._currentUserInfo = null;
     QuorvaneBridge.userInfoSubject?.complete();
     QuorvaneBridge.toyDataSubject?.complete();
+    QuorvaneBridge.deviceControlSubject?.complete();
+    QuorvaneBridge.deviceControlSubject = undefined;
+    QuorvaneBridge.deviceControl$ = undefined;
     QuorvaneBridge.userInfoSubject = undefined;
     QuorvaneBridge.toyDataSubject = undefined;
     QuorvaneBridge.userInfo$ = undefined;

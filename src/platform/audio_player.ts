@@ -27,6 +27,12 @@ export interface AudioPlayerState {
 
 export interface AudioPlayerFactory {
   create(): AudioPlayer;
+  /**
+   * Loads and decodes `sources` ahead of their plays, each once however often it is asked for or played
+   * and by however many players; later plays start from the decoded copy. A source that cannot be loaded
+   * is skipped (it loads when played). Resolves when every load has ended.
+   */
+  preload?(sources: readonly string[]): Promise<void>;
 }
 
 /**

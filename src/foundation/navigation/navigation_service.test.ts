@@ -8,8 +8,10 @@ class StackRouter implements RouterHandle {
     const [pathname, search = ''] = this.stack[this.stack.length - 1].split('?');
     return { pathname, search: search ? `?${search}` : '' };
   }
-  push(path: string) {
-    this.stack.push(path);
+  push(path: string, _direction?: string, action?: string) {
+    const absolute = path.startsWith('/') ? path : `/${path}`;
+    if (action === 'replace') this.stack[this.stack.length - 1] = absolute;
+    else this.stack.push(absolute);
   }
   goBack() {
     this.stack.pop();
@@ -103,5 +105,41 @@ describe('route names', () => {
     expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([true, false]);
     nav.setRouteNames(['/login']);
     expect([nav.hasRoute('/home'), nav.hasRoute('/login')]).toEqual([false, true]);
+  });
+});
+
+describe('the route on top', () => {
+  it('push-replacement closes the top page: its opener gets nothing, the page below stays', async () => {
+    const { nav, router } = service();
+    const opened = nav.push('fastMuscleTrainingPage', { level: '低级' });
+    nav.pushReplacement('evaluateReportPage', { id: '7' });
+    await expect(opened).resolves.toBeUndefined();
+    expect(router.stack.map((p) => p.split('?')[0])).toEqual(['/', '/evaluateReportPage']);
+    expect(nav.currentArguments).toEqual({ id: '7' });
+  });
+
+  it.each([
+    ['a host route', '/settings', '/settings'],
+    ['a module route, named without the slash', '/evaluateReportPage', 'evaluateReportPage'],
+    ['an address no route names', '/nowhere', null],
+  ])('names %s', (_, path, name) => {
+    const { nav } = service();
+    nav.setRouteNames(['/settings', 'evaluateReportPage']);
+    nav.push(path);
+    expect(nav.currentRouteName).toBe(name);
+  });
+
+  it('an unnamed page on top has no name, takes pop, and goes away without touching the routes', () => {
+    const { nav, router } = service();
+    nav.setRouteNames(['fastMuscleTrainingPage']);
+    void nav.push('fastMuscleTrainingPage');
+    const popped: unknown[] = [];
+    const remove = nav.pushUnnamed((r) => popped.push(r));
+    expect([nav.currentRouteName, nav.canPop()]).toEqual([null, true]);
+    nav.pop('x');
+    expect(popped).toEqual(['x']);
+    expect(router.stack.map((p) => p.split('?')[0])).toEqual(['/', '/fastMuscleTrainingPage']);
+    remove();
+    expect(nav.currentRouteName).toBe('fastMuscleTrainingPage');
   });
 });

@@ -47,6 +47,8 @@ export class NavigationService {
   private readonly args = new Map<number, unknown>();
   private readonly pushResults = new Map<number, (result: unknown) => void>();
   private routeNames: ReadonlySet<string> = new Set();
+  /** Pages without a route name that their opener shows above the top route, newest last. */
+  private readonly unnamed: { id: number; onPop: (result: unknown) => void }[] = [];
   dialogs: DialogEntry[] = [];
   toasts: ToastEntry[] = [];
 
@@ -78,6 +80,32 @@ export class NavigationService {
   /** The named route's screen exists. */
   hasRoute(name: string): boolean {
     return this.routeNames.has(name);
+  }
+
+  /**
+   * The name of the route on top: null while a page without a name is on top, or when the address is
+   * none of the named routes.
+   */
+  get currentRouteName(): string | null {
+    if (this.unnamed.length > 0) return null;
+    const path = this.router?.routeInfo.pathname;
+    if (path === undefined) return null;
+    if (this.routeNames.has(path)) return path;
+    const bare = path.replace(/^\//, '');
+    return this.routeNames.has(bare) ? bare : null;
+  }
+
+  /**
+   * Puts a page without a route name on top; its opener shows it. `pop()` hands its result to `onPop`
+   * (a page that refuses Back passes one that does nothing); the returned function takes the page away.
+   */
+  pushUnnamed(onPop: (result: unknown) => void): () => void {
+    const id = this.nextId++;
+    this.unnamed.push({ id, onPop });
+    return () => {
+      const i = this.unnamed.findIndex((p) => p.id === id);
+      if (i >= 0) this.unnamed.splice(i, 1);
+    };
   }
 
   private withRouter(what: string): RouterHandle | undefined {
@@ -131,6 +159,11 @@ export class NavigationService {
       top.close(result);
       return;
     }
+    const page = this.unnamed[this.unnamed.length - 1];
+    if (page) {
+      page.onPop(result);
+      return;
+    }
     const router = this.withRouter('pop');
     if (!router?.canGoBack()) return;
     const id = this.argumentId(router.routeInfo.search);
@@ -149,7 +182,7 @@ export class NavigationService {
   }
 
   canPop(): boolean {
-    return this.dialogs.length > 0 || (this.router?.canGoBack() ?? false);
+    return this.dialogs.length > 0 || this.unnamed.length > 0 || (this.router?.canGoBack() ?? false);
   }
 
   private argumentId(search: string | undefined): number | undefined {

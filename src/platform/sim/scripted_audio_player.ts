@@ -73,11 +73,18 @@ export class ScriptedAudioPlayers implements AudioPlayerFactory {
   readonly players: ScriptedAudioPlayer[] = [];
   readonly plays: PlayRecord[] = [];
   readonly broken = new Set<string>();
+  /** The sources of each preload asked for, in order. */
+  readonly preloads: string[][] = [];
 
   create(): AudioPlayer {
     const p = new ScriptedAudioPlayer(this.players.length, this);
     this.players.push(p);
     return p;
+  }
+
+  preload(sources: readonly string[]): Promise<void> {
+    this.preloads.push([...sources]);
+    return Promise.resolve();
   }
 
   /** Sources playing now. */

@@ -3,11 +3,12 @@
  * result is shown over the run; the final result takes the run's place, and an assessment replaces the
  * page by its report.
  */
-import { IonContent, IonPage } from '@ionic/react';
-import { makeAutoObservable } from 'mobx';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { navigationService } from '../../../../foundation/navigation/navigation_service';
+import { HistoryBackGuard } from '../../../../ui/history_back_guard';
 import { useScreenState } from '../../../../ui/use_screen_state';
 import { Quorvane } from '../../../quorvane';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
@@ -21,6 +22,9 @@ import { TrainingSessionState } from './training_session_state';
 import type { TrainingResultArgs, TrainingSessionUi } from './training_session_types';
 import { actionRemaining, formatTime, levelDifficulty, levelTitle } from './training_texts';
 import './training_page.css';
+
+/** Above the navigator's handler (150) and below a zoomed picture's (200). */
+const PHONE_BACK_PRIORITY = 160;
 
 /** The result pages the page shows: one over the run between groups, or the final one in its place. */
 class ResultPages {
@@ -37,15 +41,33 @@ class ResultPages {
   }
 }
 
-function pageUi(pages: ResultPages, isEvaluate: boolean): TrainingSessionUi {
+/** Before the page itself navigates, the held browser Back gives its history entry back. */
+type ReleaseBack = () => Promise<void>;
+
+function pageUi(pages: ResultPages, isEvaluate: boolean, releaseBack: ReleaseBack): TrainingSessionUi {
+  let removeGroupPage: (() => void) | null = null;
   return {
-    pushGroupResult: (a) => pages.setGroup(a),
-    popGroupResult: () => pages.setGroup(null),
+    pushGroupResult: (a) => {
+      removeGroupPage?.();
+      // The page between groups refuses Back; it closes only by starting the next group.
+      removeGroupPage = navigationService.pushUnnamed(() => {});
+      pages.setGroup(a);
+    },
+    popGroupResult: () => {
+      removeGroupPage?.();
+      removeGroupPage = null;
+      pages.setGroup(null);
+    },
     replaceWithResult: (a) => pages.setFinal(a),
-    replaceWithReport: (args) => navigationService.pushReplacement('evaluateReportPage', args),
+    replaceWithReport: (args) =>
+      void releaseBack().then(() => {
+        if (navigationService.currentRouteName !== 'evaluateReportPage') {
+          navigationService.pushReplacement('evaluateReportPage', args);
+        }
+      }),
     confirmExit: () => showTrainingExitDialog(isEvaluate),
     evaluateComplete: () => showEvaluateCompleteDialog(),
-    close: () => navigationService.pop(),
+    close: () => void releaseBack().then(() => navigationService.pop()),
   };
 }
 
@@ -227,20 +249,45 @@ const DebugPanel = observer(function DebugPanel({ s }: { s: TrainingSessionState
   );
 });
 
-const SessionScreen = observer(function SessionScreen(props: { args: TrainingPageArgs; pages: ResultPages }) {
+/** Back, from the phone or the browser: closes a dialog first; during a run it asks to exit. */
+function onBackPressed(s: TrainingSessionState, pages: ResultPages): void {
+  if (navigationService.dialogs.length > 0) navigationService.pop();
+  else if (pages.group) return;
+  else if (s.onBack()) navigationService.pop();
+}
+
+const SessionScreen = observer(function SessionScreen(props: {
+  args: TrainingPageArgs;
+  pages: ResultPages;
+  releaseBack: ReleaseBack;
+  onState: (s: TrainingSessionState | null) => void;
+}) {
   const s = useScreenState(
     () =>
-      new TrainingSessionState(trainingSessionDeps(props.args, pageUi(props.pages, props.args.isEvaluation))),
+      new TrainingSessionState(
+        trainingSessionDeps(props.args, pageUi(props.pages, props.args.isEvaluation, props.releaseBack)),
+      ),
   );
-  // The phone's back during a run asks to exit instead.
+  const { onState } = props;
+  useEffect(() => {
+    onState(s);
+    return () => onState(null);
+  }, [s, onState]);
+  // A page left by Back stays mounted, hidden: the run ends as the page leaves.
+  useIonViewWillLeave(() => void s.dispose(), [s]);
+  // The phone's back: above the navigator's own handler, which closes dialogs and pops pages.
   useEffect(() => {
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (p: number, fn: () => void) => void }>).detail.register(110, () => {
-        if (s.onBack()) navigationService.pop();
-      });
+      (ev as CustomEvent<{ register: (p: number, fn: (next: () => void) => void) => void }>).detail.register(
+        PHONE_BACK_PRIORITY,
+        (next) => {
+          if (navigationService.dialogs.length > 0) next();
+          else onBackPressed(s, props.pages);
+        },
+      );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [s]);
+  }, [s, props.pages]);
   return (
     <>
       <div className="training-top">
@@ -280,12 +327,39 @@ const SessionScreen = observer(function SessionScreen(props: { args: TrainingPag
   );
 });
 
+/** Holds the browser's Back while a run is on (the final result page lets it go). */
+function useBrowserBack(s: () => TrainingSessionState | null, pages: ResultPages): ReleaseBack {
+  const guard = useRef<HistoryBackGuard | null>(null);
+  useEffect(() => {
+    const g = new HistoryBackGuard(() => {
+      const state = s();
+      if (state) onBackPressed(state, pages);
+    });
+    guard.current = g;
+    const stop = reaction(
+      () => (s()?.isSessionActive ?? false) && !pages.final,
+      (hold) => (hold ? g.arm() : void g.release()),
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      g.dispose();
+      guard.current = null;
+    };
+  }, [s, pages]);
+  return useCallback(() => guard.current?.release() ?? Promise.resolve(), []);
+}
+
 export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(props: {
   opening: string;
   args: TrainingPageArgs;
 }) {
   const pages = useMemo(() => new ResultPages(), []);
   const players = useMemo(() => Quorvane.host.make().audioPlayers(), []);
+  const session = useMemo(() => observable.box<TrainingSessionState | null>(null, { deep: false }), []);
+  const readSession = useCallback(() => session.get(), [session]);
+  const setSession = useCallback((st: TrainingSessionState | null) => session.set(st), [session]);
+  const releaseBack = useBrowserBack(readSession, pages);
   return (
     <IonPage className="training-page" data-testid="training-page">
       {pages.final ? (
@@ -296,7 +370,13 @@ export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(p
           onClose={() => navigationService.pop()}
         />
       ) : (
-        <SessionScreen key={props.opening} args={props.args} pages={pages} />
+        <SessionScreen
+          key={props.opening}
+          args={props.args}
+          pages={pages}
+          releaseBack={releaseBack}
+          onState={setSession}
+        />
       )}
       {pages.group && !pages.final && (
         <div className="training-overlay">

@@ -27,6 +27,8 @@ export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionU
     api: ServiceLocator.find(KegelRecordApi),
     currentUserInfo: () => QuorvaneBridge.currentUserInfo,
     now: () => new Date(),
+    deviceControl: (state, commands, ended) =>
+      QuorvaneBridge.sendDeviceControl({ ...state, commands, ended }),
     ui,
   };
 }

@@ -61,7 +61,7 @@ async function session(
     exitAsked: [] as string[],
     evaluateDone: null as (() => void) | null,
   };
-  const device: { state: DeviceControlState; commands: DeviceCommands }[] = [];
+  const device: { state: DeviceControlState; commands: DeviceCommands; ended: boolean }[] = [];
   const level = o.level ?? (o.evaluate ? '评估' : '低级');
   const s = new TrainingSessionState({
     args: { level, trainingType: '快肌', isEvaluation: o.evaluate ?? false },
@@ -73,7 +73,7 @@ async function session(
     api: kit.api(),
     currentUserInfo: () => null,
     now: () => new Date(2026, 5, 1, 10, 0, 0),
-    deviceControl: (state, commands) => device.push({ state, commands }),
+    deviceControl: (state, commands, ended) => device.push({ state, commands, ended }),
     visibility,
     ui: {
       pushGroupResult: (a) => ui.pushed.push(a),
@@ -346,6 +346,28 @@ describe('TrainingSessionState: voice', () => {
     expect(names).not.toContain('坚持住.mp3');
   });
 
+  it('the loaded schedule preloads each of its voice files once, fixed ones and cues included', async () => {
+    const { audio } = await session(
+      new TrainingSchedule(2, [
+        act(T.contract, 2, { audioFiles: ['收缩.mp3', '坚持住.mp3'] }),
+        act(T.relax, 2, { audioFiles: ['收缩.mp3'], audioCues: [new TrainingAudioCue('提示.mp3', 0)] }),
+      ]),
+    );
+    expect(audio.preloads).toHaveLength(1);
+    const names = audio.preloads[0].map((p) => p.replace('media/mp3/', ''));
+    expect(names).toEqual([
+      '请准备.mp3',
+      '开始训练.mp3',
+      '开始评估.mp3',
+      '训练结束.mp3',
+      '结束评估.mp3',
+      '54321.mp3',
+      '收缩.mp3',
+      '坚持住.mp3',
+      '提示.mp3',
+    ]);
+  });
+
   it('a pause stops a sequence and resuming does not continue it', async () => {
     const { s, audio, run } = await session(
       new TrainingSchedule(1, [act(T.contract, 10, { audioFiles: ['一.mp3', '二.mp3', '三.mp3'] })]),
@@ -408,7 +430,9 @@ describe('TrainingSessionState: device control', () => {
     expect(device.at(-1)).toEqual({
       state: { threshold: 100, vibrationOn: false, electricOn: false },
       commands: { vibration: { on: false }, electric: { on: false } },
+      ended: true,
     });
+    expect(device.filter((d) => d.ended)).toHaveLength(1);
     expect(clock.pendingCount).toBe(0);
   });
 

@@ -236,6 +236,7 @@ export class TrainingSessionState {
       });
       this.isLoading = false;
     })();
+    this.voice.preload(this.actions);
   }
 
   /** A toy report {deviceId, force}: grams, 0 and up; anything unreadable is dropped. */
@@ -655,6 +656,7 @@ export class TrainingSessionState {
     threshold: number,
     commands: DeviceCommands = {},
     outputs?: { vibrationOn: boolean; electricOn: boolean },
+    ended = false,
   ): void {
     this.deps.deviceControl?.(
       {
@@ -663,6 +665,7 @@ export class TrainingSessionState {
         electricOn: outputs?.electricOn ?? this.electricOn,
       },
       commands,
+      ended,
     );
   }
 
@@ -690,6 +693,7 @@ export class TrainingSessionState {
       MAX_FORCE,
       { vibration: { on: false }, electric: { on: false } },
       { vibrationOn: false, electricOn: false },
+      true,
     );
     this.toyDataSubscription?.unsubscribe();
     this.stopVisibility?.();

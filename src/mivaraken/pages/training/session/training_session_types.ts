@@ -45,4 +45,5 @@ export interface DeviceCommands {
   electric?: { on: boolean };
 }
 
-export type DeviceControlSink = (state: DeviceControlState, commands: DeviceCommands) => void;
+/** `ended`: the page is gone (its last record). */
+export type DeviceControlSink = (state: DeviceControlState, commands: DeviceCommands, ended: boolean) => void;

@@ -82,6 +82,13 @@ export class TrainingVoice {
     });
   }
 
+  /** Decodes every voice file of the run ahead of its plays (not awaited; a file that fails loads when played). */
+  preload(actions: readonly TrainingAction[]): void {
+    this.deps.players.preload?.(voiceFilesOf(actions).map(this.deps.source)).catch((e: unknown) => {
+      LogUtils.debug(TAG, `语音预加载失败: ${errorText(e)}`);
+    });
+  }
+
   stopVoice(): void {
     this.clearVoiceListener();
     this.voice.stop();
