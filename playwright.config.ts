@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test';
+import { assistantMicArgs } from './e2e/assistant_speech';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  workers: 2,
+  // One worker: every spec shares the one stand-in, whose reset clears the request log another spec counts.
+  workers: 1,
   reporter: [['list']],
   use: {
     baseURL: 'http://127.0.0.1:4173',
@@ -14,6 +16,19 @@ export default defineConfig({
     },
     viewport: { width: 390, height: 844 },
   },
+  projects: [
+    { name: 'app', testIgnore: /assistant/ },
+    // The voice assistant: Chromium with a fake microphone playing a recording made first.
+    { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
+    {
+      name: 'assistant',
+      testMatch: /assistant\.spec\.ts/,
+      dependencies: ['assistant-speech'],
+      use: {
+        launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },
+      },
+    },
+  ],
   webServer: {
     command: 'node scripts/e2e_server.mjs',
     url: 'http://127.0.0.1:4173',

@@ -31,6 +31,30 @@ function configFileAsset(): Plugin {
   };
 }
 
+/**
+ * @ionic/react's classes extend `React.Component`: a property read the tree-shaker must keep, so every
+ * class (the tabs, the back button, the icon) and the component it defines stays in the first chunk
+ * whether used or not. Extending the imported binding instead lets an unused class go (and an unused
+ * `React.memo` wrapper, marked pure).
+ */
+function ionicReactClassesShakeable(): Plugin {
+  const file = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+  return {
+    name: 'ionic-react-classes-shakeable',
+    transform(code, id) {
+      if (!file.test(id)) return undefined;
+      const out = code
+        .replaceAll('extends React.Component ', 'extends IonicReactComponentBase ')
+        .replaceAll('extends React.PureComponent ', 'extends IonicReactPureComponentBase ')
+        .replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(');
+      return {
+        code: `import { Component as IonicReactComponentBase, PureComponent as IonicReactPureComponentBase } from 'react';\n${out}`,
+        map: null,
+      };
+    },
+  };
+}
+
 const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
 /** Files the build ships from packages, by the path the app fetches them under. */
 const PACKAGE_FILES: Record<string, string> = {
@@ -94,7 +118,7 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 };
 
 export default defineConfig({
-  plugins: [react(), configFileAsset(), assistantAssets()],
+  plugins: [react(), configFileAsset(), assistantAssets(), ionicReactClassesShakeable()],
   resolve: {
     // An optional peer of the analytics plugin's web side, which the browser build never calls.
     alias: [

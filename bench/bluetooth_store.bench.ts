@@ -19,7 +19,7 @@ async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
   const store = new BluetoothStore({ bleManager: manager });
-  addBluetoothStoreListeners(store, OtaManager.instance);
+  addBluetoothStoreListeners(store, async () => OtaManager.instance);
   store.init();
   await connectAll(rig, toyCount);
   if (store.connectedDevices.length !== toyCount) throw new Error('not every simulated toy connected');

@@ -49,7 +49,7 @@ AppConfig.install(
   ),
 );
 const store = new BluetoothStore({ bleManager: rig.manager });
-addBluetoothStoreListeners(store, OtaManager.instance);
+addBluetoothStoreListeners(store, async () => OtaManager.instance);
 store.init();
 await connectAll(rig, 1);
 await sleep(1500);

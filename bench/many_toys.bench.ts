@@ -65,7 +65,7 @@ try {
   getIt.registerSingleton(DeviceApi, api);
   registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: manager });
-  addBluetoothStoreListeners(store, OtaManager.instance);
+  addBluetoothStoreListeners(store, async () => OtaManager.instance);
   store.init();
 
   let firstConnectedAt = Number.NaN;

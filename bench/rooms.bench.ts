@@ -41,7 +41,7 @@ AppConfig.install(
   ),
 );
 const store = new BluetoothStore({ bleManager: rig.manager });
-addBluetoothStoreListeners(store, OtaManager.instance);
+addBluetoothStoreListeners(store, async () => OtaManager.instance);
 store.init();
 await connectAll(rig, 1);
 await sleep(1500);

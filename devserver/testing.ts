@@ -1,6 +1,7 @@
 /** Test helper: the stand-in backend in-process on a free port of 127.0.0.1. */
 import type { Server } from 'node:http';
 import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
+import { FIRMWARE_FILES } from './rest/firmware';
 import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
 import { attachStreamServer } from './ws/stream_server';
@@ -17,6 +18,8 @@ export interface StartedDevServer {
   wsBaseUrl: string;
   /** The firmware-update server: "http://localhost:<port>". */
   firmwareBaseUrl: string;
+  /** Where the firmware-update server serves its archives. */
+  firmwareFilesUrl: string;
   payloadKey: string;
   archivePassword: string;
   stop(): Promise<void>;
@@ -36,6 +39,7 @@ export async function startDevServer(
   const server = createDevServer({ ...options, onServer, payloadKey, archivePassword });
   const port = await listen(server, 0);
   const origin = `http://127.0.0.1:${port}`;
+  const firmwareBaseUrl = `http://${options.firmwareHost ?? 'localhost'}:${port}`;
   return {
     server,
     state: devContextOf(server).state,
@@ -43,7 +47,8 @@ export async function startDevServer(
     origin,
     apiBaseUrl: `${origin}/api`,
     wsBaseUrl: `ws://127.0.0.1:${port}`,
-    firmwareBaseUrl: `http://${options.firmwareHost ?? 'localhost'}:${port}`,
+    firmwareBaseUrl,
+    firmwareFilesUrl: `${firmwareBaseUrl}${FIRMWARE_FILES}`,
     payloadKey,
     archivePassword,
     stop: async () => {

@@ -1,11 +1,13 @@
 import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
 /**
- * What the first page may load: the entry chunk, the bundler's runtime, the plugins' and Ionic's small
- * helper chunks and the level configuration's worker. Screens, sheets and dialogs load where they are used.
+ * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
+ * (with what they share), the plugins' and Ionic's small helper chunks, the level configuration's worker,
+ * and the HTTP client's engine, which the level configuration's server refresh at start may load before
+ * the heading shows. Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web|native|base|p|toys_level_config_worker)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {

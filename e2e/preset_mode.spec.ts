@@ -81,9 +81,9 @@ async function openPresetScreen(page: Page, id: string): Promise<Locator> {
   return screen;
 }
 
-/** The screen was left: the router keeps its page hidden (for a forward step), its modules are gone. */
+/** The screen was left by Back: its page is gone, its modules with it. */
 async function left(page: Page) {
-  await expect(page.getByTestId('preset-mode-page')).toHaveClass(/ion-page-hidden/, { timeout: 5000 });
+  await expect(page.getByTestId('preset-mode-page')).toHaveCount(0, { timeout: 5000 });
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
 }
 

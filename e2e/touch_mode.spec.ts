@@ -106,9 +106,12 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   const zero = after.indexOf('55 04 00 00 00 00 aa');
   expect(zero).toBeGreaterThanOrEqual(0);
   expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
-  // Shown again, the page drives the toy again with the next touch.
+  // The page left by Back is gone; opened again it starts afresh and drives the toy chosen anew.
+  await expect(touchPage).toHaveCount(0);
   await page.getByTestId('solo-tile-touch').click();
   await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
+  await page.getByTestId(`toy-chip-${FENNA}`).click();
+  await expect(page.getByTestId(`toy-chip-${FENNA}`)).toHaveAttribute('aria-pressed', 'true');
   const t1 = await now(page);
   await dragFirstHandle(page, 40, 4, 500);
   expect(

@@ -7,8 +7,9 @@
 // An import never runs up; the shell and the subsystems never import the shell (subsystems may import
 // each other); only app/ and main.tsx wire (the service locator's di modules live in app/); adapters
 // and Capacitor plugins are imported only by src/platform/ and main.tsx; ble/, foundation/network and
-// foundation/websocket never import React; production code imports nothing from devserver/, e2e/,
-// bench/ or src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
+// foundation/websocket never import React; production code and src/testing/ import nothing from
+// devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
+// src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -133,6 +134,8 @@ export function ruleBroken(from, to, isPackage) {
   }
   if (!to.startsWith('src/')) {
     if (OUTSIDE_DIRS.some((d) => to.startsWith(d))) {
+      // Only a test file itself starts the stand-in; test support (src/testing/) is handed it.
+      if (src.layer === 'testing') return 'src/testing/ imports nothing from devserver/, e2e/ or bench/';
       return src.isTest ? null : 'production code imports nothing from devserver/, e2e/ or bench/';
     }
     return `imports outside src/: ${to}`;

@@ -27,8 +27,6 @@ import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
 import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
-import { pickImagePicker } from './platform/image_picker_pick';
-import { pickMusicFolder } from './platform/music_folder_pick';
 import { PlatformTokens } from './platform/tokens';
 import { noKeywordSpotter } from './platform/web/no_keyword_spotter';
 import { RecordedAudioSession } from './platform/web/recorded_audio_session';
@@ -36,23 +34,22 @@ import { WebAudioEngine } from './platform/web/web_audio_engine';
 import { webAudioPlayers } from './platform/web/web_audio_player';
 import { WebAudioRecorder } from './platform/web/web_audio_recorder';
 import { WebMotionSensor } from './platform/web/web_motion_sensor';
-import { pickWebViewHost } from './platform/web_view_host_pick';
 
 const container = document.getElementById('root')!;
 
 async function main(): Promise<void> {
-  const adapters = pickPlatformAdapters({
-    version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
-    build: import.meta.env.VITE_APP_BUILD ?? '0',
-  });
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {
-    result = await startUp(adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
+    const platform = await pickPlatformAdapters({
+      version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      build: import.meta.env.VITE_APP_BUILD ?? '0',
+    });
+    result = await startUp(platform.adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
-    getIt.registerSingleton(PlatformTokens.webViewHost, pickWebViewHost());
-    getIt.registerSingleton(PlatformTokens.imagePicker, pickImagePicker());
+    getIt.registerSingleton(PlatformTokens.webViewHost, platform.webViewHost);
+    getIt.registerSingleton(PlatformTokens.imagePicker, platform.imagePicker);
     getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
@@ -61,12 +58,12 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PlatformTokens.audioEngine, new WebAudioEngine());
     getIt.registerSingleton(
       PlatformTokens.musicFolder,
-      pickMusicFolder(new URL(AppConfig.instance.apiBaseUrl).origin),
+      platform.musicFolder(new URL(AppConfig.instance.apiBaseUrl).origin),
     );
     // The web view has no audio session to set and no keyword spotter (README).
     getIt.registerSingleton(PlatformTokens.audioSession, new RecordedAudioSession());
     getIt.registerSingleton(PlatformTokens.keywordSpotters, noKeywordSpotter);
-    registerUiPorts();
+    registerUiPorts(initialLocalizations);
   } catch (e) {
     const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);

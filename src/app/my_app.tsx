@@ -24,6 +24,7 @@ import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
+import { DisposeOnBack } from './dispose_on_back';
 
 const TAG = 'MyApp';
 
@@ -53,15 +54,17 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
 /**
  * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
  * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
- * chunk that fails to load, leaves the rest of the app running.
+ * chunk that fails to load, leaves the rest of the app running. A page left by Back is disposed.
  */
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
-    <PageErrorBoundary>
-      <Suspense fallback={<RouteLoading />}>
-        <RouteScreen build={build} />
-      </Suspense>
-    </PageErrorBoundary>
+    <DisposeOnBack>
+      <PageErrorBoundary>
+        <Suspense fallback={<RouteLoading />}>
+          <RouteScreen build={build} />
+        </Suspense>
+      </PageErrorBoundary>
+    </DisposeOnBack>
   );
 }
 

@@ -1,6 +1,7 @@
 /** The host's session as the training module's backend sees it: the search page's guest, then a logout. */
 import { Subscription } from 'rxjs';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../devserver/testing';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
 import { KegelApiError } from '../mivaraken/data/network/kegel_api_error';
@@ -11,7 +12,7 @@ import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
 import { startKit } from '../testing/network_test_kit';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(async () => {
   Quorvane.reset();

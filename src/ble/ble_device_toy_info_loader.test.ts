@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
 import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import {
@@ -23,7 +24,7 @@ const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);
 const DETAILS = `${CLIENT}/toy/details`;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 const infoEvents = (id: string) => rig.types(BleEventType.deviceInfoFetched, id);
 const query = (id: string) => {
   const d = rig.device(id);
@@ -38,7 +39,7 @@ const query = (id: string) => {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({
+  rig = await startStoreRig(await startDevServer(), {
     specs: [
       ...defaultSimCatalogue(),
       v20Toy(0x20, 0x00abcd, 'Novo'),

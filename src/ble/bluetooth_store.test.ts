@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { BleConnectionState } from '../platform/ble_central';
 import { SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
@@ -14,12 +15,12 @@ import {
 import { BleDeviceModel } from './ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 const ids = SimToyIds;
 const idsOf = (list: readonly BleDeviceModel[]) => list.map((d) => d.id);
 
 async function started(options: StoreRigOptions = {}, init = true) {
-  rig = await startStoreRig(options);
+  rig = await startStoreRig(await startDevServer(), options);
   if (init) rig.store.init();
   await advance(100);
   // The toys' server information has arrived (or failed) for every listed toy.
@@ -31,13 +32,13 @@ async function started(options: StoreRigOptions = {}, init = true) {
 beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   await rig?.stop();
-  rig = undefined as unknown as StoreRig;
+  rig = undefined as unknown as StoreRig<StartedDevServer>;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** How often observers of `discoveredDevices` and `connectedDevices` were told of a change. */
-function watch(r: StoreRig) {
+function watch(r: StoreRig<StartedDevServer>) {
   const n = { discovered: 0, connected: 0 };
   const stops = [
     reaction(

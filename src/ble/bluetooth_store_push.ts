@@ -1,5 +1,5 @@
 /** The member-toy report: its body and which failures of the HTTP client count as a failed TLS handshake. */
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { errorText } from '../foundation/log/error_text';
 import type { BleDeviceModel } from './ble_device_model';
 
@@ -67,6 +67,11 @@ const codeOf = (e: unknown) =>
 function namesTls(e: unknown): boolean {
   const code = codeOf(e);
   return (typeof code === 'string' && TLS_CODES.test(code)) || TLS_TEXT.test(errorText(e));
+}
+
+/** axios marks its errors so (its own `isAxiosError` test, without loading axios here). */
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /**

@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLIENT } from '../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
@@ -40,13 +41,13 @@ import type { ToysLevelConfigModel } from './toys_level_config_model';
 const broadcastFrames = (toy: BleDeviceModel, s: number) =>
   scaleSteps(toy, s, ScaleForm.broadcast).map((step) => step.frame);
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 const ids = SimToyIds;
 const NOVO = simAddress(0x20);
 const PUSH = `${CLIENT}/member-toy/push`;
 
 async function started(options: StoreRigOptions = {}) {
-  rig = await startStoreRig({
+  rig = await startStoreRig(await startDevServer(), {
     specs: [...defaultSimCatalogue(), v20Toy(0x20, 0x00abcd, 'Novo')],
     ...options,
   });
@@ -66,7 +67,7 @@ beforeEach(() => {
 afterEach(async () => {
   removeSink();
   await rig?.stop();
-  rig = undefined as unknown as StoreRig;
+  rig = undefined as unknown as StoreRig<StartedDevServer>;
   vi.useRealTimers();
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { type LogLevel, LogUtils } from '../foundation/log/log_utils';
 import { type NavigatorPort, NavigatorPortToken } from '../foundation/network/navigation_port';
@@ -11,9 +12,9 @@ import { Quorvane } from './quorvane';
 import { ErrorEvent, ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 

@@ -6,6 +6,8 @@ import type { ConfigSource } from './config_source';
 import type { DeviceInfo } from './device_info';
 import type { DnsLookup } from './dns_lookup';
 import type { FileStore } from './file_store';
+import type { ImagePicker } from './image_picker';
+import type { MusicFolder } from './music_folder';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -13,6 +15,7 @@ import type { Preferences } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { WakeLock } from './wake_lock';
 import type { WebSocketFactory } from './web_socket_factory';
+import type { WebViewHost } from './web_view_host';
 
 export interface PlatformAdapters {
   /** Opens the preferences store (run at step 4, as the locator's asynchronous singleton). */
@@ -31,4 +34,13 @@ export interface PlatformAdapters {
   webSocketFactory: WebSocketFactory;
   appVisibility: AppVisibility;
   networkStatus: NetworkStatus;
+}
+
+/** The picked platform's adapters, and the ports main.tsx registers after the start-up. */
+export interface PickedPlatform {
+  adapters: PlatformAdapters;
+  imagePicker: ImagePicker;
+  webViewHost: WebViewHost;
+  /** The music folder, given the stand-in backend's origin (the browser's folder lives there). */
+  musicFolder(backendOrigin: string): MusicFolder;
 }

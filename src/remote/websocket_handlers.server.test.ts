@@ -1,6 +1,7 @@
 // End to end: the stand-in endpoint sends, the main connection's handlers drive the simulated toys
 // through the real Bluetooth store and BleManager. Fake timers that leave socket I/O to the event loop.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { type StreamTestServer, startStreamTestServer } from '../../devserver/ws/stream_test_server';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../ble/device_commands';
@@ -27,7 +28,7 @@ const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
 
 let server: StreamTestServer;
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let manager: WebSocketManager;
 let toys: Record<string, BleDeviceModel>;
 let linkEvents = 0;
@@ -50,7 +51,7 @@ function stopFrames(id: string): number[][] {
 beforeEach(async () => {
   useStoreFakeTimers();
   server = await startStreamTestServer();
-  rig = await startStoreRig();
+  rig = await startStoreRig(await startDevServer());
   rig.store.init();
   getIt.registerSingleton(ConnectedDevicesSourceToken, rig.store);
   await advance(100);

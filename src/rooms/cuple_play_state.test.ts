@@ -2,6 +2,7 @@
 // partner's phone as a bare client of "/stream" on the other, and the simulated toys under the real
 // Bluetooth store.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -23,7 +24,7 @@ import { CuplePlayPageState, THROTTLE_MS, TIP_MS } from './cuple_play_state';
 
 const FENNA = SimToyIds.v20WithResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let toy: BleDeviceModel;
 let me: string;
 let partner: string;
@@ -93,7 +94,7 @@ async function signIn(userId: string) {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }));
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);

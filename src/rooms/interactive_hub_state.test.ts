@@ -108,6 +108,7 @@ describe('interactive hub: boost', () => {
     ['a room tile', (h) => h.openTile('couple')],
     ['the game tile', (h) => h.openTile('game')],
     ['the control-link tile', (h) => h.openTile('control_link')],
+    ['the assistant tile', (h) => h.openTile('assistant')],
   ])('stop row: %s', async (_way, out) => {
     await toys(FENNA, SORRA);
     const h = hub();
@@ -175,6 +176,21 @@ describe('interactive hub: tiles', () => {
     await h.openTile('game');
     expect(toasts).toEqual(['Please connect your toy', 'Please connect your toy']);
     expect(pushed).toEqual([]);
+    h.dispose();
+  });
+
+  it.each<[string, string[], number, string | undefined]>([
+    ['the carousel toy', [FENNA, SORRA], 1, SORRA],
+    ['no toy (the entry asks for one)', [], 0, undefined],
+  ])('the assistant tile opens the entry with %s', async (_n, ids, index, toyId) => {
+    await toys(...ids);
+    const h = hub(['/ai_voice_assistant_entry']);
+    if (ids.length > 0) h.setCurrentIndex(index);
+    await h.openTile('assistant');
+    expect(pushed.map(([r, a]) => [r, (a as { id?: string } | undefined)?.id])).toEqual([
+      ['/ai_voice_assistant_entry', toyId],
+    ]);
+    expect(toasts).toEqual([]);
     h.dispose();
   });
 

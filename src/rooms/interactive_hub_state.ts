@@ -1,7 +1,8 @@
 /**
  * Derives for the screen: the interactive hub. The connected toys' carousel index, boost mode (the solo
- * hub's, stopped on every tile tap, on the shell's page change and at the hub's end) and the four tiles:
- * control links, the two room lobbies (registered members only; a guest is offered the login) and games.
+ * hub's, stopped on every tile tap, on the shell's page change and at the hub's end) and the five tiles:
+ * control links, the two room lobbies (registered members only; a guest is offered the login), games and
+ * the voice assistant.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { type ActiveDrives, DrivePage } from '../ble/active_drives';
@@ -16,7 +17,7 @@ import { MULTI_MEMBER_ROOM, TWO_PERSON_ROOM } from './room_records';
 const TAG = 'InteractiveModeScreen';
 export const LOGIN_DELAY_MS = 100;
 
-export type InteractiveTileKey = 'control_link' | 'couple' | 'multi' | 'game';
+export type InteractiveTileKey = 'control_link' | 'couple' | 'multi' | 'game' | 'assistant';
 
 export interface InteractiveTile {
   readonly key: InteractiveTileKey;
@@ -30,6 +31,7 @@ export const INTERACTIVE_TILES: readonly InteractiveTile[] = [
   { key: 'couple', icon: '2-person', title: '2-Person Play Room' },
   { key: 'multi', icon: 'multiplayer', title: 'Multiplayer Mode' },
   { key: 'game', icon: 'game_mode', title: 'Game Mode' },
+  { key: 'assistant', icon: 'ai_voice_assistant', title: 'AI Voice Assistant' },
 ];
 
 export interface InteractiveHubUi {
@@ -145,6 +147,11 @@ export class InteractiveHubState {
         this.open('/gameMode', toy);
         return;
       }
+      case 'assistant':
+        // The carousel's toy, when there is one; the assistant's entry asks for a toy itself.
+        this.stopBoostMode();
+        this.open('/ai_voice_assistant_entry', this.hubToys[this.currentIndex]);
+        return;
     }
   }
 

@@ -1,6 +1,7 @@
 // The group room against the stand-in: the creator's state on the real DioClient and WebSocketManager with
 // the simulated toys under the real Bluetooth store; two members as bare clients of "/stream".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, scaleSteps } from '../ble/toy_drive';
 import { RoomApi } from '../foundation/network/apis/room_api';
@@ -21,7 +22,7 @@ import { MultiPlayPageState } from './multi_play_state';
 
 const FENNA = SimToyIds.v20WithResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let toy: BleDeviceModel;
 let creator: string;
 let m1: string;
@@ -54,7 +55,7 @@ const recordOf = (u: string) => state.roomDetails?.persions?.find((p) => p.creat
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }));
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);

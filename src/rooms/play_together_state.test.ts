@@ -1,5 +1,6 @@
 // The room lobby against the stand-in's rooms through the real DioClient.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
 import { DioClient } from '../foundation/network/dio_client';
@@ -15,7 +16,7 @@ import {
 import { PlayTogetherState, WELCOME_PREF_COUPLE, WELCOME_PREF_MULTI } from './play_together_state';
 import type { RoomRecord, RoomRouteArgs } from './room_records';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let toasts: string[];
 let opened: Array<[string, RoomRouteArgs]>;
 let shared: Array<[RoomRecord, number]>;
@@ -73,7 +74,7 @@ const settled = () => advance(400);
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig();
+  rig = await startStoreRig(await startDevServer());
   toasts = [];
   opened = [];
   shared = [];

@@ -4,7 +4,6 @@
  */
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
@@ -28,6 +27,7 @@ import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
+import { recordedRequests, type StandIn } from './stand_in';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -71,12 +71,10 @@ export interface StoreRigOptions extends RigOptions {
   loggedIn?: boolean;
   /** Override of the REST base address (e.g. a server that fails the TLS handshake). */
   apiBaseUrl?: string;
-  /** The stand-in's WebSocket endpoint on the same server. */
-  withStream?: boolean;
 }
 
-export async function startStoreRig(options: StoreRigOptions = {}) {
-  const server: StartedDevServer = await startDevServer({ withStream: options.withStream });
+/** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
+export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();
@@ -122,7 +120,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
   registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: BleManager.instance });
   // Its listeners as the app wires them.
-  const { memberToyReport } = addBluetoothStoreListeners(store, OtaManager.instance);
+  const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
 
   const otaEvents: OtaEvent[] = [];
   otaEventBus.listen((e) => otaEvents.push(e));
@@ -138,7 +136,7 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
   };
   if (options.loggedIn) await login();
 
-  const requests = (suffix: string) => server.state.requests.filter((r) => r.path.endsWith(suffix));
+  const requests = (suffix: string) => recordedRequests(server, (path) => path.endsWith(suffix));
   return {
     ...rig,
     server,
@@ -164,4 +162,4 @@ export async function startStoreRig(options: StoreRigOptions = {}) {
   };
 }
 
-export type StoreRig = Awaited<ReturnType<typeof startStoreRig>>;
+export type StoreRig<S extends StandIn = StandIn> = Awaited<ReturnType<typeof startStoreRig<S>>>;

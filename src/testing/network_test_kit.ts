@@ -1,7 +1,6 @@
 /** Test support: the real client against the stand-in backend, with in-memory platform ports. */
 import { reaction } from 'mobx';
 import type { Observable } from 'rxjs';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { trainingSessionShare } from '../app/di/training_session_share';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
@@ -20,14 +19,17 @@ import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
+import { configText, recordedRequests, type StandIn } from './stand_in';
+
+export { configText };
 
 export interface OpenDialog {
   options: ConfirmDialogOptions;
   close(result?: boolean): void;
 }
 
-export interface Kit {
-  server: StartedDevServer;
+export interface Kit<S extends StandIn = StandIn> {
+  server: S;
   secure: MemorySecureStorage;
   prefs: MemoryPreferences;
   nav: NavigationService;
@@ -42,7 +44,7 @@ export interface Kit {
   /** A session token the stand-in backend accepts, stored as the app stores it. */
   signIn(): Promise<string>;
   /** `path` under the backend's client base "/api/client/api/v2". */
-  recorded(path: string): StartedDevServer['state']['requests'];
+  recorded(path: string): Array<S['state']['requests'][number]>;
   /** The training module, which the session reaches through the app's session share. */
   training: TrainingView;
 }
@@ -57,22 +59,14 @@ export interface TrainingView {
   authToken(): Promise<string>;
 }
 
-export function configText(s: StartedDevServer): string {
-  return [
-    `API_BASE_URL=${s.apiBaseUrl}`,
-    `WS_BASE_URL=${s.wsBaseUrl}`,
-    `FIRMWARE_BASE_URL=${s.firmwareBaseUrl}`,
-    `TRAINING_BASE_URL=${s.origin}/training`,
-    `DOCUMENT_SITE_URL=${s.origin}`,
-    `PAYLOAD_KEY=${s.payloadKey}`,
-    `FIRMWARE_ARCHIVE_PASSWORD=${s.archivePassword}`,
-  ].join('\n');
-}
-
-/** Call in `beforeAll`; `reset` in `beforeEach`; `stop` in `afterAll`. */
-export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; stop: () => Promise<void> }> {
-  const server = await startDevServer();
-  let current: Kit | undefined;
+/**
+ * Over the started stand-in `server` (stopped by `stop`). Call in `beforeAll`; `reset` in `beforeEach`;
+ * `stop` in `afterAll`.
+ */
+export async function startKit<S extends StandIn>(
+  server: S,
+): Promise<{ kit: () => Kit<S>; reset: () => void; stop: () => Promise<void> }> {
+  let current: Kit<S> | undefined;
 
   const reset = () => {
     getIt.reset();
@@ -135,7 +129,7 @@ export async function startKit(): Promise<{ kit: () => Kit; reset: () => void; s
         await secure.set('access_token', token);
         return token;
       },
-      recorded: (path) => server.state.requests.filter((r) => r.path === `/api/client/api/v2${path}`),
+      recorded: (path) => recordedRequests(server, (p) => p === `/api/client/api/v2${path}`),
       training: {
         start: () => SpHelper.init(prefs, secure),
         get userInfo() {

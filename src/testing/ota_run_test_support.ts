@@ -2,8 +2,7 @@
  * Tests only: firmware-update runs through the real engines, the simulated toys and the stand-in's
  * firmware host, on fake timers.
  */
-import { type FirmwareOffer, sha256Hex } from '../../devserver/fixtures/firmware';
-import { FIRMWARE_FILES } from '../../devserver/rest/firmware';
+import { createHash } from 'node:crypto';
 import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
 import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
 import { type OtaEvent, OtaEventType, otaEventBus } from '../account/ota/ota_event_bus';
@@ -16,9 +15,11 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
 import { advance, type StoreRigOptions, settle, startStoreRig } from './bluetooth_store_test_support';
+import type { StandIn } from './stand_in';
 
-export async function startOtaRig(options: StoreRigOptions = {}) {
-  const rig = await startStoreRig({ loggedIn: true, ...options });
+/** Over the started stand-in `server`, which `stop` stops. */
+export async function startOtaRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
+  const rig = await startStoreRig(server, { loggedIn: true, ...options });
   const logs: Array<{ level: string; line: string }> = [];
   const removeSink = LogUtils.addSink((level, line) => logs.push({ level, line }));
   OtaManager.instance.initialize();
@@ -38,7 +39,7 @@ export async function startOtaRig(options: StoreRigOptions = {}) {
     waitFor,
     connect: (id: string) => connect(rig, id, advance),
     /** The firmware host's address of an archive ("fenna-1.3.zip", "faults/cut.zip"). */
-    archiveUrl: (name: string) => `${rig.server.firmwareBaseUrl}${FIRMWARE_FILES}/${name}`,
+    archiveUrl: (name: string) => `${rig.server.firmwareFilesUrl}/${name}`,
     async stop() {
       removeSink();
       await rig.stop();
@@ -46,7 +47,7 @@ export async function startOtaRig(options: StoreRigOptions = {}) {
   };
 }
 
-export type OtaRig = Awaited<ReturnType<typeof startOtaRig>>;
+export type OtaRig<S extends StandIn = StandIn> = Awaited<ReturnType<typeof startOtaRig<S>>>;
 
 /** The entry of a toy as the update screen holds it once the server's offer came. */
 export function offeredEntry(toy: BleDeviceModel, event: OtaEvent): OtaDeviceModel {
@@ -55,11 +56,19 @@ export function offeredEntry(toy: BleDeviceModel, event: OtaEvent): OtaDeviceMod
   );
 }
 
+/** A firmware offer's version and archive bytes. */
+export interface OfferedFirmware {
+  firmwareVersion: string;
+  content: readonly number[];
+}
+
 /** An entry whose offer points at `url`, with the digest of `offer` when given. */
-export function entryFor(toy: BleDeviceModel, url: string, offer?: FirmwareOffer, sha256?: string) {
+export function entryFor(toy: BleDeviceModel, url: string, offer?: OfferedFirmware, sha256?: string) {
   return OtaDeviceModel.fromBleDevice(toy).copyWith({
     firmwarePath: url,
-    firmwareSha256: sha256 ?? (offer ? sha256Hex(offer.content) : undefined),
+    firmwareSha256:
+      sha256 ??
+      (offer ? createHash('sha256').update(Uint8Array.from(offer.content)).digest('hex') : undefined),
     latestVersion: offer?.firmwareVersion,
     hasUpdate: true,
   });

@@ -1,5 +1,4 @@
-/** Test support: the stand-in backend in-process, the app configuration and the shared HTTP client over it. */
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+/** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { OtaEvent, OtaEventType, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
 import { firmwareOffers } from '../app/firmware_offers';
@@ -9,15 +8,16 @@ import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
+import type { StandIn } from './stand_in';
 
-export interface ShellBackend {
-  server: StartedDevServer;
+export interface ShellBackend<S extends StandIn = StandIn> {
+  server: S;
   client: () => Promise<DioClient>;
   stop(): Promise<void>;
 }
 
-export async function startShellBackend(): Promise<ShellBackend> {
-  const server = await startDevServer();
+/** Over the started stand-in `server`, which `stop` stops. */
+export async function startShellBackend<S extends StandIn>(server: S): Promise<ShellBackend<S>> {
   const env = [
     `API_BASE_URL=${server.apiBaseUrl}`,
     `WS_BASE_URL=${server.wsBaseUrl}`,

@@ -1,8 +1,7 @@
 /**
- * Test support: the training module started over in-memory platform ports, against the stand-in
- * backend on a free port (its training backend under "/training").
+ * Test support: the training module started over in-memory platform ports, against the started stand-in
+ * backend (its training backend under "/training").
  */
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
@@ -14,12 +13,12 @@ import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
-import { configText } from './network_test_kit';
+import { configText, recordedRequests, type StandIn } from './stand_in';
 
 export const TRAINING_PATH = '/training/api/kegel/api/v1/';
 
-export interface TrainingKit {
-  server: StartedDevServer;
+export interface TrainingKit<S extends StandIn = StandIn> {
+  server: S;
   prefs: MemoryPreferences;
   secure: MemorySecureStorage;
   /** The container's client. */
@@ -30,7 +29,7 @@ export interface TrainingKit {
    */
   signIn(userId?: string): Promise<string>;
   /** Requests to the training backend's `path` ("record/insertList"). */
-  requests(path: string): StartedDevServer['state']['requests'];
+  requests(path: string): Array<S['state']['requests'][number]>;
   /** Clears the process-wide state and starts the module afresh (config lines replace the defaults'). */
   start(options?: { extraConfig?: string; prefs?: Record<string, unknown> }): Promise<void>;
   stop(): Promise<void>;
@@ -45,10 +44,9 @@ export function resetModule(): void {
   AppConfig.reset();
 }
 
-/** Call in `beforeAll`; `start` in `beforeEach`; `stop` in `afterAll`. */
-export async function startTrainingKit(): Promise<TrainingKit> {
-  const server = await startDevServer();
-  const kit: TrainingKit = {
+/** Over the started stand-in `server` (stopped by `stop`). Call in `beforeAll`; `start` in `beforeEach`; `stop` in `afterAll`. */
+export async function startTrainingKit<S extends StandIn>(server: S): Promise<TrainingKit<S>> {
+  const kit: TrainingKit<S> = {
     server,
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
@@ -68,7 +66,7 @@ export async function startTrainingKit(): Promise<TrainingKit> {
       await QuorvaneBridge.setToken(token);
       return token;
     },
-    requests: (path) => server.state.requests.filter((r) => r.path === `${TRAINING_PATH}${path}`),
+    requests: (path) => recordedRequests(server, (p) => p === `${TRAINING_PATH}${path}`),
     async start(options = {}) {
       resetModule();
       server.state.reset();

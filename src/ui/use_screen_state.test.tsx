@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PageLifetime, PageLifetimeContext } from './page_lifetime';
 import { useScreenState } from './use_screen_state';
 
 afterEach(() => {
@@ -62,4 +63,29 @@ describe('useScreenState', () => {
       expect(state).toMatchObject({ starts: 1, disposals: 1 });
     },
   );
+
+  it('the page ending disposes the state at once, and the unmount that follows does not again', async () => {
+    vi.useFakeTimers();
+    seen.length = 0;
+    const ends: Array<() => void> = [];
+    const page: PageLifetime = {
+      onEnd(dispose) {
+        ends.push(dispose);
+        return () => ends.splice(ends.indexOf(dispose), 1);
+      },
+    };
+    const view = render(
+      <PageLifetimeContext.Provider value={page}>
+        <Screen n={1} />
+      </PageLifetimeContext.Provider>,
+    );
+    const state = seen[seen.length - 1];
+    expect(ends).toHaveLength(1);
+    for (const end of [...ends]) end();
+    expect(state).toMatchObject({ starts: 1, disposals: 1 });
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state).toMatchObject({ starts: 1, disposals: 1 });
+    expect(ends).toHaveLength(0);
+  });
 });

@@ -1,9 +1,11 @@
 /**
  * A screen's state class, made once per screen: `start` runs once after the first render and `dispose`
- * once when the screen goes. React's StrictMode unmounts and mounts again at once in development; the
- * disposal waits a turn, so that remount keeps the started state instead of ending or restarting it.
+ * once when the screen goes, or earlier when its page ends (Back: see ui/page_lifetime.ts). React's
+ * StrictMode unmounts and mounts again at once in development; the disposal on unmount waits a turn, so
+ * that remount keeps the started state instead of ending or restarting it.
  */
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { PageLifetimeContext } from './page_lifetime';
 
 export interface ScreenState {
   start(): void;
@@ -11,9 +13,17 @@ export interface ScreenState {
 }
 
 const pendingDisposals = new WeakMap<ScreenState, ReturnType<typeof setTimeout>>();
+const disposed = new WeakSet<ScreenState>();
+
+function disposeOnce(state: ScreenState): void {
+  if (disposed.has(state)) return;
+  disposed.add(state);
+  void state.dispose();
+}
 
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
+  const page = useContext(PageLifetimeContext);
   useEffect(() => {
     const pending = pendingDisposals.get(state);
     if (pending !== undefined) {
@@ -22,15 +32,17 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
     } else {
       state.start();
     }
+    const removeFromPage = page?.onEnd(() => disposeOnce(state));
     return () => {
+      removeFromPage?.();
       pendingDisposals.set(
         state,
         setTimeout(() => {
           pendingDisposals.delete(state);
-          void state.dispose();
+          disposeOnce(state);
         }, 0),
       );
     };
-  }, [state]);
+  }, [state, page]);
   return state;
 }

@@ -1,5 +1,4 @@
 /** The account pages' shared pieces: the page frame, the rounded text fields with their error lines. */
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
@@ -7,6 +6,7 @@ import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import './account.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 const EYE =
   'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';

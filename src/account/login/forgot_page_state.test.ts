@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { EMAIL_EMPTY_ERROR, FormStore } from '../../foundation/forms/form_store';
 import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
@@ -10,7 +11,7 @@ import { NETWORK_ERROR_RETRY } from './account_ports';
 import { EMAIL_ERROR } from './account_validators';
 import { CODE_BUTTON_TEXT, ForgotPageState } from './forgot_page_state';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

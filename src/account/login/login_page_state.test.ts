@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
@@ -10,7 +11,7 @@ import { recordingBus, recordingLoading, recordingNavigator } from '../testing/a
 import { PASSWORD_LENGTH_ERROR, USERNAME_ERROR } from './account_validators';
 import { LoginPageState } from './login_page_state';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

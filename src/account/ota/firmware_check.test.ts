@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
 import {
@@ -11,11 +12,11 @@ import {
 import { FIRMWARE_CHECK_DELAY_MS } from './firmware_check';
 import { OtaManager } from './ota_manager';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 const ids = SimToyIds;
 
 async function started() {
-  rig = await startStoreRig();
+  rig = await startStoreRig(await startDevServer());
   rig.store.init();
   await advance(100);
   // The toys' server information has arrived (or failed) for every listed toy.
@@ -27,7 +28,7 @@ async function started() {
 beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   await rig?.stop();
-  rig = undefined as unknown as StoreRig;
+  rig = undefined as unknown as StoreRig<StartedDevServer>;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

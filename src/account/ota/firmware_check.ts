@@ -6,22 +6,46 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { ProductVer } from '../../ble/ble_device_model';
 import { BleEventType } from '../../ble/ble_event_bus';
 import type { BluetoothStoreListener } from '../../ble/bluetooth_store';
+import { LogUtils } from '../../foundation/log/log_utils';
 import { DEFAULT_FIRMWARE_VERSION, OtaDeviceModel } from './ota_device_model';
-import { OtaManager } from './ota_manager';
+import type { OtaManager } from './ota_manager';
+
+const TAG = 'FirmwareCheck';
 
 /** Time from a connection to the firmware check. */
 export const FIRMWARE_CHECK_DELAY_MS = 1000;
 
-export class FirmwareCheck implements BluetoothStoreListener {
-  constructor(private readonly ota: OtaManager = OtaManager.instance) {}
+/** The process's firmware manager, loaded with its module on first use. */
+export const loadOtaManager = async (): Promise<OtaManager> =>
+  (await import('./ota_manager')).OtaManager.instance;
 
-  /** The firmware manager starts with the store. */
-  onInit(): void {
-    this.ota.initialize();
+export class FirmwareCheck implements BluetoothStoreListener {
+  private ready: Promise<OtaManager> | undefined;
+
+  constructor(private readonly loadOta: () => Promise<OtaManager> = loadOtaManager) {}
+
+  /**
+   * The firmware manager, built and listening from the first connection on (before one there is no toy
+   * data for it to read).
+   */
+  private ota(): Promise<OtaManager> {
+    this.ready ??= this.loadOta().then(
+      (ota) => {
+        ota.initialize();
+        return ota;
+      },
+      (e: unknown) => {
+        this.ready = undefined;
+        throw e;
+      },
+    );
+    return this.ready;
   }
 
   onConnectionChange(type: BleEventType, toy: BleDeviceModel): void {
-    if (type === BleEventType.deviceConnected) this._scheduleFirmwareCheck(toy);
+    if (type !== BleEventType.deviceConnected) return;
+    this.ota().catch((e: unknown) => LogUtils.error(TAG, `firmware manager not loaded: ${String(e)}`));
+    this._scheduleFirmwareCheck(toy);
   }
 
   /** One second after a connection; not cancelled, so a toy that left meanwhile is still checked. */
@@ -29,13 +53,19 @@ export class FirmwareCheck implements BluetoothStoreListener {
     if (toy.productVer === ProductVer.product20) {
       setTimeout(() => {
         const entry = new OtaDeviceModel(toy, { currentVersion: DEFAULT_FIRMWARE_VERSION, hasUpdate: false });
-        void this.ota.getDeviceFirmwareVersion(entry);
+        this.whenLoaded((ota) => ota.getDeviceFirmwareVersion(entry));
       }, FIRMWARE_CHECK_DELAY_MS);
     } else if (toy.productVer === ProductVer.productVexel) {
       setTimeout(
-        () => void this.ota.checkTazuVexelFirmwareUpdate(OtaDeviceModel.fromBleDevice(toy)),
+        () => this.whenLoaded((ota) => ota.checkTazuVexelFirmwareUpdate(OtaDeviceModel.fromBleDevice(toy))),
         FIRMWARE_CHECK_DELAY_MS,
       );
     }
+  }
+
+  private whenLoaded(step: (ota: OtaManager) => Promise<unknown>): void {
+    this.ota()
+      .then(step)
+      .catch((e: unknown) => LogUtils.error(TAG, `firmware check failed: ${String(e)}`));
   }
 }

@@ -2,7 +2,7 @@
  * `OTADeviceListScreen` ("/ota_device_list"): the connected toys that take firmware updates, and the run
  * of one update behind a progress dialog. Loads with its route, inside the route's page.
  */
-import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
@@ -24,6 +24,7 @@ import { OtaDeviceListWidget } from './ota_device_list_widgets';
 import { BatteryLowDialog, OtaDeviceDialog, OtaProgressDialog } from './ota_dialogs';
 import type { OtaStore } from './ota_store';
 import './ota_screen.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 export const OTA_BACK_IMAGE = 'assets/images/present_mode/main/present_mode_back_btn.png';
 const SNACK_MS = 3500;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -21,14 +22,14 @@ import {
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
 import { OtaMessages } from './ota_messages';
 
-let rig: OtaRig;
+let rig: OtaRig<StartedDevServer>;
 let state: OtaDeviceListState | undefined;
 const fennaId = SimToyIds.v20WithResponse;
 const maroId = SimToyIds.master;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig();
+  rig = await startOtaRig(await startDevServer());
   rig.store.init();
 });
 afterEach(async () => {

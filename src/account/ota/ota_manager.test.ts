@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -22,7 +23,7 @@ import {
   TazuVexelOtaState,
 } from './ota_tazu_vexel_manager';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let logs: string[];
 let removeSink: () => void;
 const ota = () => OtaManager.instance;
@@ -36,7 +37,7 @@ const offer = (data: unknown) =>
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig({ loggedIn: true });
+  rig = await startStoreRig(await startDevServer(), { loggedIn: true });
   logs = [];
   removeSink = LogUtils.addSink((_, line) => logs.push(line));
   ota().initialize();

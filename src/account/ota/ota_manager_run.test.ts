@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
@@ -23,7 +24,7 @@ import { OtaTransferIntervalConfig } from './ota_frames';
 import { OtaManager, RUN_TIMEOUT_MS, UPDATE_REPLY_TIMEOUT_MS } from './ota_manager';
 import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 
-let rig: OtaRig;
+let rig: OtaRig<StartedDevServer>;
 let stopDriving: (() => void) | undefined;
 const ota = () => OtaManager.instance;
 const fennaId = SimToyIds.v20WithResponse;
@@ -33,7 +34,7 @@ const payloadLength = fenna.content.length - 7;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig();
+  rig = await startOtaRig(await startDevServer());
 });
 afterEach(async () => {
   stopDriving?.();

@@ -2,6 +2,7 @@ import { observe, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -22,7 +23,7 @@ import { OtaMessages } from './ota_messages';
 import { RESTART_WAIT_MS } from './ota_restart_watch';
 import { OtaStatus, OtaStore } from './ota_store';
 
-let rig: OtaRig;
+let rig: OtaRig<StartedDevServer>;
 let store: OtaStore | undefined;
 const fennaId = SimToyIds.v20WithResponse;
 const maroId = SimToyIds.master;
@@ -30,7 +31,7 @@ const vexelId = SimToyIds.vexel;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig();
+  rig = await startOtaRig(await startDevServer());
   // The Bluetooth store's listeners (the firmware check a second after each connection) as the app has them.
   rig.store.init();
 });

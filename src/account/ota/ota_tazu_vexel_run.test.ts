@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults, SimVexelOta } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
@@ -26,7 +27,7 @@ import {
   TazuVexelOtaState,
 } from './ota_tazu_vexel_manager';
 
-let rig: OtaRig;
+let rig: OtaRig<StartedDevServer>;
 const ota = () => OtaManager.instance;
 const engine = () => OtaTazuVexelManager.instance(undefined as never);
 const vexel = FIRMWARE_OFFERS.get('0x188000')!;
@@ -36,7 +37,7 @@ const WRITE_MS = 8;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig();
+  rig = await startOtaRig(await startDevServer());
 });
 afterEach(async () => {
   await rig.stop();

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
@@ -24,7 +25,7 @@ import { FirmwareUpdateNotifier } from '../ota/firmware_update_notifier';
 import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { type ConfirmOptions, ProfilePageState, REMOVE_ACCOUNT_TEXT } from './profile_page_state';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let state: ProfilePageState;
 let nav: ReturnType<typeof recordingNavigator>;
 let toast: ReturnType<typeof recordingToast>;
@@ -37,7 +38,7 @@ const INSTALL_ID = 'f'.repeat(32);
 
 async function openTab(o: { toys?: number; locale?: string; routes?: string[] } = {}) {
   const specs = Array.from({ length: o.toys ?? 0 }, (_, i) => v20Toy(0x50 + i));
-  rig = await startStoreRig({ specs, loggedIn: true });
+  rig = await startStoreRig(await startDevServer(), { specs, loggedIn: true });
   rig.store.init();
   nav = recordingNavigator(o.routes);
   toast = recordingToast();

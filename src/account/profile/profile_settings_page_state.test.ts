@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { LoginStore } from '../../foundation/session/login_store';
 import type { PickedImage } from '../../platform/image_picker';
@@ -8,7 +9,7 @@ import { startKit } from '../../testing/network_test_kit';
 import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { PICK_OPTIONS, ProfileSettingsPageState } from './profile_settings_page_state';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

@@ -1,6 +1,6 @@
 /** What follows the Bluetooth store's connection changes: the member-toy report, the brand theme, the firmware check. */
 import { FirmwareCheck } from '../../account/ota/firmware_check';
-import { OtaManager } from '../../account/ota/ota_manager';
+import type { OtaManager } from '../../account/ota/ota_manager';
 import type { BluetoothStore } from '../../ble/bluetooth_store';
 import { BrandTheme, type BrandThemeDeps } from '../../ble/brand_theme';
 import { MemberToyReport, type MemberToyReportDeps } from '../../ble/member_toy_report';
@@ -33,15 +33,15 @@ const brandThemeDeps: BrandThemeDeps = {
   theme: () => getIt.get(ThemeStore),
 };
 
-/** Adds the listeners to the store, in the order they are told. */
+/** Adds the listeners to the store, in the order they are told; the firmware manager loads on first use. */
 export function addBluetoothStoreListeners(
   store: BluetoothStore,
-  ota: OtaManager = OtaManager.instance,
+  loadOta?: () => Promise<OtaManager>,
 ): BluetoothStoreListeners {
   const listeners = {
     memberToyReport: new MemberToyReport(store, memberToyReportDeps),
     brandTheme: new BrandTheme(store, brandThemeDeps),
-    firmwareCheck: new FirmwareCheck(ota),
+    firmwareCheck: new FirmwareCheck(loadOta),
   };
   store.addListener(listeners.memberToyReport);
   store.addListener(listeners.brandTheme);

@@ -34,7 +34,7 @@ import {
 } from '../../foundation/network/session_expiry';
 import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
-import { webSocketDefaults } from '../../foundation/websocket/web_socket_manager';
+import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';

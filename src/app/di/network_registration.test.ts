@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { EventBus } from '../../foundation/bus/event_bus';
 import { getIt } from '../../foundation/di/service_locator';
 import { LoginApi } from '../../foundation/network/apis/login_api';
@@ -14,7 +15,7 @@ import { startKit } from '../../testing/network_test_kit';
 import { NetworkModule } from './network_module';
 import { StoreModule } from './store_module';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

@@ -32,7 +32,6 @@ import { webPageDeps } from '../../shell/web_page/web_page_deps';
 import { customModesPageDeps } from '../../solo/touch_mode/custom_mode/custom_modes_page_deps';
 import { touchModePageDeps } from '../../solo/touch_mode/touch_mode_page_deps';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
-import { provideAssistantStoreDeps } from './assistant_store_deps';
 
 const TAG = 'SearchPage';
 /** The search page's own client settings; the accessor answers the client that already exists. */
@@ -86,7 +85,6 @@ function provideSearchPageDeps(): void {
 /** Provides every screen's dependencies; start-up calls it. */
 export function provideScreenDeps(): void {
   provideSearchPageDeps();
-  provideAssistantStoreDeps();
   settingsPageDeps.provide(() => ({
     languageStore: getIt.get(LanguageStore),
     themeStore: getIt.get(ThemeStore),

@@ -37,9 +37,12 @@ export const confirmDialogBuilder: ConfirmDialogBuilder = (options, close) => (
   </Suspense>
 );
 
-/** Texts of the current UI language, loaded again when it changes. */
-function languageTranslator(): (key: string) => string {
-  let texts: AppLocalizations | undefined;
+/**
+ * Texts of the current UI language, loaded again when it changes; `initial`, when given, holds the texts
+ * already loaded for the language of now.
+ */
+function languageTranslator(initial?: AppLocalizations): (key: string) => string {
+  let texts = initial;
   let latest = 0;
   reaction(
     () => getIt.get(LanguageStore).locale,
@@ -52,7 +55,7 @@ function languageTranslator(): (key: string) => string {
         })
         .catch((e: unknown) => LogUtils.warning('Translator', `texts of ${code}: ${String(e)}`));
     },
-    { fireImmediately: true },
+    { fireImmediately: initial === undefined },
   );
   return (key) => texts?.translate(key) ?? key;
 }
@@ -65,11 +68,13 @@ async function releaseAllToys(): Promise<void> {
   if (manager.isScanning) manager.stopScan();
 }
 
-export function registerUiPorts(): void {
+/** `texts`: the start-up language's texts, when they are loaded already. */
+export function registerUiPorts(texts?: AppLocalizations): void {
   if (!getIt.isRegistered(ConnectedToysPortToken))
     getIt.registerSingleton(ConnectedToysPortToken, { releaseAll: releaseAllToys });
   if (!getIt.isRegistered(ConfirmDialogToken))
     getIt.registerSingleton(ConfirmDialogToken, confirmDialogBuilder);
   if (!getIt.isRegistered(NavigatorPortToken)) getIt.registerSingleton(NavigatorPortToken, navigationService);
-  if (!getIt.isRegistered(TranslatorToken)) getIt.registerSingleton(TranslatorToken, languageTranslator());
+  if (!getIt.isRegistered(TranslatorToken))
+    getIt.registerSingleton(TranslatorToken, languageTranslator(texts));
 }

@@ -11,7 +11,7 @@ import type { RegisterPageDeps } from '../../account/login/register_page_state';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
 import { otaEventBus } from '../../account/ota/ota_event_bus';
-import { OtaManager } from '../../account/ota/ota_manager';
+import type { OtaManager } from '../../account/ota/ota_manager';
 import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
 import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
 import { bleEventBus } from '../../ble/ble_event_bus';
@@ -70,9 +70,8 @@ const ProfilePage = lazyComponent(
 const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
-const OTADeviceListScreen = lazyComponent(
-  async () => (await import('../../account/ota/ota_device_list_screen')).OTADeviceListScreen,
-);
+/** The firmware-update screen; the firmware manager loads with it. */
+const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route_screen')).OtaRouteScreen);
 
 /**
  * The route's page element stays while its chunk loads, so the router animates one page; it shows the
@@ -124,9 +123,9 @@ export function accountRouteRows(
     navigator,
     loading,
   });
-  const otaDeps = (): OtaScreenServices => ({
+  const otaDeps = (ota: OtaManager): OtaScreenServices => ({
     ble: BleManager.instance,
-    ota: OtaManager.instance,
+    ota,
     analytics: AnalyticsEvents,
     bleEvents: bleEventBus,
     otaEvents: otaEventBus,

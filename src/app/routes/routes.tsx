@@ -20,6 +20,7 @@ import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
+import { assistantRouteRows } from './assistant_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
@@ -68,6 +69,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...accountRouteRows(),
   ...soloRouteRows(),
   ...presetModeRouteRows(),
+  ...assistantRouteRows(),
   ...roomsRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,

@@ -4,6 +4,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
@@ -26,7 +27,7 @@ import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_file
 const SORRA = SimToyIds.v20WithoutResponse;
 const FENNA = SimToyIds.v20WithResponse;
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let kit: AssistantKit;
 let toys: Record<string, BleDeviceModel>;
 let lines: string[];
@@ -111,7 +112,7 @@ async function answered(state: AssistantState) {
 beforeEach(async () => {
   useStoreFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  rig = await startStoreRig({ loggedIn: true, withStream: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true });
   rig.store.init();
   await advance(100);
   toys = {};
@@ -484,6 +485,40 @@ describe('commands to the toy', () => {
       false,
     ]);
   });
+
+  it.each<[string, Array<Record<string, unknown>>, string[]]>([
+    ['lit by an answer', [{ coding: '0xA0', strength: 10 }], ['55 A0 02 00 00 00 00']],
+    ['lit by a colour', [{ coding: '0xA1', strength: 0xff0000 }], ['55 A0 02 00 00 00 00']],
+    [
+      'lit, then put out by an answer',
+      [
+        { coding: '0xA0', strength: 10 },
+        { coding: '0xA0', strength: 0 },
+      ],
+      [],
+    ],
+    ['never lit', [{ coding: '0x03', mode: 1, strength: 5 }], []],
+  ])(
+    'closing the main screen with a light %s: the light off, then the stop form',
+    async (_, commands, lightOff) => {
+      const s = kit.store;
+      await openMain();
+      s.setAllowAutoPlay(false);
+      for (const command of commands) {
+        await answers({ command });
+        await speak();
+        await answered(AssistantState.listening);
+        await advance(300);
+      }
+      rig.central.toy(SORRA).clearWrites();
+      s.disposeMainResources();
+      await advance(1000);
+      expect(frames(SORRA).map(hex)).toEqual([
+        ...lightOff,
+        ...stopSteps(toys[SORRA], StopForm.all).map((x) => hex(x.frame)),
+      ]);
+    },
+  );
 
   it('toy choice: the next V2.0 toy on a disconnect (the repeat stays behind), a scan without one, the first found taken', async () => {
     const s = kit.store;

@@ -1064,6 +1064,7 @@ export class AiVoiceAssistantStore {
     // The repeat and the wave end, and the toy gets its stop form once: every function off.
     const toy = this.selectedBleDevice;
     this.wave.stop();
+    this.commands.turnOffLight();
     this.commands.forgetDrive();
     this.deps.drives.stopOwners([this], toy ? { toys: [toy], form: StopForm.all } : undefined);
     this.commands.featureSettings.clear();

@@ -5,7 +5,7 @@
  */
 import type { ActiveDrives, DriveHandle, DriveOwner } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Frame } from '../../ble/device_commands';
+import { type Frame, getLightCommand, Opcode } from '../../ble/device_commands';
 import { StopForm } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import {
@@ -27,6 +27,8 @@ export class ReplyCommandSender {
   cmd04Frame: Frame | null = null;
   private cmd04Timer: { cancel(): void } | null = null;
   private drive: DriveHandle | undefined;
+  /** An answer's frame turned the toy's light on, and none turned it off since. */
+  lightOn = false;
 
   constructor(
     private readonly owner: DriveOwner,
@@ -61,6 +63,18 @@ export class ReplyCommandSender {
     if (d?.active) d.stop();
   }
 
+  /**
+   * Turns off a light that answers turned on, through the drive (the toy's stop form leaves the light as it
+   * is). Nothing when no answer lit it.
+   */
+  turnOffLight(): void {
+    const d = this.drive;
+    const lit = this.lightOn;
+    this.lightOn = false;
+    if (!lit || !d?.active) return;
+    void d.write(getLightCommand(d.toy, 2, 0)).catch(() => undefined);
+  }
+
   /** Forgets the drive without stopping it (its owner's stop follows). */
   forgetDrive(): void {
     this.stopRepeat();
@@ -89,6 +103,7 @@ export class ReplyCommandSender {
     switch (frameRoute(frame)) {
       case 'once':
         this.queue(frame);
+        this.noteLight(frame);
         break;
       case 'tooShort':
         log('04指令长度不足，无法获取第六位数据');
@@ -106,6 +121,12 @@ export class ReplyCommandSender {
       default:
         break;
     }
+  }
+
+  private noteLight(frame: Frame): void {
+    if (frame[0] !== 0x55 || !this.toy()) return;
+    if (frame[1] === Opcode.light) this.lightOn = frame[2] === 1;
+    else if (frame[1] === Opcode.lightColor && frame.slice(3, 6).some((b) => b > 0)) this.lightOn = true;
   }
 
   private startRepeat(frame: Frame): void {

@@ -2,7 +2,6 @@
  * The process-wide file cache of server pictures (toy icons, large toy pictures, the first banner):
  * one file per key and name under "image_cache" in the application-support folder.
  */
-import axios from 'axios';
 import type { FileStore } from '../../platform/file_store';
 import { DepsFactory } from '../di/deps_factory';
 import { errorText } from '../log/error_text';
@@ -107,6 +106,8 @@ export class ImageCacheService {
     if (this.basePath(key, name) === undefined) return undefined;
     try {
       const target = new URL(url);
+      // axios loads with the first download.
+      const { default: axios } = await import('axios');
       const response = await axios.get<ArrayBuffer>(target.href, {
         responseType: 'arraybuffer',
         validateStatus: () => true,

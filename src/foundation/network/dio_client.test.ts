@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { startKit } from '../../testing/network_test_kit';
 import { EventBus } from '../bus/event_bus';
 import { getIt } from '../di/service_locator';
@@ -15,7 +16,7 @@ import { TOAST_LONG_MS } from './navigation_port';
 import { MAX_REPLY_BYTES, ReplyTooLargeError } from './phased_adapter';
 import { ConnectedToysPortToken, ExpiringSessionToken } from './session_expiry';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 const POSITION = '/member/position';
 

@@ -1,14 +1,14 @@
 /**
  * The one HTTP client of the process for the app's backend (and the firmware-update server). Around axios
  * it adds the fixed headers, the decryption of the reply envelope's "data", the handling of an expired
- * session (code 401), of a refused region (HTTP 403) and of time-outs.
+ * session (code 401), of a refused region (HTTP 403) and of time-outs. axios loads with the first request.
  */
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  RawAxiosRequestHeaders,
 } from 'axios';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { DepsFactory } from '../di/deps_factory';
@@ -20,10 +20,17 @@ import type { DioConfigs } from './dio_configs';
 import type { DioInterceptor } from './dio_interceptor';
 import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
-import { phasedAdapter, timeoutPhaseOf } from './phased_adapter';
 import { SessionExpiry } from './session_expiry';
 
 const TAG = 'DioClient';
+
+/** axios and the adapter, loaded with the first request. */
+type EngineModule = typeof import('./dio_engine');
+
+interface Engine {
+  ax: EngineModule;
+  dio: AxiosInstance;
+}
 
 export const IP_RESTRICTED_ROUTE = '/ip_restricted_error';
 /** The time-out toasts: centred, white on red, 16 pt. */
@@ -86,30 +93,60 @@ export class DioClient {
   /** The refusal page was opened in this run. */
   static ipRestrictedPageShown = false;
 
-  readonly dio: AxiosInstance;
   private readonly interceptors: DioInterceptor[] = [];
+  /** The base headers of every request (kept here until axios has loaded, then mirrored into it). */
+  private readonly baseHeaders: Record<string, string> = { Client: '3' };
+  private engineLoad: Promise<Engine> | undefined;
+  private engine: Engine | undefined;
 
   private constructor(
     private readonly configs: DioConfigs,
     private readonly deps: DioClientDeps,
   ) {
-    this.dio = axios.create({
-      baseURL: configs.baseUrl,
-      adapter: phasedAdapter({
-        connectTimeout: () => configs.connectionTimeout,
-        receiveTimeout: () => configs.receiveTimeout,
-        onHeaders: deps.onHeaders,
-      }),
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (s) => s >= 200 && s < 300,
-    });
-    this.dio.defaults.headers.common.Client = '3';
     this.interceptors.push({ onRequest: (c) => this.requestStep(c) });
-    this.dio.interceptors.request.use((c) => this.runRequest(c));
-    this.dio.interceptors.response.use(
-      (r) => this.runResponse(r),
-      (e: unknown) => this.runError(asError(e)),
+  }
+
+  /** axios with the client's adapter, headers and chains, built once on first use. */
+  private load(): Promise<Engine> {
+    this.engineLoad ??= import('./dio_engine').then(
+      (ax) => {
+        const configs = this.configs;
+        const dio = ax.axios.create({
+          baseURL: configs.baseUrl,
+          adapter: ax.phasedAdapter({
+            connectTimeout: () => configs.connectionTimeout,
+            receiveTimeout: () => configs.receiveTimeout,
+            onHeaders: this.deps.onHeaders,
+          }),
+          transformResponse: [(data: unknown) => data],
+          validateStatus: (s) => s >= 200 && s < 300,
+        });
+        Object.assign(dio.defaults.headers.common, this.baseHeaders);
+        dio.interceptors.request.use((c) => this.runRequest(c));
+        dio.interceptors.response.use(
+          (r) => this.runResponse(ax, r),
+          (e: unknown) => this.runError(ax, asError(ax, e)),
+        );
+        this.engine = { ax, dio };
+        return this.engine;
+      },
+      (e: unknown) => {
+        this.engineLoad = undefined;
+        throw e;
+      },
     );
+    return this.engineLoad;
+  }
+
+  private setBaseHeader(name: string, value: string | undefined): void {
+    const common = this.engine?.dio.defaults.headers.common;
+    if (value === undefined) {
+      delete this.baseHeaders[name];
+      if (common) delete common[name];
+    } else {
+      this.baseHeaders[name] = value;
+      if (common) common[name] = value;
+    }
   }
 
   /**
@@ -133,7 +170,7 @@ export class DioClient {
     const client = new DioClient(configs, deps);
     // An empty stored token is no session: no header.
     const stored = await deps.secureStorage.get(PrefKeys.accessToken);
-    if (stored) client.dio.defaults.headers.common.Authorization = stored;
+    if (stored) client.setBaseHeader('Authorization', stored);
     return client;
   }
 
@@ -152,49 +189,48 @@ export class DioClient {
     return this.configs.receiveTimeout;
   }
 
-  /** Appends interceptors after the client's own; returns the engine. */
-  addInterceptors(list: DioInterceptor[]): AxiosInstance {
+  /** Appends interceptors after the client's own. */
+  addInterceptors(list: DioInterceptor[]): void {
     this.interceptors.push(...list);
-    return this.dio;
   }
 
   updateToken(token: string): void {
-    this.dio.defaults.headers.common.Authorization = token;
+    this.setBaseHeader('Authorization', token);
     LogUtils.debug(TAG, 'Token updated');
   }
 
   clearToken(): void {
-    delete this.dio.defaults.headers.common.Authorization;
+    this.setBaseHeader('Authorization', undefined);
     LogUtils.debug(TAG, 'Token cleared');
   }
 
   /** The base header "Authorization" (undefined when none is set). */
   get baseAuthorization(): string | undefined {
-    const v = this.dio.defaults.headers.common.Authorization;
-    return v === undefined || v === null ? undefined : String(v);
+    return this.baseHeaders.Authorization;
   }
 
   async get(
     url: string,
     args: { queryParameters?: Record<string, unknown>; options?: DioRequestOptions } = {},
   ): Promise<JsonObject> {
-    return this.body(this.dio.get(url, { params: args.queryParameters, headers: args.options?.headers }));
+    return this.body((dio) => dio.get(url, { params: args.queryParameters, headers: args.options?.headers }));
   }
 
   async post(url: string, args: { data?: unknown; options?: DioRequestOptions } = {}): Promise<JsonObject> {
-    return this.body(this.dio.post(url, args.data, { headers: args.options?.headers }));
+    return this.body((dio) => dio.post(url, args.data, { headers: args.options?.headers }));
   }
 
   async put(url: string, data?: unknown, args: { options?: DioRequestOptions } = {}): Promise<JsonObject> {
-    return this.body(this.dio.put(url, data, { headers: args.options?.headers }));
+    return this.body((dio) => dio.put(url, data, { headers: args.options?.headers }));
   }
 
   async delete(url: string, args: { options?: DioRequestOptions } = {}): Promise<JsonObject> {
-    return this.body(this.dio.delete(url, { headers: args.options?.headers }));
+    return this.body((dio) => dio.delete(url, { headers: args.options?.headers }));
   }
 
-  private async body(reply: Promise<AxiosResponse>): Promise<JsonObject> {
-    return (await reply).data as JsonObject;
+  private async body(request: (dio: AxiosInstance) => Promise<AxiosResponse>): Promise<JsonObject> {
+    const { dio } = await this.load();
+    return (await request(dio)).data as JsonObject;
   }
 
   // Interceptor chains, in the order the interceptors were added.
@@ -205,30 +241,30 @@ export class DioClient {
     return c;
   }
 
-  private async runResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  private async runResponse(ax: EngineModule, response: AxiosResponse): Promise<AxiosResponse> {
     let r = response;
     try {
-      r = await this.responseStep(r);
+      r = await this.responseStep(ax, r);
       for (const i of this.interceptors) if (i.onResponse) r = await i.onResponse(r);
     } catch (e) {
-      return this.runError(asError(e, r));
+      return this.runError(ax, asError(ax, e, r));
     }
     return r;
   }
 
-  private async runError(error: AxiosError | Error): Promise<AxiosResponse> {
+  private async runError(ax: EngineModule, error: AxiosError | Error): Promise<AxiosResponse> {
     let e = error;
     try {
-      return await this.errorStep(e);
+      return await this.errorStep(ax, e);
     } catch (thrown) {
-      e = asError(thrown);
+      e = asError(ax, thrown);
     }
     for (const i of this.interceptors) {
       if (!i.onError) continue;
       try {
         return await i.onError(e);
       } catch (thrown) {
-        e = asError(thrown);
+        e = asError(ax, thrown);
       }
     }
     throw e;
@@ -244,14 +280,14 @@ export class DioClient {
     return config;
   }
 
-  private async responseStep(response: AxiosResponse): Promise<AxiosResponse> {
+  private async responseStep(ax: EngineModule, response: AxiosResponse): Promise<AxiosResponse> {
     const body = response.data;
     if (!isJsonObject(body)) throw new PayloadError('the reply is not a JSON object');
     if (body.code === 401) {
       const passOn = await SessionExpiry.handle(this);
       if (passOn) return response;
     }
-    if (this.isFirmwareServer(response.config)) return response;
+    if (this.isFirmwareServer(ax, response.config)) return response;
     if (body.data !== null && body.data !== undefined) {
       if (typeof body.data !== 'string') throw new PayloadError('"data" is not Base64 text');
       const plain = await decryptAesGcm(body.data, this.deps.payloadKey());
@@ -264,26 +300,26 @@ export class DioClient {
     return response;
   }
 
-  private isFirmwareServer(config: InternalAxiosRequestConfig): boolean {
+  private isFirmwareServer(ax: EngineModule, config: InternalAxiosRequestConfig): boolean {
     const firmware = this.deps.firmwareHost();
     if (!firmware) return false;
     try {
-      return new URL(axios.getUri(config)).host.includes(firmware);
+      return new URL(ax.axios.getUri(config)).host.includes(firmware);
     } catch {
       return false;
     }
   }
 
-  private async errorStep(error: AxiosError | Error): Promise<AxiosResponse> {
+  private async errorStep(ax: EngineModule, error: AxiosError | Error): Promise<AxiosResponse> {
     const nav = navigator();
-    if (error instanceof AxiosError && error.response?.status === 403) {
+    if (error instanceof ax.AxiosError && error.response?.status === 403) {
       if (!DioClient.ipRestrictedPageShown) {
         DioClient.ipRestrictedPageShown = true;
         if (nav?.isAttached) nav.pushAndRemoveAll(IP_RESTRICTED_ROUTE);
       }
       throw error;
     }
-    const phase = timeoutPhaseOf(error);
+    const phase = ax.timeoutPhaseOf(error);
     if (phase && nav?.isAttached) {
       nav.showToast(
         translate(
@@ -297,12 +333,12 @@ export class DioClient {
   }
 }
 
-function asError(e: unknown, response?: AxiosResponse): AxiosError | Error {
-  if (e instanceof AxiosError) return e;
+function asError(ax: EngineModule, e: unknown, response?: AxiosResponse): AxiosError | Error {
+  if (e instanceof ax.AxiosError) return e;
   if (e instanceof PayloadError && response) {
-    const wrapped = new AxiosError(
+    const wrapped = new ax.AxiosError(
       e.message,
-      AxiosError.ERR_BAD_RESPONSE,
+      ax.AxiosError.ERR_BAD_RESPONSE,
       response.config,
       response.request,
       response,

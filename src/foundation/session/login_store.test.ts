@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { startKit } from '../../testing/network_test_kit';
 import type { JsonObject } from '../json/json_reader';
 import { type LogLevel, LogUtils } from '../log/log_utils';
@@ -9,7 +10,7 @@ import { TOAST_LONG_MS } from '../network/navigation_port';
 import { LoginStore, quorvaneUserInfoOf, SIGN_IN_FAILED_TEXT, SignInReplyError } from './login_store';
 import type { MemberDisplayInfo } from './session_share';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

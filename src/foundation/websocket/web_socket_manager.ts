@@ -4,12 +4,12 @@
  */
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
-import { DepsFactory } from '../di/deps_factory';
 import { writeJson } from '../json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
+import { webSocketDefaults } from './web_socket_defaults';
 import { webSocketBaseUrl } from './ws_base_url';
 
 const TAG = 'WebSocketManager';
@@ -34,10 +34,7 @@ export interface WebSocketDeps {
   baseUrl: () => string;
 }
 
-/** The platform's WebSocket factory and DNS lookup where a manager is not handed its own (app/ provides them). */
-export const webSocketDefaults = new DepsFactory<Partial<Pick<WebSocketDeps, 'factory' | 'dnsLookup'>>>(
-  'WebSocketManager',
-);
+export { webSocketDefaults };
 
 type Timer = ReturnType<typeof setTimeout>;
 

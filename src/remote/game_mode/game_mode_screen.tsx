@@ -1,11 +1,12 @@
 /** `GameModeScreen` ("/gameMode"): the web games the server offers, one card each. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
+import { IonContent } from '../../ui/ionic/ion_content';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type GameModeDeps, GameModeScreenState } from './game_mode_screen_state';
 import './game_mode_screen.css';

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../../ble/ble_event_bus';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
@@ -11,9 +12,9 @@ import { BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state'
 import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import { BannerItem } from './banner_item';
 
-let backend: ShellBackend;
+let backend: ShellBackend<StartedDevServer>;
 beforeAll(async () => {
-  backend = await startShellBackend();
+  backend = await startShellBackend(await startDevServer());
 });
 afterAll(() => backend.stop());
 

@@ -2,7 +2,6 @@
  * The "My Toys" page: header with logo, name and version, the banner carousel, and the toy list with
  * its scan countdown (connected toys first, one card each).
  */
-import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
@@ -24,6 +23,7 @@ import { homeScreenDeps } from './home_screen_deps';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 import './home.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';

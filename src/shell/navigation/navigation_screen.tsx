@@ -2,7 +2,7 @@
  * `NavigationScreen` ("/navigation"): one page at a time above the bottom bar. Only the page shown exists:
  * choosing another page unmounts the one that was shown (after the bar's tab animation).
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -19,6 +19,7 @@ import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
 import { TabIconData } from './tab_icon_data';
 import './shell.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 /** The pages by index: -1 "My Toys", 0..3 the tabs; app/ builds the table (the tabs' hubs are its subsystems'). */
 export type ShellPages = Record<number, () => ReactElement>;

@@ -1,5 +1,6 @@
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
@@ -35,13 +36,13 @@ import {
 import { syncOnlineToysPayload } from './sync_online_toys';
 
 let ws: StreamTestServer;
-let backend: ShellBackend;
+let backend: ShellBackend<StartedDevServer>;
 let lines: string[];
 let removeSink: () => void;
 let firmware: FirmwareUpdates;
 
 beforeAll(async () => {
-  backend = await startShellBackend();
+  backend = await startShellBackend(await startDevServer());
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 /** The page of an address the app has no route for: it says so and leads back. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
@@ -8,6 +8,7 @@ import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
 import './unknown_route_page.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 export const UNKNOWN_ROUTE_TITLE = 'Page not found';
 export const UNKNOWN_ROUTE_TEXT = 'This page does not exist.';

@@ -1,5 +1,5 @@
 /** `SearchPage` ("/search", the app's home page): permissions, consent, the 30 s scan, moving on once. */
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
@@ -67,7 +67,8 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
 
   return (
     <IonPage className="app-search-page" data-testid="search-page">
-      <IonContent fullscreen>
+      {/* A plain scrolling area: Ionic's content element (and the overlay code it brings) loads with later pages. */}
+      <div className="app-search-scroll">
         <div
           className="app-search"
           style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
@@ -154,7 +155,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
             )}
           </div>
         </div>
-      </IonContent>
+      </div>
       {state.sheet.isOpen && (
         <Suspense fallback={null}>
           <ImprovementPlanSheet state={state} />

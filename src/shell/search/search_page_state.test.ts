@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
@@ -23,7 +24,7 @@ import { resetDeviceIdForTest } from './device_id';
 import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 
-let rig: StoreRig;
+let rig: StoreRig<StartedDevServer>;
 let state: SearchPageState;
 let nav: SearchNavigator & { calls: string[] };
 let permissions: SimPermissions;
@@ -51,7 +52,7 @@ async function openPage(o: PageOptions = {}) {
   const prefs: Record<string, unknown> = { ...o.prefs };
   if (!o.firstRun) prefs[PrefKeys.appImprovementPlanDialogShown] = true;
   const specs = Array.from({ length: o.toys ?? 2 }, (_, i) => v20Toy(0x40 + i));
-  rig = await startStoreRig({ specs, prefs, loggedIn: o.loggedIn });
+  rig = await startStoreRig(await startDevServer(), { specs, prefs, loggedIn: o.loggedIn });
   if (!('autoConnect' in (o.prefs ?? {}))) {
     // A fresh install: never written, so the manager starts with the shared default.
     await rig.prefs.remove(PrefKeys.autoConnect);

@@ -1,5 +1,5 @@
 /** `SettingsPage` ("/settings"): the UI language, keep-screen-on and the theme, each applied at once. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -15,6 +15,7 @@ import { SettingsController } from './settings_controller';
 import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import { settingsPageDeps } from './settings_page_deps';
 import './settings.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 function makeController(): SettingsController {
   return new SettingsController(settingsPageDeps.make());

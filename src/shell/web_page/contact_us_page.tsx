@@ -1,5 +1,5 @@
 /** `ContactUsPage` ("/contactUs"): the product's website and support e-mail address, for reading. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
@@ -8,6 +8,7 @@ import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import './web_pages.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 export const PRODUCT_WEBSITE = 'www.mirelta.com';
 export const SUPPORT_EMAIL = 'support@mirelta.com';

@@ -2,13 +2,14 @@
  * `IpRestrictedErrorPage` ("/ip_restricted_error"): the service is not offered in the user's region. The
  * back action is refused; "Exit" closes the app (on Android; elsewhere the page stays).
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { assetSrc } from '../../ui/asset_path';
 import { webPageDeps } from './web_page_deps';
 import './web_pages.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';
 export const EXIT_BUTTON_IMAGE = 'assets/images/login/btn-bg.png';

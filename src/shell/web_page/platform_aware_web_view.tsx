@@ -1,5 +1,5 @@
 /** `PlatformAwareWebView` ("/webview"): one web document with a title bar and a back arrow. */
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -11,6 +11,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { webPageDeps } from './web_page_deps';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
+import { IonContent } from '../../ui/ionic/ion_content';
 
 export interface PlatformAwareWebViewProps {
   url: string;

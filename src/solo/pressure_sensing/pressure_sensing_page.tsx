@@ -3,7 +3,7 @@
  * number and a wave, the switches of what follows it, and the calibration of the threshold. Covered by
  * another page or left, it stops its toy.
  */
-import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -14,6 +14,7 @@ import { useBoxSize } from '../../preset_mode/widgets/common_ui/use_box_size';
 import { assetSrc } from '../../ui/asset_path';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { IonButton } from '../../ui/ionic/ion_button';
+import { IonContent } from '../../ui/ionic/ion_content';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/ion_toolbar';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';

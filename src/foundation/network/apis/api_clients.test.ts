@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../../devserver/state';
+import { startDevServer } from '../../../../devserver/testing';
 import { startKit } from '../../../testing/network_test_kit';
 import type { DioClient } from '../dio_client';
 import { AiVoiceAssistantApi } from './ai_voice_assistant_api';
@@ -11,7 +12,7 @@ import { LoginApi, profilePhotoForm } from './login_api';
 import { RoomApi } from './room_api';
 import { ScanApi } from './scan_api';
 
-const harness = await startKit();
+const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(() => harness.stop());
 

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { parseDayKey } from '../../utils/day_keys';
 import { MenstrualPeriodService, shiftDateForApi } from './menstrual_period_service';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(async () => {

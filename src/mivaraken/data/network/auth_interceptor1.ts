@@ -7,7 +7,6 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '../../../foundation/json/json_reader';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { DioInterceptor } from '../../../foundation/network/dio_interceptor';
-import { KegelApiError } from './kegel_api_error';
 
 const TAG = 'AuthInterceptor1';
 const BEARER = 'Bearer ';
@@ -47,6 +46,8 @@ export class AuthInterceptor1 implements DioInterceptor {
       TAG,
       `[AuthInterceptor1] 业务错误 url=${response.config.url ?? ''} code=${String(code)} message=${message ?? ''}`,
     );
+    // The error class extends axios's, which is loaded by now: a reply has arrived.
+    const { KegelApiError } = await import('./kegel_api_error');
     throw new KegelApiError(code, message, response);
   }
 }

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { DioTimeoutError } from '../../../foundation/network/phased_adapter';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
@@ -10,9 +11,9 @@ import { KegelApiError } from './kegel_api_error';
 import { KegelRecordApi } from './kegel_record_api';
 import { InsecureAddressError, isSecureAddress } from './secure_transport';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(() => kit.start());

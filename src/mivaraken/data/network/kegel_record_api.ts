@@ -4,19 +4,16 @@
  * errors, statuses outside 2xx, refused envelopes (`KegelApiError`) and replies of the wrong shape
  * (`WireFormatError`).
  */
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../foundation/json/json_reader';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { phasedAdapter } from '../../../foundation/network/phased_adapter';
 import { MonthRecordResponse } from '../models/month_record_response';
 import { PdjEvaluateDetail } from '../models/pdj_evaluate_detail';
 import { PdjLatestEvaluate } from '../models/pdj_latest_evaluate';
 import { TrainingRecord } from '../models/training_record';
 import { textForm, WireFormatError } from '../models/wire_reader';
 import { AuthInterceptor1, TRAINING_ACCEPT_LANGUAGE } from './auth_interceptor1';
-import { installInterceptors } from './interceptor_chain';
 import { replySummary } from './reply_summary';
-import { secureOnly } from './secure_transport';
 import { kegelApiBase, TRAINING_TIMEOUT_MS } from './training_server';
 
 const TAG = 'KegelRecordApi';
@@ -50,31 +47,40 @@ export interface PdjEvaluateInput {
 }
 
 export class KegelRecordApi {
-  readonly dio: AxiosInstance;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  private engine: Promise<AxiosInstance> | undefined;
 
-  constructor(options: KegelRecordApiOptions) {
+  constructor(private readonly options: KegelRecordApiOptions) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? TRAINING_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? TRAINING_TIMEOUT_MS;
-    this.dio = axios.create({
-      baseURL: kegelApiBase(options.trainingBaseUrl),
-      adapter: secureOnly(
-        phasedAdapter({
-          connectTimeout: () => this.connectTimeoutMs,
-          receiveTimeout: () => this.receiveTimeoutMs,
-        }),
-      ),
-      headers: { 'Accept-Language': TRAINING_ACCEPT_LANGUAGE, Client: '3' },
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (s) => s >= 200 && s < 300,
-    });
-    installInterceptors(this.dio, [new AuthInterceptor1(options.tokenSource, options.fallbackToken)]);
+  }
+
+  /** axios loads with the first request. */
+  private dio(): Promise<AxiosInstance> {
+    const o = this.options;
+    this.engine ??= import('./training_engine').then(
+      (m) =>
+        m.createTrainingAxios(
+          {
+            baseURL: kegelApiBase(o.trainingBaseUrl),
+            connectTimeout: () => this.connectTimeoutMs,
+            receiveTimeout: () => this.receiveTimeoutMs,
+            headers: { 'Accept-Language': TRAINING_ACCEPT_LANGUAGE, Client: '3' },
+          },
+          [new AuthInterceptor1(o.tokenSource, o.fallbackToken)],
+        ),
+      (e: unknown) => {
+        this.engine = undefined;
+        throw e;
+      },
+    );
+    return this.engine;
   }
 
   /** The decoded reply, logged by its code, message and size. */
   private async call(operation: string, config: AxiosRequestConfig): Promise<unknown> {
-    const reply: unknown = (await this.dio.request(config)).data;
+    const reply: unknown = (await (await this.dio()).request(config)).data;
     LogUtils.debug(TAG, `[${operation}] 接口返回: ${replySummary(reply)}`);
     return reply;
   }

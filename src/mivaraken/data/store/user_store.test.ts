@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { UserInfo } from '../models/user_info';
 import { MEMBER_INFO_PRIORITY_MS, USER_INFO_LISTENER, UserStore } from './user_store';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 

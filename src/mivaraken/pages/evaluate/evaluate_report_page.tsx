@@ -2,7 +2,7 @@
  * `EvaluateReportPage` ("evaluateReportPage"): one pelvic-floor assessment, a stored one by id, the latest
  * one, or the run the guided assessment hands over. Its own colours in either theme.
  */
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { useScreenState } from '../../../ui/use_screen_state';
@@ -17,6 +17,7 @@ import {
   SummaryCard,
 } from './report_sections';
 import './evaluate_report.css';
+import { IonContent } from '../../../ui/ionic/ion_content';
 
 function BackArrow() {
   return (

@@ -3,15 +3,16 @@ import {
   DEMO_EVALUATE_WITH_CURVE,
   DEMO_EVALUATE_WITHOUT_CURVE,
 } from '../../../../devserver/fixtures/training';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { QuorvaneBridge, QuorvaneUserInfo } from '../../quorvane_bridge';
 import { readEvaluateReportArgs } from '../../utils/routes/route_args';
 import { evaluateReportDeps } from './evaluate_report_deps';
 import { EvaluateReportPageState } from './evaluate_report_page_state';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(async () => {

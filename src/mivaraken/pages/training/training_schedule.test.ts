@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { startTrainingKit, type TrainingKit } from '../../../testing/training_kit';
 import { Quorvane } from '../../quorvane';
 import { ASSESSMENT_LAYOUT, ENDURANCE_CYCLES, TENSION_CYCLES } from '../evaluate/report_curve';
@@ -100,9 +101,9 @@ describe('schedule files and their format', () => {
 });
 
 describe('the bundled schedule files', () => {
-  let kit: TrainingKit;
+  let kit: TrainingKit<StartedDevServer>;
   beforeAll(async () => {
-    kit = await startTrainingKit();
+    kit = await startTrainingKit(await startDevServer());
   });
   afterAll(() => kit.stop());
   beforeEach(() => kit.start());

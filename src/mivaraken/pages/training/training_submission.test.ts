@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
@@ -12,11 +13,11 @@ import {
   submitTraining,
 } from './training_submission';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 let logs: string[] = [];
 let removeSink: () => void;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
   removeSink = LogUtils.addSink((_level: LogLevel, line: string) => logs.push(line));
 });
 afterAll(async () => {

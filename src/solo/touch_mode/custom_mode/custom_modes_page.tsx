@@ -3,7 +3,7 @@
  * player sheet follow the 17 ms ticks; the rows read only what names the playing row, so a tick redraws
  * no row.
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
@@ -24,6 +24,7 @@ import { formatCreated, formatDuration, rowName, sampleCount } from './custom_mo
 import { customModesPageDeps } from './custom_modes_page_deps';
 import { CustomModesPageState } from './custom_modes_page_state';
 import './custom_modes_page.css';
+import { IonContent } from '../../../ui/ionic/ion_content';
 
 export interface CustomModesPageProps {
   /** The route's argument: a toy preselects it; anything else leaves every toy. */

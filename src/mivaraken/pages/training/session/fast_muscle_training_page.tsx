@@ -3,7 +3,7 @@
  * result is shown over the run; the final result takes the run's place, and an assessment replaces the
  * page by its report.
  */
-import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -22,6 +22,7 @@ import { TrainingSessionState } from './training_session_state';
 import type { TrainingResultArgs, TrainingSessionUi } from './training_session_types';
 import { actionRemaining, formatTime, levelDifficulty, levelTitle } from './training_texts';
 import './training_page.css';
+import { IonContent } from '../../../../ui/ionic/ion_content';
 
 /** Above the navigator's handler (150) and below a zoomed picture's (200). */
 const PHONE_BACK_PRIORITY = 160;

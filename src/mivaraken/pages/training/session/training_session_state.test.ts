@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../../devserver/testing';
 import { FakeClock } from '../../../../platform/sim/fake_clock';
 import { ManualVisibility } from '../../../../platform/sim/manual_visibility';
 import { ScriptedAudioPlayers } from '../../../../platform/sim/scripted_audio_player';
@@ -23,9 +24,9 @@ const act = (type: TrainingActionType, duration: number, more: Partial<TrainingA
     more.metricKey ?? null,
   );
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(async () => {

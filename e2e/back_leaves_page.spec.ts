@@ -1,0 +1,144 @@
+// A page left by Back goes: its state is disposed and the toys it drove get their stop frames, whichever
+// way Back came (the page's back button, the browser's, the phone's). The custom patterns page has no
+// leave handler of its own, so only the app-wide disposal stops its player.
+import { collectErrors, expect, type Page, test } from './fixtures';
+
+interface Write {
+  at: number;
+  bytes: number[];
+}
+
+async function writes(page: Page, id: string): Promise<Write[]> {
+  return page.evaluate((toyId) => {
+    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
+      .__simCentral;
+    if (!sim) throw new Error('no simulated toys');
+    return sim
+      .toy(toyId)
+      .commandWrites()
+      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
+  }, id);
+}
+const now = (page: Page) => page.evaluate(() => performance.now());
+const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+
+const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
+const SAVED = [
+  {
+    name: 'Morning tide',
+    created: '2025-03-04T13:05:09.042',
+    version: 2,
+    buttonCount: 1,
+    samples: wave(600, 8),
+  },
+];
+
+/** The ways Back comes. */
+const BACKS: Array<[string, (page: Page) => Promise<void>]> = [
+  [
+    'the page back button',
+    (page) => page.locator('[data-testid="custom-modes-page"]').getByTestId('back-btn').click(),
+  ],
+  ['the browser back button', (page) => page.goBack().then(() => undefined)],
+  [
+    // What Ionic sends on the phone's back button: handlers register, the highest priority runs.
+    'the hardware back button',
+    (page) =>
+      page.evaluate(() => {
+        let best: { priority: number; handler: () => void } | undefined;
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register(priority: number, handler: () => void) {
+                if (!best || priority > best.priority) best = { priority, handler };
+              },
+            },
+          }),
+        );
+        best?.handler();
+      }),
+  ],
+];
+
+/** Home with "Fenna" connected; its id. */
+async function home(page: Page): Promise<string> {
+  await page.addInitScript((saved) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.saved_waveforms', `s:${JSON.stringify(saved)}`);
+  }, SAVED);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]', { hasText: 'Fenna' });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  return ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+}
+
+/** Opens the custom patterns page and plays the first pattern on the toy; the time it started. */
+async function playPattern(page: Page, toyId: string): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (globalThis as { __appNavigator?: { push(name: string): unknown } }).__appNavigator;
+    if (!nav) throw new Error('no navigator');
+    void nav.push('/custom_mode');
+  });
+  const shown = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveClass(/ion-page-invisible/);
+  const t0 = await now(page);
+  await shown.getByTestId('pattern-row-0').click();
+  await expect(shown.getByTestId('player-sheet')).toBeVisible();
+  await page.waitForTimeout(1000);
+  const driving = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
+  expect(driving.length).toBeGreaterThanOrEqual(3);
+}
+
+for (const [way, back] of BACKS) {
+  test(`back by ${way}: the page goes, its player stops the toy, nothing drives it after`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = collectErrors(page);
+    const toyId = await home(page);
+    await playPattern(page, toyId);
+
+    const t1 = await now(page);
+    await back(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // Disposed, not kept hidden.
+    await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    const after = (await writes(page, toyId)).filter((w) => w.at >= t1 && isScale(w));
+    // A frame of the last tick may precede the stop; from the stop on, only stops.
+    const stop = after.findIndex((w) => w.bytes[5] === 0);
+    expect(stop).toBeGreaterThanOrEqual(0);
+    expect(stop).toBeLessThanOrEqual(1);
+    expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+    const t2 = await now(page);
+    await page.waitForTimeout(500);
+    expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w))).toEqual([]);
+
+    // The route opens afresh and plays again.
+    await playPattern(page, toyId);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the browser forward button after back shows the page again, new and idle', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors = collectErrors(page);
+  const toyId = await home(page);
+  await playPattern(page, toyId);
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
+
+  await page.goForward();
+  const shown = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
+  await expect(shown).toBeVisible();
+  await expect(shown.getByTestId('pattern-row-0')).toBeVisible();
+  await expect(shown.getByTestId('player-sheet')).toHaveCount(0);
+  const t0 = await now(page);
+  await page.waitForTimeout(500);
+  expect((await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0)).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,48 @@
+/**
+ * The assistant screens' collaborators. Loaded only with the assistant's routes, so the store, its file
+ * rules, the audio chain and its model stay out of the first page's code.
+ */
+import type { AssistantScreensDeps } from '../../assistant/screens/assistant_screen_deps';
+import { AiVoiceAssistantStore } from '../../assistant/store/ai_voice_assistant_store';
+import { aiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
+import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
+import { asString } from '../../foundation/json/json_reader';
+import { LanguageStore } from '../../foundation/l10n/language_store';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
+import { LoginStore } from '../../foundation/session/login_store';
+import { PlatformTokens } from '../../platform/tokens';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { ProgressLoading } from '../../ui/progress_loading';
+import { provideAssistantStoreDeps } from '../di/assistant_store_deps';
+
+export function assistantScreensDeps(): AssistantScreensDeps {
+  if (!aiVoiceAssistantStoreDeps.isProvided) provideAssistantStoreDeps();
+  const languages = getIt.get(LanguageStore);
+  return {
+    makeStore: () => new AiVoiceAssistantStore(aiVoiceAssistantStoreDeps.make()),
+    locale: () => languages.locale,
+    languages: languages.supportedLanguages.map((l) => ({ label: l.language, value: l.locale })),
+    devices: () => BleManager.instance.devices,
+    stopScan: () => BleManager.instance.stopScan(),
+    userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
+    progress: {
+      show: () => ProgressLoading.show(),
+      update: (v) => ProgressLoading.updateProgress(v),
+      hide: () => ProgressLoading.hide(),
+    },
+    toast: (text, long) =>
+      showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {
+        centred: true,
+        background: 'rgba(0, 0, 0, 0.87)',
+        color: '#fff',
+        fontSize: 16,
+      }),
+    permissions: getIt.get(PlatformTokens.permissions),
+    askOpenSettings: (options) => ConfirmDialog.show(options),
+    openMain: (store) => void navigationService.push('/ai_voice_assistant_main', store),
+    canPop: () => navigationService.canPop(),
+    pop: () => navigationService.pop(),
+  };
+}
