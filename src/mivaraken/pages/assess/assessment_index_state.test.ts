@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EVALUATE_WITH_CURVE } from '../../../../devserver/fixtures/training';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
@@ -9,9 +10,9 @@ import { ServiceLocator } from '../../utils/service_locator';
 import { assessmentIndexDeps } from './assessment_index_deps';
 import { type AssessmentIndexDeps, AssessmentIndexState, DELETED_TEXT } from './assessment_index_state';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { UserInfo } from '../../data/models/user_info';
 import { UserStore } from '../../data/store/user_store';
@@ -6,9 +7,9 @@ import { ServiceLocator } from '../../utils/service_locator';
 import { MemberInfoDialogState } from './member_info_dialog_state';
 import { AGE_ERROR, SAVE_FAILED } from './member_info_form';
 
-let kit: TrainingKit;
+let kit: TrainingKit<StartedDevServer>;
 beforeAll(async () => {
-  kit = await startTrainingKit();
+  kit = await startTrainingKit(await startDevServer());
 });
 afterAll(() => kit.stop());
 beforeEach(async () => {
