@@ -7,6 +7,7 @@
  *                                    raw bodies, times)
  *   DELETE /__dev/faults            clear faults
  *   POST   /__dev/tokens            issue a session token: {"userId"?} -> {"token"}
+ *   POST   /__dev/users             a new account without training data: {"userName"?} -> {"userId"}
  *   POST   /__dev/tokens/expire     expire {"token"} or every token -> {"expired": n}
  *   POST   /__dev/members           a new registered member {"userName"?} with a session ->
  *                                    {"id", "token", "userInfo"} (the member record the app stores)
@@ -65,6 +66,16 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     case 'DELETE /__dev/faults':
       state.faults.length = 0;
       return done();
+    case 'POST /__dev/users': {
+      const user = state.addUser({
+        userName: typeof b.userName === 'string' ? b.userName : 'New Guest',
+        email: '',
+        password: '',
+        avatar: '',
+        type: 2,
+      });
+      return { status: 200, body: { userId: user.id } };
+    }
     case 'POST /__dev/tokens': {
       const userId = typeof b.userId === 'string' ? b.userId : '1001';
       if (!state.users.has(userId)) return { status: 404, body: { error: 'no such user' } };

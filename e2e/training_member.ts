@@ -3,18 +3,29 @@ import { type APIRequestContext, expect, type Page } from './fixtures';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
+/** A new account of the stand-in, without training data (no member record, no assessments). */
+export async function newGuest(request: APIRequestContext): Promise<string> {
+  await request.post(`${BACKEND}/__dev/reset`);
+  const { userId } = (await (await request.post(`${BACKEND}/__dev/users`, { data: {} })).json()) as {
+    userId: string;
+  };
+  return userId;
+}
+
 /**
- * The stand-in's demo member, signed in on an earlier run: its session is stored, then the app starts.
- * Gives the session's token, which tells this test's requests at the shared stand-in from others'.
+ * The stand-in's demo member (or the member `userId`), signed in on an earlier run: its session is
+ * stored, then the app starts. Gives the session's token, which tells this test's requests at the shared
+ * stand-in from others'.
  */
 export async function signedInDemoMember(
   page: Page,
   request: APIRequestContext,
   dark: boolean,
+  userId?: string,
 ): Promise<string> {
-  await request.post(`${BACKEND}/__dev/reset`);
+  if (userId === undefined) await request.post(`${BACKEND}/__dev/reset`);
   const { token } = (await (
-    await request.post(`${BACKEND}/__dev/tokens`, { data: { userId: '1001' } })
+    await request.post(`${BACKEND}/__dev/tokens`, { data: { userId: userId ?? '1001' } })
   ).json()) as {
     token: string;
   };

@@ -93,6 +93,18 @@ writeImages(
     'card-bg-2.png': cardBg('#FFE0C7', '#FF9E6B'),
     'card-bg-3.png': cardBg('#E3D6FF', '#9C7BFF'),
     'banner.png': banner,
+    // The assessment list: its two section icons and the empty list's picture (tinted grey by the page).
+    'shuju.png': iconOf('<path d="M18 78V44M40 78V24M62 78V52M84 78V34"/>'),
+    'baogao.png': iconOf(
+      '<rect x="20" y="12" width="56" height="72" rx="8"/><path d="M34 34h28M34 50h28M34 66h16"/>',
+    ),
+    'no-data.png': svg(
+      160,
+      160,
+      `<g fill="none" stroke="#9E9E9E" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">` +
+        `<path d="M24 96l20-44h72l20 44v36a8 8 0 0 1-8 8H32a8 8 0 0 1-8-8z"/><path d="M24 96h36l8 14h24l8-14h36"/>` +
+        `<path d="M80 18v18M50 26l8 12M110 26l-8 12"/></g>`,
+    ),
   },
   OUT,
 );
@@ -102,6 +114,8 @@ writeImages(
     'tab_evaluate.png': iconOf(
       '<rect x="22" y="14" width="52" height="70" rx="8"/><path d="M36 14v-4h24v4M32 66l12-14 10 8 12-18"/>',
     ),
+    // A person: the member's profile.
+    'tab_mine.png': iconOf('<circle cx="48" cy="32" r="16"/><path d="M18 84c4-18 16-28 30-28s26 10 30 28"/>'),
     // A game pad.
     'tab_game.png': iconOf(
       '<rect x="10" y="30" width="76" height="40" rx="20"/><path d="M30 42v16M22 50h16"/><circle cx="62" cy="46" r="3"/><circle cx="70" cy="54" r="3"/>',

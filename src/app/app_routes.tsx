@@ -12,8 +12,8 @@ export type { RouteBuilder, RouteTable };
 /** The app's named routes (the host's route table). Screens add their routes here as they are built. */
 export const hostRoutes: RouteTable = Routes.routes;
 
-/** The training module's own route table. */
-export const trainingModuleRoutes: RouteTable = TrainingRoutes.routes;
+/** The training module's own route table, and its plain pages (by address, without a name). */
+export const trainingModuleRoutes: RouteTable = new Map([...TrainingRoutes.routes, ...TrainingRoutes.pages]);
 
 /** The training module's routes that the host leaves out: its back-stage page and its login. */
 const MODULE_ROUTES_LEFT_OUT = new Set(['/', '/login']);

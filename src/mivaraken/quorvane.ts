@@ -17,6 +17,8 @@ export interface QuorvaneHost {
   /** The sound players and the view's visibility, for the guided sessions. */
   audioPlayers: () => AudioPlayerFactory;
   visibility: () => AppVisibility;
+  /** The address of the document site's privacy or terms page, in the interface language. */
+  documentUrl?: (which: 'privacy' | 'terms') => string;
 }
 
 export class Quorvane {

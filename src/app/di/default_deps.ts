@@ -3,6 +3,7 @@
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
 import { otaServices } from '../../account/ota/ota_deps';
+import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
 import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
 import { bleManagerDefaults } from '../../ble/ble_manager';
@@ -109,5 +110,10 @@ export function provideDefaultDeps(): void {
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     visibility: () => getIt.get(PlatformTokens.appVisibility),
+    documentUrl: (which) => {
+      const site = AppConfig.instance.documentSiteUrl;
+      const locale = getIt.get(LanguageStore).locale;
+      return which === 'privacy' ? privacyPolicyUrl(site, locale) : termsUrl(site, locale);
+    },
   }));
 }

@@ -175,6 +175,12 @@ export class NavigationService {
     }
   }
 
+  /** The named route's page is the one on top. */
+  isCurrent(name: string): boolean {
+    const path = this.router?.routeInfo.pathname;
+    return path !== undefined && path === (name.startsWith('/') ? name : `/${name}`);
+  }
+
   canPop(): boolean {
     return this.dialogs.length > 0 || this.unnamed.length > 0 || (this.router?.canGoBack() ?? false);
   }

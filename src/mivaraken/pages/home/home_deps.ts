@@ -1,21 +1,16 @@
 /** What the home page and its calendar card need, from the module's container and the navigator. */
-import { LogUtils } from '../../../foundation/log/log_utils';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
+import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
 import { ServiceLocator } from '../../utils/service_locator';
 import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
-const TAG = 'HomeIndex';
-
-/**
- * The assessment card's action: the assessment list is not part of the module yet, so the tap is only
- * logged. The list's route goes here when it lands.
- */
+/** The assessment card's action: the assessment list, a plain page. */
 export function openAssessmentList(): void {
-  LogUtils.info(TAG, 'assessment list not available yet');
+  void navigationService.push(ASSESSMENT_INDEX_PAGE);
 }
 
 export function homeIndexDeps(): HomeIndexDeps {

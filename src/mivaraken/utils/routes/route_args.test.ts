@@ -85,8 +85,11 @@ describe('route arguments', () => {
       'homeWidget',
       'fastMuscleTrainingPage',
       'evaluateReportPage',
+      'privacyPage',
+      'termsPage',
     ]);
-    const names = [...Routes.routes.keys()];
-    expect(names).toEqual(MODULE_ROUTE_NAMES.filter((n) => names.includes(n)));
+    // Every row's page exists; the assessment list is a plain page, by address only.
+    expect([...Routes.routes.keys()]).toEqual(MODULE_ROUTE_NAMES);
+    expect([...Routes.pages.keys()]).toEqual(['/mivaraken/assessmentIndex']);
   });
 });

@@ -5,6 +5,7 @@
 import { lazy, type ReactElement, Suspense } from 'react';
 import { evaluateReportDeps } from '../../pages/evaluate/evaluate_report_deps';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
+import { ASSESSMENT_INDEX_PAGE } from './route_names';
 
 /** Builds a route's page from the arguments it was opened with. */
 export type ModuleRouteBuilder = (args: unknown) => ReactElement;
@@ -17,6 +18,8 @@ export const MODULE_ROUTE_NAMES = [
   'homeWidget',
   'fastMuscleTrainingPage',
   'evaluateReportPage',
+  'privacyPage',
+  'termsPage',
 ] as const;
 export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
 
@@ -35,6 +38,22 @@ const FastMuscleTrainingPage = lazy(() =>
   import('../../pages/training/session/fast_muscle_training_page').then((m) => ({
     default: m.FastMuscleTrainingPage,
   })),
+);
+
+const SettingsPage = lazy(() =>
+  import('../../pages/settings/settings_page').then((m) => ({ default: m.SettingsPage })),
+);
+const LoginScreen = lazy(() =>
+  import('../../pages/entry/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
+const UserInfoScreen = lazy(() =>
+  import('../../pages/entry/user_info_screen').then((m) => ({ default: m.UserInfoScreen })),
+);
+const LegalDocumentPage = lazy(() =>
+  import('../../pages/settings/legal_document_page').then((m) => ({ default: m.LegalDocumentPage })),
+);
+const AssessmentIndexPage = lazy(() =>
+  import('../../pages/assess/assessment_index').then((m) => ({ default: m.AssessmentIndexPage })),
 );
 
 /**
@@ -60,6 +79,21 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
       <BackStagePage />
     </Suspense>
   ),
+  settingsPage: () => (
+    <Suspense fallback={null}>
+      <SettingsPage />
+    </Suspense>
+  ),
+  '/login': () => (
+    <Suspense fallback={null}>
+      <LoginScreen />
+    </Suspense>
+  ),
+  '/userInfo': () => (
+    <Suspense fallback={null}>
+      <UserInfoScreen />
+    </Suspense>
+  ),
   homeWidget: (args) => (
     <Suspense fallback={null}>
       <HomeWidget opening={openingKey(args)} />
@@ -78,7 +112,29 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
       />
     </Suspense>
   ),
+  privacyPage: () => (
+    <Suspense fallback={null}>
+      <LegalDocumentPage which="privacy" />
+    </Suspense>
+  ),
+  termsPage: () => (
+    <Suspense fallback={null}>
+      <LegalDocumentPage which="terms" />
+    </Suspense>
+  ),
 };
+
+/** The module's plain pages, by address: the host shows them as it shows routes, but none has a name. */
+const PAGES: ReadonlyMap<string, ModuleRouteBuilder> = new Map([
+  [
+    ASSESSMENT_INDEX_PAGE,
+    (args: unknown) => (
+      <Suspense fallback={null}>
+        <AssessmentIndexPage opening={openingKey(args)} />
+      </Suspense>
+    ),
+  ],
+]);
 
 export class Routes {
   private static table: ReadonlyMap<string, ModuleRouteBuilder> | undefined;
@@ -94,5 +150,10 @@ export class Routes {
       }),
     );
     return Routes.table;
+  }
+
+  /** The plain pages, by address. */
+  static get pages(): ReadonlyMap<string, ModuleRouteBuilder> {
+    return PAGES;
   }
 }

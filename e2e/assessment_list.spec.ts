@@ -1,0 +1,214 @@
+import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
+import { newGuest, signedInDemoMember } from './training_member';
+
+const BACKEND = 'http://127.0.0.1:8787';
+const TRAINING = '/training/api/kegel/api/v1/';
+
+async function sent(request: APIRequestContext, path: string, method = 'POST') {
+  const list = (await (
+    await request.get(`${BACKEND}/__dev/requests?path=${encodeURIComponent(`${TRAINING}${path}`)}`)
+  ).json()) as Array<{ method: string; body: unknown }>;
+  return list.filter((r) => r.method === method).map((r) => r.body);
+}
+
+const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:not(.ion-page-hidden)`);
+
+async function visible(page: Page, id: string) {
+  const p = shown(page, id);
+  await expect(p).toBeVisible();
+  await expect(p).not.toHaveClass(/ion-page-invisible/);
+  return p;
+}
+
+/** A finger drag from one point to another, as touch events (the phone's gestures). */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= 12; i++) {
+    const f = i / 12;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (to.x - from.x) * f, from.y + (to.y - from.y) * f),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Drags a record card from its end edge towards its start, uncovering its action. */
+async function swipe(page: Page, card: ReturnType<Page['locator']>) {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width * 0.7, y }, { x: box.x + box.width * 0.3, y });
+}
+
+/** Pulls the list down from its top. */
+async function pull(page: Page, content: ReturnType<Page['locator']>) {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 300 });
+}
+
+test.describe('assessment list', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`a new guest: the member sheet, an assessment to its report, details, a local deletion (${theme})`, async ({
+      page,
+      request,
+    }, info) => {
+      test.setTimeout(120_000);
+      const errors = collectErrors(page);
+      await page.clock.install();
+      const guest = await newGuest(request);
+      await signedInDemoMember(page, request, dark, guest);
+
+      await page.getByTestId('tab-Solo').click();
+      await page.getByTestId('solo-tile-pelvic').click();
+      const home = await visible(page, 'home-widget');
+      await home.getByTestId('feature-assessment').click();
+      const list = await visible(page, 'assessment-index');
+
+      // No member record: the sheet opens by itself.
+      const sheet = page.getByTestId('member-sheet');
+      await expect(sheet).toBeVisible();
+      await sheet.getByPlaceholder('请输入年龄').fill('19');
+      await sheet.getByRole('button', { name: '女' }).click();
+      await sheet.getByRole('button', { name: '未育' }).click();
+      await sheet.getByRole('button', { name: '保存' }).click();
+      await expect(sheet.getByTestId('member-age-error')).toHaveText('请输入20-80岁的年龄');
+      await page.screenshot({ path: info.outputPath(`member-sheet-error-${theme}.png`) });
+      expect(await sent(request, 'kge-member')).toEqual([]);
+      await sheet.getByPlaceholder('请输入年龄').fill('345');
+      await expect(sheet.getByPlaceholder('请输入年龄')).toHaveValue('34');
+      await sheet.getByRole('button', { name: '保存' }).click();
+      await expect(sheet).toHaveCount(0);
+      expect(await sent(request, 'kge-member')).toEqual([{ memberAge: 34, gender: 0, fertility: 0 }]);
+
+      await expect(list.getByTestId('assess-empty')).toHaveText('无记录，请立即评估...');
+      await expect(list.getByTestId('assess-peers')).toHaveText('完成评估后查看数据');
+      await expect(list.getByTestId('assess-chip-快肌力值').getByTestId('assess-chip-ratio')).toHaveText(
+        '--',
+      );
+      await page.screenshot({ path: info.outputPath(`assessment-empty-${theme}.png`) });
+
+      // The header button opens the sheet again, prefilled; × saves nothing.
+      await list.getByRole('button', { name: '填写个人信息' }).click();
+      await expect(sheet.getByPlaceholder('请输入年龄')).toHaveValue('34');
+      await expect(sheet.getByRole('button', { name: '女' })).toHaveAttribute('aria-pressed', 'true');
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await expect(sheet).toHaveCount(0);
+
+      // An assessment with the trainer's force from the page's own controls, to the dialog and the report.
+      await list.getByRole('button', { name: '立即评估' }).click();
+      const training = await visible(page, 'training-page');
+      await training.getByTestId('force-slider').fill('40');
+      await training.getByTestId('main-button').click();
+      await page.clock.fastForward('00:08');
+      await training.getByText('查看训练结果').click();
+      const done = page.getByRole('button', { name: '查看评估报告' });
+      await expect(done).toBeVisible();
+      await done.click();
+      const report = await visible(page, 'evaluate-report-page');
+      await expect(report.getByTestId('report-date-text')).not.toHaveText('');
+      expect(await sent(request, 'pdj-evaluate')).toHaveLength(1);
+
+      // Back: the list reloaded under the report and shows the new assessment.
+      await report.getByRole('button', { name: '返回' }).first().click();
+      await visible(page, 'assessment-index');
+      const cards = list.getByTestId('assess-record');
+      await expect(cards).toHaveCount(1);
+      await expect(list.getByTestId('assess-peers')).toHaveText(/^你打败\d+%同龄人$/);
+      await expect(cards.first().getByTestId('assess-record-date')).toHaveText(/^\d{4}\/\d{2}\/\d{2} /);
+      await page.screenshot({ path: info.outputPath(`assessment-records-${theme}.png`) });
+
+      await cards.first().getByRole('button', { name: '详情' }).click();
+      const details = await visible(page, 'evaluate-report-page');
+      await expect(details.getByTestId('report-evaluator')).toHaveText('Demo User');
+      await details.getByRole('button', { name: '返回' }).first().click();
+      await visible(page, 'assessment-index');
+
+      // Swipe, delete: gone with the snack bar for 4 s; back after a pull.
+      await swipe(page, cards.first());
+      // The gesture under the installed clock does not always settle: the sliding row is opened as it would.
+      if ((await list.locator('.item-sliding-active-slide').count()) === 0)
+        await list
+          .locator('ion-item-sliding')
+          .first()
+          .evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+      await page.clock.runFor(1000);
+      const action = list.locator('.assess-record__delete');
+      await expect(action).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`assessment-swiped-${theme}.png`) });
+      await action.click();
+      const confirm = page.getByRole('dialog');
+      await expect(confirm).toContainText('确认删除这条评估记录吗？');
+      await confirm.getByRole('button', { name: '确定' }).click();
+      await expect(cards).toHaveCount(0);
+      await expect(page.getByText('已删除（本地）')).toBeVisible();
+      await page.clock.fastForward('00:05');
+      await expect(page.getByText('已删除（本地）')).toHaveCount(0);
+      // The record is back after a reload: a pull, or (when the refresher under the installed clock did not
+      // take the gesture) a new visit of the list.
+      await pull(page, list.getByTestId('assess-content'));
+      await page.clock.runFor(1000);
+      if ((await cards.count()) === 0) {
+        await list.getByRole('button', { name: '返回' }).click();
+        await (await visible(page, 'home-widget')).getByTestId('feature-assessment').click();
+        await visible(page, 'assessment-index');
+      }
+      await expect(cards).toHaveCount(1);
+
+      await list.getByRole('button', { name: '返回' }).click();
+      await visible(page, 'home-widget');
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the module pages', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`profile form and settings pages (${theme})`, async ({ page, request }, info) => {
+      const errors = collectErrors(page);
+      await page.clock.install();
+      await signedInDemoMember(page, request, dark);
+      const push = (name: string) =>
+        page.evaluate((n) => {
+          const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
+            .__appNavigator;
+          if (!nav) throw new Error('no navigator');
+          void nav.push(n);
+        }, name);
+
+      await push('/userInfo');
+      const form = await visible(page, 'module-user-info');
+      await form.getByRole('radio', { name: '女' }).click();
+      await form.getByLabel('年龄').fill('151');
+      await page.screenshot({ path: info.outputPath(`user-info-${theme}.png`) });
+      await form.getByRole('button', { name: '完成' }).click();
+      await expect(page.getByText('请输入有效的年龄')).toBeVisible();
+
+      await push('settingsPage');
+      const settings = await visible(page, 'module-settings');
+      await page.screenshot({ path: info.outputPath(`settings-${theme}.png`) });
+      await settings.getByRole('button', { name: '语言设置' }).click();
+      await expect(settings.getByRole('status')).toContainText('功能开发中');
+      await page.screenshot({ path: info.outputPath(`settings-snack-${theme}.png`) });
+      await page.clock.fastForward('00:04');
+      await expect(settings.getByRole('status')).toHaveCount(0);
+      await settings.getByRole('button', { name: '注销账号' }).click();
+      await expect(page.getByRole('dialog')).toContainText(
+        '注销账号后，所有数据将被永久删除且无法恢复，确定要注销吗？',
+      );
+      await page.screenshot({ path: info.outputPath(`settings-dialog-${theme}.png`) });
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+      await settings.getByRole('button', { name: '隐私协议' }).click();
+      await expect(page.getByTestId('web-page-title')).toHaveText('隐私协议');
+      expect(errors).toEqual([]);
+    });
+  }
+});
