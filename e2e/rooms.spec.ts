@@ -1,68 +1,13 @@
 import { expect, type Page, test, watchedContext } from './fixtures';
+import {
+  drivingWrite as driving,
+  pageNow as now,
+  padDrag,
+  signedIn,
+  toyWrites as writes,
+} from './room_session';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const FENNA = 'C0:FF:EE:00:00:01';
-
-interface Member {
-  id: string;
-  token: string;
-  userInfo: Record<string, unknown>;
-}
-
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-/** A realtime scale above 0. */
-const driving = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04 && w.bytes[5] > 0;
-
-/** A registered member of the stand-in with a session, stored where the app keeps it, before the app starts. */
-async function signedIn(page: Page, userName: string, dark: boolean): Promise<Member> {
-  const member = (await (
-    await page.request.post(`${BACKEND}/__dev/members`, { data: { userName } })
-  ).json()) as Member;
-  // A static file of the app's origin: the stores are written before the app's first start.
-  await page.goto('/assets/lang/en.json');
-  await page.evaluate(
-    ({ token, userInfo, isDark }) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-        localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { token: member.token, userInfo: member.userInfo, isDark: dark },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 25_000 });
-  return member;
-}
 
 /** The Interactive tab, then the two-person lobby; the welcome sheet is closed with its box ticked. */
 async function openLobby(page: Page, shots: (name: string) => Promise<void>) {
@@ -78,17 +23,6 @@ async function openLobby(page: Page, shots: (name: string) => Promise<void>) {
   await page.getByTestId('room-welcome-dont-show').check();
   await page.getByTestId('room-welcome-ok').click();
   await expect(page.getByTestId('room-welcome')).toHaveCount(0);
-}
-
-async function padDrag(page: Page, fraction: number) {
-  const handle = await page.getByTestId('touch-handle-0').boundingBox();
-  const pad = await page.getByTestId('touch-pad').boundingBox();
-  if (!handle || !pad) throw new Error('no pad');
-  const x = handle.x + handle.width / 2;
-  const y = handle.y + handle.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - (pad.height - handle.height) * fraction, { steps: 8 });
 }
 
 test('two phones: A creates and shares, B joins by the number; A drives B, B refuses, mirror play, A leaves', async ({
