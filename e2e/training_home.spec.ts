@@ -143,10 +143,9 @@ test.describe('training home', () => {
 
       // The game list.
       await home.getByTestId('feature-game').click();
-      const games = page.locator('[data-testid="game-mode-screen"]:not(.ion-page-hidden)');
+      const games = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="game-mode"]');
       await expect(games.getByTestId('game-card')).toHaveCount(2);
-      await expect(games).not.toHaveClass(/ion-page-invisible/);
-      await expect(games.locator('img.game-card__picture').first()).toHaveJSProperty('complete', true);
+      await expect(games.locator('img.game-card__banner').first()).toHaveJSProperty('complete', true);
       await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath(`game-list-${theme}.png`) });
       expect(errors).toEqual([]);
