@@ -1,4 +1,7 @@
-/** `SoundModeStrength`: the live modes' strength panel, 0 to 100 with "Low" and "High"; it starts at 50. */
+/**
+ * `SoundModeStrength`: the live modes' strength panel with "Low" and "High", 0 to 100 from 50 unless told
+ * otherwise (music mode: 50 to 150 from 100).
+ */
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { Color } from '../../foundation/theme/paint';
@@ -8,9 +11,13 @@ import './live_mode.css';
 
 export function SoundModeStrength({
   initialValue = 50,
+  min = 0,
+  max = 100,
   onChanged,
 }: {
   initialValue?: number;
+  min?: number;
+  max?: number;
   onChanged: (v: number) => void;
 }) {
   const l10n = useAppLocalizations();
@@ -22,8 +29,8 @@ export function SoundModeStrength({
     >
       <GradientSlider
         value={value}
-        min={0}
-        max={100}
+        min={min}
+        max={max}
         testId="strength-slider"
         activeColor={new Color(0xffffffff)}
         inactiveColor={new Color(0x4dffffff)}

@@ -8,11 +8,11 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
+import { SoundModeStrength } from '../live_mode/sound_mode_strength';
 import { TouchDeviceSelector } from '../touch_mode/widgets/touch_device_selector';
 import { type MusicModePageDeps, MusicModeScreenState } from './music_mode_screen_state';
 import { MusicModeControl } from './widgets/music_mode_control';
 import { MusicPlaylistSheet } from './widgets/music_mode_list_widget';
-import { MusicModeStrength } from './widgets/music_mode_strength';
 import { VinylRecordWidget } from './widgets/vinyl_record_widget';
 import '../live_mode/live_mode.css';
 import './widgets/music_mode.css';
@@ -70,7 +70,14 @@ export const MusicModeScreen = observer(function MusicModeScreen({ deps }: { dep
             onToggle={(t) => state.onToggle(t)}
           />
           {store && <MusicModeControl store={store} height={panel} onPlaylist={() => setSheet(true)} />}
-          {store && <MusicModeStrength initialValue={100} onChanged={(v) => state.setStrength(v)} />}
+          {store && (
+            <SoundModeStrength
+              initialValue={100}
+              min={50}
+              max={150}
+              onChanged={(v) => state.setStrength(v)}
+            />
+          )}
         </div>
       </div>
       {store && <MusicPlaylistSheet store={store} open={sheet} onClosed={() => setSheet(false)} />}
