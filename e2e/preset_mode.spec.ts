@@ -2,7 +2,6 @@ import { collectErrors, expect, type Page, test } from './fixtures';
 import {
   frames,
   left,
-  type Locator,
   now,
   openHome,
   openPresetScreen,
