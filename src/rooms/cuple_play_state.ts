@@ -422,18 +422,7 @@ export class CuplePlayPageState {
   }
 
   setRoomName(name: string): void {
-    const room = this.roomDetails;
-    if (!room) return;
-    this.roomDetails = new RoomRecord(
-      room.id,
-      name,
-      room.numbering,
-      room.type,
-      room.numberPeople,
-      room.ceilingOfPersonnel,
-      room.creator,
-      room.persions,
-    );
+    if (this.roomDetails) this.roomDetails = this.roomDetails.withName(name);
   }
 
   /** The rename dialog's "Confirm" with the typed text. */

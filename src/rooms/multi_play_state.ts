@@ -769,18 +769,7 @@ export class MultiPlayPageState {
   }
 
   setRoomName(name: string): void {
-    const r = this.roomDetails;
-    if (!r) return;
-    this.roomDetails = new RoomRecord(
-      r.id,
-      name,
-      r.numbering,
-      r.type,
-      r.numberPeople,
-      r.ceilingOfPersonnel,
-      r.creator,
-      r.persions,
-    );
+    if (this.roomDetails) this.roomDetails = this.roomDetails.withName(name);
   }
 
   async rename(typed: string): Promise<void> {
