@@ -8,6 +8,7 @@ import { firmwareRoutes } from './firmware';
 import { gameRoutes } from './games';
 import { imageRoutes } from './images';
 import { mediaRoutes } from './media';
+import { mediaWaveRoutes } from './media_wave';
 import { memberRoutes } from './member';
 import { musicFolderRoutes } from './music_folder';
 import { roomRoutes } from './rooms';
@@ -24,6 +25,7 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   roomRoutes,
   controlLinkRoutes,
   mediaRoutes,
+  mediaWaveRoutes,
   assistantRoutes,
   documentRoutes,
   trainingRoutes,

@@ -1,12 +1,45 @@
 /** Media sites and their authorisations (QR scan, PIN, admin and audience grants). */
 import { fail, ok } from '../envelope';
 import { field, type RouteModule } from '../router';
+import { MEDIA_SITE_PATH } from './media_site_page';
 import { CLIENT } from './paths';
 
-export const MEDIA_SITES = [
-  { id: 1, name: 'Stream Site', url: 'https://stream.example', icon: '/files/media/stream.png' },
-  { id: 2, name: 'Video Site', url: 'https://video.example', icon: '/files/media/video.png' },
-];
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+/**
+ * The media sites, as the backend lists them: "numbering" as text, the site's own page in "specialZone"
+ * (on the asking app's local server when it has one, so the page is same-origin there), one site without
+ * a page, one numbered with a JSON number.
+ */
+export function mediaSites(origin: string, images: string) {
+  return [
+    {
+      id: 1,
+      numbering: '1003',
+      siteName: 'Clip Site',
+      logo: `${images}/images/banner/light-1.png`,
+      anchorName: 'Stand-in clips',
+      description: 'Short clips with intensity waves: every half second drives your toys.',
+      specialZone: `${origin}${MEDIA_SITE_PATH}/index.html?site=1003&v=clip-1`,
+    },
+    {
+      id: 2,
+      numbering: '1007',
+      siteName: 'Action Clips',
+      logo: `${images}/images/banner/dark-2.png`,
+      anchorName: '',
+      description: 'Clips whose waves come as timed positions.',
+      specialZone: `${origin}${MEDIA_SITE_PATH}/index.html?site=1007&v=act-1`,
+    },
+    {
+      id: 3,
+      numbering: 1010,
+      siteName: 'Coming Soon',
+      logo: `${images}/images/media/missing.png`,
+      description: 'Not open yet.',
+    },
+  ];
+}
 
 interface Authorisation {
   id: number;
@@ -17,7 +50,7 @@ interface Authorisation {
   state: number;
 }
 
-export const mediaRoutes: RouteModule = (r) => {
+export const mediaRoutes: RouteModule = (r, ctx) => {
   const auths = new Map<number, Authorisation>();
   /** Pending scans: authId -> the code scanned. */
   const pending = new Map<number, { code: string; type: string }>();
@@ -26,7 +59,14 @@ export const mediaRoutes: RouteModule = (r) => {
   const auth = { auth: true };
   const mine = (ownerId: string) => [...auths.values()].filter((a) => a.ownerId === ownerId);
 
-  r.get(`${CLIENT}/media-site/all-site`, () => ok(MEDIA_SITES), auth);
+  r.get(
+    `${CLIENT}/media-site/all-site`,
+    (req) => {
+      const o = typeof req.headers.origin === 'string' && LOOPBACK.test(req.headers.origin);
+      return ok(mediaSites(o ? (req.headers.origin as string) : ctx.origin(), ctx.origin()));
+    },
+    auth,
+  );
   r.get(`${CLIENT}/media-association/authorization`, (req) => ok(mine(req.user!.id)), auth);
 
   r.post(
