@@ -9,6 +9,7 @@ import { gameRoutes } from './games';
 import { imageRoutes } from './images';
 import { mediaRoutes } from './media';
 import { mediaAuthRoutes } from './media_auth';
+import { mediaWaveRoutes } from './media_wave';
 import { memberRoutes } from './member';
 import { musicFolderRoutes } from './music_folder';
 import { roomRoutes } from './rooms';
@@ -26,6 +27,7 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   controlLinkRoutes,
   mediaRoutes,
   mediaAuthRoutes,
+  mediaWaveRoutes,
   assistantRoutes,
   documentRoutes,
   trainingRoutes,
