@@ -4,6 +4,7 @@ import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { controlLinkRoutes } from './control_link';
 import { documentRoutes } from './documents';
+import { faviconRoutes } from './favicons';
 import { firmwareRoutes } from './firmware';
 import { gameRoutes } from './games';
 import { imageRoutes } from './images';
@@ -27,6 +28,7 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   controlLinkRoutes,
   mediaRoutes,
   mediaAuthRoutes,
+  faviconRoutes,
   mediaWaveRoutes,
   assistantRoutes,
   documentRoutes,
