@@ -251,7 +251,11 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
           onTap={close}
           testId="pin-cancel"
         />
-        <span style={{ flex: 1, display: 'flex', opacity: complete ? 1 : 0.5 }} aria-disabled={!complete}>
+        <span
+          style={{ flex: 1, display: 'flex', opacity: complete ? 1 : 0.5 }}
+          aria-disabled={!complete}
+          data-testid="pin-submit-box"
+        >
           <DialogImageButton
             image={CONFIRM_BUTTON_IMAGE}
             label={l10n.translate('Submit')}

@@ -188,7 +188,12 @@ const AuthorizationListItem = observer(function AuthorizationListItem(props: {
   const { record, index, state } = props;
   const key = recordKey(record, index);
   return (
-    <IonItemSliding className="auth-item" data-testid="auth-item" data-key={key} data-on={isOn(record)}>
+    <IonItemSliding
+      className="auth-item"
+      data-testid="auth-item"
+      data-key={key}
+      data-on={String(isOn(record))}
+    >
       <IonItem lines="none" detail={false}>
         <div
           className="auth-item__card"
