@@ -65,38 +65,46 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${BACKEND}/__dev/reset`);
 });
 
-test('an audience code: scan, allow, switch off and on, delete', async ({ page, context }, info) => {
-  test.setTimeout(120_000);
-  await openApp(page, false);
-  await page.screenshot({ path: info.outputPath('media-tab-light.png') });
-  await openPcVideo(page);
-  await expect(page.getByTestId('authorization-empty')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('media-pc-empty-light.png') });
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`an audience code: scan, allow, switch off and on, delete (${theme})`, async ({
+    page,
+    context,
+  }, info) => {
+    test.setTimeout(120_000);
+    await openApp(page, dark);
+    await page.screenshot({ path: info.outputPath(`media-tab-${theme}.png`) });
+    await openPcVideo(page);
+    await expect(page.getByTestId('authorization-empty')).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`media-pc-empty-${theme}.png`) });
 
-  const { qr } = await pluginCode(context, 'audience');
-  await scan(page, qr, 'empty-scan');
-  const dialog = page.getByTestId('audience-authorization-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByTestId('auth-dialog-name')).toHaveText('StreamHub');
-  await page.screenshot({ path: info.outputPath('media-audience-dialog-light.png') });
-  await dialog.getByTestId('auth-dialog-allow').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(items(page)).toHaveCount(1);
-  await expect(items(page)).toHaveAttribute('data-on', 'true');
-  await expect(page.getByText('StreamHub')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('media-list-light.png') });
+    const { qr } = await pluginCode(context, 'audience');
+    await scan(page, qr, 'empty-scan');
+    const dialog = page.getByTestId('audience-authorization-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('auth-dialog-name')).toHaveText('StreamHub');
+    await page.screenshot({ path: info.outputPath(`media-audience-dialog-${theme}.png`) });
+    await dialog.getByTestId('auth-dialog-allow').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page)).toHaveAttribute('data-on', 'true');
+    await expect(page.getByText('StreamHub')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath(`media-list-${theme}.png`) });
 
-  await items(page).getByTestId('auth-item-switch').click();
-  await expect(items(page)).toHaveAttribute('data-on', 'false');
-  await items(page).getByTestId('auth-item-switch').click();
-  await expect(items(page)).toHaveAttribute('data-on', 'true');
+    await items(page).getByTestId('auth-item-switch').click();
+    await expect(items(page)).toHaveAttribute('data-on', 'false');
+    await items(page).getByTestId('auth-item-switch').click();
+    await expect(items(page)).toHaveAttribute('data-on', 'true');
 
-  await items(page).evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
-  await items(page).getByTestId('auth-item-delete').click();
-  await page.getByTestId('confirm-dialog-confirm').click();
-  await expect(page.getByTestId('authorization-empty')).toBeVisible();
-});
+    await items(page).evaluate((el) =>
+      (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+    );
+    await items(page).getByTestId('auth-item-delete').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.getByTestId('authorization-empty')).toBeVisible();
+  });
+}
 
 test('an administrator code is confirmed with the code from the outbox; a PIN leads to the audience dialog', async ({
   page,
@@ -144,14 +152,12 @@ test('an administrator code is confirmed with the code from the outbox; a PIN le
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
-  test(`the scanner's error view and the dialogs, ${theme}`, async ({ page, context }, info) => {
+  test(`the scanner's error view and the PIN dialog, ${theme}`, async ({ page }, info) => {
     await openApp(page, dark, () => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
     });
-    await page.screenshot({ path: info.outputPath(`media-tab-${theme}.png`) });
     await openPcVideo(page);
-    await page.screenshot({ path: info.outputPath(`media-pc-empty-${theme}.png`) });
     await page.getByTestId('empty-scan').click();
     await expect(page.getByTestId('qr-scanner-error')).toHaveAttribute('data-kind', 'permissionDenied');
     await expect(page.getByTestId('qr-scanner-open-settings')).toBeVisible();
@@ -164,7 +170,6 @@ for (const dark of [false, true]) {
     await page.screenshot({ path: info.outputPath(`media-pin-dialog-${theme}.png`) });
     await page.getByTestId('pin-cancel').click();
     await expect(page.getByTestId('pin-code-dialog')).toHaveCount(0);
-    void context;
   });
 }
 

@@ -9,22 +9,22 @@ import { fail, ok } from '../envelope';
 import { type DevRequest, field, type RouteModule } from '../router';
 import { CLIENT } from './paths';
 
-export const ADMIN_PREFIX = '616466';
-export const AUDIENCE_PREFIX = '878249';
+const ADMIN_PREFIX = '616466';
+const AUDIENCE_PREFIX = '878249';
 
-export const MEDIA_PLATFORM = {
+const MEDIA_PLATFORM = {
   platformId: '31',
   brand: 'StreamHub',
   logo: '/images/media/platform-logo.png',
   anchorName: 'hub_anchor',
 };
-export const MEDIA_CREATOR = {
+const MEDIA_CREATOR = {
   creatorId: '501',
   creatorName: 'Creator Mia',
   creatorAvatar: '/images/media/creator.png',
 };
 
-export type MediaRole = 'admin' | 'audience';
+type MediaRole = 'admin' | 'audience';
 
 interface Offer {
   role: MediaRole;
@@ -53,9 +53,9 @@ const randomFrom = (alphabet: string, n: number) =>
   Array.from({ length: n }, () => alphabet[randomInt(0, alphabet.length)]).join('');
 
 /** The outbox key under which the administrator's e-mailed code of one authorisation lies. */
-export const adminCodeKey = (authId: string) => `media-admin:${authId}`;
+const adminCodeKey = (authId: string) => `media-admin:${authId}`;
 
-export class MediaAuthBook {
+class MediaAuthBook {
   /** One-time QR codes and PINs on offer. */
   readonly offers: Offer[] = [];
   readonly pending = new Map<string, Pending>();

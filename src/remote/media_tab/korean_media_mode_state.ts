@@ -10,7 +10,7 @@ import { formatAddress } from '../media_sync/media_address';
 import { isValidSiteAddress, siteLabel } from './direct_address';
 
 const TAG = 'KoreanMediaModePage';
-export const INVALID_URL_SNACK_MS = 1200;
+const INVALID_URL_SNACK_MS = 1200;
 
 export interface KoreanMediaModeDeps {
   connectedDevices(): readonly BleDeviceModel[];

@@ -189,7 +189,8 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
   useEffect(() => {
     const id = requestAnimationFrame(() => boxes.current[0]?.focus());
     const el = host.current;
-    if (el) setWidth(el.clientWidth);
+    // The boxes' row has the dialog's width inside its 24 px margins.
+    if (el) setWidth(el.clientWidth - 48);
     return () => cancelAnimationFrame(id);
   }, []);
   const title = AppThemeData.getTitleColor(theme);

@@ -39,7 +39,11 @@ const ErrorView = observer(function ErrorView({ state }: { state: QrScannerPageS
       <div className="qr-error__title" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
         {l10n.translate(view.title)}
       </div>
-      {detail ? <div className="qr-error__detail">{detail}</div> : null}
+      {detail ? (
+        <div className="qr-error__detail" style={{ color: AppThemeData.isDark(theme) ? '#9e9e9e' : '#5f6b7a' }}>
+          {detail}
+        </div>
+      ) : null}
       {view.settings ? (
         <button
           type="button"

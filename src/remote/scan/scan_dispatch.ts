@@ -1,15 +1,13 @@
 /** What a scanned authorisation code asks for: its prefix picks the request, the rest is sent as the code. */
 
-export const ADMIN_PREFIX = '616466';
-export const AUDIENCE_PREFIX = '878249';
-/** Recognised prefixes that lead to no request. */
-export const IGNORED_PREFIXES: readonly string[] = ['636c6f', '646576', '776974'];
-
+const ADMIN_PREFIX = '616466';
+const AUDIENCE_PREFIX = '878249';
 export type ScanRequest = { type: 1 | 2; code: string } | undefined;
 
 /**
  * The scan request of a scanned text, or undefined. The prefix is the first six characters (whole code
- * points, so a character outside the BMP is never split), compared exactly.
+ * points, so a character outside the BMP is never split), compared exactly. The recognised prefixes
+ * "636c6f", "646576" and "776974", like any other, ask for nothing.
  */
 export function scanRequestOf(text: string): ScanRequest {
   const chars = Array.from(text);

@@ -46,7 +46,7 @@ export interface ScanScreenDeps {
   ui: ScanScreenUi;
 }
 
-export type ScanView = 'loading' | 'empty' | 'status' | 'list';
+type ScanView = 'loading' | 'empty' | 'status' | 'list';
 
 export class ScanScreenState {
   loading = true;
