@@ -40,7 +40,10 @@ const ErrorView = observer(function ErrorView({ state }: { state: QrScannerPageS
         {l10n.translate(view.title)}
       </div>
       {detail ? (
-        <div className="qr-error__detail" style={{ color: AppThemeData.isDark(theme) ? '#9e9e9e' : '#5f6b7a' }}>
+        <div
+          className="qr-error__detail"
+          style={{ color: AppThemeData.isDark(theme) ? '#9e9e9e' : '#5f6b7a' }}
+        >
           {detail}
         </div>
       ) : null}
