@@ -248,7 +248,15 @@ const AuthorizationListView = observer(function AuthorizationListView({ state }:
           color="#fff"
         />
       </div>
-      <div className="scan-list">
+      <div
+        className="scan-list"
+        onScroll={(e) => {
+          // An open card closes when the list scrolls.
+          for (const el of e.currentTarget.querySelectorAll('ion-item-sliding')) {
+            void el.close();
+          }
+        }}
+      >
         {state.records.map((r, i) => (
           <AuthorizationListItem key={recordKey(r, i)} record={r} index={i} state={state} />
         ))}
