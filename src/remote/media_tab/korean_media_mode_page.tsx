@@ -121,6 +121,7 @@ export const KoreanMediaModePage = observer(function KoreanMediaModePage({
           <div className="korean-media__title">{l10n.translate('Open Video Site')}</div>
           <div className="korean-media__subtitle">{l10n.translate('Paste a website URL to continue')}</div>
           <form
+            noValidate
             className="korean-media__field"
             style={{
               border: `1px solid ${focused ? '#fff' : 'rgba(255,255,255,0.5)'}`,
