@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { assistantMicArgs } from './e2e/assistant_speech';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
+import { qrCameraArgs } from './e2e/qr_camera';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +18,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
   },
   projects: [
-    { name: 'app', testIgnore: /assistant/ },
+    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
     // The voice assistant: Chromium with a fake microphone playing a recording made first.
     { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
     {
@@ -26,6 +27,16 @@ export default defineConfig({
       dependencies: ['assistant-speech'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },
+      },
+    },
+    // Media-account authorisation: Chromium with a fake camera playing the file a spec writes before each scan.
+    { name: 'qr-camera', testMatch: /qr_camera\.setup\.ts/ },
+    {
+      name: 'media-auth',
+      testMatch: /media_auth\.spec\.ts/,
+      dependencies: ['qr-camera'],
+      use: {
+        launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...qrCameraArgs()] },
       },
     },
   ],

@@ -114,11 +114,14 @@ function assistantAssets(): Plugin {
 }
 
 /**
- * The stand-in backend's game pages, passed on by the dev and preview servers so that the app's iframe
+ * The stand-in backend's game pages and video site, passed on by the dev and preview servers so that the app's iframe
  * shows them as same-origin documents (the web view's full script bridge).
  */
 const STAND_IN = process.env.STAND_IN_ORIGIN ?? 'http://127.0.0.1:8787';
-const standInPages = { '/webgames': { target: STAND_IN, changeOrigin: true } };
+const standInPages = {
+  '/webgames': { target: STAND_IN, changeOrigin: true },
+  '/mediasite': { target: STAND_IN, changeOrigin: true },
+};
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;

@@ -12,7 +12,11 @@
  *   POST   /__dev/members           a new registered member {"userName"?} with a session ->
  *                                    {"id", "token", "userInfo"} (the member record the app stores)
  *   POST   /__dev/config            {"secretKeyLength": 16 | 24 | 32}
- *   GET    /__dev/outbox            password-reset codes sent, by e-mail address
+ *   GET    /__dev/outbox            codes sent by e-mail: password resets by address, media administrators'
+ *                                    confirmations under "media-admin:<authId>"
+ *   POST   /__dev/member-position   {"country"}: the country member/position answers (until a reset)
+ *   POST   /__dev/media-auth/offer  {"role": "admin" | "audience", "invite"?}: a fresh plug-in code ->
+ *                                    {"qrText", "pin"}
  *   GET    /__dev/stream/clients    WebSocket clients: [{"u", "r"}]
  *   GET    /__dev/stream/received   frames received from clients (?key=SYNCONLINETOYS to filter):
  *                                    [{"u", "r", "message", "at"}]
@@ -26,6 +30,7 @@
  */
 import { memberRecord } from './fixtures/users';
 import { assistantScript, type ScriptedAnswer } from './rest/assistant';
+import { mediaAuthBook } from './rest/media_auth';
 import type { DevState, Fault } from './state';
 
 export interface ControlReply {
@@ -109,6 +114,14 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
     }
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
+    case 'POST /__dev/member-position':
+      if (typeof b.country !== 'string') return { status: 400, body: { error: 'country required' } };
+      state.memberPosition = { ...state.memberPosition, country: b.country };
+      return done();
+    case 'POST /__dev/media-auth/offer': {
+      const o = mediaAuthBook(state).offer(b.role === 'admin' ? 'admin' : 'audience', b.invite === true);
+      return { status: 200, body: { qrText: o.qrText, pin: o.pin } };
+    }
     case 'POST /__dev/assistant/answers':
       if (!Array.isArray(b.answers)) return { status: 400, body: { error: 'answers required' } };
       assistantScript(state).queued.push(...(b.answers as ScriptedAnswer[]));

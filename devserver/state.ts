@@ -74,6 +74,8 @@ export class DevState {
   readonly requests: RecordedRequest[] = [];
   /** Password-reset codes "sent" by e-mail, by address. */
   readonly outbox = new Map<string, string>();
+  /** What member/position answers; a control call sets its country. */
+  memberPosition = { country: 'DE', city: 'Berlin' };
   secretKeyLength: 16 | 24 | 32 = 32;
   /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
   stream: StreamServer | undefined;
@@ -106,6 +108,7 @@ export class DevState {
     for (const hook of this.resetHooks) hook();
     this.faults.length = 0;
     this.requests.length = 0;
+    this.memberPosition = { country: 'DE', city: 'Berlin' };
   }
 
   addFault(f: Fault): void {

@@ -118,11 +118,11 @@ test.describe('app shell and My Toys', () => {
     });
     await openShell(page);
     await page.getByTestId('tab-Media').click();
-    await expect(page.getByTestId('hub-Media')).toBeVisible();
+    await expect(page.getByTestId('media-page')).toBeVisible();
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
     await page.getByTestId('tab-Solo').click();
     await expect(page.getByTestId('solo-hub')).toBeVisible();
-    await expect(page.getByTestId('hub-Media')).toHaveCount(0);
+    await expect(page.getByTestId('media-page')).toHaveCount(0);
     await page.getByTestId('my-toys-button').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('solo-hub')).toHaveCount(0);

@@ -37,7 +37,7 @@ async function openShell(page: Page) {
 /** The shell still answers: a tab opens its page and My Toys comes back. */
 async function shellWorks(page: Page) {
   await page.getByTestId('tab-Media').click();
-  await expect(page.getByTestId('hub-Media')).toBeVisible();
+  await expect(page.getByTestId('media-page')).toBeVisible();
   await page.getByTestId('my-toys-button').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }

@@ -20,7 +20,7 @@ test('a card test stops at once when another page is chosen, and nothing drives 
   await page.waitForTimeout(700);
   const t0 = await now(page);
   await page.getByTestId('tab-Media').click();
-  await expect(page.getByTestId('hub-Media')).toBeVisible();
+  await expect(page.getByTestId('media-page')).toBeVisible();
   await page.waitForTimeout(1500);
 
   // The stop follows within the bar's tab animation and a queue tick; only stops after it.

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, platform.webViewHost);
     getIt.registerSingleton(PlatformTokens.imagePicker, platform.imagePicker);
+    getIt.registerSingleton(PlatformTokens.qrScanner, platform.qrScanner);
     getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
     // The web view's microphone and motion events serve the phone and the browser alike.
     getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());

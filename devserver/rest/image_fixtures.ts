@@ -155,6 +155,14 @@ export interface ImageFixture {
 
 /** Pictures by path under "/images/". */
 export const IMAGE_FIXTURES: Record<string, ImageFixture> = {
+  'media/platform-logo.png': {
+    body: makeToyPng(96, [0xff, 0x7a, 0x45], [0xc0, 0x39, 0x2b]),
+    contentType: 'image/png',
+  },
+  'media/creator.png': {
+    body: makeToyPng(96, [0x7b, 0x61, 0xff], [0x2e, 0xcc, 0x71]),
+    contentType: 'image/png',
+  },
   'toys/v20-icon.png': {
     body: makeToyPng(160, [0xf4, 0x7a, 0xa8], [0xc2, 0x2e, 0x6e]),
     contentType: 'image/png',

@@ -4,10 +4,13 @@ import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { controlLinkRoutes } from './control_link';
 import { documentRoutes } from './documents';
+import { faviconRoutes } from './favicons';
 import { firmwareRoutes } from './firmware';
 import { gameRoutes } from './games';
 import { imageRoutes } from './images';
 import { mediaRoutes } from './media';
+import { mediaAuthRoutes } from './media_auth';
+import { mediaWaveRoutes } from './media_wave';
 import { memberRoutes } from './member';
 import { musicFolderRoutes } from './music_folder';
 import { roomRoutes } from './rooms';
@@ -24,6 +27,9 @@ export const DEFAULT_ROUTE_MODULES: RouteModule[] = [
   roomRoutes,
   controlLinkRoutes,
   mediaRoutes,
+  mediaAuthRoutes,
+  faviconRoutes,
+  mediaWaveRoutes,
   assistantRoutes,
   documentRoutes,
   trainingRoutes,

@@ -15,7 +15,7 @@ export const memberRoutes: RouteModule = (r, ctx) => {
     return ok(null);
   });
 
-  r.get(`${CLIENT}/member/position`, () => ok({ country: 'DE', city: 'Berlin' }));
+  r.get(`${CLIENT}/member/position`, () => ok({ ...state.memberPosition }));
 
   r.post(`${CLIENT}/member/register`, (req) => {
     const type = field(req, 'type');

@@ -12,7 +12,6 @@ import { LoginStore } from '../foundation/session/login_store';
 import { PlatformTokens } from '../platform/tokens';
 import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
-import { HubPlaceholder } from '../shell/navigation/hub_placeholder';
 import {
   type NavigationPorts,
   NavigationScreen,
@@ -22,13 +21,14 @@ import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
 import { interactiveTab } from './routes/rooms_routes';
+import { mediaTab } from './routes/scan_routes';
 import { soloTab } from './routes/solo_routes';
 
 export const shellPages: ShellPages = {
   [-1]: () => <HomeScreen />,
   0: soloTab(),
   1: interactiveTab(),
-  2: () => <HubPlaceholder title="Media" />,
+  2: mediaTab(),
   3: profileTab(),
 };
 

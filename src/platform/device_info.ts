@@ -8,6 +8,11 @@ export interface DeviceInfo {
   appVersion(): Promise<{ version: string; build: string }>;
   /** 16 random bytes from the platform's secure source, as hex. */
   randomId(): string;
+  /**
+   * The country of the system locale as an upper-case region code ("KR"), outdated codes replaced by their
+   * current ones; "" when the locale names none.
+   */
+  systemRegion(): Promise<string>;
   /** Closes the app where the platform allows it (Android); elsewhere does nothing. */
   exitApp(): Promise<void>;
 }

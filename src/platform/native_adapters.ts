@@ -8,6 +8,7 @@ import { CapacitorImagePicker } from './capacitor/capacitor_image_picker';
 import { CapacitorMusicFolder } from './capacitor/capacitor_music_folder';
 import { CapacitorOrientation } from './capacitor/capacitor_orientation';
 import { CapacitorPermissions } from './capacitor/capacitor_permissions';
+import { CapacitorQrScanner } from './capacitor/capacitor_qr_scanner';
 import { CapacitorSecureStorage } from './capacitor/capacitor_secure_storage';
 import { CapacitorShare } from './capacitor/capacitor_share';
 import { CapacitorWakeLock } from './capacitor/capacitor_wake_lock';
@@ -37,6 +38,7 @@ export function nativeAdapters(): PickedPlatform {
     // The camera plugin's gallery; the in-app browser plugin.
     imagePicker: new CapacitorImagePicker(),
     webViewHost: new CapacitorWebViewHost(),
+    qrScanner: new CapacitorQrScanner(),
     // The phone's shared storage through its plugins (iOS has no such folder: it reads as refused).
     musicFolder: () => new CapacitorMusicFolder(),
   };

@@ -13,6 +13,7 @@ import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { QrScanner } from './qr_scanner';
 import type { SecureStorage } from './secure_storage';
 import type { Share } from './share';
 import type { WakeLock } from './wake_lock';
@@ -45,6 +46,7 @@ export interface PickedPlatform {
   adapters: PlatformAdapters;
   imagePicker: ImagePicker;
   webViewHost: WebViewHost;
+  qrScanner: QrScanner;
   /** The music folder, given the stand-in backend's origin (the browser's folder lives there). */
   musicFolder(backendOrigin: string): MusicFolder;
 }

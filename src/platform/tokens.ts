@@ -19,6 +19,7 @@ import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { QrScanner } from './qr_scanner';
 import type { SecureStorage } from './secure_storage';
 import type { Share } from './share';
 import { Token } from './token';
@@ -51,4 +52,5 @@ export const PlatformTokens = {
   keywordSpotters: new Token<KeywordSpotterFactory>('KeywordSpotters'),
   share: new Token<Share>('Share'),
   clipboard: new Token<Clipboard>('Clipboard'),
+  qrScanner: new Token<QrScanner>('QrScanner'),
 } as const;

@@ -13,6 +13,7 @@ import { WebImagePicker } from './web/web_image_picker';
 import { WebMusicFolder } from './web/web_music_folder';
 import { WebOrientation } from './web/web_orientation';
 import { WebPermissions } from './web/web_permissions';
+import { WebQrScanner } from './web/web_qr_scanner';
 import { WebShare } from './web/web_share';
 import { WebWakeLock } from './web/web_wake_lock';
 
@@ -40,6 +41,7 @@ export function webAdapters(webVersion: { version: string; build: string }): Pic
     // A file chooser; an iframe.
     imagePicker: new WebImagePicker(),
     webViewHost: new IframeWebViewHost(),
+    qrScanner: new WebQrScanner(),
     // The stand-in backend's folder.
     musicFolder: (backendOrigin) => new WebMusicFolder(backendOrigin),
   };

@@ -17,7 +17,17 @@ export interface WebViewNavigationDelegate {
   onWebResourceError?(error: WebResourceError): void;
   /** The platform's own view was closed by the user (hosts that are not embedded). */
   onClosed?(): void;
+  /** Load progress of the document, 0 to 100. */
+  onProgress?(percent: number): void;
+  /** The document's address changed: a new entry of the view's history, or a navigation within the document. */
+  onUrlChanged?(url: string): void;
 }
+
+/**
+ * Answers a page's call `window[name].callHandler(...args)` (its promise resolves with the answer), with the
+ * origin of the document that called (undefined when the host cannot tell).
+ */
+export type JavaScriptHandler = (args: readonly unknown[], origin: string | undefined) => unknown;
 
 export interface WebViewController {
   /** True when the view is drawn inside the element given to `attach`. */
@@ -34,7 +44,19 @@ export interface WebViewController {
    * A plain GET of `url`, or an empty document for `BLANK_PAGE`; rejects (with `UnsupportedAddressError`)
    * any other address that is not absolute http(s).
    */
-  loadRequest(url: string): Promise<void>;
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  /** Whether `loadRequest` sends the headers it is given (an iframe cannot add request headers). */
+  readonly supportsRequestHeaders: boolean;
+  /** Loads the current document again. */
+  reload(): Promise<void>;
+  /** Whether the view's own history has an entry before the current one. */
+  canGoBack(): Promise<boolean>;
+  /** Goes to the entry before the current one of the view's own history; nothing when there is none. */
+  goBack(): Promise<void>;
+  /** The current document's address; undefined before anything was loaded. */
+  currentUrl(): Promise<string | undefined>;
+  /** A handler the page calls and whose answer it awaits (`addJavaScriptChannel`'s hosts only). */
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   /** The document's title; undefined when it cannot be read. */
   getTitle(): Promise<string | undefined>;
   /**

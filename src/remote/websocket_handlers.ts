@@ -2,7 +2,7 @@
  * Handlers of the main connection's messages: control links (an outside party drives chosen toys for a
  * while), media sync (levels handed to each toy's level configuration) and presence messages.
  */
-import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
+import { ActiveDrives, type DriveHandle, type DriveOwner } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
@@ -155,8 +155,14 @@ export function stopControlLinkToy(toy: BleDeviceModel): void {
 
 // ---- media sync ----
 
-/** Hands a level and the event's keys to the level configuration of one or every connected toy. */
-export function controlMediaSocket(payload: JsonValue | undefined): void {
+/**
+ * Hands a level and the event's keys to the level configuration of one or every connected toy, as drives
+ * of `owner` (media sync of the main connection unless a screen drives its own).
+ */
+export function controlMediaSocket(
+  payload: JsonValue | undefined,
+  owner: DriveOwner = mediaSyncDrives,
+): void {
   try {
     const obj = payloadObject(payload, 'CONTROL_MIDEA');
     const rawId = obj.toyId;
@@ -191,8 +197,8 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
       // One toy's failure does not keep the others from their command.
       try {
         const drive =
-          drives().find(mediaSyncDrives, toy.id) ??
-          drives().start(mediaSyncDrives, toy, { form: StopForm.all, label: mediaSyncDrives.label });
+          drives().find(owner, toy.id) ??
+          drives().start(owner, toy, { form: StopForm.all, label: mediaSyncDrives.label });
         handleConfigCommand(config, strength, toy, types, drive.queueSink);
       } catch (e) {
         LogUtils.error(TAG, `Error processing CONTROL_MIDEA message: ${errorText(e)}`);
@@ -203,8 +209,8 @@ export function controlMediaSocket(payload: JsonValue | undefined): void {
   }
 }
 
-/** A wave sample of the media browser drives every connected toy: level = `s` truncated. */
-export function handleWaveDataAndControl(wave: WaveData): void {
+/** A wave sample of the media browser drives every connected toy (drives of `owner`): level = `s` truncated. */
+export function handleWaveDataAndControl(wave: WaveData, owner: DriveOwner = mediaSyncDrives): void {
   let types: string[] = [];
   try {
     types = wave.type.filter((t) => typeof t === 'string' && t !== '');
@@ -212,7 +218,7 @@ export function handleWaveDataAndControl(wave: WaveData): void {
     types = [];
   }
   const strength = Number.isFinite(wave.s) ? Math.trunc(wave.s) : 0;
-  controlMediaSocket({ toyId: null, strength, type: types });
+  controlMediaSocket({ toyId: null, strength, type: types }, owner);
 }
 
 /** The connected toy with that device id, or null (the control-link screens look their toys up here). @public */

@@ -41,6 +41,7 @@ export function configText(s: StandIn): string {
     `FIRMWARE_BASE_URL=${s.firmwareBaseUrl}`,
     `TRAINING_BASE_URL=${s.origin}/training`,
     `DOCUMENT_SITE_URL=${s.origin}`,
+    `FAVICON_SERVICE_URL=${s.origin}`,
     `PAYLOAD_KEY=${s.payloadKey}`,
     `FIRMWARE_ARCHIVE_PASSWORD=${s.archivePassword}`,
   ].join('\n');

@@ -55,6 +55,7 @@ describe('network registrations', () => {
       appVersion: async () => ({ version: '9.9.9', build: '1' }),
       randomId: () => '00',
       exitApp: async () => undefined,
+      systemRegion: async () => '',
     });
     getIt.registerSingleton(PlatformTokens.bleCentral, new SimBleCentral([]));
     await StoreModule.configureStoreModuleInjection();

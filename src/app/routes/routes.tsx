@@ -22,6 +22,7 @@ import { gamesRouteRows } from './games_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
+import { scanRouteRows } from './scan_routes';
 import { soloRouteRows } from './solo_routes';
 
 // The first page is part of the start; every other screen loads with its route.
@@ -70,6 +71,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...roomsRouteRows(),
   ...gamesRouteRows(),
   ...controlLinkRouteRows(),
+  ...scanRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

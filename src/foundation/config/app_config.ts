@@ -38,6 +38,7 @@ export const OPTIONAL_CONFIG_KEYS = [
   'TRAINING_FALLBACK_TOKEN',
   'FIRMWARE_ARCHIVE_PASSWORD',
   'PRODUCTION_API_DOMAIN',
+  'FAVICON_SERVICE_URL',
 ] as const;
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
 export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
@@ -119,6 +120,13 @@ export class AppConfig {
     return this.get('DOCUMENT_SITE_URL');
   }
   /** Password of the firmware-update archives ("FIRMWARE_ARCHIVE_PASSWORD"). Never log it. */
+  /**
+   * The favicon service of the favourite media sites ("FAVICON_SERVICE_URL"; it answers "/s2/favicons" with
+   * "sz" and "domain_url", and is given a site's host only); "" shows the sites' letters instead.
+   */
+  get faviconServiceUrl(): string {
+    return this.optional('FAVICON_SERVICE_URL');
+  }
   /** The production backend's domain ("PRODUCTION_API_DOMAIN"); "" when none is configured. */
   get productionApiDomain(): string {
     return this.optional('PRODUCTION_API_DOMAIN');

@@ -79,6 +79,8 @@ export const Prefs = {
   /** The training module's highest unlocked level, 0 to 2. */
   kegelUnlockLevel: pref(PrefKeys.kegelUnlockLevel, 'int', 0),
   keepScreenOn: pref(PrefKeys.keepScreenOn, 'bool', true),
+  /** The media browser's favourite addresses, newest first, at most 8 (remote/media_sync/media_favourites). */
+  koreanMediaFavoriteUrls: pref(PrefKeys.koreanMediaFavoriteUrls, 'stringList', [] as string[]),
   /** The preset modes' random-mode and light dialogs are not opened by themselves. */
   presentLightDontAutoPopup: pref(PrefKeys.presentLightDontAutoPopup, 'bool', false),
   presentRandomDontAutoPopup: pref(PrefKeys.presentRandomDontAutoPopup, 'bool', false),

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, PlatformName } from '../device_info';
+import { regionOfLocaleTag } from '../region_code';
 import { secureRandomHex } from '../web/secure_random';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
@@ -22,6 +23,10 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   async appVersion(): Promise<{ version: string; build: string }> {
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
+  }
+  async systemRegion(): Promise<string> {
+    const { value } = await Device.getLanguageTag();
+    return regionOfLocaleTag(value);
   }
   randomId(): string {
     return secureRandomHex(16);

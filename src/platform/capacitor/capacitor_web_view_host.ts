@@ -1,13 +1,15 @@
 /**
  * `WebViewHost` on the phone over @capacitor/inappbrowser: the document opens in the plugin's web view,
  * which covers the app; its close button ends the page. That plugin has no script injection, no
- * JavaScript channels and no title access, so those calls are refused or answer nothing.
+ * JavaScript channels or handlers, no title access, no request headers and no history of its own, so those
+ * calls are refused or answer nothing (reload opens the address again; back has nowhere to go).
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import {
   BLANK_PAGE,
   type ChannelListener,
+  type JavaScriptHandler,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -18,6 +20,7 @@ import {
 export class CapacitorWebViewController implements WebViewController {
   readonly embedded = false;
   readonly supportsScripts = false;
+  readonly supportsRequestHeaders = false;
   private delegate: WebViewNavigationDelegate = {};
   private listeners: PluginListenerHandle[] = [];
   private open = false;
@@ -63,6 +66,24 @@ export class CapacitorWebViewController implements WebViewController {
 
   async getTitle(): Promise<string | undefined> {
     return undefined;
+  }
+
+  async reload(): Promise<void> {
+    if (this.open && this.url) await this.loadRequest(this.url);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return false;
+  }
+
+  async goBack(): Promise<void> {}
+
+  async currentUrl(): Promise<string | undefined> {
+    return this.url || undefined;
+  }
+
+  addJavaScriptHandler(_name: string, _handler: JavaScriptHandler): void {
+    throw new Error('this web view has no JavaScript handlers');
   }
 
   addJavaScriptChannel(_name: string, _onMessage: ChannelListener): void {

@@ -6,6 +6,8 @@ import type { WakeLock } from '../wake_lock';
 
 export class SimDeviceInfo implements DeviceInfo {
   exited = false;
+  /** What `systemRegion` answers. */
+  region = '';
   constructor(
     readonly platformName: PlatformName = 'android',
     readonly version = { version: '1.0.0', build: '1' },
@@ -18,6 +20,9 @@ export class SimDeviceInfo implements DeviceInfo {
   }
   async appVersion() {
     return { ...this.version };
+  }
+  async systemRegion() {
+    return this.region;
   }
   randomId() {
     return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>

@@ -2,6 +2,7 @@
 import {
   BLANK_PAGE,
   type ChannelListener,
+  type JavaScriptHandler,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -11,6 +12,16 @@ import {
 
 export class SimWebViewController implements WebViewController {
   readonly supportsScripts = true;
+  readonly supportsRequestHeaders = true;
+  /** The headers of each load, beside `loads`. */
+  readonly loadHeaders: Array<Readonly<Record<string, string>> | undefined> = [];
+  readonly handlers = new Map<string, JavaScriptHandler>();
+  /** The documents finished, oldest first (the view's own history). */
+  readonly history: string[] = [];
+  reloads = 0;
+  backs = 0;
+  /** The document's address when the page moved it (`urlChanged`, `goBack`). */
+  private current: string | undefined;
   jsMode: JavaScriptMode | undefined;
   background: string | undefined;
   delegate: WebViewNavigationDelegate = {};
@@ -36,13 +47,34 @@ export class SimWebViewController implements WebViewController {
   attach(container: HTMLElement | null): void {
     this.container = container;
   }
-  async loadRequest(url: string): Promise<void> {
+  async loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     if (url === BLANK_PAGE) {
       this.loads.push(BLANK_PAGE);
+      this.loadHeaders.push(headers);
       return;
     }
     const parsed = requireWebAddress(url);
     this.loads.push(parsed.href);
+    this.loadHeaders.push(headers);
+    this.current = parsed.href;
+  }
+  async reload(): Promise<void> {
+    this.reloads++;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+  async goBack(): Promise<void> {
+    this.backs++;
+    if (this.history.length < 2) return;
+    this.history.pop();
+    this.current = this.history[this.history.length - 1];
+  }
+  async currentUrl(): Promise<string | undefined> {
+    return this.current ?? this.loads.at(-1);
+  }
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
   }
   async getTitle(): Promise<string | undefined> {
     if (this.title instanceof Error) throw this.title;
@@ -64,7 +96,22 @@ export class SimWebViewController implements WebViewController {
     this.delegate.onPageStarted?.(url);
   }
   pageFinished(url = this.loads.at(-1) ?? ''): void {
+    if (this.history.at(-1) !== url) this.history.push(url);
+    this.current = url;
     this.delegate.onPageFinished?.(url);
+  }
+  /** The document's address changes (a history entry, or a navigation within the document). */
+  urlChanged(url: string): void {
+    this.current = url;
+    this.delegate.onUrlChanged?.(url);
+  }
+  progress(percent: number): void {
+    this.delegate.onProgress?.(percent);
+  }
+  /** The document calls a handler; its origin is the current address's unless given. */
+  async call(name: string, args: readonly unknown[], origin = this.originOfLast()): Promise<unknown> {
+    const h = this.handlers.get(name);
+    return h ? h(args, origin) : undefined;
   }
   resourceError(description = 'net::ERR_FAILED'): void {
     this.delegate.onWebResourceError?.({ description });
@@ -75,7 +122,7 @@ export class SimWebViewController implements WebViewController {
   }
   private originOfLast(): string | undefined {
     try {
-      return new URL(this.loads.at(-1) ?? '').origin;
+      return new URL(this.current ?? this.loads.at(-1) ?? '').origin;
     } catch {
       return undefined;
     }

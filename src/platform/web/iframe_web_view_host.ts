@@ -2,11 +2,13 @@
  * `WebViewHost` for a browser: an iframe. A same-origin document gets the full bridge (channels as
  * `window[name].postMessage`, scripts, its title, link navigations reported as page starts); a
  * cross-origin one reaches the channels only with `parent.postMessage({channel, message})`, and its title
- * cannot be read. An iframe reports no load errors.
+ * cannot be read. An iframe reports no load errors and cannot add request headers. Its back and reload work on
+ * its own history (the documents it showed), never on the app's; progress is 0 at a start and 100 at a load.
  */
 import {
   BLANK_PAGE,
   type ChannelListener,
+  type JavaScriptHandler,
   type JavaScriptMode,
   requireWebAddress,
   type WebViewController,
@@ -38,6 +40,7 @@ function originOf(win: Window): string | undefined {
 export class IframeWebViewController implements WebViewController {
   readonly embedded = true;
   readonly supportsScripts = true;
+  readonly supportsRequestHeaders = false;
   private frame: HTMLIFrameElement | undefined;
   private delegate: WebViewNavigationDelegate = {};
   private readonly channels = new Map<string, ChannelListener>();
@@ -45,6 +48,10 @@ export class IframeWebViewController implements WebViewController {
   private background = 'white';
   private url: string | undefined;
   private disposed = false;
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  /** The documents shown, oldest first (the view's own history). */
+  private readonly visited: string[] = [];
+  private goingBack = false;
 
   constructor(private readonly doc: Document = document) {}
 
@@ -97,7 +104,48 @@ export class IframeWebViewController implements WebViewController {
     const parsed = requireWebAddress(url);
     this.url = parsed.href;
     this.delegate.onPageStarted?.(parsed.href);
+    this.delegate.onProgress?.(0);
     if (this.frame) this.frame.src = parsed.href;
+  }
+
+  async reload(): Promise<void> {
+    const frame = this.frame;
+    if (this.disposed || !frame || !this.url || this.url === BLANK_PAGE) return;
+    this.delegate.onProgress?.(0);
+    const win = sameOriginWindow(frame);
+    if (win) win.location.reload();
+    else frame.src = this.url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.visited.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    const frame = this.frame;
+    if (this.disposed || !frame || this.visited.length < 2) return;
+    this.visited.pop();
+    const target = this.visited[this.visited.length - 1];
+    this.goingBack = true;
+    this.url = target;
+    this.delegate.onProgress?.(0);
+    // A replace adds no entry to the app's own history (an iframe's navigations share it).
+    try {
+      frame.contentWindow?.location.replace(target);
+    } catch {
+      frame.src = target;
+    }
+  }
+
+  async currentUrl(): Promise<string | undefined> {
+    const win = this.frame && sameOriginWindow(this.frame);
+    return win ? win.location.href : this.url;
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+    const win = this.frame && sameOriginWindow(this.frame);
+    if (win) this.installHandler(win, name, handler);
   }
 
   async getTitle(): Promise<string | undefined> {
@@ -122,6 +170,7 @@ export class IframeWebViewController implements WebViewController {
     this.delegate = {};
     this.detach();
     this.channels.clear();
+    this.handlers.clear();
   }
 
   private detach(): void {
@@ -142,6 +191,18 @@ export class IframeWebViewController implements WebViewController {
     win[name] = { postMessage: (message: unknown) => onMessage(String(message), originOf(win)) };
   }
 
+  private installHandler(win: ChannelWindow, name: string, handler: JavaScriptHandler): void {
+    win[name] = {
+      callHandler: (...args: unknown[]) => Promise.resolve().then(() => handler(args, originOf(win))),
+    };
+  }
+
+  /** The loaded document's address as an entry of the view's own history. */
+  private visit(url: string): void {
+    if (this.goingBack) this.goingBack = false;
+    else if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
+  }
+
   private readonly onLoad = (): void => {
     const frame = this.frame;
     if (!frame || this.disposed || !this.url || this.url === BLANK_PAGE) return;
@@ -152,16 +213,37 @@ export class IframeWebViewController implements WebViewController {
       // The frame's first, empty document: the requested one has not loaded yet.
       if (url === BLANK_PAGE) return;
       for (const [name, fn] of this.channels) this.installChannel(win, name, fn);
+      for (const [name, fn] of this.handlers) this.installHandler(win, name, fn);
       win.addEventListener('beforeunload', () => {
         if (!this.disposed) this.delegate.onPageStarted?.(this.url ?? '');
       });
+      const moved = () => {
+        if (this.disposed || this.frame !== frame) return;
+        this.url = win.location.href;
+        this.delegate.onUrlChanged?.(win.location.href);
+      };
+      win.addEventListener('popstate', moved);
+      win.addEventListener('hashchange', moved);
     }
+    this.visit(url);
+    this.delegate.onUrlChanged?.(url);
+    this.delegate.onProgress?.(100);
     this.delegate.onPageFinished?.(url);
   };
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (!this.frame || event.source !== this.frame.contentWindow) return;
-    const data = event.data as { channel?: unknown; message?: unknown } | null;
+    const data = event.data as {
+      channel?: unknown;
+      message?: unknown;
+      handler?: unknown;
+      args?: unknown;
+    } | null;
+    if (data && typeof data === 'object' && typeof data.handler === 'string' && Array.isArray(data.args)) {
+      // A cross-origin document's handler call: delivered, its answer cannot be returned.
+      this.handlers.get(data.handler)?.(data.args, event.origin === 'null' ? undefined : event.origin);
+      return;
+    }
     if (!data || typeof data !== 'object' || typeof data.channel !== 'string') return;
     const fn = this.channels.get(data.channel);
     if (fn)

@@ -1,0 +1,215 @@
+import jsQR from 'jsqr';
+import { type BrowserContext, expect, type Page, test } from './fixtures';
+import { writeQrCamera } from './qr_camera';
+
+const BACKEND = 'http://127.0.0.1:8787';
+
+async function openApp(page: Page, dark: boolean, init?: () => void): Promise<void> {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+  }, dark);
+  if (init) await page.addInitScript(init);
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tab-Media').click();
+  await expect(page.getByTestId('media-page')).toBeVisible();
+}
+
+async function openPcVideo(page: Page): Promise<void> {
+  await page.getByTestId('media-tab-pc').click();
+  await expect(page.getByTestId('scan-screen')).not.toHaveAttribute('data-view', 'loading');
+}
+
+/** The PC plug-in's page in another tab: its QR code read from a screenshot, and its PIN. */
+async function pluginCode(
+  context: BrowserContext,
+  role: 'admin' | 'audience',
+): Promise<{ qr: string; pin: string }> {
+  const plugin = await context.newPage();
+  await plugin.goto(`${BACKEND}/plugin/media-auth?role=${role}`);
+  // The page's picture, drawn as the camera would see it.
+  const picture = await plugin.evaluate(async () => {
+    const svg = document.querySelector('#qr svg')!;
+    const img = new Image();
+    img.src = URL.createObjectURL(new Blob([svg.outerHTML], { type: 'image/svg+xml' }));
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = 300;
+    c.height = 300;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 300, 300);
+    g.drawImage(img, 0, 0, 300, 300);
+    return Array.from(g.getImageData(0, 0, 300, 300).data);
+  });
+  const code = jsQR(new Uint8ClampedArray(picture), 300, 300);
+  const pin = (await plugin.locator('#pin').textContent()) ?? '';
+  await plugin.close();
+  expect(code?.data).toMatch(role === 'admin' ? /^616466/ : /^878249/);
+  return { qr: code!.data, pin };
+}
+
+/** The camera shows the code; the scan button opens the scanner, which reads it and closes. */
+async function scan(page: Page, qr: string, button: string): Promise<void> {
+  writeQrCamera(qr);
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId('qr-scanner-page')).toBeVisible();
+  await expect(page.getByTestId('qr-scanner-page')).toHaveCount(0, { timeout: 15_000 });
+}
+
+const items = (page: Page) => page.getByTestId('auth-item');
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${BACKEND}/__dev/reset`);
+});
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`an audience code: scan, allow, switch off and on, delete (${theme})`, async ({
+    page,
+    context,
+  }, info) => {
+    test.setTimeout(120_000);
+    await openApp(page, dark);
+    await page.screenshot({ path: info.outputPath(`media-tab-${theme}.png`) });
+    await openPcVideo(page);
+    await expect(page.getByTestId('authorization-empty')).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`media-pc-empty-${theme}.png`) });
+
+    const { qr } = await pluginCode(context, 'audience');
+    await scan(page, qr, 'empty-scan');
+    const dialog = page.getByTestId('audience-authorization-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('auth-dialog-name')).toHaveText('StreamHub');
+    await page.screenshot({ path: info.outputPath(`media-audience-dialog-${theme}.png`) });
+    await dialog.getByTestId('auth-dialog-allow').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page)).toHaveAttribute('data-on', 'true');
+    await expect(page.getByText('StreamHub')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath(`media-list-${theme}.png`) });
+
+    await items(page).getByTestId('auth-item-switch').click();
+    await expect(items(page)).toHaveAttribute('data-on', 'false');
+    await items(page).getByTestId('auth-item-switch').click();
+    await expect(items(page)).toHaveAttribute('data-on', 'true');
+
+    await items(page).evaluate((el) =>
+      (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
+    );
+    await items(page).getByTestId('auth-item-delete').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.getByTestId('authorization-empty')).toBeVisible();
+  });
+}
+
+test('an administrator code is confirmed with the code from the outbox; a PIN leads to the audience dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, false);
+  await openPcVideo(page);
+
+  const admin = await pluginCode(context, 'admin');
+  await scan(page, admin.qr, 'empty-scan');
+  const dialog = page.getByTestId('admin-authorization-dialog');
+  await expect(dialog).toBeVisible();
+  const outbox = (await (await request.get(`${BACKEND}/__dev/outbox`)).json()) as Record<string, string>;
+  const code = Object.entries(outbox).find(([k]) => k.startsWith('media-admin:'))?.[1] ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  await dialog.getByTestId('admin-code-field').fill(code);
+  await dialog.getByTestId('auth-dialog-allow').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(items(page)).toHaveCount(1);
+
+  const { pin } = await pluginCode(context, 'audience');
+  await page.getByTestId('scan-pin').click();
+  const pinDialog = page.getByTestId('pin-code-dialog');
+  await expect(pinDialog).toBeVisible();
+  await expect(page.getByTestId('pin-box-0')).toBeFocused();
+  await page.keyboard.type(pin.slice(0, 5));
+  await expect(page.getByTestId('pin-box-5')).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('pin-box-5')).toBeFocused();
+  await page.getByTestId('pin-box-4').focus();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('pin-box-3')).toBeFocused();
+  await expect(pinDialog.getByTestId('pin-submit-box')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('pin-box-4').focus();
+  await page.keyboard.type(pin.slice(4));
+  await pinDialog.getByTestId('pin-submit').click();
+  const audience = page.getByTestId('audience-authorization-dialog');
+  await expect(audience).toBeVisible();
+  await expect(pinDialog).toHaveCount(0);
+  await audience.getByTestId('auth-dialog-allow').click();
+  await expect(items(page)).toHaveCount(2);
+});
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the scanner's error view and the PIN dialog, ${theme}`, async ({ page }, info) => {
+    await openApp(page, dark, () => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
+    });
+    await openPcVideo(page);
+    await page.getByTestId('empty-scan').click();
+    await expect(page.getByTestId('qr-scanner-error')).toHaveAttribute('data-kind', 'permissionDenied');
+    await expect(page.getByTestId('qr-scanner-open-settings')).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`media-scanner-error-${theme}.png`) });
+    await page.getByTestId('qr-scanner-back').click();
+    await expect(page.getByTestId('qr-scanner-page')).toHaveCount(0);
+    await page.getByTestId('empty-pin').click();
+    await expect(page.getByTestId('pin-code-dialog')).toBeVisible();
+    await page.keyboard.type('123');
+    await page.screenshot({ path: info.outputPath(`media-pin-dialog-${theme}.png`) });
+    await page.getByTestId('pin-cancel').click();
+    await expect(page.getByTestId('pin-code-dialog')).toHaveCount(0);
+  });
+}
+
+test('in the Korean context: the status view, and the direct-address page opens a site', async ({
+  page,
+  context,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  await request.post(`${BACKEND}/__dev/member-position`, { data: { country: 'KR' } });
+  await openApp(page, true);
+  await expect(page.getByTestId('media-page')).toHaveAttribute('data-korean', 'true');
+  await expect(page.getByTestId('direct-address-page')).toBeVisible();
+  await expect(page.getByTestId('favourite-sites-empty')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('media-direct-address-dark.png') });
+
+  await openPcVideo(page);
+  const { pin } = await pluginCode(context, 'audience');
+  await page.getByTestId('empty-pin').click();
+  await page.keyboard.type(pin);
+  await page.getByTestId('pin-submit').click();
+  await page.getByTestId('audience-authorization-dialog').getByTestId('auth-dialog-allow').click();
+  const status = page.getByTestId('authorization-status');
+  await expect(status).toHaveAttribute('data-connected', 'true');
+  await expect(page.getByTestId('authorization-status-text')).toHaveText('Had connected 1 links');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('media-status-dark.png') });
+  await page.getByTestId('authorization-power').click();
+  await expect(status).toHaveAttribute('data-connected', 'false');
+  await expect(page.getByTestId('authorization-status-text')).toHaveText('Disconnected 1 links');
+
+  await page.getByTestId('media-tab-mobile').click();
+  await page.getByTestId('direct-address-field').fill('word');
+  await page.getByTestId('direct-address-go').click();
+  await expect(page.locator('ion-toast', { hasText: 'Please enter a valid website URL' })).toBeVisible();
+  await expect(page.getByTestId('direct-address-page')).toBeVisible();
+  await page.getByTestId('direct-address-field').fill('http://127.0.0.1:8787/plugin/media-auth');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('web-page-view').locator('iframe')).toHaveAttribute(
+    'src',
+    'http://127.0.0.1:8787/plugin/media-auth',
+  );
+});

@@ -1,0 +1,125 @@
+/**
+ * The media-account authorisation screen ("/scan", and the Media tab's "PC Video") and the Media tab, with
+ * their collaborators; each loads as its own chunk.
+ */
+import { IonPage } from '@ionic/react';
+import { type ReactElement, Suspense } from 'react';
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { AppConfig } from '../../foundation/config/app_config';
+import { getIt } from '../../foundation/di/service_locator';
+import { LanguageStore } from '../../foundation/l10n/language_store';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { ScanApi } from '../../foundation/network/apis/scan_api';
+import { DioClient } from '../../foundation/network/dio_client';
+import { DioConfigs } from '../../foundation/network/dio_configs';
+import { Endpoints } from '../../foundation/network/endpoints';
+import { showToast, translate } from '../../foundation/network/navigation_port';
+import { LoginStore } from '../../foundation/session/login_store';
+import { PlatformTokens } from '../../platform/tokens';
+import { readFavourites } from '../../remote/media_sync/media_favourites';
+import type { MediaPageDeps } from '../../remote/media_tab/media_page';
+import { KoreanContext, type KoreanContextDeps } from '../../remote/scan/korean_context';
+import type { ScanScreenPageDeps } from '../../remote/scan/scan_screen';
+import { lazyNamed } from '../../ui/lazy_named';
+import { GlobalLoading } from '../../ui/loading_animation';
+import { PageLoading } from '../../ui/page_loading';
+import type { RouteBuilder } from '../route_table';
+
+const ScanRoutePage = lazyNamed(() => import('../../remote/scan/scan_route_page'), 'ScanRoutePage');
+const MediaPage = lazyNamed(() => import('../../remote/media_tab/media_page'), 'MediaPage');
+
+const TIMEOUT_MS = 10_000;
+
+const toast = (background: string) => (text: string) =>
+  showToast(translate(text), 2000, { centred: true, background, color: '#fff', fontSize: 16 });
+
+/** The Korean context of the current stores and the system locale (read once per instance). */
+function koreanContextDeps(): KoreanContextDeps {
+  return {
+    languageStore: getIt.get(LanguageStore),
+    loginStore: getIt.get(LoginStore),
+    systemRegion: () => getIt.get(PlatformTokens.deviceInfo).systemRegion(),
+  };
+}
+
+export function koreanContext(): KoreanContext {
+  const k = new KoreanContext(koreanContextDeps());
+  void k.load();
+  return k;
+}
+
+export function scanScreenDeps(korean: { readonly value: boolean }): ScanScreenPageDeps {
+  return {
+    api: () =>
+      DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: TIMEOUT_MS,
+          connectionTimeout: TIMEOUT_MS,
+        }),
+      ).then((client) => new ScanApi(client)),
+    koreanContext: korean,
+    scanner: {
+      scanner: getIt.get(PlatformTokens.qrScanner),
+      logScan: () => AnalyticsEvents.logQrCodeScan(),
+      openSettings: () => getIt.get(PlatformTokens.permissions).openAppSettings(),
+    },
+    ui: {
+      showDialog: (build) => navigationService.showDialog(build),
+      pushPage: (onPop) => navigationService.pushUnnamed(onPop),
+      confirmDelete: async () => {
+        const { ConfirmDialog } = await import('../../ui/confirm_dialog');
+        const ok = await ConfirmDialog.show({
+          title: translate('Delete Authorization'),
+          content: translate('Are you sure you want to delete this authorization?'),
+          cancelText: translate('Cancel'),
+          confirmText: translate('Confirm'),
+          isDanger: true,
+        });
+        return ok === true;
+      },
+      showLoading: () => GlobalLoading.show(),
+      hideLoading: () => GlobalLoading.hide(),
+      errorToast: toast('#e53935'),
+      successToast: toast('#43a047'),
+    },
+  };
+}
+
+export function scanRouteRows(): Record<string, RouteBuilder> {
+  return {
+    '/scan': (): ReactElement => (
+      <IonPage>
+        <Suspense fallback={<PageLoading />}>
+          <ScanRoutePage deps={scanScreenDeps(koreanContext())} />
+        </Suspense>
+      </IonPage>
+    ),
+  };
+}
+
+function mediaPageDeps(): MediaPageDeps {
+  const store = getIt.get(BluetoothStore);
+  return {
+    koreanContext: koreanContextDeps(),
+    scan: scanScreenDeps,
+    directAddress: {
+      connectedDevices: () => store.connectedDevices,
+      readFavourites: () => readFavourites(getIt.maybeGet(PlatformTokens.preferences)),
+      // Until the media browser's screen lands, the address opens in the app's web page.
+      openSite: async (url) => {
+        await navigationService.push('/webview', { url, title: '' });
+      },
+      snack: (text, ms) => showToast(translate(text), ms),
+      faviconService: AppConfig.instance.faviconServiceUrl,
+    },
+    // The media-site list takes this place when it lands.
+    siteList: () => <div data-testid="media-site-list-pending" />,
+  };
+}
+
+/** The shell's Media tab. */
+export function mediaTab(): () => ReactElement {
+  return () => <MediaPage deps={mediaPageDeps()} />;
+}

@@ -1,0 +1,273 @@
+/**
+ * The administrator's and the audience's authorisation dialogs, and the PIN-code dialog with its six boxes.
+ * Each is the content of a navigator dialog: `close` ends it, `isShown` tells whether it is still up.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../foundation/json/json_reader';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { Color } from '../../foundation/theme/paint';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE, DialogImageButton } from '../../ui/dialog_panel';
+import {
+  AdminDialogState,
+  AudienceDialogState,
+  type AuthDialogDeps,
+  type AuthDialogUi,
+  requestView,
+} from './auth_dialog_state';
+import { PIN_LENGTH, type PinCodeDeps, PinCodeState } from './pin_code_state';
+import './scan.css';
+
+export type AuthDialogProps = Omit<AuthDialogDeps, 'ui'> & { ui: AuthDialogUi };
+
+function Bullets() {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <p className="auth-dialog__text">{`• ${l10n.translate('Link your toy by entering its brand, ID, and custom name.')}`}</p>
+      <p className="auth-dialog__text">{`• ${l10n.translate('Provide the name of the connected platform or website.')}`}</p>
+    </>
+  );
+}
+
+function Who({ request, admin }: { request: JsonObject; admin?: boolean }) {
+  const l10n = useAppLocalizations();
+  const v = admin ? { ...requestView({ ...request, inviteCode: null }) } : requestView(request);
+  return (
+    <div className="auth-dialog__who">
+      <img className="auth-dialog__picture" src={v.picture || undefined} alt="" />
+      <div>
+        <div className="auth-dialog__name" data-testid="auth-dialog-name">
+          {v.name}
+        </div>
+        {v.sub ? <div className="auth-dialog__sub">{v.sub}</div> : null}
+        {admin ? (
+          <div className="auth-dialog__sub">
+            {l10n.translate('Apply for permission to obtain the following information:')}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Buttons(props: { onReject: () => void; onAllow: () => void; allowDisabled?: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="auth-dialog__buttons">
+      <button
+        type="button"
+        className="auth-dialog__button"
+        data-testid="auth-dialog-reject"
+        onClick={props.onReject}
+      >
+        {l10n.translate('Reject')}
+      </button>
+      <button
+        type="button"
+        className="auth-dialog__button auth-dialog__button--raised"
+        data-testid="auth-dialog-allow"
+        disabled={props.allowDisabled}
+        onClick={props.onAllow}
+      >
+        {l10n.translate('Allow')}
+      </button>
+    </div>
+  );
+}
+
+export const AdminAuthorizationDialog = observer(function AdminAuthorizationDialog(props: AuthDialogProps) {
+  const l10n = useAppLocalizations();
+  const state = useState(() => new AdminDialogState(props))[0];
+  return (
+    <div className="auth-dialog" role="dialog" aria-modal="true" data-testid="admin-authorization-dialog">
+      <div className="auth-dialog__title">{l10n.translate('Authorization notifications')}</div>
+      <Who request={props.request} admin />
+      <Bullets />
+      <p className="auth-dialog__text">
+        {l10n.translate('Check your email for the verification code and enter it to complete login.')}
+      </p>
+      <input
+        className="auth-dialog__field"
+        data-testid="admin-code-field"
+        inputMode="numeric"
+        maxLength={6}
+        value={state.code}
+        onChange={(e) => state.setCode(e.target.value)}
+      />
+      <Buttons
+        onReject={() => props.ui.close()}
+        onAllow={() => void state.allow()}
+        allowDisabled={state.busy}
+      />
+    </div>
+  );
+});
+
+export const AudienceAuthorizationDialog = observer(function AudienceAuthorizationDialog(
+  props: AuthDialogProps,
+) {
+  const l10n = useAppLocalizations();
+  const state = useState(() => new AudienceDialogState(props))[0];
+  const invited = requestView(props.request).invited;
+  return (
+    <div className="auth-dialog" role="dialog" aria-modal="true" data-testid="audience-authorization-dialog">
+      <div className="auth-dialog__title">{l10n.translate('Authorization notifications')}</div>
+      {state.inviteView ? (
+        <>
+          <input
+            className="auth-dialog__field"
+            data-testid="invite-code-field"
+            inputMode="numeric"
+            maxLength={4}
+            disabled={invited}
+            value={state.inviteText}
+            onChange={(e) => state.setInviteText(e.target.value)}
+          />
+          <div className="auth-dialog__link-row">
+            <button type="button" className="auth-dialog__link" onClick={() => state.showInvite(false)}>
+              Back
+            </button>
+          </div>
+        </>
+      ) : (
+        <>
+          <Who request={props.request} />
+          <Bullets />
+          <div className="auth-dialog__link-row">
+            Invited by a creator?
+            <button
+              type="button"
+              className="auth-dialog__link"
+              data-testid="invite-link"
+              onClick={() => state.showInvite(true)}
+            >
+              Click Here
+            </button>
+          </div>
+        </>
+      )}
+      <Buttons
+        onReject={() => props.ui.close()}
+        onAllow={() => void state.allow()}
+        allowDisabled={state.busy}
+      />
+    </div>
+  );
+});
+
+export interface PinCodeDialogProps {
+  deps: Omit<PinCodeDeps, 'ui'> & {
+    ui: Omit<PinCodeDeps['ui'], 'focus' | 'later'>;
+  };
+  close(): void;
+}
+
+export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: PinCodeDialogProps) {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const dark = AppThemeData.isDark(theme);
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const host = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(340);
+  const [state] = useState(
+    () =>
+      new PinCodeState({
+        ...deps,
+        ui: {
+          ...deps.ui,
+          focus: (i) => {
+            if (i === null) (document.activeElement as HTMLElement | null)?.blur?.();
+            else boxes.current[i]?.focus();
+          },
+          later: (fn) => void setTimeout(fn, 0),
+        },
+      }),
+  );
+  useEffect(() => {
+    const id = requestAnimationFrame(() => boxes.current[0]?.focus());
+    const el = host.current;
+    // The boxes' row has the dialog's width inside its 24 px margins.
+    if (el) setWidth(el.clientWidth - 48);
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const title = AppThemeData.getTitleColor(theme);
+  const raw = (width - 40) / PIN_LENGTH;
+  const boxWidth = Math.min(48, Math.max(36, raw));
+  const complete = state.isComplete;
+  return (
+    <div
+      className="pin-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="pin-code-dialog"
+      ref={host}
+      style={{
+        background: dark ? '#1f1729' : '#fff',
+        border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : '#e0e0e0'}`,
+      }}
+    >
+      <div className="pin-dialog__title" style={{ color: dark ? '#fff' : '#1a1a1a' }}>
+        {l10n.translate('Enter verification code')}
+      </div>
+      <div className="pin-dialog__text" style={{ color: dark ? 'rgba(255,255,255,0.8)' : '#666' }}>
+        {l10n.translate('Please enter the 6-digit verification code')}
+      </div>
+      <div className="pin-dialog__boxes" style={{ justifyContent: raw < 36 ? 'flex-start' : 'center' }}>
+        {state.boxes.map((value, i) => (
+          <input
+            // biome-ignore lint/suspicious/noArrayIndexKey: six fixed boxes
+            key={i}
+            ref={(el) => {
+              boxes.current[i] = el;
+            }}
+            className="pin-box"
+            data-testid={`pin-box-${i}`}
+            inputMode="numeric"
+            maxLength={1}
+            value={value}
+            onChange={(e) => state.input(i, e.target.value)}
+            style={{
+              width: boxWidth,
+              color: title.toCss(),
+              background: title.withOpacity(0.05).toCss(),
+              border: `1px solid ${title.withOpacity(0.2).toCss()}`,
+            }}
+            onFocus={(e) => {
+              e.currentTarget.style.border = '2px solid #4b7ed3';
+            }}
+            onBlur={(e) => {
+              e.currentTarget.style.border = `1px solid ${title.withOpacity(0.2).toCss()}`;
+            }}
+          />
+        ))}
+      </div>
+      <div className="pin-dialog__buttons">
+        <DialogImageButton
+          image={CANCEL_BUTTON_IMAGE}
+          label={l10n.translate('Cancel')}
+          color={new Color(dark ? 0xffffffff : 0xff666666)}
+          onTap={close}
+          testId="pin-cancel"
+        />
+        <span
+          style={{ flex: 1, display: 'flex', opacity: complete ? 1 : 0.5 }}
+          aria-disabled={!complete}
+          data-testid="pin-submit-box"
+        >
+          <DialogImageButton
+            image={CONFIRM_BUTTON_IMAGE}
+            label={l10n.translate('Submit')}
+            color={new Color(dark ? 0xff65cbb0 : 0xff3c5eaf)}
+            onTap={() => {
+              if (state.isComplete) void state.submit();
+            }}
+            testId="pin-submit"
+          />
+        </span>
+      </div>
+    </div>
+  );
+});
