@@ -48,9 +48,9 @@ function outletPath(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
-/** Tells the work waiting for the first page when a route's page has come into view. */
+/** Tells the work waiting for the first page once a route's page has come into view and been painted. */
 function ReportShown() {
-  useIonViewDidEnter(firstPageShown);
+  useIonViewDidEnter(() => requestAnimationFrame(() => setTimeout(firstPageShown, 0)));
   return null;
 }
 
