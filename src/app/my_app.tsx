@@ -50,7 +50,9 @@ function outletPath(name: string): string {
 
 /** Tells the work waiting for the first page once a route's page has come into view and been painted. */
 function ReportShown() {
-  useIonViewDidEnter(() => requestAnimationFrame(() => setTimeout(firstPageShown, 0)));
+  useIonViewDidEnter(() => {
+    requestAnimationFrame(() => setTimeout(firstPageShown, 0));
+  });
   return null;
 }
 
