@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Request } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { ensureFreshBuild } from './fresh_build';
@@ -35,11 +35,11 @@ async function firstPage(browser: Browser, url: string, cpuSlowdown: number): Pr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const scripts = new Set<string>();
-    let shown = false;
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (!shown && path.endsWith('.js')) scripts.add(path);
+    // Every script request with its start (ms since the epoch); those started before the heading count.
+    const requested: { path: string; request: Request; seenAt: number }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) requested.push({ path, request, seenAt: Date.now() });
     });
     // Each frame looks for the heading; the first frame that shows it stamps the time since navigation.
     // (Text, not a function: the TypeScript runner would wrap a function's inner names in its helpers.)
@@ -56,8 +56,16 @@ async function firstPage(browser: Browser, url: string, cpuSlowdown: number): Pr
     });
     await page.goto(url);
     const ms = await page.waitForFunction('window.__headingMs', null, { timeout: 60_000, polling: 50 });
-    shown = true;
-    return { headingMs: (await ms.jsonValue()) as number, scripts: [...scripts] };
+    const headingMs = (await ms.jsonValue()) as number;
+    // The heading's moment on the same clock as the requests: the page's time origin plus its stamp.
+    const shownAt = ((await page.evaluate('performance.timeOrigin')) as number) + headingMs;
+    // The browser's own start time once the request has its timing, else the moment it was reported.
+    const startedAt = (r: (typeof requested)[number]) => {
+      const start = r.request.timing().startTime;
+      return start > 0 ? start : r.seenAt;
+    };
+    const scripts = new Set(requested.filter((r) => startedAt(r) <= shownAt).map((r) => r.path));
+    return { headingMs, scripts: [...scripts] };
   } finally {
     await context.close();
   }

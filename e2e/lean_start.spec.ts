@@ -2,12 +2,13 @@ import { collectErrors, collectWarnings, expect, type Page, test } from './fixtu
 
 /**
  * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
- * (with what they share), the plugins' and Ionic's small helper chunks, the level configuration's worker,
- * and the HTTP client's engine, which the level configuration's server refresh at start may load before
- * the heading shows. Screens, sheets and dialogs load where they are used.
+ * (with what they share), the plugins' and Ionic's small helper chunks; and, as soon as the page is shown,
+ * the level configuration's worker, the HTTP client's engine and the training module's clients (the scan,
+ * the configurations' server refresh and the module's services wait for the first page), which may come in
+ * before the check. Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {

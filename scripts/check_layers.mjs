@@ -11,6 +11,9 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+// From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
+// page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
+// the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -160,6 +163,35 @@ export function ruleBroken(from, to, isPackage) {
   return null;
 }
 
+/** What a file may take from '@ionic/react' (types aside); see src/ui/ionic/ for the other components. */
+const IONIC_REACT_ALLOWED = new Set([
+  'IonApp',
+  'IonPage',
+  'IonRouterOutlet',
+  'IonSpinner',
+  'setupIonicReact',
+  'useIonRouter',
+  'useIonViewDidEnter',
+  'useIonViewDidLeave',
+  'useIonViewWillEnter',
+  'useIonViewWillLeave',
+]);
+
+const IONIC_REACT_IMPORT = /(?:^|[;\s}])import\s*(type\s+)?\{([^}]*)\}\s*from\s*(['"])@ionic\/react\3/g;
+
+/** The values a file takes from '@ionic/react' that would load with the first page. */
+export function ionicReactImportsRefused(text) {
+  const refused = [];
+  for (const m of stripComments(text).matchAll(IONIC_REACT_IMPORT)) {
+    if (m[1]) continue;
+    for (const part of m[2].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      if (name && !name.startsWith('type ') && !IONIC_REACT_ALLOWED.has(name)) refused.push(name);
+    }
+  }
+  return refused;
+}
+
 const LOCATOR_IMPORT =
   /(?:^|[;\s}])import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]*\/di\/service_locator)\2/g;
 
@@ -235,6 +267,12 @@ export function checkLayers() {
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
+    if (ionicRefused.length > 0)
+      problems.push(
+        `src/${from}: ${ionicRefused.join(', ')} from '@ionic/react' would load with the first page; ` +
+          'take it from src/ui/ionic/ (add a wrapper there)',
+      );
     const edges = [];
     for (const { spec } of importSpecifiers(text)) {
       const isPackage = !spec.startsWith('.');

@@ -20,6 +20,7 @@ import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
 import { AppConfig } from './foundation/config/app_config';
 import { getIt } from './foundation/di/service_locator';
+import { holdUntilFirstPage } from './foundation/first_page';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
@@ -37,7 +38,11 @@ import { WebMotionSensor } from './platform/web/web_motion_sensor';
 
 const container = document.getElementById('root')!;
 
+/** Work that can wait for the first page waits at most this long for it. */
+const FIRST_PAGE_WAIT_MS = 3_000;
+
 async function main(): Promise<void> {
+  holdUntilFirstPage(FIRST_PAGE_WAIT_MS);
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {

@@ -2,13 +2,14 @@
  * The root view: theme, locale, the navigator and its pages. It follows `ThemeStore` and
  * `LanguageStore`; a language change loads that locale's texts and re-renders every screen in it.
  */
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonViewDidEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { getIt } from '../foundation/di/service_locator';
+import { firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
 import { LanguageStore } from '../foundation/l10n/language_store';
@@ -47,6 +48,14 @@ function outletPath(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
+/** Tells the work waiting for the first page once a route's page has come into view and been painted. */
+function ReportShown() {
+  useIonViewDidEnter(() => {
+    requestAnimationFrame(() => setTimeout(firstPageShown, 0));
+  });
+  return null;
+}
+
 function RouteScreen({ build }: { build: RouteBuilder }) {
   return build(useRouteArguments());
 }
@@ -59,6 +68,7 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
 function RoutePage({ build }: { build: RouteBuilder }) {
   return (
     <DisposeOnBack>
+      <ReportShown />
       <PageErrorBoundary>
         <Suspense fallback={<RouteLoading />}>
           <RouteScreen build={build} />
@@ -137,7 +147,15 @@ export const MyApp = observer(function MyApp({
           <IonReactRouter future={ROUTER_FUTURE}>
             <NavigatorBinding />
             <IonRouterOutlet>
-              <Route path="/" element={<PageErrorBoundary>{homePage()}</PageErrorBoundary>} />
+              <Route
+                path="/"
+                element={
+                  <>
+                    <ReportShown />
+                    <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                  </>
+                }
+              />
               {routes.map(([name, build]) => (
                 <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
               ))}

@@ -22,6 +22,7 @@ beforeEach(async () => {
   harness.reset();
   Quorvane.reset();
   await Quorvane.init();
+  await Quorvane.ready();
 });
 
 const trainingAuth = () =>

@@ -5,6 +5,7 @@
  */
 import type { Subscription } from 'rxjs';
 import { DepsFactory, DepsNotProvidedError } from '../foundation/di/deps_factory';
+import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
@@ -121,6 +122,8 @@ export class BleManager {
   private async initialize(): Promise<void> {
     this.autoConnect = Prefs.autoConnect.get(this.prefs);
     this.customNames = readCustomNames(this.prefs);
+    // The configurations (a file read and a parse) and so the scan wait until the first page is shown.
+    await afterFirstPage();
     try {
       await this.levelConfigs.loadJsonData();
     } catch (e) {

@@ -4,6 +4,7 @@
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
 import { DepsFactory } from '../foundation/di/deps_factory';
+import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { readEnvelope } from '../foundation/network/envelope';
@@ -80,7 +81,8 @@ export class ToysLevelConfigManager {
   }
 
   /**
-   * Cache, else asset; then a server refresh (not awaited; `lastRefresh` gives it). A cached file that
+   * Cache, else asset; then, once the first page is shown, a server refresh (not awaited; `lastRefresh`
+   * gives it). A cached file that
    * gives no configuration (cut short by a write that did not finish) falls back to the asset, so the
    * app is not left without configurations, and so without a scan, until a refresh succeeds.
    */
@@ -95,7 +97,7 @@ export class ToysLevelConfigManager {
       this.configs = [];
     }
     LogUtils.info(TAG, `level configurations: ${this.configs.length}`);
-    this.refreshing = this.requestToyConfigData();
+    this.refreshing = afterFirstPage().then(() => this.requestToyConfigData());
   }
 
   /** The configurations of the cached file; undefined when there is none or it gives none. */

@@ -41,6 +41,7 @@ describe('Quorvane.init', () => {
     const stub = { getMemberList: async () => ({}), createOrUpdateMember: async () => ({}) };
     const own = ServiceLocator.put(UserStore, new UserStore({ api: stub, preferences: undefined }));
     await Quorvane.init();
+    await Quorvane.ready();
     expect(ServiceLocator.find(UserStore)).toBe(own);
   });
 

@@ -1,11 +1,16 @@
-/** The training module's entry: the host awaits `Quorvane.init()` once during start-up. */
+/**
+ * The training module's entry: the host awaits `Quorvane.init()` once during start-up. The module's HTTP
+ * clients and member store load after the first page is shown, or sooner when a module page asks
+ * `Quorvane.ready()` (every module page does before it loads).
+ */
 import { DepsFactory } from '../foundation/di/deps_factory';
+import { afterFirstPage } from '../foundation/first_page';
+import { errorText } from '../foundation/log/error_text';
+import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';
 import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-import { NetworkModule } from './data/network/network_module';
-import { UserStore } from './data/store/user_store';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
@@ -23,6 +28,8 @@ export interface QuorvaneHost {
 
 export class Quorvane {
   private static embedded = false;
+  private static bus: ModuleEventBus | undefined;
+  private static services: Promise<void> | undefined;
 
   /** The host's stores, provided by app/. */
   static readonly host = new DepsFactory<QuorvaneHost>('Quorvane');
@@ -37,20 +44,36 @@ export class Quorvane {
   static async init(): Promise<void> {
     // 1. Embedded in the host.
     Quorvane.embedded = true;
+    Quorvane.services = undefined;
     // 2. The module's preference accessor over the app's one store, open and ready.
     const host = Quorvane.host.make();
     SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
-    const bus = ServiceLocator.put(ModuleEventBus, new ModuleEventBus());
-    // 4. Its two HTTP clients (registered at once: nothing here waits).
-    NetworkModule.configureNetworkModuleInjection(bus);
-    // 5. The member's profile store, unless one is registered already.
-    if (!ServiceLocator.isRegistered(UserStore)) ServiceLocator.put(UserStore, new UserStore());
+    Quorvane.bus = ServiceLocator.put(ModuleEventBus, new ModuleEventBus());
+    // 4. and 5. Its two HTTP clients and the member's profile store, once the first page is shown.
+    void afterFirstPage()
+      .then(() => Quorvane.ready())
+      .catch((e: unknown) => LogUtils.error('Quorvane', `module services not loaded: ${errorText(e)}`));
+  }
+
+  /** Settles once the module's clients and member store are registered (loading them on first call). */
+  static ready(): Promise<void> {
+    const bus = Quorvane.bus;
+    if (!bus) return Promise.reject(new Error('the training module has not started'));
+    if (Quorvane.services) return Quorvane.services;
+    // Registered only if no newer start (or a test's reset) has come in the meantime.
+    const loading: Promise<void> = import('./module_services').then((m) => {
+      if (Quorvane.services === loading) m.registerModuleServices(bus);
+    });
+    Quorvane.services = loading;
+    return loading;
   }
 
   /** Test-only. */
   static reset(): void {
     Quorvane.embedded = false;
+    Quorvane.bus = undefined;
+    Quorvane.services = undefined;
     ServiceLocator.reset();
   }
 }

@@ -29,6 +29,7 @@ async function startModule() {
   }));
   AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
+  await Quorvane.ready();
   return { prefs, secure };
 }
 

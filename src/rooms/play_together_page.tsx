@@ -2,7 +2,7 @@
  * `PlayTogetherPage` ("/play_together" with {"roomType"}): the toys, join and create, the tabs of rooms
  * created and joined (a row opens its room; swiped, it offers its delete), and the help icon's welcome sheet.
  */
-import { IonItem, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
@@ -11,6 +11,7 @@ import { decorationStyle } from '../foundation/theme/paint';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { assetSrc } from '../ui/asset_path';
 import { BackBtn } from '../ui/back_btn';
+import { IonItem } from '../ui/ionic/ion_item';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../ui/ionic/ion_item_sliding';
 import { HorizonalTab } from '../ui/toy_chips';
 import { useScreenState } from '../ui/use_screen_state';

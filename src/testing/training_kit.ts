@@ -77,6 +77,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);
       getIt.registerSingleton(PlatformTokens.secureStorage, kit.secure);
       await Quorvane.init();
+      await Quorvane.ready();
     },
     async stop() {
       resetModule();

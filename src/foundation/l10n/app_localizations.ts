@@ -3,7 +3,7 @@
  * and every key of a language file that is missing or malformed (logged), shows the key itself.
  */
 import { type AssetLoader, fetchAsset } from '../assets/asset_loader';
-import { isJsonObject, readJson } from '../json/json_reader';
+import { isJsonObject } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { type Locale, localeTag, SUPPORTED_LOCALE_CODES } from './language';
@@ -28,7 +28,9 @@ export class AppLocalizations {
     const path = `assets/lang/${localeTag(this.locale)}.json`;
     const strings = new Map<string, string>();
     try {
-      const json = readJson(await this.loader(path));
+      // Texts only: the platform's own parser (the app's reader keeps large numbers, which a text file
+      // has none of, at several times the cost on the first page's path).
+      const json: unknown = JSON.parse(await this.loader(path));
       if (!isJsonObject(json)) throw new Error('not a JSON object');
       for (const [key, value] of Object.entries(json)) {
         strings.set(key, unescapeText(typeof value === 'string' ? value : JSON.stringify(value)));

@@ -3,7 +3,7 @@
  * with its duration, toys, address and countdown; a tap copies the address, "Share" opens the share
  * dialog, a swipe uncovers the delete button.
  */
-import { IonItem, IonItemOptions, IonItemSliding, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
@@ -15,6 +15,8 @@ import type { Clipboard } from '../../platform/clipboard';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
+import { IonItem } from '../../ui/ionic/ion_item';
+import { IonItemOptions, IonItemSliding } from '../../ui/ionic/ion_item_sliding';
 import { HorizonalTab } from '../../ui/toy_chips';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type ControlLinkDeps, ControlLinkState } from './control_link_state';

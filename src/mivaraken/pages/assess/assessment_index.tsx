@@ -2,11 +2,12 @@
  * `AssessmentIndex`: the member's latest assessment summary, the stored assessments with details and a
  * swipe-to-delete action, and the button that starts a new guided assessment.
  */
-import { IonItem, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
 import { IonContent } from '../../../ui/ionic/ion_content';
+import { IonItem } from '../../../ui/ionic/ion_item';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../../ui/ionic/ion_item_sliding';
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useScreenState } from '../../../ui/use_screen_state';

@@ -1,7 +1,8 @@
 /** `LoginScreen` ("/login" of the module's own entry): the health notice and the two consents. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
+import { IonContent } from '../../../ui/ionic/ion_content';
 import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';
 import './entry_pages.css';
 

@@ -1,7 +1,8 @@
 /** `UserInfoScreen` ("/userInfo" of the module's own entry): a profile form that stores nothing. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
+import { IonContent } from '../../../ui/ionic/ion_content';
 import { userInfoFormError } from './user_info_form';
 import './entry_pages.css';
 

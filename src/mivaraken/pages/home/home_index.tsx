@@ -2,16 +2,12 @@
  * `HomeIndex`: the training home page's content: the calendar card, the banner, the assessment and game
  * cards and the three level cards. `HomeWidget` ("homeWidget") shows it as a page.
  */
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonPage, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
+import { IonContent } from '../../../ui/ionic/ion_content';
+import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { Assets } from '../../constants/assets';
 import { TrainingDaysCard } from './calendar/training_days_card';

@@ -1,9 +1,10 @@
 /** `SettingsPage` ("settingsPage"): language, the two agreements, log-out and account deletion rows. */
-import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
+import { IonContent } from '../../../ui/ionic/ion_content';
 import { SETTINGS_ROWS, type SettingsPageDeps, SettingsPageState } from './settings_page_state';
 import './settings_page.css';
 

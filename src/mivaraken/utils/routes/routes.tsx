@@ -3,7 +3,7 @@
  * the table into its own, all but "/" and "/login".
  */
 import { lazy, type ReactElement, Suspense } from 'react';
-import { evaluateReportDeps } from '../../pages/evaluate/evaluate_report_deps';
+import { Quorvane } from '../../quorvane';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 import { ASSESSMENT_INDEX_PAGE } from './route_names';
 
@@ -23,37 +23,49 @@ export const MODULE_ROUTE_NAMES = [
 ] as const;
 export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
 
+/** A module page's chunk, given once the module's clients and member store are there too. */
+const modulePage = <T,>(load: () => Promise<T>): Promise<T> =>
+  Promise.all([load(), Quorvane.ready()]).then(([page]) => page);
+
 /** Each page loads with its route, as a chunk of its own. */
 const EvaluateReportPage = lazy(() =>
-  import('../../pages/evaluate/evaluate_report_page').then((m) => ({ default: m.EvaluateReportPage })),
+  modulePage(() => import('../../pages/evaluate/evaluate_report_route')).then((m) => ({
+    default: m.EvaluateReportRoute,
+  })),
 );
 
 const BackStagePage = lazy(() =>
-  import('../../pages/home/back_stage_page').then((m) => ({ default: m.BackStagePage })),
+  modulePage(() => import('../../pages/home/back_stage_page')).then((m) => ({ default: m.BackStagePage })),
 );
 
-const HomeWidget = lazy(() => import('../../pages/home/home_index').then((m) => ({ default: m.HomeWidget })));
+const HomeWidget = lazy(() =>
+  modulePage(() => import('../../pages/home/home_index')).then((m) => ({ default: m.HomeWidget })),
+);
 
 const FastMuscleTrainingPage = lazy(() =>
-  import('../../pages/training/session/fast_muscle_training_page').then((m) => ({
+  modulePage(() => import('../../pages/training/session/fast_muscle_training_page')).then((m) => ({
     default: m.FastMuscleTrainingPage,
   })),
 );
 
 const SettingsPage = lazy(() =>
-  import('../../pages/settings/settings_page').then((m) => ({ default: m.SettingsPage })),
+  modulePage(() => import('../../pages/settings/settings_page')).then((m) => ({ default: m.SettingsPage })),
 );
 const LoginScreen = lazy(() =>
-  import('../../pages/entry/login_screen').then((m) => ({ default: m.LoginScreen })),
+  modulePage(() => import('../../pages/entry/login_screen')).then((m) => ({ default: m.LoginScreen })),
 );
 const UserInfoScreen = lazy(() =>
-  import('../../pages/entry/user_info_screen').then((m) => ({ default: m.UserInfoScreen })),
+  modulePage(() => import('../../pages/entry/user_info_screen')).then((m) => ({ default: m.UserInfoScreen })),
 );
 const LegalDocumentPage = lazy(() =>
-  import('../../pages/settings/legal_document_page').then((m) => ({ default: m.LegalDocumentPage })),
+  modulePage(() => import('../../pages/settings/legal_document_page')).then((m) => ({
+    default: m.LegalDocumentPage,
+  })),
 );
 const AssessmentIndexPage = lazy(() =>
-  import('../../pages/assess/assessment_index').then((m) => ({ default: m.AssessmentIndexPage })),
+  modulePage(() => import('../../pages/assess/assessment_index')).then((m) => ({
+    default: m.AssessmentIndexPage,
+  })),
 );
 
 /**
@@ -106,10 +118,7 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
   ),
   evaluateReportPage: (args) => (
     <Suspense fallback={null}>
-      <EvaluateReportPage
-        opening={openingKey(args)}
-        deps={evaluateReportDeps(readEvaluateReportArgs(routeArgs(args)))}
-      />
+      <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />
     </Suspense>
   ),
   privacyPage: () => (

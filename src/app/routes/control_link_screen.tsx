@@ -1,0 +1,97 @@
+/** The control-link page with its collaborators from the service locator: one chunk, loaded with the route. */
+import { BluetoothStore } from '../../ble/bluetooth_store';
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { AppConfig } from '../../foundation/config/app_config';
+import { getIt } from '../../foundation/di/service_locator';
+import { navigationService } from '../../foundation/navigation/navigation_service';
+import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
+import { DioClient } from '../../foundation/network/dio_client';
+import { DioConfigs } from '../../foundation/network/dio_configs';
+import { Endpoints } from '../../foundation/network/endpoints';
+import { showToast, translate } from '../../foundation/network/navigation_port';
+import { eventBus, LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
+import { systemClock } from '../../platform/clock';
+import { PlatformTokens } from '../../platform/tokens';
+import { ControlLinkPage, type ControlLinkPageDeps } from '../../remote/control_link/control_link_page';
+import { serverZone } from '../../remote/control_link/server_time';
+import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/share_link';
+import { stopControlLinkToy } from '../../remote/websocket_handlers';
+import { GlobalLoading } from '../../ui/loading_animation';
+
+const TIMEOUT_MS = 10_000;
+
+function api(): Promise<ControlLinkApi> {
+  return DioClient.instance(
+    new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: TIMEOUT_MS, connectionTimeout: TIMEOUT_MS }),
+  ).then((client) => new ControlLinkApi(client));
+}
+
+function shareDeps(): ShareLinkDeps {
+  return {
+    share: getIt.get(PlatformTokens.share),
+    files: getIt.get(PlatformTokens.fileStore),
+    now: () => Date.now(),
+    shared: (method) => void AnalyticsEvents.logControlLinkShared(method),
+  };
+}
+
+const topToast = (text: string) =>
+  showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 });
+
+function deps(): ControlLinkPageDeps {
+  const files = getIt.get(PlatformTokens.fileStore);
+  // Pictures of links left by an earlier share go when the page opens.
+  void removeQrPictures(files);
+  return {
+    api,
+    store: getIt.get(BluetoothStore),
+    stopLinkToy: stopControlLinkToy,
+    onLinkListUpdate: (fn) => {
+      const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
+      return () => sub.unsubscribe();
+    },
+    clock: systemClock,
+    zone: () => serverZone(Endpoints.baseUrl, AppConfig.instance.productionApiDomain),
+    linkCreated: (count, unit, seconds) => void AnalyticsEvents.logControlLinkCreated(count, unit, seconds),
+    clipboard: getIt.get(PlatformTokens.clipboard),
+    ui: {
+      toast: (text) =>
+        showToast(translate(text), 2000, {
+          centred: true,
+          background: 'rgba(0, 0, 0, 0.87)',
+          color: '#fff',
+          fontSize: 16,
+        }),
+      topToast,
+      translate,
+      showLoading: () => GlobalLoading.show(),
+      hideLoading: () => GlobalLoading.hide(),
+      close: () => {
+        if (navigationService.canPop()) navigationService.pop();
+      },
+      confirmDelete: async () => {
+        const { ControlLinkDeleteDialog } = await import('../../remote/control_link/control_link_dialogs');
+        const ok = await navigationService.showDialog<boolean>((close) => (
+          <ControlLinkDeleteDialog close={close} />
+        ));
+        return ok === true;
+      },
+      openShare: (link) => {
+        void import('../../remote/control_link/control_link_dialogs').then(({ ControlLinkShareDialog }) =>
+          navigationService.showDialog((close) => (
+            <ControlLinkShareDialog
+              link={link}
+              close={close}
+              deps={shareDeps()}
+              onCopied={() => topToast(translate('Link copied'))}
+            />
+          )),
+        );
+      },
+    },
+  };
+}
+
+export function ControlLinkScreen() {
+  return <ControlLinkPage deps={deps()} />;
+}
