@@ -3,7 +3,7 @@
  * list, an empty view, or in the Korean context one power button; the QR scanner and the PIN dialog start a
  * new authorisation.
  */
-import { IonItem, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { createOutline, imageOutline, power, qrCodeOutline, scanOutline, trash } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -17,6 +17,7 @@ import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { IonIcon } from '../../ui/ionic/ion_icon';
+import { IonItem } from '../../ui/ionic/ion_item';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../ui/ionic/ion_item_sliding';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { AuthDialogUi } from './auth_dialog_state';
