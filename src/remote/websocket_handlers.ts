@@ -159,7 +159,10 @@ export function stopControlLinkToy(toy: BleDeviceModel): void {
  * Hands a level and the event's keys to the level configuration of one or every connected toy, as drives
  * of `owner` (media sync of the main connection unless a screen drives its own).
  */
-export function controlMediaSocket(payload: JsonValue | undefined, owner: DriveOwner = mediaSyncDrives): void {
+export function controlMediaSocket(
+  payload: JsonValue | undefined,
+  owner: DriveOwner = mediaSyncDrives,
+): void {
   try {
     const obj = payloadObject(payload, 'CONTROL_MIDEA');
     const rawId = obj.toyId;
