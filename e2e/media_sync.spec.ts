@@ -18,11 +18,12 @@ async function openHome(page: Page, dark: boolean) {
 }
 
 async function openSiteList(page: Page) {
-  await page.evaluate(() =>
-    (globalThis as unknown as { __appNavigator: { push(n: string): void } }).__appNavigator.push(
-      '/media_mode',
-    ),
-  );
+  await page.evaluate(() => {
+    // The push resolves only when the page closes: not awaited.
+    void (
+      globalThis as unknown as { __appNavigator: { push(n: string): Promise<unknown> } }
+    ).__appNavigator.push('/media_mode');
+  });
   await expect(page.getByTestId('media-view-list')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('media-site-card')).toHaveCount(3);
 }
