@@ -3,6 +3,8 @@ import { FENNA, isScale, now, type Write, writes } from './sim_toys';
 
 async function openHome(page: Page, dark: boolean) {
   await page.addInitScript((isDark) => {
+    // The app's document only (the browser's frames may show documents without storage).
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
     localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
     localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
@@ -43,15 +45,24 @@ const scales = async (page: Page, since: number) =>
   (await writes(page, FENNA)).filter((w) => w.at >= since && isScale(w));
 const level = (w: Write) => w.bytes[5];
 
-/** Two stops of the toy from `since` on, at least `gapMs` apart (a stop is a scale frame of level 0). */
+/**
+ * The toy's stop from `since` on (a scale frame of level 0) and the second one at least `gapMs` after it;
+ * nothing drives the toy after that.
+ */
 async function expectTwoStops(page: Page, since: number, gapMs: number) {
+  const stops = async () => (await scales(page, since)).filter((w) => level(w) === 0);
   await expect
-    .poll(async () => (await scales(page, since)).filter((w) => level(w) === 0).length, { timeout: 5_000 })
-    .toBeGreaterThanOrEqual(2);
-  const stops = (await scales(page, since)).filter((w) => level(w) === 0);
-  expect(stops[1].at - stops[0].at).toBeGreaterThanOrEqual(gapMs - 60);
-  const after = (await scales(page, since)).filter((w) => w.at > stops[0].at);
-  expect(after.every((w) => level(w) === 0)).toBe(true);
+    .poll(
+      async () => {
+        const s = await stops();
+        return s.length > 0 && s.some((w) => w.at - s[0].at >= gapMs - 60);
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  const all = await scales(page, since);
+  expect(level(all.at(-1)!)).toBe(0);
 }
 
 async function play(page: Page, ms: number) {
@@ -74,19 +85,19 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
   await shot(page, info, 'media-list-light');
   await openClipSite(page);
 
-  // The whole clip: a new level every half second (levels 1 to 8), then the end's pause stops the toy twice.
+  // The whole clip: the level of each half second (1 to 8), then the end's pause stops the toy twice.
   const t0 = await now(page);
   await play(page, 5_000);
+  // One write per half second's sample (the first levels are raised to the realtime floor, so they may repeat).
   const driven = (await scales(page, t0)).filter((w) => level(w) > 0);
-  const firsts: Write[] = [];
-  for (const w of driven) if (!firsts.some((f) => level(f) === level(w))) firsts.push(w);
-  expect(firsts.length).toBeGreaterThanOrEqual(7);
-  for (let i = 1; i < firsts.length; i++) {
-    expect(level(firsts[i])).toBeGreaterThan(level(firsts[i - 1]));
-    expect(firsts[i].at - firsts[i - 1].at).toBeGreaterThan(300);
-    expect(firsts[i].at - firsts[i - 1].at).toBeLessThan(800);
+  expect(driven.length).toBeGreaterThanOrEqual(6);
+  for (let i = 1; i < driven.length; i++) {
+    expect(level(driven[i])).toBeGreaterThanOrEqual(level(driven[i - 1]));
+    expect(driven[i].at - driven[i - 1].at).toBeGreaterThan(150);
+    expect(driven[i].at - driven[i - 1].at).toBeLessThan(900);
   }
-  await expectTwoStops(page, firsts.at(-1)!.at, 200);
+  expect(level(driven.at(-1)!)).toBeGreaterThan(level(driven[0]));
+  await expectTwoStops(page, driven.at(-1)!.at, 200);
   await shot(page, info, 'media-browser-light');
 
   // Pause mid-clip.

@@ -208,6 +208,8 @@ export class IframeWebViewController implements WebViewController {
     const win = sameOriginWindow(frame);
     let url = this.url;
     if (win) {
+      // The empty document a new frame shows before its address loads is no page of its own.
+      if (win.location.href === BLANK_PAGE) return;
       url = win.location.href;
       for (const [name, fn] of this.channels) this.installChannel(win, name, fn);
       for (const [name, fn] of this.handlers) this.installHandler(win, name, fn);
