@@ -209,8 +209,6 @@ export class IframeWebViewController implements WebViewController {
     const win = sameOriginWindow(frame);
     let url = this.url;
     if (win) {
-      // The empty document a new frame shows before its address loads is no page of its own.
-      if (win.location.href === BLANK_PAGE) return;
       url = win.location.href;
       // The frame's first, empty document: the requested one has not loaded yet.
       if (url === BLANK_PAGE) return;
