@@ -35,7 +35,6 @@ export function mediaSites(origin: string, images: string) {
       id: 3,
       numbering: 1010,
       siteName: 'Coming Soon',
-      logo: `${images}/images/media/missing.png`,
       description: 'Not open yet.',
     },
   ];

@@ -10,12 +10,11 @@ import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
 import { ActiveDrives } from './active_drives';
-import { type BleDeviceModel, ProductVer } from './ble_device_model';
+import type { BleDeviceModel } from './ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { BleManager } from './ble_manager';
-import { getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
 import type { Timer } from './drive_clock';
-import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps } from './toy_drive';
+import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps, vexelResumeSteps } from './toy_drive';
 import { ToyViews } from './toy_views';
 
 const TAG = 'BluetoothStore';
@@ -269,9 +268,8 @@ export class BluetoothStore {
   /** Queues the realtime set-up frames of every connected Vexel-protocol toy. */
   resumeVexelRealtimeForConnectedDevices(): void {
     for (const toy of this.connectedDevices) {
-      if (!toy.isConnected || toy.productVer !== ProductVer.productVexel) continue;
-      this.ble.sendCommandQueue(toy, getVexelSetModeCommand(toy, 0, 0, 4));
-      this.ble.sendCommandQueue(toy, getVexelRealtimePeriodCommand(toy));
+      if (!toy.isConnected) continue;
+      for (const step of vexelResumeSteps(toy)) this.ble.sendCommandQueue(toy, step.frame);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   getSpecialCommand,
   getStretchCommand,
   getSuckCommand,
+  getVexelRealtimePeriodCommand,
   getVexelSetModeCommand,
   getVibrationCommand,
 } from './device_commands';
@@ -304,4 +305,10 @@ export function vexelPatternSteps(
     VEXEL_ROTATION_MAX_SPEED,
   );
   return [write(getVexelSetModeCommand(toy, VEXEL_ROTATION_MODE, speed, direction))];
+}
+
+/** A Vexel-protocol toy's realtime mode started again (set-mode 0, 0, 4 and the realtime period), queued; other toys none. */
+export function vexelResumeSteps(toy: BleDeviceModel): DriveStep[] {
+  if (toy.productVer !== ProductVer.productVexel) return [];
+  return [queue(getVexelSetModeCommand(toy, 0, 0, 4)), queue(getVexelRealtimePeriodCommand(toy))];
 }

@@ -19,6 +19,7 @@ import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
 import { controlLinkRouteRows } from './control_link_routes';
 import { gamesRouteRows } from './games_routes';
+import { mediaRouteRows } from './media_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
 import { readWebViewArguments } from './route_arguments';
@@ -72,6 +73,7 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   ...gamesRouteRows(),
   ...controlLinkRouteRows(),
   ...scanRouteRows(),
+  ...mediaRouteRows(),
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,

@@ -108,10 +108,11 @@ export class SimWebViewController implements WebViewController {
   progress(percent: number): void {
     this.delegate.onProgress?.(percent);
   }
-  /** The document calls a handler; its origin is the current address's unless given. */
-  async call(name: string, args: readonly unknown[], origin = this.originOfLast()): Promise<unknown> {
+  /** The document calls a handler; its origin is the current address's unless given (null: unknown). */
+  async call(name: string, args: readonly unknown[], origin?: string | null): Promise<unknown> {
     const h = this.handlers.get(name);
-    return h ? h(args, origin) : undefined;
+    const from = origin === null ? undefined : (origin ?? this.originOfLast());
+    return h ? h(args, from) : undefined;
   }
   resourceError(description = 'net::ERR_FAILED'): void {
     this.delegate.onWebResourceError?.({ description });

@@ -1,0 +1,161 @@
+import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
+import { FENNA, isScale, now, type Write, writes } from './sim_toys';
+
+async function openHome(page: Page, dark: boolean) {
+  await page.addInitScript((isDark) => {
+    // The app's document only (the browser's frames may show documents without storage).
+    if (window !== window.top) return;
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+  }, dark);
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  const card = page.getByTestId(`toy-card-${FENNA}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  if ((await card.getAttribute('data-connected')) !== 'true') {
+    await card.getByTestId('toy-switch').click();
+    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
+  }
+}
+
+async function openSiteList(page: Page) {
+  await page.evaluate(() => {
+    // The push resolves only when the page closes: not awaited.
+    void (
+      globalThis as unknown as { __appNavigator: { push(n: string): Promise<unknown> } }
+    ).__appNavigator.push('/media_mode');
+  });
+  await expect(page.getByTestId('media-view-list')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('media-site-card')).toHaveCount(3);
+}
+
+const site = (page: Page) => page.frameLocator('[data-testid="media-web-view"] iframe');
+
+/** Opens the clip site and waits until its clip's wave is held. */
+async function openClipSite(page: Page) {
+  await page.locator('[data-testid="media-site-card"][data-numbering="1003"]').click();
+  await expect(page.getByTestId('media-browser')).toBeVisible({ timeout: 10_000 });
+  await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
+    timeout: 10_000,
+  });
+}
+
+const scales = async (page: Page, since: number) =>
+  (await writes(page, FENNA)).filter((w) => w.at >= since && isScale(w));
+const level = (w: Write) => w.bytes[5];
+
+/**
+ * The toy's stop from `since` on (a scale frame of level 0) and the second one at least `gapMs` after it;
+ * nothing drives the toy after that.
+ */
+async function expectTwoStops(page: Page, since: number, gapMs: number) {
+  const stops = async () => (await scales(page, since)).filter((w) => level(w) === 0);
+  await expect
+    .poll(
+      async () => {
+        const s = await stops();
+        return s.length > 0 && s.some((w) => w.at - s[0].at >= gapMs - 60);
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  const all = await scales(page, since);
+  expect(level(all.at(-1)!)).toBe(0);
+}
+
+async function play(page: Page, ms: number) {
+  await site(page).getByRole('button', { name: 'Play' }).click();
+  await page.waitForTimeout(ms);
+}
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+test('a clip plays its wave on the toy each half second; pause, reload, back and close stop it twice', async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  const errors = collectErrors(page);
+  await openHome(page, false);
+  await openSiteList(page);
+  await shot(page, info, 'media-list-light');
+  await openClipSite(page);
+
+  // The whole clip: the level of each half second (1 to 8), then the end's pause stops the toy twice.
+  const t0 = await now(page);
+  await play(page, 5_000);
+  // One write per half second's sample (the first levels are raised to the realtime floor, so they may repeat).
+  const driven = (await scales(page, t0)).filter((w) => level(w) > 0);
+  expect(driven.length).toBeGreaterThanOrEqual(6);
+  for (let i = 1; i < driven.length; i++) {
+    expect(level(driven[i])).toBeGreaterThanOrEqual(level(driven[i - 1]));
+    expect(driven[i].at - driven[i - 1].at).toBeGreaterThan(150);
+    expect(driven[i].at - driven[i - 1].at).toBeLessThan(900);
+  }
+  expect(level(driven.at(-1)!)).toBeGreaterThan(level(driven[0]));
+  await expectTwoStops(page, driven.at(-1)!.at, 200);
+  await shot(page, info, 'media-browser-light');
+
+  // Pause mid-clip.
+  await play(page, 1_600);
+  let t = await now(page);
+  await site(page).getByRole('button', { name: 'Pause' }).click();
+  await expectTwoStops(page, t, 200);
+
+  // Reload while it plays.
+  await play(page, 1_300);
+  t = await now(page);
+  await page.getByTestId('media-reload').click();
+  await expectTwoStops(page, t, 600);
+  await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
+    timeout: 10_000,
+  });
+
+  // Back on the first page closes the browser.
+  await play(page, 1_300);
+  t = await now(page);
+  await page.getByTestId('media-back').click();
+  await expect(page.getByTestId('media-browser')).toHaveCount(0);
+  await expectTwoStops(page, t, 600);
+
+  // Close.
+  await openClipSite(page);
+  await play(page, 1_300);
+  t = await now(page);
+  await page.getByTestId('media-close').click();
+  await expect(page.getByTestId('media-browser')).toHaveCount(0);
+  await expectTwoStops(page, t, 600);
+  expect(errors).toEqual([]);
+});
+
+test('dark theme: the list and the browser; a clip without a wave asks, an address typed without a scheme opens', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await openHome(page, true);
+  await openSiteList(page);
+  await shot(page, info, 'media-list-dark');
+  await openClipSite(page);
+  await shot(page, info, 'media-browser-dark');
+  await site(page).getByRole('link', { name: 'No wave' }).click();
+  await expect(page.getByTestId('media-not-supported')).toBeVisible({ timeout: 10_000 });
+  await shot(page, info, 'media-not-supported-dark');
+  await page.getByRole('button', { name: 'Continue Watching' }).click();
+  await expect(page.getByTestId('media-address')).toHaveValue(/v=clip-plain/);
+
+  const address = page.getByTestId('media-address');
+  await address.fill('playlist/101');
+  await expect(page.getByTestId('media-suggestions')).toBeVisible();
+  await shot(page, info, 'media-suggestions-dark');
+  await address.fill('127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  await address.press('Enter');
+  await expect(address).toHaveValue('https://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  await page.getByTestId('media-close').click();
+  await expect(page.getByTestId('media-view-list')).toBeVisible();
+  expect(errors).toEqual([]);
+});
