@@ -21,7 +21,9 @@ for (const dark of [false, true]) {
       ),
     ).not.toBe('granted');
     await page.evaluate(() => {
-      void (globalThis as unknown as { __appNavigator: Nav }).__appNavigator.push('/ai_voice_assistant_entry');
+      void (globalThis as unknown as { __appNavigator: Nav }).__appNavigator.push(
+        '/ai_voice_assistant_entry',
+      );
     });
     await expect(page.getByTestId('ai-entry-page')).toBeVisible({ timeout: 15_000 });
     const voices = page.getByTestId('ai-voice');
