@@ -38,6 +38,15 @@ const text = (o: unknown) => JSON.stringify(o);
 export const COMMAND_GAME_PAGE = page('Star Race', [
   ['Start', text({ type: 'command', messageId: 'm-start', data: { action: 'start' } })],
   ['Steps', text({ type: 'command', messageId: 'm-steps', data: 'V:1;M:v-1-100-500,v-1-200-300' })],
+  // Steps 100 ms apart: the spacing lets every second one out; the last, of no length, keeps playing.
+  [
+    'Quick steps',
+    text({
+      type: 'command',
+      messageId: 'm-quick',
+      data: 'M:v-1-100-100,v-1-120-100,v-1-140-100,v-1-160-100,v-1-180-0',
+    }),
+  ],
   ['Stop', text({ type: 'command', messageId: 'm-stop', data: { action: 'stop' } })],
   ['Model', text({ type: 'model', messageId: 'm-model', data: { model: 1, intensity: 6, duration: 1000 } })],
   ['Level 7', text({ action: 'start', mode: '7' })],

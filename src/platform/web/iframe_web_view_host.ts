@@ -80,10 +80,11 @@ export class IframeWebViewController implements WebViewController {
     frame.style.cssText = `border:0;width:100%;height:100%;display:block;background:${this.background}`;
     this.applySandbox(frame);
     frame.addEventListener('load', this.onLoad);
+    // The address goes in before the frame: a frame added without one loads an empty document first.
+    if (this.url) frame.src = this.url;
     this.frame = frame;
     container.appendChild(frame);
     this.doc.defaultView?.addEventListener('message', this.onMessage);
-    if (this.url) frame.src = this.url;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -148,6 +149,8 @@ export class IframeWebViewController implements WebViewController {
     let url = this.url;
     if (win) {
       url = win.location.href;
+      // The frame's first, empty document: the requested one has not loaded yet.
+      if (url === BLANK_PAGE) return;
       for (const [name, fn] of this.channels) this.installChannel(win, name, fn);
       win.addEventListener('beforeunload', () => {
         if (!this.disposed) this.delegate.onPageStarted?.(this.url ?? '');

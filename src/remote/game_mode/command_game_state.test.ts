@@ -3,7 +3,7 @@ import { bleEventBus } from '../../ble/ble_event_bus';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getScaleCMDData } from '../../ble/device_commands';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { SimWebViewHost } from '../../platform/sim/sim_web_view_host';
+import { type SimWebViewController, SimWebViewHost } from '../../platform/sim/sim_web_view_host';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { framesSinceMark } from '../../testing/frames_since_mark';
 import { CommandGameState } from './command_game_state';
@@ -245,19 +245,21 @@ describe('command page: model, untyped and bad messages', () => {
 
 describe('command page: ways out stop the toys it drove', () => {
   it.each([
-    ['close message', (p: CommandGameState) => p.handleWebMessage('{"type":"close"}')],
-    ['goBack', (p: CommandGameState) => p.handleWebMessage('{"action":"goBack"}')],
-    ['back (close)', (p: CommandGameState) => p.close()],
-    ['dispose', (p: CommandGameState) => p.dispose()],
-  ])('%s', async (_n, leave) => {
-    const { page, post, scale } = await open([ids.v20WithResponse, ids.v20WithoutResponse]);
+    ['close message', (p: CommandGameState) => p.handleWebMessage('{"type":"close"}'), 1],
+    ['goBack', (p: CommandGameState) => p.handleWebMessage('{"action":"goBack"}'), 1],
+    ['back (close)', (p: CommandGameState) => p.close(), 1],
+    ['the view closed by the user', (_p: CommandGameState, c: SimWebViewController) => c.closedByUser(), 1],
+    ['dispose', (p: CommandGameState) => p.dispose(), 0],
+  ])('%s (the route popped: %s)', async (_n, leave, popped) => {
+    const { page, controller, post, scale } = await open([ids.v20WithResponse, ids.v20WithoutResponse]);
     post(model({ model: 1, intensity: 6 }));
     await advance(200);
     frames.mark();
-    leave(page);
+    leave(page, controller);
     await advance(400);
     for (const t of [ids.v20WithResponse, ids.v20WithoutResponse])
       expect(frames.received(t)).toEqual([scale(t, 0)]);
+    expect(pops).toBe(popped);
   });
 });
 

@@ -104,6 +104,8 @@ export class CommandGameState {
     }
     this.pressure.open(this.deps.connected());
     c.setJavaScriptMode('unrestricted');
+    // A view that covers the app (the phone's) closed by the user: as a "close" message.
+    c.setNavigationDelegate({ onClosed: () => this.close() });
     if (c.supportsScripts)
       for (const name of GAME_CHANNELS) c.addJavaScriptChannel(name, (m, o) => this.onChannel(m, o));
     c.loadRequest(this.url).catch((e: unknown) => LogUtils.error(TAG, `load failed: ${errorText(e)}`));

@@ -109,14 +109,15 @@ describe('older game page', () => {
     expect(frames.received(t)).toEqual([scale(t, 0)]);
   });
 
-  it('a command-language message plays nothing; close and goBack pop', async () => {
-    const { post } = await open();
+  it('a command-language message plays nothing; close, goBack and the view closed by the user pop', async () => {
+    const { post, controller } = await open();
     post('{"type":"command","data":"V:1;M:r-0-255-300"}');
     await advance(500);
     expect(frames.received(ids.v20WithResponse)).toEqual([]);
     post('{"type":"close"}');
     post('{"action":"goBack"}');
-    expect(pops).toBe(2);
+    controller.closedByUser();
+    expect(pops).toBe(3);
   });
 
   it('leaving while a level repeats ends it and stops the toy', async () => {

@@ -71,6 +71,8 @@ export class LegacyGameState {
         this.isPageReady = false;
       },
       onPageFinished: () => this.flushPendingWebAction(),
+      // A view that covers the app (the phone's) closed by the user: as a "close" message.
+      onClosed: () => this.deps.pop(),
     });
     if (c.supportsScripts)
       for (const name of GAME_CHANNELS) c.addJavaScriptChannel(name, (m, o) => this.onChannel(m, o));

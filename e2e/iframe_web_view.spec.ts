@@ -1,0 +1,60 @@
+// The browser's web-view host in Chromium, from a page of its own (e2e/web_view/): when it reports a
+// document loaded, and what its channels hear.
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { expect, type Page, test } from './fixtures';
+
+const ROOT = resolve(import.meta.dirname, '..');
+let server: ViteDevServer;
+let base = '';
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: resolve(ROOT, 'e2e/web_view'),
+    publicDir: false,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [ROOT] } },
+  });
+  await server.listen();
+  base = server.resolvedUrls?.local[0] ?? '';
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+interface Heard {
+  kind: string;
+  text: string;
+  readyState?: string;
+  channel?: boolean;
+}
+
+const heard = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __host: { heard: Heard[] } }).__host.heard);
+
+for (const attachFirst of [true, false]) {
+  test(`a document is reported loaded once, when it is complete and its channel is there (${
+    attachFirst ? 'attached first' : 'address first'
+  })`, async ({ page }) => {
+    await page.goto(base);
+    await page.waitForFunction(() => '__host' in window);
+    const url = new URL('doc.html', base).href;
+    await page.evaluate(
+      ([u, first]) =>
+        (window as unknown as { __host: { open(u: string, f: boolean): Promise<void> } }).__host.open(
+          u,
+          first,
+        ),
+      [url, attachFirst] as const,
+    );
+    await expect.poll(() => heard(page)).toContainEqual(expect.objectContaining({ kind: 'message' }));
+    const log = await heard(page);
+    expect(log.filter((h) => h.kind !== 'message')).toEqual([
+      { kind: 'started', text: url },
+      { kind: 'finished', text: url, readyState: 'complete', channel: true },
+    ]);
+    expect(log.at(-1)).toEqual({ kind: 'message', text: `loaded ${new URL(base).origin}` });
+  });
+}
