@@ -3,44 +3,23 @@
 // connection and the main-socket handler, on real timers.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startDevServer } from '../devserver/testing';
-import { OtaManager } from '../src/account/ota/ota_manager';
-import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
-import { AppConfig } from '../src/foundation/config/app_config';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { connectedDevicesSource } from '../src/remote/connected_devices_source';
 import { _normalizeControlLinkStrength, handleWebSocketMessage } from '../src/remote/websocket_handlers';
-import { connectAll, sleep, startBenchRig } from './bench_rig';
+import { sleep } from './bench_rig';
+import { startStandInBench } from './stand_in_bench';
 
 LogUtils.setEnabled(false);
 const BUDGET_P99_MS = 150;
 const SAMPLES = 60;
 
-const server = await startDevServer({ withStream: true });
-const rig = await startBenchRig([v20Toy(0x61)]);
-AppConfig.install(
-  AppConfig.fromEnvText(
-    [
-      `API_BASE_URL=${server.apiBaseUrl}`,
-      `WS_BASE_URL=${server.wsBaseUrl}`,
-      `FIRMWARE_BASE_URL=${server.firmwareBaseUrl}`,
-      `TRAINING_BASE_URL=${server.origin}/training`,
-      `DOCUMENT_SITE_URL=${server.origin}`,
-      `PAYLOAD_KEY=${server.payloadKey}`,
-    ].join('\n'),
-  ),
+const { server, rig, store } = await startStandInBench(v20Toy(0x61), (s) =>
+  connectedDevicesSource.provide(() => s),
 );
-const store = new BluetoothStore({ bleManager: rig.manager });
-addBluetoothStoreListeners(store, async () => OtaManager.instance);
-connectedDevicesSource.provide(() => store);
-store.init();
-await connectAll(rig, 1);
-await sleep(1500);
 const toy = store.connectedDevices[0];
 
 const owner = server.state.addUser({

@@ -4,28 +4,19 @@
 // pad value of the creator to the frame on a following member's simulated toy (its Bluetooth store's
 // 120 ms broadcast tick included), on real timers.
 import { performance } from 'node:perf_hooks';
-import { startDevServer } from '../devserver/testing';
-import { OtaManager } from '../src/account/ota/ota_manager';
-import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
-import { AppConfig } from '../src/foundation/config/app_config';
-import { getIt } from '../src/foundation/di/service_locator';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';
-import { DioClient } from '../src/foundation/network/dio_client';
-import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
-import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { PlatformTokens } from '../src/platform/tokens';
 import type { RoomToys } from '../src/rooms/cuple_play_state';
 import { MultiPlayPageState } from '../src/rooms/multi_play_state';
 import { roomScale } from '../src/rooms/room_messages';
 import { connectRoomPeer } from '../src/testing/room_peer';
-import { connectAll, sleep, startBenchRig } from './bench_rig';
+import { sleep } from './bench_rig';
+import { addBenchUser, noRoomToys, signedInClient, startStandInBench } from './stand_in_bench';
 
 LogUtils.setEnabled(false);
 const MEMBERS = 99;
@@ -34,28 +25,9 @@ const SAMPLES = 40;
 const BUDGET_P99_MS = 200;
 const BUDGET_MESSAGES_PER_S = 100;
 
-const server = await startDevServer({ withStream: true });
-const rig = await startBenchRig([v20Toy(0x52)]);
-AppConfig.install(
-  AppConfig.fromEnvText(
-    [
-      `API_BASE_URL=${server.apiBaseUrl}`,
-      `WS_BASE_URL=${server.wsBaseUrl}`,
-      `FIRMWARE_BASE_URL=${server.firmwareBaseUrl}`,
-      `TRAINING_BASE_URL=${server.origin}/training`,
-      `DOCUMENT_SITE_URL=${server.origin}`,
-      `PAYLOAD_KEY=${server.payloadKey}`,
-    ].join('\n'),
-  ),
-);
-const store = new BluetoothStore({ bleManager: rig.manager });
-addBluetoothStoreListeners(store, async () => OtaManager.instance);
-store.init();
-await connectAll(rig, 1);
-await sleep(1500);
+const { server, rig, store } = await startStandInBench(v20Toy(0x52));
 
-const addUser = (userName: string) =>
-  server.state.addUser({ userName, email: `${userName}@bench.test`, password: '', avatar: '', type: 1 }).id;
+const addUser = (userName: string) => addBenchUser(server, userName);
 const creator = addUser('Host');
 const members = Array.from({ length: MEMBERS }, (_, i) => addUser(`M${i}`));
 const room = server.state.rooms.create(server.state.users.get(creator)!, {
@@ -65,23 +37,8 @@ const room = server.state.rooms.create(server.state.users.get(creator)!, {
   toys: '',
 });
 for (const m of members) server.state.rooms.admit(room, m);
-const secure = new MemorySecureStorage();
-getIt.registerSingleton(PlatformTokens.secureStorage, secure);
-await secure.set('access_token', server.state.issueToken(creator));
-const client = await DioClient.instance(
-  new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 10_000, connectionTimeout: 10_000 }),
-  {
-    secureStorage: secure,
-    uiLanguage: () => 'en',
-    platformLanguage: () => 'en',
-    payloadKey: () => server.payloadKey,
-  },
-);
-const noToys: RoomToys = {
-  connectedDevices: [],
-  broadcastRealtimeScaleToConnectedDevices: async () => {},
-  broadcastCmdToConnectedDevices: async () => {},
-};
+const client = await signedInClient(server, creator);
+const noToys = noRoomToys;
 const received = new Map<string, number>();
 const phone = (userId: string, toys: RoomToys) =>
   new MultiPlayPageState({

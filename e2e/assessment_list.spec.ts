@@ -1,5 +1,5 @@
 import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
-import { newGuest, signedInDemoMember } from './training_member';
+import { connectTrainer, newGuest, pressTrainer, signedInDemoMember } from './training_member';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
@@ -13,10 +13,12 @@ async function sent(request: APIRequestContext, path: string, method = 'POST') {
 
 const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:not(.ion-page-hidden)`);
 
+/** The page `id` once shown and its page change has played (pages take no touches while it plays). */
 async function visible(page: Page, id: string) {
   const p = shown(page, id);
   await expect(p).toBeVisible();
   await expect(p).not.toHaveClass(/ion-page-invisible/);
+  await expect(p).toHaveCSS('pointer-events', 'auto');
   return p;
 }
 
@@ -65,6 +67,7 @@ test.describe('assessment list', () => {
       await page.clock.install();
       const guest = await newGuest(request);
       await signedInDemoMember(page, request, dark, guest);
+      await connectTrainer(page);
 
       await page.getByTestId('tab-Solo').click();
       await page.getByTestId('solo-tile-pelvic').click();
@@ -102,13 +105,27 @@ test.describe('assessment list', () => {
       await sheet.getByRole('button', { name: '关闭' }).click();
       await expect(sheet).toHaveCount(0);
 
-      // An assessment with the trainer's force from the page's own controls, to the dialog and the report.
+      // An assessment on the trainer, through its whole schedule, to the dialog and the report: 5 g at
+      // rest, 40 g from the first quick contraction to the closing rest.
       await list.getByRole('button', { name: '立即评估' }).click();
       const training = await visible(page, 'training-page');
-      await training.getByTestId('force-slider').fill('40');
+      await expect(training.getByTestId('main-button')).toHaveText('开始评估');
+      await pressTrainer(page, 5);
       await training.getByTestId('main-button').click();
-      await page.clock.fastForward('00:08');
-      await training.getByText('查看训练结果').click();
+      // The prompt before the countdown plays in real time; the countdown and the schedule run on the clock.
+      await expect(training.getByTestId('big-number')).toHaveText(/^[1-4]$/, { timeout: 15_000 });
+      await page.clock.runFor(4_000);
+      const action = training.getByTestId('action-label');
+      await expect(action).toHaveText('静息放松', { timeout: 15_000 });
+      await expect(training.getByTestId('debug-force')).toHaveText('5g');
+      await page.clock.runFor(30_500);
+      await expect(action).toHaveText(/^快速/);
+      await pressTrainer(page, 40);
+      await expect(training.getByTestId('debug-force')).toHaveText('40g');
+      await page.clock.runFor(130_000);
+      while ((await action.textContent()) !== '静息放松') await page.clock.runFor(100);
+      await pressTrainer(page, 5);
+      await page.clock.runFor(35_000);
       const done = page.getByRole('button', { name: '查看评估报告' });
       await expect(done).toBeVisible();
       await done.click();
@@ -123,6 +140,12 @@ test.describe('assessment list', () => {
       await expect(cards).toHaveCount(1);
       await expect(list.getByTestId('assess-peers')).toHaveText(/^你打败\d+%同龄人$/);
       await expect(cards.first().getByTestId('assess-record-date')).toHaveText(/^\d{4}\/\d{2}\/\d{2} /);
+      // Quick and slow contraction above the resting 5 g; endurance as held.
+      await expect(cards.first().locator('.assess-record__column')).toHaveText([
+        '35 g快肌力值',
+        '40 g耐力值',
+        '35 g慢肌力值',
+      ]);
       await page.screenshot({ path: info.outputPath(`assessment-records-${theme}.png`) });
 
       await cards.first().getByRole('button', { name: '详情' }).click();
@@ -133,17 +156,11 @@ test.describe('assessment list', () => {
 
       // Swipe, delete: gone with the snack bar for 4 s; back after a pull.
       await swipe(page, cards.first());
-      // The gesture under the installed clock does not always settle: the sliding row is opened as it would.
-      if ((await list.locator('.item-sliding-active-slide').count()) === 0)
-        await list
-          .locator('ion-item-sliding')
-          .first()
-          .evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
-      await page.clock.runFor(1000);
-      const action = list.locator('.assess-record__delete');
-      await expect(action).toBeVisible();
+      const deletion = list.locator('.assess-record__delete');
+      await expect(deletion).toBeVisible();
+      await expect(cards.first()).toHaveClass(/item-sliding-active-options-end/);
       await page.screenshot({ path: info.outputPath(`assessment-swiped-${theme}.png`) });
-      await action.click();
+      await deletion.click();
       const confirm = page.getByRole('dialog');
       await expect(confirm).toContainText('确认删除这条评估记录吗？');
       await confirm.getByRole('button', { name: '确定' }).click();
@@ -151,15 +168,8 @@ test.describe('assessment list', () => {
       await expect(page.getByText('已删除（本地）')).toBeVisible();
       await page.clock.fastForward('00:05');
       await expect(page.getByText('已删除（本地）')).toHaveCount(0);
-      // The record is back after a reload: a pull, or (when the refresher under the installed clock did not
-      // take the gesture) a new visit of the list.
+      // The record is back after a reload: a pull.
       await pull(page, list.getByTestId('assess-content'));
-      await page.clock.runFor(1000);
-      if ((await cards.count()) === 0) {
-        await list.getByRole('button', { name: '返回' }).click();
-        await (await visible(page, 'home-widget')).getByTestId('feature-assessment').click();
-        await visible(page, 'assessment-index');
-      }
       await expect(cards).toHaveCount(1);
 
       await list.getByRole('button', { name: '返回' }).click();

@@ -1,26 +1,13 @@
 // A page left by Back goes: its state is disposed and the toys it drove get their stop frames, whichever
 // way Back came (the page's back button, the browser's, the phone's). The custom patterns page has no
-// leave handler of its own, so only the app-wide disposal stops its player.
+// leave handler of its own, so only the app-wide disposal stops its player. A screen opened again after
+// Back is built afresh and drives its toy as on the first visit.
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { frames, left, openHome, openPresetScreen } from './preset_screen';
+import { isScale, now, writes } from './sim_toys';
 
-interface Write {
-  at: number;
-  bytes: number[];
-}
-
-async function writes(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-const now = (page: Page) => page.evaluate(() => performance.now());
-const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+/** The colour light, heat and two motors. */
+const ILVO = 'C0:FF:EE:00:00:0D';
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
 const SAVED = [
@@ -140,5 +127,33 @@ test('the browser forward button after back shows the page again, new and idle',
   const t0 = await now(page);
   await page.waitForTimeout(500);
   expect((await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the preset mode screen opened again after back is new and drives the toy; its second leave stops it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = collectErrors(page);
+  await openHome(page, false);
+  const stops = ['55 05 00 00 00 00 00', '55 04 00 00 00 00 AA'];
+  for (const visit of [1, 2]) {
+    const screen = await openPresetScreen(page, ILVO);
+    // One page of the route: the one Back left is not kept beside the new one.
+    await expect(page.getByTestId('preset-mode-page')).toHaveCount(1);
+    const card = screen.getByTestId('mode-card-vibration');
+    if (visit === 2) await expect(card.locator('[aria-pressed="true"]')).toHaveCount(0);
+    let t0 = await now(page);
+    await card.getByText('Fast Pulse').click();
+    await expect.poll(() => frames(page, ILVO, t0)).toContain('55 03 00 00 02 05 00');
+    await page.waitForTimeout(300);
+
+    t0 = await now(page);
+    await screen.getByTestId('back-btn').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await left(page);
+    await page.waitForTimeout(1000);
+    expect(await frames(page, ILVO, t0), `visit ${visit}`).toEqual(stops);
+  }
   expect(errors).toEqual([]);
 });

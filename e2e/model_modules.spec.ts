@@ -1,6 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-
-type Locator = ReturnType<Page['getByTestId']>;
+import { frames, type Locator, now, openHome, openPresetScreen, releaseSlider } from './preset_screen';
 
 /** Thrusting, rotation and built-in programs. */
 const RENTO = 'C0:FF:EE:00:00:0E';
@@ -8,55 +7,6 @@ const RENTO = 'C0:FF:EE:00:00:0E';
 const DUVO = 'C0:FF:EE:00:00:0F';
 const VEXEL = 'C0:FF:EE:00:00:09';
 const TAZU = 'C0:FF:EE:00:00:0A';
-
-const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-
-/** Frames written to a simulated toy's command characteristic since `since` (performance.now()). */
-async function frames(page: Page, id: string, since = 0): Promise<string[]> {
-  const writes = await page.evaluate(
-    ([toyId, from]) => {
-      const sim = (
-        globalThis as {
-          __simCentral?: { toy(id: string): { commandWrites(): { at: number; bytes: number[] }[] } };
-        }
-      ).__simCentral;
-      if (!sim) throw new Error('no simulated toys');
-      return sim
-        .toy(toyId)
-        .commandWrites()
-        .filter((w) => w.at >= from)
-        .map((w) => [...w.bytes]);
-    },
-    [id, since] as const,
-  );
-  return writes.map(hex);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
-async function openHome(page: Page, dark: boolean) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
-async function openPresetScreen(page: Page, id: string): Promise<Locator> {
-  const card = page.getByTestId(`toy-card-${id}`);
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  if ((await card.getAttribute('data-connected')) !== 'true') {
-    await card.getByTestId('toy-switch').click();
-    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
-  }
-  await page.waitForTimeout(600);
-  await card.getByTestId('toy-name').click();
-  const screen = page.getByTestId('preset-mode-screen');
-  await expect(screen.getByTestId('preset-module-list')).toBeVisible({ timeout: 10_000 });
-  return screen;
-}
 
 /** Back to My Toys; the frames the toy got from then on. */
 async function back(page: Page, screen: Locator, id: string): Promise<string[]> {
@@ -66,17 +16,6 @@ async function back(page: Page, screen: Locator, id: string): Promise<string[]> 
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
   await page.waitForTimeout(1200);
   return frames(page, id, t0);
-}
-
-/** Releases a slider at `fraction` of its track. */
-async function releaseSlider(page: Page, slider: Locator, fraction: number) {
-  const box = await slider.getByRole('slider').boundingBox();
-  if (!box) throw new Error('no slider');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.5, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 async function shoot(page: Page, card: Locator, path: string) {

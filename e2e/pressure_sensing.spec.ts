@@ -1,4 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { openHome, openPresetScreen } from './preset_screen';
 
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
@@ -32,16 +33,6 @@ async function press(page: Page, pressure: number) {
   );
 }
 
-async function openHome(page: Page, dark: boolean) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   test(`the shock toy's "Pressure Sensing": live pressure, calibration, and back leaves nothing following (${theme})`, async ({
@@ -50,14 +41,7 @@ for (const dark of [false, true]) {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
     await openHome(page, dark);
-    const card = page.getByTestId(`toy-card-${KESTA}`);
-    await expect(card).toBeVisible({ timeout: 15_000 });
-    if ((await card.getAttribute('data-connected')) !== 'true') {
-      await card.getByTestId('toy-switch').click();
-      await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
-    }
-    await page.waitForTimeout(600);
-    await card.getByTestId('toy-name').click();
+    await openPresetScreen(page, KESTA);
     const shock = page.getByTestId('mode-card-shock');
     await expect(shock).toBeVisible({ timeout: 10_000 });
     await shock.getByTestId('pressure-sensing').click();

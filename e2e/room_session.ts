@@ -1,5 +1,6 @@
 /** e2e support for the room screens: a signed-in member of the stand-in, and a simulated toy's writes. */
 import { expect, type Page } from './fixtures';
+import type { Write } from './sim_toys';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
@@ -9,24 +10,8 @@ export interface Member {
   userInfo: Record<string, unknown>;
 }
 
-export interface Write {
-  at: number;
-  bytes: number[];
-}
-
-export async function toyWrites(page: Page, id: string): Promise<Write[]> {
-  return page.evaluate((toyId) => {
-    const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
-      .__simCentral;
-    if (!sim) throw new Error('no simulated toys');
-    return sim
-      .toy(toyId)
-      .commandWrites()
-      .map((w) => ({ at: w.at, bytes: [...w.bytes] }));
-  }, id);
-}
-
-export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+/** A simulated toy's writes and the page's clock they are timed on. */
+export { now as pageNow, writes as toyWrites } from './sim_toys';
 
 /** A realtime scale above 0. */
 export const drivingWrite = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04 && w.bytes[5] > 0;

@@ -1,9 +1,10 @@
 // The outside party of a control link on the owner's main channel: who is let in, what is relayed, the
 // link's end; and the link records the REST module writes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import { wallClock } from '../links/link_book';
 import { type StartedDevServer, startDevServer } from '../testing';
+import { connectStreamClient, type StreamTestClient } from './stream_test_client';
 
 let d: StartedDevServer;
 const open: WebSocket[] = [];
@@ -16,44 +17,9 @@ afterAll(async () => {
   await d.stop();
 });
 
-interface Client {
-  socket: WebSocket;
-  frames: string[];
-  closed: Promise<void>;
-  next(test?: (text: string) => boolean): Promise<string>;
-}
+type Client = StreamTestClient;
 
-function connect(query: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${d.wsBaseUrl}/stream?${query}`);
-    open.push(socket);
-    const frames: string[] = [];
-    const waiters: Array<() => void> = [];
-    socket.on('message', (data) => {
-      frames.push(String(data));
-      for (const w of waiters.splice(0)) w();
-    });
-    let seen = 0;
-    const closed = new Promise<void>((r) => socket.on('close', () => r()));
-    const client: Client = {
-      socket,
-      frames,
-      closed,
-      async next(test = () => true) {
-        for (;;) {
-          while (seen < frames.length) {
-            const f = frames[seen++];
-            if (test(f)) return f;
-          }
-          await new Promise<void>((w) => waiters.push(w));
-        }
-      },
-    };
-    socket.on('open', () => resolve(client));
-    socket.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
-    socket.on('error', reject);
-  });
-}
+const connect = (query: string): Promise<Client> => connectStreamClient(d.wsBaseUrl, query, open);
 
 const keyOf = (text: string) => (JSON.parse(text) as { key: string }).key;
 const byKey = (key: string) => (t: string) => keyOf(t) === key;

@@ -1,9 +1,10 @@
 // Room connections of the stand-in's "/stream": who is let in, ENTER and LEAVE, "toUser" and "from",
 // and payloads relayed as they were written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import { TWO_PERSON_ROOM } from '../rooms/room_book';
 import { type StartedDevServer, startDevServer } from '../testing';
+import { connectStreamClient, type StreamTestClient } from './stream_test_client';
 
 let d: StartedDevServer;
 const open: WebSocket[] = [];
@@ -16,41 +17,10 @@ afterAll(async () => {
   await d.stop();
 });
 
-interface Client {
-  socket: WebSocket;
-  frames: string[];
-  next(test?: (text: string) => boolean): Promise<string>;
-}
+type Client = StreamTestClient;
 
-function connect(u: string, r: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${d.wsBaseUrl}/stream?u=${u}&r=${r}`);
-    open.push(socket);
-    const frames: string[] = [];
-    const waiters: Array<() => void> = [];
-    socket.on('message', (data) => {
-      frames.push(String(data));
-      for (const w of waiters.splice(0)) w();
-    });
-    let seen = 0;
-    const client: Client = {
-      socket,
-      frames,
-      async next(test = () => true) {
-        for (;;) {
-          while (seen < frames.length) {
-            const f = frames[seen++];
-            if (test(f)) return f;
-          }
-          await new Promise<void>((w) => waiters.push(w));
-        }
-      },
-    };
-    socket.on('open', () => resolve(client));
-    socket.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
-    socket.on('error', reject);
-  });
-}
+const connect = (u: string, r: string): Promise<Client> =>
+  connectStreamClient(d.wsBaseUrl, `u=${u}&r=${r}`, open);
 
 const user = (id: string) => ({ id, userName: `U${id}`, avatar: '' });
 const keyOf = (text: string) => (JSON.parse(text) as { key: string }).key;

@@ -5,7 +5,6 @@
  */
 import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { Rgb } from '../foundation/canvas/wave_drawing';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
@@ -14,11 +13,11 @@ import { useAppTheme } from '../foundation/theme/theme_context';
 import { DraggableButton } from '../solo/touch_mode/widgets/draggable_button';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
 import { assetSrc } from '../ui/asset_path';
-import { BackBtn } from '../ui/back_btn';
 import { useScreenState } from '../ui/use_screen_state';
 import { UserAvatar } from '../ui/user_avatar';
 import { type CuplePlayDeps, CuplePlayPageState } from './cuple_play_state';
-import { type RoomMenuItem, roomMenuItems } from './room_settings';
+import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
+import type { RoomMenuItem } from './room_settings';
 import './rooms.css';
 
 const CREATOR_BLUE: Rgb = [25, 71, 209];
@@ -26,63 +25,10 @@ const MEMBER_PINK: Rgb = [204, 85, 149];
 const WAVE_HEIGHT = 120;
 
 export interface CuplePlayPageDeps extends Omit<CuplePlayDeps, 'ui'> {
-  ui: CuplePlayDeps['ui'] & {
-    /** The rename dialog, filled with the name: the typed text, or undefined for "Cancel". */
-    askName(current: string): Promise<string | undefined>;
-    confirmExit(): Promise<boolean | undefined>;
-    confirmDelete(): Promise<boolean | undefined>;
-  };
+  ui: CuplePlayDeps['ui'] & RoomMenuDialogs;
 }
 
 const MENU_LABELS: Record<RoomMenuItem, string> = { rename: 'Rename', delete: 'Delete', exit: 'Leave Room' };
-
-const RoomMenu = observer(function RoomMenu({
-  state,
-  deps,
-}: {
-  state: CuplePlayPageState;
-  deps: CuplePlayPageDeps;
-}) {
-  const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(false);
-  const choose = async (item: RoomMenuItem) => {
-    setOpen(false);
-    if (item === 'rename') {
-      const typed = await deps.ui.askName(state.roomDetails?.name ?? '');
-      if (typed !== undefined) await state.rename(typed);
-    } else if (item === 'exit') {
-      if ((await deps.ui.confirmExit()) === true) await state.exit();
-    } else if ((await deps.ui.confirmDelete()) === true) await state.remove();
-  };
-  return (
-    <div className="room-menu">
-      <button
-        type="button"
-        className="room-menu__button"
-        aria-label="Room settings"
-        data-testid="room-menu"
-        onClick={() => setOpen(!open)}
-      >
-        ⋮
-      </button>
-      {open && (
-        <div className="room-menu__list" role="menu">
-          {roomMenuItems(state.isCreator).map((item) => (
-            <button
-              key={item}
-              type="button"
-              role="menuitem"
-              data-testid={`room-menu-${item}`}
-              onClick={() => void choose(item)}
-            >
-              {l10n.translate(MENU_LABELS[item])}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-});
 
 const Header = observer(function Header({
   state,
@@ -113,18 +59,12 @@ const Header = observer(function Header({
         />
       )}
       {room && (
-        <div className="room-band__over" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-          <BackBtn />
-          <div className="room-band__text">
-            <span className="room-band__name" data-testid="room-name">
-              {room.name ?? ''}
-            </span>
-            <span className="room-band__line" data-testid="room-line">
-              {`${l10n.translate('Room ID')}: ${room.numbering ?? ''}  /  ${l10n.translate('Number of People')}: ${room.peopleText}`}
-            </span>
-          </div>
-          <RoomMenu state={state} deps={deps} />
-        </div>
+        <RoomBandTitle
+          room={state}
+          line={`${l10n.translate('Room ID')}: ${room.numbering ?? ''}  /  ${l10n.translate('Number of People')}: ${room.peopleText}`}
+          dialogs={deps.ui}
+          labels={MENU_LABELS}
+        />
       )}
     </div>
   );
@@ -234,22 +174,7 @@ export function CuplePlayPage({ deps }: { deps: CuplePlayPageDeps }) {
   const state = useScreenState(() => new CuplePlayPageState(deps));
   // Ionic keeps a page left by Back mounted: leaving is the room's end.
   useIonViewWillLeave(() => state.dispose(), [state]);
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => {
-      const w = Math.floor(el.getBoundingClientRect().width);
-      if (w <= 0) return;
-      state.pad.layout(w);
-      setWidth(w);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [state]);
+  const [area, width] = usePadWidth(state.pad);
   return (
     <IonPage data-testid="cuple-play-page">
       <div className="room-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>

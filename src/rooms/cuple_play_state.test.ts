@@ -6,10 +6,7 @@ import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
-import { RoomApi } from '../foundation/network/apis/room_api';
 import { DioClient } from '../foundation/network/dio_client';
-import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
-import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -20,6 +17,13 @@ import {
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
 import { connectRoomPeer, type RoomPeer } from '../testing/room_peer';
+import {
+  addMember as addMemberTo,
+  hex,
+  roomApiOfDio,
+  roomSocketTo,
+  writtenTo,
+} from '../testing/room_state_kit';
 import { CuplePlayPageState, THROTTLE_MS, TIP_MS } from './cuple_play_state';
 
 const FENNA = SimToyIds.v20WithResponse;
@@ -36,12 +40,7 @@ let closed: number;
 let lines: string[];
 const cleanups: Array<() => void> = [];
 
-const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-const written = () =>
-  rig.central
-    .toy(FENNA)
-    .commandWrites()
-    .map((w) => hex([...w.bytes]));
+const written = () => writtenTo(rig, FENNA);
 const scaleFrame = (s: number) => hex(scaleSteps(toy, s, ScaleForm.broadcast)[0].frame);
 /** Frames that drive: a realtime scale or a stretch above 0. */
 const driving = () => written().filter((f) => /^55 0[48] /.test(f) && !stopFrames().includes(f));
@@ -53,30 +52,14 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
 }
 const stopFrames = () => stopSteps(toy, StopForm.all).map((s) => hex(s.frame));
 
-function addMember(name: string): string {
-  return rig.server.state.addUser({
-    userName: name,
-    email: `${name}@x.test`,
-    password: 'p',
-    avatar: '',
-    type: 1,
-  }).id;
-}
+const addMember = (name: string) => addMemberTo(rig.server, name);
 
 function makeState(userId: string, args = { id: room.id, roomId: room.numbering }) {
   return new CuplePlayPageState({
     args,
     userId: () => userId,
-    makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
-      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
-        factory: nodeWebSocketFactory,
-        dnsLookup: { isReachable: async () => true },
-        baseUrl: () => rig.server.wsBaseUrl,
-      }),
-    roomApi: async () => {
-      const client = await DioClient.existing;
-      return client ? new RoomApi(client) : undefined;
-    },
+    makeSocket: roomSocketTo(rig.server.wsBaseUrl),
+    roomApi: roomApiOfDio,
     store: rig.store,
     ui: {
       toast: (t) => toasts.push(t),

@@ -12,6 +12,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
+import { loadRoomRecord } from './room_details';
 import {
   readControlSetting,
   readPresence,
@@ -20,7 +21,7 @@ import {
   roomControlPayload,
   roomScale,
 } from './room_messages';
-import { type MemberRecord, type RoomRecord as Room, RoomRecord, type RoomRouteArgs } from './room_records';
+import type { MemberRecord, RoomRecord as Room, RoomRouteArgs } from './room_records';
 import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
 
 const TAG = 'CuplePlayPage';
@@ -199,17 +200,8 @@ export class CuplePlayPageState {
   async loadRoomDetails(): Promise<void> {
     const id = this.deps.args?.id;
     if (id === undefined) return;
-    let reply: JsonObject;
-    try {
-      const api = await this.deps.roomApi();
-      if (!api) return;
-      reply = await api.getRoomDetails(id);
-    } catch (e) {
-      LogUtils.info(TAG, `room details failed: ${errorText(e)}`);
-      return;
-    }
-    if (!this.isOpen || reply.code !== 200) return;
-    this.applyDetails(RoomRecord.fromJson(reply.data));
+    const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
+    if (loaded && this.isOpen) this.applyDetails(loaded.room);
   }
 
   private applyDetails(room: Room | undefined): void {
@@ -422,18 +414,7 @@ export class CuplePlayPageState {
   }
 
   setRoomName(name: string): void {
-    const room = this.roomDetails;
-    if (!room) return;
-    this.roomDetails = new RoomRecord(
-      room.id,
-      name,
-      room.numbering,
-      room.type,
-      room.numberPeople,
-      room.ceilingOfPersonnel,
-      room.creator,
-      room.persions,
-    );
+    if (this.roomDetails) this.roomDetails = this.roomDetails.withName(name);
   }
 
   /** The rename dialog's "Confirm" with the typed text. */

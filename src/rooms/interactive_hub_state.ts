@@ -4,14 +4,11 @@
  * control links, the two room lobbies (registered members only; a guest is offered the login), games and
  * the voice assistant.
  */
-import { action, makeObservable, observable } from 'mobx';
-import { type ActiveDrives, DrivePage } from '../ble/active_drives';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import { DrivePage } from '../ble/active_drives';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
-import { BoostMode } from '../solo/hub/boost_mode';
-import { clampIndex } from '../solo/hub/solo_hub_state';
+import { HubState, type HubStateDeps } from '../solo/hub/hub_state';
 import { MULTI_MEMBER_ROOM, TWO_PERSON_ROOM } from './room_records';
 
 const TAG = 'InteractiveModeScreen';
@@ -43,83 +40,23 @@ export interface InteractiveHubUi {
   askRegister(): Promise<boolean | undefined>;
 }
 
-export interface InteractiveHubDeps {
-  store: {
-    readonly discoveredDevices: readonly BleDeviceModel[];
-    readonly connectedDevices: readonly BleDeviceModel[];
-  };
-  drives: ActiveDrives;
+export interface InteractiveHubDeps extends HubStateDeps {
   /** The signed-in member's account type (2: a guest), or undefined. */
   accountType(): number | undefined;
   logBoostPlayed(): void;
   ui: InteractiveHubUi;
 }
 
-export class InteractiveHubState {
-  currentIndex = 0;
-  readonly boost: BoostMode;
-  private mounted = false;
-  private dropPageStop: (() => void) | undefined;
-
+export class InteractiveHubState extends HubState {
   constructor(private readonly deps: InteractiveHubDeps) {
-    this.boost = new BoostMode({
-      store: deps.store,
-      drives: deps.drives,
-      tag: TAG,
-      onStarted: () => deps.logBoostPlayed(),
-    });
-    makeObservable(this, { currentIndex: observable, setCurrentIndex: action, syncIndex: action });
+    super(deps, { page: DrivePage.interactive, tag: TAG, onBoostStarted: () => deps.logBoostPlayed() });
   }
 
-  get hubToys(): BleDeviceModel[] {
-    return this.deps.store.discoveredDevices.filter((t) => t.isConnected);
-  }
-
-  get isBoostMode(): boolean {
-    return this.boost.isOn;
-  }
-
-  start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.interactive, () => this.stopBoostMode());
+  protected override started(): void {
     const toys = this.deps.store.connectedDevices;
     LogUtils.info(TAG, `Interactive page initialized. Connected devices count: ${toys.length}`);
     for (const t of toys)
       LogUtils.info(TAG, `${t.deviceNameStr || t.device?.name || ''}: ${t.connectionState}`);
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this.dropPageStop?.();
-    this.dropPageStop = undefined;
-    this.stopBoostMode();
-    this.mounted = false;
-  }
-
-  setCurrentIndex(i: number): void {
-    this.currentIndex = i;
-  }
-
-  syncIndex(): void {
-    if (!this.mounted) return;
-    const n = this.hubToys.length;
-    if (n >= 1 && this.currentIndex >= n) this.currentIndex = clampIndex(this.currentIndex, n);
-  }
-
-  toggleBoostMode(): void {
-    if (this.mounted) this.boost.toggle();
-  }
-
-  stopBoostMode(): void {
-    this.boost.stop();
-  }
-
-  getCurrentDevice(): BleDeviceModel | null {
-    const toys = this.hubToys;
-    if (toys.length > 0 && this.currentIndex < toys.length) return toys[this.currentIndex];
-    this.deps.ui.toast(this.deps.ui.translate('Please connect your toy'));
-    return null;
   }
 
   /** A tile's tap. */

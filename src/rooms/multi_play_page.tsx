@@ -6,7 +6,7 @@
  */
 import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { decorationStyle } from '../foundation/theme/paint';
@@ -14,7 +14,6 @@ import { useAppTheme } from '../foundation/theme/theme_context';
 import { DraggableButton } from '../solo/touch_mode/widgets/draggable_button';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
 import { assetSrc } from '../ui/asset_path';
-import { BackBtn } from '../ui/back_btn';
 import { GradientSwitch } from '../ui/gradient_switch';
 import { MaterialIcon } from '../ui/material_icons';
 import { useScreenState } from '../ui/use_screen_state';
@@ -22,69 +21,18 @@ import { UserAvatar } from '../ui/user_avatar';
 import { clockText } from './control_time';
 import { HandoverDialogState } from './handover_dialog_state';
 import { type MultiPlayDeps, MultiPlayPageState } from './multi_play_state';
+import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
 import { RoomIconPaths } from './room_icons';
-import { type RoomMenuItem, roomMenuItems } from './room_settings';
+import type { RoomMenuItem } from './room_settings';
 import './rooms.css';
 
 const BAND_HEIGHT = 200;
 const DIMMED = 0.36;
 const HOURGLASS = 'assets/images/playTogether/hourglass.png';
 
-export interface MultiPlayPageDeps extends MultiPlayDeps {
-  askName(current: string): Promise<string | undefined>;
-  confirmExit(): Promise<boolean | undefined>;
-  confirmDelete(): Promise<boolean | undefined>;
-}
+export interface MultiPlayPageDeps extends MultiPlayDeps, RoomMenuDialogs {}
 
 const MENU_LABELS: Record<RoomMenuItem, string> = { rename: 'Rename', delete: 'Delete', exit: 'Exit' };
-
-const RoomMenu = observer(function RoomMenu({
-  state,
-  deps,
-}: {
-  state: MultiPlayPageState;
-  deps: MultiPlayPageDeps;
-}) {
-  const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(false);
-  const choose = async (item: RoomMenuItem) => {
-    setOpen(false);
-    if (item === 'rename') {
-      const typed = await deps.askName(state.roomDetails?.name ?? '');
-      if (typed !== undefined) await state.rename(typed);
-    } else if (item === 'exit') {
-      if ((await deps.confirmExit()) === true) await state.exit();
-    } else if ((await deps.confirmDelete()) === true) await state.remove();
-  };
-  return (
-    <div className="room-menu">
-      <button
-        type="button"
-        className="room-menu__button"
-        aria-label="Room settings"
-        data-testid="room-menu"
-        onClick={() => setOpen(!open)}
-      >
-        ⋮
-      </button>
-      {open && (
-        <div className="room-menu__list" role="menu">
-          {roomMenuItems(state.isCreator).map((item) => (
-            <button
-              key={item}
-              type="button"
-              role="menuitem"
-              data-testid={`room-menu-${item}`}
-              onClick={() => void choose(item)}
-            >
-              {l10n.translate(MENU_LABELS[item])}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-});
 
 const Header = observer(function Header(props: {
   state: MultiPlayPageState;
@@ -107,18 +55,12 @@ const Header = observer(function Header(props: {
         />
       )}
       {room && (
-        <div className="room-band__over" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-          <BackBtn />
-          <div className="room-band__text">
-            <span className="room-band__name" data-testid="room-name">
-              {room.name ?? ''}
-            </span>
-            <span className="room-band__line" data-testid="room-line">
-              {`${l10n.translate('Room ID')}: ${room.numbering ?? ''}  /  ${l10n.translate('Online')}: ${state.roomUsers.length}/${room.persions?.length ?? 0}`}
-            </span>
-          </div>
-          <RoomMenu state={state} deps={props.deps} />
-        </div>
+        <RoomBandTitle
+          room={state}
+          line={`${l10n.translate('Room ID')}: ${room.numbering ?? ''}  /  ${l10n.translate('Online')}: ${state.roomUsers.length}/${room.persions?.length ?? 0}`}
+          dialogs={props.deps}
+          labels={MENU_LABELS}
+        />
       )}
     </div>
   );
@@ -539,24 +481,9 @@ export function MultiPlayPage({ deps }: { deps: MultiPlayPageDeps }) {
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new MultiPlayPageState(deps));
   useIonViewWillLeave(() => state.dispose(), [state]);
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [area, width] = usePadWidth(state.pad);
   const [handover, setHandover] = useState<HandoverDialogState | undefined>(undefined);
   const [sheet, setSheet] = useState<{ creatorForm: boolean } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => {
-      const w = Math.floor(el.getBoundingClientRect().width);
-      if (w <= 0) return;
-      state.pad.layout(w);
-      setWidth(w);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [state]);
   return (
     <IonPage data-testid="multi-play-page">
       <div className="room-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>

@@ -6,8 +6,6 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, scaleSteps } from '../ble/toy_drive';
 import { RoomApi } from '../foundation/network/apis/room_api';
 import { DioClient } from '../foundation/network/dio_client';
-import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
-import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -18,6 +16,13 @@ import {
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
 import { connectRoomPeer, type RoomPeer } from '../testing/room_peer';
+import {
+  addMember as addMemberTo,
+  hex,
+  roomApiOfDio,
+  roomSocketTo,
+  writtenTo,
+} from '../testing/room_state_kit';
 import { MultiPlayPageState } from './multi_play_state';
 
 const FENNA = SimToyIds.v20WithResponse;
@@ -33,23 +38,10 @@ let p2: RoomPeer;
 let state: MultiPlayPageState;
 let toasts: string[];
 
-const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-const written = () =>
-  rig.central
-    .toy(FENNA)
-    .commandWrites()
-    .map((w) => hex([...w.bytes]));
+const written = () => writtenTo(rig, FENNA);
 const scaleFrame = (s: number) => hex(scaleSteps(toy, s, ScaleForm.broadcast)[0].frame);
 
-function addMember(name: string): string {
-  return rig.server.state.addUser({
-    userName: name,
-    email: `${name}@x.test`,
-    password: 'p',
-    avatar: '',
-    type: 1,
-  }).id;
-}
+const addMember = (name: string) => addMemberTo(rig.server, name);
 
 const recordOf = (u: string) => state.roomDetails?.persions?.find((p) => p.creator === u)?.id ?? '';
 
@@ -81,16 +73,8 @@ beforeEach(async () => {
     args: { id: room.id, roomId: room.numbering },
     userId: () => creator,
     userName: () => 'Cleo',
-    makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
-      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
-        factory: nodeWebSocketFactory,
-        dnsLookup: { isReachable: async () => true },
-        baseUrl: () => rig.server.wsBaseUrl,
-      }),
-    roomApi: async () => {
-      const client = await DioClient.existing;
-      return client ? new RoomApi(client) : undefined;
-    },
+    makeSocket: roomSocketTo(rig.server.wsBaseUrl),
+    roomApi: roomApiOfDio,
     store: rig.store,
     ui: {
       toast: (t) => toasts.push(t),

@@ -19,8 +19,9 @@ import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_butto
 import { formatPopupTime, grantedTimeMs, integerText } from './control_time';
 import type { MakeRoomSocket, RoomSocket, RoomToys } from './cuple_play_state';
 import type { HandoverPayload } from './handover_dialog_state';
+import { loadRoomRecord } from './room_details';
 import { decodePayload, readPresence, readRoomMessage, roomControlPayload, roomScale } from './room_messages';
-import { RoomRecord, type RoomRouteArgs } from './room_records';
+import type { RoomRecord, RoomRouteArgs } from './room_records';
 import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
 
 const TAG = 'MultiPlayPage';
@@ -250,17 +251,8 @@ export class MultiPlayPageState {
   async loadRoomDetails(): Promise<void> {
     const id = this.deps.args?.id;
     if (id === undefined) return;
-    let reply: JsonObject;
-    try {
-      const api = await this.deps.roomApi();
-      if (!api) return;
-      reply = await api.getRoomDetails(id);
-    } catch (e) {
-      LogUtils.info(TAG, `room details failed: ${errorText(e)}`);
-      return;
-    }
-    if (!this.isOpen || reply.code !== 200) return;
-    this.applyDetails(RoomRecord.fromJson(reply.data));
+    const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
+    if (loaded && this.isOpen) this.applyDetails(loaded.room);
   }
 
   private applyDetails(room: RoomRecord | undefined): void {
@@ -769,18 +761,7 @@ export class MultiPlayPageState {
   }
 
   setRoomName(name: string): void {
-    const r = this.roomDetails;
-    if (!r) return;
-    this.roomDetails = new RoomRecord(
-      r.id,
-      name,
-      r.numbering,
-      r.type,
-      r.numberPeople,
-      r.ceilingOfPersonnel,
-      r.creator,
-      r.persions,
-    );
+    if (this.roomDetails) this.roomDetails = this.roomDetails.withName(name);
   }
 
   async rename(typed: string): Promise<void> {

@@ -51,6 +51,20 @@ export class RoomRecord {
     readonly persions: readonly MemberRecord[] | undefined,
   ) {}
 
+  /** The same room under another name. */
+  withName(name: string): RoomRecord {
+    return new RoomRecord(
+      this.id,
+      name,
+      this.numbering,
+      this.type,
+      this.numberPeople,
+      this.ceilingOfPersonnel,
+      this.creator,
+      this.persions,
+    );
+  }
+
   /** The record of a reply's "data", or undefined when it is not an object. */
   static fromJson(v: JsonValue | undefined): RoomRecord | undefined {
     if (!isJsonObject(v)) return undefined;

@@ -1,5 +1,6 @@
 /** Tests only: the preset-mode controller over the test rig's simulated toys, with recording dialogs. */
 
+import { vi } from 'vitest';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { bleEventBus } from '../ble/ble_event_bus';
 import { FRAME_HEAD } from '../ble/device_commands';
@@ -8,7 +9,7 @@ import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_
 import { FunctionCmdAnimateEventBus } from '../preset_mode/event_bus/function_cmd_animate_event_bus';
 import type { RandomConfig } from '../preset_mode/model/random_config';
 import type { PresetModuleDeps } from '../preset_mode/widgets/modes/preset_module_deps';
-import type { Rig } from './ble_rig';
+import { connect, type Rig, startRig } from './ble_rig';
 
 export interface ModuleDepsRecord {
   /** Light dialogs opened: "brightness" or "colour". */
@@ -62,4 +63,47 @@ export function driveFrames(rig: Rig, id: string): string[] {
     .commandWrites()
     .filter((w) => !(w.bytes[0] === FRAME_HEAD && (w.bytes[1] === 0x02 || w.bytes[1] === 0x00)))
     .map((w) => hex(w.bytes));
+}
+
+/** The module `key` of the controller, as a state of `type`; throws when it is not there. */
+export function moduleState<T>(
+  c: PresetModeController,
+  key: number,
+  type: abstract new (...a: never[]) => T,
+): T {
+  const s = c.moduleMap.get(key)?.state;
+  if (!(s instanceof type)) throw new Error(`no module ${key}`);
+  return s;
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** On fake timers: fresh buses and the test rig with its scan stopped. */
+export async function startPresetRig(): Promise<Rig> {
+  vi.useFakeTimers();
+  resetPresetBuses();
+  const rig = await startRig();
+  await advance(100);
+  rig.manager.stopScan();
+  return rig;
+}
+
+/**
+ * The preset-mode screen's controller over the connected simulated toy `id` (its display order set when
+ * given), the toy's start frames cleared; `controllers` keeps it for disposal.
+ */
+export async function openPresetController(
+  rig: Rig,
+  controllers: PresetModeController[],
+  id: string,
+  displayOrder?: number[],
+) {
+  const toy = await connect(rig, id, advance);
+  if (displayOrder) toy.displayOrder = displayOrder;
+  await advance(300);
+  rig.central.toy(id).clearWrites();
+  const c = presetController(rig, toy);
+  controllers.push(c);
+  await advance(400);
+  return { toy, c, sim: rig.central.toy(id) };
 }

@@ -193,6 +193,7 @@ describe('a generic run', () => {
   it('a toy that restarts on its old firmware is reported so, and offered the update again', async () => {
     await connectAll(fennaId);
     const s = await openStore();
+    const offersBefore = rig.otaEvents.filter((e) => e.type === OtaEventType.firmwareUpdateAvailable).length;
     const sim = rig.sim(fennaId);
     void s.startOtaUpdate(entry(s, fennaId));
     await runToEnd(s);
@@ -200,7 +201,9 @@ describe('a generic run', () => {
     sim.firmwareVersion = 1.02; // the toy rejected the image when it started
     for (let t = 0; t < 10_000 && s.restartNotice === null; t += 100) await advance(100);
     expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.kept, version: '1.2' });
-    await advance(300);
+    // The offer follows the version over HTTP: wait for its reply, not for an amount of fake time.
+    await rig.waitFor(OtaEventType.firmwareUpdateAvailable, offersBefore + 1);
+    await advance(0);
     expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.2', hasUpdate: true });
   });
 

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { connect, type Rig, startRig } from '../../testing/ble_rig';
-import { driveFrames, presetController, resetPresetBuses } from '../../testing/preset_mode_rig';
+import type { Rig } from '../../testing/ble_rig';
+import {
+  driveFrames,
+  moduleState,
+  openPresetController,
+  startPresetRig,
+} from '../../testing/preset_mode_rig';
 import { EventBusPresentMode, ModuleType } from '../event_bus/event_bus_present_mode';
 import { R318ModeState } from '../widgets/modes/r318_mode_view';
 import { SpecialVibrationModeState } from '../widgets/modes/special_vibration_mode_view';
@@ -10,36 +15,22 @@ import type { PresetModeController } from './preset_mode_controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
-const stateOf = <T>(c: PresetModeController, key: number, type: abstract new (...a: never[]) => T): T => {
-  const s = c.moduleMap.get(key)?.state;
-  if (!(s instanceof type)) throw new Error(`no module ${key}`);
-  return s;
-};
+const stateOf = moduleState;
 
 let rig: Rig;
 let controllers: PresetModeController[];
 
 /** The preset-mode screen's controller over the connected simulated toy, its start frames cleared. */
 async function open(id: string) {
-  const toy = await connect(rig, id, advance);
-  await advance(300);
-  rig.central.toy(id).clearWrites();
-  const c = presetController(rig, toy);
-  controllers.push(c);
-  await advance(400);
-  const sim = rig.central.toy(id);
+  const { toy, c, sim } = await openPresetController(rig, controllers, id);
   const frames = () =>
     driveFrames(rig, id).filter((f) => f !== '0F 00 00 00 00 00 00 04' && !f.startsWith('21'));
   return { toy, c, sim, frames };
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  resetPresetBuses();
   controllers = [];
-  rig = await startRig();
-  await advance(100);
-  rig.manager.stopScan();
+  rig = await startPresetRig();
 });
 afterEach(() => {
   for (const c of controllers) c.dispose();

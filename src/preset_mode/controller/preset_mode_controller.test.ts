@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRoleType } from '../../ble/ble_device_model';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { SimProductCodes, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import type { Rig } from '../../testing/ble_rig';
 import {
   driveFrames,
   hex,
+  moduleState,
   newRecord,
+  openPresetController,
   presetController,
-  resetPresetBuses,
+  startPresetRig,
 } from '../../testing/preset_mode_rig';
 import { DualVibrationModeState } from '../widgets/modes/dual_vibration_mode_view';
 import { FunctionModeState } from '../widgets/modes/function_mode_view';
@@ -18,35 +20,19 @@ import type { PresetModeController } from './preset_mode_controller';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
 const keys = (c: PresetModeController) => c.modules.map((m) => m.view.moduleKey);
-const stateOf = <T>(c: PresetModeController, key: number, type: abstract new (...a: never[]) => T): T => {
-  const s = c.moduleMap.get(key)?.state;
-  if (!(s instanceof type)) throw new Error(`no module ${key}`);
-  return s;
-};
+const stateOf = moduleState;
 const stopAllFrames = (rig: Rig, id: string) =>
   stopSteps(rig.device(id), StopForm.all).map((s) => hex(s.frame));
 
 let rig: Rig;
 let controllers: PresetModeController[];
 
-async function open(id: string, displayOrder?: number[]) {
-  const toy = await connect(rig, id, advance);
-  if (displayOrder) toy.displayOrder = displayOrder;
-  await advance(300);
-  rig.central.toy(id).clearWrites();
-  const c = presetController(rig, toy);
-  controllers.push(c);
-  await advance(400);
-  return { toy, c, sim: rig.central.toy(id) };
-}
+const open = (id: string, displayOrder?: number[]) =>
+  openPresetController(rig, controllers, id, displayOrder);
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  resetPresetBuses();
   controllers = [];
-  rig = await startRig();
-  await advance(100);
-  rig.manager.stopScan();
+  rig = await startPresetRig();
 });
 afterEach(() => {
   for (const c of controllers) c.dispose();

@@ -3,195 +3,25 @@
  * carousel, the boost button, the five tiles of the solo modes and the training module's tile.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ToyViews } from '../../ble/toy_views';
-import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { BleConnectionState } from '../../platform/ble_central';
-import { assetSrc } from '../../ui/asset_path';
-import { GlassButton } from '../../ui/glass_button';
-import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
-import { ModeItem } from '../../ui/mode_item';
+import { HubPage, type HubTestIds } from '../../ui/hub/hub_page';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type SoloHubDeps, SoloHubState } from './solo_hub_state';
 import { SOLO_TILES } from './solo_tiles';
-import './solo_hub.css';
 
 export interface SoloHubPageDeps extends SoloHubDeps {
   store: SoloHubDeps['store'] & { readonly toyViews: ToyViews };
 }
 
-/** The page's width: the screen's, as on a phone. */
-export function useWidth(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
-
-export const ToyCard = observer(function ToyCard({
-  toy,
-  views,
-  width,
-}: {
-  toy: BleDeviceModel;
-  views: ToyViews;
-  width: number;
-}) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const view = views.viewOf(toy);
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  const box = decorationStyle(AppThemeData.getIconBoxDecoration(theme), assetSrc);
-  const status =
-    view.connectionState === BleConnectionState.connecting
-      ? `${l10n.translate('connecting')}...`
-      : l10n.translate(view.isConnected ? 'Connected' : 'Disconnected');
-  return (
-    <div
-      className="solo-card"
-      data-testid={`solo-card-${toy.id}`}
-      style={{
-        width,
-        height: (width * 176) / 414,
-        padding: `0 ${(width * 17) / 414}px`,
-        backgroundImage: `url("${assetSrc(AppThemeData.getDeviceCardBackground(theme))}")`,
-      }}
-    >
-      <span className="solo-card__brand" style={{ color: title }}>
-        {view.brandStr ?? ''}
-      </span>
-      <div className="solo-card__picture">
-        {!AppThemeData.isDark(theme) && (
-          <>
-            <span className="solo-card__pedestal solo-card__pedestal--wide" />
-            <span className="solo-card__pedestal solo-card__pedestal--narrow" />
-          </>
-        )}
-        <DeviceIconImage iconUrl={view.icon} cacheName={toy.id} width={80} height={80} fit="contain" />
-      </div>
-      <div className="solo-card__lines">
-        <span className="solo-card__name" style={{ color: title }}>
-          {view.displayName}
-        </span>
-        <span className="solo-card__line" style={{ color: title }}>
-          <span className="solo-card__box" style={box}>
-            <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
-          </span>
-          {status}
-        </span>
-        <span className="solo-card__line" style={{ color: title }}>
-          <span className="solo-card__box" style={box}>
-            <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
-          </span>
-          <span data-testid="solo-card-battery">
-            {view.batteryLevel > 0 ? `${view.batteryLevel}%` : '--'}
-          </span>
-        </span>
-      </div>
-    </div>
-  );
-});
+const TEST_IDS: HubTestIds = {
+  page: 'solo-hub',
+  carousel: 'solo-carousel',
+  noToys: 'solo-no-toys',
+  boost: 'boost-button',
+  tilePrefix: 'solo-tile-',
+};
 
 export const SoloHubPage = observer(function SoloHubPage({ deps }: { deps: SoloHubPageDeps }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
   const state = useScreenState(() => new SoloHubState(deps));
-  const width = useWidth();
-  const toys = state.hubToys;
-  const n = toys.length;
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  // Toys that left: the index comes back inside the list after this frame.
-  useEffect(() => {
-    const f = requestAnimationFrame(() => state.syncIndex());
-    return () => cancelAnimationFrame(f);
-  });
-  const side = (Math.min(width, 600) - 40 - 15) / 2;
-  const cardWidth = Math.min(width, 600);
-  return (
-    <div
-      className="solo-hub"
-      data-testid="solo-hub"
-      data-boost={state.isBoostMode}
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
-      <div className="solo-hub__column">
-        {n >= 1 ? (
-          <div className="solo-hub__carousel" data-testid="solo-carousel" data-count={n}>
-            <Swiper
-              // Swiper reads its loop once: a new carousel when the number of toys changes.
-              key={n}
-              slidesPerView={1}
-              loop={n >= 3}
-              rewind={n === 2}
-              allowTouchMove={n >= 2}
-              onRealIndexChange={(s) => state.setCurrentIndex(s.realIndex)}
-            >
-              {toys.map((t) => (
-                <SwiperSlide key={t.id}>
-                  <ToyCard toy={t} views={deps.store.toyViews} width={cardWidth} />
-                </SwiperSlide>
-              ))}
-            </Swiper>
-            <div className="solo-hub__dots">
-              {toys.map((t, i) => (
-                <span
-                  key={t.id}
-                  className="solo-hub__dot"
-                  style={{ background: `rgba(19, 48, 117, ${i === state.currentIndex ? 0.9 : 0.4})` }}
-                />
-              ))}
-            </div>
-          </div>
-        ) : (
-          <div className="solo-hub__none" data-testid="solo-no-toys">
-            <img src={assetSrc('assets/images/controlLink/bluetooth.png')} alt="" width={56} height={56} />
-            <span style={{ color: title }}>
-              {`${l10n.translate('No toys available to connect')}\n${l10n.translate('Connect your toy(s)')}`}
-            </span>
-          </div>
-        )}
-        {n >= 1 && (
-          <div className="solo-hub__boost">
-            <GlassButton
-              width={200}
-              height={56}
-              borderRadius={50}
-              color={AppThemeData.getWhiteAndOrangeColor(theme)}
-              onTap={() => state.toggleBoostMode()}
-              testId="boost-button"
-            >
-              <span
-                className="solo-hub__boost-label"
-                style={{ color: AppThemeData.getBottomBarMainColor(theme).toCss() }}
-              >
-                {l10n.translate(state.isBoostMode ? 'Stop' : 'Boost Mode')}
-              </span>
-            </GlassButton>
-          </div>
-        )}
-        <div className="solo-hub__tiles">
-          {SOLO_TILES.map((t) => (
-            <ModeItem
-              key={t.key}
-              testId={`solo-tile-${t.key}`}
-              icon={AppThemeData.getModeIcon(theme, t.icon)}
-              title={l10n.translate(t.title)}
-              side={side}
-              onTap={() => void state.openTile(t.key)}
-            />
-          ))}
-        </div>
-        <div style={{ height: 80 }} />
-      </div>
-    </div>
-  );
+  return <HubPage state={state} views={deps.store.toyViews} tiles={SOLO_TILES} testIds={TEST_IDS} />;
 });

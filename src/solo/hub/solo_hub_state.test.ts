@@ -3,7 +3,8 @@ import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
-import { clampIndex, SoloHubState } from './solo_hub_state';
+import { clampIndex } from './hub_state';
+import { SoloHubState } from './solo_hub_state';
 import type { SoloTileRoute } from './solo_tiles';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

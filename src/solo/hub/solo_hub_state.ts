@@ -5,11 +5,10 @@
  * every connected toy the zero scale at once (and the thrusting model its stretch stop 200 ms later),
  * whether or not boost runs.
  */
-import { action, makeObservable, observable } from 'mobx';
-import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
+import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { BoostMode } from './boost_mode';
+import { HubState, type HubStateDeps } from './hub_state';
 import { SOLO_TILES, type SoloTileKey, type SoloTileRoute } from './solo_tiles';
 
 const TAG = 'SingModeContentState';
@@ -24,88 +23,18 @@ export interface SoloHubUi {
   ensureMicrophonePermission(): Promise<boolean>;
 }
 
-export interface SoloHubDeps {
-  store: {
-    readonly discoveredDevices: readonly BleDeviceModel[];
-    readonly connectedDevices: readonly BleDeviceModel[];
-  };
-  drives: ActiveDrives;
+export interface SoloHubDeps extends HubStateDeps {
   ui: SoloHubUi;
 }
 
-/** The index kept inside the list (0 when it is empty). */
-export function clampIndex(index: number, length: number): number {
-  return length >= 1 ? Math.min(Math.max(index, 0), length - 1) : 0;
-}
-
-export class SoloHubState {
-  currentIndex = 0;
-  private readonly boost: BoostMode;
-  private mounted = false;
-  private dropPageStop: (() => void) | undefined;
-
+export class SoloHubState extends HubState {
   constructor(private readonly deps: SoloHubDeps) {
-    this.boost = new BoostMode({ store: deps.store, drives: deps.drives, tag: TAG });
-    makeObservable(this, {
-      currentIndex: observable,
-      setCurrentIndex: action,
-      syncIndex: action,
-    });
+    super(deps, { page: DrivePage.solo, tag: TAG });
   }
 
-  get isBoostMode(): boolean {
-    return this.boost.isOn;
-  }
-
-  /** The carousel's toys: the discovered toys that are connected, in list order. */
-  get hubToys(): BleDeviceModel[] {
-    return this.deps.store.discoveredDevices.filter((t) => t.isConnected);
-  }
-
-  start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    this.dropPageStop = this.deps.drives.addPageStop(this, DrivePage.solo, () => this.stopBoostMode());
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this.dropPageStop?.();
-    this.dropPageStop = undefined;
-    this.stopBoostMode();
-    this.mounted = false;
-  }
-
-  /** The carousel turned to page `i`. */
-  setCurrentIndex(i: number): void {
-    this.currentIndex = i;
-    const toy = this.hubToys[i];
+  protected override indexChanged(): void {
+    const toy = this.hubToys[this.currentIndex];
     LogUtils.info(TAG, `Current device changed to: ${toy?.deviceNameStr || toy?.device?.name || 'Unknown'}`);
-  }
-
-  /** Keeps the index inside the list after toys came or went (run after the frame that showed it). */
-  syncIndex(): void {
-    if (!this.mounted) return;
-    const expected = clampIndex(this.currentIndex, this.hubToys.length);
-    if (expected !== this.currentIndex) this.currentIndex = expected;
-  }
-
-  /** The current toy, or null after the toast. */
-  getCurrentDevice(): BleDeviceModel | null {
-    const toys = this.hubToys;
-    if (toys.length > 0 && this.currentIndex < toys.length) return toys[this.currentIndex];
-    this.deps.ui.toast(this.deps.ui.translate('Please connect your toy'));
-    return null;
-  }
-
-  toggleBoostMode(): void {
-    if (!this.mounted) return;
-    this.boost.toggle();
-  }
-
-  /** Ends boost and sends every connected toy the zero scale, whether or not boost runs. */
-  stopBoostMode(): void {
-    this.boost.stop();
   }
 
   /** A tile's tap. */

@@ -7,21 +7,17 @@
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import {
-  type Frame,
-  getHeatCommand,
-  getHeatQueryCommand,
-  getVibrationCommand,
-} from '../../../ble/device_commands';
+import { type Frame, getHeatCommand, getVibrationCommand } from '../../../ble/device_commands';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { BusKeys, EventBusPresentMode, ModuleType } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
 import { modeAfterTap } from '../common_ui/mode_grid_rule';
-import { ModuleLight } from '../light/module_light';
+import type { ModuleLight } from '../light/module_light';
 import { SPECIAL_VIBRATION_1_NAMES, SPECIAL_VIBRATION_2_NAMES } from './mode_names';
 import type { PresetModuleDeps } from './preset_module_deps';
+import { carryToyLightAndHeat } from './toy_light_and_heat';
 import { heatLevelByRole, readToyReport } from './toy_status';
 
 const VIBRATION_CODE = 0x03;
@@ -88,21 +84,7 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   override initState(): void {
     this.intensity = Math.trunc((this.level + 1) / 2);
     super.initState();
-    if (!this.carriesLightAndHeat) return;
-    this.light = ModuleLight.forToy({
-      device: this.device,
-      send: (f) => this.send(f),
-      preferences: this.deps.preferences,
-      dialogs: this.deps.lightDialogs(() => this.isMounted),
-    });
-    if (this.light) {
-      this.lightModel = this.light.model;
-      this.light.start();
-    }
-    if (this.device.hasHeat0x05 > 0) {
-      this.hasHeat = true;
-      this.send(getHeatQueryCommand(this.device));
-    }
+    if (this.carriesLightAndHeat) this.light = carryToyLightAndHeat(this, this.deps);
   }
 
   override stopFrame(): Frame {

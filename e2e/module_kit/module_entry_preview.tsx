@@ -1,0 +1,40 @@
+// The training module's own entry page ("/login"), which the host leaves out of its routes, on a page of its
+// own for the browser tests: ?theme=light|dark. The routes it opens and the toasts it shows are kept in
+// window.__entryPushed and window.__entryToasts.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '../../src/app/app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
+import { AppThemeContext } from '../../src/foundation/theme/theme_context';
+import { themeCssVariables } from '../../src/foundation/theme/theme_data';
+import { LoginScreen } from '../../src/mivaraken/pages/entry/login_screen';
+
+const dark = new URLSearchParams(location.search).get('theme') === 'dark';
+const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+const root = document.documentElement;
+for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+root.dataset.theme = dark ? 'dark' : 'light';
+root.style.colorScheme = dark ? 'dark' : 'light';
+
+const seen = window as unknown as { __entryPushed: string[]; __entryToasts: string[] };
+seen.__entryPushed = [];
+seen.__entryToasts = [];
+
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(
+  <AppThemeContext.Provider value={theme}>
+    <IonApp>
+      <LoginScreen
+        push={(name) => seen.__entryPushed.push(name)}
+        toast={(text) => seen.__entryToasts.push(text)}
+      />
+    </IonApp>
+  </AppThemeContext.Provider>,
+);
