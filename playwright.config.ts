@@ -23,7 +23,7 @@ export default defineConfig({
     { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
     {
       name: 'assistant',
-      testMatch: /assistant\.spec\.ts/,
+      testMatch: /assistant(_main)?\.spec\.ts/,
       dependencies: ['assistant-speech'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },
@@ -39,6 +39,8 @@ export default defineConfig({
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...qrCameraArgs()] },
       },
     },
+    // The voice assistant in a browser never granted the microphone.
+    { name: 'assistant-no-mic', testMatch: /assistant_no_mic\.spec\.ts/ },
   ],
   webServer: {
     command: 'node scripts/e2e_server.mjs',

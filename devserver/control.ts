@@ -27,6 +27,9 @@
  *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
  *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
  *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
+ *   POST   /__dev/assistant/pictures {"avatars"?: "web" | "none" | "broken", "thumbnails"?: "web" | "broken"}:
+ *                                    how the roles' avatars and the scenarios' thumbnails are served
+ *                                    (a key left out: "web")
  */
 import { memberRecord } from './fixtures/users';
 import { assistantScript, type ScriptedAnswer } from './rest/assistant';
@@ -128,6 +131,17 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
       return done();
     case 'GET /__dev/assistant/uploads':
       return { status: 200, body: assistantScript(state).uploads };
+    case 'POST /__dev/assistant/pictures': {
+      const avatars = b.avatars ?? 'web';
+      const thumbnails = b.thumbnails ?? 'web';
+      if (
+        (avatars !== 'web' && avatars !== 'none' && avatars !== 'broken') ||
+        (thumbnails !== 'web' && thumbnails !== 'broken')
+      )
+        return { status: 400, body: { error: 'avatars: web, none or broken; thumbnails: web or broken' } };
+      assistantScript(state).pictures = { avatars, thumbnails };
+      return done();
+    }
     case 'GET /__dev/stream/clients':
     case 'GET /__dev/stream/received':
     case 'POST /__dev/stream/send':

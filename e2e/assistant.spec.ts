@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedPrefs, themeChosen } from './app_storage';
+import { BACKEND, signedIn, uploads } from './assistant_road';
 import { LEAD_S, SPEECH_DIR } from './assistant_speech';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { FENNA, hex, now, writes } from './sim_toys';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const REPEAT = '55 04 00 00 00 cc aa';
 
 // One stand-in serves the specs: its scripted answers go to the uploads in order.
@@ -86,42 +86,6 @@ for (const dark of [false, true]) {
     await page.screenshot({ path: info.outputPath(`assistant-main-empty-${theme}.png`) });
     expect(errors).toEqual([]);
   });
-}
-
-/** A member of the stand-in with a session, stored before the app starts. */
-async function signedIn(page: Page, dark: boolean) {
-  const member = (await (
-    await page.request.post(`${BACKEND}/__dev/members`, { data: { userName: `voice${Date.now()}` } })
-  ).json()) as { token: string; userInfo: Record<string, unknown> };
-  await page.goto('/assets/lang/en.json');
-  await page.evaluate(
-    ({ token, userInfo, isDark }) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-        localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { token: member.token, userInfo: member.userInfo, isDark: dark },
-  );
-}
-
-async function uploads(page: Page): Promise<Array<{ wavBytes: number }>> {
-  return (await (await page.request.get(`${BACKEND}/__dev/assistant/uploads`)).json()) as Array<{
-    wavBytes: number;
-  }>;
 }
 
 const since = async (page: Page, t: number) => (await writes(page, FENNA)).filter((w) => w.at >= t);

@@ -156,4 +156,39 @@ describe('speech upload', () => {
     const samples = (await (await fetch(wave)).json()) as number[];
     expect(samples.every((x) => x >= 0 && x <= 1)).toBe(true);
   });
+
+  it.each([
+    [{ avatars: 'none' }, '', 'ok'],
+    [{ avatars: 'broken', thumbnails: 'broken' }, 404, 404],
+    [{}, 'ok', 'ok'],
+  ])('serves the pictures as the control says: %j', async (pictures, avatar, thumbnail) => {
+    const control = await fetch(`${s.origin}/__dev/assistant/pictures`, {
+      method: 'POST',
+      body: JSON.stringify(pictures),
+    });
+    expect(control.status).toBe(200);
+    const get = async (path: string) => {
+      const res = await fetch(`${s.apiBaseUrl}/client/api/v2/smart-assistant/${path}`, {
+        headers: { Authorization: token },
+      });
+      return JSON.parse(decrypt(((await res.json()) as { data: string }).data)) as Record<string, unknown>;
+    };
+    const status = async (url: string) =>
+      url === '' ? '' : (await fetch(url)).ok ? 'ok' : (await fetch(url)).status;
+    const roles = Object.values(await get('roles')).flat() as Array<{ avatar: string }>;
+    const scenarios = (await get('tips?language=en')).scenario as Array<{ thumbnail: string }>;
+    expect([await status(roles[0].avatar), await status(scenarios[0].thumbnail)]).toEqual([
+      avatar,
+      thumbnail,
+    ]);
+    expect(new Set(roles.map((r) => r.avatar)).size).toBe(1);
+  });
+
+  it('refuses pictures it cannot serve', async () => {
+    const res = await fetch(`${s.origin}/__dev/assistant/pictures`, {
+      method: 'POST',
+      body: JSON.stringify({ avatars: 'blurry' }),
+    });
+    expect(res.status).toBe(400);
+  });
 });

@@ -28,9 +28,19 @@ export interface ScriptedAnswer {
   delayMs?: number;
 }
 
+/**
+ * How the roles' avatars and the scenarios' thumbnails are served: "web" a picture that loads, "none" an
+ * empty address, "broken" a web address that answers 404.
+ */
+export interface AssistantPictures {
+  avatars: 'web' | 'none' | 'broken';
+  thumbnails: 'web' | 'broken';
+}
+
 /** The answers of the next uploads, in order; with none queued an upload gets the default answer. */
 export class AssistantScript {
   readonly queued: ScriptedAnswer[] = [];
+  pictures: AssistantPictures = { avatars: 'web', thumbnails: 'web' };
   /** Uploads accepted, oldest first. */
   readonly uploads: Array<{ messageId: string; fields: Record<string, string>; wavBytes: number }> = [];
 }
@@ -157,13 +167,21 @@ const ROLE_SPECS: RoleSpec[] = [
   },
 ];
 
-function roleJson(s: RoleSpec, origin: string) {
+const MISSING_PICTURE = 'missing.png';
+
+function avatarOf(origin: string, pictures: AssistantPictures): string {
+  if (pictures.avatars === 'none') return '';
+  if (pictures.avatars === 'broken') return `${origin}${ASSISTANT_FILES}/thumbs/${MISSING_PICTURE}`;
+  return `${origin}/images/toys/empty.png`;
+}
+
+function roleJson(s: RoleSpec, origin: string, pictures: AssistantPictures) {
   const f = (name: string) => `${origin}${ASSISTANT_FILES}/audio/${s.file}_${name}.wav`;
   return {
     id: s.id,
     identification: s.identification,
     name: s.name,
-    avatar: `${origin}/images/toys/empty.png`,
+    avatar: avatarOf(origin, pictures),
     genderStr: s.gender === 2 ? 'female' : 'male',
     gender: String(s.gender),
     languageStr: s.language === 'en' ? 'English' : '中文',
@@ -252,7 +270,8 @@ export const assistantRoutes: RouteModule = (r, ctx) => {
     `${CLIENT}/smart-assistant/roles`,
     () => {
       const o = ctx.origin();
-      const of = (g: 1 | 2) => ROLE_SPECS.filter((s) => s.gender === g).map((s) => roleJson(s, o));
+      const pictures = assistantScript(ctx.state).pictures;
+      const of = (g: 1 | 2) => ROLE_SPECS.filter((s) => s.gender === g).map((s) => roleJson(s, o, pictures));
       return ok({ femaleList: of(2), maleList: of(1) });
     },
     auth,
@@ -263,12 +282,13 @@ export const assistantRoutes: RouteModule = (r, ctx) => {
       const language = req.query.get('language');
       if (!language) return fail(400, 'language required');
       const o = ctx.origin();
+      const broken = assistantScript(ctx.state).pictures.thumbnails === 'broken';
       return ok({
         tips: TIPS[language.slice(0, 2)] ?? TIPS.en,
         scenario: SCENARIOS.map((s) => ({
           name: s.name,
           wave: `${o}${ASSISTANT_FILES}/waves/${s.file}.json`,
-          thumbnail: `${o}${ASSISTANT_FILES}/thumbs/${s.file}.png`,
+          thumbnail: `${o}${ASSISTANT_FILES}/thumbs/${broken ? MISSING_PICTURE : `${s.file}.png`}`,
         })),
       });
     },
