@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { type BrowserContext, expect, type Page, test } from './fixtures';
+import { type BrowserContext, collectErrors, expect, type Page, test } from './fixtures';
 import { writeQrCamera } from './qr_camera';
 
 const BACKEND = 'http://127.0.0.1:8787';
@@ -60,6 +60,7 @@ async function scan(page: Page, qr: string, button: string): Promise<void> {
 }
 
 const items = (page: Page) => page.getByTestId('auth-item');
+const site = (page: Page) => page.frameLocator('[data-testid="media-web-view"] iframe');
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${BACKEND}/__dev/reset`);
@@ -173,12 +174,13 @@ for (const dark of [false, true]) {
   });
 }
 
-test('in the Korean context: the status view, and the direct-address page opens a site', async ({
+test('in the Korean context: the status view; the direct-address page opens a site in the media browser and keeps it as a favourite', async ({
   page,
   context,
   request,
 }, info) => {
   test.setTimeout(120_000);
+  const errors = collectErrors(page);
   await request.post(`${BACKEND}/__dev/member-position`, { data: { country: 'KR' } });
   await openApp(page, true);
   await expect(page.getByTestId('media-page')).toHaveAttribute('data-korean', 'true');
@@ -206,10 +208,38 @@ test('in the Korean context: the status view, and the direct-address page opens 
   await page.getByTestId('direct-address-go').click();
   await expect(page.locator('ion-toast', { hasText: 'Please enter a valid website URL' })).toBeVisible();
   await expect(page.getByTestId('direct-address-page')).toBeVisible();
-  await page.getByTestId('direct-address-field').fill('http://127.0.0.1:8787/plugin/media-auth');
+
+  // The stand-in's video site opens in the media browser above the page, with the favourite star.
+  const clip = 'http://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-1';
+  await page.getByTestId('direct-address-field').fill(clip);
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('web-page-view').locator('iframe')).toHaveAttribute(
-    'src',
-    'http://127.0.0.1:8787/plugin/media-auth',
-  );
+  const browser = page.getByTestId('media-browser');
+  await expect(browser).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('web-page-view')).toHaveCount(0);
+  await expect(page.getByTestId('media-address')).toHaveValue(clip);
+  await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
+    timeout: 10_000,
+  });
+  await page.getByTestId('media-star-off').click();
+  await expect(page.getByTestId('media-star-on')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('media-direct-browser-dark.png') });
+  await page.getByTestId('media-close').click();
+  await expect(browser).toHaveCount(0);
+  await expect(page.getByTestId('direct-address-page')).toBeVisible();
+  const favourite = page.getByTestId('favourite-site');
+  await expect(favourite).toHaveCount(1);
+  await expect(favourite).toHaveAttribute('data-url', clip);
+  await page.screenshot({ path: info.outputPath('media-direct-favourite-dark.png') });
+
+  // The favourite opens the saved address again, its star lit; Back closes the browser.
+  await favourite.click();
+  await expect(browser).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('media-address')).toHaveValue(clip);
+  await expect(page.getByTestId('media-star-on')).toBeVisible();
+  await page.getByTestId('media-back').click();
+  await expect(browser).toHaveCount(0);
+  await expect(page.getByTestId('direct-address-field')).toHaveValue('127.0.0.1');
+  await expect(favourite).toHaveAttribute('data-url', clip);
+  expect(errors).toEqual([]);
 });

@@ -159,3 +159,26 @@ test('dark theme: the list and the browser; a clip without a wave asks, an addre
   await expect(page.getByTestId('media-view-list')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`the Media tab's Mobile Video lists the sites and opens one in the browser without the star (${theme})`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    const errors = collectErrors(page);
+    await openHome(page, dark);
+    await page.getByTestId('tab-Media').click();
+    await expect(page.getByTestId('media-page')).toHaveAttribute('data-korean', 'false');
+    await expect(page.getByTestId('media-view-list')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('media-site-card')).toHaveCount(3);
+    await shot(page, info, `media-tab-list-${theme}`);
+    await openClipSite(page);
+    await expect(page.getByTestId('media-star-off')).toHaveCount(0);
+    await expect(page.getByTestId('media-star-on')).toHaveCount(0);
+    await page.getByTestId('media-close').click();
+    await expect(page.getByTestId('media-browser')).toHaveCount(0);
+    await expect(page.getByTestId('media-site-card')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+}

@@ -3,7 +3,7 @@
  * their collaborators; each loads as its own chunk.
  */
 import { IonPage } from '@ionic/react';
-import { type ReactElement, Suspense } from 'react';
+import { type ReactElement, Suspense, useState } from 'react';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
@@ -18,6 +18,7 @@ import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { readFavourites } from '../../remote/media_sync/media_favourites';
+import { DirectAddressBrowser } from '../../remote/media_tab/direct_address_browser';
 import type { MediaPageDeps } from '../../remote/media_tab/media_page';
 import { KoreanContext, type KoreanContextDeps } from '../../remote/scan/korean_context';
 import type { ScanScreenPageDeps } from '../../remote/scan/scan_screen';
@@ -25,9 +26,14 @@ import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { PageLoading } from '../../ui/page_loading';
 import type { RouteBuilder } from '../route_table';
+import { mediaBrowserFactory, mediaModeDeps } from './media_routes';
 
 const ScanRoutePage = lazyNamed(() => import('../../remote/scan/scan_route_page'), 'ScanRoutePage');
 const MediaPage = lazyNamed(() => import('../../remote/media_tab/media_page'), 'MediaPage');
+const MediaModeContent = lazyNamed(
+  () => import('../../remote/media_sync/media_mode_page'),
+  'MediaModeContent',
+);
 
 const TIMEOUT_MS = 10_000;
 
@@ -101,25 +107,37 @@ export function scanRouteRows(): Record<string, RouteBuilder> {
 
 function mediaPageDeps(): MediaPageDeps {
   const store = getIt.get(BluetoothStore);
+  const factory = mediaBrowserFactory();
+  const siteDeps = mediaModeDeps();
+  const browser = new DirectAddressBrowser(
+    factory,
+    () => getIt.get(LoginStore).userInfo as Record<string, unknown> | null | undefined,
+  );
   return {
     koreanContext: koreanContextDeps(),
     scan: scanScreenDeps,
     directAddress: {
       connectedDevices: () => store.connectedDevices,
       readFavourites: () => readFavourites(getIt.maybeGet(PlatformTokens.preferences)),
-      // Until the media browser's screen lands, the address opens in the app's web page.
-      openSite: async (url) => {
-        await navigationService.push('/webview', { url, title: '' });
-      },
+      openSite: (address, toys) => browser.open(address, toys),
+      browser,
       snack: (text, ms) => showToast(translate(text), ms),
       faviconService: AppConfig.instance.faviconServiceUrl,
     },
-    // The media-site list takes this place when it lands.
-    siteList: () => <div data-testid="media-site-list-pending" />,
+    siteList: () => (
+      <Suspense fallback={<PageLoading />}>
+        <MediaModeContent deps={siteDeps} browser={factory} />
+      </Suspense>
+    ),
   };
+}
+
+function MediaTab() {
+  const [deps] = useState(mediaPageDeps);
+  return <MediaPage deps={deps} />;
 }
 
 /** The shell's Media tab. */
 export function mediaTab(): () => ReactElement {
-  return () => <MediaPage deps={mediaPageDeps()} />;
+  return () => <MediaTab />;
 }

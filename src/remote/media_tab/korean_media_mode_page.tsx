@@ -11,11 +11,14 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { IonIcon } from '../../ui/ionic/ion_icon';
 import { useScreenState } from '../../ui/use_screen_state';
 import { fallbackLetters, faviconUrl, siteLabel } from './direct_address';
+import { type DirectAddressBrowser, DirectAddressBrowserLayer } from './direct_address_browser';
 import { type KoreanMediaModeDeps, KoreanMediaModeState } from './korean_media_mode_state';
 import './media_tab.css';
 
 export interface KoreanMediaModePageDeps extends Omit<KoreanMediaModeDeps, 'dismissKeyboard'> {
   faviconService: string;
+  /** The media browser `openSite` shows above the page. */
+  browser?: DirectAddressBrowser;
 }
 
 const WIDE_PX = 380;
@@ -177,6 +180,7 @@ export const KoreanMediaModePage = observer(function KoreanMediaModePage({
           </div>
         </div>
       )}
+      {deps.browser && <DirectAddressBrowserLayer browser={deps.browser} />}
     </div>
   );
 });
