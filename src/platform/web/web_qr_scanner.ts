@@ -3,7 +3,6 @@
  * canvas and read with jsqr (about ten frames a second). The torch is the track's "torch" constraint where the
  * camera offers it.
  */
-import jsQR from 'jsqr';
 import { QrScanError, type QrScanner, type QrScanSession, type QrScanStart } from '../qr_scanner';
 
 const FRAME_MS = 100;
@@ -31,6 +30,13 @@ export class WebQrScanner implements QrScanner {
   async start(options: QrScanStart): Promise<QrScanSession> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
       throw new QrScanError('unsupported');
+    }
+    // The decoder loads with the first scan, not with the app.
+    let jsQR: typeof import('jsqr')['default'];
+    try {
+      jsQR = (await import('jsqr')).default;
+    } catch (e) {
+      throw cameraErrorOf(e);
     }
     let stream: MediaStream;
     try {

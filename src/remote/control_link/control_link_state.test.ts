@@ -142,8 +142,10 @@ describe('the list and its countdown', () => {
     rig.server.state.links.create(owner, [FENNA], ['Fenna'], 1, 90);
     eventBus.fire(new LinkListUpdateEvent());
     await settle(() => s.links.length === 1);
+    expect(['00:01:30', '00:01:29']).toContain(s.remainingOf(s.links[0]));
+    // Compare two ticks' texts, exactly 2 s apart (the text shown at load sits between ticks).
+    await advance(1000);
     const first = s.remainingOf(s.links[0]);
-    expect(['00:01:30', '00:01:29']).toContain(first);
     await advance(2000);
     const [, m, sec] = first.split(':').map(Number);
     expect(s.remainingOf(s.links[0])).toBe(`00:0${m}:${String(sec - 2).padStart(2, '0')}`);
