@@ -1,5 +1,6 @@
 /** Steps the assistant's specs share: a signed-in member, the way to the voice screen, the stand-in's script. */
 import { expect, type Page } from './fixtures';
+import { storeSession } from './room_session';
 import { FENNA } from './sim_toys';
 
 export const BACKEND = 'http://127.0.0.1:8787';
@@ -9,29 +10,7 @@ export async function signedIn(page: Page, dark: boolean) {
   const member = (await (
     await page.request.post(`${BACKEND}/__dev/members`, { data: { userName: `voice${Date.now()}` } })
   ).json()) as { token: string; userInfo: Record<string, unknown> };
-  await page.goto('/assets/lang/en.json');
-  await page.evaluate(
-    ({ token, userInfo, isDark }) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-        localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { token: member.token, userInfo: member.userInfo, isDark: dark },
-  );
+  await storeSession(page, member, dark);
 }
 
 export async function uploads(page: Page): Promise<Array<{ wavBytes: number }>> {

@@ -16,11 +16,12 @@ export { now as pageNow, writes as toyWrites } from './sim_toys';
 /** A realtime scale above 0. */
 export const drivingWrite = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04 && w.bytes[5] > 0;
 
-/** A registered member with a session, stored where the app keeps it, before the app starts. */
-export async function signedIn(page: Page, userName: string, dark: boolean): Promise<Member> {
-  const member = (await (
-    await page.request.post(`${BACKEND}/__dev/members`, { data: { userName } })
-  ).json()) as Member;
+/** Stores a member's session and the theme where the app keeps them, before the app starts. */
+export async function storeSession(
+  page: Page,
+  member: { token: string; userInfo: Record<string, unknown> },
+  dark: boolean,
+): Promise<void> {
   await page.goto('/assets/lang/en.json');
   await page.evaluate(
     ({ token, userInfo, isDark }) =>
@@ -44,6 +45,14 @@ export async function signedIn(page: Page, userName: string, dark: boolean): Pro
       }),
     { token: member.token, userInfo: member.userInfo, isDark: dark },
   );
+}
+
+/** A registered member with a session, stored where the app keeps it, before the app starts. */
+export async function signedIn(page: Page, userName: string, dark: boolean): Promise<Member> {
+  const member = (await (
+    await page.request.post(`${BACKEND}/__dev/members`, { data: { userName } })
+  ).json()) as Member;
+  await storeSession(page, member, dark);
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 25_000 });
   return member;
