@@ -106,6 +106,8 @@ async function finish(name: string) {
 
 async function answered(state: AssistantState) {
   for (let i = 0; i < 200 && kit.store.assistantState !== state; i++) await advance(10);
+  // The answer comes over real HTTP: on a slow machine give it real time, with no more fake time.
+  await settle(() => kit.store.assistantState === state).catch(() => {});
   expect(kit.store.assistantState).toBe(state);
 }
 
