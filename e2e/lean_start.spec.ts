@@ -8,7 +8,7 @@ import { collectErrors, collectWarnings, expect, type Page, test } from './fixtu
  * before the check. Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|music_folder|media_permissions|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {

@@ -29,12 +29,6 @@ import { LogUtils } from './foundation/log/log_utils';
 import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
-import { noKeywordSpotter } from './platform/web/no_keyword_spotter';
-import { RecordedAudioSession } from './platform/web/recorded_audio_session';
-import { WebAudioEngine } from './platform/web/web_audio_engine';
-import { webAudioPlayers } from './platform/web/web_audio_player';
-import { WebAudioRecorder } from './platform/web/web_audio_recorder';
-import { WebMotionSensor } from './platform/web/web_motion_sensor';
 
 const container = document.getElementById('root')!;
 
@@ -56,19 +50,10 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PlatformTokens.webViewHost, platform.webViewHost);
     getIt.registerSingleton(PlatformTokens.imagePicker, platform.imagePicker);
     getIt.registerSingleton(PlatformTokens.qrScanner, platform.qrScanner);
-    getIt.registerSingleton(PlatformTokens.audioPlayers, webAudioPlayers);
-    // The web view's microphone and motion events serve the phone and the browser alike.
-    getIt.registerSingleton(PlatformTokens.audioRecorder, new WebAudioRecorder());
-    getIt.registerSingleton(PlatformTokens.motionSensor, new WebMotionSensor());
-    // Music mode: Web Audio plays in the phone's web view and the browser alike.
-    getIt.registerSingleton(PlatformTokens.audioEngine, new WebAudioEngine());
-    getIt.registerSingleton(
-      PlatformTokens.musicFolder,
-      platform.musicFolder(new URL(AppConfig.instance.apiBaseUrl).origin),
-    );
-    // The web view has no audio session to set and no keyword spotter (README).
-    getIt.registerSingleton(PlatformTokens.audioSession, new RecordedAudioSession());
-    getIt.registerSingleton(PlatformTokens.keywordSpotters, noKeywordSpotter);
+    // The sound and motion ports load with the screens that use them (app/di/media_ports); music mode's
+    // folder is made when that screen first asks.
+    const backendOrigin = new URL(AppConfig.instance.apiBaseUrl).origin;
+    getIt.registerLazySingleton(PlatformTokens.musicFolder, () => platform.musicFolder(backendOrigin));
     registerUiPorts(initialLocalizations);
   } catch (e) {
     const reason = errorText(e);

@@ -21,6 +21,8 @@ export interface QuorvaneHost {
   secureStorage: SecureStorage;
   /** The sound players and the view's visibility, for the guided sessions. */
   audioPlayers: () => AudioPlayerFactory;
+  /** Settles once the ports above can be read (the host loads some after start). */
+  portsReady?: () => Promise<void>;
   visibility: () => AppVisibility;
   /** The address of the document site's privacy or terms page, in the interface language. */
   documentUrl?: (which: 'privacy' | 'terms') => string;
@@ -56,13 +58,19 @@ export class Quorvane {
       .catch((e: unknown) => LogUtils.error('Quorvane', `module services not loaded: ${errorText(e)}`));
   }
 
-  /** Settles once the module's clients and member store are registered (loading them on first call). */
+  /**
+   * Settles once the module's clients and member store are registered (loading them on first call), and
+   * the host's ports are ready.
+   */
   static ready(): Promise<void> {
     const bus = Quorvane.bus;
     if (!bus) return Promise.reject(new Error('the training module has not started'));
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
-    const loading: Promise<void> = import('./module_services').then((m) => {
+    const loading: Promise<void> = Promise.all([
+      import('./module_services'),
+      Quorvane.host.make().portsReady?.(),
+    ]).then(([m]) => {
       if (Quorvane.services === loading) m.registerModuleServices(bus);
     });
     Quorvane.services = loading;

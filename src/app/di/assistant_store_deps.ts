@@ -17,6 +17,7 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
+import { registerMediaPorts } from './media_ports';
 
 /** The assistant's time-outs for its own requests (the first client made fixes them for the process). */
 const ASSISTANT_TIMEOUT_MS = 10_000;
@@ -29,6 +30,7 @@ const SPOTTER_TEMP_ROOT = '';
 
 export function provideAssistantStoreDeps(): void {
   aiVoiceAssistantStoreDeps.provide(() => {
+    registerMediaPorts();
     const files = getIt.get(PlatformTokens.fileStore);
     const recorder = getIt.get(PlatformTokens.audioRecorder);
     let api: Promise<AiVoiceAssistantApi> | undefined;

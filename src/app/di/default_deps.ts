@@ -39,6 +39,7 @@ import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
+import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
 const LATE_CLIENT_TIMEOUT_MS = 10_000;
@@ -109,6 +110,7 @@ export function provideDefaultDeps(): void {
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
+    portsReady: mediaPortsReady,
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
       const site = AppConfig.instance.documentSiteUrl;

@@ -1,77 +1,19 @@
 /**
- * The account pages' routes (the firmware update among them) and the Profile tab: each page loads with its route as its own chunk, and
- * gets its collaborators from the service locator here.
+ * The account pages' routes (the firmware update among them) and the Profile tab: each page loads with its
+ * route as its own chunk, and the pages' wiring loads with the first of them.
  */
 import { IonPage } from '@ionic/react';
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
-import type { AccountNavigator } from '../../account/login/account_ports';
-import type { ForgotPageDeps } from '../../account/login/forgot_page_state';
-import type { LoginPageDeps } from '../../account/login/login_page_state';
-import type { RegisterPageDeps } from '../../account/login/register_page_state';
-import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
-import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
-import { otaEventBus } from '../../account/ota/ota_event_bus';
-import type { OtaManager } from '../../account/ota/ota_manager';
-import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
-import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
-import { bleEventBus } from '../../ble/ble_event_bus';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { AppConfig } from '../../foundation/config/app_config';
-import { getIt } from '../../foundation/di/service_locator';
-import { FormErrorStore } from '../../foundation/forms/form_error_store';
-import { FormStore } from '../../foundation/forms/form_store';
-import { LanguageStore } from '../../foundation/l10n/language_store';
-import { navigationService } from '../../foundation/navigation/navigation_service';
-import { LoginApi } from '../../foundation/network/apis/login_api';
-import { DioClient } from '../../foundation/network/dio_client';
-import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
-import { showToast, translate } from '../../foundation/network/navigation_port';
-import { LoginStore } from '../../foundation/session/login_store';
-import { eventBus } from '../../foundation/websocket/websocket_events';
-import { PlatformTokens } from '../../platform/tokens';
-import { GlobalLoading } from '../../ui/loading_animation';
+import { type ReactElement, Suspense } from 'react';
+import { lazyNamed } from '../../ui/lazy_named';
 import { PageLoading } from '../../ui/page_loading';
-import { installId } from '../di/screen_deps';
 import type { RouteBuilder } from '../route_table';
 
-/** The account pages' own client settings; the accessor answers the client that already exists. */
-const PAGE_TIMEOUT_MS = 10_000;
-
-function loginApi(): Promise<LoginApi> {
-  return DioClient.instance(
-    new DioConfigs({
-      baseUrl: Endpoints.baseUrl,
-      receiveTimeout: PAGE_TIMEOUT_MS,
-      connectionTimeout: PAGE_TIMEOUT_MS,
-    }),
-  ).then((client) => new LoginApi(client));
-}
-
-function newFormStore(): FormStore {
-  return getIt.isRegistered(FormStore) ? getIt.get(FormStore) : new FormStore(new FormErrorStore());
-}
-
-/** A page module's component, loaded when its route is first shown. */
-function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const LoginPage = lazyComponent(async () => (await import('../../account/login/login_page')).LoginPage);
-const RegisterPage = lazyComponent(
-  async () => (await import('../../account/login/register_page')).RegisterPage,
-);
-const ForgotPage = lazyComponent(async () => (await import('../../account/login/forgot_page')).ForgotPage);
-const ProfilePage = lazyComponent(
-  async () => (await import('../../account/profile/profile_page')).ProfilePage,
-);
-const ProfileSettingsPage = lazyComponent(
-  async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
-);
-/** The firmware-update screen; the firmware manager loads with it. */
-const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route_screen')).OtaRouteScreen);
+const LoginScreen = lazyNamed(() => import('./account_wiring'), 'LoginScreen');
+const RegisterScreen = lazyNamed(() => import('./account_wiring'), 'RegisterScreen');
+const ForgotScreen = lazyNamed(() => import('./account_wiring'), 'ForgotScreen');
+const ProfileSettingsScreen = lazyNamed(() => import('./account_wiring'), 'ProfileSettingsScreen');
+const OtaScreen = lazyNamed(() => import('./account_wiring'), 'OtaScreen');
+const ProfileTab = lazyNamed(() => import('./account_wiring'), 'ProfileTab');
 
 /**
  * The route's page element stays while its chunk loads, so the router animates one page; it shows the
@@ -85,82 +27,18 @@ function routePage(content: ReactElement) {
   );
 }
 
-/** Where the account pages and the Profile tab go. */
-export const accountNavigator: AccountNavigator = {
-  push: (name, args) => navigationService.push(name, args),
-  pop: (result) => navigationService.pop(result),
-  pushAndRemoveAll: (name) => navigationService.pushAndRemoveAll(name),
-  has: (name) => navigationService.hasRoute(name),
-};
-
-export function accountRouteRows(
-  navigator: AccountNavigator = accountNavigator,
-): Record<string, RouteBuilder> {
-  const loading = GlobalLoading.instance;
-  const loginDeps = (): LoginPageDeps => ({
-    loginStore: getIt.get(LoginStore),
-    preferences: getIt.get(PlatformTokens.preferences),
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    appEvents: eventBus,
-    logLogin: (method) => AnalyticsEvents.logLogin(method),
-    navigator,
-    loading,
-  });
-  const registerDeps = (): RegisterPageDeps => ({
-    loginApi,
-    logSignUp: () => AnalyticsEvents.logSignUp(),
-    toast: showToast,
-    navigator,
-    loading,
-  });
-  const forgotDeps = (): ForgotPageDeps => ({ loginApi, newFormStore, navigator, loading });
-  const settingsDeps = (): ProfileSettingsDeps => ({
-    loginStore: getIt.get(LoginStore),
-    imagePicker: getIt.get(PlatformTokens.imagePicker),
-    loginApi,
-    translate,
-    toast: showToast,
-    navigator,
-    loading,
-  });
-  const otaDeps = (ota: OtaManager): OtaScreenServices => ({
-    ble: BleManager.instance,
-    ota,
-    analytics: AnalyticsEvents,
-    bleEvents: bleEventBus,
-    otaEvents: otaEventBus,
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
-  });
+export function accountRouteRows(): Record<string, RouteBuilder> {
   return {
-    '/login': () => routePage(<LoginPage deps={loginDeps} />),
-    '/register': () => routePage(<RegisterPage deps={registerDeps} />),
-    '/forgot': () => routePage(<ForgotPage deps={forgotDeps} />),
-    '/profile_settings': () => routePage(<ProfileSettingsPage deps={settingsDeps} />),
-    '/ota_device_list': () => routePage(<OTADeviceListScreen deps={otaDeps} />),
+    '/login': () => routePage(<LoginScreen />),
+    '/register': () => routePage(<RegisterScreen />),
+    '/forgot': () => routePage(<ForgotScreen />),
+    '/profile_settings': () => routePage(<ProfileSettingsScreen />),
+    '/ota_device_list': () => routePage(<OtaScreen />),
   };
 }
 
 /** The shell's Profile tab. */
-export function profileTab(navigator: AccountNavigator = accountNavigator): () => ReactElement {
-  const deps = (): ProfilePageDeps => ({
-    loginStore: getIt.get(LoginStore),
-    connectedDevices: () => getIt.get(BluetoothStore).connectedDevices,
-    bleManager: BleManager.instance,
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
-    locale: () => getIt.get(LanguageStore).locale,
-    documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
-    preferences: getIt.get(PlatformTokens.preferences),
-    loginApi,
-    deviceId: installId,
-    appEvents: eventBus,
-    analytics: AnalyticsEvents,
-    // The dialog loads when it is first shown.
-    confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
-    translate,
-    toast: showToast,
-    navigator,
-    loading: GlobalLoading.instance,
-  });
+export function profileTab(): () => ReactElement {
   // The shell's page area shows its loading state while the page's chunk loads.
-  return () => <ProfilePage deps={deps} />;
+  return () => <ProfileTab />;
 }

@@ -1,6 +1,5 @@
 /** `SearchPage` ("/search", the app's home page): permissions, consent, the 30 s scan, moving on once. */
 import { IonPage, IonSpinner } from '@ionic/react';
-import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -11,7 +10,7 @@ import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
-import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import { MaterialIcon, MaterialIconPaths, materialIconUrl } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDeps } from './search_page_deps';
@@ -25,6 +24,8 @@ const ImprovementPlanSheet = lazyNamed(
 );
 
 export const RESTART_BUTTON_IMAGE = 'assets/images/login/search-bg.png';
+
+const BLUETOOTH_ICON = materialIconUrl(MaterialIconPaths.bluetooth);
 
 /** An icon drawn in a gradient or colour: the icon's shape masks the paint. */
 function MaskedIcon({
@@ -82,7 +83,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
               <>
                 <MaskedIcon
                   className="app-search__bt-icon"
-                  icon={bluetooth}
+                  icon={BLUETOOTH_ICON}
                   size={40}
                   paint={AppThemeData.getBluetoothIconGradient(theme).toCss()}
                 />
