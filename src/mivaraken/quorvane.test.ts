@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { type LogLevel, LogUtils } from '../foundation/log/log_utils';
 import { type NavigatorPort, NavigatorPortToken } from '../foundation/network/navigation_port';
@@ -8,7 +7,6 @@ import { alwaysVisible } from '../platform/app_visibility';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
-import { repoEnvText } from '../testing/sim_adapters';
 import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
 import { Assets } from './constants/assets';
 import { DioClient } from './data/network/dio_client';
@@ -110,33 +108,34 @@ describe('Quorvane.init', () => {
   });
 });
 
-describe('Quorvane.ready', () => {
-  it("settles only once the host's ports are ready too", async () => {
+describe('Quorvane.soundReady', () => {
+  const host = (portsReady?: () => Promise<void>) => () => ({
+    preferences: async () => new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+    audioPlayers: () => new ScriptedAudioPlayers(),
+    visibility: () => alwaysVisible,
+    portsReady,
+  });
+
+  it("settles once the host's sound players are ready, at once for a host without the step", async () => {
     resetModule();
     Quorvane.host.resetForTest();
     let portsUp: () => void = () => {};
     const ports = new Promise<void>((resolve) => {
       portsUp = resolve;
     });
-    Quorvane.host.provide(() => ({
-      preferences: async () => new MemoryPreferences(),
-      secureStorage: new MemorySecureStorage(),
-      audioPlayers: () => new ScriptedAudioPlayers(),
-      visibility: () => alwaysVisible,
-      portsReady: () => ports,
-    }));
-    AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
-    await Quorvane.init();
+    Quorvane.host.provide(host(() => ports));
     let settled = false;
-    const ready = Quorvane.ready().then(() => {
+    const ready = Quorvane.soundReady().then(() => {
       settled = true;
     });
-    await import('./module_services');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toBe(false);
     portsUp();
     await ready;
-    expect(ServiceLocator.isRegistered(UserStore)).toBe(true);
+    Quorvane.host.resetForTest();
+    Quorvane.host.provide(host());
+    await expect(Quorvane.soundReady()).resolves.toBeUndefined();
     resetModule();
   });
 });

@@ -21,7 +21,7 @@ export interface QuorvaneHost {
   secureStorage: SecureStorage;
   /** The sound players and the view's visibility, for the guided sessions. */
   audioPlayers: () => AudioPlayerFactory;
-  /** Settles once the ports above can be read (the host loads some after start). */
+  /** Settles once the sound players can be read (the host loads them after start). */
   portsReady?: () => Promise<void>;
   visibility: () => AppVisibility;
   /** The address of the document site's privacy or terms page, in the interface language. */
@@ -58,23 +58,22 @@ export class Quorvane {
       .catch((e: unknown) => LogUtils.error('Quorvane', `module services not loaded: ${errorText(e)}`));
   }
 
-  /**
-   * Settles once the module's clients and member store are registered (loading them on first call), and
-   * the host's ports are ready.
-   */
+  /** Settles once the module's clients and member store are registered (loading them on first call). */
   static ready(): Promise<void> {
     const bus = Quorvane.bus;
     if (!bus) return Promise.reject(new Error('the training module has not started'));
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
-    const loading: Promise<void> = Promise.all([
-      import('./module_services'),
-      Quorvane.host.make().portsReady?.(),
-    ]).then(([m]) => {
+    const loading: Promise<void> = import('./module_services').then((m) => {
       if (Quorvane.services === loading) m.registerModuleServices(bus);
     });
     Quorvane.services = loading;
     return loading;
+  }
+
+  /** Settles once the host's sound players can be read: a page that plays sounds loads after it. */
+  static soundReady(): Promise<void> {
+    return Quorvane.host.make().portsReady?.() ?? Promise.resolve();
   }
 
   /** Test-only. */

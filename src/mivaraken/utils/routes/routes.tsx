@@ -43,7 +43,12 @@ const HomeWidget = lazy(() =>
 );
 
 const FastMuscleTrainingPage = lazy(() =>
-  modulePage(() => import('../../pages/training/session/fast_muscle_training_page')).then((m) => ({
+  modulePage(() =>
+    Promise.all([
+      import('../../pages/training/session/fast_muscle_training_page'),
+      Quorvane.soundReady(),
+    ]).then(([page]) => page),
+  ).then((m) => ({
     default: m.FastMuscleTrainingPage,
   })),
 );
