@@ -4,7 +4,7 @@
  * settles (what must come first, such as the first page); a failed load is that call's error, and the
  * next call loads again.
  */
-import { defer, type Observable, switchMap } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import type {
   BleCentral,
   BleConnectionState,
@@ -31,8 +31,27 @@ export class DeferredBleCentral implements BleCentral {
     this.central().catch(() => undefined);
   }
 
+  /** The loaded central's stream; unsubscribing before the load means it is never opened. */
   private stream<T>(open: (c: BleCentral) => Observable<T>): Observable<T> {
-    return defer(() => this.central()).pipe(switchMap(open));
+    return new Observable<T>((subscriber) => {
+      let inner: Subscription | undefined;
+      let closed = false;
+      this.central().then(
+        (c) => {
+          if (closed) return;
+          try {
+            inner = open(c).subscribe(subscriber);
+          } catch (e) {
+            subscriber.error(e);
+          }
+        },
+        (e: unknown) => subscriber.error(e),
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 
   private async call<T>(run: (c: BleCentral) => Promise<T>): Promise<T> {
