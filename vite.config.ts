@@ -132,6 +132,8 @@ export default defineConfig({
   resolve: {
     // An optional peer of the analytics plugin's web side, which the browser build never calls.
     alias: [
+      // rxjs's ES2015 build: native classes, without the tslib helpers its ES5 build pulls into the first chunk.
+      { find: /^rxjs$/, replacement: resolve(import.meta.dirname, 'node_modules/rxjs/dist/esm/index.js') },
       {
         find: /^firebase\/analytics$/,
         replacement: resolve(import.meta.dirname, 'src/platform/web/firebase_analytics_unavailable.ts'),

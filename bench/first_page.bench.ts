@@ -1,13 +1,16 @@
 // Start-up budgets of the built app in headless Chromium at 390 x 844: the JavaScript loaded before the
 // first page (gzip), navigation to the first page's heading (median of fresh browser contexts, with the
 // CPU slowed four times and unthrottled), and the largest chunk. Figures only: nothing fails on a budget.
+// The starts are timed over a bare DevTools connection (bare_chromium.ts); the same start under
+// Playwright's inspector session is printed beside them.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Request } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
+import { BareChromium } from './bare_chromium';
 import { ensureFreshBuild } from './fresh_build';
 
 const ROOT = process.cwd();
@@ -28,44 +31,80 @@ interface Run {
   scripts: string[];
 }
 
-/** One start in a fresh context: the time from navigation to the heading shown, and the scripts fetched. */
-async function firstPage(browser: Browser, url: string, cpuSlowdown: number): Promise<Run> {
+/** Each frame looks for the heading; the first frame that shows it stamps the time since navigation. */
+const LOOK_FOR_HEADING = `(() => {
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(HEADING)});
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__headingMs = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** The scripts whose fetch started before the heading was stamped, by path. */
+const SCRIPTS_BEFORE_HEADING = `performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= window.__headingMs)
+  .map((e) => new URL(e.name).pathname)
+  .filter((p) => p.endsWith('.js'))`;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One start in a fresh browser context over the bare connection: the time from navigation to the heading
+ * shown, and the scripts fetched before it.
+ */
+async function firstPage(chromium: BareChromium, url: string, cpuSlowdown: number): Promise<Run> {
+  const { browserContextId } = await chromium.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+  );
+  try {
+    const { targetId } = await chromium.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await chromium.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    await chromium.send('Page.enable', {}, sessionId);
+    await chromium.send(
+      'Emulation.setDeviceMetricsOverride',
+      { width: 390, height: 844, deviceScaleFactor: 1, mobile: false },
+      sessionId,
+    );
+    await chromium.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
+    await chromium.send('Page.addScriptToEvaluateOnNewDocument', { source: LOOK_FOR_HEADING }, sessionId);
+    await chromium.send('Page.navigate', { url }, sessionId);
+    const deadline = Date.now() + 60_000;
+    let headingMs: number | undefined;
+    while (headingMs === undefined) {
+      if (Date.now() > deadline) throw new Error(`no heading within 60 s at ${url}`);
+      await pause(50);
+      headingMs = await chromium.evaluate<number>(sessionId, 'window.__headingMs');
+    }
+    // Requests started before the heading show in the resource timeline once they have finished.
+    while ((await chromium.evaluate<string>(sessionId, 'document.readyState')) !== 'complete')
+      await pause(50);
+    await pause(500);
+    const scripts = (await chromium.evaluate<string[]>(sessionId, SCRIPTS_BEFORE_HEADING)) ?? [];
+    return { headingMs, scripts: [...new Set(scripts)] };
+  } finally {
+    await chromium.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/** The same start driven by Playwright, whose page session adds its own work to the page (bare_chromium.ts). */
+async function headingUnderPlaywright(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    // Every script request with its start (ms since the epoch); those started before the heading count.
-    const requested: { path: string; request: Request; seenAt: number }[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) requested.push({ path, request, seenAt: Date.now() });
-    });
-    // Each frame looks for the heading; the first frame that shows it stamps the time since navigation.
-    // (Text, not a function: the TypeScript runner would wrap a function's inner names in its helpers.)
-    await page.addInitScript({
-      content: `(() => {
-        const look = () => {
-          const el = document.querySelector(${JSON.stringify(HEADING)});
-          if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-            window.__headingMs = performance.now();
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      })();`,
-    });
+    await page.addInitScript({ content: LOOK_FOR_HEADING });
     await page.goto(url);
     const ms = await page.waitForFunction('window.__headingMs', null, { timeout: 60_000, polling: 50 });
-    const headingMs = (await ms.jsonValue()) as number;
-    // The heading's moment on the same clock as the requests: the page's time origin plus its stamp.
-    const shownAt = ((await page.evaluate('performance.timeOrigin')) as number) + headingMs;
-    // The browser's own start time once the request has its timing, else the moment it was reported.
-    const startedAt = (r: (typeof requested)[number]) => {
-      const start = r.request.timing().startTime;
-      return start > 0 ? start : r.seenAt;
-    };
-    const scripts = new Set(requested.filter((r) => startedAt(r) <= shownAt).map((r) => r.path));
-    return { headingMs, scripts: [...scripts] };
+    return (await ms.jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -84,12 +123,16 @@ async function main(): Promise<void> {
   });
   const port = (server.httpServer.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;
+  const bare = await BareChromium.launch();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const slow: Run[] = [];
     const fast: Run[] = [];
-    for (let i = 0; i < RUNS; i++) slow.push(await firstPage(browser, url, CPU_SLOWDOWN));
-    for (let i = 0; i < RUNS; i++) fast.push(await firstPage(browser, url, 1));
+    for (let i = 0; i < RUNS; i++) slow.push(await firstPage(bare, url, CPU_SLOWDOWN));
+    for (let i = 0; i < RUNS; i++) fast.push(await firstPage(bare, url, 1));
+    const underPlaywright: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      underPlaywright.push(await headingUnderPlaywright(browser, url, CPU_SLOWDOWN));
 
     const scripts = [...new Set([...slow, ...fast].flatMap((r) => r.scripts))];
     const jsGzip = scripts.reduce((n, p) => n + gzipBytes(join(DIST, p)), 0);
@@ -124,9 +167,14 @@ async function main(): Promise<void> {
       `largest chunk: ${largest.f}, ${kB(largest.raw)} raw, ${kB(gzipBytes(join(assets, largest.f)))} gzip ` +
         `(${chunks.length} chunks); no budget of its own`,
     );
+    console.log(
+      `the same, CPU slowed ${CPU_SLOWDOWN}x, driven by Playwright (its page session adds work of its own)` +
+        `: median ${(median(underPlaywright) / 1000).toFixed(2)} s; no budget of its own`,
+    );
     console.log(`scripts before the first page: ${scripts.map((p) => p.replace('/assets/', '')).join(', ')}`);
   } finally {
     await browser.close();
+    await bare.close();
     await server.close();
   }
 }

@@ -3,7 +3,7 @@
 // conversation, and the toy going away while an answer drives it.
 import { BACKEND, brokenPictures, enterMain, openEntry, openHub, servePictures } from './assistant_road';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { FENNA, hex, isScale, now, writes } from './sim_toys';
+import { FENNA, hex, isScale, now, simToysLoaded, writes } from './sim_toys';
 
 // One stand-in serves the specs: its scripted answers go to the uploads in order.
 test.describe.configure({ mode: 'serial' });
@@ -126,7 +126,8 @@ for (const dark of [false, true]) {
 }
 
 /** Runs `body` on a simulated toy of the page (as `toy`). */
-function onToy(page: Page, id: string, body: string) {
+async function onToy(page: Page, id: string, body: string) {
+  await simToysLoaded(page);
   return page.evaluate(
     ([toyId, fn]) => {
       const central = (globalThis as { __simCentral?: { toy(id: string): unknown } }).__simCentral;
@@ -138,7 +139,8 @@ function onToy(page: Page, id: string, body: string) {
 }
 
 /** The ids of the simulated toys that are connected. */
-function connectedToys(page: Page) {
+async function connectedToys(page: Page) {
+  await simToysLoaded(page);
   return page.evaluate(() => {
     const central = (globalThis as { __simCentral?: { toys: Map<string, { connected: boolean }> } })
       .__simCentral;
@@ -147,7 +149,8 @@ function connectedToys(page: Page) {
 }
 
 /** Every simulated toy goes out of range, its link dropped. */
-function allToysGo(page: Page) {
+async function allToysGo(page: Page) {
+  await simToysLoaded(page);
   return page.evaluate(() => {
     const central = (
       globalThis as {

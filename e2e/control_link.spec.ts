@@ -1,9 +1,10 @@
 import jsQR from 'jsqr';
 import { type Browser, expect, type Page, test } from './fixtures';
-import { expectStoppedSince, isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, isScale, now, simToysLoaded, writes } from './sim_toys';
 
 /** The id of a connected simulated toy of the given name. */
 async function connectedToyNamed(page: Page, name: string): Promise<string | undefined> {
+  await simToysLoaded(page);
   return page.evaluate((n) => {
     type Toy = { connected: boolean; spec: { id: string; name: string } };
     const sim = (globalThis as { __simCentral?: { toys: Map<string, Toy> } }).__simCentral;

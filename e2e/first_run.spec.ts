@@ -1,5 +1,6 @@
 import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
@@ -15,6 +16,7 @@ async function guestRegistrations(page: Page): Promise<number> {
 
 /** Simulated toys now linked to the app. */
 async function connectedToys(page: Page): Promise<number> {
+  await simToysLoaded(page);
   return page.evaluate(() => {
     const sim = (globalThis as { __simCentral?: { toys: Map<string, { connected: boolean }> } }).__simCentral;
     return sim ? [...sim.toys.values()].filter((t) => t.connected).length : 0;
@@ -181,6 +183,7 @@ test.describe('the HTTP client’s session and region flows', () => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: 'Your account login has expired' });
     await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await simToysLoaded(page);
     await page.evaluate(() => {
       const w = globalThis as {
         __detached?: number;

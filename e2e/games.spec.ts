@@ -1,5 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { expectStoppedSince, FENNA, hex, isScale, now, type Write, writes } from './sim_toys';
+import { expectStoppedSince, FENNA, hex, isScale, now, simToysLoaded, type Write, writes } from './sim_toys';
 
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
@@ -10,6 +10,7 @@ interface SensorHandle {
 }
 
 async function press(page: Page, pressure: number) {
+  await simToysLoaded(page);
   await page.evaluate(
     ([id, p]) => {
       const sim = (globalThis as { __simCentral?: { toy(id: string): { pressure: SensorHandle } } })

@@ -3,12 +3,13 @@ import { collectErrors, collectWarnings, expect, type Page, test } from './fixtu
 /**
  * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
  * (with what they share), the plugins' and Ionic's small helper chunks; and, as soon as the page is shown,
- * the level configuration's worker, the HTTP client's engine and the training module's clients (the scan,
- * the configurations' server refresh and the module's services wait for the first page), which may come in
- * before the check. Screens, sheets and dialogs load where they are used.
+ * the level configuration's worker, the HTTP client's engine, the training module's clients, the simulated
+ * toys and the browser's web view and picture chooser (the scan, the configurations' server refresh, the
+ * module's services and those adapters wait for the first page), which may come in before the check.
+ * Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|music_folder|media_permissions|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store|browser_sim_central|iframe_web_view_host|web_image_picker)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {
@@ -48,6 +49,33 @@ test.describe('lean start', () => {
     await expect(page.getByTestId('consent-sheet')).toBeVisible();
     expect(scripts.some((s) => /\/improvement_plan_sheet-/.test(s))).toBe(true);
     expect(warnings).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the first page shows while the simulated toys are still held back, and they load after it', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await consentGiven(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const heading = page.getByRole('heading', { name: /^Welcome to Mirelta/ });
+    let asked: boolean | undefined;
+    await page.route(/\/assets\/browser_sim_central-[\w-]+\.js$/, async (route) => {
+      // Asked for only once the first page is on screen.
+      asked = await heading.isVisible();
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(heading).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
+    expect(await page.evaluate(() => '__simCentral' in globalThis)).toBe(false);
+    release();
+    // The scan that waited for them finds the toys.
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 

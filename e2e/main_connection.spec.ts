@@ -1,5 +1,5 @@
 import { expect, type Page, test } from './fixtures';
-import { isScale, writes } from './sim_toys';
+import { isScale, simToysLoaded, writes } from './sim_toys';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
@@ -34,6 +34,7 @@ async function scaleFrames(page: Page, id: string): Promise<Array<{ value: numbe
 
 /** The id of a connected simulated toy of the given name. */
 async function connectedToyNamed(page: Page, name: string): Promise<string | undefined> {
+  await simToysLoaded(page);
   return page.evaluate((n) => {
     type Toy = { connected: boolean; spec: { id: string; name: string } };
     const sim = (globalThis as { __simCentral?: { toys: Map<string, Toy> } }).__simCentral;

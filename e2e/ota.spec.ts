@@ -1,4 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
@@ -14,6 +15,7 @@ type SimToy = {
 
 /** Reads or changes a simulated toy. */
 async function sim<T>(page: Page, id: string, fn: string, arg?: unknown): Promise<T> {
+  await simToysLoaded(page);
   return page.evaluate(
     ([toyId, body, a]) => {
       const central = (globalThis as { __simCentral?: { toy(id: string): SimToy } }).__simCentral;

@@ -8,6 +8,7 @@ import {
   releaseSlider,
   type SimToyHandle,
 } from './preset_screen';
+import { simToysLoaded } from './sim_toys';
 
 /** The simulated toys of the preset-mode screen: a colour light, heat and two motors; a combo master. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -16,6 +17,7 @@ const MARO = 'C0:FF:EE:00:00:03';
 const KESTA = 'C0:FF:EE:00:00:0B';
 
 async function sim(page: Page, id: string, call: 'notify' | 'attachSlave', arg: unknown) {
+  await simToysLoaded(page);
   await page.evaluate(
     ([toyId, what, value]) => {
       const toy = (globalThis as { __simCentral?: { toy(id: string): SimToyHandle } }).__simCentral?.toy(

@@ -1,5 +1,6 @@
 /** The preset-mode screen as the e2e specs reach it: from a toy's card on My Toys, and its frames. */
 import { expect, type Page } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 export type Locator = ReturnType<Page['getByTestId']>;
 
@@ -14,6 +15,7 @@ const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).toUpperCase().p
 
 /** Frames written to a simulated toy's command characteristic since `since` (performance.now()). */
 export async function frames(page: Page, id: string, since = 0): Promise<string[]> {
+  await simToysLoaded(page);
   const writes = await page.evaluate(
     ([toyId, from]) => {
       const sim = (globalThis as { __simCentral?: { toy(id: string): SimToyHandle } }).__simCentral;

@@ -1,5 +1,6 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome, openPresetScreen } from './preset_screen';
+import { simToysLoaded } from './sim_toys';
 
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
@@ -13,6 +14,7 @@ interface SensorHandle {
 
 /** The set-up frames the shock toy's sensor received, as hex. */
 async function setups(page: Page): Promise<string[]> {
+  await simToysLoaded(page);
   const frames = await page.evaluate((id) => {
     const sim = (globalThis as { __simCentral?: { toy(id: string): { pressure: SensorHandle } } })
       .__simCentral;
@@ -23,6 +25,7 @@ async function setups(page: Page): Promise<string[]> {
 }
 
 async function press(page: Page, pressure: number) {
+  await simToysLoaded(page);
   await page.evaluate(
     ([id, p]) => {
       const sim = (globalThis as { __simCentral?: { toy(id: string): { pressure: SensorHandle } } })

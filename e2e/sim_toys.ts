@@ -9,8 +9,17 @@ export interface Write {
 /** The thrusting toy "Fenna" of the simulated catalogue. */
 export const FENNA = 'C0:FF:EE:00:00:01';
 
+/**
+ * Waits until the simulated toys have loaded (they load just after the first page) and `__simCentral`
+ * is there to read.
+ */
+export async function simToysLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __simCentral?: unknown }).__simCentral !== undefined);
+}
+
 /** Frames written to a simulated toy's command characteristic, with their times. */
 export async function writes(page: Page, id: string): Promise<Write[]> {
+  await simToysLoaded(page);
   return page.evaluate((toyId) => {
     const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })
       .__simCentral;

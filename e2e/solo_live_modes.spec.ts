@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 /** A mono 16-bit WAV: `loud` seconds of a 440 Hz tone near full scale, then `quiet` seconds of silence. */
 function toneThenSilence(loud: number, quiet: number): string {
@@ -63,6 +64,7 @@ interface Write {
 }
 
 async function scaleWrites(page: Page, id: string, since: number): Promise<Write[]> {
+  await simToysLoaded(page);
   return page.evaluate(
     ([toyId, t0]) => {
       const sim = (globalThis as { __simCentral?: { toy(id: string): { commandWrites(): Write[] } } })

@@ -1,10 +1,12 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 /** A toy that the search page does not auto-connect (the sixth and later toys are only listed). */
 const TOY_ID = 'C0:FF:EE:00:00:08';
 
 /** Sets a fault switch of a simulated toy. */
 async function setFault(page: Page, fault: { inRange?: boolean; refuseConnection?: boolean }) {
+  await simToysLoaded(page);
   await page.evaluate(
     ([id, f]) => {
       const sim = (globalThis as { __simCentral?: { toy(id: string): Record<string, unknown> } })

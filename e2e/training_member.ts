@@ -1,5 +1,6 @@
 /** The training module's e2e member and the ways to its training page. */
 import { type APIRequestContext, expect, type Page } from './fixtures';
+import { simToysLoaded } from './sim_toys';
 
 const BACKEND = 'http://127.0.0.1:8787';
 
@@ -122,6 +123,7 @@ type SimCentral = { toy(id: string): { pressure: SimSensor | null } };
 
 /** The pressure the trainer feels, in grams. */
 export async function pressTrainer(page: Page, grams: number) {
+  await simToysLoaded(page);
   await page.evaluate(
     ({ id, grams }) =>
       (globalThis as unknown as { __simCentral: SimCentral }).__simCentral
@@ -133,6 +135,7 @@ export async function pressTrainer(page: Page, grams: number) {
 
 /** The trainer's last set-up frame in hex, and whether a function of it follows the pressure. */
 export async function trainerSetup(page: Page): Promise<{ frame: string; follows: boolean }> {
+  await simToysLoaded(page);
   return page.evaluate((id) => {
     const s = (globalThis as unknown as { __simCentral: SimCentral }).__simCentral.toy(id).pressure;
     const frame = (s?.lastSetupFrame ?? []).map((b) => b.toString(16).padStart(2, '0')).join(' ');

@@ -20,14 +20,14 @@ import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
 import { AppConfig } from './foundation/config/app_config';
 import { getIt } from './foundation/di/service_locator';
-import { holdUntilFirstPage } from './foundation/first_page';
+import { afterFirstPage, holdUntilFirstPage } from './foundation/first_page';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
 import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
 import { navigationService } from './foundation/navigation/navigation_service';
-import { pickPlatformAdapters } from './platform/adapters';
+import { pickPlatformAdapters, usesSimulatedToys } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
 
 const container = document.getElementById('root')!;
@@ -40,10 +40,13 @@ async function main(): Promise<void> {
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {
-    const platform = await pickPlatformAdapters({
-      version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
-      build: import.meta.env.VITE_APP_BUILD ?? '0',
-    });
+    const platform = await pickPlatformAdapters(
+      {
+        version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+        build: import.meta.env.VITE_APP_BUILD ?? '0',
+      },
+      afterFirstPage,
+    );
     result = await startUp(platform.adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
@@ -62,8 +65,7 @@ async function main(): Promise<void> {
     return;
   }
   // The desktop browser's simulated platform: the browser tests open routes that no screen opens yet.
-  const g = globalThis as { __simCentral?: unknown; __appNavigator?: unknown };
-  if (g.__simCentral) g.__appNavigator = navigationService;
+  if (usesSimulatedToys()) (globalThis as { __appNavigator?: unknown }).__appNavigator = navigationService;
   setupIonicReact({ mode: 'md' });
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(

@@ -18,9 +18,8 @@ import {
   LOCATION_SERVICES_DISABLED,
 } from '../platform/ble_central';
 import type { Preferences } from '../platform/preferences';
-import { BleAdvertisementParser } from './ble_advertisement_parser';
+import type { BleAdvertisementParser } from './ble_advertisement_parser';
 import { BATTERY_POLL_MS, cancelAbnormalBatteryTimer } from './ble_battery';
-import { loadCapabilityTemplates } from './ble_device_config_factory';
 import { handleDeviceData } from './ble_device_data';
 import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
@@ -97,6 +96,7 @@ export class BleManager {
   private readonly prefs: Preferences | undefined;
   private readonly levelConfigs: ToysLevelConfigManager;
   private readonly loadTemplates: () => Promise<BleDeviceModel[]>;
+  private parser: typeof BleAdvertisementParser | undefined;
   private readonly writer: BleDirectWriter;
   private statusSubscription: Subscription | null = null;
   private statusChain: Promise<void> = Promise.resolve();
@@ -113,7 +113,9 @@ export class BleManager {
     this.central = central;
     this.prefs = deps.preferences ?? defaults?.preferences;
     this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
-    this.loadTemplates = deps.loadTemplates ?? (() => loadCapabilityTemplates());
+    this.loadTemplates =
+      deps.loadTemplates ??
+      (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
@@ -124,6 +126,12 @@ export class BleManager {
     this.customNames = readCustomNames(this.prefs);
     // The configurations (a file read and a parse) and so the scan wait until the first page is shown.
     await afterFirstPage();
+    // The advertisement parser (with its toy tables) serves the scan only: it loads with the configurations.
+    try {
+      this.parser = (await import('./ble_advertisement_parser')).BleAdvertisementParser;
+    } catch (e) {
+      LogUtils.error(TAG, `advertisement parser not loaded: ${errorText(e)}`);
+    }
     try {
       await this.levelConfigs.loadJsonData();
     } catch (e) {
@@ -198,7 +206,9 @@ export class BleManager {
   private onScanResult(r: BleScanRecord): void {
     if (!isValidBleDevice(r)) return;
     if (this.devices.some((d) => d.id === r.id)) return;
-    const record = BleAdvertisementParser.parse(r, r.manufacturerData, this.allToyModelConfigs);
+    const parser = this.parser;
+    if (!parser) return;
+    const record = parser.parse(r, r.manufacturerData, this.allToyModelConfigs);
     record.customName = this.customNames.get(record.id) ?? record.deviceNameStr;
     this.processDeviceOwnProductCode(record);
     this.devices.push(record);

@@ -1,5 +1,6 @@
 /** The host's road into the training module: the session token and the member's display data. */
-import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+import { deliverLater } from '../foundation/bus/deliver_later';
 import { SpHelper } from './sp_helper';
 
 /** The signed-in member's display data, as the host hands it in. */
@@ -56,12 +57,12 @@ export class QuorvaneBridge {
 
   /** Broadcast, delivered after the adding call returns; no last value for late subscribers. */
   static get userInfoStream(): Observable<QuorvaneUserInfo | null> {
-    QuorvaneBridge.userInfo$ ??= QuorvaneBridge.userInfoController.pipe(observeOn(asapScheduler));
+    QuorvaneBridge.userInfo$ ??= QuorvaneBridge.userInfoController.pipe(deliverLater());
     return QuorvaneBridge.userInfo$;
   }
 
   static get toyDataStream(): Observable<QuorvaneToyData> {
-    QuorvaneBridge.toyData$ ??= QuorvaneBridge.toyDataController.pipe(observeOn(asapScheduler));
+    QuorvaneBridge.toyData$ ??= QuorvaneBridge.toyDataController.pipe(deliverLater());
     return QuorvaneBridge.toyData$;
   }
 
@@ -78,7 +79,7 @@ export class QuorvaneBridge {
 
   /** The training page's device-control records, for the host's trainer link; broadcast, delivered later. */
   static get deviceControlStream(): Observable<QuorvaneDeviceControl> {
-    QuorvaneBridge.deviceControl$ ??= QuorvaneBridge.deviceControlController.pipe(observeOn(asapScheduler));
+    QuorvaneBridge.deviceControl$ ??= QuorvaneBridge.deviceControlController.pipe(deliverLater());
     return QuorvaneBridge.deviceControl$;
   }
 

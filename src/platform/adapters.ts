@@ -5,10 +5,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { PickedPlatform } from './platform_adapters';
 
-export async function pickPlatformAdapters(webVersion: {
-  version: string;
-  build: string;
-}): Promise<PickedPlatform> {
+/**
+ * `waitForLater` settles when what can wait may load (the browser's simulated toys and later screens'
+ * adapters wait for it); without it they load at once.
+ */
+export async function pickPlatformAdapters(
+  webVersion: { version: string; build: string },
+  waitForLater?: () => Promise<void>,
+): Promise<PickedPlatform> {
   if (Capacitor.isNativePlatform()) return (await import('./native_adapters')).nativeAdapters();
-  return (await import('./web_adapters')).webAdapters(webVersion);
+  return (await import('./web_adapters')).webAdapters(webVersion, waitForLater);
+}
+
+/** The browser's platform: its toys are simulated (the browser tests drive them). */
+export function usesSimulatedToys(): boolean {
+  return !Capacitor.isNativePlatform();
 }

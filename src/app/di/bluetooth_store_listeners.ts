@@ -33,16 +33,24 @@ const brandThemeDeps: BrandThemeDeps = {
   theme: () => getIt.get(ThemeStore),
 };
 
-/** Adds the listeners to the store, in the order they are told; the firmware manager loads on first use. */
-export function addBluetoothStoreListeners(
+/** The listeners, in the order the store tells them; the firmware manager loads on first use. */
+export function makeBluetoothStoreListeners(
   store: BluetoothStore,
   loadOta?: () => Promise<OtaManager>,
 ): BluetoothStoreListeners {
-  const listeners = {
+  return {
     memberToyReport: new MemberToyReport(store, memberToyReportDeps),
     brandTheme: new BrandTheme(store, brandThemeDeps),
     firmwareCheck: new FirmwareCheck(loadOta),
   };
+}
+
+/** Adds the listeners to the store, in the order they are told. */
+export function addBluetoothStoreListeners(
+  store: BluetoothStore,
+  loadOta?: () => Promise<OtaManager>,
+): BluetoothStoreListeners {
+  const listeners = makeBluetoothStoreListeners(store, loadOta);
   store.addListener(listeners.memberToyReport);
   store.addListener(listeners.brandTheme);
   store.addListener(listeners.firmwareCheck);

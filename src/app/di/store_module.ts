@@ -1,5 +1,6 @@
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
+import { afterFirstPage } from '../../foundation/first_page';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
@@ -11,7 +12,7 @@ import { SessionShareToken } from '../../foundation/session/session_share';
 import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
-import { addBluetoothStoreListeners } from './bluetooth_store_listeners';
+import { DeferredStoreListener } from './deferred_store_listener';
 import { registerToyInfoLoader } from './toy_info_loader_registration';
 import { trainingSessionShare } from './training_session_share';
 
@@ -29,7 +30,16 @@ export class StoreModule {
     //    registered LoginApi.
     registerToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
-    addBluetoothStoreListeners(bluetoothStore);
+    // The connection listeners (member-toy report, brand theme, firmware check) load after the first page;
+    // a change before that reaches them once they are there.
+    bluetoothStore.addListener(
+      new DeferredStoreListener(async () => {
+        await afterFirstPage();
+        const { makeBluetoothStoreListeners } = await import('./bluetooth_store_listeners');
+        const l = makeBluetoothStoreListeners(bluetoothStore);
+        return [l.memberToyReport, l.brandTheme, l.firmwareCheck];
+      }),
+    );
     // The main connection's handlers drive the connected toys.
     getIt.registerSingleton(ConnectedDevicesSourceToken, bluetoothStore);
     // The session store tells the training module; the expiry flow empties the session store.

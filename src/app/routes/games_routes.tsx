@@ -1,84 +1,26 @@
-/** The web games' screens: the game list and the two game pages, each loading as its own chunk. */
+/** The web games' screens: the game list and the two game pages, each loading as its own chunk with its wiring. */
 import { type ComponentType, lazy } from 'react';
-import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { getIt } from '../../foundation/di/service_locator';
-import { LanguageStore } from '../../foundation/l10n/language_store';
-import { errorText } from '../../foundation/log/error_text';
-import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
-import { GameApi } from '../../foundation/network/apis/game_api';
-import { HomeApi } from '../../foundation/network/apis/home_api';
-import { Endpoints } from '../../foundation/network/endpoints';
-import { showToast } from '../../foundation/network/navigation_port';
-import { LoginStore } from '../../foundation/session/login_store';
-import { PlatformTokens } from '../../platform/tokens';
-import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
-import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
-import type { GameWebViewProps } from '../../remote/game_mode/game_web_view_page';
-import { GlobalLoading } from '../../ui/loading_animation';
 import type { RouteBuilder } from '../route_table';
 import { readGameWebViewArguments } from './route_arguments';
 
-const TAG = 'GamesRoutes';
+const wiring = () => import('./games_wiring');
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 
-const GameModeScreen = lazyComponent(
-  async () => (await import('../../remote/game_mode/game_mode_page')).GameModeScreen,
-);
-const GameModeWebViewNew = lazyComponent<GameWebViewProps>(
-  async () => (await import('../../remote/game_mode/game_web_view_page')).GameModeWebViewNew,
-);
-const GameModeWebView = lazyComponent<GameWebViewProps>(
-  async () => (await import('../../remote/game_mode/game_web_view_page')).GameModeWebView,
-);
-
-function gameModeDeps(): GameModeDeps {
-  const store = getIt.get(BluetoothStore);
-  return {
-    // A plain GET: none of the app's headers, no decryption.
-    fetchList: async () => {
-      const r = await fetch(Endpoints.getGames);
-      return { status: r.status, text: await r.text() };
-    },
-    openGame: (id) => getIt.get(GameApi).openGame(id),
-    store,
-    userInfo: () => getIt.get(LoginStore).userInfo as Record<string, unknown> | undefined,
-    locale: () => getIt.get(LanguageStore).locale,
-    logOpened: (id, type) => void AnalyticsEvents.logGameModeOpened(id, type),
-    ui: {
-      toast: (text) => showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.87)', color: '#fff' }),
-      loading: (shown) => (shown ? GlobalLoading.show() : GlobalLoading.hide()),
-      push: (name, args) => void navigationService.push(name, args),
-    },
-  };
-}
-
-function gamePageDeps(): GamePageDeps {
-  const store = getIt.get(BluetoothStore);
-  return {
-    drives: ActiveDrives.instance,
-    queue: BleManager.instance,
-    connected: () => store.connectedDevices,
-    threshold: () => store.threshold,
-    events: bleEventBus,
-    pop: () => {
-      if (navigationService.canPop()) navigationService.pop();
-    },
-    timeSpent: (s) => void AnalyticsEvents.logGameModeTimeSpent(s),
-    loadToysCommand: () =>
-      void getIt
-        .get(HomeApi)
-        .getAllToysCommand()
-        .catch((e: unknown) => LogUtils.info(TAG, `command table: ${errorText(e)}`)),
-  };
-}
+const GameModeScreen = lazyComponent(async () => {
+  const [page, w] = await Promise.all([import('../../remote/game_mode/game_mode_page'), wiring()]);
+  return () => <page.GameModeScreen deps={w.gameModeDeps()} />;
+});
+const GameModeWebViewNew = lazyComponent<{ url: string }>(async () => {
+  const [page, w] = await Promise.all([import('../../remote/game_mode/game_web_view_page'), wiring()]);
+  return ({ url }) => <page.GameModeWebViewNew url={url} controller={w.controller} deps={w.gamePageDeps()} />;
+});
+const GameModeWebView = lazyComponent<{ url: string }>(async () => {
+  const [page, w] = await Promise.all([import('../../remote/game_mode/game_web_view_page'), wiring()]);
+  return ({ url }) => <page.GameModeWebView url={url} controller={w.controller} deps={w.gamePageDeps()} />;
+});
 
 /**
  * The page's address. Leaving a page renders its row once more with the arguments of the page under it
@@ -92,20 +34,10 @@ function gameUrl(route: string, args: unknown): string {
   }
 }
 
-const controller = () => getIt.get(PlatformTokens.webViewHost).createController();
-
 export function gamesRouteRows(): Record<string, RouteBuilder> {
   return {
-    '/gameMode': () => <GameModeScreen deps={gameModeDeps()} />,
-    '/gameWebViewNew': (args) => (
-      <GameModeWebViewNew
-        url={gameUrl('/gameWebViewNew', args)}
-        controller={controller}
-        deps={gamePageDeps()}
-      />
-    ),
-    '/gameWebView': (args) => (
-      <GameModeWebView url={gameUrl('/gameWebView', args)} controller={controller} deps={gamePageDeps()} />
-    ),
+    '/gameMode': () => <GameModeScreen />,
+    '/gameWebViewNew': (args) => <GameModeWebViewNew url={gameUrl('/gameWebViewNew', args)} />,
+    '/gameWebView': (args) => <GameModeWebView url={gameUrl('/gameWebView', args)} />,
   };
 }

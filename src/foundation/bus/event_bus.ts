@@ -2,14 +2,15 @@
  * An app bus: events are delivered asynchronously and in order, like a broadcast stream; a late
  * subscriber misses earlier events.
  */
-import { asapScheduler, filter, type Observable, observeOn, Subject, type Subscription } from 'rxjs';
+import { filter, type Observable, Subject, type Subscription } from 'rxjs';
+import { deliverLater } from './deliver_later';
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type Ctor<T> = abstract new (...args: any[]) => T;
 
 export class EventBus<E = unknown> {
   private readonly subject = new Subject<E>();
-  readonly stream: Observable<E> = this.subject.pipe(observeOn(asapScheduler));
+  readonly stream: Observable<E> = this.subject.pipe(deliverLater());
 
   fire(event: E): void {
     this.subject.next(event);

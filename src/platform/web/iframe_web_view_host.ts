@@ -15,6 +15,7 @@ import {
   type WebViewHost,
   type WebViewNavigationDelegate,
 } from '../web_view_host';
+import { IFRAME_TRAITS } from './iframe_traits';
 
 type ChannelWindow = Window & Record<string, unknown>;
 
@@ -38,9 +39,9 @@ function originOf(win: Window): string | undefined {
 }
 
 export class IframeWebViewController implements WebViewController {
-  readonly embedded = true;
-  readonly supportsScripts = true;
-  readonly supportsRequestHeaders = false;
+  readonly embedded = IFRAME_TRAITS.embedded;
+  readonly supportsScripts = IFRAME_TRAITS.supportsScripts;
+  readonly supportsRequestHeaders = IFRAME_TRAITS.supportsRequestHeaders;
   private frame: HTMLIFrameElement | undefined;
   private delegate: WebViewNavigationDelegate = {};
   private readonly channels = new Map<string, ChannelListener>();

@@ -2,7 +2,8 @@
  * `MusicPlayEventBus`: the process-wide bus of music playback (track changes, list loads, progress,
  * loudness, a track that could not be played). Events arrive asynchronously and in order.
  */
-import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+import { deliverLater } from '../../../foundation/bus/deliver_later';
 import type { MusicTrack } from '../music_track';
 
 export class TrackChanged {
@@ -37,7 +38,7 @@ export type MusicPlayEvent =
 export class MusicPlayEventBus {
   private static _instance: MusicPlayEventBus | undefined;
   private readonly subject = new Subject<MusicPlayEvent>();
-  readonly stream: Observable<MusicPlayEvent> = this.subject.pipe(observeOn(asapScheduler));
+  readonly stream: Observable<MusicPlayEvent> = this.subject.pipe(deliverLater());
 
   private constructor() {}
 
