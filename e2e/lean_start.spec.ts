@@ -4,12 +4,13 @@ import { collectErrors, collectWarnings, expect, type Page, test } from './fixtu
  * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
  * (with what they share), the plugins' and Ionic's small helper chunks; and, as soon as the page is shown,
  * the level configuration's worker, the HTTP client's engine, the training module's clients, the simulated
- * toys and the browser's web view and picture chooser (the scan, the configurations' server refresh, the
- * module's services and those adapters wait for the first page), which may come in before the check.
+ * toys and the browser's web view and picture chooser, the Bluetooth store's listeners with the firmware
+ * check (the scan, the configurations' server refresh, the module's services, those adapters and listeners
+ * wait for the first page), which may come in before the check.
  * Screens, sheets and dialogs load where they are used.
  */
 const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store|browser_sim_central|iframe_web_view_host|web_image_picker)-[\w-]+\.js$/;
+  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store|browser_sim_central|iframe_web_view_host|web_image_picker|media_permissions|bluetooth_store_listeners|bluetooth_store_push|ble_advertisement_parser|ble_device_config_factory|ota_device_model)-[\w-]+\.js$/;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {
