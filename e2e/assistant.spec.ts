@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedPrefs, themeChosen } from './app_storage';
-import { BACKEND, signedIn, uploads } from './assistant_road';
+import { BACKEND, openEntry, openHub, uploads } from './assistant_road';
 import { LEAD_S, SPEECH_DIR } from './assistant_speech';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { FENNA, hex, now, writes } from './sim_toys';
@@ -109,20 +109,10 @@ for (const dark of [false, true]) {
       },
     });
     const before = (await uploads(page)).length;
-    await signedIn(page, dark);
-    await page.goto('/');
-    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 25_000 });
-    await page.getByTestId('tab-Interactive').click();
-    await expect(page.getByTestId('interactive-hub')).toBeVisible();
-    await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
+    await openHub(page, dark);
     await page.waitForTimeout(800);
     await shot('hub');
-    await page.getByTestId('interactive-tile-assistant').click();
-    await expect(page.getByTestId('ai-entry-page')).toBeVisible({ timeout: 15_000 });
-    const voices = page.getByTestId('ai-voice');
-    await expect(voices).toHaveCount(2, { timeout: 15_000 });
-    await voices.first().click();
-    await expect(voices.first()).toHaveAttribute('data-selected', 'true');
+    await openEntry(page);
 
     await page.getByTestId('ai-enter').click();
     await expect(page.getByTestId('ai-loading-dialog')).toBeVisible();

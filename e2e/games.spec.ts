@@ -1,4 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { connectedCard, openHome } from './preset_screen';
 import { expectStoppedSince, FENNA, hex, isScale, now, simToysLoaded, type Write, writes } from './sim_toys';
 
 /** Vibration, electric shock and a pressure sensor. */
@@ -36,25 +37,6 @@ async function hardwareBack(page: Page) {
     });
     top.handler();
   });
-}
-
-async function openHome(page: Page, dark: boolean) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
-async function connectToy(page: Page, id: string) {
-  const card = page.getByTestId(`toy-card-${id}`);
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  if ((await card.getAttribute('data-connected')) !== 'true') {
-    await card.getByTestId('toy-switch').click();
-    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
-  }
 }
 
 /** Hub, "Game Mode", the list. */
@@ -116,8 +98,8 @@ test('the command game drives the toys in spaced bursts, stops them, answers "do
   test.setTimeout(120_000);
   const errors = collectErrors(page);
   await openHome(page, false);
-  await connectToy(page, FENNA);
-  await connectToy(page, KESTA);
+  await connectedCard(page, FENNA);
+  await connectedCard(page, KESTA);
   await openGameList(page);
   const opened = await now(page);
   await page.locator('[data-game-id="1897937305721180163"]').getByTestId('game-play').click();
@@ -179,7 +161,7 @@ test('"Squeeze Mode": squeezes reach the page as start, pressed and stop; the ju
   test.setTimeout(120_000);
   const errors = collectErrors(page);
   await openHome(page, true);
-  await connectToy(page, KESTA);
+  await connectedCard(page, KESTA);
   await openGameList(page);
   await page.locator('[data-game-id="1897937305721180163"]').click();
   await page.getByTestId('game-type-squeeze').click();
@@ -237,7 +219,7 @@ for (const dark of [false, true]) {
   test(`screenshots of the game list and the type dialog (${theme})`, async ({ page }, info) => {
     test.setTimeout(90_000);
     await openHome(page, dark);
-    await connectToy(page, KESTA);
+    await connectedCard(page, KESTA);
     await openGameList(page);
     await page.waitForTimeout(800);
     await page.screenshot({ path: info.outputPath(`game-list-${theme}.png`) });

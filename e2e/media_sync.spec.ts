@@ -1,23 +1,6 @@
 import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
+import { connectedCard, openHome } from './preset_screen';
 import { FENNA, isScale, now, type Write, writes } from './sim_toys';
-
-async function openHome(page: Page, dark: boolean) {
-  await page.addInitScript((isDark) => {
-    // The app's document only (the browser's frames may show documents without storage).
-    if (window !== window.top) return;
-    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-    localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
-    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-  }, dark);
-  await page.goto('/');
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  const card = page.getByTestId(`toy-card-${FENNA}`);
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  if ((await card.getAttribute('data-connected')) !== 'true') {
-    await card.getByTestId('toy-switch').click();
-    await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 10_000 });
-  }
-}
 
 async function openSiteList(page: Page) {
   await page.evaluate(() => {
@@ -81,6 +64,7 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
   test.setTimeout(150_000);
   const errors = collectErrors(page);
   await openHome(page, false);
+  await connectedCard(page, FENNA);
   await openSiteList(page);
   await shot(page, info, 'media-list-light');
   await openClipSite(page);
@@ -138,6 +122,7 @@ test('dark theme: the list and the browser; a clip without a wave asks, an addre
   test.setTimeout(90_000);
   const errors = collectErrors(page);
   await openHome(page, true);
+  await connectedCard(page, FENNA);
   await openSiteList(page);
   await shot(page, info, 'media-list-dark');
   await openClipSite(page);
@@ -168,6 +153,7 @@ for (const dark of [false, true]) {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
     await openHome(page, dark);
+    await connectedCard(page, FENNA);
     await page.getByTestId('tab-Media').click();
     await expect(page.getByTestId('media-page')).toHaveAttribute('data-korean', 'false');
     await expect(page.getByTestId('media-view-list')).toBeVisible({ timeout: 15_000 });

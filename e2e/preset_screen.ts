@@ -37,6 +37,8 @@ export const now = (page: Page) => page.evaluate(() => performance.now());
 /** My Toys in the given theme (kept as set: no switch by the first toy's brand). */
 export async function openHome(page: Page, dark: boolean) {
   await page.addInitScript((isDark) => {
+    // The app's document only (a page's frames may show documents without storage).
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
     localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
     localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
