@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const PICTURE = readFileSync(new URL('../public/assets/images/profile/auto-connection.png', import.meta.url));
 
 /** Consent answered earlier; every simulated toy out of range, so the search page stays. */

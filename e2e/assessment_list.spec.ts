@@ -1,7 +1,7 @@
+import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
 import { connectTrainer, newGuest, pressTrainer, signedInDemoMember } from './training_member';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
 
 async function sent(request: APIRequestContext, path: string, method = 'POST') {

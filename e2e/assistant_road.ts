@@ -1,9 +1,10 @@
 /** Steps the assistant's specs share: a signed-in member, the way to the voice screen, the stand-in's script. */
+import { BACKEND } from './backend';
 import { expect, type Page } from './fixtures';
 import { storeSession } from './room_session';
 import { FENNA } from './sim_toys';
 
-export const BACKEND = 'http://127.0.0.1:8787';
+export { BACKEND };
 
 /** A member of the stand-in with a session, stored before the app starts. */
 export async function signedIn(page: Page, dark: boolean) {

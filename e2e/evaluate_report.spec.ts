@@ -1,8 +1,8 @@
 import { DEMO_EVALUATE_WITH_CURVE } from '../devserver/fixtures/training';
+import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
 
 /** The report page on show (the router keeps a page it has left, hidden). */

@@ -1,8 +1,8 @@
 import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
+import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { simToysLoaded } from './sim_toys';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
 
 /** Guest registrations the stand-in recorded for this install. */

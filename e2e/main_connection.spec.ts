@@ -1,7 +1,6 @@
+import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 import { isScale, simToysLoaded, writes } from './sim_toys';
-
-const BACKEND = 'http://127.0.0.1:8787';
 
 interface StreamFrame {
   u: string;

@@ -1,8 +1,7 @@
 import jsQR from 'jsqr';
+import { BACKEND } from './backend';
 import { type BrowserContext, expect, type Page, test } from './fixtures';
 import { writeQrCamera } from './qr_camera';
-
-const BACKEND = 'http://127.0.0.1:8787';
 
 async function openApp(page: Page, dark: boolean, init?: () => void): Promise<void> {
   await page.addInitScript((isDark) => {

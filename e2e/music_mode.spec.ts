@@ -1,9 +1,10 @@
 import { seedPrefs, themeChosen } from './app_storage';
+import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { toneMp3 } from './mp3_tone';
 import { FENNA, isScale, now, type Write, writes } from './sim_toys';
 
-const STAND_IN = 'http://127.0.0.1:8787';
+const STAND_IN = BACKEND;
 
 async function scaleWrites(page: Page, id: string, since: number): Promise<Write[]> {
   return (await writes(page, id)).filter((w) => w.at >= since && isScale(w));

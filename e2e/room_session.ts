@@ -1,8 +1,8 @@
 /** e2e support for the room screens: a signed-in member of the stand-in, and a simulated toy's writes. */
+
+import { BACKEND } from './backend';
 import { expect, type Page } from './fixtures';
 import type { Write } from './sim_toys';
-
-const BACKEND = 'http://127.0.0.1:8787';
 
 export interface Member {
   id: string;

@@ -1,7 +1,7 @@
 import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
+import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const REGISTER = '/api/client/api/v2/member/register';
 const OPEN_CLIENT = '/api/client/api/v2/member/open';
 

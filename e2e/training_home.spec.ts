@@ -1,7 +1,7 @@
+import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,8 +1,8 @@
 /** The training module's e2e member and the ways to its training page. */
+
+import { BACKEND } from './backend';
 import { type APIRequestContext, expect, type Page } from './fixtures';
 import { simToysLoaded } from './sim_toys';
-
-const BACKEND = 'http://127.0.0.1:8787';
 
 /** A new account of the stand-in, without training data (no member record, no assessments). */
 export async function newGuest(request: APIRequestContext): Promise<string> {

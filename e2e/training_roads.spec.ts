@@ -1,3 +1,4 @@
+import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import {
   connectTrainer,
@@ -7,7 +8,6 @@ import {
   trainerSetup,
 } from './training_member';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
 const VOICE = '/packages/mivaraken/assets/media/mp3/';
 

@@ -1,7 +1,7 @@
+import { BACKEND } from './backend';
 import { collectErrors, expect, test } from './fixtures';
 import { hardwareBack, openTraining, signedInDemoMember } from './training_member';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const TRAINING = '/training/api/kegel/api/v1/';
 
 test.describe('guided training', () => {
