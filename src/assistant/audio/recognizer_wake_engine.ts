@@ -3,8 +3,8 @@
  * recognition session running (a new one after each pause) and reports a `WakeHit` when a name is heard
  * twice in a row, the second time at most `TWICE_WITHIN_MS` after the first; the hit's keyword is the name
  * twice, so the store's rule (the keyword contains the selected role's name) decides as with the spotter.
- * A refused permission ends the listening until the next start; other errors start a new session after a
- * short wait.
+ * A refused permission (or a recogniser gone) ends the listening until the next start; other errors start
+ * a new session after a short wait.
  */
 import { type Observable, Subject } from 'rxjs';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -149,8 +149,8 @@ export class RecognizerWakeEngine implements WakeEngine {
 
   private ended(error: SpeechRecognizerError | undefined): void {
     if (!this.running) return;
-    if (error?.kind === 'permissionDenied') {
-      LogUtils.warning(TAG, 'speech recognition refused: the wake word is off until the next start');
+    if (error?.kind === 'permissionDenied' || error?.kind === 'unavailable') {
+      LogUtils.warning(TAG, `speech recognition ${error.kind}: the wake word is off until the next start`);
       this.running = false;
       return;
     }
