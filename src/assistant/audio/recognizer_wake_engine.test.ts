@@ -1,4 +1,3 @@
-import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorSpeechRecognizer,
@@ -14,6 +13,9 @@ import {
 } from '../../platform/web/web_speech_recognizer';
 import { RETRY_AFTER_MS, RecognizerWakeEngine, TWICE_WITHIN_MS } from './recognizer_wake_engine';
 import { WakeConfig } from './wake_hit';
+
+type PermissionState = Awaited<ReturnType<SpeechPluginPort['checkPermissions']>>['speechRecognition'];
+type PluginListenerHandle = Awaited<ReturnType<SpeechPluginPort['addListener']>>;
 
 /** The speech plugin's interface, scripted: the test plays what the recogniser hears and when it stops. */
 class ScriptedSpeechPlugin implements SpeechPluginPort {
