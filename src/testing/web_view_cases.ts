@@ -54,8 +54,8 @@ export const CASE_HANDLER = 'Progress';
 export const WEB_VIEW_CASES: readonly WebViewCase[] = [
   {
     name: 'a load is reported finished with its address, and the title is the document’s',
-    steps: [{ op: 'load', path: 'doc.html' }, { op: 'title' }],
-    heard: ['finished {opened}/doc.html', 'title: Document'],
+    steps: [{ op: 'load', path: 'page.html' }, { op: 'title' }],
+    heard: ['finished {opened}/page.html', 'title: Document'],
   },
   {
     name: 'addresses that are not absolute http(s) are refused and load nothing',
@@ -69,28 +69,28 @@ export const WEB_VIEW_CASES: readonly WebViewCase[] = [
   {
     name: 'a message of the opened site’s document arrives with that site’s origin',
     steps: [
-      { op: 'load', path: 'doc.html' },
+      { op: 'load', path: 'page.html' },
       { op: 'post', channel: CASE_CHANNEL, message: '{"a":1}' },
     ],
-    heard: ['finished {opened}/doc.html', 'game: {"a":1} from {opened}'],
+    heard: ['finished {opened}/page.html', 'game: {"a":1} from {opened}'],
   },
   {
     name: 'a message on a channel the page did not add is not heard',
     steps: [
-      { op: 'load', path: 'doc.html' },
+      { op: 'load', path: 'page.html' },
       { op: 'post', channel: 'other_channel', message: 'x' },
       { op: 'post', channel: CASE_CHANNEL, message: 'after' },
     ],
-    heard: ['finished {opened}/doc.html', 'game: after from {opened}'],
+    heard: ['finished {opened}/page.html', 'game: after from {opened}'],
   },
   {
     name: 'a handler call is answered, with the caller’s origin',
     steps: [
-      { op: 'load', path: 'doc.html' },
+      { op: 'load', path: 'page.html' },
       { op: 'call', handler: CASE_HANDLER, args: ['{"action":"play"}'] },
     ],
     heard: [
-      'finished {opened}/doc.html',
+      'finished {opened}/page.html',
       'handler: ["{\\"action\\":\\"play\\"}"] from {opened}',
       'answer: ok',
     ],
@@ -98,25 +98,25 @@ export const WEB_VIEW_CASES: readonly WebViewCase[] = [
   {
     name: 'after a link to another site, its messages carry the other site’s origin',
     steps: [
-      { op: 'load', path: 'doc.html' },
-      { op: 'follow', path: 'doc.html', site: 'other' },
+      { op: 'load', path: 'page.html' },
+      { op: 'follow', path: 'page.html', site: 'other' },
       { op: 'post', channel: CASE_CHANNEL, message: 'from there' },
     ],
-    heard: ['finished {opened}/doc.html', 'game: from there from {other}'],
+    heard: ['finished {opened}/page.html', 'game: from there from {other}'],
   },
   {
     name: 'after dispose nothing more is heard',
     steps: [
-      { op: 'load', path: 'doc.html' },
+      { op: 'load', path: 'page.html' },
       { op: 'dispose' },
       { op: 'post', channel: CASE_CHANNEL, message: 'too late' },
     ],
-    heard: ['finished {opened}/doc.html'],
+    heard: ['finished {opened}/page.html'],
   },
   {
     name: 'the user closing the view is reported once',
-    steps: [{ op: 'load', path: 'doc.html' }, { op: 'closeByUser' }],
-    heard: ['finished {opened}/doc.html', 'closed'],
+    steps: [{ op: 'load', path: 'page.html' }, { op: 'closeByUser' }],
+    heard: ['finished {opened}/page.html', 'closed'],
     needsOwnView: true,
   },
 ];
