@@ -23,7 +23,7 @@ export default defineConfig({
     { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
     {
       name: 'assistant',
-      testMatch: /assistant(_main)?\.spec\.ts/,
+      testMatch: /assistant(_main|_wake)?\.spec\.ts/,
       dependencies: ['assistant-speech'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },

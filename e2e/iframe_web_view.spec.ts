@@ -2,7 +2,8 @@
 // document loaded, and what its channels hear.
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { expect, type Page, test } from './fixtures';
+import { WEB_VIEW_CASES } from '../src/testing/web_view_cases';
+import { collectErrors, expect, type Page, test } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '..');
 let server: ViteDevServer;
@@ -56,5 +57,26 @@ for (const attachFirst of [true, false]) {
       { kind: 'finished', text: url, readyState: 'complete', channel: true },
     ]);
     expect(log.at(-1)).toEqual({ kind: 'message', text: `loaded ${new URL(base).origin}` });
+  });
+}
+
+// The table every web-view host passes (the phone's against its scripted plugin); the other site is the
+// same server under another host name.
+for (const c of WEB_VIEW_CASES.filter((x) => !x.needsOwnView)) {
+  test(`the hosts' table: ${c.name}`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto(base);
+    await page.waitForFunction(() => '__cases' in window);
+    const other = base.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
+    const heard = await page.evaluate(
+      ([name, o]) =>
+        (window as unknown as { __cases: { run(n: string, o: string): Promise<string[]> } }).__cases.run(
+          name,
+          o,
+        ),
+      [c.name, other] as const,
+    );
+    expect(heard).toEqual(c.heard);
+    expect(errors).toEqual([]);
   });
 }

@@ -13,7 +13,7 @@ export async function pickPlatformAdapters(
   webVersion: { version: string; build: string },
   waitForLater?: () => Promise<void>,
 ): Promise<PickedPlatform> {
-  if (Capacitor.isNativePlatform()) return (await import('./native_adapters')).nativeAdapters();
+  if (Capacitor.isNativePlatform()) return (await import('./native_adapters')).nativeAdapters(waitForLater);
   return (await import('./web_adapters')).webAdapters(webVersion, waitForLater);
 }
 

@@ -22,6 +22,7 @@ import type { Preferences } from './preferences';
 import type { QrScanner } from './qr_scanner';
 import type { SecureStorage } from './secure_storage';
 import type { Share } from './share';
+import type { SpeechRecognizer } from './speech_recognizer';
 import { Token } from './token';
 import type { WakeLock } from './wake_lock';
 import type { WebViewHost } from './web_view_host';
@@ -50,6 +51,7 @@ export const PlatformTokens = {
   musicFolder: new Token<MusicFolder>('MusicFolder'),
   audioSession: new Token<AudioSession>('AudioSession'),
   keywordSpotters: new Token<KeywordSpotterFactory>('KeywordSpotters'),
+  speechRecognizer: new Token<SpeechRecognizer>('SpeechRecognizer'),
   share: new Token<Share>('Share'),
   clipboard: new Token<Clipboard>('Clipboard'),
   qrScanner: new Token<QrScanner>('QrScanner'),

@@ -64,6 +64,7 @@ export function provideAssistantStoreDeps(): void {
       audioSession: getIt.get(PlatformTokens.audioSession),
       createDetector: () => createSileroDetector(recorder),
       wake: {
+        recognizer: getIt.get(PlatformTokens.speechRecognizer),
         recorder,
         spotters: getIt.get(PlatformTokens.keywordSpotters),
         modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),

@@ -16,6 +16,7 @@ function countingMakers() {
     audioEngine: make(),
     audioSession: make(),
     keywordSpotters: make(),
+    speechRecognizer: make(),
   } satisfies Record<keyof MediaPortMakers, unknown>;
   return makers;
 }

@@ -20,4 +20,5 @@ export function registerMediaPorts(makers: MediaPortMakers = mediaPortMakers): v
   registerOnce(PlatformTokens.audioEngine, makers.audioEngine);
   registerOnce(PlatformTokens.audioSession, makers.audioSession);
   registerOnce(PlatformTokens.keywordSpotters, makers.keywordSpotters);
+  registerOnce(PlatformTokens.speechRecognizer, makers.speechRecognizer);
 }

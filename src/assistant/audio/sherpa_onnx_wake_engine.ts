@@ -13,7 +13,7 @@ import type {
   ModelFolder,
 } from '../../platform/keyword_spotter';
 import { MIC_FRAME_SAMPLES, MIC_SAMPLE_RATE, type MicPcmSource } from './mic_pcm_source';
-import { type WakeConfig, WakeHit } from './wake_hit';
+import { type WakeConfig, type WakeEngine, WakeHit } from './wake_hit';
 
 export const WAKE_BATCH_FRAMES = 5;
 const TAG = '[KWS]';
@@ -44,7 +44,7 @@ export interface WakeEngineDeps {
   readonly now?: () => Date;
 }
 
-export class SherpaOnnxWakeEngine {
+export class SherpaOnnxWakeEngine implements WakeEngine {
   readonly batchSize = WAKE_BATCH_FRAMES;
   private readonly hits = new Subject<WakeHit>();
   private spotter: KeywordSpotter | undefined;

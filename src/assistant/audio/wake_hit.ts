@@ -1,4 +1,5 @@
 /** What the wake-word engine is set up with, and what it reports. */
+import type { Observable } from 'rxjs';
 
 export class WakeConfig {
   constructor(
@@ -35,4 +36,13 @@ export class WakeHit {
   toString(): string {
     return `WakeHit(keyword=${this.keyword}, conf=${this.conf}, at=${localTime(this.at)})`;
   }
+}
+
+/** A wake-word engine as `WakeWordListener` owns it: set up once, started and stopped, then disposed. */
+export interface WakeEngine {
+  readonly onHit: Observable<WakeHit>;
+  init(config: WakeConfig): Promise<void>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
 }

@@ -1,13 +1,12 @@
 /** `WakeWordListener`: the thin owner of a wake-word engine that the assistant store holds and listens to. */
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import type { SherpaOnnxWakeEngine } from './sherpa_onnx_wake_engine';
-import type { WakeConfig, WakeHit } from './wake_hit';
+import type { WakeConfig, WakeEngine, WakeHit } from './wake_hit';
 
 export class WakeWordListener {
   private readonly wakes = new Subject<WakeHit>();
   private forward: Subscription | undefined;
 
-  constructor(private readonly engine: SherpaOnnxWakeEngine) {}
+  constructor(private readonly engine: WakeEngine) {}
 
   get onWake(): Observable<WakeHit> {
     return this.wakes.asObservable();

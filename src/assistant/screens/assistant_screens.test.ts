@@ -8,6 +8,7 @@ import { getBatteryCommand } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import type { PermissionStatus } from '../../platform/permissions';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { noSpeechRecognizer } from '../../platform/speech_recognizer';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
 import {
@@ -17,7 +18,8 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
-import { ChatMsgType } from '../records/chat_message';
+import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
+import { ChatMessage, ChatMsgType } from '../records/chat_message';
 import { AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_store';
 import type { AssistantScreensDeps } from './assistant_screen_deps';
 import { AiVoiceAssistantEntryState } from './entry/ai_voice_assistant_entry_state';
@@ -186,11 +188,11 @@ describe('entry screen', () => {
   });
 });
 
-async function openMain() {
+async function openMain(translate?: (key: string) => string) {
   const entry = await openEntry();
   entry.selectVoice(entry.voices[0].id);
   await until(entry.press());
-  const main = new AiVoiceAssistantMainState(kit.store, (t) => toasts.push(t));
+  const main = new AiVoiceAssistantMainState(kit.store, (t) => toasts.push(t), translate);
   main.start();
   await settle(() => kit.store.assistantState === AssistantState.listening);
   toasts = [];
@@ -255,6 +257,71 @@ describe('voice screen', () => {
     main.toggleSound();
     main.close();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('the wake word', () => {
+  const german = (key: string) => (key === 'Tap the microphone to talk' ? 'Tippe auf das Mikrofon' : key);
+
+  async function withoutWakeWord() {
+    await kit.store.dispose();
+    kit = startAssistantKit(rig, { wake: { ...kit.deps.wake, recognizer: noSpeechRecognizer } });
+    await advance(1100);
+  }
+
+  it.each([
+    ['runs', false, ["Hi, I'm Luna. Say my name twice to wake me."], true],
+    ['cannot run', true, ["Hi, I'm Luna.", 'Tippe auf das Mikrofon'], false],
+  ])('where it %s: the greeting and what the assistant says in the chat', async (_, without, said, runs) => {
+    if (without) await withoutWakeWord();
+    const main = await openMain(german);
+    await advance(100);
+    expect(kit.store.wakeWordRuns).toBe(runs);
+    expect(kit.store.chatMessages.map((m) => m.content)).toEqual(said);
+    // Once per visit: a role switch greets again without saying it twice.
+    kit.store.setSelectedModel(kit.store.roleList[1]);
+    await advance(100);
+    expect(kit.store.chatMessages.map((m) => m.content)).toEqual([]);
+    main.close();
+  });
+
+  it('a greeting shown before the set-up ended loses its instruction when no wake word runs', async () => {
+    await kit.store.dispose();
+    kit = startAssistantKit(rig, { wake: { ...kit.deps.wake, recognizer: noSpeechRecognizer } });
+    const s = kit.store;
+    const luna = {
+      listenText: 'Hi, I’m Luna! Call me twice.',
+      avatar: null,
+    } as unknown as AiAssistantRoleModel;
+    runInAction(() => s.setSelectedModel(luna));
+    s.addMessage(
+      new ChatMessage({
+        id: '1',
+        type: ChatMsgType.textWithAudio,
+        isMine: false,
+        content: luna.listenText ?? '',
+        duration: 3,
+        avatarUrl: null,
+        voiceLocalPath: 'x',
+      }),
+    );
+    s.addMessage(
+      new ChatMessage({
+        id: '2',
+        type: ChatMsgType.text,
+        isMine: true,
+        content: luna.listenText ?? '',
+        duration: null,
+        avatarUrl: null,
+        voiceLocalPath: null,
+      }),
+    );
+    expect(s.wakeWordRuns).toBeUndefined();
+    await advance(1100);
+    expect(s.chatMessages.map((m) => [m.content, m.voiceLocalPath])).toEqual([
+      ['Hi, I’m Luna!', 'x'],
+      ['Hi, I’m Luna! Call me twice.', null],
+    ]);
   });
 });
 

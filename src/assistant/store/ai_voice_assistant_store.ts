@@ -19,13 +19,15 @@ import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manage
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { copyAssetDirToTemp } from '../audio/copy_asset_dir_to_temp';
 import { MicPcmSource } from '../audio/mic_pcm_source';
+import { RecognizerWakeEngine } from '../audio/recognizer_wake_engine';
 import { SherpaOnnxWakeEngine } from '../audio/sherpa_onnx_wake_engine';
 import { VadAutoUploader } from '../audio/vad/vad_auto_uploader';
-import { WakeConfig, type WakeHit } from '../audio/wake_hit';
+import { WakeConfig, type WakeEngine, type WakeHit } from '../audio/wake_hit';
 import { WakeWordListener } from '../audio/wake_word_listener';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
 import { AiAssistantScenarioModel } from '../records/ai_assistant_scenario_model';
 import { ChatMessage, ChatMsgType } from '../records/chat_message';
+import { recognitionLanguage, withoutWakeInstruction } from '../records/greeting_text';
 import type { AiVoiceAssistantStoreDeps } from './ai_voice_assistant_store_deps';
 import {
   ANSWER_AUDIO_DIR,
@@ -102,6 +104,9 @@ export class AiVoiceAssistantStore {
   readonly bleEventSub: Subscription;
   wakeListener: WakeWordListener | null = null;
   wakeModelDir: string | null = null;
+  /** Whether a wake word runs here; undefined until its set-up has ended. */
+  wakeWordRuns: boolean | undefined = undefined;
+  private noWakeWordNoticeGiven = false;
   vadUploader: VadAutoUploader | null = null;
   private idleTimer: ReturnType<typeof setInterval> | null = null;
   lastActivityAt: number | null = null;
@@ -132,7 +137,7 @@ export class AiVoiceAssistantStore {
     this.session = new AssistantAudioSession(deps.audioSession);
     this.wave = new ScenarioWavePlayer(deps.drives.clock);
     this.commands = new ReplyCommandSender(this, deps.drives, () => this.selectedBleDevice);
-    makeObservable<AiVoiceAssistantStore, 'setState'>(this, {
+    makeObservable<AiVoiceAssistantStore, 'setState' | 'setWakeWordRuns'>(this, {
       assistantState: observable,
       errorMessage: observable,
       selectedLanguage: observable,
@@ -146,6 +151,7 @@ export class AiVoiceAssistantStore {
       wsIsConnected: observable,
       isLoading: observable,
       chatMessages: observableShallow,
+      wakeWordRuns: observable,
       allowAutoPlay: observable,
       batteryLevel: observable,
       setSelectedBleDevice: action,
@@ -158,6 +164,8 @@ export class AiVoiceAssistantStore {
       setAllowAutoPlay: action,
       setDisplayedModels: action,
       setState: action,
+      setWakeWordRuns: action,
+      sayNoWakeWordOnce: action,
     });
     this.bleEventSub = deps.bleEvents.listen((e) => this.onBleEvent(e));
     void this.clearRemoteHistory();
@@ -223,7 +231,29 @@ export class AiVoiceAssistantStore {
       this.wakeListener = null;
       await ignore(() => old.dispose());
     }
+    try {
+      const listener = new WakeWordListener(await this.wakeEngine());
+      this.wakeListener = listener;
+      await sleep(1);
+      await listener.init(new WakeConfig(this.wakeModelDir ?? '', WAKE_SENSITIVITY));
+      listener.onWake.subscribe((hit) => void this.onWake(hit));
+      this.setWakeWordRuns(true);
+    } catch (e) {
+      this.setWakeWordRuns(false);
+      throw e;
+    }
+  }
+
+  /** The device's speech recogniser where the platform has one, else the keyword spotter on its model files. */
+  private async wakeEngine(): Promise<WakeEngine> {
     const d = this.deps.wake;
+    if (d.recognizer)
+      return new RecognizerWakeEngine({
+        recognizer: d.recognizer,
+        names: () => this.roleList.map((r) => r.name ?? ''),
+        language: () => recognitionLanguage(this.selectedLanguage),
+        now: () => this.now(),
+      });
     if (!this.wakeModelDir || !(await d.modelFiles.exists(this.wakeModelDir))) {
       this.wakeModelDir = await copyAssetDirToTemp({
         fileStore: this.deps.fileStore,
@@ -234,12 +264,49 @@ export class AiVoiceAssistantStore {
     }
     await sleep(1);
     const source = new MicPcmSource(d.recorder);
-    const engine = new SherpaOnnxWakeEngine({ source, spotters: d.spotters, files: d.modelFiles });
-    const listener = new WakeWordListener(engine);
-    this.wakeListener = listener;
-    await sleep(1);
-    await listener.init(new WakeConfig(this.wakeModelDir, WAKE_SENSITIVITY));
-    listener.onWake.subscribe((hit) => void this.onWake(hit));
+    return new SherpaOnnxWakeEngine({ source, spotters: d.spotters, files: d.modelFiles });
+  }
+
+  /**
+   * Where no wake word runs, greetings shown so far lose their wake-word instruction (`greetingOf` leaves
+   * it out of later ones).
+   */
+  private setWakeWordRuns(runs: boolean): void {
+    this.wakeWordRuns = runs;
+    if (runs) return;
+    const text = this.selectedModel?.listenText ?? '';
+    if (text === '') return;
+    this.chatMessages = this.chatMessages.map((m) =>
+      !m.isMine && m.content === text
+        ? new ChatMessage({
+            id: m.id,
+            type: m.type,
+            content: withoutWakeInstruction(text),
+            isMine: m.isMine,
+            duration: m.duration,
+            avatarUrl: m.avatarUrl,
+            voiceLocalPath: m.voiceLocalPath,
+            voiceUrl: m.voiceUrl,
+          })
+        : m,
+    );
+  }
+
+  /** Says `text` in the chat where no wake word runs, once per store. */
+  sayNoWakeWordOnce(text: string): void {
+    if (this.wakeWordRuns !== false || this.noWakeWordNoticeGiven) return;
+    this.noWakeWordNoticeGiven = true;
+    this.chatMessages.push(
+      new ChatMessage({
+        id: this.generateMessageId(),
+        type: ChatMsgType.text,
+        isMine: false,
+        content: text,
+        avatarUrl: this.selectedModel?.avatar ?? null,
+        duration: null,
+        voiceLocalPath: null,
+      }),
+    );
   }
 
   private async onWake(hit: WakeHit): Promise<void> {
@@ -285,6 +352,8 @@ export class AiVoiceAssistantStore {
       await this.wakeListener?.start();
     } catch (e) {
       log('[Wake]', `start error: ${errorText(e)}`);
+      // Refused or gone: the assistant wakes by its button only.
+      if (this.wakeListener) this.setWakeWordRuns(false);
     }
     log('[Assistant]', '进入休眠，等待唤醒词');
   }

@@ -11,6 +11,7 @@ import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
 import type { FileStore } from '../../platform/file_store';
 import type { KeywordSpotterFactory, ModelFolder } from '../../platform/keyword_spotter';
+import type { SpeechRecognizer } from '../../platform/speech_recognizer';
 import type { VoiceDetector } from '../audio/vad/voice_detector';
 import type { BytesDownload } from './assistant_files';
 
@@ -43,6 +44,8 @@ export interface AiVoiceAssistantStoreDeps {
   readonly audioSession: AudioSession;
   readonly createDetector: () => VoiceDetector;
   readonly wake: {
+    /** The device's on-device speech recogniser: where given, the wake word listens with it. */
+    readonly recognizer?: SpeechRecognizer;
     readonly recorder: AudioRecorder;
     readonly spotters: KeywordSpotterFactory;
     readonly modelFiles: ModelFolder;

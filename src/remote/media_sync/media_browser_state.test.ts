@@ -347,6 +347,7 @@ describe('stops: the toys this browser drove', () => {
     ['back to the first page (closes)', () => state.back(), 600],
     ['reload', () => state.reload(), 600],
     ['close', () => state.close(), 600],
+    ['the view closed by the user (the phone’s own browser view)', () => web.closedByUser(), 600],
   ])('%s: stopped at once and again later', async (_n, act, repeatMs) => {
     await playing();
     await act();
@@ -366,6 +367,11 @@ describe('stops: the toys this browser drove', () => {
     act();
     await advance(1000);
     for (const id of [FENNA, SORRA]) expect(frames(id)).toEqual(stopFrames(id));
+  });
+
+  it('the view closed by the user ends the browser as its close does', async () => {
+    web.closedByUser();
+    expect(closed).toEqual([true]);
   });
 
   it('back in the history: the address is read 100 ms later; close ends with the result true', async () => {

@@ -141,6 +141,10 @@ export class MediaBrowserState {
       onProgress: (p) => this.onProgress(p),
       onUrlChanged: (u) => this.onUrlChanged(u),
       onPageFinished: (u) => void this.onPageFinished(u),
+      // A view of its own (the phone's) closed by the user: the browser ends as by its close button.
+      onClosed: () => {
+        if (!this.disposed) this.close();
+      },
     });
     if (c.supportsScripts)
       c.addJavaScriptHandler(PROGRESS_CHANNEL, (args, origin) => {

@@ -4,15 +4,17 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { ChatMessage, ChatMsgType } from '../../records/chat_message';
+import { withoutWakeInstruction } from '../../records/greeting_text';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';
 import { sleep } from '../assistant_screen_deps';
 
 export const DEFAULT_GREETING = '你好，我是AI语音助手';
 
-/** The greeting of a role as the first bubble of the conversation. */
+/** The greeting of a role as the first bubble of the conversation (without its wake-word instruction where none runs). */
 export function greetingOf(store: AiVoiceAssistantStore): ChatMessage {
   const role = store.selectedModel;
-  const text = role?.listenText ?? '';
+  const listen = role?.listenText ?? '';
+  const text = store.wakeWordRuns === false ? withoutWakeInstruction(listen) : listen;
   return new ChatMessage({
     id: store.generateMessageId(),
     type: ChatMsgType.textWithAudio,

@@ -2,6 +2,7 @@
 import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { useBoxSize } from '../../../preset_mode/widgets/common_ui/use_box_size';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';
@@ -20,7 +21,10 @@ export const AiVoiceAssistantMainScreen = observer(function AiVoiceAssistantMain
   deps: AssistantScreensDeps;
   store: AiVoiceAssistantStore | undefined;
 }) {
-  const state = useScreenState(() => new AiVoiceAssistantMainState(props.store, props.deps.toast));
+  const l10n = useAppLocalizations();
+  const state = useScreenState(
+    () => new AiVoiceAssistantMainState(props.store, props.deps.toast, (k) => l10n.translate(k)),
+  );
   // The router keeps a page it went back from: leaving is the close.
   useIonViewWillLeave(() => state.close(), [state]);
   const root = useRef<HTMLDivElement>(null);

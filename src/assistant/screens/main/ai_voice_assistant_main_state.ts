@@ -3,7 +3,7 @@
  * taps, the sound switch, the bubbles' audio bars and the two sheets. Closing shuts the store down for
  * this page and leaves it to the entry screen.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, runInAction, when } from 'mobx';
 import { errorText } from '../../../foundation/log/error_text';
 import type { ChatMessage } from '../../records/chat_message';
 import {
@@ -43,13 +43,18 @@ export function durationText(duration: number | null | undefined): string {
 
 export type MainSheet = 'none' | 'settings' | 'tutorial';
 
+/** What the assistant says once where no wake word runs (a key of the language files). */
+export const NO_WAKE_WORD_NOTICE = 'Tap the microphone to talk';
+
 export class AiVoiceAssistantMainState {
   sheet: MainSheet = 'none';
   private closed = false;
+  private noWakeWord: IReactionDisposer | undefined;
 
   constructor(
     readonly store: AiVoiceAssistantStore | undefined,
     private readonly toast: (text: string, long?: boolean) => void,
+    private readonly translate: (key: string) => string = (key) => key,
   ) {
     makeObservable(this, { sheet: observable, openSheet: action });
   }
@@ -59,6 +64,10 @@ export class AiVoiceAssistantMainState {
     if (!s) return;
     s.usingPage = StoreUsingPage.main;
     void s.startVadMode().catch(() => undefined);
+    this.noWakeWord = when(
+      () => s.wakeWordRuns === false,
+      () => s.sayNoWakeWordOnce(this.translate(NO_WAKE_WORD_NOTICE)),
+    );
   }
 
   openSheet(sheet: MainSheet): void {
@@ -111,6 +120,7 @@ export class AiVoiceAssistantMainState {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.noWakeWord?.();
     this.store?.disposeMainResources();
   }
 

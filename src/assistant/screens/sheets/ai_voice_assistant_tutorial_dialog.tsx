@@ -47,10 +47,13 @@ export const AiVoiceAssistantTutorialDialog = observer(function AiVoiceAssistant
       <SheetHeader title="声控指令提示" onClose={props.onClose} />
       <div className="ai-tutorial__scroll">
         <h3>助手唤醒/退出：</h3>
-        <p>
-          连续两次呼唤助手名字唤醒，例如：
-          <Chip text={`${name} ${name}`} />
-        </p>
+        {/* Calling the name wakes only where a wake word runs; elsewhere the microphone button does. */}
+        {store.wakeWordRuns !== false && (
+          <p data-testid="ai-tutorial-wake">
+            连续两次呼唤助手名字唤醒，例如：
+            <Chip text={`${name} ${name}`} />
+          </p>
+        )}
         <p>
           发出睡眠指令，例如：
           <Chip text="退下、退出" />
