@@ -33,6 +33,12 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export class CapacitorFileStore extends ByteFileStore {
+  /**
+   * The plugin's web form makes a missing folder with a check and then a put, so two first writes into one new
+   * folder race and the second fails ("Current directory does already exist."); there the writes go one by one.
+   */
+  private webWrites: Promise<unknown> = Promise.resolve();
+
   async read(dir: FileDir, path: string): Promise<Uint8Array | undefined> {
     try {
       const { data } = await Filesystem.readFile({ path: folderRelative(path), directory: directoryOf(dir) });
@@ -41,7 +47,13 @@ export class CapacitorFileStore extends ByteFileStore {
       return undefined;
     }
   }
-  async write(dir: FileDir, path: string, data: Uint8Array): Promise<void> {
+  write(dir: FileDir, path: string, data: Uint8Array): Promise<void> {
+    if (Capacitor.isNativePlatform()) return this.writeNow(dir, path, data);
+    const next = this.webWrites.then(() => this.writeNow(dir, path, data));
+    this.webWrites = next.catch(() => undefined);
+    return next;
+  }
+  private async writeNow(dir: FileDir, path: string, data: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
       path: folderRelative(path),
       directory: directoryOf(dir),
