@@ -161,12 +161,12 @@ describe('two-person room: the partner drives the own toys', () => {
     ['2.0', 0.35],
     ['3.5', 0.35],
     ['10.0', 1],
-    ['5', 0.5],
+    ['12.0', 1],
     ['"7.5"', 0.75],
   ])('ROOM_CONTROL %s gives the scale %d', async (payload, scale) => {
     peer.send('ROOM_CONTROL', payload, me);
     await until(() => written().includes(scaleFrame(scale)));
-    expect(state.partnerValue).toBe(scale === 0.35 ? Number(JSON.parse(payload)) : scale * 10);
+    expect(state.partnerValue).toBe(Number(JSON.parse(payload)));
   });
 
   it('0.0 keeps the toys at scale 0 without a stop', async () => {
@@ -210,7 +210,14 @@ describe('two-person room: the partner drives the own toys', () => {
     ['not a number', '{"key":"ROOM_CONTROL","payload":"abc","timestamp":1,"toUser":"ME","from":"PARTNER"}'],
     ['an object', '{"key":"ROOM_CONTROL","payload":{},"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
     ['out of range', '{"key":"ROOM_CONTROL","payload":1e400,"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
-    ['above 10', '{"key":"ROOM_CONTROL","payload":11.0,"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
+    [
+      'whole, without a point',
+      '{"key":"ROOM_CONTROL","payload":5,"timestamp":1,"toUser":"ME","from":"PARTNER"}',
+    ],
+    [
+      'text without a point',
+      '{"key":"ROOM_CONTROL","payload":"5","timestamp":1,"toUser":"ME","from":"PARTNER"}',
+    ],
     [
       'a forged follow',
       '{"key":"CONTROL_SETTING","payload":"{\\"followPlay\\":true}","timestamp":1,"toUser":"ME","from":"4242"}',

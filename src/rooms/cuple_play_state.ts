@@ -39,7 +39,8 @@ export interface RoomSocket {
 export type MakeRoomSocket = (
   u: string,
   r: string,
-  onMessage: (m: JsonObject) => void,
+  /** `text`: the frame as received (a number's decimal point survives in it). */
+  onMessage: (m: JsonObject, text?: string) => void,
   onConnected: () => void,
   onDisconnected: () => void,
 ) => RoomSocket;
@@ -183,7 +184,7 @@ export class CuplePlayPageState {
       const socket = this.deps.makeSocket(
         this.userId ?? '',
         roomNumber,
-        (m) => this.onMessage(m),
+        (m, text) => this.onMessage(m, text),
         () => {
           if (this.isOpen) void this.loadRoomDetails();
         },
@@ -305,9 +306,9 @@ export class CuplePlayPageState {
 
   // ---- received ----
 
-  private onMessage(raw: JsonObject): void {
+  private onMessage(raw: JsonObject, text?: string): void {
     if (!this.isOpen) return;
-    const m = readRoomMessage(raw);
+    const m = readRoomMessage(raw, text);
     if (!m) {
       LogUtils.info(TAG, 'room message without a key dropped');
       return;
@@ -319,7 +320,7 @@ export class CuplePlayPageState {
           LogUtils.info(TAG, `${m.key} not from the partner dropped`);
           return;
         }
-        if (m.key === ESendAndReceiveKey.ROOM_CONTROL) this.onRoomControl(m.payload);
+        if (m.key === ESendAndReceiveKey.ROOM_CONTROL) this.onRoomControl(m.payload, m.payloadNumberText);
         else this.onControlSetting(m.payload);
         return;
       case 'ENTER':
@@ -339,10 +340,10 @@ export class CuplePlayPageState {
     return partner !== undefined && partner !== '' && from === partner;
   }
 
-  private onRoomControl(payload: JsonObject[string] | undefined): void {
-    const v = readRoomControl(payload);
+  private onRoomControl(payload: JsonObject[string] | undefined, numberText: string | undefined): void {
+    const v = readRoomControl(payload, numberText);
     if (v === undefined) {
-      LogUtils.info(TAG, 'ROOM_CONTROL without a value 0..10 dropped');
+      LogUtils.info(TAG, 'ROOM_CONTROL without a floating-point number dropped');
       return;
     }
     this.partnerValue = v;

@@ -100,10 +100,11 @@ afterEach(async () => {
 describe('group room through the stand-in', () => {
   it("a handover: the member gets the offer, its values drive the creator's toys, its leaving gives control back", async () => {
     state.sendControlUserMsg(state.handoverPayload(recordOf(m1), 10, 'sec')!);
-    await settle(
-      () =>
-        p1.messages('CONTROL_ROOM_USER').length === 1 && p2.messages('UPDATE_CONTROL_USERNAME').length === 1,
-    );
+    const named = (p: RoomPeer) => {
+      const last = p.messages('UPDATE_CONTROL_USERNAME').at(-1)?.payload;
+      return typeof last === 'string' ? String(JSON.parse(last).controlUsername.userId) : undefined;
+    };
+    await settle(() => p1.messages('CONTROL_ROOM_USER').length === 1 && named(p2) === m1);
     expect(JSON.parse(p1.messages('CONTROL_ROOM_USER')[0].payload as string)).toMatchObject({
       controlUser: recordOf(m1),
       controlTime: '10',
@@ -129,7 +130,7 @@ describe('group room through the stand-in', () => {
     p1.close();
     await settle(() => state.hasControl && toasts.includes('Control regained'));
     expect(state.controller.userId).toBe(creator);
-    await settle(() => p2.messages('UPDATE_CONTROL_USERNAME').length === 2);
+    await settle(() => named(p2) === creator);
   });
 
   it("a kick the server takes reaches the member; a member's kick is refused by the server", async () => {

@@ -386,22 +386,25 @@ describe('group room: the timed handover', () => {
     h.creator.dispose();
   });
 
-  it('an offer of "abc" shows 0s, sends "abc" on and runs no countdown', async () => {
+  // A time the handover sheet cannot give (10 s to 60 min) would hand the pad over without an end.
+  it.each([
+    ['abc', 'sec'],
+    ['5', 'sec'],
+    ['0', 'min'],
+    ['61', 'min'],
+    ['99999999', 'min'],
+  ])('an offer of %s %s is refused: no offer, no control', async (controlTime, timeType) => {
     state = await open(M1);
     deliver(
       msg(
         'CONTROL_ROOM_USER',
-        { controlUser: REC[M1], controlUsername: 'Max', controlTime: 'abc', timeType: 'sec', toyId: '' },
+        { controlUser: REC[M1], controlUsername: 'Max', controlTime, timeType, toyId: '' },
         CREATOR,
       ),
     );
-    expect(state.offer?.timeStr).toBe('0s');
-    expect(state.offer?.creatorName).toBe('Cleo');
+    expect([state.offer, state.hasControl]).toEqual([undefined, false]);
     state.acceptOffer();
-    expect(sent[0].payload).toEqual({ username: 'Max', controlTime: 'abc', timeType: 'sec' });
-    expect(state.countingDown).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(state.hasControl).toBe(true);
+    expect(sent).toEqual([]);
   });
 
   it('the regain: ROOM_CONTROL 0.0, REGAIN_CONTROL_POWER with the own id, ROOM_CONTROL 0.0 300 ms later; the member sees "revoked"', async () => {
