@@ -97,6 +97,9 @@ beforeEach(async () => {
   state = makeState(me);
   state.start();
   await settle(() => state.partner !== undefined && state.roomUsers.length === 2);
+  // The own switches go out once the connection has found the partner.
+  await settle(() => peer.messages('CONTROL_SETTING').length === 1);
+  peer.frames.length = 0;
   rig.central.toy(FENNA).clearWrites();
 });
 
@@ -254,6 +257,52 @@ describe('two-person room: the partner drives the own toys', () => {
     state.onPadValue(6);
     await until(() => written().includes(scaleFrame(0.6)));
     await settle(() => peer.messages('ROOM_CONTROL').length >= 1);
+  });
+});
+
+describe('two-person room: reconnections', () => {
+  const switches = (p: RoomPeer) =>
+    p.messages('CONTROL_SETTING').map((m) => JSON.parse(m.payload as string) as Record<string, unknown>);
+
+  it("mirror play survives the partner's drop: its switches are kept, the own ones go to it again", async () => {
+    peer.send('CONTROL_SETTING', '"{\\"action\\":\\"changeSetting\\",\\"followPlay\\":true}"', me);
+    await settle(() => state.controlSetting.isFollowPlay);
+    peer.close();
+    await settle(() => state.roomUsers.length === 1);
+    const back = await connectRoomPeer(rig.server.wsBaseUrl, partner, room.numbering);
+    cleanups.push(() => back.close());
+    await settle(() => state.roomUsers.length === 2 && switches(back).length === 1);
+    expect(switches(back)).toEqual([{ action: 'changeSetting', isControlToy: true, followPlay: false }]);
+    expect(state.controlSetting.isFollowPlay).toBe(true);
+    // The partner tells its switches again: nothing changes, no tip.
+    state.showTip = false;
+    back.send(
+      'CONTROL_SETTING',
+      '"{\\"action\\":\\"changeSetting\\",\\"isControlToy\\":true,\\"followPlay\\":true}"',
+      me,
+    );
+    await advance(300);
+    expect(state.showTip).toBe(false);
+    rig.central.toy(FENNA).clearWrites();
+    state.onPadValue(6);
+    await until(() => written().includes(scaleFrame(0.6)));
+    await settle(() => back.messages('ROOM_CONTROL').length >= 1);
+  });
+
+  it('the own switches go out again after the own connection comes back', async () => {
+    state.changeControlToy();
+    await settle(() => switches(peer).length === 1);
+    rig.server.state.stream!.dropConnections({ u: me, r: room.numbering });
+    for (let ms = 0; ms < 12_000 && switches(peer).length < 2; ms += 500) await advance(500);
+    expect(switches(peer)[1]).toEqual({ action: 'changeSetting', isControlToy: false, followPlay: false });
+  });
+
+  it.each(['ENTER', 'LEAVE'])('a peer\'s %s (it carries a "from") changes nothing', async (key) => {
+    const payload = JSON.stringify(JSON.stringify({ user: partner, roomUsers: [me] }));
+    peer.send(key, payload, me);
+    await advance(300);
+    expect([...state.roomUsers].sort()).toEqual([me, partner].sort());
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -2,10 +2,14 @@
  * Derives for the screen: the two-person room. Its own connection (u = the user, r = the room number),
  * the room record and the partner, the two switches of each phone, the throttled ROOM_CONTROL sender and
  * the partner's values on the own toys. Only the partner's messages ("from" = the partner's "memberId")
- * act; the partner's LEAVE, a lost connection and the screen's end stop the toys.
+ * act, and ENTER and LEAVE only from the server (without a "from"); the partner's LEAVE, a lost connection
+ * and the screen's end stop the toys. The partner's switches are kept across its LEAVE and ENTER, and the
+ * own switches go to the partner again on every (re)connection and at the partner's every ENTER, so that
+ * both phones agree on mirror play after a drop.
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
+import { CoalescedRun } from '../foundation/bus/coalesced_run';
 import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -98,6 +102,7 @@ export class CuplePlayPageState {
   /** Received values (or the own pad while the partner follows) are on the toys. */
   private toysDriven = false;
   private endPadReaction: (() => void) | undefined;
+  private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: CuplePlayDeps) {
     makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails'>(this, {
@@ -186,7 +191,7 @@ export class CuplePlayPageState {
         roomNumber,
         (m, text) => this.onMessage(m, text),
         () => {
-          if (this.isOpen) void this.loadRoomDetails();
+          if (this.isOpen) void this.loadRoomDetails().then(() => this.sendOwnSwitches());
         },
         () => this.onConnectionLost(),
       );
@@ -197,8 +202,12 @@ export class CuplePlayPageState {
     }
   }
 
-  /** Loads the room record and finds the partner. */
-  async loadRoomDetails(): Promise<void> {
+  /** Loads the room record and finds the partner: one request in flight and one more after it. */
+  loadRoomDetails(): Promise<void> {
+    return this.reloads.request();
+  }
+
+  private async loadOnce(): Promise<void> {
     const id = this.deps.args?.id;
     if (id === undefined) return;
     const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
@@ -247,6 +256,16 @@ export class CuplePlayPageState {
     const to = this.partner?.memberId ?? '';
     if (!this.socket || to === '') return;
     this.socket.sendMessage(ESendAndReceiveKey.CONTROL_SETTING, JSON.stringify(map), to);
+  }
+
+  /** Both switches to the partner, so that a partner who comes back (or this phone) agrees again. */
+  private sendOwnSwitches(): void {
+    if (!this.isOpen) return;
+    this.sendControlSettingMap({
+      action: 'changeSetting',
+      isControlToy: this.isControlToy,
+      followPlay: this.followPlay,
+    });
   }
 
   private driveOwnToys(v: number): void {
@@ -325,6 +344,11 @@ export class CuplePlayPageState {
         return;
       case 'ENTER':
       case 'LEAVE':
+        // Presence is the server's word; a peer's ENTER or LEAVE carries its "from".
+        if (m.from !== undefined && m.from !== '') {
+          LogUtils.info(TAG, `${m.key} from a peer dropped`);
+          return;
+        }
         this.onPresence(m.key, m.payload);
         return;
       case ESendAndReceiveKey.UPDATE_ROOM_SETTING:
@@ -356,8 +380,13 @@ export class CuplePlayPageState {
       LogUtils.info(TAG, 'CONTROL_SETTING not understood, dropped');
       return;
     }
+    const before = this.controlSetting;
     this.controlSetting = { isFollowPlay: p.followPlay, isControlToyBtn: p.isControlToy };
     this.partnerName = this.partner?.name ?? '';
+    // The partner's switches told again after a reconnection change nothing here.
+    const repeated =
+      before.isFollowPlay === p.followPlay && (p.isControlToy ?? true) === (before.isControlToyBtn ?? true);
+    if (repeated) return;
     if (p.followPlay) {
       this.followPlay = false;
       this.currentValue = 0;
@@ -377,7 +406,9 @@ export class CuplePlayPageState {
     }
     // The toasts use the record as it was before this reload.
     const before = this.roomDetails;
-    void this.loadRoomDetails();
+    const reload = this.loadRoomDetails();
+    if (key === 'ENTER' && p.user !== '' && p.user !== this.userId)
+      void reload.then(() => this.sendOwnSwitches());
     this.roomUsers = [...p.roomUsers];
     if (key === 'LEAVE' && p.user !== '' && p.user === this.partner?.creator) this.onPartnerGone();
     if (!before?.persions) {
@@ -395,9 +426,8 @@ export class CuplePlayPageState {
     this.deps.ui.topToast(`${name} ${what}`);
   }
 
-  /** The partner left: its values end on the toys, and its switches are its opening ones again. */
+  /** The partner left: its values end on the toys; its switches are kept for its coming back. */
   private onPartnerGone(): void {
-    this.controlSetting = { isFollowPlay: false, isControlToyBtn: true };
     this.partnerValue = 0;
     if (this.toysDriven) this.stopToys();
   }
