@@ -7,6 +7,7 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DioClient } from '../foundation/network/dio_client';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -39,6 +40,7 @@ let toasts: string[];
 let closed: number;
 let lines: string[];
 const cleanups: Array<() => void> = [];
+let visibility: ManualVisibility;
 
 const written = () => writtenTo(rig, FENNA);
 const scaleFrame = (s: number) => hex(scaleSteps(toy, s, ScaleForm.broadcast)[0].frame);
@@ -61,6 +63,7 @@ function makeState(userId: string, args = { id: room.id, roomId: room.numbering 
     makeSocket: roomSocketTo(rig.server.wsBaseUrl),
     roomApi: roomApiOfDio,
     store: rig.store,
+    visibility,
     ui: {
       toast: (t) => toasts.push(t),
       topToast: (t) => toasts.push(t),
@@ -90,6 +93,7 @@ beforeEach(async () => {
   room = { id: r.id, numbering: r.numbering };
   await signIn(me);
   toasts = [];
+  visibility = new ManualVisibility();
   closed = 0;
   lines = [];
   cleanups.push(LogUtils.addSink((_l, line) => lines.push(line)));
@@ -257,6 +261,21 @@ describe('two-person room: the partner drives the own toys', () => {
     state.onPadValue(6);
     await until(() => written().includes(scaleFrame(0.6)));
     await settle(() => peer.messages('ROOM_CONTROL').length >= 1);
+  });
+});
+
+describe('two-person room: a sender who steps away lets go', () => {
+  it.each<[string, () => void]>([
+    ['the app is hidden', () => visibility.setVisible(false)],
+    ['the pointer is cancelled', () => state.pad.dragCancel(0)],
+  ])('%s: 0.0 goes out at once, and no later value', async (_n, stepAway) => {
+    state.onPadValue(7);
+    await settle(() => peer.messages('ROOM_CONTROL').length === 1);
+    stepAway();
+    await settle(() => peer.messages('ROOM_CONTROL').length === 2);
+    await advance(500);
+    expect(peer.messages('ROOM_CONTROL').map((m) => m.payload)).toEqual([7, 0]);
+    expect(state.currentValue).toBe(0);
   });
 });
 

@@ -15,6 +15,7 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
+import type { AppVisibility } from '../platform/app_visibility';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
 import { loadRoomRecord } from './room_details';
 import {
@@ -69,6 +70,8 @@ export interface CuplePlayDeps {
   roomApi(): Promise<RoomApi | undefined>;
   store: RoomToys;
   ui: Omit<CuplePlayUi, 'roomApi'>;
+  /** A hidden app lets go of the pad. */
+  visibility?: AppVisibility;
 }
 
 export interface PartnerSettings {
@@ -102,6 +105,7 @@ export class CuplePlayPageState {
   /** Received values (or the own pad while the partner follows) are on the toys. */
   private toysDriven = false;
   private endPadReaction: (() => void) | undefined;
+  private endVisibility: (() => void) | undefined;
   private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: CuplePlayDeps) {
@@ -118,6 +122,7 @@ export class CuplePlayPageState {
       tipText: observable,
       roomUsers: observableRef,
       onPadValue: action,
+      letGo: action,
       changeControlToy: action,
       followPlayToy: action,
       showCenterTip: action,
@@ -127,6 +132,7 @@ export class CuplePlayPageState {
     });
     this.pad = new DraggableButtonState({
       onValueChanged: (v) => this.onPadValue(v),
+      onDragCancelled: () => this.letGo(),
       supportsMotorControl: false,
       enabled: true,
       showRecordingStatus: false,
@@ -158,6 +164,9 @@ export class CuplePlayPageState {
       () => !this.followPlay,
       (enabled) => this.pad.configure({ ...this.pad.props, enabled }),
     );
+    this.endVisibility = this.deps.visibility?.listen((visible) => {
+      if (!visible) this.letGo();
+    });
     if (this.deps.args) this.connect(this.deps.args.roomId);
   }
 
@@ -174,6 +183,7 @@ export class CuplePlayPageState {
       // the connection is given up either way
     }
     this.socket = undefined;
+    this.endVisibility?.();
     this.endPadReaction?.();
     this.pad.dispose();
     void this.deps.store.broadcastCmdToConnectedDevices();
@@ -226,6 +236,22 @@ export class CuplePlayPageState {
     this.currentValue = v;
     this.sendControlValue(v);
     if (this.controlSetting.isFollowPlay) this.driveOwnToys(v);
+  }
+
+  /**
+   * This phone stepped away (the app hidden, the finger taken by the system): the partner's toys (and
+   * the own, in mirror play) go to 0 first, instead of keeping the last level while nobody holds the pad.
+   */
+  letGo(): void {
+    if (!this.isOpen) return;
+    if (this.currentValue === 0 && this.pendingValue === undefined) return;
+    if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
+    this.throttleTimer = undefined;
+    this.pendingValue = undefined;
+    this.sendRoomControl(0);
+    this.currentValue = 0;
+    this.pad.setValue(0);
+    if (this.controlSetting.isFollowPlay) this.driveOwnToys(0);
   }
 
   /** The throttle: the first value at once, the latest at the end of each 100 ms window. */

@@ -5,6 +5,7 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { writeJson } from '../foundation/json/json_number_text';
 import type { JsonObject } from '../foundation/json/json_reader';
 import type { RoomApi } from '../foundation/network/apis/room_api';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { clockText, formatPopupTime, grantedTimeMs } from './control_time';
 import { HandoverDialogState } from './handover_dialog_state';
 import { MultiPlayPageState, REGAIN_REPEAT_MS, SECOND_STOP_MS, THROTTLE_MS } from './multi_play_state';
@@ -30,6 +31,7 @@ let kickReply: JsonObject;
 let members: string[];
 let deliver: (m: JsonObject) => void;
 let lose: () => void;
+let visibility: ManualVisibility;
 
 function roomData(): JsonObject {
   return {
@@ -77,6 +79,7 @@ function makeState(me: string, followers = 2) {
       };
     },
     roomApi: async () => api,
+    visibility,
     store: {
       connectedDevices: Array.from({ length: followers }, () => ({}) as BleDeviceModel),
       broadcastRealtimeScaleToConnectedDevices: async (scale) => void toy.scales.push(scale),
@@ -112,6 +115,7 @@ let state: MultiPlayPageState;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  visibility = new ManualVisibility();
   sent = [];
   toy = { scales: [], stops: 0 };
   toasts = [];
@@ -233,6 +237,22 @@ describe('group room: opening and the pad', () => {
     ]);
     expect(toy.scales).toEqual([0.35, 0.4, 0.6, 0.35]);
   });
+
+  it.each<[string, (s: MultiPlayPageState) => void]>([
+    ['the app is hidden', () => visibility.setVisible(false)],
+    ['the pointer is cancelled', (s) => s.pad.dragCancel(0)],
+  ])(
+    'the controller steps away (%s): 0.0 goes out at once, its own toys at 0, no later value',
+    async (_n, away) => {
+      state = await open(CREATOR);
+      state.onPadValue(6);
+      state.onPadValue(7);
+      away(state);
+      await vi.advanceTimersByTimeAsync(THROTTLE_MS * 3);
+      expect(sent.map((m) => String(m.payload))).toEqual(['6.0', '0.0']);
+      expect([toy.scales.at(-1), state.intensity]).toEqual([0, 0]);
+    },
+  );
 
   it.each<[string, unknown, number, number | undefined]>([
     ['5.0', 5.0, 5, 0.5],

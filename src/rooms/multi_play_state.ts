@@ -22,6 +22,7 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey as Key } from '../foundation/websocket/e_send_and_receive_key';
+import type { AppVisibility } from '../platform/app_visibility';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
 import { formatPopupTime, grantedTimeMs, integerText, isGrantable } from './control_time';
 import type { MakeRoomSocket, RoomSocket, RoomToys } from './cuple_play_state';
@@ -89,6 +90,8 @@ export interface MultiPlayDeps {
   ui: MultiPlayUi;
   /** The creator's grants, kept beyond this screen; none: nothing is remembered. */
   grants?: RoomGrants;
+  /** A hidden app lets go of the pad. */
+  visibility?: AppVisibility;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -137,6 +140,7 @@ export class MultiPlayPageState {
   /** The seconds the running countdown shows. */
   private countdownLeft = 0;
   private early: Array<[JsonObject, string | undefined]> = [];
+  private endVisibility: (() => void) | undefined;
   private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: MultiPlayDeps) {
@@ -159,6 +163,7 @@ export class MultiPlayPageState {
       partnerFollowPlay: observable,
       kickSelection: observable,
       onPadValue: action,
+      letGo: action,
       onMessage: action,
       applyDetails: action,
       tick: action,
@@ -173,6 +178,7 @@ export class MultiPlayPageState {
     });
     this.pad = new DraggableButtonState({
       onValueChanged: (v) => this.onPadValue(v),
+      onDragCancelled: () => this.letGo(),
       supportsMotorControl: false,
       enabled: false,
       showRecordingStatus: false,
@@ -214,6 +220,9 @@ export class MultiPlayPageState {
     if (this.started) return;
     this.started = true;
     this.pad.start();
+    this.endVisibility = this.deps.visibility?.listen((visible) => {
+      if (!visible) this.letGo();
+    });
     if (this.deps.args) this.connect(this.deps.args.roomId);
   }
 
@@ -226,6 +235,7 @@ export class MultiPlayPageState {
       if (creator) this.send(Key.CONTROL_TIME_OVER, { controlUser: this.userId ?? '' }, creator);
     }
     this.disposed = true;
+    this.endVisibility?.();
     try {
       this.socket?.disconnect();
     } catch {
@@ -347,6 +357,22 @@ export class MultiPlayPageState {
       this.pendingValue = undefined;
       if (value !== undefined && this.isOpen) this.send(Key.ROOM_CONTROL, roomControlPayload(value), '*');
     }, THROTTLE_MS);
+  }
+
+  /**
+   * The controller stepped away (the app hidden, the finger taken by the system): the room's toys go to
+   * 0 before anything else, instead of keeping the last level while nobody holds the pad.
+   */
+  letGo(): void {
+    if (!this.isOpen || !this.hasControl) return;
+    if (this.intensity === 0 && this.pendingValue === undefined) return;
+    if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
+    this.throttleTimer = undefined;
+    this.pendingValue = undefined;
+    this.send(Key.ROOM_CONTROL, roomControlPayload(0), '*');
+    this.intensity = 0;
+    this.resetPad();
+    void this.deps.store.broadcastRealtimeScaleToConnectedDevices(0).catch(() => undefined);
   }
 
   private resetPad(): void {

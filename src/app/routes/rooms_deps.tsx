@@ -178,6 +178,7 @@ export function roomDeps(args: unknown): CuplePlayPageDeps {
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     roomApi: () => roomApi().catch(() => undefined),
     store: getIt.get(BluetoothStore),
+    visibility: getIt.maybeGet(PlatformTokens.appVisibility),
     ui: {
       toast: centredToast,
       topToast: (text) =>
