@@ -109,7 +109,7 @@ export class CuplePlayPageState {
   private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: CuplePlayDeps) {
-    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails'>(this, {
+    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails' | 'onConnectionLost'>(this, {
       currentValue: observable,
       partnerValue: observable,
       roomDetails: observableRef,
@@ -129,6 +129,7 @@ export class CuplePlayPageState {
       onMessage: action,
       applyDetails: action,
       setRoomName: action,
+      onConnectionLost: action,
     });
     this.pad = new DraggableButtonState({
       onValueChanged: (v) => this.onPadValue(v),
@@ -461,6 +462,8 @@ export class CuplePlayPageState {
   private onConnectionLost(): void {
     if (!this.isOpen) return;
     LogUtils.info(TAG, 'room connection lost: the toys stop');
+    // Who is online is unknown until the server's ENTER after the reconnection.
+    this.roomUsers = [];
     if (this.toysDriven) this.stopToys();
   }
 

@@ -144,7 +144,10 @@ export class MultiPlayPageState {
   private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: MultiPlayDeps) {
-    makeObservable<MultiPlayPageState, 'onMessage' | 'applyDetails' | 'tick' | 'setCountdown'>(this, {
+    makeObservable<
+      MultiPlayPageState,
+      'onMessage' | 'applyDetails' | 'tick' | 'setCountdown' | 'onConnectionLost'
+    >(this, {
       roomDetails: observableRef,
       isCreator: observable,
       hasControl: observable,
@@ -168,6 +171,7 @@ export class MultiPlayPageState {
       applyDetails: action,
       tick: action,
       setCountdown: action,
+      onConnectionLost: action,
       acceptOffer: action,
       closeTimeUp: action,
       switchFollowPlay: action,
@@ -543,6 +547,8 @@ export class MultiPlayPageState {
 
   private onConnectionLost(): void {
     if (!this.isOpen) return;
+    // Who is online is unknown until the server's ENTER after the reconnection.
+    this.roomUsers = [];
     if (this.followingReceived) {
       LogUtils.info(TAG, 'room connection lost: the following toys stop');
       this.stopToys();
