@@ -252,7 +252,7 @@ describe('group room: the creator keeps to what it granted', () => {
     await settle(() => !state.hasControl && state.countingDown);
     expect([state.minutesLeft, state.secondsLeft]).toEqual([0, 10]);
     // The member never says its time is over: the creator ends it itself.
-    await advance(12_500);
+    await advance(13_500);
     await settle(() => state.hasControl && p1.messages('CONTROL_TIME_OVER').length === 1);
     expect(state.controller.userId).toBe(creator);
     rig.central.toy(FENNA).clearWrites();

@@ -48,7 +48,7 @@ export const REGAIN_REPEAT_MS = 300;
 export const MULTI_PAD_HEIGHT = 400;
 /** After the granted time (and the member's last second) the creator's phone waits this long for the
  * member's CONTROL_TIME_OVER before it ends the control itself. */
-export const GRANT_GRACE_MS = 1000;
+export const GRANT_GRACE_MS = 2000;
 /** Messages kept while the first room record loads (its creator decides whose messages act). */
 const EARLY_MESSAGES = 32;
 /** Toys one phone can report as following: more than any phone connects. */
@@ -797,7 +797,10 @@ export class MultiPlayPageState {
       : this.pendingGrant
         ? { username: this.pendingGrant.username, userId: this.pendingGrant.userId }
         : this.ownRecord;
-    const left = this.grant ? Math.ceil(Math.max(0, this.grant.endsAt - Date.now()) / 1000) : 0;
+    // The seconds the countdowns show (the member's time is up one tick after 0).
+    const left = this.grant
+      ? Math.max(1, Math.ceil((this.grant.endsAt - COUNTDOWN_TICK_MS - Date.now()) / 1000))
+      : 0;
     this.send(
       Key.UPDATE_CONTROL_USERNAME,
       left > 0
