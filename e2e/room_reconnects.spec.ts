@@ -76,7 +76,7 @@ async function toastPosition(page: Page, text: string): Promise<string> {
 test('group room: a controlling member who drops lets go when it comes back; a late joiner follows the controller', async ({
   page: creator,
   browser,
-}) => {
+}, info) => {
   test.setTimeout(240_000);
   const ctx1 = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
   const ctx2 = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
@@ -103,6 +103,9 @@ test('group room: a controlling member who drops lets go when it comes back; a l
   // Back in the room (the reconnection comes after 5 s), Max no longer shows a pad.
   await expect(creator.getByTestId('room-line')).toContainText('Online: 3/3', { timeout: 20_000 });
   expect(await toastPosition(creator, 'Max Join Room')).toBe('top');
+  await creator.screenshot({ path: info.outputPath('reconnect-toast-light.png') });
+  expect(await toastPosition(max, 'Max Join Room')).toBe('top');
+  await max.screenshot({ path: info.outputPath('reconnect-toast-dark.png') });
   await expect(max.getByTestId('room-follow-panel')).toBeVisible({ timeout: 2_000 });
   await expect(max.getByTestId('touch-handle-0')).toHaveCount(0);
   await expect(max.getByTestId('room-countdown')).toHaveCount(0);
