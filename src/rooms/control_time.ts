@@ -53,8 +53,8 @@ export function clockText(minutes: number, seconds: number): string {
 }
 
 /** The handover sheet's times: 10 s to 60 min. An offer outside them is refused. */
-export const MIN_GRANT_MS = SEC_RANGE.min * 1000;
-export const MAX_GRANT_MS = MIN_RANGE.max * 60_000;
+const MIN_GRANT_MS = SEC_RANGE.min * 1000;
+const MAX_GRANT_MS = MIN_RANGE.max * 60_000;
 
 export function isGrantable(ms: number): boolean {
   return ms >= MIN_GRANT_MS && ms <= MAX_GRANT_MS;

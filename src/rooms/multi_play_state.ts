@@ -48,11 +48,11 @@ export const REGAIN_REPEAT_MS = 300;
 export const MULTI_PAD_HEIGHT = 400;
 /** After the granted time (and the member's last second) the creator's phone waits this long for the
  * member's CONTROL_TIME_OVER before it ends the control itself. */
-export const GRANT_GRACE_MS = 2000;
+const GRANT_GRACE_MS = 2000;
 /** Messages kept while the first room record loads (its creator decides whose messages act). */
 const EARLY_MESSAGES = 32;
 /** Toys one phone can report as following: more than any phone connects. */
-export const MAX_FOLLOW_TOYS_PER_MEMBER = 16;
+const MAX_FOLLOW_TOYS_PER_MEMBER = 16;
 
 export interface ControllerRecord {
   username: string;

@@ -27,7 +27,7 @@ export const TICK_MS = 1000;
 export const REFETCH_MS = 5000;
 export const CONNECT_TOY_TOAST = 'Please connect your toy';
 /** A refused delete's toast when the server gives no message. */
-export const DELETE_REFUSED = 'The link was not deleted';
+const DELETE_REFUSED = 'The link was not deleted';
 
 export interface ControlLinkApiPort {
   getMemberLink(): Promise<JsonObject>;
