@@ -9,6 +9,8 @@ import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { connectedDevicesSource } from '../src/remote/connected_devices_source';
+import { reloadOwnLinks } from '../src/remote/own_links';
+import { ownLinksDeps } from '../src/remote/own_links_deps';
 import { _normalizeControlLinkStrength, handleWebSocketMessage } from '../src/remote/websocket_handlers';
 import { sleep } from './bench_rig';
 import { startStandInBench } from './stand_in_bench';
@@ -48,6 +50,11 @@ void main.connect();
 while (!connected) await sleep(5);
 
 const link = server.state.links.create(owner, [toy.id], ['Bench'], 2, 3600);
+// The owner's link list as the app loads it when its main connection opens.
+ownLinksDeps.provide(() => ({
+  getMemberLink: async () => ({ code: 200, data: [{ id: link.id, link: 'bench', toyId: toy.id }] }),
+}));
+await reloadOwnLinks();
 const party = new WebSocket(`${server.wsBaseUrl}/stream?u=player_h5&r=${owner}&code=${link.code}`);
 await new Promise((r) => party.once('open', r));
 

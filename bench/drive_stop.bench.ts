@@ -9,6 +9,8 @@ import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { ConnectedDevicesSourceToken } from '../src/remote/connected_devices_source';
+import { reloadOwnLinks } from '../src/remote/own_links';
+import { ownLinksDeps } from '../src/remote/own_links_deps';
 import { handleWebSocketMessage, stopRemoteDrives } from '../src/remote/websocket_handlers';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -32,6 +34,11 @@ getIt.registerSingleton(ConnectedDevicesSourceToken, {
     manager.devices.find((d) => d.id === id && d.connectionState === BleConnectionState.connected) ?? null,
 });
 await sleep(1500); // the connection's own queries are done
+// The member's one link holds the toy (the handlers drive only toys of listed links).
+ownLinksDeps.provide(() => ({
+  getMemberLink: async () => ({ code: 200, data: [{ id: '1', link: 'bench', toyId: toy.id }] }),
+}));
+await reloadOwnLinks();
 
 const send = (key: string, payload: unknown) => handleWebSocketMessage({ key, payload } as JsonObject);
 const stopBytes = stopSteps(toy, StopForm.all).map((s) => JSON.stringify(s.frame));

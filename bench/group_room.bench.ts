@@ -49,9 +49,9 @@ const phone = (userId: string, toys: RoomToys) =>
       new WebSocketManager(
         u,
         r,
-        (m: JsonObject) => {
+        (m: JsonObject, text: string) => {
           if (m.key === 'ROOM_CONTROL') received.set(u, (received.get(u) ?? 0) + 1);
-          onMessage(m);
+          onMessage(m, text);
         },
         onConnected,
         onDisconnected,

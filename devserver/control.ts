@@ -25,6 +25,9 @@
  *   PUT    /__dev/music             {"path", "base64"}: a file of the stand-in music folder ("a/b.mp3")
  *   DELETE /__dev/music             empties the stand-in music folder
  *   POST   /__dev/stream/drop       {"u"?, "r"?}: ends the matching connections abruptly -> {"dropped": n}
+ *   POST   /__dev/restart           {"downMs"?: 0..60000, 2000 by default}: the stand-in stops (every
+ *                                    connection ends, nothing is accepted) and listens again on its port
+ *                                    after downMs, with its state (server.ts)
  *   POST   /__dev/assistant/answers {"answers": [ScriptedAnswer]}: the answers of the next speech uploads
  *   GET    /__dev/assistant/uploads the speech uploads accepted: [{"messageId", "fields", "wavBytes"}]
  *   POST   /__dev/assistant/pictures {"avatars"?: "web" | "none" | "broken", "thumbnails"?: "web" | "broken"}:

@@ -164,6 +164,41 @@ describe('stand-in stream controls', () => {
     await closed;
   });
 
+  it('a restart ends every connection, refuses for its time and comes back on its port with its state', async () => {
+    const user = d.state.addUser({
+      userName: 'Kim',
+      email: 'kim@x.test',
+      password: 'p',
+      avatar: '',
+      type: 2,
+    });
+    const socket = new WebSocket(`${d.wsBaseUrl}/stream?u=Android&r=1002`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const reply = await fetch(`${d.origin}/__dev/restart`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ downMs: 400 }),
+    });
+    expect(await reply.json()).toEqual({ downMs: 400 });
+    await closed;
+    await expect(fetch(`${d.origin}/__dev/stream/clients`)).rejects.toThrow();
+    await expect
+      .poll(
+        () =>
+          fetch(`${d.origin}/__dev/stream/clients`).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 5000 },
+      )
+      .toBe(200);
+    expect(d.state.users.get(user.id)?.userName).toBe('Kim');
+    const again = new WebSocket(`${d.wsBaseUrl}/stream?u=Android&r=1002`);
+    await new Promise((resolve) => again.once('open', resolve));
+    again.close();
+  });
+
   it('answers 404 where no stream endpoint is attached', async () => {
     expect((await fetch(`${s.origin}/__dev/stream/clients`)).status).toBe(404);
   });

@@ -65,6 +65,20 @@ export function createDevServer(options: DevServerOptions): Server {
   });
   handles.set(server, ctx);
 
+  /**
+   * The backend goes away and comes back on the same port after `downMs`, as a restarted process whose
+   * data outlives it: every connection ends abruptly, nothing is accepted meanwhile, the state is kept.
+   */
+  function restart(downMs: number): void {
+    const at = port();
+    state.stream?.dropConnections();
+    server.close();
+    server.closeAllConnections();
+    setTimeout(() => {
+      server.listen(at, '127.0.0.1');
+    }, downMs);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setCors(req, res);
     if (req.method === 'OPTIONS') {
@@ -76,6 +90,14 @@ export function createDevServer(options: DevServerOptions): Server {
     const host = hostName(req.headers.host);
     const raw = await readBody(req);
 
+    if (method === 'POST' && url.pathname === '/__dev/restart') {
+      const body = raw.length ? safeJson(raw.toString('utf8')) : undefined;
+      const asked = (body as { downMs?: unknown } | undefined)?.downMs;
+      const downMs = typeof asked === 'number' && asked >= 0 && asked <= 60_000 ? asked : 2000;
+      res.once('finish', () => restart(downMs));
+      sendJson(res, 200, { downMs });
+      return;
+    }
     if (url.pathname.startsWith('/__dev/')) {
       const body = raw.length ? safeJson(raw.toString('utf8')) : undefined;
       const out = handleControl(state, method, url, body);

@@ -1,3 +1,4 @@
+import { secureValue } from './app_storage';
 import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 import { isScale, simToysLoaded, writes } from './sim_toys';
@@ -77,7 +78,14 @@ test('guest start: the main connection opens on the member channel, reports the 
     )
     .toBe(true);
 
-  // A control link at strength 5 for 2 s: half of the toy's 80 % maximum, then the stop at its end.
+  // The member makes a link for the toy (the phone drives only toys its own links hold); then a command at
+  // strength 5 for 2 s: half of the toy's 80 % maximum, then the stop at its end.
+  const token = await secureValue(page, 'access_token');
+  const made = await page.request.post(`${BACKEND}/api/client/api/v2/control-link`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { timeType: 2, hoursOfUse: 600, toyId },
+  });
+  expect((await made.json()).code).toBe(200);
   const before = (await scaleFrames(page, toyId!)).length;
   await page.request.post(`${BACKEND}/__dev/stream/send`, {
     data: { r: channel, key: 'CONTROL_LINK', payload: { toyId, strength: 5, remainder: 2000 } },

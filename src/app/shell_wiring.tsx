@@ -10,7 +10,11 @@ import { LanguageStore } from '../foundation/l10n/language_store';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
 import { PlatformTokens } from '../platform/tokens';
-import { handleWebSocketMessage, stopRemoteDrives } from '../remote/websocket_handlers';
+import {
+  handleWebSocketMessage,
+  onMainConnectionOpened,
+  stopRemoteDrives,
+} from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import {
   type NavigationPorts,
@@ -36,6 +40,7 @@ export function navigationPorts(): NavigationPorts {
   return {
     handleMessage: handleWebSocketMessage,
     onMainConnectionClosed: stopRemoteDrives,
+    onMainConnectionOpened,
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: FirmwareUpdateNotifier.instance,
     loginStore: getIt.get(LoginStore),

@@ -22,6 +22,8 @@ import {
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
 import { ConnectedDevicesSourceToken } from './connected_devices_source';
+import { forgetOwnLinks, reloadOwnLinks } from './own_links';
+import { ownLinksDeps } from './own_links_deps';
 import { handleWebSocketMessage } from './websocket_handlers';
 
 const FENNA = SimToyIds.v20WithResponse;
@@ -54,6 +56,14 @@ beforeEach(async () => {
   rig = await startStoreRig(await startDevServer());
   rig.store.init();
   getIt.registerSingleton(ConnectedDevicesSourceToken, rig.store);
+  // This member's links hold both toys.
+  ownLinksDeps.provide(() => ({
+    getMemberLink: async () => ({
+      code: 200,
+      data: [{ id: '1', link: 'http://x/1', toyId: `${FENNA},${SORRA}` }],
+    }),
+  }));
+  await reloadOwnLinks();
   await advance(100);
   toys = {};
   for (const id of [FENNA, SORRA]) toys[id] = await connect(rig, id, advance);
@@ -75,6 +85,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  forgetOwnLinks();
+  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
   rig.drives.dispose();

@@ -21,6 +21,8 @@ import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { type ConnectedDevicesSource, ConnectedDevicesSourceToken } from './connected_devices_source';
 import { WaveData } from './media/wave_data';
+import { forgetOwnLinks, reloadOwnLinks } from './own_links';
+import { ownLinksDeps } from './own_links_deps';
 import {
   _normalizeControlLinkStrength,
   _parseToyIds,
@@ -82,6 +84,11 @@ const linkedIds = () =>
 
 const send = (key: string, payload: unknown) => handleWebSocketMessage({ key, payload } as JsonObject);
 
+/** The member's links as the server lists them (each with its toy ids), and the list loads asked for. */
+let linkToys: string[][];
+let listLoads: number;
+const link = (ids: string[], i: number) => ({ id: String(i), link: `http://x/${i}`, toyId: ids.join(',') });
+
 beforeEach(async () => {
   vi.useFakeTimers();
   rig = await startRig();
@@ -89,6 +96,18 @@ beforeEach(async () => {
   toys = {};
   for (const id of [FENNA, SORRA, TILO]) toys[id] = await connect(rig, id, advance);
   getIt.registerSingleton(ConnectedDevicesSourceToken, connectedOf(rig));
+  linkToys = [
+    [FENNA, SORRA],
+    [TILO, MISSING],
+  ];
+  listLoads = 0;
+  ownLinksDeps.provide(() => ({
+    getMemberLink: async () => {
+      listLoads++;
+      return { code: 200, data: linkToys.map(link) };
+    },
+  }));
+  await reloadOwnLinks();
   await advance(1000);
   clearFrames();
   lines = [];
@@ -99,6 +118,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  forgetOwnLinks();
+  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   rig.manager.dispose();
@@ -107,6 +128,36 @@ afterEach(() => {
 });
 
 const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
+
+describe('control link: only what a link grants', () => {
+  it('a command for a toy no link of this member holds is dropped, with a log line; the linked toy is driven', async () => {
+    linkToys = [[SORRA]];
+    await reloadOwnLinks();
+    send('CONTROL_LINK', { toyId: `${FENNA},${SORRA}`, strength: 5.0, remainder: 3000 });
+    await advance(500);
+    expect(frames(FENNA)).toEqual([]);
+    expect(frames(SORRA)).toEqual([getScaleCMDData(toys[SORRA], 0, 0, 0.5)]);
+    expect(linkedIds()).toEqual([SORRA]);
+    expect(logged(`no link of this member holds ${FENNA}`)).toBe(1);
+  });
+
+  it('a link made a moment ago: the list is loaded again and its toy is driven', async () => {
+    linkToys = [];
+    await reloadOwnLinks();
+    linkToys = [[FENNA]];
+    send('CONTROL_LINK', { toyId: FENNA, strength: 5.0, remainder: 3000 });
+    await advance(500);
+    expect(frames(FENNA)[0]).toEqual(getScaleCMDData(toys[FENNA], 0, 0, 0.5));
+  });
+
+  it('a flood of "LINK" loads the list at most twice, and every event still reaches the page', async () => {
+    const before = listLoads;
+    for (let i = 0; i < 1000; i++) send('LINK', '');
+    await advance(500);
+    expect(listLoads - before).toBeLessThanOrEqual(2);
+    expect(linkEvents).toBe(1000);
+  });
+});
 
 describe('control link', () => {
   it('drives each named toy once, then stops each at "remainder" and announces the list change', async () => {

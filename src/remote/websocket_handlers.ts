@@ -14,6 +14,7 @@ import { clamp, parseIntegerText } from '../foundation/numbers';
 import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { connectedDevicesSource } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
+import { linkGrants, reloadOwnLinks } from './own_links';
 
 const TAG = 'WebSocketHandlers';
 
@@ -54,6 +55,11 @@ function payloadObject(payload: JsonValue | undefined, kind: string): JsonObject
 
 /** Key of the pending end of the control-link command of one toy id (a stop timer of the drive clock). */
 export const controlLinkStopKey = (toyId: string) => `control link ${toyId}`;
+
+/** The main connection opened: the member's links are loaded, so that their commands can be checked. */
+export function onMainConnectionOpened(): void {
+  void reloadOwnLinks();
+}
 
 /** The main connection closed or was lost: the toys that its links and media sync drive stop. */
 export function stopRemoteDrives(): void {
@@ -124,6 +130,21 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
     `controlLinkSocket: toyIds=[${ids.join(', ')}], strength=${textOf(strength)}, patterns=${textOf(obj.patterns)}, remainder=${remainder}`,
   );
 
+  const granted = ids.filter((id) => linkGrants(id) === true);
+  const unknown = ids.filter((id) => linkGrants(id) !== true);
+  runLinkCommand(granted, strength, remainder);
+  if (unknown.length === 0) return;
+  // A link made a moment ago may not be in the list yet: the list is loaded again first.
+  void reloadOwnLinks().then(() => {
+    const late = unknown.filter((id) => linkGrants(id) === true);
+    for (const id of unknown)
+      if (!late.includes(id))
+        LogUtils.info(TAG, `controlLinkSocket: no link of this member holds ${id}, dropped`);
+    runLinkCommand(late, strength, remainder);
+  });
+}
+
+function runLinkCommand(ids: readonly string[], strength: JsonValue | undefined, remainder: number): void {
   const source = connectedSource();
   for (const id of ids) {
     const toy = source.findConnectedDevice(id);
@@ -253,6 +274,7 @@ export function handleWebSocketMessage(message: JsonObject): void {
         controlLinkSocket(payload);
         break;
       case 'LINK':
+        void reloadOwnLinks();
         _updateMemberLinkList();
         break;
       case 'CONTROL_MIDEA':

@@ -51,3 +51,11 @@ export function clockText(minutes: number, seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(minutes)}:${two(seconds)}`;
 }
+
+/** The handover sheet's times: 10 s to 60 min. An offer outside them is refused. */
+const MIN_GRANT_MS = SEC_RANGE.min * 1000;
+const MAX_GRANT_MS = MIN_RANGE.max * 60_000;
+
+export function isGrantable(ms: number): boolean {
+  return ms >= MIN_GRANT_MS && ms <= MAX_GRANT_MS;
+}

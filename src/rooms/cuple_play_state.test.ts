@@ -7,6 +7,7 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DioClient } from '../foundation/network/dio_client';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -39,6 +40,7 @@ let toasts: string[];
 let closed: number;
 let lines: string[];
 const cleanups: Array<() => void> = [];
+let visibility: ManualVisibility;
 
 const written = () => writtenTo(rig, FENNA);
 const scaleFrame = (s: number) => hex(scaleSteps(toy, s, ScaleForm.broadcast)[0].frame);
@@ -61,6 +63,7 @@ function makeState(userId: string, args = { id: room.id, roomId: room.numbering 
     makeSocket: roomSocketTo(rig.server.wsBaseUrl),
     roomApi: roomApiOfDio,
     store: rig.store,
+    visibility,
     ui: {
       toast: (t) => toasts.push(t),
       topToast: (t) => toasts.push(t),
@@ -90,6 +93,7 @@ beforeEach(async () => {
   room = { id: r.id, numbering: r.numbering };
   await signIn(me);
   toasts = [];
+  visibility = new ManualVisibility();
   closed = 0;
   lines = [];
   cleanups.push(LogUtils.addSink((_l, line) => lines.push(line)));
@@ -97,6 +101,9 @@ beforeEach(async () => {
   state = makeState(me);
   state.start();
   await settle(() => state.partner !== undefined && state.roomUsers.length === 2);
+  // The own switches go out once the connection has found the partner.
+  await settle(() => peer.messages('CONTROL_SETTING').length === 1);
+  peer.frames.length = 0;
   rig.central.toy(FENNA).clearWrites();
 });
 
@@ -161,12 +168,12 @@ describe('two-person room: the partner drives the own toys', () => {
     ['2.0', 0.35],
     ['3.5', 0.35],
     ['10.0', 1],
-    ['5', 0.5],
+    ['12.0', 1],
     ['"7.5"', 0.75],
   ])('ROOM_CONTROL %s gives the scale %d', async (payload, scale) => {
     peer.send('ROOM_CONTROL', payload, me);
     await until(() => written().includes(scaleFrame(scale)));
-    expect(state.partnerValue).toBe(scale === 0.35 ? Number(JSON.parse(payload)) : scale * 10);
+    expect(state.partnerValue).toBe(Number(JSON.parse(payload)));
   });
 
   it('0.0 keeps the toys at scale 0 without a stop', async () => {
@@ -210,7 +217,14 @@ describe('two-person room: the partner drives the own toys', () => {
     ['not a number', '{"key":"ROOM_CONTROL","payload":"abc","timestamp":1,"toUser":"ME","from":"PARTNER"}'],
     ['an object', '{"key":"ROOM_CONTROL","payload":{},"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
     ['out of range', '{"key":"ROOM_CONTROL","payload":1e400,"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
-    ['above 10', '{"key":"ROOM_CONTROL","payload":11.0,"timestamp":1,"toUser":"ME","from":"PARTNER"}'],
+    [
+      'whole, without a point',
+      '{"key":"ROOM_CONTROL","payload":5,"timestamp":1,"toUser":"ME","from":"PARTNER"}',
+    ],
+    [
+      'text without a point',
+      '{"key":"ROOM_CONTROL","payload":"5","timestamp":1,"toUser":"ME","from":"PARTNER"}',
+    ],
     [
       'a forged follow',
       '{"key":"CONTROL_SETTING","payload":"{\\"followPlay\\":true}","timestamp":1,"toUser":"ME","from":"4242"}',
@@ -247,6 +261,67 @@ describe('two-person room: the partner drives the own toys', () => {
     state.onPadValue(6);
     await until(() => written().includes(scaleFrame(0.6)));
     await settle(() => peer.messages('ROOM_CONTROL').length >= 1);
+  });
+});
+
+describe('two-person room: a sender who steps away lets go', () => {
+  it.each<[string, () => void]>([
+    ['the app is hidden', () => visibility.setVisible(false)],
+    ['the pointer is cancelled', () => state.pad.dragCancel(0)],
+  ])('%s: 0.0 goes out at once, and no later value', async (_n, stepAway) => {
+    state.onPadValue(7);
+    await settle(() => peer.messages('ROOM_CONTROL').length === 1);
+    stepAway();
+    await settle(() => peer.messages('ROOM_CONTROL').length === 2);
+    await advance(500);
+    expect(peer.messages('ROOM_CONTROL').map((m) => m.payload)).toEqual([7, 0]);
+    expect(state.currentValue).toBe(0);
+  });
+});
+
+describe('two-person room: reconnections', () => {
+  const switches = (p: RoomPeer) =>
+    p.messages('CONTROL_SETTING').map((m) => JSON.parse(m.payload as string) as Record<string, unknown>);
+
+  it("mirror play survives the partner's drop: its switches are kept, the own ones go to it again", async () => {
+    peer.send('CONTROL_SETTING', '"{\\"action\\":\\"changeSetting\\",\\"followPlay\\":true}"', me);
+    await settle(() => state.controlSetting.isFollowPlay);
+    peer.close();
+    await settle(() => state.roomUsers.length === 1);
+    const back = await connectRoomPeer(rig.server.wsBaseUrl, partner, room.numbering);
+    cleanups.push(() => back.close());
+    await settle(() => state.roomUsers.length === 2 && switches(back).length === 1);
+    expect(switches(back)).toEqual([{ action: 'changeSetting', isControlToy: true, followPlay: false }]);
+    expect(state.controlSetting.isFollowPlay).toBe(true);
+    // The partner tells its switches again: nothing changes, no tip.
+    state.showTip = false;
+    back.send(
+      'CONTROL_SETTING',
+      '"{\\"action\\":\\"changeSetting\\",\\"isControlToy\\":true,\\"followPlay\\":true}"',
+      me,
+    );
+    await advance(300);
+    expect(state.showTip).toBe(false);
+    rig.central.toy(FENNA).clearWrites();
+    state.onPadValue(6);
+    await until(() => written().includes(scaleFrame(0.6)));
+    await settle(() => back.messages('ROOM_CONTROL').length >= 1);
+  });
+
+  it('the own switches go out again after the own connection comes back', async () => {
+    state.changeControlToy();
+    await settle(() => switches(peer).length === 1);
+    rig.server.state.stream!.dropConnections({ u: me, r: room.numbering });
+    for (let ms = 0; ms < 12_000 && switches(peer).length < 2; ms += 500) await advance(500);
+    expect(switches(peer)[1]).toEqual({ action: 'changeSetting', isControlToy: false, followPlay: false });
+  });
+
+  it.each(['ENTER', 'LEAVE'])('a peer\'s %s (it carries a "from") changes nothing', async (key) => {
+    const payload = JSON.stringify(JSON.stringify({ user: partner, roomUsers: [me] }));
+    peer.send(key, payload, me);
+    await advance(300);
+    expect([...state.roomUsers].sort()).toEqual([me, partner].sort());
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -2,15 +2,20 @@
  * Derives for the screen: the two-person room. Its own connection (u = the user, r = the room number),
  * the room record and the partner, the two switches of each phone, the throttled ROOM_CONTROL sender and
  * the partner's values on the own toys. Only the partner's messages ("from" = the partner's "memberId")
- * act; the partner's LEAVE, a lost connection and the screen's end stop the toys.
+ * act, and ENTER and LEAVE only from the server (without a "from"); the partner's LEAVE, a lost connection
+ * and the screen's end stop the toys. The partner's switches are kept across its LEAVE and ENTER, and the
+ * own switches go to the partner again on every (re)connection and at the partner's every ENTER, so that
+ * both phones agree on mirror play after a drop.
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
+import { CoalescedRun } from '../foundation/bus/coalesced_run';
 import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
+import type { AppVisibility } from '../platform/app_visibility';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
 import { loadRoomRecord } from './room_details';
 import {
@@ -39,7 +44,8 @@ export interface RoomSocket {
 export type MakeRoomSocket = (
   u: string,
   r: string,
-  onMessage: (m: JsonObject) => void,
+  /** `text`: the frame as received (a number's decimal point survives in it). */
+  onMessage: (m: JsonObject, text?: string) => void,
   onConnected: () => void,
   onDisconnected: () => void,
 ) => RoomSocket;
@@ -64,6 +70,8 @@ export interface CuplePlayDeps {
   roomApi(): Promise<RoomApi | undefined>;
   store: RoomToys;
   ui: Omit<CuplePlayUi, 'roomApi'>;
+  /** A hidden app lets go of the pad. */
+  visibility?: AppVisibility;
 }
 
 export interface PartnerSettings {
@@ -97,9 +105,11 @@ export class CuplePlayPageState {
   /** Received values (or the own pad while the partner follows) are on the toys. */
   private toysDriven = false;
   private endPadReaction: (() => void) | undefined;
+  private endVisibility: (() => void) | undefined;
+  private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: CuplePlayDeps) {
-    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails'>(this, {
+    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails' | 'onConnectionLost'>(this, {
       currentValue: observable,
       partnerValue: observable,
       roomDetails: observableRef,
@@ -112,15 +122,18 @@ export class CuplePlayPageState {
       tipText: observable,
       roomUsers: observableRef,
       onPadValue: action,
+      letGo: action,
       changeControlToy: action,
       followPlayToy: action,
       showCenterTip: action,
       onMessage: action,
       applyDetails: action,
       setRoomName: action,
+      onConnectionLost: action,
     });
     this.pad = new DraggableButtonState({
       onValueChanged: (v) => this.onPadValue(v),
+      onDragCancelled: () => this.letGo(),
       supportsMotorControl: false,
       enabled: true,
       showRecordingStatus: false,
@@ -152,6 +165,9 @@ export class CuplePlayPageState {
       () => !this.followPlay,
       (enabled) => this.pad.configure({ ...this.pad.props, enabled }),
     );
+    this.endVisibility = this.deps.visibility?.listen((visible) => {
+      if (!visible) this.letGo();
+    });
     if (this.deps.args) this.connect(this.deps.args.roomId);
   }
 
@@ -168,6 +184,7 @@ export class CuplePlayPageState {
       // the connection is given up either way
     }
     this.socket = undefined;
+    this.endVisibility?.();
     this.endPadReaction?.();
     this.pad.dispose();
     void this.deps.store.broadcastCmdToConnectedDevices();
@@ -183,9 +200,9 @@ export class CuplePlayPageState {
       const socket = this.deps.makeSocket(
         this.userId ?? '',
         roomNumber,
-        (m) => this.onMessage(m),
+        (m, text) => this.onMessage(m, text),
         () => {
-          if (this.isOpen) void this.loadRoomDetails();
+          if (this.isOpen) void this.loadRoomDetails().then(() => this.sendOwnSwitches());
         },
         () => this.onConnectionLost(),
       );
@@ -196,8 +213,12 @@ export class CuplePlayPageState {
     }
   }
 
-  /** Loads the room record and finds the partner. */
-  async loadRoomDetails(): Promise<void> {
+  /** Loads the room record and finds the partner: one request in flight and one more after it. */
+  loadRoomDetails(): Promise<void> {
+    return this.reloads.request();
+  }
+
+  private async loadOnce(): Promise<void> {
     const id = this.deps.args?.id;
     if (id === undefined) return;
     const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
@@ -216,6 +237,22 @@ export class CuplePlayPageState {
     this.currentValue = v;
     this.sendControlValue(v);
     if (this.controlSetting.isFollowPlay) this.driveOwnToys(v);
+  }
+
+  /**
+   * This phone stepped away (the app hidden, the finger taken by the system): the partner's toys (and
+   * the own, in mirror play) go to 0 first, instead of keeping the last level while nobody holds the pad.
+   */
+  letGo(): void {
+    if (!this.isOpen) return;
+    if (this.currentValue === 0 && this.pendingValue === undefined) return;
+    if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
+    this.throttleTimer = undefined;
+    this.pendingValue = undefined;
+    this.sendRoomControl(0);
+    this.currentValue = 0;
+    this.pad.setValue(0);
+    if (this.controlSetting.isFollowPlay) this.driveOwnToys(0);
   }
 
   /** The throttle: the first value at once, the latest at the end of each 100 ms window. */
@@ -246,6 +283,16 @@ export class CuplePlayPageState {
     const to = this.partner?.memberId ?? '';
     if (!this.socket || to === '') return;
     this.socket.sendMessage(ESendAndReceiveKey.CONTROL_SETTING, JSON.stringify(map), to);
+  }
+
+  /** Both switches to the partner, so that a partner who comes back (or this phone) agrees again. */
+  private sendOwnSwitches(): void {
+    if (!this.isOpen) return;
+    this.sendControlSettingMap({
+      action: 'changeSetting',
+      isControlToy: this.isControlToy,
+      followPlay: this.followPlay,
+    });
   }
 
   private driveOwnToys(v: number): void {
@@ -305,9 +352,9 @@ export class CuplePlayPageState {
 
   // ---- received ----
 
-  private onMessage(raw: JsonObject): void {
+  private onMessage(raw: JsonObject, text?: string): void {
     if (!this.isOpen) return;
-    const m = readRoomMessage(raw);
+    const m = readRoomMessage(raw, text);
     if (!m) {
       LogUtils.info(TAG, 'room message without a key dropped');
       return;
@@ -319,11 +366,16 @@ export class CuplePlayPageState {
           LogUtils.info(TAG, `${m.key} not from the partner dropped`);
           return;
         }
-        if (m.key === ESendAndReceiveKey.ROOM_CONTROL) this.onRoomControl(m.payload);
+        if (m.key === ESendAndReceiveKey.ROOM_CONTROL) this.onRoomControl(m.payload, m.payloadNumberText);
         else this.onControlSetting(m.payload);
         return;
       case 'ENTER':
       case 'LEAVE':
+        // Presence is the server's word; a peer's ENTER or LEAVE carries its "from".
+        if (m.from !== undefined && m.from !== '') {
+          LogUtils.info(TAG, `${m.key} from a peer dropped`);
+          return;
+        }
         this.onPresence(m.key, m.payload);
         return;
       case ESendAndReceiveKey.UPDATE_ROOM_SETTING:
@@ -339,10 +391,10 @@ export class CuplePlayPageState {
     return partner !== undefined && partner !== '' && from === partner;
   }
 
-  private onRoomControl(payload: JsonObject[string] | undefined): void {
-    const v = readRoomControl(payload);
+  private onRoomControl(payload: JsonObject[string] | undefined, numberText: string | undefined): void {
+    const v = readRoomControl(payload, numberText);
     if (v === undefined) {
-      LogUtils.info(TAG, 'ROOM_CONTROL without a value 0..10 dropped');
+      LogUtils.info(TAG, 'ROOM_CONTROL without a floating-point number dropped');
       return;
     }
     this.partnerValue = v;
@@ -355,8 +407,13 @@ export class CuplePlayPageState {
       LogUtils.info(TAG, 'CONTROL_SETTING not understood, dropped');
       return;
     }
+    const before = this.controlSetting;
     this.controlSetting = { isFollowPlay: p.followPlay, isControlToyBtn: p.isControlToy };
     this.partnerName = this.partner?.name ?? '';
+    // The partner's switches told again after a reconnection change nothing here.
+    const repeated =
+      before.isFollowPlay === p.followPlay && (p.isControlToy ?? true) === (before.isControlToyBtn ?? true);
+    if (repeated) return;
     if (p.followPlay) {
       this.followPlay = false;
       this.currentValue = 0;
@@ -376,7 +433,9 @@ export class CuplePlayPageState {
     }
     // The toasts use the record as it was before this reload.
     const before = this.roomDetails;
-    void this.loadRoomDetails();
+    const reload = this.loadRoomDetails();
+    if (key === 'ENTER' && p.user !== '' && p.user !== this.userId)
+      void reload.then(() => this.sendOwnSwitches());
     this.roomUsers = [...p.roomUsers];
     if (key === 'LEAVE' && p.user !== '' && p.user === this.partner?.creator) this.onPartnerGone();
     if (!before?.persions) {
@@ -394,9 +453,8 @@ export class CuplePlayPageState {
     this.deps.ui.topToast(`${name} ${what}`);
   }
 
-  /** The partner left: its values end on the toys, and its switches are its opening ones again. */
+  /** The partner left: its values end on the toys; its switches are kept for its coming back. */
   private onPartnerGone(): void {
-    this.controlSetting = { isFollowPlay: false, isControlToyBtn: true };
     this.partnerValue = 0;
     if (this.toysDriven) this.stopToys();
   }
@@ -404,6 +462,8 @@ export class CuplePlayPageState {
   private onConnectionLost(): void {
     if (!this.isOpen) return;
     LogUtils.info(TAG, 'room connection lost: the toys stop');
+    // Who is online is unknown until the server's ENTER after the reconnection.
+    this.roomUsers = [];
     if (this.toysDriven) this.stopToys();
   }
 

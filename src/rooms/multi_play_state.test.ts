@@ -5,6 +5,7 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { writeJson } from '../foundation/json/json_number_text';
 import type { JsonObject } from '../foundation/json/json_reader';
 import type { RoomApi } from '../foundation/network/apis/room_api';
+import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { clockText, formatPopupTime, grantedTimeMs } from './control_time';
 import { HandoverDialogState } from './handover_dialog_state';
 import { MultiPlayPageState, REGAIN_REPEAT_MS, SECOND_STOP_MS, THROTTLE_MS } from './multi_play_state';
@@ -30,6 +31,7 @@ let kickReply: JsonObject;
 let members: string[];
 let deliver: (m: JsonObject) => void;
 let lose: () => void;
+let visibility: ManualVisibility;
 
 function roomData(): JsonObject {
   return {
@@ -77,6 +79,7 @@ function makeState(me: string, followers = 2) {
       };
     },
     roomApi: async () => api,
+    visibility,
     store: {
       connectedDevices: Array.from({ length: followers }, () => ({}) as BleDeviceModel),
       broadcastRealtimeScaleToConnectedDevices: async (scale) => void toy.scales.push(scale),
@@ -112,6 +115,7 @@ let state: MultiPlayPageState;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  visibility = new ManualVisibility();
   sent = [];
   toy = { scales: [], stops: 0 };
   toasts = [];
@@ -233,6 +237,22 @@ describe('group room: opening and the pad', () => {
     ]);
     expect(toy.scales).toEqual([0.35, 0.4, 0.6, 0.35]);
   });
+
+  it.each<[string, (s: MultiPlayPageState) => void]>([
+    ['the app is hidden', () => visibility.setVisible(false)],
+    ['the pointer is cancelled', (s) => s.pad.dragCancel(0)],
+  ])(
+    'the controller steps away (%s): 0.0 goes out at once, its own toys at 0, no later value',
+    async (_n, away) => {
+      state = await open(CREATOR);
+      state.onPadValue(6);
+      state.onPadValue(7);
+      away(state);
+      await vi.advanceTimersByTimeAsync(THROTTLE_MS * 3);
+      expect(sent.map((m) => String(m.payload))).toEqual(['6.0', '0.0']);
+      expect([toy.scales.at(-1), state.intensity]).toEqual([0, 0]);
+    },
+  );
 
   it.each<[string, unknown, number, number | undefined]>([
     ['5.0', 5.0, 5, 0.5],
@@ -386,22 +406,25 @@ describe('group room: the timed handover', () => {
     h.creator.dispose();
   });
 
-  it('an offer of "abc" shows 0s, sends "abc" on and runs no countdown', async () => {
+  // A time the handover sheet cannot give (10 s to 60 min) would hand the pad over without an end.
+  it.each([
+    ['abc', 'sec'],
+    ['5', 'sec'],
+    ['0', 'min'],
+    ['61', 'min'],
+    ['99999999', 'min'],
+  ])('an offer of %s %s is refused: no offer, no control', async (controlTime, timeType) => {
     state = await open(M1);
     deliver(
       msg(
         'CONTROL_ROOM_USER',
-        { controlUser: REC[M1], controlUsername: 'Max', controlTime: 'abc', timeType: 'sec', toyId: '' },
+        { controlUser: REC[M1], controlUsername: 'Max', controlTime, timeType, toyId: '' },
         CREATOR,
       ),
     );
-    expect(state.offer?.timeStr).toBe('0s');
-    expect(state.offer?.creatorName).toBe('Cleo');
+    expect([state.offer, state.hasControl]).toEqual([undefined, false]);
     state.acceptOffer();
-    expect(sent[0].payload).toEqual({ username: 'Max', controlTime: 'abc', timeType: 'sec' });
-    expect(state.countingDown).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(state.hasControl).toBe(true);
+    expect(sent).toEqual([]);
   });
 
   it('the regain: ROOM_CONTROL 0.0, REGAIN_CONTROL_POWER with the own id, ROOM_CONTROL 0.0 300 ms later; the member sees "revoked"', async () => {

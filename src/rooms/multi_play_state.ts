@@ -6,21 +6,37 @@
  * Control states of a phone: Loading; Creator driving; Creator handed over; Member watching; Member
  * offered; Member driving; Member time-up. The control flag is set from the room record only at its first
  * load; afterwards only the handover's messages and timers move it. Every message names its sender
- * ("from"): the handover's messages act only from the room's creator, ROOM_CONTROL only from whoever holds
- * control, and the phone's own messages returned by the server are dropped.
+ * ("from"): the handover's messages act only from the room's creator, ROOM_CONTROL only from the member
+ * whose CONTROL_TIME_START came (the creator's otherwise), and the phone's own messages returned by the
+ * server are dropped; ENTER and LEAVE count only from the server (without a "from").
+ *
+ * The creator's phone is the room's record of who holds control: it re-announces the controller with the
+ * time left (UPDATE_CONTROL_USERNAME) on each of its connections and at every member's ENTER, so a member
+ * who comes back or joins late learns it, and a member not named drops its pad. It ends a handover at the
+ * end of the time it granted by its own clock, and remembers the grant across its own closing of the room.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { CoalescedRun } from '../foundation/bus/coalesced_run';
 import { isJsonObject, type JsonObject, type JsonValue } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey as Key } from '../foundation/websocket/e_send_and_receive_key';
+import type { AppVisibility } from '../platform/app_visibility';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
-import { formatPopupTime, grantedTimeMs, integerText } from './control_time';
+import { formatPopupTime, grantedTimeMs, integerText, isGrantable } from './control_time';
 import type { MakeRoomSocket, RoomSocket, RoomToys } from './cuple_play_state';
 import type { HandoverPayload } from './handover_dialog_state';
 import { loadRoomRecord } from './room_details';
-import { decodePayload, readPresence, readRoomMessage, roomControlPayload, roomScale } from './room_messages';
+import type { RoomGrant, RoomGrants } from './room_grants';
+import {
+  decodePayload,
+  readPresence,
+  readRoomControl,
+  readRoomMessage,
+  roomControlPayload,
+  roomScale,
+} from './room_messages';
 import type { RoomRecord, RoomRouteArgs } from './room_records';
 import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
 
@@ -30,6 +46,13 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const SECOND_STOP_MS = 500;
 export const REGAIN_REPEAT_MS = 300;
 export const MULTI_PAD_HEIGHT = 400;
+/** After the granted time (and the member's last second) the creator's phone waits this long for the
+ * member's CONTROL_TIME_OVER before it ends the control itself. */
+const GRANT_GRACE_MS = 2000;
+/** Messages kept while the first room record loads (its creator decides whose messages act). */
+const EARLY_MESSAGES = 32;
+/** Toys one phone can report as following: more than any phone connects. */
+const MAX_FOLLOW_TOYS_PER_MEMBER = 16;
 
 export interface ControllerRecord {
   username: string;
@@ -65,6 +88,10 @@ export interface MultiPlayDeps {
   roomApi(): Promise<RoomApi | undefined>;
   store: RoomToys;
   ui: MultiPlayUi;
+  /** The creator's grants, kept beyond this screen; none: nothing is remembered. */
+  grants?: RoomGrants;
+  /** A hidden app lets go of the pad. */
+  visibility?: AppVisibility;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -103,9 +130,24 @@ export class MultiPlayPageState {
   private disposed = false;
   /** Received values are on this phone's toys. */
   private followingReceived = false;
+  /** The user whose ROOM_CONTROL drives this phone's toys: the creator's, or a member's after its start. */
+  private activeController = '';
+  /** The creator's handover offered and not yet started: whom, and the time it granted. */
+  private pendingGrant: { userId: string; username: string; ms: number } | undefined;
+  /** The creator's running handover, ended by `grantTimer` at its end (own clock). */
+  private grant: RoomGrant | undefined;
+  private grantTimer: Timer | undefined;
+  /** The seconds the running countdown shows. */
+  private countdownLeft = 0;
+  private early: Array<[JsonObject, string | undefined]> = [];
+  private endVisibility: (() => void) | undefined;
+  private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: MultiPlayDeps) {
-    makeObservable<MultiPlayPageState, 'onMessage' | 'applyDetails' | 'tick' | 'setCountdown'>(this, {
+    makeObservable<
+      MultiPlayPageState,
+      'onMessage' | 'applyDetails' | 'tick' | 'setCountdown' | 'onConnectionLost'
+    >(this, {
       roomDetails: observableRef,
       isCreator: observable,
       hasControl: observable,
@@ -124,10 +166,12 @@ export class MultiPlayPageState {
       partnerFollowPlay: observable,
       kickSelection: observable,
       onPadValue: action,
+      letGo: action,
       onMessage: action,
       applyDetails: action,
       tick: action,
       setCountdown: action,
+      onConnectionLost: action,
       acceptOffer: action,
       closeTimeUp: action,
       switchFollowPlay: action,
@@ -138,6 +182,7 @@ export class MultiPlayPageState {
     });
     this.pad = new DraggableButtonState({
       onValueChanged: (v) => this.onPadValue(v),
+      onDragCancelled: () => this.letGo(),
       supportsMotorControl: false,
       enabled: false,
       showRecordingStatus: false,
@@ -179,6 +224,9 @@ export class MultiPlayPageState {
     if (this.started) return;
     this.started = true;
     this.pad.start();
+    this.endVisibility = this.deps.visibility?.listen((visible) => {
+      if (!visible) this.letGo();
+    });
     if (this.deps.args) this.connect(this.deps.args.roomId);
   }
 
@@ -191,6 +239,7 @@ export class MultiPlayPageState {
       if (creator) this.send(Key.CONTROL_TIME_OVER, { controlUser: this.userId ?? '' }, creator);
     }
     this.disposed = true;
+    this.endVisibility?.();
     try {
       this.socket?.disconnect();
     } catch {
@@ -198,6 +247,7 @@ export class MultiPlayPageState {
     }
     this.socket = undefined;
     this.stopCountdown();
+    this.clearGrantTimer();
     if (this.throttleTimer) clearTimeout(this.throttleTimer);
     this.throttleTimer = undefined;
     for (const t of this.oneShots) clearTimeout(t);
@@ -211,9 +261,9 @@ export class MultiPlayPageState {
       const socket = this.deps.makeSocket(
         this.userId ?? '',
         roomNumber,
-        (m) => this.onMessage(m),
+        (m, text) => this.onMessage(m, text),
         () => {
-          if (this.isOpen) void this.loadRoomDetails();
+          if (this.isOpen) void this.loadRoomDetails().then(() => this.announceControl());
         },
         () => this.onConnectionLost(),
       );
@@ -248,7 +298,12 @@ export class MultiPlayPageState {
 
   // ---- the room record ----
 
-  async loadRoomDetails(): Promise<void> {
+  /** One request in flight and one more after it, however often it is asked for. */
+  loadRoomDetails(): Promise<void> {
+    return this.reloads.request();
+  }
+
+  private async loadOnce(): Promise<void> {
     const id = this.deps.args?.id;
     if (id === undefined) return;
     const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
@@ -265,10 +320,20 @@ export class MultiPlayPageState {
     }
     // A reload keeps a running handover: only the first load decides who holds control.
     if (first) {
-      this.setControl(this.isCreator);
       const m = room.persions?.[0];
       this.controller = { username: m?.name ?? '', userId: m?.memberId ?? m?.creator ?? '' };
+      const kept = this.isCreator ? this.deps.grants?.live(this.roomId, Date.now()) : undefined;
+      if (kept) this.resumeGrant(kept);
+      else {
+        this.setControl(this.isCreator);
+        this.activeController = this.isCreator ? '' : (room.creator ?? '');
+      }
+      for (const [m2, text] of this.early.splice(0)) this.onMessage(m2, text);
     }
+  }
+
+  private get roomId(): string {
+    return this.deps.args?.id ?? '';
   }
 
   private setControl(on: boolean): void {
@@ -298,6 +363,22 @@ export class MultiPlayPageState {
     }, THROTTLE_MS);
   }
 
+  /**
+   * The controller stepped away (the app hidden, the finger taken by the system): the room's toys go to
+   * 0 before anything else, instead of keeping the last level while nobody holds the pad.
+   */
+  letGo(): void {
+    if (!this.isOpen || !this.hasControl) return;
+    if (this.intensity === 0 && this.pendingValue === undefined) return;
+    if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
+    this.throttleTimer = undefined;
+    this.pendingValue = undefined;
+    this.send(Key.ROOM_CONTROL, roomControlPayload(0), '*');
+    this.intensity = 0;
+    this.resetPad();
+    void this.deps.store.broadcastRealtimeScaleToConnectedDevices(0).catch(() => undefined);
+  }
+
   private resetPad(): void {
     try {
       this.pad.setValue(0);
@@ -313,13 +394,18 @@ export class MultiPlayPageState {
 
   // ---- received ----
 
-  private onMessage(raw: JsonObject): void {
+  private onMessage(raw: JsonObject, text?: string): void {
     if (!this.isOpen) return;
-    const m = readRoomMessage(raw);
+    const m = readRoomMessage(raw, text);
     if (!m) return;
     if (m.from !== undefined && m.from === this.userId) return;
     const payload = decodePayload(m.payload) ?? m.payload;
     if (m.key === 'ENTER' || m.key === 'LEAVE') {
+      // Presence is the server's word: a peer's ENTER or LEAVE (it carries the peer's "from") is forged.
+      if (m.from !== undefined && m.from !== '') {
+        LogUtils.info(TAG, `${m.key} from a peer dropped`);
+        return;
+      }
       this.onPresence(m.key, payload);
       return;
     }
@@ -327,12 +413,18 @@ export class MultiPlayPageState {
       void this.loadRoomDetails();
       return;
     }
+    if (this.roomDetails === undefined) {
+      // Whose messages act is known once the record names the creator.
+      if (this.early.length < EARLY_MESSAGES) this.early.push([raw, text]);
+      return;
+    }
     if (!this.senderMayAct(m.key, m.from)) {
       LogUtils.info(TAG, `${m.key} from a sender without the right dropped`);
       return;
     }
     try {
-      this.dispatch(m.key, payload, m.from ?? '');
+      if (m.key === Key.ROOM_CONTROL) this.onRoomControl(m.payload, m.payloadNumberText);
+      else this.dispatch(m.key, payload, m.from ?? '');
     } catch (e) {
       LogUtils.error(TAG, `${m.key} parse error: ${errorText(e)}`);
     }
@@ -350,8 +442,11 @@ export class MultiPlayPageState {
       case Key.ROOM_GENERAL_DATA_TO_MEMBERS:
         return fromCreator;
       case Key.ROOM_CONTROL:
+        return this.activeController !== '' && from === this.activeController;
       case Key.CONTROL_TIME_START:
-        return this.controller.userId !== '' && from === this.controller.userId;
+        return this.isCreator
+          ? from === this.pendingGrant?.userId || from === this.grant?.userId
+          : this.controller.userId !== '' && from === this.controller.userId;
       case Key.CONTROL_TIME_OVER:
         return fromCreator || from === this.controller.userId;
       case Key.ROOM_GENERAL_DATA:
@@ -363,9 +458,6 @@ export class MultiPlayPageState {
 
   private dispatch(key: string, payload: JsonValue | undefined, from: string): void {
     switch (key) {
-      case Key.ROOM_CONTROL:
-        this.onRoomControl(payload);
-        return;
       case Key.ROOM_GENERAL_DATA:
         this.receiveRoomGeneralData(new Map([[from, payload]]));
         return;
@@ -385,7 +477,7 @@ export class MultiPlayPageState {
         this.onRegainControlPower();
         return;
       case Key.CONTROL_TIME_START:
-        this.onControlTimeStart(payload);
+        this.onControlTimeStart(payload, from);
         return;
       case Key.CONTROL_TIME_OVER:
         this.onControlTimeOver();
@@ -401,12 +493,13 @@ export class MultiPlayPageState {
     }
   }
 
-  private onRoomControl(payload: JsonValue | undefined): void {
-    if (typeof payload !== 'number' || !Number.isFinite(payload)) throw new Error('not a number');
-    this.intensity = payload;
+  private onRoomControl(payload: JsonValue | undefined, numberText: string | undefined): void {
+    const v = readRoomControl(payload, numberText);
+    if (v === undefined) throw new Error('not a floating-point number');
+    this.intensity = v;
     if (this.isCreator || this.followPlay) {
       this.followingReceived = true;
-      void this.deps.store.broadcastRealtimeScaleToConnectedDevices(roomScale(payload));
+      void this.deps.store.broadcastRealtimeScaleToConnectedDevices(roomScale(v));
     }
   }
 
@@ -414,6 +507,8 @@ export class MultiPlayPageState {
     const p = readPresence(payload);
     const user = isJsonObject(payload) ? (text(payload.user) ?? '') : '';
     if (key === 'LEAVE' && user !== '') this.onLeave(user);
+    // Whoever comes (back) hears who holds control and for how long.
+    if (key === 'ENTER' && user !== '' && user !== this.userId) this.announceControl();
     void this.loadRoomDetails();
     if (!p) {
       LogUtils.info(TAG, `${key} without a list of users online`);
@@ -432,16 +527,19 @@ export class MultiPlayPageState {
   }
 
   private onLeave(user: string): void {
-    if (user === this.controller.userId) {
+    if (user === this.controller.userId || user === this.activeController) {
       this.stopToys();
       if (this.isCreator) {
         this.stopCountdown();
+        this.endGrant();
         this.setControl(true);
         this.controller = this.ownRecord;
         this.send(Key.UPDATE_CONTROL_USERNAME, { controlUsername: { ...this.controller } }, '*');
         this.deps.ui.toast(this.deps.ui.translate('Control regained'));
-      } else {
+      } else if (user !== this.roomDetails?.creator) {
         this.controller = this.creatorRecord;
+        this.activeController = this.creatorRecord.userId;
+        this.stopCountdown();
       }
     }
     if (this.isCreator) this.receiveRoomGeneralData(new Map([[user, { followToyNum: 0 }]]));
@@ -449,6 +547,8 @@ export class MultiPlayPageState {
 
   private onConnectionLost(): void {
     if (!this.isOpen) return;
+    // Who is online is unknown until the server's ENTER after the reconnection.
+    this.roomUsers = [];
     if (this.followingReceived) {
       LogUtils.info(TAG, 'room connection lost: the following toys stop');
       this.stopToys();
@@ -460,7 +560,16 @@ export class MultiPlayPageState {
   /** The creator's count of the members' followed toys, re-sent to the room after each report. */
   receiveRoomGeneralData(reports: Map<string, JsonValue | undefined>): void {
     if (!this.isCreator) return;
-    for (const [user, report] of reports) if (isJsonObject(report)) this.followTable.set(user, { ...report });
+    for (const [user, report] of reports) {
+      if (!isJsonObject(report)) continue;
+      const n = integerText(report.followToyNum);
+      // A count no phone can have is not passed on as the room's.
+      if (n === undefined || n < 0 || n > MAX_FOLLOW_TOYS_PER_MEMBER) {
+        LogUtils.info(TAG, `receiveRoomGeneralData: a follow count out of range dropped`);
+        continue;
+      }
+      this.followTable.set(user, { ...report });
+    }
     let total = 0;
     for (const r of this.followTable.values()) total += integerText(r.followToyNum) ?? 0;
     this.followTotal = total;
@@ -497,8 +606,14 @@ export class MultiPlayPageState {
       this.deps.ui.toast(this.deps.ui.translate('User not found'));
       return;
     }
+    const ms = grantedTimeMs(payload as unknown as JsonValue);
+    if (!isGrantable(ms)) {
+      LogUtils.info(TAG, 'sendControlUserMsg: a time outside the sheet refused');
+      return;
+    }
     // The member's user id: the id a LEAVE or its messages carry.
     this.controller = { username: payload.controlUsername, userId: target };
+    this.pendingGrant = { userId: target, username: payload.controlUsername, ms };
     this.send(Key.CONTROL_ROOM_USER, { ...payload }, target);
     if (this.isCreator)
       this.send(Key.UPDATE_CONTROL_USERNAME, { controlUsername: { ...this.controller } }, '*');
@@ -525,6 +640,7 @@ export class MultiPlayPageState {
   regainControl(): void {
     if (!this.isCreator || !this.isOpen) return;
     this.stopCountdown();
+    this.endGrant();
     this.setControl(true);
     this.intensity = 0;
     this.resetPad();
@@ -542,6 +658,10 @@ export class MultiPlayPageState {
 
   private receiveControlRoomUser(payload: JsonObject): void {
     const ms = grantedTimeMs(payload);
+    if (!isGrantable(ms)) {
+      LogUtils.info(TAG, 'CONTROL_ROOM_USER: a time outside 10 s to 60 min refused');
+      return;
+    }
     const creator = this.roomDetails?.creator ?? '';
     const n = integerText(payload.controlTime ?? '0') ?? 0;
     if (payload.timeType === 'sec') {
@@ -602,19 +722,103 @@ export class MultiPlayPageState {
     if (!this.isCreator) this.send(Key.CONTROL_TIME_OVER, '', '*');
   }
 
-  private onControlTimeStart(payload: JsonValue | undefined): void {
-    const ms = grantedTimeMs(payload);
-    const n = Math.ceil(ms / 1000);
+  private onControlTimeStart(payload: JsonValue | undefined, from: string): void {
+    const claimed = grantedTimeMs(payload);
     if (this.isCreator) {
-      this.setControl(false);
-      this.countingDown = true;
+      const offered = this.pendingGrant ?? this.grant;
+      if (!offered) return;
+      // The creator keeps to what it granted: a start that claims more (or nothing) gets the grant.
+      const granted = this.pendingGrant?.ms ?? Math.max(0, (this.grant?.endsAt ?? 0) - Date.now());
+      const ms = claimed > 0 ? Math.min(claimed, granted) : granted;
+      this.pendingGrant = undefined;
+      this.resumeGrant({
+        userId: from,
+        username: offered.username,
+        endsAt: Date.now() + Math.ceil(ms / 1000) * 1000 + COUNTDOWN_TICK_MS,
+      });
       this.resetPad();
       this.stopToys();
-      if (ms > 0) this.startCountdown(n);
+      this.announceControl();
       return;
     }
+    this.activeController = from;
+    if (this.hasControl) this.loseControl();
     this.countingDown = true;
-    if (!this.hasControl && ms > 0) this.startCountdown(n);
+    if (claimed > 0) this.startCountdown(Math.ceil(claimed / 1000));
+  }
+
+  /** The creator's phone hands the room to a grant: pad off, its own countdown, its own end. */
+  private resumeGrant(g: RoomGrant): void {
+    this.grant = { ...g };
+    this.deps.grants?.set(this.roomId, this.grant);
+    this.activeController = g.userId;
+    this.controller = { username: g.username, userId: g.userId };
+    this.setControl(false);
+    const left = Math.max(0, g.endsAt - Date.now() - COUNTDOWN_TICK_MS);
+    this.startCountdown(Math.ceil(left / 1000));
+    this.clearGrantTimer();
+    this.grantTimer = setTimeout(
+      () => this.grantEnded(),
+      Math.max(0, g.endsAt - Date.now()) + GRANT_GRACE_MS,
+    );
+  }
+
+  /** The granted time is over by the creator's clock and the member has not said so: control comes back. */
+  private grantEnded(): void {
+    this.grantTimer = undefined;
+    if (!this.isOpen || !this.grant) return;
+    LogUtils.info(TAG, 'the granted time is over: control comes back');
+    const member = this.grant.userId;
+    this.send(Key.CONTROL_TIME_OVER, '', member);
+    this.onControlTimeOver();
+  }
+
+  private endGrant(): void {
+    this.clearGrantTimer();
+    this.grant = undefined;
+    this.pendingGrant = undefined;
+    this.activeController = this.isCreator ? '' : this.activeController;
+    if (this.isCreator) this.deps.grants?.end(this.roomId);
+  }
+
+  private clearGrantTimer(): void {
+    if (this.grantTimer !== undefined) clearTimeout(this.grantTimer);
+    this.grantTimer = undefined;
+  }
+
+  /**
+   * The creator tells the room who holds control; with a running handover also the seconds left, by the
+   * creator's clock. Sent on each of its connections and at every other member's ENTER.
+   */
+  private announceControl(): void {
+    if (!this.isOpen || !this.isCreator || !this.roomDetails) return;
+    const record = this.grant
+      ? { username: this.grant.username, userId: this.grant.userId }
+      : this.pendingGrant
+        ? { username: this.pendingGrant.username, userId: this.pendingGrant.userId }
+        : this.ownRecord;
+    // The seconds the countdowns show (the member's time is up one tick after 0).
+    const left = this.grant
+      ? Math.max(1, Math.ceil((this.grant.endsAt - COUNTDOWN_TICK_MS - Date.now()) / 1000))
+      : 0;
+    this.send(
+      Key.UPDATE_CONTROL_USERNAME,
+      left > 0
+        ? { controlUsername: record, controlTime: String(left), timeType: 'sec' }
+        : { controlUsername: record },
+      '*',
+    );
+  }
+
+  /** A member's phone that is not (or no longer) the controller lets go of the pad at once. */
+  private loseControl(): void {
+    const driving = this.hasControl;
+    this.stopCountdown();
+    this.offer = undefined;
+    this.setControl(false);
+    this.intensity = 0;
+    this.resetPad();
+    if (driving) this.stopToys();
   }
 
   private onControlTimeOver(): void {
@@ -622,10 +826,13 @@ export class MultiPlayPageState {
     this.setControl(this.isCreator);
     this.intensity = 0;
     if (this.isCreator) {
+      this.endGrant();
       this.controller = this.ownRecord;
       this.send(Key.UPDATE_CONTROL_USERNAME, { controlUsername: { ...this.controller } }, '*');
     } else {
+      this.offer = undefined;
       this.controller = this.creatorRecord;
+      this.activeController = this.creatorRecord.userId;
     }
     this.resetPad();
     this.stopToys();
@@ -645,6 +852,7 @@ export class MultiPlayPageState {
     this.intensity = 0;
     this.offer = undefined;
     this.controller = this.creatorRecord;
+    this.activeController = this.creatorRecord.userId;
     this.stopCountdown();
     this.resetPad();
     this.stopToys();
@@ -652,11 +860,50 @@ export class MultiPlayPageState {
     else LogUtils.info(TAG, 'REGAIN_CONTROL_POWER ignored: not having control');
   }
 
+  /**
+   * The creator names who holds control; "controlTime" ("sec") with the seconds left while a handover
+   * runs. A phone that holds control and is not named lets go; the named member's countdown follows the
+   * creator's clock; the others show it.
+   */
   private onUpdateControlUsername(payload: JsonValue | undefined): void {
     if (!isJsonObject(payload) || !isJsonObject(payload.controlUsername))
       throw new Error('no controlUsername');
     const c = payload.controlUsername;
     this.controller = { username: text(c.username) ?? '', userId: text(c.userId) ?? '' };
+    if (this.isCreator) return;
+    const named = this.controller.userId;
+    const leftMs = payload.controlTime !== undefined ? grantedTimeMs(payload) : 0;
+    const creator = this.roomDetails?.creator ?? '';
+    if (named !== this.userId) {
+      if (this.hasControl) {
+        LogUtils.info(TAG, 'UPDATE_CONTROL_USERNAME names another controller: the pad goes');
+        this.loseControl();
+      }
+      if (leftMs > 0) {
+        this.activeController = named;
+        this.startCountdown(Math.ceil(leftMs / 1000));
+      } else {
+        this.activeController = creator;
+        if (named === creator) this.stopCountdown();
+      }
+      return;
+    }
+    if (!this.hasControl || this.offer) return;
+    if (leftMs > 0) {
+      // The creator's clock decides the end.
+      this.startCountdown(Math.ceil(leftMs / 1000), () => this.controlCountdownTimeup());
+    } else {
+      // The creator did not hear this phone's start (it was away): tell it again, with the time left.
+      this.send(
+        Key.CONTROL_TIME_START,
+        {
+          username: this.controller.username,
+          controlTime: String(this.countdownLeft),
+          timeType: 'sec',
+        },
+        '*',
+      );
+    }
   }
 
   /** "OK" in the time-up dialog. */
@@ -676,6 +923,7 @@ export class MultiPlayPageState {
   // ---- countdowns ----
 
   private setCountdown(n: number): void {
+    this.countdownLeft = n;
     this.minutesLeft = Math.floor(n / 60);
     this.secondsLeft = n % 60;
   }

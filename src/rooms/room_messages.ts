@@ -4,23 +4,31 @@
  */
 
 import { normaliseBroadcastScale } from '../ble/toy_drive';
-import { decimalNumber, type JsonNumberText } from '../foundation/json/json_number_text';
+import { decimalNumber, type JsonNumberText, numberTextAt } from '../foundation/json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 
 export interface RoomMessage {
   key: string;
   from: string | undefined;
   payload: JsonValue | undefined;
+  /** The payload number's text as the frame wrote it ("5.0"), when the payload is a number. */
+  payloadNumberText: string | undefined;
 }
 
 /** The highest pad value. */
 export const MAX_ROOM_VALUE = 10;
 
-export function readRoomMessage(m: JsonObject): RoomMessage | undefined {
+/** `frameText`: the frame as received, which keeps a number's decimal point that decoding drops. */
+export function readRoomMessage(m: JsonObject, frameText?: string): RoomMessage | undefined {
   if (typeof m.key !== 'string') return undefined;
   const from = typeof m.from === 'string' ? m.from : typeof m.from === 'number' ? String(m.from) : undefined;
-  return { key: m.key, from, payload: m.payload };
+  const payloadNumberText =
+    typeof m.payload === 'number' && frameText ? numberTextAt(frameText, 'payload') : undefined;
+  return { key: m.key, from, payload: m.payload, payloadNumberText };
 }
+
+/** A JSON number written with a decimal point ("5.0", "0.25"; not "5" or "5e0"). */
+const DECIMAL = /^-?\d+\.\d+([eE][+-]?\d+)?$/;
 
 /** The payload's JSON: a text is decoded, any other value is taken as it is; undefined when malformed. */
 export function decodePayload(payload: JsonValue | undefined): JsonValue | undefined {
@@ -32,10 +40,20 @@ export function decodePayload(payload: JsonValue | undefined): JsonValue | undef
   }
 }
 
-/** A ROOM_CONTROL value 0..10, or undefined (not a finite number in range). */
-export function readRoomControl(payload: JsonValue | undefined): number | undefined {
-  const v = decodePayload(payload);
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_ROOM_VALUE ? v : undefined;
+/**
+ * A ROOM_CONTROL value, or undefined. Peers write it with a decimal point and a receiver takes only such
+ * a number: the payload as text holding the number, or a number whose frame text (`numberText`) has the
+ * point; without the frame text a number is taken by its value. Values beyond 0..10 are kept (drawn as
+ * they came); `roomScale` limits the toy scale.
+ */
+export function readRoomControl(payload: JsonValue | undefined, numberText?: string): number | undefined {
+  let written: string | undefined;
+  if (typeof payload === 'string') written = payload.trim();
+  else if (typeof payload === 'number') written = numberText;
+  else return undefined;
+  if (written !== undefined && !DECIMAL.test(written)) return undefined;
+  const v = written !== undefined ? Number(written) : payload;
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
 /** The pad value as sent: always with a decimal point. */

@@ -20,7 +20,7 @@ export async function presentToast(toast: ToastEntry, onDismissed: () => void): 
   const el = await toastController.create({
     message: toast.message,
     duration: toast.durationMs,
-    position: toast.style?.centred ? 'middle' : 'bottom',
+    position: toast.style?.centred ? 'middle' : toast.style?.top ? 'top' : 'bottom',
   });
   applyToastStyle(el, toast.style);
   void el.onDidDismiss().then(onDismissed);

@@ -39,6 +39,7 @@ import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
+import { ownLinksDeps } from '../../remote/own_links_deps';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -102,6 +103,19 @@ export function provideDefaultDeps(): void {
     files: () => getIt.get(PlatformTokens.fileStore),
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
+  ownLinksDeps.provide(() => ({
+    getMemberLink: async () => {
+      const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
+      const client = await DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
+          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
+        }),
+      );
+      return new ControlLinkApi(client).getMemberLink();
+    },
+  }));
   localAudioPlayerDeps.provide(() => ({
     players: getIt.get(PlatformTokens.audioPlayers),
     sourceOf: (path) => getIt.get(PlatformTokens.fileStore).displayUrl('temporary', path),

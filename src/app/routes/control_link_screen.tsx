@@ -36,7 +36,7 @@ function shareDeps(): ShareLinkDeps {
 }
 
 const topToast = (text: string) =>
-  showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 });
+  showToast(text, 2000, { top: true, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 });
 
 function deps(): ControlLinkPageDeps {
   const files = getIt.get(PlatformTokens.fileStore);

@@ -23,11 +23,14 @@ import type { InteractiveHubPageDeps } from '../../rooms/interactive_hub_page';
 import type { MultiPlayPageDeps } from '../../rooms/multi_play_page';
 import type { PlayTogetherPageDeps } from '../../rooms/play_together_page';
 import { WELCOME_PREF_COUPLE } from '../../rooms/play_together_state';
+import { RoomGrants } from '../../rooms/room_grants';
 import { readRoomRouteArgs } from '../../rooms/room_records';
 import { memberChannelId } from '../../shell/navigation/navigation_screen_state';
 import { GlobalLoading } from '../../ui/loading_animation';
 
 const TAG = 'RoomsRoutes';
+/** The creator's handovers, kept while the app runs (across closing and opening a group room). */
+const grants = new RoomGrants();
 const ROOM_TIMEOUT_MS = 10_000;
 
 function roomApi(): Promise<RoomApi> {
@@ -175,10 +178,11 @@ export function roomDeps(args: unknown): CuplePlayPageDeps {
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     roomApi: () => roomApi().catch(() => undefined),
     store: getIt.get(BluetoothStore),
+    visibility: getIt.maybeGet(PlatformTokens.appVisibility),
     ui: {
       toast: centredToast,
       topToast: (text) =>
-        showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 }),
+        showToast(text, 2000, { top: true, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 }),
       translate,
       close: () => {
         if (navigationService.canPop()) navigationService.pop();
@@ -203,6 +207,7 @@ export function multiRoomDeps(args: unknown): MultiPlayPageDeps {
   const { askName, confirmExit, confirmDelete, ...ui } = shared;
   return {
     ...rest,
+    grants,
     userName: () => {
       const name = login.userInfo?.userName;
       return typeof name === 'string' ? name : undefined;

@@ -18,6 +18,8 @@ export interface ConfirmDialogOptions {
 export interface ToastStyle {
   /** Centred on the screen. */
   centred?: boolean;
+  /** At the top of the screen (under the status bar). */
+  top?: boolean;
   /** CSS colours of the background and the text. */
   background?: string;
   color?: string;

@@ -24,7 +24,8 @@ const PONG_KEY = 'PONG';
 
 export class ConnectionTimeoutError extends Error {}
 
-export type MessageCallback = (message: JsonObject) => void;
+/** The decoded message, and the frame's text for a reader that needs a number as it was written. */
+export type MessageCallback = (message: JsonObject, text: string) => void;
 
 /** What a connection needs of the platform; by default taken from the locator at each connect. */
 export interface WebSocketDeps {
@@ -321,13 +322,14 @@ export class WebSocketManager {
   }
 
   private handleMessage(frame: WebSocketFrame): void {
-    const message = this.analysisBinary(frame);
+    const text = typeof frame === 'string' ? frame : new TextDecoder('utf-8', { fatal: false }).decode(frame);
+    const message = this.analysisBinary(text);
     if (!message) {
       LogUtils.warning(TAG, '⚠️ WebSocket message parse failed');
       return;
     }
     if (message.key === PONG_KEY) this.cancelPongTimer();
-    this.callOwner(() => this.onMessage(message));
+    this.callOwner(() => this.onMessage(message, text));
   }
 
   private onStreamError(e: unknown): void {

@@ -18,6 +18,8 @@ import {
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import { connectedDevicesSource } from '../connected_devices_source';
+import { forgetOwnLinks, reloadOwnLinks } from '../own_links';
+import { ownLinksDeps } from '../own_links_deps';
 import { controlLinkSocket, stopControlLinkToy } from '../websocket_handlers';
 import { CONNECT_TOY_TOAST, ControlLinkState, REFETCH_MS } from './control_link_state';
 import { OTHER_ZONE } from './server_time';
@@ -78,6 +80,9 @@ beforeEach(async () => {
   rig = await startStoreRig(await startDevServer({ withStream: true }));
   rig.store.init();
   connectedDevicesSource.provide(() => rig.store);
+  ownLinksDeps.provide(() => ({
+    getMemberLink: async () => new ControlLinkApi((await DioClient.existing)!).getMemberLink(),
+  }));
   await advance(100);
   owner = rig.server.state.addUser({
     userName: 'Ana',
@@ -97,6 +102,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  forgetOwnLinks();
+  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   await rig.stop();
@@ -242,6 +249,7 @@ describe('deleting', () => {
     const link = rig.server.state.links.create(owner, [FENNA, 'AA:BB'], ['Fenna', 'Gone'], 2, 600);
     const s = await opened();
     await settle(() => s.links.length === 1);
+    await reloadOwnLinks();
     controlLinkSocket({ toyId: FENNA, strength: 5, remainder: 600_000 });
     await advance(300);
     expect(drives(FENNA).length).toBeGreaterThan(0);
@@ -261,6 +269,36 @@ describe('deleting', () => {
     rig.central.toy(FENNA).clearWrites();
     await advance(1000);
     expect(written(FENNA)).toEqual([]);
+  });
+
+  it('a delete the server refuses says so and keeps the link listed', async () => {
+    await withToys(FENNA);
+    rig.server.state.links.create(owner, [FENNA], ['Fenna'], 2, 600);
+    const s = await opened();
+    await settle(() => s.links.length === 1);
+    rig.server.state.addFault({
+      method: 'DELETE',
+      path: '/api/client/api/v2/control-link/*',
+      code: 500,
+      message: 'Link not deleted',
+    });
+    await s.deleteLink(s.links[0]);
+    await advance(300);
+    expect(toasts).toEqual(['Link not deleted']);
+    expect(s.links.length).toBe(1);
+  });
+
+  it('a flood of list changes makes at most one load in flight and one after it', async () => {
+    await withToys(FENNA);
+    const s = await opened();
+    await settle(() => gets() >= 1);
+    await advance(300);
+    const before = gets();
+    for (let i = 0; i < 1000; i++) eventBus.fire(new LinkListUpdateEvent());
+    await advance(1000);
+    expect(gets() - before).toBeGreaterThanOrEqual(1);
+    expect(gets() - before).toBeLessThanOrEqual(2);
+    s.dispose();
   });
 
   it('a reload without "data" after deleting the last but one link shows the remaining link', async () => {

@@ -5,6 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { CoalescedRun } from '../../foundation/bus/coalesced_run';
 import type { JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -25,6 +26,8 @@ const TAG = 'ControlLinkPage';
 export const TICK_MS = 1000;
 export const REFETCH_MS = 5000;
 export const CONNECT_TOY_TOAST = 'Please connect your toy';
+/** A refused delete's toast when the server gives no message. */
+const DELETE_REFUSED = 'The link was not deleted';
 
 export interface ControlLinkApiPort {
   getMemberLink(): Promise<JsonObject>;
@@ -79,6 +82,7 @@ export class ControlLinkState {
   private refetchTimer: Timer | undefined;
   private isRefetching = false;
   private unsubscribe: (() => void) | undefined;
+  private readonly listChanges = new CoalescedRun(() => this.fetchMemberLinks());
   private closed = false;
 
   constructor(private readonly deps: ControlLinkDeps) {
@@ -110,8 +114,9 @@ export class ControlLinkState {
     if (this.hasConnectedDevices) {
       void this.init();
       this.tickTimer = this.deps.clock.setInterval(() => this.tick(), TICK_MS);
+      // A flood of "LINK" makes one load in flight and one after it.
       this.unsubscribe = this.deps.onLinkListUpdate(() => {
-        if (!this.closed) void this.fetchMemberLinks();
+        if (!this.closed) void this.listChanges.request();
       });
       return;
     }
@@ -292,6 +297,12 @@ export class ControlLinkState {
       if (record.id === undefined) throw new Error('the link has no "id" text');
       const reply = await this.requireApi().removeControlLink(record.id);
       LogUtils.info(TAG, `Link deleted: code=${String(reply.code)} id=${record.id}`);
+      if (reply.code !== 200) {
+        // The link still runs on the server: it stays listed, and the user is told.
+        ui.toast(typeof reply.message === 'string' && reply.message !== '' ? reply.message : DELETE_REFUSED);
+        await this.fetchMemberLinks();
+        return;
+      }
       this.stopToysOf(record);
       const before = this.links;
       await this.fetchMemberLinks();

@@ -29,6 +29,7 @@ export type NavigationPorts = Pick<
   NavigationDeps,
   | 'handleMessage'
   | 'onMainConnectionClosed'
+  | 'onMainConnectionOpened'
   | 'firmwareOffers'
   | 'firmwareNotifier'
   | 'loginStore'

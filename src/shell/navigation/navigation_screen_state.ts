@@ -83,6 +83,8 @@ export interface NavigationDeps {
   drives: Pick<ActiveDrives, 'runPageStops'>;
   /** The main connection closed or was lost: the drives of its handlers end. */
   onMainConnectionClosed: () => void;
+  /** Each time the main connection comes up (the handlers load what they check commands against). */
+  onMainConnectionOpened?: () => void;
   /** Whether an error counts as a failed TLS handshake (retried by "member/open"). */
   isTlsHandshakeFailure: (e: unknown) => boolean;
   /** The app back in the foreground, the network back: a main connection that gave up tries again. */
@@ -235,6 +237,7 @@ export class NavigationScreenState {
       () => {
         LogUtils.debug(TAG, 'WebSocket connected');
         this.isConnecting = false;
+        this.deps.onMainConnectionOpened?.();
       },
       () => {
         LogUtils.debug(TAG, 'WebSocket disconnected');

@@ -69,7 +69,8 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   const end = (e: PointerEvent) => {
     if (pointer.current?.id !== e.pointerId) return;
     pointer.current = null;
-    state.dragEnd(index);
+    if (e.type === 'pointercancel') state.dragCancel(index);
+    else state.dragEnd(index);
   };
   return (
     <div

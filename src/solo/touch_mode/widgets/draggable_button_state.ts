@@ -53,6 +53,8 @@ export interface DraggableButtonProps {
   onRecordingComplete?: (averages: readonly number[]) => void;
   onRecordingDataComplete?: (data: WaveformRecordingData) => void;
   onHorizontalChanged?: (offset: number) => void;
+  /** The system took the finger away (the pointer was cancelled): an owner that sends lets go. */
+  onDragCancelled?: () => void;
   /** The toy; read only when it is a `BleDeviceModel`. */
   device?: unknown;
   supportsMotorControl: boolean;
@@ -263,6 +265,12 @@ export class DraggableButtonState {
   /** The finger lifts: under boost every handle goes back to the top. */
   dragEnd(_i: number): void {
     if (this.isBoost) this.setToMax();
+  }
+
+  /** The drag was cancelled by the system, not ended by the finger. */
+  dragCancel(i: number): void {
+    this.dragEnd(i);
+    this.props.onDragCancelled?.();
   }
 
   /** Puts handle 0 at `value` as the side slider does, without a callback (the rooms' reset). */
