@@ -31,5 +31,7 @@ export const TazuVexelMessages = {
   noProductCode: '设备 productCode 为空，无法检查固件更新',
   noData: '固件数据为空',
   packetFailed: '数据包发送失败: ',
+  readBackFailed: '设备校验数据包失败',
+  readBackTimeout: '设备未响应回读',
   timeout: 'OTA 升级超时',
 } as const;
