@@ -6,6 +6,8 @@ export const KEEPS_FIRMWARE_NOTE = '（设备仍保留原固件）';
 /** Refusals of a firmware file, by either engine, before anything reaches the toy. */
 export const FirmwareFileMessages = {
   untrustedSource: '固件下载地址不受信任',
+  downloadStalled: '固件下载超时',
+  downloadTooLarge: '固件文件过大',
   digestMismatch: '固件SHA-256校验失败，与服务器提供的不符',
   tooLarge: '固件过大，超出升级协议的上限',
   productCodeMismatch: '固件产品编码验证失败，与设备不匹配',

@@ -15,6 +15,7 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { DOWNLOAD_STALL_MS } from './firmware_download';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
@@ -197,11 +198,12 @@ describe('a generic run', () => {
   });
 
   const badImageUrl = () => `${rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badImage}`;
-  it.each([
+  it.each<[string, () => (() => void) | undefined, (s: OtaStore) => OtaDeviceModel, RestartOutcome]>([
     [
       'one frame corrupted on the way (the toy finds its image damaged and stays on it)',
       () => {
         rig.sim(fennaId).ota!.faults = { corruptAt: 3 };
+        return undefined;
       },
       (s: OtaStore) => entry(s, fennaId),
       RestartOutcome.kept,
@@ -268,7 +270,7 @@ describe('a generic run', () => {
     }
     if (outcome === RestartOutcome.kept) expect(rig.sim(fennaId).firmwareVersion).toBe(1.02);
     expect(events('ota_success')).toEqual([]);
-    expect(events('ota_failed').map((e) => e.params.reason)).toEqual([`restart: ${outcome}`]);
+    expect(events('ota_failed').map((e) => e.params?.reason)).toEqual([`restart: ${outcome}`]);
   });
 });
 
@@ -336,6 +338,25 @@ describe('the end of a failed run', () => {
     expect(s.currentOperatingDevice).toBeNull();
     expect(s.errorMessage).toMatch(message);
     expect(s.lastRun?.versionBefore).toBe('1.2');
+    expect(dataFrames(rig.sim(fennaId))).toEqual([]);
+  });
+
+  it.each([
+    ['the answer never starts', { delayHeadersMs: 600_000 }],
+    ['the body never comes', { delayBodyMs: 600_000 }],
+  ])('a download where %s ends after its time bound with the failure', async (_, delay) => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    const path = new URL(entry(s, fennaId).firmwarePath!).pathname;
+    rig.server.state.addFault({ path, ...delay, times: 1 });
+    void s.startOtaUpdate(entry(s, fennaId));
+    await settle(() => rig.requests(path).length === 1);
+    await advance(DOWNLOAD_STALL_MS - 1000, 100);
+    expect(s).toMatchObject({ isUpdating: true, updateStatus: OtaStatus.preparing });
+    for (let t = 0; t < 5000 && s.isUpdating; t += 100) await advance(100);
+    await settle(() => !s.isUpdating);
+    expect(s.errorMessage).toBe(`Exception: ${OtaMessages.downloadStalled}`);
+    expect(entry(s, fennaId).hasUpdate).toBe(true);
     expect(dataFrames(rig.sim(fennaId))).toEqual([]);
   });
 
