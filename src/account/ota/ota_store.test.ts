@@ -172,7 +172,9 @@ describe('a generic run', () => {
     expect(events('ota_success')).toEqual([]);
     await runToEnd(s);
 
-    const distinct = statuses.filter((x, i) => x !== statuses[i - 1]);
+    // The server check that follows the toy's new version may set the list's status afterwards.
+    const all = statuses.filter((x, i) => x !== statuses[i - 1]);
+    const distinct = all.slice(0, all.indexOf(OtaStatus.successful) + 1);
     const sending = distinct.filter((x) => x.startsWith(OtaStatus.sending));
     expect(distinct).toEqual([
       OtaStatus.preparing,
