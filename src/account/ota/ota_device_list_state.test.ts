@@ -261,6 +261,7 @@ describe('the progress dialog and the snack bars', () => {
     expect(entry(fennaId).hasUpdate).toBe(true);
     // The retry: the same card starts a new run, which now goes through.
     rig.sim(fennaId).ota!.faults = {};
+    rig.otaEvents.length = 0;
     await tapAndStart(rec);
     await runToEnd();
     expect(rec.snacks.at(-1)).toEqual({

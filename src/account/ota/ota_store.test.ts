@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
+import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -75,16 +76,31 @@ function recordStatuses(s: OtaStore): string[] {
 const entry = (s: OtaStore, id: string) => s.entryOf(id)!;
 const events = (name: string) => rig.analytics.events.filter((e) => e.name === name);
 
+/**
+ * The run's real I/O (the download, the unpacking) is over, so fake time cannot outrun it on a loaded
+ * machine: the generic run has sent its update request, the Vexel run has its file.
+ */
+function pastRealIo(s: OtaStore): boolean {
+  const vexel = s.currentOperatingDevice?.device.productVer === ProductVer.productVexel;
+  const types = rig.types();
+  return (
+    !s.isUpdating ||
+    rig.errors().length > 0 ||
+    types.includes('firmwareUpdateStarted') ||
+    (vexel && types.includes('firmwareDownloadCompleted'))
+  );
+}
+
 /** Runs fake time until the status is `status` (or `limitMs` passed). */
 async function untilStatus(s: OtaStore, status: string, limitMs = 30_000) {
-  await settle(() => s.updateStatus !== OtaStatus.preparing || !s.isUpdating);
+  await settle(() => pastRealIo(s));
   for (let t = 0; t < limitMs && s.updateStatus !== status; t += 50) await advance(50);
   expect(s.updateStatus).toBe(status);
 }
 
 /** Runs fake time until the run is no longer shown (or `limitMs` passed). */
 async function runToEnd(s: OtaStore, limitMs = 40_000) {
-  await settle(() => s.updateStatus !== OtaStatus.preparing || !s.isUpdating);
+  await settle(() => pastRealIo(s));
   for (let t = 0; t < limitMs && s.isRunning; t += 50) await advance(50);
 }
 
@@ -262,7 +278,7 @@ describe('a generic run', () => {
     void s.startOtaUpdate(pick(s));
     await runToEnd(s, RESTART_WAIT_MS + 10_000);
     if (typeof undo === 'function') undo();
-    expect(s.isUpdating).toBe(false);
+    expect(s.isUpdating, `${s.updateStatus}: ${rig.types().join(' ')}`).toBe(false);
     expect(statuses).not.toContain(OtaStatus.successful);
     expect(s.updateStatus).toBe(OtaStatus.updateFailed);
     expect(s.restartNotice).toMatchObject({ outcome });
