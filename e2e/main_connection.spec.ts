@@ -145,3 +145,52 @@ test('after the main connection gives up, the network coming back and the app co
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect.poll(linked, { timeout: 5000 }).toBe(true);
 });
+
+test('a 30 MB frame on the main connection is dropped unread; the connection goes on', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+  });
+  // The server's side of the main connection, to send the page frames of our own.
+  let toPage: ((frame: string) => void) | undefined;
+  await page.routeWebSocket(/\/stream\?/, (ws) => {
+    ws.connectToServer();
+    toPage = (frame) => ws.send(frame);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  const channel = (await storedMemberId(page)) as string;
+  await expect
+    .poll(async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel))
+    .toBe(true);
+  const toyId = await connectedToyNamed(page, 'Fenna');
+  expect(toyId).toBeTruthy();
+  const before = (await scaleFrames(page, toyId!)).length;
+  const link = (strength: number, extra: object = {}) =>
+    JSON.stringify({
+      key: 'CONTROL_LINK',
+      payload: { toyId, strength, remainder: 1500 },
+      timestamp: 1,
+      toUser: channel,
+      ...extra,
+    });
+
+  // A control link at strength 10 padded to 30 MB, then an "ENTER" of its own size: the ENTER is read
+  // (the toys are reported 3 s later), the control link is not (the toy is never driven).
+  const reported = (await reports(page, channel)).length;
+  toPage!(link(10, { pad: 'x'.repeat(30 * 1024 * 1024) }));
+  toPage!(JSON.stringify({ key: 'ENTER', payload: { user: 'player_h5_1' }, timestamp: 2, toUser: channel }));
+  await expect
+    .poll(async () => (await reports(page, channel)).length, { timeout: 10_000 })
+    .toBeGreaterThan(reported);
+  expect((await scaleFrames(page, toyId!)).slice(before)).toEqual([]);
+
+  // The same control link at its own size drives the toy: half of its 80 % maximum, then the stop.
+  toPage!(link(5));
+  await expect
+    .poll(async () => (await scaleFrames(page, toyId!)).slice(before).map((f) => f.value), {
+      timeout: 10_000,
+    })
+    .toEqual([102, 0]);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

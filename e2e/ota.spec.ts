@@ -1,3 +1,4 @@
+import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { simToysLoaded } from './sim_toys';
 
@@ -161,23 +162,33 @@ test.describe('firmware update', () => {
     await expect(page.getByTestId('ota-progress-status')).toHaveText(/^Sending firmware data\.\.\./, {
       timeout: 10_000,
     });
-    // Neither the back action nor a tap beside it closes the dialog.
+    // Neither the phone's back action, the browser's Back nor a tap beside it closes the dialog.
+    const address = page.url();
     await hardwareBack(page);
+    await page.goBack();
     await page.locator('.app-dialog-layer').click({ position: { x: 10, y: 10 } });
     await expect(progress).toBeVisible();
     await expect(page.getByTestId('ota-device-list-screen')).toBeVisible();
+    expect(page.url()).toBe(address);
     await page.screenshot({ path: info.outputPath('ota-progress-light.png') });
 
-    await expect(progress).toBeHidden({ timeout: 20_000 });
-    await expect(toast(page)).toHaveText('Firmware update successful!');
+    // Every frame sent is not yet a success: the dialog waits for the toy to come back.
+    await expect(page.getByTestId('ota-progress-status')).toHaveText('Waiting for the toy to restart...', {
+      timeout: 20_000,
+    });
+    await expect(toast(page)).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('ota-restart-light.png') });
+    await expect(progress).toBeHidden({ timeout: 30_000 });
+    await expect(toast(page)).toHaveText('Firmware update successful!\nFenna now runs firmware 1.3');
     await snackShot(page, info.outputPath('ota-success-light.png'));
     expect(
-      inOrder(await statuses(page), ['Preparing OTA update...', /^Sending firmware data\.\.\. \d+\.\d%$/]),
+      inOrder(await statuses(page), [
+        'Preparing OTA update...',
+        /^Sending firmware data\.\.\. \d+\.\d%$/,
+        'Waiting for the toy to restart...',
+      ]),
     ).toBe(true);
     expect((await statuses(page))[0]).toBe('Preparing OTA update...');
-
-    // The toy restarts and comes back with the new firmware.
-    await expect(toast(page)).toHaveText('Fenna now runs firmware 1.3', { timeout: 20_000 });
     await expect(card(page, FENNA).getByTestId('ota-device-firmware')).toHaveText('Firmware: 1.3');
     await expect(card(page, FENNA)).toHaveAttribute('data-has-update', 'false');
     expect(await sim<number>(page, FENNA, 'return toy.firmwareVersion')).toBeCloseTo(1.03);
@@ -186,16 +197,16 @@ test.describe('firmware update', () => {
     await recordStatuses(page);
     await startUpgrade(page, VEXEL);
     await expect(progress).toBeVisible();
-    await expect(progress).toBeHidden({ timeout: 30_000 });
-    await expect(toast(page)).toHaveText('Firmware update successful!');
+    await expect(progress).toBeHidden({ timeout: 45_000 });
+    await expect(toast(page)).toHaveText('Firmware update successful!\nVexel now runs firmware 2.0');
     expect(
       inOrder(await statuses(page), [
         'Preparing OTA update...',
         /^Sending firmware data\.\.\./,
         'Sending firmware data... 100.0%',
+        'Waiting for the toy to restart...',
       ]),
     ).toBe(true);
-    await expect(toast(page)).toHaveText('Vexel now runs firmware 2.0', { timeout: 20_000 });
     await expect(card(page, VEXEL).getByTestId('ota-device-firmware')).toHaveText('Firmware: 2.0');
     expect(await sim<number>(page, VEXEL, 'return toy.firmwareVersion')).toBeCloseTo(2.0);
 
@@ -204,6 +215,59 @@ test.describe('firmware update', () => {
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await expect(page.getByTestId('profile-firmware-arrow')).toHaveCount(0);
     await expect(page.getByTestId('profile-badge')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a corrupted frame, a damaged packet and a stalled download: each a failure with the retry', async ({
+    page,
+  }, info) => {
+    test.setTimeout(180_000);
+    const errors = collectErrors(page);
+    await startApp(page);
+    await connectFromCard(page, VEXEL);
+    await openFirmwareScreen(page);
+    const progress = page.getByTestId('ota-progress-dialog');
+
+    // Fenna gets one frame with a changed byte: it keeps its firmware and says so when asked.
+    await sim(page, FENNA, 'toy.ota.faults = arg', { corruptAt: 3 });
+    await startUpgrade(page, FENNA);
+    await expect(page.getByTestId('ota-progress-status')).toHaveText('Waiting for the toy to restart...', {
+      timeout: 20_000,
+    });
+    await expect(progress).toBeHidden({ timeout: 30_000 });
+    await expect(toast(page)).toHaveText('Fenna kept its firmware 1.2\nTap the toy to try again.');
+    await snackShot(page, info.outputPath('ota-kept-light.png'));
+    expect(await sim<number>(page, FENNA, 'return toy.firmwareVersion')).toBe(1.02);
+    await expect(card(page, FENNA)).toHaveAttribute('data-has-update', 'true');
+    await expect(card(page, FENNA).getByTestId('ota-device-firmware')).toHaveText('Firmware: 1.2');
+
+    // The Vexel reports a damaged packet at its read-back: the run ends there, no end frame.
+    await sim(page, VEXEL, 'toy.ota.faults = arg', { corruptAt: 2 });
+    await startUpgrade(page, VEXEL);
+    await expect(progress).toBeHidden({ timeout: 30_000 });
+    await expect(toast(page)).toHaveText(
+      'Exception: 设备校验数据包失败\nThe toy keeps its firmware 1.5\nTap the toy to try again.',
+    );
+    expect(await sim<number>(page, VEXEL, 'return toy.firmwareVersion')).toBe(1.5);
+    await expect(card(page, VEXEL)).toHaveAttribute('data-has-update', 'true');
+
+    // Fenna's archive sends its headers and then nothing: the download ends at its time bound.
+    const path = '/firmware/fenna-1.3.zip';
+    await page.request.post(`${BACKEND}/__dev/faults`, { data: { path, delayBodyMs: 600_000, times: 1 } });
+    await startUpgrade(page, FENNA);
+    await expect(page.getByTestId('ota-progress-status')).toHaveText('Preparing OTA update...');
+    await expect(progress).toBeHidden({ timeout: 40_000 });
+    await expect(toast(page)).toHaveText(
+      'Exception: 固件下载超时\nThe toy keeps its firmware 1.2\nTap the toy to try again.',
+    );
+
+    // The retry: the same card, and this time the update goes through.
+    await sim(page, FENNA, 'toy.ota.faults = arg', {});
+    await startUpgrade(page, FENNA);
+    await expect(progress).toBeHidden({ timeout: 45_000 });
+    await expect(toast(page)).toHaveText('Firmware update successful!\nFenna now runs firmware 1.3');
+    await expect(card(page, FENNA)).toHaveAttribute('data-has-update', 'false');
+    expect(await sim<number>(page, FENNA, 'return toy.firmwareVersion')).toBeCloseTo(1.03);
     expect(errors).toEqual([]);
   });
 
@@ -242,6 +306,7 @@ test.describe('firmware update', () => {
       await page.screenshot({ path: info.outputPath(`ota-progress-${theme}.png`) });
       await expect(page.getByTestId('ota-progress-dialog')).toBeHidden({ timeout: 20_000 });
       await expect(toast(page)).toHaveText('设备已断开连接\nThe toy keeps its firmware 1.2');
+      // The toy left the list, so no retry is offered here.
       await snackShot(page, info.outputPath(`ota-failure-${theme}.png`));
       expect(await sim<number>(page, FENNA, 'return toy.firmwareVersion')).toBe(1.02);
       await expect(card(page, FENNA)).toHaveCount(0);
@@ -253,10 +318,9 @@ test.describe('firmware update', () => {
       await connectFromCard(page, FENNA);
       await openFirmwareScreen(page);
       await startUpgrade(page, FENNA);
-      await expect(page.getByTestId('ota-progress-dialog')).toBeHidden({ timeout: 30_000 });
-      await expect(toast(page)).toHaveText('Firmware update successful!');
+      await expect(page.getByTestId('ota-progress-dialog')).toBeHidden({ timeout: 45_000 });
+      await expect(toast(page)).toHaveText('Firmware update successful!\nFenna now runs firmware 1.3');
       await snackShot(page, info.outputPath(`ota-success-${theme}.png`));
-      await expect(toast(page)).toHaveText('Fenna now runs firmware 1.3', { timeout: 20_000 });
       expect(errors).toEqual([]);
     });
 

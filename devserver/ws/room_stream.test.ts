@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { TWO_PERSON_ROOM } from '../rooms/room_book';
 import { type StartedDevServer, startDevServer } from '../testing';
+import { MAX_CLIENT_FRAME_BYTES, RECORD_BUDGET_BYTES } from './stream_server';
 import { connectStreamClient, type StreamTestClient } from './stream_test_client';
 
 let d: StartedDevServer;
@@ -80,5 +81,30 @@ describe('room connections', () => {
     expect(b.frames.some((t) => t.includes('9.0'))).toBe(false);
     expect(main.frames).toEqual([]);
     expect(a.frames.filter((t) => keyOf(t) === 'ROOM_CONTROL')).toEqual([]);
+  });
+
+  it('a 30 MB frame closes its sender’s connection only; the room goes on and the record stays bounded', async () => {
+    const room = makeRoom('2021', '2022');
+    const a = await connect('2021', room.numbering);
+    const b = await connect('2022', room.numbering);
+    await a.next((t) => keyOf(t) === 'ENTER' && t.includes('2022'));
+    const huge = `{"key":"ROOM_CONTROL","payload":"${'x'.repeat(30 * 1024 * 1024)}","toUser":"*"}`;
+    const code = new Promise<number>((r) => a.socket.on('close', (c) => r(c)));
+    a.socket.send(huge);
+    expect(await code).toBe(1009);
+    expect(b.frames.some((t) => t.length > MAX_CLIENT_FRAME_BYTES)).toBe(false);
+    // The stand-in is up: the room's members talk on, and frames at the limit are relayed.
+    const again = await connect('2021', room.numbering);
+    await b.next((t) => keyOf(t) === 'ENTER' && t.includes('"user\\":\\"2021'));
+    const pad = 'y'.repeat(MAX_CLIENT_FRAME_BYTES - 100);
+    for (let i = 0; i < 20; i++)
+      again.socket.send(`{"key":"ROOM_CONTROL","payload":"${pad}","timestamp":${i},"toUser":"2022"}`);
+    for (let i = 0; i < 20; i++) {
+      const got = await b.next((t) => keyOf(t) === 'ROOM_CONTROL');
+      expect(JSON.parse(got)).toMatchObject({ timestamp: i, from: '2021' });
+    }
+    const kept = d.state.stream!.received.reduce((n, f) => n + f.bytes.length + f.text.length, 0);
+    expect(kept).toBeLessThanOrEqual(RECORD_BUDGET_BYTES);
+    expect(d.state.stream!.received.at(-1)?.text).toContain('"timestamp":19');
   });
 });

@@ -12,12 +12,17 @@
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { isSafeNumber, parse, stringify } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { readJson } from '../../src/foundation/json/json_reader';
 import type { ControlLink, LinkBook, LinkDirectory } from '../links/link_book';
 import type { RoomDirectory } from '../rooms/room_book';
 
 export const STREAM_PATH = '/stream';
+/** Largest frame taken from a client, as the app reads them; a larger one closes its connection (1009). */
+export const MAX_CLIENT_FRAME_BYTES = 1024 * 1024;
+/** The record of received frames keeps the newest ones within this many bytes. */
+export const RECORD_BUDGET_BYTES = 32 * 1024 * 1024;
 /** The "u" of the outside party of a control link. */
 export const LINK_PLAYER = 'player_h5';
 
@@ -94,12 +99,23 @@ export function linkDirectory(state: {
   };
 }
 
+/** The app's own reader: numbers by value, integers beyond 2^53 as text, at a cost near the text's size. */
 function parseJson(text: string): unknown {
   try {
-    return parse(text, undefined, (n) => (isSafeNumber(n, { approx: true }) ? Number(n) : n));
+    return readJson(text);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The frame's text with "from" added, everything else as sent (5.0 stays 5.0): spliced in before the
+ * closing brace, without reading the frame again; a frame that names "from" itself has it replaced.
+ */
+function withFrom(text: string, message: Record<string, unknown>, from: string): string {
+  if ('from' in message) return stringify({ ...(parse(text) as Record<string, unknown>), from }) ?? '';
+  const end = text.lastIndexOf('}');
+  return `${text.slice(0, end)},"from":${JSON.stringify(from)}${text.slice(end)}`;
 }
 
 function rawToBuffer(data: RawData): Buffer {
@@ -118,9 +134,21 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 export function attachStreamServer(httpServer: Server, options: StreamServerOptions = {}): StreamServer {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
   const clients: StreamClient[] = [];
   const received = options.received ?? [];
+  let recordedBytes = 0;
+  const frameCost = (f: ReceivedFrame) => f.bytes.length + f.text.length;
+  /** Keeps `frame` and, within the budget, the newest of the frames before it. */
+  const record = (frame: ReceivedFrame) => {
+    if (received.length === 0) recordedBytes = 0;
+    received.push(frame);
+    recordedBytes += frameCost(frame);
+    while (recordedBytes > RECORD_BUDGET_BYTES && received.length > 1) {
+      const old = received.shift();
+      if (old) recordedBytes -= frameCost(old);
+    }
+  };
   const clientWaiters: Array<() => void> = [];
   const frameWaiters: Array<(frame: ReceivedFrame) => void> = [];
 
@@ -233,7 +261,7 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
       message,
       at: Date.now(),
     };
-    received.push(frame);
+    record(frame);
     for (const notify of frameWaiters.splice(0)) notify(frame);
     if (!isObject(message) || typeof message.key !== 'string') return;
     if (message.key === 'PING') {
@@ -249,9 +277,7 @@ export function attachStreamServer(httpServer: Server, options: StreamServerOpti
     if (!from.room && options.links?.isMainChannel(from.r)) return;
     const toUser = typeof message.toUser === 'string' ? message.toUser : '';
     if (toUser === '') return;
-    // Numbers keep the text they were sent with.
-    const asSent = parse(text) as Record<string, unknown>;
-    const relayed = stringify({ ...asSent, from: from.u }) ?? '';
+    const relayed = withFrom(text, message, from.u);
     for (const client of clients) {
       if (client === from || client.r !== from.r || client.room !== from.room) continue;
       if (toUser === '*' || client.u === toUser) send(client, relayed);

@@ -178,7 +178,7 @@ describe('a tap on a toy', () => {
     expect(rec.progress).toEqual(starts ? ['open'] : []);
   });
 
-  it('an offer without a version: the analytics carry "" and "unknown"', async () => {
+  it('an offer without a version: the analytics carry "" and "unknown"; the same version is no success', async () => {
     rig.sim(fennaId).firmwareVersion = 1.03; // on the newest: the server offers nothing
     const rec = await openScreen([fennaId], 0);
     await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);
@@ -197,7 +197,12 @@ describe('a tap on a toy', () => {
       { toy_model: 'Fenna', current_version: '1.3', new_version: '' },
     ]);
     expect(events('ota_started')).toEqual([{ toy_model: 'Fenna', new_version: '' }]);
-    expect(events('ota_success')).toEqual([{ toy_model: 'Fenna', new_version: 'unknown' }]);
+    // The toy came back on the version it had: nothing says the offered firmware runs.
+    expect(events('ota_success')).toEqual([]);
+    expect(events('ota_failed')).toEqual([
+      { toy_model: 'Fenna', new_version: 'unknown', reason: 'restart: kept' },
+    ]);
+    expect(rec.snacks.map((x) => x.kind)).toEqual(['error']);
   });
 
   it('starts nothing for a toy that left as its dialog opened, nor a second time while a run goes', async () => {
@@ -218,15 +223,51 @@ describe('a tap on a toy', () => {
 });
 
 describe('the progress dialog and the snack bars', () => {
-  it('a run to the end: the dialog closes, the green message, then the toy’s new version', async () => {
+  it('a run to the end: the dialog stays through the restart, then closes with the toy’s new version', async () => {
     const rec = await openScreen();
+    await tapAndStart(rec);
+    await settle(() => rig.types().includes('firmwareUpdateStarted'));
+    for (let t = 0; t < 20_000 && !rig.types().includes('firmwareDataSendCompleted'); t += 50)
+      await advance(50);
+    await advance(100);
+    expect(rec.progress).toEqual(['open']);
+    expect(rec.snacks).toEqual([]);
+    await runToEnd();
+    expect(rec.progress).toEqual(['open', 'close']);
+    expect(rec.snacks).toEqual([
+      { text: 'Firmware update successful!\nFenna now runs firmware 1.3', kind: 'success' },
+    ]);
+    expect(state!.store.restartNotice).toBeNull();
+  });
+
+  it.each<[string, SimOtaFaults, string]>([
+    [
+      'a frame corrupted on the way',
+      { corruptAt: 4 },
+      'Fenna kept its firmware 1.2\nTap the toy to try again.',
+    ],
+    [
+      'a toy that never answers',
+      { silent: true },
+      `${OtaMessages.noReply}\nThe toy keeps its firmware 1.2\nTap the toy to try again.`,
+    ],
+  ])('%s: one red message that offers the retry, and the card keeps its mark', async (_, faults, text) => {
+    const rec = await openScreen();
+    rig.sim(fennaId).ota!.faults = faults;
     await tapAndStart(rec);
     await runToEnd();
     expect(rec.progress).toEqual(['open', 'close']);
-    expect(rec.snacks).toEqual([{ text: 'Firmware update successful!', kind: 'success' }]);
-    for (let t = 0; t < 10_000 && rec.snacks.length < 2; t += 100) await advance(100);
-    expect(rec.snacks[1]).toEqual({ text: 'Fenna now runs firmware 1.3', kind: 'success' });
-    expect(state!.store.restartNotice).toBeNull();
+    expect(rec.snacks).toEqual([{ text, kind: 'error' }]);
+    expect(entry(fennaId).hasUpdate).toBe(true);
+    // The retry: the same card starts a new run, which now goes through.
+    rig.sim(fennaId).ota!.faults = {};
+    rig.otaEvents.length = 0;
+    await tapAndStart(rec);
+    await runToEnd();
+    expect(rec.snacks.at(-1)).toEqual({
+      text: 'Firmware update successful!\nFenna now runs firmware 1.3',
+      kind: 'success',
+    });
   });
 
   it.each<[string, SimOtaFaults, string]>([
@@ -241,7 +282,10 @@ describe('the progress dialog and the snack bars', () => {
       await runToEnd();
       await advance(2000);
       expect(rec.progress).toEqual(['open', 'close']);
-      expect(rec.snacks).toEqual([{ text: `${text}\nThe toy keeps its firmware 1.2`, kind: 'error' }]);
+      const retry = state!.store.entryOf(fennaId) ? '\nTap the toy to try again.' : '';
+      expect(rec.snacks).toEqual([
+        { text: `${text}\nThe toy keeps its firmware 1.2${retry}`, kind: 'error' },
+      ]);
       expect(state!.store.errorMessage).toBeNull();
     },
   );

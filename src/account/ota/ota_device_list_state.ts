@@ -85,12 +85,6 @@ export class OtaDeviceListState {
         () => this.store.isUpdating,
         () => this.handleUpdateProgress(),
       ),
-      reaction(
-        () => this.store.restartNotice,
-        (notice) => {
-          if (notice) this.showRestartNotice(notice);
-        },
-      ),
     );
     this.ports.afterFrame(() => {
       if (this.disposed) return;
@@ -158,11 +152,12 @@ export class OtaDeviceListState {
     this.closeProgress = null;
     close();
     const error = store.errorMessage;
+    const notice = store.restartNotice;
     if (error) {
       this.ports.showSnackBar(this.failureText(error), 'error');
       store.clearError();
-    } else if (store.updateProgress >= 100) {
-      this.ports.showSnackBar(this.ports.translate(OtaStatus.successful), 'success');
+    } else if (notice) {
+      this.showRestartNotice(notice);
     }
   }
 
@@ -174,33 +169,37 @@ export class OtaDeviceListState {
         ? this.ports.translate('The toy keeps its current firmware')
         : this.ports.translate('The toy keeps its firmware {version}', { version });
     const text = error.endsWith(KEEPS_FIRMWARE_NOTE) ? error.slice(0, -KEEPS_FIRMWARE_NOTE.length) : error;
-    return `${text}\n${note}`;
+    const id = this.store.lastRun?.entry.deviceId;
+    const retry =
+      id !== undefined && this.store.entryOf(id)?.hasUpdate
+        ? `\n${this.ports.translate('Tap the toy to try again.')}`
+        : '';
+    return `${text}\n${note}${retry}`;
   }
 
+  /** The end of a run that reached the toy's restart: success only when the toy runs the new firmware. */
   private showRestartNotice(notice: OtaRestartNotice): void {
     const name = notice.device.deviceNameDisplay;
-    const t = (key: string, params: Record<string, string>) => this.ports.translate(key, params);
+    const t = (key: string, params: Record<string, string> = {}) => this.ports.translate(key, params);
+    const retry = this.store.entryOf(notice.device.id)?.hasUpdate
+      ? `\n${t('Tap the toy to try again.')}`
+      : '';
     switch (notice.outcome) {
       case RestartOutcome.updated:
         this.ports.showSnackBar(
-          t('{name} now runs firmware {version}', { name, version: notice.version ?? '' }),
+          `${t(OtaStatus.successful)}\n${t('{name} now runs firmware {version}', { name, version: notice.version ?? '' })}`,
           'success',
         );
         break;
       case RestartOutcome.kept:
         this.ports.showSnackBar(
-          t('{name} kept its firmware {version}', { name, version: notice.version ?? '' }),
+          `${t('{name} kept its firmware {version}', { name, version: notice.version ?? '' })}${retry}`,
           'error',
         );
         break;
       case RestartOutcome.noReturn:
         this.ports.showSnackBar(
-          t(
-            '{name} did not report its firmware after the update. Restart the toy and check its version here.',
-            {
-              name,
-            },
-          ),
+          `${t('{name} did not report its firmware after the update. Restart the toy and check its version here.', { name })}${retry}`,
           'error',
         );
         break;

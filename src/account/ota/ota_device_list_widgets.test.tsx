@@ -32,6 +32,7 @@ function toy(id: string, name: string | null, custom: string | null, battery: nu
 const engine: OtaStoreEngine = {
   initialize: () => undefined,
   getDeviceFirmwareVersion: async () => undefined,
+  askFirmwareVersion: async () => undefined,
   checkTazuVexelFirmwareUpdate: async () => undefined,
   startOtaUpdate: async () => undefined,
   startTazuVexelOtaUpdate: async () => undefined,

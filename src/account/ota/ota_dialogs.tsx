@@ -5,6 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Color, Colors } from '../../foundation/theme/paint';
@@ -16,6 +17,7 @@ import {
   DialogPanel,
   dialogColors,
 } from '../../ui/dialog_panel';
+import { HistoryBackGuard } from '../../ui/history_back_guard';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { DeviceDialogAnswer } from './ota_device_list_state';
 import { OtaIconPaths } from './ota_icons';
@@ -136,7 +138,7 @@ export function BatteryLowDialog({ battery, close }: { battery: number; close: (
   );
 }
 
-/** The back action does nothing while the dialog is shown. */
+/** The back action, the phone's or the browser's, does nothing while the dialog is shown. */
 function useRefuseBack(): void {
   useEffect(() => {
     const refuse = (e: Event) => {
@@ -146,7 +148,12 @@ function useRefuseBack(): void {
       );
     };
     document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
+    const guard = new HistoryBackGuard(() => LogUtils.info('OtaProgressDialog', 'Back refused during a run'));
+    guard.arm();
+    return () => {
+      document.removeEventListener('ionBackButton', refuse);
+      guard.dispose();
+    };
   }, []);
 }
 

@@ -4,7 +4,9 @@ import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/fir
 import { FIRMWARE_FILES } from '../../../devserver/rest/firmware';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
+import { MAX_ARCHIVE_BYTES } from './firmware_download';
 import { downloadFileName, entryFileName, OTA_DIRECTORY, OtaFileService } from './ota_file_service';
+import { FirmwareFileMessages } from './ota_messages';
 
 let server: StartedDevServer;
 let files: MemoryFileStore;
@@ -60,6 +62,15 @@ describe('OtaFileService', () => {
     ['a cut body', FirmwareFaults.cutBody, /aborted|incomplete|terminated|socket/i],
   ])('a download with %s fails and leaves no file', async (_, name, message) => {
     await expect(service.downloadFirmware(fault(name), OTA_DIRECTORY)).rejects.toThrow(message);
+    expect(names()).toEqual([]);
+  });
+
+  it('a body over the archive limit is cut off and fails', async () => {
+    const path = `${FIRMWARE_FILES}/faults/huge.zip`;
+    server.state.addFault({ path, rawBody: 'x'.repeat(MAX_ARCHIVE_BYTES + 1), times: 1 });
+    await expect(service.downloadFirmware(url('faults/huge.zip'), OTA_DIRECTORY)).rejects.toThrow(
+      `Exception: ${FirmwareFileMessages.downloadTooLarge}`,
+    );
     expect(names()).toEqual([]);
   });
 

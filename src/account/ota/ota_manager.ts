@@ -139,6 +139,18 @@ export class OtaManager {
     }
   }
 
+  /**
+   * Asks the toy what firmware it runs now: the device-information query, or for the Vexel protocol a
+   * fresh read of its status; the answer is a firmwareVersionReceived event.
+   */
+  async askFirmwareVersion(entry: OtaDeviceModel): Promise<void> {
+    if (entry.device.productVer === ProductVer.productVexel) {
+      await OtaTazuVexelManager.instance(this.deps).askFirmwareVersion(entry);
+    } else {
+      await this.getDeviceFirmwareVersion(entry);
+    }
+  }
+
   async checkTazuVexelFirmwareUpdate(entry: OtaDeviceModel): Promise<void> {
     await OtaTazuVexelManager.instance(this.deps).checkTazuVexelFirmwareUpdate(entry);
   }

@@ -6,6 +6,8 @@ export const KEEPS_FIRMWARE_NOTE = '（设备仍保留原固件）';
 /** Refusals of a firmware file, by either engine, before anything reaches the toy. */
 export const FirmwareFileMessages = {
   untrustedSource: '固件下载地址不受信任',
+  downloadStalled: '固件下载超时',
+  downloadTooLarge: '固件文件过大',
   digestMismatch: '固件SHA-256校验失败，与服务器提供的不符',
   tooLarge: '固件过大，超出升级协议的上限',
   productCodeMismatch: '固件产品编码验证失败，与设备不匹配',
@@ -31,5 +33,7 @@ export const TazuVexelMessages = {
   noProductCode: '设备 productCode 为空，无法检查固件更新',
   noData: '固件数据为空',
   packetFailed: '数据包发送失败: ',
+  readBackFailed: '设备校验数据包失败',
+  readBackTimeout: '设备未响应回读',
   timeout: 'OTA 升级超时',
 } as const;

@@ -1,8 +1,9 @@
 /**
  * After a run sent its last data, follows the toy through its restart: connects it again once its link
- * dropped, and takes the firmware version it reports (the Bluetooth store's connection-time check) to
- * tell whether the new firmware runs. Ends with one outcome, or with `noReturn` when no version came
- * within `RESTART_WAIT_MS`.
+ * dropped, asks it for its firmware version (each ask within `VERSION_ASK_TIMEOUT_MS`) and tells from the
+ * version whether the new firmware runs. A toy whose link never drops is asked once `RESTART_SETTLE_MS`
+ * passed: a toy still answering on its old firmware refused the image. Ends with one outcome, or with
+ * `noReturn` when no version came within `RESTART_WAIT_MS`.
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -14,6 +15,12 @@ const TAG = 'OtaRestartWatch';
 export const RESTART_WAIT_MS = 60_000;
 /** Pause after the link dropped (or a connection attempt failed) before connecting again. */
 export const RECONNECT_PAUSE_MS = 1_500;
+/** Pause after the toy is connected again before it is asked for its version. */
+export const ASK_AFTER_CONNECT_MS = 1_000;
+/** A toy whose link has not dropped this long after the last data is asked while connected. */
+export const RESTART_SETTLE_MS = 8_000;
+/** Time bound of one version ask; a toy that did not answer is asked again while time is left. */
+export const VERSION_ASK_TIMEOUT_MS = 5_000;
 
 export interface RestartResult {
   readonly outcome: RestartOutcome;
@@ -26,6 +33,8 @@ export interface RestartResult {
 export interface RestartWatchDeps {
   connect(toy: BleDeviceModel): void;
   isConnected(toy: BleDeviceModel): boolean;
+  /** Asks the toy for its firmware version; the answer comes back through `onVersion`. */
+  askVersion(toy: BleDeviceModel): void;
   onDone(result: RestartResult): void;
 }
 
@@ -33,7 +42,10 @@ export class OtaRestartWatch {
   private device: BleDeviceModel;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private askTimer: ReturnType<typeof setTimeout> | null = null;
   private dropped = false;
+  /** An ask went out and its answer has not come. */
+  private askPending = false;
   private done = false;
 
   constructor(
@@ -61,12 +73,14 @@ export class OtaRestartWatch {
       LogUtils.warning(TAG, `no firmware version from ${this.device.deviceNameDisplay} after its update`);
       this.finish({ outcome: RestartOutcome.noReturn, device: this.device, version: null });
     }, RESTART_WAIT_MS);
+    this.scheduleAsk(RESTART_SETTLE_MS);
   }
 
   /** The toy's link dropped: it restarts; it is connected again a moment later. */
   onDisconnected(): void {
     if (this.done) return;
     this.dropped = true;
+    this.clearAsk();
     this.scheduleReconnect();
   }
 
@@ -81,12 +95,17 @@ export class OtaRestartWatch {
     if (this.done) return;
     this.device = device;
     this.clearReconnect();
+    this.scheduleAsk(ASK_AFTER_CONNECT_MS);
   }
 
-  /** The toy reported its firmware version. */
+  /**
+   * The toy reported its firmware version. Before its link dropped, the old version ends the watch only
+   * in answer to the settled ask (until then the toy may still be about to restart).
+   */
   onVersion(version: string): void {
     if (this.done) return;
     const outcome = outcomeOfVersion(version, this.offered, this.previous);
+    if (!this.dropped && outcome === RestartOutcome.kept && !this.askPending) return;
     LogUtils.info(TAG, `${this.device.deviceNameDisplay} reports ${version} after its update: ${outcome}`);
     this.finish({ outcome, device: this.device, version });
   }
@@ -94,6 +113,29 @@ export class OtaRestartWatch {
   dispose(): void {
     this.done = true;
     this.clearTimers();
+  }
+
+  /** Asks after `delayMs`, then again each time an ask went unanswered, while the toy is connected. */
+  private scheduleAsk(delayMs: number): void {
+    this.clearAsk();
+    this.askTimer = setTimeout(() => {
+      this.askTimer = null;
+      if (this.done) return;
+      if (!this.deps.isConnected(this.device)) {
+        this.askPending = false;
+        return;
+      }
+      if (this.askPending)
+        LogUtils.warning(TAG, `${this.device.deviceNameDisplay} did not answer; asking again`);
+      this.askPending = true;
+      this.deps.askVersion(this.device);
+      this.scheduleAsk(VERSION_ASK_TIMEOUT_MS);
+    }, delayMs);
+  }
+
+  private clearAsk(): void {
+    if (this.askTimer !== null) clearTimeout(this.askTimer);
+    this.askTimer = null;
   }
 
   private scheduleReconnect(): void {
@@ -113,6 +155,7 @@ export class OtaRestartWatch {
 
   private clearTimers(): void {
     this.clearReconnect();
+    this.clearAsk();
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;
   }

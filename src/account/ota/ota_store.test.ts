@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
+import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -15,6 +16,7 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { DOWNLOAD_STALL_MS } from './firmware_download';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
@@ -74,9 +76,31 @@ function recordStatuses(s: OtaStore): string[] {
 const entry = (s: OtaStore, id: string) => s.entryOf(id)!;
 const events = (name: string) => rig.analytics.events.filter((e) => e.name === name);
 
+/**
+ * The run's real I/O (the download, the unpacking) is over, so fake time cannot outrun it on a loaded
+ * machine: the generic run has sent its update request, the Vexel run has its file.
+ */
+function pastRealIo(s: OtaStore): boolean {
+  const vexel = s.currentOperatingDevice?.device.productVer === ProductVer.productVexel;
+  const types = rig.types();
+  return (
+    !s.isUpdating ||
+    rig.errors().length > 0 ||
+    types.includes('firmwareUpdateStarted') ||
+    (vexel && types.includes('firmwareDownloadCompleted'))
+  );
+}
+
+/** Runs fake time until the status is `status` (or `limitMs` passed). */
+async function untilStatus(s: OtaStore, status: string, limitMs = 30_000) {
+  await settle(() => pastRealIo(s));
+  for (let t = 0; t < limitMs && s.updateStatus !== status; t += 50) await advance(50);
+  expect(s.updateStatus).toBe(status);
+}
+
 /** Runs fake time until the run is no longer shown (or `limitMs` passed). */
-async function runToEnd(s: OtaStore, limitMs = 30_000) {
-  await settle(() => s.updateStatus !== OtaStatus.preparing || !s.isUpdating);
+async function runToEnd(s: OtaStore, limitMs = 40_000) {
+  await settle(() => pastRealIo(s));
   for (let t = 0; t < limitMs && s.isRunning; t += 50) await advance(50);
 }
 
@@ -149,7 +173,7 @@ describe('the list', () => {
 });
 
 describe('a generic run', () => {
-  it('goes through its statuses to the toy running the new firmware', async () => {
+  it('goes through its statuses and succeeds only once the toy, restarted, reports the new firmware', async () => {
     await connectAll(fennaId);
     const s = await openStore();
     const statuses = recordStatuses(s);
@@ -157,9 +181,16 @@ describe('a generic run', () => {
     void s.startOtaUpdate(entry(s, fennaId));
     expect(s.isUpdating).toBe(true);
     expect(s.currentOperatingDevice?.deviceId).toBe(fennaId);
+    await untilStatus(s, OtaStatus.restarting);
+    // Every frame went, but nothing is reported yet: the run waits for the toy.
+    expect(s).toMatchObject({ isUpdating: true, restartNotice: null });
+    expect(entry(s, fennaId).hasUpdate).toBe(true);
+    expect(events('ota_success')).toEqual([]);
     await runToEnd(s);
 
-    const distinct = statuses.filter((x, i) => x !== statuses[i - 1]);
+    // The server check that follows the toy's new version may set the list's status afterwards.
+    const all = statuses.filter((x, i) => x !== statuses[i - 1]);
+    const distinct = all.slice(0, all.indexOf(OtaStatus.successful) + 1);
     const sending = distinct.filter((x) => x.startsWith(OtaStatus.sending));
     expect(distinct).toEqual([
       OtaStatus.preparing,
@@ -167,67 +198,97 @@ describe('a generic run', () => {
       OtaStatus.unpackCompleted,
       OtaStatus.updateStarted,
       ...sending,
+      OtaStatus.restarting,
       OtaStatus.successful,
     ]);
     expect(sending.length).toBeGreaterThan(5);
     expect(sending.every((x) => /^Sending firmware data\.\.\. \d+\.\d%$/.test(x))).toBe(true);
     expect(s).toMatchObject({ isUpdating: false, updateProgress: 100, currentOperatingDevice: null });
     expect(s.errorMessage).toBeNull();
-    expect(entry(s, fennaId).hasUpdate).toBe(false);
-    expect(rig.analytics.events.slice(before).map((e) => e.name)).toEqual(['ota_success']);
-    expect(events('ota_success')[0].params).toEqual({ toy_model: 'Fenna', new_version: '1.3' });
-
-    // The toy restarts into the new firmware: no failure; it is connected again and reports 1.3.
-    await advance(600);
-    expect(rig.device(fennaId).connectionState).not.toBe(BleConnectionState.connected);
-    expect(s.otaDevices.map((e) => e.deviceId)).toEqual([fennaId]);
-    for (let t = 0; t < 10_000 && s.restartNotice === null; t += 100) await advance(100);
     expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.updated, version: '1.3' });
     expect(rig.sim(fennaId).firmwareVersion).toBeCloseTo(1.03);
     expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.3', hasUpdate: false });
+    expect(rig.analytics.events.slice(before).map((e) => e.name)).toContain('ota_success');
+    expect(events('ota_success').map((e) => e.params)).toEqual([{ toy_model: 'Fenna', new_version: '1.3' }]);
     await advance(500);
     expect(events('ota_failed')).toEqual([]);
     expect(rig.errors()).toEqual([]);
   });
 
-  it('a toy that restarts on its old firmware is reported so, and offered the update again', async () => {
+  const badImageUrl = () => `${rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badImage}`;
+  it.each<[string, () => (() => void) | undefined, (s: OtaStore) => OtaDeviceModel, RestartOutcome]>([
+    [
+      'one frame corrupted on the way (the toy finds its image damaged and stays on it)',
+      () => {
+        rig.sim(fennaId).ota!.faults = { corruptAt: 3 };
+        return undefined;
+      },
+      (s: OtaStore) => entry(s, fennaId),
+      RestartOutcome.kept,
+    ],
+    [
+      'an image the toy refuses',
+      () => undefined,
+      (s: OtaStore) => {
+        const e = new OtaDeviceModel(rig.device(fennaId), {
+          ...entry(s, fennaId),
+          firmwarePath: badImageUrl(),
+          firmwareSha256: null,
+        });
+        runInAction(() => {
+          s.otaDevices = [e];
+        });
+        return e;
+      },
+      RestartOutcome.kept,
+    ],
+    [
+      'a toy that restarts on its old firmware',
+      () => {
+        const sim = rig.sim(fennaId);
+        const sent = sim.ota!;
+        // The toy takes the image, then rejects it as it starts.
+        const restart = () => {
+          if (!sim.connected) sim.firmwareVersion = 1.02;
+        };
+        const timer = setInterval(restart, 50);
+        sent.faults = {};
+        return () => clearInterval(timer);
+      },
+      (s: OtaStore) => entry(s, fennaId),
+      RestartOutcome.kept,
+    ],
+    [
+      'a toy that does not come back',
+      () => {
+        const sim = rig.sim(fennaId);
+        const timer = setInterval(() => {
+          if (!sim.connected) sim.refuseConnection = true;
+        }, 50);
+        return () => clearInterval(timer);
+      },
+      (s: OtaStore) => entry(s, fennaId),
+      RestartOutcome.noReturn,
+    ],
+  ])('%s: a failure, never a success, and the card keeps its mark', async (_, fault, pick, outcome) => {
     await connectAll(fennaId);
     const s = await openStore();
-    const offersBefore = rig.otaEvents.filter((e) => e.type === OtaEventType.firmwareUpdateAvailable).length;
-    const sim = rig.sim(fennaId);
-    void s.startOtaUpdate(entry(s, fennaId));
-    await runToEnd(s);
-    await advance(600);
-    sim.firmwareVersion = 1.02; // the toy rejected the image when it started
-    for (let t = 0; t < 10_000 && s.restartNotice === null; t += 100) await advance(100);
-    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.kept, version: '1.2' });
-    // The offer follows the version over HTTP: wait for its reply, not for an amount of fake time.
-    await rig.waitFor(OtaEventType.firmwareUpdateAvailable, offersBefore + 1);
-    await advance(0);
-    expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.2', hasUpdate: true });
-  });
-
-  it('a toy that does not come back within 60 s is reported once', async () => {
-    await connectAll(fennaId);
-    const s = await openStore();
-    // An image the toy finds damaged: every frame went, the toy stays on its firmware and does not restart.
-    const url = `${rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badImage}`;
-    const e = new OtaDeviceModel(rig.device(fennaId), {
-      ...entry(s, fennaId),
-      firmwarePath: url,
-      firmwareSha256: null,
-    });
-    runInAction(() => {
-      s.otaDevices = [e];
-    });
-    void s.startOtaUpdate(e);
-    await runToEnd(s);
-    expect(s.updateStatus).toBe(OtaStatus.successful);
-    await advance(RESTART_WAIT_MS - 1000, 100);
-    expect(s.restartNotice).toBeNull();
-    await advance(1100, 100);
-    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.noReturn, version: null });
-    expect(s.otaDevices).toHaveLength(1);
+    const statuses = recordStatuses(s);
+    const undo = fault();
+    void s.startOtaUpdate(pick(s));
+    await runToEnd(s, RESTART_WAIT_MS + 10_000);
+    if (typeof undo === 'function') undo();
+    expect(s.isUpdating, `${s.updateStatus}: ${rig.types().join(' ')}`).toBe(false);
+    expect(statuses).not.toContain(OtaStatus.successful);
+    expect(s.updateStatus).toBe(OtaStatus.updateFailed);
+    expect(s.restartNotice).toMatchObject({ outcome });
+    if (outcome === RestartOutcome.kept) {
+      expect(s.restartNotice?.version).toBe('1.2');
+      expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.2', hasUpdate: true });
+    }
+    if (outcome === RestartOutcome.kept) expect(rig.sim(fennaId).firmwareVersion).toBe(1.02);
+    expect(events('ota_success')).toEqual([]);
+    expect(events('ota_failed').map((e) => e.params?.reason)).toEqual([`restart: ${outcome}`]);
   });
 });
 
@@ -239,6 +300,10 @@ describe('a Vexel-protocol run', () => {
     const lines: string[] = [];
     observe(s, 'otaDevices', () => lines.push(entry(s, vexelId)?.currentVersion ?? ''));
     void s.startOtaUpdate(entry(s, vexelId));
+    await untilStatus(s, OtaStatus.restarting);
+    // The file's version (02:00:00:00) is not what the toy runs.
+    expect(lines.filter((v) => v !== '1.5')).toEqual([]);
+    expect(events('ota_success')).toEqual([]);
     await runToEnd(s);
 
     const distinct = statuses.filter((x, i) => x !== statuses[i - 1]);
@@ -250,13 +315,13 @@ describe('a Vexel-protocol run', () => {
       OtaStatus.startingUpdate,
       OtaStatus.updateStarted,
     ]);
-    expect(distinct.at(-2)).toBe(`${OtaStatus.sending} 100.0%`);
-    expect(distinct.at(-1)).toBe(OtaStatus.successful);
-    // The firmware file's version (02:00:00:00) is not what the toy runs.
-    expect(lines.filter((v) => v !== '1.5')).toEqual([]);
+    const end = distinct.indexOf(OtaStatus.restarting);
+    expect(distinct.slice(end - 1, end + 2)).toEqual([
+      `${OtaStatus.sending} 100.0%`,
+      OtaStatus.restarting,
+      OtaStatus.successful,
+    ]);
     expect(events('ota_success')[0].params).toEqual({ toy_model: 'Vexel', new_version: '2.0' });
-
-    for (let t = 0; t < 15_000 && s.restartNotice === null; t += 100) await advance(100);
     expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.updated, version: '2.0' });
     expect(entry(s, vexelId).currentVersion).toBe('2.0');
     expect(events('ota_failed')).toEqual([]);
@@ -291,6 +356,25 @@ describe('the end of a failed run', () => {
     expect(s.currentOperatingDevice).toBeNull();
     expect(s.errorMessage).toMatch(message);
     expect(s.lastRun?.versionBefore).toBe('1.2');
+    expect(dataFrames(rig.sim(fennaId))).toEqual([]);
+  });
+
+  it.each([
+    ['the answer never starts', { delayHeadersMs: 600_000 }],
+    ['the body never comes', { delayBodyMs: 600_000 }],
+  ])('a download where %s ends after its time bound with the failure', async (_, delay) => {
+    await connectAll(fennaId);
+    const s = await openStore();
+    const path = new URL(entry(s, fennaId).firmwarePath!).pathname;
+    rig.server.state.addFault({ path, ...delay, times: 1 });
+    void s.startOtaUpdate(entry(s, fennaId));
+    await settle(() => rig.requests(path).length === 1);
+    await advance(DOWNLOAD_STALL_MS - 1000, 100);
+    expect(s).toMatchObject({ isUpdating: true, updateStatus: OtaStatus.preparing });
+    for (let t = 0; t < 5000 && s.isUpdating; t += 100) await advance(100);
+    await settle(() => !s.isUpdating);
+    expect(s.errorMessage).toBe(`Exception: ${OtaMessages.downloadStalled}`);
+    expect(entry(s, fennaId).hasUpdate).toBe(true);
     expect(dataFrames(rig.sim(fennaId))).toEqual([]);
   });
 
@@ -339,7 +423,7 @@ describe('guards', () => {
     expect(s.errorMessage).toBeNull();
     expect(entry(s, maroId).currentVersion).toBe('1.5');
     await runToEnd(s);
-    expect(s.updateStatus).toBe(OtaStatus.successful);
+    expect(s.restartNotice).toMatchObject({ outcome: RestartOutcome.updated, version: '1.3' });
   });
 
   it('a second start while one runs, and a start for a toy that left, start nothing', async () => {

@@ -1,7 +1,8 @@
 /**
  * Derives for a screen: the firmware-update screen's list of toys, the run under way and its progress,
- * from the firmware engines' events; it drives the generic run between its steps and follows the toy
- * through its restart after a run.
+ * from the firmware engines' events; it drives the generic run between its steps. A run ends in success
+ * only once the toy, back after its restart, reports the new firmware: until then the run goes on, through
+ * the restart watch that this store holds.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
@@ -33,6 +34,7 @@ export const OtaStatus = {
   notUpgradable: 'Device not upgradable',
   successful: 'Firmware update successful!',
   sending: 'Sending firmware data...',
+  restarting: 'Waiting for the toy to restart...',
 } as const;
 
 /** The types an event for a toy other than the run's may bring during a run. */
@@ -70,6 +72,7 @@ export type OtaStoreEngine = Pick<
   OtaManager,
   | 'initialize'
   | 'getDeviceFirmwareVersion'
+  | 'askFirmwareVersion'
   | 'checkTazuVexelFirmwareUpdate'
   | 'startOtaUpdate'
   | 'startTazuVexelOtaUpdate'
@@ -104,7 +107,7 @@ export interface OtaRunEnd {
   readonly versionBefore: string | null;
 }
 
-/** A toy's return after its update, for the screen to report. */
+/** How a run that reached the toy's restart ended, for the screen to report. */
 export interface OtaRestartNotice extends RestartResult {
   readonly id: number;
 }
@@ -118,7 +121,10 @@ export class OtaStore {
   errorMessage: string | null = null;
   /** The run that ended last (kept until the next run starts). */
   lastRun: OtaRunEnd | null = null;
-  /** The outcome of the last restart check, until the screen has shown it. */
+  /**
+   * Set with the end of a run that reached the toy's restart (in the same action as `isUpdating` false),
+   * until the screen has shown it.
+   */
   restartNotice: OtaRestartNotice | null = null;
   /** Counts battery readings, so views that show a toy's battery follow them. */
   batteryRevision = 0;
@@ -215,6 +221,7 @@ export class OtaStore {
     this.disposeRestartWatch();
     this.endedRunId = null;
     this.lastRun = null;
+    this.restartNotice = null;
     this.currentOperatingDevice = listed;
     this.isUpdating = true;
     this.updateProgress = 0;
@@ -349,6 +356,11 @@ export class OtaStore {
       LogUtils.debug(TAG, `late event of an ended run ignored: ${String(event)}`);
       return;
     }
+    if (this.restartWatch !== null && !CHECK_TYPES.has(event.type)) {
+      // The engine's part of the run is over; only the toy's own answers count now.
+      LogUtils.debug(TAG, `event during the toy's restart ignored: ${String(event)}`);
+      return;
+    }
     switch (event.type) {
       case OtaEventType.firmwareUpdateAvailable:
         if (event.data !== null && typeof event.data === 'object') {
@@ -392,16 +404,12 @@ export class OtaStore {
         if (run !== null) this.endRun(run);
         break;
       case OtaEventType.firmwareDataSendCompleted:
-        this.isUpdating = false;
+        // Sent is not installed: the run goes on until the toy reports what it runs.
+        if (run === null) break;
         this.updateProgress = 100;
-        this.updateStatus = OtaStatus.successful;
-        this.track((a) => a.logOtaSuccess(eventName(run?.device), run?.latestVersion || 'unknown'));
-        if (run !== null) {
-          this.endRun(run);
-          this.ota.clearCurrentOtaState();
-          this._updateDeviceFirmwareInfo(run.deviceId, { hasUpdate: false });
-          this.watchRestart(run);
-        }
+        this.updateStatus = OtaStatus.restarting;
+        this.ota.clearCurrentOtaState();
+        this.watchRestart(run);
         break;
       case OtaEventType.firmwareDataSending:
         if (typeof event.data === 'number') this.updateProgress = event.data;
@@ -424,7 +432,8 @@ export class OtaStore {
       this.track((a) => a.logOtaComplete(eventName(event.device), version));
       this.track((a) => a.logToyFirmwareVersion(eventName(event.device), version));
     }
-    if (run !== null && run.deviceId === id) return;
+    // During the engine's part of a run, a version for its toy is the firmware file's.
+    if (run !== null && run.deviceId === id && this.restartWatch === null) return;
     this._updateDeviceFirmwareInfo(id, { currentVersion: version });
     if (version === null) return;
     this.reportedVersions.set(id, version);
@@ -448,6 +457,7 @@ export class OtaStore {
       {
         connect: (toy) => this.ble.connectToDevice(toy),
         isConnected: (toy) => toy.isConnected,
+        askVersion: (toy) => void this.ota.askFirmwareVersion(OtaDeviceModel.fromBleDevice(toy)),
         onDone: (result) => this.onRestartDone(result),
       },
     );
@@ -455,13 +465,29 @@ export class OtaStore {
     watch.start();
   }
 
+  /** The run's end: a success only when the toy runs the new firmware; its card keeps the mark otherwise. */
   private onRestartDone(result: RestartResult): void {
     this.restartWatch = null;
-    this.restartNotice = { ...result, id: this.nextNoticeId++ };
-    if (result.outcome === RestartOutcome.noReturn && !result.device.isConnected) {
-      this.otaDevices = this.otaDevices.filter((e) => e.deviceId !== result.device.id);
-      this.askedIds.delete(result.device.id);
+    const run = this.currentOperatingDevice;
+    if (run !== null) this.endRun(run);
+    const name = eventName(run?.device ?? result.device);
+    const offered = run?.latestVersion || 'unknown';
+    if (result.outcome === RestartOutcome.updated) {
+      this.updateProgress = 100;
+      this.updateStatus = OtaStatus.successful;
+      this._updateDeviceFirmwareInfo(result.device.id, { hasUpdate: false });
+      this.track((a) => a.logOtaSuccess(name, offered));
+    } else {
+      this.updateProgress = 0;
+      this.updateStatus = OtaStatus.updateFailed;
+      this.track((a) => a.logOtaFailed(name, offered, `restart: ${result.outcome}`));
+      if (result.outcome === RestartOutcome.noReturn && !result.device.isConnected) {
+        this.otaDevices = this.otaDevices.filter((e) => e.deviceId !== result.device.id);
+        this.askedIds.delete(result.device.id);
+      }
     }
+    this.restartNotice = { ...result, id: this.nextNoticeId++ };
+    this.isUpdating = false;
   }
 
   private disposeRestartWatch(): void {

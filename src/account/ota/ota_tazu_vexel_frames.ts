@@ -31,3 +31,6 @@ export function buildEndFrame(lastIndex: number): number[] {
 export function packetCountFor(length: number): number {
   return Math.ceil(length / PACKET_DATA_BYTES);
 }
+
+/** First byte of the update characteristic's read-back: the toy's verdict on the packets so far. */
+export const ReadBackStatus = { ok: 0x00, failed: 0x01 } as const;

@@ -23,14 +23,18 @@ import {
   PREPARE_FRAME,
   packetCountFor,
   READ_BACK_EVERY,
+  ReadBackStatus,
   START_FRAME,
 } from './ota_tazu_vexel_frames';
+import { TIMED_OUT, withTimeBound } from './ota_time_bound';
 
 const TAG = 'OtaTazuVexelManager';
 
 export const TAZU_VEXEL_RUN_TIMEOUT_MS = 300_000;
 export const PREPARE_WAIT_MS = 200;
 export const END_WAIT_MS = 500;
+/** Time bound of one read of the update or the status characteristic. */
+export const READ_BACK_TIMEOUT_MS = 3_000;
 
 /** Where a check or run stands; compared only for equality. */
 export enum TazuVexelOtaState {
@@ -350,7 +354,7 @@ export class OtaTazuVexelManager {
       }
       if (run.cancelled) return;
       this.fire(OtaEventType.firmwareDataSending, toy, ((i + 1) / count) * 100);
-      if ((i + 1) % READ_BACK_EVERY === 0) await ble.readTazuVexelOtaCharacteristic(toy);
+      if ((i + 1) % READ_BACK_EVERY === 0) await this.readBack(run);
     }
     if (run.cancelled) return;
     this._state = TazuVexelOtaState.transferComplete;
@@ -360,6 +364,37 @@ export class OtaTazuVexelManager {
     this._state = TazuVexelOtaState.success;
     this.fire(OtaEventType.firmwareDataSendCompleted, toy, 100.0);
     LogUtils.info(TAG, 'OTA升级完成');
+  }
+
+  /**
+   * The read-back after a group of packets, within its time bound: a toy that reports a failed packet, or
+   * does not answer, ends the run. A read that fails (none) lets the transfer go on.
+   */
+  private async readBack(run: TazuVexelRun): Promise<void> {
+    const back = await withTimeBound(
+      this.deps.ble().readTazuVexelOtaCharacteristic(run.toy),
+      READ_BACK_TIMEOUT_MS,
+    );
+    if (run.cancelled) return;
+    if (back === TIMED_OUT) throw new OtaException(TazuVexelMessages.readBackTimeout);
+    if (back !== null && back[0] === ReadBackStatus.failed) {
+      LogUtils.error(TAG, `回读报告失败: ${Array.from(back).join(' ')}`);
+      throw new OtaException(TazuVexelMessages.readBackFailed);
+    }
+  }
+
+  /** Reads the toy's status afresh (within its time bound) and reports the version it gives. */
+  async askFirmwareVersion(entry: OtaDeviceModel): Promise<void> {
+    const toy = entry.device;
+    if (!toy.statusCharacteristic) return;
+    const read = await withTimeBound(this.deps.ble().readVexelDeviceStatus(toy), READ_BACK_TIMEOUT_MS);
+    if (read === TIMED_OUT) {
+      LogUtils.warning(TAG, `状态读取超时: ${toy.deviceNameDisplay}`);
+      return;
+    }
+    const version = toy.firmwareVersion;
+    if (version === null || !Number.isFinite(version)) return;
+    this.fire(OtaEventType.firmwareVersionReceived, toy, firmwareVersionText(version));
   }
 
   private fireError(toy: BleDeviceModel, message: string): void {

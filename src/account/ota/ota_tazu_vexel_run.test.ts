@@ -23,7 +23,7 @@ import {
   END_WAIT_MS,
   OtaTazuVexelManager,
   PREPARE_WAIT_MS,
-  TAZU_VEXEL_RUN_TIMEOUT_MS,
+  READ_BACK_TIMEOUT_MS,
   TazuVexelOtaState,
 } from './ota_tazu_vexel_manager';
 
@@ -198,34 +198,39 @@ describe('a Vexel-protocol run that fails leaves the toy on its firmware', () =>
     expect(sim.firmwareVersion).toBe(2);
   });
 
-  it('a toy that never answers the read-back: at 300 s one error, the packets stop, no end frame', async () => {
-    const { sim, entry } = await offeredVexel();
-    sim.ota!.faults = { silent: true };
-    void ota().startTazuVexelOtaUpdate(entry);
-    await until(() => packets().length === 8);
-    await advance(TAZU_VEXEL_RUN_TIMEOUT_MS, 5000);
-    await advance(10_000, 1000);
-    expect(rig.errors().map((e) => e.message)).toEqual([kept(TazuVexelMessages.timeout)]);
-    expect(packets()).toHaveLength(8);
-    expect(rig.types().includes('firmwareDataSendCompleted')).toBe(false);
-    expect(engine().state).toBe(TazuVexelOtaState.error);
-    expect(tempFiles()).toEqual([]);
-    // The next run may start.
-    sim.ota!.faults = {};
-    rig.otaEvents.length = 0;
-    await run(entry);
-    expect(rig.types().at(-1)).toBe('firmwareDataSendCompleted');
-  });
-
   it.each([
-    ['a packet that arrives damaged', { corruptAt: 10 }, vexel.file, 'bad CRC in packet 10'],
-    ['an image that fails its own check', {}, `faults/${FirmwareFaults.vexelBadImage}`, 'image check failed'],
-  ])('the toy refuses %s and keeps its firmware', async (_, faults, archive, why) => {
+    ['never answers the read-back', { silent: true }, 8, TazuVexelMessages.readBackTimeout],
+    ['reports a damaged packet in its read-back', { corruptAt: 10 }, 16, TazuVexelMessages.readBackFailed],
+  ])(
+    'a toy that %s: the run fails at once, no further packet, no end frame',
+    async (_, faults, sent, why) => {
+      const { sim, entry } = await offeredVexel();
+      sim.ota!.faults = faults;
+      const started = performance.now();
+      await run(entry);
+      await advance(2000);
+      expect(rig.errors().map((e) => e.message)).toEqual([kept(`Exception: ${why}`)]);
+      // Well within the run's own time limit.
+      expect(performance.now() - started).toBeLessThan(READ_BACK_TIMEOUT_MS + 20_000);
+      expect(packets()).toHaveLength(sent);
+      expect(otaWrites().some((w) => w.bytes[0] === 0x02 && w.bytes[1] === 0xff)).toBe(false);
+      expect(rig.types().includes('firmwareDataSendCompleted')).toBe(false);
+      expect(engine().state).toBe(TazuVexelOtaState.error);
+      expect(tempFiles()).toEqual([]);
+      expect(sim.firmwareVersion).toBe(1.5);
+      // The next run may start.
+      sim.ota!.faults = {};
+      rig.otaEvents.length = 0;
+      await run(entry);
+      expect(rig.types().at(-1)).toBe('firmwareDataSendCompleted');
+    },
+  );
+
+  it('an image that fails the toy’s own check leaves the toy connected on its firmware', async () => {
     const { toy, sim } = await offeredVexel();
-    sim.ota!.faults = faults;
-    await run(entryFor(toy, rig.archiveUrl(archive)));
+    await run(entryFor(toy, rig.archiveUrl(`faults/${FirmwareFaults.vexelBadImage}`)));
     await advance(2000);
-    expect((sim.ota as SimVexelOta).failure).toBe(why);
+    expect((sim.ota as SimVexelOta).failure).toBe('image check failed');
     expect(toy.connectionState).toBe(BleConnectionState.connected);
     expect(sim.firmwareVersion).toBe(1.5);
   });

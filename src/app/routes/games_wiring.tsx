@@ -25,10 +25,7 @@ export function gameModeDeps(): GameModeDeps {
   const store = getIt.get(BluetoothStore);
   return {
     // A plain GET: none of the app's headers, no decryption.
-    fetchList: async () => {
-      const r = await fetch(Endpoints.getGames);
-      return { status: r.status, text: await r.text() };
-    },
+    fetchList: () => fetch(Endpoints.getGames),
     openGame: (id) => getIt.get(GameApi).openGame(id),
     store,
     userInfo: () => getIt.get(LoginStore).userInfo as Record<string, unknown> | undefined,

@@ -10,6 +10,7 @@ import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { MAX_FRAME_BYTES } from '../../foundation/websocket/web_socket_manager';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
@@ -189,17 +190,22 @@ describe('conversation', () => {
     expect(kit.players.playing).toEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['under another id', { fault: 'otherId' }],
-    ['as a payload that is not JSON', { fault: 'notJson' }],
-  ])('an answer %s is dropped: the state stays waiting until the time-out', async (_, answer) => {
+  it.each<[string, ScriptedAnswer, RegExp]>([
+    ['under another id', { fault: 'otherId' }, /忽略：messageId 不匹配/],
+    ['as a payload that is not JSON', { fault: 'notJson' }, /payload 解析失败/],
+    [
+      'in a frame over the limit (7 MB)',
+      { reply: 'x'.repeat(7 * 1024 * 1024) },
+      new RegExp(`WebSocket frame of \\d+ bytes dropped \\(limit ${MAX_FRAME_BYTES}\\)`),
+    ],
+  ])('an answer %s is dropped: the state stays waiting until the time-out', async (_, answer, logged) => {
     const s = kit.store;
     await openMain();
     await answers(answer);
     await speak();
     await advance(500);
     expect(
-      lines.some((l) => /忽略：messageId 不匹配|payload 解析失败/.test(l)),
+      lines.some((l) => logged.test(l)),
       lines.filter((l) => /WS|Assistant|VAD/.test(l)).join('\n'),
     ).toBe(true);
     expect(s.assistantState).toBe(AssistantState.waitingReply);

@@ -7,7 +7,7 @@ import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { WebSocketManager, webSocketDefaults } from './web_socket_manager';
+import { MAX_FRAME_BYTES, WebSocketManager, webSocketDefaults } from './web_socket_manager';
 import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
@@ -160,6 +160,28 @@ describe('WebSocketManager on the wire', () => {
     expect(c.messages[3].big).toBe('12345678901234567890');
     expect(logged('⚠️ WebSocket message parse failed')).toBe(5);
     expect(logged('❌ analysisBinary error: ')).toBe(1);
+  });
+
+  it('drops a frame over the limit before decoding it, with a log line, and keeps the connection', async () => {
+    const c = client('Android', '43');
+    await c.manager.connect();
+    await server.stream.waitForClients(1);
+    const target = { r: '43' };
+    /** A message frame of exactly `size` characters. */
+    const frameOf = (key: string, size: number) => {
+      const head = `{"key":"${key}","payload":"`;
+      return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+    };
+    server.stream.sendFrame(target, frameOf('AT_LIMIT', MAX_FRAME_BYTES));
+    server.stream.sendFrame(target, frameOf('TEXT_OVER', MAX_FRAME_BYTES + 1));
+    server.stream.sendFrame(target, new TextEncoder().encode(frameOf('BINARY_OVER', MAX_FRAME_BYTES + 1)));
+    server.stream.sendFrame(target, new TextEncoder().encode(frameOf('BIG', 30 * MAX_FRAME_BYTES)));
+    server.stream.sendFrame(target, '{"key":"AFTER","payload":""}');
+    await c.until(() => c.messages.some((m) => m.key === 'AFTER'));
+    expect(c.messages.map((m) => m.key)).toEqual(['AT_LIMIT', 'AFTER']);
+    expect(logged(`bytes dropped (limit ${MAX_FRAME_BYTES})`)).toBe(3);
+    expect(logged('❌ analysisBinary error: ')).toBe(0);
+    expect(c.manager.isConnected).toBe(true);
   });
 
   it('comes back after the server stops and starts again, on schedule, with one connection', async () => {

@@ -21,6 +21,11 @@ export const DNS_TIMEOUT_MS = 5000;
 export const RECONNECT_STEP_MS = 5000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
 const PONG_KEY = 'PONG';
+/**
+ * Largest frame read: the server's messages (room, control-link, presence and assistant messages) are
+ * small records; a larger frame is dropped before it is decoded. A text frame counts its characters.
+ */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 export class ConnectionTimeoutError extends Error {}
 
@@ -48,6 +53,13 @@ function frameType(frame: unknown): string {
     : typeof frame === 'object'
       ? (frame.constructor?.name ?? 'Object')
       : typeof frame;
+}
+
+/** A frame's length: characters of a text frame, bytes of a binary one. */
+function frameSize(frame: unknown): number {
+  if (typeof frame === 'string') return frame.length;
+  if (frame instanceof Uint8Array || frame instanceof ArrayBuffer) return frame.byteLength;
+  return 0;
 }
 
 export class WebSocketManager {
@@ -322,6 +334,11 @@ export class WebSocketManager {
   }
 
   private handleMessage(frame: WebSocketFrame): void {
+    const size = frameSize(frame);
+    if (size > MAX_FRAME_BYTES) {
+      LogUtils.warning(TAG, `⚠️ WebSocket frame of ${size} bytes dropped (limit ${MAX_FRAME_BYTES})`);
+      return;
+    }
     const text = typeof frame === 'string' ? frame : new TextDecoder('utf-8', { fatal: false }).decode(frame);
     const message = this.analysisBinary(text);
     if (!message) {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { extractCommandPayload, parseCommandInstruction, safeParse } from './game_messages';
+import {
+  extractCommandPayload,
+  MAX_GAME_MESSAGE_CHARS,
+  parseCommandInstruction,
+  safeParse,
+} from './game_messages';
 
 describe('page messages', () => {
   it.each([
@@ -14,6 +19,15 @@ describe('page messages', () => {
 
   it.each(['', 'close', '[1,2]', '{{{', '"text"', 'null'])('drops %j after the repairs', (text) => {
     expect(() => safeParse(text)).toThrow();
+  });
+
+  it('reads a message at the limit and drops a longer one unread', () => {
+    const padded = (n: number) => `{"type":"close","pad":"${'x'.repeat(n - 25)}"}`;
+    expect(padded(MAX_GAME_MESSAGE_CHARS)).toHaveLength(MAX_GAME_MESSAGE_CHARS);
+    expect(safeParse(padded(MAX_GAME_MESSAGE_CHARS)).type).toBe('close');
+    expect(() => safeParse(padded(MAX_GAME_MESSAGE_CHARS + 1))).toThrow(
+      `dropped (limit ${MAX_GAME_MESSAGE_CHARS})`,
+    );
   });
 
   it.each([

@@ -3,6 +3,12 @@ import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../../f
 
 export class GameMessageError extends Error {}
 
+/**
+ * Longest message a game page may send: room for a command of 100,000 steps (about 1 MB of text); a
+ * longer one is dropped before it is read.
+ */
+export const MAX_GAME_MESSAGE_CHARS = 2 * 1024 * 1024;
+
 function objectOf(text: string): JsonObject | undefined {
   try {
     const v = readJson(text);
@@ -14,9 +20,15 @@ function objectOf(text: string): JsonObject | undefined {
 
 /**
  * The message as an object; a text that is no JSON object is repaired once (bare keys quoted, then bare
- * values quoted), so "{type:close}" reads as {"type":"close"}. Throws `GameMessageError` when it stays unreadable.
+ * values quoted), so "{type:close}" reads as {"type":"close"}. Throws `GameMessageError` when it stays unreadable,
+ * and, before reading it, when it is longer than `MAX_GAME_MESSAGE_CHARS`.
  */
 export function safeParse(text: string): JsonObject {
+  if (text.length > MAX_GAME_MESSAGE_CHARS) {
+    throw new GameMessageError(
+      `message of ${text.length} characters dropped (limit ${MAX_GAME_MESSAGE_CHARS})`,
+    );
+  }
   const first = objectOf(text);
   if (first) return first;
   const repaired = text.replace(/(\w+):/g, '"$1":').replace(/:\s*([^"{[\],\s][^,\]}]*)/g, ': "$1"');

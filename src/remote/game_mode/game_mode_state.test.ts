@@ -3,7 +3,14 @@ import { type StartedDevServer, startDevServer } from '../../../devserver/testin
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleConnectionState } from '../../platform/ble_central';
 import { GameType } from './game_address';
-import { COMMAND_PAGE, GameModeState, LEGACY_PAGE, LIST_FAILED, NETWORK_ERROR } from './game_mode_state';
+import {
+  COMMAND_PAGE,
+  GameModeState,
+  LEGACY_PAGE,
+  LIST_FAILED,
+  MAX_GAME_LIST_BYTES,
+  NETWORK_ERROR,
+} from './game_mode_state';
 
 let server: StartedDevServer;
 beforeAll(async () => {
@@ -27,10 +34,7 @@ function screen(toys: BleDeviceModel[] = [], opts: { openFails?: boolean } = {})
   const analytics: Array<[string, string]> = [];
   let release: () => void = () => undefined;
   const state = new GameModeState({
-    fetchList: async () => {
-      const r = await fetch(`${server.apiBaseUrl}/client/api/v1/games`);
-      return { status: r.status, text: await r.text() };
-    },
+    fetchList: () => fetch(`${server.apiBaseUrl}/client/api/v1/games`),
     openGame: (id) => {
       opened.push(id);
       // Never settles until released (or fails): the launch must not wait for it.
@@ -69,6 +73,23 @@ describe('game list', () => {
     ['no object', { path: '/api/client/api/v1/games', rawBody: '[1]' }, LIST_FAILED],
     ['HTTP 500', { path: '/api/client/api/v1/games', status: 500 }, NETWORK_ERROR],
     ['unreadable body', { path: '/api/client/api/v1/games', rawBody: '{"code":' }, NETWORK_ERROR],
+    [
+      'a list over its limit',
+      {
+        path: '/api/client/api/v1/games',
+        rawBody: `{"code":200,"data":[${'{},'.repeat(MAX_GAME_LIST_BYTES / 3)}{}]}`,
+      },
+      NETWORK_ERROR,
+    ],
+    [
+      'a list over its limit, streamed without a length',
+      {
+        path: '/api/client/api/v1/games',
+        rawBody: `{"code":200,"data":[${'{},'.repeat(MAX_GAME_LIST_BYTES / 3)}{}]}`,
+        delayBodyMs: 1,
+      },
+      NETWORK_ERROR,
+    ],
   ])('%s: the snack bar, the list as it was, the overlay gone', async (_n, fault, text) => {
     const s = screen();
     await s.state.fetchGameList();

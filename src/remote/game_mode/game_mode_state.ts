@@ -8,6 +8,7 @@ import { asList, isJsonObject, readJson } from '../../foundation/json/json_reade
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { RouteName } from '../../foundation/navigation/route_names';
+import { readBoundedBody } from '../../foundation/network/bounded_body';
 import { buildGameAddress, GameType, gameLanguage, isJumpGame } from './game_address';
 import { isPressureToy } from './game_pressure';
 import { type GameRecord, gameRecordOf } from './game_record';
@@ -18,10 +19,8 @@ export const NETWORK_ERROR = '网络错误';
 export const COMMAND_PAGE: RouteName = '/gameWebViewNew';
 export const LEGACY_PAGE: RouteName = '/gameWebView';
 
-export interface PlainReply {
-  status: number;
-  text: string;
-}
+/** Largest game list read (a list of a few hundred games is well under 100 KB). */
+export const MAX_GAME_LIST_BYTES = 1024 * 1024;
 
 export interface GameModeUi {
   toast(text: string): void;
@@ -30,8 +29,8 @@ export interface GameModeUi {
 }
 
 export interface GameModeDeps {
-  /** A plain GET of the game list: no app headers, no decryption. */
-  fetchList(): Promise<PlainReply>;
+  /** A plain GET of the game list: no app headers, no decryption; its body is read here. */
+  fetchList(): Promise<Response>;
   /** Reports the opening to the server. */
   openGame(id: string): Promise<unknown>;
   store: { readonly discoveredDevices: readonly BleDeviceModel[] };
@@ -77,7 +76,7 @@ export class GameModeState {
     try {
       const reply = await this.deps.fetchList();
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
-      const body = readJson(reply.text);
+      const body = readJson(new TextDecoder().decode(await readBoundedBody(reply, MAX_GAME_LIST_BYTES)));
       if (this.gone) return;
       if (isJsonObject(body) && body.code === 200 && Array.isArray(body.data)) {
         this.setGames(asList(body.data).filter(isJsonObject).map(gameRecordOf));

@@ -14,7 +14,12 @@ import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { ConnectedDevicesSourceToken } from '../connected_devices_source';
 import { WaveData } from '../media/wave_data';
 import { handleWaveDataAndControl } from '../websocket_handlers';
-import { type MediaBrowserArgs, MediaBrowserState, type NotSupportedChoice } from './media_browser_state';
+import {
+  MAX_PAGE_MESSAGE_CHARS,
+  type MediaBrowserArgs,
+  MediaBrowserState,
+  type NotSupportedChoice,
+} from './media_browser_state';
 import { MediaPlayback } from './media_playback';
 import { MediaWaveClient } from './media_wave_client';
 import type { PlainHttp } from './plain_http';
@@ -251,6 +256,10 @@ describe('page messages', () => {
       { action: 'timeupdate', siteId: '1003', id: 'clip-1', data: { currentTime: '1.0' } },
     ],
     ['a sendPlayback without exData', { action: 'sendPlayback', siteId: '1003', id: 'clip-1' }],
+    [
+      'a message over the limit',
+      `{"action":"getVideoList","siteId":"1003","pad":"${'x'.repeat(MAX_PAGE_MESSAGE_CHARS)}"}`,
+    ],
   ])('%s: dropped, nothing asked, no toy driven', async (_n, m) => {
     holdWave([[1, 4]]);
     await post(m);

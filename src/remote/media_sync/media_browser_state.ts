@@ -29,6 +29,8 @@ import { funcSetDataScript, type MediaWaveClient } from './media_wave_client';
 import { sampleForTime } from './wave_lookup';
 
 const TAG = 'WebViewScreen';
+/** Longest message the helper script may send (its messages are short records). */
+export const MAX_PAGE_MESSAGE_CHARS = 64 * 1024;
 export const PROGRESS_CHANNEL = 'ProgressChannel';
 export const HELPER_SCRIPT_ASSET = 'assets/media_web/script2.js';
 export const PAUSE_REPEAT_MS = 200;
@@ -263,9 +265,13 @@ export class MediaBrowserState {
     this.updateProgressText(typeof first === 'string' ? first : JSON.stringify(first ?? null));
   }
 
-  /** One message of the page's helper script. */
+  /** One message of the page's helper script; one over `MAX_PAGE_MESSAGE_CHARS` is dropped unread. */
   updateProgressText(text: string): void {
     if (this.disposed) return;
+    if (text.length > MAX_PAGE_MESSAGE_CHARS) {
+      LogUtils.warning(TAG, `message of ${text.length} characters dropped (limit ${MAX_PAGE_MESSAGE_CHARS})`);
+      return;
+    }
     let msg: JsonValue;
     try {
       msg = readJson(text);

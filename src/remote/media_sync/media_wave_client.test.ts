@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { MediaPlayback } from './media_playback';
-import { MediaWaveClient, mergeVideoLists, toTextList } from './media_wave_client';
-import { decodeBody, fetchPlainHttp, type PlainHttp } from './plain_http';
+import { MAX_WAVE_BYTES, MediaWaveClient, mergeVideoLists, toTextList } from './media_wave_client';
+import { decodeBody, fetchPlainHttp, MAX_PLAIN_REPLY_BYTES, type PlainHttp } from './plain_http';
 import { WaveAction, WaveDataRespAction } from './wave_models';
 
 let server: StartedDevServer;
@@ -167,6 +167,23 @@ describe('video waves', () => {
     expect(answers).toEqual([{ type: 'getVideoWave', siteId: site, videoId: video }]);
     expect(playback.lastWaveData).toEqual([]);
     if (log) expect(logged(log)).toBe(true);
+  });
+
+  it.each([
+    ['with its length', {}],
+    ['streamed without a length', { delayBodyMs: 1 }],
+  ])('a list or a wave file over its limit is not read, %s', async (_, how) => {
+    const padded = (bytes: number) => `{"code":200,"msg":"","data":["${'x'.repeat(bytes)}"]}`;
+    fault('media-wave/config', { rawBody: padded(MAX_PLAIN_REPLY_BYTES), ...how });
+    expect(await client.fetchData('media-wave/config?numbering=1003&type=1', toTextList)).toBeNull();
+    expect(logged(`larger than ${MAX_PLAIN_REPLY_BYTES} bytes`)).toBe(true);
+    fault('media-wave/files/clip-1.json', {
+      rawBody: `{"wave":[${'1,'.repeat(MAX_WAVE_BYTES / 2)}1]}`,
+      ...how,
+    });
+    await client.getVideoWave('1003', 'clip-1', answer);
+    expect(answers).toEqual([{ type: 'getVideoWave', siteId: '1003', videoId: 'clip-1' }]);
+    expect(logged(`larger than ${MAX_WAVE_BYTES} bytes`)).toBe(true);
   });
 
   it('a wave file that is not JSON: the no-wave answer', async () => {

@@ -55,6 +55,12 @@ export function mergeVideoLists(first: readonly string[], second: readonly strin
 
 const q = encodeURIComponent;
 
+/**
+ * Largest wave file read: intensity samples of a long video (two hours at ten samples a second come to
+ * well under 2 MB); a larger one fails before it is decoded.
+ */
+export const MAX_WAVE_BYTES = 8 * 1024 * 1024;
+
 export class MediaWaveClient {
   constructor(private readonly deps: MediaWaveClientDeps) {}
 
@@ -107,7 +113,7 @@ export class MediaWaveClient {
   async fetchWave<T>(address: string, read: (json: JsonValue) => T): Promise<T> {
     const url = address.toLowerCase().startsWith('http') ? address : `${this.deps.apiBaseUrl()}/${address}`;
     try {
-      const r = await this.deps.http.get(url);
+      const r = await this.deps.http.get(url, MAX_WAVE_BYTES);
       const body = r.status === 200 ? decodeBody(r.bytes, r.contentType) : '';
       if (r.status !== 200 || body === '') throw new Error(`请求失败: ${r.status}`);
       return read(readJson(body));

@@ -3,30 +3,40 @@
  * names (none of the app's), the reply as status, bytes and Content-Type; a body is decoded with the
  * charset its Content-Type names, UTF-8 when it names none or one the platform does not know.
  */
+import { readBoundedBody } from '../../foundation/network/bounded_body';
+
 export interface PlainReply {
   status: number;
   bytes: Uint8Array;
   contentType: string | null;
 }
 
+/** Largest reply read when the caller names no limit. */
+export const MAX_PLAIN_REPLY_BYTES = 1024 * 1024;
+
 export interface PlainHttp {
-  get(url: string): Promise<PlainReply>;
+  /** Fails with `BodyTooLargeError` when the body is over `maxBytes` (`MAX_PLAIN_REPLY_BYTES` when not given). */
+  get(url: string, maxBytes?: number): Promise<PlainReply>;
   post(url: string, body: string, headers: Record<string, string>): Promise<PlainReply>;
 }
 
-async function reply(r: Response): Promise<PlainReply> {
+async function reply(r: Response, maxBytes: number): Promise<PlainReply> {
   return {
     status: r.status,
-    bytes: new Uint8Array(await r.arrayBuffer()),
+    bytes: await readBoundedBody(r, maxBytes),
     contentType: r.headers.get('content-type'),
   };
 }
 
 /** Over the platform's fetch: no cookies, no cache, no redirect to another scheme's credentials. */
 export const fetchPlainHttp: PlainHttp = {
-  get: async (url) => reply(await fetch(url, { credentials: 'omit', cache: 'no-store' })),
+  get: async (url, maxBytes = MAX_PLAIN_REPLY_BYTES) =>
+    reply(await fetch(url, { credentials: 'omit', cache: 'no-store' }), maxBytes),
   post: async (url, body, headers) =>
-    reply(await fetch(url, { method: 'POST', body, headers, credentials: 'omit', cache: 'no-store' })),
+    reply(
+      await fetch(url, { method: 'POST', body, headers, credentials: 'omit', cache: 'no-store' }),
+      MAX_PLAIN_REPLY_BYTES,
+    ),
 };
 
 const CHARSET = /charset\s*=\s*"?([^;"\s]+)"?/i;
