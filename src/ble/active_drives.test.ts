@@ -23,7 +23,9 @@ function toy(id: string, numbering = 'Q1'): BleDeviceModel {
     rssi: 0,
   });
   t.productVer = ProductVer.product20;
-  t.levelConfig = { numbering } as ToysLevelConfigModel;
+  // The thrusting model's configuration carries both its numbering and its unique code.
+  const uniqueCode = numbering === STRETCH_RULE_NUMBERING ? '0x000010' : '0x000001';
+  t.levelConfig = { numbering, uniqueCode } as ToysLevelConfigModel;
   return t;
 }
 

@@ -431,11 +431,8 @@ describe('commands to the toy', () => {
     const realtime = framesAt(SORRA);
     expect(realtime.length).toBeGreaterThanOrEqual(4);
     const gaps = realtime.slice(1).map((w, i) => w.at - realtime[i].at);
-    // Queued every 200 ms; the toy's queue writes on its 100 ms tick.
-    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
-    expect(mean >= 150 && mean <= 250 && gaps.every((g) => g >= 100 && g <= 300), JSON.stringify(gaps)).toBe(
-      true,
-    );
+    // Queued every 200 ms between the queue's 100 ms ticks: each waits the same, so they arrive evenly.
+    expect(gaps).toEqual(gaps.map(() => 200));
     expect(new Set(realtime.map((w) => hex(w.frame)))).toEqual(new Set(['55 04 00 00 00 CC AA']));
     rig.central.toy(SORRA).clearWrites();
     await answers({ command: { coding: '0x03', mode: 2, strength: 7 } });

@@ -108,12 +108,8 @@ describe('boost', () => {
     out(h);
     await advance(1000);
     expect(only(SORRA)).toEqual([ZERO]);
-    // A stretch frame of the last tick may still leave the queue after the written zero; the stretch stop
-    // follows it, and nothing drives after.
-    const fenna = only(FENNA);
-    expect(fenna[0]).toBe(ZERO);
-    expect(fenna.at(-1)).toBe(STRETCH_STOP);
-    expect(fenna.slice(1, -1).every((f) => f === STRETCH5)).toBe(true);
+    // A stretch frame the last tick queued is dropped with the stop: the zero, the stretch stop, nothing after.
+    expect(only(FENNA)).toEqual([ZERO, STRETCH_STOP]);
     expect(h.isBoostMode).toBe(false);
     const times = frames(FENNA).map((f) => Number(f.split(' ')[0]));
     expect((times.at(-1) ?? 0) - times[0]).toBeGreaterThanOrEqual(195);
