@@ -46,6 +46,8 @@ const TAG = 'BleManager';
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** Auto-connect stops once the device list holds more toys than this. */
 export const MAX_AUTO_CONNECT_DEVICES = 5;
+/** The longest a let-go link waits for its parting stop frames. */
+export const PARTING_STOP_LIMIT_MS = 500;
 /** The second battery query after a connection. */
 export const SECOND_BATTERY_QUERY_MS = 200;
 
@@ -341,14 +343,36 @@ export class BleManager {
     this.devices.splice(i, 1);
   }
 
+  /**
+   * The app lets the toy go. A connected toy first gets the stop of every function, written at once; the
+   * link is let go when those writes are done (or after `PARTING_STOP_LIMIT_MS`). The record is
+   * disconnected at once, so nothing else is sent to it meanwhile.
+   */
   disconnectDevice(record: BleDeviceModel): void {
+    const wasConnected = record.isConnected;
+    const link = record.connectionSubscription;
     this.cancelNotify(record);
-    record.connectionSubscription?.unsubscribe();
     record.connectionSubscription = null;
+    const parting = wasConnected
+      ? this.writer.writePartingStop(record, stopSteps(record, StopForm.all))
+      : null;
     record.connectionState = BleConnectionState.disconnected;
     cancelAbnormalBatteryTimer(record);
     fire(BleEventType.deviceDisconnected, record);
     this.cleanupDeviceQueues(record.id);
+    if (!parting) {
+      link?.unsubscribe();
+      return;
+    }
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(limit);
+      link?.unsubscribe();
+    };
+    const limit = setTimeout(release, PARTING_STOP_LIMIT_MS);
+    void parting.then(release, release);
   }
 
   private cancelNotify(record: BleDeviceModel): void {

@@ -37,10 +37,11 @@ export const SEND_TICK_MS = 100;
 /** Byte 1 of the realtime-intensity frame `55 04 mask 00 flag value AA`; byte 2 is the motor mask. */
 export const REALTIME_OPCODE = 0x04;
 /**
- * Empty ticks before the tick stops. One tick more than needed keeps the tick's phase for a sender that
- * queues every other tick (a 200 ms repeat), so its frames reach the toy evenly spaced.
+ * Empty ticks before the tick stops after a driving frame. One tick more than after other frames keeps the
+ * tick's phase for a driver that queues every other tick (a 200 ms repeat), so its frames reach the toy
+ * evenly spaced; after a stop the tick ends at once, and a delayed stop frame starts it afresh.
  */
-const IDLE_TICKS_BEFORE_STOP = 2;
+const IDLE_TICKS_AFTER_DRIVING = 2;
 
 const isRealtime = (f: Frame, minLength: number) => f.length >= minLength && f[1] === REALTIME_OPCODE;
 const sameFrame = (a: Frame, b: Frame) => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -56,6 +57,7 @@ export class DeviceSendQueue {
   private readonly waiting: Waiting[] = [];
   private timer: Timer | null = null;
   private idleTicks = 0;
+  private lastKind: FrameKind | undefined;
   isRunning = false;
   isSending = false;
   private disposed = false;
@@ -119,7 +121,7 @@ export class DeviceSendQueue {
     if (this.isSending) return;
     if (this.waiting.length === 0) {
       this.idleTicks += 1;
-      if (this.idleTicks >= IDLE_TICKS_BEFORE_STOP) this.stopTimer();
+      if (this.idleTicks >= (this.lastKind === 'drive' ? IDLE_TICKS_AFTER_DRIVING : 1)) this.stopTimer();
       return;
     }
     this.idleTicks = 0;
@@ -129,10 +131,12 @@ export class DeviceSendQueue {
         // Every leading realtime frame goes out in this tick, one write after another.
         while (!this.disposed && this.waiting.length > 0 && isRealtime(this.waiting[0].frame, 2)) {
           const next = this.waiting.shift() as Waiting;
+          this.lastKind = next.kind;
           await send(this.device, next.frame);
         }
       } else {
         const next = this.waiting.shift() as Waiting;
+        this.lastKind = next.kind;
         await send(this.device, next.frame);
       }
     } finally {

@@ -156,7 +156,7 @@ describe('realtime broadcast', () => {
     const b = await connect(rig, ids.vexel, advance);
     await advance(2000);
     rig.manager.disconnectDevice(b);
-    await advance(10);
+    await advance(100); // its parting stop written
     const t0 = now();
     await rig.store.broadcastCmdToConnectedDevices();
     await advance(500);

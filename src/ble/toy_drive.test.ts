@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Rig, startRig } from '../testing/ble_rig';
 import type { BleDeviceModel } from './ble_device_model';
-import type { ToysLevelConfigModel } from './toys_level_config_model';
 import {
   type DriveStep,
   hasStretchRule,
@@ -15,6 +14,7 @@ import {
   VexelDirection,
   vexelRotationSteps,
 } from './toy_drive';
+import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 /** "way[+delay][ once] bytes" for each step. */
