@@ -255,7 +255,10 @@ export class ActiveDrives {
     return this.clock.follow(visibility);
   }
 
-  /** Starts a drive of `toy` owned by `owner`. */
+  /**
+   * Starts a drive of `toy` owned by `owner`. A drive that ends in the background, started while the view
+   * is hidden, has ended already: it sends nothing (the driver's timers may go on while hidden).
+   */
   start(owner: DriveOwner, toy: BleDeviceModel, options: DriveOptions): DriveHandle {
     const d = new Drive(
       this,
@@ -265,6 +268,10 @@ export class ActiveDrives {
       options.label ?? 'drive',
       options.endsInBackground ?? false,
     );
+    if (d.endsInBackground && !this.clock.visible) {
+      d.close('background');
+      return d;
+    }
     this.add(d);
     return d;
   }

@@ -48,6 +48,11 @@ export class DriveClock {
     return this.unfollow;
   }
 
+  /** Whether the followed view is shown now. */
+  get visible(): boolean {
+    return this.visibility.isVisible();
+  }
+
   /** Hears each change of the followed visibility (after the overdue stops of a `true`). */
   onVisibilityChange(fn: (visible: boolean) => void): () => void {
     this.visibilityListeners.add(fn);

@@ -29,6 +29,7 @@ import {
   handleWaveDataAndControl,
   handleWebSocketMessage,
   MAX_LINK_REMAINDER_MS,
+  MEDIA_SYNC_GRACE_MS,
   mediaSyncDrives,
   stopRemoteDrives,
 } from './websocket_handlers';
@@ -420,14 +421,58 @@ describe('ways out of the remote drives', () => {
 
   it("a toy's disconnection ends its drives; its link's end still announces the list", async () => {
     await driveBoth();
-    rig.manager.disconnectDevice(toys[FENNA]);
-    rig.manager.disconnectDevice(toys[SORRA]);
+    // Out of range (the app's own disconnect stops a toy before it lets it go).
+    rig.central.toy(FENNA).dropLink();
+    rig.central.toy(SORRA).dropLink();
     await advance(10);
     expect(rig.drives.handlesOf(controlLinkDrives)).toEqual([]);
     expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
     await advance(10_000);
     expect(linkEvents).toBe(1);
     expect(frames(FENNA)).toEqual([]);
+  });
+});
+
+describe('media sync that goes silent', () => {
+  it.each([
+    ['every 500 ms', 500],
+    ['every 2 s', 2000],
+  ])(
+    'a sender %s that stops: its toys stop a few seconds after its cadence lapses, then nothing',
+    async (_n, every) => {
+      for (let i = 0; i < 5; i++) {
+        send('CONTROL_MIDEA', { strength: 5, type: ['1'] });
+        await advance(every);
+      }
+      // Still within its cadence and the grace after it: driving on.
+      expect(rig.drives.handlesOf(mediaSyncDrives).length).toBeGreaterThan(0);
+      const silentSince = performance.now() - every; // the last message
+      clearFrames();
+      await advance(MEDIA_SYNC_GRACE_MS - 10);
+      expect(frames(FENNA)).toEqual([]);
+      await advance(1000);
+      const stopAt = timed(FENNA, silentSince)[0]?.at ?? -1;
+      expect(stopAt).toBeGreaterThanOrEqual(every + MEDIA_SYNC_GRACE_MS);
+      expect(stopAt).toBeLessThanOrEqual(every + MEDIA_SYNC_GRACE_MS + 200);
+      for (const id of [FENNA, SORRA, TILO]) expect(frames(id)).toEqual(stopFrames(id));
+      expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
+      clearFrames();
+      await advance(20_000);
+      expect([FENNA, SORRA, TILO].map(frames)).toEqual([[], [], []]);
+    },
+  );
+
+  it('a steady sender is never cut off', async () => {
+    for (let i = 0; i < 40; i++) {
+      send('CONTROL_MIDEA', { strength: 5, type: ['1'] });
+      await advance(500);
+    }
+    expect(
+      rig.drives
+        .handlesOf(mediaSyncDrives)
+        .map((h) => h.toy.id)
+        .sort(),
+    ).toEqual([FENNA, SORRA, TILO].sort());
   });
 });
 

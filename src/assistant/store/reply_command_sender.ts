@@ -51,7 +51,11 @@ export class ReplyCommandSender {
     const toy = this.toy();
     if (!toy) return undefined;
     if (!this.drive?.active || this.drive.toy.id !== toy.id) {
-      this.drive = this.drives.start(this.owner, toy, { form: StopForm.all, label: 'assistant' });
+      this.drive = this.drives.start(this.owner, toy, {
+        form: StopForm.all,
+        label: 'assistant',
+        endsInBackground: true,
+      });
     }
     return this.drive;
   }

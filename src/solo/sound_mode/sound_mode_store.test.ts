@@ -49,7 +49,7 @@ describe('level of a reading', () => {
 });
 
 describe('sound mode', () => {
-  it('sends a frame after each 120 ms reading, silence too; strength 25 halves it; the thrusting toy its stretch', async () => {
+  it('sends a frame after each 120 ms reading; strength 25 halves it; the thrusting toy its stretch; silence stops once', async () => {
     const s = await setUp();
     await s.setRecordingEnabled(true);
     expect(s.isRecordingEnabled).toBe(true);
@@ -65,9 +65,14 @@ describe('sound mode', () => {
     await advance(120);
     expect(frames(SORRA)).toEqual([scale(0x66)]);
     recorder.level = -40;
-    rig.central.toy(SORRA).clearWrites();
-    await advance(240);
-    expect(frames(SORRA)).toEqual([scale(0), scale(0)]);
+    await advance(500);
+    // Silence: the stop form once, then nothing, so the thrusting toy does not go on at speed 5.
+    expect(frames(SORRA).at(-1)).toEqual(scale(0));
+    expect(frames(FENNA).slice(-2)).toEqual([scale(0), STRETCH_STOP]);
+    expect(frames(FENNA).filter((f) => f === scale(0))).toHaveLength(1);
+    clearBothToys(rig);
+    await advance(2000);
+    expect([frames(SORRA), frames(FENNA)]).toEqual([[], []]);
     expect(s.loudness).toBe(0);
     await s.disposeRecorder();
   });

@@ -381,7 +381,7 @@ describe('ways out', () => {
     c.onValueChanged(5);
     c.onStartRecording();
     await advance(SEND_PERIOD_MS + 150);
-    rig.manager.disconnectDevice(fenna);
+    rig.central.toy(fenna.id).dropLink(); // out of range (the app's own disconnect stops the toy first)
     mark();
     await advance(SEND_PERIOD_MS);
     expect(received(ids.v20WithResponse)).toEqual([]);
