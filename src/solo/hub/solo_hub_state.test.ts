@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { clampIndex } from './hub_state';
 import { SoloHubState } from './solo_hub_state';
@@ -98,6 +99,7 @@ describe('boost', () => {
     ['the hub goes', (h: SoloHubState) => h.dispose()],
     ['a tile opens a screen', (h: SoloHubState) => void h.openTile('motion')],
     ['the training tile opens the module', (h: SoloHubState) => void h.openTile('pelvic')],
+    ['the app goes to the background', () => void sendToBackground(rig.drives)],
   ])('stop row: %s', async (_way, out) => {
     await twoToys();
     const h = hub();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAudioRecorder } from '../../platform/sim/scripted_audio_recorder';
+import { sendToBackground } from '../../testing/app_background';
 import type { Rig } from '../../testing/ble_rig';
 import {
   clearBothToys,
@@ -92,6 +93,25 @@ describe('sound mode', () => {
     expect(frames(SORRA)).toEqual([scale(0)]);
     expect(frames(FENNA)).toEqual([scale(0), STRETCH_STOP]);
     expect(recorder.isRecording).toBe(false);
+  });
+
+  it('the app goes to the background: the stop form once, nothing while hidden, and it drives again when shown', async () => {
+    const s = await setUp();
+    await s.setRecordingEnabled(true);
+    recorder.level = -3;
+    await advance(500);
+    clearBothToys(rig);
+    const view = sendToBackground(rig.drives);
+    // The readings go on while hidden (a desktop browser, or a phone that keeps the page running).
+    await advance(2000);
+    expect(frames(SORRA)).toEqual([scale(0)]);
+    expect(frames(FENNA)).toEqual([scale(0), STRETCH_STOP]);
+    clearBothToys(rig);
+    view.setVisible(true);
+    await advance(300);
+    expect(frames(SORRA).length).toBeGreaterThan(0);
+    expect(frames(SORRA).every((f) => f !== scale(0))).toBe(true);
+    await s.disposeRecorder();
   });
 
   it('a toy that leaves the selection gets the stop form once', async () => {
