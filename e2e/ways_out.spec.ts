@@ -1,0 +1,173 @@
+// Every driving screen against every way out, on the thrusting toy "Fenna": after the way out its last
+// frames stop it, its motors are off (the last scale frame at 0, the last stretch frame off), and no
+// driving frame comes after the stop.
+import { seedPrefs, themeChosen } from './app_storage';
+import { collectErrors, expect, type Page, test } from './fixtures';
+import { FENNA, hex, now, type Write, writes } from './sim_toys';
+import { openTouchMode } from './touch_page';
+
+const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
+const isStretch = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x08;
+/** A frame that makes a motor move: a scale above 0, a stretch switched on. */
+const drives = (w: Write) => (isScale(w) && w.bytes[5] > 0) || (isStretch(w) && w.bytes[4] !== 0);
+/** A frame that stops a motor. */
+const stops = (w: Write) => (isScale(w) && w.bytes[5] === 0) || (isStretch(w) && w.bytes[4] === 0);
+
+/** Hides or shows the page as the phone does when the app goes to the background and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Waits until Fenna gets a driving frame after `since`. */
+async function drivenSince(page: Page, since: number): Promise<void> {
+  await expect
+    .poll(async () => (await writes(page, FENNA)).some((w) => w.at >= since && drives(w)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+async function openTab(page: Page, tab: 'Solo' | 'Interactive'): Promise<void> {
+  await seedPrefs(page, themeChosen(false));
+  await page.goto('/');
+  await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId(`tab-${tab}`).click();
+  if (tab === 'Solo')
+    await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
+  else await expect(page.getByTestId('interactive-hub')).toBeVisible();
+  // The connection's own queries are done.
+  await page.waitForTimeout(1000);
+}
+
+interface Screen {
+  /** Opens the screen and starts driving Fenna. */
+  drive(page: Page): Promise<void>;
+  /** The ways out, each done while Fenna is driven. */
+  exits: Record<string, (page: Page) => Promise<void>>;
+}
+
+const background = (page: Page) => setHidden(page, true);
+
+const SCREENS: Record<string, Screen> = {
+  'the solo hub boost': {
+    async drive(page) {
+      await openTab(page, 'Solo');
+      await page.getByTestId('boost-button').click();
+    },
+    exits: {
+      'its Stop': (page) => page.getByTestId('boost-button').click(),
+      'another tab': (page) => page.getByTestId('tab-Interactive').click(),
+      'the app goes to the background': background,
+    },
+  },
+  'the interactive hub boost': {
+    async drive(page) {
+      await openTab(page, 'Interactive');
+      await page.getByTestId('interactive-boost-button').click();
+    },
+    exits: {
+      'its Stop': (page) => page.getByTestId('interactive-boost-button').click(),
+      'another tab': (page) => page.getByTestId('tab-Solo').click(),
+      'the app goes to the background': background,
+    },
+  },
+  'touch mode': {
+    async drive(page) {
+      await openTouchMode(page, false);
+      const box = await page.getByTestId('touch-handle-0').boundingBox();
+      if (!box) throw new Error('no handle');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 300, { steps: 10 });
+    },
+    exits: {
+      '"Stop"': async (page) => {
+        await page.mouse.up();
+        await page.getByTestId('record-button').click();
+      },
+      'the app goes to the background (the pad still held)': background,
+    },
+  },
+  'music mode': {
+    async drive(page) {
+      await openTab(page, 'Solo');
+      await page.getByTestId('solo-tile-music').click();
+      await expect(page.getByTestId('music-title')).toHaveText('Warm Pulse', { timeout: 15_000 });
+      await page.getByTestId('music-play').click();
+    },
+    exits: {
+      pause: (page) => page.getByTestId('music-play').click(),
+      'back to the hub': (page) => page.getByTestId('back-btn').click(),
+      'the app goes to the background': background,
+    },
+  },
+  "the toy card's test": {
+    async drive(page) {
+      await seedPrefs(page, themeChosen(false));
+      await page.goto('/');
+      const card = page.getByTestId(`toy-card-${FENNA}`);
+      await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      await card.getByTestId('toy-picture').click();
+      await expect(card.getByTestId('test-countdown')).toBeVisible();
+    },
+    exits: {
+      // The user's own disconnect: the toy stops before its link is let go.
+      'its switch off': (page) => page.getByTestId(`toy-card-${FENNA}`).getByTestId('toy-switch').click(),
+      'another tab': (page) => page.getByTestId('tab-Media').click(),
+      // The test keeps running in the background, and its own end still stops it.
+      'the app goes to the background': background,
+    },
+  },
+};
+
+for (const [screen, { drive, exits }] of Object.entries(SCREENS)) {
+  for (const [exit, out] of Object.entries(exits)) {
+    test(`${screen}, ${exit}: the toy stops, its motors off, and nothing drives it after`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = collectErrors(page);
+      await drive(page);
+      await drivenSince(page, 0);
+      // Driven for a while: timers, the queue and any stretch frame are in flight.
+      await page.waitForTimeout(700);
+      const t1 = await now(page);
+      await out(page);
+      // The stop comes (the toy card's test ends by itself within its 3 s).
+      await expect
+        .poll(
+          async () => {
+            const after = (await writes(page, FENNA)).filter((w) => w.at >= t1);
+            const last = after.at(-1);
+            return last !== undefined && stops(last);
+          },
+          { timeout: 5000 },
+        )
+        .toBe(true);
+      // Long enough for a repeat, a held-back frame or a delayed stretch to show.
+      await page.waitForTimeout(1500);
+      const all = await writes(page, FENNA);
+      const after = all.filter((w) => w.at >= t1);
+      const firstStop = after.findIndex(stops);
+      expect(firstStop, after.map(hex).join(' | ')).toBeGreaterThanOrEqual(0);
+      expect(after.slice(firstStop).filter(drives).map(hex)).toEqual([]);
+      expect(stops(after.at(-1) as Write)).toBe(true);
+      // Motors off: the last scale frame and the last stretch frame it ever got both stop.
+      const lastScale = all.filter(isScale).at(-1);
+      const lastStretch = all.filter(isStretch).at(-1);
+      expect(lastScale?.bytes[5]).toBe(0);
+      if (lastStretch) expect(lastStretch.bytes[4]).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+}
