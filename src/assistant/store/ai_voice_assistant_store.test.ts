@@ -11,6 +11,7 @@ import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../testing/app_background';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
 import {
@@ -449,6 +450,20 @@ describe('commands to the toy', () => {
     await advance(1000);
     expect(frames(SORRA)).toEqual([]);
     expect(s.cmd04Running).toBe(false);
+  });
+
+  it('the app goes to the background: the repeat toy stops once, and the repeat drives nothing while hidden', async () => {
+    const s = kit.store;
+    await openMain();
+    s.setAllowAutoPlay(false);
+    await answers({ command: { coding: '0x04', mode: 0, strength: 255 } });
+    await speak();
+    await answered(AssistantState.listening);
+    await advance(1000);
+    rig.central.toy(SORRA).clearWrites();
+    sendToBackground(rig.drives);
+    await advance(2000);
+    expect(frames(SORRA)).toEqual(stopSteps(toys[SORRA], StopForm.all).map((x) => x.frame));
   });
 
   it.each<[string, unknown]>([
