@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  RENUMBERED_LEVEL_CONFIGS,
+  RENUMBERED_THRUSTING_NUMBERING,
+} from '../../../devserver/fixtures/level_configs';
 import { DeviceRoleType } from '../../ble/ble_device_model';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { SimProductCodes, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -285,6 +289,22 @@ describe('ways out: each stops exactly the toys the screen drove, in its form', 
     await advance(1000);
     expect(driveFrames(rig, ids.v20WithResponse)).toEqual(stopAllFrames(rig, ids.v20WithResponse));
     expect(rig.drives.handlesOf(c)).toEqual([]);
+  });
+
+  it('close with a level list that numbers the thrusting model otherwise: its stretch stop still comes', async () => {
+    rig = await startPresetRig({ levelConfigTable: RENUMBERED_LEVEL_CONFIGS });
+    const { c, sim, toy } = await open(ids.v20WithResponse);
+    expect(toy.levelConfig?.numbering).toBe(RENUMBERED_THRUSTING_NUMBERING);
+    stateOf(c, 3, VibrationModeState).tapMode(3);
+    await advance(300);
+    sim.clearWrites();
+    c.dispose();
+    await advance(1000);
+    expect(driveFrames(rig, ids.v20WithResponse)).toEqual([
+      '55 05 00 00 00 00 00',
+      '55 04 00 00 00 00 AA',
+      '55 08 00 00 00 00 00',
+    ]);
   });
 
   it('toy lost: its drive ends without frames; nothing is sent to the disconnected toy', async () => {
