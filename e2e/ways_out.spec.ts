@@ -1,10 +1,54 @@
 // Every driving screen against every way out, on the thrusting toy "Fenna": after the way out its last
 // frames stop it, its motors are off (the last scale frame at 0, the last stretch frame off), and no
 // driving frame comes after the stop.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { seedPrefs, themeChosen } from './app_storage';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { FENNA, hex, now, type Write, writes } from './sim_toys';
 import { openTouchMode } from './touch_page';
+
+/** The fake microphone's loop: 4 s of a loud tone, then 6 s of silence (a mono 16-bit WAV). */
+function loudThenSilent(): string {
+  const rate = 16_000;
+  const loud = 4;
+  const n = (loud + 6) * rate;
+  const data = Buffer.alloc(n * 2);
+  for (let i = 0; i < loud * rate; i++)
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.9 * 32767), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  const dir = join(tmpdir(), `ways-out-e2e-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'loud_then_silent.wav');
+  writeFileSync(file, Buffer.concat([head, data]));
+  return file;
+}
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${loudThenSilent()}`,
+    ],
+  },
+});
 
 const isScale = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x04;
 const isStretch = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x08;
@@ -107,6 +151,36 @@ const SCREENS: Record<string, Screen> = {
     exits: {
       pause: (page) => page.getByTestId('music-play').click(),
       'back to the hub': (page) => page.getByTestId('back-btn').click(),
+      'the app goes to the background': background,
+    },
+  },
+  'sound mode': {
+    async drive(page) {
+      await openTab(page, 'Solo');
+      await page.getByTestId('solo-tile-sound').click();
+      await expect(page.getByTestId('sound-mode-page')).toBeVisible({ timeout: 15_000 });
+      const on = await now(page);
+      await page.getByTestId('sound-switch').click();
+      await expect(page.getByTestId('sound-mode-page')).toHaveAttribute('data-on', 'true', {
+        timeout: 10_000,
+      });
+      // The start of a loud part: driving after a silence's stop, so the way out comes within the tone.
+      await expect
+        .poll(
+          async () => {
+            const since = (await writes(page, FENNA)).filter((w) => w.at >= on);
+            const stop = since.findIndex(stops);
+            return stop >= 0 && since.slice(stop).some(drives);
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    },
+    exits: {
+      'its switch': (page) => page.getByTestId('sound-switch').click(),
+      'back to the hub': (page) => page.getByTestId('back-btn').click(),
+      // The microphone's tone ends: one stop, then nothing while it stays silent.
+      silence: async () => {},
       'the app goes to the background': background,
     },
   },
