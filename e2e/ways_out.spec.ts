@@ -154,6 +154,33 @@ const SCREENS: Record<string, Screen> = {
       'the app goes to the background': background,
     },
   },
+  'motion mode': {
+    async drive(page) {
+      await openTab(page, 'Solo');
+      await page.getByTestId('solo-tile-motion').click();
+      await expect(page.getByTestId('speed-mode-page')).toBeVisible({ timeout: 15_000 });
+      // Shaking: the direction turns every 330 ms.
+      await page.evaluate(() => {
+        setInterval(() => {
+          const sign = Math.floor(performance.now() / 330) % 2 === 0 ? 1 : -1;
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              acceleration: { x: 6 * sign, y: 0, z: 0 },
+              accelerationIncludingGravity: { x: 6 * sign, y: 0, z: 9.8 },
+              interval: 16,
+            }),
+          );
+        }, 50);
+      });
+      await page.getByTestId('speed-toggle').click();
+      await expect(page.getByTestId('speed-mode-page')).toHaveAttribute('data-on', 'true');
+    },
+    exits: {
+      'its switch': (page) => page.getByTestId('speed-toggle').click(),
+      'back to the hub': (page) => page.getByTestId('back-btn').click(),
+      'the app goes to the background': background,
+    },
+  },
   'sound mode': {
     async drive(page) {
       await openTab(page, 'Solo');
