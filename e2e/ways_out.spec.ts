@@ -141,6 +141,34 @@ const SCREENS: Record<string, Screen> = {
       'the app goes to the background (the pad still held)': background,
     },
   },
+  'custom patterns': {
+    async drive(page) {
+      const samples = Array.from({ length: 900 }, (_, i) => (i % 40 < 20 ? 8 : 4));
+      await openTouchMode(page, false, {
+        saved_waveforms: JSON.stringify([
+          { name: 'Tide', created: '2025-03-04T13:05:09.042', version: 2, buttonCount: 1, samples },
+        ]),
+      });
+      await page.getByTestId('custom-modes-button').click();
+      const shown = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
+      await expect(shown).not.toHaveClass(/ion-page-invisible/);
+      await shown.getByTestId('pattern-row-0').click();
+      await expect(shown.getByTestId('player-sheet')).toBeVisible();
+    },
+    exits: {
+      pause: (page) =>
+        page
+          .locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)')
+          .getByTestId('sheet-play')
+          .click(),
+      back: (page) =>
+        page
+          .locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)')
+          .getByTestId('back-btn')
+          .click(),
+      'the app goes to the background': background,
+    },
+  },
   'music mode': {
     async drive(page) {
       await openTab(page, 'Solo');
