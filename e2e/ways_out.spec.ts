@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { seedPrefs, themeChosen } from './app_storage';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { connectedCard, openHome } from './preset_screen';
 import { FENNA, hex, now, type Write, writes } from './sim_toys';
 import { openTouchMode } from './touch_page';
 
@@ -88,6 +89,56 @@ async function openTab(page: Page, tab: 'Solo' | 'Interactive'): Promise<void> {
   else await expect(page.getByTestId('interactive-hub')).toBeVisible();
   // The connection's own queries are done.
   await page.waitForTimeout(1000);
+}
+
+/** The phone's back action as Ionic dispatches it: the handler of the highest priority runs. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a), {
+      priority: Number.NEGATIVE_INFINITY,
+      handler: () => {},
+    });
+    top.handler();
+  });
+}
+
+const gameButton = (page: Page, name: string) =>
+  page.frameLocator('[data-testid="game-web-view"] iframe').getByRole('button', { name, exact: true });
+
+/** The command game opened from the interactive hub, its document ready to take clicks. */
+async function openCommandGame(page: Page): Promise<void> {
+  await openHome(page, false);
+  await connectedCard(page, FENNA);
+  await page.getByTestId('tab-Interactive').click();
+  await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await page.getByTestId('interactive-tile-game').click();
+  await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });
+  await page.locator('[data-game-id="1897937305721180163"]').getByTestId('game-play').click();
+  await expect(page.getByTestId('game-type-dialog').or(page.getByTestId('game-web-new'))).toBeVisible({
+    timeout: 10_000,
+  });
+  if (await page.getByTestId('game-type-dialog').isVisible())
+    await page.getByTestId('game-type-touch').click();
+  await expect(page.getByTestId('game-web-new')).toBeVisible({ timeout: 10_000 });
+  // Until the page's transition has ended, the app's outlet lies over the frame.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const frame = document.querySelector('[data-testid="game-web-view"] iframe');
+        if (!frame) return false;
+        const r = frame.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === frame;
+      }),
+    )
+    .toBe(true);
+  await expect(gameButton(page, 'Level 7')).toBeVisible();
 }
 
 interface Screen {
@@ -236,6 +287,17 @@ const SCREENS: Record<string, Screen> = {
       'back to the hub': (page) => page.getByTestId('back-btn').click(),
       // The microphone's tone ends: one stop, then nothing while it stays silent.
       silence: async () => {},
+      'the app goes to the background': background,
+    },
+  },
+  'a game page': {
+    async drive(page) {
+      await openCommandGame(page);
+      await gameButton(page, 'Level 7').click();
+    },
+    exits: {
+      "the game's Stop": (page) => gameButton(page, 'Stop').click(),
+      "the phone's back": hardwareBack,
       'the app goes to the background': background,
     },
   },
