@@ -464,6 +464,7 @@ describe('commands to the toy', () => {
     sendToBackground(rig.drives);
     await advance(2000);
     expect(frames(SORRA)).toEqual(stopSteps(toys[SORRA], StopForm.all).map((x) => x.frame));
+    expect(s.cmd04Running).toBe(false);
   });
 
   it.each<[string, unknown]>([

@@ -157,7 +157,12 @@ export class ReplyCommandSender {
         current = drive.every(CMD04_PERIOD_MS, repeat);
       });
     });
-    this.cmd04Timer = { cancel: () => current.cancel() };
+    const timer = { cancel: () => current.cancel() };
+    this.cmd04Timer = timer;
+    // The drive's end (the background, the toy gone) ends its timers: the repeat is over then.
+    drive.onEnd(() => {
+      if (this.cmd04Timer === timer) this.stopRepeat();
+    });
   }
 
   stopRepeat(): void {
