@@ -118,6 +118,11 @@ export function handleControl(state: DevState, method: string, url: URL, body: u
       state.secretKeyLength = n;
       return done();
     }
+    case 'POST /__dev/level-configs':
+      if (b.table !== 'asset' && b.table !== 'renumbered')
+        return { status: 400, body: { error: 'table: "asset" or "renumbered"' } };
+      state.levelConfigTable = b.table;
+      return done();
     case 'GET /__dev/outbox':
       return { status: 200, body: Object.fromEntries(state.outbox) };
     case 'POST /__dev/member-position':

@@ -1,5 +1,6 @@
 /** In-memory state of one stand-in backend: accounts, sessions, login secrets, faults, recorded requests. */
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { LevelConfigTable } from './fixtures/level_configs';
 import { FIXTURE_USERS, type FixtureUser } from './fixtures/users';
 import { LinkBook } from './links/link_book';
 import { RoomBook } from './rooms/room_book';
@@ -76,6 +77,8 @@ export class DevState {
   readonly outbox = new Map<string, string>();
   /** What member/position answers; a control call sets its country. */
   memberPosition = { country: 'DE', city: 'Berlin' };
+  /** Which level-configuration table the backend serves; a reset serves the asset's again. */
+  levelConfigTable: LevelConfigTable = 'asset';
   secretKeyLength: 16 | 24 | 32 = 32;
   /** The WebSocket endpoint on the same server, when one is attached (the control API reaches it). */
   stream: StreamServer | undefined;
@@ -109,6 +112,7 @@ export class DevState {
     this.faults.length = 0;
     this.requests.length = 0;
     this.memberPosition = { country: 'DE', city: 'Berlin' };
+    this.levelConfigTable = 'asset';
   }
 
   addFault(f: Fault): void {

@@ -38,7 +38,7 @@ test.describe.configure({ mode: 'serial' });
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
 
-  test(`music mode (${theme}): the default tracks play, Fenna follows every 200 ms, pause sends zeros, next, playlist, seek, close`, async ({
+  test(`music mode (${theme}): the default tracks play, Fenna follows every 200 ms, pause stops it once, next, playlist, seek, close`, async ({
     page,
   }, info) => {
     test.setTimeout(90_000);
@@ -68,10 +68,14 @@ for (const dark of [false, true]) {
     await page.getByTestId('music-play').click();
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
     const t1 = await now(page);
+    await page.waitForTimeout(800);
+    // Paused: one zero and the stretch stop, and then nothing while it stays paused.
+    const paused = (await writes(page, FENNA)).filter((w) => w.at >= t1);
+    expect(paused.filter((w) => isScale(w) && level(w) === 0)).toHaveLength(1);
+    expect(paused.at(-1)?.bytes.slice(0, 5)).toEqual([0x55, 0x08, 0, 0, 0]);
+    const t1b = await now(page);
     await page.waitForTimeout(1200);
-    const paused = await scaleWrites(page, FENNA, t1 + 300);
-    expect(paused.length).toBeGreaterThanOrEqual(3);
-    expect(paused.every((w) => level(w) === 0)).toBe(true);
+    expect((await writes(page, FENNA)).filter((w) => w.at >= t1b)).toEqual([]);
 
     await page.getByTestId('music-next').click();
     await expect(title).toHaveText('Slow Tide');

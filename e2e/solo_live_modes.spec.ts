@@ -102,7 +102,7 @@ async function openSolo(page: Page, dark: boolean): Promise<string> {
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
 
-  test(`sound mode (${theme}): the fake microphone's tone drives the toy, its silence sends zeros`, async ({
+  test(`sound mode (${theme}): the fake microphone's tone drives the toy, its silence stops it`, async ({
     page,
   }, info) => {
     test.setTimeout(90_000);

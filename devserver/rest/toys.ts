@@ -1,6 +1,6 @@
 /** Toy details, the level-configuration table, banners and the member-toy report. */
 import { fail, ok } from '../envelope';
-import { LEVEL_CONFIGS } from '../fixtures/level_configs';
+import { LEVEL_CONFIGS, RENUMBERED_LEVEL_CONFIGS } from '../fixtures/level_configs';
 import { TOYS_BY_CODING, TOYS_BY_NAME, UNKNOWN_TOY_IMAGE } from '../fixtures/toys';
 import { jsonBody, type RouteModule } from '../router';
 import { CLIENT } from './paths';
@@ -41,7 +41,9 @@ export const toyRoutes: RouteModule = (r, ctx) => {
     });
   });
 
-  r.get(`${CLIENT}/toy/toys-command-all`, () => ok(LEVEL_CONFIGS));
+  r.get(`${CLIENT}/toy/toys-command-all`, () =>
+    ok(ctx.state.levelConfigTable === 'renumbered' ? RENUMBERED_LEVEL_CONFIGS : LEVEL_CONFIGS),
+  );
 
   r.get(`${CLIENT}/banner`, (req) => {
     const list = BANNERS[req.query.get('type') ?? ''];

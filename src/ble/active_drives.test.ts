@@ -23,7 +23,9 @@ function toy(id: string, numbering = 'Q1'): BleDeviceModel {
     rssi: 0,
   });
   t.productVer = ProductVer.product20;
-  t.levelConfig = { numbering } as ToysLevelConfigModel;
+  // The thrusting model's configuration carries both its numbering and its unique code.
+  const uniqueCode = numbering === STRETCH_RULE_NUMBERING ? '0x000010' : '0x000001';
+  t.levelConfig = { numbering, uniqueCode } as ToysLevelConfigModel;
   return t;
 }
 
@@ -188,6 +190,25 @@ describe('ways out', () => {
 });
 
 describe('a hidden web view', () => {
+  it('ends the drives that end in the background with their stop; others go on; one started while hidden sends nothing', async () => {
+    const owner = {};
+    const live = drives.start(owner, a1, { form: StopForm.release, endsInBackground: true });
+    const link = drives.start(owner, b1, { form: StopForm.release });
+    const ends: DriveEnd[] = [];
+    live.onEnd((why) => ends.push(why));
+    visibility.setVisible(false);
+    expect(lines()).toEqual([`A1 write ${SCALE0}`]);
+    expect([live.active, link.active, ends]).toEqual([false, true, ['background']]);
+    // A driver whose timers go on while hidden: its new drive has ended already.
+    const again = drives.start(owner, a1, { form: StopForm.release, endsInBackground: true });
+    await again.send(scaleSteps(a1, 1, ScaleForm.slider));
+    again.queue([1]);
+    expect([again.active, lines()]).toEqual([false, [`A1 write ${SCALE0}`]]);
+    expect(drives.handlesOf(owner)).toEqual([link]);
+    visibility.setVisible(true);
+    expect(drives.start(owner, a1, { form: StopForm.release, endsInBackground: true }).active).toBe(true);
+  });
+
   it('runs every overdue stop at once when shown again, earliest first, before any drive timer', () => {
     const a = toy('A', STRETCH_RULE_NUMBERING);
     const link = drives.start({}, a, { form: StopForm.all });

@@ -16,7 +16,7 @@ import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
 import { BleManager } from './ble_manager';
 import type { Frame, QueueOptions } from './ble_send_queue';
 import type { CommandQueueSink } from './command_queue_sink';
-import { DriveClock, type Timer } from './drive_clock';
+import { type DriveClock, processDriveClock, resetProcessDriveClockForTest, type Timer } from './drive_clock';
 import { type DriveSender, sendDriveSteps } from './drive_steps';
 import { type DriveStep, StopForm, stopSteps } from './toy_drive';
 
@@ -116,7 +116,7 @@ class Drive implements DriveHandle {
   /** The sender, for this drive's frames: once the drive has ended, a frame still waiting its turn is dropped. */
   private readonly whileActive: DriveSender = {
     sendCommandQueue: (device, frame, options) => {
-      if (this.active) this.drives.sender().sendCommandQueue(device, frame, options);
+      if (this.active) this.drives.sender().sendCommandQueue(device, frame, { ...options, drive: this });
     },
     sendCommand: async (device, frame) => {
       if (this.active) await this.drives.sender().sendCommand(device, frame);
@@ -129,7 +129,8 @@ class Drive implements DriveHandle {
   };
 
   queue(frame: Frame, options: Pick<QueueOptions, 'oncePending'> = {}): void {
-    if (this.active) this.drives.sender().sendCommandQueue(this.toy, frame, { ...options, kind: 'drive' });
+    if (this.active)
+      this.drives.sender().sendCommandQueue(this.toy, frame, { ...options, kind: 'drive', drive: this });
   }
 
   write(frame: Frame): Promise<void> {
@@ -214,7 +215,10 @@ export class ActiveDrives {
   /** Test-only: ends the current registry (without stop frames) and makes a new one over `deps`. */
   static resetForTest(deps: ActiveDrivesDeps = {}): ActiveDrives {
     ActiveDrives._instance?.dispose();
-    ActiveDrives._instance = new ActiveDrives(deps);
+    ActiveDrives._instance = new ActiveDrives({
+      ...deps,
+      clock: deps.clock ?? resetProcessDriveClockForTest(),
+    });
     return ActiveDrives._instance;
   }
 
@@ -228,7 +232,7 @@ export class ActiveDrives {
 
   constructor(deps: ActiveDrivesDeps = {}) {
     this.senderOf = deps.sender ?? (() => BleManager.instance);
-    this.clock = deps.clock ?? new DriveClock();
+    this.clock = deps.clock ?? processDriveClock();
     makeObservable<ActiveDrives, 'drives' | 'add' | 'remove'>(this, {
       drives: observableShallow,
       add: action,
@@ -251,7 +255,10 @@ export class ActiveDrives {
     return this.clock.follow(visibility);
   }
 
-  /** Starts a drive of `toy` owned by `owner`. */
+  /**
+   * Starts a drive of `toy` owned by `owner`. A drive that ends in the background, started while the view
+   * is hidden, has ended already: it sends nothing (the driver's timers may go on while hidden).
+   */
   start(owner: DriveOwner, toy: BleDeviceModel, options: DriveOptions): DriveHandle {
     const d = new Drive(
       this,
@@ -261,6 +268,10 @@ export class ActiveDrives {
       options.label ?? 'drive',
       options.endsInBackground ?? false,
     );
+    if (d.endsInBackground && !this.clock.visible) {
+      d.close('background');
+      return d;
+    }
     this.add(d);
     return d;
   }
@@ -307,9 +318,14 @@ export class ActiveDrives {
     }
   }
 
-  /** Sends the toy the stop frames of `form`, whether or not anything drives it. */
-  sendStop(toy: BleDeviceModel, form: StopForm): void {
+  /**
+   * Sends the toy the stop frames of `form`, whether or not anything drives it. The waiting driving frames
+   * of `drive` (with none, of every drive of the toy) are dropped first, also when the stop is written at
+   * once and so never passes through the queue.
+   */
+  sendStop(toy: BleDeviceModel, form: StopForm, drive?: DriveHandle): void {
     try {
+      this.sender().dropWaitingDriveFrames?.(toy, drive);
       void sendDriveSteps(this.sender(), toy, stopSteps(toy, form), 'stop', (ms, fn) => {
         this.clock.stopAfter(ms, fn);
       });
@@ -348,7 +364,7 @@ export class ActiveDrives {
     if (!d.active) return;
     const listeners = d.close(why);
     this.remove(d);
-    if (why !== 'toyGone') this.sendStop(d.toy, d.form);
+    if (why !== 'toyGone') this.sendStop(d.toy, d.form, d);
     for (const l of listeners) {
       try {
         l(why);

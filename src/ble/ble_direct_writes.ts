@@ -9,6 +9,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { BleCentral } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { getTazuDualMotorRealtimeCommand } from './device_commands';
+import type { DriveStep } from './toy_drive';
 
 const TAG = 'BleManager';
 
@@ -85,6 +86,41 @@ export class BleDirectWriter {
     for (let i = 0; i < 3; i++) {
       if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
       await this.sendVexelRealtimeCommand(device, stop);
+    }
+  }
+
+  /**
+   * The stop a toy gets as the app lets it go: every step's frame written at once, in order, on the
+   * characteristics the toy has now (the record may be marked disconnected meanwhile); a failing write is
+   * logged and the next one goes on.
+   */
+  async writePartingStop(device: BleDeviceModel, steps: readonly DriveStep[]): Promise<void> {
+    const writeRef = device.writeCharacteristic;
+    const realtimeRef = device.realtimeCharacteristic;
+    const withoutResponse = device.writeWithoutResponse === true;
+    const central = this.central();
+    for (const step of steps) {
+      try {
+        if (step.way === 'realtimeStop') {
+          if (realtimeRef === null) continue;
+          const stop = Uint8Array.from(device.isTazuVexelDevice ? [0, 0] : [0]);
+          for (let i = 0; i < 3; i++) {
+            if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
+            await central.writeCharacteristicWithoutResponse(realtimeRef, stop);
+          }
+          continue;
+        }
+        if (writeRef === null) continue;
+        LogUtils.debug(
+          TAG,
+          `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(step.frame)}`,
+        );
+        const value = Uint8Array.from(step.frame);
+        if (withoutResponse) await central.writeCharacteristicWithoutResponse(writeRef, value);
+        else await central.writeCharacteristicWithResponse(writeRef, value);
+      } catch (e) {
+        LogUtils.error(TAG, `发送指令异常：${errorText(e)}`);
+      }
     }
   }
 

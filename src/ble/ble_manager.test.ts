@@ -314,6 +314,33 @@ describe('connection and service discovery', () => {
     expect(rig.types(BleEventType.deviceDisconnected, toy.id)).toHaveLength(1);
   });
 
+  // The app lets a toy go (the card's switch, delete, a sign-out): it stops first, then the link goes.
+  it.each([
+    [
+      'the thrusting toy',
+      ids.v20WithResponse,
+      ['55 05 00 00 00 00 00', '55 04 00 00 00 00 aa', '55 08 00 00 00 00 00'],
+    ],
+    ['a Vexel-protocol toy', ids.vexel, ['00', '00', '00', '0f 00 00 00 00 00 00 00']],
+  ])('disconnectDevice stops %s before its link is let go, and nothing follows', async (_toy, id, stop) => {
+    const rig = await scanned();
+    const toy = await connect(rig, id, advance);
+    await advance(500);
+    const sim = rig.central.toy(id);
+    rig.manager.sendCommandQueue(toy, [0x55, 0x04, 0, 0, 1, 0x99, 0xaa], { kind: 'drive' });
+    sim.clearWrites();
+    rig.manager.disconnectDevice(toy);
+    expect(toy.connectionState).toBe(BleConnectionState.disconnected);
+    rig.manager.sendCommandQueue(toy, [0x55, 0x04, 0, 0, 1, 0x99, 0xaa], { kind: 'drive' });
+    await advance(1000);
+    const hexes = sim.writes.map((w) =>
+      Array.from(w.bytes, (b) => b.toString(16).padStart(2, '0')).join(' '),
+    );
+    expect(hexes).toEqual(stop);
+    expect(sim.connected).toBe(false);
+    expect(rig.types(BleEventType.deviceDisconnected, id)).toHaveLength(1);
+  });
+
   it('does not announce a toy whose link went during service discovery', async () => {
     const rig = await scanned();
     const toy = rig.device(ids.v20WithResponse);

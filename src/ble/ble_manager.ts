@@ -25,12 +25,13 @@ import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleDirectWriter } from './ble_direct_writes';
 import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { DeviceSendQueue, type Frame, type QueueOptions } from './ble_send_queue';
+import { DeviceSendQueue, type Frame, type QueueOptions, type Ticker } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
+import { type DriveClock, processDriveClock } from './drive_clock';
 import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
@@ -45,6 +46,8 @@ const TAG = 'BleManager';
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** Auto-connect stops once the device list holds more toys than this. */
 export const MAX_AUTO_CONNECT_DEVICES = 5;
+/** The longest a let-go link waits for its parting stop frames. */
+export const PARTING_STOP_LIMIT_MS = 500;
 /** The second battery query after a connection. */
 export const SECOND_BATTERY_QUERY_MS = 200;
 
@@ -53,6 +56,8 @@ export interface BleManagerDeps {
   preferences?: Preferences;
   levelConfigs?: ToysLevelConfigManager;
   loadTemplates?: () => Promise<BleDeviceModel[]>;
+  /** The send queues tick on it; the process's drive clock when absent. */
+  clock?: DriveClock;
 }
 
 /** The platform's central and preferences where the manager is not handed its own (app/ provides them). */
@@ -102,6 +107,7 @@ export class BleManager {
   private statusChain: Promise<void> = Promise.resolve();
   private analyticsChain: Promise<void> = Promise.resolve();
   private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
+  private readonly ticker: Ticker;
 
   private constructor(deps: BleManagerDeps) {
     const defaults =
@@ -117,6 +123,8 @@ export class BleManager {
       deps.loadTemplates ??
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
+    // Looked up at each start, so that a test's fresh process clock is followed.
+    this.ticker = (ms, fn) => (deps.clock ?? processDriveClock()).every(ms, fn);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
   }
@@ -335,14 +343,36 @@ export class BleManager {
     this.devices.splice(i, 1);
   }
 
+  /**
+   * The app lets the toy go. A connected toy first gets the stop of every function, written at once; the
+   * link is let go when those writes are done (or after `PARTING_STOP_LIMIT_MS`). The record is
+   * disconnected at once, so nothing else is sent to it meanwhile.
+   */
   disconnectDevice(record: BleDeviceModel): void {
+    const wasConnected = record.isConnected;
+    const link = record.connectionSubscription;
     this.cancelNotify(record);
-    record.connectionSubscription?.unsubscribe();
     record.connectionSubscription = null;
+    const parting = wasConnected
+      ? this.writer.writePartingStop(record, stopSteps(record, StopForm.all))
+      : null;
     record.connectionState = BleConnectionState.disconnected;
     cancelAbnormalBatteryTimer(record);
     fire(BleEventType.deviceDisconnected, record);
     this.cleanupDeviceQueues(record.id);
+    if (!parting) {
+      link?.unsubscribe();
+      return;
+    }
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(limit);
+      link?.unsubscribe();
+    };
+    const limit = setTimeout(release, PARTING_STOP_LIMIT_MS);
+    void parting.then(release, release);
   }
 
   private cancelNotify(record: BleDeviceModel): void {
@@ -415,7 +445,7 @@ export class BleManager {
     if (this.writer.handleVexelRealtimeIfNeeded(device, frame)) return;
     let queue = this.deviceQueues.get(device.id);
     if (!queue) {
-      queue = new DeviceSendQueue(device);
+      queue = new DeviceSendQueue(device, this.ticker);
       this.deviceQueues.set(device.id, queue);
     }
     queue.enqueue(frame, this.sendFn, options);
@@ -423,6 +453,11 @@ export class BleManager {
 
   sendCommand(device: BleDeviceModel, frame: Frame): Promise<void> {
     return this.writer.sendCommand(device, frame);
+  }
+
+  /** Drops the toy's waiting driving frames of `drive` (with none, of every drive). */
+  dropWaitingDriveFrames(device: BleDeviceModel, drive?: object): void {
+    this.deviceQueues.get(device.id)?.dropDriving(drive);
   }
 
   /** Like `sendCommand`, but a frame that cannot be written fails the returned promise. */

@@ -1,11 +1,20 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleConnectionState } from '../platform/ble_central';
+import { FakeClock } from '../platform/sim/fake_clock';
 import { bb03Service, genericServices, simAddress, vexelManufacturerData } from '../platform/sim/sim_gatt';
 import type { SimToySpec } from '../platform/sim/sim_toy';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, startRig } from '../testing/ble_rig';
+import { ActiveDrives } from './active_drives';
+import { BleDeviceModel, ProductVer } from './ble_device_model';
+import type { BleEvent } from './ble_event_bus';
 import { formatManufacturerDataAsHex } from './ble_manager';
+import { DeviceSendQueue } from './ble_send_queue';
+import { DriveClock } from './drive_clock';
+import type { DriveSender } from './drive_steps';
 import { handleConfigCommand } from './level_command';
+import { StopForm } from './toy_drive';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;
@@ -416,5 +425,85 @@ describe('stops ahead of driving frames', () => {
       [0x55, 0x08, 0, 0, 0, 0, 0],
     ]);
     expect(after[0].at).toBe(300);
+  });
+});
+
+describe('the queue on the drive clock, and a drive that ends', () => {
+  const hexOf = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  const SCALE0 = '55 04 00 00 00 00 aa';
+
+  /** One toy's queue and the registry of drives, on one fake clock; `writes` are the frames at the toy. */
+  function onOneClock() {
+    const clock = new FakeClock(0);
+    const driveClock = new DriveClock(clock);
+    const toy = BleDeviceModel.fromDiscoveredDevice({
+      id: 'T',
+      name: 'T',
+      manufacturerData: new Uint8Array(),
+      rssi: 0,
+    });
+    toy.productVer = ProductVer.product20;
+    const writes: Array<{ at: number; hex: string }> = [];
+    const send = async (_d: BleDeviceModel, f: number[]) => {
+      writes.push({ at: clock.now(), hex: hexOf(f) });
+    };
+    const queue = new DeviceSendQueue(toy, (ms, fn) => driveClock.every(ms, fn));
+    const sender: DriveSender = {
+      sendCommandQueue: (_d, f, o) => queue.enqueue(f, send, o),
+      sendCommand: (d, f) => send(d, f),
+      sendVexelRealtimeStopCommand: async () => {},
+      dropWaitingDriveFrames: (_d, drive) => queue.dropDriving(drive),
+    };
+    const drives = new ActiveDrives({
+      sender: () => sender,
+      clock: driveClock,
+      events: { listen: (fn) => new Subject<BleEvent>().subscribe(fn) },
+    });
+    /** Moves time on in 10 ms steps, letting each write settle. */
+    const run = async (ms: number) => {
+      for (let t = 0; t < ms; t += 10) {
+        clock.advance(Math.min(10, ms - t));
+        await advance(0);
+      }
+    };
+    return { clock, toy, writes, drives, run };
+  }
+
+  it('timers held back: the overdue stop goes out before the waiting driving frame, and nothing drives after', async () => {
+    const { clock, toy, writes, drives, run } = onOneClock();
+    const h = drives.start({}, toy, { form: StopForm.scale });
+    h.queue(rt(0, 50)); // the queue's tick starts here, ahead of the drive's own timer
+    h.every(100, () => h.queue(rt(0, 50)));
+    h.stopAfter(1000);
+    await run(550);
+    writes.length = 0;
+    clock.passHeld(5000);
+    await run(1000);
+    expect(writes.map((w) => w.hex)).toEqual([SCALE0]);
+  });
+
+  it('a stop written at once drops the ended drive waiting frames of every function; another drive keeps its own', async () => {
+    const { toy, writes, drives, run } = onOneClock();
+    const boost = drives.start({}, toy, { form: StopForm.release });
+    const other = drives.start({}, toy, { form: StopForm.release });
+    boost.queue(rt(0, 200));
+    boost.queue([0x55, 0x08, 0, 0, 1, 5, 0]);
+    other.queue(vib(3));
+    boost.stop();
+    expect(writes.map((w) => w.hex)).toEqual([SCALE0]);
+    await run(1000);
+    expect(writes.map((w) => w.hex)).toEqual([SCALE0, hexOf(vib(3))]);
+  });
+
+  it('a sender that queues every other tick keeps the tick running between its frames', async () => {
+    const { toy, writes, drives, run } = onOneClock();
+    const h = drives.start({}, toy, { form: StopForm.release });
+    // The first frame, then a repeat half a tick off the queue's tick (as the assistant's realtime repeat).
+    h.queue(rt(0, 10));
+    await run(50);
+    h.every(200, () => h.queue(rt(0, 10)));
+    await run(1000);
+    const gaps = writes.slice(1).map((w, i) => w.at - writes[i].at);
+    expect(gaps).toEqual([200, 200, 200, 200]);
   });
 });

@@ -308,7 +308,11 @@ export class BluetoothStore {
     try {
       const drive =
         this.drives.find(this.broadcast, toy.id) ??
-        this.drives.start(this.broadcast, toy, { form: StopForm.all, label: this.broadcast.label });
+        this.drives.start(this.broadcast, toy, {
+          form: StopForm.all,
+          label: this.broadcast.label,
+          endsInBackground: true,
+        });
       if (drive.writing) return;
       drive.send(scaleSteps(toy, s, ScaleForm.broadcast)).catch(fail);
     } catch (e) {

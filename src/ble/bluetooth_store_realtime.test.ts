@@ -9,6 +9,7 @@ import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { simAddress } from '../platform/sim/sim_gatt';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../testing/app_background';
 import { connect } from '../testing/ble_rig';
 import {
   advance,
@@ -156,7 +157,7 @@ describe('realtime broadcast', () => {
     const b = await connect(rig, ids.vexel, advance);
     await advance(2000);
     rig.manager.disconnectDevice(b);
-    await advance(10);
+    await advance(100); // its parting stop written
     const t0 = now();
     await rig.store.broadcastCmdToConnectedDevices();
     await advance(500);
@@ -195,6 +196,23 @@ describe('realtime broadcast', () => {
     const t0 = now();
     await rig.store.dispose();
     await advance(1000);
+    expect(writesOf(toy.id, t0).map((w) => w.bytes)).toEqual([
+      [0x55, 0x05, 0, 0, 0, 0, 0],
+      getScaleCMDData(toy, 0, 0, 0),
+      getStretchCommand(toy, 0, 0),
+    ]);
+  });
+
+  // A room's follower drives through the broadcast: hidden, the toys stop and its repeat drives nothing.
+  it('the app goes to the background: the toys it drove stop once, and its repeat sends nothing while hidden', async () => {
+    await started();
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    await advance(2000);
+    await rig.store.broadcastRealtimeScaleToConnectedDevices(0.8);
+    await advance(300);
+    const t0 = now();
+    sendToBackground(rig.drives);
+    await advance(3000);
     expect(writesOf(toy.id, t0).map((w) => w.bytes)).toEqual([
       [0x55, 0x05, 0, 0, 0, 0, 0],
       getScaleCMDData(toy, 0, 0, 0),

@@ -48,6 +48,11 @@ export class DriveClock {
     return this.unfollow;
   }
 
+  /** Whether the followed view is shown now. */
+  get visible(): boolean {
+    return this.visibility.isVisible();
+  }
+
   /** Hears each change of the followed visibility (after the overdue stops of a `true`). */
   onVisibilityChange(fn: (visible: boolean) => void): () => void {
     this.visibilityListeners.add(fn);
@@ -142,4 +147,21 @@ export class DriveClock {
     this.stops.delete(entry);
     if (entry.key !== undefined && this.keyed.get(entry.key) === entry) this.keyed.delete(entry.key);
   }
+}
+
+let processClock: DriveClock | undefined;
+
+/**
+ * The process's drive clock, on the runtime's timers: the registry of drives and the send queues share it,
+ * so a queue's tick runs the overdue stops before it writes.
+ */
+export function processDriveClock(): DriveClock {
+  processClock ??= new DriveClock();
+  return processClock;
+}
+
+/** Test-only: a fresh process drive clock (no stop of an earlier test pending on it). */
+export function resetProcessDriveClockForTest(): DriveClock {
+  processClock = new DriveClock();
+  return processClock;
 }

@@ -9,6 +9,8 @@ export interface DriveSender {
   sendCommandQueue(device: BleDeviceModel, frame: Frame, options?: QueueOptions): void;
   sendCommand(device: BleDeviceModel, frame: Frame): Promise<void>;
   sendVexelRealtimeStopCommand(device: BleDeviceModel): Promise<void>;
+  /** Drops the toy's waiting driving frames of `drive` (with none, of every drive). */
+  dropWaitingDriveFrames?(device: BleDeviceModel, drive?: object): void;
 }
 
 /** Runs `fn` after `ms`: the caller's timer for the delayed steps. */

@@ -14,6 +14,7 @@ import {
   VexelDirection,
   vexelRotationSteps,
 } from './toy_drive';
+import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 const hex = (f: number[]) => f.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 /** "way[+delay][ once] bytes" for each step. */
@@ -156,6 +157,38 @@ describe('drive and stop steps over the simulated catalogue', () => {
 
   it('names the stretch rule once: only the thrusting model takes it', () => {
     expect(rig.manager.devices.filter(hasStretchRule).map((d) => d.deviceNameStr)).toEqual(['Fenna']);
+  });
+});
+
+describe('each stretch rule reads the field that names it', () => {
+  const SCALE_ZERO = 'queue 55 04 00 00 00 00 aa';
+  const STRETCH_ZERO = 'queue 55 08 00 00 00 00 00';
+  /** The thrusting model with its level configuration's numbering and unique code as a server may give them. */
+  function fennaWith(numbering: string, uniqueCode: string): BleDeviceModel {
+    const fenna = rig.manager.devices.find((d) => d.deviceNameStr === 'Fenna') as BleDeviceModel;
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(fenna)) as BleDeviceModel, fenna);
+    const config = fenna.levelConfig as ToysLevelConfigModel;
+    copy.levelConfig = Object.assign(
+      Object.create(Object.getPrototypeOf(config)) as ToysLevelConfigModel,
+      config,
+      { numbering, uniqueCode },
+    );
+    return copy;
+  }
+
+  it.each([
+    // stop all follows the unique code; the drives' stretch frames and their stops follow the numbering
+    ['Q207384', '0x000010', true, ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00']],
+    ['K10-T', '0x000010', true, [SCALE_ZERO]],
+    ['K10-T', '0X10', true, [SCALE_ZERO]],
+    ['Q207384', '0x000011', false, ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00']],
+    ['Q207384', 'not hex', false, ['queue 55 04 00 00 00 00 aa', 'queue+200 55 08 00 00 00 00 00']],
+  ])('numbering %s, unique code %s', (numbering, uniqueCode, stretchInStopAll, scaleStop) => {
+    const toy = fennaWith(numbering, uniqueCode);
+    const all = show(stopSteps(toy, StopForm.all));
+    expect(all.includes(STRETCH_ZERO)).toBe(stretchInStopAll);
+    expect(all[0]).toBe('queue 55 05 00 00 00 00 00');
+    expect(show(stopSteps(toy, StopForm.scale))).toEqual(scaleStop);
   });
 });
 

@@ -19,10 +19,14 @@ import {
 import { pressureSetupFrame } from './pressure_sensor_frames';
 
 /**
- * The thrusting model (level configuration "Q207384", unique code "0x000010") takes a stretch frame beside
- * each scale frame, and a stretch stop beside each scale stop.
+ * The thrusting model takes a stretch frame beside each scale frame, and a stretch stop beside each scale
+ * stop. The drives and their stops know it by its level configuration's numbering; the stop of every
+ * function knows it by the configuration's unique code. A server's level list may number the model
+ * otherwise, so each rule reads its own field.
  */
 export const STRETCH_RULE_NUMBERING = 'Q207384';
+/** The thrusting model's product code, as its level configuration's `uniqueCode` ("0x000010"). */
+export const STRETCH_RULE_PRODUCT_CODE = 0x10;
 /** The stretch stop follows the scale stop this much later. */
 const STRETCH_STOP_DELAY_MS = 200;
 /** In the `pattern` stop, the stretch stop follows the scale stop this much later. */
@@ -38,9 +42,18 @@ const VEXEL_ROTATION_MAX_SPEED = 30;
 /** The weakest scale the realtime broadcast drives a toy with. */
 const MIN_BROADCAST_SCALE = 0.35;
 
-/** Whether the toy's model takes the stretch frames. */
+/** Whether the toy's model takes the stretch frames of the drives (by the configuration's numbering). */
 export function hasStretchRule(toy: BleDeviceModel): boolean {
   return toy.levelConfig?.numbering === STRETCH_RULE_NUMBERING;
+}
+
+/**
+ * Whether the stop of every function adds the stretch stop: the configuration's `uniqueCode` is "0x000010"
+ * (read as the configuration table reads it: case aside, the first "0x" removed, hexadecimal).
+ */
+export function hasStretchStopAllRule(toy: BleDeviceModel): boolean {
+  const text = toy.levelConfig?.uniqueCode?.toLowerCase().replace('0x', '') ?? '';
+  return /^[0-9a-f]+$/.test(text) && Number.parseInt(text, 16) === STRETCH_RULE_PRODUCT_CODE;
 }
 
 /**
@@ -137,7 +150,7 @@ function stopAllSteps(toy: BleDeviceModel): DriveStep[] {
   switch (toy.productVer) {
     case ProductVer.product20:
       steps.push(queue(getScaleCMDData(toy, 0, 0, 0)));
-      if (hasStretchRule(toy)) steps.push(queue(getStretchCommand(toy, 0, 0)));
+      if (hasStretchStopAllRule(toy)) steps.push(queue(getStretchCommand(toy, 0, 0)));
       // A toy with built-in programs (the R318 module) ends the running one.
       if (toy.displayOrder.includes(BUILT_IN_PROGRAMS_MODULE)) steps.push(queue(getSpecialCommand(toy, 0)));
       break;

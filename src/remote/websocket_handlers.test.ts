@@ -1,5 +1,9 @@
 // The handlers driving simulated toys through the real BleManager, with fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  RENUMBERED_LEVEL_CONFIGS,
+  RENUMBERED_THRUSTING_NUMBERING,
+} from '../../devserver/fixtures/level_configs';
 import { ActiveDrives } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import {
@@ -31,7 +35,9 @@ import {
   handleWaveDataAndControl,
   handleWebSocketMessage,
   MAX_LINK_REMAINDER_MS,
+  MEDIA_SYNC_GRACE_MS,
   mediaSyncDrives,
+  stopControlLinkToy,
   stopRemoteDrives,
 } from './websocket_handlers';
 
@@ -471,14 +477,97 @@ describe('ways out of the remote drives', () => {
 
   it("a toy's disconnection ends its drives; its link's end still announces the list", async () => {
     await driveBoth();
-    rig.manager.disconnectDevice(toys[FENNA]);
-    rig.manager.disconnectDevice(toys[SORRA]);
+    // Out of range (the app's own disconnect stops a toy before it lets it go).
+    rig.central.toy(FENNA).dropLink();
+    rig.central.toy(SORRA).dropLink();
     await advance(10);
     expect(rig.drives.handlesOf(controlLinkDrives)).toEqual([]);
     expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
     await advance(10_000);
     expect(linkEvents).toBe(1);
     expect(frames(FENNA)).toEqual([]);
+  });
+});
+
+describe('a level list that numbers the thrusting model otherwise', () => {
+  // Its stop of every function still has the stretch stop: that rule reads the unique code.
+  const FENNA_STOP = [
+    [0x55, 0x05, 0, 0, 0, 0, 0],
+    [0x55, 0x04, 0, 0, 0, 0, 0xaa],
+    [0x55, 0x08, 0, 0, 0, 0, 0],
+  ];
+  beforeEach(async () => {
+    rig.drives.dispose();
+    rig.manager.dispose();
+    rig = await startRig({ levelConfigTable: RENUMBERED_LEVEL_CONFIGS });
+    await advance(100);
+    for (const id of [FENNA, SORRA, TILO]) toys[id] = await connect(rig, id, advance);
+    getIt.registerSingleton(ConnectedDevicesSourceToken, connectedOf(rig));
+    await advance(1000);
+    clearFrames();
+  });
+
+  it.each([
+    ['the link ends', () => advance(5000)],
+    ['the link is deleted', () => stopControlLinkToy(toys[FENNA])],
+    ['the main connection is lost', () => stopRemoteDrives()],
+    ['a "LEAVE" of the outside party', () => send('LEAVE', { user: 'player_h5' })],
+  ])('%s: the thrusting toy gets its stretch stop', async (_n, out) => {
+    expect(toys[FENNA].levelConfig?.numbering).toBe(RENUMBERED_THRUSTING_NUMBERING);
+    send('CONTROL_LINK', { toyId: FENNA, strength: 5, remainder: 3000 });
+    send('CONTROL_MIDEA', { toyId: FENNA, strength: 5, type: ['1'] });
+    await advance(1000);
+    clearFrames();
+    await out();
+    await advance(1000);
+    // The link's drive and media sync's each stop it (a waiting zero scale of the first is replaced by
+    // the second's); the last frames are the whole stop, and nothing else came.
+    const got = frames(FENNA);
+    expect(got.slice(-3)).toEqual(FENNA_STOP);
+    expect(got.every((f) => FENNA_STOP.some((x) => JSON.stringify(x) === JSON.stringify(f)))).toBe(true);
+  });
+});
+
+describe('media sync that goes silent', () => {
+  it.each([
+    ['every 500 ms', 500],
+    ['every 2 s', 2000],
+  ])(
+    'a sender %s that stops: its toys stop a few seconds after its cadence lapses, then nothing',
+    async (_n, every) => {
+      for (let i = 0; i < 5; i++) {
+        send('CONTROL_MIDEA', { strength: 5, type: ['1'] });
+        await advance(every);
+      }
+      // Still within its cadence and the grace after it: driving on.
+      expect(rig.drives.handlesOf(mediaSyncDrives).length).toBeGreaterThan(0);
+      const silentSince = performance.now() - every; // the last message
+      clearFrames();
+      await advance(MEDIA_SYNC_GRACE_MS - 10);
+      expect(frames(FENNA)).toEqual([]);
+      await advance(1000);
+      const stopAt = timed(FENNA, silentSince)[0]?.at ?? -1;
+      expect(stopAt).toBeGreaterThanOrEqual(every + MEDIA_SYNC_GRACE_MS);
+      expect(stopAt).toBeLessThanOrEqual(every + MEDIA_SYNC_GRACE_MS + 200);
+      for (const id of [FENNA, SORRA, TILO]) expect(frames(id)).toEqual(stopFrames(id));
+      expect(rig.drives.handlesOf(mediaSyncDrives)).toEqual([]);
+      clearFrames();
+      await advance(20_000);
+      expect([FENNA, SORRA, TILO].map(frames)).toEqual([[], [], []]);
+    },
+  );
+
+  it('a steady sender is never cut off', async () => {
+    for (let i = 0; i < 40; i++) {
+      send('CONTROL_MIDEA', { strength: 5, type: ['1'] });
+      await advance(500);
+    }
+    expect(
+      rig.drives
+        .handlesOf(mediaSyncDrives)
+        .map((h) => h.toy.id)
+        .sort(),
+    ).toEqual([FENNA, SORRA, TILO].sort());
   });
 });
 

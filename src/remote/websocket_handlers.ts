@@ -63,6 +63,7 @@ export function onMainConnectionOpened(): void {
 
 /** The main connection closed or was lost: the toys that its links and media sync drive stop. */
 export function stopRemoteDrives(): void {
+  drives().clock.cancelStop(MEDIA_SYNC_LAPSE_KEY);
   drives().stopOwners([controlLinkDrives, mediaSyncDrives]);
 }
 
@@ -176,6 +177,36 @@ export function stopControlLinkToy(toy: BleDeviceModel): void {
 
 // ---- media sync ----
 
+/** After the sender's own cadence lapses by this much, the toys media sync drives stop. */
+export const MEDIA_SYNC_GRACE_MS = 3000;
+/** The longest gap between two messages taken as the sender's cadence. */
+const MEDIA_SYNC_MAX_CADENCE_MS = 10_000;
+const MEDIA_SYNC_LAPSE_KEY = 'media sync lapse';
+let lastMediaSyncAt: number | undefined;
+
+/**
+ * A message of the main connection's media sync came: the toys stop when no next one comes within the gap
+ * since the one before (the sender's cadence, at most 10 s) and the grace after it.
+ */
+function expectNextMediaSync(): void {
+  const clock = drives().clock;
+  const now = clock.now();
+  const gap =
+    lastMediaSyncAt === undefined || !clock.hasStop(MEDIA_SYNC_LAPSE_KEY)
+      ? 0
+      : Math.min(Math.max(0, now - lastMediaSyncAt), MEDIA_SYNC_MAX_CADENCE_MS);
+  lastMediaSyncAt = now;
+  clock.stopAfter(
+    gap + MEDIA_SYNC_GRACE_MS,
+    () => {
+      lastMediaSyncAt = undefined;
+      LogUtils.info(TAG, 'media sync went silent: stopping its toys');
+      drives().stopOwner(mediaSyncDrives);
+    },
+    MEDIA_SYNC_LAPSE_KEY,
+  );
+}
+
 /**
  * Hands a level and the event's keys to the level configuration of one or every connected toy, as drives
  * of `owner` (media sync of the main connection unless a screen drives its own).
@@ -207,6 +238,7 @@ export function controlMediaSocket(
       `Control Media Socket: toyId=${toyId ?? 'null'}, strength=${strength}, typeList=[${types.join(', ')}]`,
     );
 
+    if (owner === mediaSyncDrives) expectNextMediaSync();
     const source = connectedSource();
     const toys = toyId === undefined ? [...source.connectedDevices] : [source.findConnectedDevice(toyId)];
     if (strength === 0) {

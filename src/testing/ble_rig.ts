@@ -22,6 +22,8 @@ export interface RigOptions {
   central?: SimCentralOptions;
   /** Without level configurations the scan never starts. */
   noLevelConfigs?: boolean;
+  /** The level-configuration table in place of the bundled one (a server's, as the stand-in serves it). */
+  levelConfigTable?: readonly unknown[];
 }
 
 export async function startRig(options: RigOptions = {}) {
@@ -37,7 +39,11 @@ export async function startRig(options: RigOptions = {}) {
   const central = new SimBleCentral(options.specs ?? defaultSimCatalogue(), options.central);
   getIt.registerSingleton(PlatformTokens.bleCentral, central);
   const levelConfigs = ToysLevelConfigManager.resetForTest({
-    loadAsset: options.noLevelConfigs ? async () => '{"data": []}' : readPublicAsset,
+    loadAsset: options.noLevelConfigs
+      ? async () => '{"data": []}'
+      : options.levelConfigTable
+        ? async () => JSON.stringify({ data: options.levelConfigTable })
+        : readPublicAsset,
     fileStore: () => undefined,
     source: () => undefined,
   });

@@ -9,7 +9,7 @@ import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_
 import { FunctionCmdAnimateEventBus } from '../preset_mode/event_bus/function_cmd_animate_event_bus';
 import type { RandomConfig } from '../preset_mode/model/random_config';
 import type { PresetModuleDeps } from '../preset_mode/widgets/modes/preset_module_deps';
-import { connect, type Rig, startRig } from './ble_rig';
+import { connect, type Rig, type RigOptions, startRig } from './ble_rig';
 
 export interface ModuleDepsRecord {
   /** Light dialogs opened: "brightness" or "colour". */
@@ -79,10 +79,10 @@ export function moduleState<T>(
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** On fake timers: fresh buses and the test rig with its scan stopped. */
-export async function startPresetRig(): Promise<Rig> {
+export async function startPresetRig(options: RigOptions = {}): Promise<Rig> {
   vi.useFakeTimers();
   resetPresetBuses();
-  const rig = await startRig();
+  const rig = await startRig(options);
   await advance(100);
   rig.manager.stopScan();
   return rig;

@@ -12,6 +12,7 @@ import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { MAX_FRAME_BYTES } from '../../foundation/websocket/web_socket_manager';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../testing/app_background';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
 import {
@@ -437,11 +438,8 @@ describe('commands to the toy', () => {
     const realtime = framesAt(SORRA);
     expect(realtime.length).toBeGreaterThanOrEqual(4);
     const gaps = realtime.slice(1).map((w, i) => w.at - realtime[i].at);
-    // Queued every 200 ms; the toy's queue writes on its 100 ms tick.
-    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
-    expect(mean >= 150 && mean <= 250 && gaps.every((g) => g >= 100 && g <= 300), JSON.stringify(gaps)).toBe(
-      true,
-    );
+    // Queued every 200 ms between the queue's 100 ms ticks: each waits the same, so they arrive evenly.
+    expect(gaps).toEqual(gaps.map(() => 200));
     expect(new Set(realtime.map((w) => hex(w.frame)))).toEqual(new Set(['55 04 00 00 00 CC AA']));
     rig.central.toy(SORRA).clearWrites();
     await answers({ command: { coding: '0x03', mode: 2, strength: 7 } });
@@ -457,6 +455,21 @@ describe('commands to the toy', () => {
     rig.central.toy(SORRA).clearWrites();
     await advance(1000);
     expect(frames(SORRA)).toEqual([]);
+    expect(s.cmd04Running).toBe(false);
+  });
+
+  it('the app goes to the background: the repeat toy stops once, and the repeat drives nothing while hidden', async () => {
+    const s = kit.store;
+    await openMain();
+    s.setAllowAutoPlay(false);
+    await answers({ command: { coding: '0x04', mode: 0, strength: 255 } });
+    await speak();
+    await answered(AssistantState.listening);
+    await advance(1000);
+    rig.central.toy(SORRA).clearWrites();
+    sendToBackground(rig.drives);
+    await advance(2000);
+    expect(frames(SORRA)).toEqual(stopSteps(toys[SORRA], StopForm.all).map((x) => x.frame));
     expect(s.cmd04Running).toBe(false);
   });
 

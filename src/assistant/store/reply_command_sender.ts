@@ -19,6 +19,12 @@ import {
 } from './reply_commands';
 
 const CMD04_PERIOD_MS = 200;
+/**
+ * After the first frame, the repeat runs half a send-queue tick later than the queue's own tick, so each
+ * frame waits the same time for its write and they reach the toy 200 ms apart (in phase with the tick,
+ * which frame wins a tie decides, and they arrive 100 and 300 ms apart).
+ */
+const CMD04_PHASE_MS = 50;
 const log = (message: string) => LogUtils.debug('[Bluetooth]', ` ${message}`);
 
 export class ReplyCommandSender {
@@ -45,7 +51,11 @@ export class ReplyCommandSender {
     const toy = this.toy();
     if (!toy) return undefined;
     if (!this.drive?.active || this.drive.toy.id !== toy.id) {
-      this.drive = this.drives.start(this.owner, toy, { form: StopForm.all, label: 'assistant' });
+      this.drive = this.drives.start(this.owner, toy, {
+        form: StopForm.all,
+        label: 'assistant',
+        endsInBackground: true,
+      });
     }
     return this.drive;
   }
@@ -135,11 +145,23 @@ export class ReplyCommandSender {
     if (!drive) return;
     this.cmd04Frame = frame;
     log('启动04指令定时器，每 200ms 发送一次');
-    this.cmd04Timer = drive.every(CMD04_PERIOD_MS, () => {
+    const repeat = () => {
       if (this.cmd04Frame && this.cmd04Frame.length > 0) {
         drive.queue(this.cmd04Frame);
         log(`04指令定时器发送: ${this.cmd04Frame.join(',')}`);
       }
+    };
+    let current = drive.after(CMD04_PERIOD_MS, () => {
+      repeat();
+      current = drive.after(CMD04_PHASE_MS, () => {
+        current = drive.every(CMD04_PERIOD_MS, repeat);
+      });
+    });
+    const timer = { cancel: () => current.cancel() };
+    this.cmd04Timer = timer;
+    // The drive's end (the background, the toy gone) ends its timers: the repeat is over then.
+    drive.onEnd(() => {
+      if (this.cmd04Timer === timer) this.stopRepeat();
     });
   }
 

@@ -268,7 +268,7 @@ describe('preferences', () => {
 });
 
 describe('reset and heat', () => {
-  it('resetMode stops random mode without a frame or notice and resets the slider with the intensity', () => {
+  it('resetMode stops random mode without a frame or notice and puts intensity and slider back at the start', () => {
     const { state, sent, clock } = rig({ prefs: { [PrefKeys.presentRandomDontAutoPopup]: true } });
     state.releaseIntensity(8);
     state.intensityController.value = 8;
@@ -276,9 +276,10 @@ describe('reset and heat', () => {
     state.startRandomMode();
     sent.length = 0;
     state.resetMode();
-    expect([state.isRandomMode, state.mode, state.intensity]).toEqual([false, 0, 0]);
+    // The module's start intensity (its first slider position), never a value no position stands for.
+    expect([state.isRandomMode, state.mode, state.intensity]).toEqual([false, 0, 5]);
     clock.run(() => state.intensityController.value);
-    expect(state.intensityController.value).toBe(0);
+    expect(state.intensityController.value).toBe(5);
     expect(sent).toEqual([]);
     expect(state.calls).not.toContain('random off');
     expect(state.hasRandomTimer).toBe(false);

@@ -53,6 +53,8 @@ export abstract class BaseModeViewState {
   private busSubscription: Subscription | undefined;
   private readonly randomTimer: CycleTicker;
   private mounted = false;
+  /** The intensity the module starts with (its slider's first position); a reset goes back to it. */
+  private startIntensity = 0;
   protected readonly now: () => number;
 
   constructor(
@@ -111,6 +113,7 @@ export abstract class BaseModeViewState {
    */
   initState(): void {
     this.mounted = true;
+    this.startIntensity = this.intensity;
     this.loadRandomConfig();
     this.intensityController = new IntensitySliderController({ initial: this.intensity });
     this.intensityController.tickerProvider = this.deps.frameClock;
@@ -277,11 +280,14 @@ export abstract class BaseModeViewState {
     this.mode = m;
   }
 
-  /** Used by the screen's reset of all modules: no frame of the module, no notice. */
+  /**
+   * Used by the screen's reset of all modules: no frame of the module, no notice. The intensity goes back
+   * to the module's start, a value its slider stands for (0 is none: a mode tap would write intensity 0
+   * under a slider showing "Low"); the slider follows.
+   */
   resetMode(): void {
-    this.intensity = 0;
-    // The slider follows, so the next mode tap does not send 0 under a slider showing the old value.
-    if (this.intensityController) this.intensityController.value = 0;
+    this.intensity = this.startIntensity;
+    if (this.intensityController) this.intensityController.value = this.startIntensity;
     this.mode = 0;
     this.stopRandomMode({ notifyStateChanged: false });
     this.closeHeatIfNeeded();

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  RENUMBERED_LEVEL_CONFIGS,
+  RENUMBERED_THRUSTING_NUMBERING,
+} from '../../../devserver/fixtures/level_configs';
 import { DeviceRoleType } from '../../ble/ble_device_model';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { SimProductCodes, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -103,7 +107,7 @@ describe('frames at the simulated toy', () => {
     expect(driveFrames(rig, ids.master)).toContain('55 05 01 00 01 00 00');
   });
 
-  it('the reset of all modules clears them and their sliders and ends with 55 04 00 00 00 00 AA', async () => {
+  it('the reset of all modules clears them, puts their sliders at the start and ends with 55 04 00 00 00 00 AA', async () => {
     const { c } = await open(ids.dualColour);
     const vibration = stateOf(c, 3, VibrationModeState);
     vibration.releaseIntensity(8);
@@ -117,7 +121,8 @@ describe('frames at the simulated toy', () => {
       '55 05 00 00 00 00 00',
       '55 04 00 00 00 00 AA',
     ]);
-    expect([vibration.mode, vibration.intensity, vibration.intensityController.value]).toEqual([0, 0, 0]);
+    // Back to the module's start intensity, which its slider stands for.
+    expect([vibration.mode, vibration.intensity, vibration.intensityController.value]).toEqual([0, 5, 5]);
     expect(vibration.isHeatOn).toBe(false);
   });
 });
@@ -173,6 +178,25 @@ describe('combo set', () => {
     await advance(300);
     expect(keys(c)).toEqual(expected);
     expect(driveFrames(rig, ids.master).filter((f) => f.startsWith('55 04'))).toHaveLength(resets);
+  });
+
+  it('after the combo reply and after a reconnection, the first mode tap writes the intensity the slider shows', async () => {
+    const { c, sim } = await open(ids.master);
+    for (const round of ['first reply', 'reconnected']) {
+      if (round === 'reconnected') {
+        sim.dropLink();
+        await advance(1500);
+      }
+      const vibration = stateOf(c, 3, VibrationModeState);
+      expect(vibration.intensityController.value, round).toBe(5);
+      sim.clearWrites();
+      vibration.tapMode(2);
+      await advance(300);
+      expect(
+        driveFrames(rig, ids.master).filter((f) => f.startsWith('55 03')),
+        round,
+      ).toEqual(['55 03 00 00 02 05 00']);
+    }
   });
 
   it('a combo toy that reconnects becomes the screen toy with new modules and is asked for its slave 500 ms later', async () => {
@@ -265,6 +289,22 @@ describe('ways out: each stops exactly the toys the screen drove, in its form', 
     await advance(1000);
     expect(driveFrames(rig, ids.v20WithResponse)).toEqual(stopAllFrames(rig, ids.v20WithResponse));
     expect(rig.drives.handlesOf(c)).toEqual([]);
+  });
+
+  it('close with a level list that numbers the thrusting model otherwise: its stretch stop still comes', async () => {
+    rig = await startPresetRig({ levelConfigTable: RENUMBERED_LEVEL_CONFIGS });
+    const { c, sim, toy } = await open(ids.v20WithResponse);
+    expect(toy.levelConfig?.numbering).toBe(RENUMBERED_THRUSTING_NUMBERING);
+    stateOf(c, 3, VibrationModeState).tapMode(3);
+    await advance(300);
+    sim.clearWrites();
+    c.dispose();
+    await advance(1000);
+    expect(driveFrames(rig, ids.v20WithResponse)).toEqual([
+      '55 05 00 00 00 00 00',
+      '55 04 00 00 00 00 AA',
+      '55 08 00 00 00 00 00',
+    ]);
   });
 
   it('toy lost: its drive ends without frames; nothing is sent to the disconnected toy', async () => {

@@ -4,6 +4,7 @@ import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getScaleCMDData } from '../../ble/device_commands';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { type SimWebViewController, SimWebViewHost } from '../../platform/sim/sim_web_view_host';
+import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { framesSinceMark } from '../../testing/frames_since_mark';
 import { CommandGameState } from './command_game_state';
@@ -250,6 +251,7 @@ describe('command page: ways out stop the toys it drove', () => {
     ['back (close)', (p: CommandGameState) => p.close(), 1],
     ['the view closed by the user', (_p: CommandGameState, c: SimWebViewController) => c.closedByUser(), 1],
     ['dispose', (p: CommandGameState) => p.dispose(), 0],
+    ['the app goes to the background', () => void sendToBackground(rig.drives), 0],
   ])('%s (the route popped: %s)', async (_n, leave, popped) => {
     const { page, controller, post, scale } = await open([ids.v20WithResponse, ids.v20WithoutResponse]);
     post(model({ model: 1, intensity: 6 }));

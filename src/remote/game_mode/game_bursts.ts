@@ -36,7 +36,11 @@ export class GameBursts {
       try {
         const h =
           this.drives.find(this.owner, toy.id) ??
-          this.drives.start(this.owner, toy, { form: StopForm.release, label: LABEL });
+          this.drives.start(this.owner, toy, {
+            form: StopForm.release,
+            label: LABEL,
+            endsInBackground: true,
+          });
         void h.send(scaleSteps(toy, scale, ScaleForm.slider)).catch((e: unknown) => {
           LogUtils.error(this.tag, `❌ send command failed: ${errorText(e)}`);
         });

@@ -363,7 +363,16 @@ describe('stops: the toys this browser drove', () => {
     await advance(repeatMs - 50);
     const first = rig.central.toy(SORRA).commandWrites().length;
     await advance(1000);
-    for (const id of [FENNA, SORRA]) expect(frames(id)).toEqual([...stopFrames(id), ...stopFrames(id)]);
+    for (const id of [FENNA, SORRA]) {
+      const got = frames(id).map((f) => JSON.stringify(f));
+      const stop = stopFrames(id).map((f) => JSON.stringify(f));
+      // The second stop comes last and whole; before it only frames of the first (a zero scale of the first
+      // still waiting when the second comes is replaced by the second's, as the queue replaces a waiting
+      // realtime frame of the same motor mask).
+      expect(got.slice(-stop.length)).toEqual(stop);
+      expect(got.length).toBeGreaterThan(stop.length);
+      expect(got.slice(0, -stop.length).every((f) => stop.includes(f))).toBe(true);
+    }
     // The second stop came after the repeat's wait.
     expect(first).toBe(stopFrames(SORRA).length);
   });

@@ -431,7 +431,8 @@ describe('every way out stops the test vibration, in its form', () => {
       expect(first).toBeGreaterThanOrEqual(0);
       expect(after[first].at).toBeLessThanOrEqual(within);
       expect(after.slice(first).map((w) => w.bytes)).toEqual(stop);
-      if (id === FENNA) expect(after[first + 1].at - after[first].at).toBeGreaterThanOrEqual(200);
+      // The stretch stop is queued 200 ms after the way out (a tick that finds it due writes it first).
+      if (id === FENNA) expect(after[first + 1].at).toBeGreaterThanOrEqual(200);
       expect(rig.drives.handlesOf(c)).toEqual([]);
       c.dispose();
     }

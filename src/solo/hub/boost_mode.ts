@@ -2,7 +2,8 @@
  * Derives for a hub: boost mode, every connected toy at full scale (under its maximum), written every
  * 200 ms, the first frames one tick after the tap; the thrusting model also gets its stretch frame queued.
  * Its stop sends every connected toy the zero scale at once (and the thrusting model its stretch stop
- * 200 ms later), whether or not boost runs. The solo and the interactive hub each hold one.
+ * 200 ms later), whether or not boost runs. Going to the background ends boost (the toys get the stop
+ * of their drives; the hub shows it off). The solo and the interactive hub each hold one.
  */
 import { action, makeObservable, observable } from 'mobx';
 import type { ActiveDrives } from '../../ble/active_drives';
@@ -29,7 +30,12 @@ export class BoostMode {
   private timer: Timer | undefined;
 
   constructor(private readonly deps: BoostModeDeps) {
-    makeObservable(this, { isOn: observable, toggle: action, stop: action });
+    makeObservable<BoostMode, 'endedInBackground'>(this, {
+      isOn: observable,
+      toggle: action,
+      stop: action,
+      endedInBackground: action,
+    });
   }
 
   toggle(): void {
@@ -68,12 +74,27 @@ export class BoostMode {
     this.timer = undefined;
   }
 
+  /** The app went to the background: the drives have sent their stops; boost is off. */
+  private endedInBackground(): void {
+    this.cancelTimer();
+    this.isOn = false;
+  }
+
   private tick(): void {
     const { drives, tag } = this.deps;
     for (const toy of this.deps.store.connectedDevices) {
       try {
-        const handle =
-          drives.find(this, toy.id) ?? drives.start(this, toy, { form: StopForm.scaleNow, label: 'boost' });
+        let handle = drives.find(this, toy.id);
+        if (!handle) {
+          handle = drives.start(this, toy, {
+            form: StopForm.scaleNow,
+            label: 'boost',
+            endsInBackground: true,
+          });
+          handle.onEnd((why) => {
+            if (why === 'background') this.endedInBackground();
+          });
+        }
         void handle.send(scaleSteps(toy, 1, ScaleForm.boost)).catch((e: unknown) => {
           LogUtils.error(tag, `send boost command failed for device: ${errorText(e)}`);
         });

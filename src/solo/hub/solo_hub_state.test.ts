@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { clampIndex } from './hub_state';
 import { SoloHubState } from './solo_hub_state';
@@ -98,6 +99,7 @@ describe('boost', () => {
     ['the hub goes', (h: SoloHubState) => h.dispose()],
     ['a tile opens a screen', (h: SoloHubState) => void h.openTile('motion')],
     ['the training tile opens the module', (h: SoloHubState) => void h.openTile('pelvic')],
+    ['the app goes to the background', () => void sendToBackground(rig.drives)],
   ])('stop row: %s', async (_way, out) => {
     await twoToys();
     const h = hub();
@@ -108,12 +110,8 @@ describe('boost', () => {
     out(h);
     await advance(1000);
     expect(only(SORRA)).toEqual([ZERO]);
-    // A stretch frame of the last tick may still leave the queue after the written zero; the stretch stop
-    // follows it, and nothing drives after.
-    const fenna = only(FENNA);
-    expect(fenna[0]).toBe(ZERO);
-    expect(fenna.at(-1)).toBe(STRETCH_STOP);
-    expect(fenna.slice(1, -1).every((f) => f === STRETCH5)).toBe(true);
+    // A stretch frame the last tick queued is dropped with the stop: the zero, the stretch stop, nothing after.
+    expect(only(FENNA)).toEqual([ZERO, STRETCH_STOP]);
     expect(h.isBoostMode).toBe(false);
     const times = frames(FENNA).map((f) => Number(f.split(' ')[0]));
     expect((times.at(-1) ?? 0) - times[0]).toBeGreaterThanOrEqual(195);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAudioRecorder } from '../../platform/sim/scripted_audio_recorder';
+import { sendToBackground } from '../../testing/app_background';
 import type { Rig } from '../../testing/ble_rig';
 import {
   clearBothToys,
@@ -49,7 +50,7 @@ describe('level of a reading', () => {
 });
 
 describe('sound mode', () => {
-  it('sends a frame after each 120 ms reading, silence too; strength 25 halves it; the thrusting toy its stretch', async () => {
+  it('sends a frame after each 120 ms reading; strength 25 halves it; the thrusting toy its stretch; silence stops once', async () => {
     const s = await setUp();
     await s.setRecordingEnabled(true);
     expect(s.isRecordingEnabled).toBe(true);
@@ -65,9 +66,14 @@ describe('sound mode', () => {
     await advance(120);
     expect(frames(SORRA)).toEqual([scale(0x66)]);
     recorder.level = -40;
-    rig.central.toy(SORRA).clearWrites();
-    await advance(240);
-    expect(frames(SORRA)).toEqual([scale(0), scale(0)]);
+    await advance(500);
+    // Silence: the stop form once, then nothing, so the thrusting toy does not go on at speed 5.
+    expect(frames(SORRA).at(-1)).toEqual(scale(0));
+    expect(frames(FENNA).slice(-2)).toEqual([scale(0), STRETCH_STOP]);
+    expect(frames(FENNA).filter((f) => f === scale(0))).toHaveLength(1);
+    clearBothToys(rig);
+    await advance(2000);
+    expect([frames(SORRA), frames(FENNA)]).toEqual([[], []]);
     expect(s.loudness).toBe(0);
     await s.disposeRecorder();
   });
@@ -87,6 +93,25 @@ describe('sound mode', () => {
     expect(frames(SORRA)).toEqual([scale(0)]);
     expect(frames(FENNA)).toEqual([scale(0), STRETCH_STOP]);
     expect(recorder.isRecording).toBe(false);
+  });
+
+  it('the app goes to the background: the stop form once, nothing while hidden, and it drives again when shown', async () => {
+    const s = await setUp();
+    await s.setRecordingEnabled(true);
+    recorder.level = -3;
+    await advance(500);
+    clearBothToys(rig);
+    const view = sendToBackground(rig.drives);
+    // The readings go on while hidden (a desktop browser, or a phone that keeps the page running).
+    await advance(2000);
+    expect(frames(SORRA)).toEqual([scale(0)]);
+    expect(frames(FENNA)).toEqual([scale(0), STRETCH_STOP]);
+    clearBothToys(rig);
+    view.setVisible(true);
+    await advance(300);
+    expect(frames(SORRA).length).toBeGreaterThan(0);
+    expect(frames(SORRA).every((f) => f !== scale(0))).toBe(true);
+    await s.disposeRecorder();
   });
 
   it('a toy that leaves the selection gets the stop form once', async () => {

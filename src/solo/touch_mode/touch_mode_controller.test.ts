@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { framesSinceMark } from '../../testing/frames_since_mark';
 import {
@@ -324,6 +325,8 @@ describe('ways out', () => {
     ['"Stop"', (c, pad) => c.onStopRecording(pad)],
     ['the page covered by another', (c) => c.setCovered(true)],
     ['the page closed', (c) => c.dispose()],
+    // Its pad's timers may go on in the background: what they drive there sends nothing.
+    ['the app goes to the background', () => void sendToBackground(rig.drives)],
     [
       'another choice of toys',
       (c) => {
@@ -381,7 +384,7 @@ describe('ways out', () => {
     c.onValueChanged(5);
     c.onStartRecording();
     await advance(SEND_PERIOD_MS + 150);
-    rig.manager.disconnectDevice(fenna);
+    rig.central.toy(fenna.id).dropLink(); // out of range (the app's own disconnect stops the toy first)
     mark();
     await advance(SEND_PERIOD_MS);
     expect(received(ids.v20WithResponse)).toEqual([]);

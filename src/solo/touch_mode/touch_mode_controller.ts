@@ -328,7 +328,7 @@ export class TouchModeController {
       h.stop();
       h = undefined;
     }
-    return h ?? this.deps.drives.start(this, toy, { form, label: 'touch mode' });
+    return h ?? this.deps.drives.start(this, toy, { form, label: 'touch mode', endsInBackground: true });
   }
 
   /** Every driven toy gets the realtime scale of the mean value, queued. */

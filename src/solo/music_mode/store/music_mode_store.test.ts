@@ -140,17 +140,21 @@ describe('music to the toys', () => {
     },
   );
 
-  it('pause sends zero every 200 ms; a second pause changes nothing; play resumes', async () => {
+  it('pause stops the toys once (the thrusting one its stretch too) and then sends nothing; a second pause changes nothing; play resumes', async () => {
     const s = await setUp();
     await s.play();
     await advance(400);
     await s.pause();
     await s.pause();
     expect(s.status).toBe(PlaybackStatus.paused);
-    clear();
-    // The frame of the tick before the pause may still wait in the queue.
     await advance(700);
-    expect(frames(SORRA).slice(-3)).toEqual([ZERO, ZERO, ZERO]);
+    // One zero and the stretch stop; the paused level 0 sends nothing more.
+    expect(frames(SORRA).at(-1)).toBe(ZERO);
+    expect(frames(FENNA).slice(-2)).toEqual([ZERO, STRETCH_STOP]);
+    clear();
+    await advance(2000);
+    expect(frames(SORRA)).toEqual([]);
+    expect(frames(FENNA)).toEqual([]);
     expect(s.audioLevel).toBe(0);
     await s.play();
     clear();

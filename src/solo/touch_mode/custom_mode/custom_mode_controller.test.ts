@@ -11,6 +11,7 @@ import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { FakeClock } from '../../../platform/sim/fake_clock';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
+import { sendToBackground } from '../../../testing/app_background';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { framesSinceMark } from '../../../testing/frames_since_mark';
@@ -175,6 +176,8 @@ describe('every way out stops the toys, and one failing toy skips no other', () 
     ['pause', (c) => c.pausePlayback()],
     ['stop', (c) => c.stopPlaying()],
     ['dispose', (c) => c.dispose()],
+    // The player's timers may go on in the background: what they drive there sends nothing.
+    ['the app goes to the background', () => void sendToBackground(rig.drives)],
   ])('%s: stop frames once to each playing toy', async (_, out) => {
     await connected([ids.v20WithoutResponse, ids.master]);
     const c = player();

@@ -531,7 +531,11 @@ export class CustomModeController {
   private driveFor(toy: BleDeviceModel): DriveHandle {
     return (
       this.deps.drives.find(this, toy.id) ??
-      this.deps.drives.start(this, toy, { form: StopForm.pattern, label: 'custom pattern' })
+      this.deps.drives.start(this, toy, {
+        form: StopForm.pattern,
+        label: 'custom pattern',
+        endsInBackground: true,
+      })
     );
   }
 
