@@ -18,7 +18,7 @@ import {
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import { ChatMsgType } from '../records/chat_message';
-import { AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_store';
+import { AiVoiceAssistantStore, AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_store';
 import type { AssistantScreensDeps } from './assistant_screen_deps';
 import { AiVoiceAssistantEntryState } from './entry/ai_voice_assistant_entry_state';
 import { AiVoiceAssistantMainState } from './main/ai_voice_assistant_main_state';
@@ -182,7 +182,7 @@ describe('entry screen', () => {
     entry.dispose();
     entry.dispose();
     expect(events).toEqual(['openMain', 'stopScan']);
-    expect(kit.store.bleEventSub.closed).toBe(true);
+    expect(kit.store.listening).toBe(false);
   });
 });
 
@@ -196,6 +196,46 @@ async function openMain() {
   toasts = [];
   return main;
 }
+
+describe('visits', () => {
+  it('ten visits, each also built once more by a render React throws away, leave no store, subscription or timer behind and ask for one "clear" each', async () => {
+    const clears = async () =>
+      ((await kit.control('requests?path=/api/client/api/v2/smart-assistant/clear')) as unknown[]).length;
+    const made: AiVoiceAssistantStore[] = [];
+    const visitDeps = {
+      ...deps(),
+      makeStore: () => {
+        const store = new AiVoiceAssistantStore(kit.deps);
+        made.push(store);
+        return store;
+      },
+    };
+    await kit.store.dispose();
+    await advance(10_000);
+    const clearsBefore = await clears();
+    const timersBefore = vi.getTimerCount();
+    for (let visit = 0; visit < 10; visit++) {
+      new AiVoiceAssistantEntryState(visitDeps, toy);
+      const entry = new AiVoiceAssistantEntryState(visitDeps, toy);
+      const started = entry.start();
+      await advance(100);
+      entry.dispose();
+      await until(started);
+    }
+    // Well past the wake word's set-up delay: a timer of a store nobody started would have run by now.
+    await advance(10_000);
+    expect(made).toHaveLength(20);
+    expect(made.filter((s) => s.listening)).toEqual([]);
+    expect(made.filter((s) => s.wakeListener !== null)).toEqual([]);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(timersBefore);
+    let sent = (await clears()) - clearsBefore;
+    for (let i = 0; i < 50 && sent < 10; i++) {
+      await advance(0);
+      sent = (await clears()) - clearsBefore;
+    }
+    expect(sent).toBe(10);
+  });
+});
 
 describe('voice screen', () => {
   it.each<[string, AssistantState | 'idle', string, AssistantState]>([

@@ -99,7 +99,7 @@ export class AiVoiceAssistantStore {
   batteryLevel: number | null = null;
 
   usingPage = StoreUsingPage.entry;
-  readonly bleEventSub: Subscription;
+  private bleEventSub: Subscription | null = null;
   wakeListener: WakeWordListener | null = null;
   wakeModelDir: string | null = null;
   vadUploader: VadAutoUploader | null = null;
@@ -126,6 +126,7 @@ export class AiVoiceAssistantStore {
   /** The scenario wave that plays on the selected toy. */
   readonly wave: ScenarioWavePlayer;
   private wakeInitTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
   private disposed = false;
 
   constructor(private readonly deps: AiVoiceAssistantStoreDeps) {
@@ -159,13 +160,27 @@ export class AiVoiceAssistantStore {
       setDisplayedModels: action,
       setState: action,
     });
-    this.bleEventSub = deps.bleEvents.listen((e) => this.onBleEvent(e));
+  }
+
+  /**
+   * The visit's start, once, right after the store is made: the toy events, the chat's "clear" request,
+   * the audio session for playback and the wake word's set-up. `dispose` undoes it.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.bleEventSub = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
     void this.clearRemoteHistory();
     void this.session.enterPlayback();
     this.wakeInitTimer = setTimeout(() => {
       this.wakeInitTimer = null;
       void this.initWakeWord().catch((e: unknown) => log('[Wake]', `init error: ${errorText(e)}`));
     }, WAKE_INIT_DELAY_MS);
+  }
+
+  /** The store hears the toy events (from `start` until `dispose`). */
+  get listening(): boolean {
+    return this.bleEventSub !== null;
   }
 
   get audioSessionRole(): AudioSessionRole {
@@ -1040,7 +1055,8 @@ export class AiVoiceAssistantStore {
   // Disposal
 
   disposeEntryResources(): void {
-    this.bleEventSub.unsubscribe();
+    this.bleEventSub?.unsubscribe();
+    this.bleEventSub = null;
     if (this.wakeInitTimer) clearTimeout(this.wakeInitTimer);
     this.wakeInitTimer = null;
     void this.stopAllRoleAudios();
