@@ -55,6 +55,7 @@ export class PresetModeScreenState {
       bleEvents: this.deps.bleEvents,
       modules: this.moduleDeps,
     });
+    this.controller.start();
   }
 
   private close(): void {
