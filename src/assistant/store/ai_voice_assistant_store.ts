@@ -126,6 +126,7 @@ export class AiVoiceAssistantStore {
   /** The scenario wave that plays on the selected toy. */
   readonly wave: ScenarioWavePlayer;
   private wakeInitTimer: ReturnType<typeof setTimeout> | null = null;
+  private wakeUpEnds: Array<() => void> = [];
   private started = false;
   private disposed = false;
 
@@ -760,11 +761,34 @@ export class AiVoiceAssistantStore {
         this.deps.webSocketDeps as Partial<WebSocketDeps> | undefined,
       );
       this.webSocket = ws;
+      this.followWakeUps(ws);
       void ws.connect();
     });
   }
 
+  /** The connection's schedule starts again once it gave up, on the main connection's occasions. */
+  private followWakeUps(ws: WebSocketManager): void {
+    this.endWakeUps();
+    const wakeUps = this.deps.wakeUps;
+    if (!wakeUps) return;
+    const retry = (why: string) => {
+      if (this.webSocket === ws && ws.retryAfterGivingUp()) log('[WS]', `tried again: ${why}`);
+    };
+    this.wakeUpEnds = [
+      wakeUps.appVisibility.listen((visible) => {
+        if (visible) retry('back in the foreground');
+      }),
+      wakeUps.networkStatus.listenOnline(() => retry('network back')),
+    ];
+  }
+
+  private endWakeUps(): void {
+    for (const end of this.wakeUpEnds) end();
+    this.wakeUpEnds = [];
+  }
+
   wsDisconnect(): void {
+    this.endWakeUps();
     this.webSocket?.disconnect();
     this.webSocket = null;
     runInAction(() => {
