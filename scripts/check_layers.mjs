@@ -305,7 +305,7 @@ export function checkLayers() {
         `src/${from}: ${ionicRefused.join(', ')} from '@ionic/react' would load with the first page; ` +
           'take it from src/ui/ionic/ (add a wrapper there)',
       );
-    const viewEvents = viewEventImportsRefused(from, text);
+    const viewEvents = classify(from).isTest ? [] : viewEventImportsRefused(from, text);
     if (viewEvents.length > 0)
       problems.push(
         `src/${from}: ${viewEvents.join(', ')} from '@ionic/react': use useViewEvent of src/ui/page_view_events.ts, ` +
