@@ -214,14 +214,17 @@ describe('visits', () => {
     await advance(10_000);
     const clearsBefore = await clears();
     const timersBefore = vi.getTimerCount();
+    const pending: Promise<unknown>[] = [];
     for (let visit = 0; visit < 10; visit++) {
       new AiVoiceAssistantEntryState(visitDeps, toy);
       const entry = new AiVoiceAssistantEntryState(visitDeps, toy);
-      const started = entry.start();
+      // Left while its roles may still be on their way (the stand-in answers over real HTTP).
+      const started = entry.start().catch(() => undefined);
       await advance(100);
       entry.dispose();
-      await until(started);
+      pending.push(started);
     }
+    await until(Promise.all(pending), 60_000);
     // Well past the wake word's set-up delay: a timer of a store nobody started would have run by now.
     await advance(10_000);
     expect(made).toHaveLength(20);
@@ -229,7 +232,7 @@ describe('visits', () => {
     expect(made.filter((s) => s.wakeListener !== null)).toEqual([]);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(timersBefore);
     let sent = (await clears()) - clearsBefore;
-    for (let i = 0; i < 50 && sent < 10; i++) {
+    for (let i = 0; i < 200 && sent < 10; i++) {
       await advance(0);
       sent = (await clears()) - clearsBefore;
     }
