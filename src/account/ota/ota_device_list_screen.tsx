@@ -2,7 +2,6 @@
  * `OTADeviceListScreen` ("/ota_device_list"): the connected toys that take firmware updates, and the run
  * of one update behind a progress dialog. Loads with its route, inside the route's page.
  */
-
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
