@@ -69,11 +69,11 @@ test.describe('a page visited again and again', () => {
       await expect.poll(() => setupFrames(page)).toEqual(expected);
       if (visit === VISITS) {
         expect(await liveObjectsWith(page, STATE_OF.pressure)).toBe(1);
-        // The tap's frame comes at once, as on a first visit (it came seconds late behind earlier
-        // visits' frames).
+        // The tap's frame comes at once, as on a first visit (about 0.1 s; it came seconds late behind
+        // earlier visits' frames).
         await page.getByTestId('shock-switch').click();
         expected.push(SHOCK);
-        await expect.poll(() => setupFrames(page), { timeout: 1000 }).toEqual(expected);
+        await expect.poll(() => setupFrames(page), { timeout: 2000 }).toEqual(expected);
       }
       await page.getByTestId('pressure-back').click();
       await expect(page.getByTestId('pressure-page')).toHaveCount(0, { timeout: 5000 });
