@@ -171,11 +171,43 @@ const IONIC_REACT_ALLOWED = new Set([
   'IonSpinner',
   'setupIonicReact',
   'useIonRouter',
+  'IonLifeCycleContext',
+]);
+
+/**
+ * A page's view events come through src/ui/page_view_events.ts: Ionic's own hooks keep a callback
+ * registered after its component unmounts.
+ */
+const VIEW_EVENTS_FILE = 'ui/page_view_events.ts';
+const VIEW_EVENT_NAMES = new Set([
+  'IonLifeCycleContext',
   'useIonViewDidEnter',
   'useIonViewDidLeave',
   'useIonViewWillEnter',
   'useIonViewWillLeave',
+  'withIonLifeCycle',
 ]);
+
+/** The names a file takes from '@ionic/react' (values and types). */
+function ionicReactNames(text) {
+  const names = [];
+  for (const m of stripComments(text).matchAll(IONIC_REACT_IMPORT)) {
+    for (const part of m[2].split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** The view-event names a file other than the view-events module takes from '@ionic/react'. */
+export function viewEventImportsRefused(from, text) {
+  if (from === VIEW_EVENTS_FILE) return [];
+  return ionicReactNames(text).filter((n) => VIEW_EVENT_NAMES.has(n));
+}
 
 const IONIC_REACT_IMPORT = /(?:^|[;\s}])import\s*(type\s+)?\{([^}]*)\}\s*from\s*(['"])@ionic\/react\3/g;
 
@@ -272,6 +304,12 @@ export function checkLayers() {
       problems.push(
         `src/${from}: ${ionicRefused.join(', ')} from '@ionic/react' would load with the first page; ` +
           'take it from src/ui/ionic/ (add a wrapper there)',
+      );
+    const viewEvents = classify(from).isTest ? [] : viewEventImportsRefused(from, text);
+    if (viewEvents.length > 0)
+      problems.push(
+        `src/${from}: ${viewEvents.join(', ')} from '@ionic/react': use useViewEvent of src/ui/page_view_events.ts, ` +
+          'whose handlers leave the page with their component',
       );
     const edges = [];
     for (const { spec } of importSpecifiers(text)) {

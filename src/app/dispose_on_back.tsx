@@ -6,9 +6,10 @@
  * again (the browser's forward button, or opened anew onto the kept view) the screen is built afresh. A
  * page covered by a forward step stays as it is.
  */
-import { useIonRouter, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PageLifetime, PageLifetimeContext } from '../ui/page_lifetime';
+import { useViewEvent } from '../ui/page_view_events';
 
 /** The page's registered disposals, run once when it ends. */
 function pageLifetime(): PageLifetime & { end(): void } {
@@ -37,10 +38,10 @@ export function DisposeOnBack({ children }: { children: ReactNode }) {
   const [lifetime, setLifetime] = useState(pageLifetime);
   const byBack = () => latest.current.routeInfo.routeAction === 'pop';
 
-  useIonViewWillLeave(() => {
+  useViewEvent('willLeave', () => {
     if (byBack()) lifetime.end();
-  }, [lifetime]);
-  useIonViewDidLeave(() => {
+  });
+  useViewEvent('didLeave', () => {
     if (byBack()) setLeft(true);
   });
 

@@ -2,7 +2,7 @@
  * The root view: theme, locale, the navigator and its pages. It follows `ThemeStore` and
  * `LanguageStore`; a language change loads that locale's texts and re-renders every screen in it.
  */
-import { IonApp, IonRouterOutlet, useIonViewDidEnter } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -23,6 +23,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
+import { useViewEvent } from '../ui/page_view_events';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
@@ -50,7 +51,7 @@ function outletPath(name: string): string {
 
 /** Tells the work waiting for the first page once a route's page has come into view and been painted. */
 function ReportShown() {
-  useIonViewDidEnter(() => {
+  useViewEvent('didEnter', () => {
     requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   });
   return null;

@@ -4,7 +4,7 @@
  * dual-vibration panel pinned over the bottom edge when the toy has one. Without a toy argument it shows
  * only "设备信息未找到".
  */
-import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BleDeviceModel } from '../ble/ble_device_model';
@@ -104,9 +104,6 @@ const PresetModeBody = observer(function PresetModeBody(props: {
         texts.current.translate('has been disconnected'),
       ),
   );
-  // The router keeps a page that was left (for a forward step back to it): leaving is a way out.
-  useIonViewWillLeave(() => state.leave(), [state]);
-  useIonViewWillEnter(() => state.enter(), [state]);
   const root = useRef<HTMLDivElement>(null);
   const width = useBoxSize(root)?.width ?? (typeof window === 'undefined' ? 414 : window.innerWidth);
   const controller = state.controller;

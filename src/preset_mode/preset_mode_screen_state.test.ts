@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-it('leaving the page stops the toy once; shown again it starts afresh; after its disposal it stays closed', async () => {
+it('the screen keeps its controller and modules until its disposal, which stops the toy once; then it stays closed', async () => {
   const toy = await connect(rig, id, advance);
   const state = new PresetModeScreenState(
     toy,
@@ -34,6 +34,7 @@ it('leaving the page stops the toy once; shown again it starts afresh; after its
     presetModuleDeps(rig, newRecord()),
     () => 'has been disconnected',
   );
+  expect(state.controller).toBeUndefined();
   state.start();
   const vibration = (s: PresetModeScreenState) => s.controller?.moduleMap.get(3)?.state as VibrationModeState;
   const first = state.controller;
@@ -41,17 +42,19 @@ it('leaving the page stops the toy once; shown again it starts afresh; after its
   await advance(300);
   rig.central.toy(id).clearWrites();
 
-  state.leave();
+  // A second start (the screen shown again) changes nothing: same controller, the mode still runs.
+  state.start();
+  await advance(500);
+  expect(state.controller).toBe(first);
+  expect(vibration(state).mode).toBe(2);
+  expect(driveFrames(rig, id)).toEqual([]);
+
+  state.dispose();
   await advance(500);
   expect(driveFrames(rig, id)).toEqual(stopSteps(toy, StopForm.all).map((s) => hex(s.frame)));
   expect(state.controller).toBeUndefined();
   expect(rig.drives.handlesOf(first as object)).toEqual([]);
 
-  state.enter();
-  expect(state.controller).not.toBe(first);
-  expect(vibration(state).mode).toBe(0);
-
-  state.dispose();
-  state.enter();
+  state.start();
   expect(state.controller).toBeUndefined();
 });

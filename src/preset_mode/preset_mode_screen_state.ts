@@ -1,8 +1,8 @@
 /**
  * Derives for a screen: the preset-mode screen of one toy: its controller (and so its modules and its
- * drives) and the toast when the toy disconnects. Every way out ends the controller, which stops the toy
- * it drove: the screen's disposal, and the page being left (back, where the router keeps the page for a
- * forward step, or another page pushed over it). A page shown again starts afresh.
+ * drives) and the toast when the toy disconnects. The screen's disposal (Back, or the screen going) ends
+ * the controller, which stops the toy it drove. A page pushed over it (the pressure page of the shock
+ * module) covers it without ending it: the modules keep what they show and run.
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
@@ -17,8 +17,6 @@ export class PresetModeScreenState {
   controller: PresetModeController | undefined;
   private bleSubscription: Subscription | undefined;
   private disposed = false;
-  /** The record the controller drove last (after a reconnection, a newer one than the argument). */
-  private lastToy: BleDeviceModel;
 
   constructor(
     readonly toy: BleDeviceModel,
@@ -27,7 +25,6 @@ export class PresetModeScreenState {
     /** The toast's text after the toy's name (translated). */
     private readonly disconnectedText: () => string,
   ) {
-    this.lastToy = toy;
     makeObservable<PresetModeScreenState, 'open' | 'close'>(this, {
       controller: observableRef,
       open: action,
@@ -39,23 +36,13 @@ export class PresetModeScreenState {
     if (!this.controller && !this.disposed) this.open();
   }
 
-  /** The page is shown again after it was left. */
-  enter(): void {
-    this.start();
-  }
-
-  /** The page is left: its toys stop. */
-  leave(): void {
-    this.close();
-  }
-
   dispose(): void {
     this.disposed = true;
     this.close();
   }
 
   private open(): void {
-    const toy = this.lastToy;
+    const toy = this.toy;
     this.deps.manager.stopScan();
     this.bleSubscription = this.deps.bleEvents.listen((e) => {
       if (e.type !== BleEventType.deviceDisconnected || (e.device?.id ?? '') !== toy.id) return;
@@ -68,12 +55,12 @@ export class PresetModeScreenState {
       bleEvents: this.deps.bleEvents,
       modules: this.moduleDeps,
     });
+    this.controller.start();
   }
 
   private close(): void {
     this.bleSubscription?.unsubscribe();
     this.bleSubscription = undefined;
-    if (this.controller) this.lastToy = this.controller.device;
     this.controller?.dispose();
     this.controller = undefined;
   }

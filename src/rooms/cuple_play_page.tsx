@@ -3,7 +3,7 @@
  * name, number and menu; the touch pad with the three room switches; the member strip; the centre tip.
  * Leaving the page (back, or Ionic's leave) closes the room: its connection ends and the toys stop.
  */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { Rgb } from '../foundation/canvas/wave_drawing';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
@@ -19,6 +19,7 @@ import { type CuplePlayDeps, CuplePlayPageState } from './cuple_play_state';
 import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
 import type { RoomMenuItem } from './room_settings';
 import './rooms.css';
+import { useViewEvent } from '../ui/page_view_events';
 
 const CREATOR_BLUE: Rgb = [25, 71, 209];
 const MEMBER_PINK: Rgb = [204, 85, 149];
@@ -173,7 +174,7 @@ export function CuplePlayPage({ deps }: { deps: CuplePlayPageDeps }) {
   const theme = useAppTheme();
   const state = useScreenState(() => new CuplePlayPageState(deps));
   // Ionic keeps a page left by Back mounted: leaving is the room's end.
-  useIonViewWillLeave(() => state.dispose(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
   const [area, width] = usePadWidth(state.pad);
   return (
     <IonPage data-testid="cuple-play-page">

@@ -4,7 +4,7 @@
  * button, or a member's follow panel); the member strip and its sheet; the countdown overlay; the offer,
  * time-up and handover dialogs. Leaving the page (back, or Ionic's leave) closes the room.
  */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
@@ -25,6 +25,7 @@ import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
 import { RoomIconPaths } from './room_icons';
 import type { RoomMenuItem } from './room_settings';
 import './rooms.css';
+import { useViewEvent } from '../ui/page_view_events';
 
 const BAND_HEIGHT = 200;
 const DIMMED = 0.36;
@@ -480,7 +481,7 @@ export function MultiPlayPage({ deps }: { deps: MultiPlayPageDeps }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new MultiPlayPageState(deps));
-  useIonViewWillLeave(() => state.dispose(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
   const [area, width] = usePadWidth(state.pad);
   const [handover, setHandover] = useState<HandoverDialogState | undefined>(undefined);
   const [sheet, setSheet] = useState<{ creatorForm: boolean } | undefined>(undefined);

@@ -108,6 +108,7 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
     ...options,
   };
   const store = new AiVoiceAssistantStore(deps);
+  store.start();
   /** The spotter finds `keyword` in the next 100 ms of microphone audio. */
   const sayKeyword = (keyword: string) => {
     spotters.nextKeywords.push(keyword);

@@ -39,12 +39,14 @@ export function newRecord(): ModuleDepsRecord {
 }
 
 export function presetController(rig: Rig, toy: BleDeviceModel, record = newRecord()): PresetModeController {
-  return new PresetModeController(toy, {
+  const controller = new PresetModeController(toy, {
     manager: rig.manager,
     drives: rig.drives,
     bleEvents: bleEventBus,
     modules: presetModuleDeps(rig, record),
   });
+  controller.start();
+  return controller;
 }
 
 /** Fresh preset-mode buses for each test. */

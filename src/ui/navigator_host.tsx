@@ -2,7 +2,7 @@
 import { useIonRouter } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { LogUtils } from '../foundation/log/log_utils';
 import {
@@ -54,12 +54,26 @@ export function NavigatorBinding({ service = navigationService }: { service?: Na
   return null;
 }
 
-/** The arguments the current page was opened with (kept in memory by the navigation service). */
+/**
+ * The arguments this page was opened with (kept in memory by the navigation service). Every page the
+ * router keeps renders with the address on top: a page covered by another keeps the arguments of its own
+ * address, so it is not rebuilt for the covering page's, nor for the page below as it leaves. Opened anew
+ * at its address (a kept view shown for a new push) it takes the new ones.
+ */
 export function useRouteArguments<T = unknown>(
   service: NavigationService = navigationService,
 ): T | undefined {
-  const { search } = useLocation();
-  return service.argumentsOf(search) as T | undefined;
+  const { pathname, search } = useLocation();
+  const [ownPath] = useState(pathname);
+  // The value, not only its address: the service forgets a page's arguments as Back leaves it, while its
+  // page still renders for the leave animation.
+  const [own, setOwn] = useState(() => ({ search, args: service.argumentsOf(search) }));
+  if (pathname === ownPath && search !== own.search) {
+    const args = service.argumentsOf(search);
+    setOwn({ search, args });
+    return args as T | undefined;
+  }
+  return own.args as T | undefined;
 }
 
 /** A dialog's content, built inside its own error boundary. */

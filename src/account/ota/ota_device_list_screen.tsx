@@ -2,7 +2,6 @@
  * `OTADeviceListScreen` ("/ota_device_list"): the connected toys that take firmware updates, and the run
  * of one update behind a progress dialog. Loads with its route, inside the route's page.
  */
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
@@ -25,6 +24,7 @@ import { BatteryLowDialog, OtaDeviceDialog, OtaProgressDialog } from './ota_dial
 import type { OtaStore } from './ota_store';
 import './ota_screen.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import { useViewEvent } from '../../ui/page_view_events';
 
 export const OTA_BACK_IMAGE = 'assets/images/present_mode/main/present_mode_back_btn.png';
 const SNACK_MS = 3500;
@@ -66,8 +66,8 @@ function makePorts(store: () => OtaStore, l10n: () => AppLocalizations): OtaScre
 export function OTADeviceListScreen({ deps }: { deps: () => OtaScreenServices }) {
   const [visit, setVisit] = useState<number | null>(0);
   const visits = useRef(0);
-  useIonViewDidLeave(() => setVisit(null));
-  useIonViewWillEnter(() => setVisit((v) => (v === null ? ++visits.current : v)));
+  useViewEvent('didLeave', () => setVisit(null));
+  useViewEvent('willEnter', () => setVisit((v) => (v === null ? ++visits.current : v)));
   return visit === null ? null : <OtaScreenVisit key={visit} deps={deps} />;
 }
 

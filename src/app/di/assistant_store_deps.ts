@@ -2,7 +2,10 @@
 
 import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
 import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
-import { aiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
+import {
+  type AiVoiceAssistantStoreDeps,
+  aiVoiceAssistantStoreDeps,
+} from '../../assistant/store/ai_voice_assistant_store_deps';
 import { fetchBytes } from '../../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -28,6 +31,12 @@ const ASSISTANT_TIMEOUT_MS = 10_000;
  */
 const SPOTTER_TEMP_ROOT = '';
 
+function wakeUps(): AiVoiceAssistantStoreDeps['wakeUps'] {
+  const appVisibility = getIt.maybeGet(PlatformTokens.appVisibility);
+  const networkStatus = getIt.maybeGet(PlatformTokens.networkStatus);
+  return appVisibility && networkStatus ? { appVisibility, networkStatus } : undefined;
+}
+
 export function provideAssistantStoreDeps(): void {
   aiVoiceAssistantStoreDeps.provide(() => {
     registerMediaPorts();
@@ -37,6 +46,7 @@ export function provideAssistantStoreDeps(): void {
     return {
       bleManager: BleManager.instance,
       bleEvents: bleEventBus,
+      wakeUps: wakeUps(),
       drives: ActiveDrives.instance,
       api: () => {
         api ??= DioClient.instance(

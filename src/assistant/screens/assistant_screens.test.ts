@@ -20,7 +20,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
 import { ChatMessage, ChatMsgType } from '../records/chat_message';
-import { AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_store';
+import { AiVoiceAssistantStore, AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_store';
 import type { AssistantScreensDeps } from './assistant_screen_deps';
 import { AiVoiceAssistantEntryState } from './entry/ai_voice_assistant_entry_state';
 import { AiVoiceAssistantMainState } from './main/ai_voice_assistant_main_state';
@@ -184,7 +184,7 @@ describe('entry screen', () => {
     entry.dispose();
     entry.dispose();
     expect(events).toEqual(['openMain', 'stopScan']);
-    expect(kit.store.bleEventSub.closed).toBe(true);
+    expect(kit.store.listening).toBe(false);
   });
 });
 
@@ -198,6 +198,49 @@ async function openMain(translate?: (key: string) => string) {
   toasts = [];
   return main;
 }
+
+describe('visits', () => {
+  it('ten visits, each also built once more by a render React throws away, leave no store, subscription or timer behind and ask for one "clear" each', async () => {
+    const clears = async () =>
+      ((await kit.control('requests?path=/api/client/api/v2/smart-assistant/clear')) as unknown[]).length;
+    const made: AiVoiceAssistantStore[] = [];
+    const visitDeps = {
+      ...deps(),
+      makeStore: () => {
+        const store = new AiVoiceAssistantStore(kit.deps);
+        made.push(store);
+        return store;
+      },
+    };
+    await kit.store.dispose();
+    await advance(10_000);
+    const clearsBefore = await clears();
+    const timersBefore = vi.getTimerCount();
+    const pending: Promise<unknown>[] = [];
+    for (let visit = 0; visit < 10; visit++) {
+      new AiVoiceAssistantEntryState(visitDeps, toy);
+      const entry = new AiVoiceAssistantEntryState(visitDeps, toy);
+      // Left while its roles may still be on their way (the stand-in answers over real HTTP).
+      const started = entry.start().catch(() => undefined);
+      await advance(100);
+      entry.dispose();
+      pending.push(started);
+    }
+    await until(Promise.all(pending), 60_000);
+    // Well past the wake word's set-up delay: a timer of a store nobody started would have run by now.
+    await advance(10_000);
+    expect(made).toHaveLength(20);
+    expect(made.filter((s) => s.listening)).toEqual([]);
+    expect(made.filter((s) => s.wakeListener !== null)).toEqual([]);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(timersBefore);
+    let sent = (await clears()) - clearsBefore;
+    for (let i = 0; i < 200 && sent < 10; i++) {
+      await advance(0);
+      sent = (await clears()) - clearsBefore;
+    }
+    expect(sent).toBe(10);
+  });
+});
 
 describe('voice screen', () => {
   it.each<[string, AssistantState | 'idle', string, AssistantState]>([

@@ -11,6 +11,7 @@ import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { MAX_FRAME_BYTES } from '../../foundation/websocket/web_socket_manager';
+import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
@@ -23,7 +24,12 @@ import {
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import { ChatMsgType } from '../records/chat_message';
-import { AssistantState, END_BEEP_ASSET, StoreUsingPage } from './ai_voice_assistant_store';
+import {
+  AiVoiceAssistantStore,
+  AssistantState,
+  END_BEEP_ASSET,
+  StoreUsingPage,
+} from './ai_voice_assistant_store';
 import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_files';
 
 const SORRA = SimToyIds.v20WithoutResponse;
@@ -134,6 +140,60 @@ afterEach(async () => {
   rig.drives.dispose();
   await rig.stop();
   vi.useRealTimers();
+});
+
+describe('its own connection', () => {
+  it.each([
+    ['the network comes back', 'network'],
+    ['the app comes back to the foreground', 'foreground'],
+  ] as const)(
+    'dropped until its schedule gives up, it comes back as soon as %s, as the main connection does',
+    async (_name, wake) => {
+      let reachable = true;
+      const network = new ManualNetworkStatus();
+      const shown = new Set<(visible: boolean) => void>();
+      const store = new AiVoiceAssistantStore({
+        ...kit.deps,
+        webSocketDeps: { ...kit.deps.webSocketDeps, dnsLookup: { isReachable: async () => reachable } },
+        wakeUps: {
+          networkStatus: network,
+          appVisibility: {
+            listen: (fn) => {
+              shown.add(fn);
+              return () => shown.delete(fn);
+            },
+          },
+        },
+      });
+      const linked = () => rig.server.state.stream?.clients.some((c) => c.u === 'Ai_Voice_Assistan') ?? false;
+      try {
+        store.start();
+        expect(await until(store.wsConnect('1001'))).toBe(true);
+        await settle(linked);
+
+        reachable = false;
+        await kit.control('stream/drop', { u: 'Ai_Voice_Assistan' });
+        await settle(() => !store.wsIsConnected);
+        // Five tries, 5, 10, 15 and 20 s apart, and a minute more: the schedule has given up.
+        for (let i = 0; i < 120; i++) await advance(1000);
+        expect(store.webSocket?.hasGivenUp).toBe(true);
+        reachable = true;
+
+        if (wake === 'network') network.comeOnline();
+        else for (const fn of [...shown]) fn(true);
+        for (let i = 0; i < 30 && !store.wsIsConnected; i++) await advance(100);
+        await settle(() => store.wsIsConnected);
+        expect(linked()).toBe(true);
+
+        // Once the store lets the connection go, nothing brings it back.
+        store.wsDisconnect();
+        expect(network.listenerCount).toBe(0);
+        expect(shown.size).toBe(0);
+      } finally {
+        await store.dispose();
+      }
+    },
+  );
 });
 
 describe('conversation', () => {

@@ -101,7 +101,7 @@ export class AiVoiceAssistantStore {
   batteryLevel: number | null = null;
 
   usingPage = StoreUsingPage.entry;
-  readonly bleEventSub: Subscription;
+  private bleEventSub: Subscription | null = null;
   wakeListener: WakeWordListener | null = null;
   wakeModelDir: string | null = null;
   /** Whether a wake word runs here; undefined until its set-up has ended. */
@@ -131,6 +131,8 @@ export class AiVoiceAssistantStore {
   /** The scenario wave that plays on the selected toy. */
   readonly wave: ScenarioWavePlayer;
   private wakeInitTimer: ReturnType<typeof setTimeout> | null = null;
+  private wakeUpEnds: Array<() => void> = [];
+  private started = false;
   private disposed = false;
 
   constructor(private readonly deps: AiVoiceAssistantStoreDeps) {
@@ -167,13 +169,27 @@ export class AiVoiceAssistantStore {
       setWakeWordRuns: action,
       sayNoWakeWordOnce: action,
     });
-    this.bleEventSub = deps.bleEvents.listen((e) => this.onBleEvent(e));
+  }
+
+  /**
+   * The visit's start, once, right after the store is made: the toy events, the chat's "clear" request,
+   * the audio session for playback and the wake word's set-up. `dispose` undoes it.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.bleEventSub = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
     void this.clearRemoteHistory();
     void this.session.enterPlayback();
     this.wakeInitTimer = setTimeout(() => {
       this.wakeInitTimer = null;
       void this.initWakeWord().catch((e: unknown) => log('[Wake]', `init error: ${errorText(e)}`));
     }, WAKE_INIT_DELAY_MS);
+  }
+
+  /** The store hears the toy events (from `start` until `dispose`). */
+  get listening(): boolean {
+    return this.bleEventSub !== null;
   }
 
   get audioSessionRole(): AudioSessionRole {
@@ -814,11 +830,34 @@ export class AiVoiceAssistantStore {
         this.deps.webSocketDeps as Partial<WebSocketDeps> | undefined,
       );
       this.webSocket = ws;
+      this.followWakeUps(ws);
       void ws.connect();
     });
   }
 
+  /** The connection's schedule starts again once it gave up, on the main connection's occasions. */
+  private followWakeUps(ws: WebSocketManager): void {
+    this.endWakeUps();
+    const wakeUps = this.deps.wakeUps;
+    if (!wakeUps) return;
+    const retry = (why: string) => {
+      if (this.webSocket === ws && ws.retryAfterGivingUp()) log('[WS]', `tried again: ${why}`);
+    };
+    this.wakeUpEnds = [
+      wakeUps.appVisibility.listen((visible) => {
+        if (visible) retry('back in the foreground');
+      }),
+      wakeUps.networkStatus.listenOnline(() => retry('network back')),
+    ];
+  }
+
+  private endWakeUps(): void {
+    for (const end of this.wakeUpEnds) end();
+    this.wakeUpEnds = [];
+  }
+
   wsDisconnect(): void {
+    this.endWakeUps();
     this.webSocket?.disconnect();
     this.webSocket = null;
     runInAction(() => {
@@ -1109,7 +1148,8 @@ export class AiVoiceAssistantStore {
   // Disposal
 
   disposeEntryResources(): void {
-    this.bleEventSub.unsubscribe();
+    this.bleEventSub?.unsubscribe();
+    this.bleEventSub = null;
     if (this.wakeInitTimer) clearTimeout(this.wakeInitTimer);
     this.wakeInitTimer = null;
     void this.stopAllRoleAudios();

@@ -55,6 +55,14 @@ export interface AiVoiceAssistantStoreDeps {
     readonly loadAssetBytes: (key: string) => Promise<Uint8Array>;
   };
   readonly webSocketDeps?: Partial<WebSocketDeps>;
+  /**
+   * What brings the store's connection back after its reconnect schedule gave up, as the main
+   * connection's: the app back in the foreground, the network back.
+   */
+  readonly wakeUps?: {
+    appVisibility: { listen(fn: (visible: boolean) => void): () => void };
+    networkStatus: { listenOnline(fn: () => void): () => void };
+  };
   readonly replyTimeoutMs?: number;
   readonly now?: () => number;
 }

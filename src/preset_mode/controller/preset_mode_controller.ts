@@ -81,6 +81,7 @@ export class PresetModeController {
   private batteryTimer: Timer | undefined;
   /** The last combo reply taken; the same reply again changes nothing. */
   private lastComboReply: ComboReply | undefined;
+  private started = false;
   private disposed = false;
 
   constructor(
@@ -99,14 +100,25 @@ export class PresetModeController {
       pinnedModule: observableRef,
       _handleBleEvent: action,
       resetAll: action,
+      start: action,
       dispose: action,
     });
+  }
+
+  /**
+   * Once, right after the controller is made: the toy's drive, the modules of its display order, the BLE
+   * events, and for a combo master its role and the battery query whose reply tells the slave.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const toy = this.device;
     this.driveOf(toy);
     this._rebuildModules();
-    this.bleSubscription = deps.bleEvents.listen((e) => this._handleBleEvent(e));
+    this.bleSubscription = this.deps.bleEvents.listen((e) => this._handleBleEvent(e));
     if (toy.productComboType === COMBO_MASTER) {
       toy.role = DeviceRoleType.master;
-      deps.manager.onQueryBattery(toy);
+      this.deps.manager.onQueryBattery(toy);
     }
   }
 

@@ -3,7 +3,7 @@
  * with its duration, toys, address and countdown; a tap copies the address, "Share" opens the share
  * dialog, a swipe uncovers the delete button.
  */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
@@ -23,6 +23,7 @@ import { type ControlLinkDeps, ControlLinkState } from './control_link_state';
 import type { TimeUnit } from './duration_input';
 import { type ControlLinkRecord, durationBadge, idText, toyNames } from './link_records';
 import './control_link.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 export interface ControlLinkPageDeps extends Omit<ControlLinkDeps, 'ui'> {
   store: ControlLinkDeps['store'] & { readonly discoveredDevices: readonly BleDeviceModel[] };
@@ -254,7 +255,7 @@ export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { dep
         },
       }),
   );
-  useIonViewWillLeave(() => state.dispose(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
   const connected = deps.store.discoveredDevices.some((t) => t.isConnected);
   const title = AppThemeData.getTitleColor(theme).toCss();
   const links = state.links;

@@ -2,13 +2,14 @@
  * The two game pages ("/gameWebViewNew" and "/gameWebView"): the game's web view fills the screen. The
  * page ends on Ionic's leave as well as on unmount; the command page's back closes it the way "close" does.
  */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { WebViewController } from '../../platform/web_view_host';
 import { useScreenState } from '../../ui/use_screen_state';
 import { CommandGameState, type GamePageDeps } from './command_game_state';
 import { LegacyGameState } from './legacy_game_state';
 import './game_mode.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 const BACK_PRIORITY = 150;
 
@@ -30,7 +31,7 @@ function GameWebView({
   testId: string;
 }) {
   const container = useRef<HTMLDivElement>(null);
-  useIonViewWillLeave(() => state.dispose(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
   useEffect(() => {
     controller.attach(container.current);
     return () => controller.attach(null);

@@ -3,7 +3,7 @@
  * address field, the favourite star, reload, close) and a load-progress bar. It ends (and stops the toys
  * it drove) on Ionic's leave as well as on unmount; the system back closes it at once.
  */
-import { useIonViewWillLeave } from '@ionic/react';
+
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
@@ -21,6 +21,7 @@ import {
 import { defaultSearchItems } from './media_settings';
 import { SearchBox } from './search_box';
 import './media_browser.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 const BACK_PRIORITY = 150;
 export const FAVOURITE_SNACK_MS = 900;
@@ -116,7 +117,7 @@ export const MediaBrowserScreen = observer(function MediaBrowserScreen({
       }),
   );
   const container = useRef<HTMLDivElement>(null);
-  useIonViewWillLeave(() => state.dispose(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
   useEffect(() => {
     state.webController.attach(container.current);
     return () => state.webController.attach(null);

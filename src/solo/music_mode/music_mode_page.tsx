@@ -1,5 +1,5 @@
 /** `MusicModeScreen`: music plays and the chosen toys follow its loudness ("/music_mode"). */
-import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
@@ -16,6 +16,7 @@ import { MusicPlaylistSheet } from './widgets/music_mode_list_widget';
 import { VinylRecordWidget } from './widgets/vinyl_record_widget';
 import '../live_mode/live_mode.css';
 import './widgets/music_mode.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -44,8 +45,8 @@ function useWindowSize() {
 export const MusicModeScreen = observer(function MusicModeScreen({ deps }: { deps: MusicModePageDeps }) {
   const theme = useAppTheme();
   const state = useScreenState(() => new MusicModeScreenState(deps));
-  useIonViewWillLeave(() => state.dispose(), [state]);
-  useIonViewDidEnter(() => state.start(), [state]);
+  useViewEvent('willLeave', () => state.dispose());
+  useViewEvent('didEnter', () => state.start());
   const [sheet, setSheet] = useState(false);
   const { w, h } = useWindowSize();
   const connected = deps.store.connectedDevices;

@@ -72,6 +72,7 @@ export class MusicModeScreenState {
     this.deps.loading.show();
     const toys = this.selection.effective;
     const store = new MusicModeStore({ ...this.deps.music, drives: this.deps.drives }, toys);
+    store.start();
     for (const toy of toys) this.deps.drives.sendStop(toy, StopForm.scale);
     this.setStore(store);
     this.endReaction = reaction(

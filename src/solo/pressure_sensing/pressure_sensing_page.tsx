@@ -3,7 +3,7 @@
  * number and a wave, the switches of what follows it, and the calibration of the threshold. Covered by
  * another page or left, it stops its toy.
  */
-import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -21,6 +21,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { WaveAnimationWidget } from '../touch_mode/widgets/wave_animation_widget';
 import { type PressureSensingDeps, PressureSensingState, PressureTexts } from './pressure_sensing_state';
 import './pressure_sensing_page.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 export const PressurePageTexts = {
   title: '压力检测',
@@ -49,8 +50,8 @@ export const PressureSensingPage = observer(function PressureSensingPage(props: 
   const theme = useAppTheme();
   const state = useScreenState(() => new PressureSensingState(props.argument, props.deps));
   // The router keeps a page that was left (for a forward step back to it): leaving is a way out.
-  useIonViewWillLeave(() => state.leave(), [state]);
-  useIonViewWillEnter(() => state.enter(), [state]);
+  useViewEvent('willLeave', () => state.leave());
+  useViewEvent('willEnter', () => state.enter());
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxSize(box)?.width ?? 390;
   const text = AppThemeData.getContentTextColor(theme).toCss();

@@ -2,7 +2,7 @@
  * `TouchModePage` ("/touch_mode"): the wave header, the toy chips, the touch pad with the per-motor
  * switch, and the boost, record and custom-modes buttons. Covered by another page it stops its toys.
  */
-import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -23,6 +23,7 @@ import { TouchDeviceSelector } from './widgets/touch_device_selector';
 import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
 import { TouchWavePanel } from './widgets/touch_wave_panel';
 import './touch_mode_page.css';
+import { useViewEvent } from '../../ui/page_view_events';
 
 /** The page's dialogs and messages, over the app's navigator. */
 function makeUi(theme: () => ThemeData): TouchModeUi {
@@ -113,8 +114,8 @@ export function TouchModePage() {
     () => new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi(() => themeRef.current) }),
   );
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
-  useIonViewWillLeave(() => state.setCovered(true), [state]);
-  useIonViewDidEnter(() => state.setCovered(false), [state]);
+  useViewEvent('willLeave', () => state.setCovered(true));
+  useViewEvent('didEnter', () => state.setCovered(false));
 
   const area = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

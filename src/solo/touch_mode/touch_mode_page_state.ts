@@ -62,7 +62,6 @@ export class TouchModePageState {
   private endReaction: (() => void) | undefined;
 
   constructor(private readonly deps: TouchModePageDeps) {
-    deps.initBluetoothStore?.();
     this.ctrl = new TouchModeController(deps);
     makeObservable(this, {
       padHeight: observable,
@@ -76,6 +75,7 @@ export class TouchModePageState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.deps.initBluetoothStore?.();
     this.ctrl.start();
     this.pad.start();
     this.endReaction = reaction(

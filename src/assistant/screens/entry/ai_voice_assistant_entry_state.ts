@@ -35,9 +35,10 @@ export class AiVoiceAssistantEntryState {
     });
   }
 
-  /** After the first frame: the route's toy, then the roles behind the progress overlay. */
+  /** After the first frame: the store's start, the route's toy, then the roles behind the progress overlay. */
   async start(): Promise<void> {
     const { store, deps } = this;
+    store.start();
     if (this.toy) store.setSelectedBleDevice(this.toy);
     deps.progress.show();
     try {

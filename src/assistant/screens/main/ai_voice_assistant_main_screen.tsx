@@ -1,5 +1,5 @@
 /** `AiVoiceAssistantMainScreen` ("/ai_voice_assistant_main", "声控模式"): the toy, the chat and the microphone. */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
@@ -16,6 +16,7 @@ import { ChatMessageList } from './chat_message_list';
 import { DeviceBigImage } from './device_big_image';
 import { VoiceMicButton } from './voice_mic_button';
 import '../assistant.css';
+import { useViewEvent } from '../../../ui/page_view_events';
 
 export const AiVoiceAssistantMainScreen = observer(function AiVoiceAssistantMainScreen(props: {
   deps: AssistantScreensDeps;
@@ -26,7 +27,7 @@ export const AiVoiceAssistantMainScreen = observer(function AiVoiceAssistantMain
     () => new AiVoiceAssistantMainState(props.store, props.deps.toast, (k) => l10n.translate(k)),
   );
   // The router keeps a page it went back from: leaving is the close.
-  useIonViewWillLeave(() => state.close(), [state]);
+  useViewEvent('willLeave', () => state.close());
   const root = useRef<HTMLDivElement>(null);
   const width = useBoxSize(root)?.width ?? (typeof window === 'undefined' ? 375 : window.innerWidth);
   const { deps } = props;

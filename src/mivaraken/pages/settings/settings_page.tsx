@@ -1,5 +1,5 @@
 /** `SettingsPage` ("settingsPage"): language, the two agreements, log-out and account deletion rows. */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
@@ -7,6 +7,7 @@ import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { SETTINGS_ROWS, type SettingsPageDeps, SettingsPageState } from './settings_page_state';
 import './settings_page.css';
+import { useViewEvent } from '../../../ui/page_view_events';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const FORWARD = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
@@ -42,7 +43,7 @@ export function settingsPageDeps(): SettingsPageDeps {
 export const SettingsPage = observer(function SettingsPage({ deps }: { deps?: SettingsPageDeps }) {
   const [state] = useState(() => new SettingsPageState(deps ?? settingsPageDeps()));
   useEffect(() => () => state.dispose(), [state]);
-  useIonViewWillLeave(() => state.dispose());
+  useViewEvent('willLeave', () => state.dispose());
   return (
     <IonPage className="module-settings" data-testid="module-settings">
       <div className="module-settings__bar">

@@ -53,6 +53,7 @@ async function setUp(toys = [FENNA, SORRA]) {
     toys.map((id) => rig.device(id)),
   );
   stores.push(store);
+  store.start();
   const init = store.initialize();
   await advance(20);
   await init;
@@ -247,6 +248,7 @@ describe('music to the toys', () => {
       [],
       MusicPlayEventBus.instance,
     );
+    s.start();
     stores.push(s);
     const p = s.play();
     await advance(20);

@@ -63,13 +63,15 @@ export class MusicModeStore {
   private readonly sender: LiveModeSender;
   private _isBusy = false;
   private _isInitialized = false;
-  private readonly _eventSub: Subscription;
+  private _eventSub: Subscription | undefined;
+  private readonly bus: MusicPlayEventBus;
 
   constructor(
     deps: MusicModeStoreDeps,
     devices: readonly BleDeviceModel[],
     bus: MusicPlayEventBus = musicPlayEventBus(),
   ) {
+    this.bus = bus;
     this.playManager = new MusicPlayManager({ ...deps, bus });
     this.sender = new LiveModeSender(this, deps.drives, 'music', devices);
     makeObservable<MusicModeStore, 'onEvent'>(this, {
@@ -96,7 +98,11 @@ export class MusicModeStore {
       consumeErrorKey: action,
       onEvent: action,
     });
-    this._eventSub = bus.stream.subscribe((e) => this.onEvent(e));
+  }
+
+  /** Follows the player's events (once, right after the store is made); `dispose` ends it. */
+  start(): void {
+    this._eventSub ??= this.bus.stream.subscribe((e) => this.onEvent(e));
   }
 
   get devices(): readonly BleDeviceModel[] {
@@ -208,7 +214,7 @@ export class MusicModeStore {
   }
 
   dispose(): void {
-    this._eventSub.unsubscribe();
+    this._eventSub?.unsubscribe();
     this.sender.stop();
     void this.playManager.dispose();
   }

@@ -3,7 +3,7 @@
  * result is shown over the run; the final result takes the run's place, and an assessment replaces the
  * page by its report.
  */
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -23,6 +23,7 @@ import type { TrainingResultArgs, TrainingSessionUi } from './training_session_t
 import { actionRemaining, formatTime, levelDifficulty, levelTitle } from './training_texts';
 import './training_page.css';
 import { IonContent } from '../../../../ui/ionic/ion_content';
+import { useViewEvent } from '../../../../ui/page_view_events';
 
 /** Above the navigator's handler (150) and below a zoomed picture's (200). */
 const PHONE_BACK_PRIORITY = 160;
@@ -275,7 +276,7 @@ const SessionScreen = observer(function SessionScreen(props: {
     return () => onState(null);
   }, [s, onState]);
   // A page left by Back stays mounted, hidden: the run ends as the page leaves.
-  useIonViewWillLeave(() => void s.dispose(), [s]);
+  useViewEvent('willLeave', () => void s.dispose());
   // The phone's back: above the navigator's own handler, which closes dialogs and pops pages.
   useEffect(() => {
     const onBack = (ev: Event) =>
