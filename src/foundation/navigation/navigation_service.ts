@@ -1,16 +1,48 @@
 /**
  * The root navigator for code with or without a screen: push, push-and-remove-all, pop, dialogs and
  * toasts. Pages are the Ionic router's; route arguments travel in memory (they need not be serialisable):
- * a push with arguments adds "?arg=<id>" to the address and keeps the value here under that id.
+ * a push with arguments adds "?arg=<id>" to the address and keeps the value here under that id. Arguments
+ * that are a map of plain values (text, numbers, true/false) also go into the address as JSON under
+ * "args", so a reload or a link to the address opens the page with them.
  * Dialogs and toasts are observable state that `NavigatorHost` renders above the pages.
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
+import { isJsonObject, readJson } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import type { ToastStyle } from '../network/navigation_port';
 
 const TAG = 'NavigationService';
 export const ARG_PARAM = 'arg';
+/** The address's copy of plain arguments. */
+export const PLAIN_ARGS_PARAM = 'args';
+
+type PlainValue = string | number | boolean | null;
+
+/** A map (no class instance) whose values are all text, finite numbers, true/false or null. */
+function isPlainMap(v: unknown): v is Record<string, PlainValue> {
+  if (typeof v !== 'object' || v === null || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  return Object.values(v).every(
+    (x) =>
+      x === null ||
+      typeof x === 'string' ||
+      typeof x === 'boolean' ||
+      (typeof x === 'number' && Number.isFinite(x)),
+  );
+}
+
+/** The plain arguments an address carries, or undefined (none, not JSON, not a map of plain values). */
+function plainArgumentsOf(params: URLSearchParams): Record<string, PlainValue> | undefined {
+  const raw = params.get(PLAIN_ARGS_PARAM);
+  if (raw === null) return undefined;
+  try {
+    const v = readJson(raw);
+    return isJsonObject(v) && isPlainMap(v) ? v : undefined;
+  } catch {
+    LogUtils.warning(TAG, 'the address carries arguments that are not JSON');
+    return undefined;
+  }
+}
 
 /** What the service needs of the Ionic router (`useIonRouter()`). */
 export interface RouterHandle {
@@ -117,7 +149,9 @@ export class NavigationService {
     if (args === undefined) return { path: name };
     const id = this.nextId++;
     this.args.set(id, args);
-    return { path: `${name}?${ARG_PARAM}=${id}`, id };
+    const query = new URLSearchParams({ [ARG_PARAM]: String(id) });
+    if (isPlainMap(args) && Object.keys(args).length > 0) query.set(PLAIN_ARGS_PARAM, JSON.stringify(args));
+    return { path: `${name}?${query.toString()}`, id };
   }
 
   /** Opens the named route; resolves with what `pop(result)` hands back (undefined otherwise). */
@@ -190,11 +224,15 @@ export class NavigationService {
     return raw !== null && /^\d+$/.test(raw) ? Number(raw) : undefined;
   }
 
-  /** The arguments of the page at `search` (its "?arg=<id>"), or undefined. */
+  /**
+   * The arguments of the page at `search`: those kept under its "?arg=<id>", else the plain arguments its
+   * address carries (a reload, a link), else undefined.
+   */
   argumentsOf(search: string | undefined): unknown {
     const id = this.argumentId(search);
     const value = id === undefined ? undefined : this.args.get(id);
-    return value === null ? undefined : value;
+    if (value !== undefined) return value === null ? undefined : value;
+    return plainArgumentsOf(new URLSearchParams(search ?? ''));
   }
 
   /** The arguments of the page on top. */
