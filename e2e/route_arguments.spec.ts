@@ -22,7 +22,9 @@ const MISSING = [
 
 async function expectMissingPage(page: Page) {
   const missing = page.getByTestId('missing-arguments-page');
-  await expect(missing.getByRole('heading', { name: 'Nothing to show here' })).toBeVisible({ timeout: 15_000 });
+  await expect(missing.getByRole('heading', { name: 'Nothing to show here' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(missing).toContainText('This page was opened without what it needs.');
   return missing;
 }
