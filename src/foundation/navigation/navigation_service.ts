@@ -63,6 +63,8 @@ export interface DialogEntry {
   barrierDismissible: boolean;
   /** The backdrop's CSS colour; the host's default when absent. */
   barrierColor?: string;
+  /** Above the loading barriers and every dialog without it (it asks for what waits behind them). */
+  aboveAll: boolean;
   close: (result?: unknown) => void;
 }
 
@@ -186,9 +188,14 @@ export class NavigationService {
     router.navigateRoot(this.address(name, args).path);
   }
 
+  /** The dialog shown on top: the newest of those above all, else the newest. */
+  get topDialog(): DialogEntry | undefined {
+    return this.dialogs.findLast((d) => d.aboveAll) ?? this.dialogs[this.dialogs.length - 1];
+  }
+
   /** Closes the top dialog, else goes back one page; `result` goes to whoever opened it. */
   pop(result?: unknown): void {
-    const top = this.dialogs[this.dialogs.length - 1];
+    const top = this.topDialog;
     if (top) {
       top.close(result);
       return;
@@ -243,7 +250,7 @@ export class NavigationService {
   /** Shows a dialog above the pages; resolves with the value it closes with (undefined: dismissed). */
   showDialog<T>(
     build: (close: (result?: T) => void) => ReactNode,
-    options: { barrierDismissible?: boolean; barrierColor?: string } = {},
+    options: { barrierDismissible?: boolean; barrierColor?: string; aboveAll?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -252,6 +259,7 @@ export class NavigationService {
         build: build as DialogEntry['build'],
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor,
+        aboveAll: options.aboveAll ?? false,
         close: (result) => {
           if (!this.dialogs.some((d) => d.id === id)) return;
           this.removeDialog(id);

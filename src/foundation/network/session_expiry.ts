@@ -61,12 +61,16 @@ export class SessionExpiry {
     if (SessionExpiry.dialogOpen) return true;
     SessionExpiry.dialogOpen = true;
     try {
-      const dialog = showConfirmDialog({
-        title: translate('Your account login has expired'),
-        content: translate('Your session has timed out. Log in again to pick up where you left off.'),
-        confirmText: translate('Log in again'),
-        cancelText: translate('Cancel'),
-      });
+      // The request that met the expiry waits behind its loading barrier for this answer.
+      const dialog = showConfirmDialog(
+        {
+          title: translate('Your account login has expired'),
+          content: translate('Your session has timed out. Log in again to pick up where you left off.'),
+          confirmText: translate('Log in again'),
+          cancelText: translate('Cancel'),
+        },
+        { aboveAll: true },
+      );
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
       const deps = SessionExpiry.deps.make();
