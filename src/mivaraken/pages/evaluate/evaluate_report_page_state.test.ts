@@ -97,6 +97,23 @@ describe('EvaluateReportPageState on the stand-in', () => {
     bare.dispose();
   });
 
+  it('a report with one field it cannot read says so, not that there is none; a reload shows it', async () => {
+    kit.server.state.addFault({
+      path: `${TRAINING_PATH}pdj-evaluate/selectDetail`,
+      rawBody: JSON.stringify({
+        code: 200,
+        message: 'ok',
+        data: { id: '7', evaluateDuration: 200, referenceValues: [{ minValue: { g: 1 } }] },
+      }),
+      times: 1,
+    });
+    const s = await started({ id: String(DEMO_EVALUATE_WITH_CURVE) });
+    expect(s.body).toBe('unreadable');
+    await s.loadData();
+    expect(s.body).toBe('report');
+    s.dispose();
+  });
+
   it('a backend without assessments is no failure: the empty view', async () => {
     await kit.signIn();
     const s = await started();
