@@ -114,6 +114,18 @@ describe('EvaluateReportPageState on the stand-in', () => {
     s.dispose();
   });
 
+  it("after a run whose upload failed: the run's own values, date and rating, not the member's stored ones", async () => {
+    // The demo member has stored assessments, so the latest summary answers too.
+    const s = await started({ ...ROUTE_VALUES });
+    expect(kit.requests('pdj-evaluate/selectLatestEvaluate')).toHaveLength(1);
+    expect(s.latest).not.toBeNull();
+    expect(s.view.header).toEqual({ date: '2025/03/09 18:00:05', duration: '3分23秒' });
+    expect(s.view.summary?.rating).toBe('较差');
+    expect(s.view.summary?.bars.map((b) => b.value)).toEqual([6, 42, 38, 38, 3]);
+    expect(s.view.rows.map((r) => r.displayValue)).toEqual(['6g', '42g', '--', '38g', '3g']);
+    s.dispose();
+  });
+
   it('a backend without assessments is no failure: the empty view', async () => {
     await kit.signIn();
     const s = await started();
