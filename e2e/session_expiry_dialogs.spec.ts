@@ -48,9 +48,9 @@ for (const theme of ['light', 'dark'] as const) {
     await openInteractive(page);
     await page.getByTestId('interactive-tile-control_link').click();
     await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 10_000 });
-    await expireSessions(page);
     await page.getByTestId('control-link-unit-min').click();
     await page.getByTestId('control-link-duration').fill('5');
+    await expireSessions(page);
     await page.getByTestId('control-link-create-button').click();
     await logInAgain(page, `control-link-${theme}.png`, (n) => info.outputPath(n));
     expect(errors).toEqual([]);
