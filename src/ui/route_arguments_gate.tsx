@@ -10,7 +10,7 @@ import { lazyNamed } from './lazy_named';
 
 const MissingArgumentsPage = lazyNamed(() => import('./route_message_page'), 'MissingArgumentsPage');
 
-export interface RouteArgumentsGateProps<T> {
+interface RouteArgumentsGateProps<T> {
   route: string;
   args: unknown;
   /** The screen's arguments, or undefined when they are missing; may throw on a value of the wrong kind. */

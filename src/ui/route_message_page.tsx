@@ -14,7 +14,7 @@ import { IonContent } from './ionic/ion_content';
 import { leaveMessagePage } from './leave_message_page';
 import './route_message_page.css';
 
-export interface RouteMessagePageProps {
+interface RouteMessagePageProps {
   /** English keys of the texts. */
   title: string;
   text: string;
@@ -50,9 +50,8 @@ export function RouteMessagePage({ title, text, onBack = leaveMessagePage, testI
   );
 }
 
-export const MISSING_ARGUMENTS_TITLE = 'Nothing to show here';
-export const MISSING_ARGUMENTS_TEXT =
-  'This page was opened without what it needs. Go back and open it again.';
+const MISSING_ARGUMENTS_TITLE = 'Nothing to show here';
+const MISSING_ARGUMENTS_TEXT = 'This page was opened without what it needs. Go back and open it again.';
 
 /** A route opened without its arguments, or with arguments it cannot read. */
 export function MissingArgumentsPage({ onBack }: { onBack?: () => void }) {

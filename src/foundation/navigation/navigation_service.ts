@@ -15,7 +15,7 @@ import type { ToastStyle } from '../network/navigation_port';
 const TAG = 'NavigationService';
 export const ARG_PARAM = 'arg';
 /** The address's copy of plain arguments. */
-export const PLAIN_ARGS_PARAM = 'args';
+const PLAIN_ARGS_PARAM = 'args';
 
 type PlainValue = string | number | boolean | null;
 

@@ -7,7 +7,7 @@ import { listOfReadable, optNumber, optText, parseIntegerText, textForm } from '
  * The largest training total taken as a count of days; a larger one (or a negative one) is not a
  * count the calendar can show and reads as absent.
  */
-export const MAX_TRAINING_TOTAL = 99_999;
+const MAX_TRAINING_TOTAL = 99_999;
 
 function plausibleTotal(n: number | null): number | null {
   return n !== null && Number.isSafeInteger(n) && n >= 0 && n <= MAX_TRAINING_TOTAL ? n : null;
