@@ -17,16 +17,16 @@ async function sentBodies(request: APIRequestContext, path: string): Promise<unk
 
 type Scope = ReturnType<Page['locator']>;
 
-/** Turns a calendar to the month of `d` (its caption reads "December 2026"). */
+/** Turns a calendar to the month of `d` (its caption reads "2026年12月"). */
 async function showMonth(calendar: Scope, d: Date) {
-  const caption = `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
+  const caption = `${d.getFullYear()}年${d.getMonth() + 1}月`;
   for (let i = 0; i < 3; i++) {
     const shown = (await calendar.locator('.rdp-caption_label').first().textContent()) ?? '';
     if (shown === caption) return;
-    const [month, year] = shown.split(' ');
-    const shownStart = new Date(`${month} 1, ${year}`);
+    const [, year, month] = /^(\d+)年(\d+)月$/.exec(shown) ?? [];
+    const shownStart = new Date(Number(year), Number(month) - 1, 1);
     const back = shownStart > d;
-    await calendar.getByRole('button', { name: back ? /previous/i : /next/i }).click();
+    await calendar.getByRole('button', { name: back ? '前往上个月' : '前往下个月' }).click();
   }
   await expect(calendar.locator('.rdp-caption_label').first()).toHaveText(caption);
 }

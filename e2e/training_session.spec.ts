@@ -19,6 +19,14 @@ test.describe('guided training', () => {
       await expect(p.getByTestId('big-number')).toHaveText('00:00');
       await expect(p.getByTestId('main-button')).toHaveText('开始训练');
       await expect(p.getByTestId('group-count')).toHaveText('1/2');
+      // The three chips, each with its 14 px icon (the grey fallbacks) before its caption.
+      const chips = p.locator('.training-chip');
+      await expect(chips).toHaveText(['训练说明', '切换视图', '一键校准']);
+      for (const chip of await chips.all()) {
+        const icon = chip.locator('svg');
+        await expect(icon).toHaveAttribute('width', '14');
+        await expect(icon).toHaveCSS('color', 'rgb(158, 158, 158)');
+      }
       await page.screenshot({ path: info.outputPath(`training-ready-${theme}.png`) });
 
       await p.getByTestId('main-button').click();

@@ -20,6 +20,7 @@ import { AppThemeContext } from '../foundation/theme/theme_context';
 import { themeCssVariables } from '../foundation/theme/theme_data';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
+import { leaveMessagePage } from '../ui/leave_message_page';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
@@ -33,12 +34,6 @@ const TAG = 'MyApp';
 const UnknownRoutePage = lazy(async () => ({
   default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
 }));
-
-/** Back from an unknown address: the page below it, else the app's home. */
-function leaveUnknownRoute(): void {
-  if (navigationService.canPop()) navigationService.pop();
-  else navigationService.pushAndRemoveAll('/');
-}
 
 /**
  * A route's path in the root outlet: always absolute. The training module names its routes without a
@@ -165,7 +160,7 @@ export const MyApp = observer(function MyApp({
                 element={
                   <PageErrorBoundary>
                     <Suspense fallback={<RouteLoading />}>
-                      <UnknownRoutePage onBack={leaveUnknownRoute} />
+                      <UnknownRoutePage onBack={leaveMessagePage} />
                     </Suspense>
                   </PageErrorBoundary>
                 }

@@ -3,6 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { LogUtils } from '../foundation/log/log_utils';
 import {
@@ -81,6 +82,24 @@ function DialogBody({ entry }: { entry: DialogEntry }) {
   return <>{entry.build(entry.close)}</>;
 }
 
+function DialogLayer({ entry: d }: { entry: DialogEntry }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop closes on a tap; Back closes it too
+    <div
+      className={d.aboveAll ? 'app-dialog-layer app-dialog-layer--above-all' : 'app-dialog-layer'}
+      role="presentation"
+      style={d.barrierColor ? { background: d.barrierColor } : undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
+      }}
+    >
+      <PageErrorBoundary fallback={null}>
+        <DialogBody entry={d} />
+      </PageErrorBoundary>
+    </div>
+  );
+}
+
 export const NavigatorOverlays = observer(function NavigatorOverlays({
   service = navigationService,
 }: {
@@ -92,7 +111,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
         150,
         () => {
-          const top = service.dialogs[service.dialogs.length - 1];
+          const top = service.topDialog;
           if (top) top.close(undefined);
           else service.pop();
         },
@@ -104,22 +123,18 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
 
   return (
     <>
-      {service.dialogs.map((d) => (
-        // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop closes on a tap; Back closes it too
-        <div
-          key={d.id}
-          className="app-dialog-layer"
-          role="presentation"
-          style={d.barrierColor ? { background: d.barrierColor } : undefined}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.barrierDismissible) d.close(undefined);
-          }}
-        >
-          <PageErrorBoundary fallback={null}>
-            <DialogBody entry={d} />
-          </PageErrorBoundary>
-        </div>
-      ))}
+      {service.dialogs
+        .filter((d) => !d.aboveAll)
+        .map((d) => (
+          <DialogLayer key={d.id} entry={d} />
+        ))}
+      {/* Outside the app's element, whose stacking the overlay layer on the document lies above. */}
+      {typeof document !== 'undefined' &&
+        service.dialogs.some((d) => d.aboveAll) &&
+        createPortal(
+          service.dialogs.filter((d) => d.aboveAll).map((d) => <DialogLayer key={d.id} entry={d} />),
+          document.body,
+        )}
       <ToastPresenter service={service} />
     </>
   );

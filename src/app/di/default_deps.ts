@@ -59,6 +59,7 @@ export function provideDefaultDeps(): void {
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),
     toys: getIt.maybeGet(ConnectedToysPortToken),
+    client: getIt.maybeGet(DioClient.token),
   }));
   dioClientDefaults.provide(() => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),

@@ -1,7 +1,8 @@
 /** The web games' screens: the game list and the two game pages, each loading as its own chunk with its wiring. */
 import { type ComponentType, lazy } from 'react';
+import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
 import type { RouteBuilder } from '../route_table';
-import { readGameWebViewArguments } from './route_arguments';
+import { readShownGameAddress } from './route_arguments';
 
 const wiring = () => import('./games_wiring');
 
@@ -22,22 +23,24 @@ const GameModeWebView = lazyComponent<{ url: string }>(async () => {
   return ({ url }) => <page.GameModeWebView url={url} controller={w.controller} deps={w.gamePageDeps()} />;
 });
 
-/**
- * The page's address. Leaving a page renders its row once more with the arguments of the page under it
- * (the list's toy); the page's state was made with its own address already, so that render reads "".
- */
-function gameUrl(route: string, args: unknown): string {
-  try {
-    return readGameWebViewArguments(route, args).url;
-  } catch {
-    return '';
-  }
-}
-
 export function gamesRouteRows(): Record<string, RouteBuilder> {
   return {
     '/gameMode': () => <GameModeScreen />,
-    '/gameWebViewNew': (args) => <GameModeWebViewNew url={gameUrl('/gameWebViewNew', args)} />,
-    '/gameWebView': (args) => <GameModeWebView url={gameUrl('/gameWebView', args)} />,
+    '/gameWebViewNew': (args) => (
+      <RouteArgumentsGate
+        route="/gameWebViewNew"
+        args={args}
+        read={(a) => readShownGameAddress('/gameWebViewNew', a)}
+        render={(url) => <GameModeWebViewNew url={url} />}
+      />
+    ),
+    '/gameWebView': (args) => (
+      <RouteArgumentsGate
+        route="/gameWebView"
+        args={args}
+        read={(a) => readShownGameAddress('/gameWebView', a)}
+        render={(url) => <GameModeWebView url={url} />}
+      />
+    ),
   };
 }

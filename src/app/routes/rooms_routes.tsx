@@ -3,6 +3,7 @@
  * the two-person and the group room, each loading as its own chunk together with its collaborators.
  */
 import { type ComponentType, lazy, type ReactElement, useState } from 'react';
+import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
 import type { RouteBuilder } from '../route_table';
 
 type Deps = typeof import('./rooms_deps');
@@ -57,11 +58,32 @@ export function interactiveTab(): () => ReactElement {
   return () => <InteractiveModeScreen />;
 }
 
+/** A room's arguments as they came, when they name the room ("roomId") and its "id". */
+function roomArguments(args: unknown): unknown {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const { id, roomId } = args as Record<string, unknown>;
+  return typeof id === 'string' && typeof roomId === 'string' && roomId !== '' ? args : undefined;
+}
+
 export function roomsRouteRows(): Record<string, RouteBuilder> {
   return {
     '/interactive': interactiveTab(),
     '/play_together': (args) => <PlayTogetherPage args={args} />,
-    '/cuple_play': (args) => <CuplePlayPage args={args} />,
-    '/multi_play': (args) => <MultiPlayPage args={args} />,
+    '/cuple_play': (args) => (
+      <RouteArgumentsGate
+        route="/cuple_play"
+        args={args}
+        read={roomArguments}
+        render={(room) => <CuplePlayPage args={room} />}
+      />
+    ),
+    '/multi_play': (args) => (
+      <RouteArgumentsGate
+        route="/multi_play"
+        args={args}
+        read={roomArguments}
+        render={(room) => <MultiPlayPage args={room} />}
+      />
+    ),
   };
 }

@@ -2,6 +2,7 @@
  * Readers of route arguments. A wrong type is a programming error of the caller and throws, so the
  * screen is not built with half-read arguments.
  */
+import { parseWebAddress } from '../../platform/web_view_host';
 
 export class RouteArgumentError extends Error {
   override name = 'RouteArgumentError';
@@ -41,4 +42,16 @@ export function readOptionalInstance<T>(
   if (args === undefined || args === null) return undefined;
   if (!(args instanceof type)) throw new RouteArgumentError(`${route}: arguments must be a ${type.name}`);
   return args;
+}
+
+/** "/webview" with an http(s) address to show; undefined without one. */
+export function readShownWebViewArguments(args: unknown): { url: string; title: string } | undefined {
+  const read = readWebViewArguments(args);
+  return parseWebAddress(read.url) ? read : undefined;
+}
+
+/** A game page's http(s) address; undefined without one. */
+export function readShownGameAddress(route: string, args: unknown): string | undefined {
+  const { url } = readGameWebViewArguments(route, args);
+  return parseWebAddress(url) ? url : undefined;
 }

@@ -14,6 +14,7 @@ import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
+import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
 import type { RouteBuilder } from '../route_table';
 import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
@@ -22,7 +23,7 @@ import { gamesRouteRows } from './games_routes';
 import { mediaRouteRows } from './media_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
-import { readWebViewArguments } from './route_arguments';
+import { readShownWebViewArguments } from './route_arguments';
 import { scanRouteRows } from './scan_routes';
 import { soloRouteRows } from './solo_routes';
 
@@ -77,10 +78,14 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
-  '/webview': (args) => {
-    const { url, title } = readWebViewArguments(args);
-    return <PlatformAwareWebView url={url} title={title} />;
-  },
+  '/webview': (args) => (
+    <RouteArgumentsGate
+      route="/webview"
+      args={args}
+      read={readShownWebViewArguments}
+      render={({ url, title }) => <PlatformAwareWebView url={url} title={title} />}
+    />
+  ),
   '/contactUs': () => <ContactUsPage />,
   '/touch_mode': () => <TouchModePage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,

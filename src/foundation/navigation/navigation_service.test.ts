@@ -98,6 +98,34 @@ describe('NavigationService', () => {
 });
 
 describe('route names', () => {
+  it.each([
+    ['a map of texts', { url: 'https://example.com/a?b=c&d=e', title: 'Ä & ü' }, true],
+    ['numbers and flags', { roomType: 2, fallbackQuickValue: 0, on: false, none: null }, true],
+    ['a toy', new Toy('t1'), false],
+    ['a nested map', { room: { id: '1' } }, false],
+    ['a list', ['a'], false],
+    ['a number that JSON cannot hold', { value: Number.POSITIVE_INFINITY }, false],
+    ['an empty map', {}, false],
+  ])('%s: a reload of the address finds the arguments again only when they are plain', (_, args, kept) => {
+    const { nav, router } = service();
+    void nav.push('/webview', args);
+    expect(nav.currentArguments).toBe(args);
+    // The reload: a new service (nothing in memory) on the same address.
+    const reloaded = new NavigationService();
+    reloaded.attach(router);
+    if (kept) expect(reloaded.currentArguments).toEqual(args);
+    else expect(reloaded.currentArguments).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '?args=%7Burl'],
+    ['JSON but not a map', '?args=%5B1%2C2%5D'],
+    ['a map with a nested value', '?args=%7B%22a%22%3A%7B%7D%7D'],
+  ])('an address whose arguments are %s gives none', (_, search) => {
+    const nav = new NavigationService();
+    expect(nav.argumentsOf(search)).toBeUndefined();
+  });
+
   it('knows only the routes the app named, the latest set', () => {
     const nav = new NavigationService();
     expect(nav.hasRoute('/home')).toBe(false);

@@ -1,16 +1,48 @@
 /**
  * The root navigator for code with or without a screen: push, push-and-remove-all, pop, dialogs and
  * toasts. Pages are the Ionic router's; route arguments travel in memory (they need not be serialisable):
- * a push with arguments adds "?arg=<id>" to the address and keeps the value here under that id.
+ * a push with arguments adds "?arg=<id>" to the address and keeps the value here under that id. Arguments
+ * that are a map of plain values (text, numbers, true/false) also go into the address as JSON under
+ * "args", so a reload or a link to the address opens the page with them.
  * Dialogs and toasts are observable state that `NavigatorHost` renders above the pages.
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
+import { isJsonObject, readJson } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import type { ToastStyle } from '../network/navigation_port';
 
 const TAG = 'NavigationService';
 export const ARG_PARAM = 'arg';
+/** The address's copy of plain arguments. */
+const PLAIN_ARGS_PARAM = 'args';
+
+type PlainValue = string | number | boolean | null;
+
+/** A map (no class instance) whose values are all text, finite numbers, true/false or null. */
+function isPlainMap(v: unknown): v is Record<string, PlainValue> {
+  if (typeof v !== 'object' || v === null || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  return Object.values(v).every(
+    (x) =>
+      x === null ||
+      typeof x === 'string' ||
+      typeof x === 'boolean' ||
+      (typeof x === 'number' && Number.isFinite(x)),
+  );
+}
+
+/** The plain arguments an address carries, or undefined (none, not JSON, not a map of plain values). */
+function plainArgumentsOf(params: URLSearchParams): Record<string, PlainValue> | undefined {
+  const raw = params.get(PLAIN_ARGS_PARAM);
+  if (raw === null) return undefined;
+  try {
+    const v = readJson(raw);
+    return isJsonObject(v) && isPlainMap(v) ? v : undefined;
+  } catch {
+    LogUtils.warning(TAG, 'the address carries arguments that are not JSON');
+    return undefined;
+  }
+}
 
 /** What the service needs of the Ionic router (`useIonRouter()`). */
 export interface RouterHandle {
@@ -31,6 +63,8 @@ export interface DialogEntry {
   barrierDismissible: boolean;
   /** The backdrop's CSS colour; the host's default when absent. */
   barrierColor?: string;
+  /** Above the loading barriers and every dialog without it (it asks for what waits behind them). */
+  aboveAll: boolean;
   close: (result?: unknown) => void;
 }
 
@@ -117,7 +151,9 @@ export class NavigationService {
     if (args === undefined) return { path: name };
     const id = this.nextId++;
     this.args.set(id, args);
-    return { path: `${name}?${ARG_PARAM}=${id}`, id };
+    const query = new URLSearchParams({ [ARG_PARAM]: String(id) });
+    if (isPlainMap(args) && Object.keys(args).length > 0) query.set(PLAIN_ARGS_PARAM, JSON.stringify(args));
+    return { path: `${name}?${query.toString()}`, id };
   }
 
   /** Opens the named route; resolves with what `pop(result)` hands back (undefined otherwise). */
@@ -152,9 +188,14 @@ export class NavigationService {
     router.navigateRoot(this.address(name, args).path);
   }
 
+  /** The dialog shown on top: the newest of those above all, else the newest. */
+  get topDialog(): DialogEntry | undefined {
+    return this.dialogs.findLast((d) => d.aboveAll) ?? this.dialogs[this.dialogs.length - 1];
+  }
+
   /** Closes the top dialog, else goes back one page; `result` goes to whoever opened it. */
   pop(result?: unknown): void {
-    const top = this.dialogs[this.dialogs.length - 1];
+    const top = this.topDialog;
     if (top) {
       top.close(result);
       return;
@@ -190,11 +231,15 @@ export class NavigationService {
     return raw !== null && /^\d+$/.test(raw) ? Number(raw) : undefined;
   }
 
-  /** The arguments of the page at `search` (its "?arg=<id>"), or undefined. */
+  /**
+   * The arguments of the page at `search`: those kept under its "?arg=<id>", else the plain arguments its
+   * address carries (a reload, a link), else undefined.
+   */
   argumentsOf(search: string | undefined): unknown {
     const id = this.argumentId(search);
     const value = id === undefined ? undefined : this.args.get(id);
-    return value === null ? undefined : value;
+    if (value !== undefined) return value === null ? undefined : value;
+    return plainArgumentsOf(new URLSearchParams(search ?? ''));
   }
 
   /** The arguments of the page on top. */
@@ -205,7 +250,7 @@ export class NavigationService {
   /** Shows a dialog above the pages; resolves with the value it closes with (undefined: dismissed). */
   showDialog<T>(
     build: (close: (result?: T) => void) => ReactNode,
-    options: { barrierDismissible?: boolean; barrierColor?: string } = {},
+    options: { barrierDismissible?: boolean; barrierColor?: string; aboveAll?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -214,6 +259,7 @@ export class NavigationService {
         build: build as DialogEntry['build'],
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor,
+        aboveAll: options.aboveAll ?? false,
         close: (result) => {
           if (!this.dialogs.some((d) => d.id === id)) return;
           this.removeDialog(id);

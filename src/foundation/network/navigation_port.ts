@@ -36,7 +36,7 @@ export interface NavigatorPort {
   /** Shows a dialog above the pages; resolves with its result (undefined: dismissed). */
   showDialog<T>(
     build: (close: (result?: T) => void) => unknown,
-    options?: { barrierDismissible?: boolean },
+    options?: { barrierDismissible?: boolean; aboveAll?: boolean },
   ): Promise<T | undefined>;
   showToast(message: string, durationMs?: number, style?: ToastStyle): void;
 }
@@ -83,9 +83,16 @@ export function showToast(text: string, durationMs?: number, style?: ToastStyle)
   if (nav?.isAttached) nav.showToast(text, durationMs, style);
 }
 
-/** The confirm dialog through the navigator; undefined (no dialog) while either is missing. */
-export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean | undefined> | undefined {
+/**
+ * The confirm dialog through the navigator; undefined (no dialog) while either is missing. `aboveAll`: the
+ * dialog asks for something that waits for its answer (a request behind a loading barrier), so it lies
+ * above the barrier and every other dialog.
+ */
+export function showConfirmDialog(
+  options: ConfirmDialogOptions,
+  { aboveAll = false }: { aboveAll?: boolean } = {},
+): Promise<boolean | undefined> | undefined {
   const { navigator: nav, confirmDialog: build } = ports();
   if (!nav?.isAttached || !build) return undefined;
-  return nav.showDialog<boolean>((close) => build(options, close));
+  return nav.showDialog<boolean>((close) => build(options, close), { aboveAll });
 }

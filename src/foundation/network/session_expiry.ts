@@ -40,6 +40,8 @@ export interface SessionExpiryDeps {
   preferences?: Preferences;
   session?: ExpiringSession;
   toys?: ConnectedToysPort;
+  /** The app's client, whose base header is cleared when another client (the training module's) met the expiry. */
+  client?: TokenHolder;
 }
 
 /** What the flow needs of the client (the client imports this file, so not the client itself). */
@@ -55,22 +57,27 @@ export class SessionExpiry {
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
-   * undecrypted (a dialog is already open); false when the response step goes on.
+   * undecrypted (a dialog is already open); false when the response step goes on. `client`: the client
+   * that met it, when it is the app's.
    */
-  static async handle(client: TokenHolder): Promise<boolean> {
+  static async handle(client?: TokenHolder): Promise<boolean> {
     if (SessionExpiry.dialogOpen) return true;
     SessionExpiry.dialogOpen = true;
     try {
-      const dialog = showConfirmDialog({
-        title: translate('Your account login has expired'),
-        content: translate('Your session has timed out. Log in again to pick up where you left off.'),
-        confirmText: translate('Log in again'),
-        cancelText: translate('Cancel'),
-      });
+      // The request that met the expiry waits behind its loading barrier for this answer.
+      const dialog = showConfirmDialog(
+        {
+          title: translate('Your account login has expired'),
+          content: translate('Your session has timed out. Log in again to pick up where you left off.'),
+          confirmText: translate('Log in again'),
+          cancelText: translate('Cancel'),
+        },
+        { aboveAll: true },
+      );
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
       const deps = SessionExpiry.deps.make();
-      await SessionExpiry.clearSession(client, deps);
+      await SessionExpiry.clearSession(client ?? deps.client, deps);
       await deps.toys?.releaseAll();
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
@@ -82,12 +89,12 @@ export class SessionExpiry {
     return false;
   }
 
-  private static async clearSession(client: TokenHolder, deps: SessionExpiryDeps): Promise<void> {
+  private static async clearSession(client: TokenHolder | undefined, deps: SessionExpiryDeps): Promise<void> {
     await deps.secureStorage.remove(PrefKeys.accessToken);
     if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
     deps.session?.markExpired();
     // The base header would otherwise keep sending the expired token.
-    client.clearToken();
+    client?.clearToken();
     await sessionShare.setToken('');
     sessionShare.clearUserInfo();
   }

@@ -4,6 +4,7 @@
  * cross-origin one reaches the channels only with `parent.postMessage({channel, message})`, and its title
  * cannot be read. An iframe reports no load errors and cannot add request headers. Its back and reload work on
  * its own history (the documents it showed), never on the app's; progress is 0 at a start and 100 at a load.
+ * The steps a frame's document adds to the window's history never take the app's back (`installAppHistorySteps`).
  */
 import {
   BLANK_PAGE,
@@ -15,6 +16,7 @@ import {
   type WebViewHost,
   type WebViewNavigationDelegate,
 } from '../web_view_host';
+import { installAppHistorySteps } from './app_history_steps';
 import { IFRAME_TRAITS } from './iframe_traits';
 
 type ChannelWindow = Window & Record<string, unknown>;
@@ -83,6 +85,8 @@ export class IframeWebViewController implements WebViewController {
     }
     if (this.frame?.parentElement === container) return;
     this.detach();
+    const win = this.doc.defaultView;
+    if (win) installAppHistorySteps(win);
     const frame = this.doc.createElement('iframe');
     frame.title = 'web page';
     frame.style.cssText = `border:0;width:100%;height:100%;display:block;background:${this.background}`;

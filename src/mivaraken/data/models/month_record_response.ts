@@ -1,6 +1,17 @@
 /** The training calendar of one month: the total, the unlocked level and the status of each marked day. */
 import type { JsonObject } from '../../../foundation/json/json_reader';
-import { listOf, optNumber, optText, parseIntegerText, textForm } from './wire_reader';
+import { LogUtils } from '../../../foundation/log/log_utils';
+import { listOfReadable, optNumber, optText, parseIntegerText, textForm } from './wire_reader';
+
+/**
+ * The largest training total taken as a count of days; a larger one (or a negative one) is not a
+ * count the calendar can show and reads as absent.
+ */
+const MAX_TRAINING_TOTAL = 99_999;
+
+function plausibleTotal(n: number | null): number | null {
+  return n !== null && Number.isSafeInteger(n) && n >= 0 && n <= MAX_TRAINING_TOTAL ? n : null;
+}
 
 export class MonthDayStatus {
   constructor(
@@ -26,15 +37,20 @@ export class MonthRecordResponse {
     const total = o.trainingTotal;
     const unlock = optNumber(o, 'unlockLevel');
     return new MonthRecordResponse(
-      typeof total === 'number'
-        ? Number.isInteger(total)
-          ? total
-          : null
-        : typeof total === 'string'
-          ? parseIntegerText(total)
-          : null,
+      plausibleTotal(
+        typeof total === 'number'
+          ? Number.isInteger(total)
+            ? total
+            : null
+          : typeof total === 'string'
+            ? parseIntegerText(total)
+            : null,
+      ),
       unlock === null ? null : Math.trunc(unlock),
-      listOf(o, 'dateVoList', MonthDayStatus.fromJson),
+      // One unreadable day leaves the month's other days shown.
+      listOfReadable(o, 'dateVoList', MonthDayStatus.fromJson, (fault) =>
+        LogUtils.warning('MonthRecordResponse', `day left out: ${fault.message}`),
+      ),
     );
   }
 }

@@ -37,6 +37,11 @@ describe('MonthRecordResponse', () => {
     [{ trainingTotal: 'x' }, null],
     [{ trainingTotal: 2.5 }, null],
     [{}, null],
+    // Counts of days the calendar can show, and no others.
+    [{ trainingTotal: 99999 }, 99999],
+    [{ trainingTotal: 1e308 }, null],
+    [{ trainingTotal: '100000' }, null],
+    [{ trainingTotal: -3 }, null],
   ])('trainingTotal of %j is %s', (json, total) => {
     expect(MonthRecordResponse.fromJson(json).trainingTotal).toBe(total);
   });
@@ -48,8 +53,23 @@ describe('MonthRecordResponse', () => {
     });
     expect(m.unlockLevel).toBe(1);
     expect(m.dateVoList).toEqual([{ dateStr: '2024-05-01', status: '2' }]);
-    expect(() => MonthRecordResponse.fromJson({ dateVoList: [{ dateStr: 1 }] })).toThrow(
-      '"dateVoList[0].dateStr"',
+    // A day that cannot be read is left out, not the month.
+    const kept = MonthRecordResponse.fromJson({
+      trainingTotal: 3,
+      dateVoList: [
+        { dateStr: '2024-05-01', status: 1 },
+        { dateStr: 1 },
+        'x',
+        { dateStr: '2024-05-04', status: 2 },
+      ],
+    });
+    expect(kept.trainingTotal).toBe(3);
+    expect(kept.dateVoList).toEqual([
+      { dateStr: '2024-05-01', status: '1' },
+      { dateStr: '2024-05-04', status: '2' },
+    ]);
+    expect(() => MonthRecordResponse.fromJson({ dateVoList: { dateStr: '2024-05-01' } })).toThrow(
+      '"dateVoList"',
     );
   });
 });

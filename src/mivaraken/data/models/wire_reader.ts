@@ -106,6 +106,35 @@ export function truncatedIntOrZero(o: JsonObject, key: string): number {
 }
 
 /** A list (empty when missing); anything else fails. */
+/**
+ * A list whose entries are read one by one: an entry that is not an object or fails its reader is left
+ * out (and reported to `dropped`), the others kept; a value that is not a list at all still fails.
+ */
+export function listOfReadable<T>(
+  o: JsonObject,
+  key: string,
+  read: (item: JsonObject, index: number) => T,
+  dropped: (fault: WireFormatError) => void,
+): T[] {
+  const v = o[key];
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw WireFormatError.of(key, 'a list', v);
+  const out: T[] = [];
+  v.forEach((item, i) => {
+    if (!isJsonObject(item)) {
+      dropped(WireFormatError.of(`${key}[${i}]`, 'an object', item));
+      return;
+    }
+    try {
+      out.push(read(item, i));
+    } catch (e) {
+      if (!(e instanceof WireFormatError)) throw e;
+      dropped(e.within(`${key}[${i}]`));
+    }
+  });
+  return out;
+}
+
 export function listOf<T>(o: JsonObject, key: string, read: (item: JsonObject, index: number) => T): T[] {
   const v = o[key];
   if (v === null || v === undefined) return [];

@@ -32,12 +32,15 @@ function BackArrow() {
   );
 }
 
-function EmptyView({ reload }: { reload: () => void }) {
+/** No report yet, or one that came but could not be read. */
+function EmptyView({ reload, unreadable }: { reload: () => void; unreadable: boolean }) {
   return (
-    <div className="report-empty" data-testid="report-empty">
+    <div className="report-empty" data-testid={unreadable ? 'report-unreadable' : 'report-empty'}>
       <Glyph d={chartGlyph} size={72} color="#FFC2D3" />
-      <div className="report-empty__title">暂无评估数据</div>
-      <div className="report-empty__text">完成一次训练后即可查看评估报告</div>
+      <div className="report-empty__title">{unreadable ? '评估报告无法读取' : '暂无评估数据'}</div>
+      <div className="report-empty__text">
+        {unreadable ? '报告中有无法读取的数据，请稍后重新加载' : '完成一次训练后即可查看评估报告'}
+      </div>
       <button type="button" className="report-empty__reload" onClick={reload} data-testid="report-reload">
         重新加载
       </button>
@@ -52,7 +55,8 @@ const ReportBody = observer(function ReportBody({ state }: { state: EvaluateRepo
         <IonSpinner name="crescent" style={{ color: '#FF6990' }} />
       </div>
     );
-  if (state.body === 'empty') return <EmptyView reload={() => void state.loadData()} />;
+  if (state.body === 'empty' || state.body === 'unreadable')
+    return <EmptyView reload={() => void state.loadData()} unreadable={state.body === 'unreadable'} />;
   const view = state.view;
   return (
     <div className="report-column" data-testid="report">

@@ -97,6 +97,35 @@ describe('EvaluateReportPageState on the stand-in', () => {
     bare.dispose();
   });
 
+  it('a report with one field it cannot read says so, not that there is none; a reload shows it', async () => {
+    kit.server.state.addFault({
+      path: `${TRAINING_PATH}pdj-evaluate/selectDetail`,
+      rawBody: JSON.stringify({
+        code: 200,
+        message: 'ok',
+        data: { id: '7', evaluateDuration: 200, referenceValues: [{ minValue: { g: 1 } }] },
+      }),
+      times: 1,
+    });
+    const s = await started({ id: String(DEMO_EVALUATE_WITH_CURVE) });
+    expect(s.body).toBe('unreadable');
+    await s.loadData();
+    expect(s.body).toBe('report');
+    s.dispose();
+  });
+
+  it("after a run whose upload failed: the run's own values, date and rating, not the member's stored ones", async () => {
+    // The demo member has stored assessments, so the latest summary answers too.
+    const s = await started({ ...ROUTE_VALUES });
+    expect(kit.requests('pdj-evaluate/selectLatestEvaluate')).toHaveLength(1);
+    expect(s.latest).not.toBeNull();
+    expect(s.view.header).toEqual({ date: '2025/03/09 18:00:05', duration: '3分23秒' });
+    expect(s.view.summary?.rating).toBe('较差');
+    expect(s.view.summary?.bars.map((b) => b.value)).toEqual([6, 42, 38, 38, 3]);
+    expect(s.view.rows.map((r) => r.displayValue)).toEqual(['6g', '42g', '--', '38g', '3g']);
+    s.dispose();
+  });
+
   it('a backend without assessments is no failure: the empty view', async () => {
     await kit.signIn();
     const s = await started();

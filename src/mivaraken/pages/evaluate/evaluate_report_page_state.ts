@@ -9,6 +9,7 @@ import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { PdjEvaluateDetail } from '../../data/models/pdj_evaluate_detail';
 import type { PdjLatestEvaluate } from '../../data/models/pdj_latest_evaluate';
+import { WireFormatError } from '../../data/models/wire_reader';
 import type { KegelRecordApi } from '../../data/network/kegel_record_api';
 import type { UserStore } from '../../data/store/user_store';
 import type { QuorvaneUserInfo } from '../../quorvane_bridge';
@@ -40,7 +41,8 @@ export interface EvaluateReportDeps {
   currentUserInfo: () => QuorvaneUserInfo | null;
 }
 
-export type ReportBody = 'loading' | 'empty' | 'report';
+/** 'unreadable': a report came but a field of it could not be read. */
+export type ReportBody = 'loading' | 'empty' | 'unreadable' | 'report';
 
 /** Everything the report shows, derived anew from what the page holds. */
 export interface ReportView {
@@ -58,6 +60,8 @@ export class EvaluateReportPageState {
   loading = true;
   /** The text of the last failed load. */
   errorText: string | null = null;
+  /** The last load's reply had a field that could not be read. */
+  unreadable = false;
   detail: PdjEvaluateDetail | null = null;
   latest: PdjLatestEvaluate | null = null;
   hostUser: QuorvaneUserInfo | null;
@@ -70,6 +74,7 @@ export class EvaluateReportPageState {
     makeObservable<EvaluateReportPageState, 'settle'>(this, {
       loading: observable,
       errorText: observable,
+      unreadable: observable,
       detail: observableRef,
       latest: observableRef,
       hostUser: observableRef,
@@ -105,6 +110,7 @@ export class EvaluateReportPageState {
     if (this.disposed) return;
     this.loading = true;
     this.errorText = null;
+    this.unreadable = false;
     try {
       await this.deps.userStore.fetchKgeMemberInfo();
     } catch {
@@ -127,6 +133,7 @@ export class EvaluateReportPageState {
       LogUtils.debug(TAG, `报告加载失败: ${errorText(e)}`);
       this.settle(() => {
         this.errorText = errorText(e);
+        this.unreadable = e instanceof WireFormatError;
       });
     }
     this.settle(() => {
@@ -142,6 +149,7 @@ export class EvaluateReportPageState {
   get body(): ReportBody {
     if (this.loading) return 'loading';
     const fallback = hasFallbackData(this.deps.args);
+    if (!fallback && this.unreadable) return 'unreadable';
     if (!fallback && (this.errorText !== null || (this.detail === null && this.latest === null)))
       return 'empty';
     return 'report';

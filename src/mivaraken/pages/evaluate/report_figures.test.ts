@@ -135,7 +135,7 @@ describe('phase values', () => {
     expect(rows.map((r) => r.displayValue)).toEqual(['7g', '0g', '41g', '33g', '4g']);
   });
 
-  it('the latest summary’s values win over the route’s; the route’s curve is still measured', () => {
+  it('the run’s own values (the route’s) win over the latest summary’s; the route’s curve is still measured', () => {
     const args: EvaluateReportArgs = {
       fallbackQuickValue: 11,
       fallbackSlowValue: 12,
@@ -144,12 +144,19 @@ describe('phase values', () => {
     const s = sources({ latest: latest({ quickPower: 40.5, slowPower: 29.4 }), args });
     expect(phaseValues(s, reportCurve(s).points)).toEqual({
       preRest: 7,
-      quick: 41,
+      quick: 11,
       tension: 40,
-      endurance: 29,
+      endurance: 12,
       postRest: 7,
     });
     expect(phaseValues(sources({ args }), [])).toMatchObject({ quick: 11, endurance: 12 });
+    // Without the run's values the latest summary's.
+    expect(phaseValues(sources({ latest: latest({ quickPower: 40.5, slowPower: 29.4 }) }), [])).toMatchObject(
+      {
+        quick: 41,
+        endurance: 29,
+      },
+    );
   });
 
   it('only the curve: the windows of the layout', () => {

@@ -1,7 +1,8 @@
 /**
  * The assessment report's figures, from what the page holds: the stored assessment (detail), else the
- * member's latest summary, else the values the guided assessment handed over, and the force curve. Values
- * that only the curve gives are absent without one (nothing is made up).
+ * values of the run the guided assessment just made (handed over when its upload failed), else the
+ * member's latest summary, and the force curve. Values that only the curve gives are absent without one
+ * (nothing is made up).
  */
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
 import type { PdjEvaluateDetail } from '../../data/models/pdj_evaluate_detail';
@@ -64,7 +65,9 @@ const positive = (v: number | undefined): number | null => (v !== undefined && v
 
 /** Each phase's value from the first source that has it. */
 export function phaseValues(s: ReportSources, points: readonly ChartPoint[]): PhaseValues {
-  const { detail, latest, args } = s;
+  const { detail, args } = s;
+  // The run's own values win over the member's stored summary.
+  const latest = hasFallbackData(args) ? null : s.latest;
   const L = ASSESSMENT_LAYOUT;
   return {
     preRest: positive(detail?.preRestingPower) ?? windowAverage(points, ...L.preRest),
@@ -158,19 +161,19 @@ export function reportSummary(s: ReportSources, points: readonly ChartPoint[]): 
       pre: positive(detail.preRestingPower) ?? undefined,
       post: positive(detail.postRestingPower) ?? undefined,
     };
-  } else if (latest) {
-    v = {
-      rating: '--',
-      quick: roundHalfAway(latest.quickPower),
-      slow: roundHalfAway(latest.slowPower),
-      endurance: roundHalfAway(latest.endurancePower),
-    };
   } else if (hasFallbackData(args)) {
     v = {
       rating: args.fallbackRating ?? '--',
       quick: args.fallbackQuickValue ?? 0,
       slow: args.fallbackSlowValue ?? 0,
       endurance: args.fallbackSlowValue ?? 0,
+    };
+  } else if (latest) {
+    v = {
+      rating: '--',
+      quick: roundHalfAway(latest.quickPower),
+      slow: roundHalfAway(latest.slowPower),
+      endurance: roundHalfAway(latest.endurancePower),
     };
   } else {
     return null;
@@ -216,11 +219,11 @@ export function reportHeader(s: ReportSources): ReportHeader {
   if (detail) {
     date = detail.evaluateDateTime;
     seconds = detail.evaluateDuration;
-  } else if (latest && latest.pdjRecordListVos.length > 0) {
-    date = latest.pdjRecordListVos[0].evaluateDateTime;
   } else if (hasFallbackData(args)) {
     date = args.fallbackDateTime ?? '--';
     seconds = args.fallbackDuration ?? 0;
+  } else if (latest && latest.pdjRecordListVos.length > 0) {
+    date = latest.pdjRecordListVos[0].evaluateDateTime;
   }
   return { date: date === '--' ? date : dateText(date), duration: durationText(seconds) };
 }

@@ -90,9 +90,12 @@ describe('training upload', () => {
   });
 
   it.each([
-    ['a run that ended by itself unlocks the next level', true, 2],
-    ['a run ended early unlocks nothing', false, 0],
-  ])('%s', async (_name, isNaturalCompletion, unlocked) => {
+    ['a run that ended by itself unlocks the next level', true, false, 2],
+    ['a run that ended by itself unlocks it though its upload is refused', true, true, 2],
+    ['a run ended early unlocks nothing', false, false, 0],
+    ['a run ended early with its upload refused unlocks nothing', false, true, 0],
+  ])('%s', async (_name, isNaturalCompletion, refused, unlocked) => {
+    if (refused) refuse('record/insertList');
     await submitTraining({
       api: kit.api(),
       groupData: [group()],
@@ -100,20 +103,8 @@ describe('training upload', () => {
       now: NOW,
       isNaturalCompletion,
     });
+    if (refused) expect(logs).toContain('FastMuscleTrainingPage:[_submitTrainingData] 提交失败: 服务繁忙');
     expect(TrainingProgress.unlockedLevel).toBe(unlocked);
-  });
-
-  it('a refused upload is only logged and unlocks nothing', async () => {
-    refuse('record/insertList');
-    await submitTraining({
-      api: kit.api(),
-      groupData: [group()],
-      level: '低级',
-      now: NOW,
-      isNaturalCompletion: true,
-    });
-    expect(logs).toContain('FastMuscleTrainingPage:[_submitTrainingData] 提交失败: 服务繁忙');
-    expect(TrainingProgress.unlockedLevel).toBe(0);
   });
 });
 

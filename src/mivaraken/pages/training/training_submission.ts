@@ -56,16 +56,24 @@ export interface TrainingUpload {
   isNaturalCompletion: boolean;
 }
 
-/** Stores the groups; after a successful upload of a run that ended by itself, unlocks the next level. */
+/**
+ * Stores the groups. A run that ended by itself unlocks the next level whatever the upload does (a run
+ * ended early, "未完成" on the result page, unlocks nothing).
+ */
 export async function submitTraining(u: TrainingUpload): Promise<void> {
   const level = levelToInt(u.level);
   const date = dayKey(u.now);
+  if (u.isNaturalCompletion) {
+    try {
+      await TrainingProgress.markLevelCompleted(level);
+    } catch (e) {
+      LogUtils.warning(TAG, `[_submitTrainingData] 等级未解锁: ${errorText(e)}`);
+    }
+  }
   LogUtils.debug(TAG, `[_submitTrainingData] 提交 ${u.groupData.length} 组，等级=${level}，日期=${date}`);
   try {
     const records = trainingRecordsOf(u.groupData, u.level, dateTimeText(u.now));
     const reply = await u.api.insertList(records, date, level);
-    // A run ended early ("未完成" on the result page) unlocks nothing.
-    if (u.isNaturalCompletion) await TrainingProgress.markLevelCompleted(level);
     LogUtils.debug(TAG, `[_submitTrainingData] 提交成功: ${JSON.stringify(reply.data ?? null)}`);
   } catch (e) {
     LogUtils.debug(TAG, `[_submitTrainingData] 提交失败: ${errorText(e)}`);

@@ -3,6 +3,7 @@
  * the table into its own, all but "/" and "/login".
  */
 import { lazy, type ReactElement, Suspense } from 'react';
+import { RouteArgumentsGate } from '../../../ui/route_arguments_gate';
 import { Quorvane } from '../../quorvane';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 import { ASSESSMENT_INDEX_PAGE } from './route_names';
@@ -117,9 +118,16 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
     </Suspense>
   ),
   fastMuscleTrainingPage: (args) => (
-    <Suspense fallback={null}>
-      <FastMuscleTrainingPage opening={openingKey(args)} args={readTrainingPageArgs(routeArgs(args))} />
-    </Suspense>
+    <RouteArgumentsGate
+      route="fastMuscleTrainingPage"
+      args={args}
+      read={(a) => readTrainingPageArgs(routeArgs(a))}
+      render={(page) => (
+        <Suspense fallback={null}>
+          <FastMuscleTrainingPage opening={openingKey(args)} args={page} />
+        </Suspense>
+      )}
+    />
   ),
   evaluateReportPage: (args) => (
     <Suspense fallback={null}>

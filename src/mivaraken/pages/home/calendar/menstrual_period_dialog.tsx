@@ -2,6 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { DayPicker } from 'react-day-picker';
+import { CALENDAR_LOCALE } from './calendar_locale';
+import { WEEK_STARTS_ON } from './week_start';
 import 'react-day-picker/style.css';
 import { errorText } from '../../../../foundation/log/error_text';
 import { LogUtils } from '../../../../foundation/log/log_utils';
@@ -55,7 +57,8 @@ const RangePicker = observer(function RangePicker({
         startMonth={state.firstDay}
         endMonth={state.lastDay}
         disabled={[{ before: state.firstDay }, { after: state.lastDay }]}
-        weekStartsOn={1}
+        locale={CALENDAR_LOCALE}
+        weekStartsOn={WEEK_STARTS_ON}
         showOutsideDays={false}
         navLayout="around"
       />

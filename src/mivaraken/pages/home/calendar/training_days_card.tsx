@@ -2,6 +2,8 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { DayPicker } from 'react-day-picker';
+import { CALENDAR_LOCALE } from './calendar_locale';
+import { WEEK_STARTS_ON } from './week_start';
 import 'react-day-picker/style.css';
 import { useScreenState } from '../../../../ui/use_screen_state';
 import type { TrainingRecord } from '../../../data/models/training_record';
@@ -132,6 +134,8 @@ const MonthPanel = observer(function MonthPanel({ state }: { state: TrainingDays
         startMonth={state.firstDay}
         endMonth={state.lastDay}
         disabled={[{ before: state.firstDay }, { after: state.lastDay }]}
+        locale={CALENDAR_LOCALE}
+        weekStartsOn={WEEK_STARTS_ON}
         showOutsideDays
         navLayout="around"
         modifiers={{

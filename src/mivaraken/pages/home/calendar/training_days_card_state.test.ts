@@ -200,7 +200,6 @@ describe('month data', () => {
   it.each([
     ['the own month fails', new Error('offline')],
     ['"dateVoList" is no list', { trainingTotal: 9, unlockLevel: 2, dateVoList: 'x' }],
-    ['a "dateStr" that is no text', { trainingTotal: 9, dateVoList: [{ dateStr: 5, status: '1' }] }],
   ])('%s: the card stays as it was', async (_name, reply) => {
     backend.training = new Set(['2024-05-02']);
     newCard().start();
@@ -210,6 +209,22 @@ describe('month data', () => {
     expect(marks()).toEqual({ '2024-05-02': '1' });
     expect(card.trainingTotal).toBe(1);
     expect(stored).toBe(0);
+  });
+
+  it('a day whose "dateStr" is no text is left out; the month\'s other days and total are shown', async () => {
+    backend.training = new Set(['2024-05-02']);
+    newCard().start();
+    await settle();
+    backend.replies.set('2024-05', {
+      trainingTotal: 9,
+      dateVoList: [
+        { dateStr: 5, status: '1' },
+        { dateStr: '2024-05-07', status: '1' },
+      ],
+    } as JsonObject);
+    await card.reload();
+    expect(marks()).toEqual({ '2024-05-07': '1' });
+    expect(card.trainingTotal).toBe(9);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   startOfDay,
 } from '../../../utils/day_keys';
 import { serverDateKey } from './server_date_key';
+import { WEEK_STARTS_ON } from './week_start';
 
 const TAG = 'TrainingDaysCard';
 export const TRAINING_DAY = '1';
@@ -118,11 +119,11 @@ export class TrainingDaysCardState {
     return this.statusMap.get(dayKey(day));
   }
 
-  /** Monday to Sunday of the current week. */
+  /** The current week, from its first day (Monday, as the month panel's weeks). */
   get weekDays(): Date[] {
     const today = startOfDay(this.deps.now());
-    const monday = addDays(today, -((today.getDay() + 6) % 7));
-    return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+    const first = addDays(today, -((today.getDay() - WEEK_STARTS_ON + 7) % 7));
+    return Array.from({ length: 7 }, (_, i) => addDays(first, i));
   }
 
   get today(): Date {

@@ -113,6 +113,26 @@ const InfoBar = observer(function InfoBar({ s }: { s: TrainingSessionState }) {
   );
 });
 
+/**
+ * The chips' icons: the module's asset set has no pictures for them, so each shows its grey fallback
+ * (description, swap, tune).
+ */
+const CHIP_ICONS = {
+  instructions:
+    'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
+  switchView: 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z',
+  calibrate:
+    'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
+} as const;
+
+function ChipIcon({ d }: { d: string }) {
+  return (
+    <svg className="training-chip__icon" width={14} height={14} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
 const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionState }) {
   const started = s.hasStarted || s.isCountingDown;
   const chartTime = s.elapsedMs / 1000 + s.finishCount;
@@ -120,12 +140,15 @@ const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionS
     <div className="training-chart">
       <div className="training-chips">
         <button type="button" className="training-chip" onClick={() => showTrainingInstructionSheet(s.level)}>
+          <ChipIcon d={CHIP_ICONS.instructions} />
           {s.isEvaluateMode ? '评估说明' : '训练说明'}
         </button>
         <button type="button" className="training-chip" onClick={() => s.toggleView()}>
+          <ChipIcon d={CHIP_ICONS.switchView} />
           切换视图
         </button>
         <button type="button" className="training-chip" onClick={() => s.calibrate()}>
+          <ChipIcon d={CHIP_ICONS.calibrate} />
           一键校准
         </button>
       </div>

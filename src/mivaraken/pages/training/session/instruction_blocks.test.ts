@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EXPLANATION } from '../../evaluate/report_sections';
 import { instructionBlocks } from './instruction_blocks';
 
 describe('instructionBlocks', () => {
@@ -12,5 +13,12 @@ describe('instructionBlocks', () => {
     const blocks = instructionBlocks(level);
     expect(blocks).toHaveLength(count);
     expect(blocks[0].title).toBe(first);
+  });
+
+  it("the assessment's explanation reads as the report's: fast-twitch fibres are type II, slow ones type I", () => {
+    const lines = instructionBlocks('评估')[0].lines;
+    expect(lines).toEqual([...EXPLANATION]);
+    expect(lines[1]).toContain('快速收缩阶段（Ⅱ类肌，又称快肌）');
+    expect(lines[2]).toContain('耐力收缩阶段（Ⅰ类肌，又称慢肌）');
   });
 });

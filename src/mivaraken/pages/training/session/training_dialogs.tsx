@@ -1,5 +1,6 @@
 /** The training page's exit dialog and the assessment-complete dialog; neither closes on its backdrop. */
 import { navigationService } from '../../../../foundation/navigation/navigation_service';
+import './training_dialogs.css';
 
 function DialogCard(props: { title: string; icon: string; children: React.ReactNode }) {
   return (

@@ -3,6 +3,7 @@ import { navigationService } from '../../../../foundation/navigation/navigation_
 import { Assets } from '../../../constants/assets';
 import { ZoomableAssetImage } from '../../../widgets/zoomable_asset_image';
 import { instructionBlocks } from './instruction_blocks';
+import './training_instruction_sheet.css';
 
 function heading(level: string): string {
   if (level === '中级') return '如何进行盆底肌中级训练？';
@@ -45,7 +46,7 @@ export function showTrainingInstructionSheet(level: string): void {
             </div>
           ))}
         </div>
-        <button type="button" className="training-dialog__primary" onClick={() => close()}>
+        <button type="button" className="training-sheet__close" onClick={() => close()}>
           我知道了
         </button>
       </div>

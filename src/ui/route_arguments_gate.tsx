@@ -1,0 +1,40 @@
+/**
+ * A route's screen built from the arguments it needs. Without them (an address opened by hand, a reload
+ * of arguments that lived in memory, a value of the wrong kind) the route shows a page that says so and
+ * leads back. Once read, the arguments are kept: a page that leaves is rendered once more while the
+ * router already shows the arguments of the page under it.
+ */
+import { type ReactElement, useRef } from 'react';
+import { LogUtils } from '../foundation/log/log_utils';
+import { lazyNamed } from './lazy_named';
+
+const MissingArgumentsPage = lazyNamed(() => import('./route_message_page'), 'MissingArgumentsPage');
+
+interface RouteArgumentsGateProps<T> {
+  route: string;
+  args: unknown;
+  /** The screen's arguments, or undefined when they are missing; may throw on a value of the wrong kind. */
+  read: (args: unknown) => T | undefined;
+  render: (value: T) => ReactElement;
+}
+
+function readOrMissing<T>(
+  route: string,
+  args: unknown,
+  read: (args: unknown) => T | undefined,
+): T | undefined {
+  try {
+    return read(args);
+  } catch (e) {
+    LogUtils.warning('RouteArguments', `${route}: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+export function RouteArgumentsGate<T>({ route, args, read, render }: RouteArgumentsGateProps<T>) {
+  const kept = useRef<{ value: T } | undefined>(undefined);
+  const value = readOrMissing(route, args, read);
+  if (value !== undefined) kept.current = { value };
+  if (!kept.current) return <MissingArgumentsPage />;
+  return render(kept.current.value);
+}
