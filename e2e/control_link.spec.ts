@@ -169,3 +169,30 @@ test('screenshots of the page and the share dialog in the dark theme', async ({ 
   await expect(page.getByTestId('control-link-qr')).toHaveAttribute('data-drawn', 'true');
   await page.screenshot({ path: info.outputPath('control-link-share-dark.png') });
 });
+
+test('the duration field keeps its label over a typed value, for either unit', async ({ page }) => {
+  for (const dark of [false, true]) {
+    await openControlLinks(page, dark);
+    for (const [unit, label] of [
+      ['sec', '0-120 seconds'],
+      ['min', '0-60 minute'],
+    ] as const) {
+      await page.getByTestId(`control-link-unit-${unit}`).click();
+      const field = page.getByLabel(label);
+      await expect(field).toHaveAttribute('data-testid', 'control-link-duration');
+      await field.fill('15');
+      await expect(page.getByTestId('control-link-duration-label')).toHaveText(label);
+      await expect(page.getByTestId('control-link-duration-label')).toBeVisible();
+      // Floated above the typed text's line, not over it.
+      const textTop = await field.evaluate(
+        (el) => el.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(el).paddingTop),
+      );
+      await expect
+        .poll(async () => (await page.getByTestId('control-link-duration-label').boundingBox())!.y)
+        .toBeLessThan(textTop);
+      const labelBox = (await page.getByTestId('control-link-duration-label').boundingBox())!;
+      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textTop + 2);
+      await field.fill('');
+    }
+  }
+});

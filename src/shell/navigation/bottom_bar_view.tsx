@@ -99,7 +99,11 @@ const TabIcons = observer(function TabIcons({ data, bar }: { data: TabIconData; 
         <span
           className="shell-tab__label"
           style={{
-            color: data.isSelected ? AppThemeData.getBottomBarSelectedTextColor(theme).toCss() : '#9E9E9E',
+            color: data.isSelected
+              ? AppThemeData.getBottomBarSelectedTextColor(theme).toCss()
+              : AppThemeData.isDark(theme)
+                ? '#9E9E9E'
+                : '#6B6B6B',
           }}
         >
           {label}
