@@ -196,3 +196,33 @@ test('the duration field keeps its label over a typed value, for either unit', a
     }
   }
 });
+
+test('after a link runs out, the toy chooser keeps the toys the user picked, and the next link is theirs', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await openControlLinks(page, false);
+  const chip = (name: string) => page.getByTestId('toy-chips').getByRole('button', { name, exact: true });
+  const picked = () =>
+    page
+      .getByTestId('toy-chips')
+      .locator('[data-look="selected"]')
+      .evaluateAll((els) => els.map((e) => e.textContent));
+  // The first toy is chosen by default; the user picks the second in its place and makes a link for it.
+  await expect.poll(picked).toEqual(['Fenna']);
+  await chip('Sorra').click();
+  await chip('Fenna').click();
+  await expect.poll(picked).toEqual(['Sorra']);
+  await createLink(page, 'sec', '10');
+  await expect(page.getByTestId('toy-chips').locator('[data-look="locked"]')).toHaveText('Sorra');
+  // While its link runs, the first free toy stands in; when the link runs out the user's pick is back.
+  await expect.poll(picked).toEqual(['Fenna']);
+  await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('toy-chips').locator('[data-look="locked"]')).toHaveCount(0);
+  await expect.poll(picked).toEqual(['Sorra']);
+  await page.screenshot({ path: info.outputPath('control-link-after-run-out.png') });
+  // The next link is made for the toy the user picked.
+  await createLink(page, 'sec', '30');
+  await expect(page.getByTestId('control-link-list')).toContainText('Sorra');
+  await expect(page.getByTestId('control-link-list')).not.toContainText('Fenna');
+});
