@@ -45,6 +45,21 @@ for (const dark of [false, true]) {
       low.push(...(await lowOn(page, info, tab.toLowerCase(), theme)));
     }
 
+    // Two solo modes with their toy choice and strength panels.
+    for (const [tile, screen] of [
+      ['solo-tile-touch', 'touch-mode'],
+      ['solo-tile-music', 'music-mode'],
+    ]) {
+      await page.goto('/');
+      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('tab-Solo').click();
+      await page.getByTestId(tile).click();
+      await expect(page.getByTestId('solo-hub')).toBeHidden();
+      low.push(...(await lowOn(page, info, screen, theme)));
+    }
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+
     // The control-link page, with its duration label at rest and floated over a typed value.
     await page.getByTestId('tab-Interactive').click();
     await page.getByTestId('interactive-tile-control_link').click();
