@@ -22,7 +22,7 @@ function fits(el: HTMLElement, maxHeight: number): boolean {
 }
 
 /** Sets the element's font size and wrapping; answers whether the text fits. */
-export function fitText(el: HTMLElement, o: FitTextOptions): boolean {
+function fitText(el: HTMLElement, o: FitTextOptions): boolean {
   const s = el.style;
   const trial = (size: number, wrap: 'nowrap' | 'normal', breakWords: boolean) => {
     s.fontSize = `${size}px`;
