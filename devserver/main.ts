@@ -4,10 +4,11 @@
  * FIRMWARE_ARCHIVE_PASSWORD of the environment, else of ".env.prod".
  */
 import { archivePasswordFromEnv, payloadKeyFromEnv, readEnvFile } from './env';
-import { createDevServer, listen } from './server';
+import { closeDevServer, createDevServer, listen } from './server';
 import { attachStreamServer, linkDirectory } from './ws/stream_server';
 
 export const DEFAULT_PORT = 8787;
+const STOP_GRACE_MS = 1500;
 
 export function portFromEnv(env: Map<string, string>, vars: NodeJS.ProcessEnv = process.env): number {
   const fromVar = Number.parseInt(vars.DEVSERVER_PORT ?? '', 10);
@@ -37,8 +38,19 @@ async function main(): Promise<void> {
     ],
   });
   const port = await listen(server, portFromEnv(env));
-  console.log(`devserver: http://127.0.0.1:${port}/api (firmware: http://localhost:${port})`);
-  const stop = () => server.close(() => process.exit(0));
+  // The app's REST calls go to ".../api", which answers nothing itself: the origin is what names it.
+  console.log(`stand-in backend: http://127.0.0.1:${port} (firmware: http://localhost:${port})`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Whatever still holds the process after a second and a half does not keep Ctrl-C waiting.
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+    closeDevServer(server).then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

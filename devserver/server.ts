@@ -166,6 +166,18 @@ export function createDevServer(options: DevServerOptions): Server {
   return server;
 }
 
+/**
+ * Stops the server and ends what holds it open: the WebSocket clients of "/stream" and every HTTP
+ * connection, keep-alive ones included (a plain `close()` waits for them).
+ */
+export async function closeDevServer(server: Server): Promise<void> {
+  await handles.get(server)?.state.stream?.close();
+  await new Promise<void>((resolve, reject) => {
+    server.close((e) => (e ? reject(e) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
 /** Starts listening on 127.0.0.1 (port 0 picks a free one); resolves with the port. */
 export function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@
 import type { Server } from 'node:http';
 import { archivePasswordFromEnv, payloadKeyFromEnv } from './env';
 import { FIRMWARE_FILES } from './rest/firmware';
-import { createDevServer, type DevServerOptions, devContextOf, listen } from './server';
+import { closeDevServer, createDevServer, type DevServerOptions, devContextOf, listen } from './server';
 import type { DevState } from './state';
 import { attachStreamServer, linkDirectory } from './ws/stream_server';
 
@@ -54,12 +54,6 @@ export async function startDevServer(
     firmwareFilesUrl: `${firmwareBaseUrl}${FIRMWARE_FILES}`,
     payloadKey,
     archivePassword,
-    stop: async () => {
-      await devContextOf(server).state.stream?.close();
-      await new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      });
-    },
+    stop: () => closeDevServer(server),
   };
 }

@@ -169,3 +169,60 @@ test('screenshots of the page and the share dialog in the dark theme', async ({ 
   await expect(page.getByTestId('control-link-qr')).toHaveAttribute('data-drawn', 'true');
   await page.screenshot({ path: info.outputPath('control-link-share-dark.png') });
 });
+
+test('the duration field keeps its label over a typed value, for either unit', async ({ page }) => {
+  for (const dark of [false, true]) {
+    await openControlLinks(page, dark);
+    for (const [unit, label] of [
+      ['sec', '0-120 seconds'],
+      ['min', '0-60 minute'],
+    ] as const) {
+      await page.getByTestId(`control-link-unit-${unit}`).click();
+      const field = page.getByLabel(label);
+      await expect(field).toHaveAttribute('data-testid', 'control-link-duration');
+      await field.fill('15');
+      await expect(page.getByTestId('control-link-duration-label')).toHaveText(label);
+      await expect(page.getByTestId('control-link-duration-label')).toBeVisible();
+      // Floated above the typed text's line, not over it.
+      const textTop = await field.evaluate(
+        (el) => el.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(el).paddingTop),
+      );
+      await expect
+        .poll(async () => (await page.getByTestId('control-link-duration-label').boundingBox())!.y)
+        .toBeLessThan(textTop);
+      const labelBox = (await page.getByTestId('control-link-duration-label').boundingBox())!;
+      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textTop + 2);
+      await field.fill('');
+    }
+  }
+});
+
+test('after a link runs out, the toy chooser keeps the toys the user picked, and the next link is theirs', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await openControlLinks(page, false);
+  const chip = (name: string) => page.getByTestId('toy-chips').getByRole('button', { name, exact: true });
+  const picked = () =>
+    page
+      .getByTestId('toy-chips')
+      .locator('[data-look="selected"]')
+      .evaluateAll((els) => els.map((e) => e.textContent));
+  // The first toy is chosen by default; the user picks the second in its place and makes a link for it.
+  await expect.poll(picked).toEqual(['Fenna']);
+  await chip('Sorra').click();
+  await chip('Fenna').click();
+  await expect.poll(picked).toEqual(['Sorra']);
+  await createLink(page, 'sec', '10');
+  await expect(page.getByTestId('toy-chips').locator('[data-look="locked"]')).toHaveText('Sorra');
+  // While its link runs, the first free toy stands in; when the link runs out the user's pick is back.
+  await expect.poll(picked).toEqual(['Fenna']);
+  await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('toy-chips').locator('[data-look="locked"]')).toHaveCount(0);
+  await expect.poll(picked).toEqual(['Sorra']);
+  await page.screenshot({ path: info.outputPath('control-link-after-run-out.png') });
+  // The next link is made for the toy the user picked.
+  await createLink(page, 'sec', '30');
+  await expect(page.getByTestId('control-link-list')).toContainText('Sorra');
+  await expect(page.getByTestId('control-link-list')).not.toContainText('Fenna');
+});

@@ -76,6 +76,12 @@ test.describe('first run', () => {
     await expect.poll(() => connectedToys(page), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('search-page')).toBeVisible();
+    // Behind the sheet the page says what is true: the toys connected, never "No devices connected".
+    await expect(page.getByTestId('search-status')).not.toContainText('No devices connected');
+    await expect
+      .poll(async () => `${await page.getByTestId('search-connected').textContent()}`)
+      .toBe(`Connected toys: ${await connectedToys(page)}`);
+    await page.screenshot({ path: info.outputPath('search-behind-sheet.png') });
     expect(await guestRegistrations(page)).toBe(0);
 
     await accept.click();

@@ -242,3 +242,37 @@ test('in the Korean context: the status view; the direct-address page opens a si
   await expect(page.getByTestId('direct-address-field')).toHaveValue('127.0.0.1');
   await expect(favourite).toHaveAttribute('data-url', clip);
 });
+
+test('the PIN boxes: typing over a filled box replaces it, Backspace after the sixth digit and held down clears back to the first box', async ({
+  page,
+}) => {
+  await openApp(page, false);
+  await openPcVideo(page);
+  await page.getByTestId('empty-pin').click();
+  await expect(page.getByTestId('pin-code-dialog')).toBeVisible();
+  const box = (i: number) => page.getByTestId(`pin-box-${i}`);
+  const values = () => Promise.all([0, 1, 2, 3, 4, 5].map((i) => box(i).inputValue()));
+  await expect(box(0)).toBeFocused();
+  await page.keyboard.type('123456');
+  await expect.poll(values).toEqual(['1', '2', '3', '4', '5', '6']);
+
+  // A tap on a filled box, then a digit: the digit takes the box's place.
+  await box(2).click();
+  await page.keyboard.type('9');
+  await expect.poll(values).toEqual(['1', '2', '9', '4', '5', '6']);
+
+  // The code is complete and no box has the focus: Backspace takes the sixth digit back.
+  await expect(page.locator('.pin-box:focus')).toHaveCount(0);
+  await page.keyboard.down('Backspace');
+  await expect.poll(values).toEqual(['1', '2', '9', '4', '5', '']);
+  // Held down, each repeat deletes the box the focus went back to, down to the first.
+  for (let i = 4; i >= 0; i--) {
+    await expect(box(i)).toBeFocused();
+    await page.keyboard.down('Backspace');
+    await expect(box(i)).toHaveValue('');
+  }
+  await page.keyboard.up('Backspace');
+  await expect.poll(values).toEqual(['', '', '', '', '', '']);
+  await expect(box(0)).toBeFocused();
+  await expect(page.getByTestId('pin-submit-box')).toHaveAttribute('aria-disabled', 'true');
+});

@@ -155,3 +155,27 @@ test('the shock toy: its switch opens the grid, a mode shocks, the switch off st
   await expect(card.getByTestId('mode-grid')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test(`a toy whose large picture is missing shows its icon at the top of its preset screen (${theme})`, async ({
+    page,
+  }, info) => {
+    // The server has no large picture for the toy: its address answers 404.
+    await page.route('**/images/toys/v20-big.png', (route) => route.fulfill({ status: 404, body: '' }));
+    await openHome(page, dark);
+    const screen = await openPresetScreen(page, MARO);
+    const icon = screen.getByTestId('toy-picture-icon').locator('img:visible');
+    await expect(icon).toHaveCount(1);
+    await expect
+      .poll(() =>
+        icon.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const box = (await screen.getByTestId('toy-picture-box').boundingBox())!;
+    const shown = (await icon.boundingBox())!;
+    expect(shown.height).toBeGreaterThan(box.height / 2);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath(`preset-icon-fallback-${theme}.png`) });
+  });
+}

@@ -65,6 +65,14 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await a.waitForTimeout(600);
   await shot(a, 'light')('room');
   await shot(b, 'dark')('room');
+  // The waves are drawn under the room's name and info line, never across them.
+  for (const p of [a, b]) {
+    const wave = (await p.getByTestId('cuple-play-page').locator('.touch-wave').boundingBox())!;
+    for (const text of ['room-name', 'room-line']) {
+      const box = (await p.getByTestId(text).boundingBox())!;
+      expect(box.y + box.height, `${text} above the waves`).toBeLessThanOrEqual(wave.y + 0.5);
+    }
+  }
 
   // A's pad drives B's toys.
   const t0 = await now(b);

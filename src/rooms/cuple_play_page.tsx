@@ -45,7 +45,7 @@ const Header = observer(function Header({
   const room = state.roomDetails;
   const [first, second] = state.isCreator ? [CREATOR_BLUE, MEMBER_PINK] : [MEMBER_PINK, CREATOR_BLUE];
   return (
-    <div className="room-band" style={{ height: WAVE_HEIGHT }}>
+    <div className="room-band">
       {width > 20 && (
         <WaveAnimationWidget
           height={WAVE_HEIGHT}

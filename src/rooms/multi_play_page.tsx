@@ -45,7 +45,7 @@ const Header = observer(function Header(props: {
   const l10n = useAppLocalizations();
   const room = state.roomDetails;
   return (
-    <div className="room-band" style={{ height: BAND_HEIGHT }}>
+    <div className="room-band">
       {props.width > 20 && (
         <WaveAnimationWidget
           height={BAND_HEIGHT}

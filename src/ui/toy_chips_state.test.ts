@@ -99,4 +99,54 @@ describe('ToyChipsState', () => {
     expect(reports.at(-1)).toEqual(['b']);
     expect(state.connectedToys.map((t) => t.id)).toEqual(['b']);
   });
+
+  it.each<
+    [
+      string,
+      (t: Record<string, BleDeviceModel>, s: ToyChipsState, used: (ids: string[]) => void) => void,
+      string[],
+    ]
+  >([
+    [
+      'a picked toy taken by a link comes back once it is free',
+      (_, __, used) => {
+        used(['b']);
+        used([]);
+      },
+      ['b'],
+    ],
+    [
+      'a toy picked while the first was taken stays picked when that one is free',
+      (t, s, used) => {
+        used(['b']);
+        s.toggle(t.c);
+        s.toggle(t.a);
+        used([]);
+      },
+      ['c'],
+    ],
+    [
+      'a picked toy that disconnected is forgotten: the stand-in stays when it is back',
+      (t, _, used) => {
+        t.b.connectionState = BleConnectionState.disconnected;
+        used([]);
+        t.b.connectionState = BleConnectionState.connected;
+        used([]);
+      },
+      ['a'],
+    ],
+  ])('%s', (_, act, selection) => {
+    const t = { a: toy('a'), b: toy('b'), c: toy('c') };
+    const { store, reports, state, props } = setup(Object.values(t));
+    state.toggle(t.b);
+    state.toggle(t.a);
+    expect(state.selection).toEqual(['b']);
+    const used = (ids: string[]) => {
+      store.discoveredDevices = [...Object.values(t)];
+      state.update({ ...props, usedIds: ids });
+    };
+    act(t, state, used);
+    expect(state.selection).toEqual(selection);
+    expect(reports.at(-1)).toEqual(selection);
+  });
 });

@@ -29,6 +29,11 @@ function sameList(a: readonly string[] | undefined, b: readonly string[]): boole
 
 export class ToyChipsState {
   selection: string[] = [];
+  /**
+   * The toys the user's taps chose. The selection is what of them is free now, or else the first free toy
+   * standing in, so a toy taken by a link (or gone) comes back into the selection once it is free again.
+   */
+  private picked: string[] = [];
   /** The flags the chips are drawn from; replaced only when they change, so a render settles. */
   private props: Pick<ToyChipsProps, 'allToys' | 'usedIds'>;
   private onChange: ToyChipsProps['onChange'];
@@ -89,10 +94,6 @@ export class ToyChipsState {
     if (usedChanged || props.allToys !== this.props.allToys) {
       this.props = { allToys: props.allToys, usedIds: [...props.usedIds] };
     }
-    if (usedChanged) {
-      const used = new Set(props.usedIds);
-      this.setSelection(this.selection.filter((id) => !used.has(id)));
-    }
     this.filter();
     this.report();
   }
@@ -102,22 +103,24 @@ export class ToyChipsState {
     if (id === '') return;
     if (this.isUsed(id)) {
       this.showMessage(ALREADY_GENERATED_TEXT);
-      if (this.selection.includes(id)) {
-        this.setSelection(this.selection.filter((s) => s !== id));
-        this.report();
-      }
+      if (this.selection.includes(id)) this.pick(this.selection.filter((s) => s !== id));
       return;
     }
     if (this.props.allToys) return;
     if (this.selection.includes(id)) {
-      this.setSelection(this.selection.filter((s) => s !== id));
+      this.pick(this.selection.filter((s) => s !== id));
     } else {
       if (this.selection.length >= MAX_CHOSEN_TOYS) {
         this.showMessage(CHOOSE_UP_TO_TEXT);
         return;
       }
-      this.setSelection([...this.selection, id]);
+      this.pick([...this.selection, id]);
     }
+  }
+
+  private pick(ids: string[]): void {
+    this.picked = ids;
+    this.setSelection(ids);
     this.report();
   }
 
@@ -127,7 +130,10 @@ export class ToyChipsState {
       this.setSelection(available);
       return;
     }
-    const kept = this.selection.filter((id) => available.includes(id));
+    // A picked toy that went away is forgotten; one taken by a link is kept for when it is free again.
+    const connected = new Set(this.connectedToys.map((t) => t.id));
+    this.picked = this.picked.filter((id) => connected.has(id));
+    const kept = this.picked.filter((id) => available.includes(id));
     this.setSelection(kept.length === 0 && available.length > 0 ? [available[0]] : kept);
   }
 

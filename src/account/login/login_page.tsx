@@ -16,7 +16,7 @@ export const LoginPage = observer(function LoginPage({ deps }: { deps: () => Log
   const t = (key: string) => l10n.translate(key);
   const remembered = state.rememberMe;
   const rememberColor = remembered
-    ? AppThemeData.getLoginBorderColor(theme)
+    ? AppThemeData.getLoginAccentTextColor(theme)
     : AppThemeData.getLoginSecondaryTextColor(theme);
   return (
     <AccountPageFrame testId="login-page">

@@ -162,7 +162,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () =>
             testId="profile-auto-connect"
           />
         </div>
-        <p className="profile-auto-card__hint" style={{ color: ink.withOpacity(0.6).toCss() }}>
+        <p className="profile-auto-card__hint" style={{ color: ink.withOpacity(0.8).toCss() }}>
           {t('Connect automatically when a compatible toy is detected')}
         </p>
       </div>

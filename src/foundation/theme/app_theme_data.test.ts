@@ -68,7 +68,7 @@ describe('AppThemeData', () => {
 
   it('gives the dark or light value by the theme brightness', () => {
     expect(AppThemeData.getControlLinkTimeButtonTextColor(dark, false).value).toBe(0xffffffff);
-    expect(AppThemeData.getControlLinkTimeButtonTextColor(light, false).value).toBe(0xff51679d);
+    expect(AppThemeData.getControlLinkTimeButtonTextColor(light, false).value).toBe(0xff34497e);
     expect(AppThemeData.getBackgroundImage(light)).toBeUndefined();
     expect(AppThemeData.getTouchButtonInactiveColor(dark)).toBeUndefined();
     expect(AppThemeData.getButtonBackgroundAspectRatio(dark)).toBe(4.519337016574585);

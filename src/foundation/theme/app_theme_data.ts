@@ -262,7 +262,7 @@ export class AppThemeData {
     return AppThemeData.pick(t, c(0xfffafbfb), c(0xff1f1929));
   }
   static getTitleColor(t: ThemeData) {
-    return AppThemeData.pick(t, c(0xff133075), Colors.white);
+    return AppThemeData.pick(t, c(0xff0b1d4a), Colors.white);
   }
   static getContentTextColor(t: ThemeData) {
     return AppThemeData.pick(t, c(0xff1a1a1a), Colors.white);
@@ -273,6 +273,10 @@ export class AppThemeData {
   static getBottomBarMainColor(t: ThemeData) {
     return AppThemeData.pick(t, c(0xff2633c5), c(0xffc25e3f));
   }
+  /** The main colour as text on the glass buttons: deepened (light) or lightened (dark) to read. */
+  static getBottomBarMainTextColor(t: ThemeData) {
+    return AppThemeData.pick(t, c(0xff1f2aa6), c(0xffffb8a0));
+  }
   static getBottomBarBackgroundColor(t: ThemeData) {
     return AppThemeData.pick(t, Colors.white, c(0xff1b0f20));
   }
@@ -280,7 +284,7 @@ export class AppThemeData {
     return AppThemeData.pick(t, c(0x662633c5), c(0x66c25e3f));
   }
   static getBottomBarSelectedTextColor(t: ThemeData) {
-    return AppThemeData.pick(t, c(0xff708cd0), c(0xff65cbb0));
+    return AppThemeData.pick(t, c(0xff4a64b0), c(0xff65cbb0));
   }
   static getIconBackgroundColor(t: ThemeData) {
     return AppThemeData.pick(t, c(0xff85a9ee), c(0xffe8e7e8));
@@ -307,7 +311,11 @@ export class AppThemeData {
     return AppThemeData.pick(t, c(0xff5976a9), c(0xff3361b5));
   }
   static getLoginSecondaryTextColor(t: ThemeData) {
-    return AppThemeData.pick(t, c(0xff4c4c4c), c(0xff7a858f));
+    return AppThemeData.pick(t, c(0xff3c3c3c), c(0xffa3aeb8));
+  }
+  /** The login accent for text (a field's label, a chosen option): the border's hue, dark or light enough to read. */
+  static getLoginAccentTextColor(t: ThemeData) {
+    return AppThemeData.pick(t, c(0xff2e4478), c(0xffc8d8f8));
   }
   static getSliderTrackColor(t: ThemeData) {
     return AppThemeData.pick(t, c(0xffc8d7ef), c(0xffffc2b1));
@@ -337,7 +345,7 @@ export class AppThemeData {
     return AppThemeData.pick(t, c(0x33133075), c(0x336688c7));
   }
   static getControlLinkTimeButtonTextColor(t: ThemeData, selected: boolean) {
-    return AppThemeData.pick(t, selected ? Colors.white : c(0xff51679d), Colors.white);
+    return AppThemeData.pick(t, selected ? Colors.white : c(0xff34497e), Colors.white);
   }
   static getIconColorFilter(t: ThemeData): ColorFilter | undefined {
     return AppThemeData.pick<ColorFilter | undefined>(t, undefined, { color: Colors.white, mode: 'srcIn' });

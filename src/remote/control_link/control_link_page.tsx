@@ -5,7 +5,7 @@
  */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
@@ -43,6 +43,11 @@ const UnitButton = observer(function UnitButton(props: { unit: TimeUnit; state: 
   const theme = useAppTheme();
   const selected = props.state.timeUnit === props.unit;
   const dark = AppThemeData.isDark(theme);
+  const disc = decorationStyle(AppThemeData.getControlLinkTimeBg(theme, selected), assetSrc);
+  // White on the dark theme's orange disc is below 4.5:1: a veil of the disc's size deepens it.
+  if (dark && selected && disc.backgroundImage) {
+    disc.backgroundImage = `radial-gradient(circle closest-side, rgba(0, 0, 0, 0.22) 96%, transparent 100%), ${disc.backgroundImage}`;
+  }
   return (
     <button
       type="button"
@@ -50,7 +55,7 @@ const UnitButton = observer(function UnitButton(props: { unit: TimeUnit; state: 
       data-testid={`control-link-unit-${props.unit}`}
       data-selected={selected}
       style={{
-        ...decorationStyle(AppThemeData.getControlLinkTimeBg(theme, selected), assetSrc),
+        ...disc,
         color: AppThemeData.getControlLinkTimeButtonTextColor(theme, selected).toCss(),
         fontWeight: selected ? 700 : 400,
         width: dark ? 65 : 40,
@@ -89,6 +94,10 @@ const CreatePanel = observer(function CreatePanel(props: {
       el.style.transform = '';
     };
   }, [state.shakeCount, state.showTimeError]);
+  const [focused, setFocused] = useState(false);
+  // The label rests in the field while it is empty and unfocused, and sits above the text otherwise.
+  const labelUp = focused || state.timeText !== '';
+  const labelInk = AppThemeData.getLoginAccentTextColor(theme).toCss();
   const label =
     state.timeUnit === 'sec' ? `0-120 ${l10n.translate('seconds')}` : `0-60 ${l10n.translate('minute')}`;
   return (
@@ -110,22 +119,27 @@ const CreatePanel = observer(function CreatePanel(props: {
           border: `1px solid ${ink}`,
         }}
       >
-        <input
-          ref={props.input}
-          className="cl-create__field"
-          data-testid="control-link-duration"
-          inputMode="numeric"
-          placeholder={label}
-          aria-label={label}
-          maxLength={state.inputMaxLength}
-          value={state.timeText}
-          style={{
-            caretColor: ink,
-            color: AppThemeData.getTitleColor(theme).toCss(),
-            ['--ph' as string]: ink,
-          }}
-          onChange={(e) => state.setTimeText(e.target.value.replace(/\D/g, ''))}
-        />
+        <label className="cl-create__label-box" data-floated={labelUp}>
+          <span
+            className="cl-create__label"
+            data-testid="control-link-duration-label"
+            style={{ color: state.showTimeError ? red : labelInk }}
+          >
+            {label}
+          </span>
+          <input
+            ref={props.input}
+            className="cl-create__field"
+            data-testid="control-link-duration"
+            inputMode="numeric"
+            maxLength={state.inputMaxLength}
+            value={state.timeText}
+            style={{ caretColor: ink, color: AppThemeData.getTitleColor(theme).toCss() }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => state.setTimeText(e.target.value.replace(/\D/g, ''))}
+          />
+        </label>
         <UnitButton unit="sec" state={state} />
         <UnitButton unit="min" state={state} />
       </div>

@@ -187,6 +187,18 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
       }),
   );
   useEffect(() => {
+    // The sixth digit takes the focus from the boxes; Backspace then still takes digits back.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Backspace' || boxes.current.includes(document.activeElement as HTMLInputElement)) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      e.preventDefault();
+      state.deleteLast();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state]);
+  useEffect(() => {
     const id = requestAnimationFrame(() => boxes.current[0]?.focus());
     const el = host.current;
     // The boxes' row has the dialog's width inside its 24 px margins.
@@ -226,9 +238,11 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
             className="pin-box"
             data-testid={`pin-box-${i}`}
             inputMode="numeric"
-            maxLength={1}
             value={value}
             onChange={(e) => state.input(i, e.target.value)}
+            // The box's character is selected whenever it takes the focus, so Backspace deletes it and a
+            // digit replaces it (a focus moved here by code would otherwise leave the caret before it).
+            onClick={(e) => e.currentTarget.select()}
             style={{
               width: boxWidth,
               color: title.toCss(),
@@ -237,6 +251,7 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
             }}
             onFocus={(e) => {
               e.currentTarget.style.border = '2px solid #4b7ed3';
+              e.currentTarget.select();
             }}
             onBlur={(e) => {
               e.currentTarget.style.border = `1px solid ${title.withOpacity(0.2).toCss()}`;

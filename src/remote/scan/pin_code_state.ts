@@ -35,7 +35,7 @@ export class PinCodeState {
   private lastSeen: string[] = Array(PIN_LENGTH).fill('');
 
   constructor(private readonly deps: PinCodeDeps) {
-    makeObservable(this, { boxes: observable, input: action });
+    makeObservable(this, { boxes: observable, input: action, deleteLast: action });
   }
 
   get isComplete(): boolean {
@@ -46,9 +46,26 @@ export class PinCodeState {
     return this.boxes.join('');
   }
 
-  /** The user changed box `i`: the box keeps one character at most (a paste is not spread), then the focus rules. */
+  /** Backspace while no box has the focus (the code was completed): the last filled box is emptied. */
+  deleteLast(): void {
+    for (let i = PIN_LENGTH - 1; i >= 0; i--) {
+      if (this.boxes[i] !== '') {
+        this.input(i, '');
+        if (i === 0) this.deps.ui.focus(0);
+        return;
+      }
+    }
+  }
+
+  /**
+   * The user changed box `i`: the box keeps one character at most (a paste is not spread), then the focus
+   * rules. A character typed into a filled box takes the place of the one it held, whichever side of it the
+   * caret was.
+   */
   input(i: number, text: string): void {
-    const value = Array.from(text)[0] ?? '';
+    const chars = Array.from(text);
+    const typedOver = chars.length === 2 && this.boxes[i] !== '' && chars[0] === this.boxes[i];
+    const value = (typedOver ? chars[1] : chars[0]) ?? '';
     const next = [...this.boxes];
     next[i] = value;
     this.boxes = next;

@@ -401,6 +401,32 @@ describe('the PIN boxes', () => {
     expect(state.isComplete).toBe(false);
   });
 
+  it.each([
+    ['after the caret', '17', '7'],
+    ['before the caret', '71', '7'],
+    ['the same digit again', '11', '1'],
+    ['a paste into the filled box', '1234', '1'],
+  ])('a digit typed over a filled box replaces it: %s', (_, text, kept) => {
+    const { state } = pin(noApi);
+    state.input(0, '1');
+    state.input(0, text);
+    expect(state.boxes[0]).toBe(kept);
+  });
+
+  it('Backspace with the code complete and no box focused empties the last box, the focus going back', () => {
+    const { state, ui, runLater } = pin(noApi);
+    for (const [i, c] of [...'123456'].entries()) state.input(i, c);
+    ui.focus.length = 0;
+    state.deleteLast();
+    runLater();
+    expect(state.boxes).toEqual(['1', '2', '3', '4', '5', '']);
+    expect(ui.focus).toEqual([4]);
+    for (let i = 4; i >= 0; i--) state.input(i, '');
+    runLater();
+    state.deleteLast();
+    expect(state.boxes.join('')).toBe('');
+  });
+
   it('verifies the code: a refusal without message shows "Verification failed"; a valid PIN opens the audience dialog', async () => {
     const s = await screen();
     const { state, ui } = pin(s.api!);

@@ -3,7 +3,7 @@
  * its scan countdown (connected toys first, one card each).
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -48,10 +48,15 @@ export function HomeBody() {
       data-testid="home-screen"
       style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
     >
-      <div style={{ height: 30, flex: 'none' }} />
-      <HomeHeaderBody />
-      <BannerCarousel />
-      <ToysBody />
+      <ToysBody
+        above={
+          <>
+            <div style={{ height: 30 }} />
+            <HomeHeaderBody />
+            <BannerCarousel />
+          </>
+        }
+      />
     </div>
   );
 }
@@ -95,7 +100,11 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
   );
 }
 
-export const ToysBody = observer(function ToysBody() {
+/**
+ * The toy list under `above` (the header and banner): one scroll for all, so on a short screen the header
+ * and banner leave with a swipe and the cards get the height.
+ */
+export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [store] = useState(() => homeScreenDeps.make().toys);
@@ -112,77 +121,80 @@ export const ToysBody = observer(function ToysBody() {
   const title = AppThemeData.getTitleColor(theme).toCss();
   const refresh = () => state.restartScan();
   return (
-    <div className="toys-body">
-      <div className="toys-body__header">
-        <span className="toys-body__title" style={{ color: title }}>
-          {l10n.translate('MY TOY')}
-        </span>
-        <span className="toys-body__badge" data-testid="connected-count">
-          {connectedCount(toys)}
-        </span>
-        <span style={{ flex: 1 }} />
-        {state.isScanning ? (
-          <LoadingAnimation size={40} />
-        ) : (
-          <button type="button" className="toys-body__refresh" data-testid="refresh-scan" onClick={refresh}>
-            <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={24} height={24} />
-          </button>
-        )}
-      </div>
-      {sorted.length > 0 ? (
-        <div className="toys-body__list" key={toyListKey(toys)} data-testid="toy-list">
-          <IonContent className="toys-body__scroll">
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => {
-                refresh();
-                void e.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+    <IonContent className="toys-body__scroll" data-testid="home-scroll">
+      {sorted.length > 0 && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            refresh();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {above}
+      <div className="toys-body">
+        <div className="toys-body__header">
+          <span className="toys-body__title" style={{ color: title }}>
+            {l10n.translate('MY TOY')}
+          </span>
+          <span className="toys-body__badge" data-testid="connected-count">
+            {connectedCount(toys)}
+          </span>
+          <span style={{ flex: 1 }} />
+          {state.isScanning ? (
+            <LoadingAnimation size={40} />
+          ) : (
+            <button type="button" className="toys-body__refresh" data-testid="refresh-scan" onClick={refresh}>
+              <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={24} height={24} />
+            </button>
+          )}
+        </div>
+        {sorted.length > 0 ? (
+          <div className="toys-body__list" key={toyListKey(toys)} data-testid="toy-list">
             {sorted.map((toy) => (
               <div key={toy.id} className="toys-body__entry">
                 <ToysCardBody toy={toy} />
               </div>
             ))}
             <div style={{ height: 90 }} />
-          </IonContent>
-        </div>
-      ) : (
-        <div className="toys-body__empty" data-testid="toy-list-empty">
-          <div className="toys-body__empty-area">
-            <SearchBluetoothWidget isSearching={state.isScanning} />
-            <div className="toys-body__empty-status" data-testid="toy-list-status">
-              {state.isScanning ? (
-                <>
-                  <BluetoothIcon dark={AppThemeData.isDark(theme)} />
-                  <span style={{ color: title, fontSize: 16 }}>
-                    {l10n.translate('Searching for devices')}
-                  </span>
-                  <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
-                </>
-              ) : (
-                <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
-              )}
-            </div>
           </div>
-          <button
-            type="button"
-            className="toys-body__restart"
-            data-testid="restart-scan"
-            aria-label="autorenew"
-            onClick={refresh}
-          >
-            <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                fill="#ffffff"
-                d="M12 6v3l4-4-4-4v3c-4.42 0-8 3.58-8 8 0 1.57.46 3.03 1.24 4.26L6.7 14.8A5.87 5.87 0 0 1 6 12c0-3.31 2.69-6 6-6zm6.76 1.74L17.3 9.2c.44.84.7 1.79.7 2.8 0 3.31-2.69 6-6 6v-3l-4 4 4 4v-3c4.42 0 8-3.58 8-8 0-1.57-.46-3.03-1.24-4.26z"
-              />
-            </svg>
-          </button>
-        </div>
-      )}
-    </div>
+        ) : (
+          <div className="toys-body__empty" data-testid="toy-list-empty">
+            <div className="toys-body__empty-area">
+              <SearchBluetoothWidget isSearching={state.isScanning} />
+              <div className="toys-body__empty-status" data-testid="toy-list-status">
+                {state.isScanning ? (
+                  <>
+                    <BluetoothIcon dark={AppThemeData.isDark(theme)} />
+                    <span style={{ color: title, fontSize: 16 }}>
+                      {l10n.translate('Searching for devices')}
+                    </span>
+                    <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
+                  </>
+                ) : (
+                  <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
+                )}
+              </div>
+            </div>
+            <button
+              type="button"
+              className="toys-body__restart"
+              data-testid="restart-scan"
+              aria-label="autorenew"
+              onClick={refresh}
+            >
+              <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  fill="#ffffff"
+                  d="M12 6v3l4-4-4-4v3c-4.42 0-8 3.58-8 8 0 1.57.46 3.03 1.24 4.26L6.7 14.8A5.87 5.87 0 0 1 6 12c0-3.31 2.69-6 6-6zm6.76 1.74L17.3 9.2c.44.84.7 1.79.7 2.8 0 3.31-2.69 6-6 6v-3l-4 4 4 4v-3c4.42 0 8-3.58 8-8 0-1.57-.46-3.03-1.24-4.26z"
+                />
+              </svg>
+            </button>
+          </div>
+        )}
+      </div>
+    </IonContent>
   );
 });

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
+import { useFitText } from '../../ui/fit_text';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BottomBarState } from './bottom_bar_state';
 import { tabClipPath } from './tab_clipper';
@@ -72,11 +73,16 @@ export interface BottomBarViewProps {
   onMyToysTap: () => void;
 }
 
+// One line down to 11 px, else two lines down to 10 px in the 30 px under the icon.
+const LABEL_FIT = { max: 14, minOneLine: 11, min: 10, maxHeight: 30 };
+
 const TabIcons = observer(function TabIcons({ data, bar }: { data: TabIconData; bar: BottomBarState }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const phase = bar.phases.get(data.index);
   const label = l10n.translate(data.label);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  useFitText(labelRef, label, LABEL_FIT);
   return (
     <button
       type="button"
@@ -97,9 +103,14 @@ const TabIcons = observer(function TabIcons({ data, bar }: { data: TabIconData; 
           {data.hasBadge && <span className="shell-tab__badge" data-testid="profile-badge" />}
         </span>
         <span
+          ref={labelRef}
           className="shell-tab__label"
           style={{
-            color: data.isSelected ? AppThemeData.getBottomBarSelectedTextColor(theme).toCss() : '#9E9E9E',
+            color: data.isSelected
+              ? AppThemeData.getBottomBarSelectedTextColor(theme).toCss()
+              : AppThemeData.isDark(theme)
+                ? '#9E9E9E'
+                : '#6B6B6B',
           }}
         >
           {label}

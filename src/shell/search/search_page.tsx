@@ -65,6 +65,11 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
   const titleColor = AppThemeData.getTitleColor(theme).toCss();
   const textColor = AppThemeData.getContentTextColor(theme).toCss();
   const scanning = state.isScanning;
+  const connected = state.connectedCount > 0 && (
+    <div data-testid="search-connected">
+      {t('Connected toys: {count}').replace('{count}', String(state.connectedCount))}
+    </div>
+  );
 
   return (
     <IonPage className="app-search-page" data-testid="search-page">
@@ -96,6 +101,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
                   <div style={{ color: titleColor }} data-testid="search-countdown">
                     {state.countdownText}
                   </div>
+                  {connected}
                 </div>
               </>
             ) : (
@@ -104,7 +110,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
                 style={{ top: 160, color: textColor }}
                 data-testid="search-status"
               >
-                {t('No devices connected')}
+                {state.connectedCount > 0 ? connected : t('No devices connected')}
               </div>
             )}
           </div>

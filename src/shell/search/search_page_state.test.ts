@@ -176,6 +176,8 @@ describe('first run: the consent sheet', () => {
     await until(() => connectedCount() === 1);
     await advance(500);
     expect(nav.calls).toEqual([]);
+    // The page's status counts the toy connected behind the sheet.
+    expect(state.connectedCount).toBe(1);
 
     state.sheet.setTermsAccepted(true);
     expect(state.sheet.canAccept).toBe(false);

@@ -86,6 +86,8 @@ export class SearchPageState {
   hasSession: boolean | undefined = undefined;
   /** `BleManager.isScanning` as of the last rebuild. */
   isScanning = false;
+  /** Toys connected as of the last rebuild (they may connect while the consent sheet is up). */
+  connectedCount = 0;
   hasNavigated = false;
   consentDone = false;
   readonly sheet = new ImprovementPlanSheetState();
@@ -102,9 +104,11 @@ export class SearchPageState {
       countdown: observable,
       hasSession: observable,
       isScanning: observable,
+      connectedCount: observable,
       hasNavigated: observable,
       consentDone: observable,
       rebuild: action,
+      recount: action,
     });
   }
 
@@ -127,6 +131,7 @@ export class SearchPageState {
     }
     void this.checkToken();
     this.bleSubscription = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
+    this.recount();
     void this.showImprovementPlanSheet();
   }
 
@@ -147,6 +152,11 @@ export class SearchPageState {
 
   rebuild(): void {
     this.isScanning = this.deps.ble.isScanning;
+    this.recount();
+  }
+
+  recount(): void {
+    this.connectedCount = this.deps.ble.devices.filter((d) => d.isConnected).length;
   }
 
   private readAutoConnect(): boolean {
@@ -170,7 +180,13 @@ export class SearchPageState {
   }
 
   onBleEvent(event: BleEvent): void {
-    if (!this.isPresent || !this.consentDone) return;
+    if (!this.isPresent) return;
+    // The connected count follows the toys also while the consent sheet is up (they connect behind it);
+    // the scan's status and moving on wait for consent.
+    if (event.type === BleEventType.deviceConnected || event.type === BleEventType.deviceDisconnected) {
+      this.recount();
+    }
+    if (!this.consentDone) return;
     switch (event.type) {
       case BleEventType.scanStarted:
       case BleEventType.scanStopped:

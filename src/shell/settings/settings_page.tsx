@@ -96,7 +96,7 @@ export const SettingsPage = observer(function SettingsPage() {
     <>
       <span
         className="settings-cell__value"
-        style={{ color: ink.withOpacity(0.7).toCss() }}
+        style={{ color: ink.withOpacity(0.85).toCss() }}
         data-testid={testId}
       >
         {text}

@@ -205,7 +205,7 @@ function HubPageView<K extends string>({
             >
               <span
                 className="solo-hub__boost-label"
-                style={{ color: AppThemeData.getBottomBarMainColor(theme).toCss() }}
+                style={{ color: AppThemeData.getBottomBarMainTextColor(theme).toCss() }}
               >
                 {l10n.translate(state.isBoostMode ? 'Stop' : 'Boost Mode')}
               </span>

@@ -1,5 +1,8 @@
-/** A toy's large picture: from the file cache, else from an https address, else nothing. */
-import { type CSSProperties, useState } from 'react';
+/**
+ * A toy's large picture: from the file cache, else from an https address, else `fallback` (nothing when
+ * none is given), also when the picture fails to load.
+ */
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { ImageCacheKeys } from '../../foundation/image_cache/image_cache_service';
 import type { ImageFit } from './device_icon_image';
 import { useCachedImage } from './use_cached_image';
@@ -15,11 +18,13 @@ export interface CachedDeviceBigImageProps {
   /** The toy's device id. */
   cacheName: string;
   fit?: ImageFit;
+  /** Shown when the toy has no large picture, or it does not load. */
+  fallback?: ReactNode;
 }
 
 const EMPTY: CSSProperties = { width: 0, height: 0, display: 'block' };
 
-export function CachedDeviceBigImage({ imageUrl, cacheName, fit }: CachedDeviceBigImageProps) {
+export function CachedDeviceBigImage({ imageUrl, cacheName, fit, fallback }: CachedDeviceBigImageProps) {
   const cached = useCachedImage(ImageCacheKeys.deviceBig, cacheName, imageUrl ?? undefined);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const [loaded, setLoaded] = useState<string>();
@@ -45,5 +50,5 @@ export function CachedDeviceBigImage({ imageUrl, cacheName, fit }: CachedDeviceB
       </>
     );
   }
-  return <span style={EMPTY} />;
+  return fallback ?? <span style={EMPTY} />;
 }

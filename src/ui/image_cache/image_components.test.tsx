@@ -63,6 +63,29 @@ describe('CachedDeviceBigImage', () => {
     expect(sources(container)).toEqual(shown);
   });
 
+  it.each([
+    ['no address', null],
+    ['a plain http address', 'http://h/big.png'],
+  ])('with %s shows the fallback in place of the empty box', (_, url) => {
+    const { container } = render(
+      <CachedDeviceBigImage imageUrl={url} cacheName={ID} fallback={<img src="icon.png" alt="" />} />,
+    );
+    expect(sources(container)).toEqual(['icon.png']);
+  });
+
+  it('shows the fallback once the https picture fails to load', async () => {
+    const { container } = render(
+      <CachedDeviceBigImage
+        imageUrl="https://h/big.png"
+        cacheName={ID}
+        fallback={<img src="icon.png" alt="" />}
+      />,
+    );
+    expect(sources(container)).toEqual(['https://h/big.png']);
+    fireEvent.error(container.querySelector('img')!);
+    expect(sources(container)).toEqual(['icon.png']);
+  });
+
   it('prefers the cached file', async () => {
     await files.write('support', 'image_cache/device_big_AA_BB_CC_DD_EE_FF.gif', new Uint8Array([1]));
     const { container } = render(<CachedDeviceBigImage imageUrl="https://h/big.png" cacheName={ID} />);

@@ -9,6 +9,7 @@ import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { CachedDeviceBigImage } from '../../../ui/image_cache/cached_device_big_image';
+import { DeviceIconImage } from '../../../ui/image_cache/device_icon_image';
 import { PointMarker } from './point_marker';
 import {
   markerOffset,
@@ -48,7 +49,22 @@ export const ToysTopAnimation = observer(function ToysTopAnimation(props: {
         style={{ width: boxWidth, height: boxHeight }}
       >
         <div className="pm-top__picture">
-          <CachedDeviceBigImage imageUrl={toy.image} cacheName={toy.id} fit="cover" />
+          <CachedDeviceBigImage
+            imageUrl={toy.image}
+            cacheName={toy.id}
+            fit="cover"
+            fallback={
+              <span className="pm-top__icon" data-testid="toy-picture-icon">
+                <DeviceIconImage
+                  iconUrl={toy.icon}
+                  cacheName={toy.id}
+                  width={Math.round(boxHeight * 0.7)}
+                  height={Math.round(boxHeight * 0.7)}
+                  fit="contain"
+                />
+              </span>
+            }
+          />
         </div>
         {state.pointAnims.map((p) => {
           const { left, top } = markerOffset(p, boxWidth, boxHeight);

@@ -30,6 +30,8 @@ export const TouchDeviceSelector = observer(function TouchDeviceSelector({
   const chips = selectorChips(devices, selectedIds, l10n.translate('All'));
   if (chips.length === 0) return null;
   const active = AppThemeData.getTouchButtonActiveColor(theme);
+  // White on the dark theme's orange is below 4.5:1: a chosen chip takes a deeper orange.
+  const chosen = AppThemeData.isDark(theme) ? '#B4441E' : active.toCss();
   const ink = AppThemeData.getTitleColor(theme).toCss();
   return (
     <div className="touch-chips" data-testid="toy-selector">
@@ -41,7 +43,7 @@ export const TouchDeviceSelector = observer(function TouchDeviceSelector({
           aria-pressed={chip.selected}
           data-testid={chip.toy ? `toy-chip-${chip.key}` : 'toy-chip-all'}
           style={{
-            background: chip.selected ? active.toCss() : active.withOpacity(0.2).toCss(),
+            background: chip.selected ? chosen : active.withOpacity(0.2).toCss(),
             color: chip.selected ? '#FFFFFF' : ink,
           }}
           onClick={() => onToggle(chip.toy)}
