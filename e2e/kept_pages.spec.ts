@@ -218,7 +218,7 @@ for (const dark of [false, true]) {
     const calendar = panel.locator('.tdc-calendar');
     const caption = calendar.locator('.rdp-caption_label').first();
     const before = (await caption.textContent()) ?? '';
-    await calendar.getByRole('button', { name: /previous/i }).click();
+    await calendar.getByRole('button', { name: /previous|上个月/i }).click();
     await expect(caption).not.toHaveText(before);
     const paged = (await caption.textContent()) ?? '';
     await page.waitForTimeout(600);

@@ -42,6 +42,16 @@ async function connectedToyNamed(page: Page, name: string): Promise<string | und
   }, name);
 }
 
+/** A link of the member's for the toy: the phone drives only toys its own links hold. */
+async function makeLink(page: Page, toyId: string): Promise<void> {
+  const token = await secureValue(page, 'access_token');
+  const made = await page.request.post(`${BACKEND}/api/client/api/v2/control-link`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { timeType: 2, hoursOfUse: 600, toyId },
+  });
+  expect((await made.json()).code).toBe(200);
+}
+
 test('guest start: the main connection opens on the member channel, reports the toys, and a control link drives a toy until its end', async ({
   page,
 }) => {
@@ -78,14 +88,9 @@ test('guest start: the main connection opens on the member channel, reports the 
     )
     .toBe(true);
 
-  // The member makes a link for the toy (the phone drives only toys its own links hold); then a command at
+  // The member makes a link for the toy; then a command at
   // strength 5 for 2 s: half of the toy's 80 % maximum, then the stop at its end.
-  const token = await secureValue(page, 'access_token');
-  const made = await page.request.post(`${BACKEND}/api/client/api/v2/control-link`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { timeType: 2, hoursOfUse: 600, toyId },
-  });
-  expect((await made.json()).code).toBe(200);
+  await makeLink(page, toyId!);
   const before = (await scaleFrames(page, toyId!)).length;
   await page.request.post(`${BACKEND}/__dev/stream/send`, {
     data: { r: channel, key: 'CONTROL_LINK', payload: { toyId, strength: 5, remainder: 2000 } },
@@ -165,6 +170,7 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
     .toBe(true);
   const toyId = await connectedToyNamed(page, 'Fenna');
   expect(toyId).toBeTruthy();
+  await makeLink(page, toyId!);
   const before = (await scaleFrames(page, toyId!)).length;
   const link = (strength: number, extra: object = {}) =>
     JSON.stringify({
