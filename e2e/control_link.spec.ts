@@ -1,4 +1,5 @@
 import jsQR from 'jsqr';
+import { BACKEND } from './backend';
 import { type Browser, expect, type Page, test } from './fixtures';
 import { expectStoppedSince, isScale, now, simToysLoaded, writes } from './sim_toys';
 
@@ -70,7 +71,7 @@ test('a one-minute link: countdown, the outside party drives the toy, share as Q
   test.setTimeout(120_000);
   const toy = await openControlLinks(page, false);
   const link = await createLink(page, 'min', '1');
-  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8787\/link\/[0-9a-f]{32}$/);
+  expect(link).toMatch(new RegExp(`^${BACKEND.replaceAll('.', '\\.')}/link/[0-9a-f]{32}$`));
   await expect(page.getByTestId('control-link-badge')).toHaveText('1m');
   const remaining = page.getByTestId('control-link-remaining');
   await expect(remaining).toHaveText(/^00:0[01]:\d\d$/);

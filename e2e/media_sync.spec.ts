@@ -1,3 +1,4 @@
+import { APP } from './backend';
 import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
 import { FENNA, isScale, now, type Write, writes } from './sim_toys';
@@ -137,9 +138,10 @@ test('dark theme: the list and the browser; a clip without a wave asks, an addre
   await address.fill('playlist/101');
   await expect(page.getByTestId('media-suggestions')).toBeVisible();
   await shot(page, info, 'media-suggestions-dark');
-  await address.fill('127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  const clip2 = `${new URL(APP).host}/mediasite/index.html?site=1003&v=clip-2`;
+  await address.fill(clip2);
   await address.press('Enter');
-  await expect(address).toHaveValue('https://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  await expect(address).toHaveValue(`https://${clip2}`);
   await page.getByTestId('media-close').click();
   await expect(page.getByTestId('media-view-list')).toBeVisible();
   expect(errors).toEqual([]);
