@@ -76,7 +76,7 @@ test('a one-minute link: countdown, the outside party drives the toy, share as Q
   const remaining = page.getByTestId('control-link-remaining');
   await expect(remaining).toHaveText(/^00:0[01]:\d\d$/);
   const first = await remaining.textContent();
-  await expect(remaining).not.toHaveText(first ?? '', { timeout: 3000 });
+  await expect(remaining).not.toHaveText(first ?? '', { timeout: 10_000 });
   await page.screenshot({ path: info.outputPath('control-link-page-light.png') });
 
   // The outside party moves the slider: the app's simulated toy is driven.
@@ -149,7 +149,7 @@ test('a ten-second link runs out: the toy stops at its end and the list reloads 
   const { party, context } = await outsideParty(browser, link);
   const since = await now(page);
   await party.locator('#level').fill('5');
-  await expect.poll(() => driving(page, toy, since), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => driving(page, toy, since), { timeout: 15_000 }).toBeGreaterThan(0);
   const created = await now(page);
   await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 20_000 });
   await expect

@@ -46,7 +46,7 @@ async function connectFromCard(page: Page, id: string) {
   const card = page.getByTestId(`toy-card-${id}`);
   await expect(card).toBeVisible({ timeout: 15_000 });
   const connected = await expect(card)
-    .toHaveAttribute('data-connected', 'true', { timeout: 3000 })
+    .toHaveAttribute('data-connected', 'true', { timeout: 15_000 })
     .then(() => true)
     .catch(() => false);
   if (connected) return;

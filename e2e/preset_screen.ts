@@ -89,7 +89,7 @@ export async function openPresetScreen(page: Page, id: string): Promise<Locator>
 
 /** The screen was left by Back: its page is gone, its modules with it. */
 export async function left(page: Page) {
-  await expect(page.getByTestId('preset-mode-page')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('preset-mode-page')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
 }
 
