@@ -41,6 +41,35 @@ function componentsIn(chunk: string, lazy: Set<string>): string[] {
   return sources.map((s) => relative(ROOT, resolve(ASSETS, s))).filter((s) => lazy.has(s));
 }
 
+/** Init script: the first frame that shows the first page's heading stamps its time (page clock). */
+function stampHeading() {
+  const look = () => {
+    const el = document.querySelector('[data-testid="search-page"] h1');
+    if (el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      (window as { __headingMs?: number }).__headingMs = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * The scripts whose fetch started before the first page's heading showed, as the page's resource timeline
+ * has them (times on the page clock, so a busy machine does not move a later chunk before the page).
+ */
+async function scriptsBeforeHeading(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as { __headingMs?: number }).__headingMs !== undefined);
+  // A fetch shows in the timeline once it has finished.
+  await page.waitForLoadState('networkidle');
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= ((window as { __headingMs?: number }).__headingMs ?? 0))
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  return [...new Set(paths)].map((p) => p.replace(/^\/assets\//, ''));
+}
+
 const gzipBytes = (chunk: string) => gzipSync(readFileSync(join(ASSETS, chunk)), { level: 9 }).length;
 
 async function consentGiven(page: Page, dark = false) {
@@ -74,10 +103,11 @@ test.describe('lean start', () => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.addInitScript(hideToys);
+    await page.addInitScript(stampHeading);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
     // What came before the first page: no screen's, sheet's or dialog's module, and within the budget.
-    const before = [...new Set(scripts)].map((s) => s.replace(/^\/assets\//, ''));
+    const before = await scriptsBeforeHeading(page);
     expect(before.length).toBeGreaterThan(0);
     const lazy = lazyComponentModules();
     expect(lazy.size).toBeGreaterThan(10);
