@@ -201,8 +201,12 @@ for (const dark of [false, true]) {
 
     // Fenna drops: another connected toy of its generation takes its place, and the repeat stays behind.
     const others = (await connectedToys(page)).filter((id) => id !== FENNA);
-    const t1 = await now(page);
-    await onToy(page, FENNA, 'toy.inRange = false; toy.dropLink();');
+    // From the drop itself (page clock): a frame of the repeat may still reach Fenna before it.
+    const t1 = (await onToy(
+      page,
+      FENNA,
+      'toy.inRange = false; toy.dropLink(); return performance.now();',
+    )) as number;
     await expect(chip).not.toHaveText('Fenna');
     await expect(chip).not.toHaveText('');
     await page.waitForTimeout(1500);

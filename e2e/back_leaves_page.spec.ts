@@ -4,7 +4,16 @@
 // Back is built afresh and drives its toy as on the first visit.
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { expectFramesSince, frames, left, openHome, openPresetScreen } from './preset_screen';
-import { driving, framesUntil, holdsStop, isScale, now, writes } from './sim_toys';
+import {
+  driving,
+  framesUntil,
+  holdsStop,
+  isScale,
+  lastInputAt,
+  now,
+  recordInputTimes,
+  writes,
+} from './sim_toys';
 
 /** The colour light, heat and two motors. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -49,6 +58,7 @@ const BACKS: Array<[string, (page: Page) => Promise<void>]> = [
 
 /** Home with "Fenna" connected; its id. */
 async function home(page: Page): Promise<string> {
+  await page.addInitScript(recordInputTimes);
   await page.addInitScript((saved) => {
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
     localStorage.setItem('CapacitorStorage.saved_waveforms', `s:${JSON.stringify(saved)}`);
@@ -91,8 +101,11 @@ for (const [way, back] of BACKS) {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     // Disposed, not kept hidden.
     await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
-    const after = (await framesUntil(page, toyId, t1, holdsStop)).filter(isScale);
-    // A frame of the last tick may precede the stop; from the stop on, only stops.
+    await framesUntil(page, toyId, t1, holdsStop);
+    // From Back itself (a busy machine may hold it back after t1): a frame of the last tick may precede
+    // the stop; from the stop on, only stops.
+    const backAt = await lastInputAt(page);
+    const after = (await writes(page, toyId)).filter((w) => w.at >= backAt && isScale(w));
     const stop = after.findIndex((w) => w.bytes[5] === 0);
     expect(stop).toBeGreaterThanOrEqual(0);
     expect(stop).toBeLessThanOrEqual(1);

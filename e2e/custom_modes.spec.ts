@@ -1,5 +1,14 @@
 import { collectErrors, expect, test } from './fixtures';
-import { driving, expectStoppedSince, FENNA, framesUntil, holdsStop, now } from './sim_toys';
+import {
+  driving,
+  expectStoppedSince,
+  FENNA,
+  framesUntil,
+  holdsStop,
+  lastInputAt,
+  now,
+  recordInputTimes,
+} from './sim_toys';
 import { openTouchMode } from './touch_page';
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
@@ -28,6 +37,7 @@ for (const dark of [false, true]) {
   }, info) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
+    await page.addInitScript(recordInputTimes);
     await openTouchMode(page, dark, { saved_waveforms: JSON.stringify(SAVED) });
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     const chips = page.locator('[data-testid="touch-mode-page"] [data-testid^="toy-chip-"]');
@@ -65,8 +75,9 @@ for (const dark of [false, true]) {
     await sheet.getByTestId('sheet-play').click();
     await framesUntil(page, FENNA, t1, holdsStop);
     // A frame of the last tick may precede the click; from the stop on, only stops.
-    const paused = await expectStoppedSince(page, FENNA, t1);
-    expect(paused.stop).toBeLessThanOrEqual(1);
+    await expectStoppedSince(page, FENNA, t1);
+    // Counted from the click itself (a busy machine may hold it back after t1).
+    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
 
     await sheet.getByTestId('sheet-next').click();
     await expect(sheet).toContainText('Slow burn');
@@ -83,7 +94,8 @@ for (const dark of [false, true]) {
     await expect(sheet).toHaveCount(0);
     await expect(shown.getByTestId('pattern-row-2')).toHaveCount(0);
     await framesUntil(page, FENNA, t2, holdsStop);
-    expect((await expectStoppedSince(page, FENNA, t2)).stop).toBeLessThanOrEqual(1);
+    await expectStoppedSince(page, FENNA, t2);
+    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_waveforms'));
     expect(JSON.parse((stored ?? 's:[]').slice(2))).toHaveLength(2);
 

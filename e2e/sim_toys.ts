@@ -49,6 +49,27 @@ export async function expectStoppedSince(page: Page, id: string, since: number) 
   return { after, stop };
 }
 
+/**
+ * Init script: the page's clock time of the last step a user took (a click, a move in the history, the
+ * phone's back button), as `window.__lastInputAt`. A busy machine may hold a step back well after the test
+ * read the clock; rules about what follows a step count from this.
+ */
+export function recordInputTimes(): void {
+  const stamp = () => {
+    (window as { __lastInputAt?: number }).__lastInputAt = performance.now();
+  };
+  window.addEventListener('click', stamp, true);
+  window.addEventListener('popstate', stamp, true);
+  document.addEventListener('ionBackButton', stamp, true);
+}
+
+/** The page-clock time of the last step `recordInputTimes` saw. */
+export async function lastInputAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => (window as { __lastInputAt?: number }).__lastInputAt);
+  if (at === undefined) throw new Error('no step recorded: add recordInputTimes as an init script');
+  return at;
+}
+
 /** Room a busy machine may need beyond a rule's own time: tests wait on frames for up to this much. */
 export const FRAME_WAIT_MS = 15_000;
 
