@@ -1,7 +1,7 @@
 import { APP } from './backend';
 import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { FENNA, isScale, now, type Write, writes } from './sim_toys';
+import { FENNA, isScale, lastInputAt, now, recordInputTimes, type Write, writes } from './sim_toys';
 
 async function openSiteList(page: Page) {
   await page.evaluate(() => {
@@ -73,6 +73,26 @@ async function playUntilDriven(page: Page, count: number) {
     .toBeGreaterThanOrEqual(count);
 }
 
+/**
+ * Plays the clip and reloads while it plays; the reload's page-clock time. The clip goes on from where it
+ * was paused, so a slow machine may let it end first (its own stop, no toy left to stop): then the reload
+ * is tried again on the reloaded clip, which starts from the beginning.
+ */
+async function reloadWhilePlaying(page: Page): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const t = await now(page);
+    await playUntilDriven(page, 1);
+    await page.getByTestId('media-reload').click();
+    const at = await lastInputAt(page);
+    const endedFirst = (await scales(page, t)).some((w) => level(w) === 0 && w.at < at);
+    if (!endedFirst) return at;
+    if (attempt === 3) throw new Error('the clip ended before the reload three times');
+    await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
+      timeout: SLACK_MS,
+    });
+  }
+}
+
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -83,6 +103,7 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
 }, info) => {
   test.setTimeout(150_000);
   const errors = collectErrors(page);
+  await page.addInitScript(recordInputTimes);
   await openHome(page, false);
   await connectedCard(page, FENNA);
   await openSiteList(page);
@@ -121,9 +142,7 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
   await expectTwoStops(page, t, 200);
 
   // Reload while it plays.
-  await playUntilDriven(page, 1);
-  t = await now(page);
-  await page.getByTestId('media-reload').click();
+  t = await reloadWhilePlaying(page);
   await expectTwoStops(page, t, 600);
   await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
     timeout: 10_000,
