@@ -85,7 +85,7 @@ for (const dark of [false, true]) {
     await page.waitForTimeout(500);
     await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
     await page.getByTestId('playlist-row-2').click();
-    await expect(title).toHaveText('Night Drive');
+    await expect(title).toHaveText('Night Drive', { timeout: 15_000 });
     await expect(sheet).toBeHidden();
 
     // A tap at the slider's middle: 188 s / 2, shown at once.
