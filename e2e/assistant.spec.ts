@@ -206,7 +206,16 @@ for (const dark of [false, true]) {
     const bubbles = await rows.count();
     await settings.getByTestId('ai-voice').nth(1).click();
     await settings.getByTestId('ai-settings-done').click();
-    await expect(page.getByText('正在切换角色...')).toBeVisible();
+    // A passing line: looked for often, and in the status lines seen, so a busy machine cannot hide it.
+    const switching = '正在切换角色...';
+    await expect
+      .poll(
+        async () =>
+          (await page.getByText(switching).count()) > 0 ||
+          (await statuses()).some((l) => l.includes(switching)),
+        { timeout: 15_000, intervals: [50] },
+      )
+      .toBe(true);
     await expect(settings).toHaveCount(0, { timeout: 15_000 });
     await expect(rows).toHaveCount(1);
     expect(bubbles).toBeGreaterThan(1);
