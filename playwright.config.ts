@@ -1,16 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { assistantMicArgs } from './e2e/assistant_speech';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 import { qrCameraArgs } from './e2e/qr_camera';
 
+/**
+ * Workers: E2E_WORKERS, else about 60% of the cores (5 on 8), at most 6. Each worker starts its own stand-in
+ * backend and app preview (e2e/fixtures.ts), so the rest of the cores go to the browsers and servers.
+ */
+function workerCount(): number {
+  const asked = Number.parseInt(process.env.E2E_WORKERS ?? '', 10);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(6, Math.max(1, Math.round(availableParallelism() * 0.6)));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  // One worker: every spec shares the one stand-in, whose reset clears the request log another spec counts.
-  workers: 1,
+  workers: workerCount(),
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -42,10 +51,4 @@ export default defineConfig({
     // The voice assistant in a browser never granted the microphone.
     { name: 'assistant-no-mic', testMatch: /assistant_no_mic\.spec\.ts/ },
   ],
-  webServer: {
-    command: 'node scripts/e2e_server.mjs',
-    url: 'http://127.0.0.1:4173',
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
 });

@@ -167,7 +167,7 @@ test.describe('assessment list', () => {
       await expect(cards).toHaveCount(0);
       await expect(page.getByText('已删除（本地）')).toBeVisible();
       await page.clock.fastForward('00:05');
-      await expect(page.getByText('已删除（本地）')).toHaveCount(0);
+      await expect(page.getByText('已删除（本地）')).toHaveCount(0, { timeout: 15_000 });
       // The record is back after a reload: a pull.
       await pull(page, list.getByTestId('assess-content'));
       await expect(cards).toHaveCount(1);

@@ -193,15 +193,20 @@ for (const dark of [false, true]) {
     await expect(chip).toHaveText('Fenna');
     await expect(page.getByText('Turning it up.')).toBeVisible({ timeout: 30_000 });
     const t0 = await now(page);
-    await page.waitForTimeout(800);
-    expect((await writes(page, FENNA)).filter((w) => w.at >= t0 && hex(w) === REPEAT).length).toBeGreaterThan(
-      2,
-    );
+    await expect
+      .poll(async () => (await writes(page, FENNA)).filter((w) => w.at >= t0 && hex(w) === REPEAT).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(2);
 
     // Fenna drops: another connected toy of its generation takes its place, and the repeat stays behind.
     const others = (await connectedToys(page)).filter((id) => id !== FENNA);
-    const t1 = await now(page);
-    await onToy(page, FENNA, 'toy.inRange = false; toy.dropLink();');
+    // From the drop itself (page clock): a frame of the repeat may still reach Fenna before it.
+    const t1 = (await onToy(
+      page,
+      FENNA,
+      'toy.inRange = false; toy.dropLink(); return performance.now();',
+    )) as number;
     await expect(chip).not.toHaveText('Fenna');
     await expect(chip).not.toHaveText('');
     await page.waitForTimeout(1500);

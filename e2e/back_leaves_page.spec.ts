@@ -3,8 +3,17 @@
 // leave handler of its own, so only the app-wide disposal stops its player. A screen opened again after
 // Back is built afresh and drives its toy as on the first visit.
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { frames, left, openHome, openPresetScreen } from './preset_screen';
-import { isScale, now, writes } from './sim_toys';
+import { expectFramesSince, frames, left, openHome, openPresetScreen } from './preset_screen';
+import {
+  driving,
+  framesUntil,
+  holdsStop,
+  isScale,
+  lastInputAt,
+  now,
+  recordInputTimes,
+  writes,
+} from './sim_toys';
 
 /** The colour light, heat and two motors. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -49,6 +58,7 @@ const BACKS: Array<[string, (page: Page) => Promise<void>]> = [
 
 /** Home with "Fenna" connected; its id. */
 async function home(page: Page): Promise<string> {
+  await page.addInitScript(recordInputTimes);
   await page.addInitScript((saved) => {
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
     localStorage.setItem('CapacitorStorage.saved_waveforms', `s:${JSON.stringify(saved)}`);
@@ -74,9 +84,7 @@ async function playPattern(page: Page, toyId: string): Promise<void> {
   const t0 = await now(page);
   await shown.getByTestId('pattern-row-0').click();
   await expect(shown.getByTestId('player-sheet')).toBeVisible();
-  await page.waitForTimeout(1000);
-  const driving = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
-  expect(driving.length).toBeGreaterThanOrEqual(3);
+  await framesUntil(page, toyId, t0, (f) => driving(f).length >= 3);
 }
 
 for (const [way, back] of BACKS) {
@@ -93,9 +101,11 @@ for (const [way, back] of BACKS) {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     // Disposed, not kept hidden.
     await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    const after = (await writes(page, toyId)).filter((w) => w.at >= t1 && isScale(w));
-    // A frame of the last tick may precede the stop; from the stop on, only stops.
+    await framesUntil(page, toyId, t1, holdsStop);
+    // From Back itself (a busy machine may hold it back after t1): a frame of the last tick may precede
+    // the stop; from the stop on, only stops.
+    const backAt = await lastInputAt(page);
+    const after = (await writes(page, toyId)).filter((w) => w.at >= backAt && isScale(w));
     const stop = after.findIndex((w) => w.bytes[5] === 0);
     expect(stop).toBeGreaterThanOrEqual(0);
     expect(stop).toBeLessThanOrEqual(1);
@@ -152,8 +162,7 @@ test('the preset mode screen opened again after back is new and drives the toy; 
     await screen.getByTestId('back-btn').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await left(page);
-    await page.waitForTimeout(1000);
-    expect(await frames(page, ILVO, t0), `visit ${visit}`).toEqual(stops);
+    await expectFramesSince(page, ILVO, t0, stops, `visit ${visit}`);
   }
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr';
+import { BACKEND } from './backend';
 import { type Browser, expect, type Page, test } from './fixtures';
 import { expectStoppedSince, isScale, now, simToysLoaded, writes } from './sim_toys';
 
@@ -70,12 +71,12 @@ test('a one-minute link: countdown, the outside party drives the toy, share as Q
   test.setTimeout(120_000);
   const toy = await openControlLinks(page, false);
   const link = await createLink(page, 'min', '1');
-  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8787\/link\/[0-9a-f]{32}$/);
+  expect(link).toMatch(new RegExp(`^${BACKEND.replaceAll('.', '\\.')}/link/[0-9a-f]{32}$`));
   await expect(page.getByTestId('control-link-badge')).toHaveText('1m');
   const remaining = page.getByTestId('control-link-remaining');
   await expect(remaining).toHaveText(/^00:0[01]:\d\d$/);
   const first = await remaining.textContent();
-  await expect(remaining).not.toHaveText(first ?? '', { timeout: 3000 });
+  await expect(remaining).not.toHaveText(first ?? '', { timeout: 10_000 });
   await page.screenshot({ path: info.outputPath('control-link-page-light.png') });
 
   // The outside party moves the slider: the app's simulated toy is driven.
@@ -148,7 +149,7 @@ test('a ten-second link runs out: the toy stops at its end and the list reloads 
   const { party, context } = await outsideParty(browser, link);
   const since = await now(page);
   await party.locator('#level').fill('5');
-  await expect.poll(() => driving(page, toy, since), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => driving(page, toy, since), { timeout: 15_000 }).toBeGreaterThan(0);
   const created = await now(page);
   await expect(page.getByTestId('control-link-empty')).toBeVisible({ timeout: 20_000 });
   await expect

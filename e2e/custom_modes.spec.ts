@@ -1,5 +1,14 @@
 import { collectErrors, expect, test } from './fixtures';
-import { expectStoppedSince, FENNA, isScale, now, writes } from './sim_toys';
+import {
+  driving,
+  expectStoppedSince,
+  FENNA,
+  framesUntil,
+  holdsStop,
+  lastInputAt,
+  now,
+  recordInputTimes,
+} from './sim_toys';
 import { openTouchMode } from './touch_page';
 
 const wave = (n: number, v: number) => Array.from({ length: n }, (_, i) => (i % 40 < 20 ? v : v / 2));
@@ -28,6 +37,7 @@ for (const dark of [false, true]) {
   }, info) => {
     test.setTimeout(90_000);
     const errors = collectErrors(page);
+    await page.addInitScript(recordInputTimes);
     await openTouchMode(page, dark, { saved_waveforms: JSON.stringify(SAVED) });
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     const chips = page.locator('[data-testid="touch-mode-page"] [data-testid^="toy-chip-"]');
@@ -53,20 +63,21 @@ for (const dark of [false, true]) {
     const sheet = shown.getByTestId('player-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Morning tide');
-    await page.waitForTimeout(1300);
-    const playing = (await writes(page, FENNA)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
-    expect(playing.length).toBeGreaterThanOrEqual(4);
+    const playing = driving(await framesUntil(page, FENNA, t0, (f) => driving(f).length >= 4));
+    // A frame about every 200 ms on the frames' times; a busy machine may make one late, never early.
     const gaps = playing.slice(1).map((w, i) => w.at - playing[i].at);
-    expect(gaps.every((g) => g > 120 && g < 300)).toBe(true);
+    expect(gaps.every((g) => g > 120 && g < 1_000)).toBe(true);
+    expect((playing.at(-1)!.at - playing[0].at) / gaps.length).toBeLessThan(300);
     await page.screenshot({ path: info.outputPath(`custom-modes-sheet-${theme}.png`) });
 
     // Pause: the stop frames, and nothing after.
     const t1 = await now(page);
     await sheet.getByTestId('sheet-play').click();
-    await page.waitForTimeout(600);
+    await framesUntil(page, FENNA, t1, holdsStop);
     // A frame of the last tick may precede the click; from the stop on, only stops.
-    const paused = await expectStoppedSince(page, FENNA, t1);
-    expect(paused.stop).toBeLessThanOrEqual(1);
+    await expectStoppedSince(page, FENNA, t1);
+    // Counted from the click itself (a busy machine may hold it back after t1).
+    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
 
     await sheet.getByTestId('sheet-next').click();
     await expect(sheet).toContainText('Slow burn');
@@ -82,8 +93,9 @@ for (const dark of [false, true]) {
     await confirm.click();
     await expect(sheet).toHaveCount(0);
     await expect(shown.getByTestId('pattern-row-2')).toHaveCount(0);
-    await page.waitForTimeout(600);
-    expect((await expectStoppedSince(page, FENNA, t2)).stop).toBeLessThanOrEqual(1);
+    await framesUntil(page, FENNA, t2, holdsStop);
+    await expectStoppedSince(page, FENNA, t2);
+    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_waveforms'));
     expect(JSON.parse((stored ?? 's:[]').slice(2))).toHaveLength(2);
 

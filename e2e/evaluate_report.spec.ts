@@ -101,9 +101,8 @@ test.describe('assessment report', () => {
       expect(box.width).toBeLessThanOrEqual(390);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -200);
-      await page.waitForTimeout(500);
+      await expect.poll(async () => (await image.boundingBox())!.width).toBeGreaterThan(box.width * 2);
       const zoomed = (await image.boundingBox())!;
-      expect(zoomed.width).toBeGreaterThan(box.width * 2);
       expect(zoomed.width).toBeLessThanOrEqual(box.width * 4 + 1);
       await page.screenshot({ path: info.outputPath(`zoom-preview-zoomed-${theme}.png`) });
       await page.getByTestId('zoom-preview-close').click();

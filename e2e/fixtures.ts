@@ -1,8 +1,11 @@
 /**
  * The e2e test object: every test fails on an uncaught page error, a framework (React, Ionic) error on
- * the console, or an app root that empties, during the test and after its last step. Specs import
- * `test` and `expect` from here, never from '@playwright/test'.
+ * the console, or an app root that empties, during the test and after its last step. Each worker starts
+ * its own stand-in backend and app preview (e2e/backend.ts) before its first test. Specs import `test`
+ * and `expect` from here, never from '@playwright/test'.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import {
   type APIRequestContext,
   type Browser,
@@ -12,6 +15,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { APP, APP_PORT, BACKEND, BACKEND_PORT } from './backend';
 
 export type { APIRequestContext, Browser, BrowserContext, Page, TestInfo };
 export { expect };
@@ -111,7 +115,63 @@ class AppWatch {
   }
 }
 
-export const test = base.extend<{ appWatch: AppWatch }>({
+const ROOT = resolve(import.meta.dirname, '..');
+/** How long a worker's servers may take to come up (tsx and vite start on a loaded machine). */
+const SERVERS_START_MS = 90_000;
+
+/** Resolves once `url` answers 200, or throws when the servers end first or the time is up. */
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + SERVERS_START_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`e2e servers ended (code ${child.exitCode}) before ${url}`);
+    try {
+      const res = await fetch(url, { cache: 'no-store' });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline)
+      throw new Error(`e2e servers: ${url} did not answer in ${SERVERS_START_MS} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** This worker's stand-in backend and app preview (scripts/e2e_server.mjs), stopped with the worker. */
+async function startServers(): Promise<() => Promise<void>> {
+  const child = spawn(process.execPath, ['scripts/e2e_server.mjs', '--until-stdin-closes'], {
+    cwd: ROOT,
+    env: { ...process.env, E2E_BACKEND_PORT: String(BACKEND_PORT), E2E_APP_PORT: String(APP_PORT) },
+    // stdin is the lifeline: the servers stop when this worker goes, even when it is killed.
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    child.stdin?.end();
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await ended;
+  };
+  try {
+    await waitForServer(`${BACKEND}/__dev/requests`, child);
+    await waitForServer(`${APP}/config/env.prod`, child);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return stop;
+}
+
+export const test = base.extend<{ appWatch: AppWatch }, { servers: { backend: string; app: string } }>({
+  servers: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const stop = await startServers();
+      await use({ backend: BACKEND, app: APP });
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: SERVERS_START_MS + 10_000 },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+  baseURL: async ({}, use) => use(APP),
   // The watch is installed before the test's first page exists.
   context: async ({ context }, use) => {
     const watch = new AppWatch();

@@ -105,7 +105,7 @@ for (const creatorDark of [false, true]) {
     await shot(max, 'offer');
     await max.getByTestId('room-offer-ok').click();
     for (const p of [creator, max, noa])
-      await expect(p.getByTestId('room-countdown')).toBeVisible({ timeout: 5_000 });
+      await expect(p.getByTestId('room-countdown')).toBeVisible({ timeout: 15_000 });
     await expect(creator.getByTestId('room-regain')).toBeVisible();
     await expect(creator.getByTestId('room-countdown-name')).toContainText('Max');
 
@@ -113,8 +113,8 @@ for (const creatorDark of [false, true]) {
     const tc = await pageNow(creator);
     const tn = await pageNow(noa);
     await padDrag(max, 0.7);
-    await expect.poll(() => drivenSince(creator, tc), { timeout: 8_000 }).toBeGreaterThan(2);
-    await expect.poll(() => drivenSince(noa, tn), { timeout: 8_000 }).toBeGreaterThan(2);
+    await expect.poll(() => drivenSince(creator, tc), { timeout: 15_000 }).toBeGreaterThan(2);
+    await expect.poll(() => drivenSince(noa, tn), { timeout: 15_000 }).toBeGreaterThan(2);
     await shot(creator, 'handed-over');
     await shot(max, 'driving');
     await max.mouse.up();
@@ -126,7 +126,7 @@ for (const creatorDark of [false, true]) {
     );
     await shot(max, 'time-up');
     await max.getByTestId('room-time-up-ok').click();
-    await expect(creator.getByTestId('room-control')).toBeVisible({ timeout: 5_000 });
+    await expect(creator.getByTestId('room-control')).toBeVisible({ timeout: 15_000 });
     await expect(max.getByTestId('room-follow-panel')).toBeVisible();
     await noa.waitForTimeout(800);
     const quiet = await pageNow(noa);
@@ -136,12 +136,12 @@ for (const creatorDark of [false, true]) {
     // A second handover, ended by the creator.
     await handOver(creator, maxMember.id, 'min', '2');
     await max.getByTestId('room-offer-ok').click();
-    await expect(creator.getByTestId('room-regain')).toBeVisible({ timeout: 5_000 });
+    await expect(creator.getByTestId('room-regain')).toBeVisible({ timeout: 15_000 });
     await creator.getByTestId('room-regain').click();
     await expect(max.getByTestId('room-time-up-text')).toHaveText(
       'Your control permissions have been revoked',
       {
-        timeout: 5_000,
+        timeout: 15_000,
       },
     );
     await max.getByTestId('room-time-up-ok').click();

@@ -1,16 +1,76 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
+const ROOT = resolve(import.meta.dirname, '..');
+const ASSETS = join(ROOT, 'dist', 'assets');
+/** The first page's JavaScript budget, gzip (npm run bench prints the figure beside it). */
+const FIRST_PAGE_JS_GZIP_KB = 200;
+
+/** Source files under src/ (tests aside). */
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) sourceFiles(p, out);
+    else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
 /**
- * What the first page may load: the entry chunk, the bundler's runtime, the running platform's adapters
- * (with what they share), the plugins' and Ionic's small helper chunks; and, as soon as the page is shown,
- * the level configuration's worker, the HTTP client's engine, the training module's clients, the simulated
- * toys and the browser's web view and picture chooser, the Bluetooth store's listeners with the firmware
- * check (the scan, the configurations' server refresh, the module's services, those adapters and listeners
- * wait for the first page), which may come in before the check.
- * Screens, sheets and dialogs load where they are used.
+ * The modules of the screens, sheets and dialogs: every component module (.tsx) the app imports with
+ * `import()`, which loads where it is used. Paths from the repository root.
  */
-const FIRST_PAGE_CHUNKS =
-  /\/assets\/(index|rolldown-runtime|web_adapters|shared_adapters|web_view_host|qr_scanner|web|native|base|p|toys_level_config_worker|dio_engine|axios|phased_adapter|module_services|kegel_record_api|user_store|browser_sim_central|iframe_web_view_host|web_image_picker|media_permissions|bluetooth_store_listeners|bluetooth_store_push|ble_advertisement_parser|ble_device_config_factory|ota_device_model)-[\w-]+\.js$/;
+function lazyComponentModules(): Set<string> {
+  const found = new Set<string>();
+  for (const file of sourceFiles(join(ROOT, 'src'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
+      const target = `${resolve(dirname(file), m[1]).replace(/\.tsx?$/, '')}.tsx`;
+      if (existsSync(target)) found.add(relative(ROOT, target));
+    }
+  }
+  return found;
+}
+
+/** The lazily loaded component modules a built chunk holds (from its source map), by path from the root. */
+function componentsIn(chunk: string, lazy: Set<string>): string[] {
+  const map = `${join(ASSETS, chunk)}.map`;
+  if (!existsSync(map)) return [];
+  const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+  return sources.map((s) => relative(ROOT, resolve(ASSETS, s))).filter((s) => lazy.has(s));
+}
+
+/** Init script: the first frame that shows the first page's heading stamps its time (page clock). */
+function stampHeading() {
+  const look = () => {
+    const el = document.querySelector('[data-testid="search-page"] h1');
+    if (el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      (window as { __headingMs?: number }).__headingMs = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * The scripts whose fetch started before the first page's heading showed, as the page's resource timeline
+ * has them (times on the page clock, so a busy machine does not move a later chunk before the page).
+ */
+async function scriptsBeforeHeading(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as { __headingMs?: number }).__headingMs !== undefined);
+  // A fetch shows in the timeline once it has finished.
+  await page.waitForLoadState('networkidle');
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= ((window as { __headingMs?: number }).__headingMs ?? 0))
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  return [...new Set(paths)].map((p) => p.replace(/^\/assets\//, ''));
+}
+
+const gzipBytes = (chunk: string) => gzipSync(readFileSync(join(ASSETS, chunk)), { level: 9 }).length;
 
 async function consentGiven(page: Page, dark = false) {
   await page.addInitScript((isDark) => {
@@ -43,9 +103,17 @@ test.describe('lean start', () => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.addInitScript(hideToys);
+    await page.addInitScript(stampHeading);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
-    expect(scripts.filter((s) => !FIRST_PAGE_CHUNKS.test(s))).toEqual([]);
+    // What came before the first page: no screen's, sheet's or dialog's module, and within the budget.
+    const before = await scriptsBeforeHeading(page);
+    expect(before.length).toBeGreaterThan(0);
+    const lazy = lazyComponentModules();
+    expect(lazy.size).toBeGreaterThan(10);
+    expect(before.flatMap((chunk) => componentsIn(chunk, lazy).map((m) => `${chunk}: ${m}`))).toEqual([]);
+    const gzipKb = before.reduce((sum, chunk) => sum + gzipBytes(chunk), 0) / 1000;
+    expect(gzipKb).toBeLessThanOrEqual(FIRST_PAGE_JS_GZIP_KB);
     // The consent sheet of a first start loads when it opens, with its own components.
     await expect(page.getByTestId('consent-sheet')).toBeVisible();
     expect(scripts.some((s) => /\/improvement_plan_sheet-/.test(s))).toBe(true);

@@ -125,7 +125,7 @@ test('after the main connection gives up, the network coming back and the app co
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   const channel = (await storedMemberId(page)) as string;
   const linked = async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel);
-  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+  await expect.poll(linked, { timeout: 15_000 }).toBe(true);
 
   /** The connection dropped, and the five tries (5, 10, 15 and 20 s apart) run out. */
   const giveUp = async () => {
@@ -139,7 +139,7 @@ test('after the main connection gives up, the network coming back and the app co
   await context.setOffline(true);
   await giveUp();
   await context.setOffline(false);
-  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+  await expect.poll(linked, { timeout: 15_000 }).toBe(true);
 
   // The server refuses for a while: nothing tries after giving up until the app comes back.
   refused = true;
@@ -148,7 +148,7 @@ test('after the main connection gives up, the network coming back and the app co
   await page.clock.runFor(30_000);
   expect(await linked()).toBe(false);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(linked, { timeout: 5000 }).toBe(true);
+  await expect.poll(linked, { timeout: 15_000 }).toBe(true);
 });
 
 test('a 30 MB frame on the main connection is dropped unread; the connection goes on', async ({ page }) => {

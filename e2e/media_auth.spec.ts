@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { BACKEND } from './backend';
+import { APP, BACKEND } from './backend';
 import { type BrowserContext, expect, type Page, test } from './fixtures';
 import { writeQrCamera } from './qr_camera';
 
@@ -208,7 +208,7 @@ test('in the Korean context: the status view; the direct-address page opens a si
   await expect(page.getByTestId('direct-address-page')).toBeVisible();
 
   // The stand-in's video site opens in the media browser above the page, with the favourite star.
-  const clip = 'http://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-1';
+  const clip = `${APP}/mediasite/index.html?site=1003&v=clip-1`;
   await page.getByTestId('direct-address-field').fill(clip);
   await page.keyboard.press('Enter');
   const browser = page.getByTestId('media-browser');

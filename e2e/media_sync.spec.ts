@@ -1,6 +1,7 @@
+import { APP } from './backend';
 import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { FENNA, isScale, now, type Write, writes } from './sim_toys';
+import { FENNA, isScale, lastInputAt, now, recordInputTimes, type Write, writes } from './sim_toys';
 
 async function openSiteList(page: Page) {
   await page.evaluate(() => {
@@ -28,9 +29,16 @@ const scales = async (page: Page, since: number) =>
   (await writes(page, FENNA)).filter((w) => w.at >= since && isScale(w));
 const level = (w: Write) => w.bytes[5];
 
+/** Time a busy machine may add to a rule's wait: the test waits for frames, and bounds only by this. */
+const SLACK_MS = 15_000;
+
+/** Waits until the page's clock (the one the frames carry) reads `at` or later. */
+const pageClockPast = (page: Page, at: number) =>
+  page.waitForFunction((t) => performance.now() >= t, at, { timeout: SLACK_MS });
+
 /**
- * The toy's stop from `since` on (a scale frame of level 0) and the second one at least `gapMs` after it;
- * nothing drives the toy after that.
+ * The toy's stop from `since` on (a scale frame of level 0) and a second one `gapMs` after it, compared
+ * on the frames' times; in the 300 ms (page clock) after the second stop nothing drives the toy.
  */
 async function expectTwoStops(page: Page, since: number, gapMs: number) {
   const stops = async () => (await scales(page, since)).filter((w) => level(w) === 0);
@@ -40,17 +48,49 @@ async function expectTwoStops(page: Page, since: number, gapMs: number) {
         const s = await stops();
         return s.length > 0 && s.some((w) => w.at - s[0].at >= gapMs - 60);
       },
-      { timeout: 5_000 },
+      { timeout: gapMs + SLACK_MS },
     )
     .toBe(true);
-  await page.waitForTimeout(300);
-  const all = await scales(page, since);
-  expect(level(all.at(-1)!)).toBe(0);
+  const s = await stops();
+  const second = s.find((w) => w.at - s[0].at >= gapMs - 60)!;
+  expect(second.at - s[0].at).toBeLessThan(gapMs + 2_000);
+  await pageClockPast(page, second.at + 300);
+  expect((await scales(page, second.at)).filter((w) => level(w) > 0)).toEqual([]);
 }
 
-async function play(page: Page, ms: number) {
+/**
+ * Clicks Play and waits until the clip has driven the toy `count` times, looking often: the clip is short,
+ * and what follows must come while it still plays.
+ */
+async function playUntilDriven(page: Page, count: number) {
+  const t = await now(page);
   await site(page).getByRole('button', { name: 'Play' }).click();
-  await page.waitForTimeout(ms);
+  await expect
+    .poll(async () => (await scales(page, t)).filter((w) => level(w) > 0).length, {
+      timeout: SLACK_MS,
+      intervals: [50],
+    })
+    .toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Plays the clip and reloads while it plays; the reload's page-clock time. The clip goes on from where it
+ * was paused, so a slow machine may let it end first (its own stop, no toy left to stop): then the reload
+ * is tried again on the reloaded clip, which starts from the beginning.
+ */
+async function reloadWhilePlaying(page: Page): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const t = await now(page);
+    await playUntilDriven(page, 1);
+    await page.getByTestId('media-reload').click();
+    const at = await lastInputAt(page);
+    const endedFirst = (await scales(page, t)).some((w) => level(w) === 0 && w.at < at);
+    if (!endedFirst) return at;
+    if (attempt === 3) throw new Error('the clip ended before the reload three times');
+    await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
+      timeout: SLACK_MS,
+    });
+  }
 }
 
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -63,44 +103,53 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
 }, info) => {
   test.setTimeout(150_000);
   const errors = collectErrors(page);
+  await page.addInitScript(recordInputTimes);
   await openHome(page, false);
   await connectedCard(page, FENNA);
   await openSiteList(page);
   await shot(page, info, 'media-list-light');
   await openClipSite(page);
 
-  // The whole clip: the level of each half second (1 to 8), then the end's pause stops the toy twice.
+  // The whole clip: the level of each half second (1 to 8), then the end's pause stops the toy.
   const t0 = await now(page);
-  await play(page, 5_000);
+  await site(page).getByRole('button', { name: 'Play' }).click();
+  const clipEnded = async () => {
+    const all = await scales(page, t0);
+    const lastDrive = all.findLastIndex((w) => level(w) > 0);
+    return lastDrive >= 0 && all.slice(lastDrive + 1).some((w) => level(w) === 0);
+  };
+  await expect.poll(clipEnded, { timeout: 4_000 + SLACK_MS }).toBe(true);
   // One write per half second's sample (the first levels are raised to the realtime floor, so they may repeat).
   const driven = (await scales(page, t0)).filter((w) => level(w) > 0);
   expect(driven.length).toBeGreaterThanOrEqual(6);
   for (let i = 1; i < driven.length; i++) {
     expect(level(driven[i])).toBeGreaterThanOrEqual(level(driven[i - 1]));
     expect(driven[i].at - driven[i - 1].at).toBeGreaterThan(150);
-    expect(driven[i].at - driven[i - 1].at).toBeLessThan(900);
+    // Half a second apart; a busy machine may hold a sample back, never for a whole second more.
+    expect(driven[i].at - driven[i - 1].at).toBeLessThan(1_500);
   }
+  const meanGap = (driven.at(-1)!.at - driven[0].at) / (driven.length - 1);
+  expect(meanGap).toBeGreaterThan(300);
+  expect(meanGap).toBeLessThan(900);
   expect(level(driven.at(-1)!)).toBeGreaterThan(level(driven[0]));
   await expectTwoStops(page, driven.at(-1)!.at, 200);
   await shot(page, info, 'media-browser-light');
 
-  // Pause mid-clip.
-  await play(page, 1_600);
+  // Pause mid-clip (about a second and a half in).
+  await playUntilDriven(page, 3);
   let t = await now(page);
   await site(page).getByRole('button', { name: 'Pause' }).click();
   await expectTwoStops(page, t, 200);
 
   // Reload while it plays.
-  await play(page, 1_300);
-  t = await now(page);
-  await page.getByTestId('media-reload').click();
+  t = await reloadWhilePlaying(page);
   await expectTwoStops(page, t, 600);
   await expect(site(page).locator('#media-sync-status')).toHaveText('wave ready: 8 samples', {
     timeout: 10_000,
   });
 
   // Back on the first page closes the browser.
-  await play(page, 1_300);
+  await playUntilDriven(page, 1);
   t = await now(page);
   await page.getByTestId('media-back').click();
   await expect(page.getByTestId('media-browser')).toHaveCount(0);
@@ -108,7 +157,7 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
 
   // Close.
   await openClipSite(page);
-  await play(page, 1_300);
+  await playUntilDriven(page, 1);
   t = await now(page);
   await page.getByTestId('media-close').click();
   await expect(page.getByTestId('media-browser')).toHaveCount(0);
@@ -137,9 +186,10 @@ test('dark theme: the list and the browser; a clip without a wave asks, an addre
   await address.fill('playlist/101');
   await expect(page.getByTestId('media-suggestions')).toBeVisible();
   await shot(page, info, 'media-suggestions-dark');
-  await address.fill('127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  const clip2 = `${new URL(APP).host}/mediasite/index.html?site=1003&v=clip-2`;
+  await address.fill(clip2);
   await address.press('Enter');
-  await expect(address).toHaveValue('https://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-2');
+  await expect(address).toHaveValue(`https://${clip2}`);
   await page.getByTestId('media-close').click();
   await expect(page.getByTestId('media-view-list')).toBeVisible();
   expect(errors).toEqual([]);

@@ -8,13 +8,23 @@ const DUVO = 'C0:FF:EE:00:00:0F';
 const VEXEL = 'C0:FF:EE:00:00:09';
 const TAZU = 'C0:FF:EE:00:00:0A';
 
-/** Back to My Toys; the frames the toy got from then on. */
-async function back(page: Page, screen: Locator, id: string): Promise<string[]> {
+/**
+ * Back to My Toys; the frames the toy got from then on, read once `came` holds for them (waited for) and
+ * half a second more of the page's clock has passed.
+ */
+async function back(
+  page: Page,
+  screen: Locator,
+  id: string,
+  came: (f: string[]) => boolean,
+): Promise<string[]> {
   const t0 = await now(page);
   await screen.getByTestId('back-btn').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
-  await page.waitForTimeout(1200);
+  await expect.poll(async () => came(await frames(page, id, t0)), { timeout: 15_000 }).toBe(true);
+  const end = (await now(page)) + 500;
+  await page.waitForFunction((t) => performance.now() >= t, end);
   return frames(page, id, t0);
 }
 
@@ -47,7 +57,7 @@ for (const dark of [false, true]) {
       screen.getByTestId('mode-card-special-1'),
       info.outputPath(`special-cards-${theme}.png`),
     );
-    expect(await back(page, screen, DUVO)).toEqual(['55 04 00 00 00 00 AA']);
+    expect(await back(page, screen, DUVO, (f) => f.length >= 1)).toEqual(['55 04 00 00 00 00 AA']);
     expect(errors).toEqual([]);
   });
 
@@ -70,7 +80,10 @@ for (const dark of [false, true]) {
     await expect(r318.getByTestId('mode-cell-m2')).toHaveAttribute('aria-pressed', 'false');
     await r318.getByText('Nova').click();
     await expect.poll(() => frames(page, RENTO, t0)).toContain('55 12 00 FE 06 00 00');
-    expect(await back(page, screen, RENTO)).toEqual(['55 04 00 00 00 00 AA', '55 12 00 FE 00 00 00']);
+    expect(await back(page, screen, RENTO, (f) => f.length >= 2)).toEqual([
+      '55 04 00 00 00 00 AA',
+      '55 12 00 FE 00 00 00',
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -87,7 +100,8 @@ for (const dark of [false, true]) {
     await releaseSlider(page, meander.getByTestId('meander-speed'), 1);
     await expect.poll(() => frames(page, VEXEL, t0)).toContain('0F 1A 1E 00 00 00 00 01');
     await shoot(page, meander, info.outputPath(`meander-card-${theme}.png`));
-    expect((await back(page, screen, VEXEL)).at(-1)).toBe('0F 00 00 00 00 00 00 00');
+    const stop = '0F 00 00 00 00 00 00 00';
+    expect((await back(page, screen, VEXEL, (f) => f.at(-1) === stop)).at(-1)).toBe(stop);
     expect(errors).toEqual([]);
   });
 
@@ -102,7 +116,8 @@ for (const dark of [false, true]) {
     await tazu.getByText('Steady').click();
     await expect.poll(() => frames(page, TAZU, t0)).toContain('0F 1A 05 00 00 00 00 00');
     await shoot(page, tazu, info.outputPath(`tazu-card-${theme}.png`));
-    expect((await back(page, screen, TAZU)).at(-1)).toBe('0F 00 00 00 00 00 00 00');
+    const stop = '0F 00 00 00 00 00 00 00';
+    expect((await back(page, screen, TAZU, (f) => f.at(-1) === stop)).at(-1)).toBe(stop);
     expect(errors).toEqual([]);
   });
 }

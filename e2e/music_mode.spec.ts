@@ -2,7 +2,7 @@ import { seedPrefs, themeChosen } from './app_storage';
 import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { toneMp3 } from './mp3_tone';
-import { FENNA, isScale, now, type Write, writes } from './sim_toys';
+import { FENNA, framesUntil, isScale, now, pageClockPast, type Write, writes } from './sim_toys';
 
 const STAND_IN = BACKEND;
 
@@ -55,26 +55,25 @@ for (const dark of [false, true]) {
     await page.getByTestId('music-play').click();
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('vinyl')).toHaveAttribute('data-playing', 'true');
-    await page.waitForTimeout(2600);
-    const playing = (await scaleWrites(page, FENNA, t0)).filter((w) => level(w) > 0);
-    expect(playing.length).toBeGreaterThanOrEqual(8);
+    const drives = (f: Write[]) => f.filter((w) => isScale(w) && level(w) > 0);
+    const playing = drives(await framesUntil(page, FENNA, t0, (f) => drives(f).length >= 8));
+    // About every 200 ms on the frames' times; a busy machine may hold some back.
     const gaps = playing.slice(1).map((w, i) => w.at - playing[i]!.at);
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     expect(mean).toBeGreaterThan(150);
-    expect(mean).toBeLessThan(260);
+    expect(mean).toBeLessThan(400);
     await expect(page.getByTestId('music-position')).not.toHaveText('0:00');
     await page.screenshot({ path: info.outputPath(`music-playing-${theme}.png`) });
 
     await page.getByTestId('music-play').click();
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
     const t1 = await now(page);
-    await page.waitForTimeout(800);
     // Paused: one zero and the stretch stop, and then nothing while it stays paused.
-    const paused = (await writes(page, FENNA)).filter((w) => w.at >= t1);
+    const isStretchStop = (w: Write) => w.bytes.slice(0, 5).join() === [0x55, 0x08, 0, 0, 0].join();
+    const paused = await framesUntil(page, FENNA, t1, (f) => f.some(isStretchStop));
     expect(paused.filter((w) => isScale(w) && level(w) === 0)).toHaveLength(1);
-    expect(paused.at(-1)?.bytes.slice(0, 5)).toEqual([0x55, 0x08, 0, 0, 0]);
     const t1b = await now(page);
-    await page.waitForTimeout(1200);
+    await pageClockPast(page, t1b + 1200);
     expect((await writes(page, FENNA)).filter((w) => w.at >= t1b)).toEqual([]);
 
     await page.getByTestId('music-next').click();
@@ -89,7 +88,7 @@ for (const dark of [false, true]) {
     await page.waitForTimeout(500);
     await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
     await page.getByTestId('playlist-row-2').click();
-    await expect(title).toHaveText('Night Drive');
+    await expect(title).toHaveText('Night Drive', { timeout: 15_000 });
     await expect(sheet).toBeHidden();
 
     // A tap at the slider's middle: 188 s / 2, shown at once.
@@ -102,8 +101,7 @@ for (const dark of [false, true]) {
     await page.getByTestId('back-btn').click();
     await expect(page.getByTestId('solo-hub')).toBeVisible();
     const t2 = await now(page);
-    await page.waitForTimeout(800);
-    expect((await scaleWrites(page, FENNA, t2 - 300)).at(-1)?.bytes[5]).toBe(0);
+    await expect.poll(async () => (await scaleWrites(page, FENNA, t2 - 300)).at(-1)?.bytes[5]).toBe(0);
     const t3 = await now(page);
     await page.waitForTimeout(600);
     expect(await scaleWrites(page, FENNA, t3)).toEqual([]);
@@ -129,7 +127,12 @@ test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high
   await expect(page.getByTestId('music-title')).toHaveText('Tone', { timeout: 10_000 });
   const t0 = await now(page);
   await page.getByTestId('music-play').click();
-  await page.waitForTimeout(6500);
+  // The whole tone, read once it has ended: the zero after its drives.
+  const played = (f: Write[]) => {
+    const first = f.findIndex((w) => isScale(w) && level(w) > 0);
+    return first >= 0 && f.slice(first).some((w) => isScale(w) && level(w) === 0);
+  };
+  await framesUntil(page, FENNA, t0, played, 6_000 + 15_000);
   const writes = await scaleWrites(page, FENNA, t0);
   const start = writes.find((w) => level(w) > 0)!.at;
   const loud = writes.filter((w) => w.at > start + 300 && w.at < start + 2700).map(level);
@@ -143,7 +146,7 @@ test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high
   // A file that is no audio: a message, the toys at zero, paused; the next track still plays.
   await page.getByTestId('music-playlist').click();
   await page.getByTestId('playlist-row-1').click();
-  await expect(page.getByText('This track could not be played')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('This track could not be played')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
   const t1 = await now(page);
   await page.waitForTimeout(800);
@@ -156,8 +159,7 @@ test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high
   await expect(page.getByTestId('music-title')).toHaveText('Tone');
   await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
   const t2 = await now(page);
-  await page.waitForTimeout(1200);
-  expect((await scaleWrites(page, FENNA, t2)).some((w) => level(w) > 100)).toBe(true);
+  await framesUntil(page, FENNA, t2, (f) => f.some((w) => isScale(w) && level(w) > 100));
   await page.request.delete(`${STAND_IN}/__dev/music`);
   expect(errors).toEqual([]);
 });

@@ -47,7 +47,7 @@ async function connectFromCard(page: Page, id: string) {
   const card = page.getByTestId(`toy-card-${id}`);
   await expect(card).toBeVisible({ timeout: 15_000 });
   const connected = await expect(card)
-    .toHaveAttribute('data-connected', 'true', { timeout: 3000 })
+    .toHaveAttribute('data-connected', 'true', { timeout: 15_000 })
     .then(() => true)
     .catch(() => false);
   if (connected) return;
@@ -131,7 +131,7 @@ test.describe('firmware update', () => {
     await startApp(page);
     // Fenna (0x000010) and Maro connect at the start; their offers set the Profile tab's badge and the
     // red arrow of its "Firmware update" row.
-    await expect(page.getByTestId('profile-badge')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('profile-badge')).toBeVisible({ timeout: 30_000 });
     await connectFromCard(page, VEXEL);
     await page.getByTestId('tab-Profile').click();
     await expect(page.getByTestId('profile-firmware-arrow')).toBeVisible();

@@ -1,5 +1,6 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import {
+  expectFramesSince,
   frames,
   left,
   now,
@@ -96,14 +97,14 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('color-dialog')).toHaveCount(0);
 
     // Back: the stop of every function (heat off, scale 0), and nothing after it.
+    t0 = await now(page);
     await card.getByText('Steady').click();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await frames(page, ILVO, t0)).length).toBeGreaterThan(0);
     t0 = await now(page);
     await screen.getByTestId('back-btn').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await left(page);
-    await page.waitForTimeout(1500);
-    expect(await frames(page, ILVO, t0)).toEqual(['55 05 00 00 00 00 00', '55 04 00 00 00 00 AA']);
+    await expectFramesSince(page, ILVO, t0, ['55 05 00 00 00 00 00', '55 04 00 00 00 00 AA']);
     expect(errors).toEqual([]);
   });
 }
@@ -128,8 +129,7 @@ test('a combo master shows its slave’s functions while the slave is attached',
   t0 = await now(page);
   await screen.getByTestId('back-btn').click();
   await left(page);
-  await page.waitForTimeout(800);
-  expect(await frames(page, MARO, t0)).toEqual(['55 05 00 00 00 00 00', '55 04 00 00 00 00 AA']);
+  await expectFramesSince(page, MARO, t0, ['55 05 00 00 00 00 00', '55 04 00 00 00 00 AA']);
   expect(errors).toEqual([]);
 });
 

@@ -34,6 +34,24 @@ export async function frames(page: Page, id: string, since = 0): Promise<string[
 /** The page's clock, on which the writes are timed. */
 export const now = (page: Page) => page.evaluate(() => performance.now());
 
+/**
+ * The toy gets exactly `expected` from `since` on: waited for as they come (a busy machine may be slow),
+ * then nothing more in the next `quietMs` of the page's clock.
+ */
+export async function expectFramesSince(
+  page: Page,
+  id: string,
+  since: number,
+  expected: string[],
+  message?: string,
+  quietMs = 500,
+): Promise<void> {
+  await expect.poll(() => frames(page, id, since), { message, timeout: 15_000 }).toEqual(expected);
+  const end = (await now(page)) + quietMs;
+  await page.waitForFunction((t) => performance.now() >= t, end);
+  expect(await frames(page, id, since), message).toEqual(expected);
+}
+
 /** My Toys in the given theme (kept as set: no switch by the first toy's brand). */
 export async function openHome(page: Page, dark: boolean) {
   await page.addInitScript((isDark) => {
@@ -71,7 +89,7 @@ export async function openPresetScreen(page: Page, id: string): Promise<Locator>
 
 /** The screen was left by Back: its page is gone, its modules with it. */
 export async function left(page: Page) {
-  await expect(page.getByTestId('preset-mode-page')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('preset-mode-page')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('[data-testid^="mode-card-"]')).toHaveCount(0);
 }
 

@@ -46,12 +46,12 @@ test.describe('app shell and My Toys', () => {
     await page.waitForTimeout(500);
     await card.getByTestId('toy-picture').click();
     await expect(card.getByTestId('test-countdown')).toBeVisible();
-    await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 6000 });
-    await page.waitForTimeout(400);
+    await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 15_000 });
+    // The test's last frame, the 0, may follow the countdown's end.
+    await expect.poll(async () => (await scaleValues(page, toyId)).at(-1)).toBe(0);
     const values = await scaleValues(page, toyId);
     expect(values).toContain(204);
     expect(values).toContain(102);
-    expect(values.at(-1)).toBe(0);
 
     await page.screenshot({ path: info.outputPath('my-toys-light.png') });
     await card.screenshot({ path: info.outputPath('toy-card-light.png') });

@@ -48,3 +48,64 @@ export async function expectStoppedSince(page: Page, id: string, since: number) 
   expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
   return { after, stop };
 }
+
+/**
+ * Init script: the page's clock time of the last step a user took (a click, a move in the history, the
+ * phone's back button), as `window.__lastInputAt`. A busy machine may hold a step back well after the test
+ * read the clock; rules about what follows a step count from this.
+ */
+export function recordInputTimes(): void {
+  const stamp = () => {
+    (window as { __lastInputAt?: number }).__lastInputAt = performance.now();
+  };
+  window.addEventListener('click', stamp, true);
+  window.addEventListener('popstate', stamp, true);
+  document.addEventListener('ionBackButton', stamp, true);
+}
+
+/** The page-clock time of the last step `recordInputTimes` saw. */
+export async function lastInputAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => (window as { __lastInputAt?: number }).__lastInputAt);
+  if (at === undefined) throw new Error('no step recorded: add recordInputTimes as an init script');
+  return at;
+}
+
+/** Room a busy machine may need beyond a rule's own time: tests wait on frames for up to this much. */
+export const FRAME_WAIT_MS = 15_000;
+
+/**
+ * Polls the toy's frames from `since` (page clock) until `done` holds for them; gives those frames. For
+ * "the toy gets at least this", never a fixed wait before reading.
+ */
+export async function framesUntil(
+  page: Page,
+  id: string,
+  since: number,
+  done: (frames: Write[]) => boolean,
+  timeout = FRAME_WAIT_MS,
+): Promise<Write[]> {
+  let seen: Write[] = [];
+  await expect
+    .poll(
+      async () => {
+        seen = (await writes(page, id)).filter((w) => w.at >= since);
+        return done(seen);
+      },
+      { timeout, intervals: [50, 100, 250] },
+    )
+    .toBe(true);
+  return seen;
+}
+
+/** Scale frames (level at byte 5) that drive: a level above 0. */
+export const driving = (frames: Write[]) => frames.filter((w) => isScale(w) && w.bytes[5] > 0);
+/** The frames hold a stop: a scale frame of level 0. */
+export const holdsStop = (frames: Write[]) => frames.some((w) => isScale(w) && w.bytes[5] === 0);
+
+/**
+ * Waits until the page's clock (the one frames are timed on) reads `at` or later: the end of a window in
+ * which a test checks that nothing happened, measured where the frames are.
+ */
+export async function pageClockPast(page: Page, at: number): Promise<void> {
+  await page.waitForFunction((t) => performance.now() >= t, at, { timeout: FRAME_WAIT_MS + 30_000 });
+}

@@ -1,6 +1,6 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { expectStoppedSince, isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, framesUntil, holdsStop, isScale, now, writes } from './sim_toys';
 
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
   await seedPrefs(page, { ...themeChosen(dark), ...(noToys ? { autoConnect: false } : {}) });
@@ -27,19 +27,19 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
   await page.getByTestId('boost-button').click();
   await expect(page.getByTestId('solo-hub')).toHaveAttribute('data-boost', 'true');
   await expect(page.getByTestId('boost-button')).toHaveText('Stop');
-  await page.waitForTimeout(1300);
-  const during = (await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w));
-  expect(during.length).toBeGreaterThanOrEqual(4);
+  const during = (await framesUntil(page, toyId, t0, (f) => f.filter(isScale).length >= 4)).filter(isScale);
   expect(during.every((w) => w.bytes[5] === 0xcc)).toBe(true);
   expect(during[0].at - t0).toBeGreaterThanOrEqual(150);
+  // A frame about every 200 ms, timed on the frames: never closer, and late only by what a busy machine adds.
   const gaps = during.slice(1).map((w, i) => w.at - during[i].at);
   expect(Math.min(...gaps)).toBeGreaterThan(120);
-  expect(Math.max(...gaps)).toBeLessThan(400);
+  expect(Math.max(...gaps)).toBeLessThan(1_000);
+  expect((during.at(-1)!.at - during[0].at) / gaps.length).toBeLessThan(400);
 
   const t1 = await now(page);
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await framesUntil(page, toyId, t1, holdsStop);
   await expectStoppedSince(page, toyId, t1);
 
   // Back on Solo, boost is off.

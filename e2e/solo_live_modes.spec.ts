@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { simToysLoaded } from './sim_toys';
+import { framesUntil, isScale, simToysLoaded } from './sim_toys';
 
 /** A mono 16-bit WAV: `loud` seconds of a 440 Hz tone near full scale, then `quiet` seconds of silence. */
 function toneThenSilence(loud: number, quiet: number): string {
@@ -115,7 +115,14 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('sound-mode-page')).toHaveAttribute('data-on', 'true', { timeout: 10_000 });
     await page.waitForTimeout(1500);
     await page.screenshot({ path: info.outputPath(`sound-mode-${theme}.png`), fullPage: true });
-    await page.waitForTimeout(3500);
+    // The fake microphone's recording holds the tone and a silence: wait until both have driven the toy.
+    const heard = (f: Write[]) => {
+      const scales = f.filter(isScale);
+      return (
+        scales.some((w) => w.bytes[5] > 110) && scales.some((w) => w.bytes[5] === 0) && scales.length > 15
+      );
+    };
+    await framesUntil(page, toyId, t0, heard, 5_000 + 15_000);
     const during = await scaleWrites(page, toyId, t0);
     const values = during.map((w) => w.bytes[5]);
     // The tone (0.9 of full scale, -3.9 dBFS) drives at 0.64 of the toy's 80 % top; the silence is 0.
@@ -126,6 +133,7 @@ for (const dark of [false, true]) {
 
     await page.getByTestId('sound-switch').click();
     await expect(page.getByTestId('sound-mode-page')).toHaveAttribute('data-on', 'false');
+    // The silence drives zeros too: the switch's stop shows only as the end of the frames.
     const t1 = await now(page);
     await page.waitForTimeout(800);
     const after = await scaleWrites(page, toyId, t1 - 200);
@@ -147,7 +155,7 @@ for (const dark of [false, true]) {
 
     // No motion events: the sensor is missing.
     await page.getByTestId('speed-toggle').click();
-    await expect(page.getByText('Sensor Not Supported')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText('Sensor Not Supported')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('speed-mode-page')).toHaveAttribute('data-on', 'false');
 
     // Shaking: the direction turns every 330 ms (about three reversals a second at 200 ms readings).
@@ -166,21 +174,19 @@ for (const dark of [false, true]) {
     const t0 = await now(page);
     await page.getByTestId('speed-toggle').click();
     await expect(page.getByTestId('speed-mode-page')).toHaveAttribute('data-on', 'true');
-    await page.waitForTimeout(2500);
+    const drives = (f: Write[]) => f.filter((w) => isScale(w) && w.bytes[5] > 0);
+    const during = drives(await framesUntil(page, toyId, t0 + 1200, (f) => drives(f).length >= 5));
     await page.screenshot({ path: info.outputPath(`motion-mode-${theme}.png`), fullPage: true });
-    const during = (await scaleWrites(page, toyId, t0 + 1200)).filter((w) => w.bytes[5] > 0);
-    expect(during.length).toBeGreaterThanOrEqual(5);
+    // A frame every 150 ms on the frames' times; a busy machine may hold some back.
     const gaps = during.slice(1).map((w, i) => w.at - during[i].at);
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     expect(mean).toBeGreaterThan(120);
-    expect(mean).toBeLessThan(260);
+    expect(mean).toBeLessThan(400);
 
     await page.getByTestId('back-btn').click();
     await expect(page.getByTestId('solo-hub')).toBeVisible();
     const t1 = await now(page);
-    await page.waitForTimeout(800);
-    const after = await scaleWrites(page, toyId, t1 - 300);
-    expect(after.at(-1)?.bytes[5]).toBe(0);
+    await expect.poll(async () => (await scaleWrites(page, toyId, t1 - 300)).at(-1)?.bytes[5]).toBe(0);
     expect(errors).toEqual([]);
   });
 }

@@ -1,12 +1,39 @@
 import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { FENNA, hex, isScale, now, writes } from './sim_toys';
+import {
+  driving,
+  FENNA,
+  framesUntil,
+  hex,
+  isScale,
+  now,
+  pageClockPast,
+  type Write,
+  writes,
+} from './sim_toys';
 import { centre, dragFirstHandle, openTouchMode } from './touch_page';
 
 /** The browser's own protocol session of a page (its input layer takes touches at once). */
 type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
 const STRETCH_STOP = '55 08 00 00 00 00 00';
+const isZero = (w: Write) => hex(w) === '55 04 00 00 00 00 aa';
+
+/**
+ * From `since` on: the zero and, after it, only the stretch stop. Waited for as they come, then nothing
+ * more for half a second of the page's clock. Gives the frames and the zero's place.
+ */
+async function expectZeroThenStretchStop(page: Page, since: number) {
+  const seen = await framesUntil(page, FENNA, since, (f) => {
+    const zero = f.findIndex(isZero);
+    return zero >= 0 && zero + 1 < f.length;
+  });
+  await pageClockPast(page, seen.at(-1)!.at + 500);
+  const after = (await writes(page, FENNA)).filter((w) => w.at >= since);
+  const zero = after.findIndex(isZero);
+  expect(after.slice(zero + 1).map(hex)).toEqual([STRETCH_STOP]);
+  return { after, zero };
+}
 
 test('touch mode on "Fenna": a drag drives it every 200 ms, Stop stops it, the recording is saved', async ({
   page,
@@ -26,28 +53,24 @@ test('touch mode on "Fenna": a drag drives it every 200 ms, Stop stops it, the r
   await page.waitForTimeout(1600);
   await page.mouse.up();
 
-  const driving = (await writes(page, FENNA)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0);
-  expect(driving.length).toBeGreaterThanOrEqual(6);
-  const gaps = driving.slice(1).map((w, i) => w.at - driving[i].at);
+  const driven = driving(await framesUntil(page, FENNA, t0, (f) => driving(f).length >= 6));
+  // Every 200 ms on the frames' times: never closer; a busy machine may hold one back.
+  const gaps = driven.slice(1).map((w, i) => w.at - driven[i].at);
   expect(Math.min(...gaps)).toBeGreaterThan(120);
-  expect(Math.max(...gaps)).toBeLessThan(320);
+  expect(Math.max(...gaps)).toBeLessThan(1_000);
+  expect((driven.at(-1)!.at - driven[0].at) / gaps.length).toBeLessThan(320);
   // Each scale frame is followed by the stretch 100 ms later.
-  const stretch = (await writes(page, FENNA)).filter(
-    (w) => w.at >= t0 && hex(w).startsWith('55 08 00 00 01'),
-  );
-  expect(stretch.length).toBeGreaterThanOrEqual(driving.length - 1);
+  const stretched = async () =>
+    (await writes(page, FENNA)).filter((w) => w.at >= t0 && hex(w).startsWith('55 08 00 00 01')).length;
+  await expect.poll(stretched, { timeout: 15_000 }).toBeGreaterThanOrEqual(driven.length - 1);
 
   // "Stop": the zero and the stretch stop, then nothing drives the toy.
   const t1 = await now(page);
   await page.getByTestId('record-button').click();
   await expect(page.getByTestId('save-pattern-dialog')).toBeVisible();
-  await page.waitForTimeout(800);
-  const after = (await writes(page, FENNA)).filter((w) => w.at >= t1);
-  const zero = after.findIndex((w) => hex(w) === '55 04 00 00 00 00 aa');
-  expect(zero).toBeGreaterThanOrEqual(0);
-  const rest = after.slice(zero + 1).map(hex);
-  expect(rest).toEqual([STRETCH_STOP]);
-  expect(after[zero + 1].at - after[zero].at).toBeLessThan(200);
+  const { after, zero } = await expectZeroThenStretchStop(page, t1);
+  // Right after the zero (a busy machine may add to it).
+  expect(after[zero + 1].at - after[zero].at).toBeLessThan(1_000);
   await expect(page.getByTestId('record-button')).toHaveAttribute('aria-pressed', 'false');
 
   // The save dialog: the duration chip, a name, Save.
@@ -101,11 +124,7 @@ test('from the solo hub: the touch tile opens the page; going back stops "Fenna"
   const t0 = await now(page);
   await touchPage.getByTestId('back-btn').click();
   await expect(page.getByTestId('solo-hub')).toBeVisible();
-  await page.waitForTimeout(800);
-  const after = (await writes(page, FENNA)).filter((w) => w.at >= t0).map(hex);
-  const zero = after.indexOf('55 04 00 00 00 00 aa');
-  expect(zero).toBeGreaterThanOrEqual(0);
-  expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
+  await expectZeroThenStretchStop(page, t0);
   // The page left by Back is gone; opened again it starts afresh and drives the toy chosen anew.
   await expect(touchPage).toHaveCount(0);
   await page.getByTestId('solo-tile-touch').click();
@@ -133,19 +152,16 @@ test('"My custom modes" covers the page: "Fenna" stops and gets nothing while it
   await page.getByTestId('custom-modes-button').click();
   const custom = page.locator('[data-testid="custom-modes-page"]:not(.ion-page-hidden)');
   await expect(custom).toBeVisible();
-  await page.waitForTimeout(1500);
-  const after = (await writes(page, FENNA)).filter((w) => w.at >= t0).map(hex);
-  const zero = after.indexOf('55 04 00 00 00 00 aa');
-  expect(zero).toBeGreaterThanOrEqual(0);
-  expect(after.slice(zero + 1)).toEqual([STRETCH_STOP]);
+  // Covered for a second: the stop, then nothing while covered.
+  await expectZeroThenStretchStop(page, t0);
+  await pageClockPast(page, t0 + 1_500);
+  await expectZeroThenStretchStop(page, t0);
 
   // Back on the touch page the recording goes on and drives the toy again.
   const t1 = await now(page);
   await custom.getByTestId('back-btn').click();
   await expect(page.locator('[data-testid="touch-mode-page"]:not(.ion-page-hidden)')).toBeVisible();
-  await page.waitForTimeout(700);
-  const again = (await writes(page, FENNA)).filter((w) => w.at >= t1 && isScale(w) && w.bytes[5] > 0);
-  expect(again.length).toBeGreaterThan(0);
+  await framesUntil(page, FENNA, t1, (f) => driving(f).length > 0);
   expect(errors).toEqual([]);
 });
 

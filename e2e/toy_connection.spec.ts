@@ -41,14 +41,14 @@ test('a toy that does not connect leaves "Connecting" on its card', async ({ pag
   // Refused by the toy.
   await setFault(page, { inRange: true, refuseConnection: true });
   await toggle.click();
-  await expect(state).toHaveText('Disconnected', { timeout: 5_000 });
+  await expect(state).toHaveText('Disconnected', { timeout: 15_000 });
   await page.waitForTimeout(500);
   await expect(state).toHaveText('Disconnected');
 
   // Once the toy answers again, the same card connects it.
   await setFault(page, { refuseConnection: false });
   await toggle.click();
-  await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 5_000 });
+  await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 15_000 });
   await expect(state).toHaveText('Connected');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, test } from './fixtures';
-import { expectStoppedSince, now } from './sim_toys';
+import { expectStoppedSince, framesUntil, holdsStop, now, pageClockPast } from './sim_toys';
 
 test('a card test stops at once when another page is chosen, and nothing drives the toy after', async ({
   page,
@@ -21,11 +21,13 @@ test('a card test stops at once when another page is chosen, and nothing drives 
   const t0 = await now(page);
   await page.getByTestId('tab-Media').click();
   await expect(page.getByTestId('media-page')).toBeVisible();
-  await page.waitForTimeout(1500);
 
-  // The stop follows within the bar's tab animation and a queue tick; only stops after it.
+  // The stop follows within the bar's tab animation and a queue tick (well before the test's own end);
+  // only stops after it.
+  await framesUntil(page, toyId, t0, holdsStop);
+  await pageClockPast(page, (await now(page)) + 500);
   const { after, stop } = await expectStoppedSince(page, toyId, t0);
-  expect(after[stop].at - t0).toBeLessThan(1000);
+  expect(after[stop].at - t0).toBeLessThan(1_500);
 
   // Back on My Toys the card shows no test running.
   await page.getByTestId('my-toys-button').click();

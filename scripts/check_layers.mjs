@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks the import rules between the folders of src/ (run by `npm run lint`).
-// It reads each file's import specifiers (static, type-only, re-exports, dynamic import(), vi.mock)
+// It reads each file's import specifiers (static, type-only, re-exports, dynamic import(), vi.mock, and
+// the modules a file names with `new URL('...', import.meta.url)`, a worker's entry say)
 // without resolving modules, so it needs nothing from the compiler.
 //
 // Layers, lowest first: platform <- foundation <- ble <- ui <- (shell and the subsystems) <- app.
@@ -19,7 +20,6 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SRC = join(ROOT, 'src');
 
 const LAYER_RANK = { platform: 0, foundation: 1, ble: 2, ui: 3, feature: 4, app: 5 };
 const FEATURES = ['shell', 'account', 'remote', 'preset_mode', 'solo', 'rooms', 'assistant', 'mivaraken'];
@@ -72,6 +72,9 @@ const SPECIFIER_PATTERNS = [
   /(?:^|[;\s}])import\s*(['"])([^'"]+)\1/g,
   // import('...'), vi.mock('...'), vi.importActual('...')
   /\b(?:import|vi\.mock|vi\.doMock|vi\.importActual)\s*\(\s*(['"])([^'"]+)\1/g,
+  // new URL('./worker.ts', import.meta.url): the bundler builds and ships the module it names (a folder
+  // or an asset named so is no import)
+  /\bnew\s+URL\s*\(\s*(['"`])([^'"`$]+\.(?:[cm]?[jt]s|[jt]sx))\1\s*,\s*import\.meta\.url\s*\)/g,
 ];
 
 const TYPE_ONLY = /^(?:import|export)\s+type\s/;
@@ -100,15 +103,15 @@ function walk(dir, files = []) {
 
 const toPosix = (p) => p.split(sep).join('/');
 
-/** The file a relative specifier names, as a path from the repository root, or null if none exists. */
-function resolveRelative(fromFile, spec) {
+/** The file a relative specifier names, as a path from `root` (the one it would be if none exists). */
+function resolveRelative(fromFile, spec, root) {
   const base = resolve(dirname(fromFile), spec);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
   for (const c of candidates) {
-    if (existsSync(c) && statSync(c).isFile()) return toPosix(relative(ROOT, c));
+    if (existsSync(c) && statSync(c).isFile()) return toPosix(relative(root, c));
   }
-  return toPosix(relative(ROOT, base));
+  return toPosix(relative(root, base));
 }
 
 /** A src-relative path's place: its layer, feature folder and whether it is test code. */
@@ -291,11 +294,13 @@ function findCycles(graph) {
   return cycles;
 }
 
-export function checkLayers() {
+/** Every broken rule of the tree under `root` (its src/ folder), one line each. */
+export function checkLayers(root = ROOT) {
+  const src = join(root, 'src');
   const problems = [];
   const graph = new Map();
-  for (const file of walk(SRC)) {
-    const from = toPosix(relative(SRC, file));
+  for (const file of walk(src)) {
+    const from = toPosix(relative(src, file));
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
@@ -314,7 +319,7 @@ export function checkLayers() {
     const edges = [];
     for (const { spec } of importSpecifiers(text)) {
       const isPackage = !spec.startsWith('.');
-      const to = isPackage ? spec : resolveRelative(file, spec);
+      const to = isPackage ? spec : resolveRelative(file, spec, root);
       const broken = ruleBroken(from, to, isPackage);
       if (broken) problems.push(`src/${from} -> ${to}: ${broken}`);
       if (!isPackage && to.startsWith('src/')) edges.push(to.slice(4));

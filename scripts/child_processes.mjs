@@ -24,8 +24,9 @@ export function stopAll(code) {
   process.exitCode = code;
 }
 
-export function run(cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit' });
+/** Starts a child; `options` go to `spawn` (an `env`, say); by default it shares the terminal. */
+export function run(cmd, args, options = {}) {
+  const child = spawn(cmd, args, { stdio: 'inherit', ...options });
   children.push(child);
   child.on('exit', (code) => stopAll(code ?? 0));
   return child;

@@ -16,6 +16,7 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
+import { FakeClock } from '../../platform/sim/fake_clock';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
 import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
@@ -27,11 +28,14 @@ import {
   startShellBackend,
 } from '../../testing/shell_test_support';
 import {
+  CONNECT_DELAY_MS,
+  ENTER_REPORT_DELAY_MS,
   type MakeSocket,
   MY_TOYS_INDEX,
   memberChannelId,
   type NavigationDeps,
   NavigationScreenState,
+  RECONNECT_PAUSE_MS,
 } from './navigation_screen_state';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
@@ -98,6 +102,8 @@ function rig(
   const sockets: WebSocketManager[] = [];
   const appVisibility = new ManualVisibility();
   const networkStatus = new ManualNetworkStatus();
+  // The shell's delays run on it; the sockets and the stand-in are real.
+  const clock = new FakeClock();
   const drives = new ActiveDrives({ sender: () => ({}) as never });
   drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
   let connectionEnds = 0;
@@ -128,6 +134,7 @@ function rig(
     isTlsHandshakeFailure,
     appVisibility,
     networkStatus,
+    clock,
   };
   const state = new NavigationScreenState(deps);
   return {
@@ -142,7 +149,24 @@ function rig(
     connectionEnds: () => connectionEnds,
     appVisibility,
     networkStatus,
+    clock,
   };
+}
+
+/** Real time for a frame the shell would send wrongly to reach the stand-in. */
+const NETWORK_MS = 100;
+
+/** Lets the reconnect's pause pass once it is scheduled (the event reaches the shell a tick later). */
+async function passReconnectPause(r: ReturnType<typeof rig>): Promise<void> {
+  await until(() => r.clock.pendingCount > 0);
+  r.clock.advance(RECONNECT_PAUSE_MS);
+}
+
+/** Starts the shell and lets its connection delay pass. */
+function started(r: ReturnType<typeof rig>): ReturnType<typeof rig> {
+  r.state.start();
+  r.clock.advance(CONNECT_DELAY_MS);
+  return r;
 }
 
 const sync = () =>
@@ -161,8 +185,10 @@ describe('main connection (real sockets)', () => {
     const r = rig();
     r.state.start();
     expect(r.bluetooth.inits).toBe(1);
-    await wait(300);
+    r.clock.advance(CONNECT_DELAY_MS - 1);
+    await wait(NETWORK_MS);
     expect(ws.stream.clients).toHaveLength(0);
+    r.clock.advance(1);
     const [client] = await ws.stream.waitForClients(1);
     expect([client.u, client.r]).toEqual(['Android', 'member-1']);
     await until(() => r.sockets[0].isConnected);
@@ -180,40 +206,41 @@ describe('main connection (real sockets)', () => {
   });
 
   it('answers "ENTER" with a report 3 s later, and passes every message on', async () => {
-    const r = rig();
-    r.state.start();
+    const r = started(rig());
     await ws.stream.waitForClients(1);
     await until(() => r.sockets[0].isConnected);
     ws.stream.sendMessage({}, 'ENTER', { user: 'x' });
     await until(() => r.handled.length === 1);
     expect(r.handled[0].key).toBe('ENTER');
-    await wait(2500);
+    r.clock.advance(ENTER_REPORT_DELAY_MS - 1);
+    await wait(NETWORK_MS);
     expect(sync()).toHaveLength(0);
-    await until(() => sync().length === 1, 1500);
+    r.clock.advance(1);
+    await until(() => sync().length === 1);
     expect((sync()[0].message as { payload: unknown }).payload).toEqual({ toyList: [], language: 'de' });
     await r.state.dispose();
   });
 
   it('sends no report when the shell is left within 3 s of "ENTER"', async () => {
-    const r = rig();
-    r.state.start();
+    const r = started(rig());
     await ws.stream.waitForClients(1);
     await until(() => r.sockets[0].isConnected);
     ws.stream.sendMessage({}, 'ENTER', {});
     await until(() => r.handled.length === 1);
     await r.state.dispose();
-    await wait(3200);
+    r.clock.advance(ENTER_REPORT_DELAY_MS + 200);
+    await wait(NETWORK_MS);
     expect(sync()).toHaveLength(0);
   });
 
   it('reconnects on the new member channel after a guest registration', async () => {
-    const r = rig();
-    r.state.start();
+    const r = started(rig());
     await ws.stream.waitForClients(1, { r: 'member-1' });
     r.loginStore.userInfo = { id: 'guest-7' };
     r.appEvents.fire(new WsReconnectEvent());
     r.appEvents.fire(new WsReconnectEvent());
     await ws.stream.waitForNoClients({ r: 'member-1' });
+    await passReconnectPause(r);
     await ws.stream.waitForClients(1, { r: 'guest-7' });
     expect(lines.some((l) => l.includes('Skip reconnect: already connecting'))).toBe(true);
     expect(ws.stream.clients.map((c) => c.r)).toEqual(['guest-7']);
@@ -221,8 +248,7 @@ describe('main connection (real sockets)', () => {
   });
 
   it('stays closed after a disconnect request: a connected toy reports nothing', async () => {
-    const r = rig();
-    r.state.start();
+    const r = started(rig());
     await ws.stream.waitForClients(1);
     r.appEvents.fire(new WsDisconnectEvent());
     await ws.stream.waitForNoClients();
@@ -233,8 +259,7 @@ describe('main connection (real sockets)', () => {
   });
 
   it('takes an integer "id" as its decimal text for the channel', async () => {
-    const r = rig({ userId: 1007 });
-    r.state.start();
+    const r = started(rig({ userId: 1007 }));
     const [client] = await ws.stream.waitForClients(1);
     expect([client.u, client.r]).toEqual(['Android', '1007']);
     await r.state.dispose();
@@ -258,8 +283,7 @@ describe('main connection (real sockets)', () => {
     ['a disconnect is asked for', (r: ReturnType<typeof rig>) => r.appEvents.fire(new WsDisconnectEvent())],
     ['the shell goes', (r: ReturnType<typeof rig>) => void r.state.dispose()],
   ])("ends the drives of the main connection's handlers when %s", async (_n, out) => {
-    const r = rig();
-    r.state.start();
+    const r = started(rig());
     await ws.stream.waitForClients(1);
     await until(() => r.sockets[0].isConnected);
     expect(r.connectionEnds()).toBe(0);
@@ -269,9 +293,10 @@ describe('main connection (real sockets)', () => {
   });
 
   it('opens no connection without a usable "id", says so, and opens one once a member exists', async () => {
-    const r = rig({ userId: 4.5 });
-    r.state.start();
-    await wait(700);
+    const r = started(rig({ userId: 4.5 }));
+    r.clock.advance(200);
+    // The registration with the backend has run its course (it ends with the member position).
+    await until(() => r.loginStore.memberPosition !== null);
     expect(ws.stream.clients).toHaveLength(0);
     expect(r.state.hasMainSocket).toBe(false);
     expect(lines.some((l) => l.includes('no main WebSocket connection'))).toBe(true);
@@ -279,6 +304,7 @@ describe('main connection (real sockets)', () => {
     expect(lines.some((l) => l.includes('Cannot send update: WebSocket not connected'))).toBe(true);
     r.loginStore.userInfo = { id: 'guest-9' };
     r.appEvents.fire(new WsReconnectEvent());
+    await passReconnectPause(r);
     await ws.stream.waitForClients(1, { r: 'guest-9' });
     await r.state.dispose();
   });

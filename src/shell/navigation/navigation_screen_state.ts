@@ -19,6 +19,7 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import type { AppVisibility } from '../../platform/app_visibility';
+import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import type { NetworkStatus } from '../../platform/network_status';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
@@ -90,6 +91,8 @@ export interface NavigationDeps {
   /** The app back in the foreground, the network back: a main connection that gave up tries again. */
   appVisibility: Pick<AppVisibility, 'listen'>;
   networkStatus: NetworkStatus;
+  /** The connection's start delay, the report after "ENTER" and the reconnect pause run on it (default: the system's). */
+  clock?: Clock;
 }
 
 /** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
@@ -107,7 +110,7 @@ export class NavigationScreenState {
   private isConnecting = false;
   private mounted = false;
   private started = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<Timer>();
   private subscriptions: Subscription[] = [];
   private wakeUnsubscribes: Array<() => void> = [];
   private countReaction: IReactionDisposer | undefined;
@@ -183,7 +186,7 @@ export class NavigationScreenState {
     LogUtils.debug(TAG, 'Disconnecting WebSocket...');
     this.mainSocket?.disconnect();
     this.deps.onMainConnectionClosed();
-    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.timers) t.cancel();
     this.timers.clear();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
@@ -351,7 +354,7 @@ export class NavigationScreenState {
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
+    const t = (this.deps.clock ?? systemClock).setTimeout(() => {
       this.timers.delete(t);
       if (this.mounted) fn();
     }, ms);

@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkLayers, importSpecifiers } from './check_layers.mjs';
+
+const roots = [];
+
+/** A repository of the given src/ files (path -> text); gives its root. */
+function tree(files) {
+  const root = mkdtempSync(join(tmpdir(), 'layers-'));
+  roots.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    const file = join(root, 'src', path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  return root;
+}
+
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+describe('checkLayers', () => {
+  // Every case holds the two files a rule is about; `broken` is the one line the checker must print, or null.
+  const cases = [
+    {
+      name: 'an import down the layers',
+      files: { 'ui/card.tsx': "import { Toy } from '../ble/toy';\n", 'ble/toy.ts': 'export class Toy {}\n' },
+      broken: null,
+    },
+    {
+      name: 'an import up the layers',
+      files: {
+        'ble/toy.ts': "import { Card } from '../ui/card';\n",
+        'ui/card.tsx': 'export const Card = 1;\n',
+      },
+      broken: 'src/ble/toy.ts -> src/ui/card.tsx: ble imports up into ui',
+    },
+    {
+      name: 'a worker entry up the layers',
+      files: {
+        'ble/parse.ts': "export const w = new Worker(new URL('../ui/parse_worker.ts', import.meta.url));\n",
+        'ui/parse_worker.ts': 'export {};\n',
+      },
+      broken: 'src/ble/parse.ts -> src/ui/parse_worker.ts: ble imports up into ui',
+    },
+    {
+      name: 'a worker entry in a template literal, from production code into e2e/',
+      files: {
+        'ui/parse.ts': 'export const u = new URL(`../../e2e/helper.ts`, import.meta.url);\n',
+        'ui/other.ts': 'export {};\n',
+      },
+      broken:
+        'src/ui/parse.ts -> e2e/helper.ts: production code imports nothing from devserver/, e2e/ or bench/',
+    },
+    {
+      name: 'a worker entry beside its module',
+      files: {
+        'ble/parse.ts': "export const w = new Worker(new URL('./parse_worker.ts', import.meta.url));\n",
+        'ble/parse_worker.ts': 'export {};\n',
+      },
+      broken: null,
+    },
+    {
+      name: 'a folder or asset named beside a module (no import)',
+      files: {
+        'ble/paths.ts':
+          "export const a = new URL('../..', import.meta.url);\nexport const b = new URL('../ui/x.png', import.meta.url);\n",
+        'ui/card.tsx': 'export {};\n',
+      },
+      broken: null,
+    },
+    {
+      name: 'an import in a comment',
+      files: { 'ble/toy.ts': "// import { Card } from '../ui/card';\n", 'ui/card.tsx': 'export {};\n' },
+      broken: null,
+    },
+    {
+      name: 'a dynamic import up the layers',
+      files: {
+        'foundation/a.ts': "export const m = () => import('../ui/card');\n",
+        'ui/card.tsx': 'export {};\n',
+      },
+      broken: 'src/foundation/a.ts -> src/ui/card.tsx: foundation imports up into ui',
+    },
+    {
+      name: 'the shell and a subsystem',
+      files: { 'solo/a.ts': "import '../shell/tabs';\n", 'shell/tabs.ts': 'export {};\n' },
+      broken: 'src/solo/a.ts -> src/shell/tabs.ts: solo and shell never import each other',
+    },
+    {
+      name: 'a Capacitor plugin outside platform/',
+      files: { 'ui/a.ts': "import { App } from '@capacitor/app';\n", 'ui/b.ts': 'export {};\n' },
+      broken: 'src/ui/a.ts -> @capacitor/app: only platform/ imports a Capacitor plugin',
+    },
+    {
+      name: "the app's locator read outside app/",
+      files: {
+        'solo/a.ts': "import { getIt } from '../foundation/di/service_locator';\n",
+        'foundation/di/service_locator.ts': 'export const getIt = 1;\n',
+      },
+      broken:
+        'src/solo/a.ts: only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)',
+    },
+    {
+      name: 'a cycle through a worker entry',
+      files: {
+        'ble/a.ts': "export const w = new URL('./b.ts', import.meta.url);\n",
+        'ble/b.ts': "import './a';\n",
+      },
+      broken: 'import cycle: src/ble/a.ts, src/ble/b.ts',
+    },
+  ];
+
+  it.each(cases)('$name', ({ files, broken }) => {
+    expect(checkLayers(tree(files))).toEqual(broken === null ? [] : [broken]);
+  });
+
+  it('the repository itself keeps the rules', () => {
+    expect(checkLayers()).toEqual([]);
+  });
+});
+
+describe('importSpecifiers', () => {
+  it.each([
+    ["import type { A } from './a';", [{ spec: './a', typeOnly: true }]],
+    ["export * from '../b';", [{ spec: '../b', typeOnly: false }]],
+    ["vi.mock('../c', () => ({}));", [{ spec: '../c', typeOnly: false }]],
+    [
+      "new Worker(new URL('../d.ts', import.meta.url), { type: 'module' });",
+      [{ spec: '../d.ts', typeOnly: false }],
+    ],
+    ["new URL('./e.js', location.href);", []],
+    ['/* import x from "./f"; */ export {};', []],
+  ])('%s', (text, specs) => {
+    expect(importSpecifiers(text)).toEqual(specs);
+  });
+});
