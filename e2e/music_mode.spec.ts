@@ -65,9 +65,9 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('music-position')).not.toHaveText('0:00');
     await page.screenshot({ path: info.outputPath(`music-playing-${theme}.png`) });
 
+    const t1 = await now(page);
     await page.getByTestId('music-play').click();
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
-    const t1 = await now(page);
     // Paused: one zero and the stretch stop, and then nothing while it stays paused.
     const isStretchStop = (w: Write) => w.bytes.slice(0, 5).join() === [0x55, 0x08, 0, 0, 0].join();
     const paused = await framesUntil(page, FENNA, t1, (f) => f.some(isStretchStop));
