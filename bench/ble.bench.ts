@@ -79,6 +79,10 @@ const BUDGET_SHARE_PCT = 2;
 /** Measured windows per figure (the median is printed): one window swings widely on a loaded machine. */
 const WINDOWS = 3;
 
+/** Where the app's and the simulated platform's sources are, as the profiler's script addresses name them. */
+const APP_SOURCES = `${process.cwd()}/src/`;
+const SIM_SOURCES = `${APP_SOURCES}platform/sim/`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
@@ -113,11 +117,11 @@ async function profiledWindow(
     let found: 'app' | 'sim' | 'rest' = 'rest';
     while (cur !== undefined) {
       const url = byId.get(cur)?.callFrame.url ?? '';
-      if (url.includes('/src/platform/sim/')) {
+      if (url.includes(SIM_SOURCES)) {
         found = 'sim';
         break;
       }
-      if (url.includes('/src/')) {
+      if (url.includes(APP_SOURCES)) {
         found = 'app';
         break;
       }
