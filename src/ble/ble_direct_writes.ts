@@ -55,10 +55,12 @@ export class BleDirectWriter {
     const ref = device.writeCharacteristic;
     if (!device.isConnected) throw new Error('设备 BLE 未连接');
     if (ref === null) throw new Error('写特征值不存在');
-    LogUtils.debug(
-      TAG,
-      `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(frame)}`,
-    );
+    // A frame goes out up to 60 times a second per toy: its hex text is built only for a log that takes it.
+    if (LogUtils.isWriting)
+      LogUtils.debug(
+        TAG,
+        `📤 发送指令到 ${device.deviceNameDisplay} (C000): ${formatManufacturerDataAsHex(frame)}`,
+      );
     const value = Uint8Array.from(frame);
     if (device.writeWithoutResponse === true)
       await this.central().writeCharacteristicWithoutResponse(ref, value);
@@ -68,10 +70,11 @@ export class BleDirectWriter {
   async sendVexelRealtimeCommand(device: BleDeviceModel, frame: number[]): Promise<void> {
     const ref = device.realtimeCharacteristic;
     if (ref === null || !device.isConnected) return;
-    LogUtils.debug(
-      TAG,
-      `📤 发送指令到 ${device.deviceNameDisplay} (F001): ${formatManufacturerDataAsHex(frame)}`,
-    );
+    if (LogUtils.isWriting)
+      LogUtils.debug(
+        TAG,
+        `📤 发送指令到 ${device.deviceNameDisplay} (F001): ${formatManufacturerDataAsHex(frame)}`,
+      );
     try {
       await this.central().writeCharacteristicWithoutResponse(ref, Uint8Array.from(frame));
     } catch (e) {

@@ -305,6 +305,23 @@ describe('connection and service discovery', () => {
     expect(sim.writes).toHaveLength(0);
   });
 
+  it('a log sink hears each written frame in hex; the toy gets the frame with or without a sink', async () => {
+    const rig = await scanned();
+    const toy = await connect(rig, ids.v20WithResponse, advance);
+    const sim = rig.central.toy(toy.id);
+    sim.clearWrites();
+    await rig.manager.sendCommand(toy, [0x55, 0x04, 0x01, 0, 0, 0x0a, 0xaa]);
+    const lines: string[] = [];
+    const remove = LogUtils.addSink((_l, line) => lines.push(line));
+    await rig.manager.sendCommand(toy, [0x55, 0x04, 0x01, 0, 0, 0x0b, 0xaa]);
+    remove();
+    await rig.manager.sendCommand(toy, [0x55, 0x04, 0x01, 0, 0, 0x0c, 0xaa]);
+    expect(sim.writes.map((w) => w.bytes[5])).toEqual([0x0a, 0x0b, 0x0c]);
+    expect(lines.filter((l) => l.includes('(C000)'))).toEqual([
+      `BleManager:📤 发送指令到 ${toy.deviceNameDisplay} (C000): 55 04 01 00 00 0b aa`,
+    ]);
+  });
+
   it('disconnectDevice drops the link and fires one deviceDisconnected', async () => {
     const rig = await scanned();
     const toy = await connect(rig, ids.master, advance);

@@ -129,6 +129,8 @@ export class DriveClock {
 
   /** Runs every stop whose time has come, earliest first; one failing stop does not keep back the others. */
   runOverdueStops(): void {
+    // Runs before every tick of every send queue: nothing is built while no stop is pending.
+    if (this.stops.size === 0) return;
     const now = this.clock.now();
     const due = [...this.stops].filter((s) => s.due <= now).sort((a, b) => a.due - b.due);
     for (const s of due) if (this.stops.has(s)) this.runStop(s);

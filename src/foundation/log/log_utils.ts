@@ -39,7 +39,13 @@ export class LogUtils {
     LogUtils.toConsole = toConsole;
   }
 
+  /** Whether a line is taken anywhere (a sink, or the console): a caller skips building a costly message. */
+  static get isWriting(): boolean {
+    return LogUtils.sinks.length > 0 || (LogUtils.enabled && LogUtils.toConsole);
+  }
+
   private static write(level: LogLevel, tag: string, message: unknown): void {
+    if (!LogUtils.isWriting) return;
     const line = `${tag}:${errorText(message)}`;
     for (const sink of LogUtils.sinks) sink(level, line);
     if (LogUtils.enabled && LogUtils.toConsole) consoleSink(level, line);

@@ -182,8 +182,10 @@ describe('recording', () => {
     expect(heard.started).toBe(1);
     await vi.advanceTimersByTimeAsync(1020);
     expect(p.clockText).toBe('00:02');
+    expect(p.sampleCount).toBe(4 * Math.floor(2040 / 17));
     p.stopRecording();
     expect(heard.stopped).toBe(1);
+    expect(p.sampleCount).toBe(0);
     const [data] = heard.data;
     const ticks = Math.floor(2040 / 17);
     expect([...data.buttonSamples.keys()]).toEqual([0, 1, 2]);
@@ -237,6 +239,10 @@ describe('recording', () => {
     dragTo(p, 0, 0);
     expect(single).toEqual([10]);
     expect(p.isRecording).toBe(true);
+    // Nobody takes the recording: a finger held for half an hour leaves no samples behind.
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(p.sampleCount).toBe(0);
+    expect(p.clockText).toBe('30:00');
     p.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -372,7 +372,10 @@ export class DraggableButtonState {
     this.horizontalSamples = [];
     this.props.onStartRecording?.();
     this.sampleTimer?.cancel();
-    this.sampleTimer = this.clock.setInterval(() => this.sample(), SAMPLE_PERIOD_MS);
+    // A pad whose owner takes no recording (the rooms') keeps no samples: held for long, they would only grow.
+    this.sampleTimer = this.takesRecording
+      ? this.clock.setInterval(() => this.sample(), SAMPLE_PERIOD_MS)
+      : undefined;
     this.recordStart = this.clock.now();
     this.clockText = '00:00';
     this.clockTimer?.cancel();
@@ -386,7 +389,19 @@ export class DraggableButtonState {
     );
   }
 
+  /** Samples the running recording holds, every handle's and the side offset's. */
+  get sampleCount(): number {
+    let n = this.horizontalSamples.length;
+    for (const list of this.samples.values()) n += list.length;
+    return n;
+  }
+
+  private get takesRecording(): boolean {
+    return this.props.onRecordingDataComplete !== undefined || this.props.onRecordingComplete !== undefined;
+  }
+
   private sample(): void {
+    if (!this.takesRecording) return;
     const n = Math.min(this.props.buttonCount, this.values.length);
     for (let i = 0; i < n; i++) {
       let list = this.samples.get(i);
