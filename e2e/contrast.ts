@@ -212,8 +212,3 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
   await hide.evaluate((el) => (el as Element).remove());
   return page.evaluate(measure, { png, items });
 }
-
-/** The texts below WCAG AA. */
-export async function lowContrastTexts(page: Page): Promise<TextContrast[]> {
-  return (await textContrasts(page)).filter((t) => t.ratio < t.needs);
-}
