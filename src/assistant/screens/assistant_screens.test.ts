@@ -7,7 +7,7 @@ import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { getBatteryCommand } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import type { PermissionStatus } from '../../platform/permissions';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { noSpeechRecognizer } from '../../platform/speech_recognizer';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
@@ -27,6 +27,13 @@ import { AiVoiceAssistantMainState } from './main/ai_voice_assistant_main_state'
 import { AiAssistantSettingsState } from './sheets/ai_assistant_settings_state';
 
 const SORRA = SimToyIds.v20WithoutResponse;
+/**
+ * Only a few toys are in range: every toy the scan finds costs its details and pictures over the
+ * stand-in, in every test.
+ */
+const IN_RANGE = defaultSimCatalogue().filter((t) =>
+  ([SORRA, SimToyIds.v20WithResponse, SimToyIds.master] as string[]).includes(t.id),
+);
 
 let rig: StoreRig<StartedDevServer>;
 let kit: AssistantKit;
@@ -99,7 +106,7 @@ const frames = (id: string) => {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true, specs: IN_RANGE });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, SORRA, advance);
@@ -213,7 +220,7 @@ describe('visits', () => {
       },
     };
     await kit.store.dispose();
-    await advance(10_000);
+    await advance(10_000, 100);
     const clearsBefore = await clears();
     const timersBefore = vi.getTimerCount();
     const pending: Promise<unknown>[] = [];
@@ -228,7 +235,7 @@ describe('visits', () => {
     }
     await until(Promise.all(pending), 60_000);
     // Well past the wake word's set-up delay: a timer of a store nobody started would have run by now.
-    await advance(10_000);
+    await advance(10_000, 100);
     expect(made).toHaveLength(20);
     expect(made.filter((s) => s.listening)).toEqual([]);
     expect(made.filter((s) => s.wakeListener !== null)).toEqual([]);

@@ -12,7 +12,7 @@ import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { MAX_FRAME_BYTES } from '../../foundation/websocket/web_socket_manager';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';
 import { type AssistantKit, startAssistantKit } from '../../testing/assistant_kit';
 import { connect } from '../../testing/ble_rig';
@@ -34,6 +34,13 @@ import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_file
 
 const SORRA = SimToyIds.v20WithoutResponse;
 const FENNA = SimToyIds.v20WithResponse;
+/**
+ * Only the toys these tests drive or scan for are in range: every toy the scan finds costs its details
+ * and pictures over the stand-in, in every test.
+ */
+const IN_RANGE = defaultSimCatalogue().filter((t) =>
+  ([SORRA, FENNA, SimToyIds.master] as string[]).includes(t.id),
+);
 
 let rig: StoreRig<StartedDevServer>;
 let kit: AssistantKit;
@@ -122,7 +129,7 @@ async function answered(state: AssistantState) {
 beforeEach(async () => {
   useStoreFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true });
+  rig = await startStoreRig(await startDevServer({ withStream: true }), { loggedIn: true, specs: IN_RANGE });
   rig.store.init();
   await advance(100);
   toys = {};
@@ -174,8 +181,9 @@ describe('its own connection', () => {
         reachable = false;
         await kit.control('stream/drop', { u: 'Ai_Voice_Assistan' });
         await settle(() => !store.wsIsConnected);
-        // Five tries, 5, 10, 15 and 20 s apart, and a minute more: the schedule has given up.
-        for (let i = 0; i < 120; i++) await advance(1000);
+        // Five tries, 5, 10, 15 and 20 s apart, and a minute more: the schedule has given up. Nothing is
+        // reachable meanwhile, so fake time moves in 100 ms steps.
+        for (let i = 0; i < 120; i++) await advance(1000, 100);
         expect(store.webSocket?.hasGivenUp).toBe(true);
         reachable = true;
 
@@ -278,7 +286,7 @@ describe('conversation', () => {
     await answers({ fault: 'late', delayMs: 17_000 });
     await speak();
     const id = s.pendingMessageId!;
-    await advance(14_900);
+    await advance(14_900, 100);
     expect(s.assistantState).toBe(AssistantState.waitingReply);
     await advance(200);
     await settle(() => s.assistantState === AssistantState.playing).catch(() => {
@@ -393,7 +401,8 @@ describe('conversation', () => {
   it('sleeps after 60 s without a segment, counting from the last start of listening', async () => {
     const s = kit.store;
     await openMain();
-    await advance(59_000);
+    // Quiet listening: 100 ms steps, well inside the idle watch's once-a-second tick.
+    await advance(59_000, 100);
     expect(s.assistantState).toBe(AssistantState.listening);
     await advance(1500);
     await settle(() => s.assistantState === AssistantState.sleeping);

@@ -17,6 +17,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
+import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import { copyAssetDirToTemp } from '../audio/copy_asset_dir_to_temp';
 import { MicPcmSource } from '../audio/mic_pcm_source';
 import { RecognizerWakeEngine } from '../audio/recognizer_wake_engine';
@@ -73,7 +74,6 @@ const CLOSING_STEP_MS = 30;
 const MAX_TIMED_OUT_IDS = 50;
 const WAKE_SENSITIVITY = 0.6;
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const log = (tag: string, message: string) => LogUtils.debug(tag, ` ${message}`);
 const ignore = async (p: () => Promise<unknown> | unknown) => {
   try {
@@ -108,7 +108,7 @@ export class AiVoiceAssistantStore {
   wakeWordRuns: boolean | undefined = undefined;
   private noWakeWordNoticeGiven = false;
   vadUploader: VadAutoUploader | null = null;
-  private idleTimer: ReturnType<typeof setInterval> | null = null;
+  private idleTimer: Timer | null = null;
   lastActivityAt: number | null = null;
   sleepAfter = SLEEP_AFTER_MS;
   idleWasRunning = false;
@@ -122,7 +122,7 @@ export class AiVoiceAssistantStore {
   webSocket: WebSocketManager | null = null;
   pendingMessageId: string | null = null;
   private pendingSegment: string | null = null;
-  private replyTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private replyTimeoutTimer: Timer | null = null;
   readonly timedOutMessageIds: string[] = [];
 
   /** The answers' commands to the selected toy, and the drive they and the waves go through. */
@@ -130,12 +130,14 @@ export class AiVoiceAssistantStore {
 
   /** The scenario wave that plays on the selected toy. */
   readonly wave: ScenarioWavePlayer;
-  private wakeInitTimer: ReturnType<typeof setTimeout> | null = null;
+  private wakeInitTimer: Timer | null = null;
   private wakeUpEnds: Array<() => void> = [];
   private started = false;
   private disposed = false;
+  private readonly clock: Clock;
 
   constructor(private readonly deps: AiVoiceAssistantStoreDeps) {
+    this.clock = deps.clock ?? systemClock;
     this.session = new AssistantAudioSession(deps.audioSession);
     this.wave = new ScenarioWavePlayer(deps.drives.clock);
     this.commands = new ReplyCommandSender(this, deps.drives, () => this.selectedBleDevice);
@@ -181,7 +183,7 @@ export class AiVoiceAssistantStore {
     this.bleEventSub = this.deps.bleEvents.listen((e) => this.onBleEvent(e));
     void this.clearRemoteHistory();
     void this.session.enterPlayback();
-    this.wakeInitTimer = setTimeout(() => {
+    this.wakeInitTimer = this.clock.setTimeout(() => {
       this.wakeInitTimer = null;
       void this.initWakeWord().catch((e: unknown) => log('[Wake]', `init error: ${errorText(e)}`));
     }, WAKE_INIT_DELAY_MS);
@@ -236,7 +238,11 @@ export class AiVoiceAssistantStore {
   }
 
   private now(): number {
-    return this.deps.now?.() ?? Date.now();
+    return this.deps.now?.() ?? this.clock.now();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.clock.setTimeout(r, ms));
   }
 
   // Wake word
@@ -250,7 +256,7 @@ export class AiVoiceAssistantStore {
     try {
       const listener = new WakeWordListener(await this.wakeEngine());
       this.wakeListener = listener;
-      await sleep(1);
+      await this.sleep(1);
       await listener.init(new WakeConfig(this.wakeModelDir ?? '', WAKE_SENSITIVITY));
       listener.onWake.subscribe((hit) => void this.onWake(hit));
       this.setWakeWordRuns(true);
@@ -278,7 +284,7 @@ export class AiVoiceAssistantStore {
         loadAssetBytes: d.loadAssetBytes,
       });
     }
-    await sleep(1);
+    await this.sleep(1);
     const source = new MicPcmSource(d.recorder);
     return new SherpaOnnxWakeEngine({ source, spotters: d.spotters, files: d.modelFiles });
   }
@@ -402,7 +408,7 @@ export class AiVoiceAssistantStore {
     if ((this.assistantState as AssistantState) !== AssistantState.playing)
       this.setState(AssistantState.listening);
     this.vadActive = true;
-    setTimeout(() => {
+    this.clock.setTimeout(() => {
       void (async () => {
         try {
           if (this.vadStarted) {
@@ -450,14 +456,14 @@ export class AiVoiceAssistantStore {
 
   private startIdleWatch(): void {
     this.cancelIdleTimer();
-    const timer = setInterval(() => {
+    const timer = this.clock.setInterval(() => {
       if (this.assistantState !== AssistantState.listening) {
-        clearInterval(timer);
+        timer.cancel();
         if (this.idleTimer === timer) this.idleTimer = null;
         return;
       }
       if (this.lastActivityAt !== null && this.now() - this.lastActivityAt >= this.sleepAfter) {
-        clearInterval(timer);
+        timer.cancel();
         if (this.idleTimer === timer) this.idleTimer = null;
         void this.enterSleep().catch((e: unknown) => log('[Assistant]', `sleep error: ${errorText(e)}`));
       }
@@ -466,7 +472,7 @@ export class AiVoiceAssistantStore {
   }
 
   private cancelIdleTimer(): void {
-    if (this.idleTimer) clearInterval(this.idleTimer);
+    this.idleTimer?.cancel();
     this.idleTimer = null;
   }
 
@@ -502,7 +508,7 @@ export class AiVoiceAssistantStore {
     this.pendingMessageId = messageId;
     this.pendingSegment = path;
     this.cancelReplyTimeout();
-    this.replyTimeoutTimer = setTimeout(() => {
+    this.replyTimeoutTimer = this.clock.setTimeout(() => {
       this.replyTimeoutTimer = null;
       log('[WS]', `回复超时 id=${messageId}`);
       void this.abandonRequest(messageId);
@@ -578,7 +584,7 @@ export class AiVoiceAssistantStore {
   }
 
   private cancelReplyTimeout(): void {
-    if (this.replyTimeoutTimer) clearTimeout(this.replyTimeoutTimer);
+    this.replyTimeoutTimer?.cancel();
     this.replyTimeoutTimer = null;
   }
 
@@ -799,7 +805,7 @@ export class AiVoiceAssistantStore {
     this.wsDisconnect();
     return new Promise<boolean>((resolve) => {
       let settled = false;
-      const limit = setTimeout(() => {
+      const limit = this.clock.setTimeout(() => {
         if (settled) return;
         settled = true;
         resolve(false);
@@ -817,7 +823,7 @@ export class AiVoiceAssistantStore {
           log('[WS]', 'WebSocket已连接');
           if (!settled) {
             settled = true;
-            clearTimeout(limit);
+            limit.cancel();
             resolve(true);
           }
         },
@@ -989,7 +995,7 @@ export class AiVoiceAssistantStore {
       onProgress(0.1 + 0.8 * p, `下载音频资源 ${Math.round(p * 100)}%`),
     );
     for (let i = 1; i <= 5; i++) {
-      await sleep(CLOSING_STEP_MS);
+      await this.sleep(CLOSING_STEP_MS);
       onProgress(0.9 + 0.02 * i, '收尾…');
     }
     onProgress(1.0, '完成');
@@ -1150,7 +1156,7 @@ export class AiVoiceAssistantStore {
   disposeEntryResources(): void {
     this.bleEventSub?.unsubscribe();
     this.bleEventSub = null;
-    if (this.wakeInitTimer) clearTimeout(this.wakeInitTimer);
+    this.wakeInitTimer?.cancel();
     this.wakeInitTimer = null;
     void this.stopAllRoleAudios();
     void this.stopAudio().catch(() => undefined);

@@ -9,6 +9,7 @@ import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manage
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
+import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/file_store';
 import type { KeywordSpotterFactory, ModelFolder } from '../../platform/keyword_spotter';
 import type { SpeechRecognizer } from '../../platform/speech_recognizer';
@@ -65,6 +66,8 @@ export interface AiVoiceAssistantStoreDeps {
   };
   readonly replyTimeoutMs?: number;
   readonly now?: () => number;
+  /** The store's own timers and pauses (the reply time-out, the idle watch, the connect limit); the system clock unless given. */
+  readonly clock?: Clock;
 }
 
 export const aiVoiceAssistantStoreDeps = new DepsFactory<AiVoiceAssistantStoreDeps>('AiVoiceAssistantStore');
