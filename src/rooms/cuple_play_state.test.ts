@@ -8,7 +8,7 @@ import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
 import { DioClient } from '../foundation/network/dio_client';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
-import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
   advance,
@@ -80,7 +80,10 @@ async function signIn(userId: string) {
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer({ withStream: true }));
+  // Only the toy the room drives is near: the others' information would be fetched for nothing.
+  rig = await startStoreRig(await startDevServer({ withStream: true }), {
+    specs: defaultSimCatalogue().filter((s) => s.id === FENNA),
+  });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);

@@ -3,7 +3,7 @@ import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
   advance,
@@ -29,7 +29,12 @@ const maroId = SimToyIds.master;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig(await startDevServer());
+  // Only the toys these tests use are near: the others' information would be fetched for nothing.
+  rig = await startOtaRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter(
+      (s) => s.id === SimToyIds.v20WithResponse || s.id === SimToyIds.master,
+    ),
+  });
   rig.store.init();
 });
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { type StartedDevServer, startDevServer } from '../../../devserver/testin
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
 import {
   advance,
@@ -37,7 +37,12 @@ const offer = (data: unknown) =>
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer(), { loggedIn: true });
+  // Only the toys these tests use are near: the others' information would be fetched for nothing.
+  const near: string[] = [SimToyIds.v20WithResponse, SimToyIds.vexel, SimToyIds.tazu];
+  rig = await startStoreRig(await startDevServer(), {
+    loggedIn: true,
+    specs: defaultSimCatalogue().filter((s) => near.includes(s.id)),
+  });
   logs = [];
   removeSink = LogUtils.addSink((_, line) => logs.push(line));
   ota().initialize();

@@ -5,7 +5,7 @@ import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
   advance,
@@ -34,7 +34,10 @@ const payloadLength = fenna.content.length - 7;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig(await startDevServer());
+  // Only the toys these runs use are near: the others' information would be fetched for nothing.
+  rig = await startOtaRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter((s) => s.id === fennaId || s.id === SimToyIds.master),
+  });
 });
 afterEach(async () => {
   stopDriving?.();

@@ -6,7 +6,7 @@ import { type StartedDevServer, startDevServer } from '../../../devserver/testin
 import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
 import { BleConnectionState } from '../../platform/ble_central';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
   advance,
@@ -33,7 +33,11 @@ const vexelId = SimToyIds.vexel;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig(await startDevServer());
+  // Only the toys these tests use are near: the others' information would be fetched for nothing.
+  const near: string[] = [fennaId, SimToyIds.v20WithoutResponse, maroId, vexelId, SimToyIds.tazu];
+  rig = await startOtaRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter((s) => near.includes(s.id)),
+  });
   // The Bluetooth store's listeners (the firmware check a second after each connection) as the app has them.
   rig.store.init();
 });

@@ -5,7 +5,7 @@ import { type StartedDevServer, startDevServer } from '../../../devserver/testin
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults, SimVexelOta } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
   advance,
@@ -37,7 +37,10 @@ const WRITE_MS = 8;
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startOtaRig(await startDevServer());
+  // Only the toys these tests use are near: the others' information would be fetched for nothing.
+  rig = await startOtaRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter((s) => s.id === SimToyIds.tazu || s.id === SimToyIds.vexel),
+  });
 });
 afterEach(async () => {
   await rig.stop();

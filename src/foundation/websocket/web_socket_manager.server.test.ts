@@ -1,13 +1,20 @@
-// Real sockets against the stand-in endpoint, with real timers.
+// Real sockets against the stand-in endpoint; the manager's own timers on real time, or on a fake clock
+// where a test waits for its schedule.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { FakeClock } from '../../platform/sim/fake_clock';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
 import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { MAX_FRAME_BYTES, WebSocketManager, webSocketDefaults } from './web_socket_manager';
+import {
+  MAX_FRAME_BYTES,
+  RECONNECT_STEP_MS,
+  WebSocketManager,
+  webSocketDefaults,
+} from './web_socket_manager';
 import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
@@ -16,7 +23,7 @@ let removeSink: () => void;
 const managers: WebSocketManager[] = [];
 
 /** A manager built with the locator's adapters, recording what its callbacks see. */
-function client(u: string, r: string, withDisconnected = true) {
+function client(u: string, r: string, withDisconnected = true, clock?: FakeClock) {
   const messages: JsonObject[] = [];
   const events: string[] = [];
   const waiters: Array<() => void> = [];
@@ -40,6 +47,7 @@ function client(u: string, r: string, withDisconnected = true) {
           wake();
         }
       : undefined,
+    clock ? { clock } : undefined,
   );
   managers.push(manager);
   const until = async (test: () => boolean) => {
@@ -66,40 +74,6 @@ afterEach(async () => {
   webSocketDefaults.resetForTest();
   AppConfig.reset();
 });
-
-/** Timers the manager has started and not yet cleared or run (told apart by the caller's stack). */
-function trackManagerTimers(): Set<unknown> {
-  const live = new Set<unknown>();
-  // The manager's own timers, not those of the socket library it calls (its close-handshake limit).
-  const fromManager = () => {
-    const stack = new Error().stack ?? '';
-    return stack.includes('web_socket_manager.ts') && !stack.includes('node_modules/ws/');
-  };
-  const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = globalThis;
-  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
-    const mine = fromManager();
-    const handle: unknown = st(() => {
-      live.delete(handle);
-      fn();
-    }, ms);
-    if (mine) live.add(handle);
-    return handle;
-  }) as typeof setTimeout);
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const handle: unknown = si(fn, ms);
-    if (fromManager()) live.add(handle);
-    return handle;
-  }) as typeof setInterval);
-  vi.spyOn(globalThis, 'clearTimeout').mockImplementation((h) => {
-    live.delete(h);
-    ct(h);
-  });
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation((h) => {
-    live.delete(h);
-    ci(h);
-  });
-  return live;
-}
 
 const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
 
@@ -185,13 +159,16 @@ describe('WebSocketManager on the wire', () => {
   });
 
   it('comes back after the server stops and starts again, on schedule, with one connection', async () => {
-    const timers = trackManagerTimers();
-    const c = client('Android', 'u1');
+    const clock = new FakeClock();
+    const c = client('Android', 'u1', true, clock);
     await c.manager.connect();
     await server.stream.waitForClients(1);
     await server.stop();
     await c.until(() => c.events.includes('disconnected'));
     await server.start();
+    clock.advance(RECONNECT_STEP_MS - 1);
+    expect(logged('🔌 Connecting WebSocket (attempt 2/5)...')).toBe(0);
+    clock.advance(1);
     await c.until(() => c.events.length === 3);
 
     expect(c.events).toEqual(['connected', 'disconnected', 'connected']);
@@ -202,15 +179,14 @@ describe('WebSocketManager on the wire', () => {
 
     c.manager.sendMessage(ESendAndReceiveKey.SYNCONLINETOYS, { toys: ['a'] });
     await server.stream.waitForFrame((f) => f.text.includes('SYNCONLINETOYS'));
-    expect(timers.size).toBeGreaterThan(0); // the heartbeat
+    expect(clock.pendingCount).toBeGreaterThan(0); // the heartbeat
     c.manager.disconnect();
-    expect(timers.size).toBe(0);
-    vi.restoreAllMocks();
+    expect(clock.pendingCount).toBe(0);
     await server.stream.waitForNoClients();
     expect(server.received.filter((f) => f.text.includes('SYNCONLINETOYS'))).toHaveLength(1);
     expect(c.manager.isConnected).toBe(false);
     expect(c.events).toHaveLength(3);
-  }, 15_000);
+  });
 
   it('keeps instances independent: rooms relay among themselves while the main connection stays up', async () => {
     const main = client('Android', 'u1');

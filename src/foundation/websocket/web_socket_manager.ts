@@ -2,6 +2,7 @@
  * One push connection to the WebSocket server with its own heartbeat and reconnect schedule. Every owner
  * (the shell's main connection, each room screen, the assistant) builds its own instance.
  */
+import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
 import { writeJson } from '../json/json_number_text';
@@ -38,11 +39,11 @@ export interface WebSocketDeps {
   dnsLookup: DnsLookup;
   /** The base address ("ws://host:port"), without the "/stream" path. */
   baseUrl: () => string;
+  /** The heartbeat, the time limits and the reconnect schedule run on it (default: the system clock). */
+  clock: Clock;
 }
 
 export { webSocketDefaults };
-
-type Timer = ReturnType<typeof setTimeout>;
 
 function frameType(frame: unknown): string {
   if (typeof frame === 'string') return 'String';
@@ -66,7 +67,7 @@ export class WebSocketManager {
   readonly maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS;
 
   private channel: WebSocketChannel | undefined;
-  private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  private heartbeatTimer: Timer | undefined;
   private pongTimer: Timer | undefined;
   private reconnectTimer: Timer | undefined;
   private attempt = 1;
@@ -89,6 +90,10 @@ export class WebSocketManager {
     private readonly onDisconnected?: () => void,
     private readonly deps?: Partial<WebSocketDeps>,
   ) {}
+
+  private get clock(): Clock {
+    return this.deps?.clock ?? systemClock;
+  }
 
   get isConnected(): boolean {
     return this.channel !== undefined;
@@ -242,7 +247,7 @@ export class WebSocketManager {
     const factory = given?.factory ?? defaults.factory;
     const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
     if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
-    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl };
+    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl, clock: this.clock };
   }
 
   private connectionUrl(baseUrl: string): string {
@@ -255,12 +260,15 @@ export class WebSocketManager {
       const finish = (ok: boolean, error?: unknown) => {
         if (done) return;
         done = true;
-        clearTimeout(timer);
+        timer.cancel();
         this.cancelPending = undefined;
         if (error !== undefined) LogUtils.error(TAG, `❌ Network check failed: ${errorText(error)}`);
         resolve(ok);
       };
-      const timer = setTimeout(() => finish(false, new Error('DNS lookup timed out')), DNS_TIMEOUT_MS);
+      const timer = this.clock.setTimeout(
+        () => finish(false, new Error('DNS lookup timed out')),
+        DNS_TIMEOUT_MS,
+      );
       this.cancelPending = () => finish(false);
       try {
         const host = new URL(baseUrl).hostname;
@@ -290,7 +298,7 @@ export class WebSocketManager {
       const settle = (error?: unknown) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        timer.cancel();
         this.cancelPending = undefined;
         if (error === undefined && channel) {
           opened = true;
@@ -304,7 +312,7 @@ export class WebSocketManager {
         }
         reject(error ?? new Error('WebSocket closed before it opened'));
       };
-      const timer = setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         LogUtils.error(TAG, '❌ Connection timeout after 10s');
         settle(new ConnectionTimeoutError('Connection timeout'));
       }, CONNECT_TIMEOUT_MS);
@@ -369,11 +377,11 @@ export class WebSocketManager {
 
   private startHeartbeat(): void {
     this.cancelHeartbeatTimers();
-    this.heartbeatTimer = setInterval(() => {
+    this.heartbeatTimer = this.clock.setInterval(() => {
       this.sendMessage(ESendAndReceiveKey.PING);
       // A pending deadline is not moved by a later PING.
       if (this.pongTimer === undefined) {
-        this.pongTimer = setTimeout(() => this.onPongTimeout(), PONG_TIMEOUT_MS);
+        this.pongTimer = this.clock.setTimeout(() => this.onPongTimeout(), PONG_TIMEOUT_MS);
       }
     }, HEARTBEAT_INTERVAL_MS);
   }
@@ -399,7 +407,7 @@ export class WebSocketManager {
     }
     const delay = RECONNECT_STEP_MS * this.attempt;
     LogUtils.info(TAG, `⏰ Scheduling reconnect in ${delay / 1000}s...`);
-    this.reconnectTimer = setTimeout(() => {
+    this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = undefined;
       this.attempt += 1;
       this.reconnecting = false;
@@ -421,18 +429,18 @@ export class WebSocketManager {
   }
 
   private cancelPongTimer(): void {
-    if (this.pongTimer !== undefined) clearTimeout(this.pongTimer);
+    this.pongTimer?.cancel();
     this.pongTimer = undefined;
   }
 
   private cancelHeartbeatTimers(): void {
-    if (this.heartbeatTimer !== undefined) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer?.cancel();
     this.heartbeatTimer = undefined;
     this.cancelPongTimer();
   }
 
   private cancelReconnectTimer(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer?.cancel();
     this.reconnectTimer = undefined;
     this.reconnecting = false;
   }
