@@ -5,7 +5,6 @@ import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
-import { BleConnectionState } from '../../platform/ble_central';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
