@@ -68,13 +68,22 @@ test.describe('texts fit in every language', () => {
     test.setTimeout(180_000);
     await page.goto('/');
     const faults: string[] = [];
+    // Labels are fitted once their box and fonts are known: each screen is given time to settle, and
+    // what is still cut then is the fault.
+    const settled = async (text: string, container: string, margin?: number) => {
+      let seen: string[] = [];
+      await expect
+        .poll(async () => (seen = await cutTexts(page, text, container, margin)).length, { timeout: 5000 })
+        .toBe(0)
+        .catch(() => undefined);
+      return seen;
+    };
     for (const locale of LOCALES) {
       await openIn(page, locale, false);
-      for (const f of await cutTexts(page, '.shell-tab__label', '.shell-tab'))
-        faults.push(`${locale} tab: ${f}`);
+      for (const f of await settled('.shell-tab__label', '.shell-tab')) faults.push(`${locale} tab: ${f}`);
       await page.getByTestId('tab-Solo').click();
       await expect(page.getByTestId('solo-hub')).toBeVisible();
-      for (const f of await cutTexts(page, '.app-mode-item__title', '.app-mode-item', 8))
+      for (const f of await settled('.app-mode-item__title', '.app-mode-item', 8))
         faults.push(`${locale} solo tile: ${f}`);
     }
     expect(faults).toEqual([]);

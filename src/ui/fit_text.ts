@@ -61,10 +61,13 @@ export function useFitText(ref: RefObject<HTMLElement | null>, text: string, o: 
     observer.observe(el);
     let live = true;
     void document.fonts?.ready.then(() => live && fit());
+    // A face that starts loading later (a script's own subset) changes the text's width, not the box's.
+    document.fonts?.addEventListener?.('loadingdone', fit);
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       observer.disconnect();
+      document.fonts?.removeEventListener?.('loadingdone', fit);
     };
   }, [ref, text, max, minOneLine, min, maxHeight]);
 }
