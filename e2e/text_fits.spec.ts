@@ -73,7 +73,13 @@ test.describe('texts fit in every language', () => {
     const settled = async (text: string, container: string, margin?: number) => {
       let seen: string[] = [];
       await expect
-        .poll(async () => (seen = await cutTexts(page, text, container, margin)).length, { timeout: 5000 })
+        .poll(
+          async () => {
+            seen = await cutTexts(page, text, container, margin);
+            return seen.length;
+          },
+          { timeout: 5000 },
+        )
         .toBe(0)
         .catch(() => undefined);
       return seen;
