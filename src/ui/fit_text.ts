@@ -44,30 +44,30 @@ export function useFitText(ref: RefObject<HTMLElement | null>, text: string, o: 
     const el = ref.current;
     if (!el) return;
     let width = -1;
-    const fit = () => {
+    const refit = () => {
       width = el.clientWidth;
       fitText(el, { max, minOneLine, min, maxHeight });
     };
-    fit();
+    refit();
     // Refitted on the next frame when the box's width changes (refitting inside the observer's callback
     // would resize what it observes); the fitting's own size changes leave the width as it is.
     let frame = 0;
     const observer = new ResizeObserver(() => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        if (el.clientWidth !== width) fit();
+        if (el.clientWidth !== width) refit();
       });
     });
     observer.observe(el);
     let live = true;
-    void document.fonts?.ready.then(() => live && fit());
+    void document.fonts?.ready.then(() => live && refit());
     // A face that starts loading later (a script's own subset) changes the text's width, not the box's.
-    document.fonts?.addEventListener?.('loadingdone', fit);
+    document.fonts?.addEventListener?.('loadingdone', refit);
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       observer.disconnect();
-      document.fonts?.removeEventListener?.('loadingdone', fit);
+      document.fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, [ref, text, max, minOneLine, min, maxHeight]);
 }
