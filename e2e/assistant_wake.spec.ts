@@ -2,7 +2,7 @@
 // assistant sleeps, hears its name twice and wakes; in a browser without one, the greeting and the tutorial
 // leave calling the name out and the assistant says to tap the microphone.
 import { enterMain, openEntry, openHub } from './assistant_road';
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -103,7 +103,7 @@ for (const dark of [false, true]) {
 
     await page.getByTestId('ai-tutorial-open').click();
     await expect(page.getByTestId('ai-tutorial-wake')).toContainText('连续两次呼唤助手名字唤醒');
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`assistant-wake-tutorial-${theme}.png`) });
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
@@ -121,7 +121,7 @@ for (const dark of [false, true]) {
     await expect(rows.first()).toContainText("Hi, I'm Luna.");
     await expect(rows.first()).not.toContainText('twice');
     await expect(page.getByText('Tap the microphone to talk')).toHaveCount(1, { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`assistant-no-wake-chat-${theme}.png`) });
 
     // The button still puts it to sleep and wakes it.
@@ -136,7 +136,7 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('ai-tutorial')).toBeVisible();
     await expect(page.getByTestId('ai-tutorial-wake')).toHaveCount(0);
     await expect(page.getByTestId('ai-tutorial')).toContainText('发出睡眠指令');
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`assistant-no-wake-tutorial-${theme}.png`) });
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

@@ -20,7 +20,6 @@ function hideToys() {
 async function lowOn(page: Page, info: TestInfo, screen: string, theme: string): Promise<string[]> {
   // The screen's pictures and late texts (a battery reading, a version) are in.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
   const all = await textContrasts(page);
   await page.screenshot({ path: info.outputPath(`${screen}-${theme}.png`) });
   expect(all.length, `texts measured on ${screen}`).toBeGreaterThan(0);

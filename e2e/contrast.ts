@@ -4,7 +4,7 @@
  * every text made transparent, so gradients, pictures and translucent layers count as the user sees them.
  * WCAG AA: 4.5:1, or 3:1 for large text (24 px, or 18.66 px at weight 700 or more).
  */
-import type { Page } from './fixtures';
+import { type Page, transitionsDone } from './fixtures';
 
 export interface TextContrast {
   text: string;
@@ -197,15 +197,8 @@ async function measure({ png, items }: { png: string; items: TextItem[] }): Prom
 
 /** Every visible text of the page's viewport with its contrast. */
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
-  // Transitions (a page sliding or fading in) end first: colours are read as they rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  // Colours are read as they rest.
+  await transitionsDone(page);
   const items = await page.evaluate(collectTexts);
   const hide = await page.addStyleTag({ content: HIDE_TEXT });
   const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');

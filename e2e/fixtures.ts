@@ -229,3 +229,15 @@ export function collectWarnings(page: Page): string[] {
   });
   return warnings;
 }
+
+/** Waits until the page's transitions (a page sliding or fading in) have ended; endless animations are not waited for. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}

@@ -3,10 +3,10 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { servePictures, signedIn } from './assistant_road';
 import { BACKEND } from './backend';
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 import { liveObjectsWith } from './heap_objects';
 import { frames, now, openHome, openPresetScreen } from './preset_screen';
-import { FENNA, isScale, simToysLoaded, writes } from './sim_toys';
+import { FENNA, isScale, pageClockPast, simToysLoaded, writes } from './sim_toys';
 import { signedInDemoMember } from './training_member';
 
 /** Vibration, electric shock and a pressure sensor. */
@@ -166,7 +166,7 @@ for (const dark of [false, true]) {
     const romantic = vibration.getByTestId('mode-cell-m4');
     await romantic.click();
     await expect(romantic).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`preset-before-pressure-${theme}.png`) });
 
     const t0 = await now(page);
@@ -181,7 +181,7 @@ for (const dark of [false, true]) {
     const back = screen.getByTestId('mode-card-vibration');
     await expect(back.getByTestId('mode-cell-m4')).toHaveAttribute('aria-pressed', 'true');
     await expect(back.getByTestId('mode-grid')).toBeVisible();
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`preset-after-pressure-${theme}.png`) });
     expect(await liveObjectsWith(page, STATE_OF.preset)).toBe(1);
     expect(errors).toEqual([]);
@@ -221,22 +221,22 @@ for (const dark of [false, true]) {
     await calendar.getByRole('button', { name: /previous|上个月/i }).click();
     await expect(caption).not.toHaveText(before);
     const paged = (await caption.textContent()) ?? '';
-    await page.waitForTimeout(600);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`training-home-before-${theme}.png`), fullPage: true });
 
     const queries = await monthQueries(page);
     await home.getByTestId('level-card-0').getByRole('button', { name: '立即训练' }).click();
     const session = shown(page, 'training-page');
     await expect(session).toBeVisible();
-    // The covered home was not built again: no month asked for while it is covered.
-    await page.waitForTimeout(800);
+    // The covered home was not built again: no month asked for while it is covered (a quiet window).
+    await pageClockPast(page, (await now(page)) + 800);
     expect(await monthQueries(page)).toBe(queries);
 
     await session.getByRole('button', { name: '返回' }).first().click();
     await expect(home).toBeVisible();
     await expect(panel).toBeVisible();
     await expect(caption).toHaveText(paged);
-    await page.waitForTimeout(600);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`training-home-after-${theme}.png`), fullPage: true });
     expect(errors).toEqual([]);
   });
