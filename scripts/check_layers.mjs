@@ -191,19 +191,23 @@ const VIEW_EVENT_NAMES = new Set([
   'withIonLifeCycle',
 ]);
 
+/** The names of an import's `{ ... }` list, types included, each as exported. */
+function listedNames(list) {
+  return list
+    .split(',')
+    .map(
+      (part) =>
+        part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0],
+    )
+    .filter(Boolean);
+}
+
 /** The names a file takes from '@ionic/react' (values and types). */
 function ionicReactNames(text) {
-  const names = [];
-  for (const m of stripComments(text).matchAll(IONIC_REACT_IMPORT)) {
-    for (const part of m[2].split(',')) {
-      const name = part
-        .trim()
-        .replace(/^type\s+/, '')
-        .split(/\s+as\s+/)[0];
-      if (name) names.push(name);
-    }
-  }
-  return names;
+  return [...stripComments(text).matchAll(IONIC_REACT_IMPORT)].flatMap((m) => listedNames(m[2]));
 }
 
 /** The view-event names a file other than the view-events module takes from '@ionic/react'. */
@@ -232,17 +236,7 @@ const LOCATOR_IMPORT =
 
 /** The names a file imports from the service locator's module. */
 export function locatorImports(text) {
-  const names = [];
-  for (const m of stripComments(text).matchAll(LOCATOR_IMPORT)) {
-    for (const part of m[1].split(',')) {
-      const name = part
-        .trim()
-        .replace(/^type\s+/, '')
-        .split(/\s+as\s+/)[0];
-      if (name) names.push(name);
-    }
-  }
-  return names;
+  return [...stripComments(text).matchAll(LOCATOR_IMPORT)].flatMap((m) => listedNames(m[1]));
 }
 
 /** The rule a production file's use of the service locator breaks, or null. */
