@@ -2,7 +2,7 @@
 // stand-in, whose "/__dev/stream/drop" ends a phone's room connection and "/__dev/restart" stops the
 // whole backend for a while.
 import { BACKEND } from './backend';
-import { expect, type Page, test, watchedContext } from './fixtures';
+import { type Browser, expect, type Page, test, watchedContext } from './fixtures';
 import { drivingWrite, padDrag, pageNow, signedIn, toyWrites } from './room_session';
 
 const FENNA = 'C0:FF:EE:00:00:01';
@@ -71,6 +71,17 @@ async function toastPosition(page: Page, text: string): Promise<string> {
   const toast = page.locator('ion-toast', { hasText: text }).last();
   await expect(toast).toBeVisible({ timeout: 15_000 });
   return toast.evaluate((el) => (el as HTMLElement & { position: string }).position);
+}
+
+/** A second phone in A's two-person room, its toy following A's pad held at 0.7. */
+async function partnerDriven(a: Page, browser: Browser) {
+  const other = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
+  const b = await other.context.newPage();
+  await twoPhones(a, b);
+  const t0 = await pageNow(b);
+  await padDrag(a, 0.7);
+  await expect.poll(() => drivenSince(b, t0), { timeout: 8_000 }).toBeGreaterThan(2);
+  return { other, b };
 }
 
 test('group room: a controlling member who drops lets go when it comes back; a late joiner follows the controller', async ({
@@ -189,12 +200,7 @@ test('the stand-in restarts: the toys stop at the drop, both phones come back, t
   browser,
 }) => {
   test.setTimeout(180_000);
-  const other = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
-  const b = await other.context.newPage();
-  await twoPhones(a, b);
-  const t0 = await pageNow(b);
-  await padDrag(a, 0.7);
-  await expect.poll(() => drivenSince(b, t0), { timeout: 8_000 }).toBeGreaterThan(2);
+  const { other, b } = await partnerDriven(a, browser);
 
   const reply = await a.request.post(`${BACKEND}/__dev/restart`, { data: { downMs: 1500 } });
   expect(await reply.json()).toEqual({ downMs: 1500 });
@@ -224,12 +230,7 @@ test('a partner whose app goes to the background lets go: the other toy is at 0,
   browser,
 }) => {
   test.setTimeout(180_000);
-  const other = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
-  const b = await other.context.newPage();
-  await twoPhones(a, b);
-  const t0 = await pageNow(b);
-  await padDrag(a, 0.7);
-  await expect.poll(() => drivenSince(b, t0), { timeout: 8_000 }).toBeGreaterThan(2);
+  const { other, b } = await partnerDriven(a, browser);
   // The page is hidden as a phone's app in the background is.
   await a.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
