@@ -108,6 +108,7 @@ export class BleManager {
   private analyticsChain: Promise<void> = Promise.resolve();
   private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
   private readonly ticker: Ticker;
+  private readonly driveClock: () => DriveClock;
 
   private constructor(deps: BleManagerDeps) {
     const defaults =
@@ -124,7 +125,8 @@ export class BleManager {
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
     // Looked up at each start, so that a test's fresh process clock is followed.
-    this.ticker = (ms, fn) => (deps.clock ?? processDriveClock()).every(ms, fn);
+    this.driveClock = () => deps.clock ?? processDriveClock();
+    this.ticker = (ms, fn) => this.driveClock().every(ms, fn);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
   }
@@ -368,10 +370,10 @@ export class BleManager {
     const release = () => {
       if (released) return;
       released = true;
-      clearTimeout(limit);
+      limit.cancel();
       link?.unsubscribe();
     };
-    const limit = setTimeout(release, PARTING_STOP_LIMIT_MS);
+    const limit = this.driveClock().after(PARTING_STOP_LIMIT_MS, release);
     void parting.then(release, release);
   }
 

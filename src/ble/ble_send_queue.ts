@@ -4,7 +4,7 @@
  * waiting frame and drop the waiting frames that drive the toy, so a stop never waits behind a backlog.
  * The tick runs on the drive clock, so a stop that fell due while timers were held goes out before it.
  */
-import type { Timer } from '../platform/clock';
+import { systemClock, type Timer } from '../platform/clock';
 import type { BleDeviceModel } from './ble_device_model';
 
 export type Frame = number[];
@@ -27,10 +27,7 @@ export interface QueueOptions {
 /** Starts a periodic tick (the drive clock's `every`). */
 export type Ticker = (ms: number, fn: () => void) => Timer;
 
-const intervalTicker: Ticker = (ms, fn) => {
-  const handle = setInterval(fn, ms);
-  return { cancel: () => clearInterval(handle) };
-};
+const intervalTicker: Ticker = (ms, fn) => systemClock.setInterval(fn, ms);
 
 /** Period of the queue's tick. */
 export const SEND_TICK_MS = 100;

@@ -23,6 +23,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey as Key } from '../foundation/websocket/e_send_and_receive_key';
 import type { AppVisibility } from '../platform/app_visibility';
+import { type Timer as ClockTimer, systemClock } from '../platform/clock';
 import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
 import { formatPopupTime, grantedTimeMs, integerText, isGrantable } from './control_time';
 import type { MakeRoomSocket, RoomSocket, RoomToys } from './cuple_play_state';
@@ -136,7 +137,7 @@ export class MultiPlayPageState {
   private pendingGrant: { userId: string; username: string; ms: number } | undefined;
   /** The creator's running handover, ended by `grantTimer` at its end (own clock). */
   private grant: RoomGrant | undefined;
-  private grantTimer: Timer | undefined;
+  private grantTimer: ClockTimer | undefined;
   /** The seconds the running countdown shows. */
   private countdownLeft = 0;
   private early: Array<[JsonObject, string | undefined]> = [];
@@ -757,7 +758,7 @@ export class MultiPlayPageState {
     const left = Math.max(0, g.endsAt - Date.now() - COUNTDOWN_TICK_MS);
     this.startCountdown(Math.ceil(left / 1000));
     this.clearGrantTimer();
-    this.grantTimer = setTimeout(
+    this.grantTimer = systemClock.setTimeout(
       () => this.grantEnded(),
       Math.max(0, g.endsAt - Date.now()) + GRANT_GRACE_MS,
     );
@@ -782,7 +783,7 @@ export class MultiPlayPageState {
   }
 
   private clearGrantTimer(): void {
-    if (this.grantTimer !== undefined) clearTimeout(this.grantTimer);
+    this.grantTimer?.cancel();
     this.grantTimer = undefined;
   }
 

@@ -5,6 +5,7 @@
  * body past `MAX_ARCHIVE_BYTES` is cut off.
  */
 import axios from 'axios';
+import { systemClock, type Timer } from '../../platform/clock';
 import { OtaException } from './ota_exception';
 import { FirmwareFileMessages } from './ota_messages';
 
@@ -35,12 +36,13 @@ export async function downloadBytes(
   const onCallerAbort = () => abort.abort();
   signal?.addEventListener('abort', onCallerAbort);
   if (signal?.aborted) abort.abort();
-  let stall: ReturnType<typeof setTimeout> | null = null;
+  let stall: Timer | null = null;
+  const disarmStall = () => stall?.cancel();
   const armStall = () => {
-    if (stall !== null) clearTimeout(stall);
-    stall = setTimeout(() => stop(FirmwareFileMessages.downloadStalled), DOWNLOAD_STALL_MS);
+    disarmStall();
+    stall = systemClock.setTimeout(() => stop(FirmwareFileMessages.downloadStalled), DOWNLOAD_STALL_MS);
   };
-  const limit = setTimeout(() => stop(FirmwareFileMessages.downloadStalled), DOWNLOAD_LIMIT_MS);
+  const limit = systemClock.setTimeout(() => stop(FirmwareFileMessages.downloadStalled), DOWNLOAD_LIMIT_MS);
   armStall();
   try {
     const client = axios.create();
@@ -69,8 +71,8 @@ export async function downloadBytes(
     if (why !== null) throw new OtaException(why);
     throw e;
   } finally {
-    if (stall !== null) clearTimeout(stall);
-    clearTimeout(limit);
+    disarmStall();
+    limit.cancel();
     signal?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -7,6 +7,7 @@
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { type Timer as ClockTimer, systemClock } from '../../platform/clock';
 import { outcomeOfVersion, RestartOutcome } from './firmware_version_compare';
 
 const TAG = 'OtaRestartWatch';
@@ -42,7 +43,7 @@ export class OtaRestartWatch {
   private device: BleDeviceModel;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private askTimer: ReturnType<typeof setTimeout> | null = null;
+  private askTimer: ClockTimer | null = null;
   private dropped = false;
   /** An ask went out and its answer has not come. */
   private askPending = false;
@@ -118,7 +119,7 @@ export class OtaRestartWatch {
   /** Asks after `delayMs`, then again each time an ask went unanswered, while the toy is connected. */
   private scheduleAsk(delayMs: number): void {
     this.clearAsk();
-    this.askTimer = setTimeout(() => {
+    this.askTimer = systemClock.setTimeout(() => {
       this.askTimer = null;
       if (this.done) return;
       if (!this.deps.isConnected(this.device)) {
@@ -134,7 +135,7 @@ export class OtaRestartWatch {
   }
 
   private clearAsk(): void {
-    if (this.askTimer !== null) clearTimeout(this.askTimer);
+    this.askTimer?.cancel();
     this.askTimer = null;
   }
 

@@ -1,13 +1,13 @@
+import { systemClock, type Timer } from '../../platform/clock';
+
 /** A time bound on one answer from a toy: the answer, or `TIMED_OUT` once `ms` passed without one. */
 
 export const TIMED_OUT: unique symbol = Symbol('timed out');
 
 export function withTimeBound<T>(answer: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: Timer | null = null;
   const bound = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+    timer = systemClock.setTimeout(() => resolve(TIMED_OUT), ms);
   });
-  return Promise.race([answer, bound]).finally(() => {
-    if (timer !== null) clearTimeout(timer);
-  });
+  return Promise.race([answer, bound]).finally(() => timer?.cancel());
 }

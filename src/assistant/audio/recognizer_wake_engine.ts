@@ -8,6 +8,7 @@
  */
 import { type Observable, Subject } from 'rxjs';
 import { LogUtils } from '../../foundation/log/log_utils';
+import { systemClock, type Timer } from '../../platform/clock';
 import type { SpeechRecognizer, SpeechRecognizerError } from '../../platform/speech_recognizer';
 import { WakeEngineStateError } from './sherpa_onnx_wake_engine';
 import { type WakeConfig, type WakeEngine, WakeHit } from './wake_hit';
@@ -47,7 +48,7 @@ export class RecognizerWakeEngine implements WakeEngine {
   private counts = new Map<string, number>();
   private readonly lastHeard = new Map<string, number>();
   private names: { name: string; folded: string }[] = [];
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private retry: Timer | undefined;
   /** Counts the sessions, so events of one that was stopped are dropped. */
   private session = 0;
 
@@ -87,7 +88,7 @@ export class RecognizerWakeEngine implements WakeEngine {
   async stop(): Promise<void> {
     this.running = false;
     this.session++;
-    if (this.retry) clearTimeout(this.retry);
+    this.retry?.cancel();
     this.retry = undefined;
     await this.deps.recognizer.stop();
   }
@@ -159,7 +160,7 @@ export class RecognizerWakeEngine implements WakeEngine {
       return;
     }
     LogUtils.warning(TAG, `recognition ended with an error, again in ${RETRY_AFTER_MS} ms: ${error.message}`);
-    this.retry = setTimeout(() => {
+    this.retry = systemClock.setTimeout(() => {
       this.retry = undefined;
       if (this.running) void this.listen().catch((e: unknown) => this.ended(e as SpeechRecognizerError));
     }, RETRY_AFTER_MS);
