@@ -37,23 +37,17 @@ const pageClockPast = (page: Page, at: number) =>
   page.waitForFunction((t) => performance.now() >= t, at, { timeout: SLACK_MS });
 
 /**
- * The toy's stop from `since` on (a scale frame of level 0) and a second one `gapMs` after it, compared
- * on the frames' times; in the 300 ms (page clock) after the second stop nothing drives the toy.
+ * The toy's stops from `since` on (scale frames of level 0), the second one issued `gapMs` after the first:
+ * on the wire it comes at least `gapMs` after `since` (the first may be held back by a busy machine, or
+ * replaced in the send queue by the second while it still waits), within a generous bound; in the 300 ms
+ * (page clock) after it nothing drives the toy.
  */
 async function expectTwoStops(page: Page, since: number, gapMs: number) {
   const stops = async () => (await scales(page, since)).filter((w) => level(w) === 0);
-  await expect
-    .poll(
-      async () => {
-        const s = await stops();
-        return s.length > 0 && s.some((w) => w.at - s[0].at >= gapMs - 60);
-      },
-      { timeout: gapMs + SLACK_MS },
-    )
-    .toBe(true);
-  const s = await stops();
-  const second = s.find((w) => w.at - s[0].at >= gapMs - 60)!;
-  expect(second.at - s[0].at).toBeLessThan(gapMs + 2_000);
+  const isSecond = (w: Write) => w.at - since >= gapMs - 60;
+  await expect.poll(async () => (await stops()).some(isSecond), { timeout: gapMs + SLACK_MS }).toBe(true);
+  const second = (await stops()).find(isSecond)!;
+  expect(second.at - since).toBeLessThan(gapMs + 2_000);
   await pageClockPast(page, second.at + 300);
   expect((await scales(page, second.at)).filter((w) => level(w) > 0)).toEqual([]);
 }
