@@ -1,6 +1,6 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { BACKEND } from './backend';
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 import { toneMp3 } from './mp3_tone';
 import { FENNA, framesUntil, isScale, now, pageClockPast, type Write, writes } from './sim_toys';
 
@@ -76,16 +76,19 @@ for (const dark of [false, true]) {
     await pageClockPast(page, t1b + 1200);
     expect((await writes(page, FENNA)).filter((w) => w.at >= t1b)).toEqual([]);
 
+    const tNext = await now(page);
     await page.getByTestId('music-next').click();
     await expect(title).toHaveText('Slow Tide');
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+    // The switch ends once the track plays (the toy follows it); a row tapped before that is ignored.
+    await framesUntil(page, FENNA, tNext, (f) => drives(f).length > 0);
 
     await page.getByTestId('music-playlist').click();
     const sheet = page.getByTestId('music-playlist-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('playlist-count')).toHaveText('3 tracks');
     await expect(page.getByTestId('playlist-row-1')).toHaveAttribute('data-current', 'true');
-    await page.waitForTimeout(500);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
     await page.getByTestId('playlist-row-2').click();
     await expect(title).toHaveText('Night Drive', { timeout: 15_000 });
