@@ -6,14 +6,19 @@ import { collectErrors, expect, type Page, test } from './fixtures';
 import { expectFramesSince, frames, left, openHome, openPresetScreen } from './preset_screen';
 import {
   driving,
+  expectStoppedSince,
   framesUntil,
   holdsStop,
   isScale,
   lastInputAt,
   now,
+  pageClockPast,
   recordInputTimes,
   writes,
 } from './sim_toys';
+
+/** Longest wait from Back to the stop frame at the toy: a few 100 ms ticks, with room for a busy machine. */
+const STOP_WITHIN_MS = 3_000;
 
 /** The colour light, heat and two motors. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -102,16 +107,14 @@ for (const [way, back] of BACKS) {
     // Disposed, not kept hidden.
     await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
     await framesUntil(page, toyId, t1, holdsStop);
-    // From Back itself (a busy machine may hold it back after t1): a frame of the last tick may precede
-    // the stop; from the stop on, only stops.
+    // From Back itself (a busy machine may hold it back after t1): the player ticks on until the page's
+    // leave reaches it, so the stop comes within a few ticks (a busy machine may stretch that; the bound is
+    // generous); from the stop on, only stops.
     const backAt = await lastInputAt(page);
-    const after = (await writes(page, toyId)).filter((w) => w.at >= backAt && isScale(w));
-    const stop = after.findIndex((w) => w.bytes[5] === 0);
-    expect(stop).toBeGreaterThanOrEqual(0);
-    expect(stop).toBeLessThanOrEqual(1);
-    expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+    const { after, stop } = await expectStoppedSince(page, toyId, backAt);
+    expect(after[stop]!.at - backAt).toBeLessThan(STOP_WITHIN_MS);
     const t2 = await now(page);
-    await page.waitForTimeout(500);
+    await pageClockPast(page, t2 + 500);
     expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w))).toEqual([]);
 
     // The route opens afresh and plays again.
