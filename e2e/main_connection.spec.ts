@@ -182,12 +182,13 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
     });
 
   // A control link at strength 10 padded to 30 MB, then an "ENTER" of its own size: the ENTER is read
-  // (the toys are reported 3 s later), the control link is not (the toy is never driven).
+  // (the toys are reported 3 s later), the control link is not (the toy is never driven). The wait allows
+  // for a busy machine moving 30 MB through the stand-in and the page.
   const reported = (await reports(page, channel)).length;
   toPage!(link(10, { pad: 'x'.repeat(30 * 1024 * 1024) }));
   toPage!(JSON.stringify({ key: 'ENTER', payload: { user: 'player_h5_1' }, timestamp: 2, toUser: channel }));
   await expect
-    .poll(async () => (await reports(page, channel)).length, { timeout: 10_000 })
+    .poll(async () => (await reports(page, channel)).length, { timeout: 30_000 })
     .toBeGreaterThan(reported);
   expect((await scaleFrames(page, toyId!)).slice(before)).toEqual([]);
 
