@@ -18,7 +18,7 @@ const DIST = join(ROOT, 'dist');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const BUDGET_JS_GZIP_KB = 200;
-const BUDGET_HEADING_SLOW_S = 1.0;
+const BUDGET_HEADING_SLOW_S = 0.7;
 /** The first page's heading: the search page's title. */
 const HEADING = '[data-testid="search-page"] h1';
 

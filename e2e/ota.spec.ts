@@ -1,5 +1,6 @@
 import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
 
 const FENNA = 'C0:FF:EE:00:00:01';
@@ -44,7 +45,7 @@ async function startApp(page: Page, options: { dark?: boolean; autoConnect?: boo
 
 /** Connects a listed toy from its card on My Toys, unless the scan's auto-connect does. */
 async function connectFromCard(page: Page, id: string) {
-  const card = page.getByTestId(`toy-card-${id}`);
+  const card = await showToyCard(page, id);
   await expect(card).toBeVisible({ timeout: 15_000 });
   const connected = await expect(card)
     .toHaveAttribute('data-connected', 'true', { timeout: 15_000 })

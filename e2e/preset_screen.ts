@@ -1,5 +1,6 @@
 /** The preset-mode screen as the e2e specs reach it: from a toy's card on My Toys, and its frames. */
 import { expect, type Page } from './fixtures';
+import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
 
 export type Locator = ReturnType<Page['getByTestId']>;
@@ -68,7 +69,7 @@ export async function openHome(page: Page, dark: boolean) {
 
 /** Connects the toy from its card (the first five toys connect by themselves). */
 export async function connectedCard(page: Page, id: string): Promise<Locator> {
-  const card = page.getByTestId(`toy-card-${id}`);
+  const card = await showToyCard(page, id);
   await expect(card).toBeVisible({ timeout: 15_000 });
   if ((await card.getAttribute('data-connected')) !== 'true') {
     await card.getByTestId('toy-switch').click();

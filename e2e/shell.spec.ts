@@ -27,7 +27,12 @@ test.describe('app shell and My Toys', () => {
 
     // The search page auto-connected toys; My Toys lists every toy, the connected ones first.
     const cards = page.locator('[data-testid^="toy-card-"]');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    // The list draws only the cards in view (and the connected toys'); it says how many it lists.
+    await expect
+      .poll(async () => Number(await page.getByTestId('toy-list').getAttribute('data-count')), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(5);
     await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]').first()).toBeVisible();
     await expect
       .poll(async () => {
@@ -126,6 +131,72 @@ test.describe('app shell and My Toys', () => {
     await page.getByTestId('my-toys-button').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('solo-hub')).toHaveCount(0);
+  });
+
+  test('a crowd nearby: only the cards in view are drawn; a card far down scrolls in, connects and renames', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    await openShell(page);
+    await page.waitForFunction(() => (globalThis as { __simCentral?: unknown }).__simCentral !== undefined);
+    const list = page.getByTestId('toy-list');
+    const own = Number(await list.getAttribute('data-count'));
+    const CROWD = 300;
+    await page.evaluate(
+      (n) => (globalThis as { __simCentral?: { addCrowd(n: number): void } }).__simCentral?.addCrowd(n),
+      CROWD,
+    );
+    await expect(list).toHaveAttribute('data-count', String(own + CROWD), { timeout: 30_000 });
+    const cards = page.locator('[data-testid^="toy-card-"]');
+    // The cards in view and the toys with a link; not one per toy.
+    expect(await cards.count()).toBeLessThan(40);
+
+    // The last of the crowd (address 0x100 + 299), at the bottom of the list.
+    const farId = 'C0:FF:EE:00:02:2B';
+    const far = page.getByTestId(`toy-card-${farId}`);
+    await expect(far).toHaveCount(0);
+    await page
+      .getByTestId('home-scroll')
+      .evaluate(async (el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(far).toBeVisible();
+    await expect(far.getByTestId('toy-name')).toHaveText(`Crowd ${CROWD}`);
+    // A wheel up a card's height keeps the list drawn around the view.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -230);
+    await expect(page.getByTestId('toy-card-C0:FF:EE:00:02:2A')).toBeVisible();
+    await expect(far.getByTestId('toy-connection')).toHaveText('Disconnected');
+
+    // Its switch connects it; a connected toy moves up among the connected ones.
+    await far.getByTestId('toy-switch').click();
+    await expect(far).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
+    await expect(far.getByTestId('toy-connection')).toHaveText('Connected');
+    await expect
+      .poll(async () => {
+        const flags = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-connected')));
+        const firstOff = flags.indexOf('false');
+        const farAt = await cards.evaluateAll(
+          (els, id) => els.findIndex((e) => e.dataset.testid === id),
+          `toy-card-${farId}`,
+        );
+        return farAt >= 0 && farAt < firstOff && flags.slice(firstOff).every((f) => f === 'false');
+      })
+      .toBe(true);
+    const connected = await page.locator('[data-testid^="toy-card-"][data-connected="true"]').count();
+    await expect(page.getByTestId('connected-count')).toHaveText(String(connected));
+
+    // Rename it from its menu.
+    await far.getByTestId('toy-menu').click();
+    await page.getByTestId('toy-menu-rename').click();
+    await page.getByTestId('rename-field').fill('Far one');
+    await page.getByTestId('rename-confirm').click();
+    await expect(far.getByTestId('toy-name')).toHaveText('Far one');
+    expect(errors).toEqual([]);
   });
 });
 

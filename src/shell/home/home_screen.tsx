@@ -11,10 +11,13 @@ import { navigationService } from '../../foundation/navigation/navigation_servic
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
+import { useFrameValue } from '../../ui/use_frame_value';
 import { useScreenState } from '../../ui/use_screen_state';
+import { WindowedList } from '../../ui/windowed_list';
 import { BannerCarousel } from '../banner/banner_carousel';
 import { SearchBluetoothWidget } from '../search/search_bluetooth_widget';
 import { ToysCardBody } from '../toy_card/toys_card_body';
@@ -27,6 +30,8 @@ import { IonContent } from '../../ui/ionic/ion_content';
 
 const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';
+/** A card (220 px, toy_card.css) and the 10 px gap below it. */
+const TOY_ROW_HEIGHT = 230;
 
 export function HomeScreen() {
   useEffect(() => {
@@ -116,7 +121,8 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
           navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),
   );
-  const toys = store.discoveredDevices;
+  // A plain copy, taken once a frame: a crowd's adverts and information render once per frame.
+  const toys = useFrameValue(() => store.discoveredDevices.slice());
   const sorted = sortConnectedFirst(toys);
   const title = AppThemeData.getTitleColor(theme).toCss();
   const refresh = () => state.restartScan();
@@ -152,14 +158,22 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
           )}
         </div>
         {sorted.length > 0 ? (
-          <div className="toys-body__list" key={toyListKey(toys)} data-testid="toy-list">
-            {sorted.map((toy) => (
-              <div key={toy.id} className="toys-body__entry">
+          // Only the cards in view are drawn (and the toys with a link, whose cards run their drives).
+          <WindowedList
+            key={toyListKey(toys)}
+            className="toys-body__list"
+            testId="toy-list"
+            items={sorted}
+            rowHeight={TOY_ROW_HEIGHT}
+            trailing={90}
+            keyOf={(toy) => toy.id}
+            keepMounted={(toy) => toy.connectionState !== BleConnectionState.disconnected}
+            render={(toy) => (
+              <div className="toys-body__entry">
                 <ToysCardBody toy={toy} />
               </div>
-            ))}
-            <div style={{ height: 90 }} />
-          </div>
+            )}
+          />
         ) : (
           <div className="toys-body__empty" data-testid="toy-list-empty">
             <div className="toys-body__empty-area">
