@@ -12,7 +12,7 @@ async function scanTasks(central: SimBleCentral): Promise<string[][]> {
   vi.useFakeTimers();
   const tasks: string[][] = [[]];
   const sub = central
-    .scanForDevices({ lowLatency: true })
+    .scanForDevices({ lowLatency: true, requireLocationServices: false })
     .subscribe((r: BleScanRecord) => tasks.at(-1)?.push(r.id));
   // Each timer callback that reports starts a new task's list.
   for (let ms = 0; ms < 1500; ms++) {
