@@ -16,6 +16,7 @@ import {
   type StoreRig,
   settle,
   startStoreRig,
+  until,
   useStoreFakeTimers,
 } from './bluetooth_store_test_support';
 import type { StandIn } from './stand_in';
@@ -41,7 +42,7 @@ export interface AssistantStoreTests<S extends StreamStandIn> {
   toys: Record<string, BleDeviceModel>;
   /** The log lines of the test. */
   lines: string[];
-  /** Moves fake time until `p` settles (at most `limitMs` of it), then lets real I/O finish it. */
+  /** `until` of the store rig. */
   until<T>(p: Promise<T>, limitMs?: number): Promise<T>;
   /** Frames written to the toy since its writes were cleared, battery queries left out. */
   frames(id: string): number[][];
@@ -73,25 +74,7 @@ export function assistantStoreTests<S extends StreamStandIn>(
     toys: {},
     lines: [],
 
-    async until<T>(p: Promise<T>, limitMs = 20_000): Promise<T> {
-      let done = false;
-      let value: T | undefined;
-      let error: unknown;
-      p.then(
-        (v) => {
-          done = true;
-          value = v;
-        },
-        (e: unknown) => {
-          done = true;
-          error = e;
-        },
-      );
-      for (let ms = 0; !done && ms < limitMs; ms += 10) await advance(10);
-      await settle(() => done);
-      if (error) throw error;
-      return value as T;
-    },
+    until: (p, limitMs) => until(p, limitMs),
 
     frames(id) {
       const battery = JSON.stringify(getBatteryCommand(t.toys[id]));
