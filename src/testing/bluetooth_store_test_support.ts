@@ -66,6 +66,41 @@ export async function settle(cond: () => boolean, turns = 400, limitMs = 10_000)
   if (!cond()) throw new Error('condition not reached');
 }
 
+/**
+ * Moves fake time until `p` settles, then gives its value (or throws its error): 10 ms steps with an I/O turn
+ * each, for up to `limitMs` of fake time. On a machine too loaded for real I/O to keep up with that, it then
+ * waits up to `realLimitMs` of real time, still moving fake time but only 10 ms per 5 ms of real time, so
+ * a pause on fake time that comes after the slow real I/O (a closing step, a retry) still ends.
+ */
+export async function until<T>(p: Promise<T>, limitMs = 20_000, realLimitMs = 10_000): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  let error: unknown;
+  p.then(
+    (v) => {
+      done = true;
+      value = v;
+    },
+    (e: unknown) => {
+      done = true;
+      error = e;
+    },
+  );
+  for (let t = 0; !done && t < limitMs; t += 10) await advance(10);
+  const start = realMs();
+  let stepped = start;
+  for (let turn = 0; !done && (turn < 400 || realMs() - start < realLimitMs); turn++) {
+    const now = realMs();
+    const step = now - stepped >= 5 ? 10 : 0;
+    if (step > 0) stepped = now;
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+  if (!done) throw new Error('condition not reached');
+  if (error) throw error;
+  return value as T;
+}
+
 export interface StoreRigOptions extends RigOptions {
   /** A member is logged in (a live session token, user information). */
   loggedIn?: boolean;
