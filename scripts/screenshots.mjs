@@ -27,14 +27,10 @@ const MAX_DIFF_SHARE = 0.001;
 function shoot(dir) {
   const out = resolve(dir);
   mkdirSync(out, { recursive: true });
-  const run = spawnSync(
-    'npx',
-    ['playwright', 'test', '--config', 'scripts/shots/playwright.config.ts'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, SHOTS_DIR: out },
-    },
-  );
+  const run = spawnSync('npx', ['playwright', 'test', '--config', 'scripts/shots/playwright.config.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, SHOTS_DIR: out },
+  });
   process.exit(run.status ?? 1);
 }
 
