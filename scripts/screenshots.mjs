@@ -2,9 +2,10 @@
 /**
  * Screen photographs, before and after a change that must not change the pictures.
  *
- *   node scripts/screenshots.mjs shoot <dir>                 photographs every main screen, both themes,
- *                                                           into <dir> (build first: npm run build; run
- *                                                           inside the e2e network namespace)
+ *   node scripts/screenshots.mjs shoot <dir> [-g <test>]   photographs every main screen, both themes,
+ *                                                           into <dir>; -g: only the tests so named
+ *                                                           (build first: npm run build; run inside
+ *                                                           the e2e network namespace)
  *   node scripts/screenshots.mjs compare <before> <after> <diffs>
  *                                                           compares each pair pixel by pixel, writes a diff
  *                                                           image per differing pair, exits 1 on a fault
@@ -24,13 +25,18 @@ import { PNG } from 'pngjs';
 const CHANNEL_TOLERANCE = 2;
 const MAX_DIFF_SHARE = 0.001;
 
-function shoot(dir) {
+/** `extra`: further Playwright arguments (`-g dialogs` for some of the screens). */
+function shoot(dir, extra) {
   const out = resolve(dir);
   mkdirSync(out, { recursive: true });
-  const run = spawnSync('npx', ['playwright', 'test', '--config', 'scripts/shots/playwright.config.ts'], {
-    stdio: 'inherit',
-    env: { ...process.env, SHOTS_DIR: out },
-  });
+  const run = spawnSync(
+    'npx',
+    ['playwright', 'test', '--config', 'scripts/shots/playwright.config.ts', ...extra],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, SHOTS_DIR: out },
+    },
+  );
   process.exit(run.status ?? 1);
 }
 
@@ -86,7 +92,7 @@ function compare(beforeDir, afterDir, diffDir) {
 }
 
 const [mode, ...args] = process.argv.slice(2);
-if (mode === 'shoot' && args.length === 1) shoot(args[0]);
+if (mode === 'shoot' && args.length >= 1) shoot(args[0], args.slice(1));
 else if (mode === 'compare' && args.length === 3) compare(...args);
 else {
   console.error('usage: screenshots.mjs shoot <dir> | compare <before> <after> <diffs>');

@@ -92,6 +92,34 @@ for (const dark of [false, true]) {
     await shoot(page, 'login', theme);
   });
 
+  test(`dialogs, ${theme}`, async ({ page }) => {
+    await openHome(page, dark);
+    const card = page.getByTestId(`toy-card-${FENNA}`);
+    await expect(card.getByTestId('toy-battery')).toHaveText(/%$/, { timeout: 15_000 });
+    await card.getByTestId('toy-menu').click();
+    await shoot(page, 'toy-menu', theme);
+    await page.getByTestId('toy-menu-rename').click();
+    await expect(page.getByTestId('rename-dialog')).toBeVisible();
+    await shoot(page, 'rename-dialog', theme);
+    await page.getByTestId('rename-cancel').click();
+    await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+    await card.getByTestId('toy-menu').click();
+    await page.getByTestId('toy-menu-delete').click();
+    await expect(page.getByTestId('confirm-dialog-cancel')).toBeVisible();
+    await shoot(page, 'confirm-dialog', theme);
+
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('settings-theme').click();
+    await expect(page.getByTestId('theme-dialog')).toBeVisible();
+    await shoot(page, 'theme-dialog', theme);
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('settings-language').click();
+    await expect(page.getByTestId('language-dialog')).toBeVisible();
+    await shoot(page, 'language-dialog', theme);
+  });
+
   test(`search page, ${theme}`, async ({ page }) => {
     await page.addInitScript((isDark) => {
       localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');

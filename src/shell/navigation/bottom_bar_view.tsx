@@ -156,7 +156,8 @@ export const BottomBarView = observer(function BottomBarView({
           style={{ transform: `scale(${t})` }}
           onClick={onMyToysTap}
         >
-          <span className="shell-bar__logo" />
+          {/* The theme's logo (shell.css): an image element, drawn as the picture it was. */}
+          <img className="shell-bar__logo" alt="" />
         </button>
       </div>
       <div className="shell-bar__my-toys-text">{l10n.translate('My Toys')}</div>
