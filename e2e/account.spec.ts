@@ -161,7 +161,7 @@ test.describe('account', () => {
     const errors = collectErrors(page);
     await prepare(page, true);
     await openLoginFromSearch(page);
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await shot(page, info.outputPath('login-dark.png'));
     await page.getByTestId('login-create-account').click();
     await expect(page.getByTestId('register-page')).toBeVisible();

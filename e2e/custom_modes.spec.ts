@@ -39,7 +39,7 @@ for (const dark of [false, true]) {
     const errors = collectErrors(page);
     await page.addInitScript(recordInputTimes);
     await openTouchMode(page, dark, { saved_waveforms: JSON.stringify(SAVED) });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(page.locator('html')).toContainClass(`theme-${theme}`);
     const chips = page.locator('[data-testid="touch-mode-page"] [data-testid^="toy-chip-"]');
     // More than one toy is connected, so the page's choice of "Fenna" is what the next page gets.
     await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(2);

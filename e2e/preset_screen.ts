@@ -64,7 +64,7 @@ export async function openHome(page: Page, dark: boolean) {
   }, dark);
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+  await expect(page.locator('html')).toContainClass(dark ? 'theme-dark' : 'theme-light');
 }
 
 /** Connects the toy from its card (the first five toys connect by themselves). */

@@ -89,7 +89,7 @@ test.describe('app shell and My Toys', () => {
     await expect(page.getByTestId('settings-theme-value')).toHaveText('Mirelta');
     await page.getByTestId('settings-theme').click();
     await page.getByTestId('theme-ZELKORA').click();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByTestId('settings-theme-value')).toHaveText('ZELKORA');
     await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
     await page.getByTestId('settings-language').click();
@@ -100,7 +100,7 @@ test.describe('app shell and My Toys', () => {
 
     // Both kept across a restart: My Toys in the dark theme, in German.
     await openShell(page);
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByText('MEINE TOYS', { exact: true })).toBeVisible();
     const darkCard = page.getByTestId(testId);
     await expect(darkCard.getByTestId('toy-name')).toHaveText('Blue one', { timeout: 15_000 });

@@ -57,7 +57,7 @@ for (const dark of [false, true]) {
     test.setTimeout(60_000);
     const errors = collectErrors(page);
     await openSolo(page, { dark });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(page.locator('html')).toContainClass(`theme-${theme}`);
     await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: info.outputPath(`solo-hub-${theme}.png`), fullPage: true });

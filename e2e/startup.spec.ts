@@ -14,7 +14,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(page.locator('html')).toContainClass('theme-light');
     // The home page is the search page, in the UI language.
     await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
     // The start-up stored the open time for the next start's retention event.
@@ -30,11 +30,10 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByRole('heading', { name: /^Willkommen bei Mirelta/ })).toBeVisible();
-    const background = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
-    );
+    // The page's background follows Ionic's variable, which the dark theme sheet sets.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(31, 25, 41)');
     await page.screenshot({ path: info.outputPath('first-page-dark.png') });
     expect(errors).toEqual([]);

@@ -63,7 +63,7 @@ export async function signedInDemoMember(
   );
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+  await expect(page.locator('html')).toContainClass(dark ? 'theme-dark' : 'theme-light');
   return token;
 }
 

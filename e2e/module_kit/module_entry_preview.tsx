@@ -8,20 +8,19 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
+import '../../src/foundation/theme/theme_tokens.css';
+import '../../src/foundation/theme/theme_light.css';
+import '../../src/foundation/theme/theme_dark.css';
 import '../../src/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
-import { themeCssVariables } from '../../src/foundation/theme/theme_data';
 import { LoginScreen } from '../../src/mivaraken/pages/entry/login_screen';
 
 const dark = new URLSearchParams(location.search).get('theme') === 'dark';
 const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
-const root = document.documentElement;
-for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-root.dataset.theme = dark ? 'dark' : 'light';
-root.style.colorScheme = dark ? 'dark' : 'light';
+document.documentElement.className = dark ? 'theme-dark' : 'theme-light';
 
 const seen = window as unknown as { __entryPushed: string[]; __entryToasts: string[] };
 seen.__entryPushed = [];

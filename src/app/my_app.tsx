@@ -17,7 +17,6 @@ import { AppLocalizationsContext } from '../foundation/l10n/localizations_contex
 import { LogUtils } from '../foundation/log/log_utils';
 import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeContext } from '../foundation/theme/theme_context';
-import { themeCssVariables } from '../foundation/theme/theme_data';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { PlatformTokens } from '../platform/tokens';
 import { leaveMessagePage } from '../ui/leave_message_page';
@@ -121,15 +120,15 @@ export const MyApp = observer(function MyApp({
   const locale = languageStore.locale;
 
   useEffect(() => {
+    // The theme sheets (foundation/theme/theme_*.css) key on this class alone.
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-    root.dataset.theme = dark ? 'dark' : 'light';
-    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.classList.toggle('theme-dark', dark);
+    root.classList.toggle('theme-light', !dark);
     getIt
       .get(PlatformTokens.orientation)
       .setSystemBars({ dark })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
-  }, [theme, dark]);
+  }, [dark]);
 
   useEffect(() => {
     document.documentElement.lang = localeToBcp47(locale);

@@ -156,11 +156,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
                 <span
                   // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place in the list
                   key={`${i}-${b.bannerImage}`}
-                  className="banner__dot"
-                  style={{
-                    background:
-                      i === state.currentIndex ? 'rgba(19, 48, 117, 0.9)' : 'rgba(19, 48, 117, 0.4)',
-                  }}
+                  className={`banner__dot${i === state.currentIndex ? ' banner__dot--current' : ''}`}
                 />
               ))}
             </div>

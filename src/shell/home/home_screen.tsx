@@ -8,9 +8,6 @@ import { BleManager } from '../../ble/ble_manager';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
@@ -25,6 +22,7 @@ import { HomeHeaderState } from './home_header_state';
 import { homeScreenDeps } from './home_screen_deps';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
+import '../../ui/app_background.css';
 import './home.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 
@@ -46,17 +44,12 @@ export function HomeScreen() {
 }
 
 export function HomeBody() {
-  const theme = useAppTheme();
   return (
-    <div
-      className="home-body"
-      data-testid="home-screen"
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="home-body app-background" data-testid="home-screen">
       <ToysBody
         above={
           <>
-            <div style={{ height: 30 }} />
+            <div className="home-body__top" />
             <HomeHeaderBody />
             <BannerCarousel />
           </>
@@ -87,14 +80,14 @@ function LoadingAnimation({ size }: { size: number }) {
   );
 }
 
-function BluetoothIcon({ dark }: { dark: boolean }) {
-  const [from, to] = dark ? ['#FFFFFF', '#FFFFFF'] : ['#6589D4', '#315093'];
+/** In the theme's icon gradient (home.css). */
+function BluetoothIcon() {
   return (
     <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
       <defs>
         <linearGradient id="home-bt-gradient" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor={from} />
-          <stop offset="1" stopColor={to} />
+          <stop className="toys-body__bt-from" offset="0" />
+          <stop className="toys-body__bt-to" offset="1" />
         </linearGradient>
       </defs>
       <path
@@ -110,7 +103,6 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
  * and banner leave with a swipe and the cards get the height.
  */
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [store] = useState(() => homeScreenDeps.make().toys);
   const state = useScreenState(
@@ -124,7 +116,6 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
   // A plain copy, taken once a frame: a crowd's adverts and information render once per frame.
   const toys = useFrameValue(() => store.discoveredDevices.slice());
   const sorted = sortConnectedFirst(toys);
-  const title = AppThemeData.getTitleColor(theme).toCss();
   const refresh = () => state.restartScan();
   return (
     <IonContent className="toys-body__scroll" data-testid="home-scroll">
@@ -142,18 +133,16 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
       {above}
       <div className="toys-body">
         <div className="toys-body__header">
-          <span className="toys-body__title" style={{ color: title }}>
-            {l10n.translate('MY TOY')}
-          </span>
+          <span className="toys-body__title">{l10n.translate('MY TOY')}</span>
           <span className="toys-body__badge" data-testid="connected-count">
             {connectedCount(toys)}
           </span>
-          <span style={{ flex: 1 }} />
+          <span className="toys-body__space" />
           {state.isScanning ? (
             <LoadingAnimation size={40} />
           ) : (
             <button type="button" className="toys-body__refresh" data-testid="refresh-scan" onClick={refresh}>
-              <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={24} height={24} />
+              <span className="toys-body__refresh-icon" />
             </button>
           )}
         </div>
@@ -181,14 +170,12 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
               <div className="toys-body__empty-status" data-testid="toy-list-status">
                 {state.isScanning ? (
                   <>
-                    <BluetoothIcon dark={AppThemeData.isDark(theme)} />
-                    <span style={{ color: title, fontSize: 16 }}>
-                      {l10n.translate('Searching for devices')}
-                    </span>
-                    <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
+                    <BluetoothIcon />
+                    <span className="toys-body__status-line">{l10n.translate('Searching for devices')}</span>
+                    <span>{`(${state.countdown}s)...`}</span>
                   </>
                 ) : (
-                  <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
+                  <span className="toys-body__status-line">{l10n.translate('No devices connected')}</span>
                 )}
               </div>
             </div>

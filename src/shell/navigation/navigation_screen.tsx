@@ -86,10 +86,7 @@ export const NavigationScreen = observer(function NavigationScreen({ pages, port
   const fadeClass = useFadeRouteClass();
   return (
     <IonPage className={fadeClass} data-testid="navigation-screen">
-      <IonContent
-        scrollY={false}
-        style={{ '--background': AppThemeData.getBackgroundColor(theme).toCss() } as Record<string, string>}
-      >
+      <IonContent className="shell-content" scrollY={false}>
         <div className="shell-frame">
           <div className="shell-page" key={selected} data-testid={`shell-page-${selected}`}>
             {/* A page that loads with its tab shows the loading state meanwhile. */}

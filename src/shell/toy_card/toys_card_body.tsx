@@ -10,9 +10,6 @@ import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Colors } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -76,7 +73,6 @@ const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
 ];
 
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
@@ -91,8 +87,6 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const view = state.view;
   const connected = view.isConnected;
   const name = view.displayName;
-  // The white line icons read on the dark card; on the light card they are drawn dark.
-  const iconTint = AppThemeData.isDark(theme) ? undefined : { filter: 'brightness(0)', opacity: 0.7 };
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
     if (value === 'rename') void state.rename();
@@ -106,10 +100,6 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
       className="toy-card"
       data-testid={`toy-card-${toy.id}`}
       data-connected={connected}
-      style={{
-        backgroundImage: `url("${assetSrc(AppThemeData.getToyCardBackground(theme))}")`,
-        color: AppThemeData.getTitleColor(theme).toCss(),
-      }}
       onClick={() => state.openPresetMode()}
     >
       <div className="toy-card__top">
@@ -135,23 +125,11 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           </div>
           <div className="toy-card__brand">{view.brandStr ?? ''}</div>
           <div className="toy-card__line">
-            <img
-              src={assetSrc('assets/images/toys/bluetooth-icon.png')}
-              alt=""
-              width={14}
-              height={14}
-              style={iconTint}
-            />
+            <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
             <span data-testid="toy-connection">{connectionText(l10n, view)}</span>
           </div>
           <div className="toy-card__line">
-            <img
-              src={assetSrc('assets/images/toys/battery-icon.png')}
-              alt=""
-              width={14}
-              height={14}
-              style={iconTint}
-            />
+            <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
             {connected && view.isBatteryChecking ? (
               <span className="toy-card__spinner" />
             ) : (
@@ -200,8 +178,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           max={100}
           onChanged={(v) => state.onSliderChanged(v)}
           onChangeEnd={(v) => state.onSliderChangeEnd(v)}
-          activeColor={AppThemeData.getToySliderActiveColor(theme)}
-          inactiveColor={Colors.white.withOpacity(0.3)}
+          activeColor="var(--app-toy-slider-active-color)"
+          inactiveColor="var(--app-toy-card-slider-inactive-color)"
           label="Intensity"
           testId="toy-slider"
         />
