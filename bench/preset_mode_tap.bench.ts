@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimProductCodes, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PresetModeController } from '../src/preset_mode/controller/preset_mode_controller';
 import type { VibrationModeState } from '../src/preset_mode/widgets/modes/vibration_mode_view';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -42,6 +43,8 @@ async function run(toyCount: number): Promise<void> {
       ui: { showRandomConfig: async () => undefined },
       lightDialogs: () => ({ showBrightness: async () => {}, showColour: async () => {} }),
       routes: { has: () => false, push: () => {} },
+      presentBus: testBuses.eventBusPresentMode,
+      animateBus: testBuses.functionCmdAnimateEventBus,
     },
   });
   await sleep(300);

@@ -7,6 +7,7 @@ import { NavigationService } from '../foundation/navigation/navigation_service';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { driveFrames, hex, resetPresetBuses } from '../testing/preset_mode_rig';
+import { testBuses } from '../testing/test_buses';
 import type { PresetModeScreenDeps } from './preset_mode_deps';
 import { DEVICE_NOT_FOUND, PINNED_SPACE, PresetModeScreen } from './preset_mode_screen';
 
@@ -22,6 +23,8 @@ function deps(): PresetModeScreenDeps {
     bleEvents: bleEventBus,
     preferences: rig.prefs,
     navigation,
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
   };
 }
 

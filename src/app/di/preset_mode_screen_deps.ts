@@ -6,6 +6,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { navigationService } from '../../foundation/navigation/navigation_service';
 import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
+import { appBuses } from '../buses';
 
 export function presetModeScreenDeps(): PresetModeScreenDeps {
   return {
@@ -14,5 +15,7 @@ export function presetModeScreenDeps(): PresetModeScreenDeps {
     bleEvents: bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,
+    presentBus: appBuses.eventBusPresentMode,
+    animateBus: appBuses.functionCmdAnimateEventBus,
   };
 }

@@ -9,11 +9,8 @@ import type { Subscription } from 'rxjs';
 import { type BleEvent, bleEventBus } from '../../ble/ble_event_bus';
 import { type Frame, getHeatCommand } from '../../ble/device_commands';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { type EventBusMessage, EventBusPresentMode } from '../event_bus/event_bus_present_mode';
-import {
-  FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
-} from '../event_bus/function_cmd_animate_event_bus';
+import type { EventBusMessage } from '../event_bus/event_bus_present_mode';
+import { FunctionCmdAnimateEvent } from '../event_bus/function_cmd_animate_event_bus';
 import type { PresentLightModel } from '../model/present_light_model';
 import {
   DEFAULT_RANDOM_CYCLES,
@@ -123,7 +120,7 @@ export abstract class BaseModeViewState {
     this.bleSubscription = ble.listen((event) => {
       if (this.mounted && event.device?.id === toyId) runInAction(() => this.onBleEvent(event));
     });
-    const bus = this.deps.presentBus ?? EventBusPresentMode.instance;
+    const bus = this.deps.presentBus;
     this.busSubscription = bus.subscribe((message) => {
       if (this.mounted) runInAction(() => this.onEventBusMessage(message));
     });
@@ -164,7 +161,7 @@ export abstract class BaseModeViewState {
   }
 
   sendFunctionAnimateCommand(frame: readonly number[], event: FunctionCmdAnimateEvent): void {
-    FunctionCmdAnimateEventBus.send(event, { userInfo: { command: [...frame], device: this.device } });
+    this.deps.animateBus.send(event, { userInfo: { command: [...frame], device: this.device } });
   }
 
   private loadRandomConfig(): void {

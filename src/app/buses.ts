@@ -1,0 +1,48 @@
+/**
+ * The app's event buses, each made once, here: the one way to send an app-wide event is to fire it on
+ * one of these, and the one way to follow it is to be handed the bus in one's `Deps`. Every bus delivers
+ * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events.
+ */
+import { EventBus } from '../foundation/bus/event_bus';
+import type { ErrorEvent as HttpErrorEvent } from '../foundation/network/error_interceptor';
+import type { AppEvent } from '../foundation/websocket/websocket_events';
+import { ModuleEventBus } from '../mivaraken/utils/error_event';
+import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_mode';
+import {
+  FunctionCmdAnimateEventBus,
+  type FunctionCmdAnimateEventMessage,
+  type ParsedCommandEventMessage,
+} from '../preset_mode/event_bus/function_cmd_animate_event_bus';
+import { MusicPlayEventBus } from '../solo/music_mode/manager/music_play_event';
+
+export interface AppBuses {
+  /** Control-link list changes and the main connection's close and reconnect requests. */
+  readonly eventBus: EventBus<AppEvent>;
+  /** The HTTP client's failed requests (the locator's bus; nothing in the app follows it). */
+  readonly httpErrorBus: EventBus<HttpErrorEvent>;
+  /** The preset-mode screen's module-to-module messages. */
+  readonly eventBusPresentMode: EventBusPresentMode;
+  /** The preset-mode modules' frames, raw and parsed, for the toy picture. */
+  readonly functionCmdAnimateEventBus: FunctionCmdAnimateEventBus;
+  /** Music playback: track changes, list loads, progress, loudness, unplayable tracks. */
+  readonly musicPlayEventBus: MusicPlayEventBus;
+  /** The training module's bus (its general client's failed requests). */
+  readonly moduleEventBus: ModuleEventBus;
+}
+
+export function makeAppBuses(): AppBuses {
+  return {
+    eventBus: new EventBus<AppEvent>(),
+    httpErrorBus: new EventBus<HttpErrorEvent>(),
+    eventBusPresentMode: new EventBusPresentMode(),
+    functionCmdAnimateEventBus: new FunctionCmdAnimateEventBus(
+      new EventBus<FunctionCmdAnimateEventMessage>(),
+      new EventBus<ParsedCommandEventMessage>(),
+    ),
+    musicPlayEventBus: new MusicPlayEventBus(),
+    moduleEventBus: new ModuleEventBus(),
+  };
+}
+
+/** The process's buses; app/ hands them on (they live as long as the process). */
+export const appBuses: AppBuses = makeAppBuses();
