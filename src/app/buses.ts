@@ -4,7 +4,6 @@
  * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events.
  */
 import { EventBus } from '../foundation/bus/event_bus';
-import type { ErrorEvent as HttpErrorEvent } from '../foundation/network/error_interceptor';
 import type { AppEvent } from '../foundation/websocket/websocket_events';
 import { ModuleEventBus } from '../mivaraken/utils/error_event';
 import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_mode';
@@ -18,8 +17,11 @@ import { MusicPlayEventBus } from '../solo/music_mode/manager/music_play_event';
 export interface AppBuses {
   /** Control-link list changes and the main connection's close and reconnect requests. */
   readonly eventBus: EventBus<AppEvent>;
-  /** The HTTP client's failed requests (the locator's bus; nothing in the app follows it). */
-  readonly httpErrorBus: EventBus<HttpErrorEvent>;
+  /**
+   * The HTTP client's failed requests (`ErrorEvent`s). The locator holds it under the `EventBus` class,
+   * which keys it without its event type; nothing in the app follows it.
+   */
+  readonly httpErrorBus: EventBus;
   /** The preset-mode screen's module-to-module messages. */
   readonly eventBusPresentMode: EventBusPresentMode;
   /** The preset-mode modules' frames, raw and parsed, for the toy picture. */
@@ -33,7 +35,7 @@ export interface AppBuses {
 export function makeAppBuses(): AppBuses {
   return {
     eventBus: new EventBus<AppEvent>(),
-    httpErrorBus: new EventBus<HttpErrorEvent>(),
+    httpErrorBus: new EventBus(),
     eventBusPresentMode: new EventBusPresentMode(),
     functionCmdAnimateEventBus: new FunctionCmdAnimateEventBus(
       new EventBus<FunctionCmdAnimateEventMessage>(),

@@ -2,6 +2,7 @@
  * The dependencies that the classes below app/ are not handed, resolved here from the service locator.
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
+
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
 import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
@@ -40,6 +41,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
+import { appBuses } from '../buses';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -126,6 +128,7 @@ export function provideDefaultDeps(): void {
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
+    eventBus: appBuses.moduleEventBus,
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
       const site = AppConfig.instance.documentSiteUrl;

@@ -29,9 +29,9 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
-import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { appBuses } from '../buses';
 import { installId } from '../di/screen_deps';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
@@ -82,7 +82,7 @@ const loginDeps = (): LoginPageDeps => ({
   loginStore: getIt.get(LoginStore),
   preferences: getIt.get(PlatformTokens.preferences),
   secureStorage: getIt.get(PlatformTokens.secureStorage),
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   logLogin: (method) => AnalyticsEvents.logLogin(method),
   navigator,
   loading: GlobalLoading.instance,
@@ -132,7 +132,7 @@ const profileDeps = (): ProfilePageDeps => ({
   preferences: getIt.get(PlatformTokens.preferences),
   loginApi,
   deviceId: installId,
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   analytics: AnalyticsEvents,
   // The dialog loads when it is first shown.
   confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
