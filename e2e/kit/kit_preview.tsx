@@ -56,6 +56,7 @@ const state = view.createState({
   preferences,
   ui: modeModuleUi({ navigation, preferences }),
   frameClock: animationFrameClock(),
+  bleEvents: testBuses.bleEventBus,
   presentBus: testBuses.eventBusPresentMode,
   animateBus: testBuses.functionCmdAnimateEventBus,
 });

@@ -3,6 +3,8 @@
  * one of these, and the one way to follow it is to be handed the bus in one's `Deps`. Every bus delivers
  * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events.
  */
+import type { OtaEvent } from '../account/ota/ota_event_bus';
+import type { BleEvent } from '../ble/ble_event_bus';
 import { EventBus } from '../foundation/bus/event_bus';
 import type { AppEvent } from '../foundation/websocket/websocket_events';
 import { ModuleEventBus } from '../mivaraken/utils/error_event';
@@ -15,6 +17,10 @@ import {
 import { MusicPlayEventBus } from '../solo/music_mode/manager/music_play_event';
 
 export interface AppBuses {
+  /** What the Bluetooth layer reports: scans, connections, notifications, batteries, toy details. */
+  readonly bleEventBus: EventBus<BleEvent>;
+  /** The firmware-update engines' outcomes. */
+  readonly otaEventBus: EventBus<OtaEvent>;
   /** Control-link list changes and the main connection's close and reconnect requests. */
   readonly eventBus: EventBus<AppEvent>;
   /**
@@ -34,6 +40,8 @@ export interface AppBuses {
 
 export function makeAppBuses(): AppBuses {
   return {
+    bleEventBus: new EventBus<BleEvent>(),
+    otaEventBus: new EventBus<OtaEvent>(),
     eventBus: new EventBus<AppEvent>(),
     httpErrorBus: new EventBus(),
     eventBusPresentMode: new EventBusPresentMode(),

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
@@ -20,7 +19,7 @@ function deps(): PresetModeScreenDeps {
   return {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     preferences: rig.prefs,
     navigation,
     presentBus: testBuses.eventBusPresentMode,

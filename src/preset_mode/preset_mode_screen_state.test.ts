@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
@@ -28,7 +27,7 @@ it('the screen keeps its controller and modules until its disposal, which stops 
     {
       manager: rig.manager,
       drives: rig.drives,
-      bleEvents: bleEventBus,
+      bleEvents: testBuses.bleEventBus,
       preferences: rig.prefs,
       navigation: new NavigationService(),
       presentBus: testBuses.eventBusPresentMode,

@@ -2,7 +2,6 @@
 
 import { vi } from 'vitest';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { FRAME_HEAD } from '../ble/device_commands';
 import { PresetModeController } from '../preset_mode/controller/preset_mode_controller';
 import type { RandomConfig } from '../preset_mode/model/random_config';
@@ -24,7 +23,7 @@ export function presetModuleDeps(rig: Rig, record: ModuleDepsRecord): PresetModu
   return {
     preferences: rig.prefs,
     ui: { showRandomConfig: async () => record.randomAnswer },
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     presentBus: testBuses.eventBusPresentMode,
     animateBus: testBuses.functionCmdAnimateEventBus,
     lightDialogs: () => ({
@@ -43,7 +42,7 @@ export function presetController(rig: Rig, toy: BleDeviceModel, record = newReco
   const controller = new PresetModeController(toy, {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     modules: presetModuleDeps(rig, record),
   });
   controller.start();

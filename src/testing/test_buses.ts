@@ -15,3 +15,20 @@ export function resetTestBuses(): AppBuses {
   testBuses = makeAppBuses();
   return testBuses;
 }
+
+/** Ends every subscription to one bus of `testBuses` and puts a new one in its place. */
+export function resetTestBus(name: 'bleEventBus' | 'otaEventBus' | 'eventBus'): void {
+  testBuses[name].destroy();
+  testBuses = { ...testBuses, [name]: makeAppBuses()[name] };
+}
+
+/** Reads each bus of the current `testBuses` at use: the app's providers are handed it once per file. */
+export const currentTestBuses: AppBuses = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.keys(testBuses).map((key) => [
+      key,
+      { enumerable: true, get: () => testBuses[key as keyof AppBuses] },
+    ]),
+  ),
+) as AppBuses;

@@ -1,6 +1,5 @@
 /** The preset-mode screen's dependencies, resolved when the screen is made. */
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { navigationService } from '../../foundation/navigation/navigation_service';
@@ -12,7 +11,7 @@ export function presetModeScreenDeps(): PresetModeScreenDeps {
   return {
     manager: BleManager.instance,
     drives: ActiveDrives.instance,
-    bleEvents: bleEventBus,
+    bleEvents: appBuses.bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,
     presentBus: appBuses.eventBusPresentMode,

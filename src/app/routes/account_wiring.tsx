@@ -9,11 +9,9 @@ import type { LoginPageDeps } from '../../account/login/login_page_state';
 import type { RegisterPageDeps } from '../../account/login/register_page_state';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
-import { otaEventBus } from '../../account/ota/ota_event_bus';
 import type { OtaManager } from '../../account/ota/ota_manager';
 import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
 import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -117,8 +115,8 @@ const otaDeps = (ota: OtaManager): OtaScreenServices => ({
   ble: BleManager.instance,
   ota,
   analytics: AnalyticsEvents,
-  bleEvents: bleEventBus,
-  otaEvents: otaEventBus,
+  bleEvents: appBuses.bleEventBus,
+  otaEvents: appBuses.otaEventBus,
   firmwareNotifier: FirmwareUpdateNotifier.instance,
 });
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { getBatteryCommand, getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -23,6 +23,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { ChatMsgType } from '../records/chat_message';
 import {
   AiVoiceAssistantStore,
@@ -645,7 +646,7 @@ describe('commands to the toy', () => {
     rig.manager.stopScan();
     toys[SORRA].batteryLevel = 33;
     expect(s.batteryLevel).not.toBe(33);
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toys[FENNA]));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toys[FENNA]));
     await settle(() => s.batteryLevel === 33);
   });
 

@@ -36,33 +36,3 @@ export class EventBus<E = unknown> {
 
 /** What a listener of a bus is handed: the events, never the sending side. */
 export type BusEvents<E> = Pick<EventBus<E>, 'listen' | 'on' | 'stream'>;
-/** What a process-wide bus offers its users. */
-export interface ProcessBus<E> {
-  fire(event: E): void;
-  /** The stream of events. */
-  on(): Observable<E>;
-  listen(fn: (event: E) => void): Subscription;
-}
-
-/**
- * A process-wide bus of one event class, created on first use. `resetForTest` gives a fresh bus (earlier
- * subscriptions end); only tests call it.
- */
-export function processBus<E>(type: Ctor<E>): { bus: ProcessBus<E>; resetForTest: () => void } {
-  let current: EventBus<E> | undefined;
-  const theBus = () => {
-    current ??= new EventBus<E>();
-    return current;
-  };
-  return {
-    bus: {
-      fire: (event) => theBus().fire(event),
-      on: () => theBus().on(type),
-      listen: (fn) => theBus().listen(fn),
-    },
-    resetForTest: () => {
-      current?.destroy();
-      current = undefined;
-    },
-  };
-}

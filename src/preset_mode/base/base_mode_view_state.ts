@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { type BleEvent, bleEventBus } from '../../ble/ble_event_bus';
+import type { BleEvent } from '../../ble/ble_event_bus';
 import { type Frame, getHeatCommand } from '../../ble/device_commands';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { EventBusMessage } from '../event_bus/event_bus_present_mode';
@@ -114,7 +114,7 @@ export abstract class BaseModeViewState {
     this.loadRandomConfig();
     this.intensityController = new IntensitySliderController({ initial: this.intensity });
     this.intensityController.tickerProvider = this.deps.frameClock;
-    const ble = this.deps.bleEvents ?? bleEventBus;
+    const ble = this.deps.bleEvents;
     const toyId = this.view.target.toyId;
     // Only the events of the toy this module's frames go to: another toy's reports are not this card's.
     this.bleSubscription = ble.listen((event) => {

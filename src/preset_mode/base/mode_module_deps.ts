@@ -15,8 +15,8 @@ export interface ModeModuleUi {
 export interface ModeModuleDeps {
   preferences: Preferences;
   ui: ModeModuleUi;
-  /** The BLE event bus (the app's bus when not given). */
-  bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
+  /** The BLE event bus. */
+  bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
   /** The module-to-module bus of the screen's modules. */
   presentBus: EventBusPresentMode;
   /** Where the module's frames go out for the toy picture. */
