@@ -252,7 +252,7 @@ export function locatorRuleBroken(from, names) {
 }
 
 /**
- * A bus is made only in app/ (src/app/buses.ts) and handed on in `Deps`: elsewhere production code
+ * A bus is made only in app/ (src/app/buses.ts, chunk_buses.ts) and handed on in `Deps`: elsewhere production code
  * constructs no bus class (`EventBus`, `...EventBus`, `EventBusPresentMode`) and keeps no Subject in a module-level
  * or static field, which would be an app-wide bus in disguise. A Subject in an instance field, private
  * to one class, is that class's own business. Tests and src/testing/ make their own buses.
@@ -330,7 +330,7 @@ export function checkLayers(root = ROOT) {
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
     for (const what of busesRefused(from, text))
       problems.push(
-        `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts); take it in the class's Deps`,
+        `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,
       );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)

@@ -120,7 +120,7 @@ describe('checkLayers', () => {
         'foundation/bus/event_bus.ts': 'export class EventBus {}\n',
       },
       broken:
-        "src/solo/a.ts: new EventBus: only app/ makes a bus (src/app/buses.ts); take it in the class's Deps",
+        'src/solo/a.ts: new EventBus: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps',
     },
   ];
 

@@ -1,20 +1,14 @@
 /**
  * The app's event buses, each made once, here: the one way to send an app-wide event is to fire it on
  * one of these, and the one way to follow it is to be handed the bus in one's `Deps`. Every bus delivers
- * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events.
+ * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events. The buses of one
+ * screen's chunk (preset mode, music) are made in ./chunk_buses.ts, which loads with that chunk.
  */
 import type { OtaEvent } from '../account/ota/ota_event_bus';
 import type { BleEvent } from '../ble/ble_event_bus';
 import { EventBus } from '../foundation/bus/event_bus';
 import type { AppEvent } from '../foundation/websocket/websocket_events';
 import { ModuleEventBus } from '../mivaraken/utils/error_event';
-import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_mode';
-import {
-  FunctionCmdAnimateEventBus,
-  type FunctionCmdAnimateEventMessage,
-  type ParsedCommandEventMessage,
-} from '../preset_mode/event_bus/function_cmd_animate_event_bus';
-import { MusicPlayEventBus } from '../solo/music_mode/manager/music_play_event';
 
 export interface AppBuses {
   /** What the Bluetooth layer reports: scans, connections, notifications, batteries, toy details. */
@@ -28,12 +22,6 @@ export interface AppBuses {
    * which keys it without its event type; nothing in the app follows it.
    */
   readonly httpErrorBus: EventBus;
-  /** The preset-mode screen's module-to-module messages. */
-  readonly eventBusPresentMode: EventBusPresentMode;
-  /** The preset-mode modules' frames, raw and parsed, for the toy picture. */
-  readonly functionCmdAnimateEventBus: FunctionCmdAnimateEventBus;
-  /** Music playback: track changes, list loads, progress, loudness, unplayable tracks. */
-  readonly musicPlayEventBus: MusicPlayEventBus;
   /** The training module's bus (its general client's failed requests). */
   readonly moduleEventBus: ModuleEventBus;
 }
@@ -44,12 +32,6 @@ export function makeAppBuses(): AppBuses {
     otaEventBus: new EventBus<OtaEvent>(),
     eventBus: new EventBus<AppEvent>(),
     httpErrorBus: new EventBus(),
-    eventBusPresentMode: new EventBusPresentMode(),
-    functionCmdAnimateEventBus: new FunctionCmdAnimateEventBus(
-      new EventBus<FunctionCmdAnimateEventMessage>(),
-      new EventBus<ParsedCommandEventMessage>(),
-    ),
-    musicPlayEventBus: new MusicPlayEventBus(),
     moduleEventBus: new ModuleEventBus(),
   };
 }

@@ -1,10 +1,15 @@
 /** Tests only: the buses of the test under way, as app/ makes them; `resetTestBuses` gives fresh ones. */
 import { type AppBuses, makeAppBuses } from '../app/buses';
+import { type ChunkBuses, makeChunkBuses } from '../app/chunk_buses';
 
-export let testBuses: AppBuses = makeAppBuses();
+export type TestBuses = AppBuses & ChunkBuses;
+
+const makeTestBuses = (): TestBuses => ({ ...makeAppBuses(), ...makeChunkBuses() });
+
+export let testBuses: TestBuses = makeTestBuses();
 
 /** Ends every subscription to the current buses and makes new ones (a `beforeEach` of the test). */
-export function resetTestBuses(): AppBuses {
+export function resetTestBuses(): TestBuses {
   for (const bus of Object.values(testBuses)) {
     if ('destroy' in bus) bus.destroy();
     else {
@@ -12,23 +17,23 @@ export function resetTestBuses(): AppBuses {
       bus.parsedCommandEventBus.destroy();
     }
   }
-  testBuses = makeAppBuses();
+  testBuses = makeTestBuses();
   return testBuses;
 }
 
 /** Ends every subscription to one bus of `testBuses` and puts a new one in its place. */
 export function resetTestBus(name: 'bleEventBus' | 'otaEventBus' | 'eventBus'): void {
   testBuses[name].destroy();
-  testBuses = { ...testBuses, [name]: makeAppBuses()[name] };
+  testBuses = { ...testBuses, [name]: makeTestBuses()[name] };
 }
 
 /** Reads each bus of the current `testBuses` at use: the app's providers are handed it once per file. */
-export const currentTestBuses: AppBuses = Object.defineProperties(
+export const currentTestBuses: TestBuses = Object.defineProperties(
   {},
   Object.fromEntries(
     Object.keys(testBuses).map((key) => [
       key,
-      { enumerable: true, get: () => testBuses[key as keyof AppBuses] },
+      { enumerable: true, get: () => testBuses[key as keyof TestBuses] },
     ]),
   ),
-) as AppBuses;
+) as TestBuses;

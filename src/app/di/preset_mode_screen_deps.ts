@@ -7,14 +7,13 @@ import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
 import { appBuses } from '../buses';
 
-export function presetModeScreenDeps(): PresetModeScreenDeps {
+/** All but the buses, which the screen's wiring adds (routes/preset_mode_wiring.tsx). */
+export function presetModeScreenDeps(): Omit<PresetModeScreenDeps, 'presentBus' | 'animateBus'> {
   return {
     manager: BleManager.instance,
     drives: ActiveDrives.instance,
     bleEvents: appBuses.bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,
-    presentBus: appBuses.eventBusPresentMode,
-    animateBus: appBuses.functionCmdAnimateEventBus,
   };
 }

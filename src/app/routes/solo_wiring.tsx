@@ -24,7 +24,7 @@ import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_
 import { assetSrc } from '../../ui/asset_path';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
-import { appBuses } from '../buses';
+import { chunkBuses } from '../chunk_buses';
 import { registerMediaPorts } from '../di/media_ports';
 import { pressureSensingDeps } from '../di/pressure_sensing_deps';
 
@@ -75,7 +75,7 @@ function musicModeDeps(): MusicModePageDeps {
       reader: AndroidMusicDirReader.of(folder),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
       session: getIt.maybeGet(PlatformTokens.audioSession),
-      bus: appBuses.musicPlayEventBus,
+      bus: chunkBuses.musicPlayEventBus,
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
     loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },
