@@ -5,12 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { StopForm, stopSteps } from '../src/ble/toy_drive';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -18,7 +19,7 @@ LogUtils.setEnabled(false);
 async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
-  const store = new BluetoothStore({ bleManager: manager });
+  const store = new BluetoothStore({ bleManager: manager, events: testBuses.bleEventBus });
   addBluetoothStoreListeners(store, async () => OtaManager.instance);
   store.init();
   await connectAll(rig, toyCount);
@@ -37,7 +38,7 @@ async function eventThroughput(): Promise<void> {
   const start = performance.now();
   for (let i = 0; i < n; i++) {
     const d = manager.devices[i % manager.devices.length];
-    bleEventBus.fire(new BleEvent(BleEventType.bleData, d, [0x55, 0x02, 80, 0, 0, 0, 0]));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.bleData, d, [0x55, 0x02, 80, 0, 0, 0, 0]));
   }
   while (notified < n) await sleep(1);
   const ms = performance.now() - start;

@@ -4,10 +4,10 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { ActiveDrives } from '../src/ble/active_drives';
-import { bleEventBus } from '../src/ble/ble_event_bus';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_catalogue';
 import { PressureSensingState } from '../src/solo/pressure_sensing/pressure_sensing_state';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -28,7 +28,7 @@ async function reportToPage(): Promise<void> {
   const page = new PressureSensingState(toy, {
     manager: rig.manager,
     drives: ActiveDrives.instance,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     store: {
       get threshold() {
         return threshold;

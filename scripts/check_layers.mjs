@@ -12,6 +12,7 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+// Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject.
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
 // page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
 // the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
@@ -250,6 +251,35 @@ export function locatorRuleBroken(from, names) {
   return null;
 }
 
+/**
+ * A bus is made only in app/ (src/app/buses.ts, chunk_buses.ts) and handed on in `Deps`: elsewhere production code
+ * constructs no bus class (`EventBus`, `...EventBus`, `EventBusPresentMode`) and keeps no Subject in a module-level
+ * or static field, which would be an app-wide bus in disguise. A Subject in an instance field, private
+ * to one class, is that class's own business. Tests and src/testing/ make their own buses.
+ */
+const BUS_CONSTRUCTION = /\bnew\s+(\w*EventBus(?:PresentMode)?)(?!\w)\s*[<(]/g;
+const SUBJECT = String.raw`new\s+(?:Subject|BehaviorSubject|ReplaySubject|AsyncSubject)\b`;
+const MODULE_SUBJECT = new RegExp(
+  String.raw`^(?:export\s+)?(?:const|let|var)\s+([\w$]+)[^=\n]*=\s*${SUBJECT}`,
+  'gm',
+);
+const STATIC_SUBJECT = new RegExp(
+  String.raw`^\s+(?:(?:private|protected|public|readonly)\s+)*static\s+(?:readonly\s+)?([\w$]+)[^=\n]*=\s*${SUBJECT}`,
+  'gm',
+);
+
+/** What a production file outside app/ makes that only app/ may make: one line each. */
+export function busesRefused(from, text) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || src.layer === 'testing') return [];
+  const code = stripComments(text);
+  const refused = [];
+  for (const m of code.matchAll(BUS_CONSTRUCTION)) refused.push(`new ${m[1]}`);
+  for (const m of code.matchAll(MODULE_SUBJECT)) refused.push(`a module-level Subject (${m[1]})`);
+  for (const m of code.matchAll(STATIC_SUBJECT)) refused.push(`a static Subject (${m[1]})`);
+  return refused;
+}
+
 /** Import cycles among production files (each cycle once, as a list of paths). */
 function findCycles(graph) {
   const index = new Map();
@@ -298,6 +328,10 @@ export function checkLayers(root = ROOT) {
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    for (const what of busesRefused(from, text))
+      problems.push(
+        `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,
+      );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)
       problems.push(

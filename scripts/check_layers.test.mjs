@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers, importSpecifiers } from './check_layers.mjs';
+import { busesRefused, checkLayers, importSpecifiers } from './check_layers.mjs';
 
 const roots = [];
 
@@ -112,6 +112,16 @@ describe('checkLayers', () => {
       },
       broken: 'import cycle: src/ble/a.ts, src/ble/b.ts',
     },
+    {
+      name: 'a bus made by a subsystem',
+      files: {
+        'solo/a.ts':
+          "import { EventBus } from '../foundation/bus/event_bus';\nexport const bus = new EventBus<number>();\n",
+        'foundation/bus/event_bus.ts': 'export class EventBus {}\n',
+      },
+      broken:
+        'src/solo/a.ts: new EventBus: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps',
+    },
   ];
 
   it.each(cases)('$name', ({ files, broken }) => {
@@ -120,6 +130,38 @@ describe('checkLayers', () => {
 
   it('the repository itself keeps the rules', () => {
     expect(checkLayers()).toEqual([]);
+  });
+});
+
+describe('busesRefused', () => {
+  it.each([
+    ['app/buses.ts', 'export const b = new EventBus<AppEvent>();', []],
+    ['testing/rig.ts', 'let bus = new MusicPlayEventBus();', []],
+    ['ble/a.test.ts', 'const bus = new EventBus();', []],
+    ['ble/a.ts', 'const bus = new EventBus();', ['new EventBus']],
+    [
+      'preset_mode/a.ts',
+      'x = new EventBusPresentMode(); y = new FunctionCmdAnimateEventBus(a, b);',
+      ['new EventBusPresentMode', 'new FunctionCmdAnimateEventBus'],
+    ],
+    ['preset_mode/a.ts', 'm = new EventBusMessage(1, {}); // new EventBus()\n/* new EventBus() */', []],
+    [
+      'solo/a.ts',
+      'export const changes = new Subject<number>();\nlet more: Subject<void> = new BehaviorSubject(0);',
+      ['a module-level Subject (changes)', 'a module-level Subject (more)'],
+    ],
+    [
+      'solo/a.ts',
+      'class A {\n  private static readonly hits = new Subject<void>();\n}',
+      ['a static Subject (hits)'],
+    ],
+    [
+      'solo/a.ts',
+      'class A {\n  private readonly hits = new Subject<void>();\n  run() {\n    const local = new Subject();\n  }\n}',
+      [],
+    ],
+  ])('%s: %j', (from, text, refused) => {
+    expect(busesRefused(from, text)).toEqual(refused);
   });
 });
 

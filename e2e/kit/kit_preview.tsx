@@ -24,6 +24,7 @@ import { ColorBrightnessControlWidget } from '../../src/preset_mode/widgets/ligh
 import { lightDialogOpeners } from '../../src/preset_mode/widgets/light/light_dialog_openers';
 import { ModuleLight } from '../../src/preset_mode/widgets/light/module_light';
 import { SampleModeView } from '../../src/testing/sample_mode_module';
+import { testBuses } from '../../src/testing/test_buses';
 import { assetSrc } from '../../src/ui/asset_path';
 import { NavigatorOverlays } from '../../src/ui/navigator_host';
 import { SampleCard } from './sample_card';
@@ -55,6 +56,9 @@ const state = view.createState({
   preferences,
   ui: modeModuleUi({ navigation, preferences }),
   frameClock: animationFrameClock(),
+  bleEvents: testBuses.bleEventBus,
+  presentBus: testBuses.eventBusPresentMode,
+  animateBus: testBuses.functionCmdAnimateEventBus,
 });
 const light = ModuleLight.forToy({
   device: toy,

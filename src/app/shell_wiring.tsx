@@ -21,6 +21,7 @@ import {
   NavigationScreen,
   type ShellPages,
 } from '../shell/navigation/navigation_screen';
+import { appBuses } from './buses';
 import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
@@ -38,7 +39,8 @@ export const shellPages: ShellPages = {
 
 export function navigationPorts(): NavigationPorts {
   return {
-    handleMessage: handleWebSocketMessage,
+    handleMessage: (message) => handleWebSocketMessage(message, appBuses.eventBus),
+    appEvents: appBuses.eventBus,
     onMainConnectionClosed: stopRemoteDrives,
     onMainConnectionOpened,
     firmwareOffers: firmwareOffers(),

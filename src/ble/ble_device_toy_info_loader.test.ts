@@ -11,6 +11,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { testBuses } from '../testing/test_buses';
 import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import {
   BleDeviceToyInfoLoader,
@@ -204,7 +205,7 @@ describe('replies the loader must survive', () => {
       plainData: JSON.stringify({ image: 'i', icon: 'c', brand: 'b', brandStr: 'B', points: 'not json' }),
     });
     const t = fresh();
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     expect([t.image, t.icon, t.brand, t.brandStr, t.points]).toEqual(['i', 'c', 'b', 'B', []]);
   });
 
@@ -215,7 +216,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, ...fault });
     const t = fresh();
     const before = rig.types(BleEventType.deviceInfoFetched).length;
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     await advance(0);
     expect([t.image, t.icon, t.points, t.brand, t.brandStr]).toEqual(['', '', [], 'kept', 'Kept']);
     expect(t.deviceNameDisplay).toBe('Lumsa');
@@ -226,7 +227,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, plainData: JSON.stringify(['x']) });
     const t = fresh();
     t.image = 'old';
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     await advance(0);
     expect([t.image, t.brand]).toEqual(['old', 'kept']);
     expect(rig.types(BleEventType.deviceInfoFetched).at(-1)?.device).toBe(t);

@@ -11,7 +11,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
 import { ActiveDrives } from './active_drives';
 import type { BleDeviceModel } from './ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { type BleEvent, type BleEvents, BleEventType } from './ble_event_bus';
 import { BleManager } from './ble_manager';
 import type { Timer } from './drive_clock';
 import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps, vexelResumeSteps } from './toy_drive';
@@ -25,6 +25,8 @@ export const BROADCAST_PERIOD_MS = 120;
 export interface BluetoothStoreDeps {
   bleManager?: BleManager;
   drives?: ActiveDrives;
+  /** The BLE event bus the manager fires on (`bleEventBus`). */
+  events: BleEvents;
 }
 
 /** Told of each connection change once the store's lists hold it. */
@@ -57,12 +59,14 @@ export class BluetoothStore {
   private readonly broadcast = { label: 'realtime broadcast' };
 
   private readonly ble: BleManager;
+  private readonly events: BleEvents;
   private readonly drives: ActiveDrives;
   private readonly listeners = new Set<BluetoothStoreListener>();
   /** One observable view per toy, kept in step with the bus; screens draw from it. */
   readonly toyViews: ToyViews;
 
-  constructor(deps: BluetoothStoreDeps = {}) {
+  constructor(deps: BluetoothStoreDeps) {
+    this.events = deps.events;
     this.ble = deps.bleManager ?? BleManager.instance;
     this.drives = deps.drives ?? ActiveDrives.instance;
     this.toyViews = new ToyViews(this.drives);
@@ -114,7 +118,7 @@ export class BluetoothStore {
     if (this._initialized) return;
     this._initialized = true;
     for (const l of this.listeners) l.onInit?.();
-    this._bleEventSubscription = bleEventBus.listen((event) => this._handleBleEvent(event));
+    this._bleEventSubscription = this.events.listen((event) => this._handleBleEvent(event));
     for (const toy of this.ble.devices) {
       if (!toy.device) continue;
       this._storeEventDevice(toy);

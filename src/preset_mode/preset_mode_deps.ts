@@ -6,6 +6,8 @@ import type { BleEvent } from '../ble/ble_event_bus';
 import type { NavigationService } from '../foundation/navigation/navigation_service';
 import type { Preferences } from '../platform/preferences';
 import type { PresetModeManager } from './controller/preset_mode_controller';
+import type { EventBusPresentMode } from './event_bus/event_bus_present_mode';
+import type { FunctionCmdAnimateEventBus } from './event_bus/function_cmd_animate_event_bus';
 
 export interface PresetModeScreenDeps {
   manager: PresetModeManager;
@@ -14,4 +16,7 @@ export interface PresetModeScreenDeps {
   preferences: Preferences;
   /** Dialogs, toasts, the back step and the routes a module opens. */
   navigation: NavigationService;
+  /** The modules' bus to each other and their frames' bus to the toy picture. */
+  presentBus: EventBusPresentMode;
+  animateBus: FunctionCmdAnimateEventBus;
 }

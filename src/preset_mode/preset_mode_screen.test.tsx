@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { driveFrames, hex, resetPresetBuses } from '../testing/preset_mode_rig';
+import { testBuses } from '../testing/test_buses';
 import type { PresetModeScreenDeps } from './preset_mode_deps';
 import { DEVICE_NOT_FOUND, PINNED_SPACE, PresetModeScreen } from './preset_mode_screen';
 
@@ -19,9 +19,11 @@ function deps(): PresetModeScreenDeps {
   return {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     preferences: rig.prefs,
     navigation,
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
   };
 }
 

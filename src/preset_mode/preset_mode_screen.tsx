@@ -72,6 +72,8 @@ function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
     preferences,
     ui: modeModuleUi({ navigation, preferences }),
     bleEvents: deps.bleEvents,
+    presentBus: deps.presentBus,
+    animateBus: deps.animateBus,
     frameClock: animationFrameClock(),
     lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
     routes: { has: (name) => navigation.hasRoute(name), push: (name, a) => void navigation.push(name, a) },

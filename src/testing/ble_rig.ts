@@ -3,7 +3,7 @@
 import { ActiveDrives } from '../ble/active_drives';
 import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../ble/ble_event_bus';
+import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { getIt } from '../foundation/di/service_locator';
@@ -15,6 +15,7 @@ import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { readPublicAsset } from './public_asset';
+import { resetTestBus, testBuses } from './test_buses';
 
 export interface RigOptions {
   specs?: readonly SimToySpec[];
@@ -27,9 +28,9 @@ export interface RigOptions {
 }
 
 export async function startRig(options: RigOptions = {}) {
-  resetBleEventBusForTest();
+  resetTestBus('bleEventBus');
   // A new registry of running drives, listening to the new bus.
-  const drives = ActiveDrives.resetForTest();
+  const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
   getIt.reset();
   provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
@@ -48,13 +49,14 @@ export async function startRig(options: RigOptions = {}) {
     source: () => undefined,
   });
   const manager = BleManager.resetForTest({
+    events: testBuses.bleEventBus,
     central,
     preferences: prefs,
     levelConfigs,
     loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
   });
   const events: BleEvent[] = [];
-  bleEventBus.listen((e) => events.push(e));
+  testBuses.bleEventBus.listen((e) => events.push(e));
   await manager.ready;
   const device = (id: string): BleDeviceModel => {
     const d = manager.devices.find((x) => x.id === id);

@@ -5,7 +5,7 @@
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
@@ -28,6 +28,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
+import { resetTestBus, testBuses } from './test_buses';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -110,7 +111,7 @@ export interface StoreRigOptions extends RigOptions {
 
 /** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
-  resetOtaEventBusForTest();
+  resetTestBus('otaEventBus');
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();
   ImageCacheService.resetForTest();
@@ -152,13 +153,13 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     ThemeStore,
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
-  registerToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: BleManager.instance });
+  registerToyInfoLoader(getIt, testBuses.bleEventBus);
+  const store = new BluetoothStore({ bleManager: BleManager.instance, events: testBuses.bleEventBus });
   // Its listeners as the app wires them.
   const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
 
   const otaEvents: OtaEvent[] = [];
-  otaEventBus.listen((e) => otaEvents.push(e));
+  testBuses.otaEventBus.listen((e) => otaEvents.push(e));
 
   const login = async () => {
     const res = await fetch(`${server.origin}/__dev/tokens`, { method: 'POST', body: '{}' });

@@ -1,7 +1,6 @@
 /** The screens' dependencies, resolved here from the service locator each time a screen is made. */
 
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
@@ -32,6 +31,7 @@ import { webPageDeps } from '../../shell/web_page/web_page_deps';
 import { customModesPageDeps } from '../../solo/touch_mode/custom_mode/custom_modes_page_deps';
 import { touchModePageDeps } from '../../solo/touch_mode/touch_mode_page_deps';
 import { toyChipsDeps } from '../../ui/toy_chips_deps';
+import { type AppBuses, appBuses } from '../buses';
 
 const TAG = 'SearchPage';
 /** The search page's own client settings; the accessor answers the client that already exists. */
@@ -47,14 +47,14 @@ export async function appVersion(): Promise<string> {
   return (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version;
 }
 
-function provideSearchPageDeps(): void {
+function provideSearchPageDeps(buses: AppBuses): void {
   searchPageDeps.provide(() => {
     const secureStorage = getIt.get(PlatformTokens.secureStorage);
     let loginApi: Promise<LoginApi> | undefined;
     return {
       ble: BleManager.instance,
       initBluetoothStore: () => getIt.get(BluetoothStore).init(),
-      bleEvents: bleEventBus,
+      bleEvents: buses.bleEventBus,
       preferences: getIt.get(PlatformTokens.preferences),
       readAccessToken: () => secureStorage.get(PrefKeys.accessToken),
       requestPermissions: () => requestBluetoothPermissions(getIt.get(PlatformTokens.permissions)),
@@ -82,9 +82,9 @@ function provideSearchPageDeps(): void {
   });
 }
 
-/** Provides every screen's dependencies; start-up calls it. */
-export function provideScreenDeps(): void {
-  provideSearchPageDeps();
+/** Provides every screen's dependencies over the app's buses (a test hands its own); start-up calls it. */
+export function provideScreenDeps(buses: AppBuses = appBuses): void {
+  provideSearchPageDeps(buses);
   settingsPageDeps.provide(() => ({
     languageStore: getIt.get(LanguageStore),
     themeStore: getIt.get(ThemeStore),
@@ -95,6 +95,7 @@ export function provideScreenDeps(): void {
     orientation: getIt.maybeGet(PlatformTokens.orientation),
     appVersion,
     toys: getIt.get(BluetoothStore),
+    bleEvents: buses.bleEventBus,
   }));
   bannerCarouselDeps.provide(() => ({
     makeApi: () => bannerApiOf(getIt.get(HomeApi)),
@@ -102,6 +103,7 @@ export function provideScreenDeps(): void {
     store: getIt.get(BluetoothStore),
     themeStore: getIt.get(ThemeStore),
     imageCache: ImageCacheService.instance,
+    bleEvents: buses.bleEventBus,
   }));
   webPageDeps.provide(() => ({
     webViewHost: getIt.maybeGet(PlatformTokens.webViewHost),

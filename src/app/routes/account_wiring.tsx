@@ -9,11 +9,9 @@ import type { LoginPageDeps } from '../../account/login/login_page_state';
 import type { RegisterPageDeps } from '../../account/login/register_page_state';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
-import { otaEventBus } from '../../account/ota/ota_event_bus';
 import type { OtaManager } from '../../account/ota/ota_manager';
 import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
 import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -29,9 +27,9 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
-import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { appBuses } from '../buses';
 import { installId } from '../di/screen_deps';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
@@ -82,7 +80,7 @@ const loginDeps = (): LoginPageDeps => ({
   loginStore: getIt.get(LoginStore),
   preferences: getIt.get(PlatformTokens.preferences),
   secureStorage: getIt.get(PlatformTokens.secureStorage),
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   logLogin: (method) => AnalyticsEvents.logLogin(method),
   navigator,
   loading: GlobalLoading.instance,
@@ -117,8 +115,8 @@ const otaDeps = (ota: OtaManager): OtaScreenServices => ({
   ble: BleManager.instance,
   ota,
   analytics: AnalyticsEvents,
-  bleEvents: bleEventBus,
-  otaEvents: otaEventBus,
+  bleEvents: appBuses.bleEventBus,
+  otaEvents: appBuses.otaEventBus,
   firmwareNotifier: FirmwareUpdateNotifier.instance,
 });
 
@@ -132,7 +130,7 @@ const profileDeps = (): ProfilePageDeps => ({
   preferences: getIt.get(PlatformTokens.preferences),
   loginApi,
   deviceId: installId,
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   analytics: AnalyticsEvents,
   // The dialog loads when it is first shown.
   confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),

@@ -1,6 +1,5 @@
 /** What the web games' screens are given: loaded with their chunks. */
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -18,6 +17,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
 import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { appBuses } from '../buses';
 
 const TAG = 'GamesRoutes';
 
@@ -46,7 +46,7 @@ export function gamePageDeps(): GamePageDeps {
     queue: BleManager.instance,
     connected: () => store.connectedDevices,
     threshold: () => store.threshold,
-    events: bleEventBus,
+    events: appBuses.bleEventBus,
     pop: () => {
       if (navigationService.canPop()) navigationService.pop();
     },

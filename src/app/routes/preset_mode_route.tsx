@@ -2,10 +2,9 @@
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { lazyNamed } from '../../ui/lazy_named';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
-import { presetModeScreenDeps } from '../di/preset_mode_screen_deps';
 import type { RouteBuilder } from '../route_table';
 
-const PresetModeScreen = lazyNamed(() => import('../../preset_mode/preset_mode_screen'), 'PresetModeScreen');
+const PresetModeScreen = lazyNamed(() => import('./preset_mode_wiring'), 'PresetModeRouteScreen');
 
 export function presetModeRouteRows(): Record<string, RouteBuilder> {
   return {
@@ -14,7 +13,7 @@ export function presetModeRouteRows(): Record<string, RouteBuilder> {
         route="/preset_mode_screen"
         args={args}
         read={(a) => (a instanceof BleDeviceModel ? a : undefined)}
-        render={(toy) => <PresetModeScreen args={toy} deps={presetModeScreenDeps()} />}
+        render={(toy) => <PresetModeScreen toy={toy} />}
       />
     ),
   };

@@ -3,6 +3,7 @@
  * "/solo"), the live modes and the pressure page. This wiring loads with the first of them; each page
  * loads as its own chunk.
  */
+
 import { type ComponentType, lazy, type ReactElement } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -23,6 +24,7 @@ import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_
 import { assetSrc } from '../../ui/asset_path';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { chunkBuses } from '../chunk_buses';
 import { registerMediaPorts } from '../di/media_ports';
 import { pressureSensingDeps } from '../di/pressure_sensing_deps';
 
@@ -73,6 +75,7 @@ function musicModeDeps(): MusicModePageDeps {
       reader: AndroidMusicDirReader.of(folder),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
       session: getIt.maybeGet(PlatformTokens.audioSession),
+      bus: chunkBuses.musicPlayEventBus,
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
     loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
 import { startDevServer } from '../../../devserver/testing';
 import { ProductVer } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { getScaleCMDData } from '../../ble/device_commands';
 import { StopForm, stopSteps } from '../../ble/toy_drive';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
@@ -13,6 +13,7 @@ import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';
 import { assistantStoreTests, FENNA, SORRA } from '../../testing/assistant_store_rig';
 import { advance, settle } from '../../testing/bluetooth_store_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { AiVoiceAssistantStore, AssistantState } from './ai_voice_assistant_store';
 import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_files';
 
@@ -232,7 +233,7 @@ describe('commands to the toy', () => {
     t.rig.manager.stopScan();
     t.toys[SORRA].batteryLevel = 33;
     expect(s.batteryLevel).not.toBe(33);
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, t.toys[FENNA]));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, t.toys[FENNA]));
     await settle(() => s.batteryLevel === 33);
   });
 

@@ -104,11 +104,13 @@ function BluetoothIcon() {
  */
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
   const l10n = useAppLocalizations();
-  const [store] = useState(() => homeScreenDeps.make().toys);
+  const [deps] = useState(() => homeScreenDeps.make());
+  const store = deps.toys;
   const state = useScreenState(
     () =>
       new ToysBodyState({
         manager: BleManager.instance,
+        bleEvents: deps.bleEvents,
         showLocationDialog: () =>
           navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),

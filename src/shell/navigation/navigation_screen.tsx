@@ -10,7 +10,6 @@ import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
-import { eventBus } from '../../foundation/websocket/websocket_events';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { PageLoading } from '../../ui/page_loading';
@@ -28,6 +27,7 @@ export type ShellPages = Record<number, () => ReactElement>;
 export type NavigationPorts = Pick<
   NavigationDeps,
   | 'handleMessage'
+  | 'appEvents'
   | 'onMainConnectionClosed'
   | 'onMainConnectionOpened'
   | 'firmwareOffers'
@@ -52,7 +52,6 @@ function makeState(ports: NavigationPorts): NavigationScreenState {
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     ...ports,
-    appEvents: eventBus,
     drives: ActiveDrives.instance,
     isTlsHandshakeFailure,
   });
