@@ -12,6 +12,8 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+// Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
+// the navigator context).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
 // page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
 // the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
@@ -250,6 +252,22 @@ export function locatorRuleBroken(from, names) {
   return null;
 }
 
+/**
+ * The app's one navigator is made in app/ (app/navigation.ts) and reaches the rest through Deps and the
+ * navigator context (src/ui/navigator_context.tsx): no file outside app/ and main.tsx imports it by name,
+ * from whichever module.
+ */
+const MODULE_GLOBALS = ['navigationService'];
+const NAMED_IMPORT = /(?:^|[;\s}])(?:import|export)\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]+)\2/g;
+
+/** The module-global names a file outside app/ imports (or re-exports). */
+export function moduleGlobalImportsRefused(from, text) {
+  if (classify(from).layer === 'app') return [];
+  return [...stripComments(text).matchAll(NAMED_IMPORT)]
+    .flatMap((m) => listedNames(m[1]))
+    .filter((n) => MODULE_GLOBALS.includes(n));
+}
+
 /** Import cycles among production files (each cycle once, as a list of paths). */
 function findCycles(graph) {
   const index = new Map();
@@ -298,6 +316,10 @@ export function checkLayers(root = ROOT) {
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    for (const name of moduleGlobalImportsRefused(from, text))
+      problems.push(
+        `src/${from}: ${name} is app/'s; take the navigator in Deps, or useNavigator() in a component`,
+      );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)
       problems.push(

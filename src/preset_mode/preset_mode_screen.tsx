@@ -74,7 +74,10 @@ function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
     bleEvents: deps.bleEvents,
     frameClock: animationFrameClock(),
     lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
-    routes: { has: (name) => navigation.hasRoute(name), push: (name, a) => void navigation.push(name, a) },
+    routes: {
+      has: (name) => navigation.hasRoute(name),
+      push: (name, ...a) => void navigation.push(name, ...a),
+    },
   };
 }
 

@@ -2,7 +2,7 @@
  * `ConfirmDialog`: the modal two-button confirmation. `show` answers true (confirm), false (cancel) or
  * undefined (tap outside, back action); callers act only on true.
  */
-import { type NavigationService, navigationService } from '../foundation/navigation/navigation_service';
+
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { Color, Colors } from '../foundation/theme/paint';
 import { useAppTheme } from '../foundation/theme/theme_context';
@@ -13,6 +13,7 @@ import {
   DialogPanel,
   dialogColors,
 } from './dialog_panel';
+import type { Navigator } from './navigator';
 
 /** Label colour of the confirm button. */
 export function confirmLabelColor(dark: boolean, isDanger: boolean): Color {
@@ -82,7 +83,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
 /** Opens the dialog above the pages of the root navigator. */
 ConfirmDialog.show = function show(
   options: ConfirmDialogShowOptions,
-  service: NavigationService = navigationService,
+  service: Pick<Navigator, 'showDialog'>,
 ): Promise<boolean | undefined> {
   return service.showDialog<boolean>(
     (close) => (

@@ -12,6 +12,7 @@ import { BackBtn } from './back_btn';
 import { GradientButton } from './gradient_button';
 import { IonContent } from './ionic/ion_content';
 import { leaveMessagePage } from './leave_message_page';
+import { useNavigator } from './navigator_context';
 import './route_message_page.css';
 
 interface RouteMessagePageProps {
@@ -23,8 +24,10 @@ interface RouteMessagePageProps {
   testId: string;
 }
 
-export function RouteMessagePage({ title, text, onBack = leaveMessagePage, testId }: RouteMessagePageProps) {
+export function RouteMessagePage({ title, text, onBack: given, testId }: RouteMessagePageProps) {
   const theme = useAppTheme();
+  const navigator = useNavigator();
+  const onBack = given ?? (() => leaveMessagePage(navigator));
   const l10n = useAppLocalizations();
   return (
     <IonPage data-testid={`${testId}-page`}>

@@ -4,10 +4,10 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { DeviceIconImage } from './image_cache/device_icon_image';
+import { useNavigator } from './navigator_context';
 import { toyChipsDeps } from './toy_chips_deps';
 import { type ChipLook, type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
@@ -21,6 +21,7 @@ const LOOK: Record<ChipLook, { fill: string; border: string }> = {
 
 export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps) {
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const latest = useRef(props);
   latest.current = props;
   const state = useScreenState(
@@ -28,7 +29,7 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
       new ToyChipsState(
         toyChipsDeps.make(),
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
-        (text) => navigationService.showToast(text, 4000),
+        (text) => navigator.showToast(text, 4000),
       ),
   );
   const toys = state.connectedToys;

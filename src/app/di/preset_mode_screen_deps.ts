@@ -3,9 +3,9 @@ import { ActiveDrives } from '../../ble/active_drives';
 import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
+import { navigationService } from '../navigation';
 
 export function presetModeScreenDeps(): PresetModeScreenDeps {
   return {

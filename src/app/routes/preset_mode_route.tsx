@@ -1,19 +1,18 @@
 /** "/preset_mode_screen": the preset-mode screen loads with its route as its own chunk, given its deps here. */
-import { BleDeviceModel } from '../../ble/ble_device_model';
 import { lazyNamed } from '../../ui/lazy_named';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
+import type { RouteRows } from '../../ui/route_rows';
 import { presetModeScreenDeps } from '../di/preset_mode_screen_deps';
-import type { RouteBuilder } from '../route_table';
 
 const PresetModeScreen = lazyNamed(() => import('../../preset_mode/preset_mode_screen'), 'PresetModeScreen');
 
-export function presetModeRouteRows(): Record<string, RouteBuilder> {
+export function presetModeRouteRows(): RouteRows {
   return {
     '/preset_mode_screen': (args) => (
       <RouteArgumentsGate
         route="/preset_mode_screen"
         args={args}
-        read={(a) => (a instanceof BleDeviceModel ? a : undefined)}
+        read={(toy) => toy}
         render={(toy) => <PresetModeScreen args={toy} deps={presetModeScreenDeps()} />}
       />
     ),

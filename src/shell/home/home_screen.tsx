@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -24,6 +23,7 @@ import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 import './home.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';
@@ -106,6 +106,7 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
  */
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const l10n = useAppLocalizations();
   const [store] = useState(() => homeScreenDeps.make().toys);
   const state = useScreenState(
@@ -113,7 +114,7 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
       new ToysBodyState({
         manager: BleManager.instance,
         showLocationDialog: () =>
-          navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
+          navigator.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),
   );
   const toys = store.discoveredDevices;

@@ -3,7 +3,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -16,21 +15,19 @@ import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import { settingsPageDeps } from './settings_page_deps';
 import './settings.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 
 function makeController(): SettingsController {
   return new SettingsController(settingsPageDeps.make());
 }
 
-export function showLanguageSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <LanguageDialog controller={controller} close={() => close()} />
-  ));
+function showLanguageSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <LanguageDialog controller={controller} close={() => close()} />);
 }
 
-export function showThemeSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <ThemeDialog controller={controller} close={() => close()} />
-  ));
+function showThemeSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <ThemeDialog controller={controller} close={() => close()} />);
 }
 
 const Icons: Record<'language' | 'bulb' | 'palette' | 'chevron', string> = {
@@ -90,6 +87,7 @@ function SettingsCell(props: {
 export const SettingsPage = observer(function SettingsPage() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const controller = useScreenState(makeController);
   const ink = AppThemeData.getContentTextColor(theme);
   const value = (text: string, testId: string) => (
@@ -122,7 +120,7 @@ export const SettingsPage = observer(function SettingsPage() {
             icon={Icons.language}
             title={l10n.translate('Language')}
             testId="settings-language"
-            onTap={() => void showLanguageSettingsDialog(controller)}
+            onTap={() => void showLanguageSettingsDialog(navigator, controller)}
           >
             {value(controller.currentLanguageName, 'settings-language-value')}
           </SettingsCell>
@@ -142,7 +140,7 @@ export const SettingsPage = observer(function SettingsPage() {
             icon={Icons.palette}
             title={l10n.translate('Theme')}
             testId="settings-theme"
-            onTap={() => void showThemeSettingsDialog(controller)}
+            onTap={() => void showThemeSettingsDialog(navigator, controller)}
           >
             {value(controller.themeLabel, 'settings-theme-value')}
           </SettingsCell>
