@@ -26,7 +26,8 @@ import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/na
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
-import type { AddressArguments } from '../ui/route_rows';
+import { MissingRouteArguments } from '../ui/route_arguments_gate';
+import { type AddressArguments, readAddressArguments } from '../ui/route_rows';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
@@ -57,16 +58,16 @@ function ReportShown() {
 
 /**
  * The route's screen from its arguments: those pushed in this run as they are, those of the address alone
- * only as the row reads them (a row without a reader takes none). Read once per value, so a screen keyed
- * by its arguments keeps them.
+ * only as the row reads them (a row without a reader takes none; arguments it refuses show the page that
+ * says so). Read once per value, so a screen keyed by its arguments keeps them.
  */
-function RouteScreen({ build }: { build: RouteBuilder }) {
+function RouteScreen({ name, build }: { name: string; build: RouteBuilder }) {
   const { args, fromAddress } = useRouteArguments(navigationService);
-  const checked = useMemo(
-    () => (fromAddress ? build.fromAddress?.(args as AddressArguments) : args),
-    [build, args, fromAddress],
+  const read = useMemo(
+    () => (fromAddress ? readAddressArguments(name, build, args as AddressArguments) : { value: args }),
+    [name, build, args, fromAddress],
   );
-  return build(checked);
+  return read ? build(read.value) : <MissingRouteArguments />;
 }
 
 /**
@@ -74,13 +75,13 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
  * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
  * chunk that fails to load, leaves the rest of the app running. A page left by Back is disposed.
  */
-function RoutePage({ build }: { build: RouteBuilder }) {
+function RoutePage({ name, build }: { name: string; build: RouteBuilder }) {
   return (
     <DisposeOnBack>
       <ReportShown />
       <PageErrorBoundary>
         <Suspense fallback={<RouteLoading />}>
-          <RouteScreen build={build} />
+          <RouteScreen name={name} build={build} />
         </Suspense>
       </PageErrorBoundary>
     </DisposeOnBack>
@@ -168,7 +169,11 @@ export const MyApp = observer(function MyApp({
                   }
                 />
                 {routes.map(([name, build]) => (
-                  <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
+                  <Route
+                    key={name}
+                    path={outletPath(name)}
+                    element={<RoutePage name={name} build={build} />}
+                  />
                 ))}
                 <Route
                   path="*"

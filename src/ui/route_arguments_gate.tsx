@@ -27,6 +27,11 @@ function readOrMissing<A, T>(route: string, args: A, read: (args: A) => T | unde
   }
 }
 
+/** The page of a route whose arguments could not be read. */
+export function MissingRouteArguments() {
+  return <MissingArgumentsPage />;
+}
+
 export function RouteArgumentsGate<A, T>({ route, args, read, render }: RouteArgumentsGateProps<A, T>) {
   const kept = useRef<{ value: T } | undefined>(undefined);
   const value = readOrMissing(route, args, read);

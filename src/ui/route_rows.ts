@@ -28,21 +28,32 @@ export type RouteBuilder = ((args: unknown) => ReactElement) & {
 };
 
 /**
- * The row of `route` that also reads its arguments from the address: `fromAddress` may throw on a value
- * of the wrong kind, which is logged and taken as none.
+ * The row of `route` (its name fixes the row's argument type) that also reads its arguments from the
+ * address. `fromAddress` gives undefined for none, and throws on a value of the wrong kind: the route
+ * then shows that it cannot open.
  */
 export function readsAddress<R extends RouteName>(
-  route: R,
+  _route: R,
   fromAddress: (raw: AddressArguments) => RouteArguments[R] | undefined,
   build: (args: RouteArguments[R] | undefined) => ReactElement,
 ): RouteRow<R> {
-  const read = (raw: AddressArguments): RouteArguments[R] | undefined => {
-    try {
-      return fromAddress(raw);
-    } catch (e) {
-      LogUtils.warning('RouteArguments', `${route}: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
-  };
-  return Object.assign(build, { fromAddress: read });
+  return Object.assign(build, { fromAddress });
+}
+
+/**
+ * The arguments a row takes from an address: none without a reader, undefined when its reader refuses
+ * them (logged).
+ */
+export function readAddressArguments(
+  route: string,
+  row: RouteBuilder,
+  raw: AddressArguments,
+): { value: unknown } | undefined {
+  if (!row.fromAddress) return { value: undefined };
+  try {
+    return { value: row.fromAddress(raw) };
+  } catch (e) {
+    LogUtils.warning('RouteArguments', `${route}: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
 }
