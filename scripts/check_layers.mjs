@@ -13,6 +13,8 @@
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
 // Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject.
+// Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
+// the navigator context).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
 // page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
 // the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
@@ -280,6 +282,22 @@ export function busesRefused(from, text) {
   return refused;
 }
 
+/**
+ * The app's one navigator is made in app/ (app/navigation.ts) and reaches the rest through Deps and the
+ * navigator context (src/ui/navigator_context.tsx): no file outside app/ and main.tsx imports it by name,
+ * from whichever module.
+ */
+const MODULE_GLOBALS = ['navigationService'];
+const NAMED_IMPORT = /(?:^|[;\s}])(?:import|export)\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]+)\2/g;
+
+/** The module-global names a file outside app/ imports (or re-exports). */
+export function moduleGlobalImportsRefused(from, text) {
+  if (classify(from).layer === 'app') return [];
+  return [...stripComments(text).matchAll(NAMED_IMPORT)]
+    .flatMap((m) => listedNames(m[1]))
+    .filter((n) => MODULE_GLOBALS.includes(n));
+}
+
 /** Import cycles among production files (each cycle once, as a list of paths). */
 function findCycles(graph) {
   const index = new Map();
@@ -331,6 +349,10 @@ export function checkLayers(root = ROOT) {
     for (const what of busesRefused(from, text))
       problems.push(
         `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,
+      );
+    for (const name of moduleGlobalImportsRefused(from, text))
+      problems.push(
+        `src/${from}: ${name} is app/'s; take the navigator in Deps, or useNavigator() in a component`,
       );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)

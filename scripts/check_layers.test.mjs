@@ -105,6 +105,34 @@ describe('checkLayers', () => {
         'src/solo/a.ts: only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)',
     },
     {
+      name: "the app's navigator imported outside app/",
+      files: {
+        'shell/page.tsx': "import { navigationService } from '../app/navigation';\n",
+        'app/navigation.ts': 'export const navigationService = 1;\n',
+      },
+      broken: [
+        "src/shell/page.tsx: navigationService is app/'s; take the navigator in Deps, or useNavigator() in a component",
+        'src/shell/page.tsx -> src/app/navigation.ts: feature imports up into app',
+      ],
+    },
+    {
+      name: 'a navigator of the same name from a lower module',
+      files: {
+        'mivaraken/page.tsx': "import { type X, navigationService as nav } from '../foundation/nav';\n",
+        'foundation/nav.ts': 'export const navigationService = 1;\nexport type X = 1;\n',
+      },
+      broken:
+        "src/mivaraken/page.tsx: navigationService is app/'s; take the navigator in Deps, or useNavigator() in a component",
+    },
+    {
+      name: "the app's navigator in app/",
+      files: {
+        'app/routes/wiring.ts': "import { navigationService } from '../navigation';\n",
+        'app/navigation.ts': 'export const navigationService = 1;\n',
+      },
+      broken: null,
+    },
+    {
       name: 'a cycle through a worker entry',
       files: {
         'ble/a.ts': "export const w = new URL('./b.ts', import.meta.url);\n",
@@ -125,7 +153,7 @@ describe('checkLayers', () => {
   ];
 
   it.each(cases)('$name', ({ files, broken }) => {
-    expect(checkLayers(tree(files))).toEqual(broken === null ? [] : [broken]);
+    expect(checkLayers(tree(files))).toEqual(broken === null ? [] : [broken].flat());
   });
 
   it('the repository itself keeps the rules', () => {

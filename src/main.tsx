@@ -17,6 +17,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerUiPorts } from './app/di/ui_ports';
 import { MyApp } from './app/my_app';
+import { navigationService } from './app/navigation';
 import { Routes } from './app/routes/routes';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
@@ -29,7 +30,6 @@ import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
-import { navigationService } from './foundation/navigation/navigation_service';
 import { pickPlatformAdapters, usesSimulatedToys } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
 

@@ -76,7 +76,10 @@ function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
     animateBus: deps.animateBus,
     frameClock: animationFrameClock(),
     lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
-    routes: { has: (name) => navigation.hasRoute(name), push: (name, a) => void navigation.push(name, a) },
+    routes: {
+      has: (name) => navigation.hasRoute(name),
+      push: (name, ...a) => void navigation.push(name, ...a),
+    },
   };
 }
 

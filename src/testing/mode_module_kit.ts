@@ -77,7 +77,7 @@ export function moduleKit<S extends BaseModeViewState>(
       showBrightness: async () => void dialogs.push('brightness'),
       showColour: async () => void dialogs.push('colour'),
     }),
-    routes: { has: (n) => routes.has(n), push: (n, a) => void pushed.push([n, a]) },
+    routes: { has: (n) => routes.has(n), push: (n, a?) => void pushed.push([n, a]) },
   };
   const view = builder(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(hex(f)) });
   const state = view.createState(deps) as S;

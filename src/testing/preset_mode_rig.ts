@@ -30,7 +30,7 @@ export function presetModuleDeps(rig: Rig, record: ModuleDepsRecord): PresetModu
       showBrightness: async () => void record.dialogs.push('brightness'),
       showColour: async () => void record.dialogs.push('colour'),
     }),
-    routes: { has: (n) => record.routes.has(n), push: (n, a) => void record.pushed.push([n, a]) },
+    routes: { has: (n) => record.routes.has(n), push: (n, a?) => void record.pushed.push([n, a]) },
   };
 }
 

@@ -1,16 +1,17 @@
 /** `BackBtn`: a left arrow in the theme's icon gradient; without a callback it closes the page when it can. */
 import { useId } from 'react';
-import { navigationService } from '../foundation/navigation/navigation_service';
+import { useNavigator } from './navigator_context';
 import './widgets.css';
 
 /** The "west" arrow on a 24-unit grid. */
 const WEST_ARROW = 'M9 19l1.41-1.41L5.83 13H22v-2H5.83l4.59-4.59L9 5l-7 7 7 7z';
 
 export function BackBtn({ onTap, label = 'Back' }: { onTap?: () => void; label?: string }) {
+  const navigator = useNavigator();
   const gradientId = useId();
   const tap = () => {
     if (onTap) onTap();
-    else if (navigationService.canPop()) navigationService.pop();
+    else if (navigator.canPop()) navigator.pop();
   };
   return (
     <button type="button" className="app-back-btn" aria-label={label} data-testid="back-btn" onClick={tap}>

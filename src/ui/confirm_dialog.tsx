@@ -2,8 +2,8 @@
  * `ConfirmDialog`: the modal two-button confirmation. `show` answers true (confirm), false (cancel) or
  * undefined (tap outside, back action); callers act only on true.
  */
-import { type NavigationService, navigationService } from '../foundation/navigation/navigation_service';
 import { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE, DialogImageButton, DialogPanel } from './dialog_panel';
+import type { Navigator } from './navigator';
 
 /** Label colour of the confirm button (theme sheets). */
 export function confirmLabelColor(isDanger: boolean): string {
@@ -62,7 +62,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
 /** Opens the dialog above the pages of the root navigator. */
 ConfirmDialog.show = function show(
   options: ConfirmDialogShowOptions,
-  service: NavigationService = navigationService,
+  service: Pick<Navigator, 'showDialog'>,
 ): Promise<boolean | undefined> {
   return service.showDialog<boolean>(
     (close) => (

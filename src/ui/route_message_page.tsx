@@ -9,6 +9,7 @@ import { GradientButton } from './gradient_button';
 import { IonContent } from './ionic/ion_content';
 import { leaveMessagePage } from './leave_message_page';
 import './app_background.css';
+import { useNavigator } from './navigator_context';
 import './route_message_page.css';
 
 interface RouteMessagePageProps {
@@ -20,7 +21,9 @@ interface RouteMessagePageProps {
   testId: string;
 }
 
-export function RouteMessagePage({ title, text, onBack = leaveMessagePage, testId }: RouteMessagePageProps) {
+export function RouteMessagePage({ title, text, onBack: given, testId }: RouteMessagePageProps) {
+  const navigator = useNavigator();
+  const onBack = given ?? (() => leaveMessagePage(navigator));
   const l10n = useAppLocalizations();
   return (
     <IonPage data-testid={`${testId}-page`}>

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../ble/ble_device_model';
 import { BleConnectionState } from '../platform/ble_central';
+import { navigatorWrapper } from '../testing/navigator_wrapper';
 import { HorizonalTab } from './toy_chips';
 import { toyChipsDeps } from './toy_chips_deps';
 import { ToyChipsState } from './toy_chips_state';
@@ -25,7 +26,9 @@ describe('HorizonalTab', () => {
     toyChipsDeps.provide(() => ({ discoveredDevices: [connectedToy('a'), connectedToy('b')] }));
     const update = vi.spyOn(ToyChipsState.prototype, 'update');
     const reports: string[][] = [];
-    render(<HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />);
+    render(<HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />, {
+      wrapper: navigatorWrapper(),
+    });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

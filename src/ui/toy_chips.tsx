@@ -4,14 +4,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigationService } from '../foundation/navigation/navigation_service';
 import { DeviceIconImage } from './image_cache/device_icon_image';
+import { useNavigator } from './navigator_context';
 import { toyChipsDeps } from './toy_chips_deps';
 import { type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
 
 export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps) {
+  const navigator = useNavigator();
   const latest = useRef(props);
   latest.current = props;
   const state = useScreenState(
@@ -19,7 +20,7 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
       new ToyChipsState(
         toyChipsDeps.make(),
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
-        (text) => navigationService.showToast(text, 4000),
+        (text) => navigator.showToast(text, 4000),
       ),
   );
   const toys = state.connectedToys;

@@ -9,12 +9,13 @@ import { AppThemeContext } from '../foundation/theme/theme_context';
 import { ConfirmDialog } from './confirm_dialog';
 import { GradientSlider } from './gradient_silde';
 import { GradientSwitch } from './gradient_switch';
+import type { AppNavigationService } from './navigator';
 import { NavigatorOverlays } from './navigator_host';
 
 afterEach(() => cleanup());
 
 function host(dark = false) {
-  const service = new NavigationService();
+  const service: AppNavigationService = new NavigationService();
   render(
     <AppThemeContext.Provider value={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}>
       <NavigatorOverlays service={service} />

@@ -2,10 +2,10 @@
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
 import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
 /** All but the buses, which the screen's wiring adds (routes/preset_mode_wiring.tsx). */
 export function presetModeScreenDeps(): Omit<PresetModeScreenDeps, 'presentBus' | 'animateBus'> {

@@ -20,7 +20,6 @@ import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
@@ -31,6 +30,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
 import { installId } from '../di/screen_deps';
+import { navigationService } from '../navigation';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
 const PAGE_TIMEOUT_MS = 10_000;
@@ -70,9 +70,9 @@ const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route
 
 /** Where the account pages and the Profile tab go. */
 const navigator: AccountNavigator = {
-  push: (name, args) => navigationService.push(name, args),
+  push: (name, ...args) => navigationService.push(name, ...args),
   pop: (result) => navigationService.pop(result),
-  pushAndRemoveAll: (name) => navigationService.pushAndRemoveAll(name),
+  pushAndRemoveAll: (name, ...args) => navigationService.pushAndRemoveAll(name, ...args),
   has: (name) => navigationService.hasRoute(name),
 };
 
@@ -133,7 +133,8 @@ const profileDeps = (): ProfilePageDeps => ({
   appEvents: appBuses.eventBus,
   analytics: AnalyticsEvents,
   // The dialog loads when it is first shown.
-  confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
+  confirm: async (options) =>
+    (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options, navigationService),
   translate,
   toast: showToast,
   navigator,

@@ -3,7 +3,6 @@ import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
@@ -18,6 +17,7 @@ import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/
 import { stopControlLinkToy } from '../../remote/websocket_handlers';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
 const TIMEOUT_MS = 10_000;
 

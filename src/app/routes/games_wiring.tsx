@@ -7,7 +7,6 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { GameApi } from '../../foundation/network/apis/game_api';
 import { HomeApi } from '../../foundation/network/apis/home_api';
 import { Endpoints } from '../../foundation/network/endpoints';
@@ -18,6 +17,7 @@ import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
 import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
 const TAG = 'GamesRoutes';
 

@@ -11,7 +11,6 @@ import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { readReply } from '../../platform/music_folder';
 import { PlatformTokens } from '../../platform/tokens';
@@ -27,6 +26,7 @@ import { GlobalLoading } from '../../ui/loading_animation';
 import { chunkBuses } from '../chunk_buses';
 import { registerMediaPorts } from '../di/media_ports';
 import { pressureSensingDeps } from '../di/pressure_sensing_deps';
+import { navigationService } from '../navigation';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
@@ -111,13 +111,13 @@ function soloHubDeps(): SoloHubPageDeps {
         }),
       translate,
       hasRoute: (name) => navigationService.hasRoute(name),
-      push: (name, args) => void navigationService.push(name, args),
+      push: (name, toy) => void navigationService.push(name, toy),
       ensureMicrophonePermission: () =>
         ensureMicrophonePermission({
           permissions: getIt.get(PlatformTokens.permissions),
           // The dialog loads when it is first shown.
           askOpenSettings: async (options) =>
-            (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
+            (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options, navigationService),
           mounted: () => true,
         }),
     },

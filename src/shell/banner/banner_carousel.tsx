@@ -9,7 +9,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -17,6 +16,7 @@ import { bannerCarouselDeps } from './banner_carousel_deps';
 import { BANNER_AUTOPLAY_MS, BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
 import type { BannerItem } from './banner_item';
 import './banner.css';
+import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'BannerCarousel';
 
@@ -77,15 +77,16 @@ function NetworkBanner({ banner }: { banner: BannerItem }) {
 }
 
 function Slide({ banner, filePicture }: { banner: BannerItem; filePicture: string | undefined }) {
+  const navigator = useNavigator();
   const file = useFileUrl(filePicture);
   const [fileFailed, setFileFailed] = useState(false);
   const open = () => {
     if (banner.bannerUrl === '') return;
     try {
-      void navigationService.push('/webview', bannerWebViewArgs(banner));
+      void navigator.push('/webview', bannerWebViewArgs(banner));
     } catch (e) {
       LogUtils.warning(TAG, `打开 WebView 失败: ${String(e)}`);
-      navigationService.showToast('无法打开链接', 4000);
+      navigator.showToast('无法打开链接', 4000);
     }
   };
   return (

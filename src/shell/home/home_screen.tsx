@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BleManager } from '../../ble/ble_manager';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
@@ -25,6 +24,7 @@ import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from '.
 import '../../ui/app_background.css';
 import './home.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';
@@ -103,6 +103,7 @@ function BluetoothIcon() {
  * and banner leave with a swipe and the cards get the height.
  */
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
+  const navigator = useNavigator();
   const l10n = useAppLocalizations();
   const [deps] = useState(() => homeScreenDeps.make());
   const store = deps.toys;
@@ -112,7 +113,7 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
         manager: BleManager.instance,
         bleEvents: deps.bleEvents,
         showLocationDialog: () =>
-          navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
+          navigator.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),
   );
   // A plain copy, taken once a frame: a crowd's adverts and information render once per frame.

@@ -3,7 +3,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -13,21 +12,19 @@ import { settingsPageDeps } from './settings_page_deps';
 import '../../ui/app_background.css';
 import './settings.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 
 function makeController(): SettingsController {
   return new SettingsController(settingsPageDeps.make());
 }
 
-export function showLanguageSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <LanguageDialog controller={controller} close={() => close()} />
-  ));
+function showLanguageSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <LanguageDialog controller={controller} close={() => close()} />);
 }
 
-export function showThemeSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <ThemeDialog controller={controller} close={() => close()} />
-  ));
+function showThemeSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <ThemeDialog controller={controller} close={() => close()} />);
 }
 
 const Icons: Record<'language' | 'bulb' | 'palette' | 'chevron', string> = {
@@ -76,6 +73,7 @@ function SettingsCell(props: {
 
 export const SettingsPage = observer(function SettingsPage() {
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const controller = useScreenState(makeController);
   const value = (text: string, testId: string) => (
     <>
@@ -100,7 +98,7 @@ export const SettingsPage = observer(function SettingsPage() {
             icon={Icons.language}
             title={l10n.translate('Language')}
             testId="settings-language"
-            onTap={() => void showLanguageSettingsDialog(controller)}
+            onTap={() => void showLanguageSettingsDialog(navigator, controller)}
           >
             {value(controller.currentLanguageName, 'settings-language-value')}
           </SettingsCell>
@@ -120,7 +118,7 @@ export const SettingsPage = observer(function SettingsPage() {
             icon={Icons.palette}
             title={l10n.translate('Theme')}
             testId="settings-theme"
-            onTap={() => void showThemeSettingsDialog(controller)}
+            onTap={() => void showThemeSettingsDialog(navigator, controller)}
           >
             {value(controller.themeLabel, 'settings-theme-value')}
           </SettingsCell>

@@ -8,7 +8,6 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ToyView } from '../../ble/toy_views';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
@@ -17,6 +16,8 @@ import { GradientSlider } from '../../ui/gradient_silde';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { toyCardDeps } from './toy_card_deps';
@@ -32,22 +33,25 @@ function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback
   }
 }
 
-function makeUi(l10n: () => AppLocalizations): ToyCardUi {
+function makeUi(navigator: Navigator, l10n: () => AppLocalizations): ToyCardUi {
   const t = (key: string) => safeTranslate(l10n(), key, key);
   return {
-    toast: (text) => navigationService.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
+    toast: (text) => navigator.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
     confirmDelete: () =>
-      ConfirmDialog.show({
-        title: t('Delete'),
-        content: t('Delete this toy?'),
-        cancelText: t('Cancel'),
-        confirmText: t('Delete'),
-        isDanger: true,
-      }),
+      ConfirmDialog.show(
+        {
+          title: t('Delete'),
+          content: t('Delete this toy?'),
+          cancelText: t('Cancel'),
+          confirmText: t('Delete'),
+          isDanger: true,
+        },
+        navigator,
+      ),
     askName: (current) =>
-      navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
-    pushRoute: (name, args) => void navigationService.push(name, args),
-    hasRoute: (name) => navigationService.hasRoute(name),
+      navigator.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
+    pushRoute: (name, ...args) => void navigator.push(name, ...args),
+    hasRoute: (name) => navigator.hasRoute(name),
     translate: t,
   };
 }
@@ -74,10 +78,11 @@ const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
 
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
   const state = useScreenState(
-    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(() => latestL10n.current) }),
+    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(navigator, () => latestL10n.current) }),
   );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);

@@ -39,7 +39,7 @@ function card(toy: BleDeviceModel, s = store()) {
     toast: (t) => toasts.push(t),
     confirmDelete: async () => answers.confirm,
     askName: async () => answers.name,
-    pushRoute: (name, args) => routes.push([name, args]),
+    pushRoute: (name, args?) => void routes.push([name, args]),
     hasRoute: (name) => knownRoutes.has(name),
     translate: (k) => k,
   };

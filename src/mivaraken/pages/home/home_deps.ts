@@ -1,5 +1,6 @@
 /** What the home page and its calendar card need, from the module's container and the navigator. */
-import { navigationService } from '../../../foundation/navigation/navigation_service';
+
+import type { Navigator } from '../../../ui/navigator';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
@@ -9,23 +10,23 @@ import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
 /** The assessment card's action: the assessment list, a plain page. */
-export function openAssessmentList(): void {
-  void navigationService.push(ASSESSMENT_INDEX_PAGE);
+export function openAssessmentList(navigator: Navigator): void {
+  void navigator.push(ASSESSMENT_INDEX_PAGE);
 }
 
-export function homeIndexDeps(): HomeIndexDeps {
+export function homeIndexDeps(navigator: Navigator): HomeIndexDeps {
   return {
     unlockedLevel: () => TrainingProgress.unlockedLevel,
-    openTraining: (args) => navigationService.push('fastMuscleTrainingPage', args),
-    openGameList: () => void navigationService.push('/gameMode'),
-    openAssessment: openAssessmentList,
+    openTraining: (args) => navigator.push('fastMuscleTrainingPage', args),
+    openGameList: () => void navigator.push('/gameMode'),
+    openAssessment: () => openAssessmentList(navigator),
     back: () => {
-      if (navigationService.canPop()) navigationService.pop();
+      if (navigator.canPop()) navigator.pop();
     },
   };
 }
 
-export function trainingDaysCardDeps(): TrainingDaysCardDeps {
+export function trainingDaysCardDeps(navigator: Navigator): TrainingDaysCardDeps {
   return {
     api: ServiceLocator.find(KegelRecordApi),
     periods: MenstrualPeriodService.instance,
@@ -34,8 +35,10 @@ export function trainingDaysCardDeps(): TrainingDaysCardDeps {
     ui: {
       // The sheet loads with its first use.
       showPeriodSheet: async (period, onDelete) =>
-        (await import('./calendar/menstrual_period_dialog')).MenstrualPeriodDialog.show(period, { onDelete }),
-      toast: (text) => navigationService.showToast(text),
+        (await import('./calendar/menstrual_period_dialog')).MenstrualPeriodDialog.show(navigator, period, {
+          onDelete,
+        }),
+      toast: (text) => navigator.showToast(text),
     },
   };
 }

@@ -6,6 +6,7 @@ import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { customModeDeps } from '../../../testing/custom_mode_deps';
+import { navigatorWrapper } from '../../../testing/navigator_wrapper';
 import { CustomModesPage } from './custom_modes_page';
 import { customModesPageDeps } from './custom_modes_page_deps';
 import { SHEET_SCROLL_MS } from './custom_modes_page_state';
@@ -57,7 +58,7 @@ afterEach(() => {
 
 describe('the custom patterns page while a pattern plays', () => {
   it('redraws the header and the sheet on each tick and no row', async () => {
-    render(<CustomModesPage />);
+    render(<CustomModesPage />, { wrapper: navigatorWrapper() });
     await advance(100);
     expect(screen.getAllByTestId(/^pattern-row-/)).toHaveLength(ROWS);
     fireEvent.click(screen.getByTestId('pattern-row-3'));

@@ -8,7 +8,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -25,6 +24,7 @@ import { customModesPageDeps } from './custom_modes_page_deps';
 import { CustomModesPageState } from './custom_modes_page_state';
 import './custom_modes_page.css';
 import { IonContent } from '../../../ui/ionic/ion_content';
+import { useNavigator } from '../../../ui/navigator_context';
 
 export interface CustomModesPageProps {
   /** The route's argument: a toy preselects it; anything else leaves every toy. */
@@ -42,13 +42,14 @@ const SHEET_TITLE_FALLBACK = '正在播放';
 
 export const CustomModesPage = observer(function CustomModesPage(props: CustomModesPageProps) {
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const page = useScreenState(
     () =>
       new CustomModesPageState(customModesPageDeps.make(), {
         argument: props.argument,
         list: () => listRef.current,
-        leave: () => navigationService.pop(),
+        leave: () => navigator.pop(),
       }),
   );
   return (
@@ -156,6 +157,7 @@ const PatternRow = observer(function PatternRow(props: {
 }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const { item, index, page } = props;
   const ctrl = page.ctrl;
   const isCurrent = ctrl.isPlaying && ctrl.currentIndex === index;
@@ -164,15 +166,18 @@ const PatternRow = observer(function PatternRow(props: {
   const name = rowName(item);
   const created = formatCreated(typeof item.created === 'string' ? item.created : '');
   const confirmDelete = async () => {
-    const ok = await ConfirmDialog.show({
-      title: l10n.translate('Delete pattern'),
-      content: l10n.translate(
-        "Once deleted, your custom pattern can't be recovered. Do you wish to continue?",
-      ),
-      cancelText: l10n.translate('Cancel'),
-      confirmText: l10n.translate('Delete'),
-      isDanger: true,
-    });
+    const ok = await ConfirmDialog.show(
+      {
+        title: l10n.translate('Delete pattern'),
+        content: l10n.translate(
+          "Once deleted, your custom pattern can't be recovered. Do you wish to continue?",
+        ),
+        cancelText: l10n.translate('Cancel'),
+        confirmText: l10n.translate('Delete'),
+        isDanger: true,
+      },
+      navigator,
+    );
     if (ok === true) await page.deleteRow(index);
   };
   return (
