@@ -135,11 +135,19 @@ async function barePage(chrome: BareChromium): Promise<{ page: FramePage; close:
       await pause(50);
     }
   };
+  type Box = { x: number; y: number; width: number; height: number };
+  /** The element's box once it stays put (a page's entering transition moves it), as Playwright waits. */
   const box = async (selector: string) => {
     await waitFor(selector);
-    const b = await evaluate<{ x: number; y: number; width: number; height: number } | null>(boxOf(selector));
-    if (!b) throw new Error(`${selector} not shown`);
-    return b;
+    const deadline = Date.now() + WAIT_MS;
+    let last: Box | null = null;
+    for (;;) {
+      const b = await evaluate<Box | null>(boxOf(selector));
+      if (b && last && JSON.stringify(b) === JSON.stringify(last)) return b;
+      if (Date.now() > deadline) throw new Error(`${selector} not shown still`);
+      last = b;
+      await pause(100);
+    }
   };
   const page: FramePage = {
     addInitScript: async (source) => {
