@@ -351,12 +351,20 @@ function playedShare(ctrl: CustomModeController): number {
   return total > 0 ? Math.min(1, Math.max(0, ctrl.playIndex / total)) : 0;
 }
 
+/** Steps of the bar: one is at most a pixel on a phone's bar, and a tick that moves less draws nothing. */
+const SEEK_STEPS = 400;
+
 /**
- * The bar's fill and thumb, the part of the sheet that follows every tick. Both span the bar and move by
- * clip and transform, which need no layout (a layout each tick would also hit-test the page for hover).
+ * The bar's fill and thumb, the part of the sheet that follows the ticks. Both span the bar and move by
+ * clip and transform, which need no layout (a layout each tick would also hit-test the page for hover);
+ * they render when the share played reaches the next step of the bar.
  */
 const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeController; fill: string }) {
-  const p = playedShare(props.ctrl);
+  const { ctrl } = props;
+  const p = useMemo(
+    () => computed(() => Math.round(playedShare(ctrl) * SEEK_STEPS) / SEEK_STEPS),
+    [ctrl],
+  ).get();
   return (
     <>
       <div
