@@ -58,13 +58,17 @@ const WavePanel = observer(function WavePanel({
   width: number;
 }) {
   const c = state.ctrl;
+  // The values go to the canvas each frame, not through a render per move.
+  const read = useRef(() => ({
+    value: c.wave1Value,
+    secondValue: c.wave2Value,
+    thirdValue: c.wave3Value,
+    isPaused: c.isWavePaused,
+  }));
   return (
     <TouchWavePanel
-      value1={c.wave1Value}
-      value2={c.wave2Value}
-      value3={c.wave3Value}
+      read={read.current}
       buttonCount={c.buttonCount}
-      isPaused={c.isWavePaused}
       motorCodes={state.motorList}
       width={width}
     />

@@ -3,7 +3,7 @@
  * it and the tiles of the screens the hub opens. The hub's own state says what the tiles do.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
@@ -132,6 +132,10 @@ function HubPageView<K extends string>({
     const f = requestAnimationFrame(() => state.syncIndex());
     return () => cancelAnimationFrame(f);
   });
+  // Each slide keeps its classes in React state, set again with every class update of the carousel (a
+  // resize, the hub shown again). React keeps an update that changes nothing until the slide next renders,
+  // and nothing else renders the slides: after such an update they render, so none piles up.
+  const [, renderSlides] = useReducer((k: number) => k + 1, 0);
   const side = (Math.min(width, 600) - 40 - 15) / 2;
   const cardWidth = Math.min(width, 600);
   return (
@@ -147,6 +151,7 @@ function HubPageView<K extends string>({
               rewind={n === 2}
               allowTouchMove={n >= 2}
               onRealIndexChange={(s) => state.setCurrentIndex(s.realIndex)}
+              onSwiper={(s) => s.on('_slideClasses', renderSlides)}
             >
               {toys.map((t) => (
                 <SwiperSlide key={t.id}>
