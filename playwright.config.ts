@@ -16,6 +16,8 @@ function workerCount(): number {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The fake microphone's and the fake camera's files.
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   workers: workerCount(),
   reporter: [['list']],
@@ -28,22 +30,18 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
-    // The voice assistant: Chromium with a fake microphone playing a recording made first.
-    { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
+    // The voice assistant: Chromium with a fake microphone playing a recording made first (global set-up).
     {
       name: 'assistant',
       testMatch: /assistant(_main|_wake)?\.spec\.ts/,
-      dependencies: ['assistant-speech'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },
       },
     },
     // Media-account authorisation: Chromium with a fake camera playing the file a spec writes before each scan.
-    { name: 'qr-camera', testMatch: /qr_camera\.setup\.ts/ },
     {
       name: 'media-auth',
       testMatch: /media_auth\.spec\.ts/,
-      dependencies: ['qr-camera'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...qrCameraArgs()] },
       },

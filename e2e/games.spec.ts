@@ -2,6 +2,9 @@ import { collectErrors, expect, type Page, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
 import { expectStoppedSince, FENNA, hex, isScale, now, simToysLoaded, type Write, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
 

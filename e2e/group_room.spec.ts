@@ -1,6 +1,9 @@
 import { expect, type Page, test, watchedContext } from './fixtures';
 import { drivingWrite, padDrag, pageNow, signedIn, toyWrites } from './room_session';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const FENNA = 'C0:FF:EE:00:00:01';
 
 /** Driving writes to the simulated toy since `t0`. */

@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 import { isScale, simToysLoaded, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 interface StreamFrame {
   u: string;
   r: string;

@@ -2,6 +2,9 @@ import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { simToysLoaded } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
 const VEXEL = 'C0:FF:EE:00:00:09';

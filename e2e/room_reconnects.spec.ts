@@ -5,6 +5,9 @@ import { BACKEND } from './backend';
 import { type Browser, expect, type Page, test, watchedContext } from './fixtures';
 import { drivingWrite, padDrag, pageNow, signedIn, toyWrites } from './room_session';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const FENNA = 'C0:FF:EE:00:00:01';
 
 async function drivenSince(page: Page, t0: number): Promise<number> {

@@ -6,6 +6,9 @@ import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome } from './preset_screen';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const args = (value: unknown) => `args=${encodeURIComponent(JSON.stringify(value))}`;
 
 const MISSING = [

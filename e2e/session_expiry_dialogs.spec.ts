@@ -7,6 +7,9 @@ import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome } from './preset_screen';
 import { signedIn } from './room_session';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 async function expireSessions(page: Page) {
   const r = await page.request.post(`${BACKEND}/__dev/tokens/expire`, { data: {} });
   expect(r.ok()).toBe(true);

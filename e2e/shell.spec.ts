@@ -1,6 +1,9 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { isScale, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {
   return (await writes(page, id)).filter(isScale).map((w) => w.bytes[5]);

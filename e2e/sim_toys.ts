@@ -109,3 +109,27 @@ export const holdsStop = (frames: Write[]) => frames.some((w) => isScale(w) && w
 export async function pageClockPast(page: Page, at: number): Promise<void> {
   await page.waitForFunction((t) => performance.now() >= t, at, { timeout: FRAME_WAIT_MS + 30_000 });
 }
+
+/** A battery query (the frame a connection sends at once and again 200 ms later). */
+export const isBatteryQuery = (w: Write) => w.bytes[0] === 0x55 && w.bytes[1] === 0x02;
+
+/**
+ * The connection's own queries are done: the toy (one that speaks the frames above, not a Vexel) has had
+ * both battery queries a connection sends, so a test's first frames do not queue behind them.
+ */
+export async function connectionQueriesDone(page: Page, id: string): Promise<void> {
+  await framesUntil(page, id, 0, (frames) => frames.filter(isBatteryQuery).length >= 2);
+}
+
+/** Room for a stop after the step that asks for it: a tick or two of the sender, and a busy machine. */
+export const STOP_WITHIN_MS = 1000;
+
+/**
+ * From the step at `at` (page clock) on, the toy's scale frames hold a stop within `withinMs` of the step
+ * (a frame of a tick already under way may precede it) and only stops after it. Timed on the frames' own
+ * clock, not counted: a busy machine may let one more tick through before the step is handled.
+ */
+export async function expectStopWithin(page: Page, id: string, at: number, withinMs = STOP_WITHIN_MS) {
+  const { after, stop } = await expectStoppedSince(page, id, at);
+  expect(after[stop].at - at, after.map(hex).join(' | ')).toBeLessThan(withinMs);
+}

@@ -2,6 +2,9 @@ import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { expectStoppedSince, framesUntil, holdsStop, isScale, now, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
   await seedPrefs(page, { ...themeChosen(dark), ...(noToys ? { autoConnect: false } : {}) });
   await page.goto('/');

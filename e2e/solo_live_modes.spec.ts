@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { framesUntil, isScale, simToysLoaded } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** A mono 16-bit WAV: `loud` seconds of a 440 Hz tone near full scale, then `quiet` seconds of silence. */
 function toneThenSilence(loud: number, quiet: number): string {
   const rate = 16_000;

@@ -2,6 +2,9 @@ import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
 import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const REGISTER = '/api/client/api/v2/member/register';
 const OPEN_CLIENT = '/api/client/api/v2/member/open';
 
