@@ -29,7 +29,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
   },
   projects: [
-    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
+    // Listed first, the projects whose files run in order on one worker (the assistant's serial files,
+    // media authorisation) start first; the many short files of the app fill the workers around them.
     // The voice assistant: Chromium with a fake microphone playing a recording made first (global set-up).
     {
       name: 'assistant',
@@ -48,5 +49,6 @@ export default defineConfig({
     },
     // The voice assistant in a browser never granted the microphone.
     { name: 'assistant-no-mic', testMatch: /assistant_no_mic\.spec\.ts/ },
+    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
   ],
 });

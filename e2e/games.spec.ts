@@ -1,6 +1,16 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { expectStoppedSince, FENNA, hex, isScale, now, simToysLoaded, type Write, writes } from './sim_toys';
+import {
+  expectStoppedSince,
+  FENNA,
+  hex,
+  isScale,
+  now,
+  settledOn,
+  simToysLoaded,
+  type Write,
+  writes,
+} from './sim_toys';
 
 // Each test starts its own app: the file's tests may run side by side on several workers.
 test.describe.configure({ mode: 'parallel' });
@@ -47,7 +57,7 @@ async function openGameList(page: Page) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await page.getByTestId('interactive-tile-game').click();
   await expect(page.getByTestId('game-mode')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });

@@ -1,8 +1,8 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { BACKEND } from './backend';
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 import { toneMp3 } from './mp3_tone';
-import { FENNA, framesUntil, isScale, now, pageClockPast, type Write, writes } from './sim_toys';
+import { FENNA, framesUntil, isScale, now, pageClockPast, settledOn, type Write, writes } from './sim_toys';
 
 const STAND_IN = BACKEND;
 
@@ -17,8 +17,9 @@ async function openMusic(page: Page, dark: boolean): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
-  await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  const card = page.locator(`[data-testid="solo-card-${FENNA}"]`);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await settledOn(page, card);
   await page.getByTestId('solo-tile-music').click();
   await expect(page.getByTestId('music-mode-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -48,7 +49,7 @@ for (const dark of [false, true]) {
     const title = page.getByTestId('music-title');
     await expect(title).toHaveText('Warm Pulse', { timeout: 10_000 });
     await expect(page.getByTestId('music-duration')).toHaveText('2:47');
-    await page.waitForTimeout(500);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`music-mode-${theme}.png`) });
 
     const t0 = await now(page);
@@ -85,7 +86,8 @@ for (const dark of [false, true]) {
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('playlist-count')).toHaveText('3 tracks');
     await expect(page.getByTestId('playlist-row-1')).toHaveAttribute('data-current', 'true');
-    await page.waitForTimeout(500);
+    // The sheet has come in: a tap while it slides may miss its row.
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
     await page.getByTestId('playlist-row-2').click();
     await expect(title).toHaveText('Night Drive', { timeout: 15_000 });

@@ -6,6 +6,7 @@ import {
   signedIn,
   toyWrites as writes,
 } from './room_session';
+import { settledOn } from './sim_toys';
 
 const FENNA = 'C0:FF:EE:00:00:01';
 
@@ -14,7 +15,7 @@ async function openLobby(page: Page, shots: (name: string) => Promise<void>) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await shots('hub');
   await page.getByTestId('interactive-tile-couple').click();
   await expect(page.getByTestId('play-together-page')).toBeVisible();

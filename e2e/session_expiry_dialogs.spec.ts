@@ -6,6 +6,7 @@ import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome } from './preset_screen';
 import { signedIn } from './room_session';
+import { settledOn } from './sim_toys';
 
 // Each test starts its own app: the file's tests may run side by side on several workers.
 test.describe.configure({ mode: 'parallel' });
@@ -39,7 +40,7 @@ async function openInteractive(page: Page) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -1,5 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { isScale, writes } from './sim_toys';
+import { isScale, settledOn, writes } from './sim_toys';
 
 // Each test starts its own app: the file's tests may run side by side on several workers.
 test.describe.configure({ mode: 'parallel' });
@@ -46,7 +46,7 @@ test.describe('app shell and My Toys', () => {
     const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
     const testId = (await card.getAttribute('data-testid')) ?? '';
     const toyId = testId.replace('toy-card-', '');
-    await page.waitForTimeout(500);
+    await settledOn(page, card);
     await card.getByTestId('toy-picture').click();
     await expect(card.getByTestId('test-countdown')).toBeVisible();
     await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 15_000 });

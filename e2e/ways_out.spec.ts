@@ -15,6 +15,7 @@ import {
   hex,
   now,
   pageClockPast,
+  settledOn,
   type Write,
   writes,
 } from './sim_toys';
@@ -134,7 +135,7 @@ async function openCommandGame(page: Page): Promise<void> {
   await connectedCard(page, FENNA);
   await page.getByTestId('tab-Interactive').click();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await page.getByTestId('interactive-tile-game').click();
   await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });
   await page.locator('[data-game-id="1897937305721180163"]').getByTestId('game-play').click();
