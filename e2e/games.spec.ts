@@ -3,9 +3,11 @@ import { connectedCard, openHome } from './preset_screen';
 import {
   expectStoppedSince,
   FENNA,
+  FRAME_WAIT_MS,
   hex,
   isScale,
   now,
+  pageClockPast,
   settledOn,
   simToysLoaded,
   type Write,
@@ -143,7 +145,11 @@ test('the command game drives the toys in spaced bursts, stops them, answers "do
   t0 = await now(page);
   await button(page, 'Quick steps').click();
   await expect(done(page)).toHaveCount(2, { timeout: 15_000 });
-  await page.waitForTimeout(200);
+  await expect
+    .poll(async () => (await scalesSince(page, FENNA, t0)).length, { timeout: FRAME_WAIT_MS })
+    .toBeGreaterThanOrEqual(2);
+  // Then 200 ms of the page's clock for a third to show.
+  await pageClockPast(page, (await now(page)) + 200);
   const quick = await scalesSince(page, FENNA, t0);
   expect(quick.length).toBeGreaterThanOrEqual(2);
   expect(quick.length).toBeLessThanOrEqual(3);

@@ -77,9 +77,13 @@ for (const dark of [false, true]) {
     await pageClockPast(page, t1b + 1200);
     expect((await writes(page, FENNA)).filter((w) => w.at >= t1b)).toEqual([]);
 
+    const tNext = await now(page);
     await page.getByTestId('music-next').click();
     await expect(title).toHaveText('Slow Tide');
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+    // The player takes no other track until this one plays (a slow machine may still be loading it): its
+    // frames reach Fenna.
+    await framesUntil(page, FENNA, tNext, (f) => f.some((w) => isScale(w) && level(w) > 0));
 
     await page.getByTestId('music-playlist').click();
     const sheet = page.getByTestId('music-playlist-sheet');
@@ -105,7 +109,7 @@ for (const dark of [false, true]) {
     const t2 = await now(page);
     await expect.poll(async () => (await scaleWrites(page, FENNA, t2 - 300)).at(-1)?.bytes[5]).toBe(0);
     const t3 = await now(page);
-    await page.waitForTimeout(600);
+    await pageClockPast(page, t3 + 600);
     expect(await scaleWrites(page, FENNA, t3)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -151,7 +155,7 @@ test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high
   await expect(page.getByText('This track could not be played')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
   const t1 = await now(page);
-  await page.waitForTimeout(800);
+  await pageClockPast(page, t1 + 800);
   expect((await scaleWrites(page, FENNA, t1 - 500)).every((w) => level(w) === 0)).toBe(true);
   // The cut-off file plays what it holds or is told; either way the one after it plays.
   await page.getByTestId('music-next').click();

@@ -6,7 +6,7 @@ import {
   signedIn,
   toyWrites as writes,
 } from './room_session';
-import { settledOn } from './sim_toys';
+import { pageClockPast, settledOn } from './sim_toys';
 
 const FENNA = 'C0:FF:EE:00:00:01';
 
@@ -92,7 +92,7 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await b.waitForTimeout(600);
   const t1 = await now(b);
   await a.mouse.move(200, 400, { steps: 4 });
-  await b.waitForTimeout(1200);
+  await pageClockPast(b, t1 + 1200);
   expect((await writes(b, FENNA)).filter((w) => w.at >= t1 && driving(w))).toEqual([]);
   await a.mouse.up();
 
@@ -122,7 +122,7 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await expect(b.getByText('Ana leaves the room')).toBeVisible({ timeout: 10_000 });
   await b.waitForTimeout(600);
   const t3 = await now(b);
-  await b.waitForTimeout(1000);
+  await pageClockPast(b, t3 + 1000);
   expect((await writes(b, FENNA)).filter((w) => w.at >= t3 && driving(w))).toEqual([]);
   // The lobby lists the room A created.
   await expect(a.getByTestId('play-together-page').getByText('Our room')).toBeVisible({ timeout: 10_000 });
