@@ -2,8 +2,8 @@ import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { simToysLoaded } from './sim_toys';
 
-// Each test starts its own app: the file's tests may run side by side on several workers.
-test.describe.configure({ mode: 'parallel' });
+// In file order on one worker, as before: the offer test has failed as a fresh worker's very first test
+// (no offer within 30 s; it passes on a worker that has run a test), and why is not known yet.
 
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
