@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const PICTURE = readFileSync(new URL('../public/assets/images/profile/auto-connection.png', import.meta.url));
 
 /** Consent answered earlier; every simulated toy out of range, so the search page stays. */

@@ -5,8 +5,9 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { expectFramesSince, frames, left, openHome, openPresetScreen } from './preset_screen';
 import {
+  connectionQueriesDone,
   driving,
-  expectStoppedSince,
+  expectStopWithin,
   framesUntil,
   holdsStop,
   isScale,
@@ -17,8 +18,8 @@ import {
   writes,
 } from './sim_toys';
 
-/** Longest wait from Back to the stop frame at the toy: a few 100 ms ticks, with room for a busy machine. */
-const STOP_WITHIN_MS = 3_000;
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** The colour light, heat and two motors. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -72,8 +73,9 @@ async function home(page: Page): Promise<string> {
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]', { hasText: 'Fenna' });
   await expect(card).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
-  return ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+  await connectionQueriesDone(page, id);
+  return id;
 }
 
 /** Opens the custom patterns page and plays the first pattern on the toy; the time it started. */
@@ -111,8 +113,7 @@ for (const [way, back] of BACKS) {
     // leave reaches it, so the stop comes within a few ticks (a busy machine may stretch that; the bound is
     // generous); from the stop on, only stops.
     const backAt = await lastInputAt(page);
-    const { after, stop } = await expectStoppedSince(page, toyId, backAt);
-    expect(after[stop]!.at - backAt).toBeLessThan(STOP_WITHIN_MS);
+    await expectStopWithin(page, toyId, backAt);
     const t2 = await now(page);
     await pageClockPast(page, t2 + 500);
     expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w))).toEqual([]);
@@ -138,7 +139,7 @@ test('the browser forward button after back shows the page again, new and idle',
   await expect(shown.getByTestId('pattern-row-0')).toBeVisible();
   await expect(shown.getByTestId('player-sheet')).toHaveCount(0);
   const t0 = await now(page);
-  await page.waitForTimeout(500);
+  await pageClockPast(page, t0 + 500);
   expect((await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0)).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist', 'assets');
 /**

@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 import { isScale, simToysLoaded, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 interface StreamFrame {
   u: string;
   r: string;
@@ -187,8 +190,9 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
   const reported = (await reports(page, channel)).length;
   toPage!(link(10, { pad: 'x'.repeat(30 * 1024 * 1024) }));
   toPage!(JSON.stringify({ key: 'ENTER', payload: { user: 'player_h5_1' }, timestamp: 2, toUser: channel }));
+  // The report comes 3 s after the ENTER; a busy machine may take long to move 30 MB through the page.
   await expect
-    .poll(async () => (await reports(page, channel)).length, { timeout: 30_000 })
+    .poll(async () => (await reports(page, channel)).length, { timeout: 3_000 + 30_000 })
     .toBeGreaterThan(reported);
   expect((await scaleFrames(page, toyId!)).slice(before)).toEqual([]);
 
@@ -196,7 +200,7 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
   toPage!(link(5));
   await expect
     .poll(async () => (await scaleFrames(page, toyId!)).slice(before).map((f) => f.value), {
-      timeout: 10_000,
+      timeout: 15_000,
     })
     .toEqual([102, 0]);
   await expect(page.getByTestId('home-screen')).toBeVisible();

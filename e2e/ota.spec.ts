@@ -3,6 +3,9 @@ import { collectErrors, expect, type Page, test } from './fixtures';
 import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
 
+// In file order on one worker, as before: the offer test has failed as a fresh worker's very first test
+// (no offer within 30 s; it passes on a worker that has run a test), and why is not known yet.
+
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
 const VEXEL = 'C0:FF:EE:00:00:09';

@@ -1,7 +1,7 @@
 /** The preset-mode screen as the e2e specs reach it: from a toy's card on My Toys, and its frames. */
 import { expect, type Page } from './fixtures';
 import { showToyCard } from './my_toys';
-import { simToysLoaded } from './sim_toys';
+import { settledOn, simToysLoaded } from './sim_toys';
 
 export type Locator = ReturnType<Page['getByTestId']>;
 
@@ -81,7 +81,7 @@ export async function connectedCard(page: Page, id: string): Promise<Locator> {
 /** Opens the toy's preset screen from its card; the screen once its modules show. */
 export async function openPresetScreen(page: Page, id: string): Promise<Locator> {
   const card = await connectedCard(page, id);
-  await page.waitForTimeout(600);
+  await settledOn(page, card);
   await card.getByTestId('toy-name').click();
   const screen = page.getByTestId('preset-mode-screen');
   await expect(screen.getByTestId('preset-module-list')).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,8 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { isScale, writes } from './sim_toys';
+import { isScale, settledOn, writes } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {
@@ -48,7 +51,7 @@ test.describe('app shell and My Toys', () => {
     const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
     const testId = (await card.getAttribute('data-testid')) ?? '';
     const toyId = testId.replace('toy-card-', '');
-    await page.waitForTimeout(500);
+    await settledOn(page, card);
     await card.getByTestId('toy-picture').click();
     await expect(card.getByTestId('test-countdown')).toBeVisible();
     await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 15_000 });

@@ -1,5 +1,8 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Seeds the browser's preferences store (the typed text the Preferences adapter writes). */
 async function seedPreferences(page: Page, values: Record<string, string>) {
   await page.addInitScript((entries) => {
