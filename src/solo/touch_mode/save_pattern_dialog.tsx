@@ -5,9 +5,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import type { NavigationService } from '../../foundation/navigation/navigation_service';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
+import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel } from '../../ui/dialog_panel';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { WaveformRecordingData } from './waveform_recording_data';
 import { recordingDurationText } from './waveform_store';
@@ -17,9 +15,6 @@ const PENCIL =
 
 export function SavePatternDialog(props: { data: WaveformRecordingData; close: (name?: string) => void }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
-  const colors = dialogColors(dark);
   const [text, setText] = useState('');
   const [duration] = useState(() => recordingDurationText(props.data));
   const { data } = props;
@@ -29,13 +24,10 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
     chips.push(`${data.motorList.length} ${l10n.translate('motors')}`);
   }
   chips.push(duration);
-  const ink = colors.title.toCss();
   return (
     <DialogPanel testId="save-pattern-dialog" className="save-pattern">
-      <h2 className="app-confirm-dialog__title" style={{ color: ink }}>
-        {l10n.translate('Save custom pattern')}
-      </h2>
-      <label className="save-pattern__field" style={{ borderColor: colors.border.toCss(), color: ink }}>
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Save custom pattern')}</h2>
+      <label className="save-pattern__field">
         <MaterialIcon path={PENCIL} size={20} />
         <input
           // biome-ignore lint/a11y/noAutofocus: the dialog opens to take a name
@@ -47,20 +39,11 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
           onKeyDown={(e) => {
             if (e.key === 'Enter') props.close(text);
           }}
-          style={{ color: ink }}
         />
       </label>
       <div className="save-pattern__chips">
         {chips.map((c) => (
-          <span
-            key={c}
-            className="save-pattern__chip"
-            data-testid="save-pattern-chip"
-            style={{
-              color: ink,
-              background: AppThemeData.getTouchButtonActiveColor(theme).withOpacity(0.15).toCss(),
-            }}
-          >
+          <span key={c} className="save-pattern__chip" data-testid="save-pattern-chip">
             {c}
           </span>
         ))}
@@ -69,13 +52,13 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Cancel')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="save-pattern-cancel"
           onTap={() => props.close(undefined)}
         />
         <button
           type="button"
-          className={`save-pattern__save${dark ? ' save-pattern__save--dark' : ''}`}
+          className="save-pattern__save"
           data-testid="save-pattern-save"
           onClick={() => props.close(text)}
         >

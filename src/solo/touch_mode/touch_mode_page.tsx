@@ -7,11 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { navigationService } from '../../foundation/navigation/navigation_service';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import type { ThemeData } from '../../foundation/theme/theme_data';
-import { assetSrc } from '../../ui/asset_path';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RecordingInProgressDialog } from './recording_in_progress_dialog';
 import { showSaveDialogMultiMotor } from './save_pattern_dialog';
@@ -22,28 +17,24 @@ import { TouchBottomBar } from './widgets/touch_bottom_bar';
 import { TouchDeviceSelector } from './widgets/touch_device_selector';
 import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
 import { TouchWavePanel } from './widgets/touch_wave_panel';
+import '../../ui/app_background.css';
 import './touch_mode_page.css';
 import { useViewEvent } from '../../ui/page_view_events';
 
 /** The page's dialogs and messages, over the app's navigator. */
-function makeUi(theme: () => ThemeData): TouchModeUi {
+function makeUi(): TouchModeUi {
   return {
     askPatternName: (data) => showSaveDialogMultiMotor(navigationService, data),
     showRecordingInProgress: () =>
       void navigationService.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
-    showMessage: (text, kind) => {
-      const t = theme();
+    showMessage: (text, kind) =>
       navigationService.showToast(
         text,
         kind === 'error' ? 3500 : 2000,
         kind === 'error'
           ? undefined
-          : {
-              background: AppThemeData.getBackgroundColor(t).toCss(),
-              color: AppThemeData.getTitleColor(t).toCss(),
-            },
-      );
-    },
+          : { background: 'var(--app-background-color)', color: 'var(--app-title-color)' },
+      ),
     hasRoute: (name) => navigationService.hasRoute(name),
     pushRoute: (name, args) => void navigationService.push(name, args),
   };
@@ -106,13 +97,8 @@ const Bar = observer(function Bar({ state }: { state: TouchModePageState }) {
 });
 
 export function TouchModePage() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
-  const state = useScreenState(
-    () => new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi(() => themeRef.current) }),
-  );
+  const state = useScreenState(() => new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi() }));
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
   useViewEvent('willLeave', () => state.setCovered(true));
   useViewEvent('didEnter', () => state.setCovered(false));
@@ -136,21 +122,18 @@ export function TouchModePage() {
 
   return (
     <IonPage data-testid="touch-mode-page">
-      <div
-        className="touch-page"
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+      <div className="touch-page app-background">
         <div className="touch-page__safe">
-          <div style={{ height: 16, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--16" />
           <WavePanel state={state} width={width} />
-          <div style={{ height: 5, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--5" />
           <Chips state={state} />
           <div ref={area} className="touch-page__pad-area">
             <DraggableButton state={state.pad} />
             <MotorOverlay state={state} />
           </div>
           <Bar state={state} />
-          <div style={{ height: 4, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--4" />
         </div>
       </div>
     </IonPage>

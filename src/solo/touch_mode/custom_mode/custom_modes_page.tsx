@@ -10,7 +10,6 @@ import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { BackBtn } from '../../../ui/back_btn';
@@ -23,6 +22,7 @@ import { type CustomModeController, PlayMode } from './custom_mode_controller';
 import { formatCreated, formatDuration, rowName, sampleCount } from './custom_mode_texts';
 import { customModesPageDeps } from './custom_modes_page_deps';
 import { CustomModesPageState } from './custom_modes_page_state';
+import '../../../ui/app_background.css';
 import './custom_modes_page.css';
 import { IonContent } from '../../../ui/ionic/ion_content';
 
@@ -41,7 +41,6 @@ const PAUSE = 'assets/images/music/music_mode_pause.png';
 const SHEET_TITLE_FALLBACK = '正在播放';
 
 export const CustomModesPage = observer(function CustomModesPage(props: CustomModesPageProps) {
-  const theme = useAppTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const page = useScreenState(
     () =>
@@ -54,13 +53,10 @@ export const CustomModesPage = observer(function CustomModesPage(props: CustomMo
   return (
     <IonPage data-testid="custom-modes-page">
       <IonContent style={{ '--background': 'transparent' } as Record<string, string>} scrollY={false}>
-        <div
-          className="custom-modes"
-          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-        >
-          <div style={{ height: 50 }} />
+        <div className="custom-modes app-background">
+          <div className="custom-modes__gap custom-modes__gap--50" />
           <WaveHeader ctrl={page.ctrl} onBack={() => page.handleBack()} />
-          <div style={{ height: 4 }} />
+          <div className="custom-modes__gap custom-modes__gap--4" />
           <Selector page={page} />
           <PatternList page={page} listRef={listRef} />
           {page.sheetOpen && <PlayerSheet page={page} />}
@@ -90,13 +86,13 @@ const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeControl
       <WaveAnimationWidget
         height={200}
         width="calc(100% - 20px)"
-        backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
         value={ctrl.currentValue}
         isPaused={ctrl.isWaveIdle}
         showSecondWave={ctrl.isMultiMotor && ctrl.buttonCount >= 2}
         secondValue={ctrl.currentValue2}
         showThirdWave={ctrl.isMultiMotor && ctrl.buttonCount >= 3}
         thirdValue={ctrl.currentValue3}
+        // The canvas's wave colours are numbers (motor kinds have fixed colours).
         firstColor={AppThemeData.getTouchMotorWaveColor(theme, 0, codes)}
         secondColor={AppThemeData.getTouchMotorWaveColor(theme, 1, codes)}
         thirdColor={AppThemeData.getTouchMotorWaveColor(theme, 2, codes)}
@@ -113,14 +109,12 @@ const PatternList = observer(function PatternList(props: {
   listRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const { page } = props;
   const ctrl = page.ctrl;
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   return (
     <div className="custom-modes__list" ref={props.listRef} data-testid="custom-modes-list">
       {ctrl.message !== null && (
-        <p className="custom-modes__message" role="alert" style={{ color: ink }}>
+        <p className="custom-modes__message" role="alert">
           {l10n.translate(
             ctrl.message === 'unreadable'
               ? 'The saved patterns could not be read'
@@ -129,9 +123,7 @@ const PatternList = observer(function PatternList(props: {
         </p>
       )}
       {ctrl.savedWaveforms.length === 0 ? (
-        <p className="custom-modes__empty" style={{ color: ink }}>
-          {l10n.translate('No patterns saved')}
-        </p>
+        <p className="custom-modes__empty">{l10n.translate('No patterns saved')}</p>
       ) : (
         <div style={{ paddingBottom: ctrl.listBottomPadding }}>
           {ctrl.savedWaveforms.map((item, i) => (
@@ -155,12 +147,10 @@ const PatternRow = observer(function PatternRow(props: {
   page: CustomModesPageState;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const { item, index, page } = props;
   const ctrl = page.ctrl;
   const isCurrent = ctrl.isPlaying && ctrl.currentIndex === index;
   const unplayable = ctrl.unplayable.has(index);
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   const name = rowName(item);
   const created = formatCreated(typeof item.created === 'string' ? item.created : '');
   const confirmDelete = async () => {
@@ -183,10 +173,6 @@ const PatternRow = observer(function PatternRow(props: {
       tabIndex={0}
       data-testid={`pattern-row-${index}`}
       aria-current={isCurrent}
-      style={{
-        backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")`,
-        color: ink,
-      }}
       onClick={() => page.tapRow(index)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') page.tapRow(index);
@@ -225,7 +211,7 @@ const PatternRow = observer(function PatternRow(props: {
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
             <path
-              fill="#ff5252"
+              className="custom-modes__row-delete-glyph"
               d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
             />
           </svg>
@@ -236,10 +222,7 @@ const PatternRow = observer(function PatternRow(props: {
 });
 
 const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesPageState }) {
-  const theme = useAppTheme();
   const ctrl = page.ctrl;
-  const icon = AppThemeData.getCustomModePlayerSheetIconColor(theme);
-  const iconCss = icon?.toCss() ?? AppThemeData.getCustomModePlayerSheetTextColor(theme).toCss();
   const title = ctrl.currentName ?? page.sheetName ?? SHEET_TITLE_FALLBACK;
   const total = ctrl.samples?.length ?? 0;
   const p = total > 0 ? Math.min(1, Math.max(0, ctrl.playIndex / total)) : 0;
@@ -253,14 +236,8 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
     ctrl.seekTo(Math.min(1, Math.max(0, (clientX - r.left) / r.width)));
   };
   const playing = ctrl.isPlaying && !ctrl.isPaused;
-  // Light theme: black glyphs (the pictures are white, so they are inverted).
-  const tint = icon ? undefined : 'invert(1)';
   return (
-    <div
-      className="custom-modes__sheet"
-      data-testid="player-sheet"
-      style={decorationStyle(AppThemeData.getCustomModePlayerSheetBoxDecoration(theme), assetSrc)}
-    >
+    <div className="custom-modes__sheet" data-testid="player-sheet">
       <button
         type="button"
         className="custom-modes__sheet-handle"
@@ -268,9 +245,7 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
         data-testid="sheet-close"
         onClick={() => page.closeSheet()}
       />
-      <div className="custom-modes__sheet-title" style={{ color: iconCss }}>
-        {title}
-      </div>
+      <div className="custom-modes__sheet-title">{title}</div>
       <div
         className="custom-modes__seek"
         ref={bar}
@@ -281,33 +256,25 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
         }}
       >
         <div className="custom-modes__seek-track" />
-        <div
-          className="custom-modes__seek-fill"
-          style={{ width: `${p * 100}%`, background: AppThemeData.getTitleColor(theme).toCss() }}
-        />
+        <div className="custom-modes__seek-fill" style={{ width: `${p * 100}%` }} />
         <div
           className="custom-modes__seek-thumb"
           style={{ left: `clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px))` }}
         />
       </div>
-      <div className="custom-modes__times" style={{ color: iconCss }}>
+      <div className="custom-modes__times">
         <span data-testid="elapsed">{formatDuration(elapsed)}</span>
         <span data-testid="total">{formatDuration(total * SAMPLE_PERIOD_MS)}</span>
       </div>
       <div className="custom-modes__controls">
-        <span style={{ width: 24, height: 24 }} />
+        <span className="custom-modes__controls-spacer" />
         <button
           type="button"
           aria-label="Previous"
           data-testid="sheet-prev"
           onClick={() => ctrl.prevSample()}
         >
-          <img
-            src={assetSrc('assets/images/music/music_mode_prev.png')}
-            alt=""
-            width={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc('assets/images/music/music_mode_prev.png')} alt="" width={24} />
         </button>
         <button
           type="button"
@@ -315,15 +282,10 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
           data-testid="sheet-play"
           onClick={() => page.sheetPlayPause()}
         >
-          <img src={assetSrc(playing ? PAUSE : PLAY)} alt="" width={75} style={{ filter: tint }} />
+          <img src={assetSrc(playing ? PAUSE : PLAY)} alt="" width={75} />
         </button>
         <button type="button" aria-label="Next" data-testid="sheet-next" onClick={() => ctrl.nextSample()}>
-          <img
-            src={assetSrc('assets/images/music/music_mode_next.png')}
-            alt=""
-            width={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc('assets/images/music/music_mode_next.png')} alt="" width={24} />
         </button>
         <button
           type="button"
@@ -331,13 +293,7 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
           data-testid="sheet-mode"
           onClick={() => ctrl.togglePlayMode()}
         >
-          <img
-            src={assetSrc(MODE_ICONS[ctrl.playMode])}
-            alt=""
-            width={24}
-            height={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc(MODE_ICONS[ctrl.playMode])} alt="" width={24} height={24} />
         </button>
       </div>
     </div>

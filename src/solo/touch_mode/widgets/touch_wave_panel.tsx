@@ -1,6 +1,6 @@
 /**
  * `TouchWavePanel`: the wave header above the touch pad (one wave per handle) with the back button, on the
- * theme's card picture (the dark theme's light waves need the dark card).
+ * theme's card picture (wave_animation_widget.css; the dark theme's light waves need the dark card).
  */
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -22,6 +22,7 @@ export interface TouchWavePanelProps {
 
 export function TouchWavePanel(props: TouchWavePanelProps) {
   const theme = useAppTheme();
+  // The canvas's wave colours are numbers (motor kinds have fixed colours).
   const color = (i: number) => AppThemeData.getTouchMotorWaveColor(theme, i, props.motorCodes);
   return (
     <div className="touch-wave-panel" style={{ height: WAVE_HEADER_HEIGHT }}>
@@ -29,7 +30,6 @@ export function TouchWavePanel(props: TouchWavePanelProps) {
         <WaveAnimationWidget
           height={WAVE_HEADER_HEIGHT}
           width={props.width - 20}
-          backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
           value={props.value1}
           isPaused={props.isPaused}
           showSecondWave={props.buttonCount >= 2}
