@@ -142,6 +142,8 @@ const TEXT_ON: Record<string, TextUse> = {
   },
   '--app-dialog-content': { on: ['--app-dialog-fill'] },
   '--app-bottom-bar-label-color': { on: ['--app-bottom-bar-background-color'] },
+  // The media page's unselected tab, on its translucent bar over the page.
+  '--app-tab-unselected-color': { on: ['--app-media-tab-bar-background-color'] },
   '--app-bottom-bar-selected-text-color': { on: ['--app-bottom-bar-background-color'] },
   // The boost label, on the glass button (its tint at 20 %) under the toy carousel (176 of 414 px wide,
   // so at least 21 % down the 844 px page).
