@@ -123,11 +123,27 @@ const TEXT_ON: Record<string, TextUse> = {
   '--ion-toolbar-color': { on: ['--ion-toolbar-background'] },
   '--app-title-color': { on: ['page', '--app-background-color'] },
   '--app-content-text-color': {
-    on: ['page', '--app-settings-language-dialog-fill', '--app-consent-sheet-fill'],
+    on: ['page', '--app-settings-language-dialog-fill', '--app-consent-sheet-fill', '--app-dialog-fill'],
   },
   '--app-dialog-title': { on: ['--app-dialog-fill'] },
+  '--app-recording-dialog-ok-label': { on: ['--app-dialog-fill'] },
+  // The player sheets (the dark one is translucent over the page colour).
+  '--app-custom-mode-player-sheet-text-color': {
+    on: ['--app-custom-mode-player-sheet-box-decoration-color'],
+  },
+  '--app-custom-mode-player-sheet-un-selected-text-color': {
+    on: ['--app-custom-mode-player-sheet-box-decoration-color'],
+  },
+  '--app-custom-mode-player-sheet-selected-text-color': {
+    on: ['--app-custom-mode-player-sheet-box-decoration-color'],
+  },
+  '--app-custom-mode-player-sheet-icon-color': {
+    on: ['--app-custom-mode-player-sheet-box-decoration-color'],
+  },
   '--app-dialog-content': { on: ['--app-dialog-fill'] },
   '--app-bottom-bar-label-color': { on: ['--app-bottom-bar-background-color'] },
+  // The media page's unselected tab, on its translucent bar over the page.
+  '--app-tab-unselected-color': { on: ['--app-media-tab-bar-background-color'] },
   '--app-bottom-bar-selected-text-color': { on: ['--app-bottom-bar-background-color'] },
   // The boost label, on the glass button (its tint at 20 %) under the toy carousel (176 of 414 px wide,
   // so at least 21 % down the 844 px page).
@@ -252,7 +268,11 @@ function check(theme: (typeof THEMES)[number], p: Palette = palette(theme)): Low
     const fgValue = resolve(`var(${fgVar})`, p);
     const bgValue = resolve(bgDecl, p);
     if (!fgValue || !bgValue) continue;
-    const bg = paintColors(bgValue).filter((c) => c[3] > 0);
+    // A translucent background (a tint) lies over the page colour.
+    const base = parseColor(resolve('var(--ion-background-color)', p)!)!;
+    const bg = paintColors(bgValue)
+      .filter((c) => c[3] > 0)
+      .map((c) => (c[3] < 1 ? over(c, base) : c));
     if (bg.length === 0) continue;
     test(`${fgVar} (${r.file} ${r.selector})`, parseColor(fgValue)!, [[bgDecl, bg]], 4.5);
   }
@@ -284,9 +304,10 @@ describe('theme contrast', () => {
     for (const title of ['#aaaaaa', '#1a1a1a40']) {
       const p = palette('light');
       p.set('--app-dialog-title', title);
-      expect(check('light', p).map((l) => `${l.text} on ${l.on}`)).toEqual([
-        '--app-dialog-title on --app-dialog-fill',
-      ]);
+      // The title on the fill, and on any tint a rule lays under it (the save dialog's chips).
+      const low = check('light', p).map((l) => `${l.text} on ${l.on}`);
+      expect(low).toContain('--app-dialog-title on --app-dialog-fill');
+      expect(low.every((l) => l.startsWith('--app-dialog-title'))).toBe(true);
     }
   });
 });

@@ -9,7 +9,6 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors, decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
@@ -18,8 +17,6 @@ import { paintTrails } from './trail_painter';
 import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
 
-const PAD_BACKGROUND = 'assets/images/profile/setting-bg.png';
-const VEXEL_BACKGROUND = 'assets/images/profile/setting-vexel-bg.png';
 const HIGH_ICON = 'assets/images/playTogether/high.png';
 const LOW_ICON = 'assets/images/playTogether/low.png';
 
@@ -35,6 +32,7 @@ function TrailLayer({
 }) {
   const theme = useAppTheme();
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The canvas's trail colour: the theme's title colour, as numbers.
   const ink = AppThemeData.getTitleColor(theme);
   const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
   color.current = [ink.red, ink.green, ink.blue];
@@ -89,6 +87,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   const [p, value] = untracked(() => [state.positions[index], state.values[index]] as const);
   const { motorLabels, showMotorLabels } = state.props;
   const label = showMotorLabels ? motorLabels?.[index] : undefined;
+  // The label takes its wave's colour (the canvas's numbers; motor kinds have fixed colours).
   const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, index, state.effectiveMotorTypes);
   const end = (e: PointerEvent) => {
     if (pointer.current?.id !== e.pointerId) return;
@@ -118,12 +117,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
       onPointerCancel={end}
       onLostPointerCapture={end}
     >
-      <img
-        className="touch-pad__handle-bg"
-        src={assetSrc(AppThemeData.getTouchBtn(theme))}
-        alt=""
-        draggable={false}
-      />
+      <span className="touch-pad__handle-bg" />
       <img
         className="touch-pad__handle-icon"
         src={assetSrc(state.buttonImage(index))}
@@ -140,20 +134,12 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
 });
 
 const RecordingStatus = observer(function RecordingStatus({ state }: { state: DraggableButtonState }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const recording = state.isRecording;
   return (
-    <div className="touch-pad__status" data-testid="recording-status">
-      <span className="touch-pad__dot" style={{ background: recording ? '#F44336' : '#9E9E9E' }} />
-      <span
-        className="touch-pad__status-text"
-        data-testid="recording-clock"
-        style={{
-          color: recording ? '#F44336' : AppThemeData.getContentTextColor(theme).toCss(),
-          fontWeight: recording ? 600 : 400,
-        }}
-      >
+    <div className="touch-pad__status" data-testid="recording-status" data-recording={recording}>
+      <span className="touch-pad__dot" />
+      <span className="touch-pad__status-text" data-testid="recording-clock">
         {recording ? state.clockText : l10n.translate('Recording')}
       </span>
     </div>
@@ -164,7 +150,6 @@ const thumbTop = (value: number) => `${(1 - value / MAX_VALUE) * 100}%`;
 
 /** The vertical slider of the side panel: 0 at the bottom, 10 at the top; it shows handle 0's value. */
 const SideSlider = observer(function SideSlider({ state }: { state: DraggableButtonState }) {
-  const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLImageElement>(null);
   /** The slider's box, read once when the finger lands (not on every move). */
@@ -217,10 +202,7 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
         dragBox.current = null;
       }}
     >
-      <div
-        className="touch-pad__slider-track"
-        style={decorationStyle(AppThemeData.getDraggableSliderTrackDecoration(theme), assetSrc)}
-      />
+      <div className="touch-pad__slider-track" />
       <img
         ref={thumb}
         className="touch-pad__slider-thumb"
@@ -234,26 +216,14 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
 });
 
 function SidePanel({ state, height }: { state: DraggableButtonState; height: number }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   return (
-    <div
-      className="touch-pad__side"
-      style={{
-        height: Math.max(0, height - 100),
-        background: AppThemeData.getDraggableSliderBg(theme).toCss(),
-      }}
-    >
+    <div className="touch-pad__side" style={{ height: Math.max(0, height - 100) }}>
       <img src={assetSrc(HIGH_ICON)} alt="" width={20} height={20} />
-      <span className="touch-pad__side-label" style={{ color: ink }}>
-        {l10n.translate('High')}
-      </span>
+      <span className="touch-pad__side-label">{l10n.translate('High')}</span>
       <SideSlider state={state} />
       <img src={assetSrc(LOW_ICON)} alt="" width={20} height={20} />
-      <span className="touch-pad__side-label" style={{ color: ink }}>
-        {l10n.translate('Low')}
-      </span>
+      <span className="touch-pad__side-label">{l10n.translate('Low')}</span>
     </div>
   );
 }
@@ -263,10 +233,7 @@ function RotationHint() {
   return (
     <div className="touch-pad__rotation" aria-hidden="true">
       <span>{l10n.translate('Left rotation')}</span>
-      <span
-        className="touch-pad__rotation-divider"
-        style={{ background: Colors.white.withOpacity(0.18).toCss() }}
-      />
+      <span className="touch-pad__rotation-divider" />
       <span>{l10n.translate('Right rotation')}</span>
     </div>
   );
@@ -278,13 +245,9 @@ export const DraggableButton = observer(function DraggableButton({ state }: { st
   if (width <= 0) return <div className="touch-pad" style={{ height }} />;
   return (
     <div
-      className="touch-pad"
+      className={`touch-pad${state.usesVexelBackground ? ' touch-pad--vexel' : ''}`}
       data-testid="touch-pad"
-      style={{
-        width,
-        height,
-        backgroundImage: `url("${assetSrc(state.usesVexelBackground ? VEXEL_BACKGROUND : PAD_BACKGROUND)}")`,
-      }}
+      style={{ width, height }}
     >
       <TrailLayer state={state} width={width} height={height} />
       {state.isVexelRotationPanel && <RotationHint />}

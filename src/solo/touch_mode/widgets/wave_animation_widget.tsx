@@ -18,7 +18,8 @@ export interface WaveAnimationWidgetProps {
   height: number;
   /** A number of px or a CSS length; the canvas follows the box's width. */
   width: number | string;
-  backgroundImage: string;
+  /** Asset path of the background picture; absent: the theme's device card (wave_animation_widget.css). */
+  backgroundImage?: string;
   value: number;
   isPaused: boolean;
   showSecondWave?: boolean;
@@ -106,7 +107,7 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
       style={{
         width: props.width,
         height: props.height,
-        backgroundImage: `url("${assetSrc(props.backgroundImage)}")`,
+        backgroundImage: props.backgroundImage ? `url("${assetSrc(props.backgroundImage)}")` : undefined,
       }}
     >
       <canvas ref={canvas} style={{ width: '100%', height: props.height }} />
