@@ -5,7 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { assetSrc } from '../../../ui/asset_path';
 import { CachedDeviceBigImage } from '../../../ui/image_cache/cached_device_big_image';
 import { DeviceIconImage } from '../../../ui/image_cache/device_icon_image';
 import { PointMarker } from './point_marker';
