@@ -1,4 +1,6 @@
-/** The firmware manager's offers of an update, as the navigation shell's Profile badge follows them. */
+/** The firmware manager's offers of an update, as the Profile badge's notifier and the navigation shell follow them. */
+import type { Subscription } from 'rxjs';
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import type { BusEvents } from '../foundation/bus/event_bus';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -16,4 +18,15 @@ export function firmwareOffers(
         if (e.type === OtaEventType.firmwareUpdateAvailable) offered();
       }),
   };
+}
+
+/**
+ * Raises the notifier's flag on every offer, from before the first firmware check on: an offer that comes
+ * before the navigation shell has started is kept there, and the shell reads it when it starts.
+ */
+export function followFirmwareOffers(
+  notifier: Pick<FirmwareUpdateNotifier, 'setFirmwareUpdateAvailable'> = FirmwareUpdateNotifier.instance,
+  otaEvents: BusEvents<OtaEvent> = appBuses.otaEventBus,
+): Subscription {
+  return firmwareOffers(otaEvents).listen(() => notifier.setFirmwareUpdateAvailable(true));
 }

@@ -1,7 +1,7 @@
 /** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
-import { firmwareOffers } from '../app/firmware_offers';
+import { firmwareOffers, followFirmwareOffers } from '../app/firmware_offers';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
 import { DioClient } from '../foundation/network/dio_client';
@@ -59,10 +59,11 @@ export interface FirmwareUpdates {
   offer(toy: BleDeviceModel): void;
 }
 
-/** A new firmware event bus and notifier (call it before each test). */
+/** A new firmware event bus and notifier, which follows the offers as app/ wires it (call it before each test). */
 export function firmwareUpdates(): FirmwareUpdates {
   resetTestBus('otaEventBus');
   FirmwareUpdateNotifier.resetForTest();
+  followFirmwareOffers(FirmwareUpdateNotifier.instance, testBuses.otaEventBus);
   return {
     offers: firmwareOffers(testBuses.otaEventBus),
     notifier: FirmwareUpdateNotifier.instance,

@@ -35,11 +35,16 @@ export class StoreModule {
       new BluetoothStore({ events: appBuses.bleEventBus }),
     );
     // The connection listeners (member-toy report, brand theme, firmware check) load after the first page;
-    // a change before that reaches them once they are there.
+    // a change before that reaches them once they are there. The badge's notifier follows the offers from
+    // before the first check on (for the process's life), whether or not the navigation shell runs yet.
     bluetoothStore.addListener(
       new DeferredStoreListener(async () => {
         await afterFirstPage();
-        const { makeBluetoothStoreListeners } = await import('./bluetooth_store_listeners');
+        const [{ makeBluetoothStoreListeners }, { followFirmwareOffers }] = await Promise.all([
+          import('./bluetooth_store_listeners'),
+          import('../firmware_offers'),
+        ]);
+        followFirmwareOffers();
         const l = makeBluetoothStoreListeners(bluetoothStore);
         return [l.memberToyReport, l.brandTheme, l.firmwareCheck];
       }),

@@ -424,12 +424,24 @@ describe('pages, stops and the badge', () => {
     void r.state.dispose();
   });
 
-  it('shows the Profile badge on an offer and follows the notifier, starting hidden', async () => {
-    firmware.notifier.setFirmwareUpdateAvailable(true);
+  it.each([
+    ['an offer', () => firmware.offer(toy('AA:05'))],
+    ['the flag set from the profile page', () => firmware.notifier.setFirmwareUpdateAvailable(true)],
+  ])('shows the Profile badge at its start after %s that came before it', async (_, before) => {
+    before();
+    await until(() => firmware.notifier.hasFirmwareUpdate);
+    const r = rig({ userId: null });
+    r.state.start();
+    expect(r.state.showProfileBadge).toBe(true);
+    firmware.notifier.clearFirmwareUpdate();
+    expect(r.state.showProfileBadge).toBe(false);
+    await r.state.dispose();
+  });
+
+  it('shows the Profile badge on an offer and follows the notifier', async () => {
     const r = rig({ userId: null });
     r.state.start();
     expect(r.state.showProfileBadge).toBe(false);
-    firmware.notifier.clearFirmwareUpdate();
     firmware.offer(toy('AA:03'));
     await until(() => r.state.showProfileBadge);
     expect(firmware.notifier.hasFirmwareUpdate).toBe(true);

@@ -70,6 +70,7 @@ export interface NavigationDeps {
   appEvents: Pick<EventBus<AppEvent>, 'on'>;
   /** Each offer of a firmware update (app/ reads them from the firmware manager). */
   firmwareOffers: { listen(offered: () => void): Subscription };
+  /** The badge's flag: read at start (an offer may have come before), then followed. */
   firmwareNotifier: {
     readonly hasFirmwareUpdate: boolean;
     setFirmwareUpdateAvailable(v: boolean): void;
@@ -165,6 +166,8 @@ export class NavigationScreenState {
       }),
     );
     this.deps.firmwareNotifier.addListener(this.onFirmwareNotifierChanged);
+    // An offer that came before the shell started is held by the notifier.
+    this.setProfileBadge(this.deps.firmwareNotifier.hasFirmwareUpdate);
     const retry = (why: string) => () => {
       if (this.mounted && this.mainSocket?.retryAfterGivingUp()) {
         LogUtils.info(TAG, `Main connection tried again: ${why}`);
