@@ -8,23 +8,21 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { getIt } from '../foundation/di/service_locator';
 import { firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
-import { LanguageStore } from '../foundation/l10n/language_store';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
 import { LogUtils } from '../foundation/log/log_utils';
 import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeContext } from '../foundation/theme/theme_context';
 import { themeCssVariables } from '../foundation/theme/theme_data';
-import { ThemeStore } from '../foundation/theme/theme_store';
-import { PlatformTokens } from '../platform/tokens';
 import { leaveMessagePage } from '../ui/leave_message_page';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
+import type { AppServices } from '../ui/services/app_services';
+import { AppServicesProvider } from '../ui/services/use_app_services';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
@@ -82,6 +80,8 @@ export interface MyAppProps {
   initialLocalizations: AppLocalizations;
   /** Loads a locale's texts (a test passes its own). */
   loadLocalizations?: (code: string) => Promise<AppLocalizations>;
+  /** The app's services, made once by the start-up. */
+  services: AppServices;
 }
 
 const defaultLoad = (code: string) => AppLocalizations.delegate.load(parseLocale(code));
@@ -89,9 +89,9 @@ const defaultLoad = (code: string) => AppLocalizations.delegate.load(parseLocale
 export const MyApp = observer(function MyApp({
   initialLocalizations,
   loadLocalizations = defaultLoad,
+  services,
 }: MyAppProps) {
-  const [themeStore] = useState(() => getIt.get(ThemeStore));
-  const [languageStore] = useState(() => getIt.get(LanguageStore));
+  const { themeStore, languageStore } = services;
   const [l10n, setL10n] = useState(initialLocalizations);
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
   // Screens ask the navigator whether a route exists (the host's table with the module's routes), and
@@ -125,11 +125,10 @@ export const MyApp = observer(function MyApp({
     for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
     root.dataset.theme = dark ? 'dark' : 'light';
     root.style.colorScheme = dark ? 'dark' : 'light';
-    getIt
-      .get(PlatformTokens.orientation)
-      .setSystemBars({ dark })
+    services.orientation
+      ?.setSystemBars({ dark })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
-  }, [theme, dark]);
+  }, [theme, dark, services]);
 
   useEffect(() => {
     document.documentElement.lang = localeToBcp47(locale);
@@ -137,39 +136,41 @@ export const MyApp = observer(function MyApp({
   }, [locale]);
 
   return (
-    <AppThemeContext.Provider value={theme}>
-      <AppLocalizationsContext.Provider value={l10n}>
-        <IonApp>
-          <IonReactRouter future={ROUTER_FUTURE}>
-            <NavigatorBinding />
-            <IonRouterOutlet>
-              <Route
-                path="/"
-                element={
-                  <>
-                    <ReportShown />
-                    <PageErrorBoundary>{homePage()}</PageErrorBoundary>
-                  </>
-                }
-              />
-              {routes.map(([name, build]) => (
-                <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
-              ))}
-              <Route
-                path="*"
-                element={
-                  <PageErrorBoundary>
-                    <Suspense fallback={<RouteLoading />}>
-                      <UnknownRoutePage onBack={leaveMessagePage} />
-                    </Suspense>
-                  </PageErrorBoundary>
-                }
-              />
-            </IonRouterOutlet>
-          </IonReactRouter>
-          <NavigatorOverlays />
-        </IonApp>
-      </AppLocalizationsContext.Provider>
-    </AppThemeContext.Provider>
+    <AppServicesProvider services={services}>
+      <AppThemeContext.Provider value={theme}>
+        <AppLocalizationsContext.Provider value={l10n}>
+          <IonApp>
+            <IonReactRouter future={ROUTER_FUTURE}>
+              <NavigatorBinding />
+              <IonRouterOutlet>
+                <Route
+                  path="/"
+                  element={
+                    <>
+                      <ReportShown />
+                      <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                    </>
+                  }
+                />
+                {routes.map(([name, build]) => (
+                  <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
+                ))}
+                <Route
+                  path="*"
+                  element={
+                    <PageErrorBoundary>
+                      <Suspense fallback={<RouteLoading />}>
+                        <UnknownRoutePage onBack={leaveMessagePage} />
+                      </Suspense>
+                    </PageErrorBoundary>
+                  }
+                />
+              </IonRouterOutlet>
+            </IonReactRouter>
+            <NavigatorOverlays />
+          </IonApp>
+        </AppLocalizationsContext.Provider>
+      </AppThemeContext.Provider>
+    </AppServicesProvider>
   );
 });

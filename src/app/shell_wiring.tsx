@@ -21,7 +21,7 @@ import {
   NavigationScreen,
   type ShellPages,
 } from '../shell/navigation/navigation_screen';
-import { appVersion, installId } from './di/screen_deps';
+import { appVersion, installId } from './app_services';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
 import { interactiveTab } from './routes/rooms_routes';

@@ -8,7 +8,7 @@ import { navigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { DeviceIconImage } from './image_cache/device_icon_image';
-import { toyChipsDeps } from './toy_chips_deps';
+import { useAppServices } from './services/use_app_services';
 import { type ChipLook, type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
@@ -23,10 +23,11 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
   const theme = useAppTheme();
   const latest = useRef(props);
   latest.current = props;
+  const { bluetoothStore } = useAppServices();
   const state = useScreenState(
     () =>
       new ToyChipsState(
-        toyChipsDeps.make(),
+        bluetoothStore,
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
         (text) => navigationService.showToast(text, 4000),
       ),

@@ -32,7 +32,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
-import { installId } from '../di/screen_deps';
+import { installId } from '../app_services';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
 const PAGE_TIMEOUT_MS = 10_000;

@@ -3,8 +3,7 @@
  * its scan countdown (connected toys first, one card each).
  */
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import { BleManager } from '../../ble/ble_manager';
+import { type ReactNode, useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { navigationService } from '../../foundation/navigation/navigation_service';
@@ -14,12 +13,12 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BannerCarousel } from '../banner/banner_carousel';
 import { SearchBluetoothWidget } from '../search/search_bluetooth_widget';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { HomeHeaderState } from './home_header_state';
-import { homeScreenDeps } from './home_screen_deps';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 import './home.css';
@@ -29,14 +28,14 @@ const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';
 
 export function HomeScreen() {
+  const { orientation } = useAppServices();
   useEffect(() => {
-    const { orientation } = homeScreenDeps.make();
     if (!orientation) return;
     orientation
       .setSystemBars({ dark: true })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
     orientation.lockPortrait().catch((e: unknown) => LogUtils.warning(TAG, `orientation: ${String(e)}`));
-  }, []);
+  }, [orientation]);
   return <HomeBody />;
 }
 
@@ -62,7 +61,8 @@ export function HomeBody() {
 }
 
 export const HomeHeaderBody = observer(function HomeHeaderBody() {
-  const state = useScreenState(() => new HomeHeaderState(homeScreenDeps.make().appVersion));
+  const services = useAppServices();
+  const state = useScreenState(() => new HomeHeaderState(services.appVersion));
   return (
     <div className="home-header">
       <img src={assetSrc('assets/images/toys/logo-b.png')} alt="" width={56} />
@@ -107,11 +107,12 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const [store] = useState(() => homeScreenDeps.make().toys);
+  const services = useAppServices();
+  const store = services.bluetoothStore;
   const state = useScreenState(
     () =>
       new ToysBodyState({
-        manager: BleManager.instance,
+        manager: services.ble,
         showLocationDialog: () =>
           navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),

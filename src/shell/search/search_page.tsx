@@ -9,8 +9,8 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { lazyNamed } from '../../ui/lazy_named';
-import { GlobalLoading } from '../../ui/loading_animation';
 import { MaterialIcon, MaterialIconPaths, materialIconUrl } from '../../ui/material_icons';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDeps } from './search_page_deps';
@@ -53,13 +53,14 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const t = (key: string) => l10n.translate(key);
+  const services = useAppServices();
   const state = useScreenState(
     () =>
       new SearchPageState({
-        ...searchPageDeps.make(),
+        ...searchPageDeps(services),
         navigator,
         translate: (key) => l10n.translate(key),
-        loading: GlobalLoading.instance,
+        loading: services.loading,
       }),
   );
   const titleColor = AppThemeData.getTitleColor(theme).toCss();

@@ -19,6 +19,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { appServicesForTest } from '../../testing/test_services';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
 import { searchPageDeps } from './search_page_deps';
@@ -75,7 +76,7 @@ async function openPage(o: PageOptions = {}) {
   resetDeviceIdForTest();
   nav = recordingNavigator();
   state = new SearchPageState({
-    ...searchPageDeps.make(),
+    ...searchPageDeps(appServicesForTest()),
     loading: GlobalLoading.instance,
     navigator: nav,
     translate: (k: string) => `«${k}»`,
@@ -223,7 +224,7 @@ describe('failures leave the page usable', () => {
     await advance(0);
     const toasts: string[] = [];
     const deps = {
-      ...searchPageDeps.make(),
+      ...searchPageDeps(appServicesForTest()),
       loading: GlobalLoading.instance,
       navigator: nav,
       translate: (k: string) => k,
@@ -258,7 +259,7 @@ describe('failures leave the page usable', () => {
       await advance(0);
       const toasts: string[] = [];
       const deps = {
-        ...searchPageDeps.make(),
+        ...searchPageDeps(appServicesForTest()),
         loading: GlobalLoading.instance,
         navigator: nav,
         translate: (k: string) => k,
@@ -291,7 +292,7 @@ describe('failures leave the page usable', () => {
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
     state = new SearchPageState({
-      ...searchPageDeps.make(),
+      ...searchPageDeps(appServicesForTest()),
       loading: GlobalLoading.instance,
       navigator: nav,
       translate: (k: string) => k,

@@ -10,16 +10,13 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientSwitch } from '../../ui/gradient_switch';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SettingsController } from './settings_controller';
 import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import { settingsPageDeps } from './settings_page_deps';
 import './settings.css';
 import { IonContent } from '../../ui/ionic/ion_content';
-
-function makeController(): SettingsController {
-  return new SettingsController(settingsPageDeps.make());
-}
 
 export function showLanguageSettingsDialog(controller: SettingsController): Promise<unknown> {
   return navigationService.showDialog((close) => (
@@ -90,7 +87,8 @@ function SettingsCell(props: {
 export const SettingsPage = observer(function SettingsPage() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const controller = useScreenState(makeController);
+  const services = useAppServices();
+  const controller = useScreenState(() => new SettingsController(settingsPageDeps(services)));
   const ink = AppThemeData.getContentTextColor(theme);
   const value = (text: string, testId: string) => (
     <>

@@ -20,6 +20,7 @@ import { GradientSlider } from '../../ui/gradient_silde';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { toyCardDeps } from './toy_card_deps';
@@ -80,8 +81,9 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const l10n = useAppLocalizations();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
+  const services = useAppServices();
   const state = useScreenState(
-    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(() => latestL10n.current) }),
+    () => new ToysCardState(toy, { ...toyCardDeps(services), ui: makeUi(() => latestL10n.current) }),
   );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);

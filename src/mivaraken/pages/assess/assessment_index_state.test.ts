@@ -28,7 +28,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps(),
+    ...assessmentIndexDeps({ find: (key) => ServiceLocator.find(key) }),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },

@@ -2,8 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { navigationService } from '../../../foundation/navigation/navigation_service';
-import { UserStore } from '../../data/store/user_store';
-import { ServiceLocator } from '../../utils/service_locator';
+import type { UserStore } from '../../data/store/user_store';
 import { MemberInfoDialogState } from './member_info_dialog_state';
 import { memberInfoMissing } from './member_info_form';
 import './member_info_dialog.css';
@@ -140,8 +139,7 @@ export class MemberInfoDialog {
   private constructor() {}
 
   /** Opens the sheet, prefilled from the member record; resolves when it closes. */
-  static async show(): Promise<void> {
-    const store = ServiceLocator.find(UserStore);
+  static async show(store: UserStore): Promise<void> {
     let closeSheet: () => void = () => undefined;
     const state = new MemberInfoDialogState({
       memberInfo: store.userInfo,
@@ -156,8 +154,8 @@ export class MemberInfoDialog {
   }
 
   /** Opens the sheet only when the record lacks age, gender or fertility. */
-  static async showIfNeeded(): Promise<void> {
-    if (!memberInfoMissing(ServiceLocator.find(UserStore).userInfo)) return;
-    await MemberInfoDialog.show();
+  static async showIfNeeded(store: UserStore): Promise<void> {
+    if (!memberInfoMissing(store.userInfo)) return;
+    await MemberInfoDialog.show(store);
   }
 }

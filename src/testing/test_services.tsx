@@ -1,0 +1,27 @@
+/**
+ * Tests only: the app's services for a rendered screen. `testServices(parts)` gives a services object
+ * with the parts a test hands; reading any other part fails the test with its name. `appServicesForTest()`
+ * gives the app's own over the filled locator (for test support that wires the real app).
+ */
+import type { ReactNode } from 'react';
+import { makeAppServices } from '../app/app_services';
+import type { AppServices } from '../ui/services/app_services';
+import { AppServicesProvider } from '../ui/services/use_app_services';
+
+export function testServices(parts: Partial<AppServices>): AppServices {
+  return new Proxy(parts, {
+    get(target, key) {
+      if (typeof key === 'symbol' || key in target) return Reflect.get(target, key);
+      throw new Error(`testServices: the test gave no "${key}"`);
+    },
+  }) as AppServices;
+}
+
+export function appServicesForTest(): AppServices {
+  return makeAppServices();
+}
+
+/** Renders `children` under the given services (a `testServices(...)` or the app's own). */
+export function TestServices({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
+}
