@@ -18,7 +18,7 @@ LogUtils.setEnabled(false);
 async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
-  const store = new BluetoothStore({ bleManager: manager });
+  const store = new BluetoothStore({ bleManager: manager, drives: rig.drives });
   addBluetoothStoreListeners(store, async () => OtaManager.instance);
   store.init();
   await connectAll(rig, toyCount);

@@ -4,6 +4,7 @@ import { ActiveDrives } from '../src/ble/active_drives';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { CustomModeController } from '../src/solo/touch_mode/custom_mode/custom_mode_controller';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 const RUN_MS = 10_000;
@@ -13,7 +14,7 @@ const TOLERANCE = 0.02;
 
 const rig = await startBenchRig([v20Toy(0x40), v20Toy(0x41)]);
 await connectAll(rig, 2);
-const drives = ActiveDrives.resetForTest();
+const drives = freshDrives();
 const player = new CustomModeController({
   store: {
     get connectedDevices() {

@@ -64,7 +64,7 @@ try {
   };
   getIt.registerSingleton(DeviceApi, api);
   registerToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: manager });
+  const store = new BluetoothStore({ bleManager: manager, drives: rig.drives });
   addBluetoothStoreListeners(store, async () => OtaManager.instance);
   store.init();
 

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimProductCodes, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PresetModeController } from '../src/preset_mode/controller/preset_mode_controller';
 import type { VibrationModeState } from '../src/preset_mode/widgets/modes/vibration_mode_view';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -28,7 +29,7 @@ async function run(toyCount: number): Promise<void> {
     v20Toy(0x40 + i, SimProductCodes.dualColour, `Ilvo ${i + 1}`),
   );
   const rig = await startBenchRig(specs);
-  const drives = ActiveDrives.resetForTest();
+  const drives = freshDrives();
   await connectAll(rig, toyCount);
   await sleep(1500); // the connections' own queries are done
   const toy = rig.manager.devices[0];

@@ -7,6 +7,7 @@ import { ScriptedAudioRecorder } from '../src/platform/sim/scripted_audio_record
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { SoloHubState } from '../src/solo/hub/solo_hub_state';
 import { SoundModeStore } from '../src/solo/sound_mode/sound_mode_store';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 /** A reading's frame reaches the toy within a queue tick (100 ms) and a write. */
@@ -19,7 +20,7 @@ const pct = (sorted: number[], p: number) =>
 
 const rig = await startBenchRig([v20Toy(0x40, undefined, 'Plain')]);
 await connectAll(rig, 1);
-const drives = ActiveDrives.resetForTest();
+const drives = freshDrives();
 const toy = rig.manager.devices[0] as BleDeviceModel;
 const sim = rig.central.toy(toy.id);
 

@@ -35,7 +35,7 @@ export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: Bl
       ].join('\n'),
     ),
   );
-  const store = new BluetoothStore({ bleManager: rig.manager });
+  const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
   addBluetoothStoreListeners(store, async () => OtaManager.instance);
   beforeInit?.(store);
   store.init();

@@ -10,6 +10,7 @@ import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_cata
 import { SimWebViewHost } from '../src/platform/sim/sim_web_view_host';
 import { CommandGameState } from '../src/remote/game_mode/command_game_state';
 import { parseCommandInstruction } from '../src/remote/game_mode/game_messages';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -33,7 +34,7 @@ async function messageToFrames(): Promise<void> {
   const rig = await startBenchRig(defaultSimCatalogue().filter((t) => ids.includes(t.id)));
   await connectAll(rig, ids.length);
   const { manager, central } = rig;
-  const drives = ActiveDrives.resetForTest();
+  const drives = freshDrives();
   await sleep(1500); // the connections' own queries are done
   const controller = new SimWebViewHost().createController();
   const page = new CommandGameState(URL, controller, {

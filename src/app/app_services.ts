@@ -60,10 +60,10 @@ function lazyObject<T extends object>(builders: Builders<T>): T {
 export function makeAppServices(): AppServices {
   let firstPageLoginApi: Promise<LoginApi> | undefined;
   return lazyObject<AppServices>({
-    ble: () => BleManager.instance,
-    drives: () => ActiveDrives.instance,
+    ble: () => getIt.get(BleManager),
+    drives: () => getIt.get(ActiveDrives),
     bluetoothStore: () => getIt.get(BluetoothStore),
-    levelConfigs: () => ToysLevelConfigManager.instance,
+    levelConfigs: () => getIt.get(ToysLevelConfigManager),
     bleEvents: () => bleEventBus,
     preferences: () => getIt.get(PlatformTokens.preferences),
     secureStorage: () => getIt.get(PlatformTokens.secureStorage),

@@ -24,6 +24,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import type { AppServices } from '../ui/services/app_services';
 import { makeAppServices } from './app_services';
+import { registerBleModule } from './di/ble_module';
 import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
@@ -67,7 +68,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
   getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
   // Timers that stop toys catch up when the web view is shown again.
-  ActiveDrives.instance.followVisibility(a.appVisibility);
+  getIt.get(ActiveDrives).followVisibility(a.appVisibility);
   getIt.registerSingleton(PlatformTokens.networkStatus, a.networkStatus);
 }
 
@@ -126,6 +127,7 @@ export async function startUp(
   // 1. The UI binding: the React root is made by main.tsx once this sequence has finished.
   // 2. Keyboard warm-up: the web view has no separate text-input channel to warm up.
   provideDefaultDeps();
+  registerBleModule();
   registerPlatformAdapters(adapters);
 
   // 3. The configuration file.

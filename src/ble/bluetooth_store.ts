@@ -9,10 +9,10 @@ import type { Subscription } from 'rxjs';
 import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
-import { ActiveDrives } from './active_drives';
+import type { ActiveDrives } from './active_drives';
 import type { BleDeviceModel } from './ble_device_model';
 import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { BleManager } from './ble_manager';
+import type { BleManager } from './ble_manager';
 import type { Timer } from './drive_clock';
 import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps, vexelResumeSteps } from './toy_drive';
 import { ToyViews } from './toy_views';
@@ -23,8 +23,8 @@ const TAG = 'BluetoothStore';
 export const BROADCAST_PERIOD_MS = 120;
 
 export interface BluetoothStoreDeps {
-  bleManager?: BleManager;
-  drives?: ActiveDrives;
+  bleManager: BleManager;
+  drives: ActiveDrives;
 }
 
 /** Told of each connection change once the store's lists hold it. */
@@ -59,9 +59,9 @@ export class BluetoothStore {
   /** One observable view per toy, kept in step with the bus; screens draw from it. */
   readonly toyViews: ToyViews;
 
-  constructor(deps: BluetoothStoreDeps = {}) {
-    this.ble = deps.bleManager ?? BleManager.instance;
-    this.drives = deps.drives ?? ActiveDrives.instance;
+  constructor(deps: BluetoothStoreDeps) {
+    this.ble = deps.bleManager;
+    this.drives = deps.drives;
     this.toyViews = new ToyViews(this.drives);
     makeObservable<
       BluetoothStore,

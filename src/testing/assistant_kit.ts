@@ -17,6 +17,7 @@ import { ActiveDrives } from '../ble/active_drives';
 import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
@@ -75,9 +76,9 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
   const modelKeys = Object.values(kwsModelFiles(KWS_ASSET_PREFIX));
   const api = new AiVoiceAssistantApi(rig.client);
   const deps: AiVoiceAssistantStoreDeps = {
-    bleManager: BleManager.instance,
+    bleManager: getIt.get(BleManager),
     bleEvents: bleEventBus,
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     api: async () => api,
     userId: () => asString(rig.loginStore.userInfo?.id),
     fileStore: files,

@@ -118,7 +118,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
   registerToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: BleManager.instance });
+  const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
   // Its listeners as the app wires them.
   const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
 
@@ -153,7 +153,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     pushes: () => requests('/member-toy/push'),
     async stop() {
       await store.dispose();
-      BleManager.instance.dispose();
+      rig.manager.dispose();
       OtaManager.resetForTest();
       DioClient.resetForTests();
       AppConfig.reset();

@@ -11,6 +11,7 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
+import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
@@ -89,7 +90,7 @@ export function driveLikeStore(entry: OtaDeviceModel): () => void {
 /** The firmware-update store's dependencies as app/ gives them: the real manager, engines and buses. */
 export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
   return {
-    ble: BleManager.instance,
+    ble: getIt.get(BleManager),
     ota: OtaManager.instance,
     analytics: AnalyticsEvents,
     bleEvents: bleEventBus,

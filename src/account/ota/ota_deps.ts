@@ -1,6 +1,5 @@
 /** What the firmware-update engines reach of the Bluetooth layer, the backend, the files and the session. */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleManager } from '../../ble/ble_manager';
 import { AppConfig } from '../../foundation/config/app_config';
 import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { FileStore } from '../../platform/file_store';
@@ -35,11 +34,13 @@ function configuredFirmwareHost(): string {
   }
 }
 
-/** The backend, the session and the files of the process-wide engines (app/ provides them). */
-export const otaServices = new DepsFactory<Pick<OtaDeps, 'api' | 'userEmail' | 'files'>>('OtaManager');
+/** The Bluetooth manager, the backend, the session and the files of the process-wide engines (app/ provides them). */
+export const otaServices = new DepsFactory<Pick<OtaDeps, 'ble' | 'api' | 'userEmail' | 'files'>>(
+  'OtaManager',
+);
 
 export const defaultOtaDeps: OtaDeps = {
-  ble: () => BleManager.instance,
+  ble: () => otaServices.make().ble(),
   api: () => otaServices.make().api(),
   userEmail: () => otaServices.make().userEmail(),
   files: () => otaServices.make().files(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
@@ -110,18 +111,18 @@ describe('the screen’s start and end', () => {
   it('stops the scan while open, clears the badge after its first frame, starts the scan when closed', async () => {
     FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
     await advance(1000);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
     const rec = recordingPorts();
     state = new OtaDeviceListState(rec.ports);
     state.start();
     state.start();
-    expect(BleManager.instance.isScanning).toBe(false);
+    expect(getIt.get(BleManager).isScanning).toBe(false);
     expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
     expect(rec.frames).toHaveLength(1);
     rec.frames[0]();
     expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
     state.dispose();
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
     expect(state.store.otaDevices).toEqual([]);
   });
 
@@ -213,7 +214,7 @@ describe('a tap on a toy', () => {
   it('starts nothing for a toy that left as its dialog opened, nor a second time while a run goes', async () => {
     const rec = await openScreen([fennaId, maroId]);
     const tapped = state!.onDeviceTap(entry(maroId));
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     rec.dialogs[0].answer('start');
     await tapped;
@@ -302,6 +303,6 @@ describe('the progress dialog and the snack bars', () => {
     state!.dispose();
     expect(rec.progress).toEqual(['open', 'close']);
     expect(state!.store.isUpdating).toBe(false);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
@@ -167,7 +168,7 @@ describe('a generic run against the simulated toy', () => {
   it('takes an MTU of 240 after a failed request', async () => {
     OtaManager.resetForTest({
       ...defaultOtaDeps,
-      ble: () => Object.assign(Object.create(BleManager.instance), { requestMtu: async () => -1 }),
+      ble: () => Object.assign(Object.create(getIt.get(BleManager)), { requestMtu: async () => -1 }),
     });
     ota().initialize();
     const { entry, sim } = await offeredFenna();

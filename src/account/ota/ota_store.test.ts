@@ -5,6 +5,7 @@ import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
@@ -116,7 +117,7 @@ describe('the list', () => {
     await rig.connect(SimToyIds.tazu);
     await advance(1500);
     expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Maro', 'Vexel']);
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Vexel']);
   });
@@ -445,7 +446,7 @@ describe('guards', () => {
         .filter((w) => w.bytes[0] === 0x57 && w.bytes[1] === 1);
     expect(requests(fennaId)).toHaveLength(1);
     expect(requests(maroId)).toHaveLength(0);
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     void s.startOtaUpdate(maro);
     expect(s.isUpdating).toBe(false);

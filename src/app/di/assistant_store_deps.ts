@@ -44,10 +44,10 @@ export function provideAssistantStoreDeps(): void {
     const recorder = getIt.get(PlatformTokens.audioRecorder);
     let api: Promise<AiVoiceAssistantApi> | undefined;
     return {
-      bleManager: BleManager.instance,
+      bleManager: getIt.get(BleManager),
       bleEvents: bleEventBus,
       wakeUps: wakeUps(),
-      drives: ActiveDrives.instance,
+      drives: getIt.get(ActiveDrives),
       api: () => {
         api ??= DioClient.instance(
           new DioConfigs({

@@ -5,8 +5,9 @@
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
 import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
+import { ActiveDrives } from '../../ble/active_drives';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
-import { bleManagerDefaults } from '../../ble/ble_manager';
+import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
 import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
 import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
 import { levelConfigDefaults } from '../../ble/toys_level_config_manager';
@@ -38,7 +39,11 @@ import { webSocketDefaults } from '../../foundation/websocket/web_socket_default
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
-import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
+import {
+  ConnectedDevicesSourceToken,
+  connectedDevicesSource,
+  handlerDrives,
+} from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
 import { mediaPortsReady } from './media_ports_ready';
 
@@ -99,11 +104,13 @@ export function provideDefaultDeps(): void {
     source: getIt.maybeGet(ToyLevelConfigSourceToken),
   }));
   otaServices.provide(() => ({
+    ble: () => getIt.get(BleManager),
     api: () => getIt.get(DeviceApi),
     userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
     files: () => getIt.get(PlatformTokens.fileStore),
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
+  handlerDrives.provide(() => getIt.get(ActiveDrives));
   ownLinksDeps.provide(() => ({
     getMemberLink: async () => {
       const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');

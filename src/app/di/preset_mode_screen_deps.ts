@@ -9,8 +9,8 @@ import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
 
 export function presetModeScreenDeps(): PresetModeScreenDeps {
   return {
-    manager: BleManager.instance,
-    drives: ActiveDrives.instance,
+    manager: getIt.get(BleManager),
+    drives: getIt.get(ActiveDrives),
     bleEvents: bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,

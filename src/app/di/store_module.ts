@@ -1,3 +1,5 @@
+import { ActiveDrives } from '../../ble/active_drives';
+import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { afterFirstPage } from '../../foundation/first_page';
@@ -29,7 +31,10 @@ export class StoreModule {
     // 2. BluetoothStore, made now (it brings up BleManager), with its listeners; 3. LoginStore over the
     //    registered LoginApi.
     registerToyInfoLoader();
-    const bluetoothStore = getIt.registerSingleton(BluetoothStore, new BluetoothStore());
+    const bluetoothStore = getIt.registerSingleton(
+      BluetoothStore,
+      new BluetoothStore({ bleManager: getIt.get(BleManager), drives: getIt.get(ActiveDrives) }),
+    );
     // The connection listeners (member-toy report, brand theme, firmware check) load after the first page;
     // a change before that reaches them once they are there.
     bluetoothStore.addListener(

@@ -114,7 +114,7 @@ const settingsDeps = (): ProfileSettingsDeps => ({
 });
 
 const otaDeps = (ota: OtaManager): OtaScreenServices => ({
-  ble: BleManager.instance,
+  ble: getIt.get(BleManager),
   ota,
   analytics: AnalyticsEvents,
   bleEvents: bleEventBus,
@@ -125,7 +125,7 @@ const otaDeps = (ota: OtaManager): OtaScreenServices => ({
 const profileDeps = (): ProfilePageDeps => ({
   loginStore: getIt.get(LoginStore),
   connectedDevices: () => getIt.get(BluetoothStore).connectedDevices,
-  bleManager: BleManager.instance,
+  bleManager: getIt.get(BleManager),
   firmwareNotifier: FirmwareUpdateNotifier.instance,
   locale: () => getIt.get(LanguageStore).locale,
   documentSiteUrl: () => AppConfig.instance.documentSiteUrl,

@@ -24,8 +24,8 @@ export function assistantScreensDeps(): AssistantScreensDeps {
     makeStore: () => new AiVoiceAssistantStore(aiVoiceAssistantStoreDeps.make()),
     locale: () => languages.locale,
     languages: languages.supportedLanguages.map((l) => ({ label: l.language, value: l.locale })),
-    devices: () => BleManager.instance.devices,
-    stopScan: () => BleManager.instance.stopScan(),
+    devices: () => getIt.get(BleManager).devices,
+    stopScan: () => getIt.get(BleManager).stopScan(),
     userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
     progress: {
       show: () => ProgressLoading.show(),

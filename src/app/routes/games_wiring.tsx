@@ -42,8 +42,8 @@ export function gameModeDeps(): GameModeDeps {
 export function gamePageDeps(): GamePageDeps {
   const store = getIt.get(BluetoothStore);
   return {
-    drives: ActiveDrives.instance,
-    queue: BleManager.instance,
+    drives: getIt.get(ActiveDrives),
+    queue: getIt.get(BleManager),
     connected: () => store.connectedDevices,
     threshold: () => store.threshold,
     events: bleEventBus,

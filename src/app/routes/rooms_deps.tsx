@@ -70,7 +70,7 @@ function pushIfBuilt(name: RouteName, args?: unknown): Promise<unknown> {
 export function interactiveHubDeps(): InteractiveHubPageDeps {
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     accountType: () => {
       const type = getIt.get(LoginStore).userInfo?.type;
       return typeof type === 'number' ? type : undefined;

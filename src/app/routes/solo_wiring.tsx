@@ -53,7 +53,7 @@ function soundModeDeps(): SoundModePageDeps {
   registerMediaPorts();
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     recorder: getIt.get(PlatformTokens.audioRecorder),
     logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
     toast: (text) => showToast(text),
@@ -66,7 +66,7 @@ function musicModeDeps(): MusicModePageDeps {
   const folder = getIt.get(PlatformTokens.musicFolder);
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     music: {
       engine: getIt.get(PlatformTokens.audioEngine),
       folder,
@@ -85,7 +85,7 @@ function speedModeDeps(): SpeedModePageDeps {
   registerMediaPorts();
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     sensor: getIt.get(PlatformTokens.motionSensor),
     permissions: getIt.get(PlatformTokens.permissions),
     reportError: (e) => LogUtils.error(TAG, `motion sensor: ${errorTextWithStack(e)}`),
@@ -97,7 +97,7 @@ function speedModeDeps(): SpeedModePageDeps {
 function soloHubDeps(): SoloHubPageDeps {
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     ui: {
       toast: (text) =>
         showToast(text, 2000, {

@@ -284,7 +284,7 @@ describe('failures leave the page usable', () => {
     await until(() => rig.manager.devices.some((d) => d.connectionState === BleConnectionState.connected));
     await until(() => state.hasNavigated && !GlobalLoading.instance.isShown);
     expect(nav.calls).toEqual([]);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
   });
 
   it('denied permissions still start the store and the scan', async () => {
