@@ -43,8 +43,8 @@ try {
   AppConfig.install(AppConfig.fromEnvText(configText(server)));
   const secureStorage = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
-  getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
-  ImageCacheService.resetForTest();
+  const files = getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
+  getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     { secureStorage, platformLanguage: () => 'en', payloadKey: () => server.payloadKey },

@@ -77,7 +77,7 @@ export function makeAppServices(): AppServices {
     themeStore: () => getIt.get(ThemeStore),
     loginStore: () => getIt.get(LoginStore),
     homeApi: () => getIt.get(HomeApi),
-    imageCache: () => ImageCacheService.instance,
+    imageCache: () => getIt.get(ImageCacheService),
     loading: () => GlobalLoading.instance,
     installId: () => installId,
     appVersion: () => appVersion,

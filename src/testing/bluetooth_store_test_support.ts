@@ -78,7 +78,6 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
   FirmwareUpdateNotifier.resetForTest();
-  ImageCacheService.resetForTest();
   DioClient.resetForTests();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
@@ -101,6 +100,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   const files = new MemoryFileStore();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   getIt.registerSingleton(PlatformTokens.fileStore, files);
+  getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     {

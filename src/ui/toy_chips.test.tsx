@@ -2,7 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../ble/ble_device_model';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../platform/ble_central';
+import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { TestServices, testServices } from '../testing/test_services';
 import { HorizonalTab } from './toy_chips';
 import { ToyChipsState } from './toy_chips_state';
@@ -23,6 +25,7 @@ describe('HorizonalTab', () => {
   it('settles after its first report: a parent render does not re-render it for ever', async () => {
     const services = testServices({
       bluetoothStore: { discoveredDevices: [connectedToy('a'), connectedToy('b')] } as never,
+      imageCache: new ImageCacheService(new MemoryFileStore()),
     });
     const update = vi.spyOn(ToyChipsState.prototype, 'update');
     const reports: string[][] = [];

@@ -1,13 +1,21 @@
 /**
- * The Bluetooth layer's process-wide objects, each made on its first look-up: the level configurations,
- * the manager over them and the one registry of running drives, which sends through the manager.
+ * The process-wide objects below the stores, each made on its first look-up: the picture cache, the level
+ * configurations, the Bluetooth manager over them and the one registry of running drives, which sends
+ * through the manager.
  */
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
+import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { PlatformTokens } from '../../platform/tokens';
 
 export function registerBleModule(): void {
+  // The picture cache the toy records and the screens share.
+  getIt.registerLazySingleton(
+    ImageCacheService,
+    () => new ImageCacheService(() => getIt.get(PlatformTokens.fileStore)),
+  );
   getIt.registerLazySingleton(ToysLevelConfigManager, () => new ToysLevelConfigManager());
   getIt.registerLazySingleton(
     BleManager,

@@ -88,7 +88,6 @@ export function provideDefaultDeps(): void {
       ),
     bridge: sessionShare,
   }));
-  ImageCacheService.files.provide(() => getIt.get(PlatformTokens.fileStore));
   webSocketDefaults.provide(() => ({
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
@@ -98,7 +97,13 @@ export function provideDefaultDeps(): void {
     preferences: getIt.maybeGet(PlatformTokens.preferences),
   }));
   toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
-  toyInfoApi.provide(() => getIt.get(DeviceApi));
+  toyInfoApi.provide(() => {
+    const api = getIt.get(DeviceApi);
+    return {
+      getToyInfo: (name, coding) => api.getToyInfo(name, coding),
+      pictures: getIt.get(ImageCacheService),
+    };
+  });
   levelConfigDefaults.provide(() => ({
     fileStore: getIt.maybeGet(PlatformTokens.fileStore),
     source: getIt.maybeGet(ToyLevelConfigSourceToken),
