@@ -42,7 +42,7 @@ export function navigationPorts(): NavigationPorts {
     onMainConnectionClosed: stopRemoteDrives,
     onMainConnectionOpened,
     firmwareOffers: firmwareOffers(),
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     loginStore: getIt.get(LoginStore),
     bluetoothStore: getIt.get(BluetoothStore),
     languageStore: getIt.get(LanguageStore),

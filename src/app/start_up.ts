@@ -24,9 +24,9 @@ import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import type { AppServices } from '../ui/services/app_services';
 import { makeAppServices } from './app_services';
-import { registerBleModule } from './di/ble_module';
 import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
+import { registerProcessObjects } from './di/process_objects';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 import { startTrainerLink } from './trainer_link';
 
@@ -127,7 +127,7 @@ export async function startUp(
   // 1. The UI binding: the React root is made by main.tsx once this sequence has finished.
   // 2. Keyboard warm-up: the web view has no separate text-input channel to warm up.
   provideDefaultDeps();
-  registerBleModule();
+  registerProcessObjects();
   registerPlatformAdapters(adapters);
 
   // 3. The configuration file.

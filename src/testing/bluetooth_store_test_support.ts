@@ -77,7 +77,6 @@ export interface StoreRigOptions extends RigOptions {
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetOtaEventBusForTest();
   OtaManager.resetForTest();
-  FirmwareUpdateNotifier.resetForTest();
   DioClient.resetForTests();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
@@ -100,6 +99,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   const files = new MemoryFileStore();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   getIt.registerSingleton(PlatformTokens.fileStore, files);
+  getIt.registerSingleton(FirmwareUpdateNotifier, new FirmwareUpdateNotifier());
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),

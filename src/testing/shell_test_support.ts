@@ -61,10 +61,9 @@ export interface FirmwareUpdates {
 /** A new firmware event bus and notifier (call it before each test). */
 export function firmwareUpdates(): FirmwareUpdates {
   resetOtaEventBusForTest();
-  FirmwareUpdateNotifier.resetForTest();
   return {
     offers: firmwareOffers(),
-    notifier: FirmwareUpdateNotifier.instance,
+    notifier: new FirmwareUpdateNotifier(),
     offer: (toy) => otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
   };
 }

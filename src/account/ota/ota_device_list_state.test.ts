@@ -54,7 +54,7 @@ function recordingPorts() {
   const snacks: Array<{ text: string; kind: SnackKind }> = [];
   const ports: OtaDeviceListDeps = {
     ...appOtaStoreDeps(),
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     afterFrame: (fn) => frames.push(fn),
     showDeviceDialog: (id) => new Promise((answer) => dialogs.push({ id, answer })),
     showBatteryLowDialog: async (battery) => {
@@ -109,7 +109,7 @@ async function runToEnd(limitMs = 30_000) {
 
 describe('the screen’s start and end', () => {
   it('stops the scan while open, clears the badge after its first frame, starts the scan when closed', async () => {
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(true);
     await advance(1000);
     expect(getIt.get(BleManager).isScanning).toBe(true);
     const rec = recordingPorts();
@@ -117,10 +117,10 @@ describe('the screen’s start and end', () => {
     state.start();
     state.start();
     expect(getIt.get(BleManager).isScanning).toBe(false);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(true);
     expect(rec.frames).toHaveLength(1);
     rec.frames[0]();
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(false);
     state.dispose();
     expect(getIt.get(BleManager).isScanning).toBe(true);
     expect(state.store.otaDevices).toEqual([]);
@@ -130,13 +130,13 @@ describe('the screen’s start and end', () => {
     // The shell's part: every offer raises the flag.
     const shell = otaEventBus.listen((e) => {
       if (e.type === OtaEventType.firmwareUpdateAvailable)
-        FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+        getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(true);
     });
     await rig.connect(fennaId);
     await advance(1500);
     await rig.waitFor(OtaEventType.firmwareUpdateAvailable);
     await advance(10);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(true);
     const rec = recordingPorts();
     state = new OtaDeviceListState(rec.ports);
     state.start();
@@ -144,7 +144,7 @@ describe('the screen’s start and end', () => {
     await advance(300);
     await rig.waitFor(OtaEventType.firmwareUpdateAvailable, 2);
     await advance(10);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(false);
     shell.unsubscribe();
   });
 });

@@ -119,14 +119,14 @@ const otaDeps = (ota: OtaManager): OtaScreenServices => ({
   analytics: AnalyticsEvents,
   bleEvents: bleEventBus,
   otaEvents: otaEventBus,
-  firmwareNotifier: FirmwareUpdateNotifier.instance,
+  firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
 });
 
 const profileDeps = (): ProfilePageDeps => ({
   loginStore: getIt.get(LoginStore),
   connectedDevices: () => getIt.get(BluetoothStore).connectedDevices,
   bleManager: getIt.get(BleManager),
-  firmwareNotifier: FirmwareUpdateNotifier.instance,
+  firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
   locale: () => getIt.get(LanguageStore).locale,
   documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
   preferences: getIt.get(PlatformTokens.preferences),

@@ -1,8 +1,9 @@
 /**
  * The process-wide objects below the stores, each made on its first look-up: the picture cache, the level
- * configurations, the Bluetooth manager over them and the one registry of running drives, which sends
- * through the manager.
+ * configurations, the Bluetooth manager over them, the one registry of running drives, which sends
+ * through the manager, and the "firmware update offered" flag.
  */
+import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
@@ -10,7 +11,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { PlatformTokens } from '../../platform/tokens';
 
-export function registerBleModule(): void {
+export function registerProcessObjects(): void {
   // The picture cache the toy records and the screens share.
   getIt.registerLazySingleton(
     ImageCacheService,
@@ -22,4 +23,5 @@ export function registerBleModule(): void {
     () => new BleManager({ levelConfigs: getIt.get(ToysLevelConfigManager) }),
   );
   getIt.registerLazySingleton(ActiveDrives, () => new ActiveDrives({ sender: () => getIt.get(BleManager) }));
+  getIt.registerLazySingleton(FirmwareUpdateNotifier, () => new FirmwareUpdateNotifier());
 }
