@@ -1,10 +1,10 @@
-/** What the home page and its calendar card need, from the module's container and the navigator. */
+/** What the home page and its calendar card need, from the module's container (through the app's services) and the navigator. */
 import { navigationService } from '../../../foundation/navigation/navigation_service';
+import type { ServiceContainer } from '../../../ui/services/app_services';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
 import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
-import { ServiceLocator } from '../../utils/service_locator';
 import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
@@ -25,10 +25,10 @@ export function homeIndexDeps(): HomeIndexDeps {
   };
 }
 
-export function trainingDaysCardDeps(): TrainingDaysCardDeps {
+export function trainingDaysCardDeps(training: ServiceContainer): TrainingDaysCardDeps {
   return {
-    api: ServiceLocator.find(KegelRecordApi),
-    periods: MenstrualPeriodService.instance,
+    api: training.find(KegelRecordApi),
+    periods: training.find(MenstrualPeriodService),
     syncUnlockLevel: (level) => TrainingProgress.syncUnlockLevel(level),
     now: () => new Date(),
     ui: {
