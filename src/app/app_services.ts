@@ -78,7 +78,7 @@ export function makeAppServices(): AppServices {
     loginStore: () => getIt.get(LoginStore),
     homeApi: () => getIt.get(HomeApi),
     imageCache: () => getIt.get(ImageCacheService),
-    loading: () => GlobalLoading.instance,
+    loading: () => getIt.get(GlobalLoading),
     installId: () => installId,
     appVersion: () => appVersion,
     firstPageLoginApi: () => () => {

@@ -1,7 +1,7 @@
 /**
  * The process-wide objects below the stores, each made on its first look-up: the picture cache, the level
  * configurations, the Bluetooth manager over them, the one registry of running drives, which sends
- * through the manager, and the "firmware update offered" flag.
+ * through the manager, the "firmware update offered" flag and the busy overlays.
  */
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -10,6 +10,8 @@ import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { PlatformTokens } from '../../platform/tokens';
+import { GlobalLoading } from '../../ui/loading_animation';
+import { ProgressLoading } from '../../ui/progress_loading';
 
 export function registerProcessObjects(): void {
   // The picture cache the toy records and the screens share.
@@ -24,4 +26,7 @@ export function registerProcessObjects(): void {
   );
   getIt.registerLazySingleton(ActiveDrives, () => new ActiveDrives({ sender: () => getIt.get(BleManager) }));
   getIt.registerLazySingleton(FirmwareUpdateNotifier, () => new FirmwareUpdateNotifier());
+  // The two full-screen busy overlays.
+  getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading());
+  getIt.registerLazySingleton(ProgressLoading, () => new ProgressLoading());
 }

@@ -85,7 +85,7 @@ const loginDeps = (): LoginPageDeps => ({
   appEvents: eventBus,
   logLogin: (method) => AnalyticsEvents.logLogin(method),
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const registerDeps = (): RegisterPageDeps => ({
@@ -93,14 +93,14 @@ const registerDeps = (): RegisterPageDeps => ({
   logSignUp: () => AnalyticsEvents.logSignUp(),
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const forgotDeps = (): ForgotPageDeps => ({
   loginApi,
   newFormStore,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const settingsDeps = (): ProfileSettingsDeps => ({
@@ -110,7 +110,7 @@ const settingsDeps = (): ProfileSettingsDeps => ({
   translate,
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const otaDeps = (ota: OtaManager): OtaScreenServices => ({
@@ -139,7 +139,7 @@ const profileDeps = (): ProfilePageDeps => ({
   translate,
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 export const LoginScreen = (): ReactElement => <LoginPage deps={loginDeps} />;

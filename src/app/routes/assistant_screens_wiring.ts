@@ -28,9 +28,9 @@ export function assistantScreensDeps(): AssistantScreensDeps {
     stopScan: () => getIt.get(BleManager).stopScan(),
     userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
     progress: {
-      show: () => ProgressLoading.show(),
-      update: (v) => ProgressLoading.updateProgress(v),
-      hide: () => ProgressLoading.hide(),
+      show: () => getIt.get(ProgressLoading).show(),
+      update: (v) => getIt.get(ProgressLoading).updateProgress(v),
+      hide: () => getIt.get(ProgressLoading).hide(),
     },
     toast: (text, long) =>
       showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {

@@ -117,8 +117,8 @@ export function lobbyDeps(args: unknown): PlayTogetherPageDeps {
     ui: {
       toast: centredToast,
       translate,
-      showLoading: () => GlobalLoading.show(),
-      hideLoading: () => GlobalLoading.hide(),
+      showLoading: () => getIt.get(GlobalLoading).show(),
+      hideLoading: () => getIt.get(GlobalLoading).hide(),
       openRoom: async (route, roomArgs) => void (await pushIfBuilt(route, roomArgs)),
       showWelcome: async (type) => {
         const { WelcomeSheet } = await views();

@@ -75,7 +75,7 @@ function musicModeDeps(): MusicModePageDeps {
       session: getIt.maybeGet(PlatformTokens.audioSession),
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
-    loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },
+    loading: { show: () => getIt.get(GlobalLoading).show(), hide: () => getIt.get(GlobalLoading).hide() },
     toast: (text) => showToast(text),
     translate,
   };

@@ -29,6 +29,7 @@ let rig: StoreRig<StartedDevServer>;
 let state: SearchPageState;
 let nav: SearchNavigator & { calls: string[] };
 let permissions: SimPermissions;
+let loading: GlobalLoading;
 
 interface PageOptions {
   firstRun?: boolean;
@@ -74,10 +75,11 @@ async function openPage(o: PageOptions = {}) {
     ),
   );
   resetDeviceIdForTest();
+  loading = new GlobalLoading();
   nav = recordingNavigator();
   state = new SearchPageState({
     ...searchPageDeps(appServicesForTest()),
-    loading: GlobalLoading.instance,
+    loading: loading,
     navigator: nav,
     translate: (k: string) => `«${k}»`,
   });
@@ -98,7 +100,7 @@ const connectedCount = () =>
 beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   state?.dispose();
-  GlobalLoading.hide();
+  loading?.hide();
   await rig?.stop();
   vi.useRealTimers();
 });
@@ -131,7 +133,7 @@ describe('later runs (consent given)', () => {
     expect(rig.analytics.events.filter((e) => e.name === 'login')).toEqual([
       expect.objectContaining({ params: { method: 'guest' } }),
     ]);
-    expect(GlobalLoading.instance.isShown).toBe(false);
+    expect(loading.isShown).toBe(false);
   });
 
   it('with auto-connect off moves on at the first toy found, without connecting it', async () => {
@@ -225,7 +227,7 @@ describe('failures leave the page usable', () => {
     const toasts: string[] = [];
     const deps = {
       ...searchPageDeps(appServicesForTest()),
-      loading: GlobalLoading.instance,
+      loading: loading,
       navigator: nav,
       translate: (k: string) => k,
     };
@@ -242,7 +244,7 @@ describe('failures leave the page usable', () => {
     });
     await state.touristRegistration();
     expect(toasts).toEqual(['Registration closed']);
-    expect(GlobalLoading.instance.isShown).toBe(false);
+    expect(loading.isShown).toBe(false);
     expect(nav.calls).toEqual([]);
     state.logIn();
     state.continueWithoutConnecting();
@@ -260,7 +262,7 @@ describe('failures leave the page usable', () => {
       const toasts: string[] = [];
       const deps = {
         ...searchPageDeps(appServicesForTest()),
-        loading: GlobalLoading.instance,
+        loading: loading,
         navigator: nav,
         translate: (k: string) => k,
       };
@@ -273,7 +275,7 @@ describe('failures leave the page usable', () => {
       expect(nav.calls).toEqual([]);
       expect(await rig.secureStorage.get(PrefKeys.accessToken)).toBeUndefined();
       expect(rig.prefs.containsKey(PrefKeys.userInfo)).toBe(false);
-      expect(GlobalLoading.instance.isShown).toBe(false);
+      expect(loading.isShown).toBe(false);
     },
   );
 
@@ -282,7 +284,7 @@ describe('failures leave the page usable', () => {
     await rig.server.stop();
     rig.server.stop = async () => {};
     await until(() => rig.manager.devices.some((d) => d.connectionState === BleConnectionState.connected));
-    await until(() => state.hasNavigated && !GlobalLoading.instance.isShown);
+    await until(() => state.hasNavigated && !loading.isShown);
     expect(nav.calls).toEqual([]);
     expect(getIt.get(BleManager).isScanning).toBe(true);
   });
@@ -293,7 +295,7 @@ describe('failures leave the page usable', () => {
     state.dispose();
     state = new SearchPageState({
       ...searchPageDeps(appServicesForTest()),
-      loading: GlobalLoading.instance,
+      loading: loading,
       navigator: nav,
       translate: (k: string) => k,
     });
