@@ -12,6 +12,8 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+// Outside app/ no class declares or reads a static `instance` accessor (but those still listed in
+// INSTANCE_ACCESSORS_LEFT).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
 // page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
 // the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
@@ -250,6 +252,43 @@ export function locatorRuleBroken(from, names) {
   return null;
 }
 
+/**
+ * A static `instance` accessor is a global that tests have to reset: the app's process-wide objects are
+ * made once in app/ and handed on (a `Deps` object, the services of ui/services/). Outside app/ and
+ * main.tsx, production code neither declares nor reads one, except on the classes listed here, whose
+ * accessor is still to go. Take a class off the list when its accessor goes.
+ */
+const INSTANCE_ACCESSORS_LEFT = new Set([
+  // the buses (one bus style, made in app/, comes with its own rule)
+  'EventBusPresentMode',
+  'FunctionCmdAnimateEventBus',
+  'MusicPlayEventBus',
+  // the configuration, the HTTP client and the firmware and audio engines
+  'AppConfig',
+  'DioClient',
+  'LocalAudioPlayer',
+  'OtaManager',
+  'OtaTazuVexelManager',
+]);
+
+const INSTANCE_READ = /\b([A-Z][A-Za-z0-9_]*)\s*\.\s*instance\b/g;
+const INSTANCE_DECLARED = /\bstatic\s+(?:readonly\s+)?(?:get\s+)?instance\s*[(:=]/g;
+const CLASS_NAME = /\bclass\s+([A-Za-z_$][\w$]*)/g;
+
+/** The classes whose static `instance` a production file outside app/ declares or reads, against the rule. */
+export function instanceAccessorsRefused(from, text) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || src.layer === 'testing') return [];
+  const code = stripComments(text);
+  const names = new Set();
+  for (const m of code.matchAll(INSTANCE_READ)) names.add(m[1]);
+  for (const m of code.matchAll(INSTANCE_DECLARED)) {
+    const before = [...code.slice(0, m.index).matchAll(CLASS_NAME)];
+    names.add(before.length > 0 ? before[before.length - 1][1] : '(a class)');
+  }
+  return [...names].filter((n) => !INSTANCE_ACCESSORS_LEFT.has(n)).sort();
+}
+
 /** Import cycles among production files (each cycle once, as a list of paths). */
 function findCycles(graph) {
   const index = new Map();
@@ -298,6 +337,12 @@ export function checkLayers(root = ROOT) {
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    const accessors = instanceAccessorsRefused(from, text);
+    if (accessors.length > 0)
+      problems.push(
+        `src/${from}: ${accessors.map((n) => `${n}.instance`).join(', ')}: no static accessor outside app/ ` +
+          '(take it through Deps or useAppServices(); app/ makes the one object)',
+      );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)
       problems.push(
