@@ -65,7 +65,7 @@ try {
   getIt.registerSingleton(DeviceApi, api);
   registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: manager, drives: rig.drives });
-  addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   store.init();
 
   let firstConnectedAt = Number.NaN;

@@ -36,7 +36,7 @@ export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: Bl
     ),
   );
   const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
-  addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   beforeInit?.(store);
   store.init();
   await connectAll(rig, 1);

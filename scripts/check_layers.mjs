@@ -263,12 +263,10 @@ const INSTANCE_ACCESSORS_LEFT = new Set([
   'EventBusPresentMode',
   'FunctionCmdAnimateEventBus',
   'MusicPlayEventBus',
-  // the configuration, the HTTP client and the firmware and audio engines
+  // the configuration, the HTTP client and the assistant's audio player
   'AppConfig',
   'DioClient',
   'LocalAudioPlayer',
-  'OtaManager',
-  'OtaTazuVexelManager',
 ]);
 
 const INSTANCE_READ = /\b([A-Z][A-Za-z0-9_]*)\s*\.\s*instance\b/g;

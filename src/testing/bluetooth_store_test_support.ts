@@ -76,7 +76,6 @@ export interface StoreRigOptions extends RigOptions {
 /** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetOtaEventBusForTest();
-  OtaManager.resetForTest();
   DioClient.resetForTests();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
@@ -100,6 +99,8 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   getIt.registerSingleton(PlatformTokens.fileStore, files);
   getIt.registerSingleton(FirmwareUpdateNotifier, new FirmwareUpdateNotifier());
+  // The firmware manager as app/ makes it, looked up anew so that a test may replace it.
+  getIt.registerSingleton(OtaManager, new OtaManager());
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
@@ -120,7 +121,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   registerToyInfoLoader();
   const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
   // Its listeners as the app wires them.
-  const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  const { memberToyReport } = addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
 
   const otaEvents: OtaEvent[] = [];
   otaEventBus.listen((e) => otaEvents.push(e));
@@ -154,7 +155,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     async stop() {
       await store.dispose();
       rig.manager.dispose();
-      OtaManager.resetForTest();
+      getIt.get(OtaManager).dispose();
       DioClient.resetForTests();
       AppConfig.reset();
       await server.stop();

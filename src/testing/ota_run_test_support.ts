@@ -23,7 +23,7 @@ export async function startOtaRig<S extends StandIn>(server: S, options: StoreRi
   const rig = await startStoreRig(server, { loggedIn: true, ...options });
   const logs: Array<{ level: string; line: string }> = [];
   const removeSink = LogUtils.addSink((level, line) => logs.push({ level, line }));
-  OtaManager.instance.initialize();
+  getIt.get(OtaManager).initialize();
   await advance(100);
   const sim = (id: string): SimToy => rig.central.toy(id);
   const types = (toy?: BleDeviceModel) =>
@@ -77,7 +77,7 @@ export function entryFor(toy: BleDeviceModel, url: string, offer?: OfferedFirmwa
 
 /** What the firmware-update store does between the steps of a generic run. */
 export function driveLikeStore(entry: OtaDeviceModel): () => void {
-  const ota = OtaManager.instance;
+  const ota = getIt.get(OtaManager);
   const sub = otaEventBus.listen((e) => {
     if (e.device.id !== entry.deviceId) return;
     if (e.type === OtaEventType.firmwareDownloadCompleted) void ota.unpackFirmware(entry);
@@ -91,7 +91,7 @@ export function driveLikeStore(entry: OtaDeviceModel): () => void {
 export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
   return {
     ble: getIt.get(BleManager),
-    ota: OtaManager.instance,
+    ota: getIt.get(OtaManager),
     analytics: AnalyticsEvents,
     bleEvents: bleEventBus,
     otaEvents: otaEventBus,

@@ -27,7 +27,7 @@ import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 
 let rig: OtaRig<StartedDevServer>;
 let stopDriving: (() => void) | undefined;
-const ota = () => OtaManager.instance;
+const ota = () => getIt.get(OtaManager);
 const fennaId = SimToyIds.v20WithResponse;
 const fenna = FIRMWARE_OFFERS.get('0x000010')!;
 /** Data bytes of Fenna's offered firmware, as the toy receives them. */
@@ -166,10 +166,15 @@ describe('a generic run against the simulated toy', () => {
   });
 
   it('takes an MTU of 240 after a failed request', async () => {
-    OtaManager.resetForTest({
-      ...defaultOtaDeps,
-      ble: () => Object.assign(Object.create(getIt.get(BleManager)), { requestMtu: async () => -1 }),
-    });
+    getIt.get(OtaManager).dispose();
+    getIt.unregister(OtaManager);
+    getIt.registerSingleton(
+      OtaManager,
+      new OtaManager({
+        ...defaultOtaDeps,
+        ble: () => Object.assign(Object.create(getIt.get(BleManager)), { requestMtu: async () => -1 }),
+      }),
+    );
     ota().initialize();
     const { entry, sim } = await offeredFenna();
     await startRun(entry);

@@ -421,7 +421,7 @@ describe('guards', () => {
     otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateError, maro, null, 'elsewhere'));
     otaEventBus.fire(new OtaEvent(OtaEventType.firmwareDataSendCompleted, maro));
     rig.sim(maroId).firmwareVersion = 1.05;
-    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
+    void getIt.get(OtaManager).getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
     await advance(300);
     expect(s.isUpdating).toBe(true);
     expect(s.errorMessage).toBeNull();
@@ -470,7 +470,7 @@ describe('guards', () => {
       errorMessage: null,
     });
     rig.otaEvents.length = 0;
-    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(rig.device(fennaId)));
+    void getIt.get(OtaManager).getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(rig.device(fennaId)));
     await advance(300);
     expect(rig.otaEvents.map((e) => OtaEventType[e.type])).toContain('firmwareVersionReceived');
   });

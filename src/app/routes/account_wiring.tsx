@@ -33,6 +33,7 @@ import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { installId } from '../app_services';
+import { loadOtaManager } from '../di/ota_manager_access';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
 const PAGE_TIMEOUT_MS = 10_000;
@@ -68,7 +69,10 @@ const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
 /** The firmware-update screen; the firmware manager loads with it. */
-const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route_screen')).OtaRouteScreen);
+const OTADeviceListScreen = lazyComponent(async () => {
+  const [{ OtaRouteScreen }, ota] = await Promise.all([import('./ota_route_screen'), loadOtaManager()]);
+  return (props: { deps: (ota: OtaManager) => OtaScreenServices }) => <OtaRouteScreen {...props} ota={ota} />;
+});
 
 /** Where the account pages and the Profile tab go. */
 const navigator: AccountNavigator = {
