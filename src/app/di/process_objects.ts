@@ -1,7 +1,7 @@
 /**
  * The process-wide objects below the stores, each made on its first look-up: the picture cache, the level
  * configurations, the Bluetooth manager over them, the one registry of running drives, which sends
- * through the manager, the "firmware update offered" flag and the busy overlays.
+ * through the manager, the "firmware update offered" flag and the busy overlay.
  */
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -11,7 +11,6 @@ import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
-import { ProgressLoading } from '../../ui/progress_loading';
 
 export function registerProcessObjects(): void {
   // The picture cache the toy records and the screens share.
@@ -26,7 +25,6 @@ export function registerProcessObjects(): void {
   );
   getIt.registerLazySingleton(ActiveDrives, () => new ActiveDrives({ sender: () => getIt.get(BleManager) }));
   getIt.registerLazySingleton(FirmwareUpdateNotifier, () => new FirmwareUpdateNotifier());
-  // The two full-screen busy overlays.
+  // The full-screen busy overlay (the progress overlay comes with the assistant's code).
   getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading());
-  getIt.registerLazySingleton(ProgressLoading, () => new ProgressLoading());
 }

@@ -17,6 +17,12 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ProgressLoading } from '../../ui/progress_loading';
 import { provideAssistantStoreDeps } from '../di/assistant_store_deps';
 
+/** The progress overlay, one for the process; registered when the assistant's code first loads. */
+function progressOverlay(): ProgressLoading {
+  if (!getIt.isRegistered(ProgressLoading)) getIt.registerSingleton(ProgressLoading, new ProgressLoading());
+  return getIt.get(ProgressLoading);
+}
+
 export function assistantScreensDeps(): AssistantScreensDeps {
   if (!aiVoiceAssistantStoreDeps.isProvided) provideAssistantStoreDeps();
   const languages = getIt.get(LanguageStore);
@@ -28,9 +34,9 @@ export function assistantScreensDeps(): AssistantScreensDeps {
     stopScan: () => getIt.get(BleManager).stopScan(),
     userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
     progress: {
-      show: () => getIt.get(ProgressLoading).show(),
-      update: (v) => getIt.get(ProgressLoading).updateProgress(v),
-      hide: () => getIt.get(ProgressLoading).hide(),
+      show: () => progressOverlay().show(),
+      update: (v) => progressOverlay().updateProgress(v),
+      hide: () => progressOverlay().hide(),
     },
     toast: (text, long) =>
       showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {
