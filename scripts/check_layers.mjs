@@ -263,10 +263,9 @@ const INSTANCE_ACCESSORS_LEFT = new Set([
   'EventBusPresentMode',
   'FunctionCmdAnimateEventBus',
   'MusicPlayEventBus',
-  // the configuration, the HTTP client and the assistant's audio player
+  // the configuration and the HTTP client
   'AppConfig',
   'DioClient',
-  'LocalAudioPlayer',
 ]);
 
 const INSTANCE_READ = /\b([A-Z][A-Za-z0-9_]*)\s*\.\s*instance\b/g;

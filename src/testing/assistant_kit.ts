@@ -63,11 +63,10 @@ export class ScriptedVoiceDetector implements VoiceDetector {
 export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssistantStoreDeps> = {}) {
   const files = rig.files;
   const players = new ScriptedAudioPlayers();
-  const player = LocalAudioPlayer.resetForTest({
+  const player = new LocalAudioPlayer({
     players,
     sourceOf: async (path) => ((await files.exists('temporary', path)) ? `mem:${path}` : undefined),
   });
-  if (!player) throw new Error('no player');
   const session = new RecordedAudioSession();
   const recorder = new ScriptedAudioRecorder();
   const spotters = new ScriptedKeywordSpotters();

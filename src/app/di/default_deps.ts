@@ -4,7 +4,6 @@
  */
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
 import { ActiveDrives } from '../../ble/active_drives';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
 import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
@@ -128,10 +127,6 @@ export function provideDefaultDeps(): void {
       );
       return new ControlLinkApi(client).getMemberLink();
     },
-  }));
-  localAudioPlayerDeps.provide(() => ({
-    players: getIt.get(PlatformTokens.audioPlayers),
-    sourceOf: (path) => getIt.get(PlatformTokens.fileStore).displayUrl('temporary', path),
   }));
   Quorvane.host.provide(() => ({
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
