@@ -1,9 +1,4 @@
-/**
- * The module's HTTP clients, the member's profile store and menstrual periods: a chunk of its own, loaded by
- * `Quorvane.ready`.
- */
-import { MenstrualPeriodService } from './data/menstrual/menstrual_period_service';
-import { KegelRecordApi } from './data/network/kegel_record_api';
+/** The module's HTTP clients and the member's profile store: a chunk of its own, loaded by `Quorvane.ready`. */
 import { NetworkModule } from './data/network/network_module';
 import { UserStore } from './data/store/user_store';
 import type { ModuleEventBus } from './utils/error_event';
@@ -14,10 +9,4 @@ export function registerModuleServices(bus: ModuleEventBus): void {
   NetworkModule.configureNetworkModuleInjection(bus);
   // The member's profile store, unless one is registered already.
   if (!ServiceLocator.isRegistered(UserStore)) ServiceLocator.put(UserStore, new UserStore());
-  // The member's menstrual periods, saved through the training client.
-  if (!ServiceLocator.isRegistered(MenstrualPeriodService))
-    ServiceLocator.put(
-      MenstrualPeriodService,
-      new MenstrualPeriodService(() => ServiceLocator.find(KegelRecordApi)),
-    );
 }

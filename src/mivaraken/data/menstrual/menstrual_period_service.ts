@@ -26,7 +26,7 @@ export function shiftDateForApi(key: string): string {
 
 const sortedUnique = (keys: Iterable<string>) => [...new Set(keys)].sort();
 
-/** One for the module, in its container (registered with the module's clients). */
+/** One for the module, in its container (put there with the home page's code). */
 export class MenstrualPeriodService {
   private readonly periods: MenstrualPeriod[] = [];
   private nextId = FIRST_ID;

@@ -5,6 +5,7 @@ import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_se
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
 import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
+import { ServiceLocator } from '../../utils/service_locator';
 import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
@@ -25,10 +26,24 @@ export function homeIndexDeps(): HomeIndexDeps {
   };
 }
 
+/**
+ * The member's menstrual periods, one in the module's container; put there when the home page's code
+ * first loads (the calendar is its only user).
+ */
+function menstrualPeriods(training: ServiceContainer): MenstrualPeriodService {
+  if (!ServiceLocator.isRegistered(MenstrualPeriodService)) {
+    ServiceLocator.put(
+      MenstrualPeriodService,
+      new MenstrualPeriodService(() => training.find(KegelRecordApi)),
+    );
+  }
+  return training.find(MenstrualPeriodService);
+}
+
 export function trainingDaysCardDeps(training: ServiceContainer): TrainingDaysCardDeps {
   return {
     api: training.find(KegelRecordApi),
-    periods: training.find(MenstrualPeriodService),
+    periods: menstrualPeriods(training),
     syncUnlockLevel: (level) => TrainingProgress.syncUnlockLevel(level),
     now: () => new Date(),
     ui: {
