@@ -5,18 +5,25 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 import { qrCameraArgs } from './e2e/qr_camera';
 
 /**
- * Workers: E2E_WORKERS, else about 60% of the cores (5 on 8), at most 6. Each worker starts its own stand-in
- * backend and app preview (e2e/fixtures.ts), so the rest of the cores go to the browsers and servers.
+ * Workers: E2E_WORKERS, else one fewer than the cores (7 on 8), at most 8. Each worker starts its own
+ * stand-in backend and app preview (e2e/fixtures.ts). The tests mostly wait on the app's own clocks (frames
+ * every 100-200 ms, toasts, countdowns): a whole run used about 1.5 cores on average with 7 workers on 8,
+ * so the wall time goes with the number of workers, not with the cores left free.
  */
 function workerCount(): number {
   const asked = Number.parseInt(process.env.E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.min(6, Math.max(1, Math.round(availableParallelism() * 0.6)));
+  return Math.min(8, Math.max(1, availableParallelism() - 1));
 }
 
 export default defineConfig({
   testDir: 'e2e',
+  // The fake microphone's and the fake camera's files.
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
+  // A condition a busy machine may take longer to reach (the app starting, a request answered): waits that
+  // name no time of their own allow this much. A rule about time names its own.
+  expect: { timeout: 15_000 },
   workers: workerCount(),
   reporter: [['list']],
   use: {
@@ -27,28 +34,26 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
   },
   projects: [
-    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
-    // The voice assistant: Chromium with a fake microphone playing a recording made first.
-    { name: 'assistant-speech', testMatch: /assistant_speech\.setup\.ts/ },
+    // Listed first, the projects whose files run in order on one worker (the assistant's serial files,
+    // media authorisation) start first; the many short files of the app fill the workers around them.
+    // The voice assistant: Chromium with a fake microphone playing a recording made first (global set-up).
     {
       name: 'assistant',
       testMatch: /assistant(_main|_wake)?\.spec\.ts/,
-      dependencies: ['assistant-speech'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...assistantMicArgs()] },
       },
     },
     // Media-account authorisation: Chromium with a fake camera playing the file a spec writes before each scan.
-    { name: 'qr-camera', testMatch: /qr_camera\.setup\.ts/ },
     {
       name: 'media-auth',
       testMatch: /media_auth\.spec\.ts/,
-      dependencies: ['qr-camera'],
       use: {
         launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...qrCameraArgs()] },
       },
     },
     // The voice assistant in a browser never granted the microphone.
     { name: 'assistant-no-mic', testMatch: /assistant_no_mic\.spec\.ts/ },
+    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
   ],
 });

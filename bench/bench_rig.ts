@@ -12,6 +12,7 @@ import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
 import { freshBleManager, freshDrives, registerBle } from '../src/testing/fresh_ble';
 import { readPublicAsset } from '../src/testing/public_asset';
+import { currentTestBuses, testBuses } from '../src/testing/test_buses';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -24,7 +25,7 @@ export async function startBenchRig(
   options: { prefs?: Record<string, unknown>; central?: SimCentralOptions } = {},
 ) {
   getIt.reset();
-  provideDefaultDeps();
+  provideDefaultDeps(currentTestBuses);
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
   getIt.registerSingleton(PlatformTokens.preferences, prefs);
   getIt.registerSingleton(PlatformTokens.analytics, {
@@ -42,6 +43,7 @@ export async function startBenchRig(
     source: () => undefined,
   });
   const manager = freshBleManager({
+    events: testBuses.bleEventBus,
     central,
     preferences: prefs,
     levelConfigs,

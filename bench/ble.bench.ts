@@ -189,21 +189,27 @@ async function throughput(toyCount: number, idleCpuMs: number): Promise<void> {
   const appShare = (appUs * rate) / 1e4; // µs per frame x frames/s, as a percentage of a second
   const perToy = windows.flatMap((x) => x.perToy);
   const delays = windows.flatMap((x) => x.delays).sort((a, b) => a - b);
-  const budget = toyCount === 9 ? ` (budget ${BUDGET_US_PER_FRAME} µs)` : '';
-  const shareBudget = toyCount === 9 ? ` (budget ${BUDGET_SHARE_PCT} %)` : '';
+  const nine = toyCount === 9;
+  const over = (v: number, limit: number) => (v <= limit ? '' : ', OVER');
+  const restUs = ((split.totalMs - split.appMs - split.simMs) * 1000) / profiledFrames;
   console.log(
     `${toyCount} connected toy${toyCount > 1 ? 's' : ''}: offered ${OFFERED_HZ} realtime + 2 mode frames/s per toy; ` +
       `delivered ${rate.toFixed(1)} frames/s in all, ` +
       `${Math.min(...perToy).toFixed(1)}-${Math.max(...perToy).toFixed(1)} per toy; ` +
       `realtime frame delay median ${pct(delays, 50).toFixed(1)} ms, p99 ${pct(delays, 99).toFixed(1)} ms ` +
-      `(at most 6.5 / 19.3 ms)\n` +
-      `  main-thread CPU per frame delivered, median of ${WINDOWS} windows of ${SECONDS} s after a warm-up ` +
-      `(less ${idleCpuMs.toFixed(0)} ms of the idle loop): ${usPerFrame.toFixed(1)} µs in all, ` +
-      `${(share * 100).toFixed(2)} % of the main thread\n` +
-      `  sampled self-time of one more window per frame delivered: the app's queue and write path ` +
-      `${appUs.toFixed(1)} µs${budget}, ${appShare.toFixed(2)} % of the main thread${shareBudget}; ` +
-      `the simulated toys and central ${simUs.toFixed(1)} µs; timers, promise jobs and the loop ` +
-      `${(((split.totalMs - split.appMs - split.simMs) * 1000) / profiledFrames).toFixed(1)} µs`,
+      `(at most 6.5 / 19.3 ms${pct(delays, 50) <= 6.5 && pct(delays, 99) <= 19.3 ? '' : ', OVER'})\n` +
+      `  the app's own share, ${appUs.toFixed(1)} µs of main-thread CPU per frame delivered` +
+      (nine ? ` (budget ${BUDGET_US_PER_FRAME} µs${over(appUs, BUDGET_US_PER_FRAME)})` : '') +
+      `, ${appShare.toFixed(2)} % of the main thread` +
+      (nine ? ` (budget ${BUDGET_SHARE_PCT} %${over(appShare, BUDGET_SHARE_PCT)})` : '') +
+      `: sampled self-time (every 100 µs, one more ${SECONDS} s window) of the code whose innermost ` +
+      `src/ frame is not the simulated platform's (the drive clock's tick, the send queue, the frame's ` +
+      `building and its write through the BleCentral port, and the libraries they call)\n` +
+      `  not the app's: the simulated toys and central ${simUs.toFixed(1)} µs (on a phone, the radio ` +
+      `stack's), timers, promise jobs, GC and the load loop ${restUs.toFixed(1)} µs\n` +
+      `  the process in all (process.cpuUsage, every thread, median of ${WINDOWS} windows of ${SECONDS} s ` +
+      `after a warm-up, less ${idleCpuMs.toFixed(0)} ms of the idle loop): ${usPerFrame.toFixed(1)} µs per ` +
+      `frame, ${(share * 100).toFixed(2)} % of the main thread`,
   );
   manager.dispose();
 }

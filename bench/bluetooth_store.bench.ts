@@ -5,13 +5,14 @@ import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { BleEvent, BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { StopForm, stopSteps } from '../src/ble/toy_drive';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -19,7 +20,11 @@ LogUtils.setEnabled(false);
 async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
-  const store = new BluetoothStore({ bleManager: manager, drives: rig.drives });
+  const store = new BluetoothStore({
+    bleManager: manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
   addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   store.init();
   await connectAll(rig, toyCount);
@@ -38,7 +43,7 @@ async function eventThroughput(): Promise<void> {
   const start = performance.now();
   for (let i = 0; i < n; i++) {
     const d = manager.devices[i % manager.devices.length];
-    bleEventBus.fire(new BleEvent(BleEventType.bleData, d, [0x55, 0x02, 80, 0, 0, 0, 0]));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.bleData, d, [0x55, 0x02, 80, 0, 0, 0, 0]));
   }
   while (notified < n) await sleep(1);
   const ms = performance.now() - start;

@@ -12,6 +12,7 @@ import { connectedDevicesSource } from '../src/remote/connected_devices_source';
 import { reloadOwnLinks } from '../src/remote/own_links';
 import { ownLinksDeps } from '../src/remote/own_links_deps';
 import { _normalizeControlLinkStrength, handleWebSocketMessage } from '../src/remote/websocket_handlers';
+import { testBuses } from '../src/testing/test_buses';
 import { sleep } from './bench_rig';
 import { startStandInBench } from './stand_in_bench';
 
@@ -35,7 +36,7 @@ let connected = false;
 const main = new WebSocketManager(
   'Android',
   owner,
-  (m) => handleWebSocketMessage(m),
+  (m) => handleWebSocketMessage(m, testBuses.eventBus),
   () => {
     connected = true;
   },

@@ -12,6 +12,7 @@ import { ConnectedDevicesSourceToken } from '../src/remote/connected_devices_sou
 import { reloadOwnLinks } from '../src/remote/own_links';
 import { ownLinksDeps } from '../src/remote/own_links_deps';
 import { handleWebSocketMessage, stopRemoteDrives } from '../src/remote/websocket_handlers';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -40,7 +41,8 @@ ownLinksDeps.provide(() => ({
 }));
 await reloadOwnLinks();
 
-const send = (key: string, payload: unknown) => handleWebSocketMessage({ key, payload } as JsonObject);
+const send = (key: string, payload: unknown) =>
+  handleWebSocketMessage({ key, payload } as JsonObject, testBuses.eventBus);
 const stopBytes = stopSteps(toy, StopForm.all).map((s) => JSON.stringify(s.frame));
 const isStop = (bytes: number[]) => stopBytes.includes(JSON.stringify(bytes));
 

@@ -1,5 +1,5 @@
 // Start-up budgets of the built app in headless Chromium at 390 x 844: the JavaScript loaded before the
-// first page (gzip), navigation to the first page's heading (median of fresh browser contexts, with the
+// first page and the stylesheets with it (gzip, one budget for both), navigation to the first page's heading (median of fresh browser contexts, with the
 // CPU slowed four times and unthrottled), and the largest chunk. Figures only: nothing fails on a budget.
 // The starts are timed over a bare DevTools connection (bare_chromium.ts); the same start under
 // Playwright's inspector session is printed beside them.
@@ -17,8 +17,9 @@ const ROOT = process.cwd();
 const DIST = join(ROOT, 'dist');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const BUDGET_JS_GZIP_KB = 200;
-const BUDGET_HEADING_SLOW_S = 1.0;
+/** JavaScript and CSS before the first page, gzip. */
+const BUDGET_FIRST_PAGE_GZIP_KB = 200;
+const BUDGET_HEADING_SLOW_S = 0.7;
 /** The first page's heading: the search page's title. */
 const HEADING = '[data-testid="search-page"] h1';
 
@@ -42,11 +43,11 @@ const LOOK_FOR_HEADING = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** The scripts whose fetch started before the heading was stamped, by path. */
+/** The scripts and stylesheets whose fetch started before the heading was stamped, by path. */
 const SCRIPTS_BEFORE_HEADING = `performance.getEntriesByType('resource')
   .filter((e) => e.startTime <= window.__headingMs)
   .map((e) => new URL(e.name).pathname)
-  .filter((p) => p.endsWith('.js'))`;
+  .filter((p) => p.endsWith('.js') || p.endsWith('.css'))`;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -134,12 +135,17 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++)
       underPlaywright.push(await headingUnderPlaywright(browser, url, CPU_SLOWDOWN));
 
-    const scripts = [...new Set([...slow, ...fast].flatMap((r) => r.scripts))];
-    const jsGzip = scripts.reduce((n, p) => n + gzipBytes(join(DIST, p)), 0);
-    const jsRaw = scripts.reduce((n, p) => n + readFileSync(join(DIST, p)).length, 0);
+    const loaded = [...new Set([...slow, ...fast].flatMap((r) => r.scripts))];
+    const scripts = loaded.filter((p) => p.endsWith('.js'));
+    const sheets = loaded.filter((p) => p.endsWith('.css'));
+    const gzipOf = (files: string[]) => files.reduce((n, p) => n + gzipBytes(join(DIST, p)), 0);
+    const rawOf = (files: string[]) => files.reduce((n, p) => n + readFileSync(join(DIST, p)).length, 0);
+    const [jsGzip, cssGzip] = [gzipOf(scripts), gzipOf(sheets)];
     console.log(
-      `JavaScript before the first page: ${kB(jsGzip)} gzip (${kB(jsRaw)} raw, ${scripts.length} files); ` +
-        `budget ${BUDGET_JS_GZIP_KB} kB gzip: ${within(jsGzip <= BUDGET_JS_GZIP_KB * 1000)}`,
+      `before the first page: JavaScript ${kB(jsGzip)} gzip (${kB(rawOf(scripts))} raw, ${scripts.length} ` +
+        `files) + CSS ${kB(cssGzip)} gzip (${kB(rawOf(sheets))} raw, ${sheets.length} files) = ` +
+        `${kB(jsGzip + cssGzip)} gzip; budget ${BUDGET_FIRST_PAGE_GZIP_KB} kB gzip: ` +
+        within(jsGzip + cssGzip <= BUDGET_FIRST_PAGE_GZIP_KB * 1000),
     );
 
     const slowS = median(slow.map((r) => r.headingMs)) / 1000;
@@ -171,7 +177,9 @@ async function main(): Promise<void> {
       `the same, CPU slowed ${CPU_SLOWDOWN}x, driven by Playwright (its page session adds work of its own)` +
         `: median ${(median(underPlaywright) / 1000).toFixed(2)} s; no budget of its own`,
     );
-    console.log(`scripts before the first page: ${scripts.map((p) => p.replace('/assets/', '')).join(', ')}`);
+    console.log(
+      `scripts and stylesheets before the first page: ${loaded.map((p) => p.replace('/assets/', '')).join(', ')}`,
+    );
   } finally {
     await browser.close();
     await bare.close();

@@ -6,7 +6,7 @@ import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { registerToyInfoLoader } from '../src/app/di/toy_info_loader_registration';
-import { BleEventType, bleEventBus } from '../src/ble/ble_event_bus';
+import { BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
@@ -20,6 +20,7 @@ import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { crowdSimToys } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
+import { testBuses } from '../src/testing/test_buses';
 import { sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -63,13 +64,17 @@ try {
     }
   };
   getIt.registerSingleton(DeviceApi, api);
-  registerToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: manager, drives: rig.drives });
+  registerToyInfoLoader(getIt, testBuses.bleEventBus);
+  const store = new BluetoothStore({
+    bleManager: manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
   addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   store.init();
 
   let firstConnectedAt = Number.NaN;
-  const events = bleEventBus.listen((e) => {
+  const events = testBuses.bleEventBus.listen((e) => {
     if (e.type === BleEventType.deviceConnected && Number.isNaN(firstConnectedAt))
       firstConnectedAt = performance.now();
   });

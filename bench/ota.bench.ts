@@ -6,7 +6,7 @@ import { FIRMWARE_OFFERS } from '../devserver/fixtures/firmware';
 import { FIRMWARE_FILES } from '../devserver/rest/firmware';
 import { startDevServer } from '../devserver/testing';
 import { OtaDeviceModel } from '../src/account/ota/ota_device_model';
-import { type OtaEvent, OtaEventType, otaEventBus } from '../src/account/ota/ota_event_bus';
+import { type OtaEvent, OtaEventType } from '../src/account/ota/ota_event_bus';
 import { OtaTransferIntervalConfig } from '../src/account/ota/ota_frames';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { AppConfig } from '../src/foundation/config/app_config';
@@ -17,6 +17,7 @@ import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 /** Connection intervals of a phone's link, in ms. */
@@ -27,7 +28,7 @@ const archive = (name: string) => `${server.firmwareBaseUrl}${FIRMWARE_FILES}/${
 
 function waitFor(type: OtaEventType, deviceId: string): Promise<OtaEvent> {
   return new Promise((resolve) => {
-    const sub = otaEventBus.listen((e) => {
+    const sub = testBuses.otaEventBus.listen((e) => {
       if (e.device.id !== deviceId) return;
       if (e.type === type || e.type === OtaEventType.firmwareUpdateError) {
         sub.unsubscribe();
@@ -55,7 +56,7 @@ async function generic(): Promise<void> {
     firmwarePath: archive(offer.file),
     hasUpdate: true,
   });
-  const sub = otaEventBus.listen((e) => {
+  const sub = testBuses.otaEventBus.listen((e) => {
     if (e.type === OtaEventType.firmwareDownloadCompleted) void ota.unpackFirmware(entry);
     else if (e.type === OtaEventType.firmwareUnpackCompleted) void ota.assembleFirmwareUpdateRequest();
   });

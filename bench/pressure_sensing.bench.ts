@@ -4,11 +4,11 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { ActiveDrives } from '../src/ble/active_drives';
-import { bleEventBus } from '../src/ble/ble_event_bus';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_catalogue';
 import { PressureSensingState } from '../src/solo/pressure_sensing/pressure_sensing_state';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -29,7 +29,7 @@ async function reportToPage(): Promise<void> {
   const page = new PressureSensingState(toy, {
     manager: rig.manager,
     drives: getIt.get(ActiveDrives),
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     store: {
       get threshold() {
         return threshold;

@@ -12,6 +12,7 @@ import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
 import type { RoomToys } from '../src/rooms/cuple_play_state';
+import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 export type BenchServer = Awaited<ReturnType<typeof startDevServer>>;
@@ -35,7 +36,11 @@ export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: Bl
       ].join('\n'),
     ),
   );
-  const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
+  const store = new BluetoothStore({
+    bleManager: rig.manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
   addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   beforeInit?.(store);
   store.init();

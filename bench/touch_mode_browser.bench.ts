@@ -1,57 +1,42 @@
 // The touch page's frame rate in headless Chromium (390 x 844) while three fingers move the three handles
 // of "Fenna" (per-motor control on): frames drawn per second and the longest frame, unthrottled and with
-// the CPU slowed four times.
-import type { CDPSession, Page } from '@playwright/test';
-import { type FrameRun, frameFigures, launchChromium, reportFrameRates } from './browser_frame_rate';
+// the CPU slowed four times (the budget), driven by Playwright and over a bare DevTools connection.
+import { type FramePage, type FrameRun, frameFigures, reportFrameRates } from './browser_frame_rate';
 
-const BUDGET_FPS = 55;
+const BUDGET = { fps: 55, longestMs: 33 };
 const MOVE_MS = 3000;
 const FENNA = 'C0:FF:EE:00:00:01';
+const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-async function touch(
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  points: Array<{ x: number; y: number }>,
-) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-async function handleCentre(page: Page, i: number) {
-  const box = await page.getByTestId(`touch-handle-${i}`).boundingBox();
-  if (!box) throw new Error(`handle ${i} not shown`);
+async function handleCentre(page: FramePage, i: number) {
+  const box = await page.box(byTestId(`touch-handle-${i}`));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function run(url: string, cpuSlowdown: number): Promise<FrameRun> {
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-      localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-    });
-    await page.goto(`${url}touch_mode`);
-    await page.getByTestId(`toy-chip-${FENNA}`).click({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    await page.getByTestId('motor-switch').click();
-    await page.getByTestId('touch-handle-2').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const fingers = await Promise.all([0, 1, 2].map((i) => handleCentre(page, i)));
-    // Each finger's pointer id, as the handles see it.
-    await page.evaluate(`(() => {
+async function run(page: FramePage, url: string, cpuSlowdown: number): Promise<FrameRun> {
+  await page.addInitScript(`localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');`);
+  await page.goto(`${url}touch_mode`);
+  await page.click(byTestId(`toy-chip-${FENNA}`));
+  await page.pause(1000);
+  await page.click(byTestId('motor-switch'));
+  await page.waitFor(byTestId('touch-handle-2'));
+  await page.setCpuSlowdown(cpuSlowdown);
+  const fingers = await Promise.all([0, 1, 2].map((i) => handleCentre(page, i)));
+  // Each finger's pointer id, as the handles see it.
+  await page.evaluate(`(() => {
       window.__pointers = [];
       document.addEventListener('pointerdown', (e) => window.__pointers.push(e.pointerId), true);
     })()`);
-    await touch(cdp, 'touchStart', fingers);
-    // The fingers move at 60 Hz, each one's moves going to its handle as that pointer's moves; the page
-    // counts the frames it draws meanwhile. (Text, not a function: the TypeScript runner would wrap a
-    // function's inner names in its helpers.)
-    const result = (await page.evaluate(`new Promise((done) => {
+  await page.touch('touchStart', fingers);
+  // The fingers move at 60 Hz, each one's moves going to its handle as that pointer's moves; the page
+  // counts the frames it draws meanwhile. (Text, not a function: the TypeScript runner would wrap a
+  // function's inner names in its helpers.)
+  const result = await page.evaluate<{
+    frames: number[];
+    moves: number;
+    pointers: number;
+  }>(`new Promise((done) => {
       const fingers = ${JSON.stringify(fingers)};
       const handles = [0, 1, 2].map((i) => document.querySelector('[data-testid="touch-handle-' + i + '"]'));
       const frames = [];
@@ -79,17 +64,14 @@ async function run(url: string, cpuSlowdown: number): Promise<FrameRun> {
           done({ frames, moves, pointers: window.__pointers.length });
         }
       }, 16);
-    })`)) as { frames: number[]; moves: number; pointers: number };
-    await touch(cdp, 'touchEnd', []);
-    if (result.pointers !== 3) throw new Error(`${result.pointers} pointers took the handles`);
-    return {
-      ...frameFigures(result.frames),
-      what: `touch page, three handles moving (${result.moves} moves in ${MOVE_MS / 1000} s)`,
-    };
-  } finally {
-    await browser.close();
-  }
+    })`);
+  await page.touch('touchEnd', []);
+  if (result.pointers !== 3) throw new Error(`${result.pointers} pointers took the handles`);
+  return {
+    ...frameFigures(result.frames),
+    what: `touch page, three handles moving (${result.moves} moves in ${MOVE_MS / 1000} s)`,
+  };
 }
 
-await reportFrameRates(BUDGET_FPS, run);
+await reportFrameRates(BUDGET, run);
 process.exit(0);

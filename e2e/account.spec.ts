@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const PICTURE = readFileSync(new URL('../public/assets/images/profile/auto-connection.png', import.meta.url));
 
 /** Consent answered earlier; every simulated toy out of range, so the search page stays. */
@@ -161,7 +164,7 @@ test.describe('account', () => {
     const errors = collectErrors(page);
     await prepare(page, true);
     await openLoginFromSearch(page);
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await shot(page, info.outputPath('login-dark.png'));
     await page.getByTestId('login-create-account').click();
     await expect(page.getByTestId('register-page')).toBeVisible();

@@ -2,6 +2,9 @@ import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
 import { connectTrainer, newGuest, pressTrainer, signedInDemoMember } from './training_member';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const TRAINING = '/training/api/kegel/api/v1/';
 
 async function sent(request: APIRequestContext, path: string, method = 'POST') {

@@ -3,7 +3,7 @@
 // conversation, and the toy going away while an answer drives it.
 import { BACKEND, brokenPictures, enterMain, openEntry, openHub, servePictures } from './assistant_road';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { FENNA, hex, isScale, now, simToysLoaded, writes } from './sim_toys';
+import { FENNA, hex, isScale, now, pageClockPast, simToysLoaded, writes } from './sim_toys';
 
 // One stand-in serves the specs: its scripted answers go to the uploads in order.
 test.describe.configure({ mode: 'serial' });
@@ -209,7 +209,7 @@ for (const dark of [false, true]) {
     )) as number;
     await expect(chip).not.toHaveText('Fenna');
     await expect(chip).not.toHaveText('');
-    await page.waitForTimeout(1500);
+    await pageClockPast(page, (await now(page)) + 1500);
     expect(await scalesSince(page, [FENNA, ...others], t1)).toEqual([]);
     await page.screenshot({ path: info.outputPath(`assistant-main-next-toy-${theme}.png`) });
 
@@ -225,7 +225,7 @@ for (const dark of [false, true]) {
     const t2 = await now(page);
     await onToy(page, FENNA, 'toy.inRange = true;');
     await expect(chip).toHaveText('Fenna', { timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await pageClockPast(page, (await now(page)) + 1500);
     expect(await scalesSince(page, [FENNA], t2)).toEqual([]);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

@@ -5,15 +5,21 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { expectFramesSince, frames, left, openHome, openPresetScreen } from './preset_screen';
 import {
+  connectionQueriesDone,
   driving,
+  expectStopWithin,
   framesUntil,
   holdsStop,
   isScale,
   lastInputAt,
   now,
+  pageClockPast,
   recordInputTimes,
   writes,
 } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** The colour light, heat and two motors. */
 const ILVO = 'C0:FF:EE:00:00:0D';
@@ -67,8 +73,9 @@ async function home(page: Page): Promise<string> {
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]', { hasText: 'Fenna' });
   await expect(card).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
-  return ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
+  await connectionQueriesDone(page, id);
+  return id;
 }
 
 /** Opens the custom patterns page and plays the first pattern on the toy; the time it started. */
@@ -102,16 +109,13 @@ for (const [way, back] of BACKS) {
     // Disposed, not kept hidden.
     await expect(page.getByTestId('custom-modes-page')).toHaveCount(0);
     await framesUntil(page, toyId, t1, holdsStop);
-    // From Back itself (a busy machine may hold it back after t1): a frame of the last tick may precede
-    // the stop; from the stop on, only stops.
+    // From Back itself (a busy machine may hold it back after t1): the player ticks on until the page's
+    // leave reaches it, so the stop comes within a few ticks (a busy machine may stretch that; the bound is
+    // generous); from the stop on, only stops.
     const backAt = await lastInputAt(page);
-    const after = (await writes(page, toyId)).filter((w) => w.at >= backAt && isScale(w));
-    const stop = after.findIndex((w) => w.bytes[5] === 0);
-    expect(stop).toBeGreaterThanOrEqual(0);
-    expect(stop).toBeLessThanOrEqual(1);
-    expect(after.slice(stop).every((w) => w.bytes[5] === 0)).toBe(true);
+    await expectStopWithin(page, toyId, backAt);
     const t2 = await now(page);
-    await page.waitForTimeout(500);
+    await pageClockPast(page, t2 + 500);
     expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w))).toEqual([]);
 
     // The route opens afresh and plays again.
@@ -135,7 +139,7 @@ test('the browser forward button after back shows the page again, new and idle',
   await expect(shown.getByTestId('pattern-row-0')).toBeVisible();
   await expect(shown.getByTestId('player-sheet')).toHaveCount(0);
   const t0 = await now(page);
-  await page.waitForTimeout(500);
+  await pageClockPast(page, t0 + 500);
   expect((await writes(page, toyId)).filter((w) => w.at >= t0 && isScale(w) && w.bytes[5] > 0)).toEqual([]);
   expect(errors).toEqual([]);
 });

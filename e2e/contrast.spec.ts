@@ -3,6 +3,9 @@ import { expect, type Page, type TestInfo, test } from './fixtures';
 import { openHome, openPresetScreen } from './preset_screen';
 import { FENNA } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Every simulated toy out of range, so the search page stays. */
 function hideToys() {
   const hide = () => {

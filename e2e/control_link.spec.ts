@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { type Browser, expect, type Page, test } from './fixtures';
 import { expectStoppedSince, isScale, now, simToysLoaded, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** The id of a connected simulated toy of the given name. */
 async function connectedToyNamed(page: Page, name: string): Promise<string | undefined> {
   await simToysLoaded(page);

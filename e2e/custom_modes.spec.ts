@@ -2,6 +2,7 @@ import { collectErrors, expect, test } from './fixtures';
 import {
   driving,
   expectStoppedSince,
+  expectStopWithin,
   FENNA,
   framesUntil,
   holdsStop,
@@ -39,7 +40,7 @@ for (const dark of [false, true]) {
     const errors = collectErrors(page);
     await page.addInitScript(recordInputTimes);
     await openTouchMode(page, dark, { saved_waveforms: JSON.stringify(SAVED) });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(page.locator('html')).toContainClass(`theme-${theme}`);
     const chips = page.locator('[data-testid="touch-mode-page"] [data-testid^="toy-chip-"]');
     // More than one toy is connected, so the page's choice of "Fenna" is what the next page gets.
     await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(2);
@@ -77,7 +78,7 @@ for (const dark of [false, true]) {
     // A frame of the last tick may precede the click; from the stop on, only stops.
     await expectStoppedSince(page, FENNA, t1);
     // Counted from the click itself (a busy machine may hold it back after t1).
-    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
+    await expectStopWithin(page, FENNA, await lastInputAt(page));
 
     await sheet.getByTestId('sheet-next').click();
     await expect(sheet).toContainText('Slow burn');
@@ -95,7 +96,7 @@ for (const dark of [false, true]) {
     await expect(shown.getByTestId('pattern-row-2')).toHaveCount(0);
     await framesUntil(page, FENNA, t2, holdsStop);
     await expectStoppedSince(page, FENNA, t2);
-    expect((await expectStoppedSince(page, FENNA, await lastInputAt(page))).stop).toBeLessThanOrEqual(1);
+    await expectStopWithin(page, FENNA, await lastInputAt(page));
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_waveforms'));
     expect(JSON.parse((stored ?? 's:[]').slice(2))).toHaveLength(2);
 

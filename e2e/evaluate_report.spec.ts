@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const TRAINING = '/training/api/kegel/api/v1/';
 
 /** The report page on show (the router keeps a page it has left, hidden). */

@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { simToysLoaded } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const REGISTER = '/api/client/api/v2/member/register';
 
 /** Guest registrations the stand-in recorded for this install. */

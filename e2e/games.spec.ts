@@ -1,6 +1,21 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { expectStoppedSince, FENNA, hex, isScale, now, simToysLoaded, type Write, writes } from './sim_toys';
+import {
+  expectStoppedSince,
+  FENNA,
+  FRAME_WAIT_MS,
+  hex,
+  isScale,
+  now,
+  pageClockPast,
+  settledOn,
+  simToysLoaded,
+  type Write,
+  writes,
+} from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
@@ -44,7 +59,7 @@ async function openGameList(page: Page) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await page.getByTestId('interactive-tile-game').click();
   await expect(page.getByTestId('game-mode')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });
@@ -130,7 +145,11 @@ test('the command game drives the toys in spaced bursts, stops them, answers "do
   t0 = await now(page);
   await button(page, 'Quick steps').click();
   await expect(done(page)).toHaveCount(2, { timeout: 15_000 });
-  await page.waitForTimeout(200);
+  await expect
+    .poll(async () => (await scalesSince(page, FENNA, t0)).length, { timeout: FRAME_WAIT_MS })
+    .toBeGreaterThanOrEqual(2);
+  // Then 200 ms of the page's clock for a third to show.
+  await pageClockPast(page, (await now(page)) + 200);
   const quick = await scalesSince(page, FENNA, t0);
   expect(quick.length).toBeGreaterThanOrEqual(2);
   expect(quick.length).toBeLessThanOrEqual(3);

@@ -1,5 +1,9 @@
 import { expect, type Page, test, watchedContext } from './fixtures';
 import { drivingWrite, padDrag, pageNow, signedIn, toyWrites } from './room_session';
+import { pageClockPast } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 const FENNA = 'C0:FF:EE:00:00:01';
 
@@ -130,7 +134,7 @@ for (const creatorDark of [false, true]) {
     await expect(max.getByTestId('room-follow-panel')).toBeVisible();
     await noa.waitForTimeout(800);
     const quiet = await pageNow(noa);
-    await noa.waitForTimeout(1000);
+    await pageClockPast(noa, quiet + 1000);
     expect(await drivenSince(noa, quiet)).toBe(0);
 
     // A second handover, ended by the creator.

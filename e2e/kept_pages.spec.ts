@@ -9,6 +9,9 @@ import { frames, now, openHome, openPresetScreen } from './preset_screen';
 import { FENNA, isScale, pageClockPast, simToysLoaded, writes } from './sim_toys';
 import { signedInDemoMember } from './training_member';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
 const VISITS = 20;

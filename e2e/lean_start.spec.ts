@@ -3,9 +3,15 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { collectErrors, collectWarnings, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const ROOT = resolve(import.meta.dirname, '..');
 const ASSETS = join(ROOT, 'dist', 'assets');
-/** The first page's JavaScript budget, gzip (npm run bench prints the figure beside it). */
+/**
+ * The first page's JavaScript budget, gzip. Its stylesheets are measured and printed beside it (npm run bench
+ * prints both and their sum against the same 200 kB).
+ */
 const FIRST_PAGE_JS_GZIP_KB = 200;
 
 /** Source files under src/ (tests aside). */
@@ -65,7 +71,7 @@ async function scriptsBeforeHeading(page: Page): Promise<string[]> {
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= ((window as { __headingMs?: number }).__headingMs ?? 0))
       .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.endsWith('.js')),
+      .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
   );
   return [...new Set(paths)].map((p) => p.replace(/^\/assets\//, ''));
 }
@@ -112,8 +118,14 @@ test.describe('lean start', () => {
     const lazy = lazyComponentModules();
     expect(lazy.size).toBeGreaterThan(10);
     expect(before.flatMap((chunk) => componentsIn(chunk, lazy).map((m) => `${chunk}: ${m}`))).toEqual([]);
-    const gzipKb = before.reduce((sum, chunk) => sum + gzipBytes(chunk), 0) / 1000;
-    expect(gzipKb).toBeLessThanOrEqual(FIRST_PAGE_JS_GZIP_KB);
+    const gzipKb = (chunks: string[]) => chunks.reduce((sum, chunk) => sum + gzipBytes(chunk), 0) / 1000;
+    const jsKb = gzipKb(before.filter((c) => c.endsWith('.js')));
+    const cssKb = gzipKb(before.filter((c) => c.endsWith('.css')));
+    console.log(
+      `before the first page: JavaScript ${jsKb.toFixed(1)} kB gzip + CSS ${cssKb.toFixed(1)} kB gzip`,
+    );
+    expect(cssKb).toBeGreaterThan(0);
+    expect(jsKb).toBeLessThanOrEqual(FIRST_PAGE_JS_GZIP_KB);
     // The consent sheet of a first start loads when it opens, with its own components.
     await expect(page.getByTestId('consent-sheet')).toBeVisible();
     expect(scripts.some((s) => /\/improvement_plan_sheet-/.test(s))).toBe(true);

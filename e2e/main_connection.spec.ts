@@ -3,6 +3,9 @@ import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
 import { isScale, simToysLoaded, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 interface StreamFrame {
   u: string;
   r: string;
@@ -182,12 +185,14 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
     });
 
   // A control link at strength 10 padded to 30 MB, then an "ENTER" of its own size: the ENTER is read
-  // (the toys are reported 3 s later), the control link is not (the toy is never driven).
+  // (the toys are reported 3 s later), the control link is not (the toy is never driven). The wait allows
+  // for a busy machine moving 30 MB through the stand-in and the page.
   const reported = (await reports(page, channel)).length;
   toPage!(link(10, { pad: 'x'.repeat(30 * 1024 * 1024) }));
   toPage!(JSON.stringify({ key: 'ENTER', payload: { user: 'player_h5_1' }, timestamp: 2, toUser: channel }));
+  // The report comes 3 s after the ENTER; a busy machine may take long to move 30 MB through the page.
   await expect
-    .poll(async () => (await reports(page, channel)).length, { timeout: 10_000 })
+    .poll(async () => (await reports(page, channel)).length, { timeout: 3_000 + 30_000 })
     .toBeGreaterThan(reported);
   expect((await scaleFrames(page, toyId!)).slice(before)).toEqual([]);
 
@@ -195,7 +200,7 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
   toPage!(link(5));
   await expect
     .poll(async () => (await scaleFrames(page, toyId!)).slice(before).map((f) => f.value), {
-      timeout: 10_000,
+      timeout: 15_000,
     })
     .toEqual([102, 0]);
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -3,6 +3,9 @@ import { collectErrors, expect, type Page, type TestInfo, test } from './fixture
 import { connectedCard, openHome } from './preset_screen';
 import { FENNA, isScale, lastInputAt, now, recordInputTimes, type Write, writes } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 async function openSiteList(page: Page) {
   await page.evaluate(() => {
     // The push resolves only when the page closes: not awaited.

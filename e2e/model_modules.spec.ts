@@ -1,6 +1,9 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { frames, type Locator, now, openHome, openPresetScreen, releaseSlider } from './preset_screen';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Thrusting, rotation and built-in programs. */
 const RENTO = 'C0:FF:EE:00:00:0E';
 /** Two vibration motors as two modules, and suction. */

@@ -1,8 +1,8 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { BACKEND } from './backend';
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 import { toneMp3 } from './mp3_tone';
-import { FENNA, framesUntil, isScale, now, pageClockPast, type Write, writes } from './sim_toys';
+import { FENNA, framesUntil, isScale, now, pageClockPast, settledOn, type Write, writes } from './sim_toys';
 
 const STAND_IN = BACKEND;
 
@@ -17,8 +17,9 @@ async function openMusic(page: Page, dark: boolean): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-Solo').click();
-  await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  const card = page.locator(`[data-testid="solo-card-${FENNA}"]`);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await settledOn(page, card);
   await page.getByTestId('solo-tile-music').click();
   await expect(page.getByTestId('music-mode-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -48,7 +49,7 @@ for (const dark of [false, true]) {
     const title = page.getByTestId('music-title');
     await expect(title).toHaveText('Warm Pulse', { timeout: 10_000 });
     await expect(page.getByTestId('music-duration')).toHaveText('2:47');
-    await page.waitForTimeout(500);
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`music-mode-${theme}.png`) });
 
     const t0 = await now(page);
@@ -76,16 +77,21 @@ for (const dark of [false, true]) {
     await pageClockPast(page, t1b + 1200);
     expect((await writes(page, FENNA)).filter((w) => w.at >= t1b)).toEqual([]);
 
+    const tNext = await now(page);
     await page.getByTestId('music-next').click();
     await expect(title).toHaveText('Slow Tide');
     await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'true');
+    // The player takes no other track until this one plays (a slow machine may still be loading it): its
+    // frames reach Fenna.
+    await framesUntil(page, FENNA, tNext, (f) => f.some((w) => isScale(w) && level(w) > 0));
 
     await page.getByTestId('music-playlist').click();
     const sheet = page.getByTestId('music-playlist-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('playlist-count')).toHaveText('3 tracks');
     await expect(page.getByTestId('playlist-row-1')).toHaveAttribute('data-current', 'true');
-    await page.waitForTimeout(500);
+    // The sheet has come in: a tap while it slides may miss its row.
+    await transitionsDone(page);
     await page.screenshot({ path: info.outputPath(`music-playlist-${theme}.png`) });
     await page.getByTestId('playlist-row-2').click();
     await expect(title).toHaveText('Night Drive', { timeout: 15_000 });
@@ -103,7 +109,7 @@ for (const dark of [false, true]) {
     const t2 = await now(page);
     await expect.poll(async () => (await scaleWrites(page, FENNA, t2 - 300)).at(-1)?.bytes[5]).toBe(0);
     const t3 = await now(page);
-    await page.waitForTimeout(600);
+    await pageClockPast(page, t3 + 600);
     expect(await scaleWrites(page, FENNA, t3)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -149,7 +155,7 @@ test('music mode decodes a made MP3 in Chromium: the loud half drives Fenna high
   await expect(page.getByText('This track could not be played')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('music-play')).toHaveAttribute('aria-pressed', 'false');
   const t1 = await now(page);
-  await page.waitForTimeout(800);
+  await pageClockPast(page, t1 + 800);
   expect((await scaleWrites(page, FENNA, t1 - 500)).every((w) => level(w) === 0)).toBe(true);
   // The cut-off file plays what it holds or is told; either way the one after it plays.
   await page.getByTestId('music-next').click();

@@ -1,6 +1,10 @@
 import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
+
+// In file order on one worker, as before: the offer test has failed as a fresh worker's very first test
+// (no offer within 30 s; it passes on a worker that has run a test), and why is not known yet.
 
 const FENNA = 'C0:FF:EE:00:00:01';
 const MARO = 'C0:FF:EE:00:00:03';
@@ -44,7 +48,7 @@ async function startApp(page: Page, options: { dark?: boolean; autoConnect?: boo
 
 /** Connects a listed toy from its card on My Toys, unless the scan's auto-connect does. */
 async function connectFromCard(page: Page, id: string) {
-  const card = page.getByTestId(`toy-card-${id}`);
+  const card = await showToyCard(page, id);
   await expect(card).toBeVisible({ timeout: 15_000 });
   const connected = await expect(card)
     .toHaveAttribute('data-connected', 'true', { timeout: 15_000 })

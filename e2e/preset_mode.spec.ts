@@ -11,6 +11,9 @@ import {
 } from './preset_screen';
 import { simToysLoaded } from './sim_toys';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** The simulated toys of the preset-mode screen: a colour light, heat and two motors; a combo master. */
 const ILVO = 'C0:FF:EE:00:00:0D';
 const MARO = 'C0:FF:EE:00:00:03';

@@ -1,6 +1,7 @@
 /** The preset-mode screen as the e2e specs reach it: from a toy's card on My Toys, and its frames. */
 import { expect, type Page } from './fixtures';
-import { simToysLoaded } from './sim_toys';
+import { showToyCard } from './my_toys';
+import { settledOn, simToysLoaded } from './sim_toys';
 
 export type Locator = ReturnType<Page['getByTestId']>;
 
@@ -63,12 +64,12 @@ export async function openHome(page: Page, dark: boolean) {
   }, dark);
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+  await expect(page.locator('html')).toContainClass(dark ? 'theme-dark' : 'theme-light');
 }
 
 /** Connects the toy from its card (the first five toys connect by themselves). */
 export async function connectedCard(page: Page, id: string): Promise<Locator> {
-  const card = page.getByTestId(`toy-card-${id}`);
+  const card = await showToyCard(page, id);
   await expect(card).toBeVisible({ timeout: 15_000 });
   if ((await card.getAttribute('data-connected')) !== 'true') {
     await card.getByTestId('toy-switch').click();
@@ -80,7 +81,7 @@ export async function connectedCard(page: Page, id: string): Promise<Locator> {
 /** Opens the toy's preset screen from its card; the screen once its modules show. */
 export async function openPresetScreen(page: Page, id: string): Promise<Locator> {
   const card = await connectedCard(page, id);
-  await page.waitForTimeout(600);
+  await settledOn(page, card);
   await card.getByTestId('toy-name').click();
   const screen = page.getByTestId('preset-mode-screen');
   await expect(screen.getByTestId('preset-module-list')).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome, openPresetScreen } from './preset_screen';
-import { simToysLoaded } from './sim_toys';
+import { now, pageClockPast, simToysLoaded } from './sim_toys';
 
 /** Vibration, electric shock and a pressure sensor. */
 const KESTA = 'C0:FF:EE:00:00:0B';
@@ -81,7 +81,7 @@ for (const dark of [false, true]) {
     await page.getByTestId('pressure-back').click();
     await expect(page.getByTestId('mode-card-shock')).toBeVisible();
     await expect.poll(async () => (await setups(page)).at(-1)).toBe('55 0F 01 00 2D 00 00');
-    await page.waitForTimeout(500);
+    await pageClockPast(page, (await now(page)) + 500);
     expect((await setups(page)).at(-1)).toBe('55 0F 01 00 2D 00 00');
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,10 @@
 import { BACKEND } from './backend';
 import { type Browser, expect, type Page, test, watchedContext } from './fixtures';
 import { drivingWrite, padDrag, pageNow, signedIn, toyWrites } from './room_session';
+import { pageClockPast } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 const FENNA = 'C0:FF:EE:00:00:01';
 
@@ -15,7 +19,7 @@ async function drivenSince(page: Page, t0: number): Promise<number> {
 async function expectQuiet(page: Page, settleMs = 600) {
   await page.waitForTimeout(settleMs);
   const t = await pageNow(page);
-  await page.waitForTimeout(1000);
+  await pageClockPast(page, t + 1000);
   expect(await drivenSince(page, t)).toBe(0);
 }
 

@@ -6,6 +6,7 @@ import {
   signedIn,
   toyWrites as writes,
 } from './room_session';
+import { pageClockPast, settledOn } from './sim_toys';
 
 const FENNA = 'C0:FF:EE:00:00:01';
 
@@ -14,7 +15,7 @@ async function openLobby(page: Page, shots: (name: string) => Promise<void>) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await shots('hub');
   await page.getByTestId('interactive-tile-couple').click();
   await expect(page.getByTestId('play-together-page')).toBeVisible();
@@ -91,7 +92,7 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await b.waitForTimeout(600);
   const t1 = await now(b);
   await a.mouse.move(200, 400, { steps: 4 });
-  await b.waitForTimeout(1200);
+  await pageClockPast(b, t1 + 1200);
   expect((await writes(b, FENNA)).filter((w) => w.at >= t1 && driving(w))).toEqual([]);
   await a.mouse.up();
 
@@ -121,7 +122,7 @@ test('two phones: A creates and shares, B joins by the number; A drives B, B ref
   await expect(b.getByText('Ana leaves the room')).toBeVisible({ timeout: 10_000 });
   await b.waitForTimeout(600);
   const t3 = await now(b);
-  await b.waitForTimeout(1000);
+  await pageClockPast(b, t3 + 1000);
   expect((await writes(b, FENNA)).filter((w) => w.at >= t3 && driving(w))).toEqual([]);
   // The lobby lists the room A created.
   await expect(a.getByTestId('play-together-page').getByText('Our room')).toBeVisible({ timeout: 10_000 });

@@ -5,6 +5,10 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome } from './preset_screen';
+import { settledOn } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 const args = (value: unknown) => `args=${encodeURIComponent(JSON.stringify(value))}`;
 
@@ -74,7 +78,7 @@ test('a reload keeps the plain arguments of the web page and the game page', asy
   await openHome(page, false);
   await page.getByTestId('tab-Interactive').click();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await page.getByTestId('interactive-tile-game').click();
   await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });
   await page.locator('[data-game-id="1897937305721180163"]').getByTestId('game-play').click();

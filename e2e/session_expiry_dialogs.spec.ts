@@ -6,6 +6,10 @@ import { BACKEND } from './backend';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { openHome } from './preset_screen';
 import { signedIn } from './room_session';
+import { settledOn } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 async function expireSessions(page: Page) {
   const r = await page.request.post(`${BACKEND}/__dev/tokens/expire`, { data: {} });
@@ -36,7 +40,7 @@ async function openInteractive(page: Page) {
   await page.getByTestId('tab-Interactive').click();
   await expect(page.getByTestId('interactive-hub')).toBeVisible();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -1,5 +1,8 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { isScale, writes } from './sim_toys';
+import { isScale, settledOn, writes } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** Frames of the realtime-scale kind (0x55 0x04 ...) written to a simulated toy: their value bytes. */
 async function scaleValues(page: Page, id: string): Promise<number[]> {
@@ -27,7 +30,12 @@ test.describe('app shell and My Toys', () => {
 
     // The search page auto-connected toys; My Toys lists every toy, the connected ones first.
     const cards = page.locator('[data-testid^="toy-card-"]');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    // The list draws only the cards in view (and the connected toys'); it says how many it lists.
+    await expect
+      .poll(async () => Number(await page.getByTestId('toy-list').getAttribute('data-count')), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(5);
     await expect(page.locator('[data-testid^="toy-card-"][data-connected="true"]').first()).toBeVisible();
     await expect
       .poll(async () => {
@@ -43,7 +51,7 @@ test.describe('app shell and My Toys', () => {
     const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
     const testId = (await card.getAttribute('data-testid')) ?? '';
     const toyId = testId.replace('toy-card-', '');
-    await page.waitForTimeout(500);
+    await settledOn(page, card);
     await card.getByTestId('toy-picture').click();
     await expect(card.getByTestId('test-countdown')).toBeVisible();
     await expect(card.getByTestId('test-countdown')).toBeHidden({ timeout: 15_000 });
@@ -84,7 +92,7 @@ test.describe('app shell and My Toys', () => {
     await expect(page.getByTestId('settings-theme-value')).toHaveText('Mirelta');
     await page.getByTestId('settings-theme').click();
     await page.getByTestId('theme-ZELKORA').click();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByTestId('settings-theme-value')).toHaveText('ZELKORA');
     await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
     await page.getByTestId('settings-language').click();
@@ -95,7 +103,7 @@ test.describe('app shell and My Toys', () => {
 
     // Both kept across a restart: My Toys in the dark theme, in German.
     await openShell(page);
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByText('MEINE TOYS', { exact: true })).toBeVisible();
     const darkCard = page.getByTestId(testId);
     await expect(darkCard.getByTestId('toy-name')).toHaveText('Blue one', { timeout: 15_000 });
@@ -126,6 +134,72 @@ test.describe('app shell and My Toys', () => {
     await page.getByTestId('my-toys-button').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('solo-hub')).toHaveCount(0);
+  });
+
+  test('a crowd nearby: only the cards in view are drawn; a card far down scrolls in, connects and renames', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+    });
+    await openShell(page);
+    await page.waitForFunction(() => (globalThis as { __simCentral?: unknown }).__simCentral !== undefined);
+    const list = page.getByTestId('toy-list');
+    const own = Number(await list.getAttribute('data-count'));
+    const CROWD = 300;
+    await page.evaluate(
+      (n) => (globalThis as { __simCentral?: { addCrowd(n: number): void } }).__simCentral?.addCrowd(n),
+      CROWD,
+    );
+    await expect(list).toHaveAttribute('data-count', String(own + CROWD), { timeout: 30_000 });
+    const cards = page.locator('[data-testid^="toy-card-"]');
+    // The cards in view and the toys with a link; not one per toy.
+    expect(await cards.count()).toBeLessThan(40);
+
+    // The last of the crowd (address 0x100 + 299), at the bottom of the list.
+    const farId = 'C0:FF:EE:00:02:2B';
+    const far = page.getByTestId(`toy-card-${farId}`);
+    await expect(far).toHaveCount(0);
+    await page
+      .getByTestId('home-scroll')
+      .evaluate(async (el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(far).toBeVisible();
+    await expect(far.getByTestId('toy-name')).toHaveText(`Crowd ${CROWD}`);
+    // A wheel up a card's height keeps the list drawn around the view.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -230);
+    await expect(page.getByTestId('toy-card-C0:FF:EE:00:02:2A')).toBeVisible();
+    await expect(far.getByTestId('toy-connection')).toHaveText('Disconnected');
+
+    // Its switch connects it; a connected toy moves up among the connected ones.
+    await far.getByTestId('toy-switch').click();
+    await expect(far).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
+    await expect(far.getByTestId('toy-connection')).toHaveText('Connected');
+    await expect
+      .poll(async () => {
+        const flags = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-connected')));
+        const firstOff = flags.indexOf('false');
+        const farAt = await cards.evaluateAll(
+          (els, id) => els.findIndex((e) => e.dataset.testid === id),
+          `toy-card-${farId}`,
+        );
+        return farAt >= 0 && farAt < firstOff && flags.slice(firstOff).every((f) => f === 'false');
+      })
+      .toBe(true);
+    const connected = await page.locator('[data-testid^="toy-card-"][data-connected="true"]').count();
+    await expect(page.getByTestId('connected-count')).toHaveText(String(connected));
+
+    // Rename it from its menu.
+    await far.getByTestId('toy-menu').click();
+    await page.getByTestId('toy-menu-rename').click();
+    await page.getByTestId('rename-field').fill('Far one');
+    await page.getByTestId('rename-confirm').click();
+    await expect(far.getByTestId('toy-name')).toHaveText('Far one');
+    expect(errors).toEqual([]);
   });
 });
 

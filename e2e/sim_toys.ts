@@ -1,5 +1,5 @@
 /** The simulated toys as the e2e specs read them: the frames written to a toy, with their times. */
-import { expect, type Page } from './fixtures';
+import { expect, type Page, transitionsDone } from './fixtures';
 
 export interface Write {
   at: number;
@@ -108,4 +108,60 @@ export const holdsStop = (frames: Write[]) => frames.some((w) => isScale(w) && w
  */
 export async function pageClockPast(page: Page, at: number): Promise<void> {
   await page.waitForFunction((t) => performance.now() >= t, at, { timeout: FRAME_WAIT_MS + 30_000 });
+}
+
+/**
+ * A battery query, the frame a connection sends at once and again 200 ms later: `55 02 00 00 00 00 00`
+ * (V2.0), `55 00` (V1.0), `12 00 00` (V0.6). A Vexel toy is asked through its status characteristic.
+ */
+export const isBatteryQuery = (w: Write) => {
+  const [a, b, ...rest] = w.bytes;
+  if (a === 0x55 && b === 0x02) return rest.length === 5 && rest.every((x) => x === 0);
+  if (a === 0x55 && b === 0x00) return rest.length === 0;
+  return a === 0x12 && b === 0x00 && rest.length === 1 && rest[0] === 0;
+};
+
+/** The realtime period a Vexel toy is given once connected, its connection's last set-up frame. */
+const isVexelPeriod = (w: Write) => w.bytes[0] === 0x21 && w.bytes.length === 8;
+
+/**
+ * The connection's own queries are done, so a test's first frames do not queue behind them: the toy has
+ * had both battery queries a connection sends (a Vexel toy: its set-up frames, the realtime period last).
+ */
+export async function connectionQueriesDone(page: Page, id: string): Promise<void> {
+  await simToysLoaded(page);
+  const vexel = await page.evaluate(
+    (toyId) =>
+      (
+        globalThis as { __simCentral?: { toy(id: string): { spec: { protocol: string } } } }
+      ).__simCentral?.toy(toyId).spec.protocol === 'vexel',
+    id,
+  );
+  await framesUntil(page, id, 0, (frames) =>
+    vexel ? frames.some(isVexelPeriod) : frames.filter(isBatteryQuery).length >= 2,
+  );
+}
+
+/** Room for a stop after the step that asks for it: a tick or two of the sender, and a busy machine. */
+export const STOP_WITHIN_MS = 1000;
+
+/**
+ * From the step at `at` (page clock) on, the toy's scale frames hold a stop within `withinMs` of the step
+ * (a frame of a tick already under way may precede it) and only stops after it. Timed on the frames' own
+ * clock, not counted: a busy machine may let one more tick through before the step is handled.
+ */
+export async function expectStopWithin(page: Page, id: string, at: number, withinMs = STOP_WITHIN_MS) {
+  const { after, stop } = await expectStoppedSince(page, id, at);
+  expect(after[stop].at - at, after.map(hex).join(' | ')).toBeLessThan(withinMs);
+}
+
+/**
+ * A screen that lists a toy's card has settled: the card's toy (`toy-card-<id>`, `solo-card-<id>`) has had
+ * its connection's queries, and the page's transitions have ended, so a tap lands where it is aimed.
+ */
+export async function settledOn(page: Page, card: ReturnType<Page['locator']>): Promise<string> {
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^[a-z]+-card-/, '');
+  await connectionQueriesDone(page, id);
+  await transitionsDone(page);
+  return id;
 }

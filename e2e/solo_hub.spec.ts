@@ -1,6 +1,9 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { expectStoppedSince, framesUntil, holdsStop, isScale, now, writes } from './sim_toys';
+import { expectStoppedSince, framesUntil, holdsStop, isScale, now, pageClockPast, writes } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 async function openSolo(page: Page, { dark = false, noToys = false } = {}) {
   await seedPrefs(page, { ...themeChosen(dark), ...(noToys ? { autoConnect: false } : {}) });
@@ -46,7 +49,7 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
   await page.getByTestId('tab-Solo').click();
   await expect(page.getByTestId('boost-button')).toHaveText('Boost Mode');
   const t2 = await now(page);
-  await page.waitForTimeout(600);
+  await pageClockPast(page, t2 + 600);
   expect((await writes(page, toyId)).filter((w) => w.at >= t2 && isScale(w) && w.bytes[5] !== 0)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -57,7 +60,7 @@ for (const dark of [false, true]) {
     test.setTimeout(60_000);
     const errors = collectErrors(page);
     await openSolo(page, { dark });
-    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(page.locator('html')).toContainClass(`theme-${theme}`);
     await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: info.outputPath(`solo-hub-${theme}.png`), fullPage: true });

@@ -3,7 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { framesUntil, isScale, simToysLoaded } from './sim_toys';
+import { FRAME_WAIT_MS, framesUntil, isScale, pageClockPast, settledOn, simToysLoaded } from './sim_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** A mono 16-bit WAV: `loud` seconds of a 440 Hz tone near full scale, then `quiet` seconds of silence. */
 function toneThenSilence(loud: number, quiet: number): string {
@@ -95,8 +98,7 @@ async function openSolo(page: Page, dark: boolean): Promise<string> {
   await page.getByTestId('tab-Solo').click();
   const card = page.locator('[data-testid^="solo-card-"]').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
-  return ((await card.getAttribute('data-testid')) ?? '').replace('solo-card-', '');
+  return settledOn(page, card);
 }
 
 for (const dark of [false, true]) {
@@ -131,15 +133,24 @@ for (const dark of [false, true]) {
     // A frame after each 120 ms reading; the thrusting toy's queue (100 ms a frame) also carries its stretch.
     expect(during.length).toBeGreaterThan(15);
 
+    const t1 = await now(page);
     await page.getByTestId('sound-switch').click();
     await expect(page.getByTestId('sound-mode-page')).toHaveAttribute('data-on', 'false');
-    // The silence drives zeros too: the switch's stop shows only as the end of the frames.
-    const t1 = await now(page);
-    await page.waitForTimeout(800);
-    const after = await scaleWrites(page, toyId, t1 - 200);
-    expect(after.at(-1)?.bytes[5]).toBe(0);
+    // The silence drives zeros too: the switch's stop shows only as the end of the frames, 800 ms of the
+    // page's clock without one; the last is a stop.
+    let last: Write | undefined;
+    await expect
+      .poll(
+        async () => {
+          last = (await scaleWrites(page, toyId, t1)).at(-1);
+          return last !== undefined && (await now(page)) - last.at >= 800;
+        },
+        { timeout: FRAME_WAIT_MS },
+      )
+      .toBe(true);
+    expect(last?.bytes[5]).toBe(0);
     const t2 = await now(page);
-    await page.waitForTimeout(500);
+    await pageClockPast(page, t2 + 500);
     expect(await scaleWrites(page, toyId, t2)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,8 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Seeds the browser's preferences store (the typed text the Preferences adapter writes). */
 async function seedPreferences(page: Page, values: Record<string, string>) {
   await page.addInitScript((entries) => {
@@ -14,7 +17,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(page.locator('html')).toContainClass('theme-light');
     // The home page is the search page, in the UI language.
     await expect(page.getByRole('heading', { name: /^Welcome to Mirelta/ })).toBeVisible();
     // The start-up stored the open time for the next start's retention event.
@@ -30,11 +33,10 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Mirelta' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toContainClass('theme-dark');
     await expect(page.getByRole('heading', { name: /^Willkommen bei Mirelta/ })).toBeVisible();
-    const background = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
-    );
+    // The page's background follows Ionic's variable, which the dark theme sheet sets.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(31, 25, 41)');
     await page.screenshot({ path: info.outputPath('first-page-dark.png') });
     expect(errors).toEqual([]);

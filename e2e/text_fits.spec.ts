@@ -1,6 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from './fixtures';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Every language file the app ships. */
 const LOCALES = readdirSync(new URL('../public/assets/lang/', import.meta.url))
   .filter((f) => f.endsWith('.json'))

@@ -1,6 +1,10 @@
 import { CONSENT_GIVEN, secureValue, seedPrefs } from './app_storage';
 import { BACKEND } from './backend';
 import { expect, type Page, test } from './fixtures';
+import { showCardWhere } from './my_toys';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 const REGISTER = '/api/client/api/v2/member/register';
 const OPEN_CLIENT = '/api/client/api/v2/member/open';
@@ -75,12 +79,18 @@ test.describe('toasts come and go and the app goes on', () => {
     const on = page.locator('[data-testid^="toy-card-"][data-connected="true"]');
     await expect.poll(() => on.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     for (let tries = 0; tries < 12 && (await on.count()) < 9; tries++) {
+      // The list draws the cards near the view: scroll to the first toy still off (not Pip, 0x04).
+      await showCardWhere(
+        page,
+        '[data-testid^="toy-card-"][data-connected="false"]:not([data-testid$=":00:04"])',
+      );
       const next = off.filter({ hasNot: page.getByText('Pip', { exact: true }) }).first();
       const card = page.getByTestId((await next.getAttribute('data-testid')) ?? '');
       await card.getByTestId('toy-switch').click();
       await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 12_000 });
     }
     await expect(on).toHaveCount(9);
+    await showCardWhere(page, '[data-testid^="toy-card-"][data-connected="false"]');
     await off.first().getByTestId('toy-switch').click();
     // Short, in the middle, 14 pt.
     await toastComesAndGoes(page, 'Max connections reached', {

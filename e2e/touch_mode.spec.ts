@@ -13,6 +13,9 @@ import {
 } from './sim_toys';
 import { centre, dragFirstHandle, openTouchMode } from './touch_page';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** The browser's own protocol session of a page (its input layer takes touches at once). */
 type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 

@@ -1,7 +1,7 @@
 /** The touch mode page opened by its address with "Fenna" chosen, as the specs that start there need it. */
 import { seedPrefs, themeChosen } from './app_storage';
 import { expect, type Page } from './fixtures';
-import { FENNA } from './sim_toys';
+import { connectionQueriesDone, FENNA } from './sim_toys';
 
 /** Opens "/touch_mode" in the theme given, with any further stored preferences, and chooses "Fenna". */
 export async function openTouchMode(
@@ -14,8 +14,7 @@ export async function openTouchMode(
   await expect(page.getByTestId('touch-mode-page')).toBeVisible({ timeout: 20_000 });
   const chip = page.getByTestId(`toy-chip-${FENNA}`);
   await expect(chip).toBeVisible({ timeout: 15_000 });
-  // The connection's own queries are done.
-  await page.waitForTimeout(1000);
+  await connectionQueriesDone(page, FENNA);
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
 }

@@ -1,4 +1,5 @@
 import { collectErrors, expect, type Page, test } from './fixtures';
+import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
 
 /** A toy that the search page does not auto-connect (the sixth and later toys are only listed). */
@@ -26,7 +27,7 @@ test('a toy that does not connect leaves "Connecting" on its card', async ({ pag
   });
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  const card = page.getByTestId(`toy-card-${TOY_ID}`);
+  const card = await showToyCard(page, TOY_ID);
   await expect(card).toHaveAttribute('data-connected', 'false', { timeout: 15_000 });
   const state = card.getByTestId('toy-connection');
   const toggle = card.getByTestId('toy-switch');

@@ -1,6 +1,6 @@
 import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, test } from './fixtures';
-import { expectStoppedSince, framesUntil, holdsStop, now, pageClockPast } from './sim_toys';
+import { expectStoppedSince, framesUntil, holdsStop, now, pageClockPast, settledOn } from './sim_toys';
 
 test('a card test stops at once when another page is chosen, and nothing drives the toy after', async ({
   page,
@@ -12,8 +12,7 @@ test('a card test stops at once when another page is chosen, and nothing drives 
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   const card = page.locator('[data-testid^="toy-card-"][data-connected="true"]').first();
   await expect(card).toBeVisible({ timeout: 15_000 });
-  const toyId = ((await card.getAttribute('data-testid')) ?? '').replace('toy-card-', '');
-  await page.waitForTimeout(500);
+  const toyId = await settledOn(page, card);
 
   await card.getByTestId('toy-picture').click();
   await expect(card.getByTestId('test-countdown')).toBeVisible();

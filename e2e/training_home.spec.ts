@@ -2,6 +2,9 @@ import { BACKEND } from './backend';
 import { type APIRequestContext, collectErrors, expect, type Page, test } from './fixtures';
 import { signedInDemoMember } from './training_member';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const TRAINING = '/training/api/kegel/api/v1/';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,6 +2,7 @@
 
 import { BACKEND } from './backend';
 import { type APIRequestContext, expect, type Page } from './fixtures';
+import { showToyCard } from './my_toys';
 import { simToysLoaded } from './sim_toys';
 
 /** A new account of the stand-in, without training data (no member record, no assessments). */
@@ -62,7 +63,7 @@ export async function signedInDemoMember(
   );
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
+  await expect(page.locator('html')).toContainClass(dark ? 'theme-dark' : 'theme-light');
   return token;
 }
 
@@ -106,7 +107,7 @@ export const TRAINER = 'C0:FF:EE:00:00:0B';
 
 /** Connects the trainer from its card on My Toys, unless the scan's auto-connect has. */
 export async function connectTrainer(page: Page) {
-  const card = page.getByTestId(`toy-card-${TRAINER}`);
+  const card = await showToyCard(page, TRAINER);
   await expect(card).toBeVisible({ timeout: 15_000 });
   if ((await card.getAttribute('data-connected')) !== 'true') {
     await card.getByTestId('toy-switch').click();

@@ -8,6 +8,9 @@ import {
   trainerSetup,
 } from './training_member';
 
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
+
 const TRAINING = '/training/api/kegel/api/v1/';
 const VOICE = '/packages/mivaraken/assets/media/mp3/';
 

@@ -8,8 +8,21 @@ import { seedPrefs, themeChosen } from './app_storage';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { FENNA, hex, now, type Write, writes } from './sim_toys';
+import {
+  connectionQueriesDone,
+  FENNA,
+  FRAME_WAIT_MS,
+  hex,
+  now,
+  pageClockPast,
+  settledOn,
+  type Write,
+  writes,
+} from './sim_toys';
 import { openTouchMode } from './touch_page';
+
+// Each test starts its own app: the file's tests may run side by side on several workers.
+test.describe.configure({ mode: 'parallel' });
 
 /** The fake microphone's loop: 4 s of a loud tone, then 6 s of silence (a mono 16-bit WAV). */
 function loudThenSilent(): string {
@@ -70,13 +83,19 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** Waits until Fenna gets a driving frame after `since`. */
-async function drivenSince(page: Page, since: number): Promise<void> {
+/** Waits until Fenna gets a driving frame after `since`; gives that frame's time (page clock). */
+async function drivenSince(page: Page, since: number): Promise<number> {
+  let at = 0;
   await expect
-    .poll(async () => (await writes(page, FENNA)).some((w) => w.at >= since && drives(w)), {
-      timeout: 15_000,
-    })
+    .poll(
+      async () => {
+        at = (await writes(page, FENNA)).find((w) => w.at >= since && drives(w))?.at ?? 0;
+        return at > 0;
+      },
+      { timeout: FRAME_WAIT_MS },
+    )
     .toBe(true);
+  return at;
 }
 
 async function openTab(page: Page, tab: 'Solo' | 'Interactive'): Promise<void> {
@@ -87,8 +106,7 @@ async function openTab(page: Page, tab: 'Solo' | 'Interactive'): Promise<void> {
   if (tab === 'Solo')
     await expect(page.locator(`[data-testid="solo-card-${FENNA}"]`)).toBeVisible({ timeout: 20_000 });
   else await expect(page.getByTestId('interactive-hub')).toBeVisible();
-  // The connection's own queries are done.
-  await page.waitForTimeout(1000);
+  await connectionQueriesDone(page, FENNA);
 }
 
 /** The phone's back action as Ionic dispatches it: the handler of the highest priority runs. */
@@ -117,7 +135,7 @@ async function openCommandGame(page: Page): Promise<void> {
   await connectedCard(page, FENNA);
   await page.getByTestId('tab-Interactive').click();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settledOn(page, page.locator('[data-testid^="solo-card-"]').first());
   await page.getByTestId('interactive-tile-game').click();
   await expect(page.getByTestId('game-card')).toHaveCount(2, { timeout: 10_000 });
   await page.locator('[data-game-id="1897937305721180163"]').getByTestId('game-play').click();
@@ -307,7 +325,7 @@ const SCREENS: Record<string, Screen> = {
       await page.goto('/');
       const card = page.getByTestId(`toy-card-${FENNA}`);
       await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
-      await page.waitForTimeout(1000);
+      await connectionQueriesDone(page, FENNA);
       await card.getByTestId('toy-picture').click();
       await expect(card.getByTestId('test-countdown')).toBeVisible();
     },
@@ -329,24 +347,26 @@ for (const [screen, { drive, exits }] of Object.entries(SCREENS)) {
       test.setTimeout(90_000);
       const errors = collectErrors(page);
       await drive(page);
-      await drivenSince(page, 0);
-      // Driven for a while: timers, the queue and any stretch frame are in flight.
-      await page.waitForTimeout(700);
+      const driven = await drivenSince(page, 0);
+      // Driven for a while (700 ms of the page's clock): timers, the queue and any stretch frame are in flight.
+      await pageClockPast(page, driven + 700);
       const t1 = await now(page);
       await out(page);
       // The stop comes (the toy card's test ends by itself within its 3 s).
+      let stopAt = 0;
       await expect
         .poll(
           async () => {
-            const after = (await writes(page, FENNA)).filter((w) => w.at >= t1);
-            const last = after.at(-1);
-            return last !== undefined && stops(last);
+            const last = (await writes(page, FENNA)).filter((w) => w.at >= t1).at(-1);
+            stopAt = last !== undefined && stops(last) ? last.at : 0;
+            return stopAt > 0;
           },
-          { timeout: 5000 },
+          { timeout: FRAME_WAIT_MS },
         )
         .toBe(true);
-      // Long enough for a repeat, a held-back frame or a delayed stretch to show.
-      await page.waitForTimeout(1500);
+      // Long enough (1.5 s of the page's clock after that stop) for a repeat, a held-back frame or a delayed
+      // stretch to show.
+      await pageClockPast(page, stopAt + 1500);
       const all = await writes(page, FENNA);
       const after = all.filter((w) => w.at >= t1);
       const firstStop = after.findIndex(stops);

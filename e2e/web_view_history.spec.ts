@@ -2,7 +2,7 @@
  * A document shown in a web view moves on by itself (a hash change, a link to another page of its site):
  * the app's back still leaves the page, and the pages below it still go back one by one.
  */
-import { collectErrors, expect, type Page, test } from './fixtures';
+import { collectErrors, expect, type Page, test, transitionsDone } from './fixtures';
 import { openHome } from './preset_screen';
 
 type Move = 'hash change' | 'same-origin link';
@@ -83,15 +83,19 @@ test("a game's own moves never take the app's back: its page closes, and back go
   await openHome(page, false);
   await page.getByTestId('tab-Interactive').click();
   await expect(page.locator('[data-testid^="solo-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await transitionsDone(page);
   for (const [move, leave] of CASES) {
     await test.step(`${move}, then ${leave}`, async () => {
       const game = await openCommandGame(page);
       await moveTwice(page, '[data-testid="game-web-view"]', move);
+      const steps = await page.evaluate(() => history.length);
       if (leave === 'Close') await game.getByRole('button', { name: 'Close', exact: true }).click();
       else await hardwareBack(page);
       await expect(page.getByTestId('game-mode')).toBeVisible();
       await expect(page.getByTestId('game-web-new')).toHaveCount(0);
+      // Closing empties the view without a history step of its own (one would race the router's back).
+      expect(await page.evaluate(() => history.length)).toBe(steps);
+      expect(page.frames().filter((f) => f.url().includes('/webgames/'))).toEqual([]);
       // The list's own back leads on to the hub.
       await hardwareBack(page);
       await expect(page.getByTestId('interactive-hub')).toBeVisible();

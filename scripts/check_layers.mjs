@@ -14,6 +14,9 @@
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
 // Outside app/ no class declares or reads a static `instance` accessor (but those still listed in
 // INSTANCE_ACCESSORS_LEFT).
+// Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject.
+// Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
+// the navigator context).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
 // page, the outlet, the spinner, the hooks): a component taken from it would sit in the first chunk with
 // the element it defines, whichever screen uses it, so other components come from src/ui/ionic/.
@@ -259,10 +262,6 @@ export function locatorRuleBroken(from, names) {
  * accessor is still to go. Take a class off the list when its accessor goes.
  */
 const INSTANCE_ACCESSORS_LEFT = new Set([
-  // the buses (one bus style, made in app/, comes with its own rule)
-  'EventBusPresentMode',
-  'FunctionCmdAnimateEventBus',
-  'MusicPlayEventBus',
   // the configuration and the HTTP client
   'AppConfig',
   'DioClient',
@@ -284,6 +283,51 @@ export function instanceAccessorsRefused(from, text) {
     names.add(before.length > 0 ? before[before.length - 1][1] : '(a class)');
   }
   return [...names].filter((n) => !INSTANCE_ACCESSORS_LEFT.has(n)).sort();
+}
+
+/**
+ * A bus is made only in app/ (src/app/buses.ts, chunk_buses.ts) and handed on in `Deps`: elsewhere production code
+ * constructs no bus class (`EventBus`, `...EventBus`, `EventBusPresentMode`) and keeps no Subject in a module-level
+ * or static field, which would be an app-wide bus in disguise. A Subject in an instance field, private
+ * to one class, is that class's own business. Tests and src/testing/ make their own buses.
+ */
+const BUS_CONSTRUCTION = /\bnew\s+(\w*EventBus(?:PresentMode)?)(?!\w)\s*[<(]/g;
+const SUBJECT = String.raw`new\s+(?:Subject|BehaviorSubject|ReplaySubject|AsyncSubject)\b`;
+const MODULE_SUBJECT = new RegExp(
+  String.raw`^(?:export\s+)?(?:const|let|var)\s+([\w$]+)[^=\n]*=\s*${SUBJECT}`,
+  'gm',
+);
+const STATIC_SUBJECT = new RegExp(
+  String.raw`^\s+(?:(?:private|protected|public|readonly)\s+)*static\s+(?:readonly\s+)?([\w$]+)[^=\n]*=\s*${SUBJECT}`,
+  'gm',
+);
+
+/** What a production file outside app/ makes that only app/ may make: one line each. */
+export function busesRefused(from, text) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || src.layer === 'testing') return [];
+  const code = stripComments(text);
+  const refused = [];
+  for (const m of code.matchAll(BUS_CONSTRUCTION)) refused.push(`new ${m[1]}`);
+  for (const m of code.matchAll(MODULE_SUBJECT)) refused.push(`a module-level Subject (${m[1]})`);
+  for (const m of code.matchAll(STATIC_SUBJECT)) refused.push(`a static Subject (${m[1]})`);
+  return refused;
+}
+
+/**
+ * The app's one navigator is made in app/ (app/navigation.ts) and reaches the rest through Deps and the
+ * navigator context (src/ui/navigator_context.tsx): no file outside app/ and main.tsx imports it by name,
+ * from whichever module.
+ */
+const MODULE_GLOBALS = ['navigationService'];
+const NAMED_IMPORT = /(?:^|[;\s}])(?:import|export)\s*(?:type\s+)?\{([^}]*)\}\s*from\s*(['"])([^'"]+)\2/g;
+
+/** The module-global names a file outside app/ imports (or re-exports). */
+export function moduleGlobalImportsRefused(from, text) {
+  if (classify(from).layer === 'app') return [];
+  return [...stripComments(text).matchAll(NAMED_IMPORT)]
+    .flatMap((m) => listedNames(m[1]))
+    .filter((n) => MODULE_GLOBALS.includes(n));
 }
 
 /** Import cycles among production files (each cycle once, as a list of paths). */
@@ -339,6 +383,14 @@ export function checkLayers(root = ROOT) {
       problems.push(
         `src/${from}: ${accessors.map((n) => `${n}.instance`).join(', ')}: no static accessor outside app/ ` +
           '(take it through Deps or useAppServices(); app/ makes the one object)',
+      );
+    for (const what of busesRefused(from, text))
+      problems.push(
+        `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,
+      );
+    for (const name of moduleGlobalImportsRefused(from, text))
+      problems.push(
+        `src/${from}: ${name} is app/'s; take the navigator in Deps, or useNavigator() in a component`,
       );
     const ionicRefused = classify(from).isTest ? [] : ionicReactImportsRefused(text);
     if (ionicRefused.length > 0)

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers, importSpecifiers } from './check_layers.mjs';
+import { busesRefused, checkLayers, importSpecifiers } from './check_layers.mjs';
 
 const roots = [];
 
@@ -105,6 +105,34 @@ describe('checkLayers', () => {
         'src/solo/a.ts: only app/ and main.tsx read the service locator (take a Deps object; app/ provides it)',
     },
     {
+      name: "the app's navigator imported outside app/",
+      files: {
+        'shell/page.tsx': "import { navigationService } from '../app/navigation';\n",
+        'app/navigation.ts': 'export const navigationService = 1;\n',
+      },
+      broken: [
+        "src/shell/page.tsx: navigationService is app/'s; take the navigator in Deps, or useNavigator() in a component",
+        'src/shell/page.tsx -> src/app/navigation.ts: feature imports up into app',
+      ],
+    },
+    {
+      name: 'a navigator of the same name from a lower module',
+      files: {
+        'mivaraken/page.tsx': "import { type X, navigationService as nav } from '../foundation/nav';\n",
+        'foundation/nav.ts': 'export const navigationService = 1;\nexport type X = 1;\n',
+      },
+      broken:
+        "src/mivaraken/page.tsx: navigationService is app/'s; take the navigator in Deps, or useNavigator() in a component",
+    },
+    {
+      name: "the app's navigator in app/",
+      files: {
+        'app/routes/wiring.ts': "import { navigationService } from '../navigation';\n",
+        'app/navigation.ts': 'export const navigationService = 1;\n',
+      },
+      broken: null,
+    },
+    {
       name: 'a cycle through a worker entry',
       files: {
         'ble/a.ts': "export const w = new URL('./b.ts', import.meta.url);\n",
@@ -146,20 +174,62 @@ describe('checkLayers', () => {
     {
       name: 'the accessor of a class whose accessor is still to go',
       files: {
-        'preset_mode/mode.ts':
-          "import { EventBusPresentMode } from './bus';\nEventBusPresentMode.instance.publish();\n",
-        'preset_mode/bus.ts': 'export class EventBusPresentMode {}\n',
+        'shell/endpoints.ts':
+          "import { AppConfig } from '../foundation/config';\nexport const c = AppConfig.instance;\n",
+        'foundation/config.ts': 'export class AppConfig {}\n',
       },
       broken: null,
+    },
+    {
+      name: 'a bus made by a subsystem',
+      files: {
+        'solo/a.ts':
+          "import { EventBus } from '../foundation/bus/event_bus';\nexport const bus = new EventBus<number>();\n",
+        'foundation/bus/event_bus.ts': 'export class EventBus {}\n',
+      },
+      broken:
+        'src/solo/a.ts: new EventBus: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps',
     },
   ];
 
   it.each(cases)('$name', ({ files, broken }) => {
-    expect(checkLayers(tree(files))).toEqual(broken === null ? [] : [broken]);
+    expect(checkLayers(tree(files))).toEqual(broken === null ? [] : [broken].flat());
   });
 
   it('the repository itself keeps the rules', () => {
     expect(checkLayers()).toEqual([]);
+  });
+});
+
+describe('busesRefused', () => {
+  it.each([
+    ['app/buses.ts', 'export const b = new EventBus<AppEvent>();', []],
+    ['testing/rig.ts', 'let bus = new MusicPlayEventBus();', []],
+    ['ble/a.test.ts', 'const bus = new EventBus();', []],
+    ['ble/a.ts', 'const bus = new EventBus();', ['new EventBus']],
+    [
+      'preset_mode/a.ts',
+      'x = new EventBusPresentMode(); y = new FunctionCmdAnimateEventBus(a, b);',
+      ['new EventBusPresentMode', 'new FunctionCmdAnimateEventBus'],
+    ],
+    ['preset_mode/a.ts', 'm = new EventBusMessage(1, {}); // new EventBus()\n/* new EventBus() */', []],
+    [
+      'solo/a.ts',
+      'export const changes = new Subject<number>();\nlet more: Subject<void> = new BehaviorSubject(0);',
+      ['a module-level Subject (changes)', 'a module-level Subject (more)'],
+    ],
+    [
+      'solo/a.ts',
+      'class A {\n  private static readonly hits = new Subject<void>();\n}',
+      ['a static Subject (hits)'],
+    ],
+    [
+      'solo/a.ts',
+      'class A {\n  private readonly hits = new Subject<void>();\n  run() {\n    const local = new Subject();\n  }\n}',
+      [],
+    ],
+  ])('%s: %j', (from, text, refused) => {
+    expect(busesRefused(from, text)).toEqual(refused);
   });
 });
 

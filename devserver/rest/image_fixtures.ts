@@ -153,48 +153,59 @@ export interface ImageFixture {
   contentType?: string;
 }
 
-/** Pictures by path under "/images/". */
-export const IMAGE_FIXTURES: Record<string, ImageFixture> = {
-  'media/platform-logo.png': {
+/** Each picture is painted on its first use: painting them all costs most of a second at every start. */
+const PAINTERS: Record<string, () => ImageFixture> = {
+  'media/platform-logo.png': () => ({
     body: makeToyPng(96, [0xff, 0x7a, 0x45], [0xc0, 0x39, 0x2b]),
     contentType: 'image/png',
-  },
-  'media/creator.png': {
+  }),
+  'media/creator.png': () => ({
     body: makeToyPng(96, [0x7b, 0x61, 0xff], [0x2e, 0xcc, 0x71]),
     contentType: 'image/png',
-  },
-  'toys/v20-icon.png': {
+  }),
+  'toys/v20-icon.png': () => ({
     body: makeToyPng(160, [0xf4, 0x7a, 0xa8], [0xc2, 0x2e, 0x6e]),
     contentType: 'image/png',
-  },
-  'toys/v20-big.png': {
+  }),
+  'toys/v20-big.png': () => ({
     body: makeToyPng(320, [0xf4, 0x7a, 0xa8], [0xc2, 0x2e, 0x6e]),
     contentType: 'image/png',
-  },
-  'toys/legacy-icon.png': {
+  }),
+  'toys/legacy-icon.png': () => ({
     body: makeToyPng(160, [0x8a, 0xb4, 0xf4], [0x3a, 0x5c, 0xc8]),
     contentType: 'image/png',
-  },
-  'toys/legacy-big.jpg': { body: makePng(32, 24, [0x4d, 0x8a, 0xe9]), contentType: 'image/jpeg' },
-  'toys/vexel-icon.webp': { body: WEBP_1X1, contentType: 'image/webp' },
-  'toys/vexel-big.gif': { body: GIF_1X1, contentType: 'image/gif' },
-  'toys/untyped.JPEG': { body: makePng(4, 4, [0, 0, 0]) },
-  'toys/untyped-picture': { body: makePng(4, 4, [0, 0, 0]) },
-  'toys/empty.png': { body: Buffer.alloc(0), contentType: 'image/png' },
-  'banner/light-1.png': {
+  }),
+  'toys/legacy-big.jpg': () => ({ body: makePng(32, 24, [0x4d, 0x8a, 0xe9]), contentType: 'image/jpeg' }),
+  'toys/vexel-icon.webp': () => ({ body: WEBP_1X1, contentType: 'image/webp' }),
+  'toys/vexel-big.gif': () => ({ body: GIF_1X1, contentType: 'image/gif' }),
+  'toys/untyped.JPEG': () => ({ body: makePng(4, 4, [0, 0, 0]) }),
+  'toys/untyped-picture': () => ({ body: makePng(4, 4, [0, 0, 0]) }),
+  'toys/empty.png': () => ({ body: Buffer.alloc(0), contentType: 'image/png' }),
+  'banner/light-1.png': () => ({
     body: makeBannerPng([0x6f, 0x8f, 0xe8], [0xf2, 0x9a, 0xc0], [0xff, 0xff, 0xff]),
     contentType: 'image/png',
-  },
-  'banner/dark-1.png': {
+  }),
+  'banner/dark-1.png': () => ({
     body: makeBannerPng([0x2a, 0x12, 0x4a], [0xe0, 0x4f, 0x1e], [0xff, 0xd8, 0xc8]),
     contentType: 'image/png',
-  },
-  'banner/light-2.png': {
+  }),
+  'banner/light-2.png': () => ({
     body: makeBannerPng([0x4f, 0xc3, 0xb8], [0x6a, 0x7c, 0xf0], [0xff, 0xff, 0xff]),
     contentType: 'image/png',
-  },
-  'banner/dark-2.png': {
+  }),
+  'banner/dark-2.png': () => ({
     body: makeBannerPng([0x14, 0x1e, 0x4a], [0x9b, 0x2c, 0x8e], [0xf0, 0xd8, 0xff]),
     contentType: 'image/png',
-  },
+  }),
 };
+
+/** Pictures by path under "/images/". */
+export const IMAGE_FIXTURES: Readonly<Record<string, ImageFixture>> = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(PAINTERS).map(([path, paint]) => {
+      let painted: ImageFixture | undefined;
+      return [path, { enumerable: true, get: () => (painted ??= paint()) }];
+    }),
+  ),
+);

@@ -24,7 +24,10 @@ import { ColorBrightnessControlWidget } from '../../src/preset_mode/widgets/ligh
 import { lightDialogOpeners } from '../../src/preset_mode/widgets/light/light_dialog_openers';
 import { ModuleLight } from '../../src/preset_mode/widgets/light/module_light';
 import { SampleModeView } from '../../src/testing/sample_mode_module';
+import { testBuses } from '../../src/testing/test_buses';
 import { assetSrc } from '../../src/ui/asset_path';
+import type { AppNavigationService } from '../../src/ui/navigator';
+import { NavigatorContext } from '../../src/ui/navigator_context';
 import { NavigatorOverlays } from '../../src/ui/navigator_host';
 import { SampleCard } from './sample_card';
 
@@ -37,7 +40,7 @@ document.documentElement.dataset.theme = dark ? 'dark' : 'light';
 
 const sent: Frame[] = [];
 (window as unknown as { __kitSent: Frame[] }).__kitSent = sent;
-const navigation = new NavigationService();
+const navigation: AppNavigationService = new NavigationService();
 const preferences = new MemoryPreferences({ random_mode_cycles: 5, random_mode_seconds: 10 });
 const toy = BleDeviceModel.fromDiscoveredDevice({
   id: 'KIT:01',
@@ -55,6 +58,9 @@ const state = view.createState({
   preferences,
   ui: modeModuleUi({ navigation, preferences }),
   frameClock: animationFrameClock(),
+  bleEvents: testBuses.bleEventBus,
+  presentBus: testBuses.eventBusPresentMode,
+  animateBus: testBuses.functionCmdAnimateEventBus,
 });
 const light = ModuleLight.forToy({
   device: toy,
@@ -89,17 +95,19 @@ function Page() {
   return (
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationsContext.Provider value={texts}>
-        <main
-          data-testid="kit-page"
-          style={{
-            minHeight: '100vh',
-            padding: '16px 0',
-            ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc),
-          }}
-        >
-          <SampleCard state={state} light={light} />
-        </main>
-        <NavigatorOverlays service={navigation} />
+        <NavigatorContext.Provider value={navigation}>
+          <main
+            data-testid="kit-page"
+            style={{
+              minHeight: '100vh',
+              padding: '16px 0',
+              ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc),
+            }}
+          >
+            <SampleCard state={state} light={light} />
+          </main>
+          <NavigatorOverlays service={navigation} />
+        </NavigatorContext.Provider>
       </AppLocalizationsContext.Provider>
     </AppThemeContext.Provider>
   );

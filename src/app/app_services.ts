@@ -3,7 +3,6 @@
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
 import { ActiveDrives } from '../ble/active_drives';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
@@ -23,6 +22,7 @@ import { BannerDataManager } from '../shell/banner/banner_data_manager';
 import { getDeviceId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
+import { type AppBuses, appBuses } from './buses';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -56,15 +56,15 @@ function lazyObject<T extends object>(builders: Builders<T>): T {
   return out;
 }
 
-/** The app's services over the filled locator; start-up makes it once. */
-export function makeAppServices(): AppServices {
+/** The app's services over the filled locator and the app's buses (a test hands its own); start-up makes it once. */
+export function makeAppServices(buses: AppBuses = appBuses): AppServices {
   let firstPageLoginApi: Promise<LoginApi> | undefined;
   return lazyObject<AppServices>({
     ble: () => getIt.get(BleManager),
     drives: () => getIt.get(ActiveDrives),
     bluetoothStore: () => getIt.get(BluetoothStore),
     levelConfigs: () => getIt.get(ToysLevelConfigManager),
-    bleEvents: () => bleEventBus,
+    bleEvents: () => buses.bleEventBus,
     preferences: () => getIt.get(PlatformTokens.preferences),
     secureStorage: () => getIt.get(PlatformTokens.secureStorage),
     permissions: () => getIt.get(PlatformTokens.permissions),

@@ -37,7 +37,9 @@ describe('MyApp', () => {
     // The home page is the search page, in the stored language.
     expect(await screen.findByText(/^Bienvenue sur Mirelta/)).toBeTruthy();
     expect(document.documentElement.lang).toBe('fr');
-    expect(document.documentElement.dataset.theme).toBe('light');
+    expect([...document.documentElement.classList].filter((c) => c.startsWith('theme-'))).toEqual([
+      'theme-light',
+    ]);
 
     await act(async () => {
       getIt.get(LanguageStore).changeLanguage('zh_TW');
@@ -45,8 +47,11 @@ describe('MyApp', () => {
     });
     expect(await screen.findByText(/^歡迎使用 Mirelta/)).toBeTruthy();
     expect(document.documentElement.lang).toBe('zh-TW');
-    expect(document.documentElement.dataset.theme).toBe('dark');
-    expect(document.documentElement.style.getPropertyValue('--ion-background-color')).toBe('rgb(31, 25, 41)');
+    expect([...document.documentElement.classList].filter((c) => c.startsWith('theme-'))).toEqual([
+      'theme-dark',
+    ]);
+    // Nothing but the class: the values come from the theme sheets.
+    expect(document.documentElement.getAttribute('style')).toBeNull();
     expect(a.orientation.bars).toEqual({ dark: true });
     expect(a.preferences.getString('current_language')).toBe('zh_TW');
   });

@@ -13,19 +13,22 @@ import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
 import { LogUtils } from '../foundation/log/log_utils';
-import { navigationService } from '../foundation/navigation/navigation_service';
+import type { RouteName } from '../foundation/navigation/route_names';
 import { AppThemeContext } from '../foundation/theme/theme_context';
-import { themeCssVariables } from '../foundation/theme/theme_data';
 import { leaveMessagePage } from '../ui/leave_message_page';
+import { NavigatorContext } from '../ui/navigator_context';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
+import { MissingRouteArguments } from '../ui/route_arguments_gate';
+import { type AddressArguments, readAddressArguments } from '../ui/route_rows';
 import type { AppServices } from '../ui/services/app_services';
 import { AppServicesProvider } from '../ui/services/use_app_services';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
+import { navigationService } from './navigation';
 
 const TAG = 'MyApp';
 
@@ -50,8 +53,18 @@ function ReportShown() {
   return null;
 }
 
-function RouteScreen({ build }: { build: RouteBuilder }) {
-  return build(useRouteArguments());
+/**
+ * The route's screen from its arguments: those pushed in this run as they are, those of the address alone
+ * only as the row reads them (a row without a reader takes none; arguments it refuses show the page that
+ * says so). Read once per value, so a screen keyed by its arguments keeps them.
+ */
+function RouteScreen({ name, build }: { name: string; build: RouteBuilder }) {
+  const { args, fromAddress } = useRouteArguments(navigationService);
+  const read = useMemo(
+    () => (fromAddress ? readAddressArguments(name, build, args as AddressArguments) : { value: args }),
+    [name, build, args, fromAddress],
+  );
+  return read ? build(read.value) : <MissingRouteArguments />;
 }
 
 /**
@@ -59,13 +72,13 @@ function RouteScreen({ build }: { build: RouteBuilder }) {
  * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
  * chunk that fails to load, leaves the rest of the app running. A page left by Back is disposed.
  */
-function RoutePage({ build }: { build: RouteBuilder }) {
+function RoutePage({ name, build }: { name: string; build: RouteBuilder }) {
   return (
     <DisposeOnBack>
       <ReportShown />
       <PageErrorBoundary>
         <Suspense fallback={<RouteLoading />}>
-          <RouteScreen build={build} />
+          <RouteScreen name={name} build={build} />
         </Suspense>
       </PageErrorBoundary>
     </DisposeOnBack>
@@ -96,7 +109,8 @@ export const MyApp = observer(function MyApp({
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
   // Screens ask the navigator whether a route exists (the host's table with the module's routes), and
   // which one is on top.
-  useEffect(() => navigationService.setRouteNames(routes.map(([name]) => name)), [routes]);
+  // The tables are typed by route name; merged, their keys are plain text again.
+  useEffect(() => navigationService.setRouteNames(routes.map(([name]) => name as RouteName)), [routes]);
 
   // The texts follow the UI language; a load that is overtaken by a newer change is dropped.
   useEffect(() => {
@@ -121,14 +135,14 @@ export const MyApp = observer(function MyApp({
   const locale = languageStore.locale;
 
   useEffect(() => {
+    // The theme sheets (foundation/theme/theme_*.css) key on this class alone.
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
-    root.dataset.theme = dark ? 'dark' : 'light';
-    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.classList.toggle('theme-dark', dark);
+    root.classList.toggle('theme-light', !dark);
     services.orientation
       ?.setSystemBars({ dark })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
-  }, [theme, dark, services]);
+  }, [dark, services]);
 
   useEffect(() => {
     document.documentElement.lang = localeToBcp47(locale);
@@ -139,36 +153,42 @@ export const MyApp = observer(function MyApp({
     <AppServicesProvider services={services}>
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsContext.Provider value={l10n}>
-          <IonApp>
-            <IonReactRouter future={ROUTER_FUTURE}>
-              <NavigatorBinding />
-              <IonRouterOutlet>
-                <Route
-                  path="/"
-                  element={
-                    <>
-                      <ReportShown />
-                      <PageErrorBoundary>{homePage()}</PageErrorBoundary>
-                    </>
-                  }
-                />
-                {routes.map(([name, build]) => (
-                  <Route key={name} path={outletPath(name)} element={<RoutePage build={build} />} />
-                ))}
-                <Route
-                  path="*"
-                  element={
-                    <PageErrorBoundary>
-                      <Suspense fallback={<RouteLoading />}>
-                        <UnknownRoutePage onBack={leaveMessagePage} />
-                      </Suspense>
-                    </PageErrorBoundary>
-                  }
-                />
-              </IonRouterOutlet>
-            </IonReactRouter>
-            <NavigatorOverlays />
-          </IonApp>
+          <NavigatorContext.Provider value={navigationService}>
+            <IonApp>
+              <IonReactRouter future={ROUTER_FUTURE}>
+                <NavigatorBinding service={navigationService} />
+                <IonRouterOutlet>
+                  <Route
+                    path="/"
+                    element={
+                      <>
+                        <ReportShown />
+                        <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                      </>
+                    }
+                  />
+                  {routes.map(([name, build]) => (
+                    <Route
+                      key={name}
+                      path={outletPath(name)}
+                      element={<RoutePage name={name} build={build} />}
+                    />
+                  ))}
+                  <Route
+                    path="*"
+                    element={
+                      <PageErrorBoundary>
+                        <Suspense fallback={<RouteLoading />}>
+                          <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
+                        </Suspense>
+                      </PageErrorBoundary>
+                    }
+                  />
+                </IonRouterOutlet>
+              </IonReactRouter>
+              <NavigatorOverlays service={navigationService} />
+            </IonApp>
+          </NavigatorContext.Provider>
         </AppLocalizationsContext.Provider>
       </AppThemeContext.Provider>
     </AppServicesProvider>

@@ -22,6 +22,7 @@ import {
   type ShellPages,
 } from '../shell/navigation/navigation_screen';
 import { appVersion, installId } from './app_services';
+import { appBuses } from './buses';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
 import { interactiveTab } from './routes/rooms_routes';
@@ -38,7 +39,8 @@ export const shellPages: ShellPages = {
 
 export function navigationPorts(): NavigationPorts {
   return {
-    handleMessage: handleWebSocketMessage,
+    handleMessage: (message) => handleWebSocketMessage(message, appBuses.eventBus),
+    appEvents: appBuses.eventBus,
     onMainConnectionClosed: stopRemoteDrives,
     onMainConnectionOpened,
     firmwareOffers: firmwareOffers(),

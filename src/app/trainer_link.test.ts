@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { readPressureReport } from '../ble/pressure_sensor_frames';
 import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
+import { testBuses } from '../testing/test_buses';
 import { TrainerLink } from './trainer_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -41,7 +41,7 @@ beforeEach(async () => {
   link = new TrainerLink({
     drives: rig.drives,
     connectedToys: () => rig.manager.devices.filter((d) => d.isConnected),
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     controls: QuorvaneBridge.deviceControlStream,
     feed: (d) => QuorvaneBridge.addToyData(d),
   }).start();

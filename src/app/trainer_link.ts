@@ -8,13 +8,14 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from '../ble/ble_event_bus';
+import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { isPressureCapable } from '../ble/pressure_sensor';
 import { pressureSetupFrame, readPressureReport } from '../ble/pressure_sensor_frames';
 import { StopForm } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
+import { appBuses } from './buses';
 
 export interface TrainerLinkDeps {
   drives: ActiveDrives;
@@ -111,7 +112,7 @@ export function startTrainerLink(): TrainerLink {
   return new TrainerLink({
     drives: getIt.get(ActiveDrives),
     connectedToys: () => getIt.get(BluetoothStore).connectedDevices,
-    bleEvents: bleEventBus,
+    bleEvents: appBuses.bleEventBus,
     controls: QuorvaneBridge.deviceControlStream,
     feed: (d) => QuorvaneBridge.addToyData(d),
   }).start();

@@ -8,12 +8,13 @@
  */
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
+import type { EventBus } from '../foundation/bus/event_bus';
+import { DepsFactory } from '../foundation/di/deps_factory';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';
 import type { BleDeviceModel } from './ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
-import { BleManager } from './ble_manager';
+import { type BleEvent, BleEventType } from './ble_event_bus';
 import type { Frame, QueueOptions } from './ble_send_queue';
 import type { CommandQueueSink } from './command_queue_sink';
 import { type DriveClock, processDriveClock, type Timer } from './drive_clock';
@@ -80,9 +81,14 @@ export interface ActiveDrivesDeps {
   /** Where frames go (the app's `BleManager`). */
   sender: () => DriveSender;
   clock?: DriveClock;
-  /** Disconnections end the drives of the toy; `bleEventBus` when absent. */
+  /** Disconnections end the drives of the toy; app/'s `activeDrivesDefaults` when absent. */
   events?: { listen(fn: (e: BleEvent) => void): Subscription };
 }
+
+/** The BLE event bus (`bleEventBus`) of the registry app/ makes on first use; app/ provides it. */
+export const activeDrivesDefaults = new DepsFactory<{ events: Pick<EventBus<BleEvent>, 'listen'> }>(
+  'ActiveDrives',
+);
 
 interface PageStop {
   owner: DriveOwner;
@@ -220,7 +226,8 @@ export class ActiveDrives {
       add: action,
       remove: action,
     });
-    this.subscription = (deps.events ?? bleEventBus).listen((e) => {
+    const events = deps.events ?? activeDrivesDefaults.make().events;
+    this.subscription = events.listen((e) => {
       if (e.type === BleEventType.deviceDisconnected && e.device) this.toyGone(e.device.id);
     });
     this.endVisibility = this.clock.onVisibilityChange((visible) => {

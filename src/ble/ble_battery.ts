@@ -4,7 +4,7 @@
  */
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { BleEvent, type BleEventSink, BleEventType } from './ble_event_bus';
 
 const TAG = 'BleManager';
 
@@ -18,11 +18,13 @@ export const MAX_PLAUSIBLE_DROP = 6;
 export const IMPLAUSIBLE_READINGS_LIMIT = 4;
 
 export interface BatteryHost {
+  /** The BLE event bus, where a reading taken goes out as `batteryValue`. */
+  readonly events: BleEventSink;
   onQueryBattery(record: BleDeviceModel): void;
 }
 
-export function fireBatteryEvent(record: BleDeviceModel): void {
-  bleEventBus.fire(new BleEvent(BleEventType.batteryValue, record));
+export function fireBatteryEvent(host: Pick<BatteryHost, 'events'>, record: BleDeviceModel): void {
+  host.events.fire(new BleEvent(BleEventType.batteryValue, record));
 }
 
 export function cancelAbnormalBatteryTimer(record: BleDeviceModel): void {
@@ -39,12 +41,12 @@ export function startAbnormalBatteryPolling(host: BatteryHost, record: BleDevice
   }, ABNORMAL_BATTERY_POLL_MS);
 }
 
-function accept(record: BleDeviceModel, r: number): void {
+function accept(host: BatteryHost, record: BleDeviceModel, r: number): void {
   record.batteryLevel = r;
   record.lastValidBattery = r;
   record.abnormalBatteryCount = 0;
   cancelAbnormalBatteryTimer(record);
-  fireBatteryEvent(record);
+  fireBatteryEvent(host, record);
 }
 
 /** `r` in percent, 0..100. */
@@ -56,7 +58,7 @@ export function validateAndUpdateBattery(host: BatteryHost, record: BleDeviceMod
       record.isBatteryChecking = false;
       record.zeroBatteryCount = 0;
       LogUtils.debug(TAG, `设备 ${name} 首次获取到有效电量: ${r}%`);
-      accept(record, r);
+      accept(host, record, r);
       return;
     }
     record.zeroBatteryCount++;
@@ -70,13 +72,13 @@ export function validateAndUpdateBattery(host: BatteryHost, record: BleDeviceMod
     record.batteryLevel = 0;
     record.isBatteryChecking = false;
     record.isFirstBatteryCheck = false;
-    fireBatteryEvent(record);
+    fireBatteryEvent(host, record);
     return;
   }
   const previous = record.lastValidBattery ?? record.batteryLevel;
   const d = r - previous;
   if (d >= -MAX_PLAUSIBLE_DROP && d <= 0) {
-    accept(record, r);
+    accept(host, record, r);
     return;
   }
   record.abnormalBatteryCount++;
@@ -94,5 +96,5 @@ export function validateAndUpdateBattery(host: BatteryHost, record: BleDeviceMod
     TAG,
     `设备 ${name}${drop ? ' 连续4次大幅下降，接受当前电量值: ' : ' 连续4次电量上升，接受当前电量值: '}${r}%`,
   );
-  accept(record, r);
+  accept(host, record, r);
 }

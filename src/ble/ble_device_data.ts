@@ -7,7 +7,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, roundHalfAway } from '../foundation/numbers';
 import { type BatteryHost, fireBatteryEvent, validateAndUpdateBattery } from './ble_battery';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { BleEvent, BleEventType } from './ble_event_bus';
 import { applyLinkedProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 
 const TAG = 'BleManager';
@@ -31,7 +31,7 @@ export function handleDeviceData(host: DeviceDataHost, data: readonly number[], 
   if (data.length === 0) return;
   const record = host.devices.find((d) => d.id === deviceId);
   if (!record) return;
-  bleEventBus.fire(new BleEvent(BleEventType.bleData, record, data));
+  host.events.fire(new BleEvent(BleEventType.bleData, record, data));
   if (record.productVer === ProductVer.productVexel) {
     handleVexelData(host, data, deviceId);
     return;
@@ -76,6 +76,6 @@ export function handleVexelData(host: DeviceDataHost, data: readonly number[], d
   record.isBatteryChecking = false;
   record.firmwareVersion = data[4] / 100;
   LogUtils.info(TAG, `Vexel/Tazu 广播数据解析到固件版本: ${record.firmwareVersion}`);
-  fireBatteryEvent(record);
+  fireBatteryEvent(host, record);
   if (anyConnected(host)) host.startBatteryPolling();
 }

@@ -11,6 +11,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { testBuses } from '../testing/test_buses';
 import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import {
   BleDeviceToyInfoLoader,
@@ -37,37 +38,41 @@ const query = (id: string) => {
     )?.query;
 };
 
-beforeEach(async () => {
-  useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer(), {
-    specs: [
-      ...defaultSimCatalogue(),
-      v20Toy(0x20, 0x00abcd, 'Novo'),
-      {
-        id: NAMELESS,
-        name: '',
-        manufacturerData: legacyManufacturerData(NAMELESS, 0x21),
-        protocol: 'v10',
-        services: [ffe0Service('both')],
-      },
-    ],
+/** The rig of the tests over the stand-in and the simulated toys (parseToyPoints needs none). */
+function withRig(): void {
+  beforeEach(async () => {
+    useStoreFakeTimers();
+    rig = await startStoreRig(await startDevServer(), {
+      specs: [
+        ...defaultSimCatalogue(),
+        v20Toy(0x20, 0x00abcd, 'Novo'),
+        {
+          id: NAMELESS,
+          name: '',
+          manufacturerData: legacyManufacturerData(NAMELESS, 0x21),
+          protocol: 'v10',
+          services: [ffe0Service('both')],
+        },
+      ],
+    });
+    await advance(100);
+    // Every listed toy has been answered (or failed) once its picture field is written.
+    await settle(
+      () =>
+        rig.manager.devices.length === defaultSimCatalogue().length + 2 &&
+        rig.manager.devices.every((d) => d.image !== null),
+    );
   });
-  await advance(100);
-  // Every listed toy has been answered (or failed) once its picture field is written.
-  await settle(
-    () =>
-      rig.manager.devices.length === defaultSimCatalogue().length + 2 &&
-      rig.manager.devices.every((d) => d.image !== null),
-  );
-});
-afterEach(async () => {
-  await rig.stop();
-  vi.useRealTimers();
-});
+  afterEach(async () => {
+    await rig.stop();
+    vi.useRealTimers();
+  });
+}
 
 const origin = () => rig.server.origin;
 
 describe('toy information from the scan', () => {
+  withRig();
   it('asks for a current-generation toy by its coding and stores the reply', async () => {
     const toy = rig.device(SimToyIds.v20WithResponse);
     expect(query(SimToyIds.v20WithResponse)).toEqual({ coding: '0x000010' });
@@ -121,6 +126,7 @@ describe('toy information from the scan', () => {
 });
 
 describe('many toys', () => {
+  withRig();
   const asked = () => rig.requests('/toy/details').map((r) => r.query.coding ?? r.query.name);
   const allAnswered = () => rig.manager.devices.every((d) => d.image !== null);
 
@@ -181,6 +187,7 @@ describe('many toys', () => {
 });
 
 describe('replies the loader must survive', () => {
+  withRig();
   const fresh = () => {
     const t = new BleDeviceModel({
       device: { id: 'AA:00:00:00:00:01', name: 'Lumsa', manufacturerData: new Uint8Array(), rssi: -40 },
@@ -198,7 +205,7 @@ describe('replies the loader must survive', () => {
       plainData: JSON.stringify({ image: 'i', icon: 'c', brand: 'b', brandStr: 'B', points: 'not json' }),
     });
     const t = fresh();
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     expect([t.image, t.icon, t.brand, t.brandStr, t.points]).toEqual(['i', 'c', 'b', 'B', []]);
   });
 
@@ -209,7 +216,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, ...fault });
     const t = fresh();
     const before = rig.types(BleEventType.deviceInfoFetched).length;
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     await advance(0);
     expect([t.image, t.icon, t.points, t.brand, t.brandStr]).toEqual(['', '', [], 'kept', 'Kept']);
     expect(t.deviceNameDisplay).toBe('Lumsa');
@@ -220,7 +227,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, plainData: JSON.stringify(['x']) });
     const t = fresh();
     t.image = 'old';
-    await BleDeviceToyInfoLoader.fetchAndAssign(t);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
     await advance(0);
     expect([t.image, t.brand]).toEqual(['old', 'kept']);
     expect(rig.types(BleEventType.deviceInfoFetched).at(-1)?.device).toBe(t);

@@ -10,7 +10,7 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { ENVELOPE_OK, readEnvelope } from '../foundation/network/envelope';
 import { type BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { BleEvent, type BleEventSink, BleEventType } from './ble_event_bus';
 import type { ToyInfoLoader } from './toy_info_loader_seam';
 
 const TAG = 'BleDeviceToyInfoLoader';
@@ -67,7 +67,12 @@ export function toyInfoRequest(toy: BleDeviceModel): { name: string | null; codi
 
 export class BleDeviceToyInfoLoader {
   /** Completes when done; never fails to its caller. */
-  static async fetchAndAssign(toy: BleDeviceModel, sources: ToyInfoSources = directSources): Promise<void> {
+  /** `events`: the BLE event bus, told `deviceInfoFetched` once the toy holds its details. */
+  static async fetchAndAssign(
+    toy: BleDeviceModel,
+    events: BleEventSink,
+    sources: ToyInfoSources = directSources,
+  ): Promise<void> {
     try {
       const { name, coding } = toyInfoRequest(toy);
       LogUtils.debug(TAG, `getToyInfo name=${name ?? ''} coding=${coding ?? ''}`);
@@ -91,7 +96,7 @@ export class BleDeviceToyInfoLoader {
         toy.brandStr = optText(data.brandStr);
       }
 
-      bleEventBus.fire(new BleEvent(BleEventType.deviceInfoFetched, toy));
+      events.fire(new BleEvent(BleEventType.deviceInfoFetched, toy));
 
       const id = toy.id;
       if (id !== '') {
@@ -159,8 +164,11 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     cachePicture: (url, key, toyId) => this.cachePicture(url, key, toyId),
   };
 
+  /** `events`: the BLE event bus (app/ hands in `bleEventBus`). */
+  constructor(private readonly events: BleEventSink) {}
+
   fetchAndAssign(toy: BleDeviceModel): Promise<void> {
-    return BleDeviceToyInfoLoader.fetchAndAssign(toy, this.sources);
+    return BleDeviceToyInfoLoader.fetchAndAssign(toy, this.events, this.sources);
   }
 
   private reply(name: string | null, coding: string | null): Promise<unknown> {
@@ -184,8 +192,15 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     this.pictures.add(entry);
     void this.downloads
       .run(() => toyInfoApi.make().pictures.downloadAndCache(url, key, toyId))
-      .then((path) => {
-        if (path === undefined) this.pictures.delete(entry);
-      });
+      .then(
+        (path) => {
+          if (path === undefined) this.pictures.delete(entry);
+        },
+        (e: unknown) => {
+          // No picture cache (yet, or any more): a later listing asks again.
+          this.pictures.delete(entry);
+          LogUtils.warning(TAG, `picture of ${toyId} not cached: ${errorText(e)}`);
+        },
+      );
   }
 }

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetTestBus, testBuses } from '../testing/test_buses';
 import { BleDeviceModel } from './ble_device_model';
-import {
-  BleEvent,
-  BleEventType,
-  bleEventBus,
-  bleEventTypeName,
-  resetBleEventBusForTest,
-} from './ble_event_bus';
+import { BleEvent, BleEventType, bleEventTypeName } from './ble_event_bus';
 
-afterEach(() => resetBleEventBusForTest());
+afterEach(() => resetTestBus('bleEventBus'));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -37,11 +32,11 @@ describe('bleEventBus', () => {
   it('delivers later, in order, and not to a late subscriber', async () => {
     const early: BleEventType[] = [];
     const late: BleEventType[] = [];
-    const sub = bleEventBus.on().subscribe((e) => early.push(e.type));
-    bleEventBus.fire(new BleEvent(BleEventType.scanStarted));
-    bleEventBus.fire(new BleEvent(BleEventType.scanStopped));
+    const sub = testBuses.bleEventBus.on().subscribe((e) => early.push(e.type));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.scanStarted));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.scanStopped));
     expect(early).toEqual([]);
-    const lateSub = bleEventBus.listen((e) => late.push(e.type));
+    const lateSub = testBuses.bleEventBus.listen((e) => late.push(e.type));
     await flush();
     expect(early).toEqual([BleEventType.scanStarted, BleEventType.scanStopped]);
     expect(late).toEqual([]);

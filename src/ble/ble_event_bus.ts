@@ -1,5 +1,8 @@
-/** The BLE event bus: what the Bluetooth layer reports, delivered asynchronously and in order. */
-import { processBus } from '../foundation/bus/event_bus';
+/**
+ * The events of the BLE event bus `bleEventBus`: what the Bluetooth layer reports, delivered
+ * asynchronously and in order. app/ makes the bus; `BleManager` fires on it.
+ */
+import type { BusEvents, EventBus } from '../foundation/bus/event_bus';
 import type { BleDeviceModel } from './ble_device_model';
 
 /** Numeric enum: listeners switch on the index, so the order is fixed. */
@@ -51,10 +54,8 @@ export function bleEventTypeName(type: BleEventType): string {
   return `BleEventType.${BleEventType[type]}`;
 }
 
-const shared = processBus(BleEvent);
+/** What sends on the BLE event bus is handed (app/ makes the bus, `bleEventBus`). */
+export type BleEventSink = Pick<EventBus<BleEvent>, 'fire'>;
 
-/** The process-wide bus, created on first use. */
-export const bleEventBus = shared.bus;
-
-/** Test-only: a fresh bus (earlier subscriptions end). */
-export const resetBleEventBusForTest = shared.resetForTest;
+/** What follows the BLE event bus is handed. */
+export type BleEvents = BusEvents<BleEvent>;

@@ -1,9 +1,10 @@
 /**
  * The app's one Bluetooth LE central: adapter status, scan with auto-connect, connection and service
  * discovery of toys, their send queues and direct writes, and what they notify. Outcomes go out as
- * events on `bleEventBus`.
+ * events on the BLE event bus it is handed (`bleEventBus`, made by app/).
  */
 import type { Subscription } from 'rxjs';
+import type { EventBus } from '../foundation/bus/event_bus';
 import { DepsFactory, DepsNotProvidedError } from '../foundation/di/deps_factory';
 import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
@@ -24,7 +25,7 @@ import { handleDeviceData } from './ble_device_data';
 import { isValidBleDevice } from './ble_device_filter';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleDirectWriter } from './ble_direct_writes';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { BleEvent, type BleEventSink, BleEventType } from './ble_event_bus';
 import { DeviceSendQueue, type Frame, type QueueOptions, type Ticker } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
@@ -58,16 +59,17 @@ export interface BleManagerDeps {
   loadTemplates?: () => Promise<BleDeviceModel[]>;
   /** The send queues tick on it; the process's drive clock when absent. */
   clock?: DriveClock;
+  /** The BLE event bus; app/'s `bleManagerDefaults` when absent. */
+  events?: BleEventSink;
 }
 
 /** The platform's central and preferences where the manager is not handed its own (app/ provides them). */
-export const bleManagerDefaults = new DepsFactory<{ central: BleCentral; preferences?: Preferences }>(
-  'BleManager',
-);
-
-function fire(type: BleEventType, device: BleDeviceModel | null = null): void {
-  bleEventBus.fire(new BleEvent(type, device));
-}
+export const bleManagerDefaults = new DepsFactory<{
+  central: BleCentral;
+  preferences?: Preferences;
+  /** The BLE event bus (`bleEventBus`). */
+  events: EventBus<BleEvent>;
+}>('BleManager');
 
 export class BleManager {
   readonly deviceQueues = new Map<string, DeviceSendQueue>();
@@ -82,6 +84,8 @@ export class BleManager {
   /** Settles when the start (configurations loaded, adapter followed) is done. */
   readonly ready: Promise<void>;
 
+  /** Where every outcome goes out. */
+  readonly events: BleEventSink;
   private readonly central: BleCentral;
   private readonly prefs: Preferences | undefined;
   private readonly levelConfigs: ToysLevelConfigManager;
@@ -97,12 +101,15 @@ export class BleManager {
 
   constructor(deps: BleManagerDeps) {
     const defaults =
-      (!deps.central || !deps.preferences) && bleManagerDefaults.isProvided
+      (!deps.central || !deps.preferences || !deps.events) && bleManagerDefaults.isProvided
         ? bleManagerDefaults.make()
         : undefined;
     const central = deps.central ?? defaults?.central;
     if (!central) throw new DepsNotProvidedError('BleManager: no Bluetooth central');
     this.central = central;
+    const events = deps.events ?? defaults?.events;
+    if (!events) throw new DepsNotProvidedError('BleManager: no BLE event bus');
+    this.events = events;
     this.prefs = deps.preferences ?? defaults?.preferences;
     this.levelConfigs = deps.levelConfigs;
     this.loadTemplates =
@@ -114,6 +121,10 @@ export class BleManager {
     this.ticker = (ms, fn) => this.driveClock().every(ms, fn);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
+  }
+
+  private fire(type: BleEventType, device: BleDeviceModel | null = null): void {
+    this.events.fire(new BleEvent(type, device));
   }
 
   private async initialize(): Promise<void> {
@@ -151,7 +162,7 @@ export class BleManager {
   }
 
   private async onStatus(status: BleStatus): Promise<void> {
-    fire(BleEventType.statusChanged);
+    this.fire(BleEventType.statusChanged);
     LogUtils.debug(TAG, '监听蓝牙状态变化.');
     if (status === BleStatus.ready) {
       if (this.allToyModelConfigs.length === 0) await this.loadV2BluetoothProtocolConfig();
@@ -160,7 +171,7 @@ export class BleManager {
     }
     if (this.isScanning) this.stopScan();
     this.devices.length = 0;
-    fire(BleEventType.deviceListChanged);
+    this.fire(BleEventType.deviceListChanged);
   }
 
   // ---- scan ----
@@ -173,7 +184,7 @@ export class BleManager {
       if (s !== BleConnectionState.connected && s !== BleConnectionState.connecting)
         this.devices.splice(i, 1);
     }
-    fire(BleEventType.scanStarted);
+    this.fire(BleEventType.scanStarted);
     if (this.isScanning) return;
     this.isScanning = true;
     LogUtils.debug(TAG, '开始扫描附近的蓝牙设备...');
@@ -182,7 +193,7 @@ export class BleManager {
       error: (e: unknown) => {
         const text = errorText(e);
         LogUtils.error(TAG, `扫描出现错误：${text}`);
-        if (text.includes(LOCATION_SERVICES_DISABLED)) fire(BleEventType.locationServicesDisabled);
+        if (text.includes(LOCATION_SERVICES_DISABLED)) this.fire(BleEventType.locationServicesDisabled);
         this.stopScan();
       },
     });
@@ -195,7 +206,7 @@ export class BleManager {
     this.isScanning = false;
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
-    fire(BleEventType.scanStopped);
+    this.fire(BleEventType.scanStopped);
   }
 
   private onScanResult(r: BleScanRecord): void {
@@ -209,8 +220,8 @@ export class BleManager {
     this.devices.push(record);
     startToyInfoFetch(record);
     LogUtils.debug(TAG, `添加设备到列表 - 设备名: ${record.deviceNameStr}, 别名: ${record.customName}`);
-    fire(BleEventType.deviceDiscovered, record);
-    fire(BleEventType.deviceListChanged);
+    this.fire(BleEventType.deviceDiscovered, record);
+    this.fire(BleEventType.deviceListChanged);
     if (this.isInitialized && this.autoConnect && this.devices.length <= MAX_AUTO_CONNECT_DEVICES) {
       LogUtils.debug(TAG, `autoConnect is true, try connect: ${record.deviceNameDisplay}(${record.id})`);
       this.connectToDevice(record);
@@ -247,7 +258,7 @@ export class BleManager {
         cancelAbnormalBatteryTimer(record);
         this.cleanupDeviceQueues(record.id);
         // With the toy, so that its card and the lists leave "connecting".
-        bleEventBus.fire(new BleEvent(BleEventType.deviceConnectionError, record, null, text));
+        this.events.fire(new BleEvent(BleEventType.deviceConnectionError, record, null, text));
       },
     });
   }
@@ -264,7 +275,7 @@ export class BleManager {
     if (i >= 0) this.devices[i] = record;
     else this.devices.push(record);
     LogUtils.debug(TAG, `listed again to connect: ${record.deviceNameDisplay} (${record.id})`);
-    fire(BleEventType.deviceListChanged);
+    this.fire(BleEventType.deviceListChanged);
     return true;
   }
 
@@ -274,7 +285,7 @@ export class BleManager {
     record.connectionState = state;
     switch (state) {
       case BleConnectionState.connecting:
-        fire(BleEventType.deviceConnecting, record);
+        this.fire(BleEventType.deviceConnecting, record);
         break;
       case BleConnectionState.connected:
         void this.onConnected(record);
@@ -282,7 +293,7 @@ export class BleManager {
       case BleConnectionState.disconnected:
         LogUtils.debug(TAG, `⚠️ 设备已断开连接：${name}`);
         this.cleanupDeviceQueues(record.id);
-        fire(BleEventType.deviceDisconnected, record);
+        this.fire(BleEventType.deviceDisconnected, record);
         this.cancelNotify(record);
         record.connectionSubscription?.unsubscribe();
         record.connectionSubscription = null;
@@ -306,7 +317,7 @@ export class BleManager {
     }
     LogUtils.debug(TAG, `✅ 成功连接到设备：${name}`);
     this.processDeviceOwnProductCode(record);
-    fire(BleEventType.deviceConnected, record);
+    this.fire(BleEventType.deviceConnected, record);
     this.analyticsChain = this.analyticsChain.then(() => reportToyConnectionAnalytics(this.prefs, record));
     if (record.productVer === ProductVer.productVexel) {
       await this.readVexelDeviceStatus(record);
@@ -345,7 +356,7 @@ export class BleManager {
       : null;
     record.connectionState = BleConnectionState.disconnected;
     cancelAbnormalBatteryTimer(record);
-    fire(BleEventType.deviceDisconnected, record);
+    this.fire(BleEventType.deviceDisconnected, record);
     this.cleanupDeviceQueues(record.id);
     if (!parting) {
       link?.unsubscribe();

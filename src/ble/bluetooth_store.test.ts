@@ -12,8 +12,9 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { testBuses } from '../testing/test_buses';
 import { BleDeviceModel } from './ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { BleEvent, BleEventType } from './ble_event_bus';
 
 let rig: StoreRig<StartedDevServer>;
 const ids = SimToyIds;
@@ -86,16 +87,16 @@ describe('device lists', () => {
       BleEventType.statusChanged,
       BleEventType.deviceListChanged,
     ]) {
-      bleEventBus.fire(new BleEvent(type));
+      testBuses.bleEventBus.fire(new BleEvent(type));
     }
-    bleEventBus.fire(
+    testBuses.bleEventBus.fire(
       new BleEvent(BleEventType.deviceConnected, new BleDeviceModel({ deviceNameStr: 'template' })),
     );
     await advance(0);
     expect(w.n).toEqual({ discovered: 0, connected: 0 });
 
-    bleEventBus.fire(new BleEvent(BleEventType.bleData, toy, [0x55, 0x02, 0x50, 0, 0, 0, 0]));
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toy));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.bleData, toy, [0x55, 0x02, 0x50, 0, 0, 0, 0]));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, toy));
     await advance(0);
     expect(w.n).toEqual({ discovered: 2, connected: 0 });
     expect(toy.connectionState).toBe(BleConnectionState.connected);
@@ -106,7 +107,7 @@ describe('device lists', () => {
     await started();
     const a = await connect(rig, ids.v20WithResponse, advance);
     await connect(rig, ids.vexel, advance);
-    bleEventBus.fire(new BleEvent(BleEventType.deviceConnected, a));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.deviceConnected, a));
     await advance(0);
     expect(idsOf(rig.store.connectedDevices)).toEqual([ids.v20WithResponse, ids.vexel]);
   });
@@ -115,7 +116,7 @@ describe('device lists', () => {
     await started();
     const toy = rig.device(ids.tazu);
     toy.connectionState = BleConnectionState.connecting;
-    bleEventBus.fire(new BleEvent(BleEventType.deviceDisconnected, toy));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.deviceDisconnected, toy));
     await advance(0);
     expect(toy.connectionState).toBe(BleConnectionState.disconnected);
     expect(rig.store.connectedDevices).toEqual([]);
@@ -145,7 +146,7 @@ describe('device lists', () => {
   it('toy information of a toy that is not connected only refreshes the seen list', async () => {
     await started({ loggedIn: true });
     const w = watch(rig);
-    bleEventBus.fire(new BleEvent(BleEventType.deviceInfoFetched, rig.device(ids.tazu)));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.deviceInfoFetched, rig.device(ids.tazu)));
     await advance(1000);
     expect(w.n.discovered).toBeGreaterThan(0);
     expect(w.n.connected).toBe(0);
@@ -157,7 +158,7 @@ describe('device lists', () => {
     await started();
     rig.store.removeDiscoveredDevice(rig.device(ids.tazu));
     expect(idsOf(rig.store.discoveredDevices)).not.toContain(ids.tazu);
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.vexel)));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.vexel)));
     await advance(0);
     expect(idsOf(rig.store.discoveredDevices)).toContain(ids.tazu);
   });
@@ -196,7 +197,7 @@ describe('a new record for a known toy', () => {
     await started();
     const old = await connect(rig, ids.v20WithResponse, advance);
     const fresh = new BleDeviceModel({ device: old.device, deviceNameStr: old.deviceNameStr });
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, fresh));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, fresh));
     await advance(0);
     expect(fresh.connectionState).toBe(BleConnectionState.connected);
     expect(fresh.connectionSubscription).toBe(old.connectionSubscription);
@@ -241,7 +242,7 @@ describe('life cycle', () => {
     await started();
     rig.store.init();
     const w = watch(rig);
-    bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.tazu)));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, rig.device(ids.tazu)));
     await advance(0);
     expect(w.n.discovered).toBe(1);
 

@@ -4,14 +4,14 @@
  * member-toy report, the brand theme and the firmware check); it drives the realtime broadcast to all
  * connected toys.
  */
-import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
 import type { ActiveDrives } from './active_drives';
 import type { BleDeviceModel } from './ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus } from './ble_event_bus';
+import { type BleEvent, type BleEvents, BleEventType } from './ble_event_bus';
 import type { BleManager } from './ble_manager';
 import type { Timer } from './drive_clock';
 import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps, vexelResumeSteps } from './toy_drive';
@@ -25,6 +25,8 @@ export const BROADCAST_PERIOD_MS = 120;
 export interface BluetoothStoreDeps {
   bleManager: BleManager;
   drives: ActiveDrives;
+  /** The BLE event bus the manager fires on (`bleEventBus`). */
+  events: BleEvents;
 }
 
 /** Told of each connection change once the store's lists hold it. */
@@ -46,7 +48,10 @@ export class BluetoothStore {
   threshold = 0;
 
   private _initialized = false;
+  /** Every toy heard, by first hearing; read only by the actions that make the observed lists. */
   private _allDevices: BleDeviceModel[] = [];
+  /** Index in `_allDevices` by toy id (toys are never dropped from it). */
+  private readonly _indexById = new Map<string, number>();
   private _bleEventSubscription: Subscription | null = null;
   private _broadcastTimer: Timer | null = null;
   private _currentScale = 0;
@@ -54,18 +59,19 @@ export class BluetoothStore {
   private readonly broadcast = { label: 'realtime broadcast' };
 
   private readonly ble: BleManager;
+  private readonly events: BleEvents;
   private readonly drives: ActiveDrives;
   private readonly listeners = new Set<BluetoothStoreListener>();
   /** One observable view per toy, kept in step with the bus; screens draw from it. */
   readonly toyViews: ToyViews;
 
   constructor(deps: BluetoothStoreDeps) {
+    this.events = deps.events;
     this.ble = deps.bleManager;
     this.drives = deps.drives;
     this.toyViews = new ToyViews(this.drives);
     makeObservable<
       BluetoothStore,
-      | '_allDevices'
       | '_loadConnectedDevices'
       | '_updateDeviceConnectionState'
       | '_addToConnectedDevices'
@@ -74,11 +80,12 @@ export class BluetoothStore {
       | '_refreshDiscoveredDevices'
       | '_storeEventDevice'
     >(this, {
-      discoveredDevices: observableShallow,
+      // A new array at each change, never changed in place: observed by reference, so a crowd of toys
+      // costs a plain copy per event, not an observable array's.
+      discoveredDevices: observableRef,
       connectedDevices: observableShallow,
       threshold: observable,
       connectedDevicesCount: computed,
-      _allDevices: observableShallow,
       init: action,
       _loadConnectedDevices: action,
       _updateDeviceConnectionState: action,
@@ -111,7 +118,7 @@ export class BluetoothStore {
     if (this._initialized) return;
     this._initialized = true;
     for (const l of this.listeners) l.onInit?.();
-    this._bleEventSubscription = bleEventBus.listen((event) => this._handleBleEvent(event));
+    this._bleEventSubscription = this.events.listen((event) => this._handleBleEvent(event));
     for (const toy of this.ble.devices) {
       if (!toy.device) continue;
       this._storeEventDevice(toy);
@@ -169,9 +176,9 @@ export class BluetoothStore {
    * connected again after a rescan) keeps it, so its live link is never replaced by a stale one.
    */
   private _storeEventDevice(toy: BleDeviceModel): void {
-    const i = this._allDevices.findIndex((d) => d.id === toy.id);
-    if (i < 0) {
-      this._allDevices.push(toy);
+    const i = this._indexById.get(toy.id);
+    if (i === undefined) {
+      this._indexById.set(toy.id, this._allDevices.push(toy) - 1);
       return;
     }
     const old = this._allDevices[i];
@@ -198,7 +205,7 @@ export class BluetoothStore {
   private _syncConnectedDevice(id: string): void {
     const i = this.connectedDevices.findIndex((d) => d.id === id);
     if (i < 0) return;
-    const current = this._allDevices.find((d) => d.id === id) ?? this.connectedDevices[i];
+    const current = this._storedDevice(id) ?? this.connectedDevices[i];
     if (this.connectedDevices[i] !== current) this.connectedDevices.splice(i, 1, current);
   }
 
@@ -213,8 +220,13 @@ export class BluetoothStore {
     if (i >= 0) this.connectedDevices.splice(i, 1);
   }
 
+  private _storedDevice(id: string): BleDeviceModel | undefined {
+    const i = this._indexById.get(id);
+    return i === undefined ? undefined : this._allDevices[i];
+  }
+
   private _updateDeviceConnectionState(id: string, type: BleEventType): void {
-    const toy = this._allDevices.find((d) => d.id === id);
+    const toy = this._storedDevice(id);
     if (!toy) return;
     switch (type) {
       case BleEventType.deviceConnected:

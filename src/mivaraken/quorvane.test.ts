@@ -115,6 +115,7 @@ describe('Quorvane.soundReady', () => {
     audioPlayers: () => new ScriptedAudioPlayers(),
     visibility: () => alwaysVisible,
     portsReady,
+    eventBus: new ModuleEventBus(),
   });
 
   it("settles once the host's sound players are ready, at once for a host without the step", async () => {

@@ -26,6 +26,8 @@ export interface QuorvaneHost {
   visibility: () => AppVisibility;
   /** The address of the document site's privacy or terms page, in the interface language. */
   documentUrl?: (which: 'privacy' | 'terms') => string;
+  /** The module's event bus (made by the host's app/). */
+  eventBus: ModuleEventBus;
 }
 
 export class Quorvane {
@@ -51,7 +53,7 @@ export class Quorvane {
     const host = Quorvane.host.make();
     SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
-    Quorvane.bus = ServiceLocator.put(ModuleEventBus, new ModuleEventBus());
+    Quorvane.bus = ServiceLocator.put(ModuleEventBus, host.eventBus);
     // 4. and 5. Its two HTTP clients and the member's profile store, once the first page is shown.
     void afterFirstPage()
       .then(() => Quorvane.ready())

@@ -9,6 +9,7 @@ import { repoEnvText } from '../testing/sim_adapters';
 import { Quorvane } from './quorvane';
 import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
+import { ModuleEventBus } from './utils/error_event';
 
 function reset() {
   Quorvane.host.resetForTest();
@@ -26,6 +27,7 @@ async function startModule() {
     secureStorage: secure,
     audioPlayers: () => new ScriptedAudioPlayers(),
     visibility: () => alwaysVisible,
+    eventBus: new ModuleEventBus(),
   }));
   AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();

@@ -3,9 +3,11 @@
 import type { Subscription } from 'rxjs';
 import type { ActiveDrives } from '../ble/active_drives';
 import type { BleEvent } from '../ble/ble_event_bus';
-import type { NavigationService } from '../foundation/navigation/navigation_service';
 import type { Preferences } from '../platform/preferences';
+import type { Navigator } from '../ui/navigator';
 import type { PresetModeManager } from './controller/preset_mode_controller';
+import type { EventBusPresentMode } from './event_bus/event_bus_present_mode';
+import type { FunctionCmdAnimateEventBus } from './event_bus/function_cmd_animate_event_bus';
 
 export interface PresetModeScreenDeps {
   manager: PresetModeManager;
@@ -13,5 +15,8 @@ export interface PresetModeScreenDeps {
   bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
   preferences: Preferences;
   /** Dialogs, toasts, the back step and the routes a module opens. */
-  navigation: NavigationService;
+  navigation: Navigator;
+  /** The modules' bus to each other and their frames' bus to the toy picture. */
+  presentBus: EventBusPresentMode;
+  animateBus: FunctionCmdAnimateEventBus;
 }

@@ -2,24 +2,33 @@
 import { act, cleanup, fireEvent, render as renderUi, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
+import { navigatorWrapper } from '../testing/navigator_wrapper';
 import { driveFrames, hex, resetPresetBuses } from '../testing/preset_mode_rig';
+import { testBuses } from '../testing/test_buses';
 import { TestServices, testServices } from '../testing/test_services';
+import type { AppNavigationService } from '../ui/navigator';
 import type { PresetModeScreenDeps } from './preset_mode_deps';
 import { DEVICE_NOT_FOUND, PINNED_SPACE, PresetModeScreen } from './preset_mode_screen';
 
-/** Renders under services with an empty picture cache (the toy pictures the screen shows). */
-const render = (ui: ReactElement) => {
+/**
+ * Renders under services with an empty picture cache (the toy pictures the screen shows), inside the
+ * test's own `wrapper` (the navigator).
+ */
+const render = (
+  ui: ReactElement,
+  options: { wrapper?: (props: { children: ReactNode }) => ReactNode } = {},
+) => {
   const services = testServices({ imageCache: new ImageCacheService(new MemoryFileStore()) });
+  const Inner = options.wrapper;
   return renderUi(ui, {
     wrapper: ({ children }: { children: ReactNode }) => (
-      <TestServices services={services}>{children}</TestServices>
+      <TestServices services={services}>{Inner ? <Inner>{children}</Inner> : children}</TestServices>
     ),
   });
 };
@@ -27,15 +36,17 @@ const render = (ui: ReactElement) => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let rig: Rig;
-let navigation: NavigationService;
+let navigation: AppNavigationService;
 
 function deps(): PresetModeScreenDeps {
   return {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     preferences: rig.prefs,
     navigation,
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
   };
 }
 
@@ -58,7 +69,7 @@ describe('PresetModeScreen', () => {
   ])('with %s shows only "设备信息未找到" and sends nothing', async (_, args) => {
     const toy = await connect(rig, SimToyIds.v20WithResponse, vi.advanceTimersByTimeAsync);
     rig.central.toy(toy.id).clearWrites();
-    render(<PresetModeScreen args={args} deps={deps()} />);
+    render(<PresetModeScreen args={args} deps={deps()} />, { wrapper: navigatorWrapper(navigation) });
     await advance(300);
     expect(screen.getByTestId('preset-device-not-found').textContent).toBe(DEVICE_NOT_FOUND);
     expect(screen.queryByTestId('preset-module-list')).toBeNull();
@@ -67,7 +78,9 @@ describe('PresetModeScreen', () => {
 
   it('lists the modules and pins the panel 110 px under the list; a tap drives the toy; leaving stops it', async () => {
     const toy = await connect(rig, SimToyIds.dualColour, vi.advanceTimersByTimeAsync);
-    const view = render(<PresetModeScreen args={toy} deps={deps()} />);
+    const view = render(<PresetModeScreen args={toy} deps={deps()} />, {
+      wrapper: navigatorWrapper(navigation),
+    });
     await advance(300);
     expect(rig.manager.isScanning).toBe(false);
     expect(screen.getByTestId('mode-card-vibration')).toBeTruthy();
@@ -87,7 +100,7 @@ describe('PresetModeScreen', () => {
 
   it('a toy without the panel gets the list to the bottom; its disconnection shows the toast', async () => {
     const toy = await connect(rig, SimToyIds.shock, vi.advanceTimersByTimeAsync);
-    render(<PresetModeScreen args={toy} deps={deps()} />);
+    render(<PresetModeScreen args={toy} deps={deps()} />, { wrapper: navigatorWrapper(navigation) });
     await advance(300);
     expect(screen.getByTestId('preset-module-list').style.marginBottom).toBe('0px');
     expect(screen.queryByTestId('dual-vibration-panel')).toBeNull();
@@ -115,7 +128,7 @@ describe('PresetModeScreen', () => {
     ['Tazu', SimToyIds.tazu, ['mode-card-tazu'], 'Vibration Mode', 8],
   ])('the %s toy shows its model cards', async (_, id, cards, title, cells) => {
     const toy = await connect(rig, id, vi.advanceTimersByTimeAsync);
-    render(<PresetModeScreen args={toy} deps={deps()} />);
+    render(<PresetModeScreen args={toy} deps={deps()} />, { wrapper: navigatorWrapper(navigation) });
     await advance(300);
     expect(screen.getAllByTestId(/^mode-card-/).map((e) => e.dataset.testid)).toEqual(cards);
     const last = screen.getByTestId(cards[cards.length - 1]);

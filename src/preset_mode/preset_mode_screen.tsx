@@ -9,10 +9,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BleDeviceModel } from '../ble/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { decorationStyle } from '../foundation/theme/paint';
-import { useAppTheme } from '../foundation/theme/theme_context';
-import { assetSrc } from '../ui/asset_path';
 import { BackBtn } from '../ui/back_btn';
 import { useScreenState } from '../ui/use_screen_state';
 import { modeModuleUi } from './base/random_config_dialog';
@@ -38,6 +34,7 @@ import { SpecialVibrationModeState } from './widgets/modes/special_vibration_mod
 import { VexelMeanderModeState, VexelTazuModeState } from './widgets/modes/vexel_mode_views';
 import { VibrationModeState } from './widgets/modes/vibration_mode_view';
 import { ToysTopAnimation } from './widgets/toys_top_animation/toys_top_animation';
+import '../ui/app_background.css';
 import './preset_mode_screen.css';
 
 export const DEVICE_NOT_FOUND = '设备信息未找到';
@@ -52,14 +49,9 @@ export function PresetModeScreen({ args, deps }: { args: unknown; deps: PresetMo
 
 function DeviceNotFound() {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   return (
     <IonPage data-testid="preset-mode-page">
-      <div
-        className="pm-screen pm-screen--empty"
-        data-testid="preset-mode-screen"
-        style={{ color: AppThemeData.getContentTextColor(theme).toCss() }}
-      >
+      <div className="pm-screen pm-screen--empty" data-testid="preset-mode-screen">
         <span data-testid="preset-device-not-found">{t.translate(DEVICE_NOT_FOUND)}</span>
       </div>
     </IonPage>
@@ -72,9 +64,14 @@ function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
     preferences,
     ui: modeModuleUi({ navigation, preferences }),
     bleEvents: deps.bleEvents,
+    presentBus: deps.presentBus,
+    animateBus: deps.animateBus,
     frameClock: animationFrameClock(),
     lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
-    routes: { has: (name) => navigation.hasRoute(name), push: (name, a) => void navigation.push(name, a) },
+    routes: {
+      has: (name) => navigation.hasRoute(name),
+      push: (name, ...a) => void navigation.push(name, ...a),
+    },
   };
 }
 
@@ -94,7 +91,6 @@ const PresetModeBody = observer(function PresetModeBody(props: {
   deps: PresetModeScreenDeps;
 }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const texts = useRef(t);
   texts.current = t;
   const [moduleDeps] = useState(() => moduleDepsOf(props.deps));
@@ -111,12 +107,7 @@ const PresetModeBody = observer(function PresetModeBody(props: {
   const { navigation } = props.deps;
   return (
     <IonPage data-testid="preset-mode-page">
-      <div
-        ref={root}
-        className="pm-screen"
-        data-testid="preset-mode-screen"
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+      <div ref={root} className="pm-screen app-background" data-testid="preset-mode-screen">
         <div className="pm-screen__safe">
           <div className="pm-screen__top">
             {controller && <ToysTopAnimation toy={() => controller.device} width={width} deps={props.deps} />}

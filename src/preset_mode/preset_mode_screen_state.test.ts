@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { driveFrames, hex, newRecord, presetModuleDeps, resetPresetBuses } from '../testing/preset_mode_rig';
+import { testBuses } from '../testing/test_buses';
 import { PresetModeScreenState } from './preset_mode_screen_state';
 import type { VibrationModeState } from './widgets/modes/vibration_mode_view';
 
@@ -27,9 +27,11 @@ it('the screen keeps its controller and modules until its disposal, which stops 
     {
       manager: rig.manager,
       drives: rig.drives,
-      bleEvents: bleEventBus,
+      bleEvents: testBuses.bleEventBus,
       preferences: rig.prefs,
       navigation: new NavigationService(),
+      presentBus: testBuses.eventBusPresentMode,
+      animateBus: testBuses.functionCmdAnimateEventBus,
     },
     presetModuleDeps(rig, newRecord()),
     () => 'has been disconnected',

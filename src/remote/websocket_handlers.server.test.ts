@@ -10,7 +10,7 @@ import { StopForm, stopSteps } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
-import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
+import { LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
@@ -21,6 +21,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { testBuses } from '../testing/test_buses';
 import { ConnectedDevicesSourceToken } from './connected_devices_source';
 import { forgetOwnLinks, reloadOwnLinks } from './own_links';
 import { ownLinksDeps } from './own_links_deps';
@@ -69,16 +70,23 @@ beforeEach(async () => {
   for (const id of [FENNA, SORRA]) toys[id] = await connect(rig, id, advance);
   await advance(1000);
   expect(rig.store.connectedDevices.map((d) => d.id)).toEqual([FENNA, SORRA]);
-  manager = new WebSocketManager('Android', 'u1', handleWebSocketMessage, () => {}, undefined, {
-    factory: nodeWebSocketFactory,
-    dnsLookup: { isReachable: async () => true },
-    baseUrl: () => server.baseUrl,
-  });
+  manager = new WebSocketManager(
+    'Android',
+    'u1',
+    (m) => handleWebSocketMessage(m, testBuses.eventBus),
+    () => {},
+    undefined,
+    {
+      factory: nodeWebSocketFactory,
+      dnsLookup: { isReachable: async () => true },
+      baseUrl: () => server.baseUrl,
+    },
+  );
   void manager.connect();
   await settle(() => manager.isConnected && server.stream.clients.length === 1);
   for (const id of [FENNA, SORRA]) rig.central.toy(id).clearWrites();
   linkEvents = 0;
-  const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => linkEvents++);
+  const sub = testBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => linkEvents++);
   cleanups.push(() => sub.unsubscribe());
   lines = [];
   cleanups.push(LogUtils.addSink((_l, line) => lines.push(line)));

@@ -18,11 +18,12 @@ import { StopForm, stopSteps } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
 import { type JsonObject, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
-import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
+import { LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../platform/ble_central';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
+import { testBuses } from '../testing/test_buses';
 import { type ConnectedDevicesSource, ConnectedDevicesSourceToken } from './connected_devices_source';
 import { WaveData } from './media/wave_data';
 import { forgetOwnLinks, reloadOwnLinks } from './own_links';
@@ -88,7 +89,8 @@ function stopFrames(id: string): number[][] {
 const linkedIds = () =>
   [FENNA, SORRA, TILO, MISSING].filter((id) => getIt.get(ActiveDrives).clock.hasStop(controlLinkStopKey(id)));
 
-const send = (key: string, payload: unknown) => handleWebSocketMessage({ key, payload } as JsonObject);
+const send = (key: string, payload: unknown) =>
+  handleWebSocketMessage({ key, payload } as JsonObject, testBuses.eventBus);
 
 /** The member's links as the server lists them (each with its toy ids), and the list loads asked for. */
 let linkToys: string[][];
@@ -119,7 +121,7 @@ beforeEach(async () => {
   lines = [];
   linkEvents = 0;
   cleanups.push(LogUtils.addSink((_l, line) => lines.push(line)));
-  const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => linkEvents++);
+  const sub = testBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => linkEvents++);
   cleanups.push(() => sub.unsubscribe());
 });
 
@@ -586,7 +588,7 @@ describe('presence and the rest', () => {
 
   it('"LINK" announces the list change; a message without a text "key" is logged', async () => {
     send('LINK', '');
-    handleWebSocketMessage({ key: 3, payload: '' });
+    handleWebSocketMessage({ key: 3, payload: '' }, testBuses.eventBus);
     send('ENTER', { user: 'x' });
     send('DEV', '{"type":"MEDIA","datas":[]}');
     send('SOMETHING_ELSE', {});

@@ -7,11 +7,12 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
 import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
+import type { EventBus } from '../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
-import { eventBus, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
+import { type AppEvent, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { connectedDevicesSource, handlerDrives } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 import { linkGrants, reloadOwnLinks } from './own_links';
@@ -109,12 +110,15 @@ export function _sendControlLinkCommand(toy: BleDeviceModel, strength: JsonValue
   LogUtils.debug(TAG, `controlLinkSocket: scale=${s}, productVer=${ver}`);
 }
 
-export function _updateMemberLinkList(): void {
-  eventBus.fire(new LinkListUpdateEvent());
+/** Where the handlers tell that the member's control links changed (app/ hands in `eventBus`). */
+export type LinkListEvents = Pick<EventBus<AppEvent>, 'fire'>;
+
+export function _updateMemberLinkList(events: LinkListEvents): void {
+  events.fire(new LinkListUpdateEvent());
 }
 
 /** Drives the named toys for "remainder" ms, then stops them. Throws on a malformed payload. */
-export function controlLinkSocket(payload: JsonValue | undefined): void {
+export function controlLinkSocket(payload: JsonValue | undefined, events: LinkListEvents): void {
   const obj = payloadObject(payload, 'CONTROL_LINK');
   const ids = _parseToyIds(obj.toyId);
   const strength = obj.strength;
@@ -133,7 +137,7 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
 
   const granted = ids.filter((id) => linkGrants(id) === true);
   const unknown = ids.filter((id) => linkGrants(id) !== true);
-  runLinkCommand(granted, strength, remainder);
+  runLinkCommand(granted, strength, remainder, events);
   if (unknown.length === 0) return;
   // A link made a moment ago may not be in the list yet: the list is loaded again first.
   void reloadOwnLinks().then(() => {
@@ -141,23 +145,28 @@ export function controlLinkSocket(payload: JsonValue | undefined): void {
     for (const id of unknown)
       if (!late.includes(id))
         LogUtils.info(TAG, `controlLinkSocket: no link of this member holds ${id}, dropped`);
-    runLinkCommand(late, strength, remainder);
+    runLinkCommand(late, strength, remainder, events);
   });
 }
 
-function runLinkCommand(ids: readonly string[], strength: JsonValue | undefined, remainder: number): void {
+function runLinkCommand(
+  ids: readonly string[],
+  strength: JsonValue | undefined,
+  remainder: number,
+  events: LinkListEvents,
+): void {
   const source = connectedSource();
   for (const id of ids) {
     const toy = source.findConnectedDevice(id);
     if (toy) _sendControlLinkCommand(toy, strength);
     // Started whether or not the toy was found; a new command for the id takes its place.
-    drives().clock.stopAfter(remainder, () => endControlLink(id), controlLinkStopKey(id));
+    drives().clock.stopAfter(remainder, () => endControlLink(id, events), controlLinkStopKey(id));
   }
 }
 
 /** A link's time is up: the list changed, and the toy (when connected now) stops every function. */
-function endControlLink(id: string): void {
-  _updateMemberLinkList();
+function endControlLink(id: string, events: LinkListEvents): void {
+  _updateMemberLinkList(events);
   const drive = drives().find(controlLinkDrives, id);
   if (drive) {
     drive.stop();
@@ -296,18 +305,18 @@ function leave(payload: JsonValue | undefined): void {
 }
 
 /** Every message of the main connection comes here. Never throws. */
-export function handleWebSocketMessage(message: JsonObject): void {
+export function handleWebSocketMessage(message: JsonObject, events: LinkListEvents): void {
   try {
     const key = message.key;
     if (typeof key !== 'string') throw new Error('"key" is not a text');
     const payload = message.payload;
     switch (key) {
       case 'CONTROL_LINK':
-        controlLinkSocket(payload);
+        controlLinkSocket(payload, events);
         break;
       case 'LINK':
         void reloadOwnLinks();
-        _updateMemberLinkList();
+        _updateMemberLinkList(events);
         break;
       case 'CONTROL_MIDEA':
         controlMediaSocket(decodePayload(payload));

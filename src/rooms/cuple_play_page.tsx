@@ -8,7 +8,6 @@ import { observer } from 'mobx-react-lite';
 import type { Rgb } from '../foundation/canvas/wave_drawing';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { decorationStyle } from '../foundation/theme/paint';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { DraggableButton } from '../solo/touch_mode/widgets/draggable_button';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
@@ -18,6 +17,7 @@ import { UserAvatar } from '../ui/user_avatar';
 import { type CuplePlayDeps, CuplePlayPageState } from './cuple_play_state';
 import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
 import type { RoomMenuItem } from './room_settings';
+import '../ui/app_background.css';
 import './rooms.css';
 import { useViewEvent } from '../ui/page_view_events';
 
@@ -40,7 +40,6 @@ const Header = observer(function Header({
   deps: CuplePlayPageDeps;
   width: number;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const room = state.roomDetails;
   const [first, second] = state.isCreator ? [CREATOR_BLUE, MEMBER_PINK] : [MEMBER_PINK, CREATOR_BLUE];
@@ -50,7 +49,6 @@ const Header = observer(function Header({
         <WaveAnimationWidget
           height={WAVE_HEIGHT}
           width={width - 20}
-          backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
           value={state.currentValue}
           showSecondWave
           secondValue={state.partnerValue}
@@ -82,9 +80,6 @@ const SwitchButton = observer(function SwitchButton(props: {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const picture = `assets/images/playTogether/${props.image}_${props.selected ? 'Sel' : 'Nor'}.png`;
-  const opacity = !props.enabled ? 0.3 : props.selected ? 1 : 0.7;
-  // White on the dark theme's pad; the title colour keeps the labels legible on the light one.
-  const ink = AppThemeData.getTitleColor(theme).withOpacity(opacity).toCss();
   return (
     <button
       type="button"
@@ -95,7 +90,8 @@ const SwitchButton = observer(function SwitchButton(props: {
       onClick={props.onTap}
     >
       <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
-      <span style={{ color: ink }}>{l10n.translate(props.label)}</span>
+      {/* The title colour at the switch's state's opacity (rooms.css). */}
+      <span className="room-switch__label">{l10n.translate(props.label)}</span>
     </button>
   );
 });
@@ -132,7 +128,6 @@ const Switches = observer(function Switches({ state }: { state: CuplePlayPageSta
 });
 
 const Members = observer(function Members({ state }: { state: CuplePlayPageState }) {
-  const ink = AppThemeData.getTitleColor(useAppTheme());
   const room = state.roomDetails;
   if (!room?.persions) return null;
   return (
@@ -145,7 +140,6 @@ const Members = observer(function Members({ state }: { state: CuplePlayPageState
             className="room-member"
             data-testid={`room-member-${m.memberId ?? i}`}
             data-online={online}
-            style={{ opacity: online ? 1 : 0.36 }}
           >
             <div className="room-member__picture">
               <UserAvatar avatarUrl={m.avatar} size={26} />
@@ -153,7 +147,7 @@ const Members = observer(function Members({ state }: { state: CuplePlayPageState
                 <span className="room-member__home">⌂</span>
               )}
             </div>
-            <span style={{ color: (online ? ink : ink.withOpacity(0.7)).toCss() }}>{m.name ?? ''}</span>
+            <span className="room-member__name">{m.name ?? ''}</span>
           </div>
         );
       })}
@@ -171,14 +165,13 @@ const Tip = observer(function Tip({ state }: { state: CuplePlayPageState }) {
 });
 
 export function CuplePlayPage({ deps }: { deps: CuplePlayPageDeps }) {
-  const theme = useAppTheme();
   const state = useScreenState(() => new CuplePlayPageState(deps));
   // Ionic keeps a page left by Back mounted: leaving is the room's end.
   useViewEvent('willLeave', () => state.dispose());
   const [area, width] = usePadWidth(state.pad);
   return (
     <IonPage data-testid="cuple-play-page">
-      <div className="room-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+      <div className="room-page app-background">
         <div ref={area} className="room-page__column">
           <Header state={state} deps={deps} width={width} />
           <div className="room-pad" data-testid="room-pad">

@@ -54,7 +54,7 @@ function hub(routes: RouteName[] = ['/play_together', '/login']) {
       toast: (t) => toasts.push(t),
       translate: (k) => k,
       hasRoute: (n) => routes.includes(n),
-      push: (n, a) => pushed.push([n, a]),
+      push: (n, a?) => void pushed.push([n, a]),
       askRegister: async () => {
         asked++;
         return registerAnswer;

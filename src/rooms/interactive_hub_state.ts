@@ -9,6 +9,8 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
 import { HubState, type HubStateDeps } from '../solo/hub/hub_state';
+import type { OpenRoute } from '../ui/navigator';
+import type { ArgsOf } from '../ui/route_arguments';
 import { MULTI_MEMBER_ROOM, TWO_PERSON_ROOM } from './room_records';
 
 const TAG = 'InteractiveModeScreen';
@@ -35,7 +37,7 @@ export interface InteractiveHubUi {
   toast(text: string): void;
   translate(key: string): string;
   hasRoute(name: RouteName): boolean;
-  push(name: RouteName, args?: unknown): void;
+  push: OpenRoute;
   /** The guest dialog: true for "Login". */
   askRegister(): Promise<boolean | undefined>;
 }
@@ -92,12 +94,12 @@ export class InteractiveHubState extends HubState {
     }
   }
 
-  private open(name: RouteName, args?: unknown): void {
+  private open<R extends RouteName>(name: R, ...args: ArgsOf<R>): void {
     if (!this.deps.ui.hasRoute(name)) {
       LogUtils.info(TAG, `${name} is not built yet`);
       return;
     }
-    this.deps.ui.push(name, args);
+    this.deps.ui.push(name, ...args);
   }
 
   private async openLobby(roomType: number): Promise<void> {

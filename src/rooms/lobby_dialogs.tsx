@@ -5,26 +5,18 @@
 import { useState } from 'react';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { assetSrc } from '../ui/asset_path';
 import {
   CANCEL_BUTTON_IMAGE,
   CONFIRM_BUTTON_IMAGE,
   DialogImageButton,
   DialogPanel,
-  dialogColors,
 } from '../ui/dialog_panel';
 import { ROOM_INPUT_MAX_LENGTH } from './play_together_state';
 import { type RoomRecord, TWO_PERSON_ROOM } from './room_records';
 
 export function roomTypeTitle(type: number): string {
   return type === TWO_PERSON_ROOM ? '2-Person Play Room' : 'Multi-Member Control Room';
-}
-
-function useColors() {
-  const dark = AppThemeData.isDark(useAppTheme());
-  return dialogColors(dark);
 }
 
 /** One field, Cancel and Confirm; "Confirm" hands the text to `onConfirm`, which says whether to close. */
@@ -37,10 +29,8 @@ function FieldDialog(props: {
   children?: React.ReactNode;
 }) {
   const l10n = useAppLocalizations();
-  const colors = useColors();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const ink = colors.title.toCss();
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
@@ -52,9 +42,7 @@ function FieldDialog(props: {
   };
   return (
     <DialogPanel testId={props.testId} className="room-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: ink }}>
-        {l10n.translate(props.title)}
-      </h2>
+      <h2 className="app-confirm-dialog__title">{l10n.translate(props.title)}</h2>
       <input
         className="room-dialog__field"
         data-testid={`${props.testId}-field`}
@@ -65,21 +53,20 @@ function FieldDialog(props: {
         onKeyDown={(e) => {
           if (e.key === 'Enter') void confirm();
         }}
-        style={{ color: ink, borderColor: colors.border.toCss() }}
       />
       {props.children}
       <div className="app-confirm-dialog__buttons">
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Cancel')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId={`${props.testId}-cancel`}
           onTap={props.close}
         />
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Confirm')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId={`${props.testId}-confirm`}
           onTap={() => void confirm()}
         />
@@ -90,14 +77,8 @@ function FieldDialog(props: {
 
 function ToyStrip({ toys }: { toys: readonly BleDeviceModel[] }) {
   const l10n = useAppLocalizations();
-  const colors = useColors();
-  const ink = colors.title.toCss();
   if (toys.length === 0) {
-    return (
-      <p className="room-dialog__none" style={{ color: ink }}>
-        {l10n.translate('No devices connected')}
-      </p>
-    );
+    return <p className="room-dialog__none">{l10n.translate('No devices connected')}</p>;
   }
   return (
     <div className="room-dialog__toys">
@@ -110,7 +91,7 @@ function ToyStrip({ toys }: { toys: readonly BleDeviceModel[] }) {
             ) : (
               <span className="room-dialog__badge">{(name[0] ?? '?').toUpperCase()}</span>
             )}
-            <span style={{ color: ink }}>{name}</span>
+            <span>{name}</span>
           </div>
         );
       })}
@@ -125,7 +106,6 @@ export function CreateRoomDialog(props: {
   onConfirm: (name: string) => Promise<boolean>;
 }) {
   const l10n = useAppLocalizations();
-  const colors = useColors();
   return (
     <FieldDialog
       title={roomTypeTitle(props.type)}
@@ -134,9 +114,7 @@ export function CreateRoomDialog(props: {
       close={props.close}
       onConfirm={props.onConfirm}
     >
-      <p className="room-dialog__label" style={{ color: colors.title.toCss() }}>
-        {l10n.translate('Toys')}
-      </p>
+      <p className="room-dialog__label">{l10n.translate('Toys')}</p>
       <ToyStrip toys={props.toys} />
     </FieldDialog>
   );
@@ -162,8 +140,6 @@ export function ShareRoomDialog(props: {
   onEnter: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const colors = useColors();
-  const ink = colors.title.toCss();
   const number = props.room.numbering ?? '';
   return (
     <DialogPanel testId="share-room" className="room-dialog">
@@ -173,24 +149,19 @@ export function ShareRoomDialog(props: {
         aria-label="Close"
         data-testid="share-room-close"
         onClick={props.close}
-        style={{ color: ink }}
       >
         ×
       </button>
-      <h2 className="app-confirm-dialog__title" style={{ color: ink }}>
-        {l10n.translate(roomTypeTitle(props.type))}
-      </h2>
-      <p className="room-dialog__name" style={{ color: ink }}>
-        {props.room.name ?? ''}
-      </p>
-      <p className="room-dialog__number" data-testid="share-room-number" style={{ color: ink }}>
+      <h2 className="app-confirm-dialog__title">{l10n.translate(roomTypeTitle(props.type))}</h2>
+      <p className="room-dialog__name">{props.room.name ?? ''}</p>
+      <p className="room-dialog__number" data-testid="share-room-number">
         {number}
       </p>
       <div className="app-confirm-dialog__buttons">
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Copy ID')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="share-room-copy"
           onTap={() => {
             if (number !== '') props.onCopy(number);
@@ -199,7 +170,7 @@ export function ShareRoomDialog(props: {
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Enter Room')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId="share-room-enter"
           onTap={() => {
             props.close();

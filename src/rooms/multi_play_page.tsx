@@ -9,7 +9,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { decorationStyle } from '../foundation/theme/paint';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import { DraggableButton } from '../solo/touch_mode/widgets/draggable_button';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
@@ -24,11 +23,11 @@ import { type MultiPlayDeps, MultiPlayPageState } from './multi_play_state';
 import { RoomBandTitle, type RoomMenuDialogs, usePadWidth } from './room_band';
 import { RoomIconPaths } from './room_icons';
 import type { RoomMenuItem } from './room_settings';
+import '../ui/app_background.css';
 import './rooms.css';
 import { useViewEvent } from '../ui/page_view_events';
 
 const BAND_HEIGHT = 200;
-const DIMMED = 0.36;
 const HOURGLASS = 'assets/images/playTogether/hourglass.png';
 
 export interface MultiPlayPageDeps extends MultiPlayDeps, RoomMenuDialogs {}
@@ -41,7 +40,6 @@ const Header = observer(function Header(props: {
   width: number;
 }) {
   const { state } = props;
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const room = state.roomDetails;
   return (
@@ -50,7 +48,6 @@ const Header = observer(function Header(props: {
         <WaveAnimationWidget
           height={BAND_HEIGHT}
           width={props.width - 20}
-          backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
           value={state.intensity}
           isPaused={false}
         />
@@ -78,9 +75,6 @@ const ControlButton = observer(function ControlButton({
   const l10n = useAppLocalizations();
   const selected = state.hasControl;
   const picture = `assets/images/playTogether/Control_Mutual_Image_${selected ? 'Sel' : 'Nor'}.png`;
-  const ink = AppThemeData.getTitleColor(theme)
-    .withOpacity(selected ? 1 : 0.7)
-    .toCss();
   return (
     <button
       type="button"
@@ -90,21 +84,17 @@ const ControlButton = observer(function ControlButton({
       onClick={() => (selected ? onHandover() : state.regainControl())}
     >
       <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
-      <span style={{ color: ink }}>{l10n.translate(selected ? 'Control Room' : 'Regain control')}</span>
+      <span className="room-switch__label">
+        {l10n.translate(selected ? 'Control Room' : 'Regain control')}
+      </span>
     </button>
   );
 });
 
 const FollowPanel = observer(function FollowPanel({ state }: { state: MultiPlayPageState }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getTitleColor(theme).toCss();
   return (
-    <div
-      className="multi-follow"
-      data-testid="room-follow-panel"
-      style={{ backgroundImage: `url("${assetSrc('assets/images/profile/setting-bg.png')}")`, color: ink }}
-    >
+    <div className="multi-follow" data-testid="room-follow-panel">
       <div className="multi-follow__count" data-testid="room-follow-count">
         {`${state.roomFollowToyNum} ${l10n.translate('Synchronized toys')}`}
       </div>
@@ -154,24 +144,17 @@ const Members = observer(function Members({
   onOpen: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getTitleColor(useAppTheme()).toCss();
   const list = state.roomDetails?.persions;
   if (!list) return null;
   return (
-    <button
-      type="button"
-      className="multi-strip"
-      data-testid="room-strip"
-      style={{ color: ink }}
-      onClick={onOpen}
-    >
+    <button type="button" className="multi-strip" data-testid="room-strip" onClick={onOpen}>
       <span className="multi-strip__avatars">
         {list.slice(0, 3).map((m, i) => (
           <span
             key={m.id ?? i}
             className="multi-strip__avatar"
             data-online={state.isOnline(m.creator)}
-            style={{ opacity: state.isOnline(m.creator) ? 1 : DIMMED, marginLeft: i === 0 ? 0 : -8 }}
+            style={{ marginLeft: i === 0 ? 0 : -8 }}
           >
             <UserAvatar avatarUrl={m.avatar} size={20} />
           </span>
@@ -202,16 +185,9 @@ const Countdown = observer(function Countdown({ state }: { state: MultiPlayPageS
 });
 
 function Modal({ children, testId }: { children: React.ReactNode; testId: string }) {
-  const dark = AppThemeData.isDark(useAppTheme());
   return (
     <div className="multi-modal">
-      <div
-        className="multi-modal__panel"
-        role="dialog"
-        aria-modal="true"
-        data-testid={testId}
-        style={{ background: dark ? '#1f1729' : '#fff', color: dark ? '#fff' : '#1a1a1a' }}
-      >
+      <div className="multi-modal__panel" role="dialog" aria-modal="true" data-testid={testId}>
         {children}
       </div>
     </div>
@@ -373,7 +349,7 @@ const HandoverSheet = observer(function HandoverSheet({
                   checked={dialog.chosen === (m.id ?? '')}
                   onChange={() => dialog.choose(m.id ?? '')}
                 />
-                <span style={{ opacity: usable ? 1 : DIMMED }}>
+                <span className="multi-row__avatar" data-online={usable}>
                   <UserAvatar avatarUrl={m.avatar} size={20} />
                 </span>
                 <span>
@@ -399,17 +375,9 @@ const MemberSheet = observer(function MemberSheet({
   close: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
   return (
     <div className="multi-sheet-backdrop">
-      <div
-        className="multi-sheet"
-        role="dialog"
-        aria-modal="true"
-        data-testid="member-sheet"
-        style={{ background: dark ? '#1f1729' : '#fff', color: dark ? '#fff' : '#1a1a1a' }}
-      >
+      <div className="multi-sheet" role="dialog" aria-modal="true" data-testid="member-sheet">
         <h3 className="multi-sheet__title">{l10n.translate('User List')}</h3>
         <hr />
         <div className="multi-sheet__rows">
@@ -418,10 +386,10 @@ const MemberSheet = observer(function MemberSheet({
             const online = state.isOnline(m.creator);
             const body = (
               <>
-                <span style={{ opacity: online ? 1 : DIMMED }}>
+                <span className="multi-row__avatar" data-online={online}>
                   <UserAvatar avatarUrl={m.avatar} size={20} />
                 </span>
-                <span style={{ color: online ? undefined : '#999' }}>
+                <span className="multi-row__name" data-online={online}>
                   {m.name ?? ''}
                   {!online && ` (${l10n.translate('Offline')})`}
                 </span>
@@ -478,7 +446,6 @@ const MemberSheet = observer(function MemberSheet({
 });
 
 export function MultiPlayPage({ deps }: { deps: MultiPlayPageDeps }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new MultiPlayPageState(deps));
   useViewEvent('willLeave', () => state.dispose());
@@ -487,7 +454,7 @@ export function MultiPlayPage({ deps }: { deps: MultiPlayPageDeps }) {
   const [sheet, setSheet] = useState<{ creatorForm: boolean } | undefined>(undefined);
   return (
     <IonPage data-testid="multi-play-page">
-      <div className="room-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+      <div className="room-page app-background">
         <div ref={area} className="room-page__column">
           <Header state={state} deps={deps} width={width} />
           <div className="multi-play-area">

@@ -6,9 +6,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { decorationStyle } from '../foundation/theme/paint';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { assetSrc } from '../ui/asset_path';
 import { BackBtn } from '../ui/back_btn';
 import { IonItem } from '../ui/ionic/ion_item';
@@ -17,6 +14,7 @@ import { HorizonalTab } from '../ui/toy_chips';
 import { useScreenState } from '../ui/use_screen_state';
 import { type LobbyDeps, PlayTogetherState } from './play_together_state';
 import { type RoomRecord, TWO_PERSON_ROOM } from './room_records';
+import '../ui/app_background.css';
 import './rooms.css';
 
 export interface PlayTogetherPageDeps extends Omit<LobbyDeps, 'store'> {
@@ -39,10 +37,7 @@ const RoomRow = observer(function RoomRow({
   onOpen: () => void;
   onDelete: () => void;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  const body = AppThemeData.getContentTextColor(theme).toCss();
   return (
     <IonItemSliding className="room-row" data-testid={`room-row-${room.id ?? ''}`}>
       <IonItem lines="none" button detail={false} onClick={onOpen} className="room-row__item">
@@ -58,13 +53,9 @@ const RoomRow = observer(function RoomRow({
             />
           </span>
           <div className="room-row__lines">
-            <span className="room-row__name" style={{ color: title }}>
-              {room.name ?? 'Unnamed'}
-            </span>
-            <span className="room-row__line" style={{ color: body }}>
-              {`${l10n.translate('Room ID')}: ${room.numbering ?? ''}`}
-            </span>
-            <span className="room-row__line" style={{ color: body }}>
+            <span className="room-row__name">{room.name ?? 'Unnamed'}</span>
+            <span className="room-row__line">{`${l10n.translate('Room ID')}: ${room.numbering ?? ''}`}</span>
+            <span className="room-row__line">
               {`${l10n.translate('Number of People')}: ${room.peopleText}`}
             </span>
           </div>
@@ -85,16 +76,11 @@ const RoomRow = observer(function RoomRow({
 });
 
 export const PlayTogetherPage = observer(function PlayTogetherPage({ deps }: { deps: PlayTogetherPageDeps }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new PlayTogetherState(deps));
-  const title = AppThemeData.getTitleColor(theme).toCss();
   const anyConnected = deps.store.discoveredDevices.some((t) => t.isConnected);
-  const card = AppThemeData.getDeviceCardBackground(theme);
-  const button = decorationStyle(AppThemeData.getPlayTogetherButtonDecoration(theme), assetSrc);
   const tab = (n: 1 | 2, label: string) => {
     const active = state.currentTab === n;
-    const border = AppThemeData.getTabActiveBorder(theme);
     return (
       <button
         type="button"
@@ -102,12 +88,6 @@ export const PlayTogetherPage = observer(function PlayTogetherPage({ deps }: { d
         data-testid={`lobby-tab-${n}`}
         data-active={active}
         onClick={() => state.setTab(n)}
-        style={{
-          background: active ? AppThemeData.getTabActiveColor(theme).toCss() : 'transparent',
-          border:
-            active && border ? `${border.width}px solid ${border.color.toCss()}` : '1px solid transparent',
-          color: active ? '#fff' : title,
-        }}
       >
         {l10n.translate(label)}
       </button>
@@ -116,7 +96,7 @@ export const PlayTogetherPage = observer(function PlayTogetherPage({ deps }: { d
   const rooms = state.shownRooms;
   return (
     <IonPage data-testid="play-together-page">
-      <div className="lobby" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+      <div className="lobby app-background">
         <div className="lobby__header">
           <BackBtn />
           <button
@@ -124,7 +104,6 @@ export const PlayTogetherPage = observer(function PlayTogetherPage({ deps }: { d
             className="lobby__help"
             aria-label="Help"
             data-testid="lobby-help"
-            style={{ color: title, borderColor: title }}
             onClick={() => void state.showWelcome()}
           >
             ?
@@ -136,29 +115,29 @@ export const PlayTogetherPage = observer(function PlayTogetherPage({ deps }: { d
           ) : (
             <div className="lobby__none">
               <img src={assetSrc('assets/images/controlLink/bluetooth.png')} alt="" width={44} height={44} />
-              <span style={{ color: title }}>
+              <span className="lobby__none-text">
                 {`${l10n.translate('No toys available to connect')}\n${l10n.translate('Connect your toy(s)')}`}
               </span>
             </div>
           )}
         </div>
-        <div className="lobby__card" style={{ backgroundImage: `url("${assetSrc(card)}")` }}>
+        <div className="lobby__card">
           {(
             [
-              ['join', AppThemeData.getJoinRoomIcon(theme), 'Join Room', () => deps.openJoin(state)],
-              ['create', AppThemeData.getCreateRoomIcon(theme), 'Create Room', () => deps.openCreate(state)],
+              ['join', 'Join Room', () => deps.openJoin(state)],
+              ['create', 'Create Room', () => deps.openCreate(state)],
             ] as const
-          ).map(([key, icon, label, tap]) => (
+          ).map(([key, label, tap]) => (
             <button
               key={key}
               type="button"
               className="lobby__action"
               data-testid={`lobby-${key}`}
-              style={button}
               onClick={tap}
             >
-              <img src={assetSrc(icon)} alt="" width={44} height={44} />
-              <span style={{ color: title }}>{l10n.translate(label)}</span>
+              {/* The theme's join or create picture (rooms.css). */}
+              <span className={`lobby__action-icon lobby__action-icon--${key}`} />
+              <span className="lobby__action-label">{l10n.translate(label)}</span>
             </button>
           ))}
         </div>

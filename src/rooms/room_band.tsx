@@ -5,8 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { BackBtn } from '../ui/back_btn';
 import { type RoomMenuItem, roomMenuItems } from './room_settings';
 
@@ -89,9 +87,8 @@ export const RoomBandTitle = observer(function RoomBandTitle({
   dialogs: RoomMenuDialogs;
   labels: Record<RoomMenuItem, string>;
 }) {
-  const theme = useAppTheme();
   return (
-    <div className="room-band__over" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+    <div className="room-band__over">
       <BackBtn />
       <div className="room-band__text">
         <span className="room-band__name" data-testid="room-name">

@@ -1,28 +1,21 @@
 /** The room settings menu's rename dialog: the name (at most 30 characters), Cancel and Confirm. */
 import { useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import {
   CANCEL_BUTTON_IMAGE,
   CONFIRM_BUTTON_IMAGE,
   DialogImageButton,
   DialogPanel,
-  dialogColors,
 } from '../ui/dialog_panel';
 import { RENAME_MAX_LENGTH } from './room_settings';
 import './rooms.css';
 
 export function RenameRoomDialog(props: { initial: string; close: (name?: string) => void }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
   const [text, setText] = useState(props.initial.slice(0, RENAME_MAX_LENGTH));
-  const ink = colors.title.toCss();
   return (
     <DialogPanel testId="rename-room" className="room-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: ink }}>
-        {l10n.translate('Rename')}
-      </h2>
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Rename')}</h2>
       <input
         className="room-dialog__field"
         data-testid="rename-room-field"
@@ -30,20 +23,19 @@ export function RenameRoomDialog(props: { initial: string; close: (name?: string
         maxLength={RENAME_MAX_LENGTH}
         placeholder={l10n.translate('Name your Room')}
         onChange={(e) => setText(e.target.value)}
-        style={{ color: ink, borderColor: colors.border.toCss() }}
       />
       <div className="app-confirm-dialog__buttons">
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Cancel')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="rename-room-cancel"
           onTap={() => props.close(undefined)}
         />
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Confirm')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId="rename-room-confirm"
           onTap={() => props.close(text)}
         />

@@ -14,7 +14,6 @@ import type { AiVoiceAssistantStoreDeps } from '../assistant/store/ai_voice_assi
 import { fetchBytes } from '../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../ble/active_drives';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
@@ -26,6 +25,7 @@ import { ScriptedAudioRecorder } from '../platform/sim/scripted_audio_recorder';
 import { ScriptedKeywordSpotters } from '../platform/sim/scripted_keyword_spotter';
 import { RecordedAudioSession } from '../platform/web/recorded_audio_session';
 import type { StoreRig } from './bluetooth_store_test_support';
+import { testBuses } from './test_buses';
 
 export const TEMP_DIR = '/tmp-app';
 
@@ -76,7 +76,7 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
   const api = new AiVoiceAssistantApi(rig.client);
   const deps: AiVoiceAssistantStoreDeps = {
     bleManager: getIt.get(BleManager),
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     drives: getIt.get(ActiveDrives),
     api: async () => api,
     userId: () => asString(rig.loginStore.userInfo?.id),

@@ -2,7 +2,7 @@
 
 import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../ble/ble_event_bus';
+import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -14,6 +14,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { freshBleManager, freshDrives, registerBle } from './fresh_ble';
 import { readPublicAsset } from './public_asset';
+import { resetTestBus, testBuses } from './test_buses';
 
 export interface RigOptions {
   specs?: readonly SimToySpec[];
@@ -26,9 +27,9 @@ export interface RigOptions {
 }
 
 export async function startRig(options: RigOptions = {}) {
-  resetBleEventBusForTest();
+  resetTestBus('bleEventBus');
   // A new registry of running drives, listening to the new bus.
-  const drives = freshDrives({ sender: () => manager });
+  const drives = freshDrives({ sender: () => manager, events: testBuses.bleEventBus });
   getIt.reset();
   provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
@@ -47,6 +48,7 @@ export async function startRig(options: RigOptions = {}) {
     source: () => undefined,
   });
   const manager = freshBleManager({
+    events: testBuses.bleEventBus,
     central,
     preferences: prefs,
     levelConfigs,
@@ -54,7 +56,7 @@ export async function startRig(options: RigOptions = {}) {
   });
   registerBle({ drives, manager, levelConfigs });
   const events: BleEvent[] = [];
-  bleEventBus.listen((e) => events.push(e));
+  testBuses.bleEventBus.listen((e) => events.push(e));
   await manager.ready;
   const device = (id: string): BleDeviceModel => {
     const d = manager.devices.find((x) => x.id === id);

@@ -5,11 +5,10 @@
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { type OtaEvent, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
-import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
@@ -28,6 +27,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
+import { resetTestBus, testBuses } from './test_buses';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -66,6 +66,41 @@ export async function settle(cond: () => boolean, turns = 400, limitMs = 10_000)
   if (!cond()) throw new Error('condition not reached');
 }
 
+/**
+ * Moves fake time until `p` settles, then gives its value (or throws its error): 10 ms steps with an I/O turn
+ * each, for up to `limitMs` of fake time. On a machine too loaded for real I/O to keep up with that, it then
+ * waits up to `realLimitMs` of real time, still moving fake time but only 10 ms per 5 ms of real time, so
+ * a pause on fake time that comes after the slow real I/O (a closing step, a retry) still ends.
+ */
+export async function until<T>(p: Promise<T>, limitMs = 20_000, realLimitMs = 10_000): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  let error: unknown;
+  p.then(
+    (v) => {
+      done = true;
+      value = v;
+    },
+    (e: unknown) => {
+      done = true;
+      error = e;
+    },
+  );
+  for (let t = 0; !done && t < limitMs; t += 10) await advance(10);
+  const start = realMs();
+  let stepped = start;
+  for (let turn = 0; !done && (turn < 400 || realMs() - start < realLimitMs); turn++) {
+    const now = realMs();
+    const step = now - stepped >= 5 ? 10 : 0;
+    if (step > 0) stepped = now;
+    await vi.advanceTimersByTimeAsync(step);
+    await ioTurn();
+  }
+  if (!done) throw new Error('condition not reached');
+  if (error) throw error;
+  return value as T;
+}
+
 export interface StoreRigOptions extends RigOptions {
   /** A member is logged in (a live session token, user information). */
   loggedIn?: boolean;
@@ -75,7 +110,7 @@ export interface StoreRigOptions extends RigOptions {
 
 /** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
-  resetOtaEventBusForTest();
+  resetTestBus('otaEventBus');
   DioClient.resetForTests();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
@@ -118,13 +153,17 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     ThemeStore,
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
-  registerToyInfoLoader();
-  const store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
+  registerToyInfoLoader(getIt, testBuses.bleEventBus);
+  const store = new BluetoothStore({
+    bleManager: rig.manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
   // Its listeners as the app wires them.
   const { memberToyReport } = addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
 
   const otaEvents: OtaEvent[] = [];
-  otaEventBus.listen((e) => otaEvents.push(e));
+  testBuses.otaEventBus.listen((e) => otaEvents.push(e));
 
   const login = async () => {
     const res = await fetch(`${server.origin}/__dev/tokens`, { method: 'POST', body: '{}' });

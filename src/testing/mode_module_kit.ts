@@ -5,10 +5,11 @@ import { BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import type { BaseModeViewState } from '../preset_mode/base/base_mode_view_state';
-import { type EventBusMessage, EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_mode';
+import type { EventBusMessage } from '../preset_mode/event_bus/event_bus_present_mode';
 import type { ModuleBuilder } from '../preset_mode/registry/module_registry';
 import type { PresetModuleDeps } from '../preset_mode/widgets/modes/preset_module_deps';
 import { hex } from './preset_mode_rig';
+import { testBuses } from './test_buses';
 
 export const KIT_TOY_ID = 'AA:01';
 
@@ -49,7 +50,7 @@ export interface ModuleKit<S> {
   report(bytes: number[]): void;
 }
 
-/** Builds and starts the module; `EventBusPresentMode` is the process-wide bus (reset by the test). */
+/** Builds and starts the module over the test's buses (`testBuses`, reset by the test). */
 export function moduleKit<S extends BaseModeViewState>(
   builder: ModuleBuilder,
   toy: BleDeviceModel,
@@ -64,17 +65,19 @@ export function moduleKit<S extends BaseModeViewState>(
   const prefs = new MemoryPreferences(
     options.dontAutoPopup ? { [PrefKeys.presentLightDontAutoPopup]: true } : {},
   );
-  EventBusPresentMode.instance.subscribe((m) => messages.push(m));
+  testBuses.eventBusPresentMode.subscribe((m) => messages.push(m));
   const deps: PresetModuleDeps = {
     preferences: prefs,
     now: options.now,
     ui: { showRandomConfig: async () => undefined },
     bleEvents: { listen: (fn) => ble.subscribe(fn) },
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
     lightDialogs: () => ({
       showBrightness: async () => void dialogs.push('brightness'),
       showColour: async () => void dialogs.push('colour'),
     }),
-    routes: { has: (n) => routes.has(n), push: (n, a) => void pushed.push([n, a]) },
+    routes: { has: (n) => routes.has(n), push: (n, a?) => void pushed.push([n, a]) },
   };
   const view = builder(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(hex(f)) });
   const state = view.createState(deps) as S;

@@ -5,10 +5,9 @@
 import { createHash } from 'node:crypto';
 import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
 import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
-import { type OtaEvent, OtaEventType, otaEventBus } from '../account/ota/ota_event_bus';
+import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { BleManager } from '../ble/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { getIt } from '../foundation/di/service_locator';
@@ -17,6 +16,7 @@ import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
 import { advance, type StoreRigOptions, settle, startStoreRig } from './bluetooth_store_test_support';
 import type { StandIn } from './stand_in';
+import { testBuses } from './test_buses';
 
 /** Over the started stand-in `server`, which `stop` stops. */
 export async function startOtaRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
@@ -78,7 +78,7 @@ export function entryFor(toy: BleDeviceModel, url: string, offer?: OfferedFirmwa
 /** What the firmware-update store does between the steps of a generic run. */
 export function driveLikeStore(entry: OtaDeviceModel): () => void {
   const ota = getIt.get(OtaManager);
-  const sub = otaEventBus.listen((e) => {
+  const sub = testBuses.otaEventBus.listen((e) => {
     if (e.device.id !== entry.deviceId) return;
     if (e.type === OtaEventType.firmwareDownloadCompleted) void ota.unpackFirmware(entry);
     else if (e.type === OtaEventType.firmwareUnpackCompleted) void ota.assembleFirmwareUpdateRequest();
@@ -93,8 +93,8 @@ export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
     ble: getIt.get(BleManager),
     ota: getIt.get(OtaManager),
     analytics: AnalyticsEvents,
-    bleEvents: bleEventBus,
-    otaEvents: otaEventBus,
+    bleEvents: testBuses.bleEventBus,
+    otaEvents: testBuses.otaEventBus,
   };
 }
 

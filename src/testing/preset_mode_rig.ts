@@ -2,14 +2,12 @@
 
 import { vi } from 'vitest';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { bleEventBus } from '../ble/ble_event_bus';
 import { FRAME_HEAD } from '../ble/device_commands';
 import { PresetModeController } from '../preset_mode/controller/preset_mode_controller';
-import { EventBusPresentMode } from '../preset_mode/event_bus/event_bus_present_mode';
-import { FunctionCmdAnimateEventBus } from '../preset_mode/event_bus/function_cmd_animate_event_bus';
 import type { RandomConfig } from '../preset_mode/model/random_config';
 import type { PresetModuleDeps } from '../preset_mode/widgets/modes/preset_module_deps';
 import { connect, type Rig, type RigOptions, startRig } from './ble_rig';
+import { resetTestBuses, testBuses } from './test_buses';
 
 export interface ModuleDepsRecord {
   /** Light dialogs opened: "brightness" or "colour". */
@@ -25,12 +23,14 @@ export function presetModuleDeps(rig: Rig, record: ModuleDepsRecord): PresetModu
   return {
     preferences: rig.prefs,
     ui: { showRandomConfig: async () => record.randomAnswer },
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
     lightDialogs: () => ({
       showBrightness: async () => void record.dialogs.push('brightness'),
       showColour: async () => void record.dialogs.push('colour'),
     }),
-    routes: { has: (n) => record.routes.has(n), push: (n, a) => void record.pushed.push([n, a]) },
+    routes: { has: (n) => record.routes.has(n), push: (n, a?) => void record.pushed.push([n, a]) },
   };
 }
 
@@ -42,7 +42,7 @@ export function presetController(rig: Rig, toy: BleDeviceModel, record = newReco
   const controller = new PresetModeController(toy, {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     modules: presetModuleDeps(rig, record),
   });
   controller.start();
@@ -51,8 +51,7 @@ export function presetController(rig: Rig, toy: BleDeviceModel, record = newReco
 
 /** Fresh preset-mode buses for each test. */
 export function resetPresetBuses(): void {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 }
 
 export const hex = (bytes: readonly number[]) =>

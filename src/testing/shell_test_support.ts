@@ -1,6 +1,6 @@
 /** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { OtaEvent, OtaEventType, otaEventBus, resetOtaEventBusForTest } from '../account/ota/ota_event_bus';
+import { OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import { firmwareOffers } from '../app/firmware_offers';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
@@ -9,6 +9,7 @@ import { DioConfigs } from '../foundation/network/dio_configs';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
 import type { StandIn } from './stand_in';
+import { resetTestBus, testBuses } from './test_buses';
 
 export interface ShellBackend<S extends StandIn = StandIn> {
   server: S;
@@ -60,10 +61,10 @@ export interface FirmwareUpdates {
 
 /** A new firmware event bus and notifier (call it before each test). */
 export function firmwareUpdates(): FirmwareUpdates {
-  resetOtaEventBusForTest();
+  resetTestBus('otaEventBus');
   return {
-    offers: firmwareOffers(),
+    offers: firmwareOffers(testBuses.otaEventBus),
     notifier: new FirmwareUpdateNotifier(),
-    offer: (toy) => otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
+    offer: (toy) => testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
   };
 }

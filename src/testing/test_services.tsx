@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { makeAppServices } from '../app/app_services';
 import type { AppServices } from '../ui/services/app_services';
 import { AppServicesProvider } from '../ui/services/use_app_services';
+import { currentTestBuses } from './test_buses';
 
 export function testServices(parts: Partial<AppServices>): AppServices {
   return new Proxy(parts, {
@@ -17,8 +18,9 @@ export function testServices(parts: Partial<AppServices>): AppServices {
   }) as AppServices;
 }
 
+/** The app's services over the filled locator and the test's buses (`currentTestBuses`). */
 export function appServicesForTest(): AppServices {
-  return makeAppServices();
+  return makeAppServices(currentTestBuses);
 }
 
 /** Renders `children` under the given services (a `testServices(...)` or the app's own). */

@@ -4,16 +4,18 @@
  * white in the light one.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { Color, Colors } from '../foundation/theme/paint';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { assetSrc } from './asset_path';
+import { type CssColor, cssColor } from './css_color';
 import './widgets.css';
 
 export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
 export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';
 
-/** Colours of a panel in the dark or the light theme. */
+/**
+ * Colours of a panel in the dark or the light theme, as paint values, for screens that still take them; the
+ * panel itself reads `--app-dialog-*` (theme sheets).
+ */
 export function dialogColors(dark: boolean): {
   fill: Color;
   border: Color;
@@ -48,16 +50,15 @@ export function DialogPanel(props: {
   /** Fixed colours (a dialog that keeps the theme it opened in); the current theme's otherwise. */
   dark?: boolean;
 }) {
-  const themeIsDark = AppThemeData.isDark(useAppTheme());
-  const colors = dialogColors(props.dark ?? themeIsDark);
+  // A fixed theme: the panel carries the theme's class, so its subtree reads that theme's properties.
+  const fixed = props.dark === undefined ? '' : props.dark ? ' theme-dark' : ' theme-light';
   return (
     <div
-      className={`app-confirm-dialog${props.className ? ` ${props.className}` : ''}`}
+      className={`app-confirm-dialog${fixed}${props.className ? ` ${props.className}` : ''}`}
       role="dialog"
       aria-modal="true"
       aria-label={props.label}
       data-testid={props.testId}
-      style={{ background: colors.fill.toCss(), border: `1px solid ${colors.border.toCss()}` }}
     >
       {props.children}
     </div>
@@ -68,7 +69,8 @@ export function DialogPanel(props: {
 export function DialogImageButton(props: {
   image: string;
   label: string;
-  color: Color;
+  /** The label's colour: a theme property (`var(--app-dialog-...)`) or a paint value. */
+  color: CssColor;
   onTap: () => void;
   testId?: string;
   /** A fixed width (the picture keeps its proportion); without it the button shares the row. */
@@ -76,7 +78,7 @@ export function DialogImageButton(props: {
 }) {
   const style: CSSProperties = {
     backgroundImage: `url("${assetSrc(props.image)}")`,
-    color: props.color.toCss(),
+    color: cssColor(props.color),
   };
   if (props.width !== undefined)
     Object.assign(style, { width: props.width, flex: 'none', alignSelf: 'center' });

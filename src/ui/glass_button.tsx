@@ -1,6 +1,6 @@
 /** `GlassButton`: a frosted-glass container around any content; a tap anywhere calls `onTap`. */
 import type { CSSProperties, ReactNode } from 'react';
-import type { Color } from '../foundation/theme/paint';
+import { type CssColor, cssColorAt } from './css_color';
 import './widgets.css';
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
@@ -11,7 +11,8 @@ const insetsCss = (e: EdgeInsets | undefined) =>
 export interface GlassButtonProps {
   children: ReactNode;
   onTap?: () => void;
-  color: Color;
+  /** The glass's tint: a theme property (`var(--app-...)`) or a paint value. */
+  color: CssColor;
   /** Logical pixels; the available width when not given or infinite. */
   width?: number;
   height: number;
@@ -29,10 +30,9 @@ export function GlassButton(props: GlassButtonProps) {
     borderRadius: props.borderRadius,
     padding: insetsCss(props.padding),
     margin: insetsCss(props.margin),
-    background: c.withOpacity(0.2).toCss(),
-    '--glass-border': `linear-gradient(to bottom right, ${c.withOpacity(0.7).toCss()} 0%, ${c.withOpacity(0.2).toCss()} 30%, ${c
-      .withOpacity(0.2)
-      .toCss()} 70%, ${c.withOpacity(0.7).toCss()} 100%)`,
+    // The tint is the caller's (a prop); the glass's look is in widgets.css.
+    '--glass-fill': cssColorAt(c, 0.2),
+    '--glass-edge': cssColorAt(c, 0.7),
   };
   return (
     <button

@@ -3,17 +3,13 @@
  * over the theme's track picture when the active colour is transparent. It draws the value its parent
  * passes and reports moves (`onChanged`) and the release (`onChangeEnd`).
  */
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import type { Color } from '../foundation/theme/paint';
-import { useAppTheme } from '../foundation/theme/theme_context';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { assetSrc } from './asset_path';
+import { type CssColor, cssColor, cssColorAt } from './css_color';
 import { trackParts, valueAt, valueFraction } from './slider_track';
 import './widgets.css';
 
 export const SLIDER_THUMB_IMAGE = 'assets/images/toys/slider-icon.png';
-const TRACK_HEIGHT = 12;
-const THUMB_SIZE = 28;
 
 export interface GradientSliderProps {
   value: number;
@@ -21,20 +17,27 @@ export interface GradientSliderProps {
   max: number;
   onChanged: (value: number) => void;
   onChangeEnd?: (value: number) => void;
-  activeColor: Color;
-  inactiveColor: Color;
+  /** Theme properties (`var(--app-...)`, or "transparent" for the theme's track picture) or paint values. */
+  activeColor: CssColor;
+  inactiveColor: CssColor;
   label?: string;
   testId?: string;
 }
 
 export function GradientSlider(props: GradientSliderProps) {
-  const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const [pressed, setPressed] = useState(false);
   const [thumbLoaded, setThumbLoaded] = useState(false);
   const f = valueFraction(props.value, props.min, props.max);
   const parts = trackParts(f);
-  const transparentActive = props.activeColor.value === 0;
+  const active = cssColor(props.activeColor);
+  const transparentActive = active === 'transparent' || active === 'rgba(0, 0, 0, 0)';
+  // The caller's colours, read by widgets.css.
+  const colors = {
+    '--slider-active': active,
+    '--slider-inactive': cssColor(props.inactiveColor),
+    '--slider-halo': cssColorAt(props.activeColor, 51 / 255),
+  } as CSSProperties;
   const at = (e: PointerEvent) => {
     const r = box.current?.getBoundingClientRect();
     return r ? valueAt(e.clientX - r.left, r.width, props.min, props.max) : props.value;
@@ -66,14 +69,8 @@ export function GradientSlider(props: GradientSliderProps) {
     props.onChangeEnd?.(v);
   };
   return (
-    <div className="app-gradient-slider">
-      {transparentActive && (
-        <img
-          className="app-gradient-slider__track-image"
-          src={assetSrc(AppThemeData.getSliderTrackImage(theme))}
-          alt=""
-        />
-      )}
+    <div className="app-gradient-slider" style={colors}>
+      {transparentActive && <span className="app-gradient-slider__track-image" />}
       <div
         ref={box}
         className="app-gradient-slider__box"
@@ -100,40 +97,21 @@ export function GradientSlider(props: GradientSliderProps) {
         onPointerCancel={release}
         onLostPointerCapture={release}
       >
-        <div className="app-gradient-slider__track" style={{ height: TRACK_HEIGHT }}>
-          {parts.active && (
-            <div
-              className="app-gradient-slider__active"
-              style={{ width: `${f * 100}%`, background: props.activeColor.toCss() }}
-            />
-          )}
+        <div className="app-gradient-slider__track">
+          {parts.active && <div className="app-gradient-slider__active" style={{ width: `${f * 100}%` }} />}
           {parts.inactive && (
-            <div
-              className="app-gradient-slider__inactive"
-              style={{ left: `${f * 100}%`, background: props.inactiveColor.toCss() }}
-            />
+            <div className="app-gradient-slider__inactive" style={{ left: `${f * 100}%` }} />
           )}
         </div>
-        {pressed && (
-          <div
-            className="app-gradient-slider__halo"
-            style={{ left: `${f * 100}%`, background: props.activeColor.withOpacity(51 / 255).toCss() }}
-          />
-        )}
+        {pressed && <div className="app-gradient-slider__halo" style={{ left: `${f * 100}%` }} />}
         <div
-          className="app-gradient-slider__thumb"
-          style={{
-            left: `${f * 100}%`,
-            width: THUMB_SIZE,
-            height: THUMB_SIZE,
-            background: thumbLoaded ? undefined : props.activeColor.toCss(),
-          }}
+          className={`app-gradient-slider__thumb${thumbLoaded ? ' app-gradient-slider__thumb--loaded' : ''}`}
+          style={{ left: `${f * 100}%` }}
         >
           <img
             src={assetSrc(SLIDER_THUMB_IMAGE)}
             alt=""
             draggable={false}
-            style={{ display: thumbLoaded ? 'block' : 'none' }}
             onLoad={() => setThumbLoaded(true)}
           />
         </div>

@@ -1,5 +1,6 @@
 /** The few Material icons the shared screens draw, as inline SVG on a 24-unit grid, in `currentColor`. */
 import type { CSSProperties } from 'react';
+import './material_icons.css';
 
 export const MaterialIconPaths = {
   bluetooth:
@@ -33,12 +34,12 @@ export function MaterialIcon({
 }) {
   return (
     <svg
-      className={className}
+      className={className ? `app-material-icon ${className}` : 'app-material-icon'}
       width={size}
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ flex: 'none', display: 'block', ...style }}
+      style={style}
     >
       <path d={path} fill={color ?? 'currentColor'} />
     </svg>

@@ -4,8 +4,6 @@
  */
 
 import { useRef } from 'react';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { assetSrc } from './asset_path';
 import { useFitText } from './fit_text';
 import './mode_item.css';
@@ -24,7 +22,6 @@ export interface ModeItemProps {
 const TITLE_FIT = { max: 16, minOneLine: 13, min: 11, maxHeight: 56 };
 
 export function ModeItem({ icon, title, onTap, side, testId }: ModeItemProps) {
-  const theme = useAppTheme();
   const titleRef = useRef<HTMLSpanElement>(null);
   useFitText(titleRef, title, TITLE_FIT);
   return (
@@ -33,18 +30,10 @@ export function ModeItem({ icon, title, onTap, side, testId }: ModeItemProps) {
       className="app-mode-item"
       data-testid={testId}
       onClick={onTap}
-      style={{
-        width: side,
-        height: side,
-        backgroundImage: `url("${assetSrc(AppThemeData.getModeItemBackground(theme))}")`,
-      }}
+      style={{ width: side, height: side }}
     >
       <img className="app-mode-item__icon" src={assetSrc(icon)} alt="" width={55} height={55} />
-      <span
-        ref={titleRef}
-        className="app-mode-item__title"
-        style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
-      >
+      <span ref={titleRef} className="app-mode-item__title">
         {title}
       </span>
     </button>

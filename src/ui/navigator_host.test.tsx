@@ -4,6 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { NavigationService } from '../foundation/navigation/navigation_service';
+import type { AppNavigationService } from './navigator';
 import { NavigatorOverlays } from './navigator_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,7 +25,7 @@ it.each([
   ['a styled toast is centred, in its colours and size', true],
   ['a plain toast stays at the bottom with the theme', false],
 ])('%s', async (_, styled) => {
-  const service = new NavigationService();
+  const service: AppNavigationService = new NavigationService();
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);

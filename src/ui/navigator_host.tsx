@@ -6,12 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { LogUtils } from '../foundation/log/log_utils';
-import {
-  type DialogEntry,
-  type NavigationService,
-  navigationService,
-  type ToastEntry,
+import type {
+  DialogEntry,
+  RouteArgumentsRead,
+  ToastEntry,
 } from '../foundation/navigation/navigation_service';
+import type { AppNavigationService as NavigationService } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 
 /** Toasts, and Ionic's toast element, load with the first one shown. */
@@ -46,7 +46,7 @@ function ToastPresenter({ service }: { service: NavigationService }) {
 }
 
 /** Inside the router: hands the router to the service. */
-export function NavigatorBinding({ service = navigationService }: { service?: NavigationService }) {
+export function NavigatorBinding({ service }: { service: NavigationService }) {
   const router = useIonRouter();
   useEffect(() => {
     service.attach(router);
@@ -61,20 +61,18 @@ export function NavigatorBinding({ service = navigationService }: { service?: Na
  * address, so it is not rebuilt for the covering page's, nor for the page below as it leaves. Opened anew
  * at its address (a kept view shown for a new push) it takes the new ones.
  */
-export function useRouteArguments<T = unknown>(
-  service: NavigationService = navigationService,
-): T | undefined {
+export function useRouteArguments(service: Pick<NavigationService, 'readArguments'>): RouteArgumentsRead {
   const { pathname, search } = useLocation();
   const [ownPath] = useState(pathname);
   // The value, not only its address: the service forgets a page's arguments as Back leaves it, while its
   // page still renders for the leave animation.
-  const [own, setOwn] = useState(() => ({ search, args: service.argumentsOf(search) }));
+  const [own, setOwn] = useState(() => ({ search, read: service.readArguments(search) }));
   if (pathname === ownPath && search !== own.search) {
-    const args = service.argumentsOf(search);
-    setOwn({ search, args });
-    return args as T | undefined;
+    const read = service.readArguments(search);
+    setOwn({ search, read });
+    return read;
   }
-  return own.args as T | undefined;
+  return own.read;
 }
 
 /** A dialog's content, built inside its own error boundary. */
@@ -101,9 +99,9 @@ function DialogLayer({ entry: d }: { entry: DialogEntry }) {
 }
 
 export const NavigatorOverlays = observer(function NavigatorOverlays({
-  service = navigationService,
+  service,
 }: {
-  service?: NavigationService;
+  service: NavigationService;
 }) {
   useEffect(() => {
     // The hardware back button closes the top dialog first.

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createErrorHooks, reactRootErrorHandler } from '../foundation/analytics/error_hooks';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { RecordingCrashReporter } from '../platform/sim/recording_analytics';
+import type { AppNavigationService } from './navigator';
 import { NavigatorOverlays } from './navigator_host';
 import { PageErrorBoundary } from './page_error_boundary';
 
@@ -49,7 +50,7 @@ describe('render errors', () => {
   });
 
   it('a dialog that fails to build leaves the other overlays and the pages running', () => {
-    const service = new NavigationService();
+    const service: AppNavigationService = new NavigationService();
     const { container } = mount(
       <>
         <p>page</p>

@@ -3,25 +3,13 @@
  * The spinner fades in after a moment, so a quick load shows only the background.
  */
 import { IonSpinner } from '@ionic/react';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import './page_loading.css';
 
 /** Fills its container (the route's loading layer, or the shell's page area). */
 export function PageLoading() {
-  const theme = useAppTheme();
   return (
-    <div
-      className="app-page-loading"
-      aria-busy="true"
-      data-testid="page-loading"
-      style={{ backgroundColor: AppThemeData.getBackgroundColor(theme).toCss() }}
-    >
-      <IonSpinner
-        className="app-page-loading__spinner"
-        name="circular"
-        style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
-      />
+    <div className="app-page-loading" aria-busy="true" data-testid="page-loading">
+      <IonSpinner className="app-page-loading__spinner" name="circular" />
     </div>
   );
 }

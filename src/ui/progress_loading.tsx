@@ -72,7 +72,7 @@ function ProgressOverlay({ progress }: { progress: ProgressValue }) {
     <div className="app-barrier app-barrier--scrim" data-testid="progress-loading">
       <div className="app-progress-panel">
         <ProgressRing progress={progress} />
-        <div style={{ height: 16 }} />
+        <div className="app-progress-panel__gap" />
         <p className="app-progress-panel__text">{PROGRESS_LOADING_TEXT}</p>
       </div>
     </div>

@@ -4,14 +4,12 @@
  */
 import { IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { decorationStyle } from '../foundation/theme/paint';
-import { useAppTheme } from '../foundation/theme/theme_context';
-import { assetSrc } from './asset_path';
 import { BackBtn } from './back_btn';
 import { GradientButton } from './gradient_button';
 import { IonContent } from './ionic/ion_content';
 import { leaveMessagePage } from './leave_message_page';
+import './app_background.css';
+import { useNavigator } from './navigator_context';
 import './route_message_page.css';
 
 interface RouteMessagePageProps {
@@ -23,20 +21,18 @@ interface RouteMessagePageProps {
   testId: string;
 }
 
-export function RouteMessagePage({ title, text, onBack = leaveMessagePage, testId }: RouteMessagePageProps) {
-  const theme = useAppTheme();
+export function RouteMessagePage({ title, text, onBack: given, testId }: RouteMessagePageProps) {
+  const navigator = useNavigator();
+  const onBack = given ?? (() => leaveMessagePage(navigator));
   const l10n = useAppLocalizations();
   return (
     <IonPage data-testid={`${testId}-page`}>
       <IonContent fullscreen>
-        <div
-          className="app-route-message"
-          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-        >
+        <div className="app-route-message app-background">
           <BackBtn onTap={onBack} label={l10n.translate('Back')} />
           <div className="app-route-message__message">
-            <h1 style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>{l10n.translate(title)}</h1>
-            <p style={{ color: AppThemeData.getContentTextColor(theme).toCss() }}>{l10n.translate(text)}</p>
+            <h1>{l10n.translate(title)}</h1>
+            <p>{l10n.translate(text)}</p>
           </div>
           <GradientButton
             text={l10n.translate('Back')}

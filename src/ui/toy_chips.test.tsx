@@ -5,6 +5,7 @@ import { BleDeviceModel } from '../ble/ble_device_model';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../platform/ble_central';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
+import { navigatorWrapper } from '../testing/navigator_wrapper';
 import { TestServices, testServices } from '../testing/test_services';
 import { HorizonalTab } from './toy_chips';
 import { ToyChipsState } from './toy_chips_state';
@@ -33,6 +34,7 @@ describe('HorizonalTab', () => {
       <TestServices services={services}>
         <HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />
       </TestServices>,
+      { wrapper: navigatorWrapper() },
     );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));

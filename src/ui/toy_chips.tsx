@@ -4,23 +4,15 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { navigationService } from '../foundation/navigation/navigation_service';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { useAppTheme } from '../foundation/theme/theme_context';
 import { DeviceIconImage } from './image_cache/device_icon_image';
+import { useNavigator } from './navigator_context';
 import { useAppServices } from './services/use_app_services';
-import { type ChipLook, type ToyChipsProps, ToyChipsState } from './toy_chips_state';
+import { type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
 
-const LOOK: Record<ChipLook, { fill: string; border: string }> = {
-  locked: { fill: 'rgba(147, 147, 147, 0.5)', border: 'rgba(194, 194, 194, 0.5)' },
-  selected: { fill: 'rgba(232, 239, 255, 0.5)', border: 'rgba(255, 255, 255, 0.5)' },
-  none: { fill: 'rgba(232, 239, 255, 0.2)', border: 'rgba(232, 239, 255, 0.2)' },
-};
-
 export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps) {
-  const theme = useAppTheme();
+  const navigator = useNavigator();
   const latest = useRef(props);
   latest.current = props;
   const { bluetoothStore } = useAppServices();
@@ -29,7 +21,7 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
       new ToyChipsState(
         bluetoothStore,
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
-        (text) => navigationService.showToast(text, 4000),
+        (text) => navigator.showToast(text, 4000),
       ),
   );
   const toys = state.connectedToys;
@@ -37,12 +29,10 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
   useEffect(() => {
     state.update({ ...props, onChange: (sel) => latest.current.onChange(sel) });
   });
-  const title = AppThemeData.getTitleColor(theme).toCss();
   return (
     <div className="toy-chips" data-testid="toy-chips">
       {toys.map((toy) => {
         const look = state.look(toy);
-        const selected = look === 'selected';
         return (
           <button
             key={toy.id}
@@ -52,10 +42,7 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
             data-look={look}
             onClick={() => state.toggle(toy)}
           >
-            <span
-              className="toy-chip__picture"
-              style={{ background: LOOK[look].fill, borderColor: LOOK[look].border }}
-            >
+            <span className="toy-chip__picture">
               <DeviceIconImage iconUrl={toy.icon} cacheName={toy.id} width={52} height={52} fit="cover" />
               {look === 'locked' && (
                 <svg className="toy-chip__lock" width={10} height={10} viewBox="0 0 24 24" aria-hidden="true">
@@ -66,13 +53,8 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
                 </svg>
               )}
             </span>
-            <span
-              className="toy-chip__name"
-              style={{ color: look === 'locked' ? '#6E6E6E' : title, fontWeight: selected ? 600 : 400 }}
-            >
-              {toy.device?.name ?? ''}
-            </span>
-            <span className="toy-chip__bar" style={{ background: selected ? title : 'transparent' }} />
+            <span className="toy-chip__name">{toy.device?.name ?? ''}</span>
+            <span className="toy-chip__bar" />
           </button>
         );
       })}

@@ -3,6 +3,7 @@ import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import type { ThemeData } from '../foundation/theme/theme_data';
 import { assetSrc } from './asset_path';
+import './widgets.css';
 
 export const DARK_DEFAULT_AVATAR = 'assets/images/dialog/default_avatar_dark.png';
 const PERSON =
@@ -50,24 +51,13 @@ export function UserAvatar({ avatarUrl, size, localPicture }: UserAvatarProps) {
   const image = resolveAvatarImage(theme, avatarUrl, localPicture);
   const d = size * 2;
   return (
-    <span
-      className="app-user-avatar"
-      style={{
-        width: d,
-        height: d,
-        borderRadius: '50%',
-        background: '#e0e0e0',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <span className="app-user-avatar" style={{ width: d, height: d }}>
       {image ? (
         <img
           src={image.kind === 'asset' ? assetSrc(image.src) : image.src}
           alt=""
-          style={{ width: d, height: d, objectFit: 'cover' }}
+          className="app-user-avatar__picture"
+          style={{ width: d, height: d }}
         />
       ) : (
         <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

@@ -9,12 +9,13 @@ import { AppThemeContext } from '../foundation/theme/theme_context';
 import { ConfirmDialog } from './confirm_dialog';
 import { GradientSlider } from './gradient_silde';
 import { GradientSwitch } from './gradient_switch';
+import type { AppNavigationService } from './navigator';
 import { NavigatorOverlays } from './navigator_host';
 
 afterEach(() => cleanup());
 
 function host(dark = false) {
-  const service = new NavigationService();
+  const service: AppNavigationService = new NavigationService();
   render(
     <AppThemeContext.Provider value={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}>
       <NavigatorOverlays service={service} />
@@ -62,24 +63,18 @@ describe('ConfirmDialog.show', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  // The colours themselves are the theme sheets' (their values: the contrast test over the sheets).
   it.each([
-    [false, false, 'rgb(60, 94, 175)'],
-    [false, true, 'rgb(211, 47, 47)'],
-    [true, false, 'rgb(101, 203, 176)'],
-    [true, true, 'rgb(255, 107, 61)'],
-  ])(
-    'dark %s, danger %s: the confirm label is %s; the cancel label does not change',
-    async (dark, danger, color) => {
-      const { show } = host(dark);
-      act(() => {
-        void show(danger);
-      });
-      expect((await screen.findByTestId('confirm-dialog-confirm')).style.color).toBe(color);
-      expect(screen.getByTestId('confirm-dialog-cancel').style.color).toBe(
-        dark ? 'rgb(255, 255, 255)' : 'rgb(102, 102, 102)',
-      );
-    },
-  );
+    [false, 'var(--app-dialog-confirm-label)'],
+    [true, 'var(--app-dialog-danger-label)'],
+  ])('danger %s: the confirm label is %s; the cancel label does not change', async (danger, color) => {
+    const { show } = host();
+    act(() => {
+      void show(danger);
+    });
+    expect((await screen.findByTestId('confirm-dialog-confirm')).style.color).toBe(color);
+    expect(screen.getByTestId('confirm-dialog-cancel').style.color).toBe('var(--app-dialog-cancel-label)');
+  });
 });
 
 function SwitchParent() {

@@ -1,16 +1,19 @@
 /** What the account pages need of the app around them: the navigator, the overlays and the toasts. */
+
+import type { RouteName } from '../../foundation/navigation/route_names';
 import { readEnvelope } from '../../foundation/network/envelope';
 import type { ToastStyle } from '../../foundation/network/navigation_port';
+import type { ArgsOf } from '../../ui/route_arguments';
 
 export interface AccountNavigator {
   /** Opens the named route; resolves with the result the page pops with. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  push<R extends RouteName, P = unknown>(name: R, ...args: ArgsOf<R>): Promise<P | undefined>;
   /** Closes the page on top, handing `result` to whoever opened it. */
   pop(result?: unknown): void;
   /** Opens the named route as the only page. */
-  pushAndRemoveAll(name: string): void;
+  pushAndRemoveAll<R extends RouteName>(name: R, ...args: ArgsOf<R>): void;
   /** Whether the route table has a page of that name. */
-  has(name: string): boolean;
+  has(name: RouteName): boolean;
 }
 
 export interface LoadingOverlay {

@@ -1,8 +1,11 @@
 /** What the firmware-update engines reach of the Bluetooth layer, the backend, the files and the session. */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleEvents } from '../../ble/ble_event_bus';
+import type { EventBus } from '../../foundation/bus/event_bus';
 import { AppConfig } from '../../foundation/config/app_config';
 import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { FileStore } from '../../platform/file_store';
+import type { OtaEvent } from './ota_event_bus';
 
 export interface OtaBle {
   sendCommandQueue(device: BleDeviceModel, frame: number[]): void;
@@ -24,6 +27,10 @@ export interface OtaDeps {
   archivePassword(): string | undefined;
   /** Host name of the configured firmware-update server ("" when unknown). */
   firmwareHost(): string;
+  /** The BLE event bus (`bleEventBus`): the toys' replies and disconnections. */
+  bleEvents(): BleEvents;
+  /** The firmware-update bus (`otaEventBus`), where every outcome goes out. */
+  otaEvents(): Pick<EventBus<OtaEvent>, 'fire'>;
 }
 
 function configuredFirmwareHost(): string {
@@ -34,10 +41,10 @@ function configuredFirmwareHost(): string {
   }
 }
 
-/** The Bluetooth manager, the backend, the session and the files of the process-wide engines (app/ provides them). */
-export const otaServices = new DepsFactory<Pick<OtaDeps, 'ble' | 'api' | 'userEmail' | 'files'>>(
-  'OtaManager',
-);
+/** The Bluetooth manager, the backend, the session, the files and the buses of the process-wide engines (app/ provides them). */
+export const otaServices = new DepsFactory<
+  Pick<OtaDeps, 'ble' | 'api' | 'userEmail' | 'files' | 'bleEvents' | 'otaEvents'>
+>('OtaManager');
 
 export const defaultOtaDeps: OtaDeps = {
   ble: () => otaServices.make().ble(),
@@ -46,4 +53,6 @@ export const defaultOtaDeps: OtaDeps = {
   files: () => otaServices.make().files(),
   archivePassword: () => (AppConfig.isLoaded ? AppConfig.instance.firmwareArchivePassword : undefined),
   firmwareHost: configuredFirmwareHost,
+  bleEvents: () => otaServices.make().bleEvents(),
+  otaEvents: () => otaServices.make().otaEvents(),
 };

@@ -6,7 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -24,27 +23,31 @@ import { BatteryLowDialog, OtaDeviceDialog, OtaProgressDialog } from './ota_dial
 import type { OtaStore } from './ota_store';
 import './ota_screen.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 import { useViewEvent } from '../../ui/page_view_events';
 
 export const OTA_BACK_IMAGE = 'assets/images/present_mode/main/present_mode_back_btn.png';
 const SNACK_MS = 3500;
 const SNACK_COLORS: Record<SnackKind, string> = { error: '#D32F2F', success: '#2E7D32' };
 
-function makePorts(store: () => OtaStore, l10n: () => AppLocalizations): OtaScreenPorts {
+function makePorts(
+  navigator: Navigator,
+  store: () => OtaStore,
+  l10n: () => AppLocalizations,
+): OtaScreenPorts {
   return {
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     showDeviceDialog: (deviceId) =>
-      navigationService.showDialog<DeviceDialogAnswer>((close) => (
+      navigator.showDialog<DeviceDialogAnswer>((close) => (
         <OtaDeviceDialog store={store()} deviceId={deviceId} close={close} />
       )),
     showBatteryLowDialog: async (battery) => {
-      await navigationService.showDialog((close) => (
-        <BatteryLowDialog battery={battery} close={() => close()} />
-      ));
+      await navigator.showDialog((close) => <BatteryLowDialog battery={battery} close={() => close()} />);
     },
     showProgressDialog: () => {
       let closeDialog: (() => void) | undefined;
-      void navigationService.showDialog(
+      void navigator.showDialog(
         (close) => {
           closeDialog = () => close();
           return <OtaProgressDialog store={store()} />;
@@ -54,7 +57,7 @@ function makePorts(store: () => OtaStore, l10n: () => AppLocalizations): OtaScre
       return () => closeDialog?.();
     },
     showSnackBar: (text, kind) =>
-      navigationService.showToast(text, SNACK_MS, { background: SNACK_COLORS[kind], color: '#FFFFFF' }),
+      navigator.showToast(text, SNACK_MS, { background: SNACK_COLORS[kind], color: '#FFFFFF' }),
     translate: (key, params) => l10n().translate(key, params),
   };
 }
@@ -74,12 +77,14 @@ export function OTADeviceListScreen({ deps }: { deps: () => OtaScreenServices })
 const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => OtaScreenServices }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const state = useScreenState(() => {
     const s: OtaDeviceListState = new OtaDeviceListState({
       ...deps(),
       ...makePorts(
+        navigator,
         () => s.store,
         () => l10nRef.current,
       ),
@@ -101,7 +106,7 @@ const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => 
             aria-label="Back"
             data-testid="ota-back"
             onClick={() => {
-              if (navigationService.canPop()) navigationService.pop();
+              if (navigator.canPop()) navigator.pop();
             }}
           >
             <img

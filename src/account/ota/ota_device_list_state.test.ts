@@ -13,6 +13,7 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { FirmwareUpdateNotifier } from './firmware_update_notifier';
 import {
   type DeviceDialogAnswer,
@@ -20,7 +21,7 @@ import {
   OtaDeviceListState,
   type SnackKind,
 } from './ota_device_list_state';
-import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEvent, OtaEventType } from './ota_event_bus';
 import { OtaMessages } from './ota_messages';
 
 let rig: OtaRig<StartedDevServer>;
@@ -128,7 +129,7 @@ describe('the screen’s start and end', () => {
 
   it('offers that the open screen finds do not raise the badge again', async () => {
     // The shell's part: every offer raises the flag.
-    const shell = otaEventBus.listen((e) => {
+    const shell = testBuses.otaEventBus.listen((e) => {
       if (e.type === OtaEventType.firmwareUpdateAvailable)
         getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(true);
     });
@@ -189,7 +190,7 @@ describe('a tap on a toy', () => {
     const rec = await openScreen([fennaId], 0);
     await rig.waitFor(OtaEventType.noFirmwareUpdateAvailable, 2);
     const url = `${rig.server.firmwareBaseUrl}/firmware/fenna-1.3.zip`;
-    otaEventBus.fire(
+    testBuses.otaEventBus.fire(
       new OtaEvent(OtaEventType.firmwareUpdateAvailable, rig.device(fennaId), {
         downloadId: '9',
         firmwarePath: url,

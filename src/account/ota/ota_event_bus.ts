@@ -1,6 +1,5 @@
-/** Events of the firmware-update engines and their process-wide bus. */
+/** Events of the firmware-update engines, sent on `otaEventBus` (app/ makes the bus). */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { processBus } from '../../foundation/bus/event_bus';
 
 /** Numeric enum: the firmware-update store dispatches on the position, so the order is fixed. */
 export enum OtaEventType {
@@ -42,11 +41,3 @@ export class OtaEvent {
     return `OtaEvent(OtaEventType.${OtaEventType[this.type]})`;
   }
 }
-
-const shared = processBus(OtaEvent);
-
-/** The process-wide bus of the firmware-update engines, created on first use. */
-export const otaEventBus = shared.bus;
-
-/** Test-only: a fresh bus (earlier subscriptions end). */
-export const resetOtaEventBusForTest = shared.resetForTest;

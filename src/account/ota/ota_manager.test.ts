@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -14,15 +14,11 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
-import {
-  firmwareVersionText,
-  formatProductCodeForApi,
-  OtaTazuVexelManager,
-  TazuVexelOtaState,
-} from './ota_tazu_vexel_manager';
+import { firmwareVersionText, formatProductCodeForApi, TazuVexelOtaState } from './ota_tazu_vexel_manager';
 
 let rig: StoreRig<StartedDevServer>;
 let logs: string[];
@@ -65,7 +61,7 @@ const v20 = (code = 0x47) => {
   return t;
 };
 const reply = (device: BleDeviceModel, data: number[]) =>
-  bleEventBus.fire(new BleEvent(BleEventType.bleData, device, data));
+  testBuses.bleEventBus.fire(new BleEvent(BleEventType.bleData, device, data));
 
 describe('OtaManager, current-generation toys', () => {
   it('queries a connected toy, reads its version reply and reports the server offer', async () => {

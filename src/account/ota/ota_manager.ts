@@ -3,11 +3,11 @@
  * device-information reply, asks the firmware-update server for newer firmware, and runs an update in
  * three steps that the firmware-update store calls in turn (download, unpack and check, update request),
  * after which the toy's reply starts the paced data frames. Toys of the Vexel protocol are handed to
- * `OtaTazuVexelManager`. Every outcome is an `OtaEvent` on `otaEventBus`.
+ * `OtaTazuVexelManager`. Every outcome is an `OtaEvent` on `otaEventBus` (handed in by app/).
  */
 import type { Subscription } from 'rxjs';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { BleEventType } from '../../ble/ble_event_bus';
 import { getDeviceInfoCommand } from '../../ble/device_commands';
 import { asOptString, asString, isJsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
@@ -15,7 +15,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import { FirmwareFetcher } from './firmware_fetcher';
 import { defaultOtaDeps, type OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEvent, OtaEventType } from './ota_event_bus';
 import { OtaException } from './ota_exception';
 import { OtaFileService } from './ota_file_service';
 import { OtaFrameTransfer } from './ota_frame_transfer';
@@ -113,7 +113,7 @@ export class OtaManager {
   /** (Re)subscribes to the BLE bus, so repeated calls leave exactly one subscription. */
   initialize(): void {
     this.bleSubscription?.unsubscribe();
-    this.bleSubscription = bleEventBus.listen((event) => {
+    this.bleSubscription = this.deps.bleEvents().listen((event) => {
       try {
         if (event.type === BleEventType.bleData && event.device && event.data) {
           this.handleDeviceDataReceived(event.device, event.data);
@@ -422,6 +422,6 @@ export class OtaManager {
     data: ConstructorParameters<typeof OtaEvent>[2] = null,
     message: string | null = null,
   ): void {
-    otaEventBus.fire(new OtaEvent(type, device, data, message));
+    this.deps.otaEvents().fire(new OtaEvent(type, device, data, message));
   }
 }

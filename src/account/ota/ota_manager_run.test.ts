@@ -18,9 +18,10 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { defaultOtaDeps } from './ota_deps';
 import { OtaDeviceModel } from './ota_device_model';
-import { OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEventType } from './ota_event_bus';
 import { OtaTransferIntervalConfig } from './ota_frames';
 import { OtaManager, RUN_TIMEOUT_MS, UPDATE_REPLY_TIMEOUT_MS } from './ota_manager';
 import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
@@ -89,7 +90,7 @@ describe('a generic run against the simulated toy', () => {
     expect(sim.firmwareVersion).toBe(1.02);
     sim.clearWrites();
     const completedAt: number[] = [];
-    const unsub = otaEventBus.listen((e) => {
+    const unsub = testBuses.otaEventBus.listen((e) => {
       if (e.type === OtaEventType.firmwareDataSendCompleted) completedAt.push(now());
     });
     await startRun(entry);

@@ -16,10 +16,11 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { DOWNLOAD_STALL_MS } from './firmware_download';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEvent, OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
 import { OtaMessages } from './ota_messages';
 import { RESTART_WAIT_MS } from './ota_restart_watch';
@@ -169,8 +170,10 @@ describe('the list', () => {
     expect(entry(s, fennaId)).toMatchObject({ currentVersion: '1.3', hasUpdate: false });
     expect(s.updateStatus).toBe(OtaStatus.latest);
     const stranger = rig.device(SimToyIds.tazu);
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareVersionReceived, stranger, '9.9'));
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, stranger, { firmwarePath: 'x' }));
+    testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareVersionReceived, stranger, '9.9'));
+    testBuses.otaEventBus.fire(
+      new OtaEvent(OtaEventType.firmwareUpdateAvailable, stranger, { firmwarePath: 'x' }),
+    );
     await advance(10);
     expect(s.otaDevices.map((e) => e.deviceId)).toEqual([fennaId]);
   });
@@ -418,8 +421,8 @@ describe('guards', () => {
     void s.startOtaUpdate(entry(s, fennaId));
     await settle(() => s.updateStatus === OtaStatus.updateStarted);
     const maro = rig.device(maroId);
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateError, maro, null, 'elsewhere'));
-    otaEventBus.fire(new OtaEvent(OtaEventType.firmwareDataSendCompleted, maro));
+    testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateError, maro, null, 'elsewhere'));
+    testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareDataSendCompleted, maro));
     rig.sim(maroId).firmwareVersion = 1.05;
     void getIt.get(OtaManager).getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
     await advance(300);

@@ -11,7 +11,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import { FirmwareFetcher } from './firmware_fetcher';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, type OtaEventData, OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEvent, type OtaEventData, OtaEventType } from './ota_event_bus';
 import { OtaException } from './ota_exception';
 import { OtaFileService } from './ota_file_service';
 import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
@@ -401,6 +401,6 @@ export class OtaTazuVexelManager {
     data: OtaEventData | null = null,
     message: string | null = null,
   ): void {
-    otaEventBus.fire(new OtaEvent(type, toy, data, message));
+    this.deps.otaEvents().fire(new OtaEvent(type, toy, data, message));
   }
 }

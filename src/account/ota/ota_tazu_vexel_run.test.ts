@@ -16,13 +16,13 @@ import {
   settle,
   startOtaRig,
 } from '../../testing/ota_run_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { OtaDeviceModel } from './ota_device_model';
-import { OtaEventType, otaEventBus } from './ota_event_bus';
+import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
 import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
 import {
   END_WAIT_MS,
-  OtaTazuVexelManager,
   PREPARE_WAIT_MS,
   READ_BACK_TIMEOUT_MS,
   TazuVexelOtaState,
@@ -86,7 +86,7 @@ describe('a Vexel-protocol run against the simulated toy', () => {
     expect(entry.latestVersion).toBe('2.0');
     expect(sim.firmwareVersion).toBe(1.5);
     let completedAt = 0;
-    const sub = otaEventBus.listen((e) => {
+    const sub = testBuses.otaEventBus.listen((e) => {
       if (e.type === OtaEventType.firmwareDataSendCompleted) completedAt = performance.now();
     });
     await run(entry);

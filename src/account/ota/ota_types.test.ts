@@ -1,9 +1,10 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
+import { resetTestBus, testBuses } from '../../testing/test_buses';
 import { FirmwareUpdateNotifier } from './firmware_update_notifier';
 import { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, OtaEventType, otaEventBus, resetOtaEventBusForTest } from './ota_event_bus';
+import { OtaEvent, OtaEventType } from './ota_event_bus';
 
 const toy = (id?: string, name = 'Lumo') =>
   new BleDeviceModel({
@@ -81,19 +82,19 @@ describe('OtaDeviceModel', () => {
 });
 
 describe('otaEventBus', () => {
-  afterEach(() => resetOtaEventBusForTest());
+  afterEach(() => resetTestBus('otaEventBus'));
 
   it('delivers later, in order, and not to late subscribers', async () => {
     const early: OtaEventType[] = [];
     const late: OtaEventType[] = [];
-    const sub = otaEventBus.on().subscribe((e) => early.push(e.type));
+    const sub = testBuses.otaEventBus.on().subscribe((e) => early.push(e.type));
     const t = toy('AA:03');
-    otaEventBus.fire(
+    testBuses.otaEventBus.fire(
       new OtaEvent(OtaEventType.firmwareUpdateAvailable, t, { downloadId: '1', firmwarePath: 'p' }),
     );
-    otaEventBus.fire(new OtaEvent(OtaEventType.noFirmwareUpdateAvailable, t));
+    testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.noFirmwareUpdateAvailable, t));
     expect(early).toEqual([]);
-    const sub2 = otaEventBus.on().subscribe((e) => late.push(e.type));
+    const sub2 = testBuses.otaEventBus.on().subscribe((e) => late.push(e.type));
     await new Promise((r) => setTimeout(r, 0));
     expect(early).toEqual([OtaEventType.firmwareUpdateAvailable, OtaEventType.noFirmwareUpdateAvailable]);
     expect(late).toEqual([]);

@@ -16,7 +16,7 @@ export function recordingNavigator(routes: string[] = []) {
     calls,
     popped,
     pushArgs: [],
-    push: async (name, args) => {
+    push: async (name, args?) => {
       calls.push(`push ${name}`);
       nav.pushArgs.push(args);
       const r = nextResult;
@@ -27,7 +27,7 @@ export function recordingNavigator(routes: string[] = []) {
       calls.push('pop');
       popped.push(result);
     },
-    pushAndRemoveAll: (name) => calls.push(`root ${name}`),
+    pushAndRemoveAll: (name, _args?) => void calls.push(`root ${name}`),
     has: (name) => routes.includes(name),
     resolveNextPushWith: (value) => {
       nextResult = value;

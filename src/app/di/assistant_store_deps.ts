@@ -9,7 +9,6 @@ import {
 import { fetchBytes } from '../../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { assetUrl, fetchAsset, fetchAssetBytes } from '../../foundation/assets/asset_loader';
 import { getIt } from '../../foundation/di/service_locator';
@@ -20,6 +19,7 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
+import { appBuses } from '../buses';
 import { registerMediaPorts } from './media_ports';
 
 /** The assistant's player of local files, one for the process; made when the assistant's code first loads. */
@@ -59,7 +59,7 @@ export function provideAssistantStoreDeps(): void {
     let api: Promise<AiVoiceAssistantApi> | undefined;
     return {
       bleManager: getIt.get(BleManager),
-      bleEvents: bleEventBus,
+      bleEvents: appBuses.bleEventBus,
       wakeUps: wakeUps(),
       drives: getIt.get(ActiveDrives),
       api: () => {

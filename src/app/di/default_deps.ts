@@ -2,9 +2,10 @@
  * The dependencies that the classes below app/ are not handed, resolved here from the service locator.
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
+
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { ActiveDrives } from '../../ble/active_drives';
+import { ActiveDrives, activeDrivesDefaults } from '../../ble/active_drives';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
 import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
 import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
@@ -44,13 +45,15 @@ import {
   handlerDrives,
 } from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
+import { type AppBuses, appBuses } from '../buses';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
 const LATE_CLIENT_TIMEOUT_MS = 10_000;
 
 /** Provides every default; start-up calls it first, and test support calls it too. */
-export function provideDefaultDeps(): void {
+/** `buses`: the app's buses (a test hands its own). */
+export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   AnalyticsEvents.sink.provide(() => getIt.get(PlatformTokens.analytics));
   screenPorts.provide(() => ({
     navigator: getIt.maybeGet(NavigatorPortToken),
@@ -91,9 +94,11 @@ export function provideDefaultDeps(): void {
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
   }));
+  activeDrivesDefaults.provide(() => ({ events: buses.bleEventBus }));
   bleManagerDefaults.provide(() => ({
     central: getIt.get(PlatformTokens.bleCentral),
     preferences: getIt.maybeGet(PlatformTokens.preferences),
+    events: buses.bleEventBus,
   }));
   toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
   toyInfoApi.provide(() => {
@@ -112,6 +117,8 @@ export function provideDefaultDeps(): void {
     api: () => getIt.get(DeviceApi),
     userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
     files: () => getIt.get(PlatformTokens.fileStore),
+    bleEvents: () => buses.bleEventBus,
+    otaEvents: () => buses.otaEventBus,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));
@@ -133,6 +140,7 @@ export function provideDefaultDeps(): void {
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
+    eventBus: buses.moduleEventBus,
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
       const site = AppConfig.instance.documentSiteUrl;

@@ -12,11 +12,12 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { ErrorInterceptor } from '../../foundation/network/error_interceptor';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
+import { appBuses } from '../buses';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
     // 1. The event bus of the HTTP client's error events (asynchronous delivery; nothing subscribes).
-    getIt.registerSingleton(EventBus, new EventBus());
+    getIt.registerSingleton(EventBus, appBuses.httpErrorBus);
 
     // 2. ErrorInterceptor with the bus above; 3. AuthInterceptor answering the training module's token
     //    (`SharedPreferenceHelper.authToken`); 4. DioConfigs (the API base URL, receive 15000 ms, connect

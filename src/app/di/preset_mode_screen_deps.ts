@@ -1,17 +1,18 @@
 /** The preset-mode screen's dependencies, resolved when the screen is made. */
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
+import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
-export function presetModeScreenDeps(): PresetModeScreenDeps {
+/** All but the buses, which the screen's wiring adds (routes/preset_mode_wiring.tsx). */
+export function presetModeScreenDeps(): Omit<PresetModeScreenDeps, 'presentBus' | 'animateBus'> {
   return {
     manager: getIt.get(BleManager),
     drives: getIt.get(ActiveDrives),
-    bleEvents: bleEventBus,
+    bleEvents: appBuses.bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,
   };

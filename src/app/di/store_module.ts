@@ -14,6 +14,7 @@ import { SessionShareToken } from '../../foundation/session/session_share';
 import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
+import { appBuses } from '../buses';
 import { DeferredStoreListener } from './deferred_store_listener';
 import { registerToyInfoLoader } from './toy_info_loader_registration';
 import { trainingSessionShare } from './training_session_share';
@@ -33,7 +34,11 @@ export class StoreModule {
     registerToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(
       BluetoothStore,
-      new BluetoothStore({ bleManager: getIt.get(BleManager), drives: getIt.get(ActiveDrives) }),
+      new BluetoothStore({
+        bleManager: getIt.get(BleManager),
+        drives: getIt.get(ActiveDrives),
+        events: appBuses.bleEventBus,
+      }),
     );
     // The connection listeners (member-toy report, brand theme, firmware check) load after the first page;
     // a change before that reaches them once they are there.

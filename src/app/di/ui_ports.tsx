@@ -12,7 +12,6 @@ import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { parseLocale } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import {
   type ConfirmDialogBuilder,
   ConfirmDialogToken,
@@ -21,6 +20,7 @@ import {
 } from '../../foundation/network/navigation_port';
 import { ConnectedToysPortToken } from '../../foundation/network/session_expiry';
 import { lazyNamed } from '../../ui/lazy_named';
+import { navigationService } from '../navigation';
 
 /** The dialog loads when it is first shown. */
 const ConfirmDialog = lazyNamed(() => import('../../ui/confirm_dialog'), 'ConfirmDialog');

@@ -6,7 +6,7 @@ import { IonPage } from '@ionic/react';
 import { type ReactElement, Suspense } from 'react';
 import { lazyNamed } from '../../ui/lazy_named';
 import { PageLoading } from '../../ui/page_loading';
-import type { RouteBuilder } from '../route_table';
+import type { RouteRows } from '../../ui/route_rows';
 
 const LoginScreen = lazyNamed(() => import('./account_wiring'), 'LoginScreen');
 const RegisterScreen = lazyNamed(() => import('./account_wiring'), 'RegisterScreen');
@@ -27,7 +27,7 @@ function routePage(content: ReactElement) {
   );
 }
 
-export function accountRouteRows(): Record<string, RouteBuilder> {
+export function accountRouteRows(): RouteRows {
   return {
     '/login': () => routePage(<LoginScreen />),
     '/register': () => routePage(<RegisterScreen />),

@@ -9,11 +9,9 @@ import type { LoginPageDeps } from '../../account/login/login_page_state';
 import type { RegisterPageDeps } from '../../account/login/register_page_state';
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
 import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
-import { otaEventBus } from '../../account/ota/ota_event_bus';
 import type { OtaManager } from '../../account/ota/ota_manager';
 import type { ProfilePageDeps } from '../../account/profile/profile_page_state';
 import type { ProfileSettingsDeps } from '../../account/profile/profile_settings_page_state';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -22,18 +20,18 @@ import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
-import { eventBus } from '../../foundation/websocket/websocket_events';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { installId } from '../app_services';
+import { appBuses } from '../buses';
 import { loadOtaManager } from '../di/ota_manager_access';
+import { navigationService } from '../navigation';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
 const PAGE_TIMEOUT_MS = 10_000;
@@ -76,9 +74,9 @@ const OTADeviceListScreen = lazyComponent(async () => {
 
 /** Where the account pages and the Profile tab go. */
 const navigator: AccountNavigator = {
-  push: (name, args) => navigationService.push(name, args),
+  push: (name, ...args) => navigationService.push(name, ...args),
   pop: (result) => navigationService.pop(result),
-  pushAndRemoveAll: (name) => navigationService.pushAndRemoveAll(name),
+  pushAndRemoveAll: (name, ...args) => navigationService.pushAndRemoveAll(name, ...args),
   has: (name) => navigationService.hasRoute(name),
 };
 
@@ -86,7 +84,7 @@ const loginDeps = (): LoginPageDeps => ({
   loginStore: getIt.get(LoginStore),
   preferences: getIt.get(PlatformTokens.preferences),
   secureStorage: getIt.get(PlatformTokens.secureStorage),
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   logLogin: (method) => AnalyticsEvents.logLogin(method),
   navigator,
   loading: getIt.get(GlobalLoading),
@@ -121,8 +119,8 @@ const otaDeps = (ota: OtaManager): OtaScreenServices => ({
   ble: getIt.get(BleManager),
   ota,
   analytics: AnalyticsEvents,
-  bleEvents: bleEventBus,
-  otaEvents: otaEventBus,
+  bleEvents: appBuses.bleEventBus,
+  otaEvents: appBuses.otaEventBus,
   firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
 });
 
@@ -136,10 +134,11 @@ const profileDeps = (): ProfilePageDeps => ({
   preferences: getIt.get(PlatformTokens.preferences),
   loginApi,
   deviceId: installId,
-  appEvents: eventBus,
+  appEvents: appBuses.eventBus,
   analytics: AnalyticsEvents,
   // The dialog loads when it is first shown.
-  confirm: async (options) => (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
+  confirm: async (options) =>
+    (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options, navigationService),
   translate,
   toast: showToast,
   navigator,

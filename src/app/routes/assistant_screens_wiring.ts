@@ -9,13 +9,13 @@ import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ProgressLoading } from '../../ui/progress_loading';
 import { provideAssistantStoreDeps } from '../di/assistant_store_deps';
+import { navigationService } from '../navigation';
 
 /** The progress overlay, one for the process; registered when the assistant's code first loads. */
 function progressOverlay(): ProgressLoading {
@@ -46,7 +46,7 @@ export function assistantScreensDeps(): AssistantScreensDeps {
         fontSize: 16,
       }),
     permissions: getIt.get(PlatformTokens.permissions),
-    askOpenSettings: (options) => ConfirmDialog.show(options),
+    askOpenSettings: (options) => ConfirmDialog.show(options, navigationService),
     openMain: (store) => void navigationService.push('/ai_voice_assistant_main', store),
     canPop: () => navigationService.canPop(),
     pop: () => navigationService.pop(),

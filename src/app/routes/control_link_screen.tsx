@@ -3,13 +3,12 @@ import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
-import { eventBus, LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
+import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { ControlLinkPage, type ControlLinkPageDeps } from '../../remote/control_link/control_link_page';
@@ -17,6 +16,8 @@ import { serverZone } from '../../remote/control_link/server_time';
 import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/share_link';
 import { stopControlLinkToy } from '../../remote/websocket_handlers';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
 const TIMEOUT_MS = 10_000;
 
@@ -47,7 +48,7 @@ function deps(): ControlLinkPageDeps {
     store: getIt.get(BluetoothStore),
     stopLinkToy: stopControlLinkToy,
     onLinkListUpdate: (fn) => {
-      const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
+      const sub = appBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
       return () => sub.unsubscribe();
     },
     clock: systemClock,

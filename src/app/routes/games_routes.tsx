@@ -1,8 +1,8 @@
 /** The web games' screens: the game list and the two game pages, each loading as its own chunk with its wiring. */
 import { type ComponentType, lazy } from 'react';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
-import type { RouteBuilder } from '../route_table';
-import { readShownGameAddress } from './route_arguments';
+import { type RouteRows, readsAddress } from '../../ui/route_rows';
+import { readGameWebViewArguments, shownGameAddress } from './route_arguments';
 
 const wiring = () => import('./games_wiring');
 
@@ -23,24 +23,32 @@ const GameModeWebView = lazyComponent<{ url: string }>(async () => {
   return ({ url }) => <page.GameModeWebView url={url} controller={w.controller} deps={w.gamePageDeps()} />;
 });
 
-export function gamesRouteRows(): Record<string, RouteBuilder> {
+export function gamesRouteRows(): RouteRows {
   return {
     '/gameMode': () => <GameModeScreen />,
-    '/gameWebViewNew': (args) => (
-      <RouteArgumentsGate
-        route="/gameWebViewNew"
-        args={args}
-        read={(a) => readShownGameAddress('/gameWebViewNew', a)}
-        render={(url) => <GameModeWebViewNew url={url} />}
-      />
+    '/gameWebViewNew': readsAddress(
+      '/gameWebViewNew',
+      (raw) => readGameWebViewArguments('/gameWebViewNew', raw),
+      (args) => (
+        <RouteArgumentsGate
+          route="/gameWebViewNew"
+          args={args}
+          read={shownGameAddress}
+          render={(url) => <GameModeWebViewNew url={url} />}
+        />
+      ),
     ),
-    '/gameWebView': (args) => (
-      <RouteArgumentsGate
-        route="/gameWebView"
-        args={args}
-        read={(a) => readShownGameAddress('/gameWebView', a)}
-        render={(url) => <GameModeWebView url={url} />}
-      />
+    '/gameWebView': readsAddress(
+      '/gameWebView',
+      (raw) => readGameWebViewArguments('/gameWebView', raw),
+      (args) => (
+        <RouteArgumentsGate
+          route="/gameWebView"
+          args={args}
+          read={shownGameAddress}
+          render={(url) => <GameModeWebView url={url} />}
+        />
+      ),
     ),
   };
 }

@@ -1,6 +1,5 @@
 /** What the web games' screens are given: loaded with their chunks. */
 import { ActiveDrives } from '../../ble/active_drives';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -8,7 +7,6 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { GameApi } from '../../foundation/network/apis/game_api';
 import { HomeApi } from '../../foundation/network/apis/home_api';
 import { Endpoints } from '../../foundation/network/endpoints';
@@ -18,6 +16,8 @@ import { PlatformTokens } from '../../platform/tokens';
 import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
 import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { appBuses } from '../buses';
+import { navigationService } from '../navigation';
 
 const TAG = 'GamesRoutes';
 
@@ -46,7 +46,7 @@ export function gamePageDeps(): GamePageDeps {
     queue: getIt.get(BleManager),
     connected: () => store.connectedDevices,
     threshold: () => store.threshold,
-    events: bleEventBus,
+    events: appBuses.bleEventBus,
     pop: () => {
       if (navigationService.canPop()) navigationService.pop();
     },

@@ -1,20 +1,18 @@
 /** "/preset_mode_screen": the preset-mode screen loads with its route as its own chunk, given its deps here. */
-import { BleDeviceModel } from '../../ble/ble_device_model';
 import { lazyNamed } from '../../ui/lazy_named';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
-import { presetModeScreenDeps } from '../di/preset_mode_screen_deps';
-import type { RouteBuilder } from '../route_table';
+import type { RouteRows } from '../../ui/route_rows';
 
-const PresetModeScreen = lazyNamed(() => import('../../preset_mode/preset_mode_screen'), 'PresetModeScreen');
+const PresetModeScreen = lazyNamed(() => import('./preset_mode_wiring'), 'PresetModeRouteScreen');
 
-export function presetModeRouteRows(): Record<string, RouteBuilder> {
+export function presetModeRouteRows(): RouteRows {
   return {
     '/preset_mode_screen': (args) => (
       <RouteArgumentsGate
         route="/preset_mode_screen"
         args={args}
-        read={(a) => (a instanceof BleDeviceModel ? a : undefined)}
-        render={(toy) => <PresetModeScreen args={toy} deps={presetModeScreenDeps()} />}
+        read={(toy) => toy}
+        render={(toy) => <PresetModeScreen toy={toy} />}
       />
     ),
   };

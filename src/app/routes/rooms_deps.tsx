@@ -7,7 +7,6 @@ import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import type { RouteName } from '../../foundation/navigation/route_names';
 import { RoomApi } from '../../foundation/network/apis/room_api';
 import { DioClient } from '../../foundation/network/dio_client';
@@ -27,6 +26,8 @@ import { RoomGrants } from '../../rooms/room_grants';
 import { readRoomRouteArgs } from '../../rooms/room_records';
 import { memberChannelId } from '../../shell/navigation/navigation_screen_state';
 import { GlobalLoading } from '../../ui/loading_animation';
+import type { ArgsOf } from '../../ui/route_arguments';
+import { navigationService } from '../navigation';
 
 const TAG = 'RoomsRoutes';
 /** The creator's handovers, kept while the app runs (across closing and opening a group room). */
@@ -49,22 +50,25 @@ const centredToast = (text: string) =>
 const dialogs = () => import('../../ui/confirm_dialog');
 
 async function confirm(title: string, content: string, confirmText: string, isDanger: boolean) {
-  return (await dialogs()).ConfirmDialog.show({
-    title: translate(title),
-    content: translate(content),
-    cancelText: translate('Cancel'),
-    confirmText: translate(confirmText),
-    isDanger,
-  });
+  return (await dialogs()).ConfirmDialog.show(
+    {
+      title: translate(title),
+      content: translate(content),
+      cancelText: translate('Cancel'),
+      confirmText: translate(confirmText),
+      isDanger,
+    },
+    navigationService,
+  );
 }
 
 /** Pushes a route that exists; logs and stays otherwise. */
-function pushIfBuilt(name: RouteName, args?: unknown): Promise<unknown> {
+function pushIfBuilt<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown> {
   if (!navigationService.hasRoute(name)) {
     LogUtils.info(TAG, `${name} is not built yet`);
     return Promise.resolve(undefined);
   }
-  return navigationService.push(name, args);
+  return navigationService.push(name, ...args);
 }
 
 export function interactiveHubDeps(): InteractiveHubPageDeps {
@@ -80,7 +84,7 @@ export function interactiveHubDeps(): InteractiveHubPageDeps {
       toast: centredToast,
       translate,
       hasRoute: (name) => navigationService.hasRoute(name),
-      push: (name, args) => void pushIfBuilt(name, args),
+      push: (name, ...args) => void pushIfBuilt(name, ...args),
       askRegister: () =>
         confirm(
           'Register to Play',

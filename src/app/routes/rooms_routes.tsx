@@ -3,8 +3,10 @@
  * the two-person and the group room, each loading as its own chunk together with its collaborators.
  */
 import { type ComponentType, lazy, type ReactElement, useState } from 'react';
+import { readRoomRouteArgs } from '../../rooms/room_records';
+import type { RoomArgs } from '../../ui/route_arguments';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
-import type { RouteBuilder } from '../route_table';
+import { type AddressArguments, type RouteRows, readsAddress } from '../../ui/route_rows';
 
 type Deps = typeof import('./rooms_deps');
 
@@ -58,32 +60,37 @@ export function interactiveTab(): () => ReactElement {
   return () => <InteractiveModeScreen />;
 }
 
-/** A room's arguments as they came, when they name the room ("roomId") and its "id". */
-function roomArguments(args: unknown): unknown {
-  if (typeof args !== 'object' || args === null) return undefined;
-  const { id, roomId } = args as Record<string, unknown>;
-  return typeof id === 'string' && typeof roomId === 'string' && roomId !== '' ? args : undefined;
+/** A room's arguments as they came, when they name the room ("roomId"). */
+function roomArguments(args: RoomArgs | undefined): RoomArgs | undefined {
+  return args && args.roomId !== '' ? args : undefined;
 }
 
-export function roomsRouteRows(): Record<string, RouteBuilder> {
+/** The lobby's room type, from an address. */
+function lobbyFromAddress(raw: AddressArguments): { roomType: number } | undefined {
+  return typeof raw.roomType === 'number' ? { roomType: raw.roomType } : undefined;
+}
+
+export function roomsRouteRows(): RouteRows {
   return {
     '/interactive': interactiveTab(),
-    '/play_together': (args) => <PlayTogetherPage args={args} />,
-    '/cuple_play': (args) => (
+    '/play_together': readsAddress('/play_together', lobbyFromAddress, (args) => (
+      <PlayTogetherPage args={args} />
+    )),
+    '/cuple_play': readsAddress('/cuple_play', readRoomRouteArgs, (args) => (
       <RouteArgumentsGate
         route="/cuple_play"
         args={args}
         read={roomArguments}
         render={(room) => <CuplePlayPage args={room} />}
       />
-    ),
-    '/multi_play': (args) => (
+    )),
+    '/multi_play': readsAddress('/multi_play', readRoomRouteArgs, (args) => (
       <RouteArgumentsGate
         route="/multi_play"
         args={args}
         read={roomArguments}
         render={(room) => <MultiPlayPage args={room} />}
       />
-    ),
+    )),
   };
 }

@@ -3,6 +3,7 @@
  * screen is not built with half-read arguments.
  */
 import { parseWebAddress } from '../../platform/web_view_host';
+import type { WebViewArgs } from '../../ui/route_arguments';
 
 export class RouteArgumentError extends Error {
   override name = 'RouteArgumentError';
@@ -48,6 +49,16 @@ export function readOptionalInstance<T>(
 export function readShownWebViewArguments(args: unknown): { url: string; title: string } | undefined {
   const read = readWebViewArguments(args);
   return parseWebAddress(read.url) ? read : undefined;
+}
+
+/** "/webview" pushed in the app: shown only for an http(s) address. */
+export function shownWebView(args: WebViewArgs | undefined): { url: string; title: string } | undefined {
+  return args && parseWebAddress(args.url) ? { url: args.url, title: args.title ?? '' } : undefined;
+}
+
+/** A game page pushed in the app: its address, only when it is http(s). */
+export function shownGameAddress(args: { url: string } | undefined): string | undefined {
+  return args && parseWebAddress(args.url) ? args.url : undefined;
 }
 
 /** A game page's http(s) address; undefined without one. */

@@ -7,15 +7,15 @@
 import type { ReactElement } from 'react';
 import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
-import { ROUTE_NAMES, type RouteName } from '../../foundation/navigation/route_names';
+import { ROUTE_NAMES } from '../../foundation/navigation/route_names';
 import { LoginStore } from '../../foundation/session/login_store';
 import { SearchPage } from '../../shell/search/search_page';
 import type { SearchNavigator } from '../../shell/search/search_page_state';
 import { FadeTransitionRequest, type PageRoute, withFadeTransition } from '../../ui/fade_route';
 import { lazyNamed } from '../../ui/lazy_named';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
-import type { RouteBuilder } from '../route_table';
+import { type RouteBuilder, type RouteRows, readsAddress } from '../../ui/route_rows';
+import { navigationService } from '../navigation';
 import { accountRouteRows } from './account_routes';
 import { assistantRouteRows } from './assistant_routes';
 import { controlLinkRouteRows } from './control_link_routes';
@@ -23,7 +23,7 @@ import { gamesRouteRows } from './games_routes';
 import { mediaRouteRows } from './media_routes';
 import { presetModeRouteRows } from './preset_mode_route';
 import { roomsRouteRows } from './rooms_routes';
-import { readShownWebViewArguments } from './route_arguments';
+import { readWebViewArguments, shownWebView } from './route_arguments';
 import { scanRouteRows } from './scan_routes';
 import { soloRouteRows } from './solo_routes';
 
@@ -48,8 +48,14 @@ export { ROUTE_NAMES };
 const TAG = 'Routes';
 
 /** Opens a route as the only page (the search page is always the bottom page when it moves on). */
-function replaceAllWith(route: PageRoute): void {
+function replaceAllWith(route: ShellRoute): void {
   navigationService.pushAndRemoveAll(route.name, route.arguments);
+}
+
+/** The route to the navigation shell, plain or with the fade transition. */
+interface ShellRoute extends PageRoute {
+  name: '/navigation';
+  arguments?: FadeTransitionRequest;
 }
 
 /** Where the search page goes. */
@@ -64,7 +70,7 @@ export const searchNavigator: SearchNavigator = {
 };
 
 /** The rows whose screens exist. */
-const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
+const ROWS: RouteRows = {
   '/search': () => <SearchPage navigator={searchNavigator} />,
   ...accountRouteRows(),
   ...soloRouteRows(),
@@ -78,14 +84,14 @@ const ROWS: Partial<Record<RouteName, RouteBuilder>> = {
   '/navigation': withFadeTransition(() => <NavigationShell />),
   '/home': () => <HomeScreen />,
   '/settings': () => <SettingsPage />,
-  '/webview': (args) => (
+  '/webview': readsAddress('/webview', readWebViewArguments, (args) => (
     <RouteArgumentsGate
       route="/webview"
       args={args}
-      read={readShownWebViewArguments}
+      read={shownWebView}
       render={({ url, title }) => <PlatformAwareWebView url={url} title={title} />}
     />
-  ),
+  )),
   '/contactUs': () => <ContactUsPage />,
   '/touch_mode': () => <TouchModePage />,
   '/ip_restricted_error': () => <IpRestrictedErrorPage />,
@@ -100,7 +106,7 @@ export class Routes {
   static get routes(): ReadonlyMap<string, RouteBuilder> {
     Routes.table ??= new Map(
       ROUTE_NAMES.flatMap((name) => {
-        const build = ROWS[name];
+        const build = ROWS[name] as RouteBuilder | undefined;
         return build ? [[name, build] as const] : [];
       }),
     );
@@ -131,7 +137,7 @@ export class Routes {
   }
 
   /** A new route to the navigation shell, with the fade-and-scale transition. */
-  static navigationFadeRoute(): PageRoute {
+  static navigationFadeRoute(): ShellRoute {
     return { name: '/navigation', arguments: new FadeTransitionRequest() };
   }
 }

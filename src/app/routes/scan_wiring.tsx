@@ -9,7 +9,6 @@ import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
@@ -25,6 +24,7 @@ import type { ScanScreenPageDeps } from '../../remote/scan/scan_screen';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { PageLoading } from '../../ui/page_loading';
+import { navigationService } from '../navigation';
 import { mediaBrowserFactory, mediaModeDeps } from './media_wiring';
 
 const ScanRoutePage = lazyNamed(() => import('../../remote/scan/scan_route_page'), 'ScanRoutePage');
@@ -75,13 +75,16 @@ export function scanScreenDeps(korean: { readonly value: boolean }): ScanScreenP
       pushPage: (onPop) => navigationService.pushUnnamed(onPop),
       confirmDelete: async () => {
         const { ConfirmDialog } = await import('../../ui/confirm_dialog');
-        const ok = await ConfirmDialog.show({
-          title: translate('Delete Authorization'),
-          content: translate('Are you sure you want to delete this authorization?'),
-          cancelText: translate('Cancel'),
-          confirmText: translate('Confirm'),
-          isDanger: true,
-        });
+        const ok = await ConfirmDialog.show(
+          {
+            title: translate('Delete Authorization'),
+            content: translate('Are you sure you want to delete this authorization?'),
+            cancelText: translate('Cancel'),
+            confirmText: translate('Confirm'),
+            isDanger: true,
+          },
+          navigationService,
+        );
         return ok === true;
       },
       showLoading: () => getIt.get(GlobalLoading).show(),
@@ -110,6 +113,7 @@ function mediaPageDeps(): MediaPageDeps {
   const browser = new DirectAddressBrowser(
     factory,
     () => getIt.get(LoginStore).userInfo as Record<string, unknown> | null | undefined,
+    navigationService,
   );
   return {
     koreanContext: koreanContextDeps(),

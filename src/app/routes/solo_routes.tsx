@@ -4,7 +4,7 @@
  */
 import { type ComponentType, lazy, type ReactElement } from 'react';
 import { lazyNamed } from '../../ui/lazy_named';
-import type { RouteBuilder } from '../route_table';
+import type { RouteRows } from '../../ui/route_rows';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
@@ -25,7 +25,7 @@ export function soloTab(): () => ReactElement {
   return () => <SoloHubScreen />;
 }
 
-export function soloRouteRows(): Record<string, RouteBuilder> {
+export function soloRouteRows(): RouteRows {
   return {
     '/solo': soloTab(),
     '/sound_mode': () => <SoundModeScreen />,

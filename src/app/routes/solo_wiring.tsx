@@ -3,6 +3,7 @@
  * "/solo"), the live modes and the pressure page. This wiring loads with the first of them; each page
  * loads as its own chunk.
  */
+
 import { type ComponentType, lazy, type ReactElement } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -10,7 +11,6 @@ import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { readReply } from '../../platform/music_folder';
 import { PlatformTokens } from '../../platform/tokens';
@@ -23,8 +23,10 @@ import type { SpeedModePageDeps } from '../../solo/speed_mode/speed_mode_screen_
 import { assetSrc } from '../../ui/asset_path';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { chunkBuses } from '../chunk_buses';
 import { registerMediaPorts } from '../di/media_ports';
 import { pressureSensingDeps } from '../di/pressure_sensing_deps';
+import { navigationService } from '../navigation';
 
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
@@ -73,6 +75,7 @@ function musicModeDeps(): MusicModePageDeps {
       reader: AndroidMusicDirReader.of(folder),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
       session: getIt.maybeGet(PlatformTokens.audioSession),
+      bus: chunkBuses.musicPlayEventBus,
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
     loading: { show: () => getIt.get(GlobalLoading).show(), hide: () => getIt.get(GlobalLoading).hide() },
@@ -108,13 +111,13 @@ function soloHubDeps(): SoloHubPageDeps {
         }),
       translate,
       hasRoute: (name) => navigationService.hasRoute(name),
-      push: (name, args) => void navigationService.push(name, args),
+      push: (name, toy) => void navigationService.push(name, toy),
       ensureMicrophonePermission: () =>
         ensureMicrophonePermission({
           permissions: getIt.get(PlatformTokens.permissions),
           // The dialog loads when it is first shown.
           askOpenSettings: async (options) =>
-            (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options),
+            (await import('../../ui/confirm_dialog')).ConfirmDialog.show(options, navigationService),
           mounted: () => true,
         }),
     },

@@ -16,6 +16,7 @@ import {
   type StoreRig,
   settle,
   startStoreRig,
+  until,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
@@ -42,26 +43,6 @@ let toasts: string[];
 let events: string[];
 let microphone: PermissionStatus;
 let devices: () => readonly BleDeviceModel[];
-
-async function until<T>(p: Promise<T>, limitMs = 20_000): Promise<T> {
-  let done = false;
-  let value: T | undefined;
-  let error: unknown;
-  p.then(
-    (v) => {
-      done = true;
-      value = v;
-    },
-    (e: unknown) => {
-      done = true;
-      error = e;
-    },
-  );
-  for (let t = 0; !done && t < limitMs; t += 10) await advance(10);
-  await settle(() => done);
-  if (error) throw error;
-  return value as T;
-}
 
 function deps(): AssistantScreensDeps {
   return {

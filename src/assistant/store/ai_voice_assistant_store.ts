@@ -1242,3 +1242,10 @@ export class AiVoiceAssistantStore {
     ].join(',\n');
   }
 }
+
+declare module '../../ui/route_arguments' {
+  interface RouteArguments {
+    /** The entry screen's store: the main screen talks through it. */
+    '/ai_voice_assistant_main': AiVoiceAssistantStore;
+  }
+}

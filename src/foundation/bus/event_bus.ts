@@ -1,6 +1,7 @@
 /**
- * An app bus: events are delivered asynchronously and in order, like a broadcast stream; a late
- * subscriber misses earlier events.
+ * The app's one bus class: events are delivered asynchronously and in order, like a broadcast stream; a
+ * late subscriber misses earlier events. Every bus is made once by app/ and handed to its senders and
+ * listeners in their `Deps` (the layer check refuses a bus made anywhere else).
  */
 import { filter, type Observable, Subject, type Subscription } from 'rxjs';
 import { deliverLater } from './deliver_later';
@@ -16,8 +17,11 @@ export class EventBus<E = unknown> {
     this.subject.next(event);
   }
 
-  /** Events of one class. */
-  on<T extends E>(type: Ctor<T>): Observable<T> {
+  /** Events of one class; every event when no class is named. */
+  on(): Observable<E>;
+  on<T extends E>(type: Ctor<T>): Observable<T>;
+  on<T extends E>(type?: Ctor<T>): Observable<E> | Observable<T> {
+    if (!type) return this.stream;
     return this.stream.pipe(filter((e): e is T => e instanceof type));
   }
 
@@ -30,33 +34,5 @@ export class EventBus<E = unknown> {
   }
 }
 
-/** What a process-wide bus offers its users. */
-export interface ProcessBus<E> {
-  fire(event: E): void;
-  /** The stream of events. */
-  on(): Observable<E>;
-  listen(fn: (event: E) => void): Subscription;
-}
-
-/**
- * A process-wide bus of one event class, created on first use. `resetForTest` gives a fresh bus (earlier
- * subscriptions end); only tests call it.
- */
-export function processBus<E>(type: Ctor<E>): { bus: ProcessBus<E>; resetForTest: () => void } {
-  let current: EventBus<E> | undefined;
-  const theBus = () => {
-    current ??= new EventBus<E>();
-    return current;
-  };
-  return {
-    bus: {
-      fire: (event) => theBus().fire(event),
-      on: () => theBus().on(type),
-      listen: (fn) => theBus().listen(fn),
-    },
-    resetForTest: () => {
-      current?.destroy();
-      current = undefined;
-    },
-  };
-}
+/** What a listener of a bus is handed: the events, never the sending side. */
+export type BusEvents<E> = Pick<EventBus<E>, 'listen' | 'on' | 'stream'>;

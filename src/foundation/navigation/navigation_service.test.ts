@@ -117,6 +117,20 @@ describe('route names', () => {
     else expect(reloaded.currentArguments).toBeUndefined();
   });
 
+  it('tells arguments pushed in this run from those the address carries alone (a reload, a link)', () => {
+    const { nav, router } = service();
+    const args = { url: 'https://example.com/a', title: 'A' };
+    void nav.push('/webview', args);
+    const search = router.routeInfo.search;
+    expect(nav.readArguments(search)).toEqual({ args, fromAddress: false });
+    expect(nav.readArguments(search).args).toBe(args);
+    const reloaded = new NavigationService();
+    expect(reloaded.readArguments(search)).toEqual({ args, fromAddress: true });
+    void nav.push('/settings');
+    expect(nav.readArguments(router.routeInfo.search)).toEqual({ args: undefined, fromAddress: false });
+    expect(reloaded.readArguments('')).toEqual({ args: undefined, fromAddress: false });
+  });
+
   it.each([
     ['not JSON', '?args=%7Burl'],
     ['JSON but not a map', '?args=%5B1%2C2%5D'],

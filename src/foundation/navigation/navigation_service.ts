@@ -44,6 +44,12 @@ function plainArgumentsOf(params: URLSearchParams): Record<string, PlainValue> |
   }
 }
 
+/** A page's arguments and whether they were read from its address only. */
+export interface RouteArgumentsRead {
+  args: unknown;
+  fromAddress: boolean;
+}
+
 /** What the service needs of the Ionic router (`useIonRouter()`). */
 export interface RouterHandle {
   push(
@@ -75,7 +81,17 @@ export interface ToastEntry {
   style?: ToastStyle;
 }
 
-export class NavigationService {
+/**
+ * A route's arguments in table `T` (route name to argument type) as the rest of a call: optional where
+ * `undefined` is among their types.
+ */
+export type RestArgs<T, R extends keyof T> = undefined extends T[R] ? [args?: T[R]] : [args: T[R]];
+
+/**
+ * The navigator over the route table `T` (each route name to its arguments' type): the compiler checks
+ * each push against it. Without a table (tests of the service itself) any name takes any arguments.
+ */
+export class NavigationService<T extends object = Record<string, unknown>> {
   private router: RouterHandle | undefined;
   private nextId = 1;
   private readonly args = new Map<number, unknown>();
@@ -87,7 +103,7 @@ export class NavigationService {
   toasts: ToastEntry[] = [];
 
   constructor() {
-    makeObservable<NavigationService, 'removeDialog'>(this, {
+    makeObservable<NavigationService<T>, 'removeDialog'>(this, {
       dialogs: observableRef,
       toasts: observableRef,
       showDialog: action,
@@ -107,12 +123,12 @@ export class NavigationService {
   }
 
   /** The app names the routes whose screens exist (its route table). */
-  setRouteNames(names: Iterable<string>): void {
+  setRouteNames(names: Iterable<keyof T & string>): void {
     this.routeNames = new Set(names);
   }
 
   /** The named route's screen exists. */
-  hasRoute(name: string): boolean {
+  hasRoute(name: keyof T & string): boolean {
     return this.routeNames.has(name);
   }
 
@@ -120,13 +136,13 @@ export class NavigationService {
    * The name of the route on top: null while a page without a name is on top, or when the address is
    * none of the named routes.
    */
-  get currentRouteName(): string | null {
+  get currentRouteName(): (keyof T & string) | null {
     if (this.unnamed.length > 0) return null;
     const path = this.router?.routeInfo.pathname;
     if (path === undefined) return null;
-    if (this.routeNames.has(path)) return path;
+    if (this.routeNames.has(path)) return path as keyof T & string;
     const bare = path.replace(/^\//, '');
-    return this.routeNames.has(bare) ? bare : null;
+    return this.routeNames.has(bare) ? (bare as keyof T & string) : null;
   }
 
   /**
@@ -157,16 +173,16 @@ export class NavigationService {
   }
 
   /** Opens the named route; resolves with what `pop(result)` hands back (undefined otherwise). */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  push<R extends keyof T & string, P = unknown>(name: R, ...rest: RestArgs<T, R>): Promise<P | undefined> {
     const router = this.withRouter(`push ${name}`);
     if (!router) return Promise.resolve(undefined);
-    const { path, id } = this.address(name, args ?? null);
+    const { path, id } = this.address(name, rest[0] ?? null);
     router.push(path, 'forward', 'push');
     return new Promise((resolve) => this.pushResults.set(id as number, resolve as (r: unknown) => void));
   }
 
   /** Opens the named route in place of the page on top, which is closed; its opener gets nothing back. */
-  pushReplacement(name: string, args?: unknown): void {
+  pushReplacement<R extends keyof T & string>(name: R, ...rest: RestArgs<T, R>): void {
     const router = this.withRouter(`pushReplacement ${name}`);
     if (!router) return;
     const id = this.argumentId(router.routeInfo.search);
@@ -175,17 +191,17 @@ export class NavigationService {
       this.pushResults.delete(id);
       this.args.delete(id);
     }
-    router.push(this.address(name, args ?? null).path, 'forward', 'replace');
+    router.push(this.address(name, rest[0] ?? null).path, 'forward', 'replace');
   }
 
   /** Opens the named route as the only page: every page below it is removed. */
-  pushAndRemoveAll(name: string, args?: unknown): void {
+  pushAndRemoveAll<R extends keyof T & string>(name: R, ...rest: RestArgs<T, R>): void {
     const router = this.withRouter(`pushAndRemoveAll ${name}`);
     if (!router) return;
     for (const resolve of this.pushResults.values()) resolve(undefined);
     this.pushResults.clear();
     this.args.clear();
-    router.navigateRoot(this.address(name, args).path);
+    router.navigateRoot(this.address(name, rest[0]).path);
   }
 
   /** The dialog shown on top: the newest of those above all, else the newest. */
@@ -217,7 +233,7 @@ export class NavigationService {
   }
 
   /** The named route's page is the one on top. */
-  isCurrent(name: string): boolean {
+  isCurrent(name: keyof T & string): boolean {
     const path = this.router?.routeInfo.pathname;
     return path !== undefined && path === (name.startsWith('/') ? name : `/${name}`);
   }
@@ -236,10 +252,20 @@ export class NavigationService {
    * address carries (a reload, a link), else undefined.
    */
   argumentsOf(search: string | undefined): unknown {
+    return this.readArguments(search).args;
+  }
+
+  /**
+   * The same, with where they came from: a push in this run (of the route's own type, the compiler
+   * checked it), or the address alone (a reload, a link, an address typed by hand: plain values that the
+   * route must check).
+   */
+  readArguments(search: string | undefined): RouteArgumentsRead {
     const id = this.argumentId(search);
     const value = id === undefined ? undefined : this.args.get(id);
-    if (value !== undefined) return value === null ? undefined : value;
-    return plainArgumentsOf(new URLSearchParams(search ?? ''));
+    if (value !== undefined) return { args: value === null ? undefined : value, fromAddress: false };
+    const plain = plainArgumentsOf(new URLSearchParams(search ?? ''));
+    return { args: plain, fromAddress: plain !== undefined };
   }
 
   /** The arguments of the page on top. */
@@ -282,6 +308,3 @@ export class NavigationService {
     this.toasts = this.toasts.filter((t) => t.id !== id);
   }
 }
-
-/** The one navigator of the app (the root navigator key's role). */
-export const navigationService = new NavigationService();

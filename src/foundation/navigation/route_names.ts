@@ -1,4 +1,7 @@
-/** The app's route names: a leaf module that screens, the navigator and the route table share. */
+/**
+ * The app's route names: a leaf module that screens, the navigator and the route tables share. The
+ * arguments each route takes are in src/ui/route_arguments.ts.
+ */
 
 /** The 32 route names in table order. */
 export const ROUTE_NAMES = [
@@ -35,4 +38,24 @@ export const ROUTE_NAMES = [
   '/media_mode',
   '/ip_restricted_error',
 ] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export type HostRouteName = (typeof ROUTE_NAMES)[number];
+
+/** The training module's route names in its table order ("/" and "/login" are its own, left out by the host). */
+export const MODULE_ROUTE_NAMES = [
+  '/',
+  'settingsPage',
+  '/login',
+  '/userInfo',
+  'homeWidget',
+  'fastMuscleTrainingPage',
+  'evaluateReportPage',
+  'privacyPage',
+  'termsPage',
+] as const;
+export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
+
+/** The address of the training module's assessment list, a plain page: it has no name in its table. */
+export const ASSESSMENT_INDEX_PAGE = '/mivaraken/assessmentIndex';
+
+/** Every page the navigator opens: the host's routes, the root page "/", the module's routes and pages. */
+export type RouteName = HostRouteName | ModuleRouteName | typeof ASSESSMENT_INDEX_PAGE;

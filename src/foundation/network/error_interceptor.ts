@@ -7,7 +7,7 @@ import type { DioInterceptor } from './dio_interceptor';
 export class ErrorEvent {}
 
 export class ErrorInterceptor implements DioInterceptor {
-  constructor(private readonly bus: EventBus<unknown>) {}
+  constructor(private readonly bus: Pick<EventBus<ErrorEvent>, 'fire'>) {}
 
   async onError(error: AxiosError | Error): Promise<AxiosResponse> {
     this.bus.fire(new ErrorEvent());

@@ -333,7 +333,7 @@ export class AppThemeData {
     return AppThemeData.pick(t, c(0xdd000000), Colors.white);
   }
   static getCustomModePlayerSheetSelectedTextColor(t: ThemeData) {
-    return AppThemeData.pick(t, t.primaryColor, c(0xffd25634));
+    return AppThemeData.pick(t, t.primaryColor, c(0xffdc6038));
   }
   static getCustomModePlayerSheetUnSelectedTextColor(t: ThemeData) {
     return AppThemeData.pick(t, c(0xff757575), Colors.white);

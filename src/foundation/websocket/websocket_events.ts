@@ -1,5 +1,4 @@
-/** The app event bus and its events (field-less classes). */
-import { EventBus } from '../bus/event_bus';
+/** The events of the app event bus `eventBus` (field-less classes); app/ makes the bus. */
 
 /** The control links changed: a "LINK" message, or a control-link command's time ended. */
 export class LinkListUpdateEvent {}
@@ -11,5 +10,3 @@ export class WsDisconnectEvent {}
 export class WsReconnectEvent {}
 
 export type AppEvent = LinkListUpdateEvent | WsDisconnectEvent | WsReconnectEvent;
-
-export const eventBus = new EventBus<AppEvent>();

@@ -26,6 +26,9 @@ export interface SimCentralOptions {
   readonly clock?: () => number;
 }
 
+/** Scan results reported in one task; more toys in range are reported over further tasks. */
+const ADVERTS_PER_TASK = 50;
+
 export class SimBleCentral implements BleCentral {
   readonly toys = new Map<string, SimToy>();
   private readonly status$ = new BehaviorSubject<BleStatus>(BleStatus.ready);
@@ -85,8 +88,13 @@ export class SimBleCentral implements BleCentral {
       }
       this.scanCount++;
       this.activeScans++;
-      const advertise = () => {
-        for (const t of this.toys.values()) {
+      // A radio reports scan results one by one: a crowd's adverts come in slices, each its own task, so
+      // the page can draw between them.
+      const slices = new Set<ReturnType<typeof setTimeout>>();
+      const report = (due: readonly SimToy[], from: number) => {
+        const end = Math.min(due.length, from + ADVERTS_PER_TASK);
+        for (let i = from; i < end; i++) {
+          const t = due[i];
           if (!t.inRange || t.connected) continue;
           sub.next({
             id: t.id,
@@ -95,7 +103,14 @@ export class SimBleCentral implements BleCentral {
             rssi: t.spec.rssi ?? -60,
           });
         }
+        if (end >= due.length) return;
+        const slice = setTimeout(() => {
+          slices.delete(slice);
+          report(due, end);
+        }, 0);
+        slices.add(slice);
       };
+      const advertise = () => report([...this.toys.values()], 0);
       let interval: ReturnType<typeof setInterval> | undefined;
       const first = setTimeout(() => {
         advertise();
@@ -108,6 +123,7 @@ export class SimBleCentral implements BleCentral {
         this.activeScans--;
         clearTimeout(first);
         if (interval) clearInterval(interval);
+        for (const slice of slices) clearTimeout(slice);
         statusSub.unsubscribe();
       };
     });

@@ -93,7 +93,7 @@ export class IframeWebViewController implements WebViewController {
     this.applySandbox(frame);
     frame.addEventListener('load', this.onLoad);
     // The address goes in before the frame: a frame added without one loads an empty document first.
-    if (this.url) frame.src = this.url;
+    if (this.url && this.url !== BLANK_PAGE) frame.src = this.url;
     this.frame = frame;
     container.appendChild(frame);
     this.doc.defaultView?.addEventListener('message', this.onMessage);
@@ -103,7 +103,13 @@ export class IframeWebViewController implements WebViewController {
     if (this.disposed) return;
     if (url === BLANK_PAGE) {
       this.url = BLANK_PAGE;
-      if (this.frame) this.frame.src = BLANK_PAGE;
+      // A fresh frame in place of the old one: navigating the old one would add a step to the window's
+      // history, and the app's next back would load the old document into it again.
+      const container = this.frame?.parentElement;
+      if (container) {
+        this.detach();
+        this.attach(container);
+      }
       return;
     }
     const parsed = requireWebAddress(url);

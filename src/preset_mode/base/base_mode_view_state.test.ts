@@ -12,7 +12,8 @@ import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { MemoryPreferences } from '../../platform/sim/memory_preferences';
 import { SampleModeView } from '../../testing/sample_mode_module';
 import { SteppedFrameClock } from '../../testing/stepped_frame_clock';
-import { EventBusPresentMode, ModuleType } from '../event_bus/event_bus_present_mode';
+import { resetTestBuses, testBuses } from '../../testing/test_buses';
+import { ModuleType } from '../event_bus/event_bus_present_mode';
 import { type RandomConfig, randomCounterText } from '../model/random_config';
 
 const STOP = [0x55, 0x03, 0, 0, 0, 0, 0];
@@ -42,6 +43,8 @@ function rig(
   const state = view.createState({
     preferences,
     bleEvents: { listen: (fn) => ble.subscribe(fn) },
+    presentBus: testBuses.eventBusPresentMode,
+    animateBus: testBuses.functionCmdAnimateEventBus,
     frameClock: clock,
     ui: {
       showRandomConfig: (c, s) => {
@@ -70,7 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  EventBusPresentMode.resetForTest();
+  resetTestBuses();
 });
 
 describe('random mode', () => {
@@ -343,11 +346,11 @@ describe('bus subscriptions', () => {
     const { state } = rig();
     const heard: string[] = [];
     state.onEventBusMessage = (m) => heard.push(String(m.sender));
-    EventBusPresentMode.instance.publish(ModuleType.vibration, { isOpenVibrationMode: true });
+    testBuses.eventBusPresentMode.publish(ModuleType.vibration, { isOpenVibrationMode: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(heard).toEqual([String(ModuleType.vibration)]);
     state.dispose();
-    EventBusPresentMode.instance.publish(ModuleType.vibration, {});
+    testBuses.eventBusPresentMode.publish(ModuleType.vibration, {});
     await vi.advanceTimersByTimeAsync(0);
     expect(heard).toHaveLength(1);
   });

@@ -6,14 +6,11 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { type BleEvent, bleEventBus } from '../../ble/ble_event_bus';
+import type { BleEvent } from '../../ble/ble_event_bus';
 import { type Frame, getHeatCommand } from '../../ble/device_commands';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { type EventBusMessage, EventBusPresentMode } from '../event_bus/event_bus_present_mode';
-import {
-  FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
-} from '../event_bus/function_cmd_animate_event_bus';
+import type { EventBusMessage } from '../event_bus/event_bus_present_mode';
+import { FunctionCmdAnimateEvent } from '../event_bus/function_cmd_animate_event_bus';
 import type { PresentLightModel } from '../model/present_light_model';
 import {
   DEFAULT_RANDOM_CYCLES,
@@ -117,13 +114,13 @@ export abstract class BaseModeViewState {
     this.loadRandomConfig();
     this.intensityController = new IntensitySliderController({ initial: this.intensity });
     this.intensityController.tickerProvider = this.deps.frameClock;
-    const ble = this.deps.bleEvents ?? bleEventBus;
+    const ble = this.deps.bleEvents;
     const toyId = this.view.target.toyId;
     // Only the events of the toy this module's frames go to: another toy's reports are not this card's.
     this.bleSubscription = ble.listen((event) => {
       if (this.mounted && event.device?.id === toyId) runInAction(() => this.onBleEvent(event));
     });
-    const bus = this.deps.presentBus ?? EventBusPresentMode.instance;
+    const bus = this.deps.presentBus;
     this.busSubscription = bus.subscribe((message) => {
       if (this.mounted) runInAction(() => this.onEventBusMessage(message));
     });
@@ -164,7 +161,7 @@ export abstract class BaseModeViewState {
   }
 
   sendFunctionAnimateCommand(frame: readonly number[], event: FunctionCmdAnimateEvent): void {
-    FunctionCmdAnimateEventBus.send(event, { userInfo: { command: [...frame], device: this.device } });
+    this.deps.animateBus.send(event, { userInfo: { command: [...frame], device: this.device } });
   }
 
   private loadRandomConfig(): void {

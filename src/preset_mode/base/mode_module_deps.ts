@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { BleEvent } from '../../ble/ble_event_bus';
 import type { Preferences } from '../../platform/preferences';
 import type { EventBusPresentMode } from '../event_bus/event_bus_present_mode';
+import type { FunctionCmdAnimateEventBus } from '../event_bus/function_cmd_animate_event_bus';
 import type { RandomConfig } from '../model/random_config';
 import type { FrameClock } from '../widgets/common_ui/frame_clock';
 
@@ -14,10 +15,12 @@ export interface ModeModuleUi {
 export interface ModeModuleDeps {
   preferences: Preferences;
   ui: ModeModuleUi;
-  /** The BLE event bus (the app's bus when not given). */
-  bleEvents?: { listen(fn: (event: BleEvent) => void): Subscription };
-  /** The module-to-module bus (the process-wide one when not given). */
-  presentBus?: EventBusPresentMode;
+  /** The BLE event bus. */
+  bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
+  /** The module-to-module bus of the screen's modules. */
+  presentBus: EventBusPresentMode;
+  /** Where the module's frames go out for the toy picture. */
+  animateBus: FunctionCmdAnimateEventBus;
   /** Animation frames for the intensity slider's glides; none: values are set at once. */
   frameClock?: FrameClock;
   /** Milliseconds since the epoch (random modes and the cycle clock); `Date.now` when not given. */

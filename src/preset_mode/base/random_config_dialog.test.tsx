@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationService } from '../../foundation/navigation/navigation_service';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { MemoryPreferences } from '../../platform/sim/memory_preferences';
+import type { AppNavigationService } from '../../ui/navigator';
 import { NavigatorOverlays } from '../../ui/navigator_host';
 import type { RandomConfig } from '../model/random_config';
 import { WHEEL_ITEM_HEIGHT } from '../widgets/common_ui/selection_wheel';
@@ -12,7 +13,7 @@ import { showRandomConfigDialog } from './random_config_dialog';
 afterEach(() => cleanup());
 
 function open(cycles: number, seconds: number, prefs: Record<string, unknown> = {}) {
-  const navigation = new NavigationService();
+  const navigation: AppNavigationService = new NavigationService();
   const preferences = new MemoryPreferences(prefs);
   render(<NavigatorOverlays service={navigation} />);
   let result: Promise<RandomConfig | undefined> = Promise.resolve(undefined);

@@ -2,7 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import type { NavigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { Preferences } from '../../platform/preferences';
@@ -13,6 +12,7 @@ import {
   DialogPanel,
   dialogColors,
 } from '../../ui/dialog_panel';
+import type { Navigator } from '../../ui/navigator';
 import { MODE_OPTIONS, modeOptionText, type RandomConfig, TIME_OPTIONS } from '../model/random_config';
 import { CheckBoxRow } from '../widgets/common_ui/check_box_row';
 import { SelectionWheel } from '../widgets/common_ui/selection_wheel';
@@ -102,7 +102,7 @@ function DialogHost(props: {
 export function showRandomConfigDialog(
   cycles: number,
   seconds: number,
-  deps: { navigation: NavigationService; preferences: Preferences },
+  deps: { navigation: Navigator; preferences: Preferences },
 ): Promise<RandomConfig | undefined> {
   return deps.navigation.showDialog<RandomConfig>(
     (close) => <DialogHost cycles={cycles} seconds={seconds} preferences={deps.preferences} close={close} />,
@@ -111,9 +111,6 @@ export function showRandomConfigDialog(
 }
 
 /** What a module's state opens: the random-config dialog on the given navigator. */
-export function modeModuleUi(deps: {
-  navigation: NavigationService;
-  preferences: Preferences;
-}): ModeModuleUi {
+export function modeModuleUi(deps: { navigation: Navigator; preferences: Preferences }): ModeModuleUi {
   return { showRandomConfig: (cycles, seconds) => showRandomConfigDialog(cycles, seconds, deps) };
 }

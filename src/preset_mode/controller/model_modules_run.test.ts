@@ -7,7 +7,8 @@ import {
   openPresetController,
   startPresetRig,
 } from '../../testing/preset_mode_rig';
-import { EventBusPresentMode, ModuleType } from '../event_bus/event_bus_present_mode';
+import { testBuses } from '../../testing/test_buses';
+import { ModuleType } from '../event_bus/event_bus_present_mode';
 import { R318ModeState } from '../widgets/modes/r318_mode_view';
 import { SpecialVibrationModeState } from '../widgets/modes/special_vibration_mode_view';
 import { MeanderCell, VexelMeanderModeState, VexelTazuModeState } from '../widgets/modes/vexel_mode_views';
@@ -43,7 +44,7 @@ describe('model-specific modules on the simulated toys', () => {
     expect(c.modules.map((m) => m.view.moduleKey)).toEqual([9, 1001, 1002]);
     const two = stateOf(c, 1002, SpecialVibrationModeState);
     const published: unknown[] = [];
-    EventBusPresentMode.instance.subscribe((m) => published.push(m.userInfo));
+    testBuses.eventBusPresentMode.subscribe((m) => published.push(m.userInfo));
     two.tapMode(3);
     two.releaseIntensity(7);
     await advance(300);
@@ -98,9 +99,9 @@ describe('model-specific modules on the simulated toys', () => {
     const tazu = stateOf(c, 99993, VexelTazuModeState);
     tazu.tapMode(4);
     await advance(200);
-    EventBusPresentMode.instance.publish(ModuleType.dualVibration, { selectChuButtonStatusType: 3 });
+    testBuses.eventBusPresentMode.publish(ModuleType.dualVibration, { selectChuButtonStatusType: 3 });
     await advance(200);
-    EventBusPresentMode.instance.publish(ModuleType.dualVibration, { selectChuButtonStatusType: 1 });
+    testBuses.eventBusPresentMode.publish(ModuleType.dualVibration, { selectChuButtonStatusType: 1 });
     await advance(200);
     expect(frames()).toEqual([
       '0F 04 05 00 00 00 00 00',

@@ -17,10 +17,7 @@ import { parseIntegerText } from '../../foundation/numbers';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { ModuleSendTarget } from '../base/base_mode_view';
 import type { BaseModeViewState } from '../base/base_mode_view_state';
-import {
-  FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
-} from '../event_bus/function_cmd_animate_event_bus';
+import { FunctionCmdAnimateEvent } from '../event_bus/function_cmd_animate_event_bus';
 import { PRIORITY_ORDER, sortByModuleOrder } from '../registry/module_order';
 import { type ModuleBuilder, type ModuleRegistry, moduleRegistry } from '../registry/module_registry';
 import type { PresetModeView } from '../registry/preset_mode_view';
@@ -304,7 +301,7 @@ export class PresetModeController {
 
   /** Clears the toy picture, resets every module (and its slider), and stops the toy's realtime scale. */
   resetAll(): void {
-    FunctionCmdAnimateEventBus.send(FunctionCmdAnimateEvent.resetAllAnimations);
+    this.deps.modules.animateBus.send(FunctionCmdAnimateEvent.resetAllAnimations);
     for (const m of this.moduleMap.values()) m.state.resetMode();
     this.sendCommand(getScaleCMDData(this.device, 0, 0, 0));
   }

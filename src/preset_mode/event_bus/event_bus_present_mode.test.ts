@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BusKeys,
   EventBusMessage,
@@ -8,11 +8,9 @@ import {
   readSelectChuButtonStatusType,
 } from './event_bus_present_mode';
 
-afterEach(() => EventBusPresentMode.resetForTest());
-
 describe('EventBusPresentMode', () => {
   it('delivers on a later turn, in subscription order, to the sender too', async () => {
-    const bus = EventBusPresentMode.instance;
+    const bus = new EventBusPresentMode();
     const seen: string[] = [];
     // The sender subscribes first and publishes from inside its own handler's module.
     const sender = bus.subscribe((m) => seen.push(`sender ${m.sender}`));

@@ -59,30 +59,14 @@ export function readSelectChuButtonStatusType(message: EventBusMessage): number 
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= ChuButtonStatus.none ? v : 0;
 }
 
-export class EventBusPresentMode {
-  private static _instance: EventBusPresentMode | undefined;
-  private readonly bus = new EventBus<EventBusMessage>();
-
-  private constructor() {}
-
-  /** The process-wide bus. */
-  static get instance(): EventBusPresentMode {
-    EventBusPresentMode._instance ??= new EventBusPresentMode();
-    return EventBusPresentMode._instance;
-  }
-
-  /** Test-only: a fresh bus (earlier subscriptions end). */
-  static resetForTest(): void {
-    EventBusPresentMode._instance?.bus.destroy();
-    EventBusPresentMode._instance = undefined;
-  }
-
+/** The module-to-module bus; app/ makes the one instance the screen's modules share. */
+export class EventBusPresentMode extends EventBus<EventBusMessage> {
   /** The caller cancels the subscription. */
   subscribe(callback: (message: EventBusMessage) => void): Subscription {
-    return this.bus.listen(callback);
+    return this.listen(callback);
   }
 
   publish(sender: ModuleType, userInfo: Record<string, unknown>): void {
-    this.bus.fire(new EventBusMessage(sender, { ...userInfo }));
+    this.fire(new EventBusMessage(sender, { ...userInfo }));
   }
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetTestBuses, testBuses } from '../../testing/test_buses';
 import {
   FunctionCmdAnimateEvent,
   FunctionCmdAnimateEventBus,
@@ -15,7 +16,7 @@ const model = (code: string, motor: number, active: boolean) =>
   new ParsedCommandModel(code, motor, active, false);
 const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => FunctionCmdAnimateEventBus.resetForTest());
+afterEach(() => resetTestBuses());
 
 describe('_parseCommand', () => {
   // One case per row of the table, the "running" byte set and then cleared; other bytes set to show
@@ -105,13 +106,15 @@ describe('FunctionCmdAnimateEventBus.send', () => {
   it('fires the raw message always and the parsed one only when parsing yields a model', async () => {
     const raws: FunctionCmdAnimateEventMessage[] = [];
     const parsedOnes: ParsedCommandEventMessage[] = [];
-    const rawSub = FunctionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) => raws.push(m));
-    const sub = FunctionCmdAnimateEventBus.registerParsedCommand((m) => parsedOnes.push(m));
-    FunctionCmdAnimateEventBus.send(all, { userInfo: { command: [0x55, 0x03, 0, 0] } });
-    FunctionCmdAnimateEventBus.send(all, { userInfo: { command: [0x12, 1, 3, 0, 1, 1] } });
-    FunctionCmdAnimateEventBus.send(all, { userInfo: {} });
-    FunctionCmdAnimateEventBus.send(all, { userInfo: { command: [0x55, 0x09, 0, 0, 1, 5, 0] } });
-    FunctionCmdAnimateEventBus.send(resetAllAnimations);
+    const rawSub = testBuses.functionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) =>
+      raws.push(m),
+    );
+    const sub = testBuses.functionCmdAnimateEventBus.registerParsedCommand((m) => parsedOnes.push(m));
+    testBuses.functionCmdAnimateEventBus.send(all, { userInfo: { command: [0x55, 0x03, 0, 0] } });
+    testBuses.functionCmdAnimateEventBus.send(all, { userInfo: { command: [0x12, 1, 3, 0, 1, 1] } });
+    testBuses.functionCmdAnimateEventBus.send(all, { userInfo: {} });
+    testBuses.functionCmdAnimateEventBus.send(all, { userInfo: { command: [0x55, 0x09, 0, 0, 1, 5, 0] } });
+    testBuses.functionCmdAnimateEventBus.send(resetAllAnimations);
     expect(raws).toHaveLength(0);
     expect(parsedOnes).toHaveLength(0);
     await nextTurn();
@@ -120,8 +123,8 @@ describe('FunctionCmdAnimateEventBus.send', () => {
       ['0x09', all],
       ['', resetAllAnimations],
     ]);
-    await FunctionCmdAnimateEventBus.unregister(sub);
-    FunctionCmdAnimateEventBus.send(resetAllAnimations);
+    await testBuses.functionCmdAnimateEventBus.unregister(sub);
+    testBuses.functionCmdAnimateEventBus.send(resetAllAnimations);
     await nextTurn();
     expect(parsedOnes).toHaveLength(2);
     rawSub.unsubscribe();

@@ -5,7 +5,7 @@
  */
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { EventBus } from '../../foundation/bus/event_bus';
+import type { EventBus } from '../../foundation/bus/event_bus';
 import { ParsedCommandModel as Parsed, type ParsedCommandModel, parseFrame } from './parse_command';
 
 export { ParsedCommandModel } from './parse_command';
@@ -39,28 +39,20 @@ export class ParsedCommandEventMessage {
   ) {}
 }
 
-let raw: EventBus<FunctionCmdAnimateEventMessage> | undefined;
-let parsed: EventBus<ParsedCommandEventMessage> | undefined;
-
+/** The two buses of the picture's frames; app/ makes the one instance, over two buses of its own. */
 export class FunctionCmdAnimateEventBus {
-  /** Every message sent; nothing in the app listens to it. */
-  static get functionCmdAnimateEventBus(): EventBus<FunctionCmdAnimateEventMessage> {
-    raw ??= new EventBus();
-    return raw;
-  }
-
-  static get parsedCommandEventBus(): EventBus<ParsedCommandEventMessage> {
-    parsed ??= new EventBus();
-    return parsed;
-  }
+  constructor(
+    /** Every message sent; nothing in the app listens to it. */
+    readonly functionCmdAnimateEventBus: EventBus<FunctionCmdAnimateEventMessage>,
+    readonly parsedCommandEventBus: EventBus<ParsedCommandEventMessage>,
+  ) {}
 
   /** Fires the raw message, then its parsed model when there is one. Parsing runs in the caller's turn. */
-  static send(event: FunctionCmdAnimateEvent, options: { userInfo?: AnimateUserInfo } = {}): void {
+  send(event: FunctionCmdAnimateEvent, options: { userInfo?: AnimateUserInfo } = {}): void {
     const message = new FunctionCmdAnimateEventMessage(event, options.userInfo);
-    FunctionCmdAnimateEventBus.functionCmdAnimateEventBus.fire(message);
+    this.functionCmdAnimateEventBus.fire(message);
     const model = FunctionCmdAnimateEventBus._parseCommand(message);
-    if (model)
-      FunctionCmdAnimateEventBus.parsedCommandEventBus.fire(new ParsedCommandEventMessage(model, event));
+    if (model) this.parsedCommandEventBus.fire(new ParsedCommandEventMessage(model, event));
   }
 
   static _parseCommand(message: FunctionCmdAnimateEventMessage): ParsedCommandModel | undefined {
@@ -68,19 +60,11 @@ export class FunctionCmdAnimateEventBus {
     return parseFrame(message.userInfo?.command);
   }
 
-  static registerParsedCommand(callback: (message: ParsedCommandEventMessage) => void): Subscription {
-    return FunctionCmdAnimateEventBus.parsedCommandEventBus.listen(callback);
+  registerParsedCommand(callback: (message: ParsedCommandEventMessage) => void): Subscription {
+    return this.parsedCommandEventBus.listen(callback);
   }
 
-  static async unregister(subscription: Subscription): Promise<void> {
+  async unregister(subscription: Subscription): Promise<void> {
     subscription.unsubscribe();
-  }
-
-  /** Test-only: fresh buses (earlier subscriptions end). */
-  static resetForTest(): void {
-    raw?.destroy();
-    parsed?.destroy();
-    raw = undefined;
-    parsed = undefined;
   }
 }

@@ -6,7 +6,7 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { DioClient } from '../../foundation/network/dio_client';
-import { eventBus, LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
+import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
@@ -17,6 +17,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { testBuses } from '../../testing/test_buses';
 import { connectedDevicesSource } from '../connected_devices_source';
 import { forgetOwnLinks, reloadOwnLinks } from '../own_links';
 import { ownLinksDeps } from '../own_links_deps';
@@ -43,7 +44,7 @@ function makeState(): ControlLinkState {
     store: rig.store,
     stopLinkToy: stopControlLinkToy,
     onLinkListUpdate: (fn) => {
-      const sub = eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
+      const sub = testBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
       return () => sub.unsubscribe();
     },
     clock: systemClock,
@@ -135,7 +136,7 @@ describe('opening', () => {
     expect(closes).toBe(1);
     await settle(() => gets() === 1);
     rig.server.state.links.create(owner, ['x'], ['x'], 1, 60).endsAt = Date.now() - 1000;
-    eventBus.fire(new LinkListUpdateEvent());
+    testBuses.eventBus.fire(new LinkListUpdateEvent());
     await advance(REFETCH_MS * 3);
     expect(gets()).toBe(1);
   });
@@ -147,7 +148,7 @@ describe('the list and its countdown', () => {
     const s = await opened();
     expect(s.links).toEqual([]);
     rig.server.state.links.create(owner, [FENNA], ['Fenna'], 1, 90);
-    eventBus.fire(new LinkListUpdateEvent());
+    testBuses.eventBus.fire(new LinkListUpdateEvent());
     await settle(() => s.links.length === 1);
     expect(['00:01:30', '00:01:29']).toContain(s.remainingOf(s.links[0]));
     // Compare two ticks' texts, exactly 2 s apart (the text shown at load sits between ticks).
@@ -250,7 +251,7 @@ describe('deleting', () => {
     const s = await opened();
     await settle(() => s.links.length === 1);
     await reloadOwnLinks();
-    controlLinkSocket({ toyId: FENNA, strength: 5, remainder: 600_000 });
+    controlLinkSocket({ toyId: FENNA, strength: 5, remainder: 600_000 }, testBuses.eventBus);
     await advance(300);
     expect(drives(FENNA).length).toBeGreaterThan(0);
     confirmAnswer = false;
@@ -294,7 +295,7 @@ describe('deleting', () => {
     await settle(() => gets() >= 1);
     await advance(300);
     const before = gets();
-    for (let i = 0; i < 1000; i++) eventBus.fire(new LinkListUpdateEvent());
+    for (let i = 0; i < 1000; i++) testBuses.eventBus.fire(new LinkListUpdateEvent());
     await advance(1000);
     expect(gets() - before).toBeGreaterThanOrEqual(1);
     expect(gets() - before).toBeLessThanOrEqual(2);

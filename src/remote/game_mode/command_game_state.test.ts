@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getScaleCMDData } from '../../ble/device_commands';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -7,6 +6,7 @@ import { type SimWebViewController, SimWebViewHost } from '../../platform/sim/si
 import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { framesSinceMark } from '../../testing/frames_since_mark';
+import { testBuses } from '../../testing/test_buses';
 import { CommandGameState } from './command_game_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -28,7 +28,7 @@ beforeEach(async () => {
   rig = await startRig();
   await advance(100);
   rig.manager.stopScan();
-  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
+  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives, events: testBuses.bleEventBus });
   store.init();
   threshold = 0;
   pops = 0;
@@ -51,7 +51,7 @@ async function open(toyIds: string[] = [ids.v20WithResponse]) {
     queue: rig.manager,
     connected: () => store.connectedDevices,
     threshold: () => threshold,
-    events: bleEventBus,
+    events: testBuses.bleEventBus,
     pop: () => pops++,
     timeSpent: (s) => spent.push(s),
   });

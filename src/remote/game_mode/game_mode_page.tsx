@@ -1,31 +1,22 @@
 /** `GameModeScreen` ("/gameMode"): one card per web game; "Go Play" opens it, asking the play type first when a squeezable toy is connected. */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
 import { GameType } from './game_address';
 import { type GameModeDeps, GameModeState } from './game_mode_state';
+import '../../ui/app_background.css';
 import './game_mode.css';
 
 export const TYPE_DIALOG_TEXT =
   'Your connected toy works with Game Mode. To play Tovrin Hop, you can choose between Squeeze Mode or Touch Screen Mode.';
 
 export const GameModeScreen = observer(function GameModeScreen({ deps }: { deps: GameModeDeps }) {
-  const theme = useAppTheme();
   const state = useScreenState(() => new GameModeState(deps));
-  const title = AppThemeData.getTitleColor(theme).toCss();
   const dialogFor = state.dialogFor;
   return (
     <IonPage>
-      <div
-        className="game-mode"
-        data-testid="game-mode"
-        style={{ ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc), color: title }}
-      >
+      <div className="game-mode app-background" data-testid="game-mode">
         <div className="game-mode__top">
           <BackBtn />
         </div>

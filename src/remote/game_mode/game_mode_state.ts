@@ -16,8 +16,8 @@ import { type GameRecord, gameRecordOf } from './game_record';
 const TAG = 'GameModeScreen';
 export const LIST_FAILED = '获取游戏列表失败';
 export const NETWORK_ERROR = '网络错误';
-export const COMMAND_PAGE: RouteName = '/gameWebViewNew';
-export const LEGACY_PAGE: RouteName = '/gameWebView';
+export const COMMAND_PAGE = '/gameWebViewNew' satisfies RouteName;
+export const LEGACY_PAGE = '/gameWebView' satisfies RouteName;
 
 /** Largest game list read (a list of a few hundred games is well under 100 KB). */
 export const MAX_GAME_LIST_BYTES = 1024 * 1024;
@@ -25,7 +25,7 @@ export const MAX_GAME_LIST_BYTES = 1024 * 1024;
 export interface GameModeUi {
   toast(text: string): void;
   loading(shown: boolean): void;
-  push(name: RouteName, args: { url: string }): void;
+  push(name: typeof COMMAND_PAGE | typeof LEGACY_PAGE, args: { url: string }): void;
 }
 
 export interface GameModeDeps {

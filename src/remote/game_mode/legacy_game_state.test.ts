@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getScaleCMDData } from '../../ble/device_commands';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { SimWebViewHost } from '../../platform/sim/sim_web_view_host';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { framesSinceMark } from '../../testing/frames_since_mark';
+import { testBuses } from '../../testing/test_buses';
 import { LegacyGameState } from './legacy_game_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -26,7 +26,7 @@ beforeEach(async () => {
   rig = await startRig();
   await advance(100);
   rig.manager.stopScan();
-  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
+  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives, events: testBuses.bleEventBus });
   store.init();
   threshold = 0;
   pops = 0;
@@ -47,7 +47,7 @@ async function open(toyIds: string[] = [ids.v20WithResponse]) {
     queue: rig.manager,
     connected: () => store.connectedDevices,
     threshold: () => threshold,
-    events: bleEventBus,
+    events: testBuses.bleEventBus,
     pop: () => pops++,
   });
   pages.push(page);

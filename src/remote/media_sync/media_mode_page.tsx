@@ -6,7 +6,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -17,6 +16,7 @@ import { MediaBrowserHost } from './media_browser_host';
 import { MediaBrowserScreen, type MediaBrowserScreenDeps } from './media_browser_screen';
 import { type MediaModeDeps, MediaModeState, type MediaSite } from './media_mode_state';
 import './media_mode.css';
+import { useNavigator } from '../../ui/navigator_context';
 
 export interface MediaBrowserFactory {
   controller: () => WebViewController;
@@ -88,6 +88,7 @@ export const MediaModeContent = observer(function MediaModeContent({
 }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const host = useMemo(() => new MediaBrowserHost(), []);
   const [browserDeps, setBrowserDeps] = useState<MediaBrowserScreenDeps | null>(null);
   const state = useScreenState(
@@ -96,7 +97,7 @@ export const MediaModeContent = observer(function MediaModeContent({
         ...deps,
         openBrowser: async (args) => {
           setBrowserDeps(await browser.deps());
-          const removePage = navigationService.pushUnnamed(() => host.close(false));
+          const removePage = navigator.pushUnnamed(() => host.close(false));
           try {
             return await host.show(args);
           } finally {

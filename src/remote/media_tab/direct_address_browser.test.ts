@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { navigationService } from '../../foundation/navigation/navigation_service';
+import { NavigationService } from '../../foundation/navigation/navigation_service';
 import type { WebViewController } from '../../platform/web_view_host';
 import type { MediaBrowserScreenDeps } from '../media_sync/media_browser_screen';
 import { DirectAddressBrowser } from './direct_address_browser';
+
+const navigator = new NavigationService();
 
 const toy = (id: string, name: string) => ({ device: { id, name }, icon: null }) as unknown as BleDeviceModel;
 
@@ -12,6 +14,7 @@ function browser(userInfo: Record<string, unknown> | null) {
   return new DirectAddressBrowser(
     { controller: () => ({}) as WebViewController, deps: async () => deps },
     () => userInfo,
+    navigator,
   );
 }
 
@@ -35,13 +38,13 @@ describe('DirectAddressBrowser', () => {
       showFavourite: true,
     });
     expect(b.screenDeps).not.toBeNull();
-    expect(navigationService.canPop()).toBe(true);
-    navigationService.pop();
+    expect(navigator.canPop()).toBe(true);
+    navigator.pop();
     await opened;
     expect(ended).toBe(true);
     expect(b.host.open).toBeNull();
     // The browser's page is gone: nothing is left to go back from.
-    expect(navigationService.canPop()).toBe(false);
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('its own close ends the opening too, and a second opening replaces the first', async () => {
@@ -56,6 +59,6 @@ describe('DirectAddressBrowser', () => {
     b.host.close(true);
     await second;
     expect(b.host.open).toBeNull();
-    expect(navigationService.canPop()).toBe(false);
+    expect(navigator.canPop()).toBe(false);
   });
 });

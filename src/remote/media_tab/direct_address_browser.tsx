@@ -6,8 +6,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { lazyNamed } from '../../ui/lazy_named';
+import type { Navigator } from '../../ui/navigator';
 import { mediaDeviceInfo, mediaMember } from '../media_sync/media_browser_args';
 import { MediaBrowserHost } from '../media_sync/media_browser_host';
 import type { MediaBrowserScreenDeps } from '../media_sync/media_browser_screen';
@@ -41,6 +41,8 @@ export class DirectAddressBrowser {
   constructor(
     readonly factory: MediaBrowserFactory,
     private readonly userInfo: () => Record<string, unknown> | null | undefined,
+    /** Back closes the browser as it closes a page. */
+    private readonly navigator: Pick<Navigator, 'pushUnnamed'>,
   ) {
     makeObservable<DirectAddressBrowser, 'setScreenDeps'>(this, {
       screenDeps: observableRef,
@@ -55,7 +57,7 @@ export class DirectAddressBrowser {
   /** Shows the browser on the address; resolves when it has closed. */
   async open(address: string, toys: readonly BleDeviceModel[]): Promise<void> {
     this.setScreenDeps(await this.factory.deps());
-    const removePage = navigationService.pushUnnamed(() => this.host.close(false));
+    const removePage = this.navigator.pushUnnamed(() => this.host.close(false));
     try {
       await this.host.show(directAddressArgs(address, toys, this.userInfo()));
     } finally {

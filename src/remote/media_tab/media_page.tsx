@@ -7,13 +7,10 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle, shadowCss } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { KoreanContext, type KoreanContextDeps } from '../scan/korean_context';
 import { ScanScreen, type ScanScreenPageDeps } from '../scan/scan_screen';
 import { KoreanMediaModePage, type KoreanMediaModePageDeps } from './korean_media_mode_page';
+import '../../ui/app_background.css';
 import './media_tab.css';
 
 export interface MediaPageDeps {
@@ -39,7 +36,6 @@ class MediaTabs {
 
 export const MediaPage = observer(function MediaPage({ deps }: { deps: MediaPageDeps }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const [tabs] = useState(() => new MediaTabs());
   const [korean] = useState(() => {
     const k = new KoreanContext(deps.koreanContext);
@@ -49,13 +45,11 @@ export const MediaPage = observer(function MediaPage({ deps }: { deps: MediaPage
   const [scanDeps] = useState(() => deps.scan(korean));
   const start = useRef<{ x: number; y: number } | null>(null);
   const isKorean = korean.value;
-  const indicator = AppThemeData.getMediaTabIndicatorDecoration(theme);
   return (
     <div
-      className="media-page"
+      className="media-page app-background"
       data-testid="media-page"
       data-korean={isKorean}
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
       onTouchStart={(e) => {
         const t = e.touches[0];
         start.current = { x: t.clientX, y: t.clientY };
@@ -71,14 +65,7 @@ export const MediaPage = observer(function MediaPage({ deps }: { deps: MediaPage
         }
       }}
     >
-      <div
-        className="media-page__bar"
-        role="tablist"
-        style={{
-          background: AppThemeData.getMediaTabBarBackgroundColor(theme).toCss(),
-          boxShadow: shadowCss(AppThemeData.getMediaTabBarShadow(theme)),
-        }}
-      >
+      <div className="media-page__bar" role="tablist">
         {TABS.map((t, i) => {
           const selected = tabs.index === i;
           return (
@@ -89,10 +76,6 @@ export const MediaPage = observer(function MediaPage({ deps }: { deps: MediaPage
               aria-selected={selected}
               className="media-page__tab"
               data-testid={`media-tab-${i === 0 ? 'mobile' : 'pc'}`}
-              style={{
-                ...(selected ? decorationStyle(indicator, assetSrc) : {}),
-                color: selected ? '#fff' : AppThemeData.getTabUnselectedColor(theme).toCss(),
-              }}
               onClick={() => tabs.select(i)}
             >
               {l10n.translate(t)}

@@ -6,14 +6,11 @@ import { alertCircleOutline, arrowBack, flash, flashOff, settingsOutline } from 
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { QrScanError } from '../../platform/qr_scanner';
-import { assetSrc } from '../../ui/asset_path';
 import { IonIcon } from '../../ui/ionic/ion_icon';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type QrScannerPageDeps, QrScannerPageState } from './qr_scanner_page_state';
+import '../../ui/app_background.css';
 import './scan.css';
 
 const ERROR_VIEW: Record<QrScanError['kind'], { title: string; detail?: string; settings?: boolean }> = {
@@ -28,7 +25,6 @@ const ERROR_VIEW: Record<QrScanError['kind'], { title: string; detail?: string; 
 
 const ErrorView = observer(function ErrorView({ state }: { state: QrScannerPageState }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const error = state.error!;
   const view = ERROR_VIEW[error.kind];
   // The other error's own message is shown as written.
@@ -36,17 +32,8 @@ const ErrorView = observer(function ErrorView({ state }: { state: QrScannerPageS
   return (
     <div className="qr-error" data-testid="qr-scanner-error" data-kind={error.kind}>
       <IonIcon icon={alertCircleOutline} className="qr-error__icon" />
-      <div className="qr-error__title" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-        {l10n.translate(view.title)}
-      </div>
-      {detail ? (
-        <div
-          className="qr-error__detail"
-          style={{ color: AppThemeData.isDark(theme) ? '#9e9e9e' : '#5f6b7a' }}
-        >
-          {detail}
-        </div>
-      ) : null}
+      <div className="qr-error__title">{l10n.translate(view.title)}</div>
+      {detail ? <div className="qr-error__detail">{detail}</div> : null}
       {view.settings ? (
         <button
           type="button"
@@ -74,19 +61,17 @@ export type QrScannerPageProps = Omit<QrScannerPageDeps, 'preview'>;
 
 export const QrScannerPage = observer(function QrScannerPage(props: QrScannerPageProps) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const preview = useRef<HTMLDivElement>(null);
   const state = useScreenState(
     () => new QrScannerPageState({ ...props, preview: () => preview.current ?? undefined }),
   );
-  const dark = AppThemeData.isDark(theme);
   return (
     <div
-      className="qr-page"
+      className={`qr-page${state.error ? ' app-background' : ''}`}
       data-testid="qr-scanner-page"
-      style={state.error ? decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc) : undefined}
+      data-error={state.error !== undefined}
     >
-      <div className="qr-page__bar" style={{ color: dark || !state.error ? '#fff' : '#1a1a1a' }}>
+      <div className="qr-page__bar">
         <button
           type="button"
           className="qr-page__icon"

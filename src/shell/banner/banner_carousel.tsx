@@ -8,7 +8,6 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { useAppServices } from '../../ui/services/use_app_services';
@@ -17,6 +16,7 @@ import { bannerCarouselDeps } from './banner_carousel_deps';
 import { BANNER_AUTOPLAY_MS, BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
 import type { BannerItem } from './banner_item';
 import './banner.css';
+import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'BannerCarousel';
 
@@ -74,15 +74,16 @@ function NetworkBanner({ banner }: { banner: BannerItem }) {
 }
 
 function Slide({ banner, filePicture }: { banner: BannerItem; filePicture: string | undefined }) {
+  const navigator = useNavigator();
   const file = useFileUrl(filePicture);
   const [fileFailed, setFileFailed] = useState(false);
   const open = () => {
     if (banner.bannerUrl === '') return;
     try {
-      void navigationService.push('/webview', bannerWebViewArgs(banner));
+      void navigator.push('/webview', bannerWebViewArgs(banner));
     } catch (e) {
       LogUtils.warning(TAG, `打开 WebView 失败: ${String(e)}`);
-      navigationService.showToast('无法打开链接', 4000);
+      navigator.showToast('无法打开链接', 4000);
     }
   };
   return (
@@ -154,11 +155,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
                 <span
                   // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place in the list
                   key={`${i}-${b.bannerImage}`}
-                  className="banner__dot"
-                  style={{
-                    background:
-                      i === state.currentIndex ? 'rgba(19, 48, 117, 0.9)' : 'rgba(19, 48, 117, 0.4)',
-                  }}
+                  className={`banner__dot${i === state.currentIndex ? ' banner__dot--current' : ''}`}
                 />
               ))}
             </div>

@@ -11,5 +11,6 @@ export function bannerCarouselDeps(s: AppServices): BannerCarouselDeps {
     store: s.bluetoothStore,
     themeStore: s.themeStore,
     imageCache: s.imageCache,
+    bleEvents: s.bleEvents,
   };
 }

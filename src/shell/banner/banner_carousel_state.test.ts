@@ -2,12 +2,13 @@ import { observable, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType, bleEventBus, resetBleEventBusForTest } from '../../ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { HomeApi } from '../../foundation/network/apis/home_api';
 import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
 import { type ShellBackend, startShellBackend } from '../../testing/shell_test_support';
+import { resetTestBus, testBuses } from '../../testing/test_buses';
 import { BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
 import { BannerDataManager, bannerApiOf } from './banner_data_manager';
 import { BannerItem } from './banner_item';
@@ -40,6 +41,7 @@ function setup(files = new MemoryFileStore(), dataManager = new BannerDataManage
   const themeStore = observable({ _darkMode: false });
   const requests: number[] = [];
   const state = new BannerCarouselState({
+    bleEvents: testBuses.bleEventBus,
     makeApi: async () => {
       const api = bannerApiOf(new HomeApi(await backend.client()));
       return {
@@ -59,7 +61,7 @@ function setup(files = new MemoryFileStore(), dataManager = new BannerDataManage
 
 describe('BannerCarouselState', () => {
   beforeEach(() => {
-    resetBleEventBusForTest();
+    resetTestBus('bleEventBus');
   });
 
   it('shows the first banner only until a toy connects, then all of them, and back', async () => {
@@ -71,12 +73,12 @@ describe('BannerCarouselState', () => {
 
     const t = store.discoveredDevices[0];
     t.connectionState = BleConnectionState.connected;
-    bleEventBus.fire(new BleEvent(BleEventType.deviceConnected, t));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.deviceConnected, t));
     await until(() => state.banners.length === 2);
     expect(state.autoplay).toBe(true);
 
     t.connectionState = BleConnectionState.disconnected;
-    bleEventBus.fire(new BleEvent(BleEventType.deviceDisconnected, t));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.deviceDisconnected, t));
     await until(() => state.banners.length === 1);
     expect(state.autoplay).toBe(false);
     state.dispose();

@@ -5,7 +5,7 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { type BleEvents, BleEventType } from '../../ble/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { BannerApi, BannerDataManager } from './banner_data_manager';
 import { type BannerItem, type BannerThemeType, themeTypeOf } from './banner_item';
@@ -29,7 +29,8 @@ export interface BannerCarouselDeps {
     getCachedImagePath(key: string, name: string): Promise<string | undefined>;
     downloadAndCache(url: string, key: string, name: string): Promise<string | undefined>;
   };
-  bleEvents?: Pick<typeof bleEventBus, 'listen'>;
+  /** The BLE event bus (`bleEventBus`): connections and disconnections refilter the banners. */
+  bleEvents: Pick<BleEvents, 'listen'>;
 }
 
 const WEB_SCHEME = /^https?:\/\//i;
@@ -162,7 +163,7 @@ export class BannerCarouselState {
   }
 
   private listenToDeviceConnection(): void {
-    const bus = this.deps.bleEvents ?? bleEventBus;
+    const bus = this.deps.bleEvents;
     this.bleSubscription = bus.listen((e) => {
       if (e.type !== BleEventType.deviceConnected && e.type !== BleEventType.deviceDisconnected) return;
       if (!this.mounted) return;

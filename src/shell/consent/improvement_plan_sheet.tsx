@@ -4,11 +4,7 @@
  */
 import { shieldCheckmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Color } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { IonButton } from '../../ui/ionic/ion_button';
 import { IonCheckbox } from '../../ui/ionic/ion_checkbox';
 import { IonIcon } from '../../ui/ionic/ion_icon';
@@ -16,18 +12,9 @@ import type { SearchPageState } from '../search/search_page_state';
 import type { LegalDocument } from './improvement_plan_sheet_state';
 import './improvement_plan_sheet.css';
 
-export const CONSENT_ACCENT = new Color(0xff0b52f1);
-const DARK_SHEET = new Color(0xff1f1929);
-
 function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
-    <button
-      type="button"
-      className="app-consent__link"
-      style={{ color: CONSENT_ACCENT.toCss() }}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className="app-consent__link" data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
@@ -39,12 +26,9 @@ export const ImprovementPlanSheet = observer(function ImprovementPlanSheet({
   state: SearchPageState;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const t = (key: string) => l10n.translate(key);
   const sheet = state.sheet;
   if (!sheet.isOpen) return null;
-  const dark = AppThemeData.isDark(theme);
-  const text = AppThemeData.getContentTextColor(theme).toCss();
   const open = (doc: LegalDocument) => state.openLegalDocument(doc);
   return (
     <div className="app-consent-backdrop" data-testid="consent-backdrop">
@@ -54,16 +38,12 @@ export const ImprovementPlanSheet = observer(function ImprovementPlanSheet({
         aria-modal="true"
         aria-labelledby="app-consent-title"
         data-testid="consent-sheet"
-        style={{ background: (dark ? DARK_SHEET : new Color(0xffffffff)).toCss(), color: text }}
       >
         <div className="app-consent__grab" aria-hidden="true" />
         <div className="app-consent__scroll">
           <div className="app-consent__head">
-            <div
-              className="app-consent__tile"
-              style={{ background: CONSENT_ACCENT.withOpacity(0.12).toCss() }}
-            >
-              <IonIcon icon={shieldCheckmark} style={{ color: CONSENT_ACCENT.toCss(), fontSize: 28 }} />
+            <div className="app-consent__tile">
+              <IonIcon className="app-consent__shield" icon={shieldCheckmark} />
             </div>
             <h2 id="app-consent-title" className="app-consent__title">
               {t('We have updated our privacy policy.')}
@@ -105,7 +85,6 @@ export const ImprovementPlanSheet = observer(function ImprovementPlanSheet({
             className="app-consent__accept"
             disabled={!sheet.canAccept}
             data-testid="consent-accept"
-            style={{ '--background': CONSENT_ACCENT.toCss() } as CSSProperties}
             onClick={() => void state.acceptImprovementPlan()}
           >
             {t('Accept all')}

@@ -6,26 +6,29 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { navigationService } from '../../foundation/navigation/navigation_service';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
+import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
 import { useAppServices } from '../../ui/services/use_app_services';
+import { useFrameValue } from '../../ui/use_frame_value';
 import { useScreenState } from '../../ui/use_screen_state';
+import { WindowedList } from '../../ui/windowed_list';
 import { BannerCarousel } from '../banner/banner_carousel';
 import { SearchBluetoothWidget } from '../search/search_bluetooth_widget';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { HomeHeaderState } from './home_header_state';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
+import '../../ui/app_background.css';
 import './home.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'HomeScreen';
 export const PRODUCT_NAME = 'Mirelta';
+/** A card (220 px, toy_card.css) and the 10 px gap below it. */
+const TOY_ROW_HEIGHT = 230;
 
 export function HomeScreen() {
   const { orientation } = useAppServices();
@@ -40,17 +43,12 @@ export function HomeScreen() {
 }
 
 export function HomeBody() {
-  const theme = useAppTheme();
   return (
-    <div
-      className="home-body"
-      data-testid="home-screen"
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="home-body app-background" data-testid="home-screen">
       <ToysBody
         above={
           <>
-            <div style={{ height: 30 }} />
+            <div className="home-body__top" />
             <HomeHeaderBody />
             <BannerCarousel />
           </>
@@ -82,14 +80,14 @@ function LoadingAnimation({ size }: { size: number }) {
   );
 }
 
-function BluetoothIcon({ dark }: { dark: boolean }) {
-  const [from, to] = dark ? ['#FFFFFF', '#FFFFFF'] : ['#6589D4', '#315093'];
+/** In the theme's icon gradient (home.css). */
+function BluetoothIcon() {
   return (
     <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
       <defs>
         <linearGradient id="home-bt-gradient" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor={from} />
-          <stop offset="1" stopColor={to} />
+          <stop className="toys-body__bt-from" offset="0" />
+          <stop className="toys-body__bt-to" offset="1" />
         </linearGradient>
       </defs>
       <path
@@ -105,7 +103,7 @@ function BluetoothIcon({ dark }: { dark: boolean }) {
  * and banner leave with a swipe and the cards get the height.
  */
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
-  const theme = useAppTheme();
+  const navigator = useNavigator();
   const l10n = useAppLocalizations();
   const services = useAppServices();
   const store = services.bluetoothStore;
@@ -113,13 +111,14 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
     () =>
       new ToysBodyState({
         manager: services.ble,
+        bleEvents: services.bleEvents,
         showLocationDialog: () =>
-          navigationService.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
+          navigator.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),
   );
-  const toys = store.discoveredDevices;
+  // A plain copy, taken once a frame: a crowd's adverts and information render once per frame.
+  const toys = useFrameValue(() => store.discoveredDevices.slice());
   const sorted = sortConnectedFirst(toys);
-  const title = AppThemeData.getTitleColor(theme).toCss();
   const refresh = () => state.restartScan();
   return (
     <IonContent className="toys-body__scroll" data-testid="home-scroll">
@@ -137,30 +136,36 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
       {above}
       <div className="toys-body">
         <div className="toys-body__header">
-          <span className="toys-body__title" style={{ color: title }}>
-            {l10n.translate('MY TOY')}
-          </span>
+          <span className="toys-body__title">{l10n.translate('MY TOY')}</span>
           <span className="toys-body__badge" data-testid="connected-count">
             {connectedCount(toys)}
           </span>
-          <span style={{ flex: 1 }} />
+          <span className="toys-body__space" />
           {state.isScanning ? (
             <LoadingAnimation size={40} />
           ) : (
             <button type="button" className="toys-body__refresh" data-testid="refresh-scan" onClick={refresh}>
-              <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={24} height={24} />
+              <span className="toys-body__refresh-icon" />
             </button>
           )}
         </div>
         {sorted.length > 0 ? (
-          <div className="toys-body__list" key={toyListKey(toys)} data-testid="toy-list">
-            {sorted.map((toy) => (
-              <div key={toy.id} className="toys-body__entry">
+          // Only the cards in view are drawn (and the toys with a link, whose cards run their drives).
+          <WindowedList
+            key={toyListKey(toys)}
+            className="toys-body__list"
+            testId="toy-list"
+            items={sorted}
+            rowHeight={TOY_ROW_HEIGHT}
+            trailing={90}
+            keyOf={(toy) => toy.id}
+            keepMounted={(toy) => toy.connectionState !== BleConnectionState.disconnected}
+            render={(toy) => (
+              <div className="toys-body__entry">
                 <ToysCardBody toy={toy} />
               </div>
-            ))}
-            <div style={{ height: 90 }} />
-          </div>
+            )}
+          />
         ) : (
           <div className="toys-body__empty" data-testid="toy-list-empty">
             <div className="toys-body__empty-area">
@@ -168,14 +173,12 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
               <div className="toys-body__empty-status" data-testid="toy-list-status">
                 {state.isScanning ? (
                   <>
-                    <BluetoothIcon dark={AppThemeData.isDark(theme)} />
-                    <span style={{ color: title, fontSize: 16 }}>
-                      {l10n.translate('Searching for devices')}
-                    </span>
-                    <span style={{ color: title }}>{`(${state.countdown}s)...`}</span>
+                    <BluetoothIcon />
+                    <span className="toys-body__status-line">{l10n.translate('Searching for devices')}</span>
+                    <span>{`(${state.countdown}s)...`}</span>
                   </>
                 ) : (
-                  <span style={{ color: title, fontSize: 16 }}>{l10n.translate('No devices connected')}</span>
+                  <span className="toys-body__status-line">{l10n.translate('No devices connected')}</span>
                 )}
               </div>
             </div>

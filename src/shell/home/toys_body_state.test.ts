@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { type Rig, startRig } from '../../testing/ble_rig';
+import { testBuses } from '../../testing/test_buses';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -14,6 +15,7 @@ let dialogs: Array<() => void>;
 function state() {
   return new ToysBodyState({
     manager: rig.manager,
+    bleEvents: testBuses.bleEventBus,
     showLocationDialog: () => new Promise<void>((resolve) => dialogs.push(resolve)),
   });
 }
@@ -85,18 +87,18 @@ describe('ToysBodyState location dialog', () => {
   it('opens one dialog for several events, and again after it closed', async () => {
     const s = state();
     s.start();
-    bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
-    bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
     await advance(0);
     expect(dialogs).toHaveLength(1);
     dialogs[0]();
     await advance(0);
     expect(s.isLocationDialogShowing).toBe(false);
-    bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
     await advance(0);
     expect(dialogs).toHaveLength(2);
     s.dispose();
-    bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
+    testBuses.bleEventBus.fire(new BleEvent(BleEventType.locationServicesDisabled));
     await advance(0);
     expect(dialogs).toHaveLength(2);
   });

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEventType, bleEventBus } from '../../ble/ble_event_bus';
+import { type BleEvents, BleEventType } from '../../ble/ble_event_bus';
 
 export const SCAN_COUNTDOWN_S = 30;
 export const RESTART_DELAY_MS = 300;
@@ -20,7 +20,8 @@ export interface ToysBodyDeps {
   manager: ToysBodyScanner;
   /** Shows the location-services dialog; settles when it has closed (either way). */
   showLocationDialog: () => Promise<unknown>;
-  bleEvents?: Pick<typeof bleEventBus, 'listen'>;
+  /** The BLE event bus (`bleEventBus`). */
+  bleEvents: Pick<BleEvents, 'listen'>;
 }
 
 /** Connected toys first; each group keeps the store's order. */
@@ -68,7 +69,7 @@ export class ToysBodyState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.subscription = (this.deps.bleEvents ?? bleEventBus).listen((e) => {
+    this.subscription = this.deps.bleEvents.listen((e) => {
       if (e.type === BleEventType.locationServicesDisabled) void this.showLocationServicesDialog();
       if (e.type === BleEventType.scanStarted || e.type === BleEventType.scanStopped) this.syncScanning();
     });

@@ -5,8 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { useFitText } from '../../ui/fit_text';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -15,7 +13,6 @@ import { tabClipPath } from './tab_clipper';
 import type { TabIconData } from './tab_icon_data';
 import './shell.css';
 
-const BAR_HEIGHT = 62;
 const NOTCH_RADIUS = 38;
 const GAP = 64;
 const APPEAR_MS = 1000;
@@ -77,7 +74,6 @@ export interface BottomBarViewProps {
 const LABEL_FIT = { max: 14, minOneLine: 11, min: 10, maxHeight: 30 };
 
 const TabIcons = observer(function TabIcons({ data, bar }: { data: TabIconData; bar: BottomBarState }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const phase = bar.phases.get(data.index);
   const label = l10n.translate(data.label);
@@ -102,21 +98,11 @@ const TabIcons = observer(function TabIcons({ data, bar }: { data: TabIconData; 
           />
           {data.hasBadge && <span className="shell-tab__badge" data-testid="profile-badge" />}
         </span>
-        <span
-          ref={labelRef}
-          className="shell-tab__label"
-          style={{
-            color: data.isSelected
-              ? AppThemeData.getBottomBarSelectedTextColor(theme).toCss()
-              : AppThemeData.isDark(theme)
-                ? '#9E9E9E'
-                : '#6B6B6B',
-          }}
-        >
+        <span ref={labelRef} className="shell-tab__label">
           {label}
         </span>
       </span>
-      <span className="shell-tab__dots" style={{ color: AppThemeData.getBottomBarMainColor(theme).toCss() }}>
+      <span className="shell-tab__dots">
         <i />
         <i />
         <i />
@@ -130,7 +116,6 @@ export const BottomBarView = observer(function BottomBarView({
   onTabSelected,
   onMyToysTap,
 }: BottomBarViewProps) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const t = useAppearance();
   const [measure, width] = useWidth();
@@ -146,22 +131,17 @@ export const BottomBarView = observer(function BottomBarView({
   );
 
   const r = NOTCH_RADIUS * t;
-  const gradient = AppThemeData.getBottomBarGradient(theme).toCss();
-  const shadow = AppThemeData.getBottomBarShadowColor(theme).toCss();
   const tab = (i: number) => <TabIcons key={i} data={tabIconsList[i]} bar={bar} />;
   return (
     <div className="shell-bar" ref={measure} data-testid="bottom-bar">
       <div
         className="shell-bar__shape"
-        style={{
-          background: AppThemeData.getBottomBarBackgroundColor(theme).toCss(),
-          clipPath: width > 0 ? `path("${tabClipPath(width, 400, r)}")` : undefined,
-        }}
+        style={{ clipPath: width > 0 ? `path("${tabClipPath(width, 400, r)}")` : undefined }}
       >
-        <div className="shell-bar__row" style={{ height: BAR_HEIGHT }}>
+        <div className="shell-bar__row">
           {tab(0)}
           {tab(1)}
-          <span style={{ width: GAP * t, flex: 'none' }} />
+          <span className="shell-bar__gap" style={{ width: GAP * t }} />
           {tab(2)}
           {tab(3)}
         </div>
@@ -173,15 +153,14 @@ export const BottomBarView = observer(function BottomBarView({
           className="shell-bar__my-toys"
           data-testid="my-toys-button"
           aria-label={l10n.translate('My Toys')}
-          style={{ transform: `scale(${t})`, background: gradient, boxShadow: `8px 16px 16px 0 ${shadow}` }}
+          style={{ transform: `scale(${t})` }}
           onClick={onMyToysTap}
         >
-          <img src={assetSrc(AppThemeData.getBottomBarLogoImage(theme))} alt="" />
+          {/* The theme's logo (shell.css): an image element, drawn as the picture it was. */}
+          <img className="shell-bar__logo" alt="" />
         </button>
       </div>
-      <div className="shell-bar__my-toys-text" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-        {l10n.translate('My Toys')}
-      </div>
+      <div className="shell-bar__my-toys-text">{l10n.translate('My Toys')}</div>
     </div>
   );
 });

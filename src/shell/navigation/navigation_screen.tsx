@@ -10,7 +10,6 @@ import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
-import { eventBus } from '../../foundation/websocket/websocket_events';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { PageLoading } from '../../ui/page_loading';
@@ -29,6 +28,7 @@ export type ShellPages = Record<number, () => ReactElement>;
 export type NavigationPorts = Pick<
   NavigationDeps,
   | 'handleMessage'
+  | 'appEvents'
   | 'onMainConnectionClosed'
   | 'onMainConnectionOpened'
   | 'firmwareOffers'
@@ -53,7 +53,6 @@ function makeState(ports: NavigationPorts, drives: ActiveDrives): NavigationScre
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     ...ports,
-    appEvents: eventBus,
     drives,
     isTlsHandshakeFailure,
   });
@@ -88,10 +87,7 @@ export const NavigationScreen = observer(function NavigationScreen({ pages, port
   const fadeClass = useFadeRouteClass();
   return (
     <IonPage className={fadeClass} data-testid="navigation-screen">
-      <IonContent
-        scrollY={false}
-        style={{ '--background': AppThemeData.getBackgroundColor(theme).toCss() } as Record<string, string>}
-      >
+      <IonContent className="shell-content" scrollY={false}>
         <div className="shell-frame">
           <div className="shell-page" key={selected} data-testid={`shell-page-${selected}`}>
             {/* A page that loads with its tab shows the loading state meanwhile. */}

@@ -27,6 +27,7 @@ import {
   type ShellBackend,
   startShellBackend,
 } from '../../testing/shell_test_support';
+import { testBuses } from '../../testing/test_buses';
 import {
   CONNECT_DELAY_MS,
   ENTER_REPORT_DELAY_MS,
@@ -104,7 +105,7 @@ function rig(
   const networkStatus = new ManualNetworkStatus();
   // The shell's delays run on it; the sockets and the stand-in are real.
   const clock = new FakeClock();
-  const drives = new ActiveDrives({ sender: () => ({}) as never });
+  const drives = new ActiveDrives({ sender: () => ({}) as never, events: testBuses.bleEventBus });
   drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
   let connectionEnds = 0;
   const deps: NavigationDeps = {

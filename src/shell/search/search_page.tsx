@@ -3,10 +3,6 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { lazyNamed } from '../../ui/lazy_named';
 import { MaterialIcon, MaterialIconPaths, materialIconUrl } from '../../ui/material_icons';
@@ -15,6 +11,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
+import '../../ui/app_background.css';
 import './search_page.css';
 
 /** The consent sheet shows on the first run only: it loads when it opens. */
@@ -23,11 +20,9 @@ const ImprovementPlanSheet = lazyNamed(
   'ImprovementPlanSheet',
 );
 
-export const RESTART_BUTTON_IMAGE = 'assets/images/login/search-bg.png';
-
 const BLUETOOTH_ICON = materialIconUrl(MaterialIconPaths.bluetooth);
 
-/** An icon drawn in a gradient or colour: the icon's shape masks the paint. */
+/** An icon drawn in a gradient or colour (CSS text, a theme property): the icon's shape masks the paint. */
 function MaskedIcon({
   icon,
   size,
@@ -51,7 +46,6 @@ function MaskedIcon({
 
 export const SearchPage = observer(function SearchPage({ navigator }: { navigator: SearchNavigator }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const t = (key: string) => l10n.translate(key);
   const services = useAppServices();
   const state = useScreenState(
@@ -63,8 +57,6 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
         loading: services.loading,
       }),
   );
-  const titleColor = AppThemeData.getTitleColor(theme).toCss();
-  const textColor = AppThemeData.getContentTextColor(theme).toCss();
   const scanning = state.isScanning;
   const connected = state.connectedCount > 0 && (
     <div data-testid="search-connected">
@@ -76,11 +68,8 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
     <IonPage className="app-search-page" data-testid="search-page">
       {/* A plain scrolling area: Ionic's content element (and the overlay code it brings) loads with later pages. */}
       <div className="app-search-scroll">
-        <div
-          className="app-search"
-          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-        >
-          <h1 className="app-search__title" style={{ color: titleColor }}>
+        <div className="app-search app-background">
+          <h1 className="app-search__title">
             {t('Welcome to Mirelta—connect, control, and play in perfect sync')}
           </h1>
           <div className="app-search__area">
@@ -91,47 +80,33 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
                   className="app-search__bt-icon"
                   icon={BLUETOOTH_ICON}
                   size={40}
-                  paint={AppThemeData.getBluetoothIconGradient(theme).toCss()}
+                  paint="var(--app-bluetooth-icon-gradient)"
                 />
-                <div
-                  className="app-search__status"
-                  style={{ top: 180, color: textColor }}
-                  data-testid="search-status"
-                >
+                <div className="app-search__status app-search__status--scanning" data-testid="search-status">
                   <div>{t('Searching for devices')}</div>
-                  <div style={{ color: titleColor }} data-testid="search-countdown">
+                  <div className="app-search__countdown" data-testid="search-countdown">
                     {state.countdownText}
                   </div>
                   {connected}
                 </div>
               </>
             ) : (
-              <div
-                className="app-search__status"
-                style={{ top: 160, color: textColor }}
-                data-testid="search-status"
-              >
+              <div className="app-search__status" data-testid="search-status">
                 {state.connectedCount > 0 ? connected : t('No devices connected')}
               </div>
             )}
           </div>
           {scanning ? (
-            <div style={{ height: 60 }} />
+            <div className="app-search__restart-space" />
           ) : (
             <button
               type="button"
               className="app-search__restart"
               aria-label={t('Searching for devices')}
               data-testid="search-restart"
-              style={{ backgroundImage: `url("${assetSrc(RESTART_BUTTON_IMAGE)}")` }}
               onClick={() => state.restartScan()}
             >
-              <MaterialIcon
-                className="app-search__restart-icon"
-                path={MaterialIconPaths.sync}
-                size={32}
-                color={titleColor}
-              />
+              <MaterialIcon className="app-search__restart-icon" path={MaterialIconPaths.sync} size={32} />
             </button>
           )}
           <div className="app-search__buttons">
@@ -152,7 +127,7 @@ export const SearchPage = observer(function SearchPage({ navigator }: { navigato
                   testId="search-guest"
                   onTap={() => void state.touristRegistration()}
                 />
-                <div style={{ height: 16 }} />
+                <div className="app-search__gap" />
                 <GradientButton
                   text={t('Log in')}
                   height={56}

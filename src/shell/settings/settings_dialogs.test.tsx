@@ -48,13 +48,15 @@ it.each([
     };
     render(<ThemedDialog controller={controller} start={dark} />);
     const panel = screen.getByTestId('theme-dialog');
-    const title = screen.getByText('Select Theme');
-    const before = [panel.style.background, panel.style.border, title.style.color];
-    expect(panel.style.background).toBe(dark ? 'rgb(31, 23, 41)' : 'rgb(255, 255, 255)');
+    // The panel carries the theme class it opened in: its subtree reads that theme's properties.
+    const opened = dark ? 'theme-dark' : 'theme-light';
+    const other = dark ? 'theme-light' : 'theme-dark';
+    expect(panel.classList.contains(opened)).toBe(true);
 
     // The other theme is chosen: the app switches at once, the dialog stays as it opened until it closes.
     await act(async () => fireEvent.click(screen.getByTestId(dark ? 'theme-Mirelta' : 'theme-ZELKORA')));
-    expect([panel.style.background, panel.style.border, title.style.color]).toEqual(before);
+    expect(panel.classList.contains(opened)).toBe(true);
+    expect(panel.classList.contains(other)).toBe(false);
     await act(async () => finishSave());
   },
 );

@@ -3,11 +3,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { useAppServices } from '../../ui/services/use_app_services';
@@ -15,19 +10,18 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { SettingsController } from './settings_controller';
 import { LanguageDialog, ThemeDialog } from './settings_dialogs';
 import { settingsPageDeps } from './settings_page_deps';
+import '../../ui/app_background.css';
 import './settings.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 
-export function showLanguageSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <LanguageDialog controller={controller} close={() => close()} />
-  ));
+function showLanguageSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <LanguageDialog controller={controller} close={() => close()} />);
 }
 
-export function showThemeSettingsDialog(controller: SettingsController): Promise<unknown> {
-  return navigationService.showDialog((close) => (
-    <ThemeDialog controller={controller} close={() => close()} />
-  ));
+function showThemeSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
+  return navigator.showDialog((close) => <ThemeDialog controller={controller} close={() => close()} />);
 }
 
 const Icons: Record<'language' | 'bulb' | 'palette' | 'chevron', string> = {
@@ -39,10 +33,11 @@ const Icons: Record<'language' | 'bulb' | 'palette' | 'chevron', string> = {
   chevron: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
 };
 
-function Icon({ d, size, color }: { d: string; size: number; color: string }) {
+/** In the text colour (settings.css). */
+function Icon({ d, size }: { d: string; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={color} d={d} />
+    <svg className="settings-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} />
     </svg>
   );
 }
@@ -54,73 +49,54 @@ function SettingsCell(props: {
   onTap?: () => void;
   testId: string;
 }) {
-  const theme = useAppTheme();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   const content = (
     <>
-      <Icon d={props.icon} size={22} color={ink} />
-      <span className="settings-cell__title" style={{ color: ink }}>
-        {props.title}
-      </span>
-      <span style={{ flex: 1 }} />
+      <Icon d={props.icon} size={22} />
+      <span className="settings-cell__title">{props.title}</span>
+      <span className="settings-cell__space" />
       {props.children}
     </>
   );
-  const style = { backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")` };
   return props.onTap ? (
-    <button
-      type="button"
-      className="settings-cell"
-      style={style}
-      data-testid={props.testId}
-      onClick={props.onTap}
-    >
+    <button type="button" className="settings-cell" data-testid={props.testId} onClick={props.onTap}>
       {content}
     </button>
   ) : (
-    <div className="settings-cell" style={style} data-testid={props.testId}>
+    <div className="settings-cell" data-testid={props.testId}>
       {content}
     </div>
   );
 }
 
 export const SettingsPage = observer(function SettingsPage() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const services = useAppServices();
+  const navigator = useNavigator();
   const controller = useScreenState(() => new SettingsController(settingsPageDeps(services)));
-  const ink = AppThemeData.getContentTextColor(theme);
   const value = (text: string, testId: string) => (
     <>
-      <span
-        className="settings-cell__value"
-        style={{ color: ink.withOpacity(0.85).toCss() }}
-        data-testid={testId}
-      >
+      <span className="settings-cell__value" data-testid={testId}>
         {text}
       </span>
-      <span style={{ width: 8 }} />
-      <Icon d={Icons.chevron} size={20} color={ink.toCss()} />
+      <span className="settings-cell__gap" />
+      <Icon d={Icons.chevron} size={20} />
     </>
   );
   return (
     <IonPage data-testid="settings-page">
-      <IonContent style={{ '--background': 'transparent' } as Record<string, string>}>
-        <div
-          className="settings-page"
-          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-        >
+      <IonContent className="settings-content">
+        <div className="settings-page app-background">
           <BackBtn />
           <div className="settings-header">
-            <h1 style={{ color: ink.toCss() }}>{l10n.translate('App settings')}</h1>
+            <h1>{l10n.translate('App settings')}</h1>
             <div className="settings-header__bar" />
           </div>
-          <div style={{ height: 40 }} />
+          <div className="settings-page__gap" />
           <SettingsCell
             icon={Icons.language}
             title={l10n.translate('Language')}
             testId="settings-language"
-            onTap={() => void showLanguageSettingsDialog(controller)}
+            onTap={() => void showLanguageSettingsDialog(navigator, controller)}
           >
             {value(controller.currentLanguageName, 'settings-language-value')}
           </SettingsCell>
@@ -140,7 +116,7 @@ export const SettingsPage = observer(function SettingsPage() {
             icon={Icons.palette}
             title={l10n.translate('Theme')}
             testId="settings-theme"
-            onTap={() => void showThemeSettingsDialog(controller)}
+            onTap={() => void showThemeSettingsDialog(navigator, controller)}
           >
             {value(controller.themeLabel, 'settings-theme-value')}
           </SettingsCell>

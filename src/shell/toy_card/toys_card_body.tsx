@@ -8,11 +8,7 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ToyView } from '../../ble/toy_views';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Colors } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -20,6 +16,8 @@ import { GradientSlider } from '../../ui/gradient_silde';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
@@ -36,22 +34,25 @@ function safeTranslate(l10n: AppLocalizations | undefined, key: string, fallback
   }
 }
 
-function makeUi(l10n: () => AppLocalizations): ToyCardUi {
+function makeUi(navigator: Navigator, l10n: () => AppLocalizations): ToyCardUi {
   const t = (key: string) => safeTranslate(l10n(), key, key);
   return {
-    toast: (text) => navigationService.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
+    toast: (text) => navigator.showToast(text, TOAST_SHORT_MS, { centred: true, fontSize: 14 }),
     confirmDelete: () =>
-      ConfirmDialog.show({
-        title: t('Delete'),
-        content: t('Delete this toy?'),
-        cancelText: t('Cancel'),
-        confirmText: t('Delete'),
-        isDanger: true,
-      }),
+      ConfirmDialog.show(
+        {
+          title: t('Delete'),
+          content: t('Delete this toy?'),
+          cancelText: t('Cancel'),
+          confirmText: t('Delete'),
+          isDanger: true,
+        },
+        navigator,
+      ),
     askName: (current) =>
-      navigationService.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
-    pushRoute: (name, args) => void navigationService.push(name, args),
-    hasRoute: (name) => navigationService.hasRoute(name),
+      navigator.showDialog<string>((close) => <RenameDialog initial={current} close={close} />),
+    pushRoute: (name, ...args) => void navigator.push(name, ...args),
+    hasRoute: (name) => navigator.hasRoute(name),
     translate: t,
   };
 }
@@ -77,13 +78,14 @@ const MENU_ENTRIES: ReadonlyArray<readonly [MenuValue, string, string]> = [
 ];
 
 export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDeviceModel }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
   const services = useAppServices();
   const state = useScreenState(
-    () => new ToysCardState(toy, { ...toyCardDeps(services), ui: makeUi(() => latestL10n.current) }),
+    () =>
+      new ToysCardState(toy, { ...toyCardDeps(services), ui: makeUi(navigator, () => latestL10n.current) }),
   );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);
@@ -93,8 +95,6 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const view = state.view;
   const connected = view.isConnected;
   const name = view.displayName;
-  // The white line icons read on the dark card; on the light card they are drawn dark.
-  const iconTint = AppThemeData.isDark(theme) ? undefined : { filter: 'brightness(0)', opacity: 0.7 };
   const choose = (value: MenuValue) => {
     setMenuOpen(false);
     if (value === 'rename') void state.rename();
@@ -108,10 +108,6 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
       className="toy-card"
       data-testid={`toy-card-${toy.id}`}
       data-connected={connected}
-      style={{
-        backgroundImage: `url("${assetSrc(AppThemeData.getToyCardBackground(theme))}")`,
-        color: AppThemeData.getTitleColor(theme).toCss(),
-      }}
       onClick={() => state.openPresetMode()}
     >
       <div className="toy-card__top">
@@ -137,23 +133,11 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           </div>
           <div className="toy-card__brand">{view.brandStr ?? ''}</div>
           <div className="toy-card__line">
-            <img
-              src={assetSrc('assets/images/toys/bluetooth-icon.png')}
-              alt=""
-              width={14}
-              height={14}
-              style={iconTint}
-            />
+            <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
             <span data-testid="toy-connection">{connectionText(l10n, view)}</span>
           </div>
           <div className="toy-card__line">
-            <img
-              src={assetSrc('assets/images/toys/battery-icon.png')}
-              alt=""
-              width={14}
-              height={14}
-              style={iconTint}
-            />
+            <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
             {connected && view.isBatteryChecking ? (
               <span className="toy-card__spinner" />
             ) : (
@@ -202,8 +186,8 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
           max={100}
           onChanged={(v) => state.onSliderChanged(v)}
           onChangeEnd={(v) => state.onSliderChangeEnd(v)}
-          activeColor={AppThemeData.getToySliderActiveColor(theme)}
-          inactiveColor={Colors.white.withOpacity(0.3)}
+          activeColor="var(--app-toy-slider-active-color)"
+          inactiveColor="var(--app-toy-card-slider-inactive-color)"
           label="Intensity"
           testId="toy-slider"
         />

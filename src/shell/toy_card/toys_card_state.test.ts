@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel } from '../../ble/ble_device_model';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/device_commands';
 import { ToyViews } from '../../ble/toy_views';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
@@ -9,6 +8,7 @@ import { BleConnectionState } from '../../platform/ble_central';
 import { ManualVisibility } from '../../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import { testBuses } from '../../testing/test_buses';
 import { PRESET_MODE_ROUTE, type ToyCardUi, ToysCardState } from './toys_card_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -39,7 +39,7 @@ function card(toy: BleDeviceModel, s = store()) {
     toast: (t) => toasts.push(t),
     confirmDelete: async () => answers.confirm,
     askName: async () => answers.name,
-    pushRoute: (name, args) => routes.push([name, args]),
+    pushRoute: (name, args?) => void routes.push([name, args]),
     hasRoute: (name) => knownRoutes.has(name),
     translate: (k) => k,
   };
@@ -67,7 +67,7 @@ const scaleValues = (id: string) =>
 async function rigWith(specs = defaultSimCatalogue()) {
   rig = await startRig({ specs });
   views = new ToyViews(rig.drives);
-  bleEventBus.listen((e) => {
+  testBuses.bleEventBus.listen((e) => {
     if (e.device?.device) views.refresh(e.device);
   });
   await advance(100);

@@ -13,9 +13,11 @@ import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
 import type { ToyView, ToyViews } from '../../ble/toy_views';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { RouteName } from '../../foundation/navigation/route_names';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { Preferences } from '../../platform/preferences';
+import type { OpenRoute } from '../../ui/navigator';
 
 const TAG = 'ToysCardBody';
 
@@ -52,9 +54,9 @@ export interface ToyCardUi {
   confirmDelete(): Promise<boolean | undefined>;
   /** The rename dialog with the current name; the entered text, or undefined when cancelled. */
   askName(current: string): Promise<string | undefined>;
-  pushRoute(name: string, args: unknown): void;
+  pushRoute: OpenRoute;
   /** Whether the route table holds the route (the preset-mode screen arrives with its subsystem). */
-  hasRoute(name: string): boolean;
+  hasRoute(name: RouteName): boolean;
   translate(key: string): string;
 }
 

@@ -12,7 +12,6 @@ import './web_pages.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 
 export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';
-export const EXIT_BUTTON_IMAGE = 'assets/images/login/btn-bg.png';
 /** Above the navigator's own back handling, so the back action ends here. */
 const BACK_PRIORITY = 1000;
 
@@ -38,25 +37,24 @@ export function IpRestrictedErrorPage() {
     <IonPage className="app-ip-restricted" data-testid="ip-restricted-page">
       <IonContent className="app-ip-restricted">
         <div className="app-ip-restricted__column">
-          <div style={{ flex: 2 }} />
+          <div className="app-ip-restricted__space app-ip-restricted__space--2" />
           <img src={assetSrc(IP_RESTRICTED_LOGO)} alt="" width={80} height={80} />
-          <div style={{ height: 60, flex: 'none' }} />
+          <div className="app-ip-restricted__gap app-ip-restricted__gap--60" />
           <p className="app-ip-restricted__text">
             {l10n.translate(
               'We apologize for the inconvenience, but our service is currently unavailable in your country and region.',
             )}
           </p>
-          <div style={{ flex: 3 }} />
+          <div className="app-ip-restricted__space app-ip-restricted__space--3" />
           <button
             type="button"
             className="app-exit-button"
             data-testid="ip-restricted-exit"
-            style={{ backgroundImage: `url("${assetSrc(EXIT_BUTTON_IMAGE)}")` }}
             onClick={exitApp}
           >
             {l10n.translate('Exit')}
           </button>
-          <div style={{ height: 40, flex: 'none' }} />
+          <div className="app-ip-restricted__gap app-ip-restricted__gap--40" />
         </div>
       </IonContent>
     </IonPage>

@@ -3,7 +3,6 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { IonButton } from '../../ui/ionic/ion_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/ion_toolbar';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
@@ -12,6 +11,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
 import { IonContent } from '../../ui/ionic/ion_content';
+import { useNavigator } from '../../ui/navigator_context';
 
 export interface PlatformAwareWebViewProps {
   url: string;
@@ -24,8 +24,9 @@ export const PlatformAwareWebView = observer(function PlatformAwareWebView({
 }: PlatformAwareWebViewProps) {
   const l10n = useAppLocalizations();
   const { webViewHost } = useAppServices();
+  const navigator = useNavigator();
   const state = useScreenState(
-    () => new PlatformAwareWebViewState(webViewHost, url, title, () => navigationService.pop()),
+    () => new PlatformAwareWebViewState(webViewHost, url, title, () => navigator.pop()),
   );
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -40,7 +41,7 @@ export const PlatformAwareWebView = observer(function PlatformAwareWebView({
             <IonButton
               aria-label={l10n.translate('Back')}
               data-testid="web-page-back"
-              onClick={() => navigationService.pop()}
+              onClick={() => navigator.pop()}
             >
               <MaterialIcon path={MaterialIconPaths.arrowBack} size={24} />
             </IonButton>

@@ -18,7 +18,8 @@ export interface SoloHubUi {
   translate(key: string): string;
   /** Whether the route's screen exists yet. */
   hasRoute(name: SoloTileRoute): boolean;
-  push(name: SoloTileRoute, args?: unknown): void;
+  /** The preset screen takes the current toy; the other tiles' routes take nothing. */
+  push(name: SoloTileRoute, toy?: BleDeviceModel): void;
   /** True when the microphone may be used (asks, or shows the settings dialog, as needed). */
   ensureMicrophonePermission(): Promise<boolean>;
 }
@@ -54,6 +55,6 @@ export class SoloHubState extends HubState {
     if (tile.needsMicrophone && !(await ui.ensureMicrophonePermission())) return;
     if (!this.mounted) return;
     this.stopBoostMode();
-    ui.push(tile.route, tile.toyArgument ? toy : undefined);
+    ui.push(tile.route, tile.toyArgument ? (toy ?? undefined) : undefined);
   }
 }

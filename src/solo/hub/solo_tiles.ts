@@ -3,8 +3,8 @@ import type { RouteName } from '../../foundation/navigation/route_names';
 
 export type SoloTileKey = 'touch' | 'preset' | 'music' | 'sound' | 'motion' | 'pelvic';
 
-/** A host route, or the training module's home page. */
-export type SoloTileRoute = RouteName | 'homeWidget';
+/** The route a tile opens: a host route, or the training module's home page. */
+export type SoloTileRoute = RouteName;
 
 export interface SoloTile {
   readonly key: SoloTileKey;

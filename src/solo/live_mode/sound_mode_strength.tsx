@@ -4,8 +4,6 @@
  */
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { Color } from '../../foundation/theme/paint';
-import { assetSrc } from '../../ui/asset_path';
 import { GradientSlider } from '../../ui/gradient_silde';
 import './live_mode.css';
 
@@ -23,17 +21,14 @@ export function SoundModeStrength({
   const l10n = useAppLocalizations();
   const [value, setValue] = useState(initialValue);
   return (
-    <div
-      className="live-strength"
-      style={{ backgroundImage: `url("${assetSrc('assets/images/voice_control/voice_intensity_bg.png')}")` }}
-    >
+    <div className="live-strength">
       <GradientSlider
         value={value}
         min={min}
         max={max}
         testId="strength-slider"
-        activeColor={new Color(0xffffffff)}
-        inactiveColor={new Color(0x4dffffff)}
+        activeColor="#ffffff"
+        inactiveColor="#ffffff4d"
         onChanged={(v) => {
           setValue(v);
           onChanged(Math.trunc(v));

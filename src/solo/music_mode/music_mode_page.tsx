@@ -2,10 +2,6 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SoundModeStrength } from '../live_mode/sound_mode_strength';
@@ -14,6 +10,7 @@ import { type MusicModePageDeps, MusicModeScreenState } from './music_mode_scree
 import { MusicModeControl } from './widgets/music_mode_control';
 import { MusicPlaylistSheet } from './widgets/music_mode_list_widget';
 import { VinylRecordWidget } from './widgets/vinyl_record_widget';
+import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
 import './widgets/music_mode.css';
 import { useViewEvent } from '../../ui/page_view_events';
@@ -43,7 +40,6 @@ function useWindowSize() {
 }
 
 export const MusicModeScreen = observer(function MusicModeScreen({ deps }: { deps: MusicModePageDeps }) {
-  const theme = useAppTheme();
   const state = useScreenState(() => new MusicModeScreenState(deps));
   useViewEvent('willLeave', () => state.dispose());
   useViewEvent('didEnter', () => state.start());
@@ -54,17 +50,13 @@ export const MusicModeScreen = observer(function MusicModeScreen({ deps }: { dep
   const store = state.store;
   return (
     <IonPage data-testid="music-mode-page">
-      <div
-        className="live-page music-page"
-        data-playing={store?.isPlaying ?? false}
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+      <div className="live-page music-page app-background" data-playing={store?.isPlaying ?? false}>
         <div className="live-page__column">
           <div className="live-page__top">
             <BackBtn />
           </div>
           {store && <VinylRecordWidget isPlaying={store.isPlaying} size={size} />}
-          <div style={{ height: gap, flex: 'none' }} />
+          <div className="music-page__gap" style={{ height: gap }} />
           <TouchDeviceSelector
             devices={connected}
             selectedIds={state.selection.selectedIds}

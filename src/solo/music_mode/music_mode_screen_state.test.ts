@@ -7,6 +7,7 @@ import { ScriptedAudioEngine } from '../../platform/sim/scripted_audio_engine';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { AndroidMusicDirReader } from './manager/android_music_dir_reader';
+import { MusicPlayEventBus } from './manager/music_play_event';
 import { MusicPlayManager } from './manager/music_play_manager';
 import { musicLayout } from './music_mode_page';
 import { MusicModeScreenState, strengthFactorOf } from './music_mode_screen_state';
@@ -54,6 +55,7 @@ async function screen(failList = false) {
         const { scriptedTrackBytes } = await import('../../platform/sim/scripted_audio_engine');
         return scriptedTrackBytes(10_000, 0.5).buffer;
       },
+      bus: new MusicPlayEventBus(),
     },
     logPlayed: () => played++,
     loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },

@@ -7,11 +7,7 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { useBoxSize } from '../../preset_mode/widgets/common_ui/use_box_size';
-import { assetSrc } from '../../ui/asset_path';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { IonButton } from '../../ui/ionic/ion_button';
 import { IonContent } from '../../ui/ionic/ion_content';
@@ -20,6 +16,7 @@ import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WaveAnimationWidget } from '../touch_mode/widgets/wave_animation_widget';
 import { type PressureSensingDeps, PressureSensingState, PressureTexts } from './pressure_sensing_state';
+import '../../ui/app_background.css';
 import './pressure_sensing_page.css';
 import { useViewEvent } from '../../ui/page_view_events';
 
@@ -37,8 +34,6 @@ export const PressurePageTexts = {
   threshold: '当前阈值: ',
 } as const;
 
-const ACCENT = '#5f55e9';
-
 export interface PressureSensingPageProps {
   argument: unknown;
   deps: PressureSensingDeps;
@@ -47,14 +42,12 @@ export interface PressureSensingPageProps {
 
 export const PressureSensingPage = observer(function PressureSensingPage(props: PressureSensingPageProps) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const state = useScreenState(() => new PressureSensingState(props.argument, props.deps));
   // The router keeps a page that was left (for a forward step back to it): leaving is a way out.
   useViewEvent('willLeave', () => state.leave());
   useViewEvent('willEnter', () => state.enter());
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxSize(box)?.width ?? 390;
-  const text = AppThemeData.getContentTextColor(theme).toCss();
   return (
     <IonPage data-testid="pressure-page">
       <IonHeader>
@@ -72,8 +65,7 @@ export const PressureSensingPage = observer(function PressureSensingPage(props: 
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only a blur */}
         <div
           ref={box}
-          className="pressure-page"
-          style={{ ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc), color: text }}
+          className="pressure-page app-background"
           onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
         >
           <p className="pressure-page__intro">{t.translate(PressurePageTexts.intro)}</p>
@@ -81,13 +73,12 @@ export const PressureSensingPage = observer(function PressureSensingPage(props: 
             <WaveAnimationWidget
               height={200}
               width={Math.max(0, width - 20)}
-              backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
               value={state.waveValue}
               isPaused={false}
             />
           </div>
           <div className="pressure-page__current">{t.translate(PressurePageTexts.current)}</div>
-          <div className="pressure-page__value" data-testid="pressure-value" style={{ color: ACCENT }}>
+          <div className="pressure-page__value" data-testid="pressure-value">
             {state.currentPressure}
           </div>
           <SwitchRow
@@ -117,7 +108,6 @@ export const PressureSensingPage = observer(function PressureSensingPage(props: 
               type="button"
               className="pressure-page__calibrate"
               data-testid="calibrate-button"
-              style={{ background: ACCENT }}
               onClick={() => state.calibrate()}
             >
               <MaterialIcon path={MaterialIconPaths.check} size={20} />

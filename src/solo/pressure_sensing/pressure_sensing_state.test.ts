@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleEventBus } from '../../ble/ble_event_bus';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { StopForm } from '../../ble/toy_drive';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { hex } from '../../testing/preset_mode_rig';
+import { testBuses } from '../../testing/test_buses';
 import { PressureSensingState } from './pressure_sensing_state';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -20,7 +20,7 @@ async function open(args: unknown = rig.device(ids.shock)) {
   const page = new PressureSensingState(args, {
     manager: rig.manager,
     drives: rig.drives,
-    bleEvents: bleEventBus,
+    bleEvents: testBuses.bleEventBus,
     store,
     toast: (text, kind) => toasts.push([text, kind]),
     translate: (k) => k,
@@ -40,7 +40,7 @@ beforeEach(async () => {
   rig.manager.stopScan();
   await connect(rig, ids.shock, advance);
   await advance(300);
-  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives });
+  store = new BluetoothStore({ bleManager: rig.manager, drives: rig.drives, events: testBuses.bleEventBus });
   pages = [];
 });
 afterEach(() => {
@@ -64,7 +64,7 @@ describe('pressure page', () => {
     const page = new PressureSensingState(toy, {
       manager: rig.manager,
       drives: rig.drives,
-      bleEvents: bleEventBus,
+      bleEvents: testBuses.bleEventBus,
       store,
       toast: () => undefined,
       translate: (k) => k,

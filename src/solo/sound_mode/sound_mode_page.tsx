@@ -1,9 +1,6 @@
 /** `SoundModeScreen`: the microphone's loudness drives the chosen toys ("/sound_mode"). */
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -12,12 +9,12 @@ import { useLiveLayout } from '../live_mode/use_live_layout';
 import { TouchDeviceSelector } from '../touch_mode/widgets/touch_device_selector';
 import { type SoundModePageDeps, SoundModeScreenState } from './sound_mode_screen_state';
 import { SoundModeWave } from './sound_mode_wave';
+import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
 
 const IMG = 'assets/images/voice_control/';
 
 export const SoundModePage = observer(function SoundModePage({ deps }: { deps: SoundModePageDeps }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new SoundModeScreenState(deps));
   const { store } = state;
@@ -25,12 +22,7 @@ export const SoundModePage = observer(function SoundModePage({ deps }: { deps: S
   const side = useLiveLayout(connected.length > 0, 270);
   const on = store.isRecordingEnabled;
   return (
-    <div
-      className="live-page"
-      data-testid="sound-mode-page"
-      data-on={on}
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="live-page app-background" data-testid="sound-mode-page" data-on={on}>
       <div className="live-page__column">
         <div className="live-page__top">
           <BackBtn />
@@ -41,11 +33,8 @@ export const SoundModePage = observer(function SoundModePage({ deps }: { deps: S
           selectedIds={state.selection.selectedIds}
           onToggle={(t) => state.onToggle(t)}
         />
-        <div
-          className="live-card"
-          style={{ backgroundImage: `url("${assetSrc(`${IMG}voice_intensity_bg.png`)}")` }}
-        >
-          <span style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+        <div className="live-card">
+          <span className="live-card__text">
             {l10n.translate('Let environmental sound levels control your toys intensity and pattern.')}
           </span>
           <div className="live-card__switch">

@@ -1,17 +1,7 @@
 /** The motion level as a half-circle gauge from 0 to 100, its needle easing to each new value over 800 ms. */
-import type { Color } from '../../foundation/theme/paint';
+import './speed_gauge.css';
 
-export function SpeedGauge({
-  size,
-  value,
-  trackColor,
-  needleColor,
-}: {
-  size: number;
-  value: number;
-  trackColor: Color;
-  needleColor: Color;
-}) {
+export function SpeedGauge({ size, value }: { size: number; value: number }) {
   const r = size / 2 - 20;
   const cx = size / 2;
   const cy = size / 2 + 20;
@@ -28,24 +18,20 @@ export function SpeedGauge({
       data-testid="speed-gauge"
       data-value={Math.round(value)}
     >
-      <path d={arc} fill="none" stroke="rgb(223, 226, 236)" strokeWidth={20} strokeLinecap="round" />
+      <path className="speed-gauge__rail" d={arc} fill="none" strokeWidth={20} strokeLinecap="round" />
       <path
+        className="speed-gauge__track"
         d={arc}
         fill="none"
-        stroke={trackColor.toCss()}
         strokeWidth={20}
         strokeLinecap="round"
         strokeDasharray={`${length * f} ${length}`}
-        style={{ transition: 'stroke-dasharray 800ms linear' }}
       />
       <g
-        style={{
-          transform: `rotate(${-90 + 180 * f}deg)`,
-          transformOrigin: `${cx}px ${cy}px`,
-          transition: 'transform 800ms linear',
-        }}
+        className="speed-gauge__needle"
+        style={{ transform: `rotate(${-90 + 180 * f}deg)`, transformOrigin: `${cx}px ${cy}px` }}
       >
-        <rect x={cx - 8} y={cy - needle} width={16} height={needle} rx={8} fill={needleColor.toCss()} />
+        <rect x={cx - 8} y={cy - needle} width={16} height={needle} rx={8} />
       </g>
     </svg>
   );

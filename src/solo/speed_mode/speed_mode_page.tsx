@@ -2,10 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SoundModeStrength } from '../live_mode/sound_mode_strength';
@@ -13,13 +9,13 @@ import { useLiveLayout } from '../live_mode/use_live_layout';
 import { TouchDeviceSelector } from '../touch_mode/widgets/touch_device_selector';
 import { SpeedGauge } from './speed_gauge';
 import { type SpeedModePageDeps, SpeedModeScreenState } from './speed_mode_screen_state';
+import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
 
 const PLAY = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5-6 4.5z';
 const PAUSE = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 14H9V8h2v8zm4 0h-2V8h2v8z';
 
 export const SpeedModePage = observer(function SpeedModePage({ deps }: { deps: SpeedModePageDeps }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const state = useScreenState(() => new SpeedModeScreenState(deps));
   const { store } = state;
@@ -34,36 +30,21 @@ export const SpeedModePage = observer(function SpeedModePage({ deps }: { deps: S
     if (pending) state.showMessage();
   }, [pending, state]);
   return (
-    <div
-      className="live-page"
-      data-testid="speed-mode-page"
-      data-on={on}
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="live-page app-background" data-testid="speed-mode-page" data-on={on}>
       <div className="live-page__column">
         <div className="live-page__top">
           <BackBtn />
         </div>
-        <SpeedGauge
-          size={side}
-          value={store.shakeLevel * 100}
-          trackColor={AppThemeData.getSliderTrackColor(theme)}
-          needleColor={AppThemeData.getBottomBarMainColor(theme)}
-        />
+        <SpeedGauge size={side} value={store.shakeLevel * 100} />
         <TouchDeviceSelector
           devices={connected}
           selectedIds={state.selection.selectedIds}
           onToggle={(t) => state.onToggle(t)}
         />
-        <div style={{ height: 8 }} />
+        <div className="live-gap live-gap--8" />
         {/* The frosted card (a glass panel without a tap of its own: the button inside takes it). */}
         <div className="live-speed-card" style={{ height: card }}>
-          <span
-            className="live-speed__hint"
-            style={{ color: AppThemeData.getTitleColor(theme).toCss(), fontSize: 16, fontWeight: 700 }}
-          >
-            {l10n.translate('Speed Mode Hint')}
-          </span>
+          <span className="live-speed__hint">{l10n.translate('Speed Mode Hint')}</span>
           <div style={{ height: (w / 414) * 15 }} />
           <button
             type="button"
@@ -77,7 +58,7 @@ export const SpeedModePage = observer(function SpeedModePage({ deps }: { deps: S
             </svg>
           </button>
         </div>
-        <div style={{ height: 14 }} />
+        <div className="live-gap live-gap--14" />
         <SoundModeStrength
           onChanged={(v) => {
             store.strength = v;

@@ -4,11 +4,11 @@
  */
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import type { NavigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
 import { MaterialIcon } from '../../ui/material_icons';
+import type { Navigator } from '../../ui/navigator';
 import type { WaveformRecordingData } from './waveform_recording_data';
 import { recordingDurationText } from './waveform_store';
 
@@ -88,7 +88,7 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
 
 /** Shows the dialog; the typed name on Save, undefined on Cancel. */
 export function showSaveDialogMultiMotor(
-  navigator: NavigationService,
+  navigator: Navigator,
   data: WaveformRecordingData,
 ): Promise<string | undefined> {
   return navigator.showDialog<string>((close) => <SavePatternDialog data={data} close={close} />, {

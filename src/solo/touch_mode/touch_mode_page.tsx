@@ -6,7 +6,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { navigationService } from '../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -24,17 +23,19 @@ import { TouchDeviceSelector } from './widgets/touch_device_selector';
 import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
 import { TouchWavePanel } from './widgets/touch_wave_panel';
 import './touch_mode_page.css';
+import type { Navigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator_context';
 import { useViewEvent } from '../../ui/page_view_events';
 
 /** The page's dialogs and messages, over the app's navigator. */
-function makeUi(theme: () => ThemeData): TouchModeUi {
+function makeUi(navigator: Navigator, theme: () => ThemeData): TouchModeUi {
   return {
-    askPatternName: (data) => showSaveDialogMultiMotor(navigationService, data),
+    askPatternName: (data) => showSaveDialogMultiMotor(navigator, data),
     showRecordingInProgress: () =>
-      void navigationService.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
+      void navigator.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
     showMessage: (text, kind) => {
       const t = theme();
-      navigationService.showToast(
+      navigator.showToast(
         text,
         kind === 'error' ? 3500 : 2000,
         kind === 'error'
@@ -45,8 +46,8 @@ function makeUi(theme: () => ThemeData): TouchModeUi {
             },
       );
     },
-    hasRoute: (name) => navigationService.hasRoute(name),
-    pushRoute: (name, args) => void navigationService.push(name, args),
+    hasRoute: (name) => navigator.hasRoute(name),
+    pushRoute: (name, ...args) => void navigator.push(name, ...args),
   };
 }
 
@@ -58,13 +59,17 @@ const WavePanel = observer(function WavePanel({
   width: number;
 }) {
   const c = state.ctrl;
+  // The values go to the canvas each frame, not through a render per move.
+  const read = useRef(() => ({
+    value: c.wave1Value,
+    secondValue: c.wave2Value,
+    thirdValue: c.wave3Value,
+    isPaused: c.isWavePaused,
+  }));
   return (
     <TouchWavePanel
-      value1={c.wave1Value}
-      value2={c.wave2Value}
-      value3={c.wave3Value}
+      read={read.current}
       buttonCount={c.buttonCount}
-      isPaused={c.isWavePaused}
       motorCodes={state.motorList}
       width={width}
     />
@@ -109,11 +114,16 @@ const Bar = observer(function Bar({ state }: { state: TouchModePageState }) {
 export function TouchModePage() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const themeRef = useRef(theme);
   themeRef.current = theme;
   const services = useAppServices();
   const state = useScreenState(
-    () => new TouchModePageState({ ...touchModePageDeps(services), ui: makeUi(() => themeRef.current) }),
+    () =>
+      new TouchModePageState({
+        ...touchModePageDeps(services),
+        ui: makeUi(navigator, () => themeRef.current),
+      }),
   );
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
   useViewEvent('willLeave', () => state.setCovered(true));

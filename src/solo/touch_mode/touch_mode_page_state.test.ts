@@ -37,7 +37,7 @@ function page() {
     showRecordingInProgress: () => dialogs.push('recording in progress'),
     showMessage: (text, kind) => messages.push([kind, text]),
     hasRoute: (name) => knownRoutes.has(name),
-    pushRoute: (name, args) => routes.push([name, args]),
+    pushRoute: (name, args?) => void routes.push([name, args]),
   };
   const s = new TouchModePageState({
     store,

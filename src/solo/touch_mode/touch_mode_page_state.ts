@@ -8,8 +8,10 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { RouteName } from '../../foundation/navigation/route_names';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
+import type { OpenRoute } from '../../ui/navigator';
 import { motorName, TouchModeController, type TouchModeDeps } from './touch_mode_controller';
 import type { WaveformRecordingData } from './waveform_recording_data';
 import { patternName, saveMultiMotor } from './waveform_store';
@@ -36,8 +38,8 @@ export interface TouchModeUi {
   showRecordingInProgress(): void;
   /** A floating message; `error` for a failure. */
   showMessage(text: string, kind: 'info' | 'error'): void;
-  hasRoute(name: string): boolean;
-  pushRoute(name: string, args: unknown): void;
+  hasRoute(name: RouteName): boolean;
+  pushRoute: OpenRoute;
 }
 
 export interface TouchModePageDeps extends TouchModeDeps {

@@ -3,20 +3,20 @@
  * it and the tiles of the screens the hub opens. The hub's own state says what the tiles do.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ToyViews } from '../../ble/toy_views';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../asset_path';
 import { GlassButton } from '../glass_button';
 import { DeviceIconImage } from '../image_cache/device_icon_image';
 import { ModeItem } from '../mode_item';
+import '../app_background.css';
 import './hub.css';
 
 /** What the page reads of its hub's state. */
@@ -71,11 +71,8 @@ export const ToyCard = observer(function ToyCard({
   views: ToyViews;
   width: number;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const view = views.viewOf(toy);
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  const box = decorationStyle(AppThemeData.getIconBoxDecoration(theme), assetSrc);
   const status =
     view.connectionState === BleConnectionState.connecting
       ? `${l10n.translate('connecting')}...`
@@ -84,37 +81,25 @@ export const ToyCard = observer(function ToyCard({
     <div
       className="solo-card"
       data-testid={`solo-card-${toy.id}`}
-      style={{
-        width,
-        height: (width * 176) / 414,
-        padding: `0 ${(width * 17) / 414}px`,
-        backgroundImage: `url("${assetSrc(AppThemeData.getDeviceCardBackground(theme))}")`,
-      }}
+      style={{ width, height: (width * 176) / 414, padding: `0 ${(width * 17) / 414}px` }}
     >
-      <span className="solo-card__brand" style={{ color: title }}>
-        {view.brandStr ?? ''}
-      </span>
+      <span className="solo-card__brand">{view.brandStr ?? ''}</span>
       <div className="solo-card__picture">
-        {!AppThemeData.isDark(theme) && (
-          <>
-            <span className="solo-card__pedestal solo-card__pedestal--wide" />
-            <span className="solo-card__pedestal solo-card__pedestal--narrow" />
-          </>
-        )}
+        {/* The pedestal shows in the light theme only (hub.css). */}
+        <span className="solo-card__pedestal solo-card__pedestal--wide" />
+        <span className="solo-card__pedestal solo-card__pedestal--narrow" />
         <DeviceIconImage iconUrl={view.icon} cacheName={toy.id} width={80} height={80} fit="contain" />
       </div>
       <div className="solo-card__lines">
-        <span className="solo-card__name" style={{ color: title }}>
-          {view.displayName}
-        </span>
-        <span className="solo-card__line" style={{ color: title }}>
-          <span className="solo-card__box" style={box}>
+        <span className="solo-card__name">{view.displayName}</span>
+        <span className="solo-card__line">
+          <span className="solo-card__box">
             <img src={assetSrc('assets/images/toys/bluetooth-icon.png')} alt="" width={14} height={14} />
           </span>
           {status}
         </span>
-        <span className="solo-card__line" style={{ color: title }}>
-          <span className="solo-card__box" style={box}>
+        <span className="solo-card__line">
+          <span className="solo-card__box">
             <img src={assetSrc('assets/images/toys/battery-icon.png')} alt="" width={14} height={14} />
           </span>
           <span data-testid="solo-card-battery">
@@ -142,21 +127,19 @@ function HubPageView<K extends string>({
   const width = useWidth();
   const toys = state.hubToys;
   const n = toys.length;
-  const title = AppThemeData.getTitleColor(theme).toCss();
   // Toys that left: the index comes back inside the list after this frame.
   useEffect(() => {
     const f = requestAnimationFrame(() => state.syncIndex());
     return () => cancelAnimationFrame(f);
   });
+  // Each slide keeps its classes in React state, set again with every class update of the carousel (a
+  // resize, the hub shown again). React keeps an update that changes nothing until the slide next renders,
+  // and nothing else renders the slides: after such an update they render, so none piles up.
+  const [, renderSlides] = useReducer((k: number) => k + 1, 0);
   const side = (Math.min(width, 600) - 40 - 15) / 2;
   const cardWidth = Math.min(width, 600);
   return (
-    <div
-      className="solo-hub"
-      data-testid={testIds.page}
-      data-boost={state.isBoostMode}
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="solo-hub app-background" data-testid={testIds.page} data-boost={state.isBoostMode}>
       <div className="solo-hub__column">
         {n >= 1 ? (
           <div className="solo-hub__carousel" data-testid={testIds.carousel} data-count={n}>
@@ -168,6 +151,7 @@ function HubPageView<K extends string>({
               rewind={n === 2}
               allowTouchMove={n >= 2}
               onRealIndexChange={(s) => state.setCurrentIndex(s.realIndex)}
+              onSwiper={(s) => s.on('_slideClasses', renderSlides)}
             >
               {toys.map((t) => (
                 <SwiperSlide key={t.id}>
@@ -179,8 +163,7 @@ function HubPageView<K extends string>({
               {toys.map((t, i) => (
                 <span
                   key={t.id}
-                  className="solo-hub__dot"
-                  style={{ background: `rgba(19, 48, 117, ${i === state.currentIndex ? 0.9 : 0.4})` }}
+                  className={`solo-hub__dot${i === state.currentIndex ? ' solo-hub__dot--current' : ''}`}
                 />
               ))}
             </div>
@@ -188,7 +171,7 @@ function HubPageView<K extends string>({
         ) : (
           <div className="solo-hub__none" data-testid={testIds.noToys}>
             <img src={assetSrc('assets/images/controlLink/bluetooth.png')} alt="" width={56} height={56} />
-            <span style={{ color: title }}>
+            <span className="solo-hub__none-text">
               {`${l10n.translate('No toys available to connect')}\n${l10n.translate('Connect your toy(s)')}`}
             </span>
           </div>
@@ -199,14 +182,11 @@ function HubPageView<K extends string>({
               width={200}
               height={56}
               borderRadius={50}
-              color={AppThemeData.getWhiteAndOrangeColor(theme)}
+              color="var(--app-white-and-orange-color)"
               onTap={() => state.toggleBoostMode()}
               testId={testIds.boost}
             >
-              <span
-                className="solo-hub__boost-label"
-                style={{ color: AppThemeData.getBottomBarMainTextColor(theme).toCss() }}
-              >
+              <span className="solo-hub__boost-label">
                 {l10n.translate(state.isBoostMode ? 'Stop' : 'Boost Mode')}
               </span>
             </GlassButton>
@@ -224,7 +204,7 @@ function HubPageView<K extends string>({
             />
           ))}
         </div>
-        <div style={{ height: 80 }} />
+        <div className="solo-hub__end" />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@
  * shell/banner/banner_services.ts); app/ must then fill it, or the compiler refuses the build.
  */
 import type { ActiveDrives } from '../../ble/active_drives';
-import type { bleEventBus } from '../../ble/ble_event_bus';
+import type { BleEvents } from '../../ble/ble_event_bus';
 import type { BleManager } from '../../ble/ble_manager';
 import type { BluetoothStore } from '../../ble/bluetooth_store';
 import type { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
@@ -42,8 +42,8 @@ export interface AppServices {
   readonly drives: ActiveDrives;
   readonly bluetoothStore: BluetoothStore;
   readonly levelConfigs: ToysLevelConfigManager;
-  /** The Bluetooth bus, as the bus module exports it today. */
-  readonly bleEvents: typeof bleEventBus;
+  /** The BLE event bus (app/ makes it, `bleEventBus`). */
+  readonly bleEvents: BleEvents;
 
   // Platform ports
   readonly preferences: Preferences;

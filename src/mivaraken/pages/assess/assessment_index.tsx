@@ -18,6 +18,7 @@ import { assessmentIndexDeps } from './assessment_index_deps';
 import { type AssessmentIndexDeps, AssessmentIndexState } from './assessment_index_state';
 import { cardKey, peerText, ratioText, recordDateText } from './assessment_records';
 import './assessment_index.css';
+import { useNavigator } from '../../../ui/navigator_context';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const PERSON = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
@@ -194,7 +195,10 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 /** The page's content: its own state, started once and disposed with it. */
 export const AssessmentIndex = observer(function AssessmentIndex({ deps }: { deps?: AssessmentIndexDeps }) {
   const { training } = useAppServices();
-  const state = useScreenState(() => new AssessmentIndexState(deps ?? assessmentIndexDeps(training)));
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new AssessmentIndexState(deps ?? assessmentIndexDeps(training, navigator)),
+  );
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();

@@ -1,13 +1,13 @@
 /** What the assessment list needs, from the module's container (through the app's services), bridge and the navigator (no page code). */
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
+import type { Navigator } from '../../../ui/navigator';
 import type { ServiceContainer } from '../../../ui/services/app_services';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge } from '../../quorvane_bridge';
 import type { AssessmentIndexDeps } from './assessment_index_state';
 
-export function assessmentIndexDeps(training: ServiceContainer): AssessmentIndexDeps {
+export function assessmentIndexDeps(training: ServiceContainer, navigator: Navigator): AssessmentIndexDeps {
   const api = training.find(KegelRecordApi);
   const store = training.find(UserStore);
   return {
@@ -15,27 +15,32 @@ export function assessmentIndexDeps(training: ServiceContainer): AssessmentIndex
     fetchMemberInfo: () => store.fetchKgeMemberInfo(),
     memberInfo: () => store.userInfo,
     currentUserInfo: () => QuorvaneBridge.currentUserInfo,
-    push: (name, args) => navigationService.push(name, args),
-    isCurrentRoute: (name) => navigationService.isCurrent(name),
+    push: (name, ...args) => navigator.push(name, ...args),
+    isCurrentRoute: (name) => navigator.isCurrent(name),
     // The sheet and the instructions load with their first use.
     showMemberSheet: async (ifNeeded) => {
       const { MemberInfoDialog } = await import('./member_info_dialog');
-      await (ifNeeded ? MemberInfoDialog.showIfNeeded(store) : MemberInfoDialog.show(store));
+      await (ifNeeded
+        ? MemberInfoDialog.showIfNeeded(store, navigator)
+        : MemberInfoDialog.show(store, navigator));
     },
     confirmDelete: async () =>
-      (await ConfirmDialog.show({
-        title: '删除记录',
-        content: '确认删除这条评估记录吗？',
-        cancelText: '取消',
-        confirmText: '确定',
-      })) === true,
-    snack: (text, ms) => navigationService.showToast(text, ms),
+      (await ConfirmDialog.show(
+        {
+          title: '删除记录',
+          content: '确认删除这条评估记录吗？',
+          cancelText: '取消',
+          confirmText: '确定',
+        },
+        navigator,
+      )) === true,
+    snack: (text, ms) => navigator.showToast(text, ms),
     showInstructions: (level) =>
       void import('../training/session/training_instruction_sheet').then((m) =>
-        m.showTrainingInstructionSheet(level),
+        m.showTrainingInstructionSheet(navigator, level),
       ),
     back: () => {
-      if (navigationService.canPop()) navigationService.pop();
+      if (navigator.canPop()) navigator.pop();
     },
   };
 }

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_EVALUATE_WITH_CURVE } from '../../../../devserver/fixtures/training';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import { NavigationService } from '../../../foundation/navigation/navigation_service';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import type { AppNavigationService } from '../../../ui/navigator';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge, QuorvaneUserInfo } from '../../quorvane_bridge';
@@ -19,20 +21,22 @@ beforeEach(async () => {
   await kit.start();
 });
 
+const navigator: AppNavigationService = new NavigationService();
+
 /** The page's state on the module's real client and member store; the screen's parts recorded. */
 function made(over: Partial<AssessmentIndexDeps> = {}) {
   const calls = {
     sheets: [] as boolean[],
-    pushes: [] as [string, Record<string, unknown>][],
+    pushes: [] as [string, unknown][],
     snacks: [] as [string, number][],
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps({ find: (key) => ServiceLocator.find(key) }),
+    ...assessmentIndexDeps({ find: (key) => ServiceLocator.find(key) }, navigator),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },
-    push: (name, args) => {
+    push: (name, args?) => {
       calls.pushes.push([name, args]);
       return new Promise<void>((resolve) => {
         endPush = resolve;

@@ -6,6 +6,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { RouteName } from '../../../foundation/navigation/route_names';
+import type { PushRoute } from '../../../ui/navigator';
 import type { PdjLatestEvaluate, PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import type { UserInfo } from '../../data/models/user_info';
 import type { QuorvaneUserInfo } from '../../quorvane_bridge';
@@ -16,8 +18,8 @@ import { memberInfoMissing } from './member_info_form';
 const TAG = 'AssessmentIndex';
 export const DELETED_TEXT = '已删除（本地）';
 export const DELETED_SNACK_MS = 4000;
-export const REPORT_ROUTE = 'evaluateReportPage';
-export const SESSION_ROUTE = 'fastMuscleTrainingPage';
+export const REPORT_ROUTE = 'evaluateReportPage' satisfies RouteName;
+export const SESSION_ROUTE = 'fastMuscleTrainingPage' satisfies RouteName;
 
 export interface AssessmentIndexDeps {
   selectLatestEvaluate: () => Promise<PdjLatestEvaluate | null>;
@@ -26,8 +28,8 @@ export interface AssessmentIndexDeps {
   memberInfo: () => UserInfo | null;
   currentUserInfo: () => QuorvaneUserInfo | null;
   /** Opens a named route; resolves when it has ended (closed or replaced). */
-  push: (name: string, args: Record<string, unknown>) => Promise<unknown>;
-  isCurrentRoute: (name: string) => boolean;
+  push: PushRoute;
+  isCurrentRoute: (name: RouteName) => boolean;
   /** The member sheet; `ifNeeded` opens it only when the profile lacks a value. Resolves when it closes. */
   showMemberSheet: (ifNeeded: boolean) => Promise<void>;
   confirmDelete: () => Promise<boolean>;

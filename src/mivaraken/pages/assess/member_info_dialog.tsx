@@ -1,11 +1,11 @@
 /** `MemberInfoDialog`: the bottom sheet in which the member gives age, gender and whether she or he has given birth. */
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import type { UserStore } from '../../data/store/user_store';
 import { MemberInfoDialogState } from './member_info_dialog_state';
 import { memberInfoMissing } from './member_info_form';
 import './member_info_dialog.css';
+import type { Navigator } from '../../../ui/navigator';
 
 const PERSON = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
 const CLOSE =
@@ -139,14 +139,14 @@ export class MemberInfoDialog {
   private constructor() {}
 
   /** Opens the sheet, prefilled from the member record; resolves when it closes. */
-  static async show(store: UserStore): Promise<void> {
+  static async show(store: UserStore, navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
     let closeSheet: () => void = () => undefined;
     const state = new MemberInfoDialogState({
       memberInfo: store.userInfo,
       save: (age, gender, fertility) => store.saveKgeMemberInfo(age, gender, fertility),
       close: () => closeSheet(),
     });
-    await navigationService.showDialog<void>((close) => {
+    await navigator.showDialog<void>((close) => {
       closeSheet = () => close();
       return <MemberInfoSheet state={state} close={() => close()} />;
     });
@@ -154,8 +154,8 @@ export class MemberInfoDialog {
   }
 
   /** Opens the sheet only when the record lacks age, gender or fertility. */
-  static async showIfNeeded(store: UserStore): Promise<void> {
+  static async showIfNeeded(store: UserStore, navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
     if (!memberInfoMissing(store.userInfo)) return;
-    await MemberInfoDialog.show(store);
+    await MemberInfoDialog.show(store, navigator);
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigatorWrapper } from '../../../testing/navigator_wrapper';
 import { LoginScreen } from './login_screen';
 import { UserInfoScreen } from './user_info_screen';
 
@@ -21,7 +22,7 @@ describe('LoginScreen', () => {
   ])('"继续" with %s', async (_name, taps, pushes, toasts) => {
     const push = vi.fn();
     const toast = vi.fn();
-    render(<LoginScreen push={push} toast={toast} />);
+    render(<LoginScreen push={push} toast={toast} />, { wrapper: navigatorWrapper() });
     for (const id of taps) fireEvent.click(screen.getByTestId(id));
     fireEvent.click(screen.getByRole('button', { name: '继续' }));
     await vi.waitFor(() => expect(push.mock.calls.length + toast.mock.calls.length).toBe(1));
@@ -34,7 +35,7 @@ describe('UserInfoScreen', () => {
   function form() {
     const replaceAll = vi.fn();
     const toast = vi.fn();
-    render(<UserInfoScreen replaceAll={replaceAll} toast={toast} />);
+    render(<UserInfoScreen replaceAll={replaceAll} toast={toast} />, { wrapper: navigatorWrapper() });
     return { replaceAll, toast };
   }
 

@@ -1,10 +1,10 @@
 /** `LoginScreen` ("/login" of the module's own entry): the health notice and the two consents. */
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';
 import './entry_pages.css';
+import { useNavigator } from '../../../ui/navigator_context';
 
 const HEART =
   'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
@@ -12,7 +12,7 @@ const TICK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 export interface LoginScreenProps {
   /** Opens a route on top. */
-  push?: (name: string) => void;
+  push?: (name: '/userInfo') => void;
   toast?: (text: string) => void;
 }
 
@@ -56,10 +56,10 @@ function ConsentRow({
   );
 }
 
-export function LoginScreen({
-  push = (name) => void navigationService.push(name),
-  toast = (text) => navigationService.showToast(text),
-}: LoginScreenProps) {
+export function LoginScreen(props: LoginScreenProps) {
+  const navigator = useNavigator();
+  const push = props.push ?? ((name) => void navigator.push(name));
+  const toast = props.toast ?? ((text) => navigator.showToast(text));
   const [terms, setTerms] = useState(false);
   const [analytics, setAnalytics] = useState(false);
   const both = terms && analytics;

@@ -1,14 +1,14 @@
 /** `UserInfoScreen` ("/userInfo" of the module's own entry): a profile form that stores nothing. */
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { userInfoFormError } from './user_info_form';
 import './entry_pages.css';
+import { useNavigator } from '../../../ui/navigator_context';
 
 export interface UserInfoScreenProps {
   /** Replaces the whole navigation stack with a route. */
-  replaceAll?: (name: string) => void;
+  replaceAll?: (name: 'homeWidget') => void;
   toast?: (text: string) => void;
 }
 
@@ -42,10 +42,10 @@ function Choices({
   );
 }
 
-export function UserInfoScreen({
-  replaceAll = (name) => navigationService.pushAndRemoveAll(name),
-  toast = (text) => navigationService.showToast(text),
-}: UserInfoScreenProps) {
+export function UserInfoScreen(props: UserInfoScreenProps) {
+  const navigator = useNavigator();
+  const replaceAll = props.replaceAll ?? ((name) => navigator.pushAndRemoveAll(name));
+  const toast = props.toast ?? ((text) => navigator.showToast(text));
   const [gender, setGender] = useState<string | null>(null);
   const [ageText, setAgeText] = useState('');
   const [birthStatus, setBirthStatus] = useState<string | null>(null);

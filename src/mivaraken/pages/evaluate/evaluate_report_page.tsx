@@ -4,7 +4,6 @@
  */
 import { IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { type EvaluateReportDeps, EvaluateReportPageState } from './evaluate_report_page_state';
 import {
@@ -18,15 +17,12 @@ import {
 } from './report_sections';
 import './evaluate_report.css';
 import { IonContent } from '../../../ui/ionic/ion_content';
+import { useNavigator } from '../../../ui/navigator_context';
 
 function BackArrow() {
+  const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="report-top__back"
-      aria-label="返回"
-      onClick={() => navigationService.pop()}
-    >
+    <button type="button" className="report-top__back" aria-label="返回" onClick={() => navigator.pop()}>
       <Glyph d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" size={24} color="#111111" />
     </button>
   );

@@ -1,5 +1,5 @@
 /** What the home page and its calendar card need, from the module's container (through the app's services) and the navigator. */
-import { navigationService } from '../../../foundation/navigation/navigation_service';
+import type { Navigator } from '../../../ui/navigator';
 import type { ServiceContainer } from '../../../ui/services/app_services';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
@@ -10,18 +10,18 @@ import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
 /** The assessment card's action: the assessment list, a plain page. */
-export function openAssessmentList(): void {
-  void navigationService.push(ASSESSMENT_INDEX_PAGE);
+export function openAssessmentList(navigator: Navigator): void {
+  void navigator.push(ASSESSMENT_INDEX_PAGE);
 }
 
-export function homeIndexDeps(): HomeIndexDeps {
+export function homeIndexDeps(navigator: Navigator): HomeIndexDeps {
   return {
     unlockedLevel: () => TrainingProgress.unlockedLevel,
-    openTraining: (args) => navigationService.push('fastMuscleTrainingPage', args),
-    openGameList: () => void navigationService.push('/gameMode'),
-    openAssessment: openAssessmentList,
+    openTraining: (args) => navigator.push('fastMuscleTrainingPage', args),
+    openGameList: () => void navigator.push('/gameMode'),
+    openAssessment: () => openAssessmentList(navigator),
     back: () => {
-      if (navigationService.canPop()) navigationService.pop();
+      if (navigator.canPop()) navigator.pop();
     },
   };
 }
@@ -40,7 +40,7 @@ function menstrualPeriods(training: ServiceContainer): MenstrualPeriodService {
   return training.find(MenstrualPeriodService);
 }
 
-export function trainingDaysCardDeps(training: ServiceContainer): TrainingDaysCardDeps {
+export function trainingDaysCardDeps(training: ServiceContainer, navigator: Navigator): TrainingDaysCardDeps {
   return {
     api: training.find(KegelRecordApi),
     periods: menstrualPeriods(training),
@@ -49,8 +49,10 @@ export function trainingDaysCardDeps(training: ServiceContainer): TrainingDaysCa
     ui: {
       // The sheet loads with its first use.
       showPeriodSheet: async (period, onDelete) =>
-        (await import('./calendar/menstrual_period_dialog')).MenstrualPeriodDialog.show(period, { onDelete }),
-      toast: (text) => navigationService.showToast(text),
+        (await import('./calendar/menstrual_period_dialog')).MenstrualPeriodDialog.show(navigator, period, {
+          onDelete,
+        }),
+      toast: (text) => navigator.showToast(text),
     },
   };
 }

@@ -5,19 +5,20 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
+import { useNavigator } from '../../../ui/navigator_context';
 import { Quorvane } from '../../quorvane';
 
 const TITLES = { privacy: '隐私协议', terms: '服务协议' } as const;
 
 export function LegalDocumentPage({ which }: { which: 'privacy' | 'terms' }) {
+  const navigator = useNavigator();
   useEffect(() => {
     const url = Quorvane.host.make().documentUrl?.(which);
-    if (url === undefined || !navigationService.hasRoute('/webview')) {
+    if (url === undefined || !navigator.hasRoute('/webview')) {
       LogUtils.warning('LegalDocumentPage', `no web view for the ${which} page`);
       return;
     }
-    navigationService.pushReplacement('/webview', { url, title: TITLES[which] });
-  }, [which]);
+    navigator.pushReplacement('/webview', { url, title: TITLES[which] });
+  }, [navigator, which]);
   return <IonPage data-testid={`legal-${which}`} />;
 }

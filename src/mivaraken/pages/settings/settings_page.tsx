@@ -2,11 +2,12 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { SETTINGS_ROWS, type SettingsPageDeps, SettingsPageState } from './settings_page_state';
 import './settings_page.css';
+import type { Navigator } from '../../../ui/navigator';
+import { useNavigator } from '../../../ui/navigator_context';
 import { useViewEvent } from '../../../ui/page_view_events';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
@@ -20,19 +21,22 @@ function Glyph({ d, size = 24 }: { d: string; size?: number }) {
   );
 }
 
-export function settingsPageDeps(): SettingsPageDeps {
+export function settingsPageDeps(navigator: Navigator): SettingsPageDeps {
   return {
-    push: (name) => void navigationService.push(name),
-    replaceAll: (name) => navigationService.pushAndRemoveAll(name),
-    hasRoute: (name) => navigationService.hasRoute(name),
+    push: (name) => void navigator.push(name),
+    replaceAll: (name) => navigator.pushAndRemoveAll(name),
+    hasRoute: (name) => navigator.hasRoute(name),
     confirm: async (title, content) =>
-      (await ConfirmDialog.show({
-        title,
-        content,
-        cancelText: '取消',
-        confirmText: '确定',
-        isDanger: true,
-      })) === true,
+      (await ConfirmDialog.show(
+        {
+          title,
+          content,
+          cancelText: '取消',
+          confirmText: '确定',
+          isDanger: true,
+        },
+        navigator,
+      )) === true,
     setTimer: (fn, ms) => {
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);
@@ -41,7 +45,8 @@ export function settingsPageDeps(): SettingsPageDeps {
 }
 
 export const SettingsPage = observer(function SettingsPage({ deps }: { deps?: SettingsPageDeps }) {
-  const [state] = useState(() => new SettingsPageState(deps ?? settingsPageDeps()));
+  const navigator = useNavigator();
+  const [state] = useState(() => new SettingsPageState(deps ?? settingsPageDeps(navigator)));
   useEffect(() => () => state.dispose(), [state]);
   useViewEvent('willLeave', () => state.dispose());
   return (
@@ -52,7 +57,7 @@ export const SettingsPage = observer(function SettingsPage({ deps }: { deps?: Se
           className="module-settings__back"
           aria-label="返回"
           onClick={() => {
-            if (navigationService.canPop()) navigationService.pop();
+            if (navigator.canPop()) navigator.pop();
           }}
         >
           <Glyph d={BACK} />

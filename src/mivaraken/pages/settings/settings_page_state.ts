@@ -1,17 +1,18 @@
 /** The module's settings rows and what each does; the snack bar "提示" / "功能开发中" shows for 3 s. */
 import { action, makeObservable, observable } from 'mobx';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { RouteName } from '../../../foundation/navigation/route_names';
 
 const TAG = 'SettingsPage';
 export const SNACK_MS = 3000;
-export const PRIVACY_ROUTE = 'privacyPage';
-export const TERMS_ROUTE = 'termsPage';
-export const LOGIN_ROUTE = '/login';
+export const PRIVACY_ROUTE = 'privacyPage' satisfies RouteName;
+export const TERMS_ROUTE = 'termsPage' satisfies RouteName;
+export const LOGIN_ROUTE = '/login' satisfies RouteName;
 
 export interface SettingsPageDeps {
-  push: (name: string) => void;
-  replaceAll: (name: string) => void;
-  hasRoute: (name: string) => boolean;
+  push: (name: typeof PRIVACY_ROUTE | typeof TERMS_ROUTE) => void;
+  replaceAll: (name: typeof LOGIN_ROUTE) => void;
+  hasRoute: (name: RouteName) => boolean;
   /** A yes/no dialog with a red "确定"; true on yes. */
   confirm: (title: string, text: string) => Promise<boolean>;
   setTimer: (fn: () => void, ms: number) => () => void;

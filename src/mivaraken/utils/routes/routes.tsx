@@ -2,27 +2,24 @@
  * The module's named routes, in their fixed order. A row is present once its page exists; the host merges
  * the table into its own, all but "/" and "/login".
  */
-import { lazy, type ReactElement, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
+import { MODULE_ROUTE_NAMES } from '../../../foundation/navigation/route_names';
+import type { TrainingArgs } from '../../../ui/route_arguments';
 import { RouteArgumentsGate } from '../../../ui/route_arguments_gate';
+import {
+  type AddressArguments,
+  type RouteBuilder,
+  type RouteRows,
+  readsAddress,
+} from '../../../ui/route_rows';
 import { Quorvane } from '../../quorvane';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 import { ASSESSMENT_INDEX_PAGE } from './route_names';
 
-/** Builds a route's page from the arguments it was opened with. */
-export type ModuleRouteBuilder = (args: unknown) => ReactElement;
+/** A page as the host holds it, whatever its route. */
+type ModuleRouteBuilder = RouteBuilder;
 
-export const MODULE_ROUTE_NAMES = [
-  '/',
-  'settingsPage',
-  '/login',
-  '/userInfo',
-  'homeWidget',
-  'fastMuscleTrainingPage',
-  'evaluateReportPage',
-  'privacyPage',
-  'termsPage',
-] as const;
-export type ModuleRouteName = (typeof MODULE_ROUTE_NAMES)[number];
+export { MODULE_ROUTE_NAMES };
 
 /** A module page's chunk, given once the module's clients and member store are there too. */
 const modulePage = <T,>(load: () => Promise<T>): Promise<T> =>
@@ -90,8 +87,14 @@ function openingKey(args: unknown): string {
   return String(key);
 }
 
+/** The training page's arguments from an address: as they are, once their values are of the right kind. */
+function trainingArgsFromAddress(raw: AddressArguments): TrainingArgs {
+  readTrainingPageArgs(raw);
+  return raw as TrainingArgs;
+}
+
 /** The rows whose pages exist. */
-const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
+const ROWS: RouteRows = {
   '/': () => (
     <Suspense fallback={null}>
       <BackStagePage />
@@ -117,7 +120,7 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
       <HomeWidget opening={openingKey(args)} />
     </Suspense>
   ),
-  fastMuscleTrainingPage: (args) => (
+  fastMuscleTrainingPage: readsAddress('fastMuscleTrainingPage', trainingArgsFromAddress, (args) => (
     <RouteArgumentsGate
       route="fastMuscleTrainingPage"
       args={args}
@@ -128,11 +131,15 @@ const ROWS: Partial<Record<ModuleRouteName, ModuleRouteBuilder>> = {
         </Suspense>
       )}
     />
-  ),
-  evaluateReportPage: (args) => (
-    <Suspense fallback={null}>
-      <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />
-    </Suspense>
+  )),
+  evaluateReportPage: readsAddress(
+    'evaluateReportPage',
+    (raw) => raw,
+    (args) => (
+      <Suspense fallback={null}>
+        <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />
+      </Suspense>
+    ),
   ),
   privacyPage: () => (
     <Suspense fallback={null}>
@@ -167,7 +174,7 @@ export class Routes {
   static get routes(): ReadonlyMap<string, ModuleRouteBuilder> {
     Routes.table ??= new Map(
       MODULE_ROUTE_NAMES.flatMap((name) => {
-        const build = ROWS[name];
+        const build = ROWS[name] as ModuleRouteBuilder | undefined;
         return build ? [[name, build] as const] : [];
       }),
     );

@@ -6,9 +6,7 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { type Color, Colors } from '../../../foundation/theme/paint';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
+import type { CssColor } from '../../../ui/css_color';
 import { GradientSlider } from '../../../ui/gradient_silde';
 import type { IntensitySliderController } from './intensity_slider_controller';
 import { KitImages } from './kit_images';
@@ -29,7 +27,8 @@ export interface IntensitySliderProps {
   onChanged: (value: number) => void;
   lowLabel: string;
   highLabel: string;
-  activeColor?: Color;
+  /** A theme property (`var(--app-...)`) or a fixed colour. */
+  activeColor?: CssColor;
   useActiveColor: boolean;
   testId?: string;
 }
@@ -46,17 +45,13 @@ function useControllerValue(controller: IntensitySliderController): number {
 }
 
 export function IntensitySlider(props: IntensitySliderProps) {
-  const theme = useAppTheme();
   const held = useControllerValue(props.controller);
   const top = trackTop(props.max);
   const active =
-    props.useActiveColor && props.activeColor
-      ? props.activeColor
-      : AppThemeData.getToySliderActiveColor(theme);
+    props.useActiveColor && props.activeColor ? props.activeColor : 'var(--app-toy-slider-active-color)';
   const write = (v: number) => {
     if (v !== props.controller.value) props.controller.value = v;
   };
-  const titleColor = AppThemeData.getTitleColor(theme).toCss();
   return (
     <div className="pm-intensity" data-testid={props.testId ?? 'intensity-slider'} data-value={held}>
       <ThreeSliceBg asset={KitImages.normalBg} capWidth={40} />
@@ -66,7 +61,7 @@ export function IntensitySlider(props: IntensitySliderProps) {
           min={1}
           max={top}
           activeColor={active}
-          inactiveColor={Colors.white.withOpacity(0.3)}
+          inactiveColor="#ffffff4d"
           onChanged={(p) => write(dragValue(p, props.max))}
           onChangeEnd={(p) => {
             const r = releaseValue(p, props.max);
@@ -76,7 +71,7 @@ export function IntensitySlider(props: IntensitySliderProps) {
           label="intensity"
         />
       </div>
-      <div className="pm-intensity__labels" style={{ color: titleColor }}>
+      <div className="pm-intensity__labels">
         <span>{props.lowLabel}</span>
         <span>{props.highLabel}</span>
       </div>

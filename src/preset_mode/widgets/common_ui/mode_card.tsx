@@ -1,7 +1,6 @@
 /** `ModeCard`: the frame of one mode module: title, header row of buttons, subtitle, body. */
 import type { ReactNode } from 'react';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
+import './preset_mode_kit.css';
 
 export function ModeCard(props: {
   title: string;
@@ -12,24 +11,17 @@ export function ModeCard(props: {
   titleSpacing?: number;
   testId?: string;
 }) {
-  const color = AppThemeData.getTitleColor(useAppTheme()).toCss();
   return (
     <section className="pm-mode-card" data-testid={props.testId}>
       {props.title !== '' && (
         <>
           {props.topSpacing !== undefined && <div style={{ height: props.topSpacing }} />}
-          <h3 className="pm-mode-card__title" style={{ color }}>
-            {props.title}
-          </h3>
+          <h3 className="pm-mode-card__title">{props.title}</h3>
           <div style={{ height: props.titleSpacing ?? 8 }} />
         </>
       )}
       {props.header}
-      {props.subtitle !== '' && (
-        <h4 className="pm-mode-card__title" style={{ color }}>
-          {props.subtitle}
-        </h4>
-      )}
+      {props.subtitle !== '' && <h4 className="pm-mode-card__title">{props.subtitle}</h4>}
       {props.body}
     </section>
   );

@@ -1,6 +1,5 @@
 /** `ModeCell` and the mode grid: three columns of named mode cells, 90 high, 10 apart. */
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { KitImages } from './kit_images';
 import { modeCells } from './mode_grid_rule';
@@ -9,14 +8,12 @@ import { TILE_RADIUS } from './toggle_tile';
 
 export function ModeCell(props: { title: string; subtitle: string; selected: boolean; onTap: () => void }) {
   const theme = useAppTheme();
-  const color = (props.selected ? Colors.white : AppThemeData.getTitleColor(theme)).toCss();
   return (
     <button
       type="button"
       className="pm-mode-cell"
       aria-pressed={props.selected}
       data-testid={`mode-cell-${props.subtitle}`}
-      style={{ color }}
       onClick={props.onTap}
     >
       <ThreeSliceBg

@@ -4,7 +4,6 @@
  */
 import { useState } from 'react';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { MaterialIcon } from '../../../ui/material_icons';
@@ -83,14 +82,12 @@ export function IconToggleButton(props: {
   isOn: boolean;
   testId?: string;
 }) {
-  const theme = useAppTheme();
-  const color = props.isOn ? Colors.white : AppThemeData.getTitleColor(theme);
   return (
     <ToggleTile
       isOn={props.isOn}
       label={props.label}
       testId={props.testId}
-      symbol={<MaterialIcon path={props.icon} size={30} color={color.toCss()} />}
+      symbol={<MaterialIcon path={props.icon} size={30} />}
       onTap={() => props.onChanged(!props.isOn)}
     />
   );

@@ -4,7 +4,6 @@
  */
 import type { ReactNode } from 'react';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { KitImages } from './kit_images';
@@ -27,7 +26,6 @@ export function ToggleTile(props: {
 }) {
   const theme = useAppTheme();
   const press = useLongPress(props.onTap, props.onLongPress);
-  const color = props.isOn ? Colors.white : AppThemeData.getTitleColor(theme);
   return (
     <button
       type="button"
@@ -35,7 +33,6 @@ export function ToggleTile(props: {
       aria-pressed={props.isOn}
       data-testid={props.testId}
       data-on={props.isOn}
-      style={{ color: color.toCss() }}
       {...press}
     >
       <ThreeSliceBg

@@ -6,9 +6,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import type { NavigationService } from '../../../foundation/navigation/navigation_service';
 import type { Color } from '../../../foundation/theme/paint';
 import type { Preferences } from '../../../platform/preferences';
+import type { Navigator } from '../../../ui/navigator';
 import { CheckBoxRow } from '../common_ui/check_box_row';
 import { BrightnessSlider } from './brightness_slider';
 import { Divider, LightDialogHeader, LightDialogPanel } from './light_dialog_parts';
@@ -18,7 +18,7 @@ import type { LightDialogState } from './light_dialog_state';
 export const LIGHT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 export interface LightDialogDeps {
-  navigation: NavigationService;
+  navigation: Navigator;
   preferences: Preferences;
   /** Whether the module that opens the dialog is still on the screen. */
   isMounted?: () => boolean;

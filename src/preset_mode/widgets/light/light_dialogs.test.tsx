@@ -6,6 +6,7 @@ import { NavigationService } from '../../../foundation/navigation/navigation_ser
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { Color } from '../../../foundation/theme/paint';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
+import type { AppNavigationService } from '../../../ui/navigator';
 import { NavigatorOverlays } from '../../../ui/navigator_host';
 import { PresentLightModel } from '../../model/present_light_model';
 import { BrightnessControlWidget } from './brightness_control_widget';
@@ -16,7 +17,7 @@ import { ModuleLight } from './module_light';
 afterEach(() => cleanup());
 
 function host() {
-  const navigation = new NavigationService();
+  const navigation: AppNavigationService = new NavigationService();
   const preferences = new MemoryPreferences();
   render(<NavigatorOverlays service={navigation} />);
   return { navigation, preferences };

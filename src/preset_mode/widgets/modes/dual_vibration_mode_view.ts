@@ -10,7 +10,6 @@ import { BaseModeViewState } from '../../base/base_mode_view_state';
 import {
   BusKeys,
   type EventBusMessage,
-  EventBusPresentMode,
   ModuleType,
   readIsOpenVibrationMode,
 } from '../../event_bus/event_bus_present_mode';
@@ -58,7 +57,7 @@ export class DualVibrationModeState extends BaseModeViewState {
     if (label === INTERNAL) this.isInternalSelected = !this.isInternalSelected;
     else if (label === EXTERNAL) this.isExternalSelected = !this.isExternalSelected;
     else return;
-    (this.deps.presentBus ?? EventBusPresentMode.instance).publish(ModuleType.dualVibration, {
+    this.deps.presentBus.publish(ModuleType.dualVibration, {
       [BusKeys.selectChuButtonStatusType]: motorSelection(this.isInternalSelected, this.isExternalSelected),
     });
   }

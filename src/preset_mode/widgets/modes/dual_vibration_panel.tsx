@@ -4,11 +4,7 @@
  * Its lower 110 px take every touch, so none reaches the list behind it.
  */
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors } from '../../../foundation/theme/paint';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { type DualVibrationModeState, EXTERNAL, INTERNAL } from './dual_vibration_mode_view';
 import './modes.css';
@@ -24,39 +20,18 @@ export const COLLAPSED_OFFSET = 90;
 
 function MotorButton(props: { label: string; selected: boolean; width: number; onTap: () => void }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
-  const tint = AppThemeData.getDualVibrationButtonPlayColor(theme);
-  const play = props.selected ? DualVibrationImages.playSelect : DualVibrationImages.playNormal;
-  const background = props.selected
-    ? AppThemeData.getDualVibrationButtonBgSelect(theme)
-    : AppThemeData.getDualVibrationButtonBgNormal(theme);
-  const color = props.selected ? Colors.white : AppThemeData.getTitleColor(theme);
-  const tinted: CSSProperties | undefined = tint
-    ? {
-        backgroundColor: tint.toCss(),
-        maskImage: `url("${assetSrc(play)}")`,
-        WebkitMaskImage: `url("${assetSrc(play)}")`,
-      }
-    : undefined;
   return (
     <button
       type="button"
       className="pm-dual__button"
       aria-pressed={props.selected}
       data-testid={`dual-${props.label.toLowerCase()}`}
-      style={{
-        width: props.width,
-        color: color.toCss(),
-        backgroundImage: `url("${assetSrc(background)}")`,
-      }}
+      style={{ width: props.width }}
       onClick={props.onTap}
     >
       <span className="pm-dual__label">{t.translate(props.label)}</span>
-      {tinted ? (
-        <span className="pm-dual__play pm-dual__play--tinted" style={tinted} />
-      ) : (
-        <img className="pm-dual__play" src={assetSrc(play)} alt="" />
-      )}
+      {/* The play picture, or its shape in the theme's play colour where the theme has one (modes.css). */}
+      <span className="pm-dual__play" />
     </button>
   );
 }
@@ -66,7 +41,6 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
   /** The screen's width. */
   width: number;
 }) {
-  const theme = useAppTheme();
   const { state, width } = props;
   const margin = (width / 414) * 17;
   const buttonWidth = Math.max(0, (width - 2 * margin - 10) / 2);
@@ -78,12 +52,8 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
       style={{ height: PANEL_HEIGHT, transform: `translateY(${state.isExpanded ? 0 : COLLAPSED_OFFSET}px)` }}
     >
       <div className="pm-dual__bg">
-        <img className="pm-dual__bg-left" src={assetSrc(AppThemeData.getDualVibrationBgLeft(theme))} alt="" />
-        <img
-          className="pm-dual__bg-right"
-          src={assetSrc(AppThemeData.getDualVibrationBgRight(theme))}
-          alt=""
-        />
+        <span className="pm-dual__bg-left" />
+        <span className="pm-dual__bg-right" />
       </div>
       <div className="pm-dual__absorber" data-testid="dual-vibration-absorber" />
       <button

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRoleType } from '../../../ble/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
-import { EventBusPresentMode } from '../../event_bus/event_bus_present_mode';
-import { FunctionCmdAnimateEventBus } from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses } from '../../../testing/test_buses';
 import { moduleRegistry } from '../../registry/module_registry';
 import { type FunctionModeState, PRESSURE_SENSING_ROUTE, type ShockModeState } from './function_mode_view';
 
@@ -11,8 +10,7 @@ const kit = (key: number, toy = kitToy([key]), options: { dontAutoPopup?: boolea
 const shock = (toy = kitToy([6])) => moduleKit<ShockModeState>(moduleRegistry.get(6)!, toy);
 
 beforeEach(() => {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -6,8 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import type { BaseModeViewState } from '../../base/base_mode_view_state';
 import { ModuleRandomButton } from '../../base/module_random_button';
 import { IntensitySlider } from '../common_ui/intensity_slider';
@@ -44,7 +42,6 @@ export const ModeModuleCard = observer(function ModeModuleCard(props: {
   open?: boolean;
 }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const { state } = props;
   const open = props.open ?? true;
   const light = state.lightModel;
@@ -87,7 +84,7 @@ export const ModeModuleCard = observer(function ModeModuleCard(props: {
                 controller={state.intensityController}
                 lowLabel="Low"
                 highLabel="High"
-                activeColor={AppThemeData.getBottomBarMainColor(theme)}
+                activeColor="var(--app-bottom-bar-main-color)"
                 useActiveColor={false}
                 onChanged={(r) => state.releaseIntensity(r)}
               />

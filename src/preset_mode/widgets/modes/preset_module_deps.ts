@@ -1,11 +1,13 @@
 /** What the preset-mode screen's modules are given beside the module base's needs. */
+import type { RouteName } from '../../../foundation/navigation/route_names';
+import type { OpenRoute } from '../../../ui/navigator';
 import type { ModeModuleDeps } from '../../base/mode_module_deps';
 import type { LightDialogOpeners } from '../light/module_light';
 
 /** The app's named routes, as a module opens them. */
 export interface ModuleRoutes {
-  has(name: string): boolean;
-  push(name: string, args: unknown): void;
+  has(name: RouteName): boolean;
+  push: OpenRoute;
 }
 
 export interface PresetModuleDeps extends ModeModuleDeps {

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OperationModeConfiguration } from '../../../ble/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
 import { hex } from '../../../testing/preset_mode_rig';
-import { EventBusPresentMode } from '../../event_bus/event_bus_present_mode';
-import { FunctionCmdAnimateEventBus } from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses, testBuses } from '../../../testing/test_buses';
 import { moduleRegistry } from '../../registry/module_registry';
 import type { R318ModeState } from './r318_mode_view';
 
@@ -20,7 +19,7 @@ const r318 = (toy = r318Toy(), now?: () => number) =>
 /** The toy picture's points as the parsed frames move them: "stretch" or "rotate" at a level. */
 function pictureFrames() {
   const seen: string[] = [];
-  FunctionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) =>
+  testBuses.functionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) =>
     seen.push(hex(m.userInfo?.command as number[])),
   );
   return seen;
@@ -30,8 +29,7 @@ const THRUST = '55 08 00 00 01 00 00';
 const ROTATE = '55 0D 01 00 00 00 00';
 
 beforeEach(() => {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 });
 
 describe('R318 module', () => {

@@ -1,9 +1,6 @@
 /** The cards of the model-specific modules: the special vibration modules, the R318 module, the Vexel modules. */
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Color } from '../../../foundation/theme/paint';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { ModuleRandomButton } from '../../base/module_random_button';
 import { IntensitySlider } from '../common_ui/intensity_slider';
 import { ModeCard, ModeHeaderRow } from '../common_ui/mode_card';
@@ -20,8 +17,8 @@ import {
 } from './vexel_mode_views';
 import './modes.css';
 
-const THRUST_COLOR = new Color(0xff65cbb0);
-const ROTATION_COLOR = new Color(0xfffc4c02);
+const THRUST_COLOR = '#65cbb0';
+const ROTATION_COLOR = '#fc4c02';
 const R318_NAMES = R318_PROGRAMS.map((p) => p.name);
 
 export const SpecialVibrationCard = observer(function SpecialVibrationCard(props: {
@@ -52,9 +49,7 @@ export const VexelTazuCard = observer(function VexelTazuCard(props: { state: Vex
 
 export const R318Card = observer(function R318Card(props: { state: R318ModeState }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const { state } = props;
-  const titleColor = AppThemeData.getTitleColor(theme).toCss();
   return (
     <ModeCard
       testId="mode-card-r318"
@@ -100,9 +95,7 @@ export const R318Card = observer(function R318Card(props: { state: R318ModeState
               <div style={{ height: 20 }} />
             </>
           )}
-          <h4 className="pm-autopilot" style={{ color: titleColor }}>
-            {t.translate('Autopilot')}
-          </h4>
+          <h4 className="pm-autopilot">{t.translate('Autopilot')}</h4>
           <div style={{ height: 15 }} />
           <ModeGrid
             modeCount={R318_PROGRAMS.length}
@@ -118,7 +111,6 @@ export const R318Card = observer(function R318Card(props: { state: R318ModeState
 
 export const VexelMeanderCard = observer(function VexelMeanderCard(props: { state: VexelMeanderModeState }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const { state } = props;
   return (
     <ModeCard
@@ -140,7 +132,7 @@ export const VexelMeanderCard = observer(function VexelMeanderCard(props: { stat
             controller={state.intensityController}
             lowLabel="Low"
             highLabel="High"
-            activeColor={AppThemeData.getBottomBarMainColor(theme)}
+            activeColor="var(--app-bottom-bar-main-color)"
             useActiveColor={false}
             onChanged={(v) => state.releaseIntensity(v)}
             testId="meander-speed"

@@ -2,11 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OperationModeConfiguration } from '../../../ble/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
 import { hex } from '../../../testing/preset_mode_rig';
-import { EventBusPresentMode } from '../../event_bus/event_bus_present_mode';
-import {
-  FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
-} from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses, testBuses } from '../../../testing/test_buses';
+import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { moduleRegistry } from '../../registry/module_registry';
 import type { SpecialVibrationModeState } from './special_vibration_mode_view';
 
@@ -19,7 +16,7 @@ const special = (
 /** Frames of the toy picture's bus, with their event. */
 function animations() {
   const seen: string[] = [];
-  FunctionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) =>
+  testBuses.functionCmdAnimateEventBus.functionCmdAnimateEventBus.listen((m) =>
     seen.push(
       `${m.event === FunctionCmdAnimateEvent.specialDualVibration ? 'special' : m.event}:${hex(m.userInfo?.command as number[])}`,
     ),
@@ -28,8 +25,7 @@ function animations() {
 }
 
 beforeEach(() => {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 });
 
 describe('special vibration modules', () => {

@@ -10,7 +10,7 @@ import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
 import { type Frame, getHeatCommand, getVibrationCommand } from '../../../ble/device_commands';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
-import { BusKeys, EventBusPresentMode, ModuleType } from '../../event_bus/event_bus_present_mode';
+import { BusKeys, ModuleType } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
 import { modeAfterTap } from '../common_ui/mode_grid_rule';
@@ -141,7 +141,7 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   }
 
   private publish(open: boolean): void {
-    (this.deps.presentBus ?? EventBusPresentMode.instance).publish(ModuleType.vibration, {
+    this.deps.presentBus.publish(ModuleType.vibration, {
       [BusKeys.isOpenVibrationMode]: open,
     });
   }

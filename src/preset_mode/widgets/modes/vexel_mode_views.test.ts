@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OperationModeConfiguration, ProductVer } from '../../../ble/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
-import { EventBusPresentMode, ModuleType } from '../../event_bus/event_bus_present_mode';
-import { FunctionCmdAnimateEventBus } from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses, testBuses } from '../../../testing/test_buses';
+import { ModuleType } from '../../event_bus/event_bus_present_mode';
 import { moduleRegistry } from '../../registry/module_registry';
 import { MeanderCell, type VexelMeanderModeState, type VexelTazuModeState } from './vexel_mode_views';
 
@@ -18,14 +18,13 @@ const tazu = (toy = vexelToy(99993, 'Tazu')) =>
   moduleKit<VexelTazuModeState>(moduleRegistry.get(99993)!, toy);
 const STOP = '0F 00 00 00 00 00 00 00';
 const dualChoice = (value?: number) =>
-  EventBusPresentMode.instance.publish(
+  testBuses.eventBusPresentMode.publish(
     ModuleType.dualVibration,
     value === undefined ? {} : { selectChuButtonStatusType: value },
   );
 
 beforeEach(() => {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 });
 
 describe('meander module', () => {
@@ -104,7 +103,7 @@ describe('Tazu module', () => {
     const k = tazu();
     k.state.tapMode(2);
     k.state.tapMode(2);
-    EventBusPresentMode.instance.publish(ModuleType.vibration, { selectChuButtonStatusType: 3 });
+    testBuses.eventBusPresentMode.publish(ModuleType.vibration, { selectChuButtonStatusType: 3 });
     await nextTurn();
     expect(k.sent).toEqual(['0F 02 05 00 00 00 00 00', STOP]);
     expect(k.messages.filter((m) => m.sender === ModuleType.vibration).map((m) => m.userInfo)).toEqual([

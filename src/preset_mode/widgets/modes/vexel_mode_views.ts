@@ -15,7 +15,6 @@ import {
   BusKeys,
   ChuButtonStatus,
   type EventBusMessage,
-  EventBusPresentMode,
   ModuleType,
   readSelectChuButtonStatusType,
 } from '../../event_bus/event_bus_present_mode';
@@ -190,7 +189,7 @@ export class VexelTazuModeState extends BaseModeViewState {
   }
 
   private publish(open: boolean): void {
-    (this.deps.presentBus ?? EventBusPresentMode.instance).publish(ModuleType.vibration, {
+    this.deps.presentBus.publish(ModuleType.vibration, {
       [BusKeys.isOpenVibrationMode]: open,
     });
   }

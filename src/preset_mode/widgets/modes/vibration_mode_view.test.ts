@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OperationModeConfiguration } from '../../../ble/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
-import { EventBusPresentMode, ModuleType } from '../../event_bus/event_bus_present_mode';
-import { FunctionCmdAnimateEventBus } from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses, testBuses } from '../../../testing/test_buses';
+import { ModuleType } from '../../event_bus/event_bus_present_mode';
 import { moduleRegistry } from '../../registry/module_registry';
 import { type DualVibrationModeState, motorSelection } from './dual_vibration_mode_view';
 import type { VibrationModeState } from './vibration_mode_view';
@@ -13,8 +13,7 @@ const dual = (toy = kitToy([3, 1000])) => moduleKit<DualVibrationModeState>(modu
 const open = (v: boolean) => ({ sender: ModuleType.vibration, userInfo: { isOpenVibrationMode: v } });
 
 beforeEach(() => {
-  EventBusPresentMode.resetForTest();
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
 });
 
 describe('vibration module', () => {
@@ -118,7 +117,7 @@ describe('dual-vibration panel', () => {
     const d = dual();
     d.state.isInternalSelected = before[0];
     d.state.isExternalSelected = before[1];
-    EventBusPresentMode.instance.publish(message.sender, message.userInfo);
+    testBuses.eventBusPresentMode.publish(message.sender, message.userInfo);
     await nextTurn();
     expect([d.state.isInternalSelected, d.state.isExternalSelected]).toEqual(after);
     expect(d.messages.filter((m) => m.sender === ModuleType.dualVibration)).toEqual(

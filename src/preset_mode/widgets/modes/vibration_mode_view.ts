@@ -13,7 +13,6 @@ import {
   BusKeys,
   ChuButtonStatus,
   type EventBusMessage,
-  EventBusPresentMode,
   ModuleType,
   readSelectChuButtonStatusType,
 } from '../../event_bus/event_bus_present_mode';
@@ -138,7 +137,7 @@ export class VibrationModeState extends BaseModeViewState {
   }
 
   private publish(open: boolean): void {
-    (this.deps.presentBus ?? EventBusPresentMode.instance).publish(ModuleType.vibration, {
+    this.deps.presentBus.publish(ModuleType.vibration, {
       [BusKeys.isOpenVibrationMode]: open,
     });
   }

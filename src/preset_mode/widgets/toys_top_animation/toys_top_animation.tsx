@@ -5,9 +5,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
-import { assetSrc } from '../../../ui/asset_path';
 import { CachedDeviceBigImage } from '../../../ui/image_cache/cached_device_big_image';
 import { DeviceIconImage } from '../../../ui/image_cache/device_icon_image';
 import { PointMarker } from './point_marker';
@@ -24,7 +21,6 @@ export const ToysTopAnimation = observer(function ToysTopAnimation(props: {
   width: number;
   deps: ToysTopAnimationDeps;
 }) {
-  const theme = useAppTheme();
   const [state] = useState(() => new ToysTopAnimationState(props.toy, props.deps));
   useEffect(() => {
     state.start();
@@ -40,7 +36,6 @@ export const ToysTopAnimation = observer(function ToysTopAnimation(props: {
         height: areaHeight,
         paddingLeft: margin,
         paddingRight: margin,
-        backgroundImage: `url("${assetSrc(AppThemeData.getDeviceCardBackground(theme))}")`,
       }}
     >
       <div

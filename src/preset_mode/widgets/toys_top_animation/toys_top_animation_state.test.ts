@@ -2,10 +2,8 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BleDeviceModel, ToysFuncPointsInfo } from '../../../ble/ble_device_model';
 import { BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import {
-  FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
-} from '../../event_bus/function_cmd_animate_event_bus';
+import { resetTestBuses, testBuses } from '../../../testing/test_buses';
+import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import {
   MARKER_SPEED,
   markerOffset,
@@ -31,13 +29,13 @@ function device(id: string): BleDeviceModel {
 }
 
 async function send(frame: number[], event = all) {
-  FunctionCmdAnimateEventBus.send(event, { userInfo: { command: frame } });
+  testBuses.functionCmdAnimateEventBus.send(event, { userInfo: { command: frame } });
   await nextTurn();
 }
 const marked = () => state.pointAnims.map((a) => `${a.command}/${a.index}`);
 
 beforeEach(() => {
-  FunctionCmdAnimateEventBus.resetForTest();
+  resetTestBuses();
   ble = new Subject();
   toy = device('AA:01');
   toy.points = [
@@ -48,7 +46,10 @@ beforeEach(() => {
     new ToysFuncPointsInfo('0x0d', 0, 'Rotation', Number.NaN, 10),
     new ToysFuncPointsInfo('0x0D', 1, 'Rotation', 30, 70),
   ];
-  state = new ToysTopAnimationState(() => toy, { bleEvents: { listen: (fn) => ble.subscribe(fn) } });
+  state = new ToysTopAnimationState(() => toy, {
+    bleEvents: { listen: (fn) => ble.subscribe(fn) },
+    animateBus: testBuses.functionCmdAnimateEventBus,
+  });
   state.start();
 });
 afterEach(() => state.dispose());
@@ -95,7 +96,7 @@ describe('markers', () => {
     ble.next(new BleEvent(BleEventType.deviceDisconnected, toy));
     expect(marked()).toEqual([]);
     await send([0x55, 0x08, 0x00, 0x00, 0x02, 0x05, 0x00]);
-    FunctionCmdAnimateEventBus.send(resetAllAnimations);
+    testBuses.functionCmdAnimateEventBus.send(resetAllAnimations);
     await nextTurn();
     expect(marked()).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
 import { parseIntegerText } from '../../../foundation/numbers';
 import {
   FunctionCmdAnimateEvent,
-  FunctionCmdAnimateEventBus,
+  type FunctionCmdAnimateEventBus,
   type ParsedCommandEventMessage,
 } from '../../event_bus/function_cmd_animate_event_bus';
 import { functionCodeText } from '../../event_bus/parse_command';
@@ -30,6 +30,8 @@ export interface PointAnim {
 
 export interface ToysTopAnimationDeps {
   bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
+  /** The modules' parsed frames, which move the points. */
+  animateBus: Pick<FunctionCmdAnimateEventBus, 'registerParsedCommand' | 'unregister'>;
 }
 
 /** A point's function code as the parsed frames write it ("0x03"), or undefined when it is not one. */
@@ -64,9 +66,7 @@ export class ToysTopAnimationState {
 
   start(): void {
     if (this.parsedSubscription) return;
-    this.parsedSubscription = FunctionCmdAnimateEventBus.registerParsedCommand((m) =>
-      this.handleParsedCommand(m),
-    );
+    this.parsedSubscription = this.deps.animateBus.registerParsedCommand((m) => this.handleParsedCommand(m));
     this.bleSubscription = this.deps.bleEvents.listen((e) => {
       if (e.type === BleEventType.deviceDisconnected && (e.device?.id ?? '') === this.toy().id)
         this.removeAll();
@@ -74,7 +74,7 @@ export class ToysTopAnimationState {
   }
 
   dispose(): void {
-    if (this.parsedSubscription) void FunctionCmdAnimateEventBus.unregister(this.parsedSubscription);
+    if (this.parsedSubscription) void this.deps.animateBus.unregister(this.parsedSubscription);
     this.parsedSubscription = undefined;
     this.bleSubscription?.unsubscribe();
     this.bleSubscription = undefined;

@@ -1,9 +1,8 @@
 /**
- * `MusicPlayEventBus`: the process-wide bus of music playback (track changes, list loads, progress,
+ * `MusicPlayEventBus`: the bus of music playback (track changes, list loads, progress,
  * loudness, a track that could not be played). Events arrive asynchronously and in order.
  */
-import { type Observable, Subject } from 'rxjs';
-import { deliverLater } from '../../../foundation/bus/deliver_later';
+import { EventBus } from '../../../foundation/bus/event_bus';
 import type { MusicTrack } from '../music_track';
 
 export class TrackChanged {
@@ -35,37 +34,23 @@ export class TrackLoadFailed {
 export type MusicPlayEvent =
   TrackChanged | MusicListLoaded | PlaybackProgressChanged | AudioLevelChanged | TrackLoadFailed;
 
-export class MusicPlayEventBus {
-  private static _instance: MusicPlayEventBus | undefined;
-  private readonly subject = new Subject<MusicPlayEvent>();
-  readonly stream: Observable<MusicPlayEvent> = this.subject.pipe(deliverLater());
-
-  private constructor() {}
-
-  static get instance(): MusicPlayEventBus {
-    MusicPlayEventBus._instance ??= new MusicPlayEventBus();
-    return MusicPlayEventBus._instance;
-  }
-
+/** The music-play events; app/ makes the one instance the player and the screen's store share. */
+export class MusicPlayEventBus extends EventBus<MusicPlayEvent> {
   emitTrackChanged(track: MusicTrack, index: number): void {
-    this.subject.next(new TrackChanged(track, index));
+    this.fire(new TrackChanged(track, index));
   }
   emitListLoaded(): void {
-    this.subject.next(new MusicListLoaded());
+    this.fire(new MusicListLoaded());
   }
   emitPlaybackProgress(position: number, duration: number): void {
     const p = Math.trunc(position);
     const d = Math.trunc(duration);
-    this.subject.next(
-      new PlaybackProgressChanged(position, duration, d < 1 ? 0 : Math.min(1, Math.max(0, p / d))),
-    );
+    this.fire(new PlaybackProgressChanged(position, duration, d < 1 ? 0 : Math.min(1, Math.max(0, p / d))));
   }
   emitAudioLevelChanged(level: number): void {
-    this.subject.next(new AudioLevelChanged(level));
+    this.fire(new AudioLevelChanged(level));
   }
   emitTrackLoadFailed(track: MusicTrack, reason: string): void {
-    this.subject.next(new TrackLoadFailed(track, reason));
+    this.fire(new TrackLoadFailed(track, reason));
   }
 }
-
-export const musicPlayEventBus = (): MusicPlayEventBus => MusicPlayEventBus.instance;

@@ -23,6 +23,7 @@ let root: string;
 let folder: NodeMusicFolder;
 let engine: ScriptedAudioEngine;
 let events: MusicPlayEvent[];
+let bus: MusicPlayEventBus;
 let unsubscribe: () => void;
 
 function put(rel: string, bytes: Uint8Array): void {
@@ -33,6 +34,7 @@ function put(rel: string, bytes: Uint8Array): void {
 
 function manager(opts: { maxTrackBytes?: number; session?: RecordedAudioSession } = {}) {
   return new MusicPlayManager({
+    bus,
     engine,
     folder,
     reader: AndroidMusicDirReader.of(folder),
@@ -61,7 +63,8 @@ beforeEach(() => {
   folder = new NodeMusicFolder(root);
   engine = new ScriptedAudioEngine();
   events = [];
-  const sub = MusicPlayEventBus.instance.stream.subscribe((e) => events.push(e));
+  bus = new MusicPlayEventBus();
+  const sub = bus.stream.subscribe((e) => events.push(e));
   unsubscribe = () => sub.unsubscribe();
 });
 afterEach(() => {

@@ -10,7 +10,7 @@ import type { AudioSession } from '../../../platform/audio_session';
 import type { MusicFolder } from '../../../platform/music_folder';
 import { defaultTracks, type MusicTrack, PlayMode } from '../music_track';
 import type { AndroidMusicDirReader } from './android_music_dir_reader';
-import { type MusicPlayEventBus, musicPlayEventBus } from './music_play_event';
+import type { MusicPlayEventBus } from './music_play_event';
 
 const TAG = 'MusicPlayManager';
 export const ANALYSER_MS = 200;
@@ -28,7 +28,8 @@ export interface MusicPlayManagerDeps {
   assetBytes(path: string, maxBytes: number): Promise<ArrayBuffer>;
   maxTrackBytes?: number;
   random?: () => number;
-  bus?: MusicPlayEventBus;
+  /** The music-play events (app/ makes the bus). */
+  bus: MusicPlayEventBus;
   /** The phone's audio session, set for playback 500 ms after the list loads. */
   session?: AudioSession;
 }
@@ -67,7 +68,7 @@ export class MusicPlayManager {
   private readonly bus: MusicPlayEventBus;
 
   constructor(private readonly deps: MusicPlayManagerDeps) {
-    this.bus = deps.bus ?? musicPlayEventBus();
+    this.bus = deps.bus;
   }
 
   get currentTrack(): MusicTrack | null {

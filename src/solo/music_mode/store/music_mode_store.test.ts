@@ -49,6 +49,7 @@ async function setUp(toys = [FENNA, SORRA]) {
       folder,
       reader: AndroidMusicDirReader.of(folder),
       assetBytes: () => Promise.reject(new Error('no assets here')),
+      bus: new MusicPlayEventBus(),
     },
     toys.map((id) => rig.device(id)),
   );
@@ -244,9 +245,9 @@ describe('music to the toys', () => {
         folder,
         reader: AndroidMusicDirReader.of(folder),
         assetBytes: () => Promise.reject(new Error('no assets')),
+        bus: new MusicPlayEventBus(),
       },
       [],
-      MusicPlayEventBus.instance,
     );
     s.start();
     stores.push(s);

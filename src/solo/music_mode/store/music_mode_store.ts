@@ -14,7 +14,6 @@ import { LiveModeSender } from '../../live_mode/live_mode_sender';
 import {
   AudioLevelChanged,
   type MusicPlayEventBus,
-  musicPlayEventBus,
   PlaybackProgressChanged,
   TrackChanged,
   TrackLoadFailed,
@@ -66,13 +65,9 @@ export class MusicModeStore {
   private _eventSub: Subscription | undefined;
   private readonly bus: MusicPlayEventBus;
 
-  constructor(
-    deps: MusicModeStoreDeps,
-    devices: readonly BleDeviceModel[],
-    bus: MusicPlayEventBus = musicPlayEventBus(),
-  ) {
-    this.bus = bus;
-    this.playManager = new MusicPlayManager({ ...deps, bus });
+  constructor(deps: MusicModeStoreDeps, devices: readonly BleDeviceModel[]) {
+    this.bus = deps.bus;
+    this.playManager = new MusicPlayManager(deps);
     this.sender = new LiveModeSender(this, deps.drives, 'music', devices);
     makeObservable<MusicModeStore, 'onEvent'>(this, {
       status: observable,

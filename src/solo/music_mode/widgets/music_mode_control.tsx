@@ -7,8 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { formatDuration, type MusicModeStore } from '../store/music_mode_store';
 import { ProgressDrag } from './progress_drag';
@@ -38,7 +36,6 @@ export const MusicModeControl = observer(function MusicModeControl({
   height: number;
   onPlaylist: () => void;
 }) {
-  const theme = useAppTheme();
   const [drag] = useState(() => new ProgressDrag(store));
   useEffect(() => {
     preload([`${IMG}music_mode_play.png`, `${IMG}music_mode_pause.png`]);
@@ -46,12 +43,6 @@ export const MusicModeControl = observer(function MusicModeControl({
   }, [drag]);
   const { isDragging, dragValue } = drag;
 
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  // The glyphs are white; the dark theme's filter keeps them white, the light panel shows them dark.
-  const tint: CSSProperties = AppThemeData.getIconColorFilter(theme)
-    ? { filter: 'brightness(0) invert(1)' }
-    : { filter: 'brightness(0)', opacity: 0.7 };
-  const dark = AppThemeData.isDark(theme);
   const shown = Math.min(1, Math.max(0, isDragging ? dragValue : store.playbackProgress));
   const position = isDragging
     ? formatDuration(Math.round(Math.trunc(store.currentDuration) * dragValue))
@@ -60,14 +51,8 @@ export const MusicModeControl = observer(function MusicModeControl({
   const end = () => drag.end();
 
   return (
-    <div
-      className="music-control"
-      style={{
-        height,
-        backgroundImage: `url("${assetSrc('assets/images/voice_control/voice_intensity_bg.png')}")`,
-      }}
-    >
-      <div className="music-control__title" style={{ color: title }} data-testid="music-title">
+    <div className="music-control" style={{ height }}>
+      <div className="music-control__title" data-testid="music-title">
         {store.currentTitle || '- - -'}
       </div>
       <div className="music-control__seek">
@@ -94,15 +79,9 @@ export const MusicModeControl = observer(function MusicModeControl({
           onPointerUp={end}
           onPointerCancel={end}
           onLostPointerCapture={end}
-          style={
-            {
-              '--progress': `${shown * 100}%`,
-              '--track-on': dark ? '#ffffff' : title,
-              '--track-off': dark ? 'rgba(255, 255, 255, 0.35)' : 'rgba(0, 0, 0, 0.12)',
-            } as CSSProperties
-          }
+          style={{ '--progress': `${shown * 100}%` } as CSSProperties}
         />
-        <div className="music-control__times" style={{ color: title }}>
+        <div className="music-control__times">
           <span data-testid="music-position">{position}</span>
           <span data-testid="music-duration">{store.formattedDuration}</span>
         </div>
@@ -116,11 +95,10 @@ export const MusicModeControl = observer(function MusicModeControl({
         >
           <img
             key={store.playModeImagePath}
-            className="music-fade"
+            className="music-fade music-control__glyph"
             src={assetSrc(store.playModeImagePath)}
             alt=""
             width={20}
-            style={tint}
           />
         </button>
         <button
@@ -129,7 +107,12 @@ export const MusicModeControl = observer(function MusicModeControl({
           aria-label="previous"
           onClick={() => run(store.previous())}
         >
-          <img src={assetSrc(`${IMG}music_mode_prev.png`)} alt="" width={20} style={tint} />
+          <img
+            className="music-control__glyph"
+            src={assetSrc(`${IMG}music_mode_prev.png`)}
+            alt=""
+            width={20}
+          />
         </button>
         <button
           type="button"
@@ -140,19 +123,28 @@ export const MusicModeControl = observer(function MusicModeControl({
         >
           <img
             key={store.isPlaying ? 'pause' : 'play'}
-            className="music-fade music-fade--fast"
+            className="music-fade music-fade--fast music-control__glyph"
             src={assetSrc(`${IMG}${store.isPlaying ? 'music_mode_pause.png' : 'music_mode_play.png'}`)}
             alt=""
             width={75}
             height={75}
-            style={tint}
           />
         </button>
         <button type="button" data-testid="music-next" aria-label="next" onClick={() => run(store.next())}>
-          <img src={assetSrc(`${IMG}music_mode_next.png`)} alt="" width={20} style={tint} />
+          <img
+            className="music-control__glyph"
+            src={assetSrc(`${IMG}music_mode_next.png`)}
+            alt=""
+            width={20}
+          />
         </button>
         <button type="button" data-testid="music-playlist" aria-label="playlist" onClick={onPlaylist}>
-          <img src={assetSrc(`${IMG}music_mode_playlist.png`)} alt="" width={20} style={tint} />
+          <img
+            className="music-control__glyph"
+            src={assetSrc(`${IMG}music_mode_playlist.png`)}
+            alt=""
+            width={20}
+          />
         </button>
       </div>
     </div>

@@ -7,10 +7,6 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../../foundation/theme/paint';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
-import { assetSrc } from '../../../ui/asset_path';
 import { type MusicModeStore, PlaybackStatus } from '../store/music_mode_store';
 import './music_mode.css';
 
@@ -20,10 +16,11 @@ const NOTE = 'M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z';
 const PLAY = 'M8 5v14l11-7z';
 const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
 
-function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+/** A glyph in its text colour (`color` of its class). */
+function Glyph({ d, size, className }: { d: string; size: number; className: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={d} fill={color} />
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="currentColor" />
     </svg>
   );
 }
@@ -35,46 +32,27 @@ export const MusicModeListWidget = observer(function MusicModeListWidget({
   store: MusicModeStore;
   onClose: () => void;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const light = !AppThemeData.isDark(theme);
   const tracks = store.playManager.tracks;
-  const text = AppThemeData.getCustomModePlayerSheetTextColor(theme).toCss();
-  const unselected = AppThemeData.getCustomModePlayerSheetUnSelectedTextColor(theme).toCss();
-  const iconFill = AppThemeData.getCustomModePlayerSheetIconColor(theme);
   // Read so that the rows follow the current track and the status.
   const { currentIndex, status } = store;
   return (
-    <div
-      className="music-sheet"
-      data-testid="music-playlist-sheet"
-      style={decorationStyle(AppThemeData.getCustomModePlayerSheetBoxDecoration(theme), assetSrc)}
-    >
-      <div className={`music-sheet__head${light ? ' music-sheet__head--rule' : ''}`}>
-        <span className="music-sheet__title" style={{ color: text }}>
-          {l10n.translate('My playlist')}
-        </span>
+    <div className="music-sheet" data-testid="music-playlist-sheet">
+      <div className="music-sheet__head">
+        <span className="music-sheet__title">{l10n.translate('My playlist')}</span>
         <span className="music-sheet__count" data-testid="playlist-count">
           {tracks.length} {l10n.translate('tracks')}
         </span>
       </div>
       {tracks.length === 0 ? (
         <div className="music-sheet__empty">
-          <Glyph d={NOTE} size={64} color="#9e9e9e" />
+          <Glyph d={NOTE} size={64} className="music-sheet__empty-glyph" />
           <span>暂无音乐</span>
         </div>
       ) : (
         <div className="music-sheet__rows">
           {tracks.map((t, i) => {
             const current = i === currentIndex;
-            const box = light
-              ? {
-                  borderRadius: 6,
-                  background: current
-                    ? theme.primaryColor.withOpacity(0.1).toCss()
-                    : (iconFill?.toCss() ?? 'transparent'),
-                }
-              : {};
             return (
               <button
                 type="button"
@@ -89,27 +67,18 @@ export const MusicModeListWidget = observer(function MusicModeListWidget({
                   onClose();
                 }}
               >
-                <span className="music-sheet__box" style={box}>
+                <span className="music-sheet__box">
                   {current ? (
                     <Glyph
                       d={status === PlaybackStatus.playing ? PAUSE : PLAY}
                       size={20}
-                      color={unselected}
+                      className="music-sheet__index"
                     />
                   ) : (
-                    <span style={{ color: unselected, fontSize: 14 }}>{i + 1}</span>
+                    <span className="music-sheet__index">{i + 1}</span>
                   )}
                 </span>
-                <span
-                  className="music-sheet__name"
-                  style={{
-                    color: current
-                      ? AppThemeData.getCustomModePlayerSheetSelectedTextColor(theme).toCss()
-                      : text,
-                  }}
-                >
-                  {t.title}
-                </span>
+                <span className="music-sheet__name">{t.title}</span>
               </button>
             );
           })}

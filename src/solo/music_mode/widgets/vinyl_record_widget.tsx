@@ -2,13 +2,10 @@
  * `VinylRecordWidget`: the record turns once in 12 s while playing and stops where it stands otherwise;
  * the stylus swings to 20 degrees over 300 ms while playing and back when not.
  */
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import './music_mode.css';
 
 export function VinylRecordWidget({ isPlaying, size }: { isPlaying: boolean; size: number }) {
-  const theme = useAppTheme();
   const k = size / 272;
   return (
     <div className="vinyl" style={{ height: size }} data-testid="vinyl" data-playing={isPlaying}>
@@ -19,19 +16,16 @@ export function VinylRecordWidget({ isPlaying, size }: { isPlaying: boolean; siz
           alt=""
           width={size}
           height={size}
-          style={{ animationPlayState: isPlaying ? 'running' : 'paused' }}
         />
-        <img
+        {/* The theme's stylus picture (music_mode.css); it swings in by data-playing. */}
+        <span
           className="vinyl__stylus"
-          src={assetSrc(AppThemeData.getVinylStylusImage(theme))}
-          alt=""
           style={{
             width: 50 * k,
             height: 201 * k,
             top: k,
             right: -30 * k,
             transformOrigin: `${25 * k}px ${24.12 * k}px`,
-            transform: `rotate(${isPlaying ? 20 : 0}deg)`,
           }}
         />
       </div>

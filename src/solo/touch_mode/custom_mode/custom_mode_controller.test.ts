@@ -15,6 +15,7 @@ import { sendToBackground } from '../../../testing/app_background';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { framesSinceMark } from '../../../testing/frames_since_mark';
+import { testBuses } from '../../../testing/test_buses';
 import { CustomModeController, PlayMode } from './custom_mode_controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -440,7 +441,11 @@ describe('the sample clock', () => {
     ['far behind: it goes on from now, the gap unplayed', [500, 0, 0], [2, 3, 4], [1, 2, 3, 4]],
   ])('%s', (_, holds, indexes, changes) => {
     const clock = new FakeClock(0);
-    const drives = new ActiveDrives({ sender: () => rig.manager, clock: new DriveClock(clock) });
+    const drives = new ActiveDrives({
+      sender: () => rig.manager,
+      clock: new DriveClock(clock),
+      events: testBuses.bleEventBus,
+    });
     const c = new CustomModeController({
       store: { connectedDevices: [] },
       drives,

@@ -1,18 +1,25 @@
 // @vitest-environment happy-dom
-// What the sample ticks redraw: the wave header and the sheet follow every tick; the rows do not.
+// What the sample ticks redraw: the wave header's canvas reads every tick's value without a render, the
+// sheet's clock follows; no row renders.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { customModeDeps } from '../../../testing/custom_mode_deps';
+import { navigatorWrapper } from '../../../testing/navigator_wrapper';
 import { TestServices, testServices } from '../../../testing/test_services';
 import { CustomModesPage } from './custom_modes_page';
 import { SHEET_SCROLL_MS } from './custom_modes_page_state';
 
-const renders = vi.hoisted(() => ({ header: [] as number[], rows: 0 }));
+const renders = vi.hoisted(() => ({
+  header: 0,
+  rows: 0,
+  read: undefined as undefined | (() => { value: number; isPaused: boolean }),
+}));
 
-// Each row formats its created text once per render; the header's widget records the value it is drawn with.
+// Each row formats its created text once per render; the header's widget counts its renders and keeps what
+// its canvas reads each frame.
 vi.mock('./custom_mode_texts', async (original) => {
   const m = await original<typeof import('./custom_mode_texts')>();
   return {
@@ -24,13 +31,14 @@ vi.mock('./custom_mode_texts', async (original) => {
   };
 });
 vi.mock('../widgets/wave_animation_widget', () => ({
-  WaveAnimationWidget: (props: { value: number }) => {
-    renders.header.push(props.value);
+  WaveAnimationWidget: (props: { read?: () => { value: number; isPaused: boolean } }) => {
+    renders.header++;
+    renders.read = props.read;
     return <div data-testid="wave" />;
   },
 }));
 
-/** The page under services over the rig (its connected toys, drives and preferences). */
+/** The page under services over the rig (its connected toys, drives and preferences) and a navigator. */
 function renderPage() {
   const { store, drives, preferences } = customModeDeps(rig);
   const services = testServices({ bluetoothStore: store as never, drives, preferences });
@@ -38,6 +46,7 @@ function renderPage() {
     <TestServices services={services}>
       <CustomModesPage />
     </TestServices>,
+    { wrapper: navigatorWrapper() },
   );
 }
 
@@ -47,7 +56,8 @@ let rig: Rig;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  renders.header = [];
+  renders.header = 0;
+  renders.read = undefined;
   renders.rows = 0;
   const saved = Array.from({ length: ROWS }, (_, i) => ({
     name: `p${i}`,
@@ -65,7 +75,7 @@ afterEach(() => {
 });
 
 describe('the custom patterns page while a pattern plays', () => {
-  it('redraws the header and the sheet on each tick and no row', async () => {
+  it("hands each tick to the header's canvas without a render, and renders no row", async () => {
     renderPage();
     await advance(100);
     expect(screen.getAllByTestId(/^pattern-row-/)).toHaveLength(ROWS);
@@ -74,16 +84,20 @@ describe('the custom patterns page while a pattern plays', () => {
     expect(screen.getByTestId('player-sheet')).toBeTruthy();
 
     const rowsBefore = renders.rows;
-    const headerBefore = renders.header.length;
+    const headerBefore = renders.header;
     const elapsed: string[] = [];
+    const drawn: number[] = [];
     for (let i = 0; i < 60; i++) {
       await advance(17);
       elapsed.push(screen.getByTestId('elapsed').textContent ?? '');
+      const frame = renders.read?.();
+      expect(frame?.isPaused).toBe(false);
+      drawn.push(frame?.value ?? Number.NaN);
     }
-    // About one header drawing per 17 ms tick, each with the tick's value; the sheet's clock moves on.
-    const drawn = renders.header.slice(headerBefore);
-    expect(drawn.length).toBeGreaterThanOrEqual(50);
+    // The header's canvas reads each tick's value, and the header does not render per tick; the sheet's
+    // clock moves on.
     expect(new Set(drawn).size).toBeGreaterThan(5);
+    expect(renders.header - headerBefore).toBeLessThanOrEqual(1);
     expect(new Set(elapsed).size).toBeGreaterThan(1);
     expect(renders.rows - rowsBefore).toBe(0);
 

@@ -1,14 +1,14 @@
 /**
- * `CustomModesPage` ("/custom_mode"): the saved custom patterns with a player. The wave header and the
- * player sheet follow the 17 ms ticks; the rows read only what names the playing row, so a tick redraws
- * no row.
+ * `CustomModesPage` ("/custom_mode"): the saved custom patterns with a player. The wave header reads the
+ * 17 ms ticks' values on its canvas each frame and only the sheet's progress (its bar and clock) follows
+ * the ticks, so a tick renders neither the header nor a row, and the bar moves without a layout.
  */
 import { IonPage } from '@ionic/react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { navigationService } from '../../../foundation/navigation/navigation_service';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -26,6 +26,7 @@ import { customModesPageDeps } from './custom_modes_page_deps';
 import { CustomModesPageState } from './custom_modes_page_state';
 import './custom_modes_page.css';
 import { IonContent } from '../../../ui/ionic/ion_content';
+import { useNavigator } from '../../../ui/navigator_context';
 
 export interface CustomModesPageProps {
   /** The route's argument: a toy preselects it; anything else leaves every toy. */
@@ -43,6 +44,7 @@ const SHEET_TITLE_FALLBACK = '正在播放';
 
 export const CustomModesPage = observer(function CustomModesPage(props: CustomModesPageProps) {
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const services = useAppServices();
   const page = useScreenState(
@@ -50,7 +52,7 @@ export const CustomModesPage = observer(function CustomModesPage(props: CustomMo
       new CustomModesPageState(customModesPageDeps(services), {
         argument: props.argument,
         list: () => listRef.current,
-        leave: () => navigationService.pop(),
+        leave: () => navigator.pop(),
       }),
   );
   return (
@@ -87,18 +89,27 @@ const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeControl
   const theme = useAppTheme();
   const { ctrl } = props;
   const codes = ctrl.isMultiMotor ? ctrl.motorList : null;
+  // The tick's values go to the canvas each frame, not through a render per tick.
+  const read = useMemo(
+    () => () => ({
+      value: ctrl.currentValue,
+      secondValue: ctrl.currentValue2,
+      thirdValue: ctrl.currentValue3,
+      isPaused: ctrl.isWaveIdle,
+    }),
+    [ctrl],
+  );
   return (
     <div className="custom-modes__header" data-testid="wave-header">
       <WaveAnimationWidget
         height={200}
         width="calc(100% - 20px)"
         backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
-        value={ctrl.currentValue}
-        isPaused={ctrl.isWaveIdle}
+        value={0}
+        isPaused
+        read={read}
         showSecondWave={ctrl.isMultiMotor && ctrl.buttonCount >= 2}
-        secondValue={ctrl.currentValue2}
         showThirdWave={ctrl.isMultiMotor && ctrl.buttonCount >= 3}
-        thirdValue={ctrl.currentValue3}
         firstColor={AppThemeData.getTouchMotorWaveColor(theme, 0, codes)}
         secondColor={AppThemeData.getTouchMotorWaveColor(theme, 1, codes)}
         thirdColor={AppThemeData.getTouchMotorWaveColor(theme, 2, codes)}
@@ -158,6 +169,7 @@ const PatternRow = observer(function PatternRow(props: {
 }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const navigator = useNavigator();
   const { item, index, page } = props;
   const ctrl = page.ctrl;
   const isCurrent = ctrl.isPlaying && ctrl.currentIndex === index;
@@ -166,15 +178,18 @@ const PatternRow = observer(function PatternRow(props: {
   const name = rowName(item);
   const created = formatCreated(typeof item.created === 'string' ? item.created : '');
   const confirmDelete = async () => {
-    const ok = await ConfirmDialog.show({
-      title: l10n.translate('Delete pattern'),
-      content: l10n.translate(
-        "Once deleted, your custom pattern can't be recovered. Do you wish to continue?",
-      ),
-      cancelText: l10n.translate('Cancel'),
-      confirmText: l10n.translate('Delete'),
-      isDanger: true,
-    });
+    const ok = await ConfirmDialog.show(
+      {
+        title: l10n.translate('Delete pattern'),
+        content: l10n.translate(
+          "Once deleted, your custom pattern can't be recovered. Do you wish to continue?",
+        ),
+        cancelText: l10n.translate('Cancel'),
+        confirmText: l10n.translate('Delete'),
+        isDanger: true,
+      },
+      navigator,
+    );
     if (ok === true) await page.deleteRow(index);
   };
   return (
@@ -244,8 +259,6 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
   const iconCss = icon?.toCss() ?? AppThemeData.getCustomModePlayerSheetTextColor(theme).toCss();
   const title = ctrl.currentName ?? page.sheetName ?? SHEET_TITLE_FALLBACK;
   const total = ctrl.samples?.length ?? 0;
-  const p = total > 0 ? Math.min(1, Math.max(0, ctrl.playIndex / total)) : 0;
-  const elapsed = Math.min(total, Math.max(0, ctrl.playIndex)) * SAMPLE_PERIOD_MS;
   const bar = useRef<HTMLDivElement>(null);
   const seek = (clientX: number) => {
     const el = bar.current;
@@ -283,17 +296,10 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
         }}
       >
         <div className="custom-modes__seek-track" />
-        <div
-          className="custom-modes__seek-fill"
-          style={{ width: `${p * 100}%`, background: AppThemeData.getTitleColor(theme).toCss() }}
-        />
-        <div
-          className="custom-modes__seek-thumb"
-          style={{ left: `clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px))` }}
-        />
+        <SeekProgress ctrl={ctrl} fill={AppThemeData.getTitleColor(theme).toCss()} />
       </div>
       <div className="custom-modes__times" style={{ color: iconCss }}>
-        <span data-testid="elapsed">{formatDuration(elapsed)}</span>
+        <Elapsed ctrl={ctrl} />
         <span data-testid="total">{formatDuration(total * SAMPLE_PERIOD_MS)}</span>
       </div>
       <div className="custom-modes__controls">
@@ -344,4 +350,53 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
       </div>
     </div>
   );
+});
+
+/** The share of the pattern played, 0..1. */
+function playedShare(ctrl: CustomModeController): number {
+  const total = ctrl.samples?.length ?? 0;
+  return total > 0 ? Math.min(1, Math.max(0, ctrl.playIndex / total)) : 0;
+}
+
+/** Steps of the bar: one is at most a pixel on a phone's bar, and a tick that moves less draws nothing. */
+const SEEK_STEPS = 400;
+
+/**
+ * The bar's fill and thumb, the part of the sheet that follows the ticks. Both span the bar and move by
+ * clip and transform, which need no layout (a layout each tick would also hit-test the page for hover);
+ * they render when the share played reaches the next step of the bar.
+ */
+const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeController; fill: string }) {
+  const { ctrl } = props;
+  const p = useMemo(
+    () => computed(() => Math.round(playedShare(ctrl) * SEEK_STEPS) / SEEK_STEPS),
+    [ctrl],
+  ).get();
+  return (
+    <>
+      <div
+        className="custom-modes__seek-fill"
+        style={{ clipPath: `inset(0 ${(1 - p) * 100}% 0 0 round 3px)`, background: props.fill }}
+      />
+      <div
+        className="custom-modes__seek-thumb-track"
+        style={{ transform: `translateX(clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px)))` }}
+      >
+        <div className="custom-modes__seek-thumb" />
+      </div>
+    </>
+  );
+});
+
+/** The time played; renders when its text changes (once a second), not on every tick. */
+const Elapsed = observer(function Elapsed({ ctrl }: { ctrl: CustomModeController }) {
+  const text = useMemo(
+    () =>
+      computed(() => {
+        const total = ctrl.samples?.length ?? 0;
+        return formatDuration(Math.min(total, Math.max(0, ctrl.playIndex)) * SAMPLE_PERIOD_MS);
+      }),
+    [ctrl],
+  ).get();
+  return <span data-testid="elapsed">{text}</span>;
 });

@@ -1,13 +1,14 @@
 /**
  * `DraggableButton`: the touch pad drawn from its state. Each handle follows the pointer that took it (so
  * three fingers drive three handles); the trails are painted on a canvas each display frame; the side
- * slider on the right moves handle 0.
+ * slider on the right moves handle 0. A move writes the moved handle's place and value (and the slider's
+ * thumb) straight to its element: a drag re-renders nothing.
  */
+import { compareShallow, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Colors, decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
@@ -16,8 +17,6 @@ import { paintTrails } from './trail_painter';
 import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
 
-const PAD_BACKGROUND = 'assets/images/profile/setting-bg.png';
-const VEXEL_BACKGROUND = 'assets/images/profile/setting-vexel-bg.png';
 const HIGH_ICON = 'assets/images/playTogether/high.png';
 const LOW_ICON = 'assets/images/playTogether/low.png';
 
@@ -33,6 +32,7 @@ function TrailLayer({
 }) {
   const theme = useAppTheme();
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The canvas's trail colour: the theme's title colour, as numbers.
   const ink = AppThemeData.getTitleColor(theme);
   const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
   color.current = [ink.red, ink.green, ink.blue];
@@ -44,11 +44,15 @@ function TrailLayer({
     el.width = Math.round(width * ratio);
     el.height = Math.round(height * ratio);
     let frame = 0;
+    // Nothing to paint over an empty canvas: no trail, and none painted last frame.
+    let painted = true;
     const draw = () => {
-      if (isShown(el)) {
+      const points = state.trailPoints();
+      if ((points.length > 1 || painted) && isShown(el)) {
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         ctx.clearRect(0, 0, width, height);
-        paintTrails(ctx, state.trailPoints(), state.now(), color.current, state.isBoost, { layers: 2 });
+        paintTrails(ctx, points, state.now(), color.current, state.isBoost, { layers: 2 });
+        painted = points.length > 1;
       }
       frame = requestAnimationFrame(draw);
     };
@@ -58,13 +62,32 @@ function TrailLayer({
   return <canvas ref={canvas} className="touch-pad__trails" style={{ width, height }} />;
 }
 
+const handleTransform = (p: { x: number; y: number }) => `translate3d(${p.x}px, ${p.y}px, 0)`;
+
 const Handle = observer(function Handle({ state, index }: { state: DraggableButtonState; index: number }) {
   const theme = useAppTheme();
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
-  const p = state.positions[index];
-  if (!p || index >= state.ratios.length || index >= state.values.length) return null;
+  const box = useRef<HTMLDivElement>(null);
+  // The place and value follow the state on the element itself (a render reads them untracked).
+  useEffect(
+    () =>
+      reaction(
+        () => [state.positions[index], state.values[index]] as const,
+        ([p, v]) => {
+          const el = box.current;
+          if (!el || !p || v === undefined) return;
+          el.style.transform = handleTransform(p);
+          el.dataset.value = v.toFixed(2);
+        },
+        { equals: compareShallow, fireImmediately: true },
+      ),
+    [state, index],
+  );
+  if (index >= state.handleCount) return null;
+  const [p, value] = untracked(() => [state.positions[index], state.values[index]] as const);
   const { motorLabels, showMotorLabels } = state.props;
   const label = showMotorLabels ? motorLabels?.[index] : undefined;
+  // The label takes its wave's colour (the canvas's numbers; motor kinds have fixed colours).
   const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, index, state.effectiveMotorTypes);
   const end = (e: PointerEvent) => {
     if (pointer.current?.id !== e.pointerId) return;
@@ -74,10 +97,11 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   };
   return (
     <div
+      ref={box}
       className="touch-pad__handle"
       data-testid={`touch-handle-${index}`}
-      data-value={state.values[index].toFixed(2)}
-      style={{ transform: `translate3d(${p.x}px, ${p.y}px, 0)`, width: HANDLE_SIZE, height: HANDLE_SIZE }}
+      data-value={value.toFixed(2)}
+      style={{ transform: handleTransform(p), width: HANDLE_SIZE, height: HANDLE_SIZE }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -93,12 +117,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
       onPointerCancel={end}
       onLostPointerCapture={end}
     >
-      <img
-        className="touch-pad__handle-bg"
-        src={assetSrc(AppThemeData.getTouchBtn(theme))}
-        alt=""
-        draggable={false}
-      />
+      <span className="touch-pad__handle-bg" />
       <img
         className="touch-pad__handle-icon"
         src={assetSrc(state.buttonImage(index))}
@@ -115,36 +134,43 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
 });
 
 const RecordingStatus = observer(function RecordingStatus({ state }: { state: DraggableButtonState }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const recording = state.isRecording;
   return (
-    <div className="touch-pad__status" data-testid="recording-status">
-      <span className="touch-pad__dot" style={{ background: recording ? '#F44336' : '#9E9E9E' }} />
-      <span
-        className="touch-pad__status-text"
-        data-testid="recording-clock"
-        style={{
-          color: recording ? '#F44336' : AppThemeData.getContentTextColor(theme).toCss(),
-          fontWeight: recording ? 600 : 400,
-        }}
-      >
+    <div className="touch-pad__status" data-testid="recording-status" data-recording={recording}>
+      <span className="touch-pad__dot" />
+      <span className="touch-pad__status-text" data-testid="recording-clock">
         {recording ? state.clockText : l10n.translate('Recording')}
       </span>
     </div>
   );
 });
 
+const thumbTop = (value: number) => `${(1 - value / MAX_VALUE) * 100}%`;
+
 /** The vertical slider of the side panel: 0 at the bottom, 10 at the top; it shows handle 0's value. */
 const SideSlider = observer(function SideSlider({ state }: { state: DraggableButtonState }) {
-  const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
-  const value = state.sliderValue;
-  const f = value / MAX_VALUE;
+  const thumb = useRef<HTMLImageElement>(null);
+  /** The slider's box, read once when the finger lands (not on every move). */
+  const dragBox = useRef<DOMRect | null>(null);
+  // The thumb and the value follow handle 0 on the elements themselves (a render reads them untracked).
+  useEffect(
+    () =>
+      reaction(
+        () => state.sliderValue,
+        (v) => {
+          box.current?.setAttribute('aria-valuenow', String(v));
+          if (thumb.current) thumb.current.style.top = thumbTop(v);
+        },
+        { fireImmediately: true },
+      ),
+    [state],
+  );
+  const value = untracked(() => state.sliderValue);
   const at = (e: PointerEvent) => {
-    const r = box.current?.getBoundingClientRect();
-    if (!r || r.height <= 0) return value;
+    const r = dragBox.current ?? box.current?.getBoundingClientRect();
+    if (!r || r.height <= 0) return state.sliderValue;
     return Math.min(MAX_VALUE, Math.max(0, (1 - (e.clientY - r.top) / r.height) * MAX_VALUE));
   };
   const enabled = state.props.enabled;
@@ -163,55 +189,41 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
       onPointerDown={(e) => {
         if (!enabled) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        dragging.current = true;
+        dragBox.current = e.currentTarget.getBoundingClientRect();
         state.moveSideSlider(at(e));
       }}
       onPointerMove={(e) => {
-        if (dragging.current) state.moveSideSlider(at(e));
+        if (dragBox.current) state.moveSideSlider(at(e));
       }}
       onPointerUp={() => {
-        dragging.current = false;
+        dragBox.current = null;
       }}
       onPointerCancel={() => {
-        dragging.current = false;
+        dragBox.current = null;
       }}
     >
-      <div
-        className="touch-pad__slider-track"
-        style={decorationStyle(AppThemeData.getDraggableSliderTrackDecoration(theme), assetSrc)}
-      />
+      <div className="touch-pad__slider-track" />
       <img
+        ref={thumb}
         className="touch-pad__slider-thumb"
         src={assetSrc(SLIDER_THUMB_IMAGE)}
         alt=""
         draggable={false}
-        style={{ top: `${(1 - f) * 100}%` }}
+        style={{ top: thumbTop(value) }}
       />
     </div>
   );
 });
 
 function SidePanel({ state, height }: { state: DraggableButtonState; height: number }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   return (
-    <div
-      className="touch-pad__side"
-      style={{
-        height: Math.max(0, height - 100),
-        background: AppThemeData.getDraggableSliderBg(theme).toCss(),
-      }}
-    >
+    <div className="touch-pad__side" style={{ height: Math.max(0, height - 100) }}>
       <img src={assetSrc(HIGH_ICON)} alt="" width={20} height={20} />
-      <span className="touch-pad__side-label" style={{ color: ink }}>
-        {l10n.translate('High')}
-      </span>
+      <span className="touch-pad__side-label">{l10n.translate('High')}</span>
       <SideSlider state={state} />
       <img src={assetSrc(LOW_ICON)} alt="" width={20} height={20} />
-      <span className="touch-pad__side-label" style={{ color: ink }}>
-        {l10n.translate('Low')}
-      </span>
+      <span className="touch-pad__side-label">{l10n.translate('Low')}</span>
     </div>
   );
 }
@@ -221,10 +233,7 @@ function RotationHint() {
   return (
     <div className="touch-pad__rotation" aria-hidden="true">
       <span>{l10n.translate('Left rotation')}</span>
-      <span
-        className="touch-pad__rotation-divider"
-        style={{ background: Colors.white.withOpacity(0.18).toCss() }}
-      />
+      <span className="touch-pad__rotation-divider" />
       <span>{l10n.translate('Right rotation')}</span>
     </div>
   );
@@ -236,13 +245,9 @@ export const DraggableButton = observer(function DraggableButton({ state }: { st
   if (width <= 0) return <div className="touch-pad" style={{ height }} />;
   return (
     <div
-      className="touch-pad"
+      className={`touch-pad${state.usesVexelBackground ? ' touch-pad--vexel' : ''}`}
       data-testid="touch-pad"
-      style={{
-        width,
-        height,
-        backgroundImage: `url("${assetSrc(state.usesVexelBackground ? VEXEL_BACKGROUND : PAD_BACKGROUND)}")`,
-      }}
+      style={{ width, height }}
     >
       <TrailLayer state={state} width={width} height={height} />
       {state.isVexelRotationPanel && <RotationHint />}

@@ -144,6 +144,8 @@ export class DraggableButtonState {
       syncedMotorTypes: observableRef,
       screenWidth: observable,
       effectiveMotorTypes: computed,
+      handleCount: computed,
+      sliderValue: computed,
       configure: action,
       layout: action,
       dragBy: action,
@@ -292,6 +294,11 @@ export class DraggableButtonState {
     this.values = this.values.map((v, k) => (k === 0 ? value : v));
     this.ratios = this.ratios.map((r, k) => (k === 0 ? ratio : r));
     this.positions[0] = { x: this.positions[0].x, y: clamp((1 - ratio) * this.travel, 0, this.travel) };
+  }
+
+  /** Handles to draw: a number that changes with the handle count, not with each move. */
+  get handleCount(): number {
+    return Math.min(this.positions.length, this.ratios.length, this.values.length);
   }
 
   /** The side slider shows handle 0's value clamped to 0..10, 0 without handles. */

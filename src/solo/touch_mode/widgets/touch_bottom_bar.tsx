@@ -1,7 +1,6 @@
 /** `TouchBottomBar`: the three round buttons under the touch pad: boost, Start/Stop and "My custom modes". */
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 
@@ -20,7 +19,6 @@ function RoundButton(props: {
   onTap: () => void;
   testId: string;
 }) {
-  const theme = useAppTheme();
   return (
     <div className="touch-bar__item">
       <button
@@ -29,14 +27,11 @@ function RoundButton(props: {
         data-testid={props.testId}
         aria-pressed={props.active}
         aria-label={props.label}
-        style={decorationStyle(AppThemeData.getTouchButtonDirectional(theme, props.active), assetSrc)}
         onClick={props.onTap}
       >
         <img src={assetSrc(props.icon)} alt="" draggable={false} />
       </button>
-      <span className="touch-bar__label" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-        {props.label}
-      </span>
+      <span className="touch-bar__label">{props.label}</span>
     </div>
   );
 }

@@ -6,8 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { selectorChips } from './touch_device_selector_rule';
 import './touch_device_selector.css';
 
@@ -25,14 +23,9 @@ export const TouchDeviceSelector = observer(function TouchDeviceSelector({
   selectedIds,
   onToggle,
 }: TouchDeviceSelectorProps) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const chips = selectorChips(devices, selectedIds, l10n.translate('All'));
   if (chips.length === 0) return null;
-  const active = AppThemeData.getTouchButtonActiveColor(theme);
-  // White on the dark theme's orange is below 4.5:1: a chosen chip takes a deeper orange.
-  const chosen = AppThemeData.isDark(theme) ? '#B4441E' : active.toCss();
-  const ink = AppThemeData.getTitleColor(theme).toCss();
   return (
     <div className="touch-chips" data-testid="toy-selector">
       {chips.map((chip) => (
@@ -42,10 +35,6 @@ export const TouchDeviceSelector = observer(function TouchDeviceSelector({
           className="touch-chips__chip"
           aria-pressed={chip.selected}
           data-testid={chip.toy ? `toy-chip-${chip.key}` : 'toy-chip-all'}
-          style={{
-            background: chip.selected ? chosen : active.withOpacity(0.2).toCss(),
-            color: chip.selected ? '#FFFFFF' : ink,
-          }}
           onClick={() => onToggle(chip.toy)}
         >
           {chip.label}

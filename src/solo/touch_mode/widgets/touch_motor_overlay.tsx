@@ -16,7 +16,6 @@ export interface TouchMotorOverlayProps {
 export function TouchMotorOverlay({ enabled, motorCodes, onChanged, motorNameOf }: TouchMotorOverlayProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const active = AppThemeData.getTouchButtonActiveColor(theme);
   return (
     <div className="touch-motors" data-testid="motor-overlay">
       <div className="touch-motors__row">
@@ -28,18 +27,15 @@ export function TouchMotorOverlay({ enabled, motorCodes, onChanged, motorNameOf 
           aria-label={l10n.translate('Individual Motor Control')}
           data-testid="motor-switch"
           className="touch-motors__switch"
-          style={{ background: enabled ? active.withOpacity(0.5).toCss() : 'rgba(255, 255, 255, 0.35)' }}
           onClick={() => onChanged(!enabled)}
         >
-          <span
-            className="touch-motors__knob"
-            style={{ left: enabled ? 20 : 2, background: enabled ? active.toCss() : '#FFFFFF' }}
-          />
+          <span className="touch-motors__knob" />
         </button>
       </div>
       {enabled && motorCodes.length > 0 && (
         <div className="touch-motors__legend" data-testid="motor-legend">
           {motorCodes.slice(0, 3).map((code, i) => {
+            // The wave's own colour (the canvas's numbers, motor kinds have fixed colours).
             const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, i, motorCodes);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a motor is its handle's index

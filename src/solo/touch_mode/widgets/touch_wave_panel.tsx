@@ -5,16 +5,14 @@
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { BackBtn } from '../../../ui/back_btn';
-import { WaveAnimationWidget } from './wave_animation_widget';
+import { WaveAnimationWidget, type WaveFrame } from './wave_animation_widget';
 
 export const WAVE_HEADER_HEIGHT = 200;
 
 export interface TouchWavePanelProps {
-  value1: number;
-  value2: number;
-  value3: number;
+  /** The waves' values and pause, read each display frame (they change with every move). */
+  read: () => WaveFrame;
   buttonCount: number;
-  isPaused: boolean;
   motorCodes?: readonly string[];
   /** The screen's width. */
   width: number;
@@ -30,12 +28,11 @@ export function TouchWavePanel(props: TouchWavePanelProps) {
           height={WAVE_HEADER_HEIGHT}
           width={props.width - 20}
           backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
-          value={props.value1}
-          isPaused={props.isPaused}
+          value={0}
+          isPaused
+          read={props.read}
           showSecondWave={props.buttonCount >= 2}
-          secondValue={props.value2}
           showThirdWave={props.buttonCount >= 3}
-          thirdValue={props.value3}
           firstColor={color(0)}
           secondColor={color(1)}
           thirdColor={color(2)}

@@ -1,7 +1,8 @@
 /**
  * `WaveAnimationWidget`: the wave header. Up to three waves scroll left from a head at two thirds of the
  * width, each following a value from 0 to 10; each display frame moves them one tick (nothing moves while
- * paused) and paints them over the background picture.
+ * paused) and paints them over the background picture. A header whose values change every frame takes
+ * them through `read`, so they reach the canvas without a render; a paused header is not painted again.
  */
 import { useEffect, useRef } from 'react';
 import type { Rgb } from '../../../foundation/canvas/wave_drawing';
@@ -9,7 +10,7 @@ import { useAppLocalizations } from '../../../foundation/l10n/localizations_cont
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
-import { WaveHeaderModel } from './wave_data';
+import { WaveHeaderModel, type WaveValues } from './wave_data';
 import { paintWaves } from './wave_painter';
 import './wave_animation_widget.css';
 
@@ -17,7 +18,8 @@ export interface WaveAnimationWidgetProps {
   height: number;
   /** A number of px or a CSS length; the canvas follows the box's width. */
   width: number | string;
-  backgroundImage: string;
+  /** Asset path of the background picture; absent: the theme's device card (wave_animation_widget.css). */
+  backgroundImage?: string;
   value: number;
   isPaused: boolean;
   showSecondWave?: boolean;
@@ -29,6 +31,13 @@ export interface WaveAnimationWidgetProps {
   firstColor?: Rgb;
   secondColor?: Rgb;
   thirdColor?: Rgb;
+  /** Read each frame in place of `value`, `secondValue`, `thirdValue` and `isPaused` when given. */
+  read?: () => WaveFrame;
+}
+
+/** What a header shows in one frame. */
+export interface WaveFrame extends WaveValues {
+  isPaused: boolean;
 }
 
 /** Whether the element is laid out and visible (not inside a hidden page). */
@@ -59,6 +68,8 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
 
   useEffect(() => {
     let frame = 0;
+    // What the canvas shows: a paused header with the same waves, colours and size is left as it is.
+    let shown: { waves: unknown; colors: Rgb[]; w: number } | undefined;
     const tick = () => {
       const el = canvas.current;
       const ctx = el?.getContext('2d');
@@ -68,14 +79,21 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
       if (el && ctx && m && isShown(el)) {
         const w = el.clientWidth;
         const ratio = globalThis.devicePixelRatio || 1;
+        let resized = false;
         if (el.width !== Math.round(w * ratio) || el.height !== Math.round(p.height * ratio)) {
           el.width = Math.round(w * ratio);
           el.height = Math.round(p.height * ratio);
+          resized = true;
         }
         m.show(!!p.showSecondWave, !!p.showThirdWave);
-        m.tick(p.isPaused, { value: p.value, secondValue: p.secondValue, thirdValue: p.thirdValue });
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintWaves(ctx, m.waves, colors.current, w, p.height);
+        const now = p.read?.() ?? p;
+        m.tick(now.isPaused, now);
+        const same = !resized && shown?.waves === m.waves && shown.colors === colors.current && shown.w === w;
+        if (!(now.isPaused && same)) {
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          paintWaves(ctx, m.waves, colors.current, w, p.height);
+          shown = { waves: m.waves, colors: colors.current, w };
+        }
       }
       frame = requestAnimationFrame(tick);
     };
@@ -89,7 +107,7 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
       style={{
         width: props.width,
         height: props.height,
-        backgroundImage: `url("${assetSrc(props.backgroundImage)}")`,
+        backgroundImage: props.backgroundImage ? `url("${assetSrc(props.backgroundImage)}")` : undefined,
       }}
     >
       <canvas ref={canvas} style={{ width: '100%', height: props.height }} />

@@ -7,12 +7,13 @@ import { WEEK_STARTS_ON } from './week_start';
 import 'react-day-picker/style.css';
 import { errorText } from '../../../../foundation/log/error_text';
 import { LogUtils } from '../../../../foundation/log/log_utils';
-import { navigationService } from '../../../../foundation/navigation/navigation_service';
 import type { MenstrualPeriod } from '../../../data/menstrual/menstrual_period';
 import { monthStart } from '../../../utils/day_keys';
 import { MenstrualSheetState, RangePickerState, rangeLabel } from './menstrual_dialog_state';
 import type { PeriodRange } from './training_days_card_state';
 import './menstrual_period_dialog.css';
+import type { Navigator } from '../../../../ui/navigator';
+import { useNavigator } from '../../../../ui/navigator_context';
 
 const TAG = 'MenstrualPeriodDialog';
 const CLOSE =
@@ -91,6 +92,7 @@ const PeriodSheet = observer(function PeriodSheet({
   onDelete?: () => Promise<void>;
   close: (r?: PeriodRange) => void;
 }) {
+  const navigator = useNavigator();
   const open = useRef(true);
   const closeOnce = (r?: PeriodRange) => {
     open.current = false;
@@ -99,7 +101,7 @@ const PeriodSheet = observer(function PeriodSheet({
   const pickRange = async () => {
     // The host may build a dialog again: its state is made once, here.
     const picker = new RangePickerState(state.startDate, state.endDate, new Date());
-    const picked = await navigationService.showDialog<{ start: Date; end: Date }>(
+    const picked = await navigator.showDialog<{ start: Date; end: Date }>(
       (done) => <RangePicker state={picker} close={done} />,
       { barrierColor: 'rgba(0, 0, 0, 0.35)' },
     );
@@ -170,10 +172,14 @@ export class MenstrualPeriodDialog {
   private constructor() {}
 
   /** Resolves with the saved range; undefined when closed, cancelled or deleted. */
-  static show(period: MenstrualPeriod | null, options: { onDelete?: () => Promise<void> } = {}) {
+  static show(
+    navigator: Navigator,
+    period: MenstrualPeriod | null,
+    options: { onDelete?: () => Promise<void> } = {},
+  ) {
     // The host may build a dialog again: its state is made once, here.
     const state = new MenstrualSheetState(period, new Date());
-    return navigationService.showDialog<PeriodRange>((close) => (
+    return navigator.showDialog<PeriodRange>((close) => (
       <PeriodSheet state={state} onDelete={options.onDelete} close={close} />
     ));
   }

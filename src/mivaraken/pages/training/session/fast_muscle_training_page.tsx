@@ -7,7 +7,6 @@ import { IonPage } from '@ionic/react';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { navigationService } from '../../../../foundation/navigation/navigation_service';
 import { HistoryBackGuard } from '../../../../ui/history_back_guard';
 import { useScreenState } from '../../../../ui/use_screen_state';
 import { Quorvane } from '../../../quorvane';
@@ -23,6 +22,8 @@ import type { TrainingResultArgs, TrainingSessionUi } from './training_session_t
 import { actionRemaining, formatTime, levelDifficulty, levelTitle } from './training_texts';
 import './training_page.css';
 import { IonContent } from '../../../../ui/ionic/ion_content';
+import type { Navigator } from '../../../../ui/navigator';
+import { useNavigator } from '../../../../ui/navigator_context';
 import { useViewEvent } from '../../../../ui/page_view_events';
 
 /** Above the navigator's handler (150) and below a zoomed picture's (200). */
@@ -46,13 +47,18 @@ class ResultPages {
 /** Before the page itself navigates, the held browser Back gives its history entry back. */
 type ReleaseBack = () => Promise<void>;
 
-function pageUi(pages: ResultPages, isEvaluate: boolean, releaseBack: ReleaseBack): TrainingSessionUi {
+function pageUi(
+  navigator: Navigator,
+  pages: ResultPages,
+  isEvaluate: boolean,
+  releaseBack: ReleaseBack,
+): TrainingSessionUi {
   let removeGroupPage: (() => void) | null = null;
   return {
     pushGroupResult: (a) => {
       removeGroupPage?.();
       // The page between groups refuses Back; it closes only by starting the next group.
-      removeGroupPage = navigationService.pushUnnamed(() => {});
+      removeGroupPage = navigator.pushUnnamed(() => {});
       pages.setGroup(a);
     },
     popGroupResult: () => {
@@ -63,13 +69,13 @@ function pageUi(pages: ResultPages, isEvaluate: boolean, releaseBack: ReleaseBac
     replaceWithResult: (a) => pages.setFinal(a),
     replaceWithReport: (args) =>
       void releaseBack().then(() => {
-        if (navigationService.currentRouteName !== 'evaluateReportPage') {
-          navigationService.pushReplacement('evaluateReportPage', args);
+        if (navigator.currentRouteName !== 'evaluateReportPage') {
+          navigator.pushReplacement('evaluateReportPage', args);
         }
       }),
-    confirmExit: () => showTrainingExitDialog(isEvaluate),
-    evaluateComplete: () => showEvaluateCompleteDialog(),
-    close: () => void releaseBack().then(() => navigationService.pop()),
+    confirmExit: () => showTrainingExitDialog(navigator, isEvaluate),
+    evaluateComplete: () => showEvaluateCompleteDialog(navigator),
+    close: () => void releaseBack().then(() => navigator.pop()),
   };
 }
 
@@ -134,12 +140,17 @@ function ChipIcon({ d }: { d: string }) {
 }
 
 const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionState }) {
+  const navigator = useNavigator();
   const started = s.hasStarted || s.isCountingDown;
   const chartTime = s.elapsedMs / 1000 + s.finishCount;
   return (
     <div className="training-chart">
       <div className="training-chips">
-        <button type="button" className="training-chip" onClick={() => showTrainingInstructionSheet(s.level)}>
+        <button
+          type="button"
+          className="training-chip"
+          onClick={() => showTrainingInstructionSheet(navigator, s.level)}
+        >
           <ChipIcon d={CHIP_ICONS.instructions} />
           {s.isEvaluateMode ? '评估说明' : '训练说明'}
         </button>
@@ -275,10 +286,10 @@ const DebugPanel = observer(function DebugPanel({ s }: { s: TrainingSessionState
 });
 
 /** Back, from the phone or the browser: closes a dialog first; during a run it asks to exit. */
-function onBackPressed(s: TrainingSessionState, pages: ResultPages): void {
-  if (navigationService.dialogs.length > 0) navigationService.pop();
+function onBackPressed(navigator: Navigator, s: TrainingSessionState, pages: ResultPages): void {
+  if (navigator.topDialog) navigator.pop();
   else if (pages.group) return;
-  else if (s.onBack()) navigationService.pop();
+  else if (s.onBack()) navigator.pop();
 }
 
 const SessionScreen = observer(function SessionScreen(props: {
@@ -287,10 +298,14 @@ const SessionScreen = observer(function SessionScreen(props: {
   releaseBack: ReleaseBack;
   onState: (s: TrainingSessionState | null) => void;
 }) {
+  const navigator = useNavigator();
   const s = useScreenState(
     () =>
       new TrainingSessionState(
-        trainingSessionDeps(props.args, pageUi(props.pages, props.args.isEvaluation, props.releaseBack)),
+        trainingSessionDeps(
+          props.args,
+          pageUi(navigator, props.pages, props.args.isEvaluation, props.releaseBack),
+        ),
       ),
   );
   const { onState } = props;
@@ -306,13 +321,13 @@ const SessionScreen = observer(function SessionScreen(props: {
       (ev as CustomEvent<{ register: (p: number, fn: (next: () => void) => void) => void }>).detail.register(
         PHONE_BACK_PRIORITY,
         (next) => {
-          if (navigationService.dialogs.length > 0) next();
-          else onBackPressed(s, props.pages);
+          if (navigator.topDialog) next();
+          else onBackPressed(navigator, s, props.pages);
         },
       );
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [s, props.pages]);
+  }, [navigator, s, props.pages]);
   return (
     <>
       <div className="training-top">
@@ -354,11 +369,12 @@ const SessionScreen = observer(function SessionScreen(props: {
 
 /** Holds the browser's Back while a run is on (the final result page lets it go). */
 function useBrowserBack(s: () => TrainingSessionState | null, pages: ResultPages): ReleaseBack {
+  const navigator = useNavigator();
   const guard = useRef<HistoryBackGuard | null>(null);
   useEffect(() => {
     const g = new HistoryBackGuard(() => {
       const state = s();
-      if (state) onBackPressed(state, pages);
+      if (state) onBackPressed(navigator, state, pages);
     });
     guard.current = g;
     const stop = reaction(
@@ -371,7 +387,7 @@ function useBrowserBack(s: () => TrainingSessionState | null, pages: ResultPages
       g.dispose();
       guard.current = null;
     };
-  }, [s, pages]);
+  }, [navigator, s, pages]);
   return useCallback(() => guard.current?.release() ?? Promise.resolve(), []);
 }
 
@@ -379,6 +395,7 @@ export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(p
   opening: string;
   args: TrainingPageArgs;
 }) {
+  const navigator = useNavigator();
   const pages = useMemo(() => new ResultPages(), []);
   const players = useMemo(() => Quorvane.host.make().audioPlayers(), []);
   const session = useMemo(() => observable.box<TrainingSessionState | null>(null, { deep: false }), []);
@@ -392,7 +409,7 @@ export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(p
           args={pages.final}
           players={players}
           audioSource={voiceFileUrl}
-          onClose={() => navigationService.pop()}
+          onClose={() => navigator.pop()}
         />
       ) : (
         <SessionScreen

@@ -1,6 +1,6 @@
 /** The training page's exit dialog and the assessment-complete dialog; neither closes on its backdrop. */
-import { navigationService } from '../../../../foundation/navigation/navigation_service';
 import './training_dialogs.css';
+import type { Navigator } from '../../../../ui/navigator';
 
 function DialogCard(props: { title: string; icon: string; children: React.ReactNode }) {
   return (
@@ -15,9 +15,12 @@ function DialogCard(props: { title: string; icon: string; children: React.ReactN
 }
 
 /** True only when the user chose to leave. */
-export async function showTrainingExitDialog(isEvaluate: boolean): Promise<boolean> {
+export async function showTrainingExitDialog(
+  navigator: Pick<Navigator, 'showDialog'>,
+  isEvaluate: boolean,
+): Promise<boolean> {
   const w = isEvaluate ? '评估' : '训练';
-  const result = await navigationService.showDialog<boolean>(
+  const result = await navigator.showDialog<boolean>(
     (close) => (
       <DialogCard title={`退出${w}`} icon="❚❚">
         <div className="training-dialog__lead">{`${w}进行中`}</div>
@@ -37,8 +40,8 @@ export async function showTrainingExitDialog(isEvaluate: boolean): Promise<boole
 }
 
 /** Ends when the dialog's button has closed it. */
-export async function showEvaluateCompleteDialog(): Promise<void> {
-  await navigationService.showDialog<void>(
+export async function showEvaluateCompleteDialog(navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
+  await navigator.showDialog<void>(
     (close) => (
       <DialogCard title="评估完成！" icon="✓">
         <div className="training-dialog__text">本次训练评估已完成</div>

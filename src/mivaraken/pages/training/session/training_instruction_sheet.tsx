@@ -1,9 +1,9 @@
 /** The bottom sheet that explains a level's programme, or the assessment. */
-import { navigationService } from '../../../../foundation/navigation/navigation_service';
 import { Assets } from '../../../constants/assets';
 import { ZoomableAssetImage } from '../../../widgets/zoomable_asset_image';
 import { instructionBlocks } from './instruction_blocks';
 import './training_instruction_sheet.css';
+import type { Navigator } from '../../../../ui/navigator';
 
 function heading(level: string): string {
   if (level === '中级') return '如何进行盆底肌中级训练？';
@@ -18,8 +18,8 @@ function intro(level: string): string {
     : '凯格尔训练（盆底肌训练）分为低、中、高三个阶段，核心是按收缩力度、持续时间、组数、难度来划分，非常适合新手循序渐进，不伤身、效果稳。';
 }
 
-export function showTrainingInstructionSheet(level: string): void {
-  void navigationService.showDialog(
+export function showTrainingInstructionSheet(navigator: Pick<Navigator, 'showDialog'>, level: string): void {
+  void navigator.showDialog(
     (close) => (
       <div className="training-sheet" role="dialog" aria-label={heading(level)}>
         <h2 className="training-sheet__heading">{heading(level)}</h2>

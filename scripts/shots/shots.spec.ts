@@ -1,0 +1,144 @@
+/**
+ * Photographs every main screen in both themes at 390x844 into SHOTS_DIR (one PNG per screen and theme),
+ * each once its page is loaded, its fonts are in and its transitions have ended. Endless animations are
+ * stopped by the screenshot itself (`animations: 'disabled'`), the caret is hidden.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test, transitionsDone } from '../../e2e/fixtures';
+import { openHome, openPresetScreen } from '../../e2e/preset_screen';
+import { FENNA } from '../../e2e/sim_toys';
+
+const DIR = process.env.SHOTS_DIR ?? '';
+
+async function shoot(page: Page, name: string, theme: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await transitionsDone(page);
+  // Two frames after the last transition, so late style changes are painted.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.screenshot({ path: join(DIR, `${name}-${theme}.png`), animations: 'disabled', caret: 'hide' });
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Every simulated toy out of range, so the search page stays. */
+function hideToys() {
+  const hide = () => {
+    const sim = (globalThis as { __simCentral?: { toys: Map<string, { inRange: boolean }> } }).__simCentral;
+    if (!sim) {
+      setTimeout(hide, 1);
+      return;
+    }
+    for (const t of sim.toys.values()) t.inRange = false;
+  };
+  hide();
+}
+
+test.beforeAll(() => {
+  if (!DIR) throw new Error('SHOTS_DIR is not set');
+  mkdirSync(DIR, { recursive: true });
+});
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test(`main screens, ${theme}`, async ({ page }) => {
+    await openHome(page, dark);
+    await expect(page.getByTestId(`toy-card-${FENNA}`).getByTestId('toy-battery')).toHaveText(/%$/, {
+      timeout: 15_000,
+    });
+    await shoot(page, 'my-toys', theme);
+    for (const tab of ['Solo', 'Interactive', 'Media', 'Profile']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-pressed', 'true');
+      await shoot(page, `tab-${tab.toLowerCase()}`, theme);
+    }
+    for (const [tile, screen] of [
+      ['solo-tile-touch', 'touch-mode'],
+      ['solo-tile-music', 'music-mode'],
+    ]) {
+      await home(page);
+      await page.getByTestId('tab-Solo').click();
+      await page.getByTestId(tile).click();
+      await expect(page.getByTestId('solo-hub')).toBeHidden();
+      await shoot(page, screen, theme);
+    }
+    await home(page);
+    await page.getByTestId('tab-Interactive').click();
+    await page.getByTestId('interactive-tile-control_link').click();
+    await expect(page.getByTestId('control-link-page')).toBeVisible();
+    await shoot(page, 'control-link', theme);
+
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await shoot(page, 'settings', theme);
+
+    await page.goto('/no-such-page');
+    await page.waitForLoadState('networkidle');
+    await shoot(page, 'not-found', theme);
+
+    await home(page);
+    await openPresetScreen(page, FENNA);
+    await shoot(page, 'preset', theme);
+
+    await page.goto('/login');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await shoot(page, 'login', theme);
+  });
+
+  test(`dialogs, ${theme}`, async ({ page }) => {
+    await openHome(page, dark);
+    const card = page.getByTestId(`toy-card-${FENNA}`);
+    await expect(card.getByTestId('toy-battery')).toHaveText(/%$/, { timeout: 15_000 });
+    await card.getByTestId('toy-menu').click();
+    await shoot(page, 'toy-menu', theme);
+    await page.getByTestId('toy-menu-rename').click();
+    await expect(page.getByTestId('rename-dialog')).toBeVisible();
+    await shoot(page, 'rename-dialog', theme);
+    await page.getByTestId('rename-cancel').click();
+    await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+    await card.getByTestId('toy-menu').click();
+    await page.getByTestId('toy-menu-delete').click();
+    await expect(page.getByTestId('confirm-dialog-cancel')).toBeVisible();
+    await shoot(page, 'confirm-dialog', theme);
+
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('settings-theme').click();
+    await expect(page.getByTestId('theme-dialog')).toBeVisible();
+    await shoot(page, 'theme-dialog', theme);
+    await page.goto('/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('settings-language').click();
+    await expect(page.getByTestId('language-dialog')).toBeVisible();
+    await shoot(page, 'language-dialog', theme);
+  });
+
+  test(`search page, ${theme}`, async ({ page }) => {
+    await page.addInitScript((isDark) => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+      localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
+      localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+    }, dark);
+    await page.addInitScript(hideToys);
+    await page.goto('/');
+    await expect(page.getByTestId('search-login')).toBeVisible({ timeout: 20_000 });
+    await shoot(page, 'search', theme);
+  });
+
+  test(`first start with the consent dialog, ${theme}`, async ({ page }) => {
+    await page.addInitScript((isDark) => {
+      localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
+      localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+    }, dark);
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    await shoot(page, 'first-start', theme);
+  });
+}

@@ -1,0 +1,40 @@
+/**
+ * The app's event buses, each made once, here: the one way to send an app-wide event is to fire it on
+ * one of these, and the one way to follow it is to be handed the bus in one's `Deps`. Every bus delivers
+ * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events. The buses of one
+ * screen's chunk (preset mode, music) are made in ./chunk_buses.ts, which loads with that chunk.
+ */
+import type { OtaEvent } from '../account/ota/ota_event_bus';
+import type { BleEvent } from '../ble/ble_event_bus';
+import { EventBus } from '../foundation/bus/event_bus';
+import type { AppEvent } from '../foundation/websocket/websocket_events';
+import { ModuleEventBus } from '../mivaraken/utils/error_event';
+
+export interface AppBuses {
+  /** What the Bluetooth layer reports: scans, connections, notifications, batteries, toy details. */
+  readonly bleEventBus: EventBus<BleEvent>;
+  /** The firmware-update engines' outcomes. */
+  readonly otaEventBus: EventBus<OtaEvent>;
+  /** Control-link list changes and the main connection's close and reconnect requests. */
+  readonly eventBus: EventBus<AppEvent>;
+  /**
+   * The HTTP client's failed requests (`ErrorEvent`s). The locator holds it under the `EventBus` class,
+   * which keys it without its event type; nothing in the app follows it.
+   */
+  readonly httpErrorBus: EventBus;
+  /** The training module's bus (its general client's failed requests). */
+  readonly moduleEventBus: ModuleEventBus;
+}
+
+export function makeAppBuses(): AppBuses {
+  return {
+    bleEventBus: new EventBus<BleEvent>(),
+    otaEventBus: new EventBus<OtaEvent>(),
+    eventBus: new EventBus<AppEvent>(),
+    httpErrorBus: new EventBus(),
+    moduleEventBus: new ModuleEventBus(),
+  };
+}
+
+/** The process's buses; app/ hands them on (they live as long as the process). */
+export const appBuses: AppBuses = makeAppBuses();

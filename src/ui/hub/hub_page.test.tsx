@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+// The carousel's slides keep their classes in React state; the carousel sets them again with each of its
+// class updates (a resize, the hub shown again), mostly to what they were.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BleDeviceModel } from '../../ble/ble_device_model';
+import { ToyViews } from '../../ble/toy_views';
+import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { BleConnectionState } from '../../platform/ble_central';
+import { MemoryFileStore } from '../../platform/sim/memory_file_store';
+import { TestServices, testServices } from '../../testing/test_services';
+import { HubPage, type HubPageState } from './hub_page';
+
+afterEach(cleanup);
+
+function connectedToy(id: string): BleDeviceModel {
+  const toy = new BleDeviceModel();
+  toy.device = { id, name: `toy ${id}`, manufacturerData: new Uint8Array(), rssi: -40 } as never;
+  toy.connectionState = BleConnectionState.connected;
+  return toy;
+}
+
+const TEST_IDS = { page: 'hub', carousel: 'carousel', noToys: 'none', boost: 'boost', tilePrefix: 'tile-' };
+
+/** Updates a component holds that it has not rendered yet (React's queue of each state hook). */
+function heldUpdates(el: Element): number {
+  const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  // The slide's element belongs to the slide's own fiber's host child: walk up to the first with hooks.
+  let fiber = key ? (el as unknown as Record<string, { return?: unknown }>)[key] : undefined;
+  let n = 0;
+  type Hook = { queue?: { pending?: { next: unknown } | null } | null; next: Hook | null };
+  while (fiber) {
+    const f = fiber as { memoizedState?: Hook | null; return?: unknown; tag?: number };
+    let hook = f.tag === 0 || f.tag === 11 ? f.memoizedState : null;
+    while (hook) {
+      const last = hook.queue?.pending;
+      if (last) {
+        let u = last.next;
+        n++;
+        while (u !== last) {
+          u = (u as { next: unknown }).next;
+          n++;
+        }
+      }
+      hook = hook.next;
+    }
+    fiber = f.return as typeof fiber;
+  }
+  return n;
+}
+
+describe('the hub carousel', () => {
+  it('holds no pile of class updates on its slides after many class updates', async () => {
+    const toys = [connectedToy('a'), connectedToy('b'), connectedToy('c')];
+    const state: HubPageState<'x'> = {
+      hubToys: toys,
+      currentIndex: 0,
+      isBoostMode: false,
+      setCurrentIndex: () => {},
+      syncIndex: () => {},
+      toggleBoostMode: () => {},
+      openTile: async () => {},
+    };
+    // The toy pictures read the picture cache from the services.
+    const services = testServices({ imageCache: new ImageCacheService(new MemoryFileStore()) });
+    const { container } = render(
+      <TestServices services={services}>
+        <HubPage state={state} views={new ToyViews({ runningOn: () => [] })} tiles={[]} testIds={TEST_IDS} />
+      </TestServices>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const carousel = container.querySelector('.swiper') as
+      | (Element & { swiper?: { emitSlidesClasses(): void } })
+      | null;
+    expect(carousel?.swiper).toBeDefined();
+    const slides = [...container.querySelectorAll('.swiper-slide')];
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    for (let i = 0; i < 50; i++) {
+      await act(async () => {
+        carousel?.swiper?.emitSlidesClasses();
+      });
+    }
+    for (const slide of slides) expect(heldUpdates(slide)).toBeLessThanOrEqual(2);
+  });
+});
