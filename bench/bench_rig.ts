@@ -3,7 +3,6 @@
 // doubles the cost of every event the store figures measure.
 import { provideDefaultDeps } from '../src/app/di/default_deps';
 import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
-import { BleManager } from '../src/ble/ble_manager';
 import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
@@ -11,6 +10,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimBleCentral, type SimCentralOptions } from '../src/platform/sim/sim_ble_central';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
+import { freshBleManager, freshDrives, registerBle } from '../src/testing/fresh_ble';
 import { readPublicAsset } from '../src/testing/public_asset';
 import { currentTestBuses, testBuses } from '../src/testing/test_buses';
 
@@ -37,20 +37,22 @@ export async function startBenchRig(
     connectDelayMs: 5,
     ...options.central,
   });
-  const levelConfigs = ToysLevelConfigManager.resetForTest({
+  const levelConfigs = new ToysLevelConfigManager({
     loadAsset: readPublicAsset,
     fileStore: () => undefined,
     source: () => undefined,
   });
-  const manager = BleManager.resetForTest({
+  const manager = freshBleManager({
     events: testBuses.bleEventBus,
     central,
     preferences: prefs,
     levelConfigs,
     loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
   });
+  const drives = freshDrives({ sender: () => manager });
+  registerBle({ drives, manager, levelConfigs });
   await manager.ready;
-  return { manager, central, prefs, levelConfigs };
+  return { manager, central, prefs, levelConfigs, drives };
 }
 
 export type BenchRig = Awaited<ReturnType<typeof startBenchRig>>;

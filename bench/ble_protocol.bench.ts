@@ -22,7 +22,7 @@ console.log(`level configuration asset: ${text.length} characters`);
 measure('level configuration parse', 200, () => modelsFromParseResult(parseLevelConfigFile(text)));
 
 const templates = await loadCapabilityTemplates(readPublicAsset);
-const manager = ToysLevelConfigManager.resetForTest({
+const manager = new ToysLevelConfigManager({
   fileStore: () => undefined,
   loadAsset: readPublicAsset,
 });
@@ -36,10 +36,12 @@ const ads = [
   { id: 'c', name: 'Lumsa', manufacturerData: Uint8Array.from([0, 0, 0x44, 0x4f, 0x52, 0, 7]), rssi: -50 },
   { id: 'd', name: 'Tazu', manufacturerData: Uint8Array.from([1, 0xb1, 2, 15, 0, 0, 0]), rssi: -50 },
 ];
-const toys: BleDeviceModel[] = ads.map((a) => BleAdvertisementParser.parse(a, a.manufacturerData, templates));
+const toys: BleDeviceModel[] = ads.map((a) =>
+  BleAdvertisementParser.parse(a, a.manufacturerData, templates, manager),
+);
 measure('advertisement parse', 20000, (i) => {
   const a = ads[i % ads.length];
-  BleAdvertisementParser.parse(a, a.manufacturerData, templates);
+  BleAdvertisementParser.parse(a, a.manufacturerData, templates, manager);
 });
 
 let frames = 0;

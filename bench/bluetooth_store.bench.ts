@@ -8,6 +8,7 @@ import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listen
 import { BleEvent, BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { StopForm, stopSteps } from '../src/ble/toy_drive';
+import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
@@ -19,8 +20,12 @@ LogUtils.setEnabled(false);
 async function setUp(toyCount: number) {
   const rig = await startBenchRig(Array.from({ length: toyCount }, (_, i) => v20Toy(0x40 + i)));
   const { manager, central } = rig;
-  const store = new BluetoothStore({ bleManager: manager, events: testBuses.bleEventBus });
-  addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  const store = new BluetoothStore({
+    bleManager: manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
+  addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   store.init();
   await connectAll(rig, toyCount);
   if (store.connectedDevices.length !== toyCount) throw new Error('not every simulated toy connected');

@@ -1,9 +1,9 @@
 // The pattern player's playback rate on real timers: samples played per second over 10 s, two toys driven.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { CustomModeController } from '../src/solo/touch_mode/custom_mode/custom_mode_controller';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -14,7 +14,7 @@ const TOLERANCE = 0.02;
 
 const rig = await startBenchRig([v20Toy(0x40), v20Toy(0x41)]);
 await connectAll(rig, 2);
-const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
+const drives = freshDrives({ events: testBuses.bleEventBus });
 const player = new CustomModeController({
   store: {
     get connectedDevices() {

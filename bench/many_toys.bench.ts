@@ -44,8 +44,8 @@ try {
   AppConfig.install(AppConfig.fromEnvText(configText(server)));
   const secureStorage = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
-  getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
-  ImageCacheService.resetForTest();
+  const files = getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
+  getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     { secureStorage, platformLanguage: () => 'en', payloadKey: () => server.payloadKey },
@@ -65,8 +65,12 @@ try {
   };
   getIt.registerSingleton(DeviceApi, api);
   registerToyInfoLoader(getIt, testBuses.bleEventBus);
-  const store = new BluetoothStore({ bleManager: manager, events: testBuses.bleEventBus });
-  addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  const store = new BluetoothStore({
+    bleManager: manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
+  addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   store.init();
 
   let firstConnectedAt = Number.NaN;

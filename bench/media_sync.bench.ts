@@ -49,7 +49,7 @@ const state = new MediaBrowserState(
   { url, deviceInfo: {}, member: {}, token: '', showFavourite: false },
   web,
   {
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     client: new MediaWaveClient({ http: fetchPlainHttp, apiBaseUrl: () => 'http://127.0.0.1:1', playback }),
     playback,
     settings: {

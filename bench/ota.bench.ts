@@ -49,7 +49,7 @@ async function generic(): Promise<void> {
   await connectAll(rig, 1);
   const toy = rig.manager.devices[0];
   const sim = rig.central.toy(toy.id);
-  const ota = OtaManager.instance;
+  const ota = new OtaManager();
   ota.initialize();
   const offer = FIRMWARE_OFFERS.get('0x000010')!;
   const entry = OtaDeviceModel.fromBleDevice(toy).copyWith({
@@ -77,7 +77,7 @@ async function generic(): Promise<void> {
     (ota.chunkSize * 1000) / interval,
     `${frames.length} frames of ${ota.chunkSize} B every ${interval} ms; whole run ${(total / 1000).toFixed(2)} s`,
   );
-  OtaManager.resetForTest();
+  ota.dispose();
   rig.manager.dispose();
 }
 
@@ -91,7 +91,7 @@ async function vexel(): Promise<void> {
   const rig = await startBenchRig(CONNECTION_INTERVALS.map((_, i) => vexelSpec(0x40 + i)));
   getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   await connectAll(rig, CONNECTION_INTERVALS.length);
-  const ota = OtaManager.instance;
+  const ota = new OtaManager();
   const offer = FIRMWARE_OFFERS.get('0x188000')!;
   for (const [i, ms] of CONNECTION_INTERVALS.entries()) {
     const toy = rig.manager.devices[i];
@@ -113,7 +113,7 @@ async function vexel(): Promise<void> {
     );
     await sleep(50);
   }
-  OtaManager.resetForTest();
+  ota.dispose();
   rig.manager.dispose();
 }
 

@@ -3,12 +3,12 @@
 // with one toy connected and with nine, on the real BleManager and real timers. The queue writes at most
 // one frame per 100 ms tick, so a tap is within a tick of the toy: the budget is that tick and the write.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimProductCodes, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PresetModeController } from '../src/preset_mode/controller/preset_mode_controller';
 import type { VibrationModeState } from '../src/preset_mode/widgets/modes/vibration_mode_view';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -28,7 +28,7 @@ async function run(toyCount: number): Promise<void> {
     v20Toy(0x40 + i, SimProductCodes.dualColour, `Ilvo ${i + 1}`),
   );
   const rig = await startBenchRig(specs);
-  const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
+  const drives = freshDrives({ events: testBuses.bleEventBus });
   await connectAll(rig, toyCount);
   await sleep(1500); // the connections' own queries are done
   const toy = rig.manager.devices[0];

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { ActiveDrives } from '../src/ble/active_drives';
+import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_catalogue';
 import { PressureSensingState } from '../src/solo/pressure_sensing/pressure_sensing_state';
@@ -27,7 +28,7 @@ async function reportToPage(): Promise<void> {
   let threshold = 0;
   const page = new PressureSensingState(toy, {
     manager: rig.manager,
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     bleEvents: testBuses.bleEventBus,
     store: {
       get threshold() {

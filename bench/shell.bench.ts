@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { ActiveDrives } from '../src/ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../src/ble/ble_device_model';
 import { ToyViews } from '../src/ble/toy_views';
+import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { sortConnectedFirst, toyListKey } from '../src/shell/home/toys_body_state';
@@ -31,8 +32,8 @@ async function slider(): Promise<void> {
       hasRoute: () => false,
       translate: (k) => k,
     },
-    drives: ActiveDrives.instance,
-    views: new ToyViews(ActiveDrives.instance),
+    drives: getIt.get(ActiveDrives),
+    views: new ToyViews(getIt.get(ActiveDrives)),
   });
   card.start();
   // A 2 s drag, one move per 16 ms (a 60 Hz finger), then the release.

@@ -1,12 +1,12 @@
 // Figures for the solo modes on real timers: a microphone reading to its frame at a simulated toy (sound
 // mode through the live-mode sender and the toy's send queue), and the spacing of the hub's boost ticks.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
 import { ScriptedAudioRecorder } from '../src/platform/sim/scripted_audio_recorder';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { SoloHubState } from '../src/solo/hub/solo_hub_state';
 import { SoundModeStore } from '../src/solo/sound_mode/sound_mode_store';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -20,7 +20,7 @@ const pct = (sorted: number[], p: number) =>
 
 const rig = await startBenchRig([v20Toy(0x40, undefined, 'Plain')]);
 await connectAll(rig, 1);
-const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
+const drives = freshDrives({ events: testBuses.bleEventBus });
 const toy = rig.manager.devices[0] as BleDeviceModel;
 const sim = rig.central.toy(toy.id);
 

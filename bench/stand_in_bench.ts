@@ -36,8 +36,12 @@ export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: Bl
       ].join('\n'),
     ),
   );
-  const store = new BluetoothStore({ bleManager: rig.manager, events: testBuses.bleEventBus });
-  addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  const store = new BluetoothStore({
+    bleManager: rig.manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
+  addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
   beforeInit?.(store);
   store.init();
   await connectAll(rig, 1);

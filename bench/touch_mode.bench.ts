@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { ActiveDrives } from '../src/ble/active_drives';
 import type { BleDeviceModel } from '../src/ble/ble_device_model';
+import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { SEND_PERIOD_MS, TouchModeController } from '../src/solo/touch_mode/touch_mode_controller';
@@ -91,7 +92,7 @@ async function valueToFrame(): Promise<void> {
   ] as const) {
     const c = new TouchModeController({
       store,
-      drives: ActiveDrives.instance,
+      drives: getIt.get(ActiveDrives),
       processDeviceOwnProductCode: (t) => manager.processDeviceOwnProductCode(t),
     });
     c.start();

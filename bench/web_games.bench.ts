@@ -2,13 +2,13 @@
 // command-game state, drives and BleManager over two simulated toys (one with a pressure sensor) on real
 // timers; and parsing a command of 10 000 steps.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_catalogue';
 import { SimWebViewHost } from '../src/platform/sim/sim_web_view_host';
 import { CommandGameState } from '../src/remote/game_mode/command_game_state';
 import { parseCommandInstruction } from '../src/remote/game_mode/game_messages';
+import { freshDrives } from '../src/testing/fresh_ble';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -33,7 +33,7 @@ async function messageToFrames(): Promise<void> {
   const rig = await startBenchRig(defaultSimCatalogue().filter((t) => ids.includes(t.id)));
   await connectAll(rig, ids.length);
   const { manager, central } = rig;
-  const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
+  const drives = freshDrives({ events: testBuses.bleEventBus });
   await sleep(1500); // the connections' own queries are done
   const controller = new SimWebViewHost().createController();
   const page = new CommandGameState(URL, controller, {

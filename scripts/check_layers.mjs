@@ -12,6 +12,8 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
+// Outside app/ no class declares or reads a static `instance` accessor (but those still listed in
+// INSTANCE_ACCESSORS_LEFT).
 // Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject.
 // Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
 // the navigator context).
@@ -254,6 +256,36 @@ export function locatorRuleBroken(from, names) {
 }
 
 /**
+ * A static `instance` accessor is a global that tests have to reset: the app's process-wide objects are
+ * made once in app/ and handed on (a `Deps` object, the services of ui/services/). Outside app/ and
+ * main.tsx, production code neither declares nor reads one, except on the classes listed here, whose
+ * accessor is still to go. Take a class off the list when its accessor goes.
+ */
+const INSTANCE_ACCESSORS_LEFT = new Set([
+  // the configuration and the HTTP client
+  'AppConfig',
+  'DioClient',
+]);
+
+const INSTANCE_READ = /\b([A-Z][A-Za-z0-9_]*)\s*\.\s*instance\b/g;
+const INSTANCE_DECLARED = /\bstatic\s+(?:readonly\s+)?(?:get\s+)?instance\s*[(:=]/g;
+const CLASS_NAME = /\bclass\s+([A-Za-z_$][\w$]*)/g;
+
+/** The classes whose static `instance` a production file outside app/ declares or reads, against the rule. */
+export function instanceAccessorsRefused(from, text) {
+  const src = classify(from);
+  if (src.isTest || src.layer === 'app' || src.layer === 'testing') return [];
+  const code = stripComments(text);
+  const names = new Set();
+  for (const m of code.matchAll(INSTANCE_READ)) names.add(m[1]);
+  for (const m of code.matchAll(INSTANCE_DECLARED)) {
+    const before = [...code.slice(0, m.index).matchAll(CLASS_NAME)];
+    names.add(before.length > 0 ? before[before.length - 1][1] : '(a class)');
+  }
+  return [...names].filter((n) => !INSTANCE_ACCESSORS_LEFT.has(n)).sort();
+}
+
+/**
  * A bus is made only in app/ (src/app/buses.ts, chunk_buses.ts) and handed on in `Deps`: elsewhere production code
  * constructs no bus class (`EventBus`, `...EventBus`, `EventBusPresentMode`) and keeps no Subject in a module-level
  * or static field, which would be an app-wide bus in disguise. A Subject in an instance field, private
@@ -346,6 +378,12 @@ export function checkLayers(root = ROOT) {
     const text = readFileSync(file, 'utf8');
     const locatorBroken = locatorRuleBroken(from, locatorImports(text));
     if (locatorBroken) problems.push(`src/${from}: ${locatorBroken}`);
+    const accessors = instanceAccessorsRefused(from, text);
+    if (accessors.length > 0)
+      problems.push(
+        `src/${from}: ${accessors.map((n) => `${n}.instance`).join(', ')}: no static accessor outside app/ ` +
+          '(take it through Deps or useAppServices(); app/ makes the one object)',
+      );
     for (const what of busesRefused(from, text))
       problems.push(
         `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,

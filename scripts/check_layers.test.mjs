@@ -141,6 +141,46 @@ describe('checkLayers', () => {
       broken: 'import cycle: src/ble/a.ts, src/ble/b.ts',
     },
     {
+      name: "an app singleton's static accessor read outside app/",
+      files: {
+        'shell/home.ts': "import { BleManager } from '../ble/m';\nexport const m = BleManager.instance;\n",
+        'ble/m.ts': 'export class BleManager {}\n',
+      },
+      broken:
+        'src/shell/home.ts: BleManager.instance: no static accessor outside app/ ' +
+        '(take it through Deps or useAppServices(); app/ makes the one object)',
+    },
+    {
+      name: 'a static accessor declared outside app/',
+      files: {
+        'ble/m.ts':
+          'export class BleManager {\n  private static _m?: BleManager;\n  static get instance(): BleManager {\n    return (BleManager._m ??= new BleManager());\n  }\n}\n',
+        'ble/other.ts': 'export {};\n',
+      },
+      broken:
+        'src/ble/m.ts: BleManager.instance: no static accessor outside app/ ' +
+        '(take it through Deps or useAppServices(); app/ makes the one object)',
+    },
+    {
+      name: 'a static accessor read in app/, in a test, or in a comment',
+      files: {
+        'app/wiring.ts': "import { BleManager } from '../ble/m';\nexport const m = BleManager.instance;\n",
+        'shell/home.test.ts': "import { BleManager } from '../ble/m';\nconst m = BleManager.instance;\n",
+        'shell/home.ts': '// not BleManager.instance: the services hold it\nexport {};\n',
+        'ble/m.ts': 'export class BleManager {}\n',
+      },
+      broken: null,
+    },
+    {
+      name: 'the accessor of a class whose accessor is still to go',
+      files: {
+        'shell/endpoints.ts':
+          "import { AppConfig } from '../foundation/config';\nexport const c = AppConfig.instance;\n",
+        'foundation/config.ts': 'export class AppConfig {}\n',
+      },
+      broken: null,
+    },
+    {
       name: 'a bus made by a subsystem',
       files: {
         'solo/a.ts':

@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const onRootError = reactRootErrorHandler(result.errorHooks);
   createRoot(container, { onUncaughtError: onRootError, onCaughtError: onRootError }).render(
     <StrictMode>
-      <MyApp initialLocalizations={initialLocalizations} />
+      <MyApp initialLocalizations={initialLocalizations} services={result.services} />
     </StrictMode>,
   );
   Routes.preloadShellForStoredSession();

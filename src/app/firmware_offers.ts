@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import type { BusEvents } from '../foundation/bus/event_bus';
+import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
 import { appBuses } from './buses';
@@ -25,7 +26,7 @@ export function firmwareOffers(
  * before the navigation shell has started is kept there, and the shell reads it when it starts.
  */
 export function followFirmwareOffers(
-  notifier: Pick<FirmwareUpdateNotifier, 'setFirmwareUpdateAvailable'> = FirmwareUpdateNotifier.instance,
+  notifier: Pick<FirmwareUpdateNotifier, 'setFirmwareUpdateAvailable'> = getIt.get(FirmwareUpdateNotifier),
   otaEvents: BusEvents<OtaEvent> = appBuses.otaEventBus,
 ): Subscription {
   return firmwareOffers(otaEvents).listen(() => notifier.setFirmwareUpdateAvailable(true));

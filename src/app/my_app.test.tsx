@@ -32,8 +32,8 @@ describe('MyApp', () => {
 
   it('shows the stored language and theme, and follows changes at once', async () => {
     const a = simAdapters({ prefs: { current_language: 'fr' } });
-    await startUp(a);
-    render(<MyApp initialLocalizations={await load('fr')} loadLocalizations={load} />);
+    const { services } = await startUp(a);
+    render(<MyApp initialLocalizations={await load('fr')} loadLocalizations={load} services={services} />);
     // The home page is the search page, in the stored language.
     expect(await screen.findByText(/^Bienvenue sur Mirelta/)).toBeTruthy();
     expect(document.documentElement.lang).toBe('fr');

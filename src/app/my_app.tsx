@@ -8,17 +8,13 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { getIt } from '../foundation/di/service_locator';
 import { firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
-import { LanguageStore } from '../foundation/l10n/language_store';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
 import { AppThemeContext } from '../foundation/theme/theme_context';
-import { ThemeStore } from '../foundation/theme/theme_store';
-import { PlatformTokens } from '../platform/tokens';
 import { leaveMessagePage } from '../ui/leave_message_page';
 import { NavigatorContext } from '../ui/navigator_context';
 import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
@@ -27,6 +23,8 @@ import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
 import { MissingRouteArguments } from '../ui/route_arguments_gate';
 import { type AddressArguments, readAddressArguments } from '../ui/route_rows';
+import type { AppServices } from '../ui/services/app_services';
+import { AppServicesProvider } from '../ui/services/use_app_services';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
@@ -95,6 +93,8 @@ export interface MyAppProps {
   initialLocalizations: AppLocalizations;
   /** Loads a locale's texts (a test passes its own). */
   loadLocalizations?: (code: string) => Promise<AppLocalizations>;
+  /** The app's services, made once by the start-up. */
+  services: AppServices;
 }
 
 const defaultLoad = (code: string) => AppLocalizations.delegate.load(parseLocale(code));
@@ -102,9 +102,9 @@ const defaultLoad = (code: string) => AppLocalizations.delegate.load(parseLocale
 export const MyApp = observer(function MyApp({
   initialLocalizations,
   loadLocalizations = defaultLoad,
+  services,
 }: MyAppProps) {
-  const [themeStore] = useState(() => getIt.get(ThemeStore));
-  const [languageStore] = useState(() => getIt.get(LanguageStore));
+  const { themeStore, languageStore } = services;
   const [l10n, setL10n] = useState(initialLocalizations);
   const routes = useMemo(() => [...mergeRoutes(hostRoutes, trainingModuleRoutes)], []);
   // Screens ask the navigator whether a route exists (the host's table with the module's routes), and
@@ -139,11 +139,10 @@ export const MyApp = observer(function MyApp({
     const root = document.documentElement;
     root.classList.toggle('theme-dark', dark);
     root.classList.toggle('theme-light', !dark);
-    getIt
-      .get(PlatformTokens.orientation)
-      .setSystemBars({ dark })
+    services.orientation
+      ?.setSystemBars({ dark })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
-  }, [dark]);
+  }, [dark, services]);
 
   useEffect(() => {
     document.documentElement.lang = localeToBcp47(locale);
@@ -151,45 +150,47 @@ export const MyApp = observer(function MyApp({
   }, [locale]);
 
   return (
-    <AppThemeContext.Provider value={theme}>
-      <AppLocalizationsContext.Provider value={l10n}>
-        <NavigatorContext.Provider value={navigationService}>
-          <IonApp>
-            <IonReactRouter future={ROUTER_FUTURE}>
-              <NavigatorBinding service={navigationService} />
-              <IonRouterOutlet>
-                <Route
-                  path="/"
-                  element={
-                    <>
-                      <ReportShown />
-                      <PageErrorBoundary>{homePage()}</PageErrorBoundary>
-                    </>
-                  }
-                />
-                {routes.map(([name, build]) => (
+    <AppServicesProvider services={services}>
+      <AppThemeContext.Provider value={theme}>
+        <AppLocalizationsContext.Provider value={l10n}>
+          <NavigatorContext.Provider value={navigationService}>
+            <IonApp>
+              <IonReactRouter future={ROUTER_FUTURE}>
+                <NavigatorBinding service={navigationService} />
+                <IonRouterOutlet>
                   <Route
-                    key={name}
-                    path={outletPath(name)}
-                    element={<RoutePage name={name} build={build} />}
+                    path="/"
+                    element={
+                      <>
+                        <ReportShown />
+                        <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                      </>
+                    }
                   />
-                ))}
-                <Route
-                  path="*"
-                  element={
-                    <PageErrorBoundary>
-                      <Suspense fallback={<RouteLoading />}>
-                        <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
-                      </Suspense>
-                    </PageErrorBoundary>
-                  }
-                />
-              </IonRouterOutlet>
-            </IonReactRouter>
-            <NavigatorOverlays service={navigationService} />
-          </IonApp>
-        </NavigatorContext.Provider>
-      </AppLocalizationsContext.Provider>
-    </AppThemeContext.Provider>
+                  {routes.map(([name, build]) => (
+                    <Route
+                      key={name}
+                      path={outletPath(name)}
+                      element={<RoutePage name={name} build={build} />}
+                    />
+                  ))}
+                  <Route
+                    path="*"
+                    element={
+                      <PageErrorBoundary>
+                        <Suspense fallback={<RouteLoading />}>
+                          <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
+                        </Suspense>
+                      </PageErrorBoundary>
+                    }
+                  />
+                </IonRouterOutlet>
+              </IonReactRouter>
+              <NavigatorOverlays service={navigationService} />
+            </IonApp>
+          </NavigatorContext.Provider>
+        </AppLocalizationsContext.Provider>
+      </AppThemeContext.Provider>
+    </AppServicesProvider>
   );
 });

@@ -21,8 +21,8 @@ import {
   NavigationScreen,
   type ShellPages,
 } from '../shell/navigation/navigation_screen';
+import { appVersion, installId } from './app_services';
 import { appBuses } from './buses';
-import { appVersion, installId } from './di/screen_deps';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
 import { interactiveTab } from './routes/rooms_routes';
@@ -44,7 +44,7 @@ export function navigationPorts(): NavigationPorts {
     onMainConnectionClosed: stopRemoteDrives,
     onMainConnectionOpened,
     firmwareOffers: firmwareOffers(),
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     loginStore: getIt.get(LoginStore),
     bluetoothStore: getIt.get(BluetoothStore),
     languageStore: getIt.get(LanguageStore),

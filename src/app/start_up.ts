@@ -22,9 +22,11 @@ import type { PlatformAdapters } from '../platform/platform_adapters';
 import type { Preferences } from '../platform/preferences';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
+import type { AppServices } from '../ui/services/app_services';
+import { makeAppServices } from './app_services';
 import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
-import { provideScreenDeps } from './di/screen_deps';
+import { registerProcessObjects } from './di/process_objects';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
 import { startTrainerLink } from './trainer_link';
 
@@ -44,6 +46,8 @@ export interface StartUpOptions {
 export interface StartUpResult {
   consent: boolean;
   errorHooks: ErrorHooks;
+  /** The one services object the root view provides to the screens. */
+  services: AppServices;
 }
 
 /** Registers every adapter but the preferences under its `PlatformTokens` key. */
@@ -64,7 +68,7 @@ export function registerPlatformAdapters(a: PlatformAdapters): void {
   getIt.registerSingleton(WebSocketTokens.factory, a.webSocketFactory);
   getIt.registerSingleton(PlatformTokens.appVisibility, a.appVisibility);
   // Timers that stop toys catch up when the web view is shown again.
-  ActiveDrives.instance.followVisibility(a.appVisibility);
+  getIt.get(ActiveDrives).followVisibility(a.appVisibility);
   getIt.registerSingleton(PlatformTokens.networkStatus, a.networkStatus);
 }
 
@@ -123,7 +127,7 @@ export async function startUp(
   // 1. The UI binding: the React root is made by main.tsx once this sequence has finished.
   // 2. Keyboard warm-up: the web view has no separate text-input channel to warm up.
   provideDefaultDeps();
-  provideScreenDeps();
+  registerProcessObjects();
   registerPlatformAdapters(adapters);
 
   // 3. The configuration file.
@@ -187,6 +191,6 @@ export async function startUp(
   const version = currentAppVersion();
   if (version !== undefined) await recordAppVersion(prefs, version);
 
-  // 17. The caller shows the root view.
-  return { consent, errorHooks };
+  // 17. The caller shows the root view with the app's services.
+  return { consent, errorHooks, services: makeAppServices() };
 }

@@ -110,7 +110,7 @@ export class TrainerLink {
 /** The app's link: the app's toys, drive registry and Bluetooth events, and the training module's bridge. */
 export function startTrainerLink(): TrainerLink {
   return new TrainerLink({
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     connectedToys: () => getIt.get(BluetoothStore).connectedDevices,
     bleEvents: appBuses.bleEventBus,
     controls: QuorvaneBridge.deviceControlStream,

@@ -15,10 +15,9 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';
 import type { BleDeviceModel } from './ble_device_model';
 import { type BleEvent, BleEventType } from './ble_event_bus';
-import { BleManager } from './ble_manager';
 import type { Frame, QueueOptions } from './ble_send_queue';
 import type { CommandQueueSink } from './command_queue_sink';
-import { type DriveClock, processDriveClock, resetProcessDriveClockForTest, type Timer } from './drive_clock';
+import { type DriveClock, processDriveClock, type Timer } from './drive_clock';
 import { type DriveSender, sendDriveSteps } from './drive_steps';
 import { type DriveStep, StopForm, stopSteps } from './toy_drive';
 
@@ -79,8 +78,8 @@ export interface DriveHandle extends RunningDrive {
 }
 
 export interface ActiveDrivesDeps {
-  /** Where frames go; `BleManager.instance` when absent. */
-  sender?: () => DriveSender;
+  /** Where frames go (the app's `BleManager`). */
+  sender: () => DriveSender;
   clock?: DriveClock;
   /** Disconnections end the drives of the toy; app/'s `activeDrivesDefaults` when absent. */
   events?: { listen(fn: (e: BleEvent) => void): Subscription };
@@ -211,24 +210,6 @@ class Drive implements DriveHandle {
 }
 
 export class ActiveDrives {
-  private static _instance: ActiveDrives | undefined;
-
-  /** The process-wide registry, made on first use. */
-  static get instance(): ActiveDrives {
-    ActiveDrives._instance ??= new ActiveDrives();
-    return ActiveDrives._instance;
-  }
-
-  /** Test-only: ends the current registry (without stop frames) and makes a new one over `deps`. */
-  static resetForTest(deps: ActiveDrivesDeps = {}): ActiveDrives {
-    ActiveDrives._instance?.dispose();
-    ActiveDrives._instance = new ActiveDrives({
-      ...deps,
-      clock: deps.clock ?? resetProcessDriveClockForTest(),
-    });
-    return ActiveDrives._instance;
-  }
-
   readonly clock: DriveClock;
   /** The running drives, oldest first. */
   private readonly drives: Drive[] = [];
@@ -237,8 +218,8 @@ export class ActiveDrives {
   private readonly subscription: Subscription;
   private readonly endVisibility: () => void;
 
-  constructor(deps: ActiveDrivesDeps = {}) {
-    this.senderOf = deps.sender ?? (() => BleManager.instance);
+  constructor(deps: ActiveDrivesDeps) {
+    this.senderOf = deps.sender;
     this.clock = deps.clock ?? processDriveClock();
     makeObservable<ActiveDrives, 'drives' | 'add' | 'remove'>(this, {
       drives: observableShallow,

@@ -45,8 +45,9 @@ const v20 = (code: number, length = 18) => {
 };
 const vexel = (model: number, fw?: number) => [0x01, model, fw === undefined ? 0 : 0x02, fw ?? 0, 0, 0, 0];
 
+let levelConfigs = new ToysLevelConfigManager();
 const parse = (r: BleScanRecord, templates: BleDeviceModel[] = []) =>
-  BleAdvertisementParser.parse(r, r.manufacturerData, templates);
+  BleAdvertisementParser.parse(r, r.manufacturerData, templates, levelConfigs);
 
 const config = (name: string, uniqueCode: string, alias = '') =>
   new ToysLevelConfigModel({
@@ -60,7 +61,7 @@ const config = (name: string, uniqueCode: string, alias = '') =>
   });
 
 beforeEach(() => {
-  ToysLevelConfigManager.resetForTest();
+  levelConfigs = new ToysLevelConfigManager();
 });
 
 describe('isValidBleDevice', () => {
@@ -129,7 +130,7 @@ describe('model-specific path', () => {
   });
 
   it('with a loaded list takes the matching entry, or the default model and code 0', () => {
-    const m = ToysLevelConfigManager.instance;
+    const m = levelConfigs;
     const tazuConfig = config('TAZU', '0x189ABC');
     m.configs = [config('Other', '0x000001'), tazuConfig];
     const tazu = parse(rec('Tazu', vexel(0xb1)));
@@ -143,7 +144,7 @@ describe('model-specific path', () => {
   });
 
   it('a unique code that is not hexadecimal leaves the product code 0', () => {
-    ToysLevelConfigManager.instance.configs = [config('Vexel', 'none')];
+    levelConfigs.configs = [config('Vexel', 'none')];
     expect(parse(rec('Vexel', vexel(0xb2))).productCode).toBe(0);
   });
 });
@@ -188,7 +189,7 @@ describe('current-generation path', () => {
 
   it('matches its level configuration by product code', () => {
     const entry = config('Fenna', '0X10');
-    ToysLevelConfigManager.instance.configs = [config('bad', 'zz'), entry];
+    levelConfigs.configs = [config('bad', 'zz'), entry];
     expect(parse(rec('whatever', v20(0x10))).levelConfig).toBe(entry);
   });
 });

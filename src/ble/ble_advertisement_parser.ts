@@ -9,7 +9,11 @@ import {
   ProductVer,
 } from './ble_device_model';
 import { configureLegacyDevice } from './legacy_device_table';
-import { readUniqueCode, ToysLevelConfigManager } from './toys_level_config_manager';
+import { readUniqueCode, type ToysLevelConfigManager } from './toys_level_config_manager';
+
+/** Sets a parsed record's level mode from the level configurations. */
+type LevelModeConfigurer = Pick<ToysLevelConfigManager, 'configureLevelModeForDevice'>;
+
 import { ToysLevelConfigModel } from './toys_level_config_model';
 
 const TAG = 'BleAdvertisementParser';
@@ -47,6 +51,7 @@ export class BleAdvertisementParser {
     record: BleScanRecord,
     data: Uint8Array | null | undefined,
     templates: readonly BleDeviceModel[],
+    levelConfigs: LevelModeConfigurer,
   ): BleDeviceModel {
     const d = data ?? new Uint8Array();
     const rawName = record.name ?? '';
@@ -57,15 +62,19 @@ export class BleAdvertisementParser {
       d[0] === VEXEL_FAMILY_BYTE &&
       ((d[1] === VEXEL_MODEL_BYTE && name === 'vexel') || (d[1] === TAZU_MODEL_BYTE && name === 'tazu'))
     ) {
-      return BleAdvertisementParser.parseVexel(record, d);
+      return BleAdvertisementParser.parseVexel(record, d, levelConfigs);
     }
     if (d.length >= V20_MIN_LENGTH && d[5] === V20_PROTOCOL_BYTE) {
-      return BleAdvertisementParser.parseV20(record, d, templates);
+      return BleAdvertisementParser.parseV20(record, d, templates, levelConfigs);
     }
-    return BleAdvertisementParser.parseLegacy(record, d);
+    return BleAdvertisementParser.parseLegacy(record, d, levelConfigs);
   }
 
-  private static parseVexel(record: BleScanRecord, d: Uint8Array): BleDeviceModel {
+  private static parseVexel(
+    record: BleScanRecord,
+    d: Uint8Array,
+    levelConfigs: LevelModeConfigurer,
+  ): BleDeviceModel {
     const m = BleDeviceModel.fromDiscoveredDevice(record);
     m.productVer = ProductVer.productVexel;
     m.productCode = 0;
@@ -78,7 +87,7 @@ export class BleAdvertisementParser {
     } else {
       m.displayOrder = [VEXEL_MODULE_ID];
     }
-    ToysLevelConfigManager.instance.configureLevelModeForDevice(m);
+    levelConfigs.configureLevelModeForDevice(m);
     m.levelConfig ??= builtInVexelConfig(tazu);
     const code = readUniqueCode(m.levelConfig.uniqueCode);
     if (code === undefined)
@@ -91,6 +100,7 @@ export class BleAdvertisementParser {
     record: BleScanRecord,
     d: Uint8Array,
     templates: readonly BleDeviceModel[],
+    levelConfigs: LevelModeConfigurer,
   ): BleDeviceModel {
     const code = d[15] * 65536 + d[16] * 256 + d[17];
     const template = findTemplateByProductCode(templates, code);
@@ -103,7 +113,7 @@ export class BleAdvertisementParser {
       m.productCode = code;
       m.displayOrder = [3];
     }
-    ToysLevelConfigManager.instance.configureLevelModeForDevice(m);
+    levelConfigs.configureLevelModeForDevice(m);
     return m;
   }
 
@@ -136,12 +146,16 @@ export class BleAdvertisementParser {
     return m;
   }
 
-  private static parseLegacy(record: BleScanRecord, d: Uint8Array): BleDeviceModel {
+  private static parseLegacy(
+    record: BleScanRecord,
+    d: Uint8Array,
+    levelConfigs: LevelModeConfigurer,
+  ): BleDeviceModel {
     const m = BleDeviceModel.fromDiscoveredDevice(record);
     m.productCode = d.length >= 7 ? d[LEGACY_CODE_INDEX] : 0;
     m.productVer = ProductVer.product10;
     configureLegacyDevice(m);
-    ToysLevelConfigManager.instance.configureLevelModeForDevice(m);
+    levelConfigs.configureLevelModeForDevice(m);
     return m;
   }
 }

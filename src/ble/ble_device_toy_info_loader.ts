@@ -4,7 +4,7 @@
  * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
 import { DepsFactory } from '../foundation/di/deps_factory';
-import { ImageCacheKeys, ImageCacheService } from '../foundation/image_cache/image_cache_service';
+import { ImageCacheKeys, type ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -27,14 +27,15 @@ export interface ToyInfoSources {
   cachePicture(url: string, key: string, toyId: string): void;
 }
 
-/** The backend's toy-information request, provided by app/. */
+/** The backend's toy-information request and the picture cache, provided by app/. */
 export const toyInfoApi = new DepsFactory<{
   getToyInfo(name: string | null, coding: string | null): Promise<unknown>;
+  pictures: Pick<ImageCacheService, 'downloadAndCache'>;
 }>('ToyInfoApi');
 
 const directSources: ToyInfoSources = {
   reply: (name, coding) => toyInfoApi.make().getToyInfo(name, coding),
-  cachePicture: (url, key, toyId) => void ImageCacheService.instance.downloadAndCache(url, key, toyId),
+  cachePicture: (url, key, toyId) => void toyInfoApi.make().pictures.downloadAndCache(url, key, toyId),
 };
 
 /** "0x" and the product code as six lower-case hex digits ("0x00018c"). */
@@ -190,9 +191,16 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     if (this.pictures.has(entry)) return;
     this.pictures.add(entry);
     void this.downloads
-      .run(() => ImageCacheService.instance.downloadAndCache(url, key, toyId))
-      .then((path) => {
-        if (path === undefined) this.pictures.delete(entry);
-      });
+      .run(() => toyInfoApi.make().pictures.downloadAndCache(url, key, toyId))
+      .then(
+        (path) => {
+          if (path === undefined) this.pictures.delete(entry);
+        },
+        (e: unknown) => {
+          // No picture cache (yet, or any more): a later listing asks again.
+          this.pictures.delete(entry);
+          LogUtils.warning(TAG, `picture of ${toyId} not cached: ${errorText(e)}`);
+        },
+      );
   }
 }

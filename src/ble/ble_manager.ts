@@ -37,7 +37,7 @@ import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
 import { startToyInfoFetch } from './toy_info_loader_seam';
-import { ToysLevelConfigManager } from './toys_level_config_manager';
+import type { ToysLevelConfigManager } from './toys_level_config_manager';
 
 export { formatManufacturerDataAsHex } from './ble_direct_writes';
 
@@ -55,7 +55,7 @@ export const SECOND_BATTERY_QUERY_MS = 200;
 export interface BleManagerDeps {
   central?: BleCentral;
   preferences?: Preferences;
-  levelConfigs?: ToysLevelConfigManager;
+  levelConfigs: ToysLevelConfigManager;
   loadTemplates?: () => Promise<BleDeviceModel[]>;
   /** The send queues tick on it; the process's drive clock when absent. */
   clock?: DriveClock;
@@ -72,21 +72,6 @@ export const bleManagerDefaults = new DepsFactory<{
 }>('BleManager');
 
 export class BleManager {
-  private static _instance: BleManager | undefined;
-
-  /** The singleton, made on first use. */
-  static get instance(): BleManager {
-    BleManager._instance ??= new BleManager({});
-    return BleManager._instance;
-  }
-
-  /** Test-only: ends the current instance and makes a new one over `deps`. */
-  static resetForTest(deps: BleManagerDeps = {}): BleManager {
-    BleManager._instance?.dispose();
-    BleManager._instance = new BleManager(deps);
-    return BleManager._instance;
-  }
-
   readonly deviceQueues = new Map<string, DeviceSendQueue>();
   batteryPollingTimer: ReturnType<typeof setInterval> | null = null;
   autoConnect = false;
@@ -114,7 +99,7 @@ export class BleManager {
   private readonly ticker: Ticker;
   private readonly driveClock: () => DriveClock;
 
-  private constructor(deps: BleManagerDeps) {
+  constructor(deps: BleManagerDeps) {
     const defaults =
       (!deps.central || !deps.preferences || !deps.events) && bleManagerDefaults.isProvided
         ? bleManagerDefaults.make()
@@ -126,7 +111,7 @@ export class BleManager {
     if (!events) throw new DepsNotProvidedError('BleManager: no BLE event bus');
     this.events = events;
     this.prefs = deps.preferences ?? defaults?.preferences;
-    this.levelConfigs = deps.levelConfigs ?? ToysLevelConfigManager.instance;
+    this.levelConfigs = deps.levelConfigs;
     this.loadTemplates =
       deps.loadTemplates ??
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
@@ -229,7 +214,7 @@ export class BleManager {
     if (this.devices.some((d) => d.id === r.id)) return;
     const parser = this.parser;
     if (!parser) return;
-    const record = parser.parse(r, r.manufacturerData, this.allToyModelConfigs);
+    const record = parser.parse(r, r.manufacturerData, this.allToyModelConfigs, this.levelConfigs);
     record.customName = this.customNames.get(record.id) ?? record.deviceNameStr;
     this.processDeviceOwnProductCode(record);
     this.devices.push(record);

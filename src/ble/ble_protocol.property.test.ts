@@ -11,11 +11,12 @@ import { ToysLevelConfigManager } from './toys_level_config_manager';
 import { LevelCommandModel, ToysLevelConfigModel } from './toys_level_config_model';
 
 let templates: BleDeviceModel[] = [];
+let levelConfigs: ToysLevelConfigManager;
 
 beforeAll(async () => {
   templates = await loadCapabilityTemplates(readPublicAsset);
-  const m = ToysLevelConfigManager.resetForTest({ fileStore: () => undefined, loadAsset: readPublicAsset });
-  await m.loadJsonData();
+  levelConfigs = new ToysLevelConfigManager({ fileStore: () => undefined, loadAsset: readPublicAsset });
+  await levelConfigs.loadJsonData();
 });
 
 class ByteCheckingSink implements CommandQueueSink {
@@ -98,7 +99,7 @@ describe('properties', () => {
     fc.assert(
       fc.property(advertisement, (rec) => {
         isValidBleDevice(rec);
-        const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates);
+        const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates, levelConfigs);
         expect(d.productVer).not.toBeNull();
       }),
       { numRuns: 2000 },
@@ -109,7 +110,7 @@ describe('properties', () => {
     const sink = new ByteCheckingSink();
     fc.assert(
       fc.property(advertisement, fc.integer({ min: -5, max: 300 }), keys, (rec, level, ks) => {
-        const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates);
+        const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates, levelConfigs);
         d.maxIntensity = 100;
         if (d.levelConfig) handleConfigCommand(d.levelConfig, level, d, ks, sink);
       }),
@@ -134,7 +135,7 @@ describe('properties', () => {
         fc.constantFrom(0, 1),
         fc.double({ noNaN: false }),
         (rec, media, videoAction, ui, level, ks, perMotor, max) => {
-          const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates);
+          const d = BleAdvertisementParser.parse(rec, rec.manufacturerData, templates, levelConfigs);
           d.isSupportRealTimeDeatilControl = perMotor;
           d.productCodeUiMap = new Map(Object.entries(ui));
           d.maxIntensity = max;

@@ -9,10 +9,10 @@ import type { Subscription } from 'rxjs';
 import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { BleConnectionState } from '../platform/ble_central';
-import { ActiveDrives } from './active_drives';
+import type { ActiveDrives } from './active_drives';
 import type { BleDeviceModel } from './ble_device_model';
 import { type BleEvent, type BleEvents, BleEventType } from './ble_event_bus';
-import { BleManager } from './ble_manager';
+import type { BleManager } from './ble_manager';
 import type { Timer } from './drive_clock';
 import { normaliseBroadcastScale, ScaleForm, StopForm, scaleSteps, vexelResumeSteps } from './toy_drive';
 import { ToyViews } from './toy_views';
@@ -23,8 +23,8 @@ const TAG = 'BluetoothStore';
 export const BROADCAST_PERIOD_MS = 120;
 
 export interface BluetoothStoreDeps {
-  bleManager?: BleManager;
-  drives?: ActiveDrives;
+  bleManager: BleManager;
+  drives: ActiveDrives;
   /** The BLE event bus the manager fires on (`bleEventBus`). */
   events: BleEvents;
 }
@@ -67,8 +67,8 @@ export class BluetoothStore {
 
   constructor(deps: BluetoothStoreDeps) {
     this.events = deps.events;
-    this.ble = deps.bleManager ?? BleManager.instance;
-    this.drives = deps.drives ?? ActiveDrives.instance;
+    this.ble = deps.bleManager;
+    this.drives = deps.drives;
     this.toyViews = new ToyViews(this.drives);
     makeObservable<
       BluetoothStore,

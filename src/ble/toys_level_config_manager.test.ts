@@ -46,7 +46,7 @@ function setup(opts: {
       return opts.reply;
     },
   };
-  const m = ToysLevelConfigManager.resetForTest({
+  const m = new ToysLevelConfigManager({
     fileStore: () => fs,
     loadAsset: async (path) => {
       calls.asset++;
@@ -71,7 +71,7 @@ describe('loadJsonData', () => {
     const cached = await fs.readText('documents', LEVEL_CONFIG_CACHE);
     expect(JSON.parse(cached ?? '')).toMatchObject({ code: 200, data: [{ name: 'FromServer' }] });
 
-    const next = ToysLevelConfigManager.resetForTest({
+    const next = new ToysLevelConfigManager({
       fileStore: () => fs,
       loadAsset: async () => {
         throw new Error('asset must not be read');
@@ -129,7 +129,7 @@ describe('loadJsonData', () => {
   });
 
   it('the shipped asset loads every entry', async () => {
-    const m = ToysLevelConfigManager.resetForTest({ fileStore: () => undefined, loadAsset: readPublicAsset });
+    const m = new ToysLevelConfigManager({ fileStore: () => undefined, loadAsset: readPublicAsset });
     await m.loadJsonData();
     expect(m.configs.length).toBeGreaterThan(30);
     expect(lines.some((l) => l.includes('解析失败'))).toBe(false);
@@ -192,7 +192,7 @@ const model = (name: string, uniqueCode: string, alias?: string) =>
 
 describe('configureLevelModeForDevice', () => {
   it('assigns nothing while the list is empty', () => {
-    const m = ToysLevelConfigManager.resetForTest();
+    const m = new ToysLevelConfigManager();
     const d = toy(ProductVer.product10, 'Lumsa');
     m.configureLevelModeForDevice(d);
     expect(d.levelConfig).toBeNull();
@@ -215,7 +215,7 @@ describe('configureLevelModeForDevice', () => {
       model('Vexel', '0x188000', 'vex'),
       model('Tilo Vek', 'not hex'),
     ];
-    const m = ToysLevelConfigManager.resetForTest();
+    const m = new ToysLevelConfigManager();
     m.configs = withoutFirst ? list.slice(1) : list;
     m.configureLevelModeForDevice(device);
     if (want === undefined) expect(device.levelConfig?.numbering).toBe('');
@@ -223,7 +223,7 @@ describe('configureLevelModeForDevice', () => {
   });
 
   it('an unmatched toy gets the default model and a log line', () => {
-    const m = ToysLevelConfigManager.resetForTest();
+    const m = new ToysLevelConfigManager();
     m.configs = [model('Other', '0x1')];
     const d = toy(ProductVer.product20, 'Nova', 0x1a2b);
     m.configureLevelModeForDevice(d);
@@ -247,7 +247,7 @@ describe('configureLevelModeForDevice', () => {
 });
 
 describe('getDefaultLevelModel', () => {
-  const m = ToysLevelConfigManager.resetForTest();
+  const m = new ToysLevelConfigManager();
 
   it('a display order of 3, 5, 9, 8 with vibration 10/11 and suction 0/5', () => {
     const d = toy(ProductVer.product20, 'Nova', 0x187);

@@ -53,24 +53,11 @@ const DEFAULT_LETTERS: ReadonlyMap<number, [string, (d: BleDeviceModel) => { mod
   ]);
 
 export class ToysLevelConfigManager {
-  private static _instance: ToysLevelConfigManager | undefined;
-
-  static get instance(): ToysLevelConfigManager {
-    ToysLevelConfigManager._instance ??= new ToysLevelConfigManager();
-    return ToysLevelConfigManager._instance;
-  }
-
-  /** Test-only: a fresh store with the given dependencies. */
-  static resetForTest(deps: LevelConfigDeps = {}): ToysLevelConfigManager {
-    ToysLevelConfigManager._instance = new ToysLevelConfigManager(deps);
-    return ToysLevelConfigManager._instance;
-  }
-
   /** Replaced as a whole by every successful parse. */
   configs: ToysLevelConfigModel[] = [];
   private refreshing: Promise<void> | undefined;
 
-  private constructor(private readonly deps: LevelConfigDeps = {}) {}
+  constructor(private readonly deps: LevelConfigDeps = {}) {}
 
   private fileStore(): FileStore | undefined {
     return this.deps.fileStore ? this.deps.fileStore() : defaults().fileStore;

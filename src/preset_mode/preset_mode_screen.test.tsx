@@ -1,16 +1,37 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderUi, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StopForm, stopSteps } from '../ble/toy_drive';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { NavigationService } from '../foundation/navigation/navigation_service';
+import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { navigatorWrapper } from '../testing/navigator_wrapper';
 import { driveFrames, hex, resetPresetBuses } from '../testing/preset_mode_rig';
 import { testBuses } from '../testing/test_buses';
+import { TestServices, testServices } from '../testing/test_services';
 import type { AppNavigationService } from '../ui/navigator';
 import type { PresetModeScreenDeps } from './preset_mode_deps';
 import { DEVICE_NOT_FOUND, PINNED_SPACE, PresetModeScreen } from './preset_mode_screen';
+
+/**
+ * Renders under services with an empty picture cache (the toy pictures the screen shows), inside the
+ * test's own `wrapper` (the navigator).
+ */
+const render = (
+  ui: ReactElement,
+  options: { wrapper?: (props: { children: ReactNode }) => ReactNode } = {},
+) => {
+  const services = testServices({ imageCache: new ImageCacheService(new MemoryFileStore()) });
+  const Inner = options.wrapper;
+  return renderUi(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <TestServices services={services}>{Inner ? <Inner>{children}</Inner> : children}</TestServices>
+    ),
+  });
+};
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -87,7 +87,7 @@ function stopFrames(id: string): number[][] {
 
 /** The toy ids whose control link has not ended yet. */
 const linkedIds = () =>
-  [FENNA, SORRA, TILO, MISSING].filter((id) => ActiveDrives.instance.clock.hasStop(controlLinkStopKey(id)));
+  [FENNA, SORRA, TILO, MISSING].filter((id) => getIt.get(ActiveDrives).clock.hasStop(controlLinkStopKey(id)));
 
 const send = (key: string, payload: unknown) =>
   handleWebSocketMessage({ key, payload } as JsonObject, testBuses.eventBus);

@@ -2,7 +2,7 @@
  * Handlers of the main connection's messages: control links (an outside party drives chosen toys for a
  * while), media sync (levels handed to each toy's level configuration) and presence messages.
  */
-import { ActiveDrives, type DriveHandle, type DriveOwner } from '../ble/active_drives';
+import type { DriveHandle, DriveOwner } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { productVerName } from '../ble/ble_device_model';
 import { handleConfigCommand } from '../ble/level_command';
@@ -13,7 +13,7 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { clamp, parseIntegerText } from '../foundation/numbers';
 import { type AppEvent, LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
-import { connectedDevicesSource } from './connected_devices_source';
+import { connectedDevicesSource, handlerDrives } from './connected_devices_source';
 import type { WaveData } from './media/wave_data';
 import { linkGrants, reloadOwnLinks } from './own_links';
 
@@ -27,7 +27,7 @@ export const MAX_LINK_REMAINDER_MS = 60 * 60 * 1000;
 export const controlLinkDrives = { label: 'control link' };
 export const mediaSyncDrives = { label: 'media sync' };
 
-const drives = () => ActiveDrives.instance;
+const drives = () => handlerDrives.make();
 
 function connectedSource() {
   return connectedDevicesSource.make();

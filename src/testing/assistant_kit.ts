@@ -16,6 +16,7 @@ import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
 import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
@@ -62,11 +63,10 @@ export class ScriptedVoiceDetector implements VoiceDetector {
 export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssistantStoreDeps> = {}) {
   const files = rig.files;
   const players = new ScriptedAudioPlayers();
-  const player = LocalAudioPlayer.resetForTest({
+  const player = new LocalAudioPlayer({
     players,
     sourceOf: async (path) => ((await files.exists('temporary', path)) ? `mem:${path}` : undefined),
   });
-  if (!player) throw new Error('no player');
   const session = new RecordedAudioSession();
   const recorder = new ScriptedAudioRecorder();
   const spotters = new ScriptedKeywordSpotters();
@@ -75,9 +75,9 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
   const modelKeys = Object.values(kwsModelFiles(KWS_ASSET_PREFIX));
   const api = new AiVoiceAssistantApi(rig.client);
   const deps: AiVoiceAssistantStoreDeps = {
-    bleManager: BleManager.instance,
+    bleManager: getIt.get(BleManager),
     bleEvents: testBuses.bleEventBus,
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     api: async () => api,
     userId: () => asString(rig.loginStore.userInfo?.id),
     fileStore: files,

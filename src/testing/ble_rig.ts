@@ -1,10 +1,8 @@
 /** Tests only: the real `BleManager` over simulated toys, with the bundled capability and level files. */
 
-import { ActiveDrives } from '../ble/active_drives';
 import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { BleManager } from '../ble/ble_manager';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -14,6 +12,7 @@ import type { SimToySpec } from '../platform/sim/sim_toy';
 import { defaultSimCatalogue } from '../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
+import { freshBleManager, freshDrives, registerBle } from './fresh_ble';
 import { readPublicAsset } from './public_asset';
 import { resetTestBus, testBuses } from './test_buses';
 
@@ -30,7 +29,7 @@ export interface RigOptions {
 export async function startRig(options: RigOptions = {}) {
   resetTestBus('bleEventBus');
   // A new registry of running drives, listening to the new bus.
-  const drives = ActiveDrives.resetForTest({ events: testBuses.bleEventBus });
+  const drives = freshDrives({ sender: () => manager, events: testBuses.bleEventBus });
   getIt.reset();
   provideAppDeps();
   const prefs = new MemoryPreferences({ autoConnect: false, ...options.prefs });
@@ -39,7 +38,7 @@ export async function startRig(options: RigOptions = {}) {
   getIt.registerSingleton(PlatformTokens.analytics, analytics);
   const central = new SimBleCentral(options.specs ?? defaultSimCatalogue(), options.central);
   getIt.registerSingleton(PlatformTokens.bleCentral, central);
-  const levelConfigs = ToysLevelConfigManager.resetForTest({
+  const levelConfigs = new ToysLevelConfigManager({
     loadAsset: options.noLevelConfigs
       ? async () => '{"data": []}'
       : options.levelConfigTable
@@ -48,13 +47,14 @@ export async function startRig(options: RigOptions = {}) {
     fileStore: () => undefined,
     source: () => undefined,
   });
-  const manager = BleManager.resetForTest({
+  const manager = freshBleManager({
     events: testBuses.bleEventBus,
     central,
     preferences: prefs,
     levelConfigs,
     loadTemplates: () => loadCapabilityTemplates(readPublicAsset),
   });
+  registerBle({ drives, manager, levelConfigs });
   const events: BleEvent[] = [];
   testBuses.bleEventBus.listen((e) => events.push(e));
   await manager.ready;

@@ -9,7 +9,6 @@ import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
-import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
@@ -112,9 +111,6 @@ export interface StoreRigOptions extends RigOptions {
 /** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetTestBus('otaEventBus');
-  OtaManager.resetForTest();
-  FirmwareUpdateNotifier.resetForTest();
-  ImageCacheService.resetForTest();
   DioClient.resetForTests();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
@@ -137,6 +133,10 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   const files = new MemoryFileStore();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   getIt.registerSingleton(PlatformTokens.fileStore, files);
+  getIt.registerSingleton(FirmwareUpdateNotifier, new FirmwareUpdateNotifier());
+  // The firmware manager as app/ makes it, looked up anew so that a test may replace it.
+  getIt.registerSingleton(OtaManager, new OtaManager());
+  getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     {
@@ -154,9 +154,13 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),
   );
   registerToyInfoLoader(getIt, testBuses.bleEventBus);
-  const store = new BluetoothStore({ bleManager: BleManager.instance, events: testBuses.bleEventBus });
+  const store = new BluetoothStore({
+    bleManager: rig.manager,
+    drives: rig.drives,
+    events: testBuses.bleEventBus,
+  });
   // Its listeners as the app wires them.
-  const { memberToyReport } = addBluetoothStoreListeners(store, async () => OtaManager.instance);
+  const { memberToyReport } = addBluetoothStoreListeners(store, async () => getIt.get(OtaManager));
 
   const otaEvents: OtaEvent[] = [];
   testBuses.otaEventBus.listen((e) => otaEvents.push(e));
@@ -189,8 +193,8 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     pushes: () => requests('/member-toy/push'),
     async stop() {
       await store.dispose();
-      BleManager.instance.dispose();
-      OtaManager.resetForTest();
+      rig.manager.dispose();
+      getIt.get(OtaManager).dispose();
       DioClient.resetForTests();
       AppConfig.reset();
       await server.stop();

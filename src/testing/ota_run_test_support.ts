@@ -10,6 +10,7 @@ import { OtaManager } from '../account/ota/ota_manager';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { BleManager } from '../ble/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
+import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
@@ -22,7 +23,7 @@ export async function startOtaRig<S extends StandIn>(server: S, options: StoreRi
   const rig = await startStoreRig(server, { loggedIn: true, ...options });
   const logs: Array<{ level: string; line: string }> = [];
   const removeSink = LogUtils.addSink((level, line) => logs.push({ level, line }));
-  OtaManager.instance.initialize();
+  getIt.get(OtaManager).initialize();
   await advance(100);
   const sim = (id: string): SimToy => rig.central.toy(id);
   const types = (toy?: BleDeviceModel) =>
@@ -76,7 +77,7 @@ export function entryFor(toy: BleDeviceModel, url: string, offer?: OfferedFirmwa
 
 /** What the firmware-update store does between the steps of a generic run. */
 export function driveLikeStore(entry: OtaDeviceModel): () => void {
-  const ota = OtaManager.instance;
+  const ota = getIt.get(OtaManager);
   const sub = testBuses.otaEventBus.listen((e) => {
     if (e.device.id !== entry.deviceId) return;
     if (e.type === OtaEventType.firmwareDownloadCompleted) void ota.unpackFirmware(entry);
@@ -89,8 +90,8 @@ export function driveLikeStore(entry: OtaDeviceModel): () => void {
 /** The firmware-update store's dependencies as app/ gives them: the real manager, engines and buses. */
 export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
   return {
-    ble: BleManager.instance,
-    ota: OtaManager.instance,
+    ble: getIt.get(BleManager),
+    ota: getIt.get(OtaManager),
     analytics: AnalyticsEvents,
     bleEvents: testBuses.bleEventBus,
     otaEvents: testBuses.otaEventBus,

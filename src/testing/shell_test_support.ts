@@ -62,11 +62,11 @@ export interface FirmwareUpdates {
 /** A new firmware event bus and notifier, which follows the offers as app/ wires it (call it before each test). */
 export function firmwareUpdates(): FirmwareUpdates {
   resetTestBus('otaEventBus');
-  FirmwareUpdateNotifier.resetForTest();
-  followFirmwareOffers(FirmwareUpdateNotifier.instance, testBuses.otaEventBus);
+  const notifier = new FirmwareUpdateNotifier();
+  followFirmwareOffers(notifier, testBuses.otaEventBus);
   return {
     offers: firmwareOffers(testBuses.otaEventBus),
-    notifier: FirmwareUpdateNotifier.instance,
+    notifier,
     offer: (toy) => testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateAvailable, toy)),
   };
 }

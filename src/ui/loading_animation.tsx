@@ -47,24 +47,10 @@ function BusyOverlay() {
 }
 
 export class GlobalLoading {
-  private static _instance: GlobalLoading | undefined;
   private entry: OverlayEntry | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly layer: OverlayLayer = appOverlay) {}
-
-  static get instance(): GlobalLoading {
-    GlobalLoading._instance ??= new GlobalLoading();
-    return GlobalLoading._instance;
-  }
-
-  static show(): void {
-    GlobalLoading.instance.show();
-  }
-
-  static hide(): void {
-    GlobalLoading.instance.hide();
-  }
 
   get isShown(): boolean {
     return this.entry !== undefined;

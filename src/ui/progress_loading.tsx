@@ -80,27 +80,11 @@ function ProgressOverlay({ progress }: { progress: ProgressValue }) {
 }
 
 export class ProgressLoading {
-  private static _instance: ProgressLoading | undefined;
   private entry: OverlayEntry | undefined;
   private progress: ProgressValue | undefined;
   private shown = false;
 
   constructor(private readonly layer: OverlayLayer = appOverlay) {}
-
-  static get instance(): ProgressLoading {
-    ProgressLoading._instance ??= new ProgressLoading();
-    return ProgressLoading._instance;
-  }
-
-  static show(): void {
-    ProgressLoading.instance.show();
-  }
-  static updateProgress(value: number): void {
-    ProgressLoading.instance.updateProgress(value);
-  }
-  static hide(): void {
-    ProgressLoading.instance.hide();
-  }
 
   get isShown(): boolean {
     return this.shown;

@@ -2,15 +2,16 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../ble/ble_device_model';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../platform/ble_central';
+import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { navigatorWrapper } from '../testing/navigator_wrapper';
+import { TestServices, testServices } from '../testing/test_services';
 import { HorizonalTab } from './toy_chips';
-import { toyChipsDeps } from './toy_chips_deps';
 import { ToyChipsState } from './toy_chips_state';
 
 afterEach(() => {
   cleanup();
-  toyChipsDeps.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -23,12 +24,18 @@ function connectedToy(id: string): BleDeviceModel {
 
 describe('HorizonalTab', () => {
   it('settles after its first report: a parent render does not re-render it for ever', async () => {
-    toyChipsDeps.provide(() => ({ discoveredDevices: [connectedToy('a'), connectedToy('b')] }));
+    const services = testServices({
+      bluetoothStore: { discoveredDevices: [connectedToy('a'), connectedToy('b')] } as never,
+      imageCache: new ImageCacheService(new MemoryFileStore()),
+    });
     const update = vi.spyOn(ToyChipsState.prototype, 'update');
     const reports: string[][] = [];
-    render(<HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />, {
-      wrapper: navigatorWrapper(),
-    });
+    render(
+      <TestServices services={services}>
+        <HorizonalTab allToys={false} usedIds={[]} onChange={(s) => reports.push(s)} />
+      </TestServices>,
+      { wrapper: navigatorWrapper() },
+    );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { DeviceIconImage } from './image_cache/device_icon_image';
 import { useNavigator } from './navigator_context';
-import { toyChipsDeps } from './toy_chips_deps';
+import { useAppServices } from './services/use_app_services';
 import { type ToyChipsProps, ToyChipsState } from './toy_chips_state';
 import { useScreenState } from './use_screen_state';
 import './toy_chips.css';
@@ -15,10 +15,11 @@ export const HorizonalTab = observer(function HorizonalTab(props: ToyChipsProps)
   const navigator = useNavigator();
   const latest = useRef(props);
   latest.current = props;
+  const { bluetoothStore } = useAppServices();
   const state = useScreenState(
     () =>
       new ToyChipsState(
-        toyChipsDeps.make(),
+        bluetoothStore,
         { ...props, onChange: (sel) => latest.current.onChange(sel) },
         (text) => navigator.showToast(text, 4000),
       ),

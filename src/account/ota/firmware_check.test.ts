@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
+import { getIt } from '../../foundation/di/service_locator';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
 import {
@@ -40,8 +41,8 @@ describe('firmware check after a connection', () => {
     ['V1.0', ids.v10Marker, undefined],
   ] as const)('%s toys: %s', async (_, id, call) => {
     await started();
-    const version = vi.spyOn(OtaManager.instance, 'getDeviceFirmwareVersion');
-    const vexel = vi.spyOn(OtaManager.instance, 'checkTazuVexelFirmwareUpdate');
+    const version = vi.spyOn(getIt.get(OtaManager), 'getDeviceFirmwareVersion');
+    const vexel = vi.spyOn(getIt.get(OtaManager), 'checkTazuVexelFirmwareUpdate');
     const toy = await connect(rig, id, advance);
     rig.manager.disconnectDevice(toy); // leaving within the second does not cancel the check
     await advance(FIRMWARE_CHECK_DELAY_MS);

@@ -15,14 +15,11 @@ const TAG = 'FirmwareCheck';
 /** Time from a connection to the firmware check. */
 export const FIRMWARE_CHECK_DELAY_MS = 1000;
 
-/** The process's firmware manager, loaded with its module on first use. */
-export const loadOtaManager = async (): Promise<OtaManager> =>
-  (await import('./ota_manager')).OtaManager.instance;
-
 export class FirmwareCheck implements BluetoothStoreListener {
   private ready: Promise<OtaManager> | undefined;
 
-  constructor(private readonly loadOta: () => Promise<OtaManager> = loadOtaManager) {}
+  /** `loadOta` gives the process's firmware manager (app/ loads it with its module on first use). */
+  constructor(private readonly loadOta: () => Promise<OtaManager>) {}
 
   /**
    * The firmware manager, built and listening from the first connection on (before one there is no toy

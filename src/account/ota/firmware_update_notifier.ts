@@ -7,22 +7,11 @@ const TAG = 'FirmwareUpdateNotifier';
 export type FirmwareUpdateListener = () => void;
 
 export class FirmwareUpdateNotifier {
-  private static _instance: FirmwareUpdateNotifier | undefined;
-
-  static get instance(): FirmwareUpdateNotifier {
-    FirmwareUpdateNotifier._instance ??= new FirmwareUpdateNotifier();
-    return FirmwareUpdateNotifier._instance;
-  }
-
-  /** Test-only: the next `instance` is a new notifier with the flag off. */
-  static resetForTest(): void {
-    FirmwareUpdateNotifier._instance = undefined;
-  }
-
   private _hasFirmwareUpdate = false;
   private readonly listeners = new Set<FirmwareUpdateListener>();
 
-  private constructor() {
+  /** One per process (app/ makes it); a new one has the flag off. */
+  constructor() {
     makeObservable<FirmwareUpdateNotifier, '_hasFirmwareUpdate'>(this, {
       _hasFirmwareUpdate: observable,
       setFirmwareUpdateAvailable: action,

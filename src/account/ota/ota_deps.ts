@@ -1,7 +1,6 @@
 /** What the firmware-update engines reach of the Bluetooth layer, the backend, the files and the session. */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvents } from '../../ble/ble_event_bus';
-import { BleManager } from '../../ble/ble_manager';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { AppConfig } from '../../foundation/config/app_config';
 import { DepsFactory } from '../../foundation/di/deps_factory';
@@ -42,13 +41,13 @@ function configuredFirmwareHost(): string {
   }
 }
 
-/** The backend, the session and the files of the process-wide engines (app/ provides them). */
+/** The Bluetooth manager, the backend, the session, the files and the buses of the process-wide engines (app/ provides them). */
 export const otaServices = new DepsFactory<
-  Pick<OtaDeps, 'api' | 'userEmail' | 'files' | 'bleEvents' | 'otaEvents'>
+  Pick<OtaDeps, 'ble' | 'api' | 'userEmail' | 'files' | 'bleEvents' | 'otaEvents'>
 >('OtaManager');
 
 export const defaultOtaDeps: OtaDeps = {
-  ble: () => BleManager.instance,
+  ble: () => otaServices.make().ble(),
   api: () => otaServices.make().api(),
   userEmail: () => otaServices.make().userEmail(),
   files: () => otaServices.make().files(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
@@ -54,7 +55,7 @@ function recordingPorts() {
   const snacks: Array<{ text: string; kind: SnackKind }> = [];
   const ports: OtaDeviceListDeps = {
     ...appOtaStoreDeps(),
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     afterFrame: (fn) => frames.push(fn),
     showDeviceDialog: (id) => new Promise((answer) => dialogs.push({ id, answer })),
     showBatteryLowDialog: async (battery) => {
@@ -109,20 +110,20 @@ async function runToEnd(limitMs = 30_000) {
 
 describe('the screen’s start and end', () => {
   it('stops the scan while open, clears the badge after its first frame, starts the scan when closed', async () => {
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+    getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(true);
     await advance(1000);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
     const rec = recordingPorts();
     state = new OtaDeviceListState(rec.ports);
     state.start();
     state.start();
-    expect(BleManager.instance.isScanning).toBe(false);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(false);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(true);
     expect(rec.frames).toHaveLength(1);
     rec.frames[0]();
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(false);
     state.dispose();
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
     expect(state.store.otaDevices).toEqual([]);
   });
 
@@ -130,13 +131,13 @@ describe('the screen’s start and end', () => {
     // The shell's part: every offer raises the flag.
     const shell = testBuses.otaEventBus.listen((e) => {
       if (e.type === OtaEventType.firmwareUpdateAvailable)
-        FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(true);
+        getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(true);
     });
     await rig.connect(fennaId);
     await advance(1500);
     await rig.waitFor(OtaEventType.firmwareUpdateAvailable);
     await advance(10);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(true);
     const rec = recordingPorts();
     state = new OtaDeviceListState(rec.ports);
     state.start();
@@ -144,7 +145,7 @@ describe('the screen’s start and end', () => {
     await advance(300);
     await rig.waitFor(OtaEventType.firmwareUpdateAvailable, 2);
     await advance(10);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(false);
     shell.unsubscribe();
   });
 });
@@ -214,7 +215,7 @@ describe('a tap on a toy', () => {
   it('starts nothing for a toy that left as its dialog opened, nor a second time while a run goes', async () => {
     const rec = await openScreen([fennaId, maroId]);
     const tapped = state!.onDeviceTap(entry(maroId));
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     rec.dialogs[0].answer('start');
     await tapped;
@@ -303,6 +304,6 @@ describe('the progress dialog and the snack bars', () => {
     state!.dispose();
     expect(rec.progress).toEqual(['open', 'close']);
     expect(state!.store.isUpdating).toBe(false);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
@@ -17,17 +18,12 @@ import { testBuses } from '../../testing/test_buses';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaManager } from './ota_manager';
-import {
-  firmwareVersionText,
-  formatProductCodeForApi,
-  OtaTazuVexelManager,
-  TazuVexelOtaState,
-} from './ota_tazu_vexel_manager';
+import { firmwareVersionText, formatProductCodeForApi, TazuVexelOtaState } from './ota_tazu_vexel_manager';
 
 let rig: StoreRig<StartedDevServer>;
 let logs: string[];
 let removeSink: () => void;
-const ota = () => OtaManager.instance;
+const ota = () => getIt.get(OtaManager);
 const types = () => rig.otaEvents.map((e) => OtaEventType[e.type]);
 const firmwareChecks = () => rig.requests(FIRMWARE_NEW);
 const offer = (data: unknown) =>
@@ -196,7 +192,7 @@ describe('OtaManager, Vexel-protocol toys', () => {
     rig.server.state.addFault({ path: FIRMWARE_NEW, rawBody: JSON.stringify(body) });
     await ota().checkTazuVexelFirmwareUpdate(OtaDeviceModel.fromBleDevice(toy));
     expect(types()).toEqual(['firmwareVersionReceived', ...expected]);
-    expect(OtaTazuVexelManager.instance(undefined as never).state).toBe(state);
+    expect(getIt.get(OtaManager).tazuVexel.state).toBe(state);
   });
 });
 

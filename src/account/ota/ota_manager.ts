@@ -65,22 +65,6 @@ enum RunPhase {
 }
 
 export class OtaManager {
-  private static _instance: OtaManager | undefined;
-
-  static get instance(): OtaManager {
-    OtaManager._instance ??= new OtaManager(defaultOtaDeps);
-    return OtaManager._instance;
-  }
-
-  /** Test-only: drops the instance (its subscription and timers), or makes one over `deps`. */
-  static resetForTest(deps?: OtaDeps): void {
-    const old = OtaManager._instance;
-    old?.bleSubscription?.unsubscribe();
-    old?.endRun();
-    OtaManager._instance = deps ? new OtaManager(deps) : undefined;
-    OtaTazuVexelManager.resetForTest();
-  }
-
   private readonly fileService: OtaFileService;
   private readonly fetcher: FirmwareFetcher;
   private bleSubscription: Subscription | null = null;
@@ -98,9 +82,22 @@ export class OtaManager {
   private runTimer: ReturnType<typeof setTimeout> | null = null;
   private download: AbortController | null = null;
 
-  private constructor(private readonly deps: OtaDeps) {
+  /** The engine of the Vexel-protocol toys' runs. */
+  readonly tazuVexel: OtaTazuVexelManager;
+
+  /** One per process, made by app/ when the firmware code first loads. */
+  constructor(private readonly deps: OtaDeps = defaultOtaDeps) {
     this.fileService = new OtaFileService(deps);
     this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
+    this.tazuVexel = new OtaTazuVexelManager(deps);
+  }
+
+  /** Ends the subscription and any run (its timers and download), the Vexel-protocol engine's too. */
+  dispose(): void {
+    this.bleSubscription?.unsubscribe();
+    this.bleSubscription = null;
+    this.endRun();
+    this.tazuVexel.dispose();
   }
 
   get chunkSize(): number {
@@ -145,18 +142,18 @@ export class OtaManager {
    */
   async askFirmwareVersion(entry: OtaDeviceModel): Promise<void> {
     if (entry.device.productVer === ProductVer.productVexel) {
-      await OtaTazuVexelManager.instance(this.deps).askFirmwareVersion(entry);
+      await this.tazuVexel.askFirmwareVersion(entry);
     } else {
       await this.getDeviceFirmwareVersion(entry);
     }
   }
 
   async checkTazuVexelFirmwareUpdate(entry: OtaDeviceModel): Promise<void> {
-    await OtaTazuVexelManager.instance(this.deps).checkTazuVexelFirmwareUpdate(entry);
+    await this.tazuVexel.checkTazuVexelFirmwareUpdate(entry);
   }
 
   async startTazuVexelOtaUpdate(entry: OtaDeviceModel): Promise<void> {
-    await OtaTazuVexelManager.instance(this.deps).startOtaUpdate(entry);
+    await this.tazuVexel.startOtaUpdate(entry);
   }
 
   /** First step of a run: the MTU, then the download of the offered archive. */

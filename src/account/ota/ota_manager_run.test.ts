@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
@@ -27,7 +28,7 @@ import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 
 let rig: OtaRig<StartedDevServer>;
 let stopDriving: (() => void) | undefined;
-const ota = () => OtaManager.instance;
+const ota = () => getIt.get(OtaManager);
 const fennaId = SimToyIds.v20WithResponse;
 const fenna = FIRMWARE_OFFERS.get('0x000010')!;
 /** Data bytes of Fenna's offered firmware, as the toy receives them. */
@@ -166,10 +167,15 @@ describe('a generic run against the simulated toy', () => {
   });
 
   it('takes an MTU of 240 after a failed request', async () => {
-    OtaManager.resetForTest({
-      ...defaultOtaDeps,
-      ble: () => Object.assign(Object.create(BleManager.instance), { requestMtu: async () => -1 }),
-    });
+    getIt.get(OtaManager).dispose();
+    getIt.unregister(OtaManager);
+    getIt.registerSingleton(
+      OtaManager,
+      new OtaManager({
+        ...defaultOtaDeps,
+        ble: () => Object.assign(Object.create(getIt.get(BleManager)), { requestMtu: async () => -1 }),
+      }),
+    );
     ota().initialize();
     const { entry, sim } = await offeredFenna();
     await startRun(entry);

@@ -5,6 +5,7 @@ import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { ProductVer } from '../../ble/ble_device_model';
 import { BleManager } from '../../ble/ble_manager';
+import { getIt } from '../../foundation/di/service_locator';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import {
@@ -117,7 +118,7 @@ describe('the list', () => {
     await rig.connect(SimToyIds.tazu);
     await advance(1500);
     expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Maro', 'Vexel']);
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     expect(s.otaDevices.map((e) => e.device.deviceNameStr)).toEqual(['Fenna', 'Vexel']);
   });
@@ -423,7 +424,7 @@ describe('guards', () => {
     testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareUpdateError, maro, null, 'elsewhere'));
     testBuses.otaEventBus.fire(new OtaEvent(OtaEventType.firmwareDataSendCompleted, maro));
     rig.sim(maroId).firmwareVersion = 1.05;
-    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
+    void getIt.get(OtaManager).getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(maro));
     await advance(300);
     expect(s.isUpdating).toBe(true);
     expect(s.errorMessage).toBeNull();
@@ -448,7 +449,7 @@ describe('guards', () => {
         .filter((w) => w.bytes[0] === 0x57 && w.bytes[1] === 1);
     expect(requests(fennaId)).toHaveLength(1);
     expect(requests(maroId)).toHaveLength(0);
-    BleManager.instance.disconnectDevice(rig.device(maroId));
+    getIt.get(BleManager).disconnectDevice(rig.device(maroId));
     await advance(50);
     void s.startOtaUpdate(maro);
     expect(s.isUpdating).toBe(false);
@@ -472,7 +473,7 @@ describe('guards', () => {
       errorMessage: null,
     });
     rig.otaEvents.length = 0;
-    void OtaManager.instance.getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(rig.device(fennaId)));
+    void getIt.get(OtaManager).getDeviceFirmwareVersion(OtaDeviceModel.fromBleDevice(rig.device(fennaId)));
     await advance(300);
     expect(rig.otaEvents.map((e) => OtaEventType[e.type])).toContain('firmwareVersionReceived');
   });

@@ -85,23 +85,6 @@ interface TazuVexelRun {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class OtaTazuVexelManager {
-  private static _instance: OtaTazuVexelManager | undefined;
-
-  static instance(deps: OtaDeps): OtaTazuVexelManager {
-    OtaTazuVexelManager._instance ??= new OtaTazuVexelManager(deps);
-    return OtaTazuVexelManager._instance;
-  }
-
-  static resetForTest(): void {
-    const run = OtaTazuVexelManager._instance?.run;
-    if (run) {
-      run.cancelled = true;
-      if (run.timer !== null) clearTimeout(run.timer);
-      run.abort.abort();
-    }
-    OtaTazuVexelManager._instance = undefined;
-  }
-
   private _state = TazuVexelOtaState.idle;
   private _currentEntry: OtaDeviceModel | null = null;
   private run: TazuVexelRun | null = null;
@@ -111,9 +94,19 @@ export class OtaTazuVexelManager {
   private readonly fetcher: FirmwareFetcher;
   private readonly versionService = new OtaTazuVexelFileService();
 
-  private constructor(private readonly deps: OtaDeps) {
+  /** The firmware manager's own engine (`OtaManager.tazuVexel`). */
+  constructor(private readonly deps: OtaDeps) {
     this.fileService = new OtaFileService(deps);
     this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
+  }
+
+  /** Cancels a running update (its timer and download). */
+  dispose(): void {
+    const run = this.run;
+    if (!run) return;
+    run.cancelled = true;
+    if (run.timer !== null) clearTimeout(run.timer);
+    run.abort.abort();
   }
 
   get state(): TazuVexelOtaState {

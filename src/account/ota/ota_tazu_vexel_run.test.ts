@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
+import { getIt } from '../../foundation/di/service_locator';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults, SimVexelOta } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
@@ -22,15 +23,14 @@ import { OtaManager } from './ota_manager';
 import { KEEPS_FIRMWARE_NOTE, TazuVexelMessages } from './ota_messages';
 import {
   END_WAIT_MS,
-  OtaTazuVexelManager,
   PREPARE_WAIT_MS,
   READ_BACK_TIMEOUT_MS,
   TazuVexelOtaState,
 } from './ota_tazu_vexel_manager';
 
 let rig: OtaRig<StartedDevServer>;
-const ota = () => OtaManager.instance;
-const engine = () => OtaTazuVexelManager.instance(undefined as never);
+const ota = () => getIt.get(OtaManager);
+const engine = () => getIt.get(OtaManager).tazuVexel;
 const vexel = FIRMWARE_OFFERS.get('0x188000')!;
 const packetCount = Math.ceil(vexel.content.length / 16);
 /** One write of the simulated link (a connection interval). */

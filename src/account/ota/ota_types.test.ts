@@ -13,10 +13,8 @@ const toy = (id?: string, name = 'Lumo') =>
   });
 
 describe('FirmwareUpdateNotifier', () => {
-  afterEach(() => FirmwareUpdateNotifier.resetForTest());
-
   it('notifies listeners and observers only when the flag changes', () => {
-    const n = FirmwareUpdateNotifier.instance;
+    const n = new FirmwareUpdateNotifier();
     const listener = vi.fn();
     const seen: boolean[] = [];
     n.addListener(listener);
@@ -34,9 +32,8 @@ describe('FirmwareUpdateNotifier', () => {
     stop();
   });
 
-  it('is one instance per process, made with the flag off', () => {
-    expect(FirmwareUpdateNotifier.instance).toBe(FirmwareUpdateNotifier.instance);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(false);
+  it('is made with the flag off', () => {
+    expect(new FirmwareUpdateNotifier().hasFirmwareUpdate).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { getIt } from '../../foundation/di/service_locator';
 import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
@@ -51,7 +52,7 @@ async function openTab(o: { toys?: number; locale?: string; routes?: string[] } 
     loginStore: rig.loginStore,
     connectedDevices: () => rig.store.connectedDevices,
     bleManager: rig.manager,
-    firmwareNotifier: FirmwareUpdateNotifier.instance,
+    firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     locale: () => o.locale ?? 'en',
     documentSiteUrl: () => 'https://site.example/',
     preferences: rig.prefs,
@@ -149,13 +150,13 @@ describe('settings and rows', () => {
     expect(state.hasFirmwareUpdate).toBe(false);
     state.markFirmwareUpdate();
     expect(state.hasFirmwareUpdate).toBe(true);
-    expect(FirmwareUpdateNotifier.instance.hasFirmwareUpdate).toBe(true);
+    expect(getIt.get(FirmwareUpdateNotifier).hasFirmwareUpdate).toBe(true);
     state.openFirmwareUpdate();
     state.openSupport();
     state.openAppSettings();
     expect(nav.calls).toEqual(['push /ota_device_list', 'push /contactUs', 'push /settings']);
     state.dispose();
-    FirmwareUpdateNotifier.instance.setFirmwareUpdateAvailable(false);
+    getIt.get(FirmwareUpdateNotifier).setFirmwareUpdateAvailable(false);
     expect(state.hasFirmwareUpdate).toBe(true);
   });
 

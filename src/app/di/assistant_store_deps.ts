@@ -22,6 +22,20 @@ import { PlatformTokens } from '../../platform/tokens';
 import { appBuses } from '../buses';
 import { registerMediaPorts } from './media_ports';
 
+/** The assistant's player of local files, one for the process; made when the assistant's code first loads. */
+function localAudioPlayer(): LocalAudioPlayer {
+  if (!getIt.isRegistered(LocalAudioPlayer)) {
+    getIt.registerSingleton(
+      LocalAudioPlayer,
+      new LocalAudioPlayer({
+        players: getIt.get(PlatformTokens.audioPlayers),
+        sourceOf: (path) => getIt.get(PlatformTokens.fileStore).displayUrl('temporary', path),
+      }),
+    );
+  }
+  return getIt.get(LocalAudioPlayer);
+}
+
 /** The assistant's time-outs for its own requests (the first client made fixes them for the process). */
 const ASSISTANT_TIMEOUT_MS = 10_000;
 /**
@@ -44,10 +58,10 @@ export function provideAssistantStoreDeps(): void {
     const recorder = getIt.get(PlatformTokens.audioRecorder);
     let api: Promise<AiVoiceAssistantApi> | undefined;
     return {
-      bleManager: BleManager.instance,
+      bleManager: getIt.get(BleManager),
       bleEvents: appBuses.bleEventBus,
       wakeUps: wakeUps(),
-      drives: ActiveDrives.instance,
+      drives: getIt.get(ActiveDrives),
       api: () => {
         api ??= DioClient.instance(
           new DioConfigs({
@@ -68,7 +82,7 @@ export function provideAssistantStoreDeps(): void {
           return undefined;
         }
       },
-      player: LocalAudioPlayer.instance,
+      player: localAudioPlayer(),
       audioPlayers: getIt.get(PlatformTokens.audioPlayers),
       assetUrl,
       audioSession: getIt.get(PlatformTokens.audioSession),

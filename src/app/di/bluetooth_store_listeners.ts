@@ -11,6 +11,7 @@ import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { LoginStore } from '../../foundation/session/login_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { PlatformTokens } from '../../platform/tokens';
+import { loadOtaManager } from './ota_manager_access';
 
 export interface BluetoothStoreListeners {
   memberToyReport: MemberToyReport;
@@ -36,7 +37,7 @@ const brandThemeDeps: BrandThemeDeps = {
 /** The listeners, in the order the store tells them; the firmware manager loads on first use. */
 export function makeBluetoothStoreListeners(
   store: BluetoothStore,
-  loadOta?: () => Promise<OtaManager>,
+  loadOta: () => Promise<OtaManager> = loadOtaManager,
 ): BluetoothStoreListeners {
   return {
     memberToyReport: new MemberToyReport(store, memberToyReportDeps),
@@ -48,7 +49,7 @@ export function makeBluetoothStoreListeners(
 /** Adds the listeners to the store, in the order they are told. */
 export function addBluetoothStoreListeners(
   store: BluetoothStore,
-  loadOta?: () => Promise<OtaManager>,
+  loadOta: () => Promise<OtaManager> = loadOtaManager,
 ): BluetoothStoreListeners {
   const listeners = makeBluetoothStoreListeners(store, loadOta);
   store.addListener(listeners.memberToyReport);

@@ -5,10 +5,9 @@
 
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { localAudioPlayerDeps } from '../../assistant/audio/local_audio_player_deps';
-import { activeDrivesDefaults } from '../../ble/active_drives';
+import { ActiveDrives, activeDrivesDefaults } from '../../ble/active_drives';
 import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
-import { bleManagerDefaults } from '../../ble/ble_manager';
+import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
 import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
 import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
 import { levelConfigDefaults } from '../../ble/toys_level_config_manager';
@@ -40,7 +39,11 @@ import { webSocketDefaults } from '../../foundation/websocket/web_socket_default
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
-import { ConnectedDevicesSourceToken, connectedDevicesSource } from '../../remote/connected_devices_source';
+import {
+  ConnectedDevicesSourceToken,
+  connectedDevicesSource,
+  handlerDrives,
+} from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
 import { type AppBuses, appBuses } from '../buses';
 import { mediaPortsReady } from './media_ports_ready';
@@ -87,7 +90,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
       ),
     bridge: sessionShare,
   }));
-  ImageCacheService.files.provide(() => getIt.get(PlatformTokens.fileStore));
   webSocketDefaults.provide(() => ({
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
@@ -99,12 +101,19 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     events: buses.bleEventBus,
   }));
   toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
-  toyInfoApi.provide(() => getIt.get(DeviceApi));
+  toyInfoApi.provide(() => {
+    const api = getIt.get(DeviceApi);
+    return {
+      getToyInfo: (name, coding) => api.getToyInfo(name, coding),
+      pictures: getIt.get(ImageCacheService),
+    };
+  });
   levelConfigDefaults.provide(() => ({
     fileStore: getIt.maybeGet(PlatformTokens.fileStore),
     source: getIt.maybeGet(ToyLevelConfigSourceToken),
   }));
   otaServices.provide(() => ({
+    ble: () => getIt.get(BleManager),
     api: () => getIt.get(DeviceApi),
     userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
     files: () => getIt.get(PlatformTokens.fileStore),
@@ -112,6 +121,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     otaEvents: () => buses.otaEventBus,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
+  handlerDrives.provide(() => getIt.get(ActiveDrives));
   ownLinksDeps.provide(() => ({
     getMemberLink: async () => {
       const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
@@ -124,10 +134,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
       );
       return new ControlLinkApi(client).getMemberLink();
     },
-  }));
-  localAudioPlayerDeps.provide(() => ({
-    players: getIt.get(PlatformTokens.audioPlayers),
-    sourceOf: (path) => getIt.get(PlatformTokens.fileStore).displayUrl('temporary', path),
   }));
   Quorvane.host.provide(() => ({
     preferences: () => getIt.getAsync(PlatformTokens.preferences),

@@ -13,6 +13,7 @@ import { SimBleCentral } from '../../platform/sim/sim_ble_central';
 import { PlatformTokens } from '../../platform/tokens';
 import { startKit } from '../../testing/network_test_kit';
 import { NetworkModule } from './network_module';
+import { registerProcessObjects } from './process_objects';
 import { StoreModule } from './store_module';
 
 const harness = await startKit(await startDevServer());
@@ -58,6 +59,7 @@ describe('network registrations', () => {
       systemRegion: async () => '',
     });
     getIt.registerSingleton(PlatformTokens.bleCentral, new SimBleCentral([]));
+    registerProcessObjects();
     await StoreModule.configureStoreModuleInjection();
     const store = getIt.get(LoginStore);
     expect(getIt.get(LoginStore)).toBe(store);

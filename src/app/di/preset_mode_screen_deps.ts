@@ -10,8 +10,8 @@ import { navigationService } from '../navigation';
 /** All but the buses, which the screen's wiring adds (routes/preset_mode_wiring.tsx). */
 export function presetModeScreenDeps(): Omit<PresetModeScreenDeps, 'presentBus' | 'animateBus'> {
   return {
-    manager: BleManager.instance,
-    drives: ActiveDrives.instance,
+    manager: getIt.get(BleManager),
+    drives: getIt.get(ActiveDrives),
     bleEvents: appBuses.bleEventBus,
     preferences: getIt.get(PlatformTokens.preferences),
     navigation: navigationService,

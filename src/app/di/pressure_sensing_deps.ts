@@ -12,8 +12,8 @@ const MESSAGE_MS = 1000;
 
 export function pressureSensingDeps(): PressureSensingDeps {
   return {
-    manager: BleManager.instance,
-    drives: ActiveDrives.instance,
+    manager: getIt.get(BleManager),
+    drives: getIt.get(ActiveDrives),
     bleEvents: appBuses.bleEventBus,
     store: getIt.get(BluetoothStore),
     toast: (text, kind) =>

@@ -1,3 +1,5 @@
+import { ActiveDrives } from '../../ble/active_drives';
+import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { getIt } from '../../foundation/di/service_locator';
 import { afterFirstPage } from '../../foundation/first_page';
@@ -32,7 +34,11 @@ export class StoreModule {
     registerToyInfoLoader();
     const bluetoothStore = getIt.registerSingleton(
       BluetoothStore,
-      new BluetoothStore({ events: appBuses.bleEventBus }),
+      new BluetoothStore({
+        bleManager: getIt.get(BleManager),
+        drives: getIt.get(ActiveDrives),
+        events: appBuses.bleEventBus,
+      }),
     );
     // The connection listeners (member-toy report, brand theme, firmware check) load after the first page;
     // a change before that reaches them once they are there. The badge's notifier follows the offers from

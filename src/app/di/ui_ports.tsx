@@ -62,7 +62,7 @@ function languageTranslator(initial?: AppLocalizations): (key: string) => string
 
 /** Lets every connected toy go and stops a running scan (after an expired session). */
 async function releaseAllToys(): Promise<void> {
-  const manager = BleManager.instance;
+  const manager = getIt.get(BleManager);
   const store = getIt.maybeGet(BluetoothStore);
   for (const toy of [...(store?.connectedDevices ?? [])]) manager.disconnectDevice(toy);
   if (manager.isScanning) manager.stopScan();

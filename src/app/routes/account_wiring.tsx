@@ -28,8 +28,9 @@ import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { installId } from '../app_services';
 import { appBuses } from '../buses';
-import { installId } from '../di/screen_deps';
+import { loadOtaManager } from '../di/ota_manager_access';
 import { navigationService } from '../navigation';
 
 /** The account pages' own client settings; the accessor answers the client that already exists. */
@@ -66,7 +67,10 @@ const ProfileSettingsPage = lazyComponent(
   async () => (await import('../../account/profile/profile_settings_page')).ProfileSettingsPage,
 );
 /** The firmware-update screen; the firmware manager loads with it. */
-const OTADeviceListScreen = lazyComponent(async () => (await import('./ota_route_screen')).OtaRouteScreen);
+const OTADeviceListScreen = lazyComponent(async () => {
+  const [{ OtaRouteScreen }, ota] = await Promise.all([import('./ota_route_screen'), loadOtaManager()]);
+  return (props: { deps: (ota: OtaManager) => OtaScreenServices }) => <OtaRouteScreen {...props} ota={ota} />;
+});
 
 /** Where the account pages and the Profile tab go. */
 const navigator: AccountNavigator = {
@@ -83,7 +87,7 @@ const loginDeps = (): LoginPageDeps => ({
   appEvents: appBuses.eventBus,
   logLogin: (method) => AnalyticsEvents.logLogin(method),
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const registerDeps = (): RegisterPageDeps => ({
@@ -91,14 +95,14 @@ const registerDeps = (): RegisterPageDeps => ({
   logSignUp: () => AnalyticsEvents.logSignUp(),
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const forgotDeps = (): ForgotPageDeps => ({
   loginApi,
   newFormStore,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const settingsDeps = (): ProfileSettingsDeps => ({
@@ -108,23 +112,23 @@ const settingsDeps = (): ProfileSettingsDeps => ({
   translate,
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 const otaDeps = (ota: OtaManager): OtaScreenServices => ({
-  ble: BleManager.instance,
+  ble: getIt.get(BleManager),
   ota,
   analytics: AnalyticsEvents,
   bleEvents: appBuses.bleEventBus,
   otaEvents: appBuses.otaEventBus,
-  firmwareNotifier: FirmwareUpdateNotifier.instance,
+  firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
 });
 
 const profileDeps = (): ProfilePageDeps => ({
   loginStore: getIt.get(LoginStore),
   connectedDevices: () => getIt.get(BluetoothStore).connectedDevices,
-  bleManager: BleManager.instance,
-  firmwareNotifier: FirmwareUpdateNotifier.instance,
+  bleManager: getIt.get(BleManager),
+  firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
   locale: () => getIt.get(LanguageStore).locale,
   documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
   preferences: getIt.get(PlatformTokens.preferences),
@@ -138,7 +142,7 @@ const profileDeps = (): ProfilePageDeps => ({
   translate,
   toast: showToast,
   navigator,
-  loading: GlobalLoading.instance,
+  loading: getIt.get(GlobalLoading),
 });
 
 export const LoginScreen = (): ReactElement => <LoginPage deps={loginDeps} />;

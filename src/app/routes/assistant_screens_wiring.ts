@@ -17,6 +17,12 @@ import { ProgressLoading } from '../../ui/progress_loading';
 import { provideAssistantStoreDeps } from '../di/assistant_store_deps';
 import { navigationService } from '../navigation';
 
+/** The progress overlay, one for the process; registered when the assistant's code first loads. */
+function progressOverlay(): ProgressLoading {
+  if (!getIt.isRegistered(ProgressLoading)) getIt.registerSingleton(ProgressLoading, new ProgressLoading());
+  return getIt.get(ProgressLoading);
+}
+
 export function assistantScreensDeps(): AssistantScreensDeps {
   if (!aiVoiceAssistantStoreDeps.isProvided) provideAssistantStoreDeps();
   const languages = getIt.get(LanguageStore);
@@ -24,13 +30,13 @@ export function assistantScreensDeps(): AssistantScreensDeps {
     makeStore: () => new AiVoiceAssistantStore(aiVoiceAssistantStoreDeps.make()),
     locale: () => languages.locale,
     languages: languages.supportedLanguages.map((l) => ({ label: l.language, value: l.locale })),
-    devices: () => BleManager.instance.devices,
-    stopScan: () => BleManager.instance.stopScan(),
+    devices: () => getIt.get(BleManager).devices,
+    stopScan: () => getIt.get(BleManager).stopScan(),
     userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
     progress: {
-      show: () => ProgressLoading.show(),
-      update: (v) => ProgressLoading.updateProgress(v),
-      hide: () => ProgressLoading.hide(),
+      show: () => progressOverlay().show(),
+      update: (v) => progressOverlay().updateProgress(v),
+      hide: () => progressOverlay().hide(),
     },
     toast: (text, long) =>
       showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {

@@ -65,8 +65,8 @@ function deps(): ControlLinkPageDeps {
         }),
       topToast,
       translate,
-      showLoading: () => GlobalLoading.show(),
-      hideLoading: () => GlobalLoading.hide(),
+      showLoading: () => getIt.get(GlobalLoading).show(),
+      hideLoading: () => getIt.get(GlobalLoading).hide(),
       close: () => {
         if (navigationService.canPop()) navigationService.pop();
       },

@@ -33,7 +33,7 @@ export function gameModeDeps(): GameModeDeps {
     logOpened: (id, type) => void AnalyticsEvents.logGameModeOpened(id, type),
     ui: {
       toast: (text) => showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.87)', color: '#fff' }),
-      loading: (shown) => (shown ? GlobalLoading.show() : GlobalLoading.hide()),
+      loading: (shown) => (shown ? getIt.get(GlobalLoading).show() : getIt.get(GlobalLoading).hide()),
       push: (name, args) => void navigationService.push(name, args),
     },
   };
@@ -42,8 +42,8 @@ export function gameModeDeps(): GameModeDeps {
 export function gamePageDeps(): GamePageDeps {
   const store = getIt.get(BluetoothStore);
   return {
-    drives: ActiveDrives.instance,
-    queue: BleManager.instance,
+    drives: getIt.get(ActiveDrives),
+    queue: getIt.get(BleManager),
     connected: () => store.connectedDevices,
     threshold: () => store.threshold,
     events: appBuses.bleEventBus,

@@ -82,7 +82,7 @@ export function mediaBrowserFactory(): MediaBrowserFactory {
   return {
     controller: () => getIt.get(PlatformTokens.webViewHost).createController(),
     deps: async (): Promise<MediaBrowserScreenDeps> => {
-      const drives = ActiveDrives.instance;
+      const drives = getIt.get(ActiveDrives);
       const visibility = getIt.maybeGet(PlatformTokens.appVisibility);
       return {
         drives,

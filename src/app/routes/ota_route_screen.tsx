@@ -1,8 +1,14 @@
 /** "/ota_device_list" as loaded with its route: the firmware-update screen over the firmware manager, both in its chunk. */
 import { OTADeviceListScreen } from '../../account/ota/ota_device_list_screen';
 import type { OtaScreenServices } from '../../account/ota/ota_device_list_state';
-import { OtaManager } from '../../account/ota/ota_manager';
+import type { OtaManager } from '../../account/ota/ota_manager';
 
-export function OtaRouteScreen({ deps }: { deps: (ota: OtaManager) => OtaScreenServices }) {
-  return <OTADeviceListScreen deps={() => deps(OtaManager.instance)} />;
+export function OtaRouteScreen({
+  deps,
+  ota,
+}: {
+  deps: (ota: OtaManager) => OtaScreenServices;
+  ota: OtaManager;
+}) {
+  return <OTADeviceListScreen deps={() => deps(ota)} />;
 }

@@ -74,7 +74,7 @@ function pushIfBuilt<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<
 export function interactiveHubDeps(): InteractiveHubPageDeps {
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     accountType: () => {
       const type = getIt.get(LoginStore).userInfo?.type;
       return typeof type === 'number' ? type : undefined;
@@ -121,8 +121,8 @@ export function lobbyDeps(args: unknown): PlayTogetherPageDeps {
     ui: {
       toast: centredToast,
       translate,
-      showLoading: () => GlobalLoading.show(),
-      hideLoading: () => GlobalLoading.hide(),
+      showLoading: () => getIt.get(GlobalLoading).show(),
+      hideLoading: () => getIt.get(GlobalLoading).hide(),
       openRoom: async (route, roomArgs) => void (await pushIfBuilt(route, roomArgs)),
       showWelcome: async (type) => {
         const { WelcomeSheet } = await views();

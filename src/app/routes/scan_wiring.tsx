@@ -87,8 +87,8 @@ export function scanScreenDeps(korean: { readonly value: boolean }): ScanScreenP
         );
         return ok === true;
       },
-      showLoading: () => GlobalLoading.show(),
-      hideLoading: () => GlobalLoading.hide(),
+      showLoading: () => getIt.get(GlobalLoading).show(),
+      hideLoading: () => getIt.get(GlobalLoading).hide(),
       errorToast: toast('#e53935'),
       successToast: toast('#43a047'),
     },

@@ -55,7 +55,7 @@ function soundModeDeps(): SoundModePageDeps {
   registerMediaPorts();
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     recorder: getIt.get(PlatformTokens.audioRecorder),
     logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
     toast: (text) => showToast(text),
@@ -68,7 +68,7 @@ function musicModeDeps(): MusicModePageDeps {
   const folder = getIt.get(PlatformTokens.musicFolder);
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     music: {
       engine: getIt.get(PlatformTokens.audioEngine),
       folder,
@@ -78,7 +78,7 @@ function musicModeDeps(): MusicModePageDeps {
       bus: chunkBuses.musicPlayEventBus,
     },
     logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
-    loading: { show: () => GlobalLoading.show(), hide: () => GlobalLoading.hide() },
+    loading: { show: () => getIt.get(GlobalLoading).show(), hide: () => getIt.get(GlobalLoading).hide() },
     toast: (text) => showToast(text),
     translate,
   };
@@ -88,7 +88,7 @@ function speedModeDeps(): SpeedModePageDeps {
   registerMediaPorts();
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     sensor: getIt.get(PlatformTokens.motionSensor),
     permissions: getIt.get(PlatformTokens.permissions),
     reportError: (e) => LogUtils.error(TAG, `motion sensor: ${errorTextWithStack(e)}`),
@@ -100,7 +100,7 @@ function speedModeDeps(): SpeedModePageDeps {
 function soloHubDeps(): SoloHubPageDeps {
   return {
     store: getIt.get(BluetoothStore),
-    drives: ActiveDrives.instance,
+    drives: getIt.get(ActiveDrives),
     ui: {
       toast: (text) =>
         showToast(text, 2000, {

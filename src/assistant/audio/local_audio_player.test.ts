@@ -16,12 +16,12 @@ beforeEach(() => {
   players = new ScriptedAudioPlayers();
   players.broken.add('file://broken.mp3');
   calls = [];
-  player = LocalAudioPlayer.resetForTest({
+  player = new LocalAudioPlayer({
     players,
     sourceOf: async (path) => (present.has(path) ? `file://${path}` : undefined),
-  }) as LocalAudioPlayer;
+  });
 });
-afterEach(() => LocalAudioPlayer.resetForTest());
+afterEach(() => player.release());
 
 describe('LocalAudioPlayer', () => {
   it('plays a file at full volume; completion comes once even when the player reports it twice', async () => {

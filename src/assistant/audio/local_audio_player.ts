@@ -7,34 +7,21 @@
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { AudioPlayer } from '../../platform/audio_player';
-import { type LocalAudioPlayerDeps, localAudioPlayerDeps } from './local_audio_player_deps';
+import type { LocalAudioPlayerDeps } from './local_audio_player_deps';
 
 const TAG = 'LocalAudioPlayer';
 
 export class LocalAudioPlayerError extends Error {}
 
 export class LocalAudioPlayer {
-  private static current: LocalAudioPlayer | undefined;
-
-  static get instance(): LocalAudioPlayer {
-    LocalAudioPlayer.current ??= new LocalAudioPlayer(localAudioPlayerDeps.make());
-    return LocalAudioPlayer.current;
-  }
-
-  /** Tests only: a fresh singleton on the given dependencies (or on the provided ones at next use). */
-  static resetForTest(deps?: LocalAudioPlayerDeps): LocalAudioPlayer | undefined {
-    LocalAudioPlayer.current?.player?.release();
-    LocalAudioPlayer.current = deps ? new LocalAudioPlayer(deps) : undefined;
-    return LocalAudioPlayer.current;
-  }
-
   private readonly player: AudioPlayer | undefined;
   private playCount = 0;
   private onComplete: (() => void) | undefined;
   private onPlayingChanged: ((playing: boolean) => void) | undefined;
   private unsubscribe: (() => void) | undefined;
 
-  private constructor(private readonly deps: LocalAudioPlayerDeps) {
+  /** One per process: app/ makes it when the assistant's code first loads. */
+  constructor(private readonly deps: LocalAudioPlayerDeps) {
     try {
       this.player = deps.players.create();
     } catch (e) {
@@ -95,5 +82,9 @@ export class LocalAudioPlayer {
     }
     this.onComplete = undefined;
     this.onPlayingChanged = undefined;
+  }
+  /** Lets the platform's player go (a test's player at its end). */
+  release(): void {
+    this.player?.release();
   }
 }

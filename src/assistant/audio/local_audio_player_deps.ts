@@ -1,5 +1,4 @@
-/** What the process-wide `LocalAudioPlayer` is made with; a small module, so app/ pulls nothing of the player. */
-import { DepsFactory } from '../../foundation/di/deps_factory';
+/** What the process-wide `LocalAudioPlayer` is made with. */
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 
 export interface LocalAudioPlayerDeps {
@@ -7,5 +6,3 @@ export interface LocalAudioPlayerDeps {
   /** The address the player opens a local file by (a path in the temporary folder); undefined when absent. */
   readonly sourceOf: (path: string) => Promise<string | undefined>;
 }
-
-export const localAudioPlayerDeps = new DepsFactory<LocalAudioPlayerDeps>('LocalAudioPlayer');

@@ -3,7 +3,6 @@
  * one file per key and name under "image_cache" in the application-support folder.
  */
 import type { FileStore } from '../../platform/file_store';
-import { DepsFactory } from '../di/deps_factory';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 
@@ -55,22 +54,6 @@ export function guessImageExtension(url: string, contentType: string | undefined
 }
 
 export class ImageCacheService {
-  private static _instance: ImageCacheService | undefined;
-
-  /** The file store of the process-wide instance, provided by app/. */
-  static readonly files = new DepsFactory<FileStore>('ImageCacheService');
-
-  /** The process-wide instance, made at first use over the provided `FileStore`. */
-  static get instance(): ImageCacheService {
-    ImageCacheService._instance ??= new ImageCacheService(() => ImageCacheService.files.make());
-    return ImageCacheService._instance;
-  }
-
-  /** Test-only. */
-  static resetForTest(): void {
-    ImageCacheService._instance = undefined;
-  }
-
   private readonly files: () => FileStore;
 
   constructor(files: FileStore | (() => FileStore)) {

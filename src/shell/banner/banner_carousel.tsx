@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { bannerCarouselDeps } from './banner_carousel_deps';
 import { BANNER_AUTOPLAY_MS, BannerCarouselState, bannerWebViewArgs } from './banner_carousel_state';
@@ -20,21 +20,18 @@ import { useNavigator } from '../../ui/navigator_context';
 
 const TAG = 'BannerCarousel';
 
-function makeState(): BannerCarouselState {
-  return new BannerCarouselState(bannerCarouselDeps.make());
-}
-
 /** A display address for a picture file of the cache. */
 function useFileUrl(path: string | undefined): string | undefined {
+  const { imageCache } = useAppServices();
   const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
     setUrl(undefined);
-    if (path) void ImageCacheService.instance.displayUrl(path).then((u) => live && setUrl(u));
+    if (path) void imageCache.displayUrl(path).then((u) => live && setUrl(u));
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, imageCache]);
   return url;
 }
 
@@ -108,7 +105,8 @@ function Slide({ banner, filePicture }: { banner: BannerItem; filePicture: strin
 
 export const BannerCarousel = observer(function BannerCarousel() {
   const theme = useAppTheme();
-  const state = useScreenState(makeState);
+  const services = useAppServices();
+  const state = useScreenState(() => new BannerCarouselState(bannerCarouselDeps(services)));
   const dark = AppThemeData.isDark(theme);
   useEffect(() => state.didChangeBrightness(dark), [state, dark]);
   const banners = state.banners;

@@ -36,7 +36,7 @@ function toy(id: string): BleDeviceModel {
   });
 }
 
-function setup(files = new MemoryFileStore()) {
+function setup(files = new MemoryFileStore(), dataManager = new BannerDataManager()) {
   const store = observable({ discoveredDevices: [toy('a')] as BleDeviceModel[] });
   const themeStore = observable({ _darkMode: false });
   const requests: number[] = [];
@@ -51,7 +51,7 @@ function setup(files = new MemoryFileStore()) {
         },
       };
     },
-    dataManager: BannerDataManager.instance,
+    dataManager,
     store,
     themeStore,
     imageCache: new ImageCacheService(files),
@@ -61,7 +61,6 @@ function setup(files = new MemoryFileStore()) {
 
 describe('BannerCarouselState', () => {
   beforeEach(() => {
-    BannerDataManager.resetForTest();
     resetTestBus('bleEventBus');
   });
 
@@ -87,14 +86,15 @@ describe('BannerCarouselState', () => {
 
   it('keeps the first picture on disk per theme and shows it at once on the next start', async () => {
     const files = new MemoryFileStore();
-    const first = setup(files);
+    const banners = new BannerDataManager();
+    const first = setup(files, banners);
     first.state.start();
     await until(() => first.state.firstSlidePicture !== undefined);
     expect(first.state.firstSlidePicture).toBe('image_cache/banner_cache_1.png');
     first.state.dispose();
 
     // Next start, backend list already in memory: the picture comes from disk before any request.
-    const second = setup(files);
+    const second = setup(files, banners);
     second.state.start();
     await until(() => second.state.firstSlidePicture !== undefined);
     expect(second.requests).toEqual([]);

@@ -22,12 +22,11 @@ const one = (name: string): BannerListReply => ({
 describe('BannerDataManager', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    BannerDataManager.resetForTest();
   });
   afterEach(() => vi.useRealTimers());
 
   it('reuses a list for 30 whole minutes and fetches it from the 31st on', async () => {
-    const m = BannerDataManager.instance;
+    const m = new BannerDataManager();
     const { a, calls } = api([one('a'), one('b')]);
     expect((await m.getBanners(a, false, 1))[0].bannerName).toBe('a');
     vi.advanceTimersByTime(30 * 60_000 + 59_000);
@@ -39,7 +38,7 @@ describe('BannerDataManager', () => {
   });
 
   it('keeps one list per theme type and fetches on force', async () => {
-    const m = BannerDataManager.instance;
+    const m = new BannerDataManager();
     const { a, calls } = api([one('light'), one('dark'), one('dark2')]);
     await m.getBanners(a, false, 1);
     await m.getBanners(a, false, 2);
@@ -51,12 +50,12 @@ describe('BannerDataManager', () => {
 
   it('turns missing fields into empty texts', async () => {
     const { a } = api([{ code: 200, data: [{ bannerName: 7 }] }]);
-    const [b] = await BannerDataManager.instance.getBanners(a, false, 1);
+    const [b] = await new BannerDataManager().getBanners(a, false, 1);
     expect([b.bannerImage, b.bannerName, b.bannerUrl]).toEqual(['', '7', '']);
   });
 
   it('leaves the list alone on another code and keeps an older list on a failure', async () => {
-    const m = BannerDataManager.instance;
+    const m = new BannerDataManager();
     const { a } = api([{ code: 500 }, new Error('down'), one('a'), new Error('down')]);
     expect(await m.getBanners(a, false, 1)).toEqual([]);
     expect(m.getCachedBanners(1)).toBeUndefined();

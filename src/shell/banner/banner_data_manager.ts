@@ -25,23 +25,10 @@ export function bannerApiOf(api: { getBannerList(type: number): Promise<JsonObje
   };
 }
 
+/** One for the process: the app's services hold it (shell/banner/banner_services.ts). */
 export class BannerDataManager {
-  private static _instance: BannerDataManager | undefined;
-
-  static get instance(): BannerDataManager {
-    BannerDataManager._instance ??= new BannerDataManager();
-    return BannerDataManager._instance;
-  }
-
-  /** Test-only. */
-  static resetForTest(): void {
-    BannerDataManager._instance = undefined;
-  }
-
   private readonly bannersByThemeType = new Map<BannerThemeType, BannerItem[]>();
   private readonly fetchTimeByThemeType = new Map<BannerThemeType, number>();
-
-  private constructor() {}
 
   getCachedBanners(themeType: BannerThemeType): BannerItem[] | undefined {
     return this.bannersByThemeType.get(themeType);

@@ -3,14 +3,14 @@
  * its scan countdown (connected toys first, one card each).
  */
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import { BleManager } from '../../ble/ble_manager';
+import { type ReactNode, useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../../ui/asset_path';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/ion_refresher';
 import { LOADING_ANIMATION_ASSET, LottieAnimation } from '../../ui/loading_animation';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useFrameValue } from '../../ui/use_frame_value';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WindowedList } from '../../ui/windowed_list';
@@ -18,7 +18,6 @@ import { BannerCarousel } from '../banner/banner_carousel';
 import { SearchBluetoothWidget } from '../search/search_bluetooth_widget';
 import { ToysCardBody } from '../toy_card/toys_card_body';
 import { HomeHeaderState } from './home_header_state';
-import { homeScreenDeps } from './home_screen_deps';
 import { LocationServicesDialog } from './location_services_dialog';
 import { connectedCount, sortConnectedFirst, ToysBodyState, toyListKey } from './toys_body_state';
 import '../../ui/app_background.css';
@@ -32,14 +31,14 @@ export const PRODUCT_NAME = 'Mirelta';
 const TOY_ROW_HEIGHT = 230;
 
 export function HomeScreen() {
+  const { orientation } = useAppServices();
   useEffect(() => {
-    const { orientation } = homeScreenDeps.make();
     if (!orientation) return;
     orientation
       .setSystemBars({ dark: true })
       .catch((e: unknown) => LogUtils.warning(TAG, `system bars: ${String(e)}`));
     orientation.lockPortrait().catch((e: unknown) => LogUtils.warning(TAG, `orientation: ${String(e)}`));
-  }, []);
+  }, [orientation]);
   return <HomeBody />;
 }
 
@@ -60,7 +59,8 @@ export function HomeBody() {
 }
 
 export const HomeHeaderBody = observer(function HomeHeaderBody() {
-  const state = useScreenState(() => new HomeHeaderState(homeScreenDeps.make().appVersion));
+  const services = useAppServices();
+  const state = useScreenState(() => new HomeHeaderState(services.appVersion));
   return (
     <div className="home-header">
       <img src={assetSrc('assets/images/toys/logo-b.png')} alt="" width={56} />
@@ -105,13 +105,13 @@ function BluetoothIcon() {
 export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNode }) {
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
-  const [deps] = useState(() => homeScreenDeps.make());
-  const store = deps.toys;
+  const services = useAppServices();
+  const store = services.bluetoothStore;
   const state = useScreenState(
     () =>
       new ToysBodyState({
-        manager: BleManager.instance,
-        bleEvents: deps.bleEvents,
+        manager: services.ble,
+        bleEvents: services.bleEvents,
         showLocationDialog: () =>
           navigator.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),

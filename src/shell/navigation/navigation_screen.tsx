@@ -5,7 +5,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
-import { ActiveDrives } from '../../ble/active_drives';
+import type { ActiveDrives } from '../../ble/active_drives';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
@@ -13,6 +13,7 @@ import { WebSocketManager } from '../../foundation/websocket/web_socket_manager'
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { PageLoading } from '../../ui/page_loading';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BottomBarView } from './bottom_bar_view';
 import { type NavigationDeps, NavigationScreenState } from './navigation_screen_state';
@@ -47,12 +48,12 @@ export interface NavigationScreenProps {
   ports: NavigationPorts;
 }
 
-function makeState(ports: NavigationPorts): NavigationScreenState {
+function makeState(ports: NavigationPorts, drives: ActiveDrives): NavigationScreenState {
   return new NavigationScreenState({
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
     ...ports,
-    drives: ActiveDrives.instance,
+    drives,
     isTlsHandshakeFailure,
   });
 }
@@ -71,7 +72,8 @@ function usePreload(paths: string[]): void {
 
 export const NavigationScreen = observer(function NavigationScreen({ pages, ports }: NavigationScreenProps) {
   const theme = useAppTheme();
-  const state = useScreenState(() => makeState(ports));
+  const { drives } = useAppServices();
+  const state = useScreenState(() => makeState(ports, drives));
   usePreload(['assets/images/toys/logo-b.png', AppThemeData.getToyCardBackground(theme)]);
   const selected = state.selectedIndex;
   const badge = state.showProfileBadge;

@@ -5,8 +5,8 @@ import { Suspense } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { GradientButton } from '../../ui/gradient_button';
 import { lazyNamed } from '../../ui/lazy_named';
-import { GlobalLoading } from '../../ui/loading_animation';
 import { MaterialIcon, MaterialIconPaths, materialIconUrl } from '../../ui/material_icons';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SearchBluetoothWidget } from './search_bluetooth_widget';
 import { searchPageDeps } from './search_page_deps';
@@ -47,13 +47,14 @@ function MaskedIcon({
 export const SearchPage = observer(function SearchPage({ navigator }: { navigator: SearchNavigator }) {
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
+  const services = useAppServices();
   const state = useScreenState(
     () =>
       new SearchPageState({
-        ...searchPageDeps.make(),
+        ...searchPageDeps(services),
         navigator,
         translate: (key) => l10n.translate(key),
-        loading: GlobalLoading.instance,
+        loading: services.loading,
       }),
   );
   const scanning = state.isScanning;

@@ -1,7 +1,34 @@
-/** What the search page is made with besides its navigator, texts and loading overlay; app/ provides it. */
-import { DepsFactory } from '../../foundation/di/deps_factory';
+/** What the search page is made with besides its navigator, texts and loading overlay, from the app's services. */
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { showToast, TOAST_LONG_MS } from '../../foundation/network/navigation_port';
+import { requestBluetoothPermissions } from '../../foundation/permissions/permission_utils';
+import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import type { AppServices } from '../../ui/services/app_services';
 import type { SearchPageDeps } from './search_page_state';
+
+const TAG = 'SearchPage';
 
 export type SearchPageServices = Omit<SearchPageDeps, 'navigator' | 'translate' | 'loading'>;
 
-export const searchPageDeps = new DepsFactory<SearchPageServices>('SearchPage');
+export function searchPageDeps(s: AppServices): SearchPageServices {
+  return {
+    ble: s.ble,
+    initBluetoothStore: () => s.bluetoothStore.init(),
+    bleEvents: s.bleEvents,
+    preferences: s.preferences,
+    readAccessToken: () => s.secureStorage.get(PrefKeys.accessToken),
+    requestPermissions: () => requestBluetoothPermissions(s.permissions),
+    loginApi: () => s.firstPageLoginApi(),
+    saveLoginData: (data) => s.loginStore.saveLoginData(data),
+    deviceId: () => s.installId(),
+    logLogin: (method) => {
+      AnalyticsEvents.logLogin(method).catch((e: unknown) =>
+        LogUtils.warning(TAG, `login event: ${String(e)}`),
+      );
+    },
+    toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
+    locale: () => s.languageStore.locale,
+    documentSiteUrl: () => s.config.documentSiteUrl,
+  };
+}

@@ -19,6 +19,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { appServicesForTest } from '../../testing/test_services';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { resetDeviceIdForTest } from './device_id';
 import { searchPageDeps } from './search_page_deps';
@@ -28,6 +29,7 @@ let rig: StoreRig<StartedDevServer>;
 let state: SearchPageState;
 let nav: SearchNavigator & { calls: string[] };
 let permissions: SimPermissions;
+let loading: GlobalLoading;
 
 interface PageOptions {
   firstRun?: boolean;
@@ -73,10 +75,11 @@ async function openPage(o: PageOptions = {}) {
     ),
   );
   resetDeviceIdForTest();
+  loading = new GlobalLoading();
   nav = recordingNavigator();
   state = new SearchPageState({
-    ...searchPageDeps.make(),
-    loading: GlobalLoading.instance,
+    ...searchPageDeps(appServicesForTest()),
+    loading: loading,
     navigator: nav,
     translate: (k: string) => `«${k}»`,
   });
@@ -97,7 +100,7 @@ const connectedCount = () =>
 beforeEach(() => useStoreFakeTimers());
 afterEach(async () => {
   state?.dispose();
-  GlobalLoading.hide();
+  loading?.hide();
   await rig?.stop();
   vi.useRealTimers();
 });
@@ -130,7 +133,7 @@ describe('later runs (consent given)', () => {
     expect(rig.analytics.events.filter((e) => e.name === 'login')).toEqual([
       expect.objectContaining({ params: { method: 'guest' } }),
     ]);
-    expect(GlobalLoading.instance.isShown).toBe(false);
+    expect(loading.isShown).toBe(false);
   });
 
   it('with auto-connect off moves on at the first toy found, without connecting it', async () => {
@@ -223,8 +226,8 @@ describe('failures leave the page usable', () => {
     await advance(0);
     const toasts: string[] = [];
     const deps = {
-      ...searchPageDeps.make(),
-      loading: GlobalLoading.instance,
+      ...searchPageDeps(appServicesForTest()),
+      loading: loading,
       navigator: nav,
       translate: (k: string) => k,
     };
@@ -241,7 +244,7 @@ describe('failures leave the page usable', () => {
     });
     await state.touristRegistration();
     expect(toasts).toEqual(['Registration closed']);
-    expect(GlobalLoading.instance.isShown).toBe(false);
+    expect(loading.isShown).toBe(false);
     expect(nav.calls).toEqual([]);
     state.logIn();
     state.continueWithoutConnecting();
@@ -258,8 +261,8 @@ describe('failures leave the page usable', () => {
       await advance(0);
       const toasts: string[] = [];
       const deps = {
-        ...searchPageDeps.make(),
-        loading: GlobalLoading.instance,
+        ...searchPageDeps(appServicesForTest()),
+        loading: loading,
         navigator: nav,
         translate: (k: string) => k,
       };
@@ -272,7 +275,7 @@ describe('failures leave the page usable', () => {
       expect(nav.calls).toEqual([]);
       expect(await rig.secureStorage.get(PrefKeys.accessToken)).toBeUndefined();
       expect(rig.prefs.containsKey(PrefKeys.userInfo)).toBe(false);
-      expect(GlobalLoading.instance.isShown).toBe(false);
+      expect(loading.isShown).toBe(false);
     },
   );
 
@@ -281,9 +284,9 @@ describe('failures leave the page usable', () => {
     await rig.server.stop();
     rig.server.stop = async () => {};
     await until(() => rig.manager.devices.some((d) => d.connectionState === BleConnectionState.connected));
-    await until(() => state.hasNavigated && !GlobalLoading.instance.isShown);
+    await until(() => state.hasNavigated && !loading.isShown);
     expect(nav.calls).toEqual([]);
-    expect(BleManager.instance.isScanning).toBe(true);
+    expect(getIt.get(BleManager).isScanning).toBe(true);
   });
 
   it('denied permissions still start the store and the scan', async () => {
@@ -291,8 +294,8 @@ describe('failures leave the page usable', () => {
     permissions.statuses.bluetoothScan = 'permanentlyDenied';
     state.dispose();
     state = new SearchPageState({
-      ...searchPageDeps.make(),
-      loading: GlobalLoading.instance,
+      ...searchPageDeps(appServicesForTest()),
+      loading: loading,
       navigator: nav,
       translate: (k: string) => k,
     });

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientSwitch } from '../../ui/gradient_switch';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { SettingsController } from './settings_controller';
 import { LanguageDialog, ThemeDialog } from './settings_dialogs';
@@ -14,10 +15,6 @@ import './settings.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
-
-function makeController(): SettingsController {
-  return new SettingsController(settingsPageDeps.make());
-}
 
 function showLanguageSettingsDialog(navigator: Navigator, controller: SettingsController): Promise<unknown> {
   return navigator.showDialog((close) => <LanguageDialog controller={controller} close={() => close()} />);
@@ -73,8 +70,9 @@ function SettingsCell(props: {
 
 export const SettingsPage = observer(function SettingsPage() {
   const l10n = useAppLocalizations();
+  const services = useAppServices();
   const navigator = useNavigator();
-  const controller = useScreenState(makeController);
+  const controller = useScreenState(() => new SettingsController(settingsPageDeps(services)));
   const value = (text: string, testId: string) => (
     <>
       <span className="settings-cell__value" data-testid={testId}>

@@ -18,6 +18,7 @@ import { DeviceIconImage } from '../../ui/image_cache/device_icon_image';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RenameDialog } from './rename_dialog';
 import { toyCardDeps } from './toy_card_deps';
@@ -81,8 +82,10 @@ export const ToysCardBody = observer(function ToysCardBody({ toy }: { toy: BleDe
   const navigator = useNavigator();
   const [latestL10n] = useState(() => ({ current: l10n }));
   latestL10n.current = l10n;
+  const services = useAppServices();
   const state = useScreenState(
-    () => new ToysCardState(toy, { ...toyCardDeps.make(), ui: makeUi(navigator, () => latestL10n.current) }),
+    () =>
+      new ToysCardState(toy, { ...toyCardDeps(services), ui: makeUi(navigator, () => latestL10n.current) }),
   );
   useEffect(() => {
     if (state.toy !== toy) state.setToy(toy);

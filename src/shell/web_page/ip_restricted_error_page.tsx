@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { assetSrc } from '../../ui/asset_path';
-import { webPageDeps } from './web_page_deps';
+import { useAppServices } from '../../ui/services/use_app_services';
 import './web_pages.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 
@@ -15,15 +15,14 @@ export const IP_RESTRICTED_LOGO = 'assets/images/toys/logo-b.png';
 /** Above the navigator's own back handling, so the back action ends here. */
 const BACK_PRIORITY = 1000;
 
-function exitApp(): void {
-  webPageDeps
-    .make()
-    .exitApp()
-    .catch((e: unknown) => LogUtils.warning('IpRestrictedErrorPage', `exit: ${String(e)}`));
-}
-
 export function IpRestrictedErrorPage() {
   const l10n = useAppLocalizations();
+  const { deviceInfo } = useAppServices();
+  const exitApp = () => {
+    deviceInfo
+      .exitApp()
+      .catch((e: unknown) => LogUtils.warning('IpRestrictedErrorPage', `exit: ${String(e)}`));
+  };
   useEffect(() => {
     const refuseBack = (e: Event) => {
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(

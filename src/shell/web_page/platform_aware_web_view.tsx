@@ -6,8 +6,8 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { IonButton } from '../../ui/ionic/ion_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/ion_toolbar';
 import { MaterialIcon, MaterialIconPaths } from '../../ui/material_icons';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
-import { webPageDeps } from './web_page_deps';
 import { PlatformAwareWebViewState } from './web_page_state';
 import './web_pages.css';
 import { IonContent } from '../../ui/ionic/ion_content';
@@ -23,9 +23,10 @@ export const PlatformAwareWebView = observer(function PlatformAwareWebView({
   title,
 }: PlatformAwareWebViewProps) {
   const l10n = useAppLocalizations();
+  const { webViewHost } = useAppServices();
   const navigator = useNavigator();
   const state = useScreenState(
-    () => new PlatformAwareWebViewState(webPageDeps.make().webViewHost, url, title, () => navigator.pop()),
+    () => new PlatformAwareWebViewState(webViewHost, url, title, () => navigator.pop()),
   );
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {

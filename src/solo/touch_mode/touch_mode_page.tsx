@@ -11,6 +11,7 @@ import { decorationStyle } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { ThemeData } from '../../foundation/theme/theme_data';
 import { assetSrc } from '../../ui/asset_path';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RecordingInProgressDialog } from './recording_in_progress_dialog';
 import { showSaveDialogMultiMotor } from './save_pattern_dialog';
@@ -116,9 +117,13 @@ export function TouchModePage() {
   const navigator = useNavigator();
   const themeRef = useRef(theme);
   themeRef.current = theme;
+  const services = useAppServices();
   const state = useScreenState(
     () =>
-      new TouchModePageState({ ...touchModePageDeps.make(), ui: makeUi(navigator, () => themeRef.current) }),
+      new TouchModePageState({
+        ...touchModePageDeps(services),
+        ui: makeUi(navigator, () => themeRef.current),
+      }),
   );
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
   useViewEvent('willLeave', () => state.setCovered(true));

@@ -1,5 +1,16 @@
-/** What the touch mode page is made with besides its dialogs; app/ provides it. */
-import { DepsFactory } from '../../foundation/di/deps_factory';
+/** What the touch mode page is made with besides its dialogs, from the app's services. */
+import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import type { AppServices } from '../../ui/services/app_services';
 import type { TouchModePageDeps } from './touch_mode_page_state';
 
-export const touchModePageDeps = new DepsFactory<Omit<TouchModePageDeps, 'ui'>>('TouchModePage');
+export function touchModePageDeps(s: AppServices): Omit<TouchModePageDeps, 'ui'> {
+  const store = s.bluetoothStore;
+  return {
+    store,
+    initBluetoothStore: () => store.init(),
+    drives: s.drives,
+    processDeviceOwnProductCode: (toy) => s.ble.processDeviceOwnProductCode(toy),
+    preferences: s.preferences,
+    logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
+  };
+}

@@ -5,7 +5,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { ToyViews } from '../../ble/toy_views';
+import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../../platform/ble_central';
+import { MemoryFileStore } from '../../platform/sim/memory_file_store';
+import { TestServices, testServices } from '../../testing/test_services';
 import { HubPage, type HubPageState } from './hub_page';
 
 afterEach(cleanup);
@@ -58,8 +61,12 @@ describe('the hub carousel', () => {
       toggleBoostMode: () => {},
       openTile: async () => {},
     };
+    // The toy pictures read the picture cache from the services.
+    const services = testServices({ imageCache: new ImageCacheService(new MemoryFileStore()) });
     const { container } = render(
-      <HubPage state={state} views={new ToyViews({ runningOn: () => [] })} tiles={[]} testIds={TEST_IDS} />,
+      <TestServices services={services}>
+        <HubPage state={state} views={new ToyViews({ runningOn: () => [] })} tiles={[]} testIds={TEST_IDS} />
+      </TestServices>,
     );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

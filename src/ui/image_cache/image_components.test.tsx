@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render as renderUi, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
+import { TestServices, testServices } from '../../testing/test_services';
 import { CachedDeviceBigImage } from './cached_device_big_image';
 import { DEFAULT_TOY_ICON, DeviceIconImage } from './device_icon_image';
 
@@ -12,15 +14,21 @@ const sources = (c: HTMLElement) => [...c.querySelectorAll('img')].map((i) => i.
 const visible = (c: HTMLElement) =>
   [...c.querySelectorAll('img')].filter((i) => i.style.display !== 'none').map((i) => i.getAttribute('src'));
 
+let services: ReturnType<typeof testServices>;
+/** Renders under services whose picture cache is over this test's files. */
+const render = (ui: ReactElement) =>
+  renderUi(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <TestServices services={services}>{children}</TestServices>
+    ),
+  });
+
 beforeEach(() => {
   files = new MemoryFileStore();
-  ImageCacheService.files.provide(() => files);
-  ImageCacheService.resetForTest();
+  services = testServices({ imageCache: new ImageCacheService(files) });
 });
 afterEach(() => {
   cleanup();
-  ImageCacheService.files.resetForTest();
-  ImageCacheService.resetForTest();
 });
 
 describe('DeviceIconImage', () => {

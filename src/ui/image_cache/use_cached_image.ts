@@ -1,6 +1,6 @@
 /** Looks a picture up in the file cache and gives an address the web view can show it from. */
 import { useEffect, useRef, useState } from 'react';
-import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { useAppServices } from '../services/use_app_services';
 
 /** Frees an address made for one file's bytes (the browser's blob addresses); others need nothing. */
 export function releaseDisplayUrl(url: string | undefined): void {
@@ -13,13 +13,13 @@ export function releaseDisplayUrl(url: string | undefined): void {
  * address is freed once a newer one replaces it and when the component goes.
  */
 export function useCachedImage(key: string, name: string, address: string | undefined): string | undefined {
+  const { imageCache: cache } = useAppServices();
   const [url, setUrl] = useState<string | undefined>(undefined);
   const shownRef = useRef<string | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address means the cache may hold a new file
   useEffect(() => {
     if (!name) return;
     let mounted = true;
-    const cache = ImageCacheService.instance;
     void (async () => {
       const path = await cache.getCachedImagePath(key, name);
       const shown = path === undefined ? undefined : await cache.displayUrl(path);

@@ -3,6 +3,8 @@ import { type StartedDevServer, startDevServer } from '../../../../devserver/tes
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { parseDayKey } from '../../utils/day_keys';
+import { ServiceLocator } from '../../utils/service_locator';
+import { KegelRecordApi } from '../network/kegel_record_api';
 import { MenstrualPeriodService, shiftDateForApi } from './menstrual_period_service';
 
 let kit: TrainingKit<StartedDevServer>;
@@ -13,10 +15,11 @@ afterAll(() => kit.stop());
 beforeEach(async () => {
   await kit.start();
   await kit.signIn();
-  MenstrualPeriodService.reset();
+  periods = new MenstrualPeriodService(() => ServiceLocator.find(KegelRecordApi));
 });
 
-const service = () => MenstrualPeriodService.instance;
+let periods: MenstrualPeriodService;
+const service = () => periods;
 const d = parseDayKey;
 /** The batch requests in the order sent: [endpoint, body]. */
 const batches = () =>

@@ -6,8 +6,7 @@
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { addDays, dateRangeKeys, dayKey, monthKey, parseDayKey } from '../../utils/day_keys';
-import { ServiceLocator } from '../../utils/service_locator';
-import { KegelRecordApi } from '../network/kegel_record_api';
+import type { KegelRecordApi } from '../network/kegel_record_api';
 import { MenstrualPeriod } from './menstrual_period';
 
 const TAG = 'MenstrualPeriodService';
@@ -27,26 +26,13 @@ export function shiftDateForApi(key: string): string {
 
 const sortedUnique = (keys: Iterable<string>) => [...new Set(keys)].sort();
 
+/** One for the module, in its container (put there with the home page's code). */
 export class MenstrualPeriodService {
-  private static _instance: MenstrualPeriodService | undefined;
-
   private readonly periods: MenstrualPeriod[] = [];
   private nextId = FIRST_ID;
   private initialised = false;
 
-  private constructor(private readonly api: () => MenstrualBatchApi) {}
-
-  static get instance(): MenstrualPeriodService {
-    MenstrualPeriodService._instance ??= new MenstrualPeriodService(() =>
-      ServiceLocator.find(KegelRecordApi),
-    );
-    return MenstrualPeriodService._instance;
-  }
-
-  /** Test-only: a fresh service (over the given client, else the module's). */
-  static reset(api?: () => MenstrualBatchApi): void {
-    MenstrualPeriodService._instance = api ? new MenstrualPeriodService(api) : undefined;
-  }
+  constructor(private readonly api: () => MenstrualBatchApi) {}
 
   /** The periods saved in this run, in saving order. */
   get localPeriods(): readonly MenstrualPeriod[] {

@@ -10,6 +10,7 @@ import { IonContent } from '../../../ui/ionic/ion_content';
 import { IonItem } from '../../../ui/ionic/ion_item';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../../ui/ionic/ion_item_sliding';
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
+import { useAppServices } from '../../../ui/services/use_app_services';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { Assets } from '../../constants/assets';
 import type { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
@@ -193,8 +194,11 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 
 /** The page's content: its own state, started once and disposed with it. */
 export const AssessmentIndex = observer(function AssessmentIndex({ deps }: { deps?: AssessmentIndexDeps }) {
+  const { training } = useAppServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new AssessmentIndexState(deps ?? assessmentIndexDeps(navigator)));
+  const state = useScreenState(
+    () => new AssessmentIndexState(deps ?? assessmentIndexDeps(training, navigator)),
+  );
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();

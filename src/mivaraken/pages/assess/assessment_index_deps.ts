@@ -1,15 +1,15 @@
-/** What the assessment list needs, from the module's container, bridge and the navigator (no page code). */
+/** What the assessment list needs, from the module's container (through the app's services), bridge and the navigator (no page code). */
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import type { Navigator } from '../../../ui/navigator';
+import type { ServiceContainer } from '../../../ui/services/app_services';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge } from '../../quorvane_bridge';
-import { ServiceLocator } from '../../utils/service_locator';
 import type { AssessmentIndexDeps } from './assessment_index_state';
 
-export function assessmentIndexDeps(navigator: Navigator): AssessmentIndexDeps {
-  const api = ServiceLocator.find(KegelRecordApi);
-  const store = ServiceLocator.find(UserStore);
+export function assessmentIndexDeps(training: ServiceContainer, navigator: Navigator): AssessmentIndexDeps {
+  const api = training.find(KegelRecordApi);
+  const store = training.find(UserStore);
   return {
     selectLatestEvaluate: () => api.selectLatestEvaluate(),
     fetchMemberInfo: () => store.fetchKgeMemberInfo(),
@@ -20,7 +20,9 @@ export function assessmentIndexDeps(navigator: Navigator): AssessmentIndexDeps {
     // The sheet and the instructions load with their first use.
     showMemberSheet: async (ifNeeded) => {
       const { MemberInfoDialog } = await import('./member_info_dialog');
-      await (ifNeeded ? MemberInfoDialog.showIfNeeded(navigator) : MemberInfoDialog.show(navigator));
+      await (ifNeeded
+        ? MemberInfoDialog.showIfNeeded(store, navigator)
+        : MemberInfoDialog.show(store, navigator));
     },
     confirmDelete: async () =>
       (await ConfirmDialog.show(

@@ -32,7 +32,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps(navigator),
+    ...assessmentIndexDeps({ find: (key) => ServiceLocator.find(key) }, navigator),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },

@@ -1,8 +1,7 @@
 /** `MemberInfoDialog`: the bottom sheet in which the member gives age, gender and whether she or he has given birth. */
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { UserStore } from '../../data/store/user_store';
-import { ServiceLocator } from '../../utils/service_locator';
+import type { UserStore } from '../../data/store/user_store';
 import { MemberInfoDialogState } from './member_info_dialog_state';
 import { memberInfoMissing } from './member_info_form';
 import './member_info_dialog.css';
@@ -140,8 +139,7 @@ export class MemberInfoDialog {
   private constructor() {}
 
   /** Opens the sheet, prefilled from the member record; resolves when it closes. */
-  static async show(navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
-    const store = ServiceLocator.find(UserStore);
+  static async show(store: UserStore, navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
     let closeSheet: () => void = () => undefined;
     const state = new MemberInfoDialogState({
       memberInfo: store.userInfo,
@@ -156,8 +154,8 @@ export class MemberInfoDialog {
   }
 
   /** Opens the sheet only when the record lacks age, gender or fertility. */
-  static async showIfNeeded(navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
-    if (!memberInfoMissing(ServiceLocator.find(UserStore).userInfo)) return;
-    await MemberInfoDialog.show(navigator);
+  static async showIfNeeded(store: UserStore, navigator: Pick<Navigator, 'showDialog'>): Promise<void> {
+    if (!memberInfoMissing(store.userInfo)) return;
+    await MemberInfoDialog.show(store, navigator);
   }
 }

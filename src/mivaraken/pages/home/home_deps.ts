@@ -1,6 +1,6 @@
-/** What the home page and its calendar card need, from the module's container and the navigator. */
-
+/** What the home page and its calendar card need, from the module's container (through the app's services) and the navigator. */
 import type { Navigator } from '../../../ui/navigator';
+import type { ServiceContainer } from '../../../ui/services/app_services';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
@@ -26,10 +26,24 @@ export function homeIndexDeps(navigator: Navigator): HomeIndexDeps {
   };
 }
 
-export function trainingDaysCardDeps(navigator: Navigator): TrainingDaysCardDeps {
+/**
+ * The member's menstrual periods, one in the module's container; put there when the home page's code
+ * first loads (the calendar is its only user).
+ */
+function menstrualPeriods(training: ServiceContainer): MenstrualPeriodService {
+  if (!ServiceLocator.isRegistered(MenstrualPeriodService)) {
+    ServiceLocator.put(
+      MenstrualPeriodService,
+      new MenstrualPeriodService(() => training.find(KegelRecordApi)),
+    );
+  }
+  return training.find(MenstrualPeriodService);
+}
+
+export function trainingDaysCardDeps(training: ServiceContainer, navigator: Navigator): TrainingDaysCardDeps {
   return {
-    api: ServiceLocator.find(KegelRecordApi),
-    periods: MenstrualPeriodService.instance,
+    api: training.find(KegelRecordApi),
+    periods: menstrualPeriods(training),
     syncUnlockLevel: (level) => TrainingProgress.syncUnlockLevel(level),
     now: () => new Date(),
     ui: {

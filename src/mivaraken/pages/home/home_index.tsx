@@ -16,6 +16,7 @@ import { type HomeIndexDeps, HomeIndexState } from './home_index_state';
 import { LEVEL_CARDS } from './level_cards';
 import './home_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
+import { useAppServices } from '../../../ui/services/use_app_services';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const LOCK =
@@ -84,7 +85,8 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
 export const HomeIndex = observer(function HomeIndex({ deps }: { deps?: HomeIndexDeps }) {
   const navigator = useNavigator();
   const state = useScreenState(() => new HomeIndexState(deps ?? homeIndexDeps(navigator)));
-  const [cardDeps] = useState(() => trainingDaysCardDeps(navigator));
+  const { training } = useAppServices();
+  const [cardDeps] = useState(() => trainingDaysCardDeps(training, navigator));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
     e.detail.complete();

@@ -441,7 +441,11 @@ describe('the sample clock', () => {
     ['far behind: it goes on from now, the gap unplayed', [500, 0, 0], [2, 3, 4], [1, 2, 3, 4]],
   ])('%s', (_, holds, indexes, changes) => {
     const clock = new FakeClock(0);
-    const drives = new ActiveDrives({ clock: new DriveClock(clock), events: testBuses.bleEventBus });
+    const drives = new ActiveDrives({
+      sender: () => rig.manager,
+      clock: new DriveClock(clock),
+      events: testBuses.bleEventBus,
+    });
     const c = new CustomModeController({
       store: { connectedDevices: [] },
       drives,

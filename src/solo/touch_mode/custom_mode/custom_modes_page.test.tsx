@@ -8,8 +8,8 @@ import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
 import { customModeDeps } from '../../../testing/custom_mode_deps';
 import { navigatorWrapper } from '../../../testing/navigator_wrapper';
+import { TestServices, testServices } from '../../../testing/test_services';
 import { CustomModesPage } from './custom_modes_page';
-import { customModesPageDeps } from './custom_modes_page_deps';
 import { SHEET_SCROLL_MS } from './custom_modes_page_state';
 
 const renders = vi.hoisted(() => ({
@@ -38,6 +38,18 @@ vi.mock('../widgets/wave_animation_widget', () => ({
   },
 }));
 
+/** The page under services over the rig (its connected toys, drives and preferences) and a navigator. */
+function renderPage() {
+  const { store, drives, preferences } = customModeDeps(rig);
+  const services = testServices({ bluetoothStore: store as never, drives, preferences });
+  return render(
+    <TestServices services={services}>
+      <CustomModesPage />
+    </TestServices>,
+    { wrapper: navigatorWrapper() },
+  );
+}
+
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const ROWS = 40;
 let rig: Rig;
@@ -55,18 +67,16 @@ beforeEach(async () => {
   rig = await startRig({ prefs: { [PrefKeys.savedWaveforms]: JSON.stringify(saved) } });
   await vi.advanceTimersByTimeAsync(100);
   await connect(rig, SimToyIds.v20WithoutResponse, vi.advanceTimersByTimeAsync);
-  customModesPageDeps.provide(() => customModeDeps(rig));
 });
 afterEach(() => {
   cleanup();
-  customModesPageDeps.resetForTest();
   rig.manager.dispose();
   vi.useRealTimers();
 });
 
 describe('the custom patterns page while a pattern plays', () => {
   it("hands each tick to the header's canvas without a render, and renders no row", async () => {
-    render(<CustomModesPage />, { wrapper: navigatorWrapper() });
+    renderPage();
     await advance(100);
     expect(screen.getAllByTestId(/^pattern-row-/)).toHaveLength(ROWS);
     fireEvent.click(screen.getByTestId('pattern-row-3'));

@@ -15,6 +15,7 @@ import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { BackBtn } from '../../../ui/back_btn';
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
+import { useAppServices } from '../../../ui/services/use_app_services';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { SAMPLE_PERIOD_MS } from '../waveform_store';
 import { TouchDeviceSelector } from '../widgets/touch_device_selector';
@@ -45,9 +46,10 @@ export const CustomModesPage = observer(function CustomModesPage(props: CustomMo
   const theme = useAppTheme();
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
+  const services = useAppServices();
   const page = useScreenState(
     () =>
-      new CustomModesPageState(customModesPageDeps.make(), {
+      new CustomModesPageState(customModesPageDeps(services), {
         argument: props.argument,
         list: () => listRef.current,
         leave: () => navigator.pop(),

@@ -1,5 +1,12 @@
-/** What the custom patterns page is made with; app/ provides it. */
-import { DepsFactory } from '../../../foundation/di/deps_factory';
+/** What the custom patterns page is made with, from the app's services. */
+import type { AppServices } from '../../../ui/services/app_services';
 import type { CustomModeDeps } from './custom_mode_controller';
 
-export const customModesPageDeps = new DepsFactory<CustomModeDeps>('CustomModesPage');
+export function customModesPageDeps(s: AppServices): CustomModeDeps {
+  return {
+    store: s.bluetoothStore,
+    drives: s.drives,
+    preferences: s.preferences,
+    afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+  };
+}

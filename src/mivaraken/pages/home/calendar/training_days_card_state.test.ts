@@ -103,11 +103,12 @@ let sheetAnswer: (s: {
   onDelete?: () => Promise<void>;
 }) => Promise<PeriodRange | undefined>;
 let card: TrainingDaysCardState;
+let periods: MenstrualPeriodService;
 
 function newCard(now = TODAY): TrainingDaysCardState {
   card = new TrainingDaysCardState({
     api: backend,
-    periods: MenstrualPeriodService.instance,
+    periods,
     syncUnlockLevel: async (level) => {
       const next = Math.min(2, Math.max(0, level));
       if (next > stored) stored = next;
@@ -129,7 +130,7 @@ const sheetRange = (p: MenstrualPeriod | null) => (p ? `${dayKey(p.startDate)}..
 
 beforeEach(() => {
   backend = new Backend();
-  MenstrualPeriodService.reset(() => backend);
+  periods = new MenstrualPeriodService(() => backend);
   stored = 0;
   toasts = [];
   sheets = [];
@@ -434,7 +435,7 @@ describe('menstrual periods', () => {
   it('a period saved in this run is found for a day the month does not mark', async () => {
     newCard().start();
     await settle();
-    await MenstrualPeriodService.instance.replaceDates(d('2024-08-01'), d('2024-08-03'), []);
+    await periods.replaceDates(d('2024-08-01'), d('2024-08-03'), []);
     expect(card.menstrualPeriodForDay(d('2024-08-02'))?.id).toBe('1000');
     expect(card.menstrualPeriodForDay(d('2024-08-05'))).toBeNull();
   });

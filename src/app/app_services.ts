@@ -1,0 +1,97 @@
+/**
+ * Builds the app's one services object at the end of start-up. Each part is looked up on its first read
+ * and kept, so what the first page does not read is never resolved before it is asked for.
+ */
+import { ActiveDrives } from '../ble/active_drives';
+import { BleManager } from '../ble/ble_manager';
+import { BluetoothStore } from '../ble/bluetooth_store';
+import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { AppConfig } from '../foundation/config/app_config';
+import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
+import { LanguageStore } from '../foundation/l10n/language_store';
+import { HomeApi } from '../foundation/network/apis/home_api';
+import { LoginApi } from '../foundation/network/apis/login_api';
+import { DioClient } from '../foundation/network/dio_client';
+import { DioConfigs } from '../foundation/network/dio_configs';
+import { LoginStore } from '../foundation/session/login_store';
+import { ThemeStore } from '../foundation/theme/theme_store';
+import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
+import { PlatformTokens } from '../platform/tokens';
+import { BannerDataManager } from '../shell/banner/banner_data_manager';
+import { getDeviceId } from '../shell/search/device_id';
+import { GlobalLoading } from '../ui/loading_animation';
+import type { AppServices } from '../ui/services/app_services';
+import { type AppBuses, appBuses } from './buses';
+
+/** The first page's own client time-outs; they count only if no client exists yet. */
+const FIRST_PAGE_TIMEOUT_MS = 10_000;
+
+/** The install's unique code (made once, kept in the protected storage). */
+export function installId(): Promise<string> {
+  return getDeviceId(getIt.get(PlatformTokens.secureStorage), getIt.get(PlatformTokens.deviceInfo));
+}
+
+/** The app's version text ("1.2.3"). */
+export async function appVersion(): Promise<string> {
+  return (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version;
+}
+
+type Builders<T> = { [K in keyof T]: () => T[K] };
+
+/** An object whose every property is built on its first read and kept. */
+function lazyObject<T extends object>(builders: Builders<T>): T {
+  const out = {} as T;
+  for (const key of Object.keys(builders) as (keyof T)[]) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const value = builders[key]();
+        Object.defineProperty(out, key, { value, enumerable: true });
+        return value;
+      },
+    });
+  }
+  return out;
+}
+
+/** The app's services over the filled locator and the app's buses (a test hands its own); start-up makes it once. */
+export function makeAppServices(buses: AppBuses = appBuses): AppServices {
+  let firstPageLoginApi: Promise<LoginApi> | undefined;
+  return lazyObject<AppServices>({
+    ble: () => getIt.get(BleManager),
+    drives: () => getIt.get(ActiveDrives),
+    bluetoothStore: () => getIt.get(BluetoothStore),
+    levelConfigs: () => getIt.get(ToysLevelConfigManager),
+    bleEvents: () => buses.bleEventBus,
+    preferences: () => getIt.get(PlatformTokens.preferences),
+    secureStorage: () => getIt.get(PlatformTokens.secureStorage),
+    permissions: () => getIt.get(PlatformTokens.permissions),
+    wakeLock: () => getIt.get(PlatformTokens.wakeLock),
+    deviceInfo: () => getIt.get(PlatformTokens.deviceInfo),
+    orientation: () => getIt.maybeGet(PlatformTokens.orientation),
+    webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
+    config: () => AppConfig.instance,
+    languageStore: () => getIt.get(LanguageStore),
+    themeStore: () => getIt.get(ThemeStore),
+    loginStore: () => getIt.get(LoginStore),
+    homeApi: () => getIt.get(HomeApi),
+    imageCache: () => getIt.get(ImageCacheService),
+    loading: () => getIt.get(GlobalLoading),
+    installId: () => installId,
+    appVersion: () => appVersion,
+    firstPageLoginApi: () => () => {
+      firstPageLoginApi ??= DioClient.instance(
+        new DioConfigs({
+          baseUrl: AppConfig.instance.apiBaseUrl,
+          receiveTimeout: FIRST_PAGE_TIMEOUT_MS,
+          connectionTimeout: FIRST_PAGE_TIMEOUT_MS,
+        }),
+      ).then((client) => new LoginApi(client));
+      return firstPageLoginApi;
+    },
+    training: () => ({ find: (key) => TrainingContainer.find(key) }),
+    banners: () => new BannerDataManager(),
+  });
+}

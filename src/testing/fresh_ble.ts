@@ -1,0 +1,42 @@
+/**
+ * Tests only: fresh Bluetooth objects for each test. Each helper ends the one it made before (a drive
+ * registry without stop frames, a manager with its timers), as a test's rig replaces the previous
+ * test's, and starts a fresh process drive clock for a new registry.
+ */
+import { ActiveDrives, type ActiveDrivesDeps } from '../ble/active_drives';
+import { BleManager, type BleManagerDeps } from '../ble/ble_manager';
+import { resetProcessDriveClockForTest } from '../ble/drive_clock';
+import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { getIt } from '../foundation/di/service_locator';
+
+let lastDrives: ActiveDrives | undefined;
+let lastManager: BleManager | undefined;
+
+/** A fresh registry; it sends through the manager registered in the locator unless given a sender. */
+export function freshDrives(deps: Partial<ActiveDrivesDeps> = {}): ActiveDrives {
+  lastDrives?.dispose();
+  lastDrives = new ActiveDrives({
+    sender: () => getIt.get(BleManager),
+    ...deps,
+    clock: deps.clock ?? resetProcessDriveClockForTest(),
+  });
+  return lastDrives;
+}
+
+/** A fresh manager (over fresh level configurations unless given its own). */
+export function freshBleManager(deps: Partial<BleManagerDeps> = {}): BleManager {
+  lastManager?.dispose();
+  lastManager = new BleManager({ ...deps, levelConfigs: deps.levelConfigs ?? new ToysLevelConfigManager() });
+  return lastManager;
+}
+
+/** Registers the three in the locator (after a test's `getIt.reset()`), as app/ does. */
+export function registerBle(parts: {
+  drives: ActiveDrives;
+  manager: BleManager;
+  levelConfigs: ToysLevelConfigManager;
+}): void {
+  getIt.registerSingleton(ActiveDrives, parts.drives);
+  getIt.registerSingleton(BleManager, parts.manager);
+  getIt.registerSingleton(ToysLevelConfigManager, parts.levelConfigs);
+}

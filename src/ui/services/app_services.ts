@@ -1,0 +1,80 @@
+/**
+ * The app's services: what screens and their state classes are made with. app/ builds the one object at
+ * start (src/app/app_services.ts) and the root view provides it (`AppServicesProvider`); a screen reads it
+ * with `useAppServices()` and builds its state class's `Deps` from it inside its own chunk. Tests hand a
+ * state class its `Deps` directly or render under `TestServices` (src/testing/test_services.tsx).
+ *
+ * Only types of the layers below the screens appear here. A subsystem whose screens share a process-wide
+ * object of its own adds it by augmenting this interface beside that object (see
+ * shell/banner/banner_services.ts); app/ must then fill it, or the compiler refuses the build.
+ */
+import type { ActiveDrives } from '../../ble/active_drives';
+import type { BleEvents } from '../../ble/ble_event_bus';
+import type { BleManager } from '../../ble/ble_manager';
+import type { BluetoothStore } from '../../ble/bluetooth_store';
+import type { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import type { AppConfig } from '../../foundation/config/app_config';
+import type { ServiceKey } from '../../foundation/di/service_locator';
+import type { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import type { LanguageStore } from '../../foundation/l10n/language_store';
+import type { HomeApi } from '../../foundation/network/apis/home_api';
+import type { LoginApi } from '../../foundation/network/apis/login_api';
+import type { LoginStore } from '../../foundation/session/login_store';
+import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { DeviceInfo } from '../../platform/device_info';
+import type { Orientation } from '../../platform/orientation';
+import type { Permissions } from '../../platform/permissions';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure_storage';
+import type { WakeLock } from '../../platform/wake_lock';
+import type { WebViewHost } from '../../platform/web_view_host';
+import type { GlobalLoading } from '../loading_animation';
+
+/** A container of type-keyed singletons, read by key (the training module's own). */
+export interface ServiceContainer {
+  find<T>(key: ServiceKey<T>): T;
+}
+
+export interface AppServices {
+  // Bluetooth
+  readonly ble: BleManager;
+  /** The one registry of running drives. */
+  readonly drives: ActiveDrives;
+  readonly bluetoothStore: BluetoothStore;
+  readonly levelConfigs: ToysLevelConfigManager;
+  /** The BLE event bus (app/ makes it, `bleEventBus`). */
+  readonly bleEvents: BleEvents;
+
+  // Platform ports
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  readonly permissions: Permissions;
+  readonly wakeLock: WakeLock;
+  readonly deviceInfo: DeviceInfo;
+  /** Undefined where the platform has none. */
+  readonly orientation: Orientation | undefined;
+  /** Undefined where the platform shows no web pages. */
+  readonly webViewHost: WebViewHost | undefined;
+
+  // Foundation
+  readonly config: AppConfig;
+  readonly languageStore: LanguageStore;
+  readonly themeStore: ThemeStore;
+  readonly loginStore: LoginStore;
+  readonly homeApi: HomeApi;
+  readonly imageCache: ImageCacheService;
+  /** The full-screen busy overlay. */
+  readonly loading: GlobalLoading;
+  /** The install's unique code (made once, kept in the protected storage). */
+  installId(): Promise<string>;
+  /** The app's version text ("1.2.3"). */
+  appVersion(): Promise<string>;
+  /**
+   * The login client of the first page: the process's HTTP client, made with the first page's 10 s
+   * time-outs if none exists yet.
+   */
+  firstPageLoginApi(): Promise<LoginApi>;
+
+  /** The training module's own container, filled at its start. */
+  readonly training: ServiceContainer;
+}
