@@ -3,7 +3,9 @@
  * the wrong kind is a caller's programming error and throws; the report takes such a value as absent (it
  * shows what it can from the backend), and logs it.
  */
+
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { EvaluateReportArgs } from '../../../ui/route_arguments';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
@@ -63,17 +65,8 @@ export function readTrainingPageArgs(args: RouteArgs | undefined): TrainingPageA
   return { level, trainingType, isEvaluation };
 }
 
-export interface EvaluateReportArgs {
-  /** Absent: the latest assessment. */
-  id?: string;
-  fallbackQuickValue?: number;
-  fallbackSlowValue?: number;
-  fallbackRating?: string;
-  fallbackDuration?: number;
-  fallbackDateTime?: string;
-  fallbackCurve?: string;
-  evaluatorName?: string;
-}
+/** The route table's own type for "evaluateReportPage". */
+export type { EvaluateReportArgs };
 
 /** The value read by `read`, or absent (logged) when it is of the wrong kind. */
 function orAbsent<T>(read: () => T | undefined): T | undefined {
