@@ -2,17 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { installAppHistorySteps } from './app_history_steps';
 
 /** A window whose top document has entries a, b, c (c current) and whose `history.go` records its calls. */
-function fakeWindow(withNavigation = true) {
+function fakeWindow(withNavigation = true, refusals = 0, movesOnRefusal = false) {
   const plainGo: Array<number | undefined> = [];
   const traversed: string[] = [];
   const entries = ['a', 'b', 'c'].map((key, index) => ({ key, index }));
   const history = { go: (d?: number) => void plainGo.push(d), back() {}, forward() {} };
+  let refused = 0;
   const navigation = {
     currentEntry: entries[2],
     entries: () => entries,
     traverseTo: (key: string) => {
       traversed.push(key);
-      return { finished: Promise.resolve() };
+      if (refused >= refusals) return { finished: Promise.resolve() };
+      refused += 1;
+      // Another navigation took the window elsewhere, or nothing moved.
+      if (movesOnRefusal) navigation.currentEntry = entries[0];
+      return { finished: Promise.reject(new DOMException('overtaken', 'AbortError')) };
     },
   };
   const win = { history, ...(withNavigation ? { navigation } : {}) } as unknown as Window;
@@ -34,6 +39,18 @@ describe('installAppHistorySteps', () => {
     step(w.win.history);
     expect(w.traversed).toEqual(traversed);
     expect(w.plainGo).toEqual(plain);
+  });
+
+  it.each([
+    ['refused once, the window where it was: tried again', 1, false, ['b', 'b']],
+    ['refused twice: tried twice, then left', 2, false, ['b', 'b']],
+    ['refused as another navigation moved the window: left alone', 1, true, ['b']],
+  ])('a traversal %s', async (_, refusals, moves, traversed) => {
+    const w = fakeWindow(true, refusals, moves);
+    installAppHistorySteps(w.win);
+    w.win.history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(w.traversed).toEqual(traversed);
   });
 
   it('leaves history as it is without the Navigation API', () => {

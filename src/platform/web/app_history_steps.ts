@@ -19,6 +19,21 @@ interface NavigationLike {
 
 const installed = new WeakSet<History>();
 
+/** Tries of one step: a traversal refused while a frame's document goes away (a web view emptied on close). */
+const TRAVERSE_TRIES = 2;
+
+/**
+ * Traverses to `key`. A traversal refused or overtaken while the window has not moved is tried again on the
+ * next task (the router waits for the step it asked for); one that another navigation moved is left alone.
+ */
+function traverse(nav: NavigationLike, key: string, tries: number): void {
+  const from = nav.currentEntry?.key;
+  nav.traverseTo(key).finished.catch(() => {
+    // The next task, not a time (no clock): by then the frame that went away is gone.
+    if (tries > 1 && nav.currentEntry?.key === from) setTimeout(() => traverse(nav, key, tries - 1), 0);
+  });
+}
+
 export function installAppHistorySteps(win: Window): void {
   const found = (win as Window & { navigation?: NavigationLike }).navigation;
   const history = win.history;
@@ -33,8 +48,7 @@ export function installAppHistorySteps(win: Window): void {
       go(delta);
       return;
     }
-    // A traversal that is overtaken or refused has nothing to hand back.
-    nav.traverseTo(target.key).finished.catch(() => {});
+    traverse(nav, target.key, TRAVERSE_TRIES);
   };
   history.back = () => history.go(-1);
   history.forward = () => history.go(1);
