@@ -12,6 +12,8 @@ let base = '';
 test.beforeAll(async () => {
   server = await createServer({
     configFile: false,
+    // A dependency cache of its own: two servers optimising into one cache answer each other's pages 504.
+    cacheDir: resolve(ROOT, 'node_modules/.vite-e2e', `module_entry-${process.env.TEST_PARALLEL_INDEX ?? 0}`),
     root: resolve(ROOT, 'e2e/module_kit'),
     publicDir: resolve(ROOT, 'public'),
     plugins: [react()],
