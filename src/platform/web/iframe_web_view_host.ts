@@ -103,12 +103,11 @@ export class IframeWebViewController implements WebViewController {
     if (this.disposed) return;
     if (url === BLANK_PAGE) {
       this.url = BLANK_PAGE;
-      // A fresh frame in place of the old one: navigating the old one would add a step to the window's
-      // history, and the app's next back would load the old document into it again.
-      const container = this.frame?.parentElement;
-      if (container) {
-        this.detach();
-        this.attach(container);
+      // Shown empty: the frame is hidden and stops loading, and goes with its page. Navigating it (or putting a
+      // new frame in its place) would touch the window's one history while the router's back traverses it.
+      if (this.frame) {
+        this.frame.style.visibility = 'hidden';
+        this.stopLoading(this.frame);
       }
       return;
     }
@@ -116,7 +115,10 @@ export class IframeWebViewController implements WebViewController {
     this.url = parsed.href;
     this.delegate.onPageStarted?.(parsed.href);
     this.delegate.onProgress?.(0);
-    if (this.frame) this.frame.src = parsed.href;
+    if (this.frame) {
+      this.frame.style.visibility = '';
+      this.frame.src = parsed.href;
+    }
   }
 
   async reload(): Promise<void> {
@@ -182,6 +184,14 @@ export class IframeWebViewController implements WebViewController {
     this.detach();
     this.channels.clear();
     this.handlers.clear();
+  }
+
+  private stopLoading(frame: HTMLIFrameElement): void {
+    try {
+      frame.contentWindow?.stop();
+    } catch {
+      // A document of another origin may refuse it; it goes with the frame.
+    }
   }
 
   private detach(): void {
