@@ -65,6 +65,8 @@ async function openCommandGame(page: Page) {
         ?.evaluate(() => typeof (window as { com_dorvex_game?: unknown }).com_dorvex_game),
     )
     .toBe('object');
+  // The page has slid in: a tap inside a frame that is still moving lands where its button was.
+  await transitionsDone(page);
   return game;
 }
 
