@@ -104,6 +104,7 @@ export class SimBleCentral implements BleCentral {
           });
         }
         if (end >= due.length) return;
+        // The simulated radio's own time, on the process timers as its other timers (tests fake them).
         const slice = setTimeout(() => {
           slices.delete(slice);
           report(due, end);

@@ -17,6 +17,8 @@ interface NavigationLike {
   traverseTo(key: string): { finished: Promise<unknown> };
 }
 
+import { systemClock } from '../clock';
+
 const installed = new WeakSet<History>();
 
 /** Tries of one step: a traversal refused while a frame's document goes away (a web view emptied on close). */
@@ -29,8 +31,9 @@ const TRAVERSE_TRIES = 2;
 function traverse(nav: NavigationLike, key: string, tries: number): void {
   const from = nav.currentEntry?.key;
   nav.traverseTo(key).finished.catch(() => {
-    // The next task, not a time (no clock): by then the frame that went away is gone.
-    if (tries > 1 && nav.currentEntry?.key === from) setTimeout(() => traverse(nav, key, tries - 1), 0);
+    // The next task: by then the frame that went away is gone.
+    if (tries > 1 && nav.currentEntry?.key === from)
+      systemClock.setTimeout(() => traverse(nav, key, tries - 1), 0);
   });
 }
 
