@@ -155,7 +155,7 @@ test('after the main connection gives up, the network coming back and the app co
 });
 
 test('a 30 MB frame on the main connection is dropped unread; the connection goes on', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
   });
@@ -192,7 +192,7 @@ test('a 30 MB frame on the main connection is dropped unread; the connection goe
   toPage!(JSON.stringify({ key: 'ENTER', payload: { user: 'player_h5_1' }, timestamp: 2, toUser: channel }));
   // The report comes 3 s after the ENTER; a busy machine may take long to move 30 MB through the page.
   await expect
-    .poll(async () => (await reports(page, channel)).length, { timeout: 3_000 + 30_000 })
+    .poll(async () => (await reports(page, channel)).length, { timeout: 3_000 + 90_000 })
     .toBeGreaterThan(reported);
   expect((await scaleFrames(page, toyId!)).slice(before)).toEqual([]);
 

@@ -38,6 +38,22 @@ async function requestsTo(request: Page['request'], path: string, token: string)
  * The prompt before a countdown plays in real time (the countdown shows 5 meanwhile); the countdown and
  * the schedule clock run on the page's clock. Passes the countdown once it has begun to count.
  */
+/**
+ * Stops the page's running clock a moment ahead of its time. A busy machine may let that moment pass before
+ * the command lands ("Cannot fast-forward to the past"): then it tries again from the new time.
+ */
+async function pauseSoon(page: Page) {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(at + 2_000);
+      return;
+    } catch (e) {
+      if (!String(e).includes('past')) throw e;
+    }
+  }
+}
+
 async function passCountdown(page: Page, p: ReturnType<Page['locator']>) {
   await expect(p.getByTestId('big-number')).toHaveText(/^[1-4]$/, { timeout: 15_000 });
   await page.clock.runFor(4_000);
@@ -93,8 +109,15 @@ test.describe('guided training roads on the page clock', () => {
       await expect(between).toContainText('继续加油！还剩1组');
       await expect(between.getByTestId('rest-remaining')).toHaveText('30s');
       await expect(between.getByTestId('control-rate')).toHaveText('75%');
+      // The clock stands still while the rest counts down by 3 s of its own (a busy machine's real seconds
+      // would count too), then runs on.
+      await pauseSoon(page);
+      const restLeft = async () =>
+        Number.parseInt(await between.getByTestId('rest-remaining').innerText(), 10);
+      const left = await restLeft();
       await page.clock.runFor(3_000);
-      await expect(between.getByTestId('rest-remaining')).toHaveText('27s');
+      await expect.poll(restLeft).toBe(left - 3);
+      await page.clock.resume();
       await page.screenshot({ path: info.outputPath(`training-group-result-${theme}.png`) });
 
       await between.getByRole('button', { name: '跳过休息' }).click();
