@@ -14,7 +14,7 @@ import { BusKeys, ModuleType } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
 import type { ModuleLight } from '../light/module_light';
-import { SPECIAL_VIBRATION_1_NAMES, SPECIAL_VIBRATION_2_NAMES } from './mode_names';
+import { SPECIAL_VIBRATION_2_NAMES, VIBRATION_MODE_NAMES } from './mode_names';
 import type { PresetModuleDeps } from './preset_module_deps';
 import { carryToyLightAndHeat } from './toy_light_and_heat';
 import { readToyReport } from './toy_status';
@@ -70,7 +70,8 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   readonly titleKey = 'Vibration Mode';
 
   get names(): readonly string[] {
-    return this.motor === 1 ? SPECIAL_VIBRATION_1_NAMES : SPECIAL_VIBRATION_2_NAMES;
+    // Module 1 runs the vibration modes.
+    return this.motor === 1 ? VIBRATION_MODE_NAMES : SPECIAL_VIBRATION_2_NAMES;
   }
 
   /** Module 1 carries the toy's light and heat. */
