@@ -1,7 +1,7 @@
 /**
  * The app's modal panel and its picture buttons, shared by the confirmation, rename, location-services
  * and theme dialogs: corner radius 24, inner space 24, a 1 px border, 0xFF1F1729 in the dark theme and
- * white in the light one.
+ * white in the light one. `DialogBody` is the body the titled dialogs share.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { Color, Colors } from '../foundation/theme/paint';
@@ -92,5 +92,69 @@ export function DialogImageButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+/** One picture button of a `DialogBody`; its label colour is the theme's cancel or confirm colour unless given. */
+export interface DialogButton {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  color?: CssColor;
+  width?: number;
+}
+
+/**
+ * The body of a titled dialog: the panel, the title, what the dialog shows (children), and the row of its
+ * Cancel and Confirm picture buttons (either may be left out; `centred` centres a lone button).
+ */
+export function DialogBody(props: {
+  title: string;
+  children?: ReactNode;
+  cancel?: DialogButton;
+  confirm?: DialogButton;
+  centred?: boolean;
+  /** The panel's accessible name (none without it). */
+  label?: string;
+  testId?: string;
+  className?: string;
+  titleColor?: CssColor;
+}) {
+  const { cancel, confirm } = props;
+  return (
+    <DialogPanel label={props.label} testId={props.testId} className={props.className}>
+      <h2
+        className="app-confirm-dialog__title"
+        style={props.titleColor === undefined ? undefined : { color: cssColor(props.titleColor) }}
+      >
+        {props.title}
+      </h2>
+      {props.children}
+      <div
+        className="app-confirm-dialog__buttons"
+        style={props.centred ? { justifyContent: 'center' } : undefined}
+      >
+        {cancel && (
+          <DialogImageButton
+            image={CANCEL_BUTTON_IMAGE}
+            label={cancel.label}
+            color={cancel.color ?? 'var(--app-dialog-cancel-label)'}
+            testId={cancel.testId}
+            width={cancel.width}
+            onTap={cancel.onTap}
+          />
+        )}
+        {confirm && (
+          <DialogImageButton
+            image={CONFIRM_BUTTON_IMAGE}
+            label={confirm.label}
+            color={confirm.color ?? 'var(--app-dialog-confirm-label)'}
+            testId={confirm.testId}
+            width={confirm.width}
+            onTap={confirm.onTap}
+          />
+        )}
+      </div>
+    </DialogPanel>
   );
 }
