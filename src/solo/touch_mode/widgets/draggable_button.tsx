@@ -11,10 +11,10 @@ import { useAppLocalizations } from '../../../foundation/l10n/localizations_cont
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
+import { isShown } from '../../../ui/element_shown';
 import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
 import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
 import { paintTrails } from './trail_painter';
-import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
 
 const HIGH_ICON = 'assets/images/playTogether/high.png';
