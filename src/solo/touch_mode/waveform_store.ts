@@ -8,7 +8,10 @@ import { errorText } from '../../foundation/log/error_text';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
-import { formatPatternDuration, type WaveformRecordingData } from './waveform_recording_data';
+import {
+  formatPatternDuration,
+  type WaveformRecordingData,
+} from '../../ui/touch_pad/waveform_recording_data';
 
 /** The only version written. */
 export const SAVED_WAVEFORMS_VERSION = 2;
