@@ -104,6 +104,19 @@ export interface DialogButton {
   width?: number;
 }
 
+function bodyButton(b: DialogButton, image: string, color: CssColor) {
+  return (
+    <DialogImageButton
+      image={image}
+      label={b.label}
+      color={b.color ?? color}
+      testId={b.testId}
+      width={b.width}
+      onTap={b.onTap}
+    />
+  );
+}
+
 /**
  * The body of a titled dialog: the panel, the title, what the dialog shows (children), and the row of its
  * Cancel and Confirm picture buttons (either may be left out; `centred` centres a lone button).
@@ -134,26 +147,8 @@ export function DialogBody(props: {
         className="app-confirm-dialog__buttons"
         style={props.centred ? { justifyContent: 'center' } : undefined}
       >
-        {cancel && (
-          <DialogImageButton
-            image={CANCEL_BUTTON_IMAGE}
-            label={cancel.label}
-            color={cancel.color ?? 'var(--app-dialog-cancel-label)'}
-            testId={cancel.testId}
-            width={cancel.width}
-            onTap={cancel.onTap}
-          />
-        )}
-        {confirm && (
-          <DialogImageButton
-            image={CONFIRM_BUTTON_IMAGE}
-            label={confirm.label}
-            color={confirm.color ?? 'var(--app-dialog-confirm-label)'}
-            testId={confirm.testId}
-            width={confirm.width}
-            onTap={confirm.onTap}
-          />
-        )}
+        {cancel && bodyButton(cancel, CANCEL_BUTTON_IMAGE, 'var(--app-dialog-cancel-label)')}
+        {confirm && bodyButton(confirm, CONFIRM_BUTTON_IMAGE, 'var(--app-dialog-confirm-label)')}
       </div>
     </DialogPanel>
   );
