@@ -85,9 +85,10 @@ describe('checkLayers', () => {
     {
       name: 'the frame type outside ble/, and the builders inside it',
       files: {
-        'shell/card.ts': "import type { Frame } from '../ble/device_commands';\n",
-        'ble/toy_drive.ts': "import { getScaleCMDData } from './device_commands';\n",
-        'ble/device_commands.ts': 'export type Frame = number[];\nexport const getScaleCMDData = 1;\n',
+        'shell/card.ts': "import type { Frame } from '../ble/protocol/device_commands';\n",
+        'ble/drive/steps.ts': "import { getScaleCMDData } from '../protocol/device_commands';\n",
+        'ble/protocol/device_commands.ts':
+          'export type Frame = number[];\nexport const getScaleCMDData = 1;\n',
       },
       broken: null,
     },
