@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { DraggableButtonState } from '../src/solo/touch_mode/widgets/draggable_button_state';
+import { DraggableButtonState } from '../src/ui/touch_pad/draggable_button_state';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 setFlagsFromString('--expose-gc');

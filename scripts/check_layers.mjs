@@ -171,6 +171,30 @@ export function ruleBroken(from, to, isPackage) {
   return null;
 }
 
+/**
+ * A screen drives through the drive module's steps (ble/toy_drive.ts, a `DriveHandle`): outside ble/ no
+ * production file takes a value from the frame builders (ble/.../device_commands.ts; the `Frame` type is
+ * fine), except those listed here, whose frames are still to move onto steps. Take one off when it does.
+ */
+const FRAME_BUILDERS_LEFT = [
+  // The mode kit: each module builds its own function's mode frames; they leave through the screen's drive.
+  'preset_mode/',
+  // The assistant's reply commands and its scale feedback.
+  'assistant/store/',
+  // The touch pad's and the patterns' dual-motor realtime and motor-mask frames.
+  'solo/touch_mode/',
+  // The firmware run's device-information query (no drive).
+  'account/ota/ota_manager.ts',
+];
+
+/** Whether an import of `to` (root-relative) by production file `from` takes frame builders against the rule. */
+export function frameBuilderImportRefused(from, to, typeOnly) {
+  if (typeOnly || !/^src\/ble\/(?:.*\/)?device_commands\.ts$/.test(to)) return false;
+  const src = classify(from);
+  if (src.isTest || src.layer === 'testing' || src.layer === 'ble' || src.layer === 'app') return false;
+  return !FRAME_BUILDERS_LEFT.some((p) => from.startsWith(p));
+}
+
 /** What a file may take from '@ionic/react' (types aside); see src/ui/ionic/ for the other components. */
 const IONIC_REACT_ALLOWED = new Set([
   'IonApp',
@@ -405,11 +429,16 @@ export function checkLayers(root = ROOT) {
           'whose handlers leave the page with their component',
       );
     const edges = [];
-    for (const { spec } of importSpecifiers(text)) {
+    for (const { spec, typeOnly } of importSpecifiers(text)) {
       const isPackage = !spec.startsWith('.');
       const to = isPackage ? spec : resolveRelative(file, spec, root);
       const broken = ruleBroken(from, to, isPackage);
       if (broken) problems.push(`src/${from} -> ${to}: ${broken}`);
+      if (!isPackage && frameBuilderImportRefused(from, to, typeOnly))
+        problems.push(
+          `src/${from} -> ${to}: a screen drives through the drive module's steps (ble/toy_drive.ts), ` +
+            'not the frame builders',
+        );
       if (!isPackage && to.startsWith('src/')) edges.push(to.slice(4));
     }
     if (!classify(from).isTest) graph.set(from, edges);

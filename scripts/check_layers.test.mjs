@@ -73,6 +73,26 @@ describe('checkLayers', () => {
       broken: null,
     },
     {
+      name: 'a screen outside ble/ building frames itself',
+      files: {
+        'shell/card.ts': "import { getScaleCMDData } from '../ble/protocol/device_commands';\n",
+        'ble/protocol/device_commands.ts': 'export const getScaleCMDData = 1;\n',
+      },
+      broken:
+        "src/shell/card.ts -> src/ble/protocol/device_commands.ts: a screen drives through the drive module's " +
+        'steps (ble/toy_drive.ts), not the frame builders',
+    },
+    {
+      name: 'the frame type outside ble/, and the builders inside it',
+      files: {
+        'shell/card.ts': "import type { Frame } from '../ble/protocol/device_commands';\n",
+        'ble/drive/steps.ts': "import { getScaleCMDData } from '../protocol/device_commands';\n",
+        'ble/protocol/device_commands.ts':
+          'export type Frame = number[];\nexport const getScaleCMDData = 1;\n',
+      },
+      broken: null,
+    },
+    {
       name: 'an import in a comment',
       files: { 'ble/toy.ts': "// import { Card } from '../ui/card';\n", 'ui/card.tsx': 'export {};\n' },
       broken: null,

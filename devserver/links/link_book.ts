@@ -5,8 +5,6 @@
  */
 import { randomBytes } from 'node:crypto';
 
-export const TIME_SECONDS = 1;
-export const TIME_MINUTES = 2;
 /** The longest link: 60 minutes. */
 export const MAX_LINK_SECONDS = 60 * 60;
 /** The zone in which the stand-in writes "timeout", as the app expects of a non-production address. */

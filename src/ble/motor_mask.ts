@@ -121,3 +121,8 @@ export function generateMotorMaskForIndex(
   }
   return 0;
 }
+
+/** The toy's motors as hex actions ("0x03", "0x09", ...), from its product-code map. */
+export function toyMotorTypes(toy: BleDeviceModel): string[] {
+  return mergeUiMapToHexActions(preprocessProductCodeUiMap(toy.productCodeUiMap));
+}

@@ -2,18 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { type LogLevel, LogUtils } from '../foundation/log/log_utils';
-import { type NavigatorPort, NavigatorPortToken } from '../foundation/network/navigation_port';
 import { alwaysVisible } from '../platform/app_visibility';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
 import { Assets } from './constants/assets';
-import { DioClient } from './data/network/dio_client';
 import { KegelRecordApi } from './data/network/kegel_record_api';
 import { UserStore } from './data/store/user_store';
 import { Quorvane } from './quorvane';
-import { ErrorEvent, ModuleEventBus } from './utils/error_event';
+import { ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
 
 let kit: TrainingKit<StartedDevServer>;
@@ -28,10 +26,10 @@ function recordLog(): { lines: Array<[LogLevel, string]>; remove: () => void } {
 }
 
 describe('Quorvane.init', () => {
-  it('fills the module container: the bus, both clients and the member store over the stored record', async () => {
+  it('fills the module container: the bus, the training-record client and the member store over the stored record', async () => {
     await kit.start({ prefs: { userInfo: JSON.stringify({ nickname: 'Ana', memberAge: 30 }) } });
     expect(Quorvane.isEmbedded).toBe(true);
-    for (const key of [ModuleEventBus, DioClient, KegelRecordApi, UserStore] as ServiceKey<unknown>[]) {
+    for (const key of [ModuleEventBus, KegelRecordApi, UserStore] as ServiceKey<unknown>[]) {
       expect(ServiceLocator.isRegistered(key)).toBe(true);
     }
     expect(ServiceLocator.find(UserStore).userInfo).toMatchObject({ nickname: 'Ana', memberAge: 30 });
@@ -71,40 +69,6 @@ describe('Quorvane.init', () => {
   it('starts with a training address that is not https://; its requests then fail', async () => {
     await kit.start({ extraConfig: 'TRAINING_BASE_URL=http://training.example' });
     await expect(ServiceLocator.find(KegelRecordApi).getMemberList()).rejects.toThrow(/https:\/\//);
-  });
-
-  it('the general client signs its requests, logs no header values, and reports a failure on the bus', async () => {
-    await kit.start();
-    const toasts: string[] = [];
-    const nav = { isAttached: true, showToast: (m: string) => toasts.push(m) } as unknown as NavigatorPort;
-    getIt.registerSingleton(NavigatorPortToken, nav);
-    const token = await kit.signIn();
-    const events: ErrorEvent[] = [];
-    ServiceLocator.find(ModuleEventBus).listen((e) => events.push(e));
-    const log = recordLog();
-    try {
-      await expect(ServiceLocator.find(DioClient).get('nothing/here', { day: '2024-05-10' })).rejects.toThrow(
-        'Request failed with status code 404',
-      );
-    } finally {
-      log.remove();
-    }
-    const sent = kit.server.state.requests.find((r) => r.path === '/training/api/nothing/here')!;
-    expect(sent.headers).toMatchObject({ authorization: `Bearer ${token}`, acceptLanguage: 'en-US' });
-    expect(sent.headers.client).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toEqual([new ErrorEvent()]);
-    expect(toasts).toEqual(['Request failed with status code 404']);
-    const lines = log.lines.map(([, l]) => l);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        `LoggingInterceptor:--> GET ${kit.server.origin}/training/api/nothing/here`,
-        `LoggingInterceptor:<-- ERROR ${kit.server.origin}/training/api/nothing/here: Request failed with status code 404`,
-      ]),
-    );
-    expect(lines.find((l) => l.startsWith('LoggingInterceptor:[HEADERS] '))).toContain('Authorization');
-    expect(lines.join('\n')).not.toContain(token);
-    expect(lines.join('\n')).not.toContain('2024-05-10');
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The training module's entry: the host awaits `Quorvane.init()` once during start-up. The module's HTTP
- * clients and member store load after the first page is shown, or sooner when a module page asks
+ * client and member store load after the first page is shown, or sooner when a module page asks
  * `Quorvane.ready()` (every module page does before it loads).
  */
 import { DepsFactory } from '../foundation/di/deps_factory';
@@ -54,20 +54,19 @@ export class Quorvane {
     SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
     Quorvane.bus = ServiceLocator.put(ModuleEventBus, host.eventBus);
-    // 4. and 5. Its two HTTP clients and the member's profile store, once the first page is shown.
+    // 4. and 5. Its HTTP client and the member's profile store, once the first page is shown.
     void afterFirstPage()
       .then(() => Quorvane.ready())
       .catch((e: unknown) => LogUtils.error('Quorvane', `module services not loaded: ${errorText(e)}`));
   }
 
-  /** Settles once the module's clients and member store are registered (loading them on first call). */
+  /** Settles once the module's client and member store are registered (loading them on first call). */
   static ready(): Promise<void> {
-    const bus = Quorvane.bus;
-    if (!bus) return Promise.reject(new Error('the training module has not started'));
+    if (!Quorvane.bus) return Promise.reject(new Error('the training module has not started'));
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
     const loading: Promise<void> = import('./module_services').then((m) => {
-      if (Quorvane.services === loading) m.registerModuleServices(bus);
+      if (Quorvane.services === loading) m.registerModuleServices();
     });
     Quorvane.services = loading;
     return loading;

@@ -16,7 +16,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
 import type { AppVisibility } from '../platform/app_visibility';
-import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
+import { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
 import { loadRoomRecord } from './room_details';
 import {
   readControlSetting,

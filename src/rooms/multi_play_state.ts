@@ -24,7 +24,7 @@ import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey as Key } from '../foundation/websocket/e_send_and_receive_key';
 import type { AppVisibility } from '../platform/app_visibility';
 import { type Timer as ClockTimer, systemClock } from '../platform/clock';
-import { DraggableButtonState } from '../solo/touch_mode/widgets/draggable_button_state';
+import { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
 import { formatPopupTime, grantedTimeMs, integerText, isGrantable } from './control_time';
 import type { MakeRoomSocket, RoomSocket, RoomToys } from './cuple_play_state';
 import type { HandoverPayload } from './handover_dialog_state';

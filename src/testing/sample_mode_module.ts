@@ -5,12 +5,11 @@
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { type Frame, getHeatCommand, getHeatQueryCommand, getVibrationCommand } from '../ble/device_commands';
+import { type Frame, getHeatQueryCommand, getVibrationCommand } from '../ble/device_commands';
 import { BaseModeView, type ModuleSendTarget } from '../preset_mode/base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../preset_mode/base/base_mode_view_state';
 import type { ModeModuleDeps } from '../preset_mode/base/mode_module_deps';
 import { FunctionCmdAnimateEvent } from '../preset_mode/event_bus/function_cmd_animate_event_bus';
-import { modeAfterTap } from '../preset_mode/widgets/common_ui/mode_grid_rule';
 
 export class SampleModeView extends BaseModeView<SampleModeState> {
   constructor(device: BleDeviceModel, target: ModuleSendTarget) {
@@ -28,7 +27,7 @@ export class SampleModeState extends BaseModeViewState {
 
   constructor(view: SampleModeView, deps: ModeModuleDeps) {
     super(view, deps);
-    makeObservable(this, { initState: action, tapMode: action, releaseIntensity: action, tapHeat: action });
+    makeObservable(this, { initState: action });
   }
   get level(): number {
     return this.device.vibration0x03?.level ?? 0;
@@ -51,30 +50,14 @@ export class SampleModeState extends BaseModeViewState {
     return getVibrationCommand(this.device, 0, 0, 0);
   }
 
-  private sendMode(m: number): void {
-    if (m === 0) {
-      this.sendStopCommand();
-      return;
-    }
-    const frame = getVibrationCommand(this.device, m, Math.trunc(this.intensity), 0);
+  protected override sendModeCommand(m: number, intensity: number): void {
+    const frame = getVibrationCommand(this.device, m, Math.trunc(intensity), 0);
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
   }
 
-  tapMode(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
-  }
-
-  releaseIntensity(r: number): void {
-    this.intensity = r;
-    if (this.mode > 0) this.sendMode(this.mode);
-  }
-
-  tapHeat(on: boolean): void {
-    this.isHeatOn = on;
-    this.send(getHeatCommand(this.device, on ? 1 : 0, 0));
+  protected override heatLevel(): number {
+    return 0;
   }
 
   override onBleEvent(event: BleEvent): void {
@@ -98,7 +81,7 @@ export class SampleModeState extends BaseModeViewState {
 
   override onRandomModeGenerated(mode: number): void {
     this.calls.push(`generated ${mode}`);
-    this.sendMode(mode);
+    this.sendModeCommand(mode, this.intensity);
   }
 
   override onRandomModeStateChanged(running: boolean): void {

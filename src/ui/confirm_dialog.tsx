@@ -2,7 +2,7 @@
  * `ConfirmDialog`: the modal two-button confirmation. `show` answers true (confirm), false (cancel) or
  * undefined (tap outside, back action); callers act only on true.
  */
-import { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE, DialogImageButton, DialogPanel } from './dialog_panel';
+import { DialogBody } from './dialog_panel';
 import type { Navigator } from './navigator';
 
 /** Label colour of the confirm button (theme sheets). */
@@ -36,26 +36,19 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
     props.close?.(result);
   };
   return (
-    <DialogPanel label={props.title}>
-      <h2 className="app-confirm-dialog__title">{props.title}</h2>
+    <DialogBody
+      title={props.title}
+      label={props.title}
+      cancel={{ label: props.cancelText, testId: 'confirm-dialog-cancel', onTap: () => tap(false) }}
+      confirm={{
+        label: props.confirmText,
+        color: confirmLabelColor(props.isDanger ?? false),
+        testId: 'confirm-dialog-confirm',
+        onTap: () => tap(true),
+      }}
+    >
       <p className="app-confirm-dialog__content">{props.content}</p>
-      <div className="app-confirm-dialog__buttons">
-        <DialogImageButton
-          image={CANCEL_BUTTON_IMAGE}
-          label={props.cancelText}
-          color="var(--app-dialog-cancel-label)"
-          testId="confirm-dialog-cancel"
-          onTap={() => tap(false)}
-        />
-        <DialogImageButton
-          image={CONFIRM_BUTTON_IMAGE}
-          label={props.confirmText}
-          color={confirmLabelColor(props.isDanger ?? false)}
-          testId="confirm-dialog-confirm"
-          onTap={() => tap(true)}
-        />
-      </div>
-    </DialogPanel>
+    </DialogBody>
   );
 }
 

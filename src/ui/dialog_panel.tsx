@@ -1,7 +1,7 @@
 /**
  * The app's modal panel and its picture buttons, shared by the confirmation, rename, location-services
  * and theme dialogs: corner radius 24, inner space 24, a 1 px border, 0xFF1F1729 in the dark theme and
- * white in the light one.
+ * white in the light one. `DialogBody` is the body the titled dialogs share.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { Color, Colors } from '../foundation/theme/paint';
@@ -92,5 +92,64 @@ export function DialogImageButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+/** One picture button of a `DialogBody`; its label colour is the theme's cancel or confirm colour unless given. */
+export interface DialogButton {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  color?: CssColor;
+  width?: number;
+}
+
+function bodyButton(b: DialogButton, image: string, color: CssColor) {
+  return (
+    <DialogImageButton
+      image={image}
+      label={b.label}
+      color={b.color ?? color}
+      testId={b.testId}
+      width={b.width}
+      onTap={b.onTap}
+    />
+  );
+}
+
+/**
+ * The body of a titled dialog: the panel, the title, what the dialog shows (children), and the row of its
+ * Cancel and Confirm picture buttons (either may be left out; `centred` centres a lone button).
+ */
+export function DialogBody(props: {
+  title: string;
+  children?: ReactNode;
+  cancel?: DialogButton;
+  confirm?: DialogButton;
+  centred?: boolean;
+  /** The panel's accessible name (none without it). */
+  label?: string;
+  testId?: string;
+  className?: string;
+  titleColor?: CssColor;
+}) {
+  const { cancel, confirm } = props;
+  return (
+    <DialogPanel label={props.label} testId={props.testId} className={props.className}>
+      <h2
+        className="app-confirm-dialog__title"
+        style={props.titleColor === undefined ? undefined : { color: cssColor(props.titleColor) }}
+      >
+        {props.title}
+      </h2>
+      {props.children}
+      <div
+        className="app-confirm-dialog__buttons"
+        style={props.centred ? { justifyContent: 'center' } : undefined}
+      >
+        {cancel && bodyButton(cancel, CANCEL_BUTTON_IMAGE, 'var(--app-dialog-cancel-label)')}
+        {confirm && bodyButton(confirm, CONFIRM_BUTTON_IMAGE, 'var(--app-dialog-confirm-label)')}
+      </div>
+    </DialogPanel>
   );
 }

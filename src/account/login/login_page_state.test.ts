@@ -6,8 +6,8 @@ import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { LoginStore } from '../../foundation/session/login_store';
 import { WsDisconnectEvent } from '../../foundation/websocket/websocket_events';
 import { MemorySecureStorage } from '../../platform/sim/memory_secure_storage';
+import { recordingBus, recordingLoading, recordingNavigator } from '../../testing/account_test_kit';
 import { startKit } from '../../testing/network_test_kit';
-import { recordingBus, recordingLoading, recordingNavigator } from '../testing/account_test_kit';
 import { PASSWORD_LENGTH_ERROR, USERNAME_ERROR } from './account_validators';
 import { LoginPageState } from './login_page_state';
 

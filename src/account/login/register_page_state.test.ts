@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
 import { LoginApi } from '../../foundation/network/apis/login_api';
+import { recordingLoading, recordingNavigator, recordingToast } from '../../testing/account_test_kit';
 import { startKit } from '../../testing/network_test_kit';
-import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { NETWORK_ERROR_RETRY, REQUEST_FAILED } from './account_ports';
 import { EMAIL_ERROR, REPEAT_ERROR } from './account_validators';
 import { RegisterPageState } from './register_page_state';

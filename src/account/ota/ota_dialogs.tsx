@@ -10,13 +10,7 @@ import { roundHalfAway } from '../../foundation/numbers';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { Color, Colors } from '../../foundation/theme/paint';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import {
-  CANCEL_BUTTON_IMAGE,
-  CONFIRM_BUTTON_IMAGE,
-  DialogImageButton,
-  DialogPanel,
-  dialogColors,
-} from '../../ui/dialog_panel';
+import { DialogBody, DialogPanel, dialogColors } from '../../ui/dialog_panel';
 import { HistoryBackGuard } from '../../ui/history_back_guard';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { DeviceDialogAnswer } from './ota_device_list_state';
@@ -69,10 +63,24 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
   const title = toy.customName || toy.deviceNameStr || 'Device';
   const battery = toy.batteryLevel < 0 ? 'Unknown' : `${toy.batteryLevel}%`;
   return (
-    <DialogPanel label={title} testId="ota-device-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {title}
-      </h2>
+    <DialogBody
+      title={title}
+      label={title}
+      testId="ota-device-dialog"
+      titleColor={colors.title}
+      cancel={{
+        label: 'Close',
+        color: colors.cancelLabel,
+        testId: 'ota-dialog-close',
+        onTap: () => close(undefined),
+      }}
+      confirm={{
+        label: l10n.translate('Start upgrade'),
+        color: colors.confirmLabel,
+        testId: 'ota-dialog-start',
+        onTap: () => close('start'),
+      }}
+    >
       <div className="ota-info-rows" style={{ color: colors.title.toCss() }}>
         <InfoRow
           label={l10n.translate('Current Firmware')}
@@ -88,23 +96,7 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
         )}
         <InfoRow label={l10n.translate('Battery')} value={battery} testId="ota-row-battery" />
       </div>
-      <div className="app-confirm-dialog__buttons">
-        <DialogImageButton
-          image={CANCEL_BUTTON_IMAGE}
-          label="Close"
-          color={colors.cancelLabel}
-          testId="ota-dialog-close"
-          onTap={() => close(undefined)}
-        />
-        <DialogImageButton
-          image={CONFIRM_BUTTON_IMAGE}
-          label={l10n.translate('Start upgrade')}
-          color={colors.confirmLabel}
-          testId="ota-dialog-start"
-          onTap={() => close('start')}
-        />
-      </div>
-    </DialogPanel>
+    </DialogBody>
   );
 });
 
@@ -113,10 +105,20 @@ export function BatteryLowDialog({ battery, close }: { battery: number; close: (
   const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
   const muted = useMutedColor();
   return (
-    <DialogPanel label={l10n.translate('Battery Low')} testId="ota-battery-low-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {l10n.translate('Battery Low')}
-      </h2>
+    <DialogBody
+      title={l10n.translate('Battery Low')}
+      label={l10n.translate('Battery Low')}
+      testId="ota-battery-low-dialog"
+      titleColor={colors.title}
+      centred
+      confirm={{
+        label: l10n.translate('Got it'),
+        color: colors.confirmLabel,
+        testId: 'ota-battery-low-ok',
+        width: 150,
+        onTap: close,
+      }}
+    >
       <p
         className="app-confirm-dialog__content"
         style={{ color: muted.toCss() }}
@@ -124,17 +126,7 @@ export function BatteryLowDialog({ battery, close }: { battery: number; close: (
       >
         {l10n.translate('Battery low warning', { battery })}
       </p>
-      <div className="app-confirm-dialog__buttons" style={{ justifyContent: 'center' }}>
-        <DialogImageButton
-          image={CONFIRM_BUTTON_IMAGE}
-          label={l10n.translate('Got it')}
-          color={colors.confirmLabel}
-          testId="ota-battery-low-ok"
-          width={150}
-          onTap={close}
-        />
-      </div>
-    </DialogPanel>
+    </DialogBody>
   );
 }
 

@@ -14,6 +14,7 @@ import {
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
+import { recordingLoading, recordingNavigator, recordingToast } from '../../testing/account_test_kit';
 import { connect } from '../../testing/ble_rig';
 import {
   advance,
@@ -23,7 +24,6 @@ import {
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import { FirmwareUpdateNotifier } from '../ota/firmware_update_notifier';
-import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { type ConfirmOptions, ProfilePageState, REMOVE_ACCOUNT_TEXT } from './profile_page_state';
 
 let rig: StoreRig<StartedDevServer>;

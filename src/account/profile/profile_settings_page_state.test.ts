@@ -5,8 +5,8 @@ import { LoginApi } from '../../foundation/network/apis/login_api';
 import { LoginStore } from '../../foundation/session/login_store';
 import type { PickedImage } from '../../platform/image_picker';
 import { ScriptedImagePicker, type ScriptedPick } from '../../platform/sim/scripted_image_picker';
+import { recordingLoading, recordingNavigator, recordingToast } from '../../testing/account_test_kit';
 import { startKit } from '../../testing/network_test_kit';
-import { recordingLoading, recordingNavigator, recordingToast } from '../testing/account_test_kit';
 import { PICK_OPTIONS, ProfileSettingsPageState } from './profile_settings_page_state';
 
 const harness = await startKit(await startDevServer());

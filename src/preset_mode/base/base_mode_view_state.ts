@@ -21,6 +21,8 @@ import {
   saveRandomConfig,
 } from '../model/random_config';
 import { IntensitySliderController } from '../widgets/common_ui/intensity_slider_controller';
+import { modeAfterTap } from '../widgets/common_ui/mode_grid_rule';
+import { heatLevelByRole } from '../widgets/modes/toy_status';
 import type { BaseModeView } from './base_mode_view';
 import { CycleTicker } from './cycle_ticker';
 import { heatStatusFromFrame } from './heat_status';
@@ -76,6 +78,9 @@ export abstract class BaseModeViewState {
       stopRandomMode: action,
       onModeButtonClicked: action,
       onModeReported: action,
+      tapMode: action,
+      releaseIntensity: action,
+      tapHeat: action,
       resetMode: action,
       closeHeatIfNeeded: action,
       reloadHeatModeBeanStatus: action,
@@ -255,6 +260,44 @@ export abstract class BaseModeViewState {
     this.randomTimer.cancel();
     this.mode = 0;
     if (notifyStateChanged) this.onRandomModeStateChanged(false);
+  }
+
+  /** A tap on mode cell `n`: tapping the running mode stops it; a running random mode ends first. */
+  tapMode(n: number): void {
+    this.mode = modeAfterTap(this.mode, n);
+    this.onModeButtonClicked(this.mode);
+    this.sendMode(this.mode);
+  }
+
+  /** The slider let go at `r`: with a mode chosen the module's frame follows, else only the shown value. */
+  releaseIntensity(r: number): void {
+    this.intensity = r;
+    if (this.mode > 0) this.sendModeCommand(this.mode, r);
+  }
+
+  /** The heat button: heat on or off at the module's heat level. */
+  tapHeat(on: boolean): void {
+    this.isHeatOn = on;
+    this.send(getHeatCommand(this.device, on ? 1 : 0, this.heatLevel()));
+  }
+
+  /** The level byte of the module's heat frames: by the toy's role in a combo. */
+  protected heatLevel(): number {
+    return heatLevelByRole(this.device);
+  }
+
+  /** Mode `mode` goes out; 0 stops. */
+  protected sendMode(mode: number): void {
+    if (mode !== 0) this.sendModeCommand(mode, this.intensity);
+    else this.sendModeStopCommand();
+  }
+
+  /** The module's frame for `mode` at `intensity`; a module with mode cells supplies it. */
+  protected sendModeCommand(_mode: number, _intensity: number): void {}
+
+  /** The module's stop when its mode goes to 0. */
+  protected sendModeStopCommand(): void {
+    this.sendStopCommand();
   }
 
   /** The user tapped mode `m`: a running random mode ends (the module sends its stop) and `m` is taken. */

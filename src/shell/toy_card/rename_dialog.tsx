@@ -1,20 +1,19 @@
 /** The rename dialog: one field with the current name; Confirm hands the text back, Cancel nothing. */
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import {
-  CANCEL_BUTTON_IMAGE,
-  CONFIRM_BUTTON_IMAGE,
-  DialogImageButton,
-  DialogPanel,
-} from '../../ui/dialog_panel';
+import { DialogBody } from '../../ui/dialog_panel';
 import './toy_card.css';
 
 export function RenameDialog({ initial, close }: { initial: string; close: (name?: string) => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(initial);
   return (
-    <DialogPanel testId="rename-dialog">
-      <h2 className="app-confirm-dialog__title">{l10n.translate('Rename')}</h2>
+    <DialogBody
+      title={l10n.translate('Rename')}
+      testId="rename-dialog"
+      cancel={{ label: l10n.translate('Cancel'), testId: 'rename-cancel', onTap: () => close(undefined) }}
+      confirm={{ label: l10n.translate('Confirm'), testId: 'rename-confirm', onTap: () => close(text) }}
+    >
       <input
         className="rename-dialog__field"
         data-testid="rename-field"
@@ -25,22 +24,6 @@ export function RenameDialog({ initial, close }: { initial: string; close: (name
           if (e.key === 'Enter') close(text);
         }}
       />
-      <div className="app-confirm-dialog__buttons">
-        <DialogImageButton
-          image={CANCEL_BUTTON_IMAGE}
-          label={l10n.translate('Cancel')}
-          color="var(--app-dialog-cancel-label)"
-          testId="rename-cancel"
-          onTap={() => close(undefined)}
-        />
-        <DialogImageButton
-          image={CONFIRM_BUTTON_IMAGE}
-          label={l10n.translate('Confirm')}
-          color="var(--app-dialog-confirm-label)"
-          testId="rename-confirm"
-          onTap={() => close(text)}
-        />
-      </div>
-    </DialogPanel>
+    </DialogBody>
   );
 }

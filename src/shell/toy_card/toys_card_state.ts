@@ -7,7 +7,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { type ActiveDrives, type DriveHandle, DrivePage } from '../../ble/active_drives';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { forgetCustomName, saveCustomName } from '../../ble/custom_names';
-import { getScaleCMDData } from '../../ble/device_commands';
 import type { Timer } from '../../ble/drive_clock';
 import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
 import type { ToyView, ToyViews } from '../../ble/toy_views';
@@ -281,8 +280,7 @@ export class ToysCardState {
   /** Also the card's page stop: sends the stop frames whether or not a test runs. */
   stopVibration(toy: BleDeviceModel): void {
     if (toy.productVer !== ProductVer.product06) {
-      const frame = getScaleCMDData(toy, 0, 0, 0);
-      LogUtils.debug(TAG, `发送停止命令: ${JSON.stringify(frame)}, 设备连接状态: ${toy.connectionState}`);
+      LogUtils.debug(TAG, `发送停止命令: ${StopForm.scale}, 设备连接状态: ${toy.connectionState}`);
     }
     const drive = this.testDrive;
     if (drive?.active && drive.toy === toy) drive.stop();

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../foundation/theme/theme_context';
 import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { Navigator } from '../../ui/navigator';
-import type { WaveformRecordingData } from './waveform_recording_data';
+import type { WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
 import { recordingDurationText } from './waveform_store';
 
 const PENCIL =

@@ -10,12 +10,12 @@ import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { getScaleCMDData, getTazuDualMotorRealtimeCommand } from '../../ble/device_commands';
 import type { Timer } from '../../ble/drive_clock';
-import { isGlobalState04Device } from '../../ble/motor_mask';
+import { isGlobalState04Device, toyMotorTypes } from '../../ble/motor_mask';
 import { productCodeText } from '../../ble/product_code_map';
 import { ScaleForm, StopForm, scaleSteps, VexelDirection, vexelRotationSteps } from '../../ble/toy_drive';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { buildTouchMotorCommands, planMask, toyMotorTypes } from './touch_motor_commands';
+import { buildTouchMotorCommands, planMask } from './touch_motor_commands';
 
 const TAG = 'TouchModeController';
 

@@ -5,8 +5,8 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import type { WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
 import { CUSTOM_MODE_ROUTE, SaveTexts, TouchModePageState, type TouchModeUi } from './touch_mode_page_state';
-import type { WaveformRecordingData } from './waveform_recording_data';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const ids = SimToyIds;

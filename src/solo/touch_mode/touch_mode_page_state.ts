@@ -12,10 +12,10 @@ import type { RouteName } from '../../foundation/navigation/route_names';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import type { OpenRoute } from '../../ui/navigator';
+import { type DraggableButtonProps, DraggableButtonState } from '../../ui/touch_pad/draggable_button_state';
+import type { WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
 import { motorName, TouchModeController, type TouchModeDeps } from './touch_mode_controller';
-import type { WaveformRecordingData } from './waveform_recording_data';
 import { patternName, saveMultiMotor } from './waveform_store';
-import { type DraggableButtonProps, DraggableButtonState } from './widgets/draggable_button_state';
 
 const TAG = 'TouchModePage';
 

@@ -2,12 +2,7 @@
  * The motor command plan: per-motor handle values (0..10) to realtime-scale commands with motor masks,
  * motors at the same level sharing one command. Touch mode and the pattern player send with it.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import {
-  generateMotorMaskForIndex,
-  mergeUiMapToHexActions,
-  preprocessProductCodeUiMap,
-} from '../../ble/motor_mask';
+import { generateMotorMaskForIndex } from '../../ble/motor_mask';
 
 export interface TouchMotorCommand {
   /** 0.35..1, a fraction of the toy's maximum intensity. */
@@ -55,9 +50,4 @@ export function buildTouchMotorCommands(
 /** The motor bits a plan drives. */
 export function planMask(plan: readonly TouchMotorCommand[]): number {
   return plan.reduce((m, c) => m | c.motorMask, 0);
-}
-
-/** The toy's motors as hex actions ("0x03", "0x09", ...), from its product-code map. */
-export function toyMotorTypes(toy: BleDeviceModel): string[] {
-  return mergeUiMapToHexActions(preprocessProductCodeUiMap(toy.productCodeUiMap));
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { MemoryPreferences } from '../../platform/sim/memory_preferences';
-import { WaveformRecordingData } from './waveform_recording_data';
+import { formatPatternDuration, WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
 import {
   createdText,
-  formatPatternDuration,
   patternName,
   readSavedPattern,
   readSavedWaveforms,

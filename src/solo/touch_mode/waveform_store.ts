@@ -8,7 +8,10 @@ import { errorText } from '../../foundation/log/error_text';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
-import type { WaveformRecordingData } from './waveform_recording_data';
+import {
+  formatPatternDuration,
+  type WaveformRecordingData,
+} from '../../ui/touch_pad/waveform_recording_data';
 
 /** The only version written. */
 export const SAVED_WAVEFORMS_VERSION = 2;
@@ -21,7 +24,6 @@ export const UNREADABLE_BACKUP_PREFIX = PrefKeys.savedWaveformsUnreadablePrefix;
 /** Default motor names of a multi-button pattern without motor codes: "Motor_1", "Motor_2", ... */
 const DEFAULT_MOTOR_PREFIX = 'Motor_';
 const MAX_DEFAULT_MOTORS = 3;
-const MAX_DURATION_MS = 999_999_999;
 
 export class SavedPatternError extends Error {}
 
@@ -72,16 +74,6 @@ export function createdText(d: Date): string {
     `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.` +
     String(d.getMilliseconds()).padStart(3, '0')
   );
-}
-
-/** "mm:ss" under an hour, else "hh:mm:ss" (the span clamped to 0..999,999,999 ms). */
-export function formatPatternDuration(ms: number): string {
-  const span = Math.min(MAX_DURATION_MS, Math.max(0, Number.isFinite(ms) ? ms : 0));
-  const s = Math.floor(span / 1000);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor(s / 60);
-  if (h === 0) return `${two(m)}:${two(s % 60)}`;
-  return `${two(h)}:${two(m % 60)}:${two(s % 60)}`;
 }
 
 /** The duration text of a recording: its first list's length times 17 ms. */

@@ -3,7 +3,7 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { useBoxSize } from '../../../preset_mode/widgets/common_ui/use_box_size';
+import { useBoxSize } from '../../../ui/use_box_size';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';
 import type { AssistantScreensDeps } from '../assistant_screen_deps';

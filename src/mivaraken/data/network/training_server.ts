@@ -9,10 +9,5 @@ export function kegelApiBase(trainingBaseUrl: string): string {
   return `${trimmed(trainingBaseUrl)}/api/kegel/api/v1/`;
 }
 
-/** The base of the module's general client. */
-export function moduleApiBase(trainingBaseUrl: string): string {
-  return `${trimmed(trainingBaseUrl)}/api`;
-}
-
-/** Connect and receive limits of both training clients. */
+/** Connect and receive limits of the training client. */
 export const TRAINING_TIMEOUT_MS = 30000;

@@ -4,8 +4,8 @@
  */
 import { useRef } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
+import { useBoxSize, useImageSize } from '../../../ui/use_box_size';
 import { threeSlices } from './three_slice';
-import { useBoxSize, useImageSize } from './use_box_size';
 import './preset_mode_kit.css';
 
 export function ThreeSliceBg(props: { asset: string; borderRadius?: number; capWidth?: number }) {

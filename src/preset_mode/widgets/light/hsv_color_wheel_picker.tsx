@@ -6,8 +6,8 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Color } from '../../../foundation/theme/paint';
 import { assetSrc } from '../../../ui/asset_path';
+import { useBoxSize } from '../../../ui/use_box_size';
 import { KitImages } from '../common_ui/kit_images';
-import { useBoxSize } from '../common_ui/use_box_size';
 import type { HsvColorWheelController } from './hsv_color_wheel_controller';
 import {
   colorOfHsv,

@@ -7,13 +7,12 @@
 import { action, makeObservable, observable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getHeatCommand, getHeatQueryCommand } from '../../../ble/device_commands';
+import { type Frame, getHeatQueryCommand } from '../../../ble/device_commands';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
-import { modeAfterTap } from '../common_ui/mode_grid_rule';
 import { ModuleLight } from '../light/module_light';
 import { carriesLightAndHeat, type FunctionModeSpec, SHOCK_SPEC } from './function_mode_specs';
 import type { PresetModuleDeps } from './preset_module_deps';
@@ -50,9 +49,6 @@ export class FunctionModeState extends BaseModeViewState {
     this.spec = view.spec;
     makeObservable(this, {
       initState: action,
-      tapMode: action,
-      releaseIntensity: action,
-      tapHeat: action,
       tapLight: action,
       longPressLight: action,
     });
@@ -104,21 +100,8 @@ export class FunctionModeState extends BaseModeViewState {
     return this.spec.frame(this.device, 0, 0);
   }
 
-  tapMode(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
-  }
-
-  releaseIntensity(r: number): void {
-    this.intensity = r;
-    if (this.mode > 0) this.sendFunction(this.mode, r);
-  }
-
-  tapHeat(on: boolean): void {
-    this.isHeatOn = on;
-    const level = this.spec.heatByRole ? heatLevelByRole(this.device) : 0;
-    this.send(getHeatCommand(this.device, on ? 1 : 0, level));
+  protected override heatLevel(): number {
+    return this.spec.heatByRole ? heatLevelByRole(this.device) : 0;
   }
 
   tapLight(on: boolean): void {
@@ -129,12 +112,7 @@ export class FunctionModeState extends BaseModeViewState {
     if (this.hasLightLongPress) this.light?.onLongPress();
   }
 
-  protected sendMode(mode: number): void {
-    if (mode !== 0) this.sendFunction(mode, this.intensity);
-    else this.sendStopCommand();
-  }
-
-  protected sendFunction(mode: number, intensity: number): void {
+  protected override sendModeCommand(mode: number, intensity: number): void {
     const frame = this.spec.frame(this.device, mode, Math.trunc(intensity));
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
@@ -175,7 +153,7 @@ export class FunctionModeState extends BaseModeViewState {
   }
 
   override onRandomModeGenerated(mode: number): void {
-    this.sendFunction(mode, this.intensity);
+    this.sendModeCommand(mode, this.intensity);
   }
 
   override onRandomModeStateChanged(running: boolean): void {
@@ -216,7 +194,7 @@ export class ShockModeState extends FunctionModeState {
   protected override sendMode(mode: number): void {
     if (mode > 0) {
       this.isShockOn = true;
-      this.sendFunction(mode, this.intensity);
+      this.sendModeCommand(mode, this.intensity);
       return;
     }
     this.sendStopCommand();
@@ -225,7 +203,7 @@ export class ShockModeState extends FunctionModeState {
 
   override releaseIntensity(r: number): void {
     this.intensity = r;
-    if (this.isShockOn && this.mode > 0) this.sendFunction(this.mode, r);
+    if (this.isShockOn && this.mode > 0) this.sendModeCommand(this.mode, r);
   }
 
   override onRandomModeStateChanged(running: boolean): void {

@@ -18,10 +18,7 @@ export interface FunctionCardState extends BaseModeViewState {
   readonly level: number;
   readonly modeCount: number;
   readonly titleKey: string;
-  tapMode(n: number): void;
-  releaseIntensity(r: number): void;
-  /** The heat and light buttons' calls; a module without them leaves them out. */
-  tapHeat?(on: boolean): void;
+  /** The light buttons' calls; a module without them leaves them out. */
   tapLight?(on: boolean): void;
   longPressLight?(): void;
 }
@@ -68,7 +65,7 @@ export const ModeModuleCard = observer(function ModeModuleCard(props: {
               <HeatToggleButton
                 label={t.translate('Heating')}
                 isOn={state.isHeatOn}
-                onChanged={(on) => state.tapHeat?.(on)}
+                onChanged={(on) => state.tapHeat(on)}
               />
             )}
           </ModeHeaderRow>

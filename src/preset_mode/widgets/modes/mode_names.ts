@@ -76,9 +76,6 @@ export const ROTATION_MODE_NAMES: readonly string[] = [
   'Climax',
 ];
 
-/** The first special vibration module's modes: the vibration modes. */
-export const SPECIAL_VIBRATION_1_NAMES: readonly string[] = VIBRATION_MODE_NAMES;
-
 export const SPECIAL_VIBRATION_2_NAMES: readonly string[] = [
   'Comfortable',
   'Strong',
@@ -104,6 +101,3 @@ export const R318_PROGRAMS: readonly { name: string; thrust: boolean; rotation: 
   { name: 'Nova', thrust: true, rotation: true },
   { name: 'Vortex', thrust: false, rotation: true },
 ];
-
-/** The Tazu toy's vibration modes. */
-export const TAZU_MODE_NAMES: readonly string[] = VIBRATION_MODE_NAMES;

@@ -123,7 +123,7 @@ export class R318ModeState extends BaseModeViewState {
     this.sendAnimationCommand(frame);
   }
 
-  sendMode(program: number): void {
+  override sendMode(program: number): void {
     this.send(getSpecialCommand(this.device, program));
     this.sendAutoModeAnimationCommand(program);
   }

@@ -6,7 +6,7 @@ import { IntensitySlider } from '../common_ui/intensity_slider';
 import { ModeCard, ModeHeaderRow } from '../common_ui/mode_card';
 import { ModeCell, ModeGrid } from '../common_ui/mode_cell';
 import { ModeModuleCard } from './mode_module_card';
-import { R318_PROGRAMS, TAZU_MODE_NAMES } from './mode_names';
+import { R318_PROGRAMS, VIBRATION_MODE_NAMES } from './mode_names';
 import type { R318ModeState } from './r318_mode_view';
 import type { SpecialVibrationModeState } from './special_vibration_mode_view';
 import {
@@ -40,7 +40,8 @@ export const VexelTazuCard = observer(function VexelTazuCard(props: { state: Vex
   return (
     <ModeModuleCard
       state={props.state}
-      names={TAZU_MODE_NAMES}
+      // The Tazu toy's modes are the vibration modes.
+      names={VIBRATION_MODE_NAMES}
       testId="mode-card-tazu"
       lightLongPress={false}
     />

@@ -4,21 +4,20 @@
  * light (with its dialogs) and heat, and reads their reports; both follow the toy's vibration reports,
  * which name no motor.
  */
-import { action, makeObservable } from 'mobx';
+import { action, makeObservable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getHeatCommand, getVibrationCommand } from '../../../ble/device_commands';
+import { type Frame, getVibrationCommand } from '../../../ble/device_commands';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { BusKeys, ModuleType } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
-import { modeAfterTap } from '../common_ui/mode_grid_rule';
 import type { ModuleLight } from '../light/module_light';
-import { SPECIAL_VIBRATION_1_NAMES, SPECIAL_VIBRATION_2_NAMES } from './mode_names';
+import { SPECIAL_VIBRATION_2_NAMES, VIBRATION_MODE_NAMES } from './mode_names';
 import type { PresetModuleDeps } from './preset_module_deps';
 import { carryToyLightAndHeat } from './toy_light_and_heat';
-import { heatLevelByRole, readToyReport } from './toy_status';
+import { readToyReport } from './toy_status';
 
 const VIBRATION_CODE = 0x03;
 
@@ -53,9 +52,7 @@ export class SpecialVibrationModeState extends BaseModeViewState {
     this.motor = view.motor;
     makeObservable(this, {
       initState: action,
-      tapMode: action,
-      releaseIntensity: action,
-      tapHeat: action,
+      tapHeat: override,
       tapLight: action,
       longPressLight: action,
     });
@@ -73,7 +70,8 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   readonly titleKey = 'Vibration Mode';
 
   get names(): readonly string[] {
-    return this.motor === 1 ? SPECIAL_VIBRATION_1_NAMES : SPECIAL_VIBRATION_2_NAMES;
+    // Module 1 runs the vibration modes.
+    return this.motor === 1 ? VIBRATION_MODE_NAMES : SPECIAL_VIBRATION_2_NAMES;
   }
 
   /** Module 1 carries the toy's light and heat. */
@@ -93,21 +91,9 @@ export class SpecialVibrationModeState extends BaseModeViewState {
 
   // ---- the user's choices ----
 
-  tapMode(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
-  }
-
-  releaseIntensity(r: number): void {
-    this.intensity = r;
-    if (this.mode > 0) this.sendVibrationCommand(this.mode, r);
-  }
-
-  tapHeat(on: boolean): void {
-    if (!this.hasHeat) return;
-    this.isHeatOn = on;
-    this.send(getHeatCommand(this.device, on ? 1 : 0, heatLevelByRole(this.device)));
+  /** Only module 1 of a toy with heat carries it. */
+  override tapHeat(on: boolean): void {
+    if (this.hasHeat) super.tapHeat(on);
   }
 
   tapLight(on: boolean): void {
@@ -120,19 +106,14 @@ export class SpecialVibrationModeState extends BaseModeViewState {
 
   // ---- frames ----
 
-  private sendMode(mode: number): void {
-    if (mode !== 0) this.sendVibrationCommand(mode, this.intensity);
-    else this.sendVibrationStopCommand();
-  }
-
-  private sendVibrationCommand(mode: number, intensity: number): void {
+  protected override sendModeCommand(mode: number, intensity: number): void {
     const frame = getVibrationCommand(this.device, mode, Math.trunc(intensity), this.motor);
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
     this.publish(true);
   }
 
-  private sendVibrationStopCommand(): void {
+  protected override sendModeStopCommand(): void {
     const frame = this.stopFrame();
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
@@ -181,10 +162,10 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   }
 
   override onRandomModeGenerated(mode: number): void {
-    this.sendVibrationCommand(mode, this.intensity);
+    this.sendModeCommand(mode, this.intensity);
   }
 
   override onRandomModeStateChanged(running: boolean): void {
-    if (!running) this.sendVibrationStopCommand();
+    if (!running) this.sendModeStopCommand();
   }
 }

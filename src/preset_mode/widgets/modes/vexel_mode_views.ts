@@ -4,7 +4,7 @@
  * module (key 99993) runs named vibration modes at an intensity and follows the dual-vibration panel's
  * motor choice.
  */
-import { action, makeObservable } from 'mobx';
+import { action, makeObservable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
 import { type Frame, getVexelSetModeCommand } from '../../../ble/device_commands';
@@ -20,7 +20,6 @@ import {
 } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
-import { modeAfterTap } from '../common_ui/mode_grid_rule';
 import type { PresetModuleDeps } from './preset_module_deps';
 import { PROGRAM_REPORT_CODE } from './r318_mode_view';
 import { readToyReport } from './toy_status';
@@ -50,7 +49,7 @@ export class VexelMeanderModeView extends PresetModeView<VexelMeanderModeState> 
 export class VexelMeanderModeState extends BaseModeViewState {
   constructor(view: VexelMeanderModeView, deps: PresetModuleDeps) {
     super(view, deps);
-    makeObservable(this, { initState: action, tapDirection: action, releaseIntensity: action });
+    makeObservable(this, { initState: action, tapDirection: action, releaseIntensity: override });
   }
 
   override initState(): void {
@@ -64,21 +63,23 @@ export class VexelMeanderModeState extends BaseModeViewState {
 
   /** "Left" (1) or "Right" (2); tapping the chosen one stops the toy. */
   tapDirection(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
+    this.tapMode(n);
   }
 
   /** The speed slider let go at `v`: a running random mode ends (and stops the toy); a chosen direction follows. */
-  releaseIntensity(v: number): void {
+  override releaseIntensity(v: number): void {
     this.intensity = v;
     this.onModeButtonClicked(0);
     this.sendIntensity(Math.round(v));
   }
 
-  private sendMode(m: number): void {
-    if (m === 0) this.send(this.stopFrame());
-    else if (DIRECTION_OF[m] !== undefined) this.sendRotation(Math.trunc(this.intensity), DIRECTION_OF[m]);
+  protected override sendModeCommand(m: number, intensity: number): void {
+    const direction = DIRECTION_OF[m];
+    if (direction !== undefined) this.sendRotation(Math.trunc(intensity), direction);
+  }
+
+  protected override sendModeStopCommand(): void {
+    this.send(this.stopFrame());
   }
 
   private sendIntensity(v: number): void {
@@ -132,7 +133,7 @@ export class VexelTazuModeState extends BaseModeViewState {
 
   constructor(view: VexelTazuView, deps: PresetModuleDeps) {
     super(view, deps);
-    makeObservable(this, { initState: action, tapMode: action, releaseIntensity: action });
+    makeObservable(this, { initState: action, releaseIntensity: override });
   }
 
   get level(): number {
@@ -152,15 +153,10 @@ export class VexelTazuModeState extends BaseModeViewState {
     return stopFrameOf(this.device);
   }
 
-  tapMode(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
-  }
-
-  releaseIntensity(v: number): void {
+  /** The slider let go at `v`: a chosen mode follows at the rounded strength. */
+  override releaseIntensity(v: number): void {
     this.intensity = v;
-    if (this.mode > 0) this.sendVibrationCommand(this.mode, Math.round(v));
+    if (this.mode > 0) this.sendModeCommand(this.mode, Math.round(v));
   }
 
   /** The strength of a frame: the whole part, within the toy's levels when it names them. */
@@ -169,19 +165,14 @@ export class VexelTazuModeState extends BaseModeViewState {
     return this.level > 0 ? clamp(whole, 0, this.level) : whole;
   }
 
-  private sendMode(m: number): void {
-    if (m !== 0) this.sendVibrationCommand(m, this.intensity);
-    else this.sendVibrationStopCommand();
-  }
-
-  private sendVibrationCommand(mode: number, strength: number): void {
+  protected override sendModeCommand(mode: number, strength: number): void {
     const frame = getVexelSetModeCommand(this.device, mode, this.clampConfiguredStrength(strength), 0);
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
     this.publish(true);
   }
 
-  private sendVibrationStopCommand(): void {
+  protected override sendModeStopCommand(): void {
     const frame = this.stopFrame();
     this.send(frame);
     this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
@@ -201,11 +192,11 @@ export class VexelTazuModeState extends BaseModeViewState {
     if (message.sender !== ModuleType.dualVibration) return;
     if (readSelectChuButtonStatusType(message) === ChuButtonStatus.none) {
       this.mode = 0;
-      this.sendVibrationStopCommand();
+      this.sendModeStopCommand();
       return;
     }
     if (this.mode === 0) this.mode = 1;
-    this.sendVibrationCommand(this.mode, this.intensity);
+    this.sendModeCommand(this.mode, this.intensity);
   }
 
   generateRandomMode(): number {
@@ -213,10 +204,10 @@ export class VexelTazuModeState extends BaseModeViewState {
   }
 
   override onRandomModeGenerated(m: number): void {
-    this.sendVibrationCommand(m, this.intensity);
+    this.sendModeCommand(m, this.intensity);
   }
 
   override onRandomModeStateChanged(running: boolean): void {
-    if (!running) this.sendVibrationStopCommand();
+    if (!running) this.sendModeStopCommand();
   }
 }

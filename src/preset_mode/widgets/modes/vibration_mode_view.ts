@@ -6,7 +6,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getHeatCommand, getVibrationCommand } from '../../../ble/device_commands';
+import { type Frame, getVibrationCommand } from '../../../ble/device_commands';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import {
@@ -18,11 +18,10 @@ import {
 } from '../../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import { type ModuleBuildOptions, PresetModeView } from '../../registry/preset_mode_view';
-import { modeAfterTap } from '../common_ui/mode_grid_rule';
 import type { ModuleLight } from '../light/module_light';
 import type { PresetModuleDeps } from './preset_module_deps';
 import { carryToyLightAndHeat } from './toy_light_and_heat';
-import { heatLevelByRole, readToyReport } from './toy_status';
+import { readToyReport } from './toy_status';
 
 export const VIBRATION_KEY = 3;
 const VIBRATION_CODE = 0x03;
@@ -52,9 +51,6 @@ export class VibrationModeState extends BaseModeViewState {
     makeObservable(this, {
       selectChuButtonStatusType: observable,
       initState: action,
-      tapMode: action,
-      releaseIntensity: action,
-      tapHeat: action,
       tapLight: action,
       longPressLight: action,
     });
@@ -87,23 +83,6 @@ export class VibrationModeState extends BaseModeViewState {
 
   // ---- the user's choices ----
 
-  tapMode(n: number): void {
-    this.mode = modeAfterTap(this.mode, n);
-    this.onModeButtonClicked(this.mode);
-    this.sendMode(this.mode);
-  }
-
-  /** The slider let go at `r`: with a mode chosen the vibration follows, else only the shown value. */
-  releaseIntensity(r: number): void {
-    this.intensity = r;
-    if (this.mode > 0) this.sendVibrationCommand(this.mode, r);
-  }
-
-  tapHeat(on: boolean): void {
-    this.isHeatOn = on;
-    this.send(getHeatCommand(this.device, on ? 1 : 0, heatLevelByRole(this.device)));
-  }
-
   tapLight(on: boolean): void {
     this.light?.onSwitch(on);
   }
@@ -114,12 +93,7 @@ export class VibrationModeState extends BaseModeViewState {
 
   // ---- frames ----
 
-  private sendMode(mode: number): void {
-    if (mode !== 0) this.sendVibrationCommand(mode, this.intensity);
-    else this.sendVibrationStopCommand();
-  }
-
-  private sendVibrationCommand(mode: number, intensity: number): void {
+  protected override sendModeCommand(mode: number, intensity: number): void {
     const frame = getVibrationCommand(
       this.device,
       mode,
@@ -131,7 +105,7 @@ export class VibrationModeState extends BaseModeViewState {
     this.publish(true);
   }
 
-  private sendVibrationStopCommand(): void {
+  protected override sendModeStopCommand(): void {
     this.sendStopCommand();
     this.publish(false);
   }
@@ -177,12 +151,12 @@ export class VibrationModeState extends BaseModeViewState {
     if (s === ChuButtonStatus.none) {
       this.selectChuButtonStatusType = 0;
       this.mode = 0;
-      this.sendVibrationStopCommand();
+      this.sendModeStopCommand();
       return;
     }
     this.selectChuButtonStatusType = s;
     if (this.mode === 0) this.mode = 1;
-    this.sendVibrationCommand(this.mode, this.intensity);
+    this.sendModeCommand(this.mode, this.intensity);
   }
 
   generateRandomMode(): number {
@@ -190,10 +164,10 @@ export class VibrationModeState extends BaseModeViewState {
   }
 
   override onRandomModeGenerated(mode: number): void {
-    this.sendVibrationCommand(mode, this.intensity);
+    this.sendModeCommand(mode, this.intensity);
   }
 
   override onRandomModeStateChanged(running: boolean): void {
-    if (!running) this.sendVibrationStopCommand();
+    if (!running) this.sendModeStopCommand();
   }
 }

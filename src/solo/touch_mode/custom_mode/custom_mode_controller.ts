@@ -9,7 +9,7 @@ import type { ActiveDrives, DriveHandle } from '../../../ble/active_drives';
 import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
 import { getScaleCMDData, getTazuDualMotorRealtimeCommand } from '../../../ble/device_commands';
 import type { Timer } from '../../../ble/drive_clock';
-import { isGlobalState04Device } from '../../../ble/motor_mask';
+import { isGlobalState04Device, toyMotorTypes } from '../../../ble/motor_mask';
 import {
   normaliseBroadcastScale,
   ScaleForm,
@@ -25,7 +25,7 @@ import { LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import type { Preferences } from '../../../platform/preferences';
 import { TAZU_MOTOR_CODES } from '../touch_mode_controller';
-import { buildTouchMotorCommands, toyMotorTypes } from '../touch_motor_commands';
+import { buildTouchMotorCommands } from '../touch_motor_commands';
 import { readSavedPattern, readSavedWaveforms, SAMPLE_PERIOD_MS, type SavedPattern } from '../waveform_store';
 
 const TAG = 'CustomModeController';

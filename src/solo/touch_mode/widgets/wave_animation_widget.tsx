@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../foundation/l10n/localizations_cont
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
+import { isShown } from '../../../ui/element_shown';
 import { WaveHeaderModel, type WaveValues } from './wave_data';
 import { paintWaves } from './wave_painter';
 import './wave_animation_widget.css';
@@ -38,11 +39,6 @@ export interface WaveAnimationWidgetProps {
 /** What a header shows in one frame. */
 export interface WaveFrame extends WaveValues {
   isPaused: boolean;
-}
-
-/** Whether the element is laid out and visible (not inside a hidden page). */
-export function isShown(el: HTMLElement): boolean {
-  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.offsetParent !== null;
 }
 
 export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {

@@ -2,7 +2,7 @@
  * Paints the handles' trails: a line between neighbouring points of one handle, as wide and as opaque as
  * the pair is fresh (a point fades out over 800 ms), wider under boost.
  */
-import type { Canvas2D } from '../../../foundation/canvas/wave_drawing';
+import type { Canvas2D } from '../../foundation/canvas/wave_drawing';
 import { TRAIL_MAX_AGE_MS, type TrailPoint } from './draggable_button_state';
 
 const MIN_WIDTH = 2;

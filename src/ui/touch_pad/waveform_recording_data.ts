@@ -49,3 +49,17 @@ export class WaveformRecordingData {
     return out;
   }
 }
+
+/** The longest span a duration text shows. */
+const MAX_DURATION_MS = 999_999_999;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "mm:ss" under an hour, else "hh:mm:ss" (the span clamped to 0..999,999,999 ms). */
+export function formatPatternDuration(ms: number): string {
+  const span = Math.min(MAX_DURATION_MS, Math.max(0, Number.isFinite(ms) ? ms : 0));
+  const s = Math.floor(span / 1000);
+  const h = Math.floor(s / 3600);
+  const m = Math.floor(s / 60);
+  if (h === 0) return `${two(m)}:${two(s % 60)}`;
+  return `${two(h)}:${two(m % 60)}:${two(s % 60)}`;
+}

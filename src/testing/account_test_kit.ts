@@ -1,6 +1,7 @@
 /** Tests only: recording stand-ins for the account pages' navigator, overlay, toasts and app bus. */
-import type { AppEvent } from '../../foundation/websocket/websocket_events';
-import type { AccountNavigator, LoadingOverlay, Toast } from '../login/account_ports';
+
+import type { AccountNavigator, LoadingOverlay, Toast } from '../account/login/account_ports';
+import type { AppEvent } from '../foundation/websocket/websocket_events';
 
 export function recordingNavigator(routes: string[] = []) {
   const calls: string[] = [];

@@ -1,6 +1,6 @@
 /** The size of a laid-out element, followed as it changes; and the natural size of a picture, loaded once. */
 import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
-import { assetSrc } from '../../../ui/asset_path';
+import { assetSrc } from './asset_path';
 
 export interface Size {
   width: number;

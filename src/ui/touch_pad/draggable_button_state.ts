@@ -5,12 +5,11 @@
  * 17 ms; the stop hands the recording over. Boost holds every handle at the top.
  */
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
-import { LogUtils } from '../../../foundation/log/log_utils';
-import { type Clock, systemClock, type Timer } from '../../../platform/clock';
-import { toyMotorTypes } from '../touch_motor_commands';
-import { WaveformRecordingData } from '../waveform_recording_data';
-import { formatPatternDuration } from '../waveform_store';
+import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
+import { toyMotorTypes } from '../../ble/motor_mask';
+import { LogUtils } from '../../foundation/log/log_utils';
+import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import { formatPatternDuration, WaveformRecordingData } from './waveform_recording_data';
 
 const TAG = 'DraggableButton';
 

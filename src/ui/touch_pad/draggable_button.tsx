@@ -7,14 +7,14 @@
 import { compareShallow, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
-import { assetSrc } from '../../../ui/asset_path';
-import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
+import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import { AppThemeData } from '../../foundation/theme/app_theme_data';
+import { useAppTheme } from '../../foundation/theme/theme_context';
+import { assetSrc } from '../asset_path';
+import { isShown } from '../element_shown';
+import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
 import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
 import { paintTrails } from './trail_painter';
-import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
 
 const HIGH_ICON = 'assets/images/playTogether/high.png';

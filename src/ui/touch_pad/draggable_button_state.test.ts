@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
-import type { WaveformRecordingData } from '../waveform_recording_data';
+import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import {
   DEFAULT_HANDLE_ICON,
   type DraggableButtonProps,
   DraggableButtonState,
   MAX_TRAIL_POINTS,
 } from './draggable_button_state';
+import type { WaveformRecordingData } from './waveform_recording_data';
 
 /** A phone 390 px wide: the pad is 370 px, handles travel 0..290 across and 0..(height - 80) up. */
 const W = 390;

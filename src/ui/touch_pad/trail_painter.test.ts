@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas } from '../../../testing/recording_canvas';
+import { RecordingCanvas } from '../../testing/recording_canvas';
 import { paintTrails } from './trail_painter';
 
 const p = (x: number, timestamp: number, buttonIndex = 0) => ({ x, y: 100, timestamp, buttonIndex });
