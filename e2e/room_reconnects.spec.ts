@@ -70,11 +70,35 @@ async function dropRoomConnection(page: Page, u: string, r: string) {
   expect(await reply.json()).toEqual({ dropped: 1 });
 }
 
-/** The position of the toast on screen with this text. */
+/**
+ * Init script: every toast the page presents, with its position, as `window.__toasts`. A toast is shown
+ * for 2 s, which a busy machine can spend on another phone's screenshot: tests read the record instead.
+ */
+function recordToasts(): void {
+  const seen: { message: string; position: string }[] = [];
+  (window as { __toasts?: typeof seen }).__toasts = seen;
+  document.addEventListener(
+    'ionToastDidPresent',
+    (e) => {
+      const el = e.target as HTMLElement & { message?: unknown; position?: string };
+      seen.push({ message: String(el.message ?? el.textContent ?? ''), position: el.position ?? '' });
+    },
+    true,
+  );
+}
+
+/** The position of the last toast the page presented with this text. */
 async function toastPosition(page: Page, text: string): Promise<string> {
-  const toast = page.locator('ion-toast', { hasText: text }).last();
-  await expect(toast).toBeVisible({ timeout: 15_000 });
-  return toast.evaluate((el) => (el as HTMLElement & { position: string }).position);
+  const find = () =>
+    page.evaluate(
+      (t) =>
+        ((window as { __toasts?: { message: string; position: string }[] }).__toasts ?? [])
+          .filter((x) => x.message.includes(t))
+          .at(-1)?.position ?? '',
+      text,
+    );
+  await expect.poll(find, { timeout: 15_000 }).not.toBe('');
+  return find();
 }
 
 /** A second phone in A's two-person room, its toy following A's pad held at 0.7. */
@@ -97,6 +121,7 @@ test('group room: a controlling member who drops lets go when it comes back; a l
   const ctx2 = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
   const max = await ctx1.context.newPage();
   const noa = await ctx2.context.newPage();
+  for (const p of [creator, max]) await p.addInitScript(recordToasts);
   await signedIn(creator, 'Cleo', false);
   const maxMember = await signedIn(max, 'Max', true);
   await signedIn(noa, 'Noa', false);
@@ -176,6 +201,7 @@ test("mirror play survives the partner's reconnection: A's pad drives both toys 
   test.setTimeout(180_000);
   const other = await watchedContext(browser, { viewport: { width: 390, height: 844 } });
   const b = await other.context.newPage();
+  await a.addInitScript(recordToasts);
   const { ben, number } = await twoPhones(a, b);
   await b.getByTestId('room-follow').click();
   await expect(b.getByTestId('room-follow')).toHaveAttribute('data-selected', 'true');
