@@ -11,7 +11,7 @@ import { RoomApi } from '../src/foundation/network/apis/room_api';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import type { RoomToys } from '../src/rooms/cuple_play_state';
+import type { RoomToys } from '../src/rooms/room_connection';
 import { MultiPlayPageState } from '../src/rooms/multi_play_state';
 import { roomScale } from '../src/rooms/room_messages';
 import { connectRoomPeer } from '../src/testing/room_peer';
