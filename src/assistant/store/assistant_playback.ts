@@ -25,14 +25,19 @@ export class AssistantPlayback {
     private readonly wake: WakePipeline,
   ) {}
 
-  async playChatAudio(message: ChatMessage, onCompleted?: () => void): Promise<void> {
-    this.c.stateBeforePlayback = this.c.assistantState;
+  /** Playback takes over: locked, the idle watch noted and ended, what plays stops, the microphone free. */
+  private async takeOver(): Promise<void> {
     this.c.playbackLock = true;
     this.idleWasRunning = this.vad.idleWatchRunning;
     this.vad.cancelIdleWatch();
     await ignore(() => this.c.deps.player.stop());
     await ignore(() => this.vad.pause());
     await ignore(() => this.wake.stop());
+  }
+
+  async playChatAudio(message: ChatMessage, onCompleted?: () => void): Promise<void> {
+    this.c.stateBeforePlayback = this.c.assistantState;
+    await this.takeOver();
     this.c.setState(AssistantState.playing);
     message.setPlayingVoice(true);
     await this.c.session.enterPlayback();
@@ -141,12 +146,7 @@ export class AssistantPlayback {
       log('[Assistant]', '音频文件不存在，无法播放');
       return;
     }
-    this.c.playbackLock = true;
-    this.idleWasRunning = this.vad.idleWatchRunning;
-    this.vad.cancelIdleWatch();
-    await ignore(() => this.c.deps.player.stop());
-    await ignore(() => this.vad.pause());
-    await ignore(() => this.wake.stop());
+    await this.takeOver();
     runInAction(() => {
       for (const r of this.c.roleList) if (r !== role && r.isPlayingWelcome) r.isPlayingWelcome = false;
       role.isPlayingWelcome = true;
