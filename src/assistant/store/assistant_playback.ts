@@ -105,18 +105,23 @@ export class AssistantPlayback {
       await this.c.session.enterCapture();
       this.c.playbackLock = false;
       message.setPlayingVoice(false);
-      if (this.c.stateBeforePlayback === AssistantState.sleeping) {
-        this.c.setState(AssistantState.sleeping);
-        await ignore(() => this.wake.start());
-      } else {
-        this.c.setState(AssistantState.listening);
-        await ignore(() => this.vad.start());
-      }
+      await this.returnToBefore();
       if (this.idleWasRunning && this.c.assistantState === AssistantState.listening)
         this.vad.startIdleWatch();
     } finally {
       this.idleWasRunning = false;
       this.restoring = false;
+    }
+  }
+
+  /** Back to where the assistant was before playback: the wake word, or listening. */
+  private async returnToBefore(): Promise<void> {
+    if (this.c.stateBeforePlayback === AssistantState.sleeping) {
+      this.c.setState(AssistantState.sleeping);
+      await ignore(() => this.wake.start());
+    } else {
+      this.c.setState(AssistantState.listening);
+      await ignore(() => this.vad.start());
     }
   }
 
@@ -130,13 +135,7 @@ export class AssistantPlayback {
     this.idleWasRunning = this.vad.idleWatchRunning;
     this.vad.cancelIdleWatch();
     if (this.c.assistantState !== AssistantState.playing) return;
-    if (this.c.stateBeforePlayback === AssistantState.sleeping) {
-      this.c.setState(AssistantState.sleeping);
-      await ignore(() => this.wake.start());
-    } else {
-      this.c.setState(AssistantState.listening);
-      await ignore(() => this.vad.start());
-    }
+    await this.returnToBefore();
     this.idleWasRunning = false;
   }
 
