@@ -11,7 +11,7 @@ import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
-import type { RoomToys } from '../src/rooms/cuple_play_state';
+import type { RoomToys } from '../src/rooms/room_connection';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 

@@ -8,70 +8,33 @@
  * both phones agree on mirror play after a drop.
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { CoalescedRun } from '../foundation/bus/coalesced_run';
 import type { JsonObject } from '../foundation/json/json_reader';
-import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
-import type { AppVisibility } from '../platform/app_visibility';
-import { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
-import { loadRoomRecord } from './room_details';
+import { type Clock, systemClock, type Timer } from '../platform/clock';
+import type { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
+import { RoomConnection, type RoomConnectionDeps, type RoomToys } from './room_connection';
 import {
   readControlSetting,
   readPresence,
   readRoomControl,
   readRoomMessage,
-  roomControlPayload,
   roomScale,
 } from './room_messages';
-import type { MemberRecord, RoomRecord as Room, RoomRouteArgs } from './room_records';
-import { deleteRoom, exitRoom, type RoomSettingsPorts, renameRoom, renameTarget } from './room_settings';
+import type { MemberRecord, RoomRecord as Room } from './room_records';
+
+export { PAD_HEIGHT, THROTTLE_MS } from './room_connection';
 
 const TAG = 'CuplePlayPage';
-export const THROTTLE_MS = 100;
 export const TIP_MS = 1800;
-export const PAD_HEIGHT = 400;
 
-/** What the room needs of its connection (`WebSocketManager`). */
-export interface RoomSocket {
-  connect(): Promise<void>;
-  disconnect(): void;
-  sendMessage(key: ESendAndReceiveKey, data?: unknown, toUser?: string): void;
-}
-
-export type MakeRoomSocket = (
-  u: string,
-  r: string,
-  /** `text`: the frame as received (a number's decimal point survives in it). */
-  onMessage: (m: JsonObject, text?: string) => void,
-  onConnected: () => void,
-  onDisconnected: () => void,
-) => RoomSocket;
-
-export interface RoomToys {
-  readonly connectedDevices: readonly BleDeviceModel[];
-  broadcastRealtimeScaleToConnectedDevices(scale: number): Promise<void>;
-  broadcastCmdToConnectedDevices(): Promise<void>;
-}
-
-export interface CuplePlayUi extends RoomSettingsPorts {
-  /** The presence toasts, at the top. */
-  topToast(text: string): void;
-  /** Closes the room screen (after a leave or a delete). */
-  close(): void;
-}
-
-export interface CuplePlayDeps {
-  args: RoomRouteArgs | undefined;
+export interface CuplePlayDeps extends RoomConnectionDeps {
   userId(): string | undefined;
-  makeSocket: MakeRoomSocket;
-  roomApi(): Promise<RoomApi | undefined>;
   store: RoomToys;
-  ui: Omit<CuplePlayUi, 'roomApi'>;
-  /** A hidden app lets go of the pad. */
-  visibility?: AppVisibility;
+  ui: RoomConnectionDeps['ui'] & {
+    /** The presence toasts, at the top. */
+    topToast(text: string): void;
+  };
 }
 
 export interface PartnerSettings {
@@ -79,8 +42,6 @@ export interface PartnerSettings {
   /** Undefined after a message of the follow switch alone. */
   isControlToyBtn: boolean | undefined;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 export class CuplePlayPageState {
   currentValue = 0;
@@ -94,22 +55,19 @@ export class CuplePlayPageState {
   showTip = false;
   tipText = '';
   roomUsers: string[] = [];
-  readonly pad: DraggableButtonState;
 
-  private socket: RoomSocket | undefined;
+  private readonly room: RoomConnection;
+  private readonly clock: Clock;
   private tipTimer: Timer | undefined;
-  private throttleTimer: Timer | undefined;
-  private pendingValue: number | undefined;
   private started = false;
   private disposed = false;
   /** Received values (or the own pad while the partner follows) are on the toys. */
   private toysDriven = false;
   private endPadReaction: (() => void) | undefined;
-  private endVisibility: (() => void) | undefined;
-  private readonly reloads = new CoalescedRun(() => this.loadOnce());
 
   constructor(private readonly deps: CuplePlayDeps) {
-    makeObservable<CuplePlayPageState, 'onMessage' | 'applyDetails' | 'onConnectionLost'>(this, {
+    this.clock = deps.clock ?? systemClock;
+    makeObservable<CuplePlayPageState, 'applyDetails' | 'onConnectionLost'>(this, {
       currentValue: observable,
       partnerValue: observable,
       roomDetails: observableRef,
@@ -131,16 +89,11 @@ export class CuplePlayPageState {
       setRoomName: action,
       onConnectionLost: action,
     });
-    this.pad = new DraggableButtonState({
-      onValueChanged: (v) => this.onPadValue(v),
-      onDragCancelled: () => this.letGo(),
-      supportsMotorControl: false,
-      enabled: true,
-      showRecordingStatus: false,
-      buttonCount: 1,
-      showMotorLabels: false,
-      height: PAD_HEIGHT,
-    });
+    this.room = new RoomConnection(deps, this, TAG, true);
+  }
+
+  get pad(): DraggableButtonState {
+    return this.room.pad;
   }
 
   get userId(): string | undefined {
@@ -159,73 +112,36 @@ export class CuplePlayPageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.pad.start();
     // The pad is still while this phone follows.
     this.endPadReaction = reaction(
       () => !this.followPlay,
       (enabled) => this.pad.configure({ ...this.pad.props, enabled }),
     );
-    this.endVisibility = this.deps.visibility?.listen((visible) => {
-      if (!visible) this.letGo();
-    });
-    if (this.deps.args) this.connect(this.deps.args.roomId);
+    this.room.start();
   }
 
   /** The screen closes (back, leave, delete): the connection ends and every connected toy stops. */
   dispose(): void {
     if (!this.started || this.disposed) return;
     this.disposed = true;
-    if (this.tipTimer) clearTimeout(this.tipTimer);
-    if (this.throttleTimer) clearTimeout(this.throttleTimer);
-    this.tipTimer = this.throttleTimer = undefined;
-    try {
-      this.socket?.disconnect();
-    } catch {
-      // the connection is given up either way
-    }
-    this.socket = undefined;
-    this.endVisibility?.();
+    this.tipTimer?.cancel();
+    this.tipTimer = undefined;
     this.endPadReaction?.();
-    this.pad.dispose();
+    this.room.dispose();
     void this.deps.store.broadcastCmdToConnectedDevices();
   }
 
-  private connect(roomNumber: string): void {
-    try {
-      this.socket?.disconnect();
-    } catch {
-      // replaced either way
-    }
-    try {
-      const socket = this.deps.makeSocket(
-        this.userId ?? '',
-        roomNumber,
-        (m, text) => this.onMessage(m, text),
-        () => {
-          if (this.isOpen) void this.loadRoomDetails().then(() => this.sendOwnSwitches());
-        },
-        () => this.onConnectionLost(),
-      );
-      this.socket = socket;
-      void socket.connect();
-    } catch (e) {
-      LogUtils.error(TAG, `WebSocket connect failed: ${errorText(e)}`);
-    }
+  /** The connection is (again) up: the record, then the own switches to the partner. */
+  onConnected(): void {
+    void this.loadRoomDetails().then(() => this.sendOwnSwitches());
   }
 
   /** Loads the room record and finds the partner: one request in flight and one more after it. */
   loadRoomDetails(): Promise<void> {
-    return this.reloads.request();
+    return this.room.loadRoomDetails();
   }
 
-  private async loadOnce(): Promise<void> {
-    const id = this.deps.args?.id;
-    if (id === undefined) return;
-    const loaded = await loadRoomRecord(() => this.deps.roomApi(), id, TAG);
-    if (loaded && this.isOpen) this.applyDetails(loaded.room);
-  }
-
-  private applyDetails(room: Room | undefined): void {
+  applyDetails(room: Room | undefined): void {
     this.roomDetails = room;
     this.partner = room?.partnerOf(this.userId);
   }
@@ -235,7 +151,7 @@ export class CuplePlayPageState {
   onPadValue(v: number): void {
     if (this.disposed) return;
     this.currentValue = v;
-    this.sendControlValue(v);
+    this.room.sendControlValue(v, () => this.partner?.memberId ?? '');
     if (this.controlSetting.isFollowPlay) this.driveOwnToys(v);
   }
 
@@ -245,44 +161,17 @@ export class CuplePlayPageState {
    */
   letGo(): void {
     if (!this.isOpen) return;
-    if (this.currentValue === 0 && this.pendingValue === undefined) return;
-    if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
-    this.throttleTimer = undefined;
-    this.pendingValue = undefined;
-    this.sendRoomControl(0);
+    if (this.currentValue === 0 && this.room.throttleIdle) return;
+    this.room.sendZeroNow(this.partner?.memberId ?? '');
     this.currentValue = 0;
     this.pad.setValue(0);
     if (this.controlSetting.isFollowPlay) this.driveOwnToys(0);
   }
 
-  /** The throttle: the first value at once, the latest at the end of each 100 ms window. */
-  private sendControlValue(v: number): void {
-    if (this.throttleTimer === undefined) {
-      this.sendRoomControl(v);
-      this.pendingValue = v;
-      this.throttleTimer = setTimeout(() => {
-        this.throttleTimer = undefined;
-        const value = this.pendingValue ?? v;
-        this.pendingValue = undefined;
-        if (this.isOpen) this.sendRoomControl(value);
-      }, THROTTLE_MS);
-    } else {
-      this.pendingValue = v;
-    }
-  }
-
-  private sendRoomControl(v: number): void {
-    this.socket?.sendMessage(
-      ESendAndReceiveKey.ROOM_CONTROL,
-      roomControlPayload(v),
-      this.partner?.memberId ?? '',
-    );
-  }
-
   private sendControlSettingMap(map: Record<string, unknown>): void {
     const to = this.partner?.memberId ?? '';
-    if (!this.socket || to === '') return;
-    this.socket.sendMessage(ESendAndReceiveKey.CONTROL_SETTING, JSON.stringify(map), to);
+    if (!this.room.connected || to === '') return;
+    this.room.sendRaw(ESendAndReceiveKey.CONTROL_SETTING, JSON.stringify(map), to);
   }
 
   /** Both switches to the partner, so that a partner who comes back (or this phone) agrees again. */
@@ -336,10 +225,10 @@ export class CuplePlayPageState {
 
   showCenterTip(text: string): void {
     if (!this.isOpen) return;
-    if (this.tipTimer) clearTimeout(this.tipTimer);
+    this.tipTimer?.cancel();
     this.tipText = text;
     this.showTip = true;
-    this.tipTimer = setTimeout(
+    this.tipTimer = this.clock.setTimeout(
       action(() => {
         this.tipTimer = undefined;
         if (!this.isOpen) return;
@@ -352,7 +241,7 @@ export class CuplePlayPageState {
 
   // ---- received ----
 
-  private onMessage(raw: JsonObject, text?: string): void {
+  onMessage(raw: JsonObject, text?: string): void {
     if (!this.isOpen) return;
     const m = readRoomMessage(raw, text);
     if (!m) {
@@ -459,7 +348,7 @@ export class CuplePlayPageState {
     if (this.toysDriven) this.stopToys();
   }
 
-  private onConnectionLost(): void {
+  onConnectionLost(): void {
     if (!this.isOpen) return;
     LogUtils.info(TAG, 'room connection lost: the toys stop');
     // Who is online is unknown until the server's ENTER after the reconnection.
@@ -469,34 +358,26 @@ export class CuplePlayPageState {
 
   // ---- the settings menu ----
 
-  private get settingsPorts(): RoomSettingsPorts {
-    return { ...this.deps.ui, roomApi: () => this.deps.roomApi() };
-  }
-
   setRoomName(name: string): void {
     if (this.roomDetails) this.roomDetails = this.roomDetails.withName(name);
   }
 
-  /** The rename dialog's "Confirm" with the typed text. */
+  /** The rename dialog's "Confirm" with the typed text; the partner reloads the record. */
   async rename(typed: string): Promise<void> {
-    const name = renameTarget(this.settingsPorts, typed);
+    const name = await this.room.rename(typed, this.roomDetails?.id);
     if (name === undefined) return;
-    const outcome = await renameRoom(this.settingsPorts, this.roomDetails?.id, name);
-    if (outcome !== 'done' || !this.isOpen) return;
     this.setRoomName(name);
     const to = this.partner?.memberId ?? '';
-    if (this.socket && to !== '') this.socket.sendMessage(ESendAndReceiveKey.UPDATE_ROOM_SETTING, '', to);
+    if (to !== '') this.room.sendRaw(ESendAndReceiveKey.UPDATE_ROOM_SETTING, '', to);
   }
 
   /** The leave dialog's "Leave Room". */
-  async exit(): Promise<void> {
-    const outcome = await exitRoom(this.settingsPorts, this.roomDetails?.id);
-    if (outcome === 'done' && this.isOpen) this.deps.ui.close();
+  exit(): Promise<void> {
+    return this.room.exit(this.roomDetails?.id);
   }
 
   /** The delete dialog's "Delete". */
-  async remove(): Promise<void> {
-    const outcome = await deleteRoom(this.settingsPorts, this.roomDetails?.id);
-    if (outcome === 'done' && this.isOpen) this.deps.ui.close();
+  remove(): Promise<void> {
+    return this.room.remove(this.roomDetails?.id);
   }
 }

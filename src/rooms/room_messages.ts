@@ -95,3 +95,8 @@ export function readControlSetting(payload: JsonValue | undefined): ControlSetti
   if (p.isControlToy !== undefined && typeof p.isControlToy !== 'boolean') return undefined;
   return { followPlay: p.followPlay, isControlToy: p.isControlToy };
 }
+
+/** A text field of a payload; a finite number as its decimal text. */
+export function payloadText(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+}

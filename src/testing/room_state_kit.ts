@@ -7,7 +7,7 @@ import { RoomApi } from '../foundation/network/apis/room_api';
 import { DioClient } from '../foundation/network/dio_client';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
-import type { MakeRoomSocket } from '../rooms/cuple_play_state';
+import type { MakeRoomSocket } from '../rooms/room_connection';
 import type { StoreRig } from './bluetooth_store_test_support';
 import type { StandIn } from './stand_in';
 

@@ -42,6 +42,15 @@ export class ReplyCommandSender {
     private readonly toy: () => BleDeviceModel | null,
   ) {}
 
+  /** The main screen's end: the repeat ends and the toy gets its stop form once (every function off). */
+  endVisit(): void {
+    const toy = this.toy();
+    this.turnOffLight();
+    this.forgetDrive();
+    this.drives.stopOwners([this.owner], toy ? { toys: [toy], form: StopForm.all } : undefined);
+    this.featureSettings.clear();
+  }
+
   get repeatRunning(): boolean {
     return this.cmd04Timer !== null;
   }

@@ -1,7 +1,7 @@
 /**
  * Plays a scenario wave: the current sample moves on every 16 ms, and every 120 ms the sample current then
- * goes to the toy (through `send`), so the toy hears about every seventh or eighth sample. The send timer is
- * a toy timer on the drive clock.
+ * goes to the toy (through `send`), so the toy hears about every seventh or eighth sample. Both timers are
+ * toy timers on the drive clock.
  */
 import type { DriveClock } from '../../ble/drive_clock';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -12,7 +12,7 @@ export class ScenarioWavePlayer {
   index = 0;
   value = 0;
   playing = false;
-  private stepTimer: ReturnType<typeof setInterval> | null = null;
+  private stepTimer: { cancel(): void } | null = null;
   private sendTimer: { cancel(): void } | null = null;
 
   constructor(private readonly clock: DriveClock) {}
@@ -24,7 +24,7 @@ export class ScenarioWavePlayer {
     this.index = 0;
     this.playing = true;
     this.value = samples[0];
-    this.stepTimer = setInterval(() => {
+    this.stepTimer = this.clock.every(WAVE_STEP_MS, () => {
       if (!this.playing) return;
       if (this.index < this.samples.length - 1) {
         this.index += 1;
@@ -33,7 +33,7 @@ export class ScenarioWavePlayer {
         onLast();
         LogUtils.debug('[Wave]', ' 播放完成');
       }
-    }, WAVE_STEP_MS);
+    });
     this.sendTimer = this.clock.every(WAVE_SEND_MS, () => {
       if (!this.playing) return;
       LogUtils.debug('[Wave]', ` 发送蓝牙: ${this.value}`);
@@ -42,7 +42,7 @@ export class ScenarioWavePlayer {
   }
 
   stop(): void {
-    if (this.stepTimer) clearInterval(this.stepTimer);
+    this.stepTimer?.cancel();
     this.stepTimer = null;
     this.sendTimer?.cancel();
     this.sendTimer = null;
