@@ -256,8 +256,8 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('progress-loading')).toHaveCount(0);
     await shoot(page, 'assistant-entry', theme);
     await push(page, '/ai_voice_assistant_main');
-    await expect(page.getByTestId('ai-main-page')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('声控模式')).toBeVisible();
+    const main = await shown(page, 'ai-main-page');
+    await expect(main.getByText('声控模式')).toBeVisible();
     await shoot(page, 'assistant-main', theme);
   });
 }
