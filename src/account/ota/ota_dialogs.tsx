@@ -7,15 +7,11 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Color, Colors } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import {
   CANCEL_BUTTON_IMAGE,
   CONFIRM_BUTTON_IMAGE,
   DialogImageButton,
   DialogPanel,
-  dialogColors,
 } from '../../ui/dialog_panel';
 import { HistoryBackGuard } from '../../ui/history_back_guard';
 import { MaterialIcon } from '../../ui/material_icons';
@@ -28,19 +24,11 @@ import './ota_screen.css';
 const PROGRESS_BACK_PRIORITY = 1000;
 const RING_SIZE = 120;
 const RING_WIDTH = 8;
-/** The ring and its percentage, by theme (light, dark). */
-const RING_COLORS = ['#3C5EAF', '#65CBB0'] as const;
-const WARNING_COLOR = '#FF9800';
-
-function useMutedColor(): Color {
-  return AppThemeData.isDark(useAppTheme()) ? Colors.white.withOpacity(0.8) : new Color(0xff666666);
-}
 
 function InfoRow({ label, value, testId }: { label: string; value: string; testId: string }) {
-  const muted = useMutedColor();
   return (
     <div className="ota-info-row" data-testid={testId}>
-      <span style={{ color: muted.toCss() }}>{label}:</span>
+      <span className="ota-info-row__label">{label}:</span>
       <span className="ota-info-row__value">{value}</span>
     </div>
   );
@@ -57,7 +45,6 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
   close: (answer?: DeviceDialogAnswer) => void;
 }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
   const entry = store.entryOf(deviceId);
   // Read so that the battery row follows new readings.
   void store.batteryRevision;
@@ -70,10 +57,8 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
   const battery = toy.batteryLevel < 0 ? 'Unknown' : `${toy.batteryLevel}%`;
   return (
     <DialogPanel label={title} testId="ota-device-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {title}
-      </h2>
-      <div className="ota-info-rows" style={{ color: colors.title.toCss() }}>
+      <h2 className="app-confirm-dialog__title">{title}</h2>
+      <div className="ota-info-rows">
         <InfoRow
           label={l10n.translate('Current Firmware')}
           value={entry.currentVersion ?? ''}
@@ -92,14 +77,14 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label="Close"
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="ota-dialog-close"
           onTap={() => close(undefined)}
         />
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Start upgrade')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId="ota-dialog-start"
           onTap={() => close('start')}
         />
@@ -110,25 +95,17 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
 
 export function BatteryLowDialog({ battery, close }: { battery: number; close: () => void }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
-  const muted = useMutedColor();
   return (
     <DialogPanel label={l10n.translate('Battery Low')} testId="ota-battery-low-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {l10n.translate('Battery Low')}
-      </h2>
-      <p
-        className="app-confirm-dialog__content"
-        style={{ color: muted.toCss() }}
-        data-testid="ota-battery-low-text"
-      >
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Battery Low')}</h2>
+      <p className="app-confirm-dialog__content" data-testid="ota-battery-low-text">
         {l10n.translate('Battery low warning', { battery })}
       </p>
-      <div className="app-confirm-dialog__buttons" style={{ justifyContent: 'center' }}>
+      <div className="app-confirm-dialog__buttons ota-dialog-buttons--single">
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={l10n.translate('Got it')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId="ota-battery-low-ok"
           width={150}
           onTap={close}
@@ -158,22 +135,18 @@ function useRefuseBack(): void {
 }
 
 function ProgressCircle({ percent }: { percent: number }) {
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
-  const track = dark ? 'rgba(255,255,255,0.15)' : '#E0E0E0';
-  const ring = RING_COLORS[dark ? 1 : 0];
   const r = (RING_SIZE - RING_WIDTH) / 2;
   const length = 2 * Math.PI * r;
   const value = Math.min(Math.max(percent / 100, 0), 1);
   return (
-    <div className="ota-progress-ring" style={{ width: RING_SIZE, height: RING_SIZE }}>
+    <div className="ota-progress-ring">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
         <circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          stroke={track}
+          className="ota-progress-ring__track"
           strokeWidth={RING_WIDTH}
         />
         <circle
@@ -181,7 +154,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          stroke={ring}
+          className="ota-progress-ring__value"
           strokeWidth={RING_WIDTH}
           strokeLinecap="round"
           strokeDasharray={length}
@@ -189,7 +162,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
         />
       </svg>
-      <span className="ota-progress-ring__text" style={{ color: ring }} data-testid="ota-progress-percent">
+      <span className="ota-progress-ring__text" data-testid="ota-progress-percent">
         {`${roundHalfAway(percent)}%`}
       </span>
     </div>
@@ -199,22 +172,18 @@ function ProgressCircle({ percent }: { percent: number }) {
 /** The run's progress, status line (as the engines and the store give it) and warning. */
 export const OtaProgressDialog = observer(function OtaProgressDialog({ store }: { store: OtaStore }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
-  const muted = useMutedColor();
   useRefuseBack();
   return (
     <DialogPanel label={l10n.translate('Firmware updating')} testId="ota-progress-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {l10n.translate('Firmware updating')}
-      </h2>
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Firmware updating')}</h2>
       <div className="ota-progress-body">
         <ProgressCircle percent={store.updateProgress} />
-        <p className="ota-progress-status" style={{ color: muted.toCss() }} data-testid="ota-progress-status">
+        <p className="ota-progress-status" data-testid="ota-progress-status">
           {store.updateStatus}
         </p>
         <div className="ota-warning-box" data-testid="ota-progress-warning">
-          <MaterialIcon path={OtaIconPaths.warningAmber} size={20} color={WARNING_COLOR} />
-          <span style={{ color: colors.title.toCss() }}>
+          <MaterialIcon path={OtaIconPaths.warningAmber} size={20} className="ota-warning-box__icon" />
+          <span className="ota-warning-box__text">
             {l10n.translate('Please do not operate the phone or disconnect the device')}
           </span>
         </div>
