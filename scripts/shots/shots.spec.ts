@@ -204,6 +204,11 @@ for (const dark of [false, true]) {
     await page.getByTestId('profile-member').click();
     await expect(page.getByTestId('profile-settings-page')).toBeVisible();
     await shoot(page, 'profile-settings', theme);
+    // No toy around: the firmware screen's empty state.
+    await page.getByTestId('profile-settings-page').getByTestId('back-btn').click();
+    await page.getByTestId('profile-firmware').click();
+    await expect(page.getByTestId('ota-empty')).toBeVisible({ timeout: 10_000 });
+    await shoot(page, 'ota-empty', theme);
   });
 
   test(`firmware update screen, ${theme}`, async ({ page }) => {
