@@ -5,9 +5,13 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from '@playwright/test';
+import { DEMO_EVALUATE_WITH_CURVE } from '../../devserver/fixtures/training';
+import { seedPrefs, themeChosen } from '../../e2e/app_storage';
 import { expect, type Page, test, transitionsDone } from '../../e2e/fixtures';
 import { openHome, openPresetScreen } from '../../e2e/preset_screen';
 import { FENNA } from '../../e2e/sim_toys';
+import { openTraining, signedInDemoMember } from '../../e2e/training_member';
 
 const DIR = process.env.SHOTS_DIR ?? '';
 
@@ -38,6 +42,29 @@ function hideToys() {
     for (const t of sim.toys.values()) t.inRange = false;
   };
   hide();
+}
+
+const MARO = 'C0:FF:EE:00:00:03';
+
+/** A routed page on show (the router keeps pages it has left, hidden), once it has slid in. */
+async function shown(page: Page, testId: string): Promise<Locator> {
+  const p = page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+  await expect(p).toBeVisible({ timeout: 20_000 });
+  await expect(p).not.toHaveClass(/ion-page-invisible/);
+  return p;
+}
+
+/** Opens a route on the app's navigator (the simulated build exposes it). */
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const nav = (globalThis as { __appNavigator?: { push(name: string, args?: unknown): unknown } })
+        .__appNavigator;
+      if (!nav) throw new Error('no navigator');
+      void nav.push(n as string, a);
+    },
+    [name, args] as const,
+  );
 }
 
 test.beforeAll(() => {
@@ -140,5 +167,102 @@ for (const dark of [false, true]) {
     await page.goto('/');
     await page.waitForLoadState('networkidle');
     await shoot(page, 'first-start', theme);
+  });
+
+  test(`account pages, ${theme}`, async ({ page }) => {
+    await page.addInitScript((isDark) => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+      localStorage.setItem('CapacitorStorage.is_dark_mode', `b:${isDark}`);
+      localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+    }, dark);
+    await page.addInitScript(hideToys);
+    await page.goto('/');
+    await page.getByTestId('search-login').click();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('login-remember').click();
+    await page.getByTestId('login-password').fill('secret');
+    await shoot(page, 'login-filled', theme);
+    await page.getByTestId('login-create-account').click();
+    await expect(page.getByTestId('register-page')).toBeVisible();
+    await shoot(page, 'register', theme);
+    await page.getByTestId('register-page').getByTestId('back-btn').click();
+    await page.getByTestId('login-forgot').click();
+    await expect(page.getByTestId('forgot-page')).toBeVisible();
+    await page.getByTestId('forgot-email').fill('a b@example.com');
+    await page.getByTestId('forgot-code-button').click();
+    await expect(page.getByTestId('forgot-message')).toHaveText('Please enter a valid email address');
+    await shoot(page, 'forgot', theme);
+    await page.getByTestId('forgot-page').getByTestId('back-btn').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.getByTestId('login-username').fill('demo@example.com');
+    await page.getByTestId('login-password').fill('demo-password-1');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('tab-Profile').click();
+    await expect(page.getByTestId('profile-member')).toBeVisible();
+    await shoot(page, 'profile-member', theme);
+    await page.getByTestId('profile-member').click();
+    await expect(page.getByTestId('profile-settings-page')).toBeVisible();
+    await shoot(page, 'profile-settings', theme);
+    // No toy around: the firmware screen's empty state.
+    await page.getByTestId('profile-settings-page').getByTestId('back-btn').click();
+    await page.getByTestId('profile-firmware').click();
+    await expect(page.getByTestId('ota-empty')).toBeVisible({ timeout: 10_000 });
+    await shoot(page, 'ota-empty', theme);
+  });
+
+  test(`firmware update screen, ${theme}`, async ({ page }) => {
+    await openHome(page, dark);
+    await expect(page.getByTestId('profile-badge')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-firmware').click();
+    await expect(page.getByTestId('ota-device-list-screen')).toBeVisible({ timeout: 10_000 });
+    for (const id of [FENNA, MARO])
+      await expect(page.getByTestId(`ota-device-${id}`)).toHaveAttribute('data-has-update', 'true', {
+        timeout: 15_000,
+      });
+    await shoot(page, 'ota-list', theme);
+    await page.getByTestId(`ota-device-${FENNA}`).click();
+    await expect(page.getByTestId('ota-device-dialog').getByTestId('ota-row-latest')).toBeVisible();
+    await shoot(page, 'ota-dialog', theme);
+  });
+
+  test(`training pages, ${theme}`, async ({ page, request }) => {
+    test.setTimeout(240_000);
+    await signedInDemoMember(page, request, dark);
+    await page.getByTestId('tab-Solo').click();
+    await page.getByTestId('solo-tile-pelvic').click();
+    const home = await shown(page, 'home-widget');
+    await shoot(page, 'training-home', theme);
+    await home.getByTestId('feature-assessment').click();
+    await shown(page, 'assessment-index');
+    await shoot(page, 'training-assessments', theme);
+    await push(page, 'evaluateReportPage', { id: String(DEMO_EVALUATE_WITH_CURVE), evaluatorName: 'Route' });
+    const report = await shown(page, 'evaluate-report-page');
+    await expect(report.getByTestId('force-chart').locator('canvas')).toHaveCount(1);
+    await shoot(page, 'training-report', theme);
+    await push(page, 'settingsPage');
+    await shown(page, 'module-settings');
+    await shoot(page, 'training-settings', theme);
+    await push(page, '/userInfo');
+    await shown(page, 'module-user-info');
+    await shoot(page, 'training-user-info', theme);
+    await openTraining(page, { level: '低级' });
+    await shoot(page, 'training-session', theme);
+  });
+
+  test(`assistant screens, ${theme}`, async ({ page }) => {
+    await seedPrefs(page, themeChosen(dark));
+    await page.goto('/');
+    await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
+    await push(page, '/ai_voice_assistant_entry');
+    await expect(page.getByTestId('ai-entry-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('ai-voice')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('progress-loading')).toHaveCount(0);
+    await shoot(page, 'assistant-entry', theme);
+    await push(page, '/ai_voice_assistant_main');
+    const main = await shown(page, 'ai-main-page');
+    await expect(main.getByText('声控模式')).toBeVisible();
+    await shoot(page, 'assistant-main', theme);
   });
 }

@@ -1,10 +1,7 @@
 /** The account pages' shared pieces: the page frame, the rounded text fields with their error lines. */
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
+import '../../ui/app_background.css';
 import './account.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 
@@ -15,15 +12,13 @@ const EYE_OFF =
 
 /** The page: the theme's background, a scrolling column with 24-point margins; a tap outside hides the keyboard. */
 export function AccountPageFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <IonContent style={{ '--background': 'transparent' } as Record<string, string>}>
+    <IonContent className="account-content">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the background only takes the focus away */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way out */}
       <div
-        className="account-page"
+        className="account-page app-background"
         data-testid={testId}
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
         onClick={(e) => {
           const target = e.target as HTMLElement;
           if (target.tagName !== 'INPUT' && document.activeElement instanceof HTMLElement)
@@ -36,16 +31,9 @@ export function AccountPageFrame({ testId, children }: { testId: string; childre
   );
 }
 
-export function AccountTitle({ text, size }: { text: string; size: number }) {
-  const theme = useAppTheme();
-  return (
-    <h1
-      className="account-title"
-      style={{ fontSize: size, color: AppThemeData.getTitleColor(theme).toCss() }}
-    >
-      {text}
-    </h1>
-  );
+/** `size`: the title's font size in px. */
+export function AccountTitle({ text, size }: { text: string; size: 24 | 28 }) {
+  return <h1 className={`account-title account-title--${size}`}>{text}</h1>;
 }
 
 export interface AccountFieldProps {
@@ -64,19 +52,15 @@ export interface AccountFieldProps {
 }
 
 export function AccountField(p: AccountFieldProps) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
-  const border = AppThemeData.getLoginBorderColor(theme).toCss();
   const isPassword = p.kind === 'password';
   const type = isPassword ? (p.hidden ? 'password' : 'text') : p.kind === 'email' ? 'email' : 'text';
   return (
     <div className="account-field">
       <div className="account-field__row">
-        <label className="account-field__box" style={{ borderColor: border }}>
+        <label className="account-field__box">
           <input
             className="account-field__input"
-            style={{ color: ink }}
             type={type}
             inputMode={p.kind === 'email' ? 'email' : undefined}
             placeholder={p.label}
@@ -97,10 +81,7 @@ export function AccountField(p: AccountFieldProps) {
               onClick={p.onToggleHidden}
             >
               <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-                <path
-                  d={p.hidden ? EYE_OFF : EYE}
-                  fill={AppThemeData.getLoginSecondaryTextColor(theme).toCss()}
-                />
+                <path d={p.hidden ? EYE_OFF : EYE} fill="currentColor" />
               </svg>
             </button>
           )}
@@ -129,15 +110,8 @@ export function AccountMessage({ text, testId }: { text: string | null; testId: 
 
 /** A plain text button (the login page's links). */
 export function AccountLink(p: { text: string; onTap: () => void; testId: string }) {
-  const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      className="account-link"
-      style={{ color: AppThemeData.getContentTextColor(theme).withOpacity(0.85).toCss() }}
-      data-testid={p.testId}
-      onClick={p.onTap}
-    >
+    <button type="button" className="account-link" data-testid={p.testId} onClick={p.onTap}>
       {p.text}
     </button>
   );

@@ -1,8 +1,6 @@
 /** `LoginPage` ("/login"): user name or e-mail and password, "Remember me", and the ways to register or reset. */
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -11,13 +9,9 @@ import { type LoginPageDeps, LoginPageState } from './login_page_state';
 
 export const LoginPage = observer(function LoginPage({ deps }: { deps: () => LoginPageDeps }) {
   const state = useScreenState(() => new LoginPageState(deps()));
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
   const remembered = state.rememberMe;
-  const rememberColor = remembered
-    ? AppThemeData.getLoginAccentTextColor(theme)
-    : AppThemeData.getLoginSecondaryTextColor(theme);
   return (
     <AccountPageFrame testId="login-page">
       <BackBtn onTap={() => state.back()} />
@@ -47,13 +41,12 @@ export const LoginPage = observer(function LoginPage({ deps }: { deps: () => Log
           checked={remembered}
           aria-label={t('Remember me')}
           data-testid="login-remember"
-          style={{ accentColor: AppThemeData.getLoginBorderColor(theme).toCss() }}
           onChange={() => state.toggleRememberMe()}
         />
         <button
           type="button"
           data-testid="login-remember-label"
-          style={{ color: rememberColor.toCss(), fontWeight: remembered ? 700 : 400 }}
+          data-on={remembered}
           onClick={() => state.toggleRememberMe()}
         >
           {t('Remember me')}

@@ -6,9 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../../ui/asset_path';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -21,6 +18,7 @@ import {
 import { OtaDeviceListWidget } from './ota_device_list_widgets';
 import { BatteryLowDialog, OtaDeviceDialog, OtaProgressDialog } from './ota_dialogs';
 import type { OtaStore } from './ota_store';
+import '../../ui/app_background.css';
 import './ota_screen.css';
 import { IonContent } from '../../ui/ionic/ion_content';
 import type { Navigator } from '../../ui/navigator';
@@ -75,7 +73,6 @@ export function OTADeviceListScreen({ deps }: { deps: () => OtaScreenServices })
 }
 
 const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => OtaScreenServices }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const l10nRef = useRef(l10n);
@@ -91,14 +88,9 @@ const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => 
     });
     return s;
   });
-  const tint = AppThemeData.getDualVibrationButtonPlayColor(theme);
   return (
-    <IonContent style={{ '--background': 'transparent' } as Record<string, string>}>
-      <div
-        className="ota-page"
-        data-testid="ota-device-list-screen"
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+    <IonContent className="ota-content">
+      <div className="ota-page app-background" data-testid="ota-device-list-screen">
         <div className="ota-app-bar">
           <button
             type="button"
@@ -109,14 +101,7 @@ const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => 
               if (navigator.canPop()) navigator.pop();
             }}
           >
-            <img
-              src={assetSrc(OTA_BACK_IMAGE)}
-              alt=""
-              width={30}
-              height={24}
-              // The only tint the theme gives is white (the dark theme).
-              style={tint ? { filter: 'brightness(0) invert(1)' } : undefined}
-            />
+            <img className="ota-back__image" src={assetSrc(OTA_BACK_IMAGE)} alt="" width={30} height={24} />
           </button>
         </div>
         <OtaDeviceListWidget state={state} />

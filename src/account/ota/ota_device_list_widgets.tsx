@@ -2,18 +2,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { MaterialIcon } from '../../ui/material_icons';
 import { batteryIndicatorOf } from './ota_battery';
 import type { OtaDeviceListState } from './ota_device_list_state';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaIconPaths } from './ota_icons';
 import './ota_screen.css';
-
-const UPDATE_COLOR = '#FF9800';
-const DEFAULT_ICON_BACKGROUND = '#E3F2FD';
-const DEFAULT_ICON_COLOR = '#1E88E5';
 
 /** The toy's icon from the server; without one, or when it fails to load, a Bluetooth symbol on light blue. */
 function OtaDeviceIcon({ iconUrl }: { iconUrl: string | null }) {
@@ -22,12 +16,8 @@ function OtaDeviceIcon({ iconUrl }: { iconUrl: string | null }) {
     return <img className="ota-card__icon-image" src={iconUrl} alt="" onError={() => setFailed(iconUrl)} />;
   }
   return (
-    <span
-      className="ota-card__icon-default"
-      style={{ background: DEFAULT_ICON_BACKGROUND }}
-      data-testid="ota-default-icon"
-    >
-      <MaterialIcon path={OtaIconPaths.bluetoothConnected} size={30} color={DEFAULT_ICON_COLOR} />
+    <span className="ota-card__icon-default" data-testid="ota-default-icon">
+      <MaterialIcon path={OtaIconPaths.bluetoothConnected} size={30} />
     </span>
   );
 }
@@ -68,17 +58,14 @@ const OtaDeviceCard = observer(function OtaDeviceCard({
   entry: OtaDeviceModel;
   state: OtaDeviceListState;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const dark = AppThemeData.isDark(theme);
-  const ink = AppThemeData.getContentTextColor(theme);
   // Read so that the battery follows new readings.
   void state.store.batteryRevision;
   const toy = entry.device;
   return (
     <button
       type="button"
-      className={`ota-card${dark ? ' ota-card--dark' : ''}`}
+      className="ota-card"
       data-testid={`ota-device-${entry.deviceId}`}
       data-has-update={entry.hasUpdate}
       onClick={() => void state.onDeviceTap(entry)}
@@ -89,23 +76,19 @@ const OtaDeviceCard = observer(function OtaDeviceCard({
       </span>
       <span className="ota-card__body">
         <span className="ota-card__title">
-          <span className="ota-card__name" style={{ color: ink.toCss() }} data-testid="ota-device-name">
+          <span className="ota-card__name" data-testid="ota-device-name">
             {toy.deviceNameDisplay}
           </span>
           <BatteryIndicatorView level={toy.batteryLevel} />
         </span>
-        <span
-          className="ota-card__firmware"
-          style={{ color: ink.withOpacity(0.65).toCss() }}
-          data-testid="ota-device-firmware"
-        >
+        <span className="ota-card__firmware" data-testid="ota-device-firmware">
           {`${l10n.translate('Firmware')}: ${entry.currentVersion ?? ''}`}
         </span>
       </span>
       {entry.hasUpdate && (
         <span className="ota-card__trailing" data-testid="ota-update-symbol">
-          <MaterialIcon path={OtaIconPaths.systemUpdate} size={22} color={UPDATE_COLOR} />
-          <MaterialIcon path={OtaIconPaths.chevronRight} size={22} color={ink.withOpacity(0.5).toCss()} />
+          <MaterialIcon path={OtaIconPaths.systemUpdate} size={22} className="ota-card__update" />
+          <MaterialIcon path={OtaIconPaths.chevronRight} size={22} className="ota-card__chevron" />
         </span>
       )}
     </button>
@@ -113,18 +96,12 @@ const OtaDeviceCard = observer(function OtaDeviceCard({
 });
 
 function EmptyState() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme);
   return (
     <div className="ota-empty" data-testid="ota-empty">
-      <MaterialIcon path={OtaIconPaths.bluetoothDisabled} size={72} color={ink.withOpacity(0.35).toCss()} />
-      <p className="ota-empty__title" style={{ color: ink.toCss() }}>
-        {l10n.translate('No OTA devices found')}
-      </p>
-      <p className="ota-empty__hint" style={{ color: ink.withOpacity(0.6).toCss() }}>
-        {l10n.translate('Connect a device to update')}
-      </p>
+      <MaterialIcon path={OtaIconPaths.bluetoothDisabled} size={72} className="ota-empty__icon" />
+      <p className="ota-empty__title">{l10n.translate('No OTA devices found')}</p>
+      <p className="ota-empty__hint">{l10n.translate('Connect a device to update')}</p>
     </div>
   );
 }

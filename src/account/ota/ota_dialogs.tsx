@@ -7,10 +7,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Color, Colors } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { DialogBody, DialogPanel, dialogColors } from '../../ui/dialog_panel';
+import { DialogBody, DialogPanel } from '../../ui/dialog_panel';
 import { HistoryBackGuard } from '../../ui/history_back_guard';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { DeviceDialogAnswer } from './ota_device_list_state';
@@ -22,19 +19,11 @@ import './ota_screen.css';
 const PROGRESS_BACK_PRIORITY = 1000;
 const RING_SIZE = 120;
 const RING_WIDTH = 8;
-/** The ring and its percentage, by theme (light, dark). */
-const RING_COLORS = ['#3C5EAF', '#65CBB0'] as const;
-const WARNING_COLOR = '#FF9800';
-
-function useMutedColor(): Color {
-  return AppThemeData.isDark(useAppTheme()) ? Colors.white.withOpacity(0.8) : new Color(0xff666666);
-}
 
 function InfoRow({ label, value, testId }: { label: string; value: string; testId: string }) {
-  const muted = useMutedColor();
   return (
     <div className="ota-info-row" data-testid={testId}>
-      <span style={{ color: muted.toCss() }}>{label}:</span>
+      <span className="ota-info-row__label">{label}:</span>
       <span className="ota-info-row__value">{value}</span>
     </div>
   );
@@ -51,7 +40,6 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
   close: (answer?: DeviceDialogAnswer) => void;
 }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
   const entry = store.entryOf(deviceId);
   // Read so that the battery row follows new readings.
   void store.batteryRevision;
@@ -67,21 +55,14 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
       title={title}
       label={title}
       testId="ota-device-dialog"
-      titleColor={colors.title}
-      cancel={{
-        label: 'Close',
-        color: colors.cancelLabel,
-        testId: 'ota-dialog-close',
-        onTap: () => close(undefined),
-      }}
+      cancel={{ label: 'Close', testId: 'ota-dialog-close', onTap: () => close(undefined) }}
       confirm={{
         label: l10n.translate('Start upgrade'),
-        color: colors.confirmLabel,
         testId: 'ota-dialog-start',
         onTap: () => close('start'),
       }}
     >
-      <div className="ota-info-rows" style={{ color: colors.title.toCss() }}>
+      <div className="ota-info-rows">
         <InfoRow
           label={l10n.translate('Current Firmware')}
           value={entry.currentVersion ?? ''}
@@ -102,28 +83,15 @@ export const OtaDeviceDialog = observer(function OtaDeviceDialog({
 
 export function BatteryLowDialog({ battery, close }: { battery: number; close: () => void }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
-  const muted = useMutedColor();
   return (
     <DialogBody
       title={l10n.translate('Battery Low')}
       label={l10n.translate('Battery Low')}
       testId="ota-battery-low-dialog"
-      titleColor={colors.title}
       centred
-      confirm={{
-        label: l10n.translate('Got it'),
-        color: colors.confirmLabel,
-        testId: 'ota-battery-low-ok',
-        width: 150,
-        onTap: close,
-      }}
+      confirm={{ label: l10n.translate('Got it'), testId: 'ota-battery-low-ok', width: 150, onTap: close }}
     >
-      <p
-        className="app-confirm-dialog__content"
-        style={{ color: muted.toCss() }}
-        data-testid="ota-battery-low-text"
-      >
+      <p className="app-confirm-dialog__content" data-testid="ota-battery-low-text">
         {l10n.translate('Battery low warning', { battery })}
       </p>
     </DialogBody>
@@ -150,22 +118,18 @@ function useRefuseBack(): void {
 }
 
 function ProgressCircle({ percent }: { percent: number }) {
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
-  const track = dark ? 'rgba(255,255,255,0.15)' : '#E0E0E0';
-  const ring = RING_COLORS[dark ? 1 : 0];
   const r = (RING_SIZE - RING_WIDTH) / 2;
   const length = 2 * Math.PI * r;
   const value = Math.min(Math.max(percent / 100, 0), 1);
   return (
-    <div className="ota-progress-ring" style={{ width: RING_SIZE, height: RING_SIZE }}>
+    <div className="ota-progress-ring">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} aria-hidden="true">
         <circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          stroke={track}
+          className="ota-progress-ring__track"
           strokeWidth={RING_WIDTH}
         />
         <circle
@@ -173,7 +137,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          stroke={ring}
+          className="ota-progress-ring__value"
           strokeWidth={RING_WIDTH}
           strokeLinecap="round"
           strokeDasharray={length}
@@ -181,7 +145,7 @@ function ProgressCircle({ percent }: { percent: number }) {
           transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
         />
       </svg>
-      <span className="ota-progress-ring__text" style={{ color: ring }} data-testid="ota-progress-percent">
+      <span className="ota-progress-ring__text" data-testid="ota-progress-percent">
         {`${roundHalfAway(percent)}%`}
       </span>
     </div>
@@ -191,22 +155,18 @@ function ProgressCircle({ percent }: { percent: number }) {
 /** The run's progress, status line (as the engines and the store give it) and warning. */
 export const OtaProgressDialog = observer(function OtaProgressDialog({ store }: { store: OtaStore }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
-  const muted = useMutedColor();
   useRefuseBack();
   return (
     <DialogPanel label={l10n.translate('Firmware updating')} testId="ota-progress-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {l10n.translate('Firmware updating')}
-      </h2>
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Firmware updating')}</h2>
       <div className="ota-progress-body">
         <ProgressCircle percent={store.updateProgress} />
-        <p className="ota-progress-status" style={{ color: muted.toCss() }} data-testid="ota-progress-status">
+        <p className="ota-progress-status" data-testid="ota-progress-status">
           {store.updateStatus}
         </p>
         <div className="ota-warning-box" data-testid="ota-progress-warning">
-          <MaterialIcon path={OtaIconPaths.warningAmber} size={20} color={WARNING_COLOR} />
-          <span style={{ color: colors.title.toCss() }}>
+          <MaterialIcon path={OtaIconPaths.warningAmber} size={20} className="ota-warning-box__icon" />
+          <span className="ota-warning-box__text">
             {l10n.translate('Please do not operate the phone or disconnect the device')}
           </span>
         </div>

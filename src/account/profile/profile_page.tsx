@@ -2,10 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { MaterialIcon } from '../../ui/material_icons';
@@ -13,11 +9,9 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { UserAvatar } from '../../ui/user_avatar';
 import { ProfileIcons } from './profile_icons';
 import { type ProfilePageDeps, ProfilePageState } from './profile_page_state';
+import '../../ui/app_background.css';
 import './profile.css';
 
-export const AUTO_CONNECT_ICON = 'assets/images/profile/auto-connection.png';
-export const SETTING_MINI_BG = 'assets/images/profile/setting-mini-bg.png';
-export const SETTING_BG = 'assets/images/profile/setting-bg.png';
 const LONG_PRESS_MS = 500;
 
 /** A press held for half a second; a shorter one is a tap. */
@@ -57,29 +51,23 @@ function ProfileRow(props: {
   badge?: boolean;
   testId: string;
 }) {
-  const theme = useAppTheme();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   const handlers = useLongPress(props.onTap, props.onLongPress);
   return (
     <button type="button" className="profile-row" data-testid={props.testId} {...handlers}>
-      <MaterialIcon path={props.icon} size={22} color={ink} />
-      <span className="profile-row__title" style={{ color: ink }}>
-        {props.title}
-      </span>
+      <MaterialIcon path={props.icon} size={22} />
+      <span className="profile-row__title">{props.title}</span>
       {props.badge && (
-        <span data-testid={`${props.testId}-arrow`}>
-          <MaterialIcon path={ProfileIcons.arrowUpward} size={20} color="#f44336" />
+        <span className="profile-row__arrow" data-testid={`${props.testId}-arrow`}>
+          <MaterialIcon path={ProfileIcons.arrowUpward} size={20} />
         </span>
       )}
-      <MaterialIcon path={ProfileIcons.forward} size={20} color={ink} />
+      <MaterialIcon path={ProfileIcons.forward} size={20} />
     </button>
   );
 }
 
 const ProfileHeader = observer(function ProfileHeader({ state }: { state: ProfilePageState }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const ink = AppThemeData.getContentTextColor(theme);
   return (
     <div className="profile-header" data-testid="profile-header" data-guest={state.isGuest}>
       <UserAvatar avatarUrl={state.avatar} size={36} />
@@ -102,18 +90,14 @@ const ProfileHeader = observer(function ProfileHeader({ state }: { state: Profil
           onClick={() => state.openHeader()}
         >
           <span className="profile-header__text">
-            <span className="profile-header__name" style={{ color: ink.toCss() }} data-testid="profile-name">
+            <span className="profile-header__name" data-testid="profile-name">
               {state.userName}
             </span>
-            <span
-              className="profile-header__email"
-              style={{ color: ink.withOpacity(0.6).toCss() }}
-              data-testid="profile-email"
-            >
+            <span className="profile-header__email" data-testid="profile-email">
               {state.email}
             </span>
           </span>
-          <MaterialIcon path={ProfileIcons.forward} size={24} color={ink.toCss()} />
+          <MaterialIcon path={ProfileIcons.forward} size={24} />
         </button>
       )}
     </div>
@@ -122,39 +106,18 @@ const ProfileHeader = observer(function ProfileHeader({ state }: { state: Profil
 
 export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () => ProfilePageDeps }) {
   const state = useScreenState(() => new ProfilePageState(deps()));
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
-  const ink = AppThemeData.getContentTextColor(theme);
-  const tint = AppThemeData.getDualVibrationButtonPlayColor(theme);
   const member = !state.isGuest;
   return (
-    <div
-      className="profile-page"
-      data-testid="profile-page"
-      style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-    >
+    <div className="profile-page app-background" data-testid="profile-page">
       <ProfileHeader state={state} />
-      <h2 className="profile-heading" style={{ color: ink.toCss() }}>
-        {t('App settings')}
-      </h2>
-      <div className="profile-auto-card" style={{ backgroundImage: `url("${assetSrc(SETTING_MINI_BG)}")` }}>
+      <h2 className="profile-heading">{t('App settings')}</h2>
+      <div className="profile-auto-card">
         <div className="profile-auto-card__top">
-          {tint ? (
-            <span
-              className="profile-auto-card__icon"
-              style={{
-                backgroundColor: tint.toCss(),
-                maskImage: `url("${assetSrc(AUTO_CONNECT_ICON)}")`,
-                WebkitMaskImage: `url("${assetSrc(AUTO_CONNECT_ICON)}")`,
-              }}
-            />
-          ) : (
-            <img className="profile-auto-card__icon" src={assetSrc(AUTO_CONNECT_ICON)} alt="" />
-          )}
-          <span className="profile-auto-card__label" style={{ color: ink.toCss() }}>
-            {t('Auto-connect')}
-          </span>
+          {/* The picture, or its shape in the theme's tint (the dark theme's white). */}
+          <span className="profile-auto-card__icon" />
+          <span className="profile-auto-card__label">{t('Auto-connect')}</span>
           <GradientSwitch
             value={state.autoConnect}
             onChanged={(v) => state.setAutoConnect(v)}
@@ -162,14 +125,12 @@ export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () =>
             testId="profile-auto-connect"
           />
         </div>
-        <p className="profile-auto-card__hint" style={{ color: ink.withOpacity(0.8).toCss() }}>
+        <p className="profile-auto-card__hint">
           {t('Connect automatically when a compatible toy is detected')}
         </p>
       </div>
-      <h2 className="profile-heading" style={{ color: ink.toCss() }}>
-        {t('More information')}
-      </h2>
-      <div className="profile-list" style={{ backgroundImage: `url("${assetSrc(SETTING_BG)}")` }}>
+      <h2 className="profile-heading">{t('More information')}</h2>
+      <div className="profile-list">
         <ProfileRow
           icon={ProfileIcons.privacy}
           title={t('Privacy policy')}

@@ -2,8 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { PickedImage } from '../../platform/image_picker';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
@@ -33,16 +31,13 @@ export const ProfileSettingsPage = observer(function ProfileSettingsPage({
   deps: () => ProfileSettingsDeps;
 }) {
   const state = useScreenState(() => new ProfileSettingsPageState(deps()));
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const picture = usePictureUrl(state.picked);
   return (
     <AccountPageFrame testId="profile-settings-page">
       <div className="profile-settings">
         <BackBtn />
-        <h1 className="profile-settings__title" style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
-          {l10n.translate('Profile Settings')}
-        </h1>
+        <h1 className="profile-settings__title">{l10n.translate('Profile Settings')}</h1>
         <button
           type="button"
           className="profile-settings__avatar"
@@ -53,7 +48,7 @@ export const ProfileSettingsPage = observer(function ProfileSettingsPage({
         >
           <UserAvatar avatarUrl={state.avatar} size={60} localPicture={picture} />
           <span className="profile-settings__camera">
-            <MaterialIcon path={ProfileIcons.camera} size={18} color="#ffffff" />
+            <MaterialIcon path={ProfileIcons.camera} size={18} />
           </span>
         </button>
         <div className="profile-settings__save">

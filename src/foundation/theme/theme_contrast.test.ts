@@ -117,14 +117,36 @@ interface TextUse {
   large?: boolean;
 }
 
+/** A firmware-update card: its translucent fill over the page. */
+const OTA_CARD: Surface = { on: 'page', glass: { tint: '--app-ota-card-fill', opacity: 1 } };
+
 /** Each text colour of the palette and the surfaces the stylesheets draw it on. */
 const TEXT_ON: Record<string, TextUse> = {
   '--ion-text-color': { on: ['--ion-background-color', '--ion-item-background'] },
   '--ion-toolbar-color': { on: ['--ion-toolbar-background'] },
   '--app-title-color': { on: ['page', '--app-background-color'] },
   '--app-content-text-color': {
-    on: ['page', '--app-settings-language-dialog-fill', '--app-consent-sheet-fill', '--app-dialog-fill'],
+    on: [
+      'page',
+      '--app-settings-language-dialog-fill',
+      '--app-consent-sheet-fill',
+      '--app-dialog-fill',
+      // A toy's name on its firmware-update card.
+      OTA_CARD,
+    ],
   },
+  // The login page's "Remember me" (off, on) under its two fields (360 of 844 px down) and its links
+  // under the button (490 px down).
+  '--app-login-secondary-text-color': { on: [{ on: 'page', below: 0.4 }] },
+  '--app-login-accent-text-color': { on: [{ on: 'page', below: 0.4 }] },
+  '--app-account-link-color': { on: [{ on: 'page', below: 0.55 }] },
+  // The member's e-mail under the name at the top of the profile tab (78 of 844 px down).
+  '--app-profile-email-color': { on: [{ on: 'page', below: 0.09 }] },
+  // The empty firmware list's hint, in the middle of the page.
+  '--app-ota-empty-hint-color': { on: [{ on: 'page', below: 0.35 }] },
+  '--app-ota-firmware-color': { on: [OTA_CARD] },
+  // The update's percentage in its ring (24 px bold).
+  '--app-ota-ring-color': { on: ['--app-dialog-fill'], large: true },
   '--app-dialog-title': { on: ['--app-dialog-fill'] },
   '--app-recording-dialog-ok-label': { on: ['--app-dialog-fill'] },
   // The player sheets (the dark one is translucent over the page colour).
@@ -166,6 +188,7 @@ const ON_PICTURES: Record<string, string> = {
   '--app-dialog-cancel-label': 'the dialog cancel picture',
   '--app-dialog-confirm-label': 'the dialog confirm picture',
   '--app-dialog-danger-label': 'the dialog confirm picture',
+  '--app-profile-hint-color': "the profile's auto-connect card picture",
 };
 
 function files(dir: string, ext: string): string[] {

@@ -78,13 +78,17 @@ function ZoomPreview({ src, maxScale, close }: { src: string; maxScale: number; 
 
 export function ZoomableAssetImage({
   assetPath,
-  borderRadius = 0,
+  borderRadius,
   maxScale = 4,
   caption = '点击放大',
 }: ZoomableAssetImageProps) {
   const [open, setOpen] = useState(false);
   const src = assetSrc(assetPath);
-  const style: CSSProperties = { borderRadius };
+  // A caller's corner radius, read by the stylesheet.
+  const style =
+    borderRadius === undefined
+      ? undefined
+      : ({ '--zoomable-image-radius': `${borderRadius}px` } as CSSProperties);
   return (
     <>
       <button

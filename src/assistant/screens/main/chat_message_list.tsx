@@ -1,6 +1,6 @@
 /** The conversation: one row per message, its bubble by kind; the list scrolls to its end as it grows. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
 import { type ChatMessage, ChatMsgType } from '../../records/chat_message';
 import { AssistantLottie } from '../widgets/assistant_lottie';
@@ -71,7 +71,6 @@ export const ChatMessageList = observer(function ChatMessageList(props: {
 }) {
   const list = useRef<HTMLDivElement>(null);
   const messages = props.state.store?.chatMessages ?? [];
-  const space = (70 * props.width) / 375;
   const count = messages.length;
   useEffect(() => {
     const el = list.current;
@@ -88,7 +87,13 @@ export const ChatMessageList = observer(function ChatMessageList(props: {
     return () => cancelAnimationFrame(frame);
   }, [count]);
   return (
-    <div className="ai-chat" ref={list} data-testid="ai-chat">
+    // The screen's width, measured; the rows keep 70 px per 375 free beside a bubble.
+    <div
+      className="ai-chat"
+      ref={list}
+      data-testid="ai-chat"
+      style={{ '--ai-chat-width': `${props.width}px` } as CSSProperties}
+    >
       {messages.map((m) => (
         <div
           key={m.id}
@@ -97,7 +102,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: {
         >
           {m.isMine ? (
             <>
-              <div style={{ width: space, flex: 'none' }} />
+              <div className="ai-chat__space" />
               <Bubble message={m} state={props.state} />
               <img
                 className="ai-round-picture"
@@ -111,7 +116,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: {
             <>
               <WebPicture address={m.avatarUrl} fallback={DEFAULT_AVATAR} size={36} />
               <Bubble message={m} state={props.state} />
-              <div style={{ width: space, flex: 'none' }} />
+              <div className="ai-chat__space" />
             </>
           )}
         </div>

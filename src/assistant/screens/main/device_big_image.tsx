@@ -1,5 +1,6 @@
 /** The voice screen's upper area: the toy's picture and chip, the sound switch, the tutorial and settings. */
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
 import { CachedDeviceBigImage } from '../../../ui/image_cache/cached_device_big_image';
 import type { AiVoiceAssistantMainState } from './ai_voice_assistant_main_state';
@@ -11,21 +12,17 @@ export const DeviceBigImage = observer(function DeviceBigImage(props: {
   width: number;
 }) {
   const { store } = props.state;
-  const W = props.width;
-  const H = (W * 270) / 375;
   const toy = store?.selectedBleDevice ?? null;
   const soundOn = store?.allowAutoPlay ?? true;
   return (
+    // The screen's width, measured; the stylesheet lays the area out from it (270 high per 375 wide).
     <div
       className="ai-top"
       data-testid="ai-top"
-      style={{
-        height: H,
-        backgroundImage: `url("${assetSrc(`${IMG}AiVoiceAssistantMainScreen_Toy_bg.png`)}")`,
-      }}
+      style={{ '--ai-top-width': `${props.width}px` } as CSSProperties}
     >
       {toy && (
-        <div className="ai-top__toy" style={{ top: 75, maxWidth: 0.55 * W, height: 0.55 * H }}>
+        <div className="ai-top__toy">
           <CachedDeviceBigImage imageUrl={toy.image} cacheName={toy.id} fit="contain" />
         </div>
       )}
@@ -37,10 +34,9 @@ export const DeviceBigImage = observer(function DeviceBigImage(props: {
       )}
       <button
         type="button"
-        className="ai-top__icon"
+        className="ai-top__icon ai-top__icon--sound"
         data-testid="ai-sound"
         aria-pressed={soundOn}
-        style={{ top: 0.45 * H, right: 18 }}
         onClick={() => props.state.toggleSound()}
       >
         <img
@@ -52,18 +48,16 @@ export const DeviceBigImage = observer(function DeviceBigImage(props: {
       </button>
       <button
         type="button"
-        className="ai-top__icon"
+        className="ai-top__icon ai-top__icon--tutorial"
         data-testid="ai-tutorial-open"
-        style={{ top: 0.62 * H, right: 20 }}
         onClick={() => props.state.openSheet('tutorial')}
       >
         <img src={assetSrc(`${IMG}ai_tutorial_icon.png`)} alt="" width={24} height={24} />
       </button>
       <button
         type="button"
-        className="ai-top__icon"
+        className="ai-top__icon ai-top__icon--settings"
         data-testid="ai-settings-open"
-        style={{ top: 0.79 * H, right: 20 }}
         onClick={() => props.state.openSheet('settings')}
       >
         <img src={assetSrc(`${IMG}ai_settings_icon.png`)} alt="" width={24} height={24} />

@@ -1,6 +1,6 @@
 /** The microphone button: its picture or animation and its status line follow the assistant's state. */
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
 import { AssistantState } from '../../store/ai_voice_assistant_store';
 import { AssistantLottie } from '../widgets/assistant_lottie';
@@ -24,17 +24,17 @@ export const VoiceMicButton = observer(function VoiceMicButton(props: {
   }, []);
   const listening = s === AssistantState.listening || s === AssistantState.waitingReply;
   return (
-    <div className="ai-mic">
+    // The screen's width, measured: the button is 70 px per 375 wide, the gap under it 10.
+    <div className="ai-mic" style={{ '--ai-mic-width': `${props.width}px` } as CSSProperties}>
       <button
         type="button"
         className="ai-mic__button"
         data-testid="ai-mic"
         data-look={look}
-        style={{ width: side, height: side }}
         onClick={() => void props.state.tapMic()}
       >
         {look === 'listening' ? (
-          <span className="ai-mic__overflow" style={{ width: side * 1.6, height: side * 1.6 }}>
+          <span className="ai-mic__overflow">
             <AssistantLottie
               asset="assets/lottiefiles/ai_voice_assistant_Listening.json"
               size={side * 1.6}
@@ -59,7 +59,7 @@ export const VoiceMicButton = observer(function VoiceMicButton(props: {
           </>
         )}
       </button>
-      <div style={{ height: (10 * props.width) / 375 }} />
+      <div className="ai-mic__gap" />
       <p className="ai-mic__status" data-testid="ai-status">
         {statusLine(s)}
       </p>

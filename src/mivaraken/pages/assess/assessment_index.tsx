@@ -55,7 +55,8 @@ interface ChipRow {
   label: string;
   value: (s: AssessmentIndexState) => number | undefined;
   ratio: (s: AssessmentIndexState) => number | null | undefined;
-  color: string;
+  /** Its colour in the stylesheet (`data-kind`). */
+  kind: 'quick' | 'slow' | 'endurance';
   tip: string;
 }
 const CHIPS: ChipRow[] = [
@@ -63,21 +64,21 @@ const CHIPS: ChipRow[] = [
     label: '快肌力值',
     value: (s) => s.latest?.quickPower,
     ratio: (s) => s.latest?.quickPowerRatio,
-    color: '#FF4444',
+    kind: 'quick',
     tip: '快肌评估结果平均值',
   },
   {
     label: '慢肌力值',
     value: (s) => s.latest?.slowPower,
     ratio: (s) => s.latest?.slowPowerRatio,
-    color: '#34C759',
+    kind: 'slow',
     tip: '慢肌评估结果平均值',
   },
   {
     label: '耐力值',
     value: (s) => s.latest?.endurancePower,
     ratio: (s) => s.latest?.endurancePowerRatio,
-    color: '#3B82F6',
+    kind: 'endurance',
     tip: '耐力值评估结果平均值',
   },
 ];
@@ -97,7 +98,7 @@ const ValueChip = observer(function ValueChip({
   }, [tip]);
   const ratio = ratioText(chip.ratio(state));
   return (
-    <div className="assess-chip" data-testid={`assess-chip-${chip.label}`} style={{ color: chip.color }}>
+    <div className="assess-chip" data-testid={`assess-chip-${chip.label}`} data-kind={chip.kind}>
       <div className="assess-chip__ratio" data-testid="assess-chip-ratio" data-down={ratio.down}>
         {ratio.text}
         <Glyph d={ratio.down ? DOWN : UP} size={12} />

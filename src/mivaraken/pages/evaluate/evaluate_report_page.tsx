@@ -48,7 +48,7 @@ const ReportBody = observer(function ReportBody({ state }: { state: EvaluateRepo
   if (state.body === 'loading')
     return (
       <div className="report-loading" data-testid="report-loading">
-        <IonSpinner name="crescent" style={{ color: '#FF6990' }} />
+        <IonSpinner name="crescent" />
       </div>
     );
   if (state.body === 'empty' || state.body === 'unreadable')

@@ -1,5 +1,5 @@
 /** The cards of the assessment report: date, evaluator, summary, result table with the curve, explanation. */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Assets } from '../../constants/assets';
 import { ZoomableAssetImage } from '../../widgets/zoomable_asset_image';
 import type { ReportView } from './evaluate_report_page_state';
@@ -113,7 +113,7 @@ export function SummaryCard({ summary, peerLine }: { summary: ReportSummary; pee
               <span className="report-bar__track">
                 <span
                   className="report-bar__fill"
-                  style={{ width: `${b.fill * 100}%`, background: b.color }}
+                  style={{ width: `${b.fill * 100}%`, '--report-bar-color': b.color } as CSSProperties}
                 />
               </span>
               <span className="report-bar__value" data-testid={`report-bar-${b.label}`}>
@@ -135,19 +135,17 @@ function StatusArrow({ status }: { status: AssessmentTableRow['status'] }) {
   return null;
 }
 
-/** Column widths in the proportion 1.15 : 1.25 : 0.95 : 0.95 : 1.1. */
-const COLUMNS = [1.15, 1.25, 0.95, 0.95, 1.1];
-const COLUMN_TOTAL = COLUMNS.reduce((a, b) => a + b, 0);
-
 function ResultTable({ rows }: { rows: readonly AssessmentTableRow[] }) {
   return (
     <div className="report-table" data-testid="report-table">
       <table>
+        {/* Widths in the stylesheet. */}
         <colgroup>
-          {COLUMNS.map((w, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of columns
-            <col key={i} style={{ width: `${(w / COLUMN_TOTAL) * 100}%` }} />
-          ))}
+          <col />
+          <col />
+          <col />
+          <col />
+          <col />
         </colgroup>
         <thead>
           <tr>

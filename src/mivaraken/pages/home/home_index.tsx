@@ -4,7 +4,7 @@
  */
 import { IonPage, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { assetSrc } from '../../../ui/asset_path';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
@@ -57,7 +57,8 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
             className={`home-level${open ? '' : ' home-level--locked'}`}
             data-testid={`level-card-${i}`}
             data-unlocked={open}
-            style={{ backgroundImage: `url("${assetSrc(card.background())}")` }}
+            // The module's asset folder is known at run time (embedded or on its own).
+            style={{ '--home-level-image': `url("${assetSrc(card.background())}")` } as CSSProperties}
           >
             <div className="home-level__text">
               <div className="home-level__title">{card.title}</div>
@@ -108,7 +109,9 @@ export const HomeIndex = observer(function HomeIndex({ deps }: { deps?: HomeInde
           <TrainingDaysCard deps={cardDeps} onRegisterReload={state.registerReload} />
           <div
             className="home-banner"
-            style={{ backgroundImage: `url("${assetSrc(Assets.image('banner.png'))}")` }}
+            style={
+              { '--home-banner-image': `url("${assetSrc(Assets.image('banner.png'))}")` } as CSSProperties
+            }
           >
             <div className="home-banner__title">每日训练</div>
             <div className="home-banner__line">坚持凯格尔运动，改善盆底肌健康</div>

@@ -10,7 +10,6 @@ import type { Clock, Timer } from '../../../platform/clock';
 const FOLLOW = 0.015;
 const BAND = 0.15;
 export const HOLD_MS = 400;
-export const CIRCLE_BOX = 280;
 
 /** The disc's diameter for a value: 80 to 240 px. */
 export const discDiameter = (value: number) => clamp(value / 100, 0, 1) * 160 + 80;

@@ -1,13 +1,7 @@
 /** The round force gauge: a disc growing with the value, its number, and the target ring and label. */
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../../platform/clock';
-import {
-  BreathingCircleModel,
-  CIRCLE_BOX,
-  circleText,
-  discDiameter,
-  targetLabel,
-} from './breathing_circle_model';
+import { BreathingCircleModel, circleText, discDiameter, targetLabel } from './breathing_circle_model';
 import './breathing_circle.css';
 
 export interface BreathingCircleProps {
@@ -47,7 +41,7 @@ export function BreathingCircleWidget(props: BreathingCircleProps) {
   const d = discDiameter(props.value);
   const ring = discDiameter(m.displayedTarget) + 20;
   return (
-    <div className="breathing" style={{ height: CIRCLE_BOX }} data-testid="breathing-circle">
+    <div className="breathing" data-testid="breathing-circle">
       <div className="breathing__halo" style={{ width: d + 20, height: d + 20 }} />
       <div className="breathing__disc" style={{ width: d, height: d }}>
         <span style={{ fontSize: Math.min(36, Math.max(14, d * 0.18)) }}>
@@ -58,12 +52,8 @@ export function BreathingCircleWidget(props: BreathingCircleProps) {
         <>
           <div
             className="breathing__ring"
-            style={{
-              width: ring,
-              height: ring,
-              borderWidth: m.inTarget ? 2.5 : 2,
-              opacity: m.inTarget ? 0.9 : 0.5,
-            }}
+            data-in-target={m.inTarget}
+            style={{ width: ring, height: ring }}
           />
           <div className={`breathing__label${m.inTarget ? ' breathing__label--in' : ''}`}>
             {targetLabel(props.target, props.unit, m.inTarget)}

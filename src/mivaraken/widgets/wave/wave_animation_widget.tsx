@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { WaveChartModel, type WaveInputs } from './wave_data';
 import { paintWaveChart } from './wave_painter';
+import './wave_animation_widget.css';
 
 function paint(el: HTMLCanvasElement | null, model: WaveChartModel, height: number): void {
   const ctx = el?.getContext('2d');
@@ -40,5 +41,5 @@ export function WaveAnimationWidget(props: WaveInputs & { height: number }) {
     return () => cancelAnimationFrame(id);
   }, [value, paused, target, scheduleCurve, secondsPerPoint, elapsedSeconds, height]);
 
-  return <canvas ref={canvas} data-testid="wave-chart" style={{ width: '100%', height, display: 'block' }} />;
+  return <canvas ref={canvas} className="wave-chart" data-testid="wave-chart" style={{ height }} />;
 }

@@ -7,9 +7,7 @@ import type { TrainingResultArgs } from '../session/training_session_types';
 import { controlRate, durationMinutesText, levelDifficulty } from '../session/training_texts';
 import type { TrainingMuscleStats } from '../training_scoring';
 import { TrainingResultState } from './training_result_state';
-
-const PINK = '#FF6990';
-const GREY = '#9E9E9E';
+import '../session/training_page.css';
 
 function StatsRow({ s }: { s: TrainingMuscleStats }) {
   const items: [string, number][] = [
@@ -79,12 +77,11 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
   );
   const intermediate = a.groupIndex !== undefined;
   const done = intermediate || a.isCompleted;
-  const accent = done ? PINK : GREY;
   const rate = controlRate(a.avgValue, a.targetValue);
   const showMuscle = a.groups.length > 0 || a.slowStats !== null || a.quickStats !== null;
   const restFill = a.restDuration < 1 ? 0 : Math.min(1, Math.max(0, state.restRemaining / a.restDuration));
   return (
-    <div className="training-result" data-testid="training-result">
+    <div className="training-result" data-testid="training-result" data-done={done}>
       <div className="training-top">
         {!intermediate && (
           <button type="button" className="training-top__back" aria-label="返回" onClick={p.onClose}>
@@ -94,7 +91,7 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
         <h1 className="training-top__title">{intermediate ? `第${a.groupIndex}组训练完成` : '训练结束'}</h1>
       </div>
       <div className="training-result__body">
-        <div className="result-headline" style={{ color: accent }}>
+        <div className="result-headline">
           {intermediate
             ? `第${a.groupIndex}/${a.totalGroups}组完成`
             : `${done ? '完成' : '未完成'}${levelDifficulty(a.level)}训练`}
@@ -107,9 +104,7 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
               : '很遗憾！未坚持完成本次训练'}
         </div>
         <div className="result-card">
-          <div className="result-stamp" style={{ borderColor: accent, color: accent }}>
-            {done ? '已完成' : '未完成'}
-          </div>
+          <div className="result-stamp">{done ? '已完成' : '未完成'}</div>
           <div className="result-figures">
             <div>
               <div className="result-caption">完成组数</div>
@@ -131,10 +126,7 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
           <span className="result-target__rate">
             控制率
             <span className="result-bar">
-              <span
-                className="result-bar__fill"
-                style={{ width: `${rate}%`, background: rate >= 70 ? PINK : GREY }}
-              />
+              <span className="result-bar__fill" data-met={rate >= 70} style={{ width: `${rate}%` }} />
             </span>
             <span data-testid="control-rate">{`${Math.trunc(rate)}%`}</span>
           </span>
@@ -146,8 +138,8 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
               <div className="result-rest">
                 <span className="result-bar result-bar--wide">
                   <span
-                    className="result-bar__fill"
-                    style={{ width: `${restFill * 100}%`, background: accent }}
+                    className="result-bar__fill result-bar__fill--accent"
+                    style={{ width: `${restFill * 100}%` }}
                   />
                 </span>
                 <span data-testid="rest-remaining">{`${state.restRemaining}s`}</span>
@@ -158,7 +150,7 @@ export const TrainingResultView = observer(function TrainingResultView(p: Traini
             </button>
           </>
         ) : (
-          <button type="button" className="result-button" style={{ background: accent }} onClick={p.onClose}>
+          <button type="button" className="result-button" onClick={p.onClose}>
             {done ? '完成' : '返回'}
           </button>
         )}

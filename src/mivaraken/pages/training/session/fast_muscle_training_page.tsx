@@ -175,10 +175,9 @@ const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionS
           <div className="training-wave-card__caption">肌力值</div>
           <div className="training-wave-card__row">
             <div className="training-axis">
+              {/* Placed in the stylesheet against the 200 px chart (its 150 px range ends 20 px up). */}
               {[100, 75, 50, 25, 0].map((v) => (
-                <span key={v} style={{ top: 200 - 20 - (v / 100) * 150 - 6 }}>
-                  {v}
-                </span>
+                <span key={v}>{v}</span>
               ))}
             </div>
             <div className="training-wave-card__chart">
@@ -352,11 +351,11 @@ const SessionScreen = observer(function SessionScreen(props: {
       <IonContent className="training-page__content">
         <InfoBar s={s} />
         <ChartSection s={s} />
-        <div style={{ height: 40 }} />
+        <div className="training-gap training-gap--40" />
         <ControlPanel s={s} />
-        <div style={{ height: 24 }} />
+        <div className="training-gap" />
         <DebugPanel s={s} />
-        <div style={{ height: 24 }} />
+        <div className="training-gap" />
       </IonContent>
       <div
         className={`training-glow${s.glowLit ? ' training-glow--lit' : ''}`}
