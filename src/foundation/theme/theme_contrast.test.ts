@@ -121,11 +121,21 @@ interface TextUse {
 const TEXT_ON: Record<string, TextUse> = {
   '--ion-text-color': { on: ['--ion-background-color', '--ion-item-background'] },
   '--ion-toolbar-color': { on: ['--ion-toolbar-background'] },
-  '--app-title-color': { on: ['page', '--app-background-color'] },
+  // The dialog fill: the PIN dialog's boxes.
+  '--app-title-color': { on: ['page', '--app-background-color', '--app-dialog-fill'] },
+  // The background colour: the brightness dialog.
   '--app-content-text-color': {
-    on: ['page', '--app-settings-language-dialog-fill', '--app-consent-sheet-fill', '--app-dialog-fill'],
+    on: [
+      'page',
+      '--app-settings-language-dialog-fill',
+      '--app-consent-sheet-fill',
+      '--app-dialog-fill',
+      '--app-background-color',
+    ],
   },
   '--app-dialog-title': { on: ['--app-dialog-fill'] },
+  // The control-link duration field's label, on the field's tint.
+  '--app-login-accent-text-color': { on: ['--app-control-link-edit-tex-brod-color'] },
   '--app-recording-dialog-ok-label': { on: ['--app-dialog-fill'] },
   // The player sheets (the dark one is translucent over the page colour).
   '--app-custom-mode-player-sheet-text-color': {
@@ -166,6 +176,9 @@ const ON_PICTURES: Record<string, string> = {
   '--app-dialog-cancel-label': 'the dialog cancel picture',
   '--app-dialog-confirm-label': 'the dialog confirm picture',
   '--app-dialog-danger-label': 'the dialog confirm picture',
+  // The light theme's unselected disc is a flat #b1c8eb (5.1:1), its other discs and the dark theme's pictures.
+  '--app-control-link-time-button-text-color': "the control-link time-unit disc's picture",
+  '--app-control-link-time-button-text-color-selected': "the control-link time-unit disc's picture",
 };
 
 function files(dir: string, ext: string): string[] {
