@@ -150,7 +150,9 @@ for (const dark of [false, true]) {
     await shoot(page, 'control-link-list', theme, mask);
     await page.getByTestId('control-link-share').click();
     await expect(page.getByTestId('control-link-qr')).toHaveAttribute('data-drawn', 'true');
-    await shoot(page, 'control-link-share', theme, [page.getByTestId('control-link-qr'), ...mask]);
+    // The QR code and the address under it change with each link.
+    const share = [page.getByTestId('control-link-qr'), page.locator('.cl-share__text')];
+    await shoot(page, 'control-link-share', theme, [...share, ...mask]);
     await page.keyboard.press('Escape');
     await page.goto('/');
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
