@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Color } from '../../../foundation/theme/paint';
+import { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import { assetSrc } from '../../../ui/asset_path';
 import type { PresentLightModel } from '../../model/present_light_model';

@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Color } from '../../../foundation/theme/paint';
+import { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import type { PresentLightModel } from '../../model/present_light_model';
 import { HsvColorWheelPicker } from './hsv_color_wheel_picker';

@@ -1,6 +1,6 @@
 /** Parts the two light dialogs share: the header with its close button, the dividers, the swatches. */
 import type { ReactNode } from 'react';
-import type { Color } from '../../../foundation/theme/paint';
+import type { Color } from '../../../foundation/color';
 import { MaterialIcon } from '../../../ui/material_icons';
 import { KitIconPaths } from '../common_ui/kit_icons';
 import './light_dialogs.css';
