@@ -15,8 +15,6 @@ export const DualVibrationImages = {
   playSelect: `${OTHER}dual_vibration_button_play_select.png`,
   playNormal: `${OTHER}dual_vibration_button_play_normal.png`,
 } as const;
-export const PANEL_HEIGHT = 168;
-export const COLLAPSED_OFFSET = 90;
 
 function MotorButton(props: { label: string; selected: boolean; width: number; onTap: () => void }) {
   const t = useAppLocalizations();
@@ -49,7 +47,6 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
       className="pm-dual"
       data-testid="dual-vibration-panel"
       data-expanded={state.isExpanded}
-      style={{ height: PANEL_HEIGHT, transform: `translateY(${state.isExpanded ? 0 : COLLAPSED_OFFSET}px)` }}
     >
       <div className="pm-dual__bg">
         <span className="pm-dual__bg-left" />
@@ -69,7 +66,6 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
           alt=""
           width={30}
           height={30}
-          style={{ transform: state.isExpanded ? undefined : 'rotate(3.14159rad)' }}
         />
       </button>
       <div className="pm-dual__buttons" style={{ paddingLeft: margin, paddingRight: margin }}>
