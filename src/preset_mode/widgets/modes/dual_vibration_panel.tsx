@@ -43,11 +43,7 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
   const margin = (width / 414) * 17;
   const buttonWidth = Math.max(0, (width - 2 * margin - 10) / 2);
   return (
-    <div
-      className="pm-dual"
-      data-testid="dual-vibration-panel"
-      data-expanded={state.isExpanded}
-    >
+    <div className="pm-dual" data-testid="dual-vibration-panel" data-expanded={state.isExpanded}>
       <div className="pm-dual__bg">
         <span className="pm-dual__bg-left" />
         <span className="pm-dual__bg-right" />
@@ -61,12 +57,7 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
         data-testid="dual-vibration-expand"
         onClick={() => state.toggleExpansion()}
       >
-        <img
-          src={assetSrc(DualVibrationImages.upArrow)}
-          alt=""
-          width={30}
-          height={30}
-        />
+        <img src={assetSrc(DualVibrationImages.upArrow)} alt="" width={30} height={30} />
       </button>
       <div className="pm-dual__buttons" style={{ paddingLeft: margin, paddingRight: margin }}>
         <MotorButton
