@@ -5,7 +5,11 @@ import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
+import '../../src/foundation/theme/theme_tokens.css';
+import '../../src/foundation/theme/theme_light.css';
+import '../../src/foundation/theme/theme_dark.css';
 import '../../src/app/app.css';
+import '../../src/ui/app_background.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../../src/ble/ble_device_model';
@@ -14,7 +18,6 @@ import { AppLocalizations } from '../../src/foundation/l10n/app_localizations';
 import { AppLocalizationsContext } from '../../src/foundation/l10n/localizations_context';
 import { NavigationService } from '../../src/foundation/navigation/navigation_service';
 import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
-import { decorationStyle } from '../../src/foundation/theme/paint';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
 import { MemoryPreferences } from '../../src/platform/sim/memory_preferences';
 import { modeModuleUi, showRandomConfigDialog } from '../../src/preset_mode/base/random_config_dialog';
@@ -25,7 +28,6 @@ import { lightDialogOpeners } from '../../src/preset_mode/widgets/light/light_di
 import { ModuleLight } from '../../src/preset_mode/widgets/light/module_light';
 import { SampleModeView } from '../../src/testing/sample_mode_module';
 import { testBuses } from '../../src/testing/test_buses';
-import { assetSrc } from '../../src/ui/asset_path';
 import type { AppNavigationService } from '../../src/ui/navigator';
 import { NavigatorContext } from '../../src/ui/navigator_context';
 import { NavigatorOverlays } from '../../src/ui/navigator_host';
@@ -36,7 +38,8 @@ const dark = params.get('theme') === 'dark';
 const show = params.get('show') ?? 'card';
 const lightKind = Number(params.get('light') ?? '4');
 const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
-document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+// The theme's custom properties come from the sheets by the class on <html>, as in the app.
+document.documentElement.className = dark ? 'theme-dark' : 'theme-light';
 
 const sent: Frame[] = [];
 (window as unknown as { __kitSent: Frame[] }).__kitSent = sent;
@@ -98,11 +101,8 @@ function Page() {
         <NavigatorContext.Provider value={navigation}>
           <main
             data-testid="kit-page"
-            style={{
-              minHeight: '100vh',
-              padding: '16px 0',
-              ...decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc),
-            }}
+            className="app-background"
+            style={{ minHeight: '100vh', padding: '16px 0' }}
           >
             <SampleCard state={state} light={light} />
           </main>

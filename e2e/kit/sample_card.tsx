@@ -1,8 +1,6 @@
 // A sample mode card drawn from the preset-mode kit: random, light and heat buttons, the intensity slider
 // and a grid of twelve modes, on the sample module of src/testing.
 import { observer } from 'mobx-react-lite';
-import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
-import { useAppTheme } from '../../src/foundation/theme/theme_context';
 import { ModuleRandomButton } from '../../src/preset_mode/base/module_random_button';
 import { IntensitySlider } from '../../src/preset_mode/widgets/common_ui/intensity_slider';
 import { ModeCard, ModeHeaderRow } from '../../src/preset_mode/widgets/common_ui/mode_card';
@@ -30,7 +28,6 @@ export const SampleCard = observer(function SampleCard(props: {
   state: SampleModeState;
   light?: ModuleLight;
 }) {
-  const theme = useAppTheme();
   const { state, light } = props;
   return (
     <ModeCard
@@ -61,7 +58,7 @@ export const SampleCard = observer(function SampleCard(props: {
             controller={state.intensityController}
             lowLabel="Low"
             highLabel="High"
-            activeColor={AppThemeData.getBottomBarMainColor(theme)}
+            activeColor="var(--app-bottom-bar-main-color)"
             useActiveColor={false}
             onChanged={(r) => state.releaseIntensity(r)}
           />

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { DEMO_EVALUATE_WITH_CURVE } from '../../devserver/fixtures/training';
 import { seedPrefs, themeChosen } from '../../e2e/app_storage';
+import { BACKEND } from '../../e2e/backend';
 import { expect, type Page, test, transitionsDone } from '../../e2e/fixtures';
 import { openHome, openPresetScreen } from '../../e2e/preset_screen';
 import { FENNA } from '../../e2e/sim_toys';
@@ -15,7 +16,7 @@ import { openTraining, signedInDemoMember } from '../../e2e/training_member';
 
 const DIR = process.env.SHOTS_DIR ?? '';
 
-async function shoot(page: Page, name: string, theme: string): Promise<void> {
+async function shoot(page: Page, name: string, theme: string, mask: Locator[] = []): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
@@ -23,7 +24,12 @@ async function shoot(page: Page, name: string, theme: string): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
-  await page.screenshot({ path: join(DIR, `${name}-${theme}.png`), animations: 'disabled', caret: 'hide' });
+  await page.screenshot({
+    path: join(DIR, `${name}-${theme}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+    mask,
+  });
 }
 
 async function home(page: Page): Promise<void> {
@@ -145,6 +151,72 @@ for (const dark of [false, true]) {
     await page.getByTestId('settings-language').click();
     await expect(page.getByTestId('language-dialog')).toBeVisible();
     await shoot(page, 'language-dialog', theme);
+  });
+
+  test(`remote and solo screens, ${theme}`, async ({ page, request }) => {
+    await openHome(page, dark);
+    await expect(page.getByTestId(`toy-card-${FENNA}`).getByTestId('toy-battery')).toHaveText(/%$/, {
+      timeout: 15_000,
+    });
+    await page.getByTestId('tab-Solo').click();
+    await page.getByTestId('solo-tile-motion').click();
+    await expect(page.getByTestId('solo-hub')).toBeHidden();
+    await shoot(page, 'speed-mode', theme);
+
+    // A control link of 45 s (the badge and the countdown are masked by their text only).
+    await home(page);
+    await page.getByTestId('tab-Interactive').click();
+    await page.getByTestId('interactive-tile-control_link').click();
+    await expect(page.getByTestId('control-link-page')).toBeVisible();
+    await page.getByTestId('control-link-unit-sec').click();
+    await page.getByTestId('control-link-duration').fill('45');
+    await page.getByTestId('control-link-create-button').click();
+    await expect(page.getByTestId('control-link-list')).toHaveAttribute('data-count', '1');
+    const mask = [page.getByTestId('control-link-remaining'), page.getByTestId('control-link-address')];
+    await shoot(page, 'control-link-list', theme, mask);
+    await page.getByTestId('control-link-share').click();
+    await expect(page.getByTestId('control-link-qr')).toHaveAttribute('data-drawn', 'true');
+    // The QR code and the address under it change with each link.
+    const share = [page.getByTestId('control-link-qr'), page.locator('.cl-share__text')];
+    await shoot(page, 'control-link-share', theme, [...share, ...mask]);
+    await page.keyboard.press('Escape');
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('tab-Interactive').click();
+    await page.getByTestId('interactive-tile-control_link').click();
+    await expect(page.getByTestId('control-link-list')).toHaveAttribute('data-count', '1');
+    await page
+      .locator('ion-item-sliding')
+      .evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+    await page.locator('[data-testid^="control-link-delete-"]').first().click();
+    await expect(page.getByTestId('control-link-delete-confirm')).toBeVisible();
+    await shoot(page, 'control-link-delete', theme, mask);
+
+    // The Media tab: the site list, the PC video's empty scan view and its PIN dialog.
+    await home(page);
+    await page.getByTestId('tab-Media').click();
+    await page.getByTestId('media-tab-mobile').click();
+    await expect(page.getByTestId('media-site-card')).toHaveCount(3, { timeout: 15_000 });
+    await shoot(page, 'media-sites', theme);
+    await page.getByTestId('media-tab-pc').click();
+    await expect(page.getByTestId('scan-screen')).not.toHaveAttribute('data-view', 'loading');
+    await shoot(page, 'media-scan', theme);
+    await page.getByTestId('empty-pin').click();
+    await expect(page.getByTestId('pin-code-dialog')).toBeVisible();
+    await page.keyboard.type('123');
+    await shoot(page, 'media-pin-dialog', theme);
+
+    // The Korean context's direct-address page (the stand-in's country put back afterwards).
+    await request.post(`${BACKEND}/__dev/member-position`, { data: { country: 'KR' } });
+    try {
+      await home(page);
+      await page.getByTestId('tab-Media').click();
+      await expect(page.getByTestId('media-page')).toHaveAttribute('data-korean', 'true');
+      await expect(page.getByTestId('favourite-sites-empty')).toBeVisible();
+      await shoot(page, 'media-direct-address', theme);
+    } finally {
+      await request.post(`${BACKEND}/__dev/member-position`, { data: { country: 'DE' } });
+    }
   });
 
   test(`search page, ${theme}`, async ({ page }) => {

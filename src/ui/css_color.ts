@@ -1,4 +1,4 @@
-import type { Color } from '../foundation/theme/paint';
+import type { Color } from '../foundation/color';
 
 /**
  * A colour prop: CSS text (a custom property of the theme, `var(--app-...)`) or, from screens that still

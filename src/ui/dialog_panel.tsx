@@ -4,7 +4,7 @@
  * white in the light one. `DialogBody` is the body the titled dialogs share.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Color, Colors } from '../foundation/theme/paint';
+import { Color, Colors } from '../foundation/color';
 import { assetSrc } from './asset_path';
 import { type CssColor, cssColor } from './css_color';
 import './widgets.css';

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Colors } from '../foundation/color';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { AppThemeData } from '../foundation/theme/app_theme_data';
-import { Colors } from '../foundation/theme/paint';
 import { AppThemeContext } from '../foundation/theme/theme_context';
 import { ConfirmDialog } from './confirm_dialog';
 import { GradientSlider } from './gradient_silde';

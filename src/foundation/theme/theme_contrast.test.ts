@@ -124,7 +124,9 @@ const OTA_CARD: Surface = { on: 'page', glass: { tint: '--app-ota-card-fill', op
 const TEXT_ON: Record<string, TextUse> = {
   '--ion-text-color': { on: ['--ion-background-color', '--ion-item-background'] },
   '--ion-toolbar-color': { on: ['--ion-toolbar-background'] },
-  '--app-title-color': { on: ['page', '--app-background-color'] },
+  // The dialog fill: the PIN dialog's boxes.
+  '--app-title-color': { on: ['page', '--app-background-color', '--app-dialog-fill'] },
+  // The background colour: the brightness dialog.
   '--app-content-text-color': {
     on: [
       'page',
@@ -133,12 +135,16 @@ const TEXT_ON: Record<string, TextUse> = {
       '--app-dialog-fill',
       // A toy's name on its firmware-update card.
       OTA_CARD,
+      '--app-background-color',
     ],
   },
   // The login page's "Remember me" (off, on) under its two fields (360 of 844 px down) and its links
   // under the button (490 px down).
   '--app-login-secondary-text-color': { on: [{ on: 'page', below: 0.4 }] },
-  '--app-login-accent-text-color': { on: [{ on: 'page', below: 0.4 }] },
+  // Also the control-link duration field's label, on the field's tint.
+  '--app-login-accent-text-color': {
+    on: [{ on: 'page', below: 0.4 }, '--app-control-link-edit-tex-brod-color'],
+  },
   '--app-account-link-color': { on: [{ on: 'page', below: 0.55 }] },
   // The member's e-mail under the name at the top of the profile tab (78 of 844 px down).
   '--app-profile-email-color': { on: [{ on: 'page', below: 0.09 }] },
@@ -189,6 +195,9 @@ const ON_PICTURES: Record<string, string> = {
   '--app-dialog-confirm-label': 'the dialog confirm picture',
   '--app-dialog-danger-label': 'the dialog confirm picture',
   '--app-profile-hint-color': "the profile's auto-connect card picture",
+  // The light theme's unselected disc is a flat #b1c8eb (5.1:1), its other discs and the dark theme's pictures.
+  '--app-control-link-time-button-text-color': "the control-link time-unit disc's picture",
+  '--app-control-link-time-button-text-color-selected': "the control-link time-unit disc's picture",
 };
 
 function files(dir: string, ext: string): string[] {

@@ -2,15 +2,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { Preferences } from '../../platform/preferences';
 import {
   CANCEL_BUTTON_IMAGE,
   CONFIRM_BUTTON_IMAGE,
   DialogImageButton,
   DialogPanel,
-  dialogColors,
 } from '../../ui/dialog_panel';
 import type { Navigator } from '../../ui/navigator';
 import { MODE_OPTIONS, modeOptionText, type RandomConfig, TIME_OPTIONS } from '../model/random_config';
@@ -28,35 +25,33 @@ export const RandomConfigDialog = observer(function RandomConfigDialog(props: {
   close: (result?: RandomConfig) => void;
 }) {
   const t = useAppLocalizations();
-  const dark = AppThemeData.isDark(useAppTheme());
-  const colors = dialogColors(dark);
   const { state } = props;
   return (
-    <DialogPanel label={t.translate('Random Config')} testId="random-config-dialog">
-      <h2 className="app-confirm-dialog__title" style={{ color: colors.title.toCss() }}>
-        {t.translate('Random Config')}
-      </h2>
+    <DialogPanel
+      label={t.translate('Random Config')}
+      testId="random-config-dialog"
+      className="pm-random-dialog"
+    >
+      <h2 className="app-confirm-dialog__title">{t.translate('Random Config')}</h2>
       <div className="pm-random-dialog__wheels">
         <div className="pm-random-dialog__column">
-          <h3 style={{ color: colors.title.toCss() }}>{t.translate('Modes')}</h3>
+          <h3>{t.translate('Modes')}</h3>
           <SelectionWheel
             items={MODE_TEXTS}
             initialIndex={state.initialModeIndex}
             selectedIndex={state.selectedModeIndex}
             onSelected={(i) => state.selectMode(i)}
-            color={colors.title}
             label={t.translate('Modes')}
             testId="random-modes-wheel"
           />
         </div>
         <div className="pm-random-dialog__column">
-          <h3 style={{ color: colors.title.toCss() }}>{t.translate('Time(s)')}</h3>
+          <h3>{t.translate('Time(s)')}</h3>
           <SelectionWheel
             items={TIME_TEXTS}
             initialIndex={state.initialTimeIndex}
             selectedIndex={state.selectedTimeIndex}
             onSelected={(i) => state.selectTime(i)}
-            color={colors.title}
             label={t.translate('Time(s)')}
             testId="random-time-wheel"
           />
@@ -65,21 +60,20 @@ export const RandomConfigDialog = observer(function RandomConfigDialog(props: {
       <CheckBoxRow
         checked={state.dontAutoPopup}
         text={t.translate('Auto pop-up disabled. Long press the random button to reopen.')}
-        color={colors.cancelLabel}
         onTap={() => state.toggleDontAutoPopup()}
       />
       <div className="pm-random-dialog__buttons">
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={t.translate('Cancel')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="random-config-cancel"
           onTap={() => props.close(undefined)}
         />
         <DialogImageButton
           image={CONFIRM_BUTTON_IMAGE}
           label={t.translate('Confirm')}
-          color={colors.confirmLabel}
+          color="var(--app-dialog-confirm-label)"
           testId="random-config-confirm"
           onTap={() => props.close(state.result)}
         />

@@ -3,7 +3,7 @@
  * ("lightMode0XA0") means for the light button and the dialogs.
  */
 import { makeAutoObservable } from 'mobx';
-import { Color } from '../../foundation/theme/paint';
+import { Color } from '../../foundation/color';
 
 export const PURE_RED = new Color(0xffff0000);
 

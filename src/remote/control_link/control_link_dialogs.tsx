@@ -1,17 +1,10 @@
 /** The control-link page's dialogs: sharing a link (QR code and text) and confirming a deletion. */
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { ShareAnchor, ShareOutcome } from '../../platform/share';
-import { assetSrc } from '../../ui/asset_path';
-import { DialogPanel, dialogColors } from '../../ui/dialog_panel';
+import { DialogPanel } from '../../ui/dialog_panel';
 import { QR_PIXEL_RATIO, QR_QUIET, QR_VIEW_SIZE, qrPixels } from './qr_picture';
 import { type ShareLinkDeps, shareLinkText, shareQrPicture } from './share_link';
-
-/** Width / height of the share buttons' pictures. */
-const SHARE_BUTTON_ASPECT = 2.3496932515337425;
 
 function anchorOf(el: Element | null): ShareAnchor | undefined {
   if (!el) return undefined;
@@ -42,8 +35,6 @@ export function ControlLinkShareDialog(props: {
   /** The sheet was not shown: the text went to the clipboard. */
   onCopied: () => void;
 }) {
-  const theme = useAppTheme();
-  const colors = dialogColors(AppThemeData.isDark(theme));
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -70,19 +61,15 @@ export function ControlLinkShareDialog(props: {
   };
   const button = (
     label: string,
-    deco: ReturnType<typeof AppThemeData.getControlLinkShareButtonDirectional>,
+    /** The class of the button's decoration. */
+    look: 'cl-share__button--qr' | 'cl-share__button--text',
     testId: string,
     onTap: (el: HTMLElement) => void,
   ) => (
     <button
       type="button"
-      className="cl-share__button"
+      className={`cl-share__button ${look}`}
       data-testid={testId}
-      style={{
-        ...decorationStyle(deco, assetSrc),
-        aspectRatio: String(SHARE_BUTTON_ASPECT),
-        color: colors.title.toCss(),
-      }}
       onClick={(e) => onTap(e.currentTarget)}
     >
       {label}
@@ -97,13 +84,11 @@ export function ControlLinkShareDialog(props: {
         data-drawn={drawn}
         style={{ width: QR_VIEW_SIZE, height: QR_VIEW_SIZE }}
       />
-      <p className="cl-share__text" style={{ color: colors.title.toCss() }}>
-        {props.link}
-      </p>
+      <p className="cl-share__text">{props.link}</p>
       <div className="cl-share__buttons">
         {button(
           'Share QR Code',
-          AppThemeData.getControlLinkShareButtonCancelDirectional(theme),
+          'cl-share__button--qr',
           'control-link-share-qr',
           (el) =>
             void run(async () => {
@@ -113,7 +98,7 @@ export function ControlLinkShareDialog(props: {
         )}
         {button(
           'Share link',
-          AppThemeData.getControlLinkShareButtonDirectional(theme),
+          'cl-share__button--text',
           'control-link-share-text',
           (el) => void run(async () => finish(await shareLinkText(props.deps, props.link, anchorOf(el)))),
         )}
@@ -124,10 +109,9 @@ export function ControlLinkShareDialog(props: {
 
 export function ControlLinkDeleteDialog(props: { close: (confirmed: boolean) => void }) {
   const l10n = useAppLocalizations();
-  const colors = dialogColors(AppThemeData.isDark(useAppTheme()));
   return (
     <DialogPanel testId="control-link-delete-dialog" className="cl-delete">
-      <div className="cl-delete__title" style={{ color: colors.title.toCss() }}>
+      <div className="cl-delete__title">
         <span className="cl-delete__icon" aria-hidden="true">
           ⚠
         </span>
@@ -138,8 +122,7 @@ export function ControlLinkDeleteDialog(props: { close: (confirmed: boolean) => 
         <button
           type="button"
           data-testid="control-link-delete-cancel"
-          className="cl-delete__action"
-          style={{ color: colors.cancelLabel.toCss() }}
+          className="cl-delete__action cl-delete__cancel"
           onClick={() => props.close(false)}
         >
           {l10n.translate('Cancel')}

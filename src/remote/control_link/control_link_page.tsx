@@ -8,9 +8,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { Clipboard } from '../../platform/clipboard';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
@@ -22,6 +19,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { type ControlLinkDeps, ControlLinkState } from './control_link_state';
 import type { TimeUnit } from './duration_input';
 import { type ControlLinkRecord, durationBadge, idText, toyNames } from './link_records';
+import '../../ui/app_background.css';
 import './control_link.css';
 import { useViewEvent } from '../../ui/page_view_events';
 
@@ -40,26 +38,13 @@ const SHAKE_MS = 360;
 const dismissKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const UnitButton = observer(function UnitButton(props: { unit: TimeUnit; state: ControlLinkState }) {
-  const theme = useAppTheme();
   const selected = props.state.timeUnit === props.unit;
-  const dark = AppThemeData.isDark(theme);
-  const disc = decorationStyle(AppThemeData.getControlLinkTimeBg(theme, selected), assetSrc);
-  // White on the dark theme's orange disc is below 4.5:1: a veil of the disc's size deepens it.
-  if (dark && selected && disc.backgroundImage) {
-    disc.backgroundImage = `radial-gradient(circle closest-side, rgba(0, 0, 0, 0.22) 96%, transparent 100%), ${disc.backgroundImage}`;
-  }
   return (
     <button
       type="button"
       className="cl-unit"
       data-testid={`control-link-unit-${props.unit}`}
       data-selected={selected}
-      style={{
-        ...disc,
-        color: AppThemeData.getControlLinkTimeButtonTextColor(theme, selected).toCss(),
-        fontWeight: selected ? 700 : 400,
-        width: dark ? 65 : 40,
-      }}
       onClick={() => props.state.setTimeUnit(props.unit)}
     >
       {props.unit}
@@ -72,11 +57,8 @@ const CreatePanel = observer(function CreatePanel(props: {
   input: React.RefObject<HTMLInputElement | null>;
 }) {
   const { state } = props;
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const box = useRef<HTMLDivElement>(null);
-  const red = '#ff3b30';
-  const ink = state.showTimeError ? red : AppThemeData.getLoginBorderColor(theme).toCss();
   // The shake: sin(t·π·6)·(1−t)·8 px over 360 ms, replayed on each new count while the error shows.
   useEffect(() => {
     const el = box.current;
@@ -97,34 +79,18 @@ const CreatePanel = observer(function CreatePanel(props: {
   const [focused, setFocused] = useState(false);
   // The label rests in the field while it is empty and unfocused, and sits above the text otherwise.
   const labelUp = focused || state.timeText !== '';
-  const labelInk = AppThemeData.getLoginAccentTextColor(theme).toCss();
   const label =
     state.timeUnit === 'sec' ? `0-120 ${l10n.translate('seconds')}` : `0-60 ${l10n.translate('minute')}`;
   return (
-    <div
-      className="cl-card cl-create"
-      style={(() => {
-        const card = AppThemeData.getControlLinkCard(theme);
-        return card ? decorationStyle(card, assetSrc) : { background: 'rgba(255, 255, 255, 0.06)' };
-      })()}
-      data-testid="control-link-create"
-    >
+    <div className="cl-card cl-create" data-testid="control-link-create">
       <div
         ref={box}
         className="cl-create__box"
         data-testid="control-link-input-box"
         data-error={state.showTimeError}
-        style={{
-          background: AppThemeData.getControlLinkEditTexBrodColor(theme).toCss(),
-          border: `1px solid ${ink}`,
-        }}
       >
         <label className="cl-create__label-box" data-floated={labelUp}>
-          <span
-            className="cl-create__label"
-            data-testid="control-link-duration-label"
-            style={{ color: state.showTimeError ? red : labelInk }}
-          >
+          <span className="cl-create__label" data-testid="control-link-duration-label">
             {label}
           </span>
           <input
@@ -134,7 +100,6 @@ const CreatePanel = observer(function CreatePanel(props: {
             inputMode="numeric"
             maxLength={state.inputMaxLength}
             value={state.timeText}
-            style={{ caretColor: ink, color: AppThemeData.getTitleColor(theme).toCss() }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onChange={(e) => state.setTimeText(e.target.value.replace(/\D/g, ''))}
@@ -167,7 +132,6 @@ const LinkCard = observer(function LinkCard(props: {
   deps: ControlLinkPageDeps;
 }) {
   const { record, state, deps } = props;
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const key = record.id ?? String(props.index);
   const copy = () => {
@@ -177,29 +141,24 @@ const LinkCard = observer(function LinkCard(props: {
       .then(() => deps.ui.topToast(deps.ui.translate('Link copied')))
       .catch(() => {});
   };
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  const body = AppThemeData.getContentTextColor(theme).toCss();
   return (
     <IonItemSliding className="cl-item" data-testid={`control-link-item-${key}`}>
       <IonItem lines="none" className="cl-item__row">
-        <div
-          className="cl-item__card"
-          style={{ backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")` }}
-        >
+        <div className="cl-item__card">
           <div className="cl-item__badge" data-testid="control-link-badge">
             {durationBadge(record)}
           </div>
           <button type="button" className="cl-item__middle" data-testid="control-link-copy" onClick={copy}>
-            <span className="cl-item__names" style={{ color: title }}>
+            <span className="cl-item__names">
               {toyNames(record).map((n, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
                 <span key={i}>{n}</span>
               ))}
             </span>
-            <span className="cl-item__link" style={{ color: body }} data-testid="control-link-address">
+            <span className="cl-item__link" data-testid="control-link-address">
               {record.link}
             </span>
-            <span className="cl-item__time" style={{ color: title }}>
+            <span className="cl-item__time">
               <img src={assetSrc('assets/images/controlLink/time.png')} alt="" width={16} height={16} />
               <span data-testid="control-link-remaining">{state.remainingOf(record)}</span>
             </span>
@@ -232,7 +191,6 @@ const LinkCard = observer(function LinkCard(props: {
 });
 
 const ToySelector = observer(function ToySelector(props: { state: ControlLinkState; connected: boolean }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   if (props.connected) {
     return (
@@ -246,7 +204,7 @@ const ToySelector = observer(function ToySelector(props: { state: ControlLinkSta
   return (
     <div className="cl-none" data-testid="control-link-no-toys">
       <img src={assetSrc('assets/images/controlLink/bluetooth.png')} alt="" width={44} height={44} />
-      <span style={{ color: AppThemeData.getTitleColor(theme).toCss() }}>
+      <span className="cl-none__text">
         {`${l10n.translate('No toys available to connect')}\n${l10n.translate('Connect your toy(s)')}`}
       </span>
     </div>
@@ -254,7 +212,6 @@ const ToySelector = observer(function ToySelector(props: { state: ControlLinkSta
 });
 
 export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { deps: ControlLinkPageDeps }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const input = useRef<HTMLInputElement>(null);
   const state = useScreenState(
@@ -271,16 +228,13 @@ export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { dep
   );
   useViewEvent('willLeave', () => state.dispose());
   const connected = deps.store.discoveredDevices.some((t) => t.isConnected);
-  const title = AppThemeData.getTitleColor(theme).toCss();
   const links = state.links;
   return (
     <IonPage data-testid="control-link-page">
-      <div className="cl-page" style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}>
+      <div className="cl-page app-background">
         <div className="cl-page__header">
           <BackBtn />
-          <span className="cl-page__title" style={{ color: title }}>
-            {l10n.translate('Control Link')}
-          </span>
+          <span className="cl-page__title">{l10n.translate('Control Link')}</span>
           <span className="cl-page__spacer" />
         </div>
         <div className="cl-page__selector">
@@ -289,7 +243,7 @@ export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { dep
         <CreatePanel state={state} input={input} />
         <div className="cl-list" data-testid="control-link-list" data-count={links.length}>
           <div className="cl-list__heading">
-            <span style={{ color: title }}>{l10n.translate('Link list')}</span>
+            <span className="cl-list__title">{l10n.translate('Link list')}</span>
             <button
               type="button"
               className="cl-list__refresh"
@@ -297,7 +251,7 @@ export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { dep
               aria-label="Refresh"
               onClick={() => void state.fetchMemberLinks()}
             >
-              <img src={assetSrc(AppThemeData.getRefreshImage(theme))} alt="" width={22} height={22} />
+              <span className="cl-list__refresh-icon" />
             </button>
           </div>
           {links.length > 0 ? (
@@ -307,7 +261,7 @@ export const ControlLinkPage = observer(function ControlLinkPage({ deps }: { dep
           ) : (
             <div className="cl-list__empty" data-testid="control-link-empty">
               <img src={assetSrc('assets/images/controlLink/nodata.png')} alt="" width={120} height={90} />
-              <span style={{ color: title }}>{l10n.translate('No links saved')}</span>
+              <span className="cl-list__empty-text">{l10n.translate('No links saved')}</span>
             </div>
           )}
         </div>

@@ -8,8 +8,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { WebViewController } from '../../platform/web_view_host';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
@@ -102,7 +100,6 @@ export const MediaBrowserScreen = observer(function MediaBrowserScreen({
   onClose,
 }: MediaBrowserScreenProps) {
   const l10n = useAppLocalizations();
-  const dark = AppThemeData.isDark(useAppTheme());
   const prompt = useMemo(() => new NotSupportedPrompt(), []);
   const state = useScreenState(
     () =>
@@ -135,7 +132,7 @@ export const MediaBrowserScreen = observer(function MediaBrowserScreen({
   const suggestions = useMemo(() => defaultSearchItems(deps.settings, language), [deps.settings, language]);
   const favouriteLabel = l10n.translate(state.isFavorite ? 'Remove from Favorites' : 'Add to Favorites');
   return (
-    <div className={`media-browser${dark ? '' : ' media-browser--light'}`} data-testid="media-browser">
+    <div className="media-browser" data-testid="media-browser">
       <div className="media-bar">
         <IconButton
           d={ICONS.back}

@@ -6,15 +6,12 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import type { WebViewController } from '../../platform/web_view_host';
-import { assetSrc } from '../../ui/asset_path';
 import { useScreenState } from '../../ui/use_screen_state';
 import { MediaBrowserHost } from './media_browser_host';
 import { MediaBrowserScreen, type MediaBrowserScreenDeps } from './media_browser_screen';
 import { type MediaModeDeps, MediaModeState, type MediaSite } from './media_mode_state';
+import '../../ui/app_background.css';
 import './media_mode.css';
 import { useNavigator } from '../../ui/navigator_context';
 
@@ -23,8 +20,6 @@ export interface MediaBrowserFactory {
   /** The browser's deps, with its settings loaded. */
   deps: () => Promise<MediaBrowserScreenDeps>;
 }
-
-const CARD_BG = 'assets/images/profile/setting-mini-bg.png';
 
 function Logo({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src ? 'loading' : 'failed');
@@ -48,22 +43,13 @@ function Logo({ src }: { src: string }) {
   );
 }
 
-const SiteCard = observer(function SiteCard({
-  site,
-  onOpen,
-  color,
-}: {
-  site: MediaSite;
-  onOpen: () => void;
-  color: string;
-}) {
+const SiteCard = observer(function SiteCard({ site, onOpen }: { site: MediaSite; onOpen: () => void }) {
   return (
     <button
       type="button"
       className="media-site"
       data-testid="media-site-card"
       data-numbering={String(site.raw.numbering ?? '')}
-      style={{ backgroundImage: `url(${assetSrc(CARD_BG)})`, color }}
       onClick={onOpen}
     >
       <Logo src={site.logo} />
@@ -86,7 +72,6 @@ export const MediaModeContent = observer(function MediaModeContent({
   deps: Omit<MediaModeDeps, 'openBrowser'>;
   browser: MediaBrowserFactory;
 }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const host = useMemo(() => new MediaBrowserHost(), []);
@@ -106,7 +91,6 @@ export const MediaModeContent = observer(function MediaModeContent({
         },
       }),
   );
-  const color = AppThemeData.getContentTextColor(theme).toCss();
   const view = state.view;
   const open = host.open;
   return (
@@ -114,7 +98,6 @@ export const MediaModeContent = observer(function MediaModeContent({
     <div
       className="media-mode"
       data-testid="media-mode"
-      style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
@@ -130,7 +113,7 @@ export const MediaModeContent = observer(function MediaModeContent({
               />
             </svg>
             <div className="media-mode__hint-title">{l10n.translate('Please connect your toy')}</div>
-            <div className="media-mode__hint-text" style={{ color }}>
+            <div className="media-mode__hint-text">
               {l10n.translate('Connect your device to access media sites')}
             </div>
           </div>
@@ -144,7 +127,7 @@ export const MediaModeContent = observer(function MediaModeContent({
                 d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
               />
             </svg>
-            <div className="media-mode__hint-text" style={{ color }} data-testid="media-error">
+            <div className="media-mode__hint-text" data-testid="media-error">
               {state.errorMessage}
             </div>
             <button type="button" className="media-mode__retry" onClick={() => void state.loadMediaSites()}>
@@ -159,7 +142,6 @@ export const MediaModeContent = observer(function MediaModeContent({
               <SiteCard
                 key={`${JSON.stringify(s.raw.id ?? null)}-${s.siteName}`}
                 site={s}
-                color={color}
                 onOpen={() => void state.openSite(s)}
               />
             ))}
@@ -185,13 +167,9 @@ export function MediaModePage(props: {
   deps: Omit<MediaModeDeps, 'openBrowser'>;
   browser: MediaBrowserFactory;
 }) {
-  const theme = useAppTheme();
   return (
     <IonPage>
-      <div
-        className="media-mode-page"
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+      <div className="media-mode-page app-background">
         <MediaModeContent {...props} />
       </div>
     </IonPage>

@@ -6,8 +6,6 @@ import { globeOutline, phonePortraitOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { IonIcon } from '../../ui/ionic/ion_icon';
 import { useScreenState } from '../../ui/use_screen_state';
 import { fallbackLetters, faviconUrl, siteLabel } from './direct_address';
@@ -52,7 +50,8 @@ function HistorySiteCard(props: { siteUrl: string; cardSize: number; service: st
             alt=""
             width={cardSize * 0.84}
             height={cardSize * 0.84}
-            style={{ margin: cardSize * 0.08, borderRadius: '50%' }}
+            className="history-card__icon"
+            style={{ margin: cardSize * 0.08 }}
             onError={() => setFailed(true)}
           />
         )}
@@ -64,13 +63,8 @@ function HistorySiteCard(props: { siteUrl: string; cardSize: number; service: st
 
 const NoConnectedDevice = function NoConnectedDevice() {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   return (
-    <div
-      className="korean-media__none"
-      data-testid="direct-address-no-toy"
-      style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
-    >
+    <div className="korean-media__none" data-testid="direct-address-no-toy">
       <IonIcon icon={phonePortraitOutline} className="korean-media__none-icon" />
       <div className="korean-media__none-title">{l10n.translate('Please connect your toy')}</div>
       <div className="korean-media__none-text">
@@ -86,7 +80,6 @@ export const KoreanMediaModePage = observer(function KoreanMediaModePage({
   deps: KoreanMediaModePageDeps;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const field = useRef<HTMLInputElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
@@ -104,8 +97,6 @@ export const KoreanMediaModePage = observer(function KoreanMediaModePage({
     ro?.observe(el);
     return () => ro?.disconnect();
   }, []);
-  const title = AppThemeData.getTitleColor(theme).toCss();
-  const shadow = AppThemeData.getBottomBarMainColor(theme);
   const cardSize = wide ? 68 : 62;
   return (
     <div
@@ -120,16 +111,13 @@ export const KoreanMediaModePage = observer(function KoreanMediaModePage({
       {!connected ? (
         <NoConnectedDevice />
       ) : (
-        <div className="korean-media__content" style={{ color: title }}>
+        <div className="korean-media__content">
           <div className="korean-media__title">{l10n.translate('Open Video Site')}</div>
           <div className="korean-media__subtitle">{l10n.translate('Paste a website URL to continue')}</div>
           <form
             noValidate
             className="korean-media__field"
-            style={{
-              border: `1px solid ${focused ? '#fff' : 'rgba(255,255,255,0.5)'}`,
-              boxShadow: `0 4px ${focused ? 18 : 8}px ${shadow.withOpacity(focused ? 0.45 : 0.2).toCss()}`,
-            }}
+            data-focused={focused}
             onSubmit={(e) => {
               e.preventDefault();
               void state.submitCurrentUrl();

@@ -6,9 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { Color } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
 import { CANCEL_BUTTON_IMAGE, CONFIRM_BUTTON_IMAGE, DialogImageButton } from '../../ui/dialog_panel';
 import {
   AdminDialogState,
@@ -167,8 +164,6 @@ export interface PinCodeDialogProps {
 
 export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: PinCodeDialogProps) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const host = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(340);
@@ -205,29 +200,14 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
     if (el) setWidth(el.clientWidth - 48);
     return () => cancelAnimationFrame(id);
   }, []);
-  const title = AppThemeData.getTitleColor(theme);
   const raw = (width - 40) / PIN_LENGTH;
   const boxWidth = Math.min(48, Math.max(36, raw));
   const complete = state.isComplete;
   return (
-    <div
-      className="pin-dialog"
-      role="dialog"
-      aria-modal="true"
-      data-testid="pin-code-dialog"
-      ref={host}
-      style={{
-        background: dark ? '#1f1729' : '#fff',
-        border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : '#e0e0e0'}`,
-      }}
-    >
-      <div className="pin-dialog__title" style={{ color: dark ? '#fff' : '#1a1a1a' }}>
-        {l10n.translate('Enter verification code')}
-      </div>
-      <div className="pin-dialog__text" style={{ color: dark ? 'rgba(255,255,255,0.8)' : '#666' }}>
-        {l10n.translate('Please enter the 6-digit verification code')}
-      </div>
-      <div className="pin-dialog__boxes" style={{ justifyContent: raw < 36 ? 'flex-start' : 'center' }}>
+    <div className="pin-dialog" role="dialog" aria-modal="true" data-testid="pin-code-dialog" ref={host}>
+      <div className="pin-dialog__title">{l10n.translate('Enter verification code')}</div>
+      <div className="pin-dialog__text">{l10n.translate('Please enter the 6-digit verification code')}</div>
+      <div className="pin-dialog__boxes" data-narrow={raw < 36}>
         {state.boxes.map((value, i) => (
           <input
             // biome-ignore lint/suspicious/noArrayIndexKey: six fixed boxes
@@ -243,19 +223,8 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
             // The box's character is selected whenever it takes the focus, so Backspace deletes it and a
             // digit replaces it (a focus moved here by code would otherwise leave the caret before it).
             onClick={(e) => e.currentTarget.select()}
-            style={{
-              width: boxWidth,
-              color: title.toCss(),
-              background: title.withOpacity(0.05).toCss(),
-              border: `1px solid ${title.withOpacity(0.2).toCss()}`,
-            }}
-            onFocus={(e) => {
-              e.currentTarget.style.border = '2px solid #4b7ed3';
-              e.currentTarget.select();
-            }}
-            onBlur={(e) => {
-              e.currentTarget.style.border = `1px solid ${title.withOpacity(0.2).toCss()}`;
-            }}
+            style={{ width: boxWidth }}
+            onFocus={(e) => e.currentTarget.select()}
           />
         ))}
       </div>
@@ -263,19 +232,15 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Cancel')}
-          color={new Color(dark ? 0xffffffff : 0xff666666)}
+          color="var(--app-dialog-cancel-label)"
           onTap={close}
           testId="pin-cancel"
         />
-        <span
-          style={{ flex: 1, display: 'flex', opacity: complete ? 1 : 0.5 }}
-          aria-disabled={!complete}
-          data-testid="pin-submit-box"
-        >
+        <span className="pin-dialog__submit-box" aria-disabled={!complete} data-testid="pin-submit-box">
           <DialogImageButton
             image={CONFIRM_BUTTON_IMAGE}
             label={l10n.translate('Submit')}
-            color={new Color(dark ? 0xff65cbb0 : 0xff3c5eaf)}
+            color="var(--app-dialog-confirm-label)"
             onTap={() => {
               if (state.isComplete) void state.submit();
             }}

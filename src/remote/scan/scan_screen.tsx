@@ -11,9 +11,6 @@ import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { JsonObject } from '../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { IonIcon } from '../../ui/ionic/ion_icon';
@@ -148,11 +145,11 @@ function screenDeps(deps: ScanScreenPageDeps, host: ScannerHost): ScanScreenDeps
 
 function ToolButton(props: {
   icon: string;
-  size: number;
+  /** The glyph's size class: the pencil, the QR code, the scan frame. */
+  glyph: 'pin' | 'qr' | 'scan';
   label: string;
   testId: string;
   onTap: () => void;
-  color: string;
 }) {
   return (
     <button
@@ -161,9 +158,8 @@ function ToolButton(props: {
       aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onTap}
-      style={{ color: props.color }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: props.size }} />
+      <IonIcon icon={props.icon} className={`scan-tool__icon scan-tool__icon--${props.glyph}`} />
     </button>
   );
 }
@@ -184,8 +180,6 @@ const AuthorizationListItem = observer(function AuthorizationListItem(props: {
   index: number;
   state: ScanScreenState;
 }) {
-  const theme = useAppTheme();
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   const { record, index, state } = props;
   const key = recordKey(record, index);
   return (
@@ -196,13 +190,7 @@ const AuthorizationListItem = observer(function AuthorizationListItem(props: {
       data-on={String(isOn(record))}
     >
       <IonItem lines="none" detail={false}>
-        <div
-          className="auth-item__card"
-          style={{
-            backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")`,
-            color: ink,
-          }}
-        >
+        <div className="auth-item__card">
           <Logo src={textOf(record, 'logo')} />
           <div className="auth-item__lines">
             <span className="auth-item__brand">{textOf(record, 'brand')}</span>
@@ -230,23 +218,21 @@ const AuthorizationListItem = observer(function AuthorizationListItem(props: {
 const AuthorizationListView = observer(function AuthorizationListView({ state }: { state: ScanScreenState }) {
   const l10n = useAppLocalizations();
   return (
-    <div className="scan-screen__view" data-testid="authorization-list" style={{ display: 'contents' }}>
+    <div className="scan-screen__view scan-screen__view--list" data-testid="authorization-list">
       <div className="scan-tools">
         <ToolButton
           icon={createOutline}
-          size={24}
+          glyph="pin"
           label={l10n.translate('Enter your code')}
           testId="scan-pin"
           onTap={state.openPin}
-          color="#fff"
         />
         <ToolButton
           icon={qrCodeOutline}
-          size={30}
+          glyph="qr"
           label={l10n.translate('Scan QR code')}
           testId="scan-qr"
           onTap={() => void state.scan()}
-          color="#fff"
         />
       </div>
       <div
@@ -268,13 +254,8 @@ const AuthorizationListView = observer(function AuthorizationListView({ state }:
 
 function AuthorizationEmptyState({ state }: { state: ScanScreenState }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   return (
-    <div
-      className="auth-empty"
-      data-testid="authorization-empty"
-      style={{ color: AppThemeData.getTitleColor(theme).toCss() }}
-    >
+    <div className="auth-empty" data-testid="authorization-empty">
       <div className="auth-empty__title">{l10n.translate('Scan QR code')}</div>
       <p className="auth-empty__text">
         {l10n.translate('Scan a QR code to sync your login and device connection status.')}
@@ -307,43 +288,27 @@ const AuthorizationConnectionStatus = observer(function AuthorizationConnectionS
   state: ScanScreenState;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
   const connected = state.isConnected;
   const count = String(state.records.length);
   const text = l10n
     .translate(connected ? 'Had connected {count} links' : 'Disconnected {count} links')
     .replace('{count}', count);
-  const colours = connected
-    ? { middle: '#2ECC71', inner: '#52D98B', icon: '#1A9E53' }
-    : { middle: '#F4B8A0', inner: '#E97451', icon: '#C0392B' };
-  const outer = connected
-    ? `rgba(46, 204, 113, ${dark ? 0.28 : 0.18})`
-    : `rgba(244, 184, 160, ${dark ? 0.35 : 0.18})`;
-  const title = AppThemeData.getTitleColor(theme).toCss();
   return (
-    <div
-      className="auth-status"
-      data-testid="authorization-status"
-      data-connected={connected}
-      style={{ color: title }}
-    >
+    <div className="auth-status" data-testid="authorization-status" data-connected={connected}>
       <div className="auth-status__tools">
         <ToolButton
           icon={createOutline}
-          size={24}
+          glyph="pin"
           label={l10n.translate('Enter your code')}
           testId="scan-pin"
           onTap={state.openPin}
-          color={title}
         />
         <ToolButton
           icon={scanOutline}
-          size={28}
+          glyph="scan"
           label={l10n.translate('Scan QR code')}
           testId="scan-qr"
           onTap={() => void state.scan()}
-          color={title}
         />
       </div>
       <div className="auth-status__text" data-testid="authorization-status-text">
@@ -354,20 +319,11 @@ const AuthorizationConnectionStatus = observer(function AuthorizationConnectionS
         className="auth-power"
         data-testid="authorization-power"
         aria-label="Power"
-        style={{ background: connected ? 'transparent' : outer }}
         onClick={() => void state.toggleAllConnections()}
       >
-        {connected ? (
-          <span
-            className="auth-power__glow"
-            style={{
-              background: outer,
-              boxShadow: `0 0 24px 6px rgba(46, 204, 113, ${dark ? 0.5 : 0.35})`,
-            }}
-          />
-        ) : null}
-        <span className="auth-power__middle" style={{ background: colours.middle }}>
-          <span className="auth-power__inner" style={{ background: colours.inner, color: colours.icon }}>
+        {connected ? <span className="auth-power__glow" /> : null}
+        <span className="auth-power__middle">
+          <span className="auth-power__inner">
             <IonIcon icon={power} />
           </span>
         </span>
@@ -380,7 +336,6 @@ const AuthorizationConnectionStatus = observer(function AuthorizationConnectionS
 });
 
 export const ScanScreen = observer(function ScanScreen({ deps }: { deps: ScanScreenPageDeps }) {
-  const theme = useAppTheme();
   const [host] = useState(() => new ScannerHost(deps.ui.pushPage));
   const state = useScreenState(() => {
     const s = new ScanScreenState(screenDeps(deps, host));
@@ -396,7 +351,7 @@ export const ScanScreen = observer(function ScanScreen({ deps }: { deps: ScanScr
     <div className="scan-screen" data-testid="scan-screen" data-view={view}>
       {view === 'loading' ? (
         <div className="scan-screen__loading" data-testid="scan-loading">
-          <IonSpinner name="circular" style={{ color: AppThemeData.getTitleColor(theme).toCss() }} />
+          <IonSpinner name="circular" className="scan-screen__spinner" />
         </div>
       ) : view === 'empty' ? (
         <AuthorizationEmptyState state={state} />

@@ -1,10 +1,10 @@
 /**
  * A selection wheel: a column of values that snaps an item to its centre band. Turning it reports the
- * centred item's index; a tap on an item, or the arrow keys, turn it there.
+ * centred item's index; a tap on an item, or the arrow keys, turn it there. Its texts and band take the
+ * colour around it; its sizes in preset_mode_kit.css follow the constants below.
  */
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import { clamp } from '../../../foundation/numbers';
-import type { Color } from '../../../foundation/theme/paint';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 export const WHEEL_VISIBLE_ITEMS = 5;
@@ -20,7 +20,6 @@ export function SelectionWheel(props: {
   initialIndex: number;
   selectedIndex: number;
   onSelected: (index: number) => void;
-  color: Color;
   label: string;
   testId?: string;
 }) {
@@ -44,10 +43,9 @@ export function SelectionWheel(props: {
     turnTo(i);
     props.onSelected(i);
   };
-  const pad = ((WHEEL_VISIBLE_ITEMS - 1) / 2) * WHEEL_ITEM_HEIGHT;
   return (
-    <div className="pm-wheel" style={{ color: props.color.toCss() }}>
-      <div className="pm-wheel__band" style={{ borderColor: props.color.withOpacity(0.25).toCss() }} />
+    <div className="pm-wheel">
+      <div className="pm-wheel__band" />
       <div
         ref={box}
         className="pm-wheel__scroller"
@@ -57,7 +55,6 @@ export function SelectionWheel(props: {
         aria-activedescendant={`${props.testId ?? 'wheel'}-${props.selectedIndex}`}
         data-testid={props.testId}
         data-selected={props.selectedIndex}
-        style={{ height: WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ITEMS, paddingTop: pad, paddingBottom: pad }}
         onKeyDown={onKey}
         onScroll={(e) => {
           const i = wheelIndexAt(e.currentTarget.scrollTop, props.items.length);
@@ -73,7 +70,6 @@ export function SelectionWheel(props: {
             role="option"
             aria-selected={i === props.selectedIndex}
             className={`pm-wheel__item${i === props.selectedIndex ? ' pm-wheel__item--centre' : ''}`}
-            style={{ height: WHEEL_ITEM_HEIGHT }}
             onClick={() => {
               turnTo(i);
               props.onSelected(i);

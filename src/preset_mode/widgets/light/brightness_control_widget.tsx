@@ -4,9 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { Color } from '../../../foundation/theme/paint';
-import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import { assetSrc } from '../../../ui/asset_path';
 import type { PresentLightModel } from '../../model/present_light_model';
@@ -19,19 +17,11 @@ export const BrightnessDialog = observer(function BrightnessDialog(props: {
   state: BrightnessDialogState;
   close: () => void;
 }) {
-  const theme = useAppTheme();
-  const text = AppThemeData.getContentTextColor(theme);
   const { state } = props;
   return (
     <LightDialogFrame
       state={state}
-      look={{
-        background: AppThemeData.getBackgroundColor(theme),
-        title: AppThemeData.getTitleColor(theme),
-        divider: text.withOpacity(0.15),
-        sliderText: text,
-        boxText: text,
-      }}
+      look="brightness"
       testId="brightness-dialog"
       close={props.close}
       control={
@@ -57,7 +47,6 @@ export const BrightnessDialog = observer(function BrightnessDialog(props: {
           widthAt={39}
           screen={375}
           label={`${q.percent}%`}
-          labelColor={text}
           testId={`quick-brightness-${q.percent}`}
           onTap={() => state.tapQuickLevel(q.level)}
         />

@@ -4,7 +4,6 @@
  */
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
-import type { Color } from '../../../foundation/theme/paint';
 import { assetSrc } from '../../../ui/asset_path';
 import { KitImages } from '../common_ui/kit_images';
 
@@ -25,7 +24,6 @@ function levelAt(x: number, width: number): number {
 export function BrightnessSlider(props: {
   value: number;
   onChangeEnd: (value: number) => void;
-  textColor: Color;
   testId?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -88,11 +86,7 @@ export function BrightnessSlider(props: {
         onLostPointerCapture={release}
       >
         <img className="pm-brightness__image" src={assetSrc(KitImages.brightnessTrack)} alt="" />
-        <span
-          className="pm-brightness__percent"
-          style={{ left, color: props.textColor.toCss() }}
-          data-testid="brightness-percent"
-        >
+        <span className="pm-brightness__percent" style={{ left }} data-testid="brightness-percent">
           {percentText(shown)}
         </span>
         <img

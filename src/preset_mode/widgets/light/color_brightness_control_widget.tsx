@@ -5,30 +5,13 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Color, Colors } from '../../../foundation/theme/paint';
+import { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import type { PresentLightModel } from '../../model/present_light_model';
 import { HsvColorWheelPicker } from './hsv_color_wheel_picker';
-import {
-  type LightDialogDeps,
-  LightDialogFrame,
-  type LightDialogLook,
-  showLightDialog,
-} from './light_dialog_frame';
+import { type LightDialogDeps, LightDialogFrame, showLightDialog } from './light_dialog_frame';
 import { Swatch } from './light_dialog_parts';
 import { ColorDialogState, QUICK_COLORS } from './light_dialog_state';
-
-/** Texts on the white panel, whatever the theme. */
-const NEAR_BLACK = new Color(0xff1a1a1a);
-const DARK_GREY = new Color(0xff616161);
-
-const LOOK: LightDialogLook = {
-  background: Colors.white,
-  title: NEAR_BLACK,
-  divider: NEAR_BLACK.withOpacity(0.12),
-  sliderText: NEAR_BLACK,
-  boxText: DARK_GREY,
-};
 
 export const ColorBrightnessDialog = observer(function ColorBrightnessDialog(props: {
   state: ColorDialogState;
@@ -38,7 +21,7 @@ export const ColorBrightnessDialog = observer(function ColorBrightnessDialog(pro
   return (
     <LightDialogFrame
       state={state}
-      look={LOOK}
+      look="colour"
       testId="color-dialog"
       close={props.close}
       control={

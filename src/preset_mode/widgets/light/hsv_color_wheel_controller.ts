@@ -1,5 +1,5 @@
 /** `HsvColorWheelController`: lets the colour dialog move the wheel's thumb to a colour's hue and saturation. */
-import type { Color } from '../../../foundation/theme/paint';
+import type { Color } from '../../../foundation/color';
 import { hsvOf } from './hsv_disc';
 
 export class HsvColorWheelController {

@@ -4,7 +4,7 @@
  * (`onChanged`); lifting the finger reports the last one (`onChangeEnd`).
  */
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Color } from '../../../foundation/theme/paint';
+import type { Color } from '../../../foundation/color';
 import { assetSrc } from '../../../ui/asset_path';
 import { useBoxSize } from '../../../ui/use_box_size';
 import { KitImages } from '../common_ui/kit_images';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../../foundation/theme/paint';
+import { Color } from '../../../foundation/color';
 import { colorOfHsv, discSide, hsv2rgb, hsvOf, makeHsvWheelPixels, pickAt, thumbPoint } from './hsv_disc';
 
 const px = (data: Uint8ClampedArray, w: number, x: number, y: number) =>

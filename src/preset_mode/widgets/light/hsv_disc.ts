@@ -2,8 +2,9 @@
  * The colour wheel's arithmetic: HSV at value 1, the disc's RGBA pixels (white in the centre, pure hues
  * at the rim, the rim smoothed over 1.5 px), picking a point, and the thumb's place for a hue.
  */
+
+import { Color } from '../../../foundation/color';
 import { clamp } from '../../../foundation/numbers';
-import { Color } from '../../../foundation/theme/paint';
 
 export const MAX_DISC_SIDE = 4096;
 /** The width over which the rim fades out. */

@@ -6,12 +6,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import type { Color } from '../../../foundation/theme/paint';
 import type { Preferences } from '../../../platform/preferences';
 import type { Navigator } from '../../../ui/navigator';
 import { CheckBoxRow } from '../common_ui/check_box_row';
 import { BrightnessSlider } from './brightness_slider';
-import { Divider, LightDialogHeader, LightDialogPanel } from './light_dialog_parts';
+import { Divider, LightDialogHeader, type LightDialogLook, LightDialogPanel } from './light_dialog_parts';
 import type { LightDialogState } from './light_dialog_state';
 
 /** The backdrop of both light dialogs: black at 54 %. */
@@ -22,15 +21,6 @@ export interface LightDialogDeps {
   preferences: Preferences;
   /** Whether the module that opens the dialog is still on the screen. */
   isMounted?: () => boolean;
-}
-
-/** A dialog's colours: the panel, the title, the dividers, the slider's texts and the box's text. */
-export interface LightDialogLook {
-  background: Color;
-  title: Color;
-  divider: Color;
-  sliderText: Color;
-  boxText: Color;
 }
 
 export const LightDialogFrame = observer(function LightDialogFrame(props: {
@@ -45,25 +35,16 @@ export const LightDialogFrame = observer(function LightDialogFrame(props: {
   const t = useAppLocalizations();
   const { state, look } = props;
   return (
-    <LightDialogPanel
-      background={look.background}
-      label={t.translate('Light Settings')}
-      testId={props.testId}
-    >
-      <LightDialogHeader title={t.translate('Light Settings')} color={look.title} onClose={props.close} />
-      <Divider color={look.divider} />
+    <LightDialogPanel look={look} label={t.translate('Light Settings')} testId={props.testId}>
+      <LightDialogHeader title={t.translate('Light Settings')} onClose={props.close} />
+      <Divider />
       {props.control}
-      <BrightnessSlider
-        value={state.sliderValue}
-        textColor={look.sliderText}
-        onChangeEnd={(v) => state.releaseSlider(v)}
-      />
+      <BrightnessSlider value={state.sliderValue} onChangeEnd={(v) => state.releaseSlider(v)} />
       <div className="pm-swatch-row">{props.swatches}</div>
-      <Divider color={look.divider} />
+      <Divider />
       <CheckBoxRow
         checked={state.dontAutoPopup}
         text={t.translate('Auto pop-up disabled. Long press the light button to reopen.')}
-        color={look.boxText}
         onTap={() => void state.toggleDontAutoPopup()}
       />
     </LightDialogPanel>

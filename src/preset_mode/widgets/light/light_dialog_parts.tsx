@@ -1,40 +1,44 @@
 /** Parts the two light dialogs share: the header with its close button, the dividers, the swatches. */
 import type { ReactNode } from 'react';
-import type { Color } from '../../../foundation/theme/paint';
+import type { Color } from '../../../foundation/color';
 import { MaterialIcon } from '../../../ui/material_icons';
 import { KitIconPaths } from '../common_ui/kit_icons';
 import './light_dialogs.css';
 
+/**
+ * A dialog's colours (the panel, the title, the dividers, the slider's and the box's texts), by its class
+ * in light_dialogs.css: the brightness dialog follows the theme, the colour dialog is white in both.
+ */
+export type LightDialogLook = 'brightness' | 'colour';
+
 export function LightDialogPanel(props: {
-  background: Color;
+  look: LightDialogLook;
   label: string;
   testId: string;
   children: ReactNode;
 }) {
   return (
     <div
-      className="pm-light-dialog"
+      className={`pm-light-dialog pm-light-dialog--${props.look}`}
       role="dialog"
       aria-modal="true"
       aria-label={props.label}
       data-testid={props.testId}
-      style={{ background: props.background.toCss() }}
     >
       {props.children}
     </div>
   );
 }
 
-export function LightDialogHeader(props: { title: string; color: Color; onClose: () => void }) {
+export function LightDialogHeader(props: { title: string; onClose: () => void }) {
   return (
     <div className="pm-light-dialog__header">
-      <h2 style={{ color: props.color.toCss() }}>{props.title}</h2>
+      <h2>{props.title}</h2>
       <button
         type="button"
         className="pm-light-dialog__close"
         aria-label="close"
         data-testid="light-dialog-close"
-        style={{ color: props.color.toCss() }}
         onClick={props.onClose}
       >
         <MaterialIcon path={KitIconPaths.close} size={22} />
@@ -43,18 +47,20 @@ export function LightDialogHeader(props: { title: string; color: Color; onClose:
   );
 }
 
-export function Divider(props: { color: Color }) {
-  return <hr className="pm-light-dialog__divider" style={{ borderColor: props.color.toCss() }} />;
+export function Divider() {
+  return <hr className="pm-light-dialog__divider" />;
 }
 
-/** A square swatch with rounded corners, `widthAt` wide at a screen width of `screen`. */
+/**
+ * A square swatch with rounded corners, `widthAt` wide at a screen width of `screen`, filled with a light
+ * colour or level (data the toy is sent, so a paint value).
+ */
 export function Swatch(props: {
   color: Color;
   widthAt: number;
   screen: number;
   onTap: () => void;
   label?: string;
-  labelColor?: Color;
   testId: string;
 }) {
   const side = `calc(100vw * ${props.widthAt} / ${props.screen})`;
@@ -64,11 +70,7 @@ export function Swatch(props: {
         className="pm-swatch__square"
         style={{ width: side, height: side, background: props.color.toCss() }}
       />
-      {props.label !== undefined && (
-        <span className="pm-swatch__label" style={{ color: props.labelColor?.toCss() }}>
-          {props.label}
-        </span>
-      )}
+      {props.label !== undefined && <span className="pm-swatch__label">{props.label}</span>}
     </button>
   );
 }

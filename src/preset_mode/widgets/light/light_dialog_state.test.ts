@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Color } from '../../../foundation/color';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { Color } from '../../../foundation/theme/paint';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { PresentLightModel } from '../../model/present_light_model';
 import { BrightnessDialogState, ColorDialogState, releasedLevel } from './light_dialog_state';

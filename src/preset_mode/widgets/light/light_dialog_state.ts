@@ -4,10 +4,10 @@
  * reaches the module at once through the callbacks; closing undoes nothing.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Color } from '../../../foundation/color';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { clamp } from '../../../foundation/numbers';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
-import type { Color } from '../../../foundation/theme/paint';
 import type { Preferences } from '../../../platform/preferences';
 import type { PresentLightModel } from '../../model/present_light_model';
 import { HsvColorWheelController } from './hsv_color_wheel_controller';

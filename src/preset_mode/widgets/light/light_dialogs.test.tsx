@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
+import { Color } from '../../../foundation/color';
 import { NavigationService } from '../../../foundation/navigation/navigation_service';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
-import { Color } from '../../../foundation/theme/paint';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import type { AppNavigationService } from '../../../ui/navigator';
 import { NavigatorOverlays } from '../../../ui/navigator_host';

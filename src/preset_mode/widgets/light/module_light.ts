@@ -6,7 +6,7 @@
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type Frame, getLightColorCommand, getLightCommand } from '../../../ble/device_commands';
-import type { Color } from '../../../foundation/theme/paint';
+import type { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import { colorBytes, PresentLightModel } from '../../model/present_light_model';
 import { readLightDontAutoPopup } from './light_dialog_state';

@@ -15,8 +15,6 @@ export const DualVibrationImages = {
   playSelect: `${OTHER}dual_vibration_button_play_select.png`,
   playNormal: `${OTHER}dual_vibration_button_play_normal.png`,
 } as const;
-export const PANEL_HEIGHT = 168;
-export const COLLAPSED_OFFSET = 90;
 
 function MotorButton(props: { label: string; selected: boolean; width: number; onTap: () => void }) {
   const t = useAppLocalizations();
@@ -45,12 +43,7 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
   const margin = (width / 414) * 17;
   const buttonWidth = Math.max(0, (width - 2 * margin - 10) / 2);
   return (
-    <div
-      className="pm-dual"
-      data-testid="dual-vibration-panel"
-      data-expanded={state.isExpanded}
-      style={{ height: PANEL_HEIGHT, transform: `translateY(${state.isExpanded ? 0 : COLLAPSED_OFFSET}px)` }}
-    >
+    <div className="pm-dual" data-testid="dual-vibration-panel" data-expanded={state.isExpanded}>
       <div className="pm-dual__bg">
         <span className="pm-dual__bg-left" />
         <span className="pm-dual__bg-right" />
@@ -64,13 +57,7 @@ export const DualVibrationPanel = observer(function DualVibrationPanel(props: {
         data-testid="dual-vibration-expand"
         onClick={() => state.toggleExpansion()}
       >
-        <img
-          src={assetSrc(DualVibrationImages.upArrow)}
-          alt=""
-          width={30}
-          height={30}
-          style={{ transform: state.isExpanded ? undefined : 'rotate(3.14159rad)' }}
-        />
+        <img src={assetSrc(DualVibrationImages.upArrow)} alt="" width={30} height={30} />
       </button>
       <div className="pm-dual__buttons" style={{ paddingLeft: margin, paddingRight: margin }}>
         <MotorButton

@@ -65,7 +65,7 @@ export const R318Card = observer(function R318Card(props: { state: R318ModeState
       }
       body={
         <>
-          <div style={{ height: 10 }} />
+          <div className="pm-space-10" />
           {state.hasStretchConfig && (
             <>
               <IntensitySlider
@@ -78,7 +78,7 @@ export const R318Card = observer(function R318Card(props: { state: R318ModeState
                 onChanged={(v) => state.releaseStretch(v)}
                 testId="r318-stretch"
               />
-              <div style={{ height: 15 }} />
+              <div className="pm-space-15" />
             </>
           )}
           {state.hasRotateConfig && (
@@ -93,11 +93,11 @@ export const R318Card = observer(function R318Card(props: { state: R318ModeState
                 onChanged={(v) => state.releaseRotate(v)}
                 testId="r318-rotate"
               />
-              <div style={{ height: 20 }} />
+              <div className="pm-space-20" />
             </>
           )}
           <h4 className="pm-autopilot">{t.translate('Autopilot')}</h4>
-          <div style={{ height: 15 }} />
+          <div className="pm-space-15" />
           <ModeGrid
             modeCount={R318_PROGRAMS.length}
             names={R318_NAMES}
@@ -127,7 +127,7 @@ export const VexelMeanderCard = observer(function VexelMeanderCard(props: { stat
       }
       body={
         <>
-          <div style={{ height: 10 }} />
+          <div className="pm-space-10" />
           <IntensitySlider
             max={MEANDER_TOP_SPEED}
             controller={state.intensityController}
@@ -138,7 +138,7 @@ export const VexelMeanderCard = observer(function VexelMeanderCard(props: { stat
             onChanged={(v) => state.releaseIntensity(v)}
             testId="meander-speed"
           />
-          <div style={{ height: 20 }} />
+          <div className="pm-space-20" />
           <div className="pm-direction-row">
             <ModeCell
               title="Left"
