@@ -11,6 +11,7 @@ import type { AppVisibility } from '../platform/app_visibility';
 import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
+import { QuorvaneBridge } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
@@ -28,6 +29,8 @@ export interface QuorvaneHost {
   documentUrl?: (which: 'privacy' | 'terms') => string;
   /** The module's event bus (made by the host's app/). */
   eventBus: ModuleEventBus;
+  /** The host's road into the module (made by the host's app/). */
+  bridge: QuorvaneBridge;
 }
 
 export class Quorvane {
@@ -54,6 +57,8 @@ export class Quorvane {
     SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
     Quorvane.bus = ServiceLocator.put(ModuleEventBus, host.eventBus);
+    // The host's bridge, for the pages that read the member or the trainer toy.
+    ServiceLocator.put(QuorvaneBridge, host.bridge);
     // 4. and 5. Its two HTTP clients and the member's profile store, once the first page is shown.
     void afterFirstPage()
       .then(() => Quorvane.ready())

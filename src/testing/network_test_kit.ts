@@ -13,7 +13,7 @@ import {
   NavigatorPortToken,
 } from '../foundation/network/navigation_port';
 import { type MemberDisplayInfo, SessionShareToken } from '../foundation/session/session_share';
-import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
+import { Quorvane } from '../mivaraken/quorvane';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
@@ -72,7 +72,6 @@ export async function startKit<S extends StandIn>(
     getIt.reset();
     provideAppDeps();
     DioClient.resetForTests();
-    QuorvaneBridge.reset();
     SpHelper.reset();
     server.state.reset();
     AppConfig.reset();
@@ -133,10 +132,10 @@ export async function startKit<S extends StandIn>(
       training: {
         start: () => SpHelper.init(prefs, secure),
         get userInfo() {
-          return QuorvaneBridge.currentUserInfo;
+          return Quorvane.host.make().bridge.currentUserInfo;
         },
         get userInfoStream() {
-          return QuorvaneBridge.userInfoStream;
+          return Quorvane.host.make().bridge.userInfoStream;
         },
         setUserInfo: (info) => trainingSessionShare.setUserInfo(info),
         authToken: () => SpHelper.authToken(),

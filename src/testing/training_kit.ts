@@ -6,7 +6,7 @@ import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
 import { Quorvane } from '../mivaraken/quorvane';
-import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
+import type { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -23,6 +23,8 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   secure: MemorySecureStorage;
   /** The container's client. */
   api(): KegelRecordApi;
+  /** The bridge the host handed the module (its app wiring's). */
+  bridge(): QuorvaneBridge;
   /**
    * A live session handed in as the host does: of the given user, else of a new member (its own training
    * data, the demo member's name and phone).
@@ -40,7 +42,6 @@ export function resetModule(): void {
   provideAppDeps();
   Quorvane.reset();
   SpHelper.reset();
-  QuorvaneBridge.reset();
   AppConfig.reset();
 }
 
@@ -51,6 +52,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
     api: () => ServiceLocator.find(KegelRecordApi),
+    bridge: () => Quorvane.host.make().bridge,
     async signIn(userId) {
       const id =
         userId ??
@@ -63,7 +65,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
           phone: '5550100',
         }).id;
       const token = server.state.issueToken(id);
-      await QuorvaneBridge.setToken(token);
+      await kit.bridge().setToken(token);
       return token;
     },
     requests: (path) => recordedRequests(server, (p) => p === `${TRAINING_PATH}${path}`),

@@ -37,6 +37,7 @@ import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_s
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
+import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import {
@@ -45,7 +46,7 @@ import {
   handlerDrives,
 } from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
-import { type AppBuses, appBuses } from '../buses';
+import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -135,7 +136,10 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
       return new ControlLinkApi(client).getMemberLink();
     },
   }));
+  // The training module's one bridge over the app's buses.
+  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses));
   Quorvane.host.provide(() => ({
+    bridge,
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
