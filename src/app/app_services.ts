@@ -19,7 +19,8 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
 import { PlatformTokens } from '../platform/tokens';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
-import { getDeviceId } from '../shell/search/device_id';
+import { VersionTextCache } from '../shell/home/home_header_state';
+import { InstallId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
@@ -29,7 +30,7 @@ const FIRST_PAGE_TIMEOUT_MS = 10_000;
 
 /** The install's unique code (made once, kept in the protected storage). */
 export function installId(): Promise<string> {
-  return getDeviceId(getIt.get(PlatformTokens.secureStorage), getIt.get(PlatformTokens.deviceInfo));
+  return getIt.get(InstallId).get();
 }
 
 /** The app's version text ("1.2.3"). */
@@ -93,5 +94,6 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     },
     training: () => ({ find: (key) => TrainingContainer.find(key) }),
     banners: () => new BannerDataManager(),
+    versionText: () => new VersionTextCache(),
   });
 }

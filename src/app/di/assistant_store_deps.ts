@@ -1,7 +1,9 @@
 /** The assistant store's parts, from the locator each time a store is made (the entry screen makes one per visit). */
 
 import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
+import { bundledSileroSource } from '../../assistant/audio/vad/bundled_silero_source';
 import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
+import { SileroSession } from '../../assistant/audio/vad/silero_vad_model';
 import {
   type AiVoiceAssistantStoreDeps,
   aiVoiceAssistantStoreDeps,
@@ -34,6 +36,14 @@ function localAudioPlayer(): LocalAudioPlayer {
     );
   }
   return getIt.get(LocalAudioPlayer);
+}
+
+/** The voice-activity model's one session for the process (the model file as the build ships it). */
+function sileroSession(): SileroSession {
+  if (!getIt.isRegistered(SileroSession)) {
+    getIt.registerSingleton(SileroSession, new SileroSession(bundledSileroSource()));
+  }
+  return getIt.get(SileroSession);
 }
 
 /** The assistant's time-outs for its own requests (the first client made fixes them for the process). */
@@ -86,7 +96,7 @@ export function provideAssistantStoreDeps(): void {
       audioPlayers: getIt.get(PlatformTokens.audioPlayers),
       assetUrl,
       audioSession: getIt.get(PlatformTokens.audioSession),
-      createDetector: () => createSileroDetector(recorder),
+      createDetector: () => createSileroDetector(recorder, sileroSession()),
       wake: {
         recognizer: getIt.get(PlatformTokens.speechRecognizer),
         recorder,
