@@ -15,6 +15,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
+import { installConfig } from '../src/testing/test_config';
 
 const REQUESTS = 300;
 const DECRYPTS = 2000;
@@ -25,7 +26,7 @@ function pct(sorted: number[], p: number): string {
 
 const server = await startDevServer();
 try {
-  AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   provideDefaultDeps();
   getIt.registerSingleton(PlatformTokens.secureStorage, new MemorySecureStorage());
   getIt.registerSingleton(PlatformTokens.preferences, new MemoryPreferences());

@@ -1,6 +1,7 @@
 // Figures for a crowd of advertising toys: 200 simulated toys heard at once (real BleManager with
 // auto-connect, real BluetoothStore, the toy information loader against the stand-in backend, real
 // timers). How long until the device list has settled, and how many toy-information requests it cost.
+
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
@@ -21,6 +22,7 @@ import { crowdSimToys } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
 import { testBuses } from '../src/testing/test_buses';
+import { installConfig } from '../src/testing/test_config';
 import { sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -41,7 +43,7 @@ try {
   await sleep(0);
   manager.stopScan();
 
-  AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   const secureStorage = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   const files = getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());

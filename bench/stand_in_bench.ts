@@ -1,5 +1,6 @@
 // Shared set-up of the benchmarks that run against the stand-in with its stream: the app's configuration
 // pointing at it, one simulated toy connected under the real Bluetooth store, and a signed-in DioClient.
+
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
@@ -13,6 +14,7 @@ import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
 import type { RoomToys } from '../src/rooms/cuple_play_state';
 import { testBuses } from '../src/testing/test_buses';
+import { installConfig } from '../src/testing/test_config';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 export type BenchServer = Awaited<ReturnType<typeof startDevServer>>;
@@ -24,7 +26,7 @@ export type BenchServer = Awaited<ReturnType<typeof startDevServer>>;
 export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: BluetoothStore) => void) {
   const server = await startDevServer({ withStream: true });
   const rig = await startBenchRig([toy]);
-  AppConfig.install(
+  installConfig(
     AppConfig.fromEnvText(
       [
         `API_BASE_URL=${server.apiBaseUrl}`,

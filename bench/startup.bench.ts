@@ -1,5 +1,6 @@
 // Start-up sequence time with the in-memory adapters (configuration, preferences, locator, training
 // module), and the size of the built bundle when dist/ exists.
+
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,13 +11,14 @@ import { LogUtils } from '../src/foundation/log/log_utils';
 import { Quorvane } from '../src/mivaraken/quorvane';
 import { SpHelper } from '../src/mivaraken/sp_helper';
 import { simAdapters } from '../src/testing/sim_adapters';
+import { forgetConfig } from '../src/testing/test_config';
 
 LogUtils.setEnabled(false);
 const RUNS = 200;
 const times: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   getIt.reset();
-  AppConfig.reset();
+  forgetConfig();
   Quorvane.reset();
   SpHelper.reset();
   const adapters = simAdapters({

@@ -2,11 +2,11 @@
  * Builds the app's one services object at the end of start-up. Each part is looked up on its first read
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
+
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { LanguageStore } from '../foundation/l10n/language_store';
@@ -24,6 +24,7 @@ import { InstallId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
+import { appConfig } from './config';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -73,7 +74,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     deviceInfo: () => getIt.get(PlatformTokens.deviceInfo),
     orientation: () => getIt.maybeGet(PlatformTokens.orientation),
     webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
-    config: () => AppConfig.instance,
+    config: () => appConfig(),
     languageStore: () => getIt.get(LanguageStore),
     themeStore: () => getIt.get(ThemeStore),
     loginStore: () => getIt.get(LoginStore),
@@ -85,7 +86,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     firstPageLoginApi: () => () => {
       firstPageLoginApi ??= DioClient.instance(
         new DioConfigs({
-          baseUrl: AppConfig.instance.apiBaseUrl,
+          baseUrl: appConfig().apiBaseUrl,
           receiveTimeout: FIRST_PAGE_TIMEOUT_MS,
           connectionTimeout: FIRST_PAGE_TIMEOUT_MS,
         }),

@@ -31,6 +31,8 @@ export interface QuorvaneHost {
   eventBus: ModuleEventBus;
   /** The host's road into the module (made by the host's app/). */
   bridge: QuorvaneBridge;
+  /** The host's configuration: the training backend's address and fallback token. */
+  config: () => { readonly trainingBaseUrl: string; readonly trainingFallbackToken: string };
 }
 
 export class Quorvane {
@@ -72,7 +74,7 @@ export class Quorvane {
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
     const loading: Promise<void> = import('./module_services').then((m) => {
-      if (Quorvane.services === loading) m.registerModuleServices(bus);
+      if (Quorvane.services === loading) m.registerModuleServices(bus, Quorvane.host.make().config());
     });
     Quorvane.services = loading;
     return loading;

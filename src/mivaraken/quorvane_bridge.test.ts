@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { repoEnvText } from '../testing/sim_adapters';
+import { forgetConfig, installConfig, testConfig } from '../testing/test_config';
 import { freshTrainingBridge } from '../testing/training_bridge';
 import { Quorvane } from './quorvane';
 import { type QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
@@ -19,7 +20,7 @@ function reset() {
   Quorvane.reset();
   SpHelper.reset();
   bridge = freshTrainingBridge();
-  AppConfig.reset();
+  forgetConfig();
 }
 
 async function startModule() {
@@ -32,8 +33,9 @@ async function startModule() {
     visibility: () => alwaysVisible,
     eventBus: new ModuleEventBus(),
     bridge,
+    config: testConfig,
   }));
-  AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
+  installConfig(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
   await Quorvane.ready();
   return { prefs, secure };

@@ -2,6 +2,7 @@
  * Tests only: the real Bluetooth store over the simulated toys and the stand-in backend, with the shared
  * HTTP client, the API clients, the session store and the theme store registered as start-up does.
  */
+
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
@@ -17,6 +18,7 @@ import { DeviceApi } from '../foundation/network/apis/device_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
+import { Endpoints } from '../foundation/network/endpoints';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../foundation/repository/setting_repository';
@@ -28,6 +30,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
 import { resetTestBus, testBuses } from './test_buses';
+import { forgetConfig, installConfig } from './test_config';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -116,7 +119,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
   const rig = await startRig(options);
   const apiBaseUrl = options.apiBaseUrl ?? server.apiBaseUrl;
-  AppConfig.install(
+  const config = installConfig(
     AppConfig.fromEnvText(
       [
         `API_BASE_URL=${apiBaseUrl}`,
@@ -145,6 +148,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
       platformLanguage: () => 'en',
       firmwareHost: () => 'localhost',
       payloadKey: () => server.payloadKey,
+      endpoints: () => new Endpoints(config),
     },
   );
   getIt.registerSingleton(DeviceApi, new DeviceApi(client));
@@ -196,7 +200,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
       rig.manager.dispose();
       getIt.get(OtaManager).dispose();
       DioClient.resetForTests();
-      AppConfig.reset();
+      forgetConfig();
       await server.stop();
     },
   };

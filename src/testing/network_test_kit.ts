@@ -1,4 +1,5 @@
 /** Test support: the real client against the stand-in backend, with in-memory platform ports. */
+
 import { reaction } from 'mobx';
 import type { Observable } from 'rxjs';
 import { trainingSessionShare } from '../app/di/training_session_share';
@@ -20,6 +21,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
+import { forgetConfig, installConfig } from './test_config';
 
 export { configText };
 
@@ -74,8 +76,8 @@ export async function startKit<S extends StandIn>(
     DioClient.resetForTests();
     SpHelper.reset();
     server.state.reset();
-    AppConfig.reset();
-    AppConfig.install(AppConfig.fromEnvText(configText(server)));
+    forgetConfig();
+    installConfig(AppConfig.fromEnvText(configText(server)));
     const secure = new MemorySecureStorage();
     const prefs = new MemoryPreferences();
     getIt.registerSingleton(PlatformTokens.secureStorage, secure);

@@ -1,4 +1,5 @@
 /** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
+
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import { firmwareOffers, followFirmwareOffers } from '../app/firmware_offers';
@@ -6,10 +7,12 @@ import type { BleDeviceModel } from '../ble/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
 import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
+import { Endpoints } from '../foundation/network/endpoints';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
 import type { StandIn } from './stand_in';
 import { resetTestBus, testBuses } from './test_buses';
+import { forgetConfig, installConfig } from './test_config';
 
 export interface ShellBackend<S extends StandIn = StandIn> {
   server: S;
@@ -27,7 +30,7 @@ export async function startShellBackend<S extends StandIn>(server: S): Promise<S
     `DOCUMENT_SITE_URL=${server.origin}`,
     `PAYLOAD_KEY=${server.payloadKey}`,
   ].join('\n');
-  AppConfig.install(AppConfig.fromEnvText(env));
+  const config = installConfig(AppConfig.fromEnvText(env));
   const secureStorage = new MemorySecureStorage();
   const client = () =>
     DioClient.instance(
@@ -38,6 +41,7 @@ export async function startShellBackend<S extends StandIn>(server: S): Promise<S
         platformLanguage: () => 'en',
         firmwareHost: () => 'localhost',
         payloadKey: () => server.payloadKey,
+        endpoints: () => new Endpoints(config),
       },
     );
   return {
@@ -45,7 +49,7 @@ export async function startShellBackend<S extends StandIn>(server: S): Promise<S
     client,
     async stop() {
       DioClient.resetForTests();
-      AppConfig.reset();
+      forgetConfig();
       await server.stop();
     },
   };

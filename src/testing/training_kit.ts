@@ -2,6 +2,7 @@
  * Test support: the training module started over in-memory platform ports, against the started stand-in
  * backend (its training backend under "/training").
  */
+
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
@@ -14,6 +15,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
+import { forgetConfig, installConfig } from './test_config';
 
 export const TRAINING_PATH = '/training/api/kegel/api/v1/';
 
@@ -42,7 +44,7 @@ export function resetModule(): void {
   provideAppDeps();
   Quorvane.reset();
   SpHelper.reset();
-  AppConfig.reset();
+  forgetConfig();
 }
 
 /** Over the started stand-in `server` (stopped by `stop`). Call in `beforeAll`; `start` in `beforeEach`; `stop` in `afterAll`. */
@@ -73,7 +75,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       resetModule();
       server.state.reset();
       const lines = `${configText(server)}\n${options.extraConfig ?? ''}`;
-      AppConfig.install(AppConfig.fromEnvText(lines));
+      installConfig(AppConfig.fromEnvText(lines));
       kit.prefs = new MemoryPreferences(options.prefs);
       kit.secure = new MemorySecureStorage();
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);

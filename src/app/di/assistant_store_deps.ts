@@ -18,10 +18,10 @@ import { asString } from '../../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { appBuses } from '../buses';
+import { endpoints } from '../config';
 import { registerMediaPorts } from './media_ports';
 
 /** The assistant's player of local files, one for the process; made when the assistant's code first loads. */
@@ -75,7 +75,7 @@ export function provideAssistantStoreDeps(): void {
       api: () => {
         api ??= DioClient.instance(
           new DioConfigs({
-            baseUrl: Endpoints.baseUrl,
+            baseUrl: endpoints().baseUrl,
             receiveTimeout: ASSISTANT_TIMEOUT_MS,
             connectionTimeout: ASSISTANT_TIMEOUT_MS,
           }),
@@ -87,7 +87,7 @@ export function provideAssistantStoreDeps(): void {
       download: fetchBytes,
       backendOrigin: () => {
         try {
-          return new URL(Endpoints.baseUrl).origin;
+          return new URL(endpoints().baseUrl).origin;
         } catch {
           return undefined;
         }

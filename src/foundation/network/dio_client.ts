@@ -18,6 +18,7 @@ import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import type { DioConfigs } from './dio_configs';
 import type { DioInterceptor } from './dio_interceptor';
+import type { Endpoints } from './endpoints';
 import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
 import { SessionExpiry } from './session_expiry';
@@ -57,6 +58,8 @@ export interface DioClientDeps {
   firmwareHost(): string;
   /** Base64 of the envelope's AES-256-GCM key. */
   payloadKey(): string;
+  /** The backend's addresses (from the configuration), which the API classes build their paths on. */
+  endpoints(): Endpoints;
   /** Test hook of the adapter: a reply's headers have arrived. */
   onHeaders?: () => void;
 }
@@ -70,6 +73,7 @@ const REQUIRED_DEPS = [
   'platformLanguage',
   'firmwareHost',
   'payloadKey',
+  'endpoints',
 ] as const;
 
 /** The given dependencies, completed from the defaults only when one is missing. */
@@ -179,6 +183,11 @@ export class DioClient {
     DioClient.current = undefined;
     DioClient.ipRestrictedPageShown = false;
     SessionExpiry.dialogOpen = false;
+  }
+
+  /** The addresses of the backend this client talks to. */
+  get endpoints(): Endpoints {
+    return this.deps.endpoints();
   }
 
   get connectionTimeout(): number {

@@ -1,5 +1,4 @@
 /** Builds and registers the module's two clients in its container; nothing in it waits. */
-import { AppConfig } from '../../../foundation/config/app_config';
 import { SpHelper } from '../../sp_helper';
 import type { ModuleEventBus } from '../../utils/error_event';
 import { ServiceLocator } from '../../utils/service_locator';
@@ -9,13 +8,20 @@ import { ErrorInterceptor } from './error_interceptor';
 import { KegelRecordApi } from './kegel_record_api';
 import { LoggingInterceptor } from './logging_interceptor';
 
+/** What the module's clients read of the host's configuration file. */
+export interface ModuleConfig {
+  readonly trainingBaseUrl: string;
+  readonly trainingFallbackToken: string;
+}
+
 export class NetworkModule {
   private constructor() {}
 
-  static configureNetworkModuleInjection(bus: ModuleEventBus): void {
-    const trainingBaseUrl = AppConfig.instance.trainingBaseUrl;
+  /** `config`: the host's configuration (the training backend's address and fallback token). */
+  static configureNetworkModuleInjection(bus: ModuleEventBus, config: ModuleConfig): void {
+    const trainingBaseUrl = config.trainingBaseUrl;
     const tokenSource = () => SpHelper.authToken();
-    const fallbackToken = () => AppConfig.instance.trainingFallbackToken;
+    const fallbackToken = () => config.trainingFallbackToken;
     ServiceLocator.put(
       DioClient,
       new DioClient(trainingBaseUrl, [
