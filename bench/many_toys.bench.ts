@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
+import { appHttpClient } from '../src/app/di/http_client';
 import { registerToyInfoLoader } from '../src/app/di/toy_info_loader_registration';
 import { BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
@@ -14,7 +15,6 @@ import { getIt } from '../src/foundation/di/service_locator';
 import { ImageCacheService } from '../src/foundation/image_cache/image_cache_service';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { DeviceApi } from '../src/foundation/network/apis/device_api';
-import { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { MemoryFileStore } from '../src/platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
@@ -23,6 +23,7 @@ import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
 import { testBuses } from '../src/testing/test_buses';
 import { installConfig } from '../src/testing/test_config';
+import { forgetHttpClient } from '../src/testing/test_http_client';
 import { sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -48,7 +49,7 @@ try {
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   const files = getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
-  const client = await DioClient.instance(
+  const client = await appHttpClient(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     { secureStorage, platformLanguage: () => 'en', payloadKey: () => server.payloadKey },
   );
@@ -138,7 +139,7 @@ try {
   events.unsubscribe();
   await store.dispose();
   manager.dispose();
-  DioClient.resetForTests();
+  forgetHttpClient();
 } finally {
   await server.stop();
 }

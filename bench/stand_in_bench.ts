@@ -4,10 +4,11 @@
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
+import { appHttpClient } from '../src/app/di/http_client';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
-import { DioClient } from '../src/foundation/network/dio_client';
+import type { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
@@ -62,7 +63,7 @@ export async function signedInClient(server: BenchServer, userId: string): Promi
   const secure = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secure);
   await secure.set('access_token', server.state.issueToken(userId));
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 10_000, connectionTimeout: 10_000 }),
     {
       secureStorage: secure,

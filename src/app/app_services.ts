@@ -12,7 +12,6 @@ import { ImageCacheService } from '../foundation/image_cache/image_cache_service
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { HomeApi } from '../foundation/network/apis/home_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
@@ -25,6 +24,7 @@ import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
 import { appConfig } from './config';
+import { appHttpClient } from './di/http_client';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -84,7 +84,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     installId: () => installId,
     appVersion: () => appVersion,
     firstPageLoginApi: () => () => {
-      firstPageLoginApi ??= DioClient.instance(
+      firstPageLoginApi ??= appHttpClient(
         new DioConfigs({
           baseUrl: appConfig().apiBaseUrl,
           receiveTimeout: FIRST_PAGE_TIMEOUT_MS,

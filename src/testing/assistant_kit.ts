@@ -16,7 +16,6 @@ import { fetchBytes } from '../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';

@@ -2,11 +2,12 @@
 
 import { reaction } from 'mobx';
 import type { Observable } from 'rxjs';
+import { appHttpClient } from '../app/di/http_client';
 import { trainingSessionShare } from '../app/di/training_session_share';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { NavigationService, type RouterHandle } from '../foundation/navigation/navigation_service';
-import { DioClient, type DioClientDeps } from '../foundation/network/dio_client';
+import type { DioClient, DioClientDeps } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import {
   type ConfirmDialogOptions,
@@ -22,6 +23,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
 import { forgetConfig, installConfig } from './test_config';
+import { forgetHttpClient } from './test_http_client';
 
 export { configText };
 
@@ -73,7 +75,7 @@ export async function startKit<S extends StandIn>(
   const reset = () => {
     getIt.reset();
     provideAppDeps();
-    DioClient.resetForTests();
+    forgetHttpClient();
     SpHelper.reset();
     server.state.reset();
     forgetConfig();
@@ -116,7 +118,7 @@ export async function startKit<S extends StandIn>(
       roots,
       dialogs,
       client: (configs, deps) =>
-        DioClient.instance(
+        appHttpClient(
           new DioConfigs({
             baseUrl: server.apiBaseUrl,
             receiveTimeout: 15000,

@@ -16,12 +16,12 @@ import { assetUrl, fetchAsset, fetchAssetBytes } from '../../foundation/assets/a
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { appBuses } from '../buses';
 import { endpoints } from '../config';
+import { appHttpClient } from './http_client';
 import { registerMediaPorts } from './media_ports';
 
 /** The assistant's player of local files, one for the process; made when the assistant's code first loads. */
@@ -73,7 +73,7 @@ export function provideAssistantStoreDeps(): void {
       wakeUps: wakeUps(),
       drives: getIt.get(ActiveDrives),
       api: () => {
-        api ??= DioClient.instance(
+        api ??= appHttpClient(
           new DioConfigs({
             baseUrl: endpoints().baseUrl,
             receiveTimeout: ASSISTANT_TIMEOUT_MS,

@@ -47,6 +47,7 @@ import {
 import { ownLinksDeps } from '../../remote/own_links_deps';
 import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
+import { appHttpClient } from './http_client';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -83,7 +84,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     preferences: getIt.get(PlatformTokens.preferences),
     deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
     client: () =>
-      DioClient.instance(
+      appHttpClient(
         new DioConfigs({
           baseUrl: endpoints().baseUrl,
           receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
@@ -142,7 +143,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   ownLinksDeps.provide(() => ({
     getMemberLink: async () => {
       const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
-      const client = await DioClient.instance(
+      const client = await appHttpClient(
         new DioConfigs({
           baseUrl: endpoints().baseUrl,
           receiveTimeout: LATE_CLIENT_TIMEOUT_MS,

@@ -13,6 +13,7 @@ import { ErrorInterceptor } from '../../foundation/network/error_interceptor';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { appBuses } from '../buses';
 import { endpoints } from '../config';
+import { appHttpClient } from './http_client';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -33,7 +34,7 @@ export class NetworkModule {
       DioConfigs,
       new DioConfigs({ baseUrl: endpoints().baseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     );
-    const client = await DioClient.instance(configs);
+    const client = await appHttpClient(configs);
     client.addInterceptors([getIt.get(AuthInterceptor), getIt.get(ErrorInterceptor)]);
     getIt.registerSingleton(DioClient.token, client);
     getIt.registerSingleton(LoginApi, new LoginApi(client));

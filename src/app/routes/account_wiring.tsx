@@ -21,7 +21,6 @@ import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
@@ -30,6 +29,7 @@ import { GlobalLoading } from '../../ui/loading_animation';
 import { installId } from '../app_services';
 import { appBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { loadOtaManager } from '../di/ota_manager_access';
 import { navigationService } from '../navigation';
 
@@ -37,7 +37,7 @@ import { navigationService } from '../navigation';
 const PAGE_TIMEOUT_MS = 10_000;
 
 function loginApi(): Promise<LoginApi> {
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({
       baseUrl: endpoints().baseUrl,
       receiveTimeout: PAGE_TIMEOUT_MS,

@@ -4,7 +4,6 @@ import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
@@ -17,12 +16,13 @@ import { stopControlLinkToy } from '../../remote/websocket_handlers';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 
 const TIMEOUT_MS = 10_000;
 
 function api(): Promise<ControlLinkApi> {
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({
       baseUrl: endpoints().baseUrl,
       receiveTimeout: TIMEOUT_MS,

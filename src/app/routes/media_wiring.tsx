@@ -11,7 +11,6 @@ import { LanguageStore } from '../../foundation/l10n/language_store';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { showToast } from '../../foundation/network/navigation_port';
@@ -31,6 +30,7 @@ import { MediaWaveClient } from '../../remote/media_sync/media_wave_client';
 import { fetchPlainHttp } from '../../remote/media_sync/plain_http';
 import { handleWaveDataAndControl, mediaSyncDrives } from '../../remote/websocket_handlers';
 import { endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 
 const TAG = 'MediaRoutes';
 
@@ -55,7 +55,7 @@ function mediaSettings(): Promise<MediaBrowserSettings> {
 
 async function scanApi(): Promise<ScanApi> {
   return new ScanApi(
-    await DioClient.instance(
+    await appHttpClient(
       new DioConfigs({ baseUrl: endpoints().baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
     ),
   );

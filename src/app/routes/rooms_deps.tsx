@@ -10,7 +10,6 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { RouteName } from '../../foundation/navigation/route_names';
 import { RoomApi } from '../../foundation/network/apis/room_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { Prefs } from '../../foundation/preferences/pref_schema';
@@ -28,6 +27,7 @@ import { memberChannelId } from '../../shell/navigation/navigation_screen_state'
 import { GlobalLoading } from '../../ui/loading_animation';
 import type { ArgsOf } from '../../ui/route_arguments';
 import { endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 
 const TAG = 'RoomsRoutes';
@@ -36,7 +36,7 @@ const grants = new RoomGrants();
 const ROOM_TIMEOUT_MS = 10_000;
 
 function roomApi(): Promise<RoomApi> {
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({
       baseUrl: endpoints().baseUrl,
       receiveTimeout: ROOM_TIMEOUT_MS,

@@ -10,7 +10,6 @@ import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
@@ -24,6 +23,7 @@ import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { PageLoading } from '../../ui/page_loading';
 import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 import { mediaBrowserFactory, mediaModeDeps } from './media_wiring';
 
@@ -57,7 +57,7 @@ export function koreanContext(): KoreanContext {
 export function scanScreenDeps(korean: { readonly value: boolean }): ScanScreenPageDeps {
   return {
     api: () =>
-      DioClient.instance(
+      appHttpClient(
         new DioConfigs({
           baseUrl: endpoints().baseUrl,
           receiveTimeout: TIMEOUT_MS,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { repoEnvText } from '../../testing/sim_adapters';
 import { AppConfig, ConfigError, parseEnvText } from './app_config';
 
