@@ -4,10 +4,10 @@ import { performance } from 'node:perf_hooks';
 import { PayloadCipher } from '../devserver/envelope';
 import { startDevServer } from '../devserver/testing';
 import { provideDefaultDeps } from '../src/app/di/default_deps';
+import { appHttpClient } from '../src/app/di/http_client';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LoginApi } from '../src/foundation/network/apis/login_api';
-import { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { decryptAesGcm } from '../src/foundation/network/payload_cipher';
 import { LoginStore } from '../src/foundation/session/login_store';
@@ -15,6 +15,7 @@ import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
+import { installConfig } from '../src/testing/test_config';
 
 const REQUESTS = 300;
 const DECRYPTS = 2000;
@@ -25,11 +26,11 @@ function pct(sorted: number[], p: number): string {
 
 const server = await startDevServer();
 try {
-  AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   provideDefaultDeps();
   getIt.registerSingleton(PlatformTokens.secureStorage, new MemorySecureStorage());
   getIt.registerSingleton(PlatformTokens.preferences, new MemoryPreferences());
-  const client = await DioClient.instance(
+  const client = await appHttpClient(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     { platformLanguage: () => 'en' },
   );

@@ -1,10 +1,12 @@
 // Figures for a crowd of advertising toys: 200 simulated toys heard at once (real BleManager with
 // auto-connect, real BluetoothStore, the toy information loader against the stand-in backend, real
 // timers). How long until the device list has settled, and how many toy-information requests it cost.
+
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
+import { appHttpClient } from '../src/app/di/http_client';
 import { registerToyInfoLoader } from '../src/app/di/toy_info_loader_registration';
 import { BleEventType } from '../src/ble/ble_event_bus';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
@@ -13,7 +15,6 @@ import { getIt } from '../src/foundation/di/service_locator';
 import { ImageCacheService } from '../src/foundation/image_cache/image_cache_service';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { DeviceApi } from '../src/foundation/network/apis/device_api';
-import { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { MemoryFileStore } from '../src/platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
@@ -21,6 +22,8 @@ import { crowdSimToys } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
 import { testBuses } from '../src/testing/test_buses';
+import { installConfig } from '../src/testing/test_config';
+import { forgetHttpClient } from '../src/testing/test_http_client';
 import { sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -41,12 +44,12 @@ try {
   await sleep(0);
   manager.stopScan();
 
-  AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   const secureStorage = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secureStorage);
   const files = getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
-  const client = await DioClient.instance(
+  const client = await appHttpClient(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     { secureStorage, platformLanguage: () => 'en', payloadKey: () => server.payloadKey },
   );
@@ -136,7 +139,7 @@ try {
   events.unsubscribe();
   await store.dispose();
   manager.dispose();
-  DioClient.resetForTests();
+  forgetHttpClient();
 } finally {
   await server.stop();
 }

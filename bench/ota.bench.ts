@@ -1,6 +1,7 @@
 // Firmware transfer over the simulated link, on real timers: bytes per second of both update protocols
 // beside their pacing limit (generic: chunk / frame interval; Vexel protocol: 16 bytes per write, one
 // write per connection interval).
+
 import { performance } from 'node:perf_hooks';
 import { FIRMWARE_OFFERS } from '../devserver/fixtures/firmware';
 import { FIRMWARE_FILES } from '../devserver/rest/firmware';
@@ -18,6 +19,7 @@ import { defaultSimCatalogue, SimToyIds, v20Toy } from '../src/platform/sim/sim_
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
 import { testBuses } from '../src/testing/test_buses';
+import { installConfig } from '../src/testing/test_config';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 /** Connection intervals of a phone's link, in ms. */
@@ -118,7 +120,7 @@ async function vexel(): Promise<void> {
 }
 
 try {
-  AppConfig.install(AppConfig.fromEnvText(configText(server)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   await generic();
   await vexel();
 } finally {

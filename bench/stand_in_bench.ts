@@ -1,18 +1,21 @@
 // Shared set-up of the benchmarks that run against the stand-in with its stream: the app's configuration
 // pointing at it, one simulated toy connected under the real Bluetooth store, and a signed-in DioClient.
+
 import { startDevServer } from '../devserver/testing';
 import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
+import { appHttpClient } from '../src/app/di/http_client';
 import { BluetoothStore } from '../src/ble/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
-import { DioClient } from '../src/foundation/network/dio_client';
+import type { DioClient } from '../src/foundation/network/dio_client';
 import { DioConfigs } from '../src/foundation/network/dio_configs';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { PlatformTokens } from '../src/platform/tokens';
 import type { RoomToys } from '../src/rooms/room_connection';
 import { testBuses } from '../src/testing/test_buses';
+import { installConfig } from '../src/testing/test_config';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 export type BenchServer = Awaited<ReturnType<typeof startDevServer>>;
@@ -24,7 +27,7 @@ export type BenchServer = Awaited<ReturnType<typeof startDevServer>>;
 export async function startStandInBench(toy: SimToySpec, beforeInit?: (store: BluetoothStore) => void) {
   const server = await startDevServer({ withStream: true });
   const rig = await startBenchRig([toy]);
-  AppConfig.install(
+  installConfig(
     AppConfig.fromEnvText(
       [
         `API_BASE_URL=${server.apiBaseUrl}`,
@@ -60,7 +63,7 @@ export async function signedInClient(server: BenchServer, userId: string): Promi
   const secure = new MemorySecureStorage();
   getIt.registerSingleton(PlatformTokens.secureStorage, secure);
   await secure.set('access_token', server.state.issueToken(userId));
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 10_000, connectionTimeout: 10_000 }),
     {
       secureStorage: secure,

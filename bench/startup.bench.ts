@@ -1,22 +1,23 @@
 // Start-up sequence time with the in-memory adapters (configuration, preferences, locator, training
 // module), and the size of the built bundle when dist/ exists.
+
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startUp } from '../src/app/start_up';
-import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { Quorvane } from '../src/mivaraken/quorvane';
 import { SpHelper } from '../src/mivaraken/sp_helper';
 import { simAdapters } from '../src/testing/sim_adapters';
+import { forgetConfig } from '../src/testing/test_config';
 
 LogUtils.setEnabled(false);
 const RUNS = 200;
 const times: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   getIt.reset();
-  AppConfig.reset();
+  forgetConfig();
   Quorvane.reset();
   SpHelper.reset();
   const adapters = simAdapters({

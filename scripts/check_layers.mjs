@@ -12,9 +12,9 @@
 // devserver/, e2e/ or bench/ (only *.test.ts(x) files do); production code imports nothing from
 // src/testing/; there are no import cycles. Only app/ and main.tsx (and tests) read the app's
 // service locator `getIt`; the training module keeps its own container (mivaraken/utils/service_locator).
-// Outside app/ no class declares or reads a static `instance` accessor (but those still listed in
-// INSTANCE_ACCESSORS_LEFT).
-// Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject.
+// Outside app/ no class declares or reads a static `instance` accessor.
+// Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject
+// (nor one a static getter makes on first use).
 // Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
 // the navigator context).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
@@ -282,14 +282,8 @@ export function locatorRuleBroken(from, names) {
 /**
  * A static `instance` accessor is a global that tests have to reset: the app's process-wide objects are
  * made once in app/ and handed on (a `Deps` object, the services of ui/services/). Outside app/ and
- * main.tsx, production code neither declares nor reads one, except on the classes listed here, whose
- * accessor is still to go. Take a class off the list when its accessor goes.
+ * main.tsx, production code neither declares nor reads one.
  */
-const INSTANCE_ACCESSORS_LEFT = new Set([
-  // the configuration and the HTTP client
-  'AppConfig',
-  'DioClient',
-]);
 
 const INSTANCE_READ = /\b([A-Z][A-Za-z0-9_]*)\s*\.\s*instance\b/g;
 const INSTANCE_DECLARED = /\bstatic\s+(?:readonly\s+)?(?:get\s+)?instance\s*[(:=]/g;
@@ -306,7 +300,7 @@ export function instanceAccessorsRefused(from, text) {
     const before = [...code.slice(0, m.index).matchAll(CLASS_NAME)];
     names.add(before.length > 0 ? before[before.length - 1][1] : '(a class)');
   }
-  return [...names].filter((n) => !INSTANCE_ACCESSORS_LEFT.has(n)).sort();
+  return [...names].sort();
 }
 
 /**
@@ -325,6 +319,11 @@ const STATIC_SUBJECT = new RegExp(
   String.raw`^\s+(?:(?:private|protected|public|readonly)\s+)*static\s+(?:readonly\s+)?([\w$]+)[^=\n]*=\s*${SUBJECT}`,
   'gm',
 );
+/** `SomeClass.field ??= new Subject()`: a static Subject made on first use. */
+const LAZY_STATIC_SUBJECT = new RegExp(
+  String.raw`\b[A-Z][\w$]*\.([\w$]+)\s*(?:\?\?|\|\|)?=\s*${SUBJECT}`,
+  'g',
+);
 
 /** What a production file outside app/ makes that only app/ may make: one line each. */
 export function busesRefused(from, text) {
@@ -335,6 +334,7 @@ export function busesRefused(from, text) {
   for (const m of code.matchAll(BUS_CONSTRUCTION)) refused.push(`new ${m[1]}`);
   for (const m of code.matchAll(MODULE_SUBJECT)) refused.push(`a module-level Subject (${m[1]})`);
   for (const m of code.matchAll(STATIC_SUBJECT)) refused.push(`a static Subject (${m[1]})`);
+  for (const m of code.matchAll(LAZY_STATIC_SUBJECT)) refused.push(`a static Subject (${m[1]})`);
   return refused;
 }
 

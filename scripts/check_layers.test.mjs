@@ -192,13 +192,19 @@ describe('checkLayers', () => {
       broken: null,
     },
     {
-      name: 'the accessor of a class whose accessor is still to go',
+      name: 'the configuration or the HTTP client read through a static accessor (none is left to go)',
       files: {
         'shell/endpoints.ts':
           "import { AppConfig } from '../foundation/config';\nexport const c = AppConfig.instance;\n",
         'foundation/config.ts': 'export class AppConfig {}\n',
+        'foundation/client.ts': 'export class DioClient {}\nexport const d = DioClient.instance({});\n',
       },
-      broken: null,
+      broken: [
+        'src/foundation/client.ts: DioClient.instance: no static accessor outside app/ ' +
+          '(take it through Deps or useAppServices(); app/ makes the one object)',
+        'src/shell/endpoints.ts: AppConfig.instance: no static accessor outside app/ ' +
+          '(take it through Deps or useAppServices(); app/ makes the one object)',
+      ],
     },
     {
       name: 'a bus made by a subsystem',
@@ -242,6 +248,11 @@ describe('busesRefused', () => {
       'solo/a.ts',
       'class A {\n  private static readonly hits = new Subject<void>();\n}',
       ['a static Subject (hits)'],
+    ],
+    [
+      'mivaraken/bridge.ts',
+      'class B {\n  private static s: Subject<number> | undefined;\n  static get c() {\n    B.s ??= new Subject();\n    return B.s;\n  }\n}',
+      ['a static Subject (s)'],
     ],
     [
       'solo/a.ts',

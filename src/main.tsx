@@ -22,7 +22,6 @@ import { Routes } from './app/routes/routes';
 import { startUp } from './app/start_up';
 import { StartupErrorPage } from './app/startup_error_page';
 import { reactRootErrorHandler } from './foundation/analytics/error_hooks';
-import { AppConfig } from './foundation/config/app_config';
 import { getIt } from './foundation/di/service_locator';
 import { afterFirstPage, holdUntilFirstPage } from './foundation/first_page';
 import { AppLocalizations } from './foundation/l10n/app_localizations';
@@ -58,7 +57,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PlatformTokens.qrScanner, platform.qrScanner);
     // The sound and motion ports load with the screens that use them (app/di/media_ports); music mode's
     // folder is made when that screen first asks.
-    const backendOrigin = new URL(AppConfig.instance.apiBaseUrl).origin;
+    const backendOrigin = new URL(result.services.config.apiBaseUrl).origin;
     getIt.registerLazySingleton(PlatformTokens.musicFolder, () => platform.musicFolder(backendOrigin));
     registerUiPorts(initialLocalizations);
   } catch (e) {

@@ -3,12 +3,13 @@
 // the app opens it.
 import { bundledSileroSource } from '../../src/assistant/audio/vad/bundled_silero_source';
 import { createSileroDetector } from '../../src/assistant/audio/vad/silero_detector';
-import { SILERO_FRAME_SAMPLES, SileroVad } from '../../src/assistant/audio/vad/silero_vad_model';
+import { SILERO_FRAME_SAMPLES, SileroSession } from '../../src/assistant/audio/vad/silero_vad_model';
 import { VAD_RESUME_SETTINGS, VAD_START_SETTINGS } from '../../src/assistant/audio/vad/vad_auto_uploader';
 import type { SileroVoiceDetector } from '../../src/assistant/audio/vad/voice_detector';
 import { WebAudioRecorder } from '../../src/platform/web/web_audio_recorder';
 
 const source = bundledSileroSource();
+const session = new SileroSession(source);
 
 interface Listening {
   frames: number;
@@ -27,9 +28,9 @@ let awaitingFirst = false;
  * fresh start makes the model's session on the way; a resume finds it.
  */
 async function listen(resume = false): Promise<void> {
-  if (!resume) await SileroVad.resetForTest();
+  if (!resume) await session.release();
   if (!detector) {
-    detector = createSileroDetector(new WebAudioRecorder(), source);
+    detector = createSileroDetector(new WebAudioRecorder(), session);
     detector.onFrameProcessed.subscribe(() => {
       listening.frames += 1;
       if (awaitingFirst) {
@@ -56,13 +57,13 @@ async function stopListening(): Promise<void> {
 
 /** The model on recorded samples as fast as it goes: session creation and each frame's cost. */
 async function benchModel(pcmUrl: string, passes = 1) {
-  await SileroVad.resetForTest();
+  await session.release();
   let t = performance.now();
-  await SileroVad.session(source);
+  await session.get();
   const coldSessionMs = performance.now() - t;
-  await SileroVad.resetForTest();
+  await session.release();
   t = performance.now();
-  const vad = await SileroVad.session(source);
+  const vad = await session.get();
   const warmSessionMs = performance.now() - t;
   const bytes = new Uint8Array(await (await fetch(pcmUrl)).arrayBuffer());
   const view = new DataView(bytes.buffer);

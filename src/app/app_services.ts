@@ -2,34 +2,36 @@
  * Builds the app's one services object at the end of start-up. Each part is looked up on its first read
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
+
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { HomeApi } from '../foundation/network/apis/home_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
 import { PlatformTokens } from '../platform/tokens';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
-import { getDeviceId } from '../shell/search/device_id';
+import { VersionTextCache } from '../shell/home/home_header_state';
+import { InstallId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
+import { appConfig } from './config';
+import { appHttpClient } from './di/http_client';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
 
 /** The install's unique code (made once, kept in the protected storage). */
 export function installId(): Promise<string> {
-  return getDeviceId(getIt.get(PlatformTokens.secureStorage), getIt.get(PlatformTokens.deviceInfo));
+  return getIt.get(InstallId).get();
 }
 
 /** The app's version text ("1.2.3"). */
@@ -72,7 +74,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     deviceInfo: () => getIt.get(PlatformTokens.deviceInfo),
     orientation: () => getIt.maybeGet(PlatformTokens.orientation),
     webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
-    config: () => AppConfig.instance,
+    config: () => appConfig(),
     languageStore: () => getIt.get(LanguageStore),
     themeStore: () => getIt.get(ThemeStore),
     loginStore: () => getIt.get(LoginStore),
@@ -82,9 +84,9 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     installId: () => installId,
     appVersion: () => appVersion,
     firstPageLoginApi: () => () => {
-      firstPageLoginApi ??= DioClient.instance(
+      firstPageLoginApi ??= appHttpClient(
         new DioConfigs({
-          baseUrl: AppConfig.instance.apiBaseUrl,
+          baseUrl: appConfig().apiBaseUrl,
           receiveTimeout: FIRST_PAGE_TIMEOUT_MS,
           connectionTimeout: FIRST_PAGE_TIMEOUT_MS,
         }),
@@ -93,5 +95,6 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     },
     training: () => ({ find: (key) => TrainingContainer.find(key) }),
     banners: () => new BannerDataManager(),
+    versionText: () => new VersionTextCache(),
   });
 }

@@ -8,6 +8,12 @@ import type { OtaEvent } from '../account/ota/ota_event_bus';
 import type { BleEvent } from '../ble/ble_event_bus';
 import { EventBus } from '../foundation/bus/event_bus';
 import type { AppEvent } from '../foundation/websocket/websocket_events';
+import type {
+  QuorvaneBridgeBuses,
+  QuorvaneDeviceControl,
+  QuorvaneToyData,
+  QuorvaneUserInfo,
+} from '../mivaraken/quorvane_bridge';
 import { ModuleEventBus } from '../mivaraken/utils/error_event';
 
 export interface AppBuses {
@@ -24,6 +30,12 @@ export interface AppBuses {
   readonly httpErrorBus: EventBus;
   /** The training module's bus (its general client's failed requests). */
   readonly moduleEventBus: ModuleEventBus;
+  /** The training bridge's member display data, host to module. */
+  readonly trainingUserInfoBus: EventBus<QuorvaneUserInfo | null>;
+  /** The training bridge's trainer-toy readings, host to module. */
+  readonly trainingToyDataBus: EventBus<QuorvaneToyData>;
+  /** The training bridge's device-control records, module to host. */
+  readonly trainingDeviceControlBus: EventBus<QuorvaneDeviceControl>;
 }
 
 export function makeAppBuses(): AppBuses {
@@ -33,8 +45,26 @@ export function makeAppBuses(): AppBuses {
     eventBus: new EventBus<AppEvent>(),
     httpErrorBus: new EventBus(),
     moduleEventBus: new ModuleEventBus(),
+    trainingUserInfoBus: new EventBus<QuorvaneUserInfo | null>(),
+    trainingToyDataBus: new EventBus<QuorvaneToyData>(),
+    trainingDeviceControlBus: new EventBus<QuorvaneDeviceControl>(),
   };
 }
 
 /** The process's buses; app/ hands them on (they live as long as the process). */
 export const appBuses: AppBuses = makeAppBuses();
+
+/** The training bridge's three buses, read at each use (a test's buses may be replaced between tests). */
+export function trainingBridgeBuses(buses: AppBuses): QuorvaneBridgeBuses {
+  return {
+    get userInfo() {
+      return buses.trainingUserInfoBus;
+    },
+    get toyData() {
+      return buses.trainingToyDataBus;
+    },
+    get deviceControl() {
+      return buses.trainingDeviceControlBus;
+    },
+  };
+}

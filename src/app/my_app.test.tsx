@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { parseLocale } from '../foundation/l10n/language';
@@ -21,7 +20,6 @@ const load = (code: string) => AppLocalizations.delegate.load(parseLocale(code),
 function reset() {
   cleanup();
   getIt.reset();
-  AppConfig.reset();
   Quorvane.reset();
   SpHelper.reset();
 }

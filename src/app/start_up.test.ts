@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../foundation/bus/event_bus';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { FormStore } from '../foundation/forms/form_store';
 import { LanguageStore } from '../foundation/l10n/language_store';
@@ -19,7 +18,6 @@ const NOW = Date.UTC(2026, 0, 31, 12);
 
 function reset() {
   getIt.reset();
-  AppConfig.reset();
   Quorvane.reset();
   SpHelper.reset();
 }
@@ -39,7 +37,7 @@ describe('start-up', () => {
     expect(a.preferences.getInt('last_app_open_timestamp')).toBe(NOW);
     expect(a.wakeLock.awake).toBe(true);
     expect(a.orientation.locked).toBe('none');
-    expect(AppConfig.instance.apiBaseUrl).toBe('http://127.0.0.1:8787/api');
+    expect(result.services.config.apiBaseUrl).toBe('http://127.0.0.1:8787/api');
   });
 
   it.each([

@@ -134,7 +134,7 @@ export async function startUp(
   const configText = await failsAs('The configuration file ".env.prod" could not be read', () =>
     adapters.configSource.load(),
   );
-  AppConfig.install(AppConfig.fromEnvText(configText));
+  getIt.registerSingleton(AppConfig.token, AppConfig.fromEnvText(configText));
 
   // 4. The preferences store, and the user's consent to analytics and crash reporting.
   getIt.registerSingletonAsync(PlatformTokens.preferences, adapters.openPreferences).catch(() => {});

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPressureReport } from '../ble/pressure_sensor_frames';
-import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
+import type { QuorvaneBridge, QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { testBuses } from '../testing/test_buses';
+import { freshTrainingBridge } from '../testing/training_bridge';
 import { TrainerLink } from './trainer_link';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -27,34 +28,34 @@ const ended = record({
 });
 
 let rig: Rig;
+let bridge: QuorvaneBridge;
 let link: TrainerLink;
 let fed: { deviceId: string; force: number }[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  QuorvaneBridge.reset();
+  bridge = freshTrainingBridge();
   rig = await startRig();
   await advance(100);
   rig.manager.stopScan();
   fed = [];
-  QuorvaneBridge.toyDataStream.subscribe((d) => fed.push(d as { deviceId: string; force: number }));
+  bridge.toyDataStream.subscribe((d) => fed.push(d as { deviceId: string; force: number }));
   link = new TrainerLink({
     drives: rig.drives,
     connectedToys: () => rig.manager.devices.filter((d) => d.isConnected),
     bleEvents: testBuses.bleEventBus,
-    controls: QuorvaneBridge.deviceControlStream,
-    feed: (d) => QuorvaneBridge.addToyData(d),
+    controls: bridge.deviceControlStream,
+    feed: (d) => bridge.addToyData(d),
   }).start();
 });
 afterEach(() => {
   link.dispose();
-  QuorvaneBridge.reset();
   vi.useRealTimers();
 });
 
 async function page(...records: QuorvaneDeviceControl[]) {
   for (const r of records) {
-    QuorvaneBridge.sendDeviceControl(r);
+    bridge.sendDeviceControl(r);
     await advance(300);
   }
 }

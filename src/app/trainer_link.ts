@@ -14,7 +14,8 @@ import { isPressureCapable } from '../ble/pressure_sensor';
 import { pressureSetupFrame, readPressureReport } from '../ble/pressure_sensor_frames';
 import { StopForm } from '../ble/toy_drive';
 import { getIt } from '../foundation/di/service_locator';
-import { QuorvaneBridge, type QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
+import { Quorvane } from '../mivaraken/quorvane';
+import type { QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
 import { appBuses } from './buses';
 
 export interface TrainerLinkDeps {
@@ -109,11 +110,12 @@ export class TrainerLink {
 
 /** The app's link: the app's toys, drive registry and Bluetooth events, and the training module's bridge. */
 export function startTrainerLink(): TrainerLink {
+  const bridge = Quorvane.host.make().bridge;
   return new TrainerLink({
     drives: getIt.get(ActiveDrives),
     connectedToys: () => getIt.get(BluetoothStore).connectedDevices,
     bleEvents: appBuses.bleEventBus,
-    controls: QuorvaneBridge.deviceControlStream,
-    feed: (d) => QuorvaneBridge.addToyData(d),
+    controls: bridge.deviceControlStream,
+    feed: (d) => bridge.addToyData(d),
   }).start();
 }

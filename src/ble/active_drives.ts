@@ -17,7 +17,7 @@ import type { BleDeviceModel } from './ble_device_model';
 import { type BleEvent, BleEventType } from './ble_event_bus';
 import type { Frame, QueueOptions } from './ble_send_queue';
 import type { CommandQueueSink } from './command_queue_sink';
-import { type DriveClock, processDriveClock, type Timer } from './drive_clock';
+import type { DriveClock, Timer } from './drive_clock';
 import { type DriveSender, sendDriveSteps } from './drive_steps';
 import { type DriveStep, StopForm, stopSteps } from './toy_drive';
 
@@ -80,7 +80,8 @@ export interface DriveHandle extends RunningDrive {
 export interface ActiveDrivesDeps {
   /** Where frames go (the app's `BleManager`). */
   sender: () => DriveSender;
-  clock?: DriveClock;
+  /** The timers of the drives and their stops; the manager's send queues tick on it too. */
+  clock: DriveClock;
   /** Disconnections end the drives of the toy; app/'s `activeDrivesDefaults` when absent. */
   events?: { listen(fn: (e: BleEvent) => void): Subscription };
 }
@@ -220,7 +221,7 @@ export class ActiveDrives {
 
   constructor(deps: ActiveDrivesDeps) {
     this.senderOf = deps.sender;
-    this.clock = deps.clock ?? processDriveClock();
+    this.clock = deps.clock;
     makeObservable<ActiveDrives, 'drives' | 'add' | 'remove'>(this, {
       drives: observableShallow,
       add: action,

@@ -32,7 +32,7 @@ import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './comman
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
-import { type DriveClock, processDriveClock } from './drive_clock';
+import type { DriveClock } from './drive_clock';
 import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
@@ -57,8 +57,11 @@ export interface BleManagerDeps {
   preferences?: Preferences;
   levelConfigs: ToysLevelConfigManager;
   loadTemplates?: () => Promise<BleDeviceModel[]>;
-  /** The send queues tick on it; the process's drive clock when absent. */
-  clock?: DriveClock;
+  /**
+   * The clock the send queues tick on: the drive registry's, so that a queue's tick runs the overdue
+   * stops before it writes. Read at each start.
+   */
+  clock: () => DriveClock;
   /** The BLE event bus; app/'s `bleManagerDefaults` when absent. */
   events?: BleEventSink;
 }
@@ -116,8 +119,7 @@ export class BleManager {
       deps.loadTemplates ??
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
     this.writer = new BleDirectWriter(() => this.central);
-    // Looked up at each start, so that a test's fresh process clock is followed.
-    this.driveClock = () => deps.clock ?? processDriveClock();
+    this.driveClock = deps.clock;
     this.ticker = (ms, fn) => this.driveClock().every(ms, fn);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();

@@ -150,20 +150,3 @@ export class DriveClock {
     if (entry.key !== undefined && this.keyed.get(entry.key) === entry) this.keyed.delete(entry.key);
   }
 }
-
-let processClock: DriveClock | undefined;
-
-/**
- * The process's drive clock, on the runtime's timers: the registry of drives and the send queues share it,
- * so a queue's tick runs the overdue stops before it writes.
- */
-export function processDriveClock(): DriveClock {
-  processClock ??= new DriveClock();
-  return processClock;
-}
-
-/** Test-only: a fresh process drive clock (no stop of an earlier test pending on it). */
-export function resetProcessDriveClockForTest(): DriveClock {
-  processClock = new DriveClock();
-  return processClock;
-}

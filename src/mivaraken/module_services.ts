@@ -1,11 +1,11 @@
 /** The module's HTTP client and the member's profile store: a chunk of its own, loaded by `Quorvane.ready`. */
-import { NetworkModule } from './data/network/network_module';
+import { type ModuleConfig, NetworkModule } from './data/network/network_module';
 import { UserStore } from './data/store/user_store';
 import { ServiceLocator } from './utils/service_locator';
 
-export function registerModuleServices(): void {
+export function registerModuleServices(config: ModuleConfig): void {
   // Its training-record client (registered at once: nothing here waits).
-  NetworkModule.configureNetworkModuleInjection();
+  NetworkModule.configureNetworkModuleInjection(config);
   // The member's profile store, unless one is registered already.
   if (!ServiceLocator.isRegistered(UserStore)) ServiceLocator.put(UserStore, new UserStore());
 }

@@ -6,6 +6,8 @@ import { alwaysVisible } from '../platform/app_visibility';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
+import { testConfig } from '../testing/test_config';
+import { freshTrainingBridge } from '../testing/training_bridge';
 import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
 import { Assets } from './constants/assets';
 import { KegelRecordApi } from './data/network/kegel_record_api';
@@ -80,6 +82,8 @@ describe('Quorvane.soundReady', () => {
     visibility: () => alwaysVisible,
     portsReady,
     eventBus: new ModuleEventBus(),
+    bridge: freshTrainingBridge(),
+    config: testConfig,
   });
 
   it("settles once the host's sound players are ready, at once for a host without the step", async () => {

@@ -11,6 +11,7 @@ import type { AppVisibility } from '../platform/app_visibility';
 import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
+import { QuorvaneBridge } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
 import { ServiceLocator } from './utils/service_locator';
@@ -28,6 +29,10 @@ export interface QuorvaneHost {
   documentUrl?: (which: 'privacy' | 'terms') => string;
   /** The module's event bus (made by the host's app/). */
   eventBus: ModuleEventBus;
+  /** The host's road into the module (made by the host's app/). */
+  bridge: QuorvaneBridge;
+  /** The host's configuration: the training backend's address and fallback token. */
+  config: () => { readonly trainingBaseUrl: string; readonly trainingFallbackToken: string };
 }
 
 export class Quorvane {
@@ -54,6 +59,8 @@ export class Quorvane {
     SpHelper.init(await host.preferences(), host.secureStorage);
     // 3. The module's event bus.
     Quorvane.bus = ServiceLocator.put(ModuleEventBus, host.eventBus);
+    // The host's bridge, for the pages that read the member or the trainer toy.
+    ServiceLocator.put(QuorvaneBridge, host.bridge);
     // 4. and 5. Its HTTP client and the member's profile store, once the first page is shown.
     void afterFirstPage()
       .then(() => Quorvane.ready())
@@ -66,7 +73,7 @@ export class Quorvane {
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
     const loading: Promise<void> = import('./module_services').then((m) => {
-      if (Quorvane.services === loading) m.registerModuleServices();
+      if (Quorvane.services === loading) m.registerModuleServices(Quorvane.host.make().config());
     });
     Quorvane.services = loading;
     return loading;

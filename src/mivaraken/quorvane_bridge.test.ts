@@ -6,17 +6,21 @@ import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { repoEnvText } from '../testing/sim_adapters';
+import { forgetConfig, installConfig, testConfig } from '../testing/test_config';
+import { freshTrainingBridge } from '../testing/training_bridge';
 import { Quorvane } from './quorvane';
-import { QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
+import { type QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
+
+let bridge: QuorvaneBridge;
 
 function reset() {
   Quorvane.host.resetForTest();
   Quorvane.reset();
   SpHelper.reset();
-  QuorvaneBridge.reset();
-  AppConfig.reset();
+  bridge = freshTrainingBridge();
+  forgetConfig();
 }
 
 async function startModule() {
@@ -28,8 +32,10 @@ async function startModule() {
     audioPlayers: () => new ScriptedAudioPlayers(),
     visibility: () => alwaysVisible,
     eventBus: new ModuleEventBus(),
+    bridge,
+    config: testConfig,
   }));
-  AppConfig.install(AppConfig.fromEnvText(repoEnvText()));
+  installConfig(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();
   await Quorvane.ready();
   return { prefs, secure };
@@ -40,44 +46,44 @@ describe('QuorvaneBridge', () => {
   afterEach(reset);
 
   it('setToken before the module has started writes nothing and completes', async () => {
-    await expect(QuorvaneBridge.setToken('t0')).resolves.toBeUndefined();
+    await expect(bridge.setToken('t0')).resolves.toBeUndefined();
     expect(await SpHelper.authToken()).toBe('');
   });
 
   it('keeps "authToken" in the protected storage, where the host reads it too', async () => {
     const { prefs, secure } = await startModule();
     expect(Quorvane.isEmbedded).toBe(true);
-    await QuorvaneBridge.setToken('secret-token');
+    await bridge.setToken('secret-token');
     expect(secure.values.get('authToken')).toBe('secret-token');
     expect(prefs.containsKey('authToken')).toBe(false);
     expect(await new SharedPreferenceHelper(prefs, secure).authToken).toBe('secret-token');
-    await QuorvaneBridge.setToken('');
+    await bridge.setToken('');
     expect(await SpHelper.authToken()).toBe('');
     expect(await new SharedPreferenceHelper(prefs, new MemorySecureStorage()).authToken).toBeUndefined();
   });
 
   it('publishes user info after the call returns; the current value changes at once', async () => {
     const seen: (QuorvaneUserInfo | null)[] = [];
-    QuorvaneBridge.userInfoStream.subscribe((u) => seen.push(u));
+    bridge.userInfoStream.subscribe((u) => seen.push(u));
     const info = new QuorvaneUserInfo('Ana', null, 'female');
-    QuorvaneBridge.setUserInfo(info);
-    expect(QuorvaneBridge.currentUserInfo).toBe(info);
+    bridge.setUserInfo(info);
+    expect(bridge.currentUserInfo).toBe(info);
     expect(seen).toEqual([]);
     await Promise.resolve();
-    QuorvaneBridge.clearUserInfo();
-    expect(QuorvaneBridge.currentUserInfo).toBeNull();
+    bridge.clearUserInfo();
+    expect(bridge.currentUserInfo).toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([info, null]);
   });
 
   it('a late listener gets nothing until the next change', async () => {
-    QuorvaneBridge.setUserInfo(new QuorvaneUserInfo('A', '1', 'male'));
+    bridge.setUserInfo(new QuorvaneUserInfo('A', '1', 'male'));
     await new Promise((r) => setTimeout(r, 0));
     const seen: unknown[] = [];
-    QuorvaneBridge.userInfoStream.subscribe((u) => seen.push(u));
-    QuorvaneBridge.toyDataStream.subscribe((t) => seen.push(t));
+    bridge.userInfoStream.subscribe((u) => seen.push(u));
+    bridge.toyDataStream.subscribe((t) => seen.push(t));
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([]);
-    expect(Object.isFrozen(QuorvaneBridge.currentUserInfo)).toBe(true);
+    expect(Object.isFrozen(bridge.currentUserInfo)).toBe(true);
   });
 });

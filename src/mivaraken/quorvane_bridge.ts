@@ -1,6 +1,6 @@
 /** The host's road into the training module: the session token and the member's display data. */
-import { type Observable, Subject } from 'rxjs';
-import { deliverLater } from '../foundation/bus/deliver_later';
+import type { Observable } from 'rxjs';
+import type { EventBus } from '../foundation/bus/event_bus';
 import { SpHelper } from './sp_helper';
 
 /** The signed-in member's display data, as the host hands it in. */
@@ -30,92 +30,63 @@ export interface QuorvaneDeviceControl {
   readonly ended: boolean;
 }
 
+/** The bridge's three streams, each an app-wide bus made by the host's app/. */
+export interface QuorvaneBridgeBuses {
+  /** The member's display data as the host hands it in (null: signed out). */
+  readonly userInfo: EventBus<QuorvaneUserInfo | null>;
+  /** The host's trainer-toy readings, for the training page. */
+  readonly toyData: EventBus<QuorvaneToyData>;
+  /** The training page's device-control records, for the host's trainer link. */
+  readonly deviceControl: EventBus<QuorvaneDeviceControl>;
+}
+
+/**
+ * The host's road into the module and back: one made by app/, handed to the module as its host's
+ * `bridge` and kept in the module's container. Every stream is a broadcast delivered after the adding
+ * call returns, with no last value for late subscribers.
+ */
 export class QuorvaneBridge {
-  private static _currentUserInfo: QuorvaneUserInfo | null = null;
-  private static userInfoSubject: Subject<QuorvaneUserInfo | null> | undefined;
-  private static toyDataSubject: Subject<QuorvaneToyData> | undefined;
-  private static userInfo$: Observable<QuorvaneUserInfo | null> | undefined;
-  private static toyData$: Observable<QuorvaneToyData> | undefined;
-  private static deviceControlSubject: Subject<QuorvaneDeviceControl> | undefined;
-  private static deviceControl$: Observable<QuorvaneDeviceControl> | undefined;
+  private userInfo: QuorvaneUserInfo | null = null;
 
-  private constructor() {}
+  constructor(private readonly buses: QuorvaneBridgeBuses) {}
 
-  private static get userInfoController(): Subject<QuorvaneUserInfo | null> {
-    QuorvaneBridge.userInfoSubject ??= new Subject();
-    return QuorvaneBridge.userInfoSubject;
+  get currentUserInfo(): QuorvaneUserInfo | null {
+    return this.userInfo;
   }
 
-  private static get toyDataController(): Subject<QuorvaneToyData> {
-    QuorvaneBridge.toyDataSubject ??= new Subject();
-    return QuorvaneBridge.toyDataSubject;
+  get userInfoStream(): Observable<QuorvaneUserInfo | null> {
+    return this.buses.userInfo.stream;
   }
 
-  static get currentUserInfo(): QuorvaneUserInfo | null {
-    return QuorvaneBridge._currentUserInfo;
-  }
-
-  /** Broadcast, delivered after the adding call returns; no last value for late subscribers. */
-  static get userInfoStream(): Observable<QuorvaneUserInfo | null> {
-    QuorvaneBridge.userInfo$ ??= QuorvaneBridge.userInfoController.pipe(deliverLater());
-    return QuorvaneBridge.userInfo$;
-  }
-
-  static get toyDataStream(): Observable<QuorvaneToyData> {
-    QuorvaneBridge.toyData$ ??= QuorvaneBridge.toyDataController.pipe(deliverLater());
-    return QuorvaneBridge.toyData$;
+  get toyDataStream(): Observable<QuorvaneToyData> {
+    return this.buses.toyData.stream;
   }
 
   /** The host adds a toy's reading. */
-  static addToyData(data: QuorvaneToyData): void {
-    const c = QuorvaneBridge.toyDataController;
-    if (!c.closed) c.next(data);
+  addToyData(data: QuorvaneToyData): void {
+    this.buses.toyData.fire(data);
   }
 
-  private static get deviceControlController(): Subject<QuorvaneDeviceControl> {
-    QuorvaneBridge.deviceControlSubject ??= new Subject();
-    return QuorvaneBridge.deviceControlSubject;
+  get deviceControlStream(): Observable<QuorvaneDeviceControl> {
+    return this.buses.deviceControl.stream;
   }
 
-  /** The training page's device-control records, for the host's trainer link; broadcast, delivered later. */
-  static get deviceControlStream(): Observable<QuorvaneDeviceControl> {
-    QuorvaneBridge.deviceControl$ ??= QuorvaneBridge.deviceControlController.pipe(deliverLater());
-    return QuorvaneBridge.deviceControl$;
-  }
-
-  static sendDeviceControl(record: QuorvaneDeviceControl): void {
-    const c = QuorvaneBridge.deviceControlController;
-    if (!c.closed) c.next(record);
+  sendDeviceControl(record: QuorvaneDeviceControl): void {
+    this.buses.deviceControl.fire(record);
   }
 
   /** Stores the host's token ("" forgets it); does nothing before the module has started. */
-  static async setToken(token: string): Promise<void> {
+  async setToken(token: string): Promise<void> {
     await SpHelper.saveAuthToken(token);
   }
 
-  static setUserInfo(info: QuorvaneUserInfo): void {
-    QuorvaneBridge._currentUserInfo = info;
-    const c = QuorvaneBridge.userInfoController;
-    if (!c.closed) c.next(info);
+  setUserInfo(info: QuorvaneUserInfo): void {
+    this.userInfo = info;
+    this.buses.userInfo.fire(info);
   }
 
-  static clearUserInfo(): void {
-    QuorvaneBridge._currentUserInfo = null;
-    const c = QuorvaneBridge.userInfoController;
-    if (!c.closed) c.next(null);
-  }
-
-  /** Test-only. */
-  static reset(): void {
-    QuorvaneBridge._currentUserInfo = null;
-    QuorvaneBridge.userInfoSubject?.complete();
-    QuorvaneBridge.toyDataSubject?.complete();
-    QuorvaneBridge.deviceControlSubject?.complete();
-    QuorvaneBridge.deviceControlSubject = undefined;
-    QuorvaneBridge.deviceControl$ = undefined;
-    QuorvaneBridge.userInfoSubject = undefined;
-    QuorvaneBridge.toyDataSubject = undefined;
-    QuorvaneBridge.userInfo$ = undefined;
-    QuorvaneBridge.toyData$ = undefined;
+  clearUserInfo(): void {
+    this.userInfo = null;
+    this.buses.userInfo.fire(null);
   }
 }

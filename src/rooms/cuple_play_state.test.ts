@@ -1,12 +1,12 @@
 // The two-person room against the stand-in: the real DioClient and WebSocketManager on one side, the
 // partner's phone as a bare client of "/stream" on the other, and the simulated toys under the real
 // Bluetooth store.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
 import { LogUtils } from '../foundation/log/log_utils';
-import { DioClient } from '../foundation/network/dio_client';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
@@ -25,6 +25,7 @@ import {
   roomSocketTo,
   writtenTo,
 } from '../testing/room_state_kit';
+import { existingHttpClient } from '../testing/test_http_client';
 import { CuplePlayPageState, THROTTLE_MS, TIP_MS } from './cuple_play_state';
 
 const FENNA = SimToyIds.v20WithResponse;
@@ -75,7 +76,7 @@ function makeState(userId: string, args = { id: room.id, roomId: room.numbering 
 
 /** Signs the DioClient in as `userId`. */
 async function signIn(userId: string) {
-  (await DioClient.existing)?.updateToken(rig.server.state.issueToken(userId));
+  (await existingHttpClient())?.updateToken(rig.server.state.issueToken(userId));
 }
 
 beforeEach(async () => {

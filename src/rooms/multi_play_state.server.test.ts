@@ -1,11 +1,11 @@
 // The group room against the stand-in: the creator's state on the real DioClient and WebSocketManager with
 // the simulated toys under the real Bluetooth store; two members as bare clients of "/stream".
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, scaleSteps } from '../ble/toy_drive';
 import { RoomApi } from '../foundation/network/apis/room_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -23,6 +23,7 @@ import {
   roomSocketTo,
   writtenTo,
 } from '../testing/room_state_kit';
+import { existingHttpClient } from '../testing/test_http_client';
 import { MultiPlayPageState } from './multi_play_state';
 import { RoomGrants } from './room_grants';
 
@@ -68,7 +69,7 @@ beforeEach(async () => {
   book.admit(r, m1);
   book.admit(r, m2);
   room = { id: r.id, numbering: r.numbering };
-  (await DioClient.existing)?.updateToken(rig.server.state.issueToken(creator));
+  (await existingHttpClient())?.updateToken(rig.server.state.issueToken(creator));
   toasts = [];
   grants = new RoomGrants();
   p1 = await connectRoomPeer(rig.server.wsBaseUrl, m1, room.numbering);
@@ -163,10 +164,10 @@ describe('group room through the stand-in', () => {
   });
 
   it("a kick the server takes reaches the member; a member's kick is refused by the server", async () => {
-    const api = new RoomApi((await DioClient.existing)!);
-    (await DioClient.existing)?.updateToken(rig.server.state.issueToken(m1));
+    const api = new RoomApi((await existingHttpClient())!);
+    (await existingHttpClient())?.updateToken(rig.server.state.issueToken(m1));
     expect((await api.kickUser(recordOf(m2))).code).toBe(403);
-    (await DioClient.existing)?.updateToken(rig.server.state.issueToken(creator));
+    (await existingHttpClient())?.updateToken(rig.server.state.issueToken(creator));
     state.chooseKick(recordOf(m2));
     await state.kickUserBtn();
     await settle(() => p2.messages('CONTROL_TIME_OVER').length === 1);

@@ -1,9 +1,9 @@
 // The room lobby against the stand-in's rooms through the real DioClient.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -13,6 +13,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { existingHttpClient } from '../testing/test_http_client';
 import { PlayTogetherState, WELCOME_PREF_COUPLE, WELCOME_PREF_MULTI } from './play_together_state';
 import type { RoomRecord, RoomRouteArgs } from './room_records';
 
@@ -37,13 +38,13 @@ function member(name: string, type: 1 | 2 = 1): string {
 }
 
 async function signIn(userId: string) {
-  (await DioClient.existing)?.updateToken(rig.server.state.issueToken(userId));
+  (await existingHttpClient())?.updateToken(rig.server.state.issueToken(userId));
 }
 
 function lobby(roomType: number | undefined, toys: readonly BleDeviceModel[] = []) {
   const s = new PlayTogetherState({
     roomType,
-    roomApi: async () => new RoomApi((await DioClient.existing)!),
+    roomApi: async () => new RoomApi((await existingHttpClient())!),
     store: { connectedDevices: toys },
     prefs: {
       getBool: async (k) => prefs.get(k) ?? false,

@@ -3,6 +3,7 @@
  * simulated toys through the drive registry, the local player on scripted players, the memory file store)
  * with a scripted keyword spotter and a scripted voice detector. Takes a started store rig.
  */
+
 import { Subject } from 'rxjs';
 import { KWS_ASSET_PREFIX } from '../assistant/audio/copy_asset_dir_to_temp';
 import { LocalAudioPlayer } from '../assistant/audio/local_audio_player';
@@ -15,7 +16,6 @@ import { fetchBytes } from '../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
-import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';
@@ -26,6 +26,7 @@ import { ScriptedKeywordSpotters } from '../platform/sim/scripted_keyword_spotte
 import { RecordedAudioSession } from '../platform/web/recorded_audio_session';
 import type { StoreRig } from './bluetooth_store_test_support';
 import { testBuses } from './test_buses';
+import { testConfig } from './test_config';
 
 export const TEMP_DIR = '/tmp-app';
 
@@ -82,7 +83,7 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
     userId: () => asString(rig.loginStore.userInfo?.id),
     fileStore: files,
     download: fetchBytes,
-    backendOrigin: () => new URL(AppConfig.instance.apiBaseUrl).origin,
+    backendOrigin: () => new URL(testConfig().apiBaseUrl).origin,
     player,
     audioPlayers: players,
     assetUrl: (asset) => asset,

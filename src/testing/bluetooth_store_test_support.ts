@@ -2,12 +2,14 @@
  * Tests only: the real Bluetooth store over the simulated toys and the stand-in backend, with the shared
  * HTTP client, the API clients, the session store and the theme store registered as start-up does.
  */
+
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
+import { appHttpClient } from '../app/di/http_client';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
@@ -15,8 +17,8 @@ import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { DeviceApi } from '../foundation/network/apis/device_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
+import { Endpoints } from '../foundation/network/endpoints';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { SharedPreferenceHelper } from '../foundation/preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../foundation/repository/setting_repository';
@@ -28,6 +30,8 @@ import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
 import { resetTestBus, testBuses } from './test_buses';
+import { forgetConfig, installConfig } from './test_config';
+import { forgetHttpClient } from './test_http_client';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -111,12 +115,12 @@ export interface StoreRigOptions extends RigOptions {
 /** Over the started stand-in `server` (started with its stream when the test needs it), which `stop` stops. */
 export async function startStoreRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {
   resetTestBus('otaEventBus');
-  DioClient.resetForTests();
+  forgetHttpClient();
 
   // The rig resets the locator and brings up BleManager; the scan's first advertisements come later.
   const rig = await startRig(options);
   const apiBaseUrl = options.apiBaseUrl ?? server.apiBaseUrl;
-  AppConfig.install(
+  const config = installConfig(
     AppConfig.fromEnvText(
       [
         `API_BASE_URL=${apiBaseUrl}`,
@@ -137,7 +141,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   // The firmware manager as app/ makes it, looked up anew so that a test may replace it.
   getIt.registerSingleton(OtaManager, new OtaManager());
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
-  const client = await DioClient.instance(
+  const client = await appHttpClient(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     {
       secureStorage,
@@ -145,6 +149,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
       platformLanguage: () => 'en',
       firmwareHost: () => 'localhost',
       payloadKey: () => server.payloadKey,
+      endpoints: () => new Endpoints(config),
     },
   );
   getIt.registerSingleton(DeviceApi, new DeviceApi(client));
@@ -195,8 +200,8 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
       await store.dispose();
       rig.manager.dispose();
       getIt.get(OtaManager).dispose();
-      DioClient.resetForTests();
-      AppConfig.reset();
+      forgetHttpClient();
+      forgetConfig();
       await server.stop();
     },
   };

@@ -1,24 +1,27 @@
 /**
  * Tests only: fresh Bluetooth objects for each test. Each helper ends the one it made before (a drive
  * registry without stop frames, a manager with its timers), as a test's rig replaces the previous
- * test's, and starts a fresh process drive clock for a new registry.
+ * test's. A new registry gets a fresh drive clock (no stop of an earlier test pending on it) unless given
+ * one, and a manager made here ticks on the latest registry's clock, as app/'s does on the app's registry.
  */
 import { ActiveDrives, type ActiveDrivesDeps } from '../ble/active_drives';
 import { BleManager, type BleManagerDeps } from '../ble/ble_manager';
-import { resetProcessDriveClockForTest } from '../ble/drive_clock';
+import { DriveClock } from '../ble/drive_clock';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { getIt } from '../foundation/di/service_locator';
 
 let lastDrives: ActiveDrives | undefined;
 let lastManager: BleManager | undefined;
+let lastClock = new DriveClock();
 
 /** A fresh registry; it sends through the manager registered in the locator unless given a sender. */
 export function freshDrives(deps: Partial<ActiveDrivesDeps> = {}): ActiveDrives {
   lastDrives?.dispose();
+  if (!deps.clock) lastClock = new DriveClock();
   lastDrives = new ActiveDrives({
     sender: () => getIt.get(BleManager),
     ...deps,
-    clock: deps.clock ?? resetProcessDriveClockForTest(),
+    clock: deps.clock ?? lastClock,
   });
   return lastDrives;
 }
@@ -26,7 +29,11 @@ export function freshDrives(deps: Partial<ActiveDrivesDeps> = {}): ActiveDrives 
 /** A fresh manager (over fresh level configurations unless given its own). */
 export function freshBleManager(deps: Partial<BleManagerDeps> = {}): BleManager {
   lastManager?.dispose();
-  lastManager = new BleManager({ ...deps, levelConfigs: deps.levelConfigs ?? new ToysLevelConfigManager() });
+  lastManager = new BleManager({
+    clock: () => lastClock,
+    ...deps,
+    levelConfigs: deps.levelConfigs ?? new ToysLevelConfigManager(),
+  });
   return lastManager;
 }
 

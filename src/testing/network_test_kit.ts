@@ -1,11 +1,13 @@
 /** Test support: the real client against the stand-in backend, with in-memory platform ports. */
+
 import { reaction } from 'mobx';
 import type { Observable } from 'rxjs';
+import { appHttpClient } from '../app/di/http_client';
 import { trainingSessionShare } from '../app/di/training_session_share';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { NavigationService, type RouterHandle } from '../foundation/navigation/navigation_service';
-import { DioClient, type DioClientDeps } from '../foundation/network/dio_client';
+import type { DioClient, DioClientDeps } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
 import {
   type ConfirmDialogOptions,
@@ -13,13 +15,15 @@ import {
   NavigatorPortToken,
 } from '../foundation/network/navigation_port';
 import { type MemberDisplayInfo, SessionShareToken } from '../foundation/session/session_share';
-import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
+import { Quorvane } from '../mivaraken/quorvane';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
+import { forgetConfig, installConfig } from './test_config';
+import { forgetHttpClient } from './test_http_client';
 
 export { configText };
 
@@ -71,12 +75,11 @@ export async function startKit<S extends StandIn>(
   const reset = () => {
     getIt.reset();
     provideAppDeps();
-    DioClient.resetForTests();
-    QuorvaneBridge.reset();
+    forgetHttpClient();
     SpHelper.reset();
     server.state.reset();
-    AppConfig.reset();
-    AppConfig.install(AppConfig.fromEnvText(configText(server)));
+    forgetConfig();
+    installConfig(AppConfig.fromEnvText(configText(server)));
     const secure = new MemorySecureStorage();
     const prefs = new MemoryPreferences();
     getIt.registerSingleton(PlatformTokens.secureStorage, secure);
@@ -115,7 +118,7 @@ export async function startKit<S extends StandIn>(
       roots,
       dialogs,
       client: (configs, deps) =>
-        DioClient.instance(
+        appHttpClient(
           new DioConfigs({
             baseUrl: server.apiBaseUrl,
             receiveTimeout: 15000,
@@ -133,10 +136,10 @@ export async function startKit<S extends StandIn>(
       training: {
         start: () => SpHelper.init(prefs, secure),
         get userInfo() {
-          return QuorvaneBridge.currentUserInfo;
+          return Quorvane.host.make().bridge.currentUserInfo;
         },
         get userInfoStream() {
-          return QuorvaneBridge.userInfoStream;
+          return Quorvane.host.make().bridge.userInfoStream;
         },
         setUserInfo: (info) => trainingSessionShare.setUserInfo(info),
         authToken: () => SpHelper.authToken(),

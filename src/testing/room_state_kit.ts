@@ -3,8 +3,8 @@
  * the real WebSocketManager, the room REST client on the signed-in DioClient, members, and the frames a
  * simulated toy took.
  */
+import { existingHttpClient } from '../app/di/http_client';
 import { RoomApi } from '../foundation/network/apis/room_api';
-import { DioClient } from '../foundation/network/dio_client';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import type { MakeRoomSocket } from '../rooms/room_connection';
@@ -23,7 +23,7 @@ export function roomSocketTo(wsBaseUrl: string): MakeRoomSocket {
 
 /** The room REST client over the app's DioClient, once there is one. */
 export async function roomApiOfDio(): Promise<RoomApi | undefined> {
-  const client = await DioClient.existing;
+  const client = await existingHttpClient();
   return client ? new RoomApi(client) : undefined;
 }
 

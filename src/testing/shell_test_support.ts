@@ -1,15 +1,20 @@
 /** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
+
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
+import { appHttpClient } from '../app/di/http_client';
 import { firmwareOffers, followFirmwareOffers } from '../app/firmware_offers';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
-import { DioClient } from '../foundation/network/dio_client';
+import type { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
+import { Endpoints } from '../foundation/network/endpoints';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import type { NavigationDeps } from '../shell/navigation/navigation_screen_state';
 import type { StandIn } from './stand_in';
 import { resetTestBus, testBuses } from './test_buses';
+import { forgetConfig, installConfig } from './test_config';
+import { forgetHttpClient } from './test_http_client';
 
 export interface ShellBackend<S extends StandIn = StandIn> {
   server: S;
@@ -27,10 +32,10 @@ export async function startShellBackend<S extends StandIn>(server: S): Promise<S
     `DOCUMENT_SITE_URL=${server.origin}`,
     `PAYLOAD_KEY=${server.payloadKey}`,
   ].join('\n');
-  AppConfig.install(AppConfig.fromEnvText(env));
+  const config = installConfig(AppConfig.fromEnvText(env));
   const secureStorage = new MemorySecureStorage();
   const client = () =>
-    DioClient.instance(
+    appHttpClient(
       new DioConfigs({ baseUrl: server.apiBaseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
       {
         secureStorage,
@@ -38,14 +43,15 @@ export async function startShellBackend<S extends StandIn>(server: S): Promise<S
         platformLanguage: () => 'en',
         firmwareHost: () => 'localhost',
         payloadKey: () => server.payloadKey,
+        endpoints: () => new Endpoints(config),
       },
     );
   return {
     server,
     client,
     async stop() {
-      DioClient.resetForTests();
-      AppConfig.reset();
+      forgetHttpClient();
+      forgetConfig();
       await server.stop();
     },
   };

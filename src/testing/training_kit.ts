@@ -2,11 +2,12 @@
  * Test support: the training module started over in-memory platform ports, against the started stand-in
  * backend (its training backend under "/training").
  */
+
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
 import { Quorvane } from '../mivaraken/quorvane';
-import { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
+import type { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
 import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
@@ -14,6 +15,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
+import { forgetConfig, installConfig } from './test_config';
 
 export const TRAINING_PATH = '/training/api/kegel/api/v1/';
 
@@ -23,6 +25,8 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   secure: MemorySecureStorage;
   /** The container's client. */
   api(): KegelRecordApi;
+  /** The bridge the host handed the module (its app wiring's). */
+  bridge(): QuorvaneBridge;
   /**
    * A live session handed in as the host does: of the given user, else of a new member (its own training
    * data, the demo member's name and phone).
@@ -40,8 +44,7 @@ export function resetModule(): void {
   provideAppDeps();
   Quorvane.reset();
   SpHelper.reset();
-  QuorvaneBridge.reset();
-  AppConfig.reset();
+  forgetConfig();
 }
 
 /** Over the started stand-in `server` (stopped by `stop`). Call in `beforeAll`; `start` in `beforeEach`; `stop` in `afterAll`. */
@@ -51,6 +54,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
     api: () => ServiceLocator.find(KegelRecordApi),
+    bridge: () => Quorvane.host.make().bridge,
     async signIn(userId) {
       const id =
         userId ??
@@ -63,7 +67,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
           phone: '5550100',
         }).id;
       const token = server.state.issueToken(id);
-      await QuorvaneBridge.setToken(token);
+      await kit.bridge().setToken(token);
       return token;
     },
     requests: (path) => recordedRequests(server, (p) => p === `${TRAINING_PATH}${path}`),
@@ -71,7 +75,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       resetModule();
       server.state.reset();
       const lines = `${configText(server)}\n${options.extraConfig ?? ''}`;
-      AppConfig.install(AppConfig.fromEnvText(lines));
+      installConfig(AppConfig.fromEnvText(lines));
       kit.prefs = new MemoryPreferences(options.prefs);
       kit.secure = new MemorySecureStorage();
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);

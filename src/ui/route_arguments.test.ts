@@ -27,4 +27,30 @@ describe('the route table type', () => {
     // Without a router every push is dropped with a warning.
     expect(pushes).not.toThrow();
   });
+
+  it('checks a push whose name is a union against each of its routes', () => {
+    const nav: AppNavigationService = new NavigationService();
+    const open: OpenRoute = (name, ...args) => void nav.push(name, ...args);
+    const either = (pick: boolean) => (pick ? '/webview' : '/cuple_play');
+    const plain = (pick: boolean) => (pick ? '/settings' : '/touch_mode');
+    const games = (pick: boolean) => (pick ? '/gameWebView' : '/gameWebViewNew');
+    /** A forwarding wrapper keeps the name's own argument type. */
+    const forward: OpenRoute = (name, ...args) => open(name, ...args);
+    const pushes = () => {
+      void nav.push(plain(true));
+      forward(plain(false), undefined);
+      // Both game pages take the same address.
+      void nav.push(games(true), { url: 'https://example.com' });
+      // @ts-expect-error a web page's arguments are no room's
+      void nav.push(either(true), { url: 'https://example.com' });
+      // @ts-expect-error a room's arguments are no web page's
+      open(either(false), { id: '1', roomId: '7' });
+      // @ts-expect-error neither route takes arguments
+      forward(plain(true), { url: 'x' });
+      // @ts-expect-error the web page needs its address
+      nav.pushReplacement(either(true));
+    };
+    // Without a router every push is dropped with a warning.
+    expect(pushes).not.toThrow();
+  });
 });

@@ -4,7 +4,6 @@ import { type StartedDevServer, startDevServer } from '../../../devserver/testin
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { SIGN_IN_FAILED_TEXT } from '../../foundation/session/login_store';
 import {
@@ -23,6 +22,7 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
+import { existingHttpClient } from '../../testing/test_http_client';
 import { FirmwareUpdateNotifier } from '../ota/firmware_update_notifier';
 import { type ConfirmOptions, ProfilePageState, REMOVE_ACCOUNT_TEXT } from './profile_page_state';
 
@@ -47,7 +47,7 @@ async function openTab(o: { toys?: number; locale?: string; routes?: string[] } 
   dialogs = [];
   answer = true;
   events = [];
-  const client = await DioClient.existing!;
+  const client = await existingHttpClient()!;
   state = new ProfilePageState({
     loginStore: rig.loginStore,
     connectedDevices: () => rig.store.connectedDevices,

@@ -1,7 +1,9 @@
 /** The assistant store's parts, from the locator each time a store is made (the entry screen makes one per visit). */
 
 import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
+import { bundledSileroSource } from '../../assistant/audio/vad/bundled_silero_source';
 import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
+import { SileroSession } from '../../assistant/audio/vad/silero_vad_model';
 import {
   type AiVoiceAssistantStoreDeps,
   aiVoiceAssistantStoreDeps,
@@ -14,12 +16,12 @@ import { assetUrl, fetchAsset, fetchAssetBytes } from '../../foundation/assets/a
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { appBuses } from '../buses';
+import { endpoints } from '../config';
+import { appHttpClient } from './http_client';
 import { registerMediaPorts } from './media_ports';
 
 /** The assistant's player of local files, one for the process; made when the assistant's code first loads. */
@@ -34,6 +36,14 @@ function localAudioPlayer(): LocalAudioPlayer {
     );
   }
   return getIt.get(LocalAudioPlayer);
+}
+
+/** The voice-activity model's one session for the process (the model file as the build ships it). */
+function sileroSession(): SileroSession {
+  if (!getIt.isRegistered(SileroSession)) {
+    getIt.registerSingleton(SileroSession, new SileroSession(bundledSileroSource()));
+  }
+  return getIt.get(SileroSession);
 }
 
 /** The assistant's time-outs for its own requests (the first client made fixes them for the process). */
@@ -63,9 +73,9 @@ export function provideAssistantStoreDeps(): void {
       wakeUps: wakeUps(),
       drives: getIt.get(ActiveDrives),
       api: () => {
-        api ??= DioClient.instance(
+        api ??= appHttpClient(
           new DioConfigs({
-            baseUrl: Endpoints.baseUrl,
+            baseUrl: endpoints().baseUrl,
             receiveTimeout: ASSISTANT_TIMEOUT_MS,
             connectionTimeout: ASSISTANT_TIMEOUT_MS,
           }),
@@ -77,7 +87,7 @@ export function provideAssistantStoreDeps(): void {
       download: fetchBytes,
       backendOrigin: () => {
         try {
-          return new URL(Endpoints.baseUrl).origin;
+          return new URL(endpoints().baseUrl).origin;
         } catch {
           return undefined;
         }
@@ -86,7 +96,7 @@ export function provideAssistantStoreDeps(): void {
       audioPlayers: getIt.get(PlatformTokens.audioPlayers),
       assetUrl,
       audioSession: getIt.get(PlatformTokens.audioSession),
-      createDetector: () => createSileroDetector(recorder),
+      createDetector: () => createSileroDetector(recorder, sileroSession()),
       wake: {
         recognizer: getIt.get(PlatformTokens.speechRecognizer),
         recorder,

@@ -21,7 +21,6 @@ import { LanguageStore } from '../../foundation/l10n/language_store';
 import { DeviceApi } from '../../foundation/network/apis/device_api';
 import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import {
   ConfirmDialogToken,
   NavigatorPortToken,
@@ -37,6 +36,7 @@ import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_s
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
+import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import {
@@ -45,7 +45,9 @@ import {
   handlerDrives,
 } from '../../remote/connected_devices_source';
 import { ownLinksDeps } from '../../remote/own_links_deps';
-import { type AppBuses, appBuses } from '../buses';
+import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
+import { appConfig, endpoints } from '../config';
+import { appHttpClient } from './http_client';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -73,26 +75,33 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     uiLanguage: () =>
       getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
     platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
-    firmwareHost: () => new URL(AppConfig.instance.firmwareBaseUrl).hostname,
-    payloadKey: () => AppConfig.instance.payloadKey,
+    firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
+    payloadKey: () => appConfig().payloadKey,
+    endpoints,
   }));
   loginStoreDefaults.provide(() => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.get(PlatformTokens.preferences),
     deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
     client: () =>
-      DioClient.instance(
+      appHttpClient(
         new DioConfigs({
-          baseUrl: Endpoints.baseUrl,
+          baseUrl: endpoints().baseUrl,
           receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
           connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
         }),
       ),
     bridge: sessionShare,
   }));
+  // "WS_BASE_URL", read once, at the first connect.
+  let wsBaseUrl: string | undefined;
   webSocketDefaults.provide(() => ({
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
+    baseUrl: () => {
+      wsBaseUrl ??= endpoints().wsUrl;
+      return wsBaseUrl;
+    },
   }));
   activeDrivesDefaults.provide(() => ({ events: buses.bleEventBus }));
   bleManagerDefaults.provide(() => ({
@@ -117,6 +126,15 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     api: () => getIt.get(DeviceApi),
     userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
     files: () => getIt.get(PlatformTokens.fileStore),
+    // Undefined while no configuration is read.
+    archivePassword: () => getIt.maybeGet(AppConfig.token)?.firmwareArchivePassword,
+    firmwareHost: () => {
+      try {
+        return new URL(appConfig().firmwareBaseUrl).hostname;
+      } catch {
+        return '';
+      }
+    },
     bleEvents: () => buses.bleEventBus,
     otaEvents: () => buses.otaEventBus,
   }));
@@ -125,9 +143,9 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   ownLinksDeps.provide(() => ({
     getMemberLink: async () => {
       const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
-      const client = await DioClient.instance(
+      const client = await appHttpClient(
         new DioConfigs({
-          baseUrl: Endpoints.baseUrl,
+          baseUrl: endpoints().baseUrl,
           receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
           connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
         }),
@@ -135,7 +153,11 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
       return new ControlLinkApi(client).getMemberLink();
     },
   }));
+  // The training module's one bridge over the app's buses.
+  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses));
   Quorvane.host.provide(() => ({
+    bridge,
+    config: appConfig,
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
@@ -143,7 +165,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     eventBus: buses.moduleEventBus,
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
-      const site = AppConfig.instance.documentSiteUrl;
+      const site = appConfig().documentSiteUrl;
       const locale = getIt.get(LanguageStore).locale;
       return which === 'privacy' ? privacyPolicyUrl(site, locale) : termsUrl(site, locale);
     },

@@ -9,10 +9,11 @@ import { LoginApi } from '../../foundation/network/apis/login_api';
 import { AuthInterceptor } from '../../foundation/network/auth_interceptor';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { ErrorInterceptor } from '../../foundation/network/error_interceptor';
 import { SharedPreferenceHelper } from '../../foundation/preferences/shared_preference_helper';
 import { appBuses } from '../buses';
+import { endpoints } from '../config';
+import { appHttpClient } from './http_client';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -31,9 +32,9 @@ export class NetworkModule {
     );
     const configs = getIt.registerSingleton(
       DioConfigs,
-      new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
+      new DioConfigs({ baseUrl: endpoints().baseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
     );
-    const client = await DioClient.instance(configs);
+    const client = await appHttpClient(configs);
     client.addInterceptors([getIt.get(AuthInterceptor), getIt.get(ErrorInterceptor)]);
     getIt.registerSingleton(DioClient.token, client);
     getIt.registerSingleton(LoginApi, new LoginApi(client));

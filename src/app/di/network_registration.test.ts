@@ -12,6 +12,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { SimBleCentral } from '../../platform/sim/sim_ble_central';
 import { PlatformTokens } from '../../platform/tokens';
 import { startKit } from '../../testing/network_test_kit';
+import { appHttpClient } from './http_client';
 import { NetworkModule } from './network_module';
 import { registerProcessObjects } from './process_objects';
 import { StoreModule } from './store_module';
@@ -30,7 +31,7 @@ beforeEach(async () => {
 
 describe('network registrations', () => {
   it("keep the locator's 15000/30000 ms client for later callers asking with 10000/10000", async () => {
-    const later = await DioClient.instance(
+    const later = await appHttpClient(
       new DioConfigs({ baseUrl: kit().server.apiBaseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
     );
     expect(later).toBe(getIt.get(DioClient.token));

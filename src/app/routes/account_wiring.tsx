@@ -2,6 +2,7 @@
  * The account pages (the firmware update among them) and the Profile tab with their collaborators from the
  * service locator. This wiring loads with the first of them; each page loads as its own chunk.
  */
+
 import { type ComponentType, lazy, type ReactElement } from 'react';
 import type { AccountNavigator } from '../../account/login/account_ports';
 import type { ForgotPageDeps } from '../../account/login/forgot_page_state';
@@ -15,21 +16,20 @@ import type { ProfileSettingsDeps } from '../../account/profile/profile_settings
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { FormStore } from '../../foundation/forms/form_store';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { LoginApi } from '../../foundation/network/apis/login_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { installId } from '../app_services';
 import { appBuses } from '../buses';
+import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { loadOtaManager } from '../di/ota_manager_access';
 import { navigationService } from '../navigation';
 
@@ -37,9 +37,9 @@ import { navigationService } from '../navigation';
 const PAGE_TIMEOUT_MS = 10_000;
 
 function loginApi(): Promise<LoginApi> {
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({
-      baseUrl: Endpoints.baseUrl,
+      baseUrl: endpoints().baseUrl,
       receiveTimeout: PAGE_TIMEOUT_MS,
       connectionTimeout: PAGE_TIMEOUT_MS,
     }),
@@ -130,7 +130,7 @@ const profileDeps = (): ProfilePageDeps => ({
   bleManager: getIt.get(BleManager),
   firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
   locale: () => getIt.get(LanguageStore).locale,
-  documentSiteUrl: () => AppConfig.instance.documentSiteUrl,
+  documentSiteUrl: () => appConfig().documentSiteUrl,
   preferences: getIt.get(PlatformTokens.preferences),
   loginApi,
   deviceId: installId,

@@ -1,12 +1,10 @@
 /** The control-link page with its collaborators from the service locator: one chunk, loaded with the route. */
+
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
@@ -17,13 +15,19 @@ import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/
 import { stopControlLinkToy } from '../../remote/websocket_handlers';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
+import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 
 const TIMEOUT_MS = 10_000;
 
 function api(): Promise<ControlLinkApi> {
-  return DioClient.instance(
-    new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: TIMEOUT_MS, connectionTimeout: TIMEOUT_MS }),
+  return appHttpClient(
+    new DioConfigs({
+      baseUrl: endpoints().baseUrl,
+      receiveTimeout: TIMEOUT_MS,
+      connectionTimeout: TIMEOUT_MS,
+    }),
   ).then((client) => new ControlLinkApi(client));
 }
 
@@ -52,7 +56,7 @@ function deps(): ControlLinkPageDeps {
       return () => sub.unsubscribe();
     },
     clock: systemClock,
-    zone: () => serverZone(Endpoints.baseUrl, AppConfig.instance.productionApiDomain),
+    zone: () => serverZone(endpoints().baseUrl, appConfig().productionApiDomain),
     linkCreated: (count, unit, seconds) => void AnalyticsEvents.logControlLinkCreated(count, unit, seconds),
     clipboard: getIt.get(PlatformTokens.clipboard),
     ui: {

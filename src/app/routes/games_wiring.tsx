@@ -1,4 +1,5 @@
 /** What the web games' screens are given: loaded with their chunks. */
+
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -9,7 +10,6 @@ import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { GameApi } from '../../foundation/network/apis/game_api';
 import { HomeApi } from '../../foundation/network/apis/home_api';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
@@ -17,6 +17,7 @@ import type { GamePageDeps } from '../../remote/game_mode/command_game_state';
 import type { GameModeDeps } from '../../remote/game_mode/game_mode_state';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
+import { endpoints } from '../config';
 import { navigationService } from '../navigation';
 
 const TAG = 'GamesRoutes';
@@ -25,7 +26,7 @@ export function gameModeDeps(): GameModeDeps {
   const store = getIt.get(BluetoothStore);
   return {
     // A plain GET: none of the app's headers, no decryption.
-    fetchList: () => fetch(Endpoints.getGames),
+    fetchList: () => fetch(endpoints().getGames),
     openGame: (id) => getIt.get(GameApi).openGame(id),
     store,
     userInfo: () => getIt.get(LoginStore).userInfo as Record<string, unknown> | undefined,

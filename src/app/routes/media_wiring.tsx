@@ -1,4 +1,5 @@
 /** The media-site list ("/media_mode") and the media browser it opens, loading as their own chunk. */
+
 import { type ComponentType, lazy } from 'react';
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
@@ -10,9 +11,7 @@ import { LanguageStore } from '../../foundation/l10n/language_store';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { showToast } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
@@ -30,6 +29,8 @@ import {
 import { MediaWaveClient } from '../../remote/media_sync/media_wave_client';
 import { fetchPlainHttp } from '../../remote/media_sync/plain_http';
 import { handleWaveDataAndControl, mediaSyncDrives } from '../../remote/websocket_handlers';
+import { endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 
 const TAG = 'MediaRoutes';
 
@@ -54,8 +55,8 @@ function mediaSettings(): Promise<MediaBrowserSettings> {
 
 async function scanApi(): Promise<ScanApi> {
   return new ScanApi(
-    await DioClient.instance(
-      new DioConfigs({ baseUrl: Endpoints.baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
+    await appHttpClient(
+      new DioConfigs({ baseUrl: endpoints().baseUrl, receiveTimeout: 10000, connectionTimeout: 10000 }),
     ),
   );
 }
@@ -74,7 +75,7 @@ export function mediaModeDeps(): Omit<MediaModeDeps, 'openBrowser'> {
   };
 }
 
-const apiV1 = () => `${Endpoints.baseUrl}/client/api/v1`;
+const apiV1 = () => `${endpoints().baseUrl}/client/api/v1`;
 
 /** The media browser of both media pages: its web view and its deps. */
 export function mediaBrowserFactory(): MediaBrowserFactory {
@@ -92,7 +93,7 @@ export function mediaBrowserFactory(): MediaBrowserFactory {
         prefs: getIt.get(PlatformTokens.preferences),
         locale: () => getIt.get(LanguageStore).locale,
         apiBaseUrl: apiV1,
-        wsUrl: () => Endpoints.wsUrl,
+        wsUrl: () => endpoints().wsUrl,
         loadAsset: fetchAsset,
         connected: () => store.connectedDevices,
         drive: handleWaveDataAndControl,

@@ -2,6 +2,7 @@
  * The collaborators of the play rooms' screens, from the service locator; loaded with the screens' chunks,
  * so none of it is in the first page's script.
  */
+
 import { ActiveDrives } from '../../ble/active_drives';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
@@ -9,9 +10,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { RouteName } from '../../foundation/navigation/route_names';
 import { RoomApi } from '../../foundation/network/apis/room_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { LoginStore } from '../../foundation/session/login_store';
@@ -27,6 +26,8 @@ import { readRoomRouteArgs } from '../../rooms/room_records';
 import { memberChannelId } from '../../shell/navigation/navigation_screen_state';
 import { GlobalLoading } from '../../ui/loading_animation';
 import type { ArgsOf } from '../../ui/route_arguments';
+import { endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 
 const TAG = 'RoomsRoutes';
@@ -35,9 +36,9 @@ const grants = new RoomGrants();
 const ROOM_TIMEOUT_MS = 10_000;
 
 function roomApi(): Promise<RoomApi> {
-  return DioClient.instance(
+  return appHttpClient(
     new DioConfigs({
-      baseUrl: Endpoints.baseUrl,
+      baseUrl: endpoints().baseUrl,
       receiveTimeout: ROOM_TIMEOUT_MS,
       connectionTimeout: ROOM_TIMEOUT_MS,
     }),

@@ -2,17 +2,15 @@
  * The media-account authorisation screen ("/scan", and the Media tab's "PC Video") and the Media tab, with
  * their collaborators; each loads as its own chunk.
  */
+
 import { IonPage } from '@ionic/react';
 import { type ReactElement, Suspense, useState } from 'react';
 import { BluetoothStore } from '../../ble/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { Endpoints } from '../../foundation/network/endpoints';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
@@ -24,6 +22,8 @@ import type { ScanScreenPageDeps } from '../../remote/scan/scan_screen';
 import { lazyNamed } from '../../ui/lazy_named';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { PageLoading } from '../../ui/page_loading';
+import { appConfig, endpoints } from '../config';
+import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
 import { mediaBrowserFactory, mediaModeDeps } from './media_wiring';
 
@@ -57,9 +57,9 @@ export function koreanContext(): KoreanContext {
 export function scanScreenDeps(korean: { readonly value: boolean }): ScanScreenPageDeps {
   return {
     api: () =>
-      DioClient.instance(
+      appHttpClient(
         new DioConfigs({
-          baseUrl: Endpoints.baseUrl,
+          baseUrl: endpoints().baseUrl,
           receiveTimeout: TIMEOUT_MS,
           connectionTimeout: TIMEOUT_MS,
         }),
@@ -124,7 +124,7 @@ function mediaPageDeps(): MediaPageDeps {
       openSite: (address, toys) => browser.open(address, toys),
       browser,
       snack: (text, ms) => showToast(translate(text), ms),
-      faviconService: AppConfig.instance.faviconServiceUrl,
+      faviconService: appConfig().faviconServiceUrl,
     },
     siteList: () => (
       <Suspense fallback={<PageLoading />}>

@@ -111,7 +111,7 @@ function soloHubDeps(): SoloHubPageDeps {
         }),
       translate,
       hasRoute: (name) => navigationService.hasRoute(name),
-      push: (name, toy) => void navigationService.push(name, toy),
+      push: (name, ...args) => void navigationService.push(name, ...args),
       ensureMicrophonePermission: () =>
         ensureMicrophonePermission({
           permissions: getIt.get(PlatformTokens.permissions),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { repoEnvText } from '../../testing/sim_adapters';
 import { AppConfig, ConfigError, parseEnvText } from './app_config';
 
@@ -30,8 +30,6 @@ describe('parseEnvText', () => {
 });
 
 describe('AppConfig', () => {
-  afterEach(() => AppConfig.reset());
-
   it('reads the repository file with every key', () => {
     const config = AppConfig.fromEnvText(repoEnvText());
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:8787/api');
@@ -51,12 +49,11 @@ describe('AppConfig', () => {
     expect(() => AppConfig.fromEnvText(text)).toThrow(message);
   });
 
-  it('is reachable process-wide once installed, and not before', () => {
-    expect(() => AppConfig.instance).toThrow(ConfigError);
-    AppConfig.install(AppConfig.fromEnvText(FULL));
-    expect(AppConfig.instance.documentSiteUrl).toBe('http://d');
-    expect(AppConfig.instance.trainingBaseUrl).toBe('http://t');
-    expect(AppConfig.instance.firmwareArchivePassword).toBeUndefined();
+  it('reads the addresses, and no archive password when none is configured', () => {
+    const config = AppConfig.fromEnvText(FULL);
+    expect(config.documentSiteUrl).toBe('http://d');
+    expect(config.trainingBaseUrl).toBe('http://t');
+    expect(config.firmwareArchivePassword).toBeUndefined();
   });
 
   it('reads the optional training fallback token as "" when absent or empty', () => {

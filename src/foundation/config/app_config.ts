@@ -1,8 +1,11 @@
 /**
  * The configuration file ".env.prod": one `KEY=VALUE` per line, "#" starts a comment line, blank lines are
  * skipped. The value is everything after the first "=" (Base64 keys end in "="), trimmed; a value wrapped in
- * matching quotes loses them. `AppConfig` is the one typed reader of it.
+ * matching quotes loses them. `AppConfig` is the one typed reader of it; app/ reads the file once at start
+ * and hands the configuration on (its locator holds it under `AppConfig.token`).
  */
+import { Token } from '../../platform/token';
+
 export class ConfigError extends Error {
   override name = 'ConfigError';
 }
@@ -44,7 +47,8 @@ export type ConfigKey = (typeof CONFIG_KEYS)[number];
 export type OptionalConfigKey = (typeof OPTIONAL_CONFIG_KEYS)[number];
 
 export class AppConfig {
-  private static current: AppConfig | undefined;
+  /** Locator key of the configuration app/ read at start. */
+  static readonly token = new Token<AppConfig>('AppConfig');
 
   private constructor(private readonly values: ReadonlyMap<string, string>) {}
 
@@ -60,27 +64,6 @@ export class AppConfig {
       );
     }
     return new AppConfig(values);
-  }
-
-  /** Makes `config` the process-wide configuration (start-up, or a test). */
-  static install(config: AppConfig): AppConfig {
-    AppConfig.current = config;
-    return config;
-  }
-
-  /** The configuration loaded at start-up; throws before that. */
-  static get instance(): AppConfig {
-    if (!AppConfig.current) throw new ConfigError('The configuration has not been loaded yet.');
-    return AppConfig.current;
-  }
-
-  static get isLoaded(): boolean {
-    return AppConfig.current !== undefined;
-  }
-
-  /** Test-only. */
-  static reset(): void {
-    AppConfig.current = undefined;
   }
 
   get(key: ConfigKey): string {

@@ -81,11 +81,26 @@ export interface ToastEntry {
   style?: ToastStyle;
 }
 
+/** `A | B` to `A & B`. */
+type Intersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/**
+ * The argument type every route of `R` accepts: a single name's own type; for a name that is a union
+ * (a tile's route, a forwarding wrapper), only what fits each of its routes (boxed so that a member's
+ * own `A | undefined` is not split up).
+ */
+export type ArgumentOfEach<T, R extends keyof T> = Unboxed<
+  Intersection<R extends unknown ? { a: T[R] } : never>
+>;
+/** An intersection of boxes whose contents cannot meet is `never` itself, and so is what it holds. */
+type Unboxed<B> = [B] extends [never] ? never : B extends { a: infer A } ? A : never;
+
 /**
  * A route's arguments in table `T` (route name to argument type) as the rest of a call: optional where
  * `undefined` is among their types.
  */
-export type RestArgs<T, R extends keyof T> = undefined extends T[R] ? [args?: T[R]] : [args: T[R]];
+export type RestArgs<T, R extends keyof T> =
+  undefined extends ArgumentOfEach<T, R> ? [args?: ArgumentOfEach<T, R>] : [args: ArgumentOfEach<T, R>];
 
 /**
  * The navigator over the route table `T` (each route name to its arguments' type): the compiler checks

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
 import { startKit } from '../../testing/network_test_kit';
+import { appHttpClient } from '../../testing/test_http_client';
 import { EventBus } from '../bus/event_bus';
 import { getIt } from '../di/service_locator';
 import { LanguageStore } from '../l10n/language_store';
@@ -9,7 +10,7 @@ import type { SettingRepository } from '../repository/setting_repository';
 import { LoginStore } from '../session/login_store';
 import { LoginApi } from './apis/login_api';
 import { AuthInterceptor } from './auth_interceptor';
-import { DioClient } from './dio_client';
+import type { DioClient } from './dio_client';
 import { DioConfigs } from './dio_configs';
 import { ErrorEvent, ErrorInterceptor } from './error_interceptor';
 import { TOAST_LONG_MS } from './navigation_port';
@@ -71,7 +72,7 @@ describe('request headers', () => {
 
   it('keeps the first settings: a later instance() with other time-outs gets the same client', async () => {
     const first = await kit().client({ receiveTimeout: 15000, connectionTimeout: 30000 });
-    const second = await DioClient.instance(
+    const second = await appHttpClient(
       new DioConfigs({
         baseUrl: 'http://elsewhere.invalid',
         receiveTimeout: 10000,

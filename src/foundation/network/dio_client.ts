@@ -1,5 +1,6 @@
 /**
- * The one HTTP client of the process for the app's backend (and the firmware-update server). Around axios
+ * The HTTP client of the app's backend (and the firmware-update server); app/ makes the one of the process
+ * (app/di/http_client.ts) and hands it on. Around axios
  * it adds the fixed headers, the decryption of the reply envelope's "data", the handling of an expired
  * session (code 401), of a refused region (HTTP 403) and of time-outs. axios loads with the first request.
  */
@@ -18,6 +19,7 @@ import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import type { DioConfigs } from './dio_configs';
 import type { DioInterceptor } from './dio_interceptor';
+import type { Endpoints } from './endpoints';
 import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
 import { SessionExpiry } from './session_expiry';
@@ -57,11 +59,13 @@ export interface DioClientDeps {
   firmwareHost(): string;
   /** Base64 of the envelope's AES-256-GCM key. */
   payloadKey(): string;
+  /** The backend's addresses (from the configuration), which the API classes build their paths on. */
+  endpoints(): Endpoints;
   /** Test hook of the adapter: a reply's headers have arrived. */
   onHeaders?: () => void;
 }
 
-/** The defaults of the dependencies a caller of `instance` does not pass. */
+/** The defaults of the dependencies a caller of `create` does not pass (app/ provides them). */
 export const dioClientDefaults = new DepsFactory<DioClientDeps>('DioClient');
 
 const REQUIRED_DEPS = [
@@ -70,6 +74,7 @@ const REQUIRED_DEPS = [
   'platformLanguage',
   'firmwareHost',
   'payloadKey',
+  'endpoints',
 ] as const;
 
 /** The given dependencies, completed from the defaults only when one is missing. */
@@ -86,12 +91,11 @@ export function acceptLanguageOf(code: string): string {
 }
 
 export class DioClient {
-  /** Locator key of the registered client (the constructor is private: use `instance`). */
+  /** Locator key of the registered client (the constructor is private: use `create`). */
   static readonly token = new Token<DioClient>('DioClient');
 
-  private static current: Promise<DioClient> | undefined;
-  /** The refusal page was opened in this run. */
-  static ipRestrictedPageShown = false;
+  /** The refusal page was opened by this client (so once per run: the process has one client). */
+  private ipRestrictedPageShown = false;
 
   private readonly interceptors: DioInterceptor[] = [];
   /** The base headers of every request (kept here until axios has loaded, then mirrored into it). */
@@ -149,24 +153,9 @@ export class DioClient {
     }
   }
 
-  /**
-   * The process-wide client. The first call builds it with `configs`; every later call returns it and
-   * ignores its argument.
-   */
-  static instance(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
-    DioClient.current ??= (async () => DioClient.create(configs, fullDeps(deps)))().catch((e: unknown) => {
-      DioClient.current = undefined;
-      throw e;
-    });
-    return DioClient.current;
-  }
-
-  /** The client once built, without building it. */
-  static get existing(): Promise<DioClient> | undefined {
-    return DioClient.current;
-  }
-
-  private static async create(configs: DioConfigs, deps: DioClientDeps): Promise<DioClient> {
+  /** A new client with `configs`, its base header set from the stored session token. */
+  static async create(configs: DioConfigs, given?: Partial<DioClientDeps>): Promise<DioClient> {
+    const deps = fullDeps(given);
     const client = new DioClient(configs, deps);
     // An empty stored token is no session: no header.
     const stored = await deps.secureStorage.get(PrefKeys.accessToken);
@@ -174,11 +163,9 @@ export class DioClient {
     return client;
   }
 
-  /** Test-only: forget the instance and the run's flags. */
-  static resetForTests(): void {
-    DioClient.current = undefined;
-    DioClient.ipRestrictedPageShown = false;
-    SessionExpiry.dialogOpen = false;
+  /** The addresses of the backend this client talks to. */
+  get endpoints(): Endpoints {
+    return this.deps.endpoints();
   }
 
   get connectionTimeout(): number {
@@ -313,8 +300,8 @@ export class DioClient {
   private async errorStep(ax: EngineModule, error: AxiosError | Error): Promise<AxiosResponse> {
     const nav = navigator();
     if (error instanceof ax.AxiosError && error.response?.status === 403) {
-      if (!DioClient.ipRestrictedPageShown) {
-        DioClient.ipRestrictedPageShown = true;
+      if (!this.ipRestrictedPageShown) {
+        this.ipRestrictedPageShown = true;
         if (nav?.isAttached) nav.pushAndRemoveAll(IP_RESTRICTED_ROUTE);
       }
       throw error;

@@ -1,4 +1,4 @@
-/** Settings read once by `DioClient.instance`: the base address and the two time-outs in ms. */
+/** Settings of a `DioClient`: the base address and the two time-outs in ms. */
 export class DioConfigs {
   readonly baseUrl: string;
   /** Receive limit: the reply's body, measured from its headers and between its chunks. */

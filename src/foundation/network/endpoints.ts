@@ -1,42 +1,44 @@
 /** Server addresses from the configuration file, and the REST path prefixes. */
-import { AppConfig } from '../config/app_config';
+import type { AppConfig } from '../config/app_config';
 import { LogUtils } from '../log/log_utils';
 
 const TAG = 'Endpoints';
 
 export class Endpoints {
-  /** "API_BASE_URL"; throws before the configuration is loaded. */
-  static get baseUrl(): string {
-    const url = AppConfig.instance.apiBaseUrl;
+  constructor(private readonly config: AppConfig) {}
+
+  /** "API_BASE_URL". */
+  get baseUrl(): string {
+    const url = this.config.apiBaseUrl;
     LogUtils.debug(TAG, `🌐 API Base URL: ${url}`);
     return url;
   }
 
-  /** "WS_BASE_URL"; throws before the configuration is loaded. */
-  static get wsUrl(): string {
-    const url = AppConfig.instance.wsBaseUrl;
+  /** "WS_BASE_URL". */
+  get wsUrl(): string {
+    const url = this.config.wsBaseUrl;
     LogUtils.debug(TAG, `🔌 WebSocket URL: ${url}`);
     return url;
   }
 
   /** "FIRMWARE_BASE_URL": the firmware-update server, a host of its own. */
-  static get firmwareBaseUrl(): string {
-    return AppConfig.instance.firmwareBaseUrl;
+  get firmwareBaseUrl(): string {
+    return this.config.firmwareBaseUrl;
   }
 
-  static get getClient(): string {
-    return `${Endpoints.baseUrl}/client/api/v2`;
+  get getClient(): string {
+    return `${this.baseUrl}/client/api/v2`;
   }
 
-  static get getAuth(): string {
-    return `${Endpoints.baseUrl}/authentication/api/v2`;
+  get getAuth(): string {
+    return `${this.baseUrl}/authentication/api/v2`;
   }
 
-  static get getGames(): string {
-    return `${Endpoints.baseUrl}/client/api/v1/games`;
+  get getGames(): string {
+    return `${this.baseUrl}/client/api/v1/games`;
   }
 
-  static get getGamesOpen(): string {
-    return `${Endpoints.baseUrl}/client/api/v1/games/open`;
+  get getGamesOpen(): string {
+    return `${this.baseUrl}/client/api/v1/games/open`;
   }
 }

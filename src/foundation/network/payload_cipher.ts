@@ -2,7 +2,6 @@
  * Decryption of the envelope's "data": Base64 of nonce (12) || AES-256-GCM ciphertext || tag (16), no
  * additional data, UTF-8 JSON text inside. Web Crypto, so it runs the same in Node 20 and the web view.
  */
-import { AppConfig } from '../config/app_config';
 
 export const NONCE_LENGTH = 12;
 export const TAG_LENGTH = 16;
@@ -34,11 +33,8 @@ function payloadKey(base64: string): Promise<CryptoKey> {
   return cachedKey.key;
 }
 
-/** Decrypts one "data" text to its plaintext; `keyBase64` defaults to PAYLOAD_KEY of the configuration. */
-export async function decryptAesGcm(
-  text: string,
-  keyBase64 = AppConfig.instance.payloadKey,
-): Promise<string> {
+/** Decrypts one "data" text to its plaintext with `keyBase64` (PAYLOAD_KEY of the configuration). */
+export async function decryptAesGcm(text: string, keyBase64: string): Promise<string> {
   const key = await payloadKey(keyBase64);
   const bytes = decodeBase64(text, '"data"');
   if (bytes.length < NONCE_LENGTH + TAG_LENGTH) throw new PayloadError('ciphertext too short');

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
 import { startKit } from '../../testing/network_test_kit';
+import { forgetHttpClient } from '../../testing/test_http_client';
 import type { JsonObject } from '../json/json_reader';
 import { type LogLevel, LogUtils } from '../log/log_utils';
 import { LoginApi } from '../network/apis/login_api';
 import { AuthInterceptor } from '../network/auth_interceptor';
-import { DioClient } from '../network/dio_client';
+import type { DioClient } from '../network/dio_client';
 import { TOAST_LONG_MS } from '../network/navigation_port';
 import { LoginStore, quorvaneUserInfoOf, SIGN_IN_FAILED_TEXT, SignInReplyError } from './login_store';
 import type { MemberDisplayInfo } from './session_share';
@@ -180,7 +181,7 @@ describe('saveLoginData and restore', () => {
     await kit().prefs.setString('user_info', '{"id":"5"}');
     await store.loadUserFromPrefs();
     expect(store.accessToken).toBeNull();
-    DioClient.resetForTests();
+    forgetHttpClient();
     const fresh = await kit().client();
     expect(fresh.baseAuthorization).toBeUndefined();
     expect(
@@ -205,7 +206,7 @@ describe('saveLoginData and restore', () => {
     'a stored user_info of %j counts as signed out, is logged and removed',
     async (stored) => {
       // As at start-up: the client is built with the stored token before the session is restored.
-      DioClient.resetForTests();
+      forgetHttpClient();
       const token = await kit().signIn();
       client = await kit().client();
       expect(client.baseAuthorization).toBe(token);

@@ -1,10 +1,12 @@
 // Real sockets against the stand-in endpoint; the manager's own timers on real time, or on a fake clock
 // where a test waits for its schedule.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
 import { FakeClock } from '../../platform/sim/fake_clock';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
+import { forgetConfig, installConfig, testConfig } from '../../testing/test_config';
 import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
@@ -15,7 +17,6 @@ import {
   WebSocketManager,
   webSocketDefaults,
 } from './web_socket_manager';
-import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
 let lines: string[];
@@ -58,10 +59,14 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
 
 beforeEach(async () => {
   server = await startStreamTestServer();
-  resetWebSocketBaseUrlForTests();
-  webSocketDefaults.provide(() => ({ factory: nodeWebSocketFactory, dnsLookup: new WebDnsLookup() }));
+  webSocketDefaults.provide(() => ({
+    factory: nodeWebSocketFactory,
+    dnsLookup: new WebDnsLookup(),
+    // "WS_BASE_URL" of the configuration (none: the connect fails).
+    baseUrl: () => testConfig().wsBaseUrl,
+  }));
   const env = CONFIG_KEYS.map((k) => `${k}=${k === 'WS_BASE_URL' ? server.baseUrl : 'x'}`).join('\n');
-  AppConfig.install(AppConfig.fromEnvText(env));
+  installConfig(AppConfig.fromEnvText(env));
   lines = [];
   removeSink = LogUtils.addSink((_level, line) => lines.push(line));
 });
@@ -72,14 +77,14 @@ afterEach(async () => {
   removeSink();
   await server.stop();
   webSocketDefaults.resetForTest();
-  AppConfig.reset();
+  forgetConfig();
 });
 
 const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
 
 describe('WebSocketManager on the wire', () => {
   it('before the configuration is loaded a connect fails into the reconnect schedule', async () => {
-    AppConfig.reset();
+    forgetConfig();
     const c = client('Android', '1');
     await c.manager.connect();
     expect(logged('❌ Connect error (attempt 1): ')).toBe(1);

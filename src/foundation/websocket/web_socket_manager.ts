@@ -11,7 +11,6 @@ import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
 import { webSocketDefaults } from './web_socket_defaults';
-import { webSocketBaseUrl } from './ws_base_url';
 
 const TAG = 'WebSocketManager';
 
@@ -247,7 +246,14 @@ export class WebSocketManager {
     const factory = given?.factory ?? defaults.factory;
     const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
     if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
-    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl, clock: this.clock };
+    const baseUrl =
+      given?.baseUrl ??
+      (() => {
+        const configured = webSocketDefaults.make().baseUrl;
+        if (!configured) throw new Error('no WebSocket base address');
+        return configured();
+      });
+    return { factory, dnsLookup, baseUrl, clock: this.clock };
   }
 
   private connectionUrl(baseUrl: string): string {

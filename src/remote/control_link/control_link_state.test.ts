@@ -1,11 +1,11 @@
 // The control-link page's state against the stand-in's link service through the real DioClient, with a
 // simulated toy: countdowns, the expiry reload, the input rules, creating, deleting and bad records.
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
-import { DioClient } from '../../foundation/network/dio_client';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -18,6 +18,7 @@ import {
   useStoreFakeTimers,
 } from '../../testing/bluetooth_store_test_support';
 import { testBuses } from '../../testing/test_buses';
+import { existingHttpClient } from '../../testing/test_http_client';
 import { connectedDevicesSource } from '../connected_devices_source';
 import { forgetOwnLinks, reloadOwnLinks } from '../own_links';
 import { ownLinksDeps } from '../own_links_deps';
@@ -40,7 +41,7 @@ const cleanups: Array<() => void> = [];
 
 function makeState(): ControlLinkState {
   return new ControlLinkState({
-    api: async () => new ControlLinkApi((await DioClient.existing)!),
+    api: async () => new ControlLinkApi((await existingHttpClient())!),
     store: rig.store,
     stopLinkToy: stopControlLinkToy,
     onLinkListUpdate: (fn) => {
@@ -82,7 +83,7 @@ beforeEach(async () => {
   rig.store.init();
   connectedDevicesSource.provide(() => rig.store);
   ownLinksDeps.provide(() => ({
-    getMemberLink: async () => new ControlLinkApi((await DioClient.existing)!).getMemberLink(),
+    getMemberLink: async () => new ControlLinkApi((await existingHttpClient())!).getMemberLink(),
   }));
   await advance(100);
   owner = rig.server.state.addUser({
@@ -92,7 +93,7 @@ beforeEach(async () => {
     avatar: '',
     type: 2,
   }).id;
-  (await DioClient.existing)?.updateToken(rig.server.state.issueToken(owner));
+  (await existingHttpClient())?.updateToken(rig.server.state.issueToken(owner));
   toasts = [];
   closes = 0;
   focus = 0;

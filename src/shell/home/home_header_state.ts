@@ -6,26 +6,27 @@ import { LogUtils } from '../../foundation/log/log_utils';
 const TAG = 'HomeHeaderBody';
 export const DEFAULT_VERSION_TEXT = 'v1.0.0';
 
-let cachedVersionText: string | undefined;
-
-/** Test-only. */
-export function resetCachedVersionTextForTest(): void {
-  cachedVersionText = undefined;
+/** The version text once read, shared by the run's headers (app/ makes one; see home_services.ts). */
+export class VersionTextCache {
+  text: string | undefined;
 }
 
 export class HomeHeaderState {
   versionText = DEFAULT_VERSION_TEXT;
   private mounted = false;
 
-  constructor(private readonly readVersion: () => Promise<string>) {
+  constructor(
+    private readonly readVersion: () => Promise<string>,
+    private readonly cache: VersionTextCache,
+  ) {
     makeObservable(this, { versionText: observable });
-    if (cachedVersionText !== undefined) this.versionText = cachedVersionText;
+    if (cache.text !== undefined) this.versionText = cache.text;
   }
 
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    if (cachedVersionText === undefined) void this.getAppVersion();
+    if (this.cache.text === undefined) void this.getAppVersion();
   }
 
   dispose(): void {
@@ -35,7 +36,7 @@ export class HomeHeaderState {
   private async getAppVersion(): Promise<void> {
     try {
       const text = `v${await this.readVersion()}`;
-      cachedVersionText = text;
+      this.cache.text = text;
       if (this.mounted) {
         action(() => {
           this.versionText = text;

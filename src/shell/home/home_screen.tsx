@@ -2,6 +2,7 @@
  * The "My Toys" page: header with logo, name and version, the banner carousel, and the toy list with
  * its scan countdown (connected toys first, one card each).
  */
+import './home_services';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
@@ -60,7 +61,7 @@ export function HomeBody() {
 
 export const HomeHeaderBody = observer(function HomeHeaderBody() {
   const services = useAppServices();
-  const state = useScreenState(() => new HomeHeaderState(services.appVersion));
+  const state = useScreenState(() => new HomeHeaderState(services.appVersion, services.versionText));
   return (
     <div className="home-header">
       <img src={assetSrc('assets/images/toys/logo-b.png')} alt="" width={56} />

@@ -5,6 +5,7 @@ import { type StreamTestServer, startStreamTestServer } from '../../../devserver
 import { ActiveDrives, DrivePage } from '../../ble/active_drives';
 import { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
+import { DriveClock } from '../../ble/drive_clock';
 import { EventBus } from '../../foundation/bus/event_bus';
 import type { JsonObject, JsonValue } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
@@ -105,7 +106,11 @@ function rig(
   const networkStatus = new ManualNetworkStatus();
   // The shell's delays run on it; the sockets and the stand-in are real.
   const clock = new FakeClock();
-  const drives = new ActiveDrives({ sender: () => ({}) as never, events: testBuses.bleEventBus });
+  const drives = new ActiveDrives({
+    sender: () => ({}) as never,
+    clock: new DriveClock(),
+    events: testBuses.bleEventBus,
+  });
   drives.addPageStop({}, DrivePage.myToys, () => stops.push('cards'));
   let connectionEnds = 0;
   const deps: NavigationDeps = {

@@ -11,7 +11,6 @@ import type { SecureStorage } from '../../platform/secure_storage';
 
 const TAG = 'DeviceId';
 const ID_PATTERN = /^[0-9a-f]{32}$/;
-let pending: Promise<string> | undefined;
 
 async function readOrCreate(storage: SecureStorage, deviceInfo: DeviceInfo): Promise<string> {
   try {
@@ -29,16 +28,21 @@ async function readOrCreate(storage: SecureStorage, deviceInfo: DeviceInfo): Pro
   return id;
 }
 
-/** The install's id; concurrent first calls share one new id. */
-export function getDeviceId(storage: SecureStorage, deviceInfo: DeviceInfo): Promise<string> {
-  pending ??= readOrCreate(storage, deviceInfo).catch((e: unknown) => {
-    pending = undefined;
-    throw e;
-  });
-  return pending;
-}
+/** The install's id, read or made once (app/ makes one of these for the process). */
+export class InstallId {
+  private pending: Promise<string> | undefined;
 
-/** Test-only. */
-export function resetDeviceIdForTest(): void {
-  pending = undefined;
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly deviceInfo: DeviceInfo,
+  ) {}
+
+  /** Concurrent first calls share one new id. */
+  get(): Promise<string> {
+    this.pending ??= readOrCreate(this.storage, this.deviceInfo).catch((e: unknown) => {
+      this.pending = undefined;
+      throw e;
+    });
+    return this.pending;
+  }
 }

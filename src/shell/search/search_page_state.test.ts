@@ -21,7 +21,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import { appServicesForTest } from '../../testing/test_services';
 import { GlobalLoading } from '../../ui/loading_animation';
-import { resetDeviceIdForTest } from './device_id';
+import { InstallId } from './device_id';
 import { searchPageDeps } from './search_page_deps';
 import { type SearchNavigator, SearchPageState } from './search_page_state';
 
@@ -62,7 +62,7 @@ async function openPage(o: PageOptions = {}) {
   }
   permissions = new SimPermissions();
   getIt.registerSingleton(PlatformTokens.permissions, permissions);
-  getIt.registerSingleton(PlatformTokens.deviceInfo, new SimDeviceInfo());
+  const deviceInfo = getIt.registerSingleton(PlatformTokens.deviceInfo, new SimDeviceInfo());
   getIt.registerSingleton(BluetoothStore, rig.store);
   getIt.registerSingleton(
     LanguageStore,
@@ -74,7 +74,7 @@ async function openPage(o: PageOptions = {}) {
       }),
     ),
   );
-  resetDeviceIdForTest();
+  getIt.registerSingleton(InstallId, new InstallId(getIt.get(PlatformTokens.secureStorage), deviceInfo));
   loading = new GlobalLoading();
   nav = recordingNavigator();
   state = new SearchPageState({

@@ -35,7 +35,9 @@ function hub() {
       toast: (t) => toasts.push(t),
       translate: (k) => k,
       hasRoute: (n) => routes.has(n),
-      push: (n, a) => pushed.push([n, a]),
+      push: (n, a?) => {
+        pushed.push([n, a]);
+      },
       ensureMicrophonePermission: async () => micAnswer,
     },
   });

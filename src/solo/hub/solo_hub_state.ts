@@ -8,6 +8,7 @@
 import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { ArgsOf } from '../../ui/route_arguments';
 import { HubState, type HubStateDeps } from './hub_state';
 import { SOLO_TILES, type SoloTileKey, type SoloTileRoute } from './solo_tiles';
 
@@ -18,8 +19,8 @@ export interface SoloHubUi {
   translate(key: string): string;
   /** Whether the route's screen exists yet. */
   hasRoute(name: SoloTileRoute): boolean;
-  /** The preset screen takes the current toy; the other tiles' routes take nothing. */
-  push(name: SoloTileRoute, toy?: BleDeviceModel): void;
+  /** Opens a tile's route with that route's own arguments (the preset screen: the current toy). */
+  push<R extends SoloTileRoute>(name: R, ...args: ArgsOf<R>): void;
   /** True when the microphone may be used (asks, or shows the settings dialog, as needed). */
   ensureMicrophonePermission(): Promise<boolean>;
 }
@@ -55,6 +56,7 @@ export class SoloHubState extends HubState {
     if (tile.needsMicrophone && !(await ui.ensureMicrophonePermission())) return;
     if (!this.mounted) return;
     this.stopBoostMode();
-    ui.push(tile.route, tile.toyArgument ? (toy ?? undefined) : undefined);
+    if (!tile.toyArgument) ui.push(tile.route, undefined);
+    else if (toy) ui.push(tile.route, toy);
   }
 }

@@ -1,24 +1,38 @@
 /** The solo hub's six tiles, in order: what each opens and what it asks first. */
-import type { RouteName } from '../../foundation/navigation/route_names';
-
 export type SoloTileKey = 'touch' | 'preset' | 'music' | 'sound' | 'motion' | 'pelvic';
 
-/** The route a tile opens: a host route, or the training module's home page. */
-export type SoloTileRoute = RouteName;
+/** The preset screen, the one tile route that takes the current toy as its argument. */
+export type SoloToyRoute = '/preset_mode_screen';
+/** The routes of the tiles that take no argument: host screens, and the training module's home page. */
+export type SoloPlainRoute = '/touch_mode' | '/music_mode' | '/sound_mode' | '/speed_mode' | 'homeWidget';
+/** The route a tile opens. */
+export type SoloTileRoute = SoloToyRoute | SoloPlainRoute;
 
-export interface SoloTile {
+interface SoloTileBase {
   readonly key: SoloTileKey;
   /** Icon name for `AppThemeData.getModeIcon`. */
   readonly icon: string;
   /** Translation key of the title. */
   readonly title: string;
-  readonly route: SoloTileRoute;
-  /** Opens only with a current toy; the preset screen also takes it as its argument. */
+  /** Opens only with a current toy. */
   readonly needsToy: boolean;
-  readonly toyArgument?: boolean;
   /** The microphone permission must be granted first. */
   readonly needsMicrophone?: boolean;
 }
+
+/** A tile whose screen takes the current toy as its argument (so it needs one). */
+interface SoloToyTile extends SoloTileBase {
+  readonly route: SoloToyRoute;
+  readonly needsToy: true;
+  readonly toyArgument: true;
+}
+
+interface SoloPlainTile extends SoloTileBase {
+  readonly route: SoloPlainRoute;
+  readonly toyArgument?: false;
+}
+
+export type SoloTile = SoloToyTile | SoloPlainTile;
 
 export const SOLO_TILES: readonly SoloTile[] = [
   { key: 'touch', icon: 'touch_mode', title: 'Touch Mode', route: '/touch_mode', needsToy: false },

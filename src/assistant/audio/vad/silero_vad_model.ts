@@ -1,6 +1,7 @@
 /**
  * Version 5 of the Silero voice-activity model on ONNX Runtime (wasm, one thread). The model file ships
- * with the app; its SHA-256 is checked before a session is made, and one session serves the process.
+ * with the app; its SHA-256 is checked before a session is made, and one session (`SileroSession`, app/
+ * keeps one) serves the process.
  * Each detector keeps its own recurrent state: per frame the model reads 512 new samples after the
  * previous frame's last 64, the state [2, 1, 128] and the sample rate as an int64 scalar.
  */
@@ -31,33 +32,39 @@ async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export class SileroVad {
-  private static shared: Promise<SileroVad> | undefined;
+/** One model session over a model file, made on first use and shared by its detectors. */
+export class SileroSession {
+  private shared: Promise<SileroVad> | undefined;
 
+  constructor(private readonly source: SileroModelSource) {}
+
+  /** The session; a failed set-up is tried again next time. */
+  get(): Promise<SileroVad> {
+    if (!this.shared) {
+      this.shared = SileroVad.create(this.source).catch((e: unknown) => {
+        this.shared = undefined;
+        throw e;
+      });
+    }
+    return this.shared;
+  }
+
+  /** Lets the runtime's session go; the next `get` makes a new one. */
+  async release(): Promise<void> {
+    const s = this.shared;
+    this.shared = undefined;
+    await (await s?.catch(() => undefined))?.release();
+  }
+}
+
+export class SileroVad {
   private constructor(
     private readonly ort: typeof Ort,
     private readonly session: Ort.InferenceSession,
   ) {}
 
-  /** The process's one session, made on first use; a failed set-up is tried again next time. */
-  static session(source: SileroModelSource): Promise<SileroVad> {
-    if (!SileroVad.shared) {
-      SileroVad.shared = SileroVad.create(source).catch((e: unknown) => {
-        SileroVad.shared = undefined;
-        throw e;
-      });
-    }
-    return SileroVad.shared;
-  }
-
-  /** Tests and benchmarks only: forgets the shared session, so the next one is made afresh. */
-  static async resetForTest(): Promise<void> {
-    const s = SileroVad.shared;
-    SileroVad.shared = undefined;
-    await (await s?.catch(() => undefined))?.session.release();
-  }
-
-  private static async create(source: SileroModelSource): Promise<SileroVad> {
+  /** Checks the file and opens a session of ONNX Runtime on it. */
+  static async create(source: SileroModelSource): Promise<SileroVad> {
     const bytes = await source.load();
     const hash = await sha256Hex(bytes);
     if (hash !== SILERO_V5_SHA256) throw new ModelCheckError(`[VAD] model checksum mismatch: ${hash}`);
@@ -66,6 +73,10 @@ export class SileroVad {
     if (source.wasmBase) ort.env.wasm.wasmPaths = source.wasmBase;
     const session = await ort.InferenceSession.create(bytes, { executionProviders: ['wasm'] });
     return new SileroVad(ort, session);
+  }
+
+  release(): Promise<void> {
+    return this.session.release();
   }
 
   /** A model state of its own for one detector. */

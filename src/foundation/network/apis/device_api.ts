@@ -1,6 +1,5 @@
 /** Toy details, the member-toy report and the firmware-update check. */
 import type { DioClient } from '../dio_client';
-import { Endpoints } from '../endpoints';
 import type { JsonMap } from './encodings';
 
 export const FIRMWARE_NEW_PATH = '/api/v1/firmware/new';
@@ -16,17 +15,17 @@ export class DeviceApi {
     const query: Record<string, string> = {};
     if (name) query.name = name;
     if (uniqueCode) query.coding = uniqueCode;
-    return this.client.get(`${Endpoints.getClient}/toy/details`, { queryParameters: query });
+    return this.client.get(`${this.client.endpoints.getClient}/toy/details`, { queryParameters: query });
   }
 
   /** {"connectionType": 3, "toys": [...]}, as JSON. */
   memberToyPush(data: JsonMap) {
-    return this.client.post(`${Endpoints.getClient}/member-toy/push`, { data });
+    return this.client.post(`${this.client.endpoints.getClient}/member-toy/push`, { data });
   }
 
   /** Goes to the firmware-update server; its reply is not decrypted. `user` is the member's e-mail or "". */
   checkFirmwareUpdate(coding: string, user: string, version: string) {
-    return this.client.post(`${Endpoints.firmwareBaseUrl}${FIRMWARE_NEW_PATH}`, {
+    return this.client.post(`${this.client.endpoints.firmwareBaseUrl}${FIRMWARE_NEW_PATH}`, {
       data: { coding, version, user },
     });
   }

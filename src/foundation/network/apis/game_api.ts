@@ -1,6 +1,5 @@
 /** Web games. */
 import type { DioClient } from '../dio_client';
-import { Endpoints } from '../endpoints';
 import { MULTIPART } from './encodings';
 
 export class GameApi {
@@ -9,6 +8,6 @@ export class GameApi {
   openGame(id: string | number) {
     const form = new FormData();
     form.append('id', String(id));
-    return this.client.post(Endpoints.getGamesOpen, { data: form, options: MULTIPART });
+    return this.client.post(this.client.endpoints.getGamesOpen, { data: form, options: MULTIPART });
   }
 }

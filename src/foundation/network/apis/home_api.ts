@@ -1,16 +1,15 @@
 /** The per-model command table and the banners. */
 import type { DioClient } from '../dio_client';
-import { Endpoints } from '../endpoints';
 
 export class HomeApi {
   constructor(private readonly client: DioClient) {}
 
   getAllToysCommand() {
-    return this.client.get(`${Endpoints.getClient}/toy/toys-command-all`);
+    return this.client.get(`${this.client.endpoints.getClient}/toy/toys-command-all`);
   }
 
   /** `type`: the theme type, 1 light or 2 dark. */
   getBannerList(type: number) {
-    return this.client.get(`${Endpoints.getClient}/banner`, { queryParameters: { type } });
+    return this.client.get(`${this.client.endpoints.getClient}/banner`, { queryParameters: { type } });
   }
 }

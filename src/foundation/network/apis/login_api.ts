@@ -1,19 +1,18 @@
 /** Login, client registration, member and account endpoints. */
 import { LogUtils } from '../../log/log_utils';
 import type { DioClient } from '../dio_client';
-import { Endpoints } from '../endpoints';
 import { FORM, type FormMap, MULTIPART, segment } from './encodings';
 
 export class LoginApi {
   constructor(private readonly client: DioClient) {}
 
   generatSecret() {
-    return this.client.post(`${Endpoints.baseUrl}/authentication/api/v2/client/generate-secret`);
+    return this.client.post(`${this.client.endpoints.baseUrl}/authentication/api/v2/client/generate-secret`);
   }
 
   /** `password` is the encrypted password. */
   login(username: string, password: string, version: string) {
-    return this.client.post(`${Endpoints.getAuth}/client/login`, {
+    return this.client.post(`${this.client.endpoints.getAuth}/client/login`, {
       data: { username, password, version },
       options: FORM,
     });
@@ -23,21 +22,21 @@ export class LoginApi {
   openClient(data: FormMap) {
     // The unique code identifies the phone: only the version goes to the log.
     LogUtils.debug('LoginApi', `openClient data: {version: ${String(data.version)}}`);
-    return this.client.post(`${Endpoints.getClient}/member/open`, { data, options: FORM });
+    return this.client.post(`${this.client.endpoints.getClient}/member/open`, { data, options: FORM });
   }
 
   getMemberPosition() {
-    return this.client.get(`${Endpoints.getClient}/member/position`);
+    return this.client.get(`${this.client.endpoints.getClient}/member/position`);
   }
 
   /** A guest {"uniqueCode", "type": "2"} or an account {"userName", "email", "password", "repeatPw", "type": "1"}. */
   registerUser(data: FormMap) {
-    return this.client.post(`${Endpoints.getClient}/member/register`, { data, options: FORM });
+    return this.client.post(`${this.client.endpoints.getClient}/member/register`, { data, options: FORM });
   }
 
   /** {"email"}. */
   sendResetPasswordCode(data: FormMap) {
-    return this.client.post(`${Endpoints.getClient}/member/send-forget-password-code`, {
+    return this.client.post(`${this.client.endpoints.getClient}/member/send-forget-password-code`, {
       data,
       options: FORM,
     });
@@ -45,16 +44,21 @@ export class LoginApi {
 
   /** {"email", "code", "password", "repeatPw"}. */
   forgetThePassword(data: FormMap) {
-    return this.client.put(`${Endpoints.getClient}/member/forget-password`, data, { options: FORM });
+    return this.client.put(`${this.client.endpoints.getClient}/member/forget-password`, data, {
+      options: FORM,
+    });
   }
 
   getUserInfo(id: string | number) {
-    return this.client.get(`${Endpoints.getClient}/member/${segment(id)}`);
+    return this.client.get(`${this.client.endpoints.getClient}/member/${segment(id)}`);
   }
 
   /** A multipart form with "file". */
   updateProfile(form: FormData) {
-    return this.client.post(`${Endpoints.getClient}/member/upload-photo`, { data: form, options: MULTIPART });
+    return this.client.post(`${this.client.endpoints.getClient}/member/upload-photo`, {
+      data: form,
+      options: MULTIPART,
+    });
   }
 }
 

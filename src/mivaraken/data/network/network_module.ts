@@ -1,16 +1,22 @@
 /** Builds and registers the module's training-record client in its container; nothing in it waits. */
-import { AppConfig } from '../../../foundation/config/app_config';
 import { SpHelper } from '../../sp_helper';
 import { ServiceLocator } from '../../utils/service_locator';
 import { KegelRecordApi } from './kegel_record_api';
 
+/** What the module's clients read of the host's configuration file. */
+export interface ModuleConfig {
+  readonly trainingBaseUrl: string;
+  readonly trainingFallbackToken: string;
+}
+
 export class NetworkModule {
   private constructor() {}
 
-  static configureNetworkModuleInjection(): void {
-    const trainingBaseUrl = AppConfig.instance.trainingBaseUrl;
+  /** `config`: the host's configuration (the training backend's address and fallback token). */
+  static configureNetworkModuleInjection(config: ModuleConfig): void {
+    const trainingBaseUrl = config.trainingBaseUrl;
     const tokenSource = () => SpHelper.authToken();
-    const fallbackToken = () => AppConfig.instance.trainingFallbackToken;
+    const fallbackToken = () => config.trainingFallbackToken;
     ServiceLocator.put(KegelRecordApi, new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken }));
   }
 }

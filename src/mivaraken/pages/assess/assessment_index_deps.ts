@@ -8,13 +8,14 @@ import { QuorvaneBridge } from '../../quorvane_bridge';
 import type { AssessmentIndexDeps } from './assessment_index_state';
 
 export function assessmentIndexDeps(training: ServiceContainer, navigator: Navigator): AssessmentIndexDeps {
+  const bridge = training.find(QuorvaneBridge);
   const api = training.find(KegelRecordApi);
   const store = training.find(UserStore);
   return {
     selectLatestEvaluate: () => api.selectLatestEvaluate(),
     fetchMemberInfo: () => store.fetchKgeMemberInfo(),
     memberInfo: () => store.userInfo,
-    currentUserInfo: () => QuorvaneBridge.currentUserInfo,
+    currentUserInfo: () => bridge.currentUserInfo,
     push: (name, ...args) => navigator.push(name, ...args),
     isCurrentRoute: (name) => navigator.isCurrent(name),
     // The sheet and the instructions load with their first use.

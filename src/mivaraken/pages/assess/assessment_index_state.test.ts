@@ -7,7 +7,7 @@ import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../test
 import type { AppNavigationService } from '../../../ui/navigator';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserStore } from '../../data/store/user_store';
-import { QuorvaneBridge, QuorvaneUserInfo } from '../../quorvane_bridge';
+import { QuorvaneUserInfo } from '../../quorvane_bridge';
 import { ServiceLocator } from '../../utils/service_locator';
 import { assessmentIndexDeps } from './assessment_index_deps';
 import { type AssessmentIndexDeps, AssessmentIndexState, DELETED_TEXT } from './assessment_index_state';
@@ -168,7 +168,7 @@ describe('AssessmentIndexState on the stand-in', () => {
     ['the profile nickname', null, { evaluatorName: 'Demo User' }],
   ])('"详情" passes the id and %s', async (_name, host, extra) => {
     await kit.signIn('1001');
-    if (host) QuorvaneBridge.setUserInfo(host);
+    if (host) kit.bridge().setUserInfo(host);
     const { s, calls } = await started();
     await vi.waitFor(() => expect(ServiceLocator.find(UserStore).userInfo).not.toBeNull());
     const first = s.cards[s.cards.length - 1];

@@ -7,11 +7,12 @@ import { ServiceLocator } from '../../utils/service_locator';
 import type { EvaluateReportDeps } from './evaluate_report_page_state';
 
 export function evaluateReportDeps(args: EvaluateReportArgs): EvaluateReportDeps {
+  const bridge = ServiceLocator.find(QuorvaneBridge);
   return {
     api: ServiceLocator.find(KegelRecordApi),
     userStore: ServiceLocator.find(UserStore),
     args,
-    userInfoStream: QuorvaneBridge.userInfoStream,
-    currentUserInfo: () => QuorvaneBridge.currentUserInfo,
+    userInfoStream: bridge.userInfoStream,
+    currentUserInfo: () => bridge.currentUserInfo,
   };
 }

@@ -5,7 +5,7 @@ import {
 } from '../../../../devserver/fixtures/training';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
-import { QuorvaneBridge, QuorvaneUserInfo } from '../../quorvane_bridge';
+import { QuorvaneUserInfo } from '../../quorvane_bridge';
 import { readEvaluateReportArgs } from '../../utils/routes/route_args';
 import { evaluateReportDeps } from './evaluate_report_deps';
 import { EvaluateReportPageState } from './evaluate_report_page_state';
@@ -43,7 +43,7 @@ const ROUTE_VALUES = {
 
 describe('EvaluateReportPageState on the stand-in', () => {
   it('a stored assessment by id: its values, the server band of the member’s age, the 200 s curve', async () => {
-    QuorvaneBridge.setUserInfo(new QuorvaneUserInfo('  ', '5550100', 'female'));
+    kit.bridge().setUserInfo(new QuorvaneUserInfo('  ', '5550100', 'female'));
     const s = await started({ id: String(DEMO_EVALUATE_WITH_CURVE), evaluatorName: 'Route' });
     expect(s.body).toBe('report');
     const v = s.view;
@@ -145,16 +145,16 @@ describe('EvaluateReportPageState on the stand-in', () => {
 
   it('each user-info event of the bridge reloads, and the evaluator follows it; none after dispose', async () => {
     const s = await started({ id: String(DEMO_EVALUATE_WITH_CURVE) });
-    QuorvaneBridge.setUserInfo(new QuorvaneUserInfo('Ana', null, null));
+    kit.bridge().setUserInfo(new QuorvaneUserInfo('Ana', null, null));
     await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(2));
     await vi.waitFor(() => expect(s.loading).toBe(false));
     expect(s.view.evaluator.name).toBe('Ana');
-    QuorvaneBridge.clearUserInfo();
+    kit.bridge().clearUserInfo();
     await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(3));
     await vi.waitFor(() => expect(s.loading).toBe(false));
     expect(s.view.evaluator.name).toBe('Demo User');
     s.dispose();
-    QuorvaneBridge.setUserInfo(new QuorvaneUserInfo('Bo', null, null));
+    kit.bridge().setUserInfo(new QuorvaneUserInfo('Bo', null, null));
     await new Promise((r) => setTimeout(r, 50));
     expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(3);
     expect(s.view.evaluator.name).toBe('Demo User');

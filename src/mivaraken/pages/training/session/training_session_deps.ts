@@ -15,6 +15,7 @@ export const voiceFileUrl = (name: string) =>
   `${import.meta.env.BASE_URL}packages/mivaraken/assets/media/mp3/${encodeURIComponent(name)}`;
 
 export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionUi): TrainingSessionDeps {
+  const bridge = ServiceLocator.find(QuorvaneBridge);
   const host = Quorvane.host.make();
   return {
     args,
@@ -23,12 +24,11 @@ export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionU
     visibility: host.visibility(),
     audioSource: voiceFileUrl,
     loadSchedule: (level, type) => TrainingSchedule.loadFromAsset(level, type, fetchAsset),
-    toyData: QuorvaneBridge.toyDataStream,
+    toyData: bridge.toyDataStream,
     api: ServiceLocator.find(KegelRecordApi),
-    currentUserInfo: () => QuorvaneBridge.currentUserInfo,
+    currentUserInfo: () => bridge.currentUserInfo,
     now: () => new Date(),
-    deviceControl: (state, commands, ended) =>
-      QuorvaneBridge.sendDeviceControl({ ...state, commands, ended }),
+    deviceControl: (state, commands, ended) => bridge.sendDeviceControl({ ...state, commands, ended }),
     ui,
   };
 }

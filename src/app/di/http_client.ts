@@ -1,0 +1,27 @@
+/**
+ * The app's one HTTP client for its backend. Start-up's network step makes it (receive 15000 ms, connect
+ * 30000 ms) and the locator keeps it; a caller that comes first makes it with its own settings, and every
+ * later call gets the same client and its own settings are ignored. A failed make is tried again next time.
+ */
+import { getIt, Token } from '../../foundation/di/service_locator';
+import { DioClient, type DioClientDeps } from '../../foundation/network/dio_client';
+import type { DioConfigs } from '../../foundation/network/dio_configs';
+
+/** The client while it is made, and once made. */
+export const HttpClientToken = new Token<Promise<DioClient>>('the app HTTP client');
+
+export function appHttpClient(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
+  const made = getIt.maybeGet(HttpClientToken);
+  if (made) return made;
+  const client: Promise<DioClient> = DioClient.create(configs, deps).catch((e: unknown) => {
+    if (getIt.maybeGet(HttpClientToken) === client) getIt.unregister(HttpClientToken);
+    throw e;
+  });
+  getIt.registerSingleton(HttpClientToken, client);
+  return client;
+}
+
+/** The client once it is being made, without making it. */
+export function existingHttpClient(): Promise<DioClient> | undefined {
+  return getIt.maybeGet(HttpClientToken);
+}
