@@ -8,7 +8,9 @@ const files = readdirSync(new URL('../bench/', import.meta.url))
 let failed = false;
 for (const f of files) {
   console.log(`\n== ${f}`);
-  const r = spawnSync('npx', ['tsx', `bench/${f}`], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['tsx', '--import', './scripts/bench_css_hook.mjs', `bench/${f}`], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
