@@ -11,6 +11,9 @@ import { type Clock, systemClock, type Timer } from '../../../platform/clock';
 import { toyMotorTypes } from '../touch_motor_commands';
 import { WaveformRecordingData } from '../waveform_recording_data';
 import { formatPatternDuration } from '../waveform_store';
+import { TRAIL_MAX_AGE_MS, type TrailPoint } from './trail_painter';
+
+export { TRAIL_MAX_AGE_MS, type TrailPoint };
 
 const TAG = 'DraggableButton';
 
@@ -19,7 +22,6 @@ export const HANDLE_SIZE = 80;
 const HALF = HANDLE_SIZE / 2;
 /** The pad is the screen width less this. */
 export const PAD_INSET = 20;
-export const TRAIL_MAX_AGE_MS = 800;
 export const MAX_TRAIL_POINTS = 40;
 export const TRAIL_CLEANUP_MS = 60;
 export const SAMPLE_PERIOD_MS = 17;
@@ -31,14 +33,6 @@ export const MAX_VALUE = 10;
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-export interface TrailPoint {
-  /** The handle's centre. */
-  readonly x: number;
-  readonly y: number;
-  readonly timestamp: number;
-  readonly buttonIndex: number;
 }
 
 /** What the pad's owner hands it: its callbacks and what it shows. */
