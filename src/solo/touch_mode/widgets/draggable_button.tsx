@@ -12,7 +12,7 @@ import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { SLIDER_THUMB_IMAGE } from '../../../ui/gradient_silde';
-import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
+import { type DraggableButtonState, MAX_VALUE, PAD_INSET } from './draggable_button_state';
 import { packTrail, paintTrails, type TrailWorkerMessage } from './trail_painter';
 import { isShown } from './wave_animation_widget';
 import './draggable_button.css';
@@ -173,7 +173,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
       className="touch-pad__handle"
       data-testid={`touch-handle-${index}`}
       data-value={value.toFixed(2)}
-      style={{ transform: handleTransform(p), width: HANDLE_SIZE, height: HANDLE_SIZE }}
+      style={{ transform: handleTransform(p) }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
