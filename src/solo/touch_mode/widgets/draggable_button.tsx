@@ -6,7 +6,7 @@
  */
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -139,7 +139,25 @@ const handleTransform = (p: { x: number; y: number }) => `translate3d(${p.x}px, 
 const Handle = observer(function Handle({ state, index }: { state: DraggableButtonState; index: number }) {
   const theme = useAppTheme();
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  // A move is taken by a listener on the element itself: the moves of three fingers, each frame, do not
+  // go through React's event dispatch.
+  const move = useRef((_: globalThis.PointerEvent) => {});
+  move.current = (e) => {
+    const last = pointer.current;
+    if (!last || last.id !== e.pointerId) return;
+    pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
+  };
+  const listener = useRef((e: globalThis.PointerEvent) => move.current(e)).current;
+  const setBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current?.removeEventListener('pointermove', listener);
+      box.current = el;
+      el?.addEventListener('pointermove', listener);
+    },
+    [listener],
+  );
   // The place and value follow the state on the element itself (a render reads them untracked).
   useEffect(
     () =>
@@ -169,7 +187,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   };
   return (
     <div
-      ref={box}
+      ref={setBox}
       className="touch-pad__handle"
       data-testid={`touch-handle-${index}`}
       data-value={value.toFixed(2)}
@@ -178,12 +196,6 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
         e.currentTarget.setPointerCapture?.(e.pointerId);
         pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         state.dragStart(index);
-      }}
-      onPointerMove={(e) => {
-        const last = pointer.current;
-        if (!last || last.id !== e.pointerId) return;
-        pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
       }}
       onPointerUp={end}
       onPointerCancel={end}
