@@ -29,13 +29,10 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
     chips.push(`${data.motorList.length} ${l10n.translate('motors')}`);
   }
   chips.push(duration);
-  const ink = colors.title.toCss();
   return (
     <DialogPanel testId="save-pattern-dialog" className="save-pattern">
-      <h2 className="app-confirm-dialog__title" style={{ color: ink }}>
-        {l10n.translate('Save custom pattern')}
-      </h2>
-      <label className="save-pattern__field" style={{ borderColor: colors.border.toCss(), color: ink }}>
+      <h2 className="app-confirm-dialog__title">{l10n.translate('Save custom pattern')}</h2>
+      <label className="save-pattern__field">
         <MaterialIcon path={PENCIL} size={20} />
         <input
           // biome-ignore lint/a11y/noAutofocus: the dialog opens to take a name
@@ -47,20 +44,11 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
           onKeyDown={(e) => {
             if (e.key === 'Enter') props.close(text);
           }}
-          style={{ color: ink }}
         />
       </label>
       <div className="save-pattern__chips">
         {chips.map((c) => (
-          <span
-            key={c}
-            className="save-pattern__chip"
-            data-testid="save-pattern-chip"
-            style={{
-              color: ink,
-              background: AppThemeData.getTouchButtonActiveColor(theme).withOpacity(0.15).toCss(),
-            }}
-          >
+          <span key={c} className="save-pattern__chip" data-testid="save-pattern-chip">
             {c}
           </span>
         ))}
@@ -75,7 +63,7 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
         />
         <button
           type="button"
-          className={`save-pattern__save${dark ? ' save-pattern__save--dark' : ''}`}
+          className="save-pattern__save"
           data-testid="save-pattern-save"
           onClick={() => props.close(text)}
         >

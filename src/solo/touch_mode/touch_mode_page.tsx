@@ -6,11 +6,6 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../foundation/theme/paint';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import type { ThemeData } from '../../foundation/theme/theme_data';
-import { assetSrc } from '../../ui/asset_path';
 import { useAppServices } from '../../ui/services/use_app_services';
 import { DraggableButton } from '../../ui/touch_pad/draggable_button';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -22,28 +17,25 @@ import { TouchBottomBar } from './widgets/touch_bottom_bar';
 import { TouchDeviceSelector } from './widgets/touch_device_selector';
 import { TouchMotorOverlay } from './widgets/touch_motor_overlay';
 import { TouchWavePanel } from './widgets/touch_wave_panel';
+import '../../ui/app_background.css';
 import './touch_mode_page.css';
 import type { Navigator } from '../../ui/navigator';
 import { useNavigator } from '../../ui/navigator_context';
 import { useViewEvent } from '../../ui/page_view_events';
 
 /** The page's dialogs and messages, over the app's navigator. */
-function makeUi(navigator: Navigator, theme: () => ThemeData): TouchModeUi {
+function makeUi(navigator: Navigator): TouchModeUi {
   return {
     askPatternName: (data) => showSaveDialogMultiMotor(navigator, data),
     showRecordingInProgress: () =>
       void navigator.showDialog((close) => <RecordingInProgressDialog close={() => close()} />),
     showMessage: (text, kind) => {
-      const t = theme();
       navigator.showToast(
         text,
         kind === 'error' ? 3500 : 2000,
         kind === 'error'
           ? undefined
-          : {
-              background: AppThemeData.getBackgroundColor(t).toCss(),
-              color: AppThemeData.getTitleColor(t).toCss(),
-            },
+          : { background: 'var(--app-background-color)', color: 'var(--app-title-color)' },
       );
     },
     hasRoute: (name) => navigator.hasRoute(name),
@@ -112,17 +104,14 @@ const Bar = observer(function Bar({ state }: { state: TouchModePageState }) {
 });
 
 export function TouchModePage() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
   const services = useAppServices();
   const state = useScreenState(
     () =>
       new TouchModePageState({
         ...touchModePageDeps(services),
-        ui: makeUi(navigator, () => themeRef.current),
+        ui: makeUi(navigator),
       }),
   );
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
@@ -148,21 +137,18 @@ export function TouchModePage() {
 
   return (
     <IonPage data-testid="touch-mode-page">
-      <div
-        className="touch-page"
-        style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-      >
+      <div className="touch-page app-background">
         <div className="touch-page__safe">
-          <div style={{ height: 16, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--16" />
           <WavePanel state={state} width={width} />
-          <div style={{ height: 5, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--5" />
           <Chips state={state} />
           <div ref={area} className="touch-page__pad-area">
             <DraggableButton state={state.pad} />
             <MotorOverlay state={state} />
           </div>
           <Bar state={state} />
-          <div style={{ height: 4, flex: 'none' }} />
+          <div className="touch-page__gap touch-page__gap--4" />
         </div>
       </div>
     </IonPage>

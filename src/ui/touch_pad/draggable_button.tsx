@@ -4,23 +4,41 @@
  * slider on the right moves handle 0. A move writes the moved handle's place and value (and the slider's
  * thumb) straight to its element: a drag re-renders nothing.
  */
-import { compareShallow, reaction, untracked } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { assetSrc } from '../asset_path';
 import { isShown } from '../element_shown';
 import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
-import { type DraggableButtonState, HANDLE_SIZE, MAX_VALUE, PAD_INSET } from './draggable_button_state';
-import { paintTrails } from './trail_painter';
+import { type DraggableButtonState, MAX_VALUE, PAD_INSET } from './draggable_button_state';
+import { packTrail, paintTrails, type TrailWorkerMessage } from './trail_painter';
 import './draggable_button.css';
 
 const HIGH_ICON = 'assets/images/playTogether/high.png';
 const LOW_ICON = 'assets/images/playTogether/low.png';
 
-/** The trails, in two identical layers, every display frame. */
+/** A worker painting the trail canvas `el`, or undefined where the engine cannot hand a canvas over. */
+function trailsInWorker(el: HTMLCanvasElement, width: number, height: number, ratio: number) {
+  if (typeof Worker !== 'function' || typeof el.transferControlToOffscreen !== 'function') return undefined;
+  if (typeof ResizeObserver !== 'function') return undefined;
+  try {
+    const worker = new Worker(new URL('./trail_worker.ts', import.meta.url), { type: 'module' });
+    const canvas = el.transferControlToOffscreen();
+    const start: TrailWorkerMessage = { kind: 'start', canvas, width, height, ratio };
+    worker.postMessage(start, [canvas]);
+    return worker;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The trails, in two identical layers, every display frame: painted by a worker where the engine can hand
+ * the canvas over (a frame's points are sent to it), else here.
+ */
 function TrailLayer({
   state,
   width,
@@ -31,43 +49,115 @@ function TrailLayer({
   height: number;
 }) {
   const theme = useAppTheme();
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   // The canvas's trail colour: the theme's title colour, as numbers.
   const ink = AppThemeData.getTitleColor(theme);
   const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
   color.current = [ink.red, ink.green, ink.blue];
   useEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
+    const box = host.current;
+    if (!box) return;
+    // A canvas per size: one handed to a worker cannot be sized or drawn here again.
+    let el = document.createElement('canvas');
+    el.style.cssText = `display: block; width: ${width}px; height: ${height}px`;
+    box.appendChild(el);
     const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(width * ratio);
-    el.height = Math.round(height * ratio);
+    let worker = trailsInWorker(el, width, height, ratio);
+    let ctx: CanvasRenderingContext2D | null = null;
+    const paintHere = () => {
+      worker?.terminate();
+      worker = undefined;
+      sizes?.disconnect();
+      const fresh = document.createElement('canvas');
+      fresh.style.cssText = el.style.cssText;
+      el.replaceWith(fresh);
+      el = fresh;
+    };
+    // With a worker, whether the canvas is shown comes from a resize observer (an element of a hidden
+    // page has no box), not from a style read per frame.
+    let shown = false;
+    const sizes = worker
+      ? new ResizeObserver((entries) => {
+          const r = entries[entries.length - 1]?.contentRect;
+          if (r) shown = r.width > 0 && r.height > 0;
+        })
+      : undefined;
+    if (worker) {
+      worker.onerror = paintHere;
+      sizes?.observe(el);
+    }
     let frame = 0;
     // Nothing to paint over an empty canvas: no trail, and none painted last frame.
     let painted = true;
     const draw = () => {
       const points = state.trailPoints();
-      if ((points.length > 1 || painted) && isShown(el)) {
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        ctx.clearRect(0, 0, width, height);
-        paintTrails(ctx, points, state.now(), color.current, state.isBoost, { layers: 2 });
-        painted = points.length > 1;
+      if (points.length > 1 || painted) {
+        if (worker && shown) {
+          const packed = packTrail(points);
+          const paint: TrailWorkerMessage = {
+            kind: 'paint',
+            points: packed,
+            now: state.now(),
+            color: color.current,
+            isBoost: state.isBoost,
+          };
+          worker.postMessage(paint, [packed.buffer]);
+          painted = points.length > 1;
+        } else if (!worker && isShown(el)) {
+          if (!ctx) {
+            ctx = el.getContext('2d');
+            el.width = Math.round(width * ratio);
+            el.height = Math.round(height * ratio);
+          }
+          if (ctx) {
+            ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+            ctx.clearRect(0, 0, width, height);
+            paintTrails(ctx, points, state.now(), color.current, state.isBoost, { layers: 2 });
+          }
+          painted = points.length > 1;
+        }
       }
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      sizes?.disconnect();
+      worker?.terminate();
+      el.remove();
+    };
   }, [state, width, height]);
-  return <canvas ref={canvas} className="touch-pad__trails" style={{ width, height }} />;
+  return <div ref={host} className="touch-pad__trails" />;
 }
+
+/** A handle's place and value are unchanged (the place is a new object whenever it moved). */
+const sameEntry = (a: readonly unknown[], b: readonly unknown[]) =>
+  Object.is(a[0], b[0]) && Object.is(a[1], b[1]);
 
 const handleTransform = (p: { x: number; y: number }) => `translate3d(${p.x}px, ${p.y}px, 0)`;
 
 const Handle = observer(function Handle({ state, index }: { state: DraggableButtonState; index: number }) {
   const theme = useAppTheme();
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  // A move is taken by a listener on the element itself: the moves of three fingers, each frame, do not
+  // go through React's event dispatch.
+  const move = useRef((_: globalThis.PointerEvent) => {});
+  move.current = (e) => {
+    const last = pointer.current;
+    if (!last || last.id !== e.pointerId) return;
+    pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
+  };
+  const listener = useRef((e: globalThis.PointerEvent) => move.current(e)).current;
+  const setBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current?.removeEventListener('pointermove', listener);
+      box.current = el;
+      el?.addEventListener('pointermove', listener);
+    },
+    [listener],
+  );
   // The place and value follow the state on the element itself (a render reads them untracked).
   useEffect(
     () =>
@@ -79,7 +169,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
           el.style.transform = handleTransform(p);
           el.dataset.value = v.toFixed(2);
         },
-        { equals: compareShallow, fireImmediately: true },
+        { equals: sameEntry, fireImmediately: true },
       ),
     [state, index],
   );
@@ -97,21 +187,15 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   };
   return (
     <div
-      ref={box}
+      ref={setBox}
       className="touch-pad__handle"
       data-testid={`touch-handle-${index}`}
       data-value={value.toFixed(2)}
-      style={{ transform: handleTransform(p), width: HANDLE_SIZE, height: HANDLE_SIZE }}
+      style={{ transform: handleTransform(p) }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         state.dragStart(index);
-      }}
-      onPointerMove={(e) => {
-        const last = pointer.current;
-        if (!last || last.id !== e.pointerId) return;
-        pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
       }}
       onPointerUp={end}
       onPointerCancel={end}

@@ -9,7 +9,10 @@ import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
 import { toyMotorTypes } from '../../ble/motor_mask';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import { TRAIL_MAX_AGE_MS, type TrailPoint } from './trail_painter';
 import { formatPatternDuration, WaveformRecordingData } from './waveform_recording_data';
+
+export { TRAIL_MAX_AGE_MS, type TrailPoint };
 
 const TAG = 'DraggableButton';
 
@@ -18,7 +21,6 @@ export const HANDLE_SIZE = 80;
 const HALF = HANDLE_SIZE / 2;
 /** The pad is the screen width less this. */
 export const PAD_INSET = 20;
-export const TRAIL_MAX_AGE_MS = 800;
 export const MAX_TRAIL_POINTS = 40;
 export const TRAIL_CLEANUP_MS = 60;
 export const SAMPLE_PERIOD_MS = 17;
@@ -30,14 +32,6 @@ export const MAX_VALUE = 10;
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-export interface TrailPoint {
-  /** The handle's centre. */
-  readonly x: number;
-  readonly y: number;
-  readonly timestamp: number;
-  readonly buttonIndex: number;
 }
 
 /** What the pad's owner hands it: its callbacks and what it shows. */

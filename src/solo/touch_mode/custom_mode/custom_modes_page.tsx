@@ -10,7 +10,6 @@ import { useMemo, useRef } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
-import { decorationStyle } from '../../../foundation/theme/paint';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { BackBtn } from '../../../ui/back_btn';
@@ -24,6 +23,7 @@ import { type CustomModeController, PlayMode } from './custom_mode_controller';
 import { formatCreated, formatDuration, rowName, sampleCount } from './custom_mode_texts';
 import { customModesPageDeps } from './custom_modes_page_deps';
 import { CustomModesPageState } from './custom_modes_page_state';
+import '../../../ui/app_background.css';
 import './custom_modes_page.css';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { useNavigator } from '../../../ui/navigator_context';
@@ -43,7 +43,6 @@ const PAUSE = 'assets/images/music/music_mode_pause.png';
 const SHEET_TITLE_FALLBACK = '正在播放';
 
 export const CustomModesPage = observer(function CustomModesPage(props: CustomModesPageProps) {
-  const theme = useAppTheme();
   const navigator = useNavigator();
   const listRef = useRef<HTMLDivElement>(null);
   const services = useAppServices();
@@ -57,14 +56,11 @@ export const CustomModesPage = observer(function CustomModesPage(props: CustomMo
   );
   return (
     <IonPage data-testid="custom-modes-page">
-      <IonContent style={{ '--background': 'transparent' } as Record<string, string>} scrollY={false}>
-        <div
-          className="custom-modes"
-          style={decorationStyle(AppThemeData.getBackgroundGradient(theme), assetSrc)}
-        >
-          <div style={{ height: 50 }} />
+      <IonContent className="custom-modes-content" scrollY={false}>
+        <div className="custom-modes app-background">
+          <div className="custom-modes__gap custom-modes__gap--50" />
           <WaveHeader ctrl={page.ctrl} onBack={() => page.handleBack()} />
-          <div style={{ height: 4 }} />
+          <div className="custom-modes__gap custom-modes__gap--4" />
           <Selector page={page} />
           <PatternList page={page} listRef={listRef} />
           {page.sheetOpen && <PlayerSheet page={page} />}
@@ -104,7 +100,6 @@ const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeControl
       <WaveAnimationWidget
         height={200}
         width="calc(100% - 20px)"
-        backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
         value={0}
         isPaused
         read={read}
@@ -126,14 +121,12 @@ const PatternList = observer(function PatternList(props: {
   listRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const { page } = props;
   const ctrl = page.ctrl;
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   return (
     <div className="custom-modes__list" ref={props.listRef} data-testid="custom-modes-list">
       {ctrl.message !== null && (
-        <p className="custom-modes__message" role="alert" style={{ color: ink }}>
+        <p className="custom-modes__message" role="alert">
           {l10n.translate(
             ctrl.message === 'unreadable'
               ? 'The saved patterns could not be read'
@@ -142,9 +135,7 @@ const PatternList = observer(function PatternList(props: {
         </p>
       )}
       {ctrl.savedWaveforms.length === 0 ? (
-        <p className="custom-modes__empty" style={{ color: ink }}>
-          {l10n.translate('No patterns saved')}
-        </p>
+        <p className="custom-modes__empty">{l10n.translate('No patterns saved')}</p>
       ) : (
         <div style={{ paddingBottom: ctrl.listBottomPadding }}>
           {ctrl.savedWaveforms.map((item, i) => (
@@ -168,13 +159,11 @@ const PatternRow = observer(function PatternRow(props: {
   page: CustomModesPageState;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const navigator = useNavigator();
   const { item, index, page } = props;
   const ctrl = page.ctrl;
   const isCurrent = ctrl.isPlaying && ctrl.currentIndex === index;
   const unplayable = ctrl.unplayable.has(index);
-  const ink = AppThemeData.getContentTextColor(theme).toCss();
   const name = rowName(item);
   const created = formatCreated(typeof item.created === 'string' ? item.created : '');
   const confirmDelete = async () => {
@@ -200,10 +189,6 @@ const PatternRow = observer(function PatternRow(props: {
       tabIndex={0}
       data-testid={`pattern-row-${index}`}
       aria-current={isCurrent}
-      style={{
-        backgroundImage: `url("${assetSrc('assets/images/profile/setting-mini-bg.png')}")`,
-        color: ink,
-      }}
       onClick={() => page.tapRow(index)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') page.tapRow(index);
@@ -242,7 +227,7 @@ const PatternRow = observer(function PatternRow(props: {
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
             <path
-              fill="#ff5252"
+              className="custom-modes__row-delete-glyph"
               d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
             />
           </svg>
@@ -253,10 +238,7 @@ const PatternRow = observer(function PatternRow(props: {
 });
 
 const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesPageState }) {
-  const theme = useAppTheme();
   const ctrl = page.ctrl;
-  const icon = AppThemeData.getCustomModePlayerSheetIconColor(theme);
-  const iconCss = icon?.toCss() ?? AppThemeData.getCustomModePlayerSheetTextColor(theme).toCss();
   const title = ctrl.currentName ?? page.sheetName ?? SHEET_TITLE_FALLBACK;
   const total = ctrl.samples?.length ?? 0;
   const bar = useRef<HTMLDivElement>(null);
@@ -268,14 +250,8 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
     ctrl.seekTo(Math.min(1, Math.max(0, (clientX - r.left) / r.width)));
   };
   const playing = ctrl.isPlaying && !ctrl.isPaused;
-  // Light theme: black glyphs (the pictures are white, so they are inverted).
-  const tint = icon ? undefined : 'invert(1)';
   return (
-    <div
-      className="custom-modes__sheet"
-      data-testid="player-sheet"
-      style={decorationStyle(AppThemeData.getCustomModePlayerSheetBoxDecoration(theme), assetSrc)}
-    >
+    <div className="custom-modes__sheet" data-testid="player-sheet">
       <button
         type="button"
         className="custom-modes__sheet-handle"
@@ -283,9 +259,7 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
         data-testid="sheet-close"
         onClick={() => page.closeSheet()}
       />
-      <div className="custom-modes__sheet-title" style={{ color: iconCss }}>
-        {title}
-      </div>
+      <div className="custom-modes__sheet-title">{title}</div>
       <div
         className="custom-modes__seek"
         ref={bar}
@@ -296,26 +270,21 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
         }}
       >
         <div className="custom-modes__seek-track" />
-        <SeekProgress ctrl={ctrl} fill={AppThemeData.getTitleColor(theme).toCss()} />
+        <SeekProgress ctrl={ctrl} />
       </div>
-      <div className="custom-modes__times" style={{ color: iconCss }}>
+      <div className="custom-modes__times">
         <Elapsed ctrl={ctrl} />
         <span data-testid="total">{formatDuration(total * SAMPLE_PERIOD_MS)}</span>
       </div>
       <div className="custom-modes__controls">
-        <span style={{ width: 24, height: 24 }} />
+        <span className="custom-modes__controls-spacer" />
         <button
           type="button"
           aria-label="Previous"
           data-testid="sheet-prev"
           onClick={() => ctrl.prevSample()}
         >
-          <img
-            src={assetSrc('assets/images/music/music_mode_prev.png')}
-            alt=""
-            width={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc('assets/images/music/music_mode_prev.png')} alt="" width={24} />
         </button>
         <button
           type="button"
@@ -323,15 +292,10 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
           data-testid="sheet-play"
           onClick={() => page.sheetPlayPause()}
         >
-          <img src={assetSrc(playing ? PAUSE : PLAY)} alt="" width={75} style={{ filter: tint }} />
+          <img src={assetSrc(playing ? PAUSE : PLAY)} alt="" width={75} />
         </button>
         <button type="button" aria-label="Next" data-testid="sheet-next" onClick={() => ctrl.nextSample()}>
-          <img
-            src={assetSrc('assets/images/music/music_mode_next.png')}
-            alt=""
-            width={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc('assets/images/music/music_mode_next.png')} alt="" width={24} />
         </button>
         <button
           type="button"
@@ -339,13 +303,7 @@ const PlayerSheet = observer(function PlayerSheet({ page }: { page: CustomModesP
           data-testid="sheet-mode"
           onClick={() => ctrl.togglePlayMode()}
         >
-          <img
-            src={assetSrc(MODE_ICONS[ctrl.playMode])}
-            alt=""
-            width={24}
-            height={24}
-            style={{ filter: tint }}
-          />
+          <img src={assetSrc(MODE_ICONS[ctrl.playMode])} alt="" width={24} height={24} />
         </button>
       </div>
     </div>
@@ -366,7 +324,7 @@ const SEEK_STEPS = 400;
  * clip and transform, which need no layout (a layout each tick would also hit-test the page for hover);
  * they render when the share played reaches the next step of the bar.
  */
-const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeController; fill: string }) {
+const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeController }) {
   const { ctrl } = props;
   const p = useMemo(
     () => computed(() => Math.round(playedShare(ctrl) * SEEK_STEPS) / SEEK_STEPS),
@@ -376,7 +334,7 @@ const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeCon
     <>
       <div
         className="custom-modes__seek-fill"
-        style={{ clipPath: `inset(0 ${(1 - p) * 100}% 0 0 round 3px)`, background: props.fill }}
+        style={{ clipPath: `inset(0 ${(1 - p) * 100}% 0 0 round 3px)` }}
       />
       <div
         className="custom-modes__seek-thumb-track"

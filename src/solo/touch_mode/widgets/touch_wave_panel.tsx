@@ -1,6 +1,6 @@
 /**
  * `TouchWavePanel`: the wave header above the touch pad (one wave per handle) with the back button, on the
- * theme's card picture (the dark theme's light waves need the dark card).
+ * theme's card picture (the dark theme's light waves need the dark card: the widget's stylesheet).
  */
 import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -22,12 +22,11 @@ export function TouchWavePanel(props: TouchWavePanelProps) {
   const theme = useAppTheme();
   const color = (i: number) => AppThemeData.getTouchMotorWaveColor(theme, i, props.motorCodes);
   return (
-    <div className="touch-wave-panel" style={{ height: WAVE_HEADER_HEIGHT }}>
+    <div className="touch-wave-panel">
       {props.width > 20 && (
         <WaveAnimationWidget
           height={WAVE_HEADER_HEIGHT}
           width={props.width - 20}
-          backgroundImage={AppThemeData.getDeviceCardBackground(theme)}
           value={0}
           isPaused
           read={props.read}

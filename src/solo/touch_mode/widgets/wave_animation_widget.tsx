@@ -3,6 +3,8 @@
  * width, each following a value from 0 to 10; each display frame moves them one tick (nothing moves while
  * paused) and paints them over the background picture. A header whose values change every frame takes
  * them through `read`, so they reach the canvas without a render; a paused header is not painted again.
+ * Where the engine can hand a canvas to a worker, the waves move and are painted there (wave_header_worker.ts),
+ * and the page's thread only passes the values on when they change; else they are painted here.
  */
 import { useEffect, useRef } from 'react';
 import type { Rgb } from '../../../foundation/canvas/wave_drawing';
@@ -11,9 +13,18 @@ import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { isShown } from '../../../ui/element_shown';
-import { WaveHeaderModel, type WaveValues } from './wave_data';
-import { paintWaves } from './wave_painter';
+import {
+  valueList,
+  type WaveContext,
+  type WaveFrame,
+  type WaveHeaderInput,
+  WaveHeaderLoop,
+  type WaveValueList,
+  type WaveWorkerMessage,
+} from './wave_header_loop';
 import './wave_animation_widget.css';
+
+export type { WaveFrame };
 
 export interface WaveAnimationWidgetProps {
   height: number;
@@ -36,17 +47,59 @@ export interface WaveAnimationWidgetProps {
   read?: () => WaveFrame;
 }
 
-/** What a header shows in one frame. */
-export interface WaveFrame extends WaveValues {
-  isPaused: boolean;
+/** A worker painting `el`, or undefined where the engine cannot hand a canvas over. */
+function paintInWorker(el: HTMLCanvasElement, p: WaveAnimationWidgetProps): Worker | undefined {
+  const second = !!p.showSecondWave;
+  const third = !!p.showThirdWave;
+  if (typeof Worker !== 'function' || typeof el.transferControlToOffscreen !== 'function') return undefined;
+  try {
+    const worker = new Worker(new URL('./wave_header_worker.ts', import.meta.url), { type: 'module' });
+    const canvas = el.transferControlToOffscreen();
+    const start: WaveWorkerMessage = { kind: 'start', canvas, showSecondWave: second, showThirdWave: third };
+    worker.postMessage(start, [canvas]);
+    return worker;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether two inputs agree in all but the values. */
+function sameSetting(a: WaveHeaderInput, b: WaveHeaderInput): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.ratio === b.ratio &&
+    a.showSecondWave === b.showSecondWave &&
+    a.showThirdWave === b.showThirdWave &&
+    a.colors.length === b.colors.length &&
+    a.colors.every((c, i) => c.every((v, k) => v === b.colors[i][k]))
+  );
+}
+
+/** A resize observer's content box callbacks; nothing where the engine has none. */
+class ResizeObserverOrNone {
+  private readonly observer: ResizeObserver | undefined;
+  constructor(onSize: (r: { width: number; height: number }) => void) {
+    this.observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last) onSize(last.contentRect);
+          })
+        : undefined;
+  }
+  observe(el: Element): void {
+    this.observer?.observe(el);
+  }
+  disconnect(): void {
+    this.observer?.disconnect();
+  }
 }
 
 export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const model = useRef<WaveHeaderModel | null>(null);
-  model.current ??= new WaveHeaderModel(!!props.showSecondWave, !!props.showThirdWave);
+  const box = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   // The painter's colours, in the order of the waves (a third wave without the second is the second).
@@ -56,57 +109,109 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
   if (props.showThirdWave) colors.current.push(props.thirdColor ?? AppThemeData.getTouchWaveColor3(theme));
 
   // New surroundings (theme, language): new waves.
-  const surroundings = useRef({ theme, l10n });
+  const surroundings = useRef({ theme, l10n, resets: 0 });
   if (surroundings.current.theme !== theme || surroundings.current.l10n !== l10n) {
-    surroundings.current = { theme, l10n };
-    model.current.reset();
+    surroundings.current = { theme, l10n, resets: surroundings.current.resets + 1 };
   }
 
   useEffect(() => {
+    const host = box.current;
+    if (!host) return;
+    let el = document.createElement('canvas');
+    el.style.width = '100%';
+    host.appendChild(el);
+    const first = latest.current;
+    const loop = new WaveHeaderLoop(!!first.showSecondWave, !!first.showThirdWave);
+    let ctx: WaveContext | null = null;
+    let resets = surroundings.current.resets;
+    // With a worker, the canvas's box comes from a resize observer (no layout read per frame; an element
+    // of a hidden page has none), and only what changed is sent.
+    let worker = typeof ResizeObserver === 'function' ? paintInWorker(el, first) : undefined;
+    let seen: { width: number; shown: boolean } = { width: 0, shown: false };
+    const sizes = new ResizeObserverOrNone((r) => {
+      seen = { width: Math.round(r.width), shown: r.width > 0 && r.height > 0 };
+    });
+    let sent: { input: WaveHeaderInput; values: WaveValueList; shown: boolean } | undefined;
+    // A worker that cannot run leaves its canvas blank: a new canvas is painted here.
+    const paintHere = () => {
+      worker?.terminate();
+      worker = undefined;
+      sizes.disconnect();
+      const fresh = document.createElement('canvas');
+      fresh.style.cssText = el.style.cssText;
+      el.replaceWith(fresh);
+      el = fresh;
+    };
+    if (worker) {
+      worker.onerror = paintHere;
+      sizes.observe(el);
+    }
+    const post = (m: WaveWorkerMessage) => worker?.postMessage(m);
+    const input = (p: WaveAnimationWidgetProps, width: number): WaveHeaderInput => {
+      const now = p.read?.() ?? p;
+      return {
+        width,
+        height: p.height,
+        ratio: globalThis.devicePixelRatio || 1,
+        showSecondWave: !!p.showSecondWave,
+        showThirdWave: !!p.showThirdWave,
+        colors: colors.current,
+        value: now.value,
+        secondValue: now.secondValue,
+        thirdValue: now.thirdValue,
+        isPaused: now.isPaused,
+      };
+    };
     let frame = 0;
-    // What the canvas shows: a paused header with the same waves, colours and size is left as it is.
-    let shown: { waves: unknown; colors: Rgb[]; w: number } | undefined;
     const tick = () => {
-      const el = canvas.current;
-      const ctx = el?.getContext('2d');
-      const m = model.current;
       const p = latest.current;
+      const height = `${p.height}px`;
+      if (el.style.height !== height) el.style.height = height;
+      if (resets !== surroundings.current.resets) {
+        resets = surroundings.current.resets;
+        if (worker) post({ kind: 'reset' });
+        else loop.reset();
+      }
       // A header that is not shown (its page covered or left) does nothing.
-      if (el && ctx && m && isShown(el)) {
-        const w = el.clientWidth;
-        const ratio = globalThis.devicePixelRatio || 1;
-        let resized = false;
-        if (el.width !== Math.round(w * ratio) || el.height !== Math.round(p.height * ratio)) {
-          el.width = Math.round(w * ratio);
-          el.height = Math.round(p.height * ratio);
-          resized = true;
+      if (worker) {
+        if (seen.shown) {
+          const now = input(p, seen.width);
+          const values = valueList(now);
+          if (!sent?.shown || !sameSetting(sent.input, now)) {
+            post({ kind: 'input', input: now, shown: true });
+            sent = { input: now, values, shown: true };
+          } else if (values.some((v, i) => !Object.is(v, sent?.values[i]))) {
+            post({ kind: 'values', values });
+            sent.values = values;
+          }
+        } else if (sent?.shown) {
+          post({ kind: 'input', input: sent.input, shown: false });
+          sent.shown = false;
         }
-        m.show(!!p.showSecondWave, !!p.showThirdWave);
-        const now = p.read?.() ?? p;
-        m.tick(now.isPaused, now);
-        const same = !resized && shown?.waves === m.waves && shown.colors === colors.current && shown.w === w;
-        if (!(now.isPaused && same)) {
-          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-          paintWaves(ctx, m.waves, colors.current, w, p.height);
-          shown = { waves: m.waves, colors: colors.current, w };
-        }
+      } else if (isShown(el)) {
+        ctx ??= el.getContext('2d');
+        if (ctx) loop.frame(el, ctx, input(p, el.clientWidth));
       }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      sizes.disconnect();
+      worker?.terminate();
+      el.remove();
+    };
   }, []);
 
   return (
     <div
+      ref={box}
       className="touch-wave"
       style={{
         width: props.width,
         height: props.height,
         backgroundImage: props.backgroundImage ? `url("${assetSrc(props.backgroundImage)}")` : undefined,
       }}
-    >
-      <canvas ref={canvas} style={{ width: '100%', height: props.height }} />
-    </div>
+    />
   );
 }
