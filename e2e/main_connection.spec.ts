@@ -19,6 +19,28 @@ async function storedMemberId(page: Page): Promise<unknown> {
   return (JSON.parse(raw.slice(2)) as { id?: unknown } | null)?.id;
 }
 
+/**
+ * Init script: the page-clock times at which the shell's screen first appeared and the main connection
+ * (the "/stream" socket) was first opened, as `window.__shellStream`.
+ */
+function recordShellAndStream(): void {
+  const seen: { shellAt?: number; streamAt?: number } = {};
+  (window as { __shellStream?: typeof seen }).__shellStream = seen;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      if (seen.streamAt === undefined && String(url).includes('/stream?')) seen.streamAt = performance.now();
+    }
+  };
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="navigation-screen"]')) {
+      seen.shellAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 async function streamClients(page: Page): Promise<Array<{ u: string; r: string }>> {
   return (await page.request.get(`${BACKEND}/__dev/stream/clients`)).json();
 }
@@ -62,20 +84,23 @@ test('guest start: the main connection opens on the member channel, reports the 
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
   });
+  await page.addInitScript(recordShellAndStream);
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
 
   // The guest's member id is text, and the shell opens the main connection on its channel 500 ms after
-  // its start, well within a second after that.
+  // its start, well within a second after that: counted on the page's own clock (a busy machine delays
+  // what the test sees, not what the page did).
   const member = await storedMemberId(page);
   expect(typeof member).toBe('string');
   const channel = member as string;
   await expect
-    .poll(async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel), {
-      timeout: 1500,
-      intervals: [50],
-    })
+    .poll(async () => (await streamClients(page)).some((c) => c.u === 'Android' && c.r === channel))
     .toBe(true);
+  const { shellAt, streamAt } = await page.evaluate(
+    () => (window as { __shellStream?: { shellAt?: number; streamAt?: number } }).__shellStream ?? {},
+  );
+  expect(streamAt! - shellAt!).toBeLessThan(1_500);
 
   // "ENTER" on the channel: 3 s later the shell reports the connected toys.
   const toyId = await connectedToyNamed(page, 'Fenna');
