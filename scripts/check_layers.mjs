@@ -177,10 +177,6 @@ export function ruleBroken(from, to, isPackage) {
  * fine), except those listed here, whose frames are still to move onto steps. Take one off when it does.
  */
 const FRAME_BUILDERS_LEFT = [
-  // The mode kit: each module builds its own function's mode frames; they leave through the screen's drive.
-  'preset_mode/',
-  // The assistant's reply commands and its scale feedback.
-  'assistant/store/',
   // The touch pad's and the patterns' dual-motor realtime and motor-mask frames.
   'solo/touch_mode/',
   // The firmware run's device-information query (no drive).

@@ -82,6 +82,19 @@ describe('checkLayers', () => {
         "src/shell/card.ts -> src/ble/protocol/device_commands.ts: a screen drives through the drive module's " +
         'steps (ble/toy_drive.ts), not the frame builders',
     },
+    ...[
+      ['preset_mode/widgets/modes/vibration_mode_view.ts', '../../../'],
+      ['assistant/store/reply_commands.ts', '../../'],
+    ].map(([file, up]) => ({
+      name: `${file.split('/')[0]}: a mode module or a reply command building its frame itself`,
+      files: {
+        [file]: `import { getVibrationCommand } from '${up}ble/protocol/device_commands';\n`,
+        'ble/protocol/device_commands.ts': 'export const getVibrationCommand = 1;\n',
+      },
+      broken:
+        `src/${file} -> src/ble/protocol/device_commands.ts: a screen drives through the drive module's ` +
+        'steps (ble/toy_drive.ts), not the frame builders',
+    })),
     {
       name: 'the frame type outside ble/, and the builders inside it',
       files: {

@@ -56,7 +56,7 @@ toy.vibration0x03 = new OperationModeConfiguration(10, 12);
 toy.lightMode0XA0 = lightKind;
 toy.hasHeat0x05 = 1;
 
-const view = new SampleModeView(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(f) });
+const view = new SampleModeView(toy, { toyId: toy.id, onSendCommand: (s) => sent.push(s.frame) });
 const state = view.createState({
   preferences,
   ui: modeModuleUi({ navigation, preferences }),

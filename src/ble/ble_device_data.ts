@@ -8,6 +8,7 @@ import { clamp, roundHalfAway } from '../foundation/numbers';
 import { type BatteryHost, fireBatteryEvent, validateAndUpdateBattery } from './ble_battery';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { BleEvent, BleEventType } from './ble_event_bus';
+import { FRAME_HEAD } from './device_commands';
 import { applyLinkedProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 
 const TAG = 'BleManager';
@@ -18,6 +19,9 @@ export interface DeviceDataHost extends BatteryHost {
   startBatteryPolling(): void;
   stopBatteryPolling(): void;
 }
+
+/** The first byte of a toy's reports on the 0x55 protocol (the head of the frames it is sent). */
+export const REPORT_HEAD = FRAME_HEAD;
 
 /** Battery replies: byte 1 is 0x02, or the frame begins 55 80 or 12 80. */
 export function isBatteryFrame(data: readonly number[]): boolean {

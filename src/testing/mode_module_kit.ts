@@ -79,7 +79,7 @@ export function moduleKit<S extends BaseModeViewState>(
     }),
     routes: { has: (n) => routes.has(n), push: (n, a?) => void pushed.push([n, a]) },
   };
-  const view = builder(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(hex(f)) });
+  const view = builder(toy, { toyId: toy.id, onSendCommand: (s) => sent.push(hex(s.frame)) });
   const state = view.createState(deps) as S;
   state.initState();
   return {

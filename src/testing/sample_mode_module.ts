@@ -5,7 +5,8 @@
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { type Frame, getHeatQueryCommand, getVibrationCommand } from '../ble/device_commands';
+import { heatQueryStep, vibrationStep } from '../ble/function_steps';
+import type { DriveStep } from '../ble/toy_drive';
 import { BaseModeView, type ModuleSendTarget } from '../preset_mode/base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../preset_mode/base/base_mode_view_state';
 import type { ModeModuleDeps } from '../preset_mode/base/mode_module_deps';
@@ -42,18 +43,18 @@ export class SampleModeState extends BaseModeViewState {
     super.initState();
     if (this.device.hasHeat0x05 > 0) {
       this.hasHeat = true;
-      this.send(getHeatQueryCommand(this.device));
+      this.send(heatQueryStep(this.device));
     }
   }
 
-  override stopFrame(): Frame {
-    return getVibrationCommand(this.device, 0, 0, 0);
+  override stopStep(): DriveStep {
+    return vibrationStep(this.device, 0, 0, 0);
   }
 
   protected override sendModeCommand(m: number, intensity: number): void {
-    const frame = getVibrationCommand(this.device, m, Math.trunc(intensity), 0);
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = vibrationStep(this.device, m, Math.trunc(intensity), 0);
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
   }
 
   protected override heatLevel(): number {

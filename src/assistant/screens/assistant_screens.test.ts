@@ -269,7 +269,7 @@ describe('voice screen', () => {
     const s = kit.store;
     expect(s.usingPage).toBe(StoreUsingPage.main);
     s.setSelectedBleDevice(toy);
-    s.commands.queue(stopSteps(toy, StopForm.all)[0].frame);
+    s.commands.sendStep(stopSteps(toy, StopForm.all)[0]);
     await advance(300);
     rig.central.toy(SORRA).clearWrites();
     const close = vi.spyOn(s, 'disposeMainResources');

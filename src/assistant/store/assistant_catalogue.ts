@@ -5,7 +5,8 @@
  */
 import { runInAction } from 'mobx';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { type Frame, getScaleCMDData } from '../../ble/device_commands';
+import { scaleStep } from '../../ble/function_steps';
+import type { DriveStep } from '../../ble/toy_drive';
 import { isJsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
@@ -38,7 +39,7 @@ export interface CatalogueStore {
   readonly selectedLanguage: string;
   readonly selectedBleDevice: BleDeviceModel | null;
   sleep(ms: number): Promise<void>;
-  readonly commands: { queue(frame: Frame): void };
+  readonly commands: { sendStep(step: DriveStep): void };
 }
 
 export class AssistantCatalogue {
@@ -159,7 +160,7 @@ export class AssistantCatalogue {
           log('[Wave]', '没有蓝牙设备，无法发送数据');
           return;
         }
-        this.s.commands.queue(getScaleCMDData(toy, 0, 0, value));
+        this.s.commands.sendStep(scaleStep(toy, value));
       },
       () => this.stopScenarioWave(),
     );
@@ -169,7 +170,7 @@ export class AssistantCatalogue {
     this.s.wave.stop();
     log('[Wave]', '已停止播放');
     const toy = this.s.selectedBleDevice;
-    if (toy) this.s.commands.queue(getScaleCMDData(toy, 0, 0, 0));
+    if (toy) this.s.commands.sendStep(scaleStep(toy, 0));
   }
 
   async clearAllTempRecordings(): Promise<void> {

@@ -1,16 +1,18 @@
 /**
- * Sends the answers' commands to the selected toy through one drive of the registry: a frame once, or the
+ * Sends the answers' commands to the selected toy through one drive of the registry: a step once, or the
  * realtime repeat every 200 ms while its intensity is above 0. Records each command for "features_list".
  * A change of toy ends the drive, so nothing started on one toy moves to another.
  */
 import type { ActiveDrives, DriveHandle, DriveOwner } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { type Frame, getLightCommand, Opcode } from '../../ble/device_commands';
-import { StopForm } from '../../ble/toy_drive';
+import type { Frame } from '../../ble/device_commands';
+import { lightStep, writtenAtOnce } from '../../ble/function_steps';
+import { type DriveStep, StopForm } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import {
   commandFault,
-  commandFrame,
+  commandStep,
+  FeatureCode,
   type FeatureEntry,
   type FeatureSetting,
   featuresList,
@@ -30,7 +32,7 @@ const log = (message: string) => LogUtils.debug('[Bluetooth]', ` ${message}`);
 export class ReplyCommandSender {
   readonly featureSettings = new Map<number, FeatureSetting>();
   lastFeatureCode = 0;
-  cmd04Frame: Frame | null = null;
+  cmd04Step: DriveStep | null = null;
   private cmd04Timer: { cancel(): void } | null = null;
   private drive: DriveHandle | undefined;
   /** An answer's frame turned the toy's light on, and none turned it off since. */
@@ -69,9 +71,9 @@ export class ReplyCommandSender {
     return this.drive;
   }
 
-  /** Queues a frame to the selected toy (nothing without one). */
-  queue(frame: Frame): void {
-    this.driveOfToy()?.queue(frame);
+  /** Sends a step to the selected toy through its drive (nothing without one). */
+  sendStep(step: DriveStep): void {
+    void this.driveOfToy()?.send([step]);
   }
 
   /** Ends the repeat and the drive; the toy gets the drive's stop frames when it was driven. */
@@ -91,7 +93,7 @@ export class ReplyCommandSender {
     const lit = this.lightOn;
     this.lightOn = false;
     if (!lit || !d?.active) return;
-    void d.write(getLightCommand(d.toy, 2, 0)).catch(() => undefined);
+    void d.send([writtenAtOnce(lightStep(d.toy, 2, 0))]).catch(() => undefined);
   }
 
   /** Forgets the drive without stopping it (its owner's stop follows). */
@@ -102,26 +104,33 @@ export class ReplyCommandSender {
 
   /** The frame of a command (empty when none) and its record; a value no frame byte carries is refused. */
   frameOf(command: Record<string, unknown>): Frame {
+    return this.stepOf(command)?.frame ?? [];
+  }
+
+  /** The step of a command (none when it has none) and its record; a value no frame byte carries is refused. */
+  private stepOf(command: Record<string, unknown>): DriveStep | undefined {
     const c = parseCommand(command);
     const fault = commandFault(c);
     if (fault) {
       log(`指令数值无效，已丢弃: ${c.coding} ${fault}`);
-      return [];
+      return undefined;
     }
     this.featureSettings.set(c.code, { mode: c.mode, strength: c.strength });
     const toy = this.toy();
-    if (!toy) return [];
-    const frame = commandFrame(toy, c);
-    if (!frame) log(`未知功能编码: ${c.coding}`);
+    if (!toy) return undefined;
+    const step = commandStep(toy, c);
+    if (!step) log(`未知功能编码: ${c.coding}`);
     this.lastFeatureCode = c.code;
-    return frame ?? [];
+    return step;
   }
 
   send(command: Record<string, unknown>): void {
-    const frame = this.frameOf(command);
+    const step = this.stepOf(command);
+    if (!step) return;
+    const frame = step.frame;
     switch (frameRoute(frame)) {
       case 'once':
-        this.queue(frame);
+        this.sendStep(step);
         this.noteLight(frame);
         break;
       case 'tooShort':
@@ -130,12 +139,12 @@ export class ReplyCommandSender {
       case 'stopRepeatAndSendOnce':
         this.stopRepeat();
         if (this.toy()) {
-          this.queue(frame);
+          this.sendStep(step);
           log('04指令第六位 <= 0, 发送一次并停止定时器');
         }
         break;
       case 'startRepeat':
-        this.startRepeat(frame);
+        this.startRepeat(step);
         break;
       default:
         break;
@@ -144,20 +153,22 @@ export class ReplyCommandSender {
 
   private noteLight(frame: Frame): void {
     if (frame[0] !== 0x55 || !this.toy()) return;
-    if (frame[1] === Opcode.light) this.lightOn = frame[2] === 1;
-    else if (frame[1] === Opcode.lightColor && frame.slice(3, 6).some((b) => b > 0)) this.lightOn = true;
+    if (frame[1] === FeatureCode.light) this.lightOn = frame[2] === 1;
+    else if (frame[1] === FeatureCode.lightColour && frame.slice(3, 6).some((b) => b > 0))
+      this.lightOn = true;
   }
 
-  private startRepeat(frame: Frame): void {
+  private startRepeat(step: DriveStep): void {
     this.stopRepeat();
     const drive = this.driveOfToy();
     if (!drive) return;
-    this.cmd04Frame = frame;
+    this.cmd04Step = step;
     log('启动04指令定时器，每 200ms 发送一次');
     const repeat = () => {
-      if (this.cmd04Frame && this.cmd04Frame.length > 0) {
-        drive.queue(this.cmd04Frame);
-        log(`04指令定时器发送: ${this.cmd04Frame.join(',')}`);
+      const repeated = this.cmd04Step;
+      if (repeated && repeated.frame.length > 0) {
+        void drive.send([repeated]);
+        log(`04指令定时器发送: ${repeated.frame.join(',')}`);
       }
     };
     let current = drive.after(CMD04_PERIOD_MS, () => {
@@ -177,7 +188,7 @@ export class ReplyCommandSender {
   stopRepeat(): void {
     this.cmd04Timer?.cancel();
     this.cmd04Timer = null;
-    this.cmd04Frame = null;
+    this.cmd04Step = null;
   }
 
   features(language: string): FeatureEntry[] {

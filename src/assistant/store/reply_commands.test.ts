@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../../ble/ble_device_model';
 import {
   commandFault,
-  commandFrame,
+  commandStep,
   type FeatureSetting,
   featureNameByCoding,
   featuresList,
@@ -21,7 +21,8 @@ function toy(name = 'Fenna', extra: Partial<BleDeviceModel> = {}): BleDeviceMode
 
 const hex = (f: number[] | undefined) =>
   f?.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-const frameOf = (t: BleDeviceModel, c: Record<string, unknown>) => hex(commandFrame(t, parseCommand(c)));
+const frameOf = (t: BleDeviceModel, c: Record<string, unknown>) =>
+  hex(commandStep(t, parseCommand(c))?.frame);
 const level0 = new OperationModeConfiguration(0, 3);
 
 describe('a command becomes one frame of a current-generation toy', () => {

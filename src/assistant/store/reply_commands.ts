@@ -1,23 +1,23 @@
 /**
- * The toy commands of the assistant's answers: a command {"coding", "mode", "strength"} becomes one frame
- * of the selected toy, and the toy is described back to the server as "features_list". Pure: the store
- * sends the frames and keeps the repeat.
+ * The toy commands of the assistant's answers: a command {"coding", "mode", "strength"} becomes one drive
+ * step of the selected toy, and the toy is described back to the server as "features_list". Pure: the store
+ * sends the steps and keeps the repeat.
  */
 import type { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
+import type { Frame } from '../../ble/device_commands';
 import {
-  type Frame,
-  getBiteCommand,
-  getHeatCommand,
-  getLightColorCommand,
-  getLightCommand,
-  getRotateCommand,
-  getScaleCMDData,
-  getSlapCommand,
-  getStretchCommand,
-  getSuckCommand,
-  getVibrationCommand,
-  Opcode,
-} from '../../ble/device_commands';
+  biteStep,
+  heatStep,
+  lightColourStep,
+  lightStep,
+  rotateStep,
+  scaleStep,
+  slapStep,
+  stretchStep,
+  suckStep,
+  vibrationStep,
+} from '../../ble/function_steps';
+import type { DriveStep } from '../../ble/toy_drive';
 
 export const FeatureCode = {
   vibration: 0x03,
@@ -90,37 +90,37 @@ export function commandFault(c: ParsedCommand): string | undefined {
 const zeroWhenLevel0 = (cap: OperationModeConfiguration | null, s: number) =>
   cap && cap.level === 0 ? 0 : s;
 
-/** The frame of a command for `toy`; undefined for a code no builder has. */
-export function commandFrame(toy: BleDeviceModel, c: ParsedCommand): Frame | undefined {
+/** The step of a command for `toy` (queued); undefined for a code no function step has. */
+export function commandStep(toy: BleDeviceModel, c: ParsedCommand): DriveStep | undefined {
   const { mode, strength } = c;
   const fixed = toy.deviceNameStr === FIXED_STRENGTH_NAME && strength !== 0;
   switch (c.code) {
     case FeatureCode.vibration: {
       const s = zeroWhenLevel0(toy.vibration0x03, fixed ? FIXED_STRENGTH : strength);
-      return getVibrationCommand(toy, mode, s, 0);
+      return vibrationStep(toy, mode, s, 0);
     }
     case FeatureCode.realtime:
-      return getScaleCMDData(toy, 0, 0, strength / 255);
+      return scaleStep(toy, strength / 255);
     case FeatureCode.heat:
-      return getHeatCommand(toy, strength, 0);
+      return heatStep(toy, strength, 0);
     case FeatureCode.tapping:
-      return getSlapCommand(toy, mode, zeroWhenLevel0(toy.hasBeat0x07, strength));
+      return slapStep(toy, mode, zeroWhenLevel0(toy.hasBeat0x07, strength));
     case FeatureCode.thrusting: {
       const s = zeroWhenLevel0(toy.hasStretch0x08, strength);
-      return getStretchCommand(toy, mode, fixed ? FIXED_STRENGTH : s);
+      return stretchStep(toy, mode, fixed ? FIXED_STRENGTH : s);
     }
     case FeatureCode.suction:
-      return getSuckCommand(toy, mode, zeroWhenLevel0(toy.hasSuck0x09, strength));
+      return suckStep(toy, mode, zeroWhenLevel0(toy.hasSuck0x09, strength));
     case FeatureCode.rotation:
-      return getRotateCommand(toy, mode, zeroWhenLevel0(toy.hasRotat0x0D, strength));
+      return rotateStep(toy, mode, zeroWhenLevel0(toy.hasRotat0x0D, strength));
     case FeatureCode.bite:
-      return getBiteCommand(toy, mode, zeroWhenLevel0(toy.hasBiteMode, strength));
+      return biteStep(toy, mode, zeroWhenLevel0(toy.hasBiteMode, strength));
     case FeatureCode.light:
-      return getLightCommand(toy, strength === 0 ? 2 : 1, strength);
+      return lightStep(toy, strength === 0 ? 2 : 1, strength);
     case FeatureCode.lightColour: {
       const hex = strength.toString(16).toUpperCase().padStart(6, '0').slice(0, 6);
       const byte = (i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
-      return getLightColorCommand(toy, byte(0), byte(2), byte(4));
+      return lightColourStep(toy, byte(0), byte(2), byte(4));
     }
     default:
       return undefined;
@@ -130,8 +130,9 @@ export function commandFrame(toy: BleDeviceModel, c: ParsedCommand): Frame | und
 /** How the store sends a frame of an accepted answer. */
 export type FrameRoute = 'once' | 'startRepeat' | 'stopRepeatAndSendOnce' | 'tooShort' | 'nothing';
 
+/** By the frame's second byte, its function code (the realtime intensity's is the feature's, 0x04). */
 export function frameRoute(frame: Frame): FrameRoute {
-  if (frame.length < 2 || frame[1] !== Opcode.scale) return frame.length > 0 ? 'once' : 'nothing';
+  if (frame.length < 2 || frame[1] !== FeatureCode.realtime) return frame.length > 0 ? 'once' : 'nothing';
   if (frame.length < 6) return 'tooShort';
   return frame[5] > 0 ? 'startRepeat' : 'stopRepeatAndSendOnce';
 }

@@ -3,16 +3,16 @@
  * drives, its registry key and the one road its frames take. A module kind makes its state from it.
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Frame } from '../../ble/device_commands';
+import type { DriveStep } from '../../ble/toy_drive';
 import type { ModeModuleDeps } from './mode_module_deps';
 
 /**
- * Where a module's frames go: one callback, and the id of the toy it writes to. For a combo slave's
+ * Where a module's steps go: one callback, and the id of the toy it writes to. For a combo slave's
  * modules that is the master toy, whose reports also carry the slave's state.
  */
 export interface ModuleSendTarget {
   readonly toyId: string;
-  readonly onSendCommand: (frame: Frame) => void;
+  readonly onSendCommand: (step: DriveStep) => void;
 }
 
 export abstract class BaseModeView<State = unknown> {
@@ -23,7 +23,7 @@ export abstract class BaseModeView<State = unknown> {
     readonly target: ModuleSendTarget,
   ) {}
 
-  get onSendCommand(): (frame: Frame) => void {
+  get onSendCommand(): (step: DriveStep) => void {
     return this.target.onSendCommand;
   }
 

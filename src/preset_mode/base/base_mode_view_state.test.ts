@@ -39,7 +39,7 @@ function rig(
   const dialogCalls: [number, number][] = [];
   const clock = new SteppedFrameClock();
   const device = options.device ?? toy();
-  const view = new SampleModeView(device, { toyId: TOY_ID, onSendCommand: (f) => sent.push(f) });
+  const view = new SampleModeView(device, { toyId: TOY_ID, onSendCommand: (s) => sent.push(s.frame) });
   const state = view.createState({
     preferences,
     bleEvents: { listen: (fn) => ble.subscribe(fn) },

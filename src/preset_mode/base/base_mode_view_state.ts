@@ -2,12 +2,13 @@
  * Derives for a screen: the state every mode module shares: its intensity and mode, light and heat flags,
  * the subscriptions to the BLE event bus (its own toy's events only) and to the module bus, and random
  * mode, in which the module picks a new mode every few seconds for a chosen number of cycles. Modules
- * override the hooks; every frame leaves through `send`, and a module's stop through `sendStopCommand`.
+ * override the hooks; every step (of ble/function_steps) leaves through `send`, and a module's stop through `sendStopCommand`.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleEvent } from '../../ble/ble_event_bus';
-import { type Frame, getHeatCommand } from '../../ble/device_commands';
+import { heatStep } from '../../ble/function_steps';
+import type { DriveStep } from '../../ble/toy_drive';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { EventBusMessage } from '../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../event_bus/function_cmd_animate_event_bus';
@@ -147,22 +148,22 @@ export abstract class BaseModeViewState {
   onRandomModeGenerated(_mode: number): void {}
   onRandomModeStateChanged(_running: boolean): void {}
 
-  /** The module's function stop frame; none: the module has nothing to stop. */
-  stopFrame(): Frame | undefined {
+  /** The module's function stop step; none: the module has nothing to stop. */
+  stopStep(): DriveStep | undefined {
     return undefined;
   }
 
-  /** The one road of the module's frames: the send callback, to the module's target toy. */
-  send(frame: Frame): void {
-    this.view.target.onSendCommand(frame);
+  /** The one road of the module's steps: the send callback, to the module's target toy's drive. */
+  send(step: DriveStep): void {
+    this.view.target.onSendCommand(step);
   }
 
-  /** The one stop of the module: its stop frame, sent and shown on the toy picture. */
+  /** The one stop of the module: its stop step, sent and its frame shown on the toy picture. */
   sendStopCommand(): void {
-    const frame = this.stopFrame();
-    if (!frame) return;
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = this.stopStep();
+    if (!step) return;
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
   }
 
   sendFunctionAnimateCommand(frame: readonly number[], event: FunctionCmdAnimateEvent): void {
@@ -278,7 +279,7 @@ export abstract class BaseModeViewState {
   /** The heat button: heat on or off at the module's heat level. */
   tapHeat(on: boolean): void {
     this.isHeatOn = on;
-    this.send(getHeatCommand(this.device, on ? 1 : 0, this.heatLevel()));
+    this.send(heatStep(this.device, on ? 1 : 0, this.heatLevel()));
   }
 
   /** The level byte of the module's heat frames: by the toy's role in a combo. */
@@ -336,7 +337,7 @@ export abstract class BaseModeViewState {
   closeHeatIfNeeded(): void {
     if (!this.hasHeat || !this.isHeatOn) return;
     this.isHeatOn = false;
-    this.send(getHeatCommand(this.device, 0, 0));
+    this.send(heatStep(this.device, 0, 0));
   }
 
   /** Heat on or off from a status frame (index 2 for a query reply 55 10, 3 for a report 55 FE 05). */

@@ -2,8 +2,9 @@
  * A combo set's slave toy, as its master's battery reply 55 02 .. names it: byte 5 the slave state (1:
  * attached), bytes 6 to 8 the slave's product code (most significant first).
  */
+
+import { REPORT_HEAD } from '../../ble/ble_device_data';
 import { type BleDeviceModel, DeviceRoleType } from '../../ble/ble_device_model';
-import { FRAME_HEAD } from '../../ble/device_commands';
 
 const BATTERY = 0x02;
 const COMBO_REPLY_LENGTH = 9;
@@ -16,7 +17,7 @@ export interface ComboReply {
 
 /** The slave state and code of a master's battery reply; undefined for any other frame. */
 export function readComboReply(b: readonly number[] | null | undefined): ComboReply | undefined {
-  if (!b || b.length < COMBO_REPLY_LENGTH || b[0] !== FRAME_HEAD || b[1] !== BATTERY) return undefined;
+  if (!b || b.length < COMBO_REPLY_LENGTH || b[0] !== REPORT_HEAD || b[1] !== BATTERY) return undefined;
   return { state: b[5], code: b[6] * 65536 + b[7] * 256 + b[8] };
 }
 

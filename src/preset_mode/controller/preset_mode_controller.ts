@@ -2,7 +2,7 @@
  * Derives for a screen: `PresetModeController`, the preset-mode screen's module list for one toy (from its
  * display order through the registry, the dual-vibration panel pinned apart), its combo set's slave
  * modules while the slave is attached, the reset of all modules, and the one road of every module's
- * frames. It drives its toy through one `ActiveDrives` handle per toy record; its dispose ends them, which
+ * steps. It drives its toy through one `ActiveDrives` handle per toy record; its dispose ends them, which
  * stops that toy (every function) once.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
@@ -10,9 +10,9 @@ import type { Subscription } from 'rxjs';
 import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
 import { type BleDeviceModel, DeviceRoleType } from '../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import { type Frame, getScaleCMDData } from '../../ble/device_commands';
 import type { Timer } from '../../ble/drive_clock';
-import { StopForm } from '../../ble/toy_drive';
+import { scaleStep } from '../../ble/function_steps';
+import { type DriveStep, StopForm } from '../../ble/toy_drive';
 import { parseIntegerText } from '../../foundation/numbers';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { ModuleSendTarget } from '../base/base_mode_view';
@@ -119,13 +119,13 @@ export class PresetModeController {
     }
   }
 
-  /** Every module's send callback: the frame joins the send queue of the controller's toy. */
-  readonly sendCommand = (frame: Frame): void => {
+  /** Every module's send callback: the step goes out through the drive of the controller's toy. */
+  readonly sendCommand = (step: DriveStep): void => {
     if (this.disposed) return;
     const toy = this.device;
     // The queue drops frames of a toy that is not connected; no drive is started for it either.
     if (!isConnected(toy)) return;
-    this.driveOf(toy).queue(frame);
+    void this.driveOf(toy).send([step]);
   };
 
   /** The drive of the toy record, started when it has none running. */
@@ -303,7 +303,7 @@ export class PresetModeController {
   resetAll(): void {
     this.deps.modules.animateBus.send(FunctionCmdAnimateEvent.resetAllAnimations);
     for (const m of this.moduleMap.values()) m.state.resetMode();
-    this.sendCommand(getScaleCMDData(this.device, 0, 0, 0));
+    this.sendCommand(scaleStep(this.device, 0));
   }
 
   /**

@@ -3,7 +3,7 @@
  * function, which motor, running or not. Frames 55 code .. are the app's own commands (mode byte 4, for
  * rotation byte 2); frames 55 FE code .. are the toy's status reports.
  */
-import { FRAME_HEAD } from '../../ble/device_commands';
+import { REPORT_HEAD } from '../../ble/ble_device_data';
 
 /** A status report's second byte. */
 export const STATUS_REPORT = 0xfe;
@@ -72,7 +72,7 @@ const isWholeNumberList = (v: unknown): v is number[] =>
 export function parseFrame(command: unknown): ParsedCommandModel | undefined {
   if (!isWholeNumberList(command) || command.length < 6) return undefined;
   const b = command;
-  if (b[0] !== FRAME_HEAD) return undefined;
+  if (b[0] !== REPORT_HEAD) return undefined;
   for (const row of ROWS) {
     if (row === 'special') {
       if (b[1] === SPECIAL && b[3] === 0) return b[2] === 1 ? ParsedCommandModel.reset : undefined;

@@ -141,7 +141,7 @@ describe('a module light with its dialogs', () => {
     const sent: number[][] = [];
     const light = ModuleLight.forToy({
       device,
-      send: (f) => sent.push(f),
+      send: (s) => sent.push(s.frame),
       preferences,
       dialogs: lightDialogOpeners({ navigation, preferences }),
     })!;

@@ -31,7 +31,7 @@ function rig(lightMode: number, dontAutoPopup?: unknown) {
   const prefs = new MemoryPreferences(
     dontAutoPopup === undefined ? {} : { [PrefKeys.presentLightDontAutoPopup]: dontAutoPopup },
   );
-  const light = ModuleLight.forToy({ device, send: (f) => sent.push(f), preferences: prefs, dialogs });
+  const light = ModuleLight.forToy({ device, send: (s) => sent.push(s.frame), preferences: prefs, dialogs });
   return {
     light,
     sent,

@@ -5,7 +5,8 @@
  */
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { type Frame, getLightColorCommand, getLightCommand } from '../../../ble/device_commands';
+import { lightColourStep, lightStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import type { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import { colorBytes, PresentLightModel } from '../../model/present_light_model';
@@ -33,7 +34,7 @@ export interface LightDialogOpeners {
 export interface ModuleLightDeps {
   device: BleDeviceModel;
   /** The module's send road. */
-  send: (frame: Frame) => void;
+  send: (step: DriveStep) => void;
   preferences: Preferences;
   dialogs: LightDialogOpeners;
 }
@@ -59,16 +60,16 @@ export class ModuleLight {
 
   /** The start frame: state 0 (neither on nor off) and brightness 0. */
   start(): void {
-    this.deps.send(getLightCommand(this.deps.device, 0, 0));
+    this.deps.send(lightStep(this.deps.device, 0, 0));
   }
 
   sendLightCommand(on: boolean, brightness: number): void {
-    this.deps.send(getLightCommand(this.deps.device, on ? LIGHT_ON : LIGHT_OFF, brightness));
+    this.deps.send(lightStep(this.deps.device, on ? LIGHT_ON : LIGHT_OFF, brightness));
   }
 
   private sendColor(color: Color): void {
     const [r, g, b] = colorBytes(color);
-    this.deps.send(getLightColorCommand(this.deps.device, r, g, b));
+    this.deps.send(lightColourStep(this.deps.device, r, g, b));
   }
 
   /** The light button's switch: a switch-on opens the dialog unless "auto pop-up disabled" is set. */

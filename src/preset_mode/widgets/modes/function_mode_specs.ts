@@ -1,18 +1,18 @@
 /**
  * The seven function modules beside vibration, as data: registry key and function code, capability,
- * frame builder, title, name table, and which light, heat and reports each has.
+ * drive step, title, name table, and which light, heat and reports each has.
  */
 import type { BleDeviceModel, OperationModeConfiguration } from '../../../ble/ble_device_model';
 import {
-  type Frame,
-  getBiteCommand,
-  getLickCommand,
-  getRotateCommand,
-  getShockCommand,
-  getSlapCommand,
-  getStretchCommand,
-  getSuckCommand,
-} from '../../../ble/device_commands';
+  biteStep,
+  type LevelStep,
+  lickStep,
+  rotateStep,
+  shockStep,
+  slapStep,
+  stretchStep,
+  suckStep,
+} from '../../../ble/function_steps';
 import { PULSE_MODE_NAMES, ROTATION_MODE_NAMES, STRETCH_MODE_NAMES, SUCTION_MODE_NAMES } from './mode_names';
 
 export interface FunctionModeSpec {
@@ -21,7 +21,8 @@ export interface FunctionModeSpec {
   /** Registry key and function code. */
   key: number;
   capability(toy: BleDeviceModel): OperationModeConfiguration | null;
-  frame(toy: BleDeviceModel, mode: number, intensity: number): Frame;
+  /** The function's step at a mode and intensity (mode 0, intensity 0: its stop). */
+  step: LevelStep;
   /** The card's title, a translation key. */
   titleKey(toy: BleDeviceModel): string;
   names: readonly string[];
@@ -73,7 +74,7 @@ export const SHOCK_SPEC = spec({
   kind: 'shock',
   key: 6,
   capability: (t) => t.hasElecShock0x06,
-  frame: getShockCommand,
+  step: shockStep,
   titleKey: () => 'Shock Mode',
   names: PULSE_MODE_NAMES,
   ...LIGHT_AND_HEAT_REPORTED,
@@ -83,7 +84,7 @@ export const SLAP_SPEC = spec({
   kind: 'slap',
   key: 7,
   capability: (t) => t.hasBeat0x07,
-  frame: getSlapCommand,
+  step: slapStep,
   titleKey: () => 'Pulsation Mode',
   names: PULSE_MODE_NAMES,
   ...LIGHT_AND_HEAT_REPORTED,
@@ -93,7 +94,7 @@ export const STRETCH_SPEC = spec({
   kind: 'stretch',
   key: 8,
   capability: (t) => t.hasStretch0x08,
-  frame: getStretchCommand,
+  step: stretchStep,
   titleKey: () => 'Thrusting Speed',
   names: STRETCH_MODE_NAMES,
   lightHeatAboveCombo: 0,
@@ -108,7 +109,7 @@ export const SUCK_SPEC = spec({
   kind: 'suck',
   key: 9,
   capability: (t) => t.hasSuck0x09,
-  frame: getSuckCommand,
+  step: suckStep,
   titleKey: (t) =>
     (t.deviceNameStr ?? '').toLowerCase() === SCROLLING_TOY ? 'Scrolling Mode' : 'Suction Mode',
   names: SUCTION_MODE_NAMES,
@@ -120,7 +121,7 @@ export const ROTATE_SPEC = spec({
   kind: 'rotate',
   key: 13,
   capability: (t) => t.hasRotat0x0D,
-  frame: getRotateCommand,
+  step: rotateStep,
   titleKey: () => 'Rotation Speed',
   names: ROTATION_MODE_NAMES,
   ...LIGHT_AND_HEAT_UNREPORTED,
@@ -131,7 +132,7 @@ export const LICK_SPEC = spec({
   kind: 'lick',
   key: 20,
   capability: (t) => t.hasLickMode,
-  frame: getLickCommand,
+  step: lickStep,
   titleKey: () => 'Licking mode',
   names: PULSE_MODE_NAMES,
   ...LIGHT_AND_HEAT_UNREPORTED,
@@ -141,7 +142,7 @@ export const BITE_SPEC = spec({
   kind: 'bite',
   key: 21,
   capability: (t) => t.hasBiteMode,
-  frame: getBiteCommand,
+  step: biteStep,
   titleKey: () => 'Bite Mode',
   names: PULSE_MODE_NAMES,
   ...LIGHT_AND_HEAT_UNREPORTED,

@@ -7,7 +7,8 @@
 import { action, makeObservable, observable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getHeatQueryCommand } from '../../../ble/device_commands';
+import { heatQueryStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
@@ -76,7 +77,7 @@ export class FunctionModeState extends BaseModeViewState {
     super.initState();
     const carries = carriesLightAndHeat(this.spec, this.device);
     if (carries && this.device.lightMode0XA0 > 0) {
-      const send = (f: Frame) => this.send(f);
+      const send = (step: DriveStep) => this.send(step);
       this.light = this.spec.lightWithDialogs
         ? ModuleLight.forToy({
             device: this.device,
@@ -92,12 +93,12 @@ export class FunctionModeState extends BaseModeViewState {
     }
     if (carries && this.device.hasHeat0x05 > 0) {
       this.hasHeat = true;
-      this.send(getHeatQueryCommand(this.device));
+      this.send(heatQueryStep(this.device));
     }
   }
 
-  override stopFrame(): Frame {
-    return this.spec.frame(this.device, 0, 0);
+  override stopStep(): DriveStep {
+    return this.spec.step(this.device, 0, 0);
   }
 
   protected override heatLevel(): number {
@@ -113,9 +114,9 @@ export class FunctionModeState extends BaseModeViewState {
   }
 
   protected override sendModeCommand(mode: number, intensity: number): void {
-    const frame = this.spec.frame(this.device, mode, Math.trunc(intensity));
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = this.spec.step(this.device, mode, Math.trunc(intensity));
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
   }
 
   override onBleEvent(event: BleEvent): void {

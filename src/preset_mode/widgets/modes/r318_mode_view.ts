@@ -6,12 +6,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import {
-  type Frame,
-  getRotateCommand,
-  getSpecialCommand,
-  getStretchCommand,
-} from '../../../ble/device_commands';
+import { rotateStep, specialProgramStep, stretchStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
@@ -102,13 +98,13 @@ export class R318ModeState extends BaseModeViewState {
   releaseStretch(v: number): void {
     this.stretchValue = v;
     this.leaveProgram();
-    this.sendStrength(getStretchCommand(this.device, Math.round(v) - 1, 0));
+    this.sendStrength(stretchStep(this.device, Math.round(v) - 1, 0));
   }
 
   releaseRotate(v: number): void {
     this.rotateValue = v;
     this.leaveProgram();
-    this.sendStrength(getRotateCommand(this.device, Math.round(v) - 1, 0));
+    this.sendStrength(rotateStep(this.device, Math.round(v) - 1, 0));
   }
 
   // ---- frames ----
@@ -118,13 +114,13 @@ export class R318ModeState extends BaseModeViewState {
     this.onModeButtonClicked(0);
   }
 
-  private sendStrength(frame: Frame): void {
-    this.send(frame);
-    this.sendAnimationCommand(frame);
+  private sendStrength(step: DriveStep): void {
+    this.send(step);
+    this.sendAnimationCommand(step.frame);
   }
 
   override sendMode(program: number): void {
-    this.send(getSpecialCommand(this.device, program));
+    this.send(specialProgramStep(this.device, program));
     this.sendAutoModeAnimationCommand(program);
   }
 
@@ -133,8 +129,8 @@ export class R318ModeState extends BaseModeViewState {
     this.clearManualSliderAnimations();
     const p = R318_PROGRAMS[program - 1];
     if (!p) return;
-    if (p.thrust) this.sendAnimationCommand(getStretchCommand(this.device, 1, 0));
-    if (p.rotation) this.sendAnimationCommand(getRotateCommand(this.device, 1, 0));
+    if (p.thrust) this.sendAnimationCommand(stretchStep(this.device, 1, 0).frame);
+    if (p.rotation) this.sendAnimationCommand(rotateStep(this.device, 1, 0).frame);
   }
 
   private sendAnimationCommand(frame: readonly number[]): void {
@@ -142,8 +138,8 @@ export class R318ModeState extends BaseModeViewState {
   }
 
   private clearManualSliderAnimations(): void {
-    this.sendAnimationCommand(getStretchCommand(this.device, 0, 0));
-    this.sendAnimationCommand(getRotateCommand(this.device, 0, 0));
+    this.sendAnimationCommand(stretchStep(this.device, 0, 0).frame);
+    this.sendAnimationCommand(rotateStep(this.device, 0, 0).frame);
   }
 
   private resetManualSlidersToZero(): void {

@@ -4,7 +4,8 @@
  */
 import { action, makeObservable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { type Frame, getLightCommand } from '../../../ble/device_commands';
+import { lightStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import type { Preferences } from '../../../platform/preferences';
 import { PresentLightModel } from '../../model/present_light_model';
 import { readLightDontAutoPopup } from '../light/light_dialog_state';
@@ -19,7 +20,7 @@ export class SimpleLight {
 
   constructor(
     private readonly device: BleDeviceModel,
-    private readonly send: (frame: Frame) => void,
+    private readonly send: (step: DriveStep) => void,
     private readonly preferences: Preferences,
   ) {
     makeObservable(this, { onSwitch: action, onStatus: action });
@@ -27,12 +28,12 @@ export class SimpleLight {
 
   /** The start frame: state 0 (neither on nor off) and brightness 0. */
   start(): void {
-    this.send(getLightCommand(this.device, 0, 0));
+    this.send(lightStep(this.device, 0, 0));
   }
 
   onSwitch(on: boolean): void {
     this.model.isOn = on;
-    this.send(getLightCommand(this.device, on ? LIGHT_ON : LIGHT_OFF, on ? SIMPLE_LIGHT_BRIGHTNESS : 0));
+    this.send(lightStep(this.device, on ? LIGHT_ON : LIGHT_OFF, on ? SIMPLE_LIGHT_BRIGHTNESS : 0));
   }
 
   onLongPress(): void {

@@ -7,7 +7,8 @@
 import { action, makeObservable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getVibrationCommand } from '../../../ble/device_commands';
+import { vibrationStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { BusKeys, ModuleType } from '../../event_bus/event_bus_present_mode';
@@ -85,8 +86,8 @@ export class SpecialVibrationModeState extends BaseModeViewState {
     if (this.carriesLightAndHeat) this.light = carryToyLightAndHeat(this, this.deps);
   }
 
-  override stopFrame(): Frame {
-    return getVibrationCommand(this.device, 0, 0, this.motor);
+  override stopStep(): DriveStep {
+    return vibrationStep(this.device, 0, 0, this.motor);
   }
 
   // ---- the user's choices ----
@@ -107,16 +108,16 @@ export class SpecialVibrationModeState extends BaseModeViewState {
   // ---- frames ----
 
   protected override sendModeCommand(mode: number, intensity: number): void {
-    const frame = getVibrationCommand(this.device, mode, Math.trunc(intensity), this.motor);
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
+    const step = vibrationStep(this.device, mode, Math.trunc(intensity), this.motor);
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.specialDualVibration);
     this.publish(true);
   }
 
   protected override sendModeStopCommand(): void {
-    const frame = this.stopFrame();
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.specialDualVibration);
+    const step = this.stopStep();
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.specialDualVibration);
     // Module 2's stop leaves the dual-vibration panel as it is.
     if (this.motor === 1) this.publish(false);
   }

@@ -2,7 +2,7 @@
  * What a vibration module that carries the toy's light and heat does as it starts: the light (with its
  * dialogs) is shown and started, and the heat, when the toy has it, is offered and asked its state.
  */
-import { getHeatQueryCommand } from '../../../ble/device_commands';
+import { heatQueryStep } from '../../../ble/function_steps';
 import type { BaseModeViewState } from '../../base/base_mode_view_state';
 import { ModuleLight } from '../light/module_light';
 import type { PresetModuleDeps } from './preset_module_deps';
@@ -24,7 +24,7 @@ export function carryToyLightAndHeat(
   }
   if (state.device.hasHeat0x05 > 0) {
     state.hasHeat = true;
-    state.send(getHeatQueryCommand(state.device));
+    state.send(heatQueryStep(state.device));
   }
   return light;
 }

@@ -3,8 +3,9 @@
  * that mode at that intensity; mode 0 stopped), 55 A0 01/02 (light on or off), 55 10 and 55 FE 05 (heat).
  * Frames shorter than 6 bytes or of another head are no report.
  */
+
+import { REPORT_HEAD } from '../../../ble/ble_device_data';
 import { type BleDeviceModel, DeviceRoleType } from '../../../ble/ble_device_model';
-import { FRAME_HEAD } from '../../../ble/device_commands';
 import { STATUS_REPORT } from '../../event_bus/parse_command';
 
 const MIN_REPORT_LENGTH = 6;
@@ -20,7 +21,7 @@ export type ToyReport =
 
 /** What a notification reports, if anything a module reads. */
 export function readToyReport(b: readonly number[] | null | undefined): ToyReport | undefined {
-  if (!b || b.length < MIN_REPORT_LENGTH || b[0] !== FRAME_HEAD) return undefined;
+  if (!b || b.length < MIN_REPORT_LENGTH || b[0] !== REPORT_HEAD) return undefined;
   if (b[1] === LIGHT) return b[2] === 1 || b[2] === 2 ? { kind: 'light' } : undefined;
   if (b[1] === HEAT_QUERY) return { kind: 'heatQuery' };
   if (b[1] !== STATUS_REPORT) return undefined;

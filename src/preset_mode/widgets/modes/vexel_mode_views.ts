@@ -7,7 +7,8 @@
 import { action, makeObservable, override } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getVexelSetModeCommand } from '../../../ble/device_commands';
+import { vexelModeStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import { clamp } from '../../../foundation/numbers';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
@@ -34,7 +35,7 @@ export const MEANDER_START_SPEED = 15;
 export const MeanderCell = { left: 1, right: 2 } as const;
 const DIRECTION_OF: Record<number, number> = { [MeanderCell.left]: 2, [MeanderCell.right]: 1 };
 
-const stopFrameOf = (toy: BleDeviceModel): Frame => getVexelSetModeCommand(toy, 0, 0, 0);
+const stopStepOf = (toy: BleDeviceModel): DriveStep => vexelModeStep(toy, 0, 0, 0);
 
 export class VexelMeanderModeView extends PresetModeView<VexelMeanderModeState> {
   constructor(device: BleDeviceModel, target: ModuleSendTarget, options: ModuleBuildOptions = {}) {
@@ -57,8 +58,8 @@ export class VexelMeanderModeState extends BaseModeViewState {
     super.initState();
   }
 
-  override stopFrame(): Frame {
-    return stopFrameOf(this.device);
+  override stopStep(): DriveStep {
+    return stopStepOf(this.device);
   }
 
   /** "Left" (1) or "Right" (2); tapping the chosen one stops the toy. */
@@ -79,7 +80,7 @@ export class VexelMeanderModeState extends BaseModeViewState {
   }
 
   protected override sendModeStopCommand(): void {
-    this.send(this.stopFrame());
+    this.send(this.stopStep());
   }
 
   private sendIntensity(v: number): void {
@@ -89,7 +90,7 @@ export class VexelMeanderModeState extends BaseModeViewState {
 
   private sendRotation(speed: number, direction: number): void {
     const s = clamp(speed, 0, MEANDER_TOP_SPEED);
-    this.send(getVexelSetModeCommand(this.device, MEANDER_ROTATION_MODE, s, direction));
+    this.send(vexelModeStep(this.device, MEANDER_ROTATION_MODE, s, direction));
   }
 
   override onBleEvent(event: BleEvent): void {
@@ -149,8 +150,8 @@ export class VexelTazuModeState extends BaseModeViewState {
     super.initState();
   }
 
-  override stopFrame(): Frame {
-    return stopFrameOf(this.device);
+  override stopStep(): DriveStep {
+    return stopStepOf(this.device);
   }
 
   /** The slider let go at `v`: a chosen mode follows at the rounded strength. */
@@ -166,16 +167,16 @@ export class VexelTazuModeState extends BaseModeViewState {
   }
 
   protected override sendModeCommand(mode: number, strength: number): void {
-    const frame = getVexelSetModeCommand(this.device, mode, this.clampConfiguredStrength(strength), 0);
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = vexelModeStep(this.device, mode, this.clampConfiguredStrength(strength), 0);
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
     this.publish(true);
   }
 
   protected override sendModeStopCommand(): void {
-    const frame = this.stopFrame();
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = this.stopStep();
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
     this.publish(false);
   }
 

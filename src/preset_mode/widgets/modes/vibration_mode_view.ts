@@ -6,7 +6,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { type Frame, getVibrationCommand } from '../../../ble/device_commands';
+import { vibrationStep } from '../../../ble/function_steps';
+import type { DriveStep } from '../../../ble/toy_drive';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import {
@@ -77,8 +78,8 @@ export class VibrationModeState extends BaseModeViewState {
     this.light = carryToyLightAndHeat(this, this.deps);
   }
 
-  override stopFrame(): Frame {
-    return getVibrationCommand(this.device, 0, 0, 0);
+  override stopStep(): DriveStep {
+    return vibrationStep(this.device, 0, 0, 0);
   }
 
   // ---- the user's choices ----
@@ -94,14 +95,9 @@ export class VibrationModeState extends BaseModeViewState {
   // ---- frames ----
 
   protected override sendModeCommand(mode: number, intensity: number): void {
-    const frame = getVibrationCommand(
-      this.device,
-      mode,
-      Math.trunc(intensity),
-      this.selectChuButtonStatusType,
-    );
-    this.send(frame);
-    this.sendFunctionAnimateCommand(frame, FunctionCmdAnimateEvent.all);
+    const step = vibrationStep(this.device, mode, Math.trunc(intensity), this.selectChuButtonStatusType);
+    this.send(step);
+    this.sendFunctionAnimateCommand(step.frame, FunctionCmdAnimateEvent.all);
     this.publish(true);
   }
 
