@@ -5,12 +5,8 @@
 
 import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { ActiveDrives, activeDrivesDefaults } from '../../ble/active_drives';
-import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
-import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
-import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
-import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
-import { levelConfigDefaults } from '../../ble/toys_level_config_manager';
+import { ActiveDrives } from '../../ble/active_drives';
+import { BleManager } from '../../ble/ble_manager';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
@@ -93,24 +89,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   webSocketDefaults.provide(() => ({
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
-  }));
-  activeDrivesDefaults.provide(() => ({ events: buses.bleEventBus }));
-  bleManagerDefaults.provide(() => ({
-    central: getIt.get(PlatformTokens.bleCentral),
-    preferences: getIt.maybeGet(PlatformTokens.preferences),
-    events: buses.bleEventBus,
-  }));
-  toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
-  toyInfoApi.provide(() => {
-    const api = getIt.get(DeviceApi);
-    return {
-      getToyInfo: (name, coding) => api.getToyInfo(name, coding),
-      pictures: getIt.get(ImageCacheService),
-    };
-  });
-  levelConfigDefaults.provide(() => ({
-    fileStore: getIt.maybeGet(PlatformTokens.fileStore),
-    source: getIt.maybeGet(ToyLevelConfigSourceToken),
   }));
   otaServices.provide(() => ({
     ble: () => getIt.get(BleManager),
