@@ -2,18 +2,22 @@
  * Builds the app's one services object at the end of start-up. Each part is looked up on its first read
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
+import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
+import { FormErrorStore } from '../foundation/forms/form_error_store';
+import { FormStore } from '../foundation/forms/form_store';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { HomeApi } from '../foundation/network/apis/home_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';
+import { Endpoints } from '../foundation/network/endpoints';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
@@ -23,9 +27,12 @@ import { getDeviceId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
+import { loadOtaManager } from './di/ota_manager_access';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
+/** The account pages' own client time-outs; likewise. */
+const ACCOUNT_PAGE_TIMEOUT_MS = 10_000;
 
 /** The install's unique code (made once, kept in the protected storage). */
 export function installId(): Promise<string> {
@@ -59,6 +66,7 @@ function lazyObject<T extends object>(builders: Builders<T>): T {
 /** The app's services over the filled locator and the app's buses (a test hands its own); start-up makes it once. */
 export function makeAppServices(buses: AppBuses = appBuses): AppServices {
   let firstPageLoginApi: Promise<LoginApi> | undefined;
+  let accountLoginApi: Promise<LoginApi> | undefined;
   return lazyObject<AppServices>({
     ble: () => getIt.get(BleManager),
     drives: () => getIt.get(ActiveDrives),
@@ -72,10 +80,12 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     deviceInfo: () => getIt.get(PlatformTokens.deviceInfo),
     orientation: () => getIt.maybeGet(PlatformTokens.orientation),
     webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
+    imagePicker: () => getIt.get(PlatformTokens.imagePicker),
     config: () => AppConfig.instance,
     languageStore: () => getIt.get(LanguageStore),
     themeStore: () => getIt.get(ThemeStore),
     loginStore: () => getIt.get(LoginStore),
+    appEvents: () => buses.eventBus,
     homeApi: () => getIt.get(HomeApi),
     imageCache: () => getIt.get(ImageCacheService),
     loading: () => getIt.get(GlobalLoading),
@@ -91,6 +101,21 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
       ).then((client) => new LoginApi(client));
       return firstPageLoginApi;
     },
+    loginApi: () => () => {
+      accountLoginApi ??= DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: ACCOUNT_PAGE_TIMEOUT_MS,
+          connectionTimeout: ACCOUNT_PAGE_TIMEOUT_MS,
+        }),
+      ).then((client) => new LoginApi(client));
+      return accountLoginApi;
+    },
+    newFormStore: () => () =>
+      getIt.isRegistered(FormStore) ? getIt.get(FormStore) : new FormStore(new FormErrorStore()),
+    firmwareNotifier: () => getIt.get(FirmwareUpdateNotifier),
+    otaManager: () => loadOtaManager,
+    otaEvents: () => buses.otaEventBus,
     training: () => ({ find: (key) => TrainingContainer.find(key) }),
     banners: () => new BannerDataManager(),
   });

@@ -8,7 +8,6 @@
  */
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../foundation/bus/event_bus';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
-import { toyInfoApiFrom } from '../app/di/toy_info_loader_registration';
+import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
+import { DeviceApi } from '../foundation/network/apis/device_api';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
 import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import {
@@ -27,7 +29,10 @@ const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);
 const DETAILS = `${CLIENT}/toy/details`;
 /** The app's request and picture cache, straight (no shared replies). */
-const directSources = directToyInfoSources(() => toyInfoApiFrom());
+const directSources = directToyInfoSources(() => ({
+  getToyInfo: (name, coding) => getIt.get(DeviceApi).getToyInfo(name, coding),
+  pictures: getIt.get(ImageCacheService),
+}));
 
 let rig: StoreRig<StartedDevServer>;
 const infoEvents = (id: string) => rig.types(BleEventType.deviceInfoFetched, id);

@@ -4,7 +4,6 @@
  * events on the BLE event bus it is handed (`bleEventBus`, made by app/).
  */
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../foundation/bus/event_bus';
 import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';

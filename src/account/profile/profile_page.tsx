@@ -9,10 +9,13 @@ import { assetSrc } from '../../ui/asset_path';
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { MaterialIcon } from '../../ui/material_icons';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UserAvatar } from '../../ui/user_avatar';
+import { profilePageDeps } from '../account_page_deps';
 import { ProfileIcons } from './profile_icons';
-import { type ProfilePageDeps, ProfilePageState } from './profile_page_state';
+import { ProfilePageState } from './profile_page_state';
 import './profile.css';
 
 export const AUTO_CONNECT_ICON = 'assets/images/profile/auto-connection.png';
@@ -120,8 +123,10 @@ const ProfileHeader = observer(function ProfileHeader({ state }: { state: Profil
   );
 });
 
-export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () => ProfilePageDeps }) {
-  const state = useScreenState(() => new ProfilePageState(deps()));
+export const ProfilePage = observer(function ProfilePage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ProfilePageState(profilePageDeps(services, navigator)));
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);

@@ -10,7 +10,6 @@ import { BleManager } from '../../ble/ble_manager';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
-import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { asString } from '../../foundation/json/json_reader';
 import { localeFromBcp47 } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';

@@ -13,15 +13,19 @@ import type { BleEvents } from '../../ble/ble_event_bus';
 import type { BleManager } from '../../ble/ble_manager';
 import type { BluetoothStore } from '../../ble/bluetooth_store';
 import type { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import type { EventBus } from '../../foundation/bus/event_bus';
 import type { AppConfig } from '../../foundation/config/app_config';
 import type { ServiceKey } from '../../foundation/di/service_locator';
+import type { FormStore } from '../../foundation/forms/form_store';
 import type { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
 import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { AppEvent } from '../../foundation/websocket/websocket_events';
 import type { DeviceInfo } from '../../platform/device_info';
+import type { ImagePicker } from '../../platform/image_picker';
 import type { Orientation } from '../../platform/orientation';
 import type { Permissions } from '../../platform/permissions';
 import type { Preferences } from '../../platform/preferences';
@@ -55,12 +59,15 @@ export interface AppServices {
   readonly orientation: Orientation | undefined;
   /** Undefined where the platform shows no web pages. */
   readonly webViewHost: WebViewHost | undefined;
+  readonly imagePicker: ImagePicker;
 
   // Foundation
   readonly config: AppConfig;
   readonly languageStore: LanguageStore;
   readonly themeStore: ThemeStore;
   readonly loginStore: LoginStore;
+  /** The app's event bus (`eventBus`): control-link list changes, the main connection's requests. */
+  readonly appEvents: EventBus<AppEvent>;
   readonly homeApi: HomeApi;
   readonly imageCache: ImageCacheService;
   /** The full-screen busy overlay. */
@@ -74,6 +81,10 @@ export interface AppServices {
    * time-outs if none exists yet.
    */
   firstPageLoginApi(): Promise<LoginApi>;
+  /** The account pages' login client: the process's HTTP client, made with 10 s time-outs if none exists yet. */
+  loginApi(): Promise<LoginApi>;
+  /** A form's store with its own error store, made at each call. */
+  newFormStore(): FormStore;
 
   /** The training module's own container, filled at its start. */
   readonly training: ServiceContainer;
