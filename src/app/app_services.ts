@@ -27,6 +27,7 @@ import { getDeviceId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
+import { ChunkBusesToken } from './chunk_buses_token';
 import { loadOtaManager } from './di/ota_manager_access';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
@@ -81,6 +82,11 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     orientation: () => getIt.maybeGet(PlatformTokens.orientation),
     webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
     imagePicker: () => getIt.get(PlatformTokens.imagePicker),
+    musicFolder: () => getIt.get(PlatformTokens.musicFolder),
+    audioRecorder: () => getIt.get(PlatformTokens.audioRecorder),
+    motionSensor: () => getIt.get(PlatformTokens.motionSensor),
+    audioEngine: () => getIt.get(PlatformTokens.audioEngine),
+    audioSession: () => getIt.maybeGet(PlatformTokens.audioSession),
     config: () => AppConfig.instance,
     languageStore: () => getIt.get(LanguageStore),
     themeStore: () => getIt.get(ThemeStore),
@@ -116,6 +122,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     firmwareNotifier: () => getIt.get(FirmwareUpdateNotifier),
     otaManager: () => loadOtaManager,
     otaEvents: () => buses.otaEventBus,
+    musicPlayEvents: () => getIt.get(ChunkBusesToken).musicPlayEventBus,
     training: () => ({ find: (key) => TrainingContainer.find(key) }),
     banners: () => new BannerDataManager(),
   });

@@ -24,8 +24,13 @@ import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
 import type { AppEvent } from '../../foundation/websocket/websocket_events';
+import type { AudioEngine } from '../../platform/audio_player';
+import type { AudioRecorder } from '../../platform/audio_recorder';
+import type { AudioSession } from '../../platform/audio_session';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { ImagePicker } from '../../platform/image_picker';
+import type { MotionSensor } from '../../platform/motion_sensor';
+import type { MusicFolder } from '../../platform/music_folder';
 import type { Orientation } from '../../platform/orientation';
 import type { Permissions } from '../../platform/permissions';
 import type { Preferences } from '../../platform/preferences';
@@ -60,6 +65,13 @@ export interface AppServices {
   /** Undefined where the platform shows no web pages. */
   readonly webViewHost: WebViewHost | undefined;
   readonly imagePicker: ImagePicker;
+  readonly musicFolder: MusicFolder;
+  // The sound and motion ports: app/ loads them with the code of the screens that read them.
+  readonly audioRecorder: AudioRecorder;
+  readonly motionSensor: MotionSensor;
+  readonly audioEngine: AudioEngine;
+  /** Undefined where the platform has none to set. */
+  readonly audioSession: AudioSession | undefined;
 
   // Foundation
   readonly config: AppConfig;
