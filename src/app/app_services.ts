@@ -13,6 +13,7 @@ import { FormErrorStore } from '../foundation/forms/form_error_store';
 import { FormStore } from '../foundation/forms/form_store';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { LanguageStore } from '../foundation/l10n/language_store';
+import { GameApi } from '../foundation/network/apis/game_api';
 import { HomeApi } from '../foundation/network/apis/home_api';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { DioClient } from '../foundation/network/dio_client';
@@ -93,6 +94,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     loginStore: () => getIt.get(LoginStore),
     appEvents: () => buses.eventBus,
     homeApi: () => getIt.get(HomeApi),
+    gameApi: () => getIt.get(GameApi),
     imageCache: () => getIt.get(ImageCacheService),
     loading: () => getIt.get(GlobalLoading),
     installId: () => installId,

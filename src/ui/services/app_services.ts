@@ -19,6 +19,7 @@ import type { ServiceKey } from '../../foundation/di/service_locator';
 import type { FormStore } from '../../foundation/forms/form_store';
 import type { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
+import type { GameApi } from '../../foundation/network/apis/game_api';
 import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { LoginStore } from '../../foundation/session/login_store';
@@ -81,6 +82,7 @@ export interface AppServices {
   /** The app's event bus (`eventBus`): control-link list changes, the main connection's requests. */
   readonly appEvents: EventBus<AppEvent>;
   readonly homeApi: HomeApi;
+  readonly gameApi: GameApi;
   readonly imageCache: ImageCacheService;
   /** The full-screen busy overlay. */
   readonly loading: GlobalLoading;
