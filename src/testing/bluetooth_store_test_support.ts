@@ -2,12 +2,14 @@
  * Tests only: the real Bluetooth store over the simulated toys and the stand-in backend, with the shared
  * HTTP client, the API clients, the session store and the theme store registered as start-up does.
  */
+
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
 import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
+import { otaManagerDeps } from '../app/di/ota_manager_access';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
@@ -27,7 +29,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
-import { resetTestBus, testBuses } from './test_buses';
+import { currentTestBuses, resetTestBus, testBuses } from './test_buses';
 
 /** Fake timers that leave the real event loop's I/O turns (setImmediate) to the sockets. */
 export function useStoreFakeTimers(): void {
@@ -135,7 +137,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   getIt.registerSingleton(PlatformTokens.fileStore, files);
   getIt.registerSingleton(FirmwareUpdateNotifier, new FirmwareUpdateNotifier());
   // The firmware manager as app/ makes it, looked up anew so that a test may replace it.
-  getIt.registerSingleton(OtaManager, new OtaManager());
+  getIt.registerSingleton(OtaManager, new OtaManager(otaManagerDeps(currentTestBuses)));
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await DioClient.instance(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),

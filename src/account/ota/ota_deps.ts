@@ -2,8 +2,6 @@
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvents } from '../../ble/ble_event_bus';
 import type { EventBus } from '../../foundation/bus/event_bus';
-import { AppConfig } from '../../foundation/config/app_config';
-import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { FileStore } from '../../platform/file_store';
 import type { OtaEvent } from './ota_event_bus';
 
@@ -32,27 +30,3 @@ export interface OtaDeps {
   /** The firmware-update bus (`otaEventBus`), where every outcome goes out. */
   otaEvents(): Pick<EventBus<OtaEvent>, 'fire'>;
 }
-
-function configuredFirmwareHost(): string {
-  try {
-    return new URL(AppConfig.instance.firmwareBaseUrl).hostname;
-  } catch {
-    return '';
-  }
-}
-
-/** The Bluetooth manager, the backend, the session, the files and the buses of the process-wide engines (app/ provides them). */
-export const otaServices = new DepsFactory<
-  Pick<OtaDeps, 'ble' | 'api' | 'userEmail' | 'files' | 'bleEvents' | 'otaEvents'>
->('OtaManager');
-
-export const defaultOtaDeps: OtaDeps = {
-  ble: () => otaServices.make().ble(),
-  api: () => otaServices.make().api(),
-  userEmail: () => otaServices.make().userEmail(),
-  files: () => otaServices.make().files(),
-  archivePassword: () => (AppConfig.isLoaded ? AppConfig.instance.firmwareArchivePassword : undefined),
-  firmwareHost: configuredFirmwareHost,
-  bleEvents: () => otaServices.make().bleEvents(),
-  otaEvents: () => otaServices.make().otaEvents(),
-};

@@ -2,10 +2,7 @@
 
 import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
 import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
-import {
-  type AiVoiceAssistantStoreDeps,
-  aiVoiceAssistantStoreDeps,
-} from '../../assistant/store/ai_voice_assistant_store_deps';
+import type { AiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
 import { fetchBytes } from '../../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -51,51 +48,50 @@ function wakeUps(): AiVoiceAssistantStoreDeps['wakeUps'] {
   return appVisibility && networkStatus ? { appVisibility, networkStatus } : undefined;
 }
 
-export function provideAssistantStoreDeps(): void {
-  aiVoiceAssistantStoreDeps.provide(() => {
-    registerMediaPorts();
-    const files = getIt.get(PlatformTokens.fileStore);
-    const recorder = getIt.get(PlatformTokens.audioRecorder);
-    let api: Promise<AiVoiceAssistantApi> | undefined;
-    return {
-      bleManager: getIt.get(BleManager),
-      bleEvents: appBuses.bleEventBus,
-      wakeUps: wakeUps(),
-      drives: getIt.get(ActiveDrives),
-      api: () => {
-        api ??= DioClient.instance(
-          new DioConfigs({
-            baseUrl: Endpoints.baseUrl,
-            receiveTimeout: ASSISTANT_TIMEOUT_MS,
-            connectionTimeout: ASSISTANT_TIMEOUT_MS,
-          }),
-        ).then((c) => new AiVoiceAssistantApi(c));
-        return api;
-      },
-      userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
-      fileStore: files,
-      download: fetchBytes,
-      backendOrigin: () => {
-        try {
-          return new URL(Endpoints.baseUrl).origin;
-        } catch {
-          return undefined;
-        }
-      },
-      player: localAudioPlayer(),
-      audioPlayers: getIt.get(PlatformTokens.audioPlayers),
-      assetUrl,
-      audioSession: getIt.get(PlatformTokens.audioSession),
-      createDetector: () => createSileroDetector(recorder),
-      wake: {
-        recognizer: getIt.get(PlatformTokens.speechRecognizer),
-        recorder,
-        spotters: getIt.get(PlatformTokens.keywordSpotters),
-        modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),
-        tempDir: () => SPOTTER_TEMP_ROOT,
-        loadAssetText: fetchAsset,
-        loadAssetBytes: fetchAssetBytes,
-      },
-    };
-  });
+/** A fresh store's `Deps`, from the locator (the sound ports are registered first). */
+export function assistantStoreDeps(): AiVoiceAssistantStoreDeps {
+  registerMediaPorts();
+  const files = getIt.get(PlatformTokens.fileStore);
+  const recorder = getIt.get(PlatformTokens.audioRecorder);
+  let api: Promise<AiVoiceAssistantApi> | undefined;
+  return {
+    bleManager: getIt.get(BleManager),
+    bleEvents: appBuses.bleEventBus,
+    wakeUps: wakeUps(),
+    drives: getIt.get(ActiveDrives),
+    api: () => {
+      api ??= DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: ASSISTANT_TIMEOUT_MS,
+          connectionTimeout: ASSISTANT_TIMEOUT_MS,
+        }),
+      ).then((c) => new AiVoiceAssistantApi(c));
+      return api;
+    },
+    userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
+    fileStore: files,
+    download: fetchBytes,
+    backendOrigin: () => {
+      try {
+        return new URL(Endpoints.baseUrl).origin;
+      } catch {
+        return undefined;
+      }
+    },
+    player: localAudioPlayer(),
+    audioPlayers: getIt.get(PlatformTokens.audioPlayers),
+    assetUrl,
+    audioSession: getIt.get(PlatformTokens.audioSession),
+    createDetector: () => createSileroDetector(recorder),
+    wake: {
+      recognizer: getIt.get(PlatformTokens.speechRecognizer),
+      recorder,
+      spotters: getIt.get(PlatformTokens.keywordSpotters),
+      modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),
+      tempDir: () => SPOTTER_TEMP_ROOT,
+      loadAssetText: fetchAsset,
+      loadAssetBytes: fetchAssetBytes,
+    },
+  };
 }

@@ -3,17 +3,13 @@
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
 
-import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
 import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
-import { asString } from '../../foundation/json/json_reader';
 import { localeFromBcp47 } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { DeviceApi } from '../../foundation/network/apis/device_api';
 import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
@@ -28,7 +24,7 @@ import {
   ExpiringSessionToken,
   SessionExpiry,
 } from '../../foundation/network/session_expiry';
-import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_store';
+import { loginStoreDefaults } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
@@ -88,14 +84,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   webSocketDefaults.provide(() => ({
     factory: getIt.maybeGet(WebSocketTokens.factory),
     dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
-  }));
-  otaServices.provide(() => ({
-    ble: () => getIt.get(BleManager),
-    api: () => getIt.get(DeviceApi),
-    userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
-    files: () => getIt.get(PlatformTokens.fileStore),
-    bleEvents: () => buses.bleEventBus,
-    otaEvents: () => buses.otaEventBus,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));

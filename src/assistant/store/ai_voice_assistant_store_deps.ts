@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import type { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvent } from '../../ble/ble_event_bus';
-import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
 import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
@@ -69,5 +68,3 @@ export interface AiVoiceAssistantStoreDeps {
   /** The store's own timers and pauses (the reply time-out, the idle watch, the connect limit); the system clock unless given. */
   readonly clock?: Clock;
 }
-
-export const aiVoiceAssistantStoreDeps = new DepsFactory<AiVoiceAssistantStoreDeps>('AiVoiceAssistantStore');
