@@ -3,6 +3,7 @@
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
+import type { OtaManager } from '../account/ota/ota_manager';
 import { ActiveDrives } from '../ble/active_drives';
 import { BleManager } from '../ble/ble_manager';
 import { BluetoothStore } from '../ble/bluetooth_store';
@@ -29,7 +30,6 @@ import { GlobalLoading } from '../ui/loading_animation';
 import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
 import { ChunkBusesToken } from './chunk_buses_token';
-import { loadOtaManager } from './di/ota_manager_access';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -69,6 +69,7 @@ function lazyObject<T extends object>(builders: Builders<T>): T {
 export function makeAppServices(buses: AppBuses = appBuses): AppServices {
   let firstPageLoginApi: Promise<LoginApi> | undefined;
   let accountLoginApi: Promise<LoginApi> | undefined;
+  let otaManager: Promise<OtaManager> | undefined;
   return lazyObject<AppServices>({
     ble: () => getIt.get(BleManager),
     drives: () => getIt.get(ActiveDrives),
@@ -122,7 +123,16 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     newFormStore: () => () =>
       getIt.isRegistered(FormStore) ? getIt.get(FormStore) : new FormStore(new FormErrorStore()),
     firmwareNotifier: () => getIt.get(FirmwareUpdateNotifier),
-    otaManager: () => loadOtaManager,
+    // The same promise at every ask (a screen waits on it with `use`), asked again after a failed load.
+    otaManager: () => () => {
+      otaManager ??= import('./di/ota_manager_access')
+        .then((m) => m.loadOtaManager())
+        .catch((e: unknown) => {
+          otaManager = undefined;
+          throw e;
+        });
+      return otaManager;
+    },
     otaEvents: () => buses.otaEventBus,
     musicPlayEvents: () => getIt.get(ChunkBusesToken).musicPlayEventBus,
     training: () => ({ find: (key) => TrainingContainer.find(key) }),
