@@ -33,8 +33,9 @@ import { ChunkBusesToken } from './chunk_buses_token';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
-/** The account pages' own client time-outs; likewise. */
+/** The account pages' and the media pages' own client time-outs; likewise. */
 const ACCOUNT_PAGE_TIMEOUT_MS = 10_000;
+const MEDIA_PAGE_TIMEOUT_MS = 10_000;
 
 /** The install's unique code (made once, kept in the protected storage). */
 export function installId(): Promise<string> {
@@ -85,6 +86,8 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     webViewHost: () => getIt.maybeGet(PlatformTokens.webViewHost),
     imagePicker: () => getIt.get(PlatformTokens.imagePicker),
     musicFolder: () => getIt.get(PlatformTokens.musicFolder),
+    qrScanner: () => getIt.get(PlatformTokens.qrScanner),
+    appVisibility: () => getIt.maybeGet(PlatformTokens.appVisibility),
     audioRecorder: () => getIt.get(PlatformTokens.audioRecorder),
     motionSensor: () => getIt.get(PlatformTokens.motionSensor),
     audioEngine: () => getIt.get(PlatformTokens.audioEngine),
@@ -119,6 +122,20 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
         }),
       ).then((client) => new LoginApi(client));
       return accountLoginApi;
+    },
+    // The media pages' API loads with them.
+    scanApi: () => async () => {
+      const [{ ScanApi }, client] = await Promise.all([
+        import('../foundation/network/apis/scan_api'),
+        DioClient.instance(
+          new DioConfigs({
+            baseUrl: Endpoints.baseUrl,
+            receiveTimeout: MEDIA_PAGE_TIMEOUT_MS,
+            connectionTimeout: MEDIA_PAGE_TIMEOUT_MS,
+          }),
+        ),
+      ]);
+      return new ScanApi(client);
     },
     newFormStore: () => () =>
       getIt.isRegistered(FormStore) ? getIt.get(FormStore) : new FormStore(new FormErrorStore()),

@@ -2,6 +2,7 @@
  * The solo screens, each loading as its own chunk; this module loads with the first of them. The sound and
  * motion ports (and the music bus) load with the screens that read them.
  */
+import type { ReactElement } from 'react';
 import { lazyNamed } from '../../ui/lazy_named';
 import { mediaPortsReady } from '../di/media_ports_ready';
 
@@ -10,16 +11,16 @@ async function withMediaPorts<M>(load: () => Promise<M>): Promise<M> {
   return (await Promise.all([load(), mediaPortsReady()]))[0];
 }
 
-export const SoloHubScreen = lazyNamed(() => import('../../solo/hub/solo_hub_page'), 'SoloHubScreen');
-export const SoundModeScreen = lazyNamed(
+const LazySoloHubScreen = lazyNamed(() => import('../../solo/hub/solo_hub_page'), 'SoloHubScreen');
+const LazySoundModeScreen = lazyNamed(
   () => withMediaPorts(() => import('../../solo/sound_mode/sound_mode_page')),
   'SoundModeScreen',
 );
-export const SpeedModeScreen = lazyNamed(
+const LazySpeedModeScreen = lazyNamed(
   () => withMediaPorts(() => import('../../solo/speed_mode/speed_mode_page')),
   'SpeedModeScreen',
 );
-export const MusicModeScreen = lazyNamed(
+const LazyMusicModeScreen = lazyNamed(
   () =>
     withMediaPorts(async () => {
       const [page, buses] = await Promise.all([
@@ -31,7 +32,16 @@ export const MusicModeScreen = lazyNamed(
     }),
   'MusicModeRouteScreen',
 );
-export const PressureSensingScreen = lazyNamed(
+const LazyPressureSensingScreen = lazyNamed(
   () => import('../../solo/pressure_sensing/pressure_sensing_page'),
   'PressureSensingScreen',
+);
+
+// A lazy component resolves to a function component, never to another lazy one: each route's screen is one.
+export const SoloHubScreen = (): ReactElement => <LazySoloHubScreen />;
+export const SoundModeScreen = (): ReactElement => <LazySoundModeScreen />;
+export const SpeedModeScreen = (): ReactElement => <LazySpeedModeScreen />;
+export const MusicModeScreen = (): ReactElement => <LazyMusicModeScreen />;
+export const PressureSensingScreen = (props: { argument: unknown }): ReactElement => (
+  <LazyPressureSensingScreen {...props} />
 );

@@ -22,9 +22,11 @@ import type { LanguageStore } from '../../foundation/l10n/language_store';
 import type { GameApi } from '../../foundation/network/apis/game_api';
 import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
+import type { ScanApi } from '../../foundation/network/apis/scan_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
 import type { AppEvent } from '../../foundation/websocket/websocket_events';
+import type { AppVisibility } from '../../platform/app_visibility';
 import type { AudioEngine } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
@@ -35,6 +37,7 @@ import type { MusicFolder } from '../../platform/music_folder';
 import type { Orientation } from '../../platform/orientation';
 import type { Permissions } from '../../platform/permissions';
 import type { Preferences } from '../../platform/preferences';
+import type { QrScanner } from '../../platform/qr_scanner';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { WebViewHost } from '../../platform/web_view_host';
@@ -67,6 +70,9 @@ export interface AppServices {
   readonly webViewHost: WebViewHost | undefined;
   readonly imagePicker: ImagePicker;
   readonly musicFolder: MusicFolder;
+  readonly qrScanner: QrScanner;
+  /** Undefined where the platform does not report it. */
+  readonly appVisibility: AppVisibility | undefined;
   // The sound and motion ports: app/ loads them with the code of the screens that read them.
   readonly audioRecorder: AudioRecorder;
   readonly motionSensor: MotionSensor;
@@ -97,6 +103,8 @@ export interface AppServices {
   firstPageLoginApi(): Promise<LoginApi>;
   /** The account pages' login client: the process's HTTP client, made with 10 s time-outs if none exists yet. */
   loginApi(): Promise<LoginApi>;
+  /** The media pages' client: the process's HTTP client, made with 10 s time-outs if none exists yet. */
+  scanApi(): Promise<ScanApi>;
   /** A form's store with its own error store, made at each call. */
   newFormStore(): FormStore;
 
