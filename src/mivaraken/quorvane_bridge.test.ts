@@ -12,7 +12,6 @@ import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
 
 function reset() {
-  Quorvane.host.resetForTest();
   Quorvane.reset();
   SpHelper.reset();
   QuorvaneBridge.reset();

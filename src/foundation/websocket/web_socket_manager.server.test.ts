@@ -71,7 +71,6 @@ afterEach(async () => {
   for (const m of managers.splice(0)) m.disconnect();
   removeSink();
   await server.stop();
-  webSocketDefaults.resetForTest();
   AppConfig.reset();
 });
 
