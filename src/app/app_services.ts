@@ -22,8 +22,10 @@ import { DioConfigs } from '../foundation/network/dio_configs';
 import { Endpoints } from '../foundation/network/endpoints';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
+import type { WebSocketPorts } from '../foundation/websocket/web_socket_manager';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
 import { PlatformTokens } from '../platform/tokens';
+import { WebSocketTokens } from '../platform/web_socket_factory';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
 import { getDeviceId } from '../shell/search/device_id';
 import { GlobalLoading } from '../ui/loading_animation';
@@ -45,6 +47,11 @@ export function installId(): Promise<string> {
 /** The app's version text ("1.2.3"). */
 export async function appVersion(): Promise<string> {
   return (await getIt.get(PlatformTokens.deviceInfo).appVersion()).version;
+}
+
+/** The WebSocket factory and the DNS lookup of the platform, for each WebSocket manager app/ makes. */
+export function webSocketPorts(): WebSocketPorts {
+  return { factory: getIt.get(WebSocketTokens.factory), dnsLookup: getIt.get(PlatformTokens.dnsLookup) };
 }
 
 type Builders<T> = { [K in keyof T]: () => T[K] };
@@ -87,6 +94,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     imagePicker: () => getIt.get(PlatformTokens.imagePicker),
     musicFolder: () => getIt.get(PlatformTokens.musicFolder),
     qrScanner: () => getIt.get(PlatformTokens.qrScanner),
+    webSockets: () => webSocketPorts(),
     appVisibility: () => getIt.maybeGet(PlatformTokens.appVisibility),
     audioRecorder: () => getIt.get(PlatformTokens.audioRecorder),
     motionSensor: () => getIt.get(PlatformTokens.motionSensor),

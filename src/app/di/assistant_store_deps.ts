@@ -16,6 +16,7 @@ import { DioConfigs } from '../../foundation/network/dio_configs';
 import { Endpoints } from '../../foundation/network/endpoints';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
+import { webSocketPorts } from '../app_services';
 import { appBuses } from '../buses';
 import { registerMediaPorts } from './media_ports';
 
@@ -55,6 +56,7 @@ export function assistantStoreDeps(): AiVoiceAssistantStoreDeps {
   const recorder = getIt.get(PlatformTokens.audioRecorder);
   let api: Promise<AiVoiceAssistantApi> | undefined;
   return {
+    webSocketDeps: webSocketPorts(),
     bleManager: getIt.get(BleManager),
     bleEvents: appBuses.bleEventBus,
     wakeUps: wakeUps(),

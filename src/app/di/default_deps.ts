@@ -26,10 +26,8 @@ import {
 } from '../../foundation/network/session_expiry';
 import { loginStoreDefaults } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
-import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
-import { WebSocketTokens } from '../../platform/web_socket_factory';
 import {
   ConnectedDevicesSourceToken,
   connectedDevicesSource,
@@ -80,10 +78,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
         }),
       ),
     bridge: sessionShare,
-  }));
-  webSocketDefaults.provide(() => ({
-    factory: getIt.maybeGet(WebSocketTokens.factory),
-    dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));

@@ -15,7 +15,6 @@ import { isJsonObject, type JsonObject, readJson } from '../../foundation/json/j
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
-import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import { copyAssetDirToTemp } from '../audio/copy_asset_dir_to_temp';
@@ -833,7 +832,7 @@ export class AiVoiceAssistantStore {
           });
           log('[WS]', 'WebSocket已断开');
         },
-        this.deps.webSocketDeps as Partial<WebSocketDeps> | undefined,
+        this.deps.webSocketDeps,
       );
       this.webSocket = ws;
       this.followWakeUps(ws);

@@ -4,7 +4,7 @@ import type { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvent } from '../../ble/ble_event_bus';
 import type { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
-import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
+import type { WebSocketDeps, WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
@@ -54,7 +54,7 @@ export interface AiVoiceAssistantStoreDeps {
     readonly loadAssetText: (key: string) => Promise<string>;
     readonly loadAssetBytes: (key: string) => Promise<Uint8Array>;
   };
-  readonly webSocketDeps?: Partial<WebSocketDeps>;
+  readonly webSocketDeps: WebSocketPorts & Partial<WebSocketDeps>;
   /**
    * What brings the store's connection back after its reconnect schedule gave up, as the main
    * connection's: the app back in the foreground, the network back.

@@ -9,12 +9,7 @@ import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import {
-  MAX_FRAME_BYTES,
-  RECONNECT_STEP_MS,
-  WebSocketManager,
-  webSocketDefaults,
-} from './web_socket_manager';
+import { MAX_FRAME_BYTES, RECONNECT_STEP_MS, WebSocketManager } from './web_socket_manager';
 import { resetWebSocketBaseUrlForTests } from './ws_base_url';
 
 let server: StreamTestServer;
@@ -47,7 +42,7 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
           wake();
         }
       : undefined,
-    clock ? { clock } : undefined,
+    { factory: nodeWebSocketFactory, dnsLookup: new WebDnsLookup(), ...(clock ? { clock } : {}) },
   );
   managers.push(manager);
   const until = async (test: () => boolean) => {
@@ -59,7 +54,6 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
 beforeEach(async () => {
   server = await startStreamTestServer();
   resetWebSocketBaseUrlForTests();
-  webSocketDefaults.provide(() => ({ factory: nodeWebSocketFactory, dnsLookup: new WebDnsLookup() }));
   const env = CONFIG_KEYS.map((k) => `${k}=${k === 'WS_BASE_URL' ? server.baseUrl : 'x'}`).join('\n');
   AppConfig.install(AppConfig.fromEnvText(env));
   lines = [];

@@ -10,7 +10,6 @@ import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes 
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { webSocketDefaults } from './web_socket_defaults';
 import { webSocketBaseUrl } from './ws_base_url';
 
 const TAG = 'WebSocketManager';
@@ -43,7 +42,8 @@ export interface WebSocketDeps {
   clock: Clock;
 }
 
-export { webSocketDefaults };
+/** The platform's parts every manager is handed (app/ makes them once). */
+export type WebSocketPorts = Pick<WebSocketDeps, 'factory' | 'dnsLookup'>;
 
 function frameType(frame: unknown): string {
   if (typeof frame === 'string') return 'String';
@@ -87,12 +87,12 @@ export class WebSocketManager {
     readonly channelId: string,
     private readonly onMessage: MessageCallback,
     private readonly onConnected: () => void,
-    private readonly onDisconnected?: () => void,
-    private readonly deps?: Partial<WebSocketDeps>,
+    private readonly onDisconnected: (() => void) | undefined,
+    private readonly deps: WebSocketPorts & Partial<WebSocketDeps>,
   ) {}
 
   private get clock(): Clock {
-    return this.deps?.clock ?? systemClock;
+    return this.deps.clock ?? systemClock;
   }
 
   get isConnected(): boolean {
@@ -243,11 +243,12 @@ export class WebSocketManager {
 
   private resolveDeps(): WebSocketDeps {
     const given = this.deps;
-    const defaults = given?.factory && given.dnsLookup ? {} : webSocketDefaults.make();
-    const factory = given?.factory ?? defaults.factory;
-    const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
-    if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
-    return { factory, dnsLookup, baseUrl: given?.baseUrl ?? webSocketBaseUrl, clock: this.clock };
+    return {
+      factory: given.factory,
+      dnsLookup: given.dnsLookup,
+      baseUrl: given.baseUrl ?? webSocketBaseUrl,
+      clock: this.clock,
+    };
   }
 
   private connectionUrl(baseUrl: string): string {

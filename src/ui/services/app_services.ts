@@ -25,6 +25,7 @@ import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { ScanApi } from '../../foundation/network/apis/scan_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import type { AppEvent } from '../../foundation/websocket/websocket_events';
 import type { AppVisibility } from '../../platform/app_visibility';
 import type { AudioEngine } from '../../platform/audio_player';
@@ -71,6 +72,8 @@ export interface AppServices {
   readonly imagePicker: ImagePicker;
   readonly musicFolder: MusicFolder;
   readonly qrScanner: QrScanner;
+  /** The WebSocket factory and the DNS lookup every WebSocket manager is made with. */
+  readonly webSockets: WebSocketPorts;
   /** Undefined where the platform does not report it. */
   readonly appVisibility: AppVisibility | undefined;
   // The sound and motion ports: app/ loads them with the code of the screens that read them.
