@@ -299,9 +299,8 @@ const DEPS_FACTORIES_LEFT = new Set([
   'foundation/network/navigation_port.ts',
   'foundation/network/session_expiry.ts',
   'foundation/session/session_share.ts',
-  // the HTTP client's and the login store's defaults
+  // the HTTP client's defaults
   'foundation/network/dio_client.ts',
-  'foundation/session/login_store.ts',
   // the main connection's message handlers
   'remote/connected_devices_source.ts',
   'remote/own_links_deps.ts',

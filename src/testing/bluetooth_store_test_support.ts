@@ -27,6 +27,7 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { testLoginStoreDeps } from './app_deps';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
 import { currentTestBuses, resetTestBus, testBuses } from './test_buses';
@@ -150,7 +151,10 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     },
   );
   getIt.registerSingleton(DeviceApi, new DeviceApi(client));
-  const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(new LoginApi(client)));
+  const loginStore = getIt.registerSingleton(
+    LoginStore,
+    new LoginStore(new LoginApi(client), testLoginStoreDeps()),
+  );
   const themeStore = getIt.registerSingleton(
     ThemeStore,
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),

@@ -6,6 +6,7 @@ import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { LoginStore } from '../../foundation/session/login_store';
 import { WsDisconnectEvent } from '../../foundation/websocket/websocket_events';
 import { MemorySecureStorage } from '../../platform/sim/memory_secure_storage';
+import { testLoginStoreDeps } from '../../testing/app_deps';
 import { startKit } from '../../testing/network_test_kit';
 import { recordingBus, recordingLoading, recordingNavigator } from '../testing/account_test_kit';
 import { PASSWORD_LENGTH_ERROR, USERNAME_ERROR } from './account_validators';
@@ -32,7 +33,10 @@ async function openPage(secure = kit().secure) {
   loading = recordingLoading();
   logins = [];
   state = new LoginPageState({
-    loginStore: new LoginStore(new LoginApi(client), { secureStorage: secure, preferences: kit().prefs }),
+    loginStore: new LoginStore(
+      new LoginApi(client),
+      testLoginStoreDeps({ secureStorage: secure, preferences: kit().prefs }),
+    ),
     preferences: kit().prefs,
     secureStorage: secure,
     appEvents: bus,

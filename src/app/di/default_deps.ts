@@ -24,7 +24,7 @@ import {
   ExpiringSessionToken,
   SessionExpiry,
 } from '../../foundation/network/session_expiry';
-import { loginStoreDefaults } from '../../foundation/session/login_store';
+import type { LoginStoreDeps } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { PlatformTokens } from '../../platform/tokens';
@@ -39,6 +39,24 @@ import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
 const LATE_CLIENT_TIMEOUT_MS = 10_000;
+
+/** The session store's parts, from the locator as it stands (start-up's store module, and test support). */
+export function loginStoreDeps(): LoginStoreDeps {
+  return {
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    preferences: getIt.get(PlatformTokens.preferences),
+    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
+    client: () =>
+      DioClient.instance(
+        new DioConfigs({
+          baseUrl: Endpoints.baseUrl,
+          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
+          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
+        }),
+      ),
+    bridge: sessionShare,
+  };
+}
 
 /** Provides every default; start-up calls it first, and test support calls it too. */
 /** `buses`: the app's buses (a test hands its own). */
@@ -64,20 +82,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
     firmwareHost: () => new URL(AppConfig.instance.firmwareBaseUrl).hostname,
     payloadKey: () => AppConfig.instance.payloadKey,
-  }));
-  loginStoreDefaults.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    preferences: getIt.get(PlatformTokens.preferences),
-    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
-    client: () =>
-      DioClient.instance(
-        new DioConfigs({
-          baseUrl: Endpoints.baseUrl,
-          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
-          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
-        }),
-      ),
-    bridge: sessionShare,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));
