@@ -8,7 +8,7 @@ import { DeviceApi } from '../../foundation/network/apis/device_api';
 import { appBuses } from '../buses';
 
 /** The backend's toy-information request and the picture cache, from the locator at each use. */
-export function toyInfoApiFrom(locator = getIt): ToyInfoApi {
+function toyInfoApiFrom(locator = getIt): ToyInfoApi {
   const api = locator.get(DeviceApi);
   return {
     getToyInfo: (name, coding) => api.getToyInfo(name, coding),

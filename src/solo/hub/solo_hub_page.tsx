@@ -12,8 +12,6 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { soloHubDeps } from '../solo_screen_deps';
 import { type SoloHubPageDeps, SoloHubState } from './solo_hub_state';
 
-export type { SoloHubPageDeps };
-
 import { SOLO_TILES } from './solo_tiles';
 
 const TEST_IDS: HubTestIds = {
