@@ -204,7 +204,8 @@ describe('checkLayers', () => {
     {
       name: 'a default-deps module outside app/',
       files: {
-        'shell/default_deps.ts': "import { Toy } from '../ble/toy';\nexport const d = (): Toy => new Toy();\n",
+        'shell/default_deps.ts':
+          "import { Toy } from '../ble/toy';\nexport const d = (): Toy => new Toy();\n",
         'ble/toy.ts': 'export class Toy {}\n',
       },
       broken:
