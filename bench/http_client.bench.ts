@@ -14,6 +14,7 @@ import { LoginStore } from '../src/foundation/session/login_store';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../src/platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../src/platform/tokens';
+import { testLoginStoreDeps } from '../src/testing/app_deps';
 import { configText } from '../src/testing/network_test_kit';
 import { installConfig } from '../src/testing/test_config';
 
@@ -48,7 +49,7 @@ try {
     `GET with decrypted envelope, ${REQUESTS} sequential: p50 ${pct(times, 50)} ms, p95 ${pct(times, 95)} ms`,
   );
 
-  const store = new LoginStore(api);
+  const store = new LoginStore(api, testLoginStoreDeps());
   const logins: number[] = [];
   for (let i = 0; i < 30; i++) {
     const t = performance.now();

@@ -10,6 +10,7 @@ import { OtaDeviceModel } from '../src/account/ota/ota_device_model';
 import { type OtaEvent, OtaEventType } from '../src/account/ota/ota_event_bus';
 import { OtaTransferIntervalConfig } from '../src/account/ota/ota_frames';
 import { OtaManager } from '../src/account/ota/ota_manager';
+import { otaManagerDeps } from '../src/app/di/ota_manager_access';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import { MemoryFileStore } from '../src/platform/sim/memory_file_store';
@@ -18,7 +19,7 @@ import type { SimToySpec } from '../src/platform/sim/sim_toy';
 import { defaultSimCatalogue, SimToyIds, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../src/platform/tokens';
 import { configText } from '../src/testing/network_test_kit';
-import { testBuses } from '../src/testing/test_buses';
+import { currentTestBuses, testBuses } from '../src/testing/test_buses';
 import { installConfig } from '../src/testing/test_config';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -51,7 +52,7 @@ async function generic(): Promise<void> {
   await connectAll(rig, 1);
   const toy = rig.manager.devices[0];
   const sim = rig.central.toy(toy.id);
-  const ota = new OtaManager();
+  const ota = new OtaManager(otaManagerDeps(currentTestBuses));
   ota.initialize();
   const offer = FIRMWARE_OFFERS.get('0x000010')!;
   const entry = OtaDeviceModel.fromBleDevice(toy).copyWith({
@@ -93,7 +94,7 @@ async function vexel(): Promise<void> {
   const rig = await startBenchRig(CONNECTION_INTERVALS.map((_, i) => vexelSpec(0x40 + i)));
   getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   await connectAll(rig, CONNECTION_INTERVALS.length);
-  const ota = new OtaManager();
+  const ota = new OtaManager(otaManagerDeps(currentTestBuses));
   const offer = FIRMWARE_OFFERS.get('0x188000')!;
   for (const [i, ms] of CONNECTION_INTERVALS.entries()) {
     const toy = rig.manager.devices[i];

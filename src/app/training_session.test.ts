@@ -1,4 +1,5 @@
 /** The host's session as the training module's backend sees it: the search page's guest, then a logout. */
+
 import { Subscription } from 'rxjs';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../devserver/testing';
@@ -10,6 +11,7 @@ import { Quorvane } from '../mivaraken/quorvane';
 import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
+import { testLoginStoreDeps } from '../testing/app_deps';
 import { startKit } from '../testing/network_test_kit';
 
 const harness = await startKit(await startDevServer());
@@ -60,7 +62,10 @@ async function searchPage(store: LoginStore): Promise<SearchPageState> {
 
 describe('the training backend and the host session', () => {
   it('the search page’s guest reaches it as "Bearer " + the guest token; after logout no token travels', async () => {
-    const store = new LoginStore(new LoginApi(await kit().client()), { deviceInfo: undefined });
+    const store = new LoginStore(
+      new LoginApi(await kit().client()),
+      testLoginStoreDeps({ deviceInfo: undefined }),
+    );
     await (await searchPage(store)).touristRegistration();
     const token = store.accessToken!;
     expect(token).toMatch(/.{20,}/);

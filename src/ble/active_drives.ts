@@ -8,8 +8,6 @@
  */
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../foundation/bus/event_bus';
-import { DepsFactory } from '../foundation/di/deps_factory';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { AppVisibility } from '../platform/app_visibility';
@@ -82,14 +80,9 @@ export interface ActiveDrivesDeps {
   sender: () => DriveSender;
   /** The timers of the drives and their stops; the manager's send queues tick on it too. */
   clock: DriveClock;
-  /** Disconnections end the drives of the toy; app/'s `activeDrivesDefaults` when absent. */
-  events?: { listen(fn: (e: BleEvent) => void): Subscription };
+  /** The BLE event bus (`bleEventBus`): disconnections end the drives of the toy. */
+  events: { listen(fn: (e: BleEvent) => void): Subscription };
 }
-
-/** The BLE event bus (`bleEventBus`) of the registry app/ makes on first use; app/ provides it. */
-export const activeDrivesDefaults = new DepsFactory<{ events: Pick<EventBus<BleEvent>, 'listen'> }>(
-  'ActiveDrives',
-);
 
 interface PageStop {
   owner: DriveOwner;
@@ -227,8 +220,7 @@ export class ActiveDrives {
       add: action,
       remove: action,
     });
-    const events = deps.events ?? activeDrivesDefaults.make().events;
-    this.subscription = events.listen((e) => {
+    this.subscription = deps.events.listen((e) => {
       if (e.type === BleEventType.deviceDisconnected && e.device) this.toyGone(e.device.id);
     });
     this.endVisibility = this.clock.onVisibilityChange((visible) => {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_FIXTURES } from '../../devserver/rest/image_fixtures';
 import { CLIENT } from '../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
+import { getIt } from '../foundation/di/service_locator';
+import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
+import { DeviceApi } from '../foundation/network/apis/device_api';
 import { ffe0Service, legacyManufacturerData, simAddress } from '../platform/sim/sim_gatt';
 import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../platform/sim/sim_toy_catalogue';
 import {
@@ -15,6 +18,7 @@ import { testBuses } from '../testing/test_buses';
 import { BleDeviceModel, ProductVer, ToysFuncPointsInfo } from './ble_device_model';
 import {
   BleDeviceToyInfoLoader,
+  directToyInfoSources,
   parseToyPoints,
   TOY_INFO_CONCURRENCY,
   toyCoding,
@@ -24,6 +28,11 @@ import { BleEventType } from './ble_event_bus';
 const UNKNOWN = simAddress(0x20);
 const NAMELESS = simAddress(0x21);
 const DETAILS = `${CLIENT}/toy/details`;
+/** The app's request and picture cache, straight (no shared replies). */
+const directSources = directToyInfoSources(() => ({
+  getToyInfo: (name, coding) => getIt.get(DeviceApi).getToyInfo(name, coding),
+  pictures: getIt.get(ImageCacheService),
+}));
 
 let rig: StoreRig<StartedDevServer>;
 const infoEvents = (id: string) => rig.types(BleEventType.deviceInfoFetched, id);
@@ -205,7 +214,7 @@ describe('replies the loader must survive', () => {
       plainData: JSON.stringify({ image: 'i', icon: 'c', brand: 'b', brandStr: 'B', points: 'not json' }),
     });
     const t = fresh();
-    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus, directSources);
     expect([t.image, t.icon, t.brand, t.brandStr, t.points]).toEqual(['i', 'c', 'b', 'B', []]);
   });
 
@@ -216,7 +225,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, ...fault });
     const t = fresh();
     const before = rig.types(BleEventType.deviceInfoFetched).length;
-    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus, directSources);
     await advance(0);
     expect([t.image, t.icon, t.points, t.brand, t.brandStr]).toEqual(['', '', [], 'kept', 'Kept']);
     expect(t.deviceNameDisplay).toBe('Lumsa');
@@ -227,7 +236,7 @@ describe('replies the loader must survive', () => {
     rig.server.state.addFault({ path: DETAILS, plainData: JSON.stringify(['x']) });
     const t = fresh();
     t.image = 'old';
-    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus);
+    await BleDeviceToyInfoLoader.fetchAndAssign(t, testBuses.bleEventBus, directSources);
     await advance(0);
     expect([t.image, t.brand]).toEqual(['old', 'kept']);
     expect(rig.types(BleEventType.deviceInfoFetched).at(-1)?.device).toBe(t);

@@ -3,7 +3,6 @@
  * toy's record, announces it on the BLE bus and has the icon and the large picture cached on disk. The
  * scan's loader (`ToyInfoFetcher`) asks the server once per toy, a few requests at a time.
  */
-import { DepsFactory } from '../foundation/di/deps_factory';
 import { ImageCacheKeys, type ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { asString, isJsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
@@ -27,16 +26,19 @@ export interface ToyInfoSources {
   cachePicture(url: string, key: string, toyId: string): void;
 }
 
-/** The backend's toy-information request and the picture cache, provided by app/. */
-export const toyInfoApi = new DepsFactory<{
+/** The backend's toy-information request and the picture cache (app/ hands them in). */
+export interface ToyInfoApi {
   getToyInfo(name: string | null, coding: string | null): Promise<unknown>;
   pictures: Pick<ImageCacheService, 'downloadAndCache'>;
-}>('ToyInfoApi');
+}
 
-const directSources: ToyInfoSources = {
-  reply: (name, coding) => toyInfoApi.make().getToyInfo(name, coding),
-  cachePicture: (url, key, toyId) => void toyInfoApi.make().pictures.downloadAndCache(url, key, toyId),
-};
+/** Each request and download straight to `api`, read at each use. */
+export function directToyInfoSources(api: () => ToyInfoApi): ToyInfoSources {
+  return {
+    reply: (name, coding) => api().getToyInfo(name, coding),
+    cachePicture: (url, key, toyId) => void api().pictures.downloadAndCache(url, key, toyId),
+  };
+}
 
 /** "0x" and the product code as six lower-case hex digits ("0x00018c"). */
 export function toyCoding(productCode: number): string {
@@ -71,7 +73,7 @@ export class BleDeviceToyInfoLoader {
   static async fetchAndAssign(
     toy: BleDeviceModel,
     events: BleEventSink,
-    sources: ToyInfoSources = directSources,
+    sources: ToyInfoSources,
   ): Promise<void> {
     try {
       const { name, coding } = toyInfoRequest(toy);
@@ -164,8 +166,14 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     cachePicture: (url, key, toyId) => this.cachePicture(url, key, toyId),
   };
 
-  /** `events`: the BLE event bus (app/ hands in `bleEventBus`). */
-  constructor(private readonly events: BleEventSink) {}
+  /**
+   * `events`: the BLE event bus (app/ hands in `bleEventBus`); `api`: the request and the picture cache,
+   * read at each use (a download before the cache exists fails and is asked again later).
+   */
+  constructor(
+    private readonly events: BleEventSink,
+    private readonly api: () => ToyInfoApi,
+  ) {}
 
   fetchAndAssign(toy: BleDeviceModel): Promise<void> {
     return BleDeviceToyInfoLoader.fetchAndAssign(toy, this.events, this.sources);
@@ -175,7 +183,7 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     const key = JSON.stringify([name, coding]);
     const known = this.replies.get(key);
     if (known) return known;
-    const reply = this.requests.run(() => directSources.reply(name, coding));
+    const reply = this.requests.run(() => this.api().getToyInfo(name, coding));
     this.replies.set(key, reply);
     const forget = () => {
       if (this.replies.get(key) === reply) this.replies.delete(key);
@@ -191,7 +199,7 @@ export class ToyInfoFetcher implements ToyInfoLoader {
     if (this.pictures.has(entry)) return;
     this.pictures.add(entry);
     void this.downloads
-      .run(() => toyInfoApi.make().pictures.downloadAndCache(url, key, toyId))
+      .run(() => this.api().pictures.downloadAndCache(url, key, toyId))
       .then(
         (path) => {
           if (path === undefined) this.pictures.delete(entry);

@@ -4,8 +4,6 @@
  * events on the BLE event bus it is handed (`bleEventBus`, made by app/).
  */
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '../foundation/bus/event_bus';
-import { DepsFactory, DepsNotProvidedError } from '../foundation/di/deps_factory';
 import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -36,7 +34,7 @@ import type { DriveClock } from './drive_clock';
 import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
-import { startToyInfoFetch } from './toy_info_loader_seam';
+import { startToyInfoFetch, type ToyInfoLoader } from './toy_info_loader_seam';
 import type { ToysLevelConfigManager } from './toys_level_config_manager';
 
 export { formatManufacturerDataAsHex } from './ble_direct_writes';
@@ -53,7 +51,7 @@ export const PARTING_STOP_LIMIT_MS = 500;
 export const SECOND_BATTERY_QUERY_MS = 200;
 
 export interface BleManagerDeps {
-  central?: BleCentral;
+  central: BleCentral;
   preferences?: Preferences;
   levelConfigs: ToysLevelConfigManager;
   loadTemplates?: () => Promise<BleDeviceModel[]>;
@@ -62,17 +60,11 @@ export interface BleManagerDeps {
    * stops before it writes. Read at each start.
    */
   clock: () => DriveClock;
-  /** The BLE event bus; app/'s `bleManagerDefaults` when absent. */
-  events?: BleEventSink;
-}
-
-/** The platform's central and preferences where the manager is not handed its own (app/ provides them). */
-export const bleManagerDefaults = new DepsFactory<{
-  central: BleCentral;
-  preferences?: Preferences;
+  /** Fetches each newly listed toy's server details, looked up at each toy (undefined: none is fetched). */
+  toyInfo?: () => ToyInfoLoader | undefined;
   /** The BLE event bus (`bleEventBus`). */
-  events: EventBus<BleEvent>;
-}>('BleManager');
+  events: BleEventSink;
+}
 
 export class BleManager {
   readonly deviceQueues = new Map<string, DeviceSendQueue>();
@@ -93,6 +85,7 @@ export class BleManager {
   private readonly prefs: Preferences | undefined;
   private readonly levelConfigs: ToysLevelConfigManager;
   private readonly loadTemplates: () => Promise<BleDeviceModel[]>;
+  private readonly toyInfo: () => ToyInfoLoader | undefined;
   private parser: typeof BleAdvertisementParser | undefined;
   private readonly writer: BleDirectWriter;
   private statusSubscription: Subscription | null = null;
@@ -103,18 +96,11 @@ export class BleManager {
   private readonly driveClock: () => DriveClock;
 
   constructor(deps: BleManagerDeps) {
-    const defaults =
-      (!deps.central || !deps.preferences || !deps.events) && bleManagerDefaults.isProvided
-        ? bleManagerDefaults.make()
-        : undefined;
-    const central = deps.central ?? defaults?.central;
-    if (!central) throw new DepsNotProvidedError('BleManager: no Bluetooth central');
-    this.central = central;
-    const events = deps.events ?? defaults?.events;
-    if (!events) throw new DepsNotProvidedError('BleManager: no BLE event bus');
-    this.events = events;
-    this.prefs = deps.preferences ?? defaults?.preferences;
+    this.central = deps.central;
+    this.events = deps.events;
+    this.prefs = deps.preferences;
     this.levelConfigs = deps.levelConfigs;
+    this.toyInfo = deps.toyInfo ?? (() => undefined);
     this.loadTemplates =
       deps.loadTemplates ??
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
@@ -220,7 +206,7 @@ export class BleManager {
     record.customName = this.customNames.get(record.id) ?? record.deviceNameStr;
     this.processDeviceOwnProductCode(record);
     this.devices.push(record);
-    startToyInfoFetch(record);
+    startToyInfoFetch(this.toyInfo(), record);
     LogUtils.debug(TAG, `添加设备到列表 - 设备名: ${record.deviceNameStr}, 别名: ${record.customName}`);
     this.fire(BleEventType.deviceDiscovered, record);
     this.fire(BleEventType.deviceListChanged);

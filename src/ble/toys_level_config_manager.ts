@@ -3,7 +3,6 @@
  * refreshed from the server; and the matching of a newly seen toy to its configuration.
  */
 import { type AssetLoader, fetchAsset } from '../foundation/assets/asset_loader';
-import { DepsFactory } from '../foundation/di/deps_factory';
 import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -25,13 +24,6 @@ export interface LevelConfigDeps {
   loadAsset?: AssetLoader;
   source?: () => ToyLevelConfigSource | undefined;
 }
-
-/** The file store and the server source where none is handed (app/ provides them; each may be missing). */
-export const levelConfigDefaults = new DepsFactory<{ fileStore?: FileStore; source?: ToyLevelConfigSource }>(
-  'ToysLevelConfigManager',
-);
-
-const defaults = () => (levelConfigDefaults.isProvided ? levelConfigDefaults.make() : {});
 
 const hex6 = (n: number) => n.toString(16).toLowerCase().padStart(6, '0');
 
@@ -60,11 +52,11 @@ export class ToysLevelConfigManager {
   constructor(private readonly deps: LevelConfigDeps = {}) {}
 
   private fileStore(): FileStore | undefined {
-    return this.deps.fileStore ? this.deps.fileStore() : defaults().fileStore;
+    return this.deps.fileStore?.();
   }
 
   private source(): ToyLevelConfigSource | undefined {
-    return this.deps.source ? this.deps.source() : defaults().source;
+    return this.deps.source?.();
   }
 
   /**

@@ -88,7 +88,6 @@ describe('Quorvane.soundReady', () => {
 
   it("settles once the host's sound players are ready, at once for a host without the step", async () => {
     resetModule();
-    Quorvane.host.resetForTest();
     let portsUp: () => void = () => {};
     const ports = new Promise<void>((resolve) => {
       portsUp = resolve;
@@ -102,7 +101,6 @@ describe('Quorvane.soundReady', () => {
     expect(settled).toBe(false);
     portsUp();
     await ready;
-    Quorvane.host.resetForTest();
     Quorvane.host.provide(host());
     await expect(Quorvane.soundReady()).resolves.toBeUndefined();
     resetModule();

@@ -16,7 +16,6 @@ import { ModuleEventBus } from './utils/error_event';
 let bridge: QuorvaneBridge;
 
 function reset() {
-  Quorvane.host.resetForTest();
   Quorvane.reset();
   SpHelper.reset();
   bridge = freshTrainingBridge();

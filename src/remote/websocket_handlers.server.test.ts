@@ -94,7 +94,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   forgetOwnLinks();
-  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
   rig.drives.dispose();

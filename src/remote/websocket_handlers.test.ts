@@ -127,7 +127,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   forgetOwnLinks();
-  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   rig.manager.dispose();

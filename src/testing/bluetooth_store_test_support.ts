@@ -10,6 +10,7 @@ import type { OtaEvent } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { appHttpClient } from '../app/di/http_client';
+import { otaManagerDeps } from '../app/di/ota_manager_access';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
 import { BluetoothStore } from '../ble/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
@@ -27,9 +28,10 @@ import { ThemeStore } from '../foundation/theme/theme_store';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
+import { testLoginStoreDeps } from './app_deps';
 import { type RigOptions, startRig } from './ble_rig';
 import { recordedRequests, type StandIn } from './stand_in';
-import { resetTestBus, testBuses } from './test_buses';
+import { currentTestBuses, resetTestBus, testBuses } from './test_buses';
 import { forgetConfig, installConfig } from './test_config';
 import { forgetHttpClient } from './test_http_client';
 
@@ -139,7 +141,7 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
   getIt.registerSingleton(PlatformTokens.fileStore, files);
   getIt.registerSingleton(FirmwareUpdateNotifier, new FirmwareUpdateNotifier());
   // The firmware manager as app/ makes it, looked up anew so that a test may replace it.
-  getIt.registerSingleton(OtaManager, new OtaManager());
+  getIt.registerSingleton(OtaManager, new OtaManager(otaManagerDeps(currentTestBuses)));
   getIt.registerSingleton(ImageCacheService, new ImageCacheService(files));
   const client = await appHttpClient(
     new DioConfigs({ baseUrl: apiBaseUrl, receiveTimeout: 15000, connectionTimeout: 30000 }),
@@ -153,7 +155,10 @@ export async function startStoreRig<S extends StandIn>(server: S, options: Store
     },
   );
   getIt.registerSingleton(DeviceApi, new DeviceApi(client));
-  const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(new LoginApi(client)));
+  const loginStore = getIt.registerSingleton(
+    LoginStore,
+    new LoginStore(new LoginApi(client), testLoginStoreDeps()),
+  );
   const themeStore = getIt.registerSingleton(
     ThemeStore,
     new ThemeStore(new SettingRepositoryImpl(new SharedPreferenceHelper(rig.prefs, secureStorage))),

@@ -7,30 +7,42 @@
 import { ActiveDrives, type ActiveDrivesDeps } from '../ble/active_drives';
 import { BleManager, type BleManagerDeps } from '../ble/ble_manager';
 import { DriveClock } from '../ble/drive_clock';
+import { ToyInfoLoaderToken } from '../ble/toy_info_loader_seam';
 import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
 import { getIt } from '../foundation/di/service_locator';
+import { currentTestBuses } from './test_buses';
 
 let lastDrives: ActiveDrives | undefined;
 let lastManager: BleManager | undefined;
 let lastClock = new DriveClock();
 
-/** A fresh registry; it sends through the manager registered in the locator unless given a sender. */
+/**
+ * A fresh registry; it sends through the manager registered in the locator unless given a sender, and
+ * follows the test's BLE bus unless given one.
+ */
 export function freshDrives(deps: Partial<ActiveDrivesDeps> = {}): ActiveDrives {
   lastDrives?.dispose();
   if (!deps.clock) lastClock = new DriveClock();
   lastDrives = new ActiveDrives({
     sender: () => getIt.get(BleManager),
+    events: currentTestBuses.bleEventBus,
     ...deps,
     clock: deps.clock ?? lastClock,
   });
   return lastDrives;
 }
 
-/** A fresh manager (over fresh level configurations unless given its own). */
-export function freshBleManager(deps: Partial<BleManagerDeps> = {}): BleManager {
+/**
+ * A fresh manager (over fresh level configurations unless given its own) that, as app/'s, fetches toy
+ * details through the loader registered in the locator.
+ */
+export function freshBleManager(
+  deps: Pick<BleManagerDeps, 'central' | 'events'> & Partial<BleManagerDeps>,
+): BleManager {
   lastManager?.dispose();
   lastManager = new BleManager({
     clock: () => lastClock,
+    toyInfo: () => getIt.maybeGet(ToyInfoLoaderToken),
     ...deps,
     levelConfigs: deps.levelConfigs ?? new ToysLevelConfigManager(),
   });

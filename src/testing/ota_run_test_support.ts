@@ -3,10 +3,12 @@
  * firmware host, on fake timers.
  */
 import { createHash } from 'node:crypto';
+import type { OtaDeps } from '../account/ota/ota_deps';
 import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
 import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
 import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import { OtaManager } from '../account/ota/ota_manager';
+import { otaManagerDeps } from '../app/di/ota_manager_access';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { BleManager } from '../ble/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
@@ -16,7 +18,12 @@ import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
 import { advance, type StoreRigOptions, settle, startStoreRig } from './bluetooth_store_test_support';
 import type { StandIn } from './stand_in';
-import { testBuses } from './test_buses';
+import { currentTestBuses, testBuses } from './test_buses';
+
+/** The firmware manager's parts as app/ gives them, over the test's buses. */
+export function testOtaDeps(): OtaDeps {
+  return otaManagerDeps(currentTestBuses);
+}
 
 /** Over the started stand-in `server`, which `stop` stops. */
 export async function startOtaRig<S extends StandIn>(server: S, options: StoreRigOptions = {}) {

@@ -3,12 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
+import { forgotPageDeps } from '../account_page_deps';
 import { AccountField, AccountMessage, AccountPageFrame, AccountTitle } from './account_form';
-import { type ForgotPageDeps, ForgotPageState } from './forgot_page_state';
+import { ForgotPageState } from './forgot_page_state';
 
-export const ForgotPage = observer(function ForgotPage({ deps }: { deps: () => ForgotPageDeps }) {
-  const state = useScreenState(() => new ForgotPageState(deps()));
+export const ForgotPage = observer(function ForgotPage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ForgotPageState(forgotPageDeps(services, navigator)));
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
   const codeButton = (

@@ -3,12 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
+import { loginPageDeps } from '../account_page_deps';
 import { AccountField, AccountLink, AccountPageFrame, AccountTitle } from './account_form';
-import { type LoginPageDeps, LoginPageState } from './login_page_state';
+import { LoginPageState } from './login_page_state';
 
-export const LoginPage = observer(function LoginPage({ deps }: { deps: () => LoginPageDeps }) {
-  const state = useScreenState(() => new LoginPageState(deps()));
+export const LoginPage = observer(function LoginPage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new LoginPageState(loginPageDeps(services, navigator)));
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
   const remembered = state.rememberMe;

@@ -7,6 +7,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { WsDisconnectEvent } from '../../foundation/websocket/websocket_events';
 import { MemorySecureStorage } from '../../platform/sim/memory_secure_storage';
 import { recordingBus, recordingLoading, recordingNavigator } from '../../testing/account_test_kit';
+import { testLoginStoreDeps } from '../../testing/app_deps';
 import { startKit } from '../../testing/network_test_kit';
 import { PASSWORD_LENGTH_ERROR, USERNAME_ERROR } from './account_validators';
 import { LoginPageState } from './login_page_state';
@@ -32,7 +33,10 @@ async function openPage(secure = kit().secure) {
   loading = recordingLoading();
   logins = [];
   state = new LoginPageState({
-    loginStore: new LoginStore(new LoginApi(client), { secureStorage: secure, preferences: kit().prefs }),
+    loginStore: new LoginStore(
+      new LoginApi(client),
+      testLoginStoreDeps({ secureStorage: secure, preferences: kit().prefs }),
+    ),
     preferences: kit().prefs,
     secureStorage: secure,
     appEvents: bus,

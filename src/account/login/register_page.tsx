@@ -3,12 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
+import { registerPageDeps } from '../account_page_deps';
 import { AccountField, AccountMessage, AccountPageFrame, AccountTitle } from './account_form';
-import { type RegisterPageDeps, RegisterPageState } from './register_page_state';
+import { RegisterPageState } from './register_page_state';
 
-export const RegisterPage = observer(function RegisterPage({ deps }: { deps: () => RegisterPageDeps }) {
-  const state = useScreenState(() => new RegisterPageState(deps()));
+export const RegisterPage = observer(function RegisterPage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new RegisterPageState(registerPageDeps(services, navigator)));
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
   return (

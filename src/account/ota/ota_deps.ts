@@ -2,7 +2,6 @@
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvents } from '../../ble/ble_event_bus';
 import type { EventBus } from '../../foundation/bus/event_bus';
-import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { FileStore } from '../../platform/file_store';
 import type { OtaEvent } from './ota_event_bus';
 
@@ -31,25 +30,3 @@ export interface OtaDeps {
   /** The firmware-update bus (`otaEventBus`), where every outcome goes out. */
   otaEvents(): Pick<EventBus<OtaEvent>, 'fire'>;
 }
-
-/**
- * The Bluetooth manager, the backend, the session, the files, the configuration's firmware settings and
- * the buses of the process-wide engines (app/ provides them).
- */
-export const otaServices = new DepsFactory<
-  Pick<
-    OtaDeps,
-    'ble' | 'api' | 'userEmail' | 'files' | 'archivePassword' | 'firmwareHost' | 'bleEvents' | 'otaEvents'
-  >
->('OtaManager');
-
-export const defaultOtaDeps: OtaDeps = {
-  ble: () => otaServices.make().ble(),
-  api: () => otaServices.make().api(),
-  userEmail: () => otaServices.make().userEmail(),
-  files: () => otaServices.make().files(),
-  archivePassword: () => otaServices.make().archivePassword(),
-  firmwareHost: () => otaServices.make().firmwareHost(),
-  bleEvents: () => otaServices.make().bleEvents(),
-  otaEvents: () => otaServices.make().otaEvents(),
-};

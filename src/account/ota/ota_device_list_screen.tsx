@@ -3,16 +3,17 @@
  * of one update behind a progress dialog. Loads with its route, inside the route's page.
  */
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { use, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { assetSrc } from '../../ui/asset_path';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
+import { otaScreenDeps } from '../account_page_deps';
 import {
   type DeviceDialogAnswer,
   OtaDeviceListState,
   type OtaScreenPorts,
-  type OtaScreenServices,
   type SnackKind,
 } from './ota_device_list_state';
 import { OtaDeviceListWidget } from './ota_device_list_widgets';
@@ -64,22 +65,25 @@ function makePorts(
  * The router keeps a page it went back from, to show it again later; each visit is a screen of its own,
  * which ends (scan on again) when the page has left.
  */
-export function OTADeviceListScreen({ deps }: { deps: () => OtaScreenServices }) {
+export function OTADeviceListScreen() {
   const [visit, setVisit] = useState<number | null>(0);
   const visits = useRef(0);
   useViewEvent('didLeave', () => setVisit(null));
   useViewEvent('willEnter', () => setVisit((v) => (v === null ? ++visits.current : v)));
-  return visit === null ? null : <OtaScreenVisit key={visit} deps={deps} />;
+  return visit === null ? null : <OtaScreenVisit key={visit} />;
 }
 
-const OtaScreenVisit = observer(function OtaScreenVisit({ deps }: { deps: () => OtaScreenServices }) {
+const OtaScreenVisit = observer(function OtaScreenVisit() {
+  const services = useAppServices();
+  // The route loads the manager with the screen's code; this reads the same promise, settled by then.
+  const ota = use(services.otaManager());
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const state = useScreenState(() => {
     const s: OtaDeviceListState = new OtaDeviceListState({
-      ...deps(),
+      ...otaScreenDeps(services, ota),
       ...makePorts(
         navigator,
         () => s.store,

@@ -13,7 +13,7 @@ import { asOptString, asString, isJsonObject } from '../../foundation/json/json_
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { FirmwareFetcher } from './firmware_fetcher';
-import { defaultOtaDeps, type OtaDeps } from './ota_deps';
+import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaEvent, OtaEventType } from './ota_event_bus';
 import { OtaException } from './ota_exception';
@@ -86,7 +86,7 @@ export class OtaManager {
   readonly tazuVexel: OtaTazuVexelManager;
 
   /** One per process, made by app/ when the firmware code first loads. */
-  constructor(private readonly deps: OtaDeps = defaultOtaDeps) {
+  constructor(private readonly deps: OtaDeps) {
     this.fileService = new OtaFileService(deps);
     this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
     this.tazuVexel = new OtaTazuVexelManager(deps);

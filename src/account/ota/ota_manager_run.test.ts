@@ -17,9 +17,9 @@ import {
   offeredEntry,
   settle,
   startOtaRig,
+  testOtaDeps,
 } from '../../testing/ota_run_test_support';
 import { testBuses } from '../../testing/test_buses';
-import { defaultOtaDeps } from './ota_deps';
 import { OtaDeviceModel } from './ota_device_model';
 import { OtaEventType } from './ota_event_bus';
 import { OtaTransferIntervalConfig } from './ota_frames';
@@ -172,7 +172,7 @@ describe('a generic run against the simulated toy', () => {
     getIt.registerSingleton(
       OtaManager,
       new OtaManager({
-        ...defaultOtaDeps,
+        ...testOtaDeps(),
         ble: () => Object.assign(Object.create(getIt.get(BleManager)), { requestMtu: async () => -1 }),
       }),
     );

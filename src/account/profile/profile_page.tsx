@@ -5,10 +5,13 @@ import { useAppLocalizations } from '../../foundation/l10n/localizations_context
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { MaterialIcon } from '../../ui/material_icons';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UserAvatar } from '../../ui/user_avatar';
+import { profilePageDeps } from '../account_page_deps';
 import { ProfileIcons } from './profile_icons';
-import { type ProfilePageDeps, ProfilePageState } from './profile_page_state';
+import { ProfilePageState } from './profile_page_state';
 import '../../ui/app_background.css';
 import './profile.css';
 
@@ -104,8 +107,10 @@ const ProfileHeader = observer(function ProfileHeader({ state }: { state: Profil
   );
 });
 
-export const ProfilePage = observer(function ProfilePage({ deps }: { deps: () => ProfilePageDeps }) {
-  const state = useScreenState(() => new ProfilePageState(deps()));
+export const ProfilePage = observer(function ProfilePage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ProfilePageState(profilePageDeps(services, navigator)));
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n.translate(key);
   const member = !state.isGuest;

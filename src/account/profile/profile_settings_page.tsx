@@ -6,11 +6,14 @@ import type { PickedImage } from '../../platform/image_picker';
 import { BackBtn } from '../../ui/back_btn';
 import { GradientButton } from '../../ui/gradient_button';
 import { MaterialIcon } from '../../ui/material_icons';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UserAvatar } from '../../ui/user_avatar';
+import { profileSettingsDeps } from '../account_page_deps';
 import { AccountPageFrame } from '../login/account_form';
 import { ProfileIcons } from './profile_icons';
-import { type ProfileSettingsDeps, ProfileSettingsPageState } from './profile_settings_page_state';
+import { ProfileSettingsPageState } from './profile_settings_page_state';
 import './profile.css';
 
 /** A display address for the picked picture's bytes, freed when it changes or the page goes. */
@@ -25,12 +28,10 @@ function usePictureUrl(image: PickedImage | null): string | undefined {
   return image ? url : undefined;
 }
 
-export const ProfileSettingsPage = observer(function ProfileSettingsPage({
-  deps,
-}: {
-  deps: () => ProfileSettingsDeps;
-}) {
-  const state = useScreenState(() => new ProfileSettingsPageState(deps()));
+export const ProfileSettingsPage = observer(function ProfileSettingsPage() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ProfileSettingsPageState(profileSettingsDeps(services, navigator)));
   const l10n = useAppLocalizations();
   const picture = usePictureUrl(state.picked);
   return (

@@ -6,6 +6,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import type { PickedImage } from '../../platform/image_picker';
 import { ScriptedImagePicker, type ScriptedPick } from '../../platform/sim/scripted_image_picker';
 import { recordingLoading, recordingNavigator, recordingToast } from '../../testing/account_test_kit';
+import { testLoginStoreDeps } from '../../testing/app_deps';
 import { startKit } from '../../testing/network_test_kit';
 import { PICK_OPTIONS, ProfileSettingsPageState } from './profile_settings_page_state';
 
@@ -30,7 +31,10 @@ let state: ProfileSettingsPageState;
 async function openPage(script: ScriptedPick[]) {
   const client = await kit().client();
   await kit().signIn();
-  store = new LoginStore(new LoginApi(client), { secureStorage: kit().secure, preferences: kit().prefs });
+  store = new LoginStore(
+    new LoginApi(client),
+    testLoginStoreDeps({ secureStorage: kit().secure, preferences: kit().prefs }),
+  );
   runInAction(() => {
     store.userInfo = { id: 1001, userName: 'Demo User', avatar: 'https://old.example/a.png' };
   });

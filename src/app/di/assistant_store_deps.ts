@@ -4,10 +4,7 @@ import { LocalAudioPlayer } from '../../assistant/audio/local_audio_player';
 import { bundledSileroSource } from '../../assistant/audio/vad/bundled_silero_source';
 import { createSileroDetector } from '../../assistant/audio/vad/silero_detector';
 import { SileroSession } from '../../assistant/audio/vad/silero_vad_model';
-import {
-  type AiVoiceAssistantStoreDeps,
-  aiVoiceAssistantStoreDeps,
-} from '../../assistant/store/ai_voice_assistant_store_deps';
+import type { AiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
 import { fetchBytes } from '../../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../../assistant/store/file_store_model_folder';
 import { ActiveDrives } from '../../ble/active_drives';
@@ -19,6 +16,7 @@ import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assi
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
+import { webSocketPorts } from '../app_services';
 import { appBuses } from '../buses';
 import { endpoints } from '../config';
 import { appHttpClient } from './http_client';
@@ -61,51 +59,51 @@ function wakeUps(): AiVoiceAssistantStoreDeps['wakeUps'] {
   return appVisibility && networkStatus ? { appVisibility, networkStatus } : undefined;
 }
 
-export function provideAssistantStoreDeps(): void {
-  aiVoiceAssistantStoreDeps.provide(() => {
-    registerMediaPorts();
-    const files = getIt.get(PlatformTokens.fileStore);
-    const recorder = getIt.get(PlatformTokens.audioRecorder);
-    let api: Promise<AiVoiceAssistantApi> | undefined;
-    return {
-      bleManager: getIt.get(BleManager),
-      bleEvents: appBuses.bleEventBus,
-      wakeUps: wakeUps(),
-      drives: getIt.get(ActiveDrives),
-      api: () => {
-        api ??= appHttpClient(
-          new DioConfigs({
-            baseUrl: endpoints().baseUrl,
-            receiveTimeout: ASSISTANT_TIMEOUT_MS,
-            connectionTimeout: ASSISTANT_TIMEOUT_MS,
-          }),
-        ).then((c) => new AiVoiceAssistantApi(c));
-        return api;
-      },
-      userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
-      fileStore: files,
-      download: fetchBytes,
-      backendOrigin: () => {
-        try {
-          return new URL(endpoints().baseUrl).origin;
-        } catch {
-          return undefined;
-        }
-      },
-      player: localAudioPlayer(),
-      audioPlayers: getIt.get(PlatformTokens.audioPlayers),
-      assetUrl,
-      audioSession: getIt.get(PlatformTokens.audioSession),
-      createDetector: () => createSileroDetector(recorder, sileroSession()),
-      wake: {
-        recognizer: getIt.get(PlatformTokens.speechRecognizer),
-        recorder,
-        spotters: getIt.get(PlatformTokens.keywordSpotters),
-        modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),
-        tempDir: () => SPOTTER_TEMP_ROOT,
-        loadAssetText: fetchAsset,
-        loadAssetBytes: fetchAssetBytes,
-      },
-    };
-  });
+/** A fresh store's `Deps`, from the locator (the sound ports are registered first). */
+export function assistantStoreDeps(): AiVoiceAssistantStoreDeps {
+  registerMediaPorts();
+  const files = getIt.get(PlatformTokens.fileStore);
+  const recorder = getIt.get(PlatformTokens.audioRecorder);
+  let api: Promise<AiVoiceAssistantApi> | undefined;
+  return {
+    webSocketDeps: webSocketPorts(),
+    bleManager: getIt.get(BleManager),
+    bleEvents: appBuses.bleEventBus,
+    wakeUps: wakeUps(),
+    drives: getIt.get(ActiveDrives),
+    api: () => {
+      api ??= appHttpClient(
+        new DioConfigs({
+          baseUrl: endpoints().baseUrl,
+          receiveTimeout: ASSISTANT_TIMEOUT_MS,
+          connectionTimeout: ASSISTANT_TIMEOUT_MS,
+        }),
+      ).then((c) => new AiVoiceAssistantApi(c));
+      return api;
+    },
+    userId: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.id),
+    fileStore: files,
+    download: fetchBytes,
+    backendOrigin: () => {
+      try {
+        return new URL(endpoints().baseUrl).origin;
+      } catch {
+        return undefined;
+      }
+    },
+    player: localAudioPlayer(),
+    audioPlayers: getIt.get(PlatformTokens.audioPlayers),
+    assetUrl,
+    audioSession: getIt.get(PlatformTokens.audioSession),
+    createDetector: () => createSileroDetector(recorder, sileroSession()),
+    wake: {
+      recognizer: getIt.get(PlatformTokens.speechRecognizer),
+      recorder,
+      spotters: getIt.get(PlatformTokens.keywordSpotters),
+      modelFiles: fileStoreModelFolder(files, SPOTTER_TEMP_ROOT),
+      tempDir: () => SPOTTER_TEMP_ROOT,
+      loadAssetText: fetchAsset,
+      loadAssetBytes: fetchAssetBytes,
+    },
+  };
 }

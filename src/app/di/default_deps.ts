@@ -3,22 +3,12 @@
  * Each builder looks its parts up when it is called, so a later registration (or a test's) is followed.
  */
 
-import { otaServices } from '../../account/ota/ota_deps';
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { ActiveDrives, activeDrivesDefaults } from '../../ble/active_drives';
-import { toyInfoApi } from '../../ble/ble_device_toy_info_loader';
-import { BleManager, bleManagerDefaults } from '../../ble/ble_manager';
-import { ToyInfoLoaderToken, toyInfoLoader } from '../../ble/toy_info_loader_seam';
-import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
-import { levelConfigDefaults } from '../../ble/toys_level_config_manager';
+import { ActiveDrives } from '../../ble/active_drives';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
-import { AppConfig } from '../../foundation/config/app_config';
 import { getIt } from '../../foundation/di/service_locator';
-import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
-import { asString } from '../../foundation/json/json_reader';
 import { localeFromBcp47 } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { DeviceApi } from '../../foundation/network/apis/device_api';
 import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import {
@@ -32,13 +22,11 @@ import {
   ExpiringSessionToken,
   SessionExpiry,
 } from '../../foundation/network/session_expiry';
-import { LoginStore, loginStoreDefaults } from '../../foundation/session/login_store';
+import type { LoginStoreDeps } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
-import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { PlatformTokens } from '../../platform/tokens';
-import { WebSocketTokens } from '../../platform/web_socket_factory';
 import {
   ConnectedDevicesSourceToken,
   connectedDevicesSource,
@@ -52,6 +40,24 @@ import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
 const LATE_CLIENT_TIMEOUT_MS = 10_000;
+
+/** The session store's parts, from the locator as it stands (start-up's store module, and test support). */
+export function loginStoreDeps(): LoginStoreDeps {
+  return {
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    preferences: getIt.get(PlatformTokens.preferences),
+    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
+    client: () =>
+      appHttpClient(
+        new DioConfigs({
+          baseUrl: endpoints().baseUrl,
+          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
+          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
+        }),
+      ),
+    bridge: sessionShare,
+  };
+}
 
 /** Provides every default; start-up calls it first, and test support calls it too. */
 /** `buses`: the app's buses (a test hands its own). */
@@ -78,65 +84,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
     payloadKey: () => appConfig().payloadKey,
     endpoints,
-  }));
-  loginStoreDefaults.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    preferences: getIt.get(PlatformTokens.preferences),
-    deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
-    client: () =>
-      appHttpClient(
-        new DioConfigs({
-          baseUrl: endpoints().baseUrl,
-          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
-          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
-        }),
-      ),
-    bridge: sessionShare,
-  }));
-  // "WS_BASE_URL", read once, at the first connect.
-  let wsBaseUrl: string | undefined;
-  webSocketDefaults.provide(() => ({
-    factory: getIt.maybeGet(WebSocketTokens.factory),
-    dnsLookup: getIt.maybeGet(PlatformTokens.dnsLookup),
-    baseUrl: () => {
-      wsBaseUrl ??= endpoints().wsUrl;
-      return wsBaseUrl;
-    },
-  }));
-  activeDrivesDefaults.provide(() => ({ events: buses.bleEventBus }));
-  bleManagerDefaults.provide(() => ({
-    central: getIt.get(PlatformTokens.bleCentral),
-    preferences: getIt.maybeGet(PlatformTokens.preferences),
-    events: buses.bleEventBus,
-  }));
-  toyInfoLoader.provide(() => getIt.maybeGet(ToyInfoLoaderToken));
-  toyInfoApi.provide(() => {
-    const api = getIt.get(DeviceApi);
-    return {
-      getToyInfo: (name, coding) => api.getToyInfo(name, coding),
-      pictures: getIt.get(ImageCacheService),
-    };
-  });
-  levelConfigDefaults.provide(() => ({
-    fileStore: getIt.maybeGet(PlatformTokens.fileStore),
-    source: getIt.maybeGet(ToyLevelConfigSourceToken),
-  }));
-  otaServices.provide(() => ({
-    ble: () => getIt.get(BleManager),
-    api: () => getIt.get(DeviceApi),
-    userEmail: () => asString(getIt.maybeGet(LoginStore)?.userInfo?.email),
-    files: () => getIt.get(PlatformTokens.fileStore),
-    // Undefined while no configuration is read.
-    archivePassword: () => getIt.maybeGet(AppConfig.token)?.firmwareArchivePassword,
-    firmwareHost: () => {
-      try {
-        return new URL(appConfig().firmwareBaseUrl).hostname;
-      } catch {
-        return '';
-      }
-    },
-    bleEvents: () => buses.bleEventBus,
-    otaEvents: () => buses.otaEventBus,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));

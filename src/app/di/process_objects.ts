@@ -7,32 +7,53 @@ import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifi
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { DriveClock } from '../../ble/drive_clock';
+import { ToyInfoLoaderToken } from '../../ble/toy_info_loader_seam';
+import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { PlatformTokens } from '../../platform/tokens';
 import { InstallId } from '../../shell/search/device_id';
 import { GlobalLoading } from '../../ui/loading_animation';
+import { type AppBuses, appBuses } from '../buses';
 
-export function registerProcessObjects(): void {
+/** `buses`: the app's buses (a test hands its own). */
+export function registerProcessObjects(buses: AppBuses = appBuses): void {
   // The picture cache the toy records and the screens share.
   getIt.registerLazySingleton(
     ImageCacheService,
     () => new ImageCacheService(() => getIt.get(PlatformTokens.fileStore)),
   );
-  getIt.registerLazySingleton(ToysLevelConfigManager, () => new ToysLevelConfigManager());
+  // The file store and the server source are each looked up when a load needs them (either may be missing).
+  getIt.registerLazySingleton(
+    ToysLevelConfigManager,
+    () =>
+      new ToysLevelConfigManager({
+        fileStore: () => getIt.maybeGet(PlatformTokens.fileStore),
+        source: () => getIt.maybeGet(ToyLevelConfigSourceToken),
+      }),
+  );
   getIt.registerLazySingleton(
     BleManager,
     () =>
       new BleManager({
+        central: getIt.get(PlatformTokens.bleCentral),
+        preferences: getIt.maybeGet(PlatformTokens.preferences),
+        events: buses.bleEventBus,
         levelConfigs: getIt.get(ToysLevelConfigManager),
+        toyInfo: () => getIt.maybeGet(ToyInfoLoaderToken),
         // The send queues tick on the registry's clock.
         clock: () => getIt.get(ActiveDrives).clock,
       }),
   );
   getIt.registerLazySingleton(
     ActiveDrives,
-    () => new ActiveDrives({ sender: () => getIt.get(BleManager), clock: new DriveClock() }),
+    () =>
+      new ActiveDrives({
+        sender: () => getIt.get(BleManager),
+        events: buses.bleEventBus,
+        clock: new DriveClock(),
+      }),
   );
   // The install's id, read or made once per run.
   getIt.registerLazySingleton(

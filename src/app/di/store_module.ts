@@ -15,6 +15,7 @@ import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
 import { appBuses } from '../buses';
+import { loginStoreDeps } from './default_deps';
 import { DeferredStoreListener } from './deferred_store_listener';
 import { registerToyInfoLoader } from './toy_info_loader_registration';
 import { trainingSessionShare } from './training_session_share';
@@ -60,7 +61,10 @@ export class StoreModule {
     // The session store tells the training module; the expiry flow empties the session store.
     if (!getIt.isRegistered(SessionShareToken))
       getIt.registerSingleton(SessionShareToken, trainingSessionShare);
-    const loginStore = getIt.registerSingleton(LoginStore, new LoginStore(getIt.get(LoginApi)));
+    const loginStore = getIt.registerSingleton(
+      LoginStore,
+      new LoginStore(getIt.get(LoginApi), loginStoreDeps()),
+    );
     getIt.registerSingleton(ExpiringSessionToken, loginStore);
 
     // 4. and 5. The theme and the language, settled as they are made.

@@ -1,6 +1,7 @@
 /**
  * The account pages' routes (the firmware update among them) and the Profile tab: each page loads with its
- * route as its own chunk, and the pages' wiring loads with the first of them.
+ * route as its own chunk (the wiring loads with the first of them) and builds its `Deps` from the app's
+ * services there.
  */
 import { IonPage } from '@ionic/react';
 import { type ReactElement, Suspense } from 'react';
@@ -8,6 +9,7 @@ import { lazyNamed } from '../../ui/lazy_named';
 import { PageLoading } from '../../ui/page_loading';
 import type { RouteRows } from '../../ui/route_rows';
 
+// One import here for all the pages keeps the first chunk small: the wiring holds each page's own.
 const LoginScreen = lazyNamed(() => import('./account_wiring'), 'LoginScreen');
 const RegisterScreen = lazyNamed(() => import('./account_wiring'), 'RegisterScreen');
 const ForgotScreen = lazyNamed(() => import('./account_wiring'), 'ForgotScreen');

@@ -4,7 +4,6 @@
  */
 import type { AssistantScreensDeps } from '../../assistant/screens/assistant_screen_deps';
 import { AiVoiceAssistantStore } from '../../assistant/store/ai_voice_assistant_store';
-import { aiVoiceAssistantStoreDeps } from '../../assistant/store/ai_voice_assistant_store_deps';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
@@ -14,7 +13,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ProgressLoading } from '../../ui/progress_loading';
-import { provideAssistantStoreDeps } from '../di/assistant_store_deps';
+import { assistantStoreDeps } from '../di/assistant_store_deps';
 import { navigationService } from '../navigation';
 
 /** The progress overlay, one for the process; registered when the assistant's code first loads. */
@@ -24,10 +23,9 @@ function progressOverlay(): ProgressLoading {
 }
 
 export function assistantScreensDeps(): AssistantScreensDeps {
-  if (!aiVoiceAssistantStoreDeps.isProvided) provideAssistantStoreDeps();
   const languages = getIt.get(LanguageStore);
   return {
-    makeStore: () => new AiVoiceAssistantStore(aiVoiceAssistantStoreDeps.make()),
+    makeStore: () => new AiVoiceAssistantStore(assistantStoreDeps()),
     locale: () => languages.locale,
     languages: languages.supportedLanguages.map((l) => ({ label: l.language, value: l.locale })),
     devices: () => getIt.get(BleManager).devices,

@@ -1,27 +1,18 @@
-/** The web games' screens: the game list and the two game pages, each loading as its own chunk with its wiring. */
-import { type ComponentType, lazy } from 'react';
+/** The web games' screens: the game list and the two game pages, each loading as its own chunk. */
+import { lazyNamed } from '../../ui/lazy_named';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
 import { type RouteRows, readsAddress } from '../../ui/route_rows';
 import { readGameWebViewArguments, shownGameAddress } from './route_arguments';
 
-const wiring = () => import('./games_wiring');
-
-function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const GameModeScreen = lazyComponent(async () => {
-  const [page, w] = await Promise.all([import('../../remote/game_mode/game_mode_page'), wiring()]);
-  return () => <page.GameModeScreen deps={w.gameModeDeps()} />;
-});
-const GameModeWebViewNew = lazyComponent<{ url: string }>(async () => {
-  const [page, w] = await Promise.all([import('../../remote/game_mode/game_web_view_page'), wiring()]);
-  return ({ url }) => <page.GameModeWebViewNew url={url} controller={w.controller} deps={w.gamePageDeps()} />;
-});
-const GameModeWebView = lazyComponent<{ url: string }>(async () => {
-  const [page, w] = await Promise.all([import('../../remote/game_mode/game_web_view_page'), wiring()]);
-  return ({ url }) => <page.GameModeWebView url={url} controller={w.controller} deps={w.gamePageDeps()} />;
-});
+const GameModeScreen = lazyNamed(() => import('../../remote/game_mode/game_mode_page'), 'GameModeScreen');
+const GameModeWebViewNew = lazyNamed(
+  () => import('../../remote/game_mode/game_web_view_page'),
+  'GameModeWebViewNew',
+);
+const GameModeWebView = lazyNamed(
+  () => import('../../remote/game_mode/game_web_view_page'),
+  'GameModeWebView',
+);
 
 export function gamesRouteRows(): RouteRows {
   return {

@@ -26,6 +26,7 @@ import { readRoomRouteArgs } from '../../rooms/room_records';
 import { memberChannelId } from '../../shell/navigation/navigation_screen_state';
 import { GlobalLoading } from '../../ui/loading_animation';
 import type { ArgsOf } from '../../ui/route_arguments';
+import { webSocketPorts } from '../app_services';
 import { endpoints } from '../config';
 import { appHttpClient } from '../di/http_client';
 import { navigationService } from '../navigation';
@@ -180,7 +181,7 @@ export function roomDeps(args: unknown): CuplePlayPageDeps {
     args: readRoomRouteArgs(args),
     userId: () => memberChannelId(login.userInfo?.id),
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
-      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
+      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, webSocketPorts()),
     roomApi: () => roomApi().catch(() => undefined),
     store: getIt.get(BluetoothStore),
     visibility: getIt.maybeGet(PlatformTokens.appVisibility),

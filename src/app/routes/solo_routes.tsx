@@ -1,6 +1,6 @@
 /**
- * The solo modes' routes and the Solo tab: each screen loads with its route, and the screens' wiring
- * loads with the first of them.
+ * The solo modes' routes and the Solo tab: each screen loads with its route (the wiring loads with the
+ * first of them) and builds its `Deps` from the app's services there.
  */
 import { type ComponentType, lazy, type ReactElement } from 'react';
 import { lazyNamed } from '../../ui/lazy_named';
@@ -10,10 +10,11 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>):
   return lazy(async () => ({ default: await load() }));
 }
 
+// One import here for all the screens keeps the first chunk small: the wiring holds each screen's own.
 const SoloHubScreen = lazyNamed(() => import('./solo_wiring'), 'SoloHubScreen');
 const SoundModeScreen = lazyNamed(() => import('./solo_wiring'), 'SoundModeScreen');
 const SpeedModeScreen = lazyNamed(() => import('./solo_wiring'), 'SpeedModeScreen');
-const MusicModeScreen = lazyNamed(() => import('./solo_wiring'), 'MusicModeRouteScreen');
+const MusicModeScreen = lazyNamed(() => import('./solo_wiring'), 'MusicModeScreen');
 const PressureSensingScreen = lazyNamed(() => import('./solo_wiring'), 'PressureSensingScreen');
 const CustomModesPage = lazyComponent(
   async () => (await import('../../solo/touch_mode/custom_mode/custom_modes_page')).CustomModesPage,

@@ -3,9 +3,8 @@ import type { Subscription } from 'rxjs';
 import type { ActiveDrives } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvent } from '../../ble/ble_event_bus';
-import { DepsFactory } from '../../foundation/di/deps_factory';
 import type { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
-import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
+import type { WebSocketDeps, WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
@@ -55,7 +54,7 @@ export interface AiVoiceAssistantStoreDeps {
     readonly loadAssetText: (key: string) => Promise<string>;
     readonly loadAssetBytes: (key: string) => Promise<Uint8Array>;
   };
-  readonly webSocketDeps?: Partial<WebSocketDeps>;
+  readonly webSocketDeps: WebSocketPorts & Partial<WebSocketDeps>;
   /**
    * What brings the store's connection back after its reconnect schedule gave up, as the main
    * connection's: the app back in the foreground, the network back.
@@ -69,5 +68,3 @@ export interface AiVoiceAssistantStoreDeps {
   /** The store's own timers and pauses (the reply time-out, the idle watch, the connect limit); the system clock unless given. */
   readonly clock?: Clock;
 }
-
-export const aiVoiceAssistantStoreDeps = new DepsFactory<AiVoiceAssistantStoreDeps>('AiVoiceAssistantStore');

@@ -3,7 +3,6 @@
  * tries again when the app comes back to the foreground or the network returns.
  */
 import type { JsonObject } from '../../foundation/json/json_reader';
-import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
 import { type AssistantConversation, log, StoreUsingPage } from './assistant_core';
 
@@ -48,7 +47,7 @@ export class AssistantSocket {
           this.c.setWsConnected(false);
           log('[WS]', 'WebSocket已断开');
         },
-        this.c.deps.webSocketDeps as Partial<WebSocketDeps> | undefined,
+        this.c.deps.webSocketDeps,
       );
       this.webSocket = ws;
       this.followWakeUps(ws);

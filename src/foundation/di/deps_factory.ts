@@ -1,7 +1,8 @@
 /**
- * How a class or screen below app/ gets the dependencies it is not handed: it declares its `Deps` type and
- * a `DepsFactory` for it; app/ provides the function that builds them (and is the only code that reads the
- * service locator to do so); the class calls `make` when it needs them. Tests provide their own.
+ * The older way for code below app/ to get the dependencies it is not handed, kept for the few that still
+ * use it (the layer check lists them and refuses new ones): it declares its `Deps` type and a
+ * `DepsFactory` for it; app/ provides the function that builds them; the code calls `make` when it needs
+ * them. Tests provide their own. New code takes a constructor `Deps` object that app/ builds.
  */
 export class DepsNotProvidedError extends Error {}
 
@@ -24,10 +25,5 @@ export class DepsFactory<T> {
     if (!this.build)
       throw new DepsNotProvidedError(`${this.name}: no dependencies provided (app/ provides them)`);
     return this.build();
-  }
-
-  /** Test-only: forgets the builder. */
-  resetForTest(): void {
-    this.build = undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
+import { testLoginStoreDeps } from '../../testing/app_deps';
 import { startKit } from '../../testing/network_test_kit';
 import { appHttpClient } from '../../testing/test_http_client';
 import { EventBus } from '../bus/event_bus';
@@ -181,7 +182,7 @@ describe('expired session (code 401)', () => {
     const token = await kit().signIn();
     client.updateToken(token);
     await kit().prefs.setString('user_info', '{"id":1001}');
-    const store = new LoginStore(new LoginApi(client));
+    const store = new LoginStore(new LoginApi(client), testLoginStoreDeps());
     getIt.registerSingleton(LoginStore, store);
     getIt.registerSingleton(ExpiringSessionToken, store);
     await store.loadUserFromPrefs();

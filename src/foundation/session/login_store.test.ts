@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
+import { testLoginStoreDeps } from '../../testing/app_deps';
 import { startKit } from '../../testing/network_test_kit';
 import { forgetHttpClient } from '../../testing/test_http_client';
 import type { JsonObject } from '../json/json_reader';
@@ -25,7 +26,7 @@ let removeSink: () => void;
 beforeEach(async () => {
   harness.reset();
   client = await kit().client();
-  store = new LoginStore(new LoginApi(client), { deviceInfo: undefined });
+  store = new LoginStore(new LoginApi(client), testLoginStoreDeps({ deviceInfo: undefined }));
   store.appVersion = '1.2.3';
   lines = [];
   removeSink = LogUtils.addSink((level, line) => lines.push([level, line]));
@@ -171,7 +172,7 @@ describe('saveLoginData and restore', () => {
   it('a stored "user_info" of "null" is restored as no member record, with the token kept', async () => {
     await kit().secure.set('access_token', 'tok-1');
     await kit().prefs.setString('user_info', 'null');
-    const next = new LoginStore(new LoginApi(client));
+    const next = new LoginStore(new LoginApi(client), testLoginStoreDeps());
     await next.loadUserFromPrefs();
     expect([next.accessToken, next.userInfo]).toEqual(['tok-1', null]);
   });
@@ -213,7 +214,7 @@ describe('saveLoginData and restore', () => {
       kit().training.start();
       await kit().secure.set('authToken', token);
       client.addInterceptors([new AuthInterceptor(() => kit().training.authToken())]);
-      store = new LoginStore(new LoginApi(client), { deviceInfo: undefined });
+      store = new LoginStore(new LoginApi(client), testLoginStoreDeps({ deviceInfo: undefined }));
       await kit().prefs.setString('user_info', stored);
       await store.loadUserFromPrefs();
       expect([store.accessToken, store.userInfo]).toEqual([null, null]);
@@ -228,13 +229,16 @@ describe('saveLoginData and restore', () => {
 
   it("the training module's token hand-over is bounded to 800 ms and logged either way", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const slow = new LoginStore(new LoginApi(client), {
-      bridge: {
-        setToken: () => new Promise<void>(() => undefined),
-        setUserInfo: () => undefined,
-        clearUserInfo: () => undefined,
-      },
-    });
+    const slow = new LoginStore(
+      new LoginApi(client),
+      testLoginStoreDeps({
+        bridge: {
+          setToken: () => new Promise<void>(() => undefined),
+          setUserInfo: () => undefined,
+          clearUserInfo: () => undefined,
+        },
+      }),
+    );
     await slow.saveLoginData({ access_token: 't', user_info: { id: '1' } });
     await vi.advanceTimersByTimeAsync(799);
     expect(lines.some(([, l]) => l.includes('Quorvane token'))).toBe(false);

@@ -6,7 +6,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { DepsFactory } from '../di/deps_factory';
 import { asObject, isJsonObject, type JsonObject, type JsonValue, readJson } from '../json/json_reader';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
@@ -29,9 +28,6 @@ export interface LoginStoreDeps {
   /** The training module's copy of the session. */
   bridge: SessionShare;
 }
-
-/** The defaults of the dependencies the constructor is not handed (app/ provides them). */
-export const loginStoreDefaults = new DepsFactory<LoginStoreDeps>('LoginStore');
 
 /** The text of a sign-in whose reply holds no usable session (a localisation key). */
 export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
@@ -87,9 +83,9 @@ export class LoginStore {
 
   constructor(
     private readonly loginApi: LoginApi,
-    deps?: Partial<LoginStoreDeps>,
+    deps: LoginStoreDeps,
   ) {
-    this.deps = { ...loginStoreDefaults.make(), ...deps };
+    this.deps = deps;
     makeObservable<LoginStore, 'setSession'>(
       this,
       {

@@ -11,12 +11,7 @@ import { AppConfig, CONFIG_KEYS } from '../config/app_config';
 import type { JsonObject } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import {
-  MAX_FRAME_BYTES,
-  RECONNECT_STEP_MS,
-  WebSocketManager,
-  webSocketDefaults,
-} from './web_socket_manager';
+import { MAX_FRAME_BYTES, RECONNECT_STEP_MS, WebSocketManager } from './web_socket_manager';
 
 let server: StreamTestServer;
 let lines: string[];
@@ -48,7 +43,13 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
           wake();
         }
       : undefined,
-    clock ? { clock } : undefined,
+    {
+      factory: nodeWebSocketFactory,
+      dnsLookup: new WebDnsLookup(),
+      // "WS_BASE_URL" of the configuration (none: the connect fails).
+      baseUrl: () => testConfig().wsBaseUrl,
+      ...(clock ? { clock } : {}),
+    },
   );
   managers.push(manager);
   const until = async (test: () => boolean) => {
@@ -59,12 +60,6 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
 
 beforeEach(async () => {
   server = await startStreamTestServer();
-  webSocketDefaults.provide(() => ({
-    factory: nodeWebSocketFactory,
-    dnsLookup: new WebDnsLookup(),
-    // "WS_BASE_URL" of the configuration (none: the connect fails).
-    baseUrl: () => testConfig().wsBaseUrl,
-  }));
   const env = CONFIG_KEYS.map((k) => `${k}=${k === 'WS_BASE_URL' ? server.baseUrl : 'x'}`).join('\n');
   installConfig(AppConfig.fromEnvText(env));
   lines = [];
@@ -76,7 +71,6 @@ afterEach(async () => {
   for (const m of managers.splice(0)) m.disconnect();
   removeSink();
   await server.stop();
-  webSocketDefaults.resetForTest();
   forgetConfig();
 });
 

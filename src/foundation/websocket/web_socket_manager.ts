@@ -10,7 +10,6 @@ import { isJsonObject, type JsonObject, type JsonValue, readJson, readJsonBytes 
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { ESendAndReceiveKey } from './e_send_and_receive_key';
-import { webSocketDefaults } from './web_socket_defaults';
 
 const TAG = 'WebSocketManager';
 
@@ -42,7 +41,8 @@ export interface WebSocketDeps {
   clock: Clock;
 }
 
-export { webSocketDefaults };
+/** The platform's parts and the configured base address every manager is handed (app/ makes them). */
+export type WebSocketPorts = Pick<WebSocketDeps, 'factory' | 'dnsLookup' | 'baseUrl'>;
 
 function frameType(frame: unknown): string {
   if (typeof frame === 'string') return 'String';
@@ -86,12 +86,12 @@ export class WebSocketManager {
     readonly channelId: string,
     private readonly onMessage: MessageCallback,
     private readonly onConnected: () => void,
-    private readonly onDisconnected?: () => void,
-    private readonly deps?: Partial<WebSocketDeps>,
+    private readonly onDisconnected: (() => void) | undefined,
+    private readonly deps: WebSocketPorts & Partial<WebSocketDeps>,
   ) {}
 
   private get clock(): Clock {
-    return this.deps?.clock ?? systemClock;
+    return this.deps.clock ?? systemClock;
   }
 
   get isConnected(): boolean {
@@ -242,18 +242,12 @@ export class WebSocketManager {
 
   private resolveDeps(): WebSocketDeps {
     const given = this.deps;
-    const defaults = given?.factory && given.dnsLookup ? {} : webSocketDefaults.make();
-    const factory = given?.factory ?? defaults.factory;
-    const dnsLookup = given?.dnsLookup ?? defaults.dnsLookup;
-    if (!factory || !dnsLookup) throw new Error('no WebSocket factory or DNS lookup');
-    const baseUrl =
-      given?.baseUrl ??
-      (() => {
-        const configured = webSocketDefaults.make().baseUrl;
-        if (!configured) throw new Error('no WebSocket base address');
-        return configured();
-      });
-    return { factory, dnsLookup, baseUrl, clock: this.clock };
+    return {
+      factory: given.factory,
+      dnsLookup: given.dnsLookup,
+      baseUrl: given.baseUrl,
+      clock: this.clock,
+    };
   }
 
   private connectionUrl(baseUrl: string): string {

@@ -105,7 +105,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   forgetOwnLinks();
-  ownLinksDeps.resetForTest();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   await rig.stop();

@@ -2,17 +2,22 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { BackBtn } from '../../ui/back_btn';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { GameType } from './game_address';
-import { type GameModeDeps, GameModeState } from './game_mode_state';
+import { GameModeState } from './game_mode_state';
+import { gameModeDeps } from './game_screen_deps';
 import '../../ui/app_background.css';
 import './game_mode.css';
 
 export const TYPE_DIALOG_TEXT =
   'Your connected toy works with Game Mode. To play Tovrin Hop, you can choose between Squeeze Mode or Touch Screen Mode.';
 
-export const GameModeScreen = observer(function GameModeScreen({ deps }: { deps: GameModeDeps }) {
-  const state = useScreenState(() => new GameModeState(deps));
+export const GameModeScreen = observer(function GameModeScreen() {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new GameModeState(gameModeDeps(services, navigator)));
   const dialogFor = state.dialogFor;
   return (
     <IonPage>

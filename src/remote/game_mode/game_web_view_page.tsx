@@ -5,8 +5,11 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { WebViewController } from '../../platform/web_view_host';
+import { useNavigator } from '../../ui/navigator_context';
+import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
-import { CommandGameState, type GamePageDeps } from './command_game_state';
+import { CommandGameState } from './command_game_state';
+import { gameController, gamePageDeps } from './game_screen_deps';
 import { LegacyGameState } from './legacy_game_state';
 import './game_mode.css';
 import { useViewEvent } from '../../ui/page_view_events';
@@ -15,8 +18,6 @@ const BACK_PRIORITY = 150;
 
 export interface GameWebViewProps {
   url: string;
-  controller: () => WebViewController;
-  deps: GamePageDeps;
 }
 
 function GameWebView({
@@ -54,14 +55,22 @@ function GameWebView({
   );
 }
 
-export function GameModeWebViewNew({ url, controller, deps }: GameWebViewProps) {
-  const state = useScreenState(() => new CommandGameState(url, controller(), deps));
+export function GameModeWebViewNew({ url }: GameWebViewProps) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new CommandGameState(url, gameController(services), gamePageDeps(services, navigator)),
+  );
   return (
     <GameWebView state={state} controller={state.webController} onBack={state.back} testId="game-web-new" />
   );
 }
 
-export function GameModeWebView({ url, controller, deps }: GameWebViewProps) {
-  const state = useScreenState(() => new LegacyGameState(url, controller(), deps));
+export function GameModeWebView({ url }: GameWebViewProps) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new LegacyGameState(url, gameController(services), gamePageDeps(services, navigator)),
+  );
   return <GameWebView state={state} controller={state.webController} onBack={state.back} testId="game-web" />;
 }

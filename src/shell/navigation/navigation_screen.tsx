@@ -9,7 +9,7 @@ import type { ActiveDrives } from '../../ble/active_drives';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
 import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
-import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
+import { WebSocketManager, type WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
 import { PageLoading } from '../../ui/page_loading';
@@ -48,10 +48,14 @@ export interface NavigationScreenProps {
   ports: NavigationPorts;
 }
 
-function makeState(ports: NavigationPorts, drives: ActiveDrives): NavigationScreenState {
+function makeState(
+  ports: NavigationPorts,
+  drives: ActiveDrives,
+  webSockets: WebSocketPorts,
+): NavigationScreenState {
   return new NavigationScreenState({
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
-      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected),
+      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, webSockets),
     ...ports,
     drives,
     isTlsHandshakeFailure,
@@ -72,8 +76,8 @@ function usePreload(paths: string[]): void {
 
 export const NavigationScreen = observer(function NavigationScreen({ pages, ports }: NavigationScreenProps) {
   const theme = useAppTheme();
-  const { drives } = useAppServices();
-  const state = useScreenState(() => makeState(ports, drives));
+  const { drives, webSockets } = useAppServices();
+  const state = useScreenState(() => makeState(ports, drives, webSockets));
   usePreload(['assets/images/toys/logo-b.png', AppThemeData.getToyCardBackground(theme)]);
   const selected = state.selectedIndex;
   const badge = state.showProfileBadge;

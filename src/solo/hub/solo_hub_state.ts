@@ -5,8 +5,10 @@
  * every connected toy the zero scale at once (and the thrusting model its stretch stop 200 ms later),
  * whether or not boost runs.
  */
+
 import { DrivePage } from '../../ble/active_drives';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { ToyViews } from '../../ble/toy_views';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { ArgsOf } from '../../ui/route_arguments';
 import { HubState, type HubStateDeps } from './hub_state';
@@ -27,6 +29,11 @@ export interface SoloHubUi {
 
 export interface SoloHubDeps extends HubStateDeps {
   ui: SoloHubUi;
+}
+
+/** The page's: the store also gives the carousel's toy views. */
+export interface SoloHubPageDeps extends SoloHubDeps {
+  store: SoloHubDeps['store'] & { readonly toyViews: ToyViews };
 }
 
 export class SoloHubState extends HubState {

@@ -14,6 +14,8 @@ import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
 import './widgets/music_mode.css';
 import { useViewEvent } from '../../ui/page_view_events';
+import { useAppServices } from '../../ui/services/use_app_services';
+import { musicModeDeps } from '../solo_screen_deps';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -77,3 +79,10 @@ export const MusicModeScreen = observer(function MusicModeScreen({ deps }: { dep
     </IonPage>
   );
 });
+
+/** "/music_mode"'s screen: the page over the app's services. */
+export function MusicModeRouteScreen() {
+  const services = useAppServices();
+  const [deps] = useState(() => musicModeDeps(services));
+  return <MusicModeScreen deps={deps} />;
+}

@@ -5,7 +5,7 @@
  */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { IonButton } from '../../ui/ionic/ion_button';
@@ -18,7 +18,10 @@ import { WaveAnimationWidget } from '../touch_mode/widgets/wave_animation_widget
 import { type PressureSensingDeps, PressureSensingState, PressureTexts } from './pressure_sensing_state';
 import '../../ui/app_background.css';
 import './pressure_sensing_page.css';
+import { useNavigator } from '../../ui/navigator_context';
 import { useViewEvent } from '../../ui/page_view_events';
+import { useAppServices } from '../../ui/services/use_app_services';
+import { pressureSensingDeps } from '../solo_screen_deps';
 
 export const PressurePageTexts = {
   title: '压力检测',
@@ -144,5 +147,19 @@ function SwitchRow(props: {
         testId={props.testId}
       />
     </div>
+  );
+}
+
+/** "/pressureSensing"'s screen: any argument but a toy shows reports and sends nothing. */
+export function PressureSensingScreen({ argument }: { argument: unknown }) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [deps] = useState(() => pressureSensingDeps(services));
+  return (
+    <PressureSensingPage
+      argument={argument}
+      deps={deps}
+      onBack={() => navigator.canPop() && navigator.pop()}
+    />
   );
 }

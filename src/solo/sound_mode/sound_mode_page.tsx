@@ -1,5 +1,7 @@
 /** `SoundModeScreen`: the microphone's loudness drives the chosen toys ("/sound_mode"). */
+
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { assetSrc } from '../../ui/asset_path';
 import { BackBtn } from '../../ui/back_btn';
@@ -11,6 +13,8 @@ import { type SoundModePageDeps, SoundModeScreenState } from './sound_mode_scree
 import { SoundModeWave } from './sound_mode_wave';
 import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
+import { useAppServices } from '../../ui/services/use_app_services';
+import { soundModeDeps } from '../solo_screen_deps';
 
 const IMG = 'assets/images/voice_control/';
 
@@ -64,3 +68,10 @@ export const SoundModePage = observer(function SoundModePage({ deps }: { deps: S
     </div>
   );
 });
+
+/** "/sound_mode"'s screen: the page over the app's services. */
+export function SoundModeScreen() {
+  const services = useAppServices();
+  const [deps] = useState(() => soundModeDeps(services));
+  return <SoundModePage deps={deps} />;
+}

@@ -1,6 +1,6 @@
 /** `SpeedModeScreen`: the phone's motion drives the chosen toys ("/speed_mode"). */
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { BackBtn } from '../../ui/back_btn';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -11,6 +11,8 @@ import { SpeedGauge } from './speed_gauge';
 import { type SpeedModePageDeps, SpeedModeScreenState } from './speed_mode_screen_state';
 import '../../ui/app_background.css';
 import '../live_mode/live_mode.css';
+import { useAppServices } from '../../ui/services/use_app_services';
+import { speedModeDeps } from '../solo_screen_deps';
 
 const PLAY = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5-6 4.5z';
 const PAUSE = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1 14H9V8h2v8zm4 0h-2V8h2v8z';
@@ -68,3 +70,10 @@ export const SpeedModePage = observer(function SpeedModePage({ deps }: { deps: S
     </div>
   );
 });
+
+/** "/speed_mode"'s screen: the page over the app's services. */
+export function SpeedModeScreen() {
+  const services = useAppServices();
+  const [deps] = useState(() => speedModeDeps(services));
+  return <SpeedModePage deps={deps} />;
+}

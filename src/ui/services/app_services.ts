@@ -13,18 +13,32 @@ import type { BleEvents } from '../../ble/ble_event_bus';
 import type { BleManager } from '../../ble/ble_manager';
 import type { BluetoothStore } from '../../ble/bluetooth_store';
 import type { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import type { EventBus } from '../../foundation/bus/event_bus';
 import type { AppConfig } from '../../foundation/config/app_config';
 import type { ServiceKey } from '../../foundation/di/service_locator';
+import type { FormStore } from '../../foundation/forms/form_store';
 import type { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
+import type { GameApi } from '../../foundation/network/apis/game_api';
 import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
+import type { ScanApi } from '../../foundation/network/apis/scan_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
+import type { AppEvent } from '../../foundation/websocket/websocket_events';
+import type { AppVisibility } from '../../platform/app_visibility';
+import type { AudioEngine } from '../../platform/audio_player';
+import type { AudioRecorder } from '../../platform/audio_recorder';
+import type { AudioSession } from '../../platform/audio_session';
 import type { DeviceInfo } from '../../platform/device_info';
+import type { ImagePicker } from '../../platform/image_picker';
+import type { MotionSensor } from '../../platform/motion_sensor';
+import type { MusicFolder } from '../../platform/music_folder';
 import type { Orientation } from '../../platform/orientation';
 import type { Permissions } from '../../platform/permissions';
 import type { Preferences } from '../../platform/preferences';
+import type { QrScanner } from '../../platform/qr_scanner';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { WebViewHost } from '../../platform/web_view_host';
@@ -55,13 +69,29 @@ export interface AppServices {
   readonly orientation: Orientation | undefined;
   /** Undefined where the platform shows no web pages. */
   readonly webViewHost: WebViewHost | undefined;
+  readonly imagePicker: ImagePicker;
+  readonly musicFolder: MusicFolder;
+  readonly qrScanner: QrScanner;
+  /** The WebSocket factory and the DNS lookup every WebSocket manager is made with. */
+  readonly webSockets: WebSocketPorts;
+  /** Undefined where the platform does not report it. */
+  readonly appVisibility: AppVisibility | undefined;
+  // The sound and motion ports: app/ loads them with the code of the screens that read them.
+  readonly audioRecorder: AudioRecorder;
+  readonly motionSensor: MotionSensor;
+  readonly audioEngine: AudioEngine;
+  /** Undefined where the platform has none to set. */
+  readonly audioSession: AudioSession | undefined;
 
   // Foundation
   readonly config: AppConfig;
   readonly languageStore: LanguageStore;
   readonly themeStore: ThemeStore;
   readonly loginStore: LoginStore;
+  /** The app's event bus (`eventBus`): control-link list changes, the main connection's requests. */
+  readonly appEvents: EventBus<AppEvent>;
   readonly homeApi: HomeApi;
+  readonly gameApi: GameApi;
   readonly imageCache: ImageCacheService;
   /** The full-screen busy overlay. */
   readonly loading: GlobalLoading;
@@ -74,6 +104,12 @@ export interface AppServices {
    * time-outs if none exists yet.
    */
   firstPageLoginApi(): Promise<LoginApi>;
+  /** The account pages' login client: the process's HTTP client, made with 10 s time-outs if none exists yet. */
+  loginApi(): Promise<LoginApi>;
+  /** The media pages' client: the process's HTTP client, made with 10 s time-outs if none exists yet. */
+  scanApi(): Promise<ScanApi>;
+  /** A form's store with its own error store, made at each call. */
+  newFormStore(): FormStore;
 
   /** The training module's own container, filled at its start. */
   readonly training: ServiceContainer;

@@ -15,7 +15,7 @@ import { useScreenState } from '../../../ui/use_screen_state';
 import { Assets } from '../../constants/assets';
 import type { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { assessmentIndexDeps } from './assessment_index_deps';
-import { type AssessmentIndexDeps, AssessmentIndexState } from './assessment_index_state';
+import { AssessmentIndexState } from './assessment_index_state';
 import { cardKey, peerText, ratioText, recordDateText } from './assessment_records';
 import './assessment_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
@@ -194,12 +194,10 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 });
 
 /** The page's content: its own state, started once and disposed with it. */
-export const AssessmentIndex = observer(function AssessmentIndex({ deps }: { deps?: AssessmentIndexDeps }) {
+export const AssessmentIndex = observer(function AssessmentIndex() {
   const { training } = useAppServices();
   const navigator = useNavigator();
-  const state = useScreenState(
-    () => new AssessmentIndexState(deps ?? assessmentIndexDeps(training, navigator)),
-  );
+  const state = useScreenState(() => new AssessmentIndexState(assessmentIndexDeps(training, navigator)));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();

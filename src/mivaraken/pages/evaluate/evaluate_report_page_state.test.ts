@@ -4,9 +4,11 @@ import {
   DEMO_EVALUATE_WITHOUT_CURVE,
 } from '../../../../devserver/fixtures/training';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
+import type { ServiceKey } from '../../../foundation/di/service_locator';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
 import { readEvaluateReportArgs } from '../../utils/routes/route_args';
+import { ServiceLocator } from '../../utils/service_locator';
 import { evaluateReportDeps } from './evaluate_report_deps';
 import { EvaluateReportPageState } from './evaluate_report_page_state';
 
@@ -21,9 +23,12 @@ beforeEach(async () => {
   await kit.signIn('1001');
 });
 
+/** The module's container as the app's services give it. */
+const moduleContainer = { find: <T>(key: ServiceKey<T>): T => ServiceLocator.find(key) };
+
 /** The page's state as its route makes it: the module's client and member store, the host's bridge. */
 const pageState = (args: Record<string, unknown> = {}) =>
-  new EvaluateReportPageState(evaluateReportDeps(readEvaluateReportArgs(args)));
+  new EvaluateReportPageState(evaluateReportDeps(moduleContainer, readEvaluateReportArgs(args)));
 async function started(args: Record<string, unknown> = {}) {
   const s = pageState(args);
   s.start();

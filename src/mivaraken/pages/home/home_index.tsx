@@ -12,7 +12,7 @@ import { useScreenState } from '../../../ui/use_screen_state';
 import { Assets } from '../../constants/assets';
 import { TrainingDaysCard } from './calendar/training_days_card';
 import { homeIndexDeps, trainingDaysCardDeps } from './home_deps';
-import { type HomeIndexDeps, HomeIndexState } from './home_index_state';
+import { HomeIndexState } from './home_index_state';
 import { LEVEL_CARDS } from './level_cards';
 import './home_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
@@ -83,9 +83,9 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
 });
 
 /** The page's content: its own state, started once and disposed with it. */
-export const HomeIndex = observer(function HomeIndex({ deps }: { deps?: HomeIndexDeps }) {
+export const HomeIndex = observer(function HomeIndex() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new HomeIndexState(deps ?? homeIndexDeps(navigator)));
+  const state = useScreenState(() => new HomeIndexState(homeIndexDeps(navigator)));
   const { training } = useAppServices();
   const [cardDeps] = useState(() => trainingDaysCardDeps(training, navigator));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
