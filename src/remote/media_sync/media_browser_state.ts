@@ -66,7 +66,7 @@ export interface MediaBrowserDeps {
   prefs: Preferences;
   /** The UI language as the language store holds it ("zh_TW"). */
   locale: () => string;
-  /** `Endpoints.baseUrl` + "/client/api/v1" and `Endpoints.wsUrl`. */
+  /** The endpoints' `baseUrl` + "/client/api/v1" and `wsUrl`. */
   apiBaseUrl: () => string;
   wsUrl: () => string;
   loadAsset: AssetLoader;

@@ -25,7 +25,7 @@ export type PageAnswer = (answer: object) => Promise<void>;
 
 export interface MediaWaveClientDeps {
   http: PlainHttp;
-  /** `Endpoints.baseUrl` + "/client/api/v1". */
+  /** The endpoints' `baseUrl` + "/client/api/v1". */
   apiBaseUrl: () => string;
   playback: MediaPlayback;
 }
