@@ -8,8 +8,8 @@ import { compareShallow, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { touchMotorWaveColor, touchTrailColor } from '../../foundation/theme/wave_colors';
 import { assetSrc } from '../asset_path';
 import { isShown } from '../element_shown';
 import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
@@ -33,9 +33,9 @@ function TrailLayer({
   const theme = useAppTheme();
   const canvas = useRef<HTMLCanvasElement>(null);
   // The canvas's trail colour: the theme's title colour, as numbers.
-  const ink = AppThemeData.getTitleColor(theme);
-  const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
-  color.current = [ink.red, ink.green, ink.blue];
+  const ink = touchTrailColor(theme.isDark);
+  const color = useRef<[number, number, number]>([ink[0], ink[1], ink[2]]);
+  color.current = [ink[0], ink[1], ink[2]];
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
@@ -88,7 +88,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   const { motorLabels, showMotorLabels } = state.props;
   const label = showMotorLabels ? motorLabels?.[index] : undefined;
   // The label takes its wave's colour (the canvas's numbers; motor kinds have fixed colours).
-  const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, index, state.effectiveMotorTypes);
+  const [r, g, b] = touchMotorWaveColor(theme.isDark, index, state.effectiveMotorTypes);
   const end = (e: PointerEvent) => {
     if (pointer.current?.id !== e.pointerId) return;
     pointer.current = null;
