@@ -1,4 +1,4 @@
-// Draws the theme images named by AppThemeData as SVG and renders each to PNG under public/assets/images/
+// Draws the theme pictures as SVG and renders each to PNG under public/assets/images/
 // (the two light room icons stay SVG, as the theme names them). Needs `rsvg-convert` (Debian: librsvg2-bin).
 // Usage: node scripts/draw_theme_images.mjs
 import { svg, TAB_GLYPHS, writeImages } from './svg_images.mjs';

@@ -17,8 +17,8 @@ import type { Frame } from '../../src/ble/device_commands';
 import { AppLocalizations } from '../../src/foundation/l10n/app_localizations';
 import { AppLocalizationsContext } from '../../src/foundation/l10n/localizations_context';
 import { NavigationService } from '../../src/foundation/navigation/navigation_service';
-import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
+import { DARK_THEME, LIGHT_THEME } from '../../src/foundation/theme/theme_data';
 import { MemoryPreferences } from '../../src/platform/sim/memory_preferences';
 import { modeModuleUi, showRandomConfigDialog } from '../../src/preset_mode/base/random_config_dialog';
 import { animationFrameClock } from '../../src/preset_mode/widgets/common_ui/frame_clock';
@@ -37,7 +37,7 @@ const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
 const show = params.get('show') ?? 'card';
 const lightKind = Number(params.get('light') ?? '4');
-const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+const theme = dark ? DARK_THEME : LIGHT_THEME;
 // The theme's custom properties come from the sheets by the class on <html>, as in the app.
 document.documentElement.className = dark ? 'theme-dark' : 'theme-light';
 

@@ -15,14 +15,14 @@ import '../../src/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { NavigationService } from '../../src/foundation/navigation/navigation_service';
-import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
+import { DARK_THEME, LIGHT_THEME } from '../../src/foundation/theme/theme_data';
 import { LoginScreen } from '../../src/mivaraken/pages/entry/login_screen';
 import type { AppNavigationService } from '../../src/ui/navigator';
 import { NavigatorContext } from '../../src/ui/navigator_context';
 
 const dark = new URLSearchParams(location.search).get('theme') === 'dark';
-const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+const theme = dark ? DARK_THEME : LIGHT_THEME;
 document.documentElement.className = dark ? 'theme-dark' : 'theme-light';
 
 const seen = window as unknown as { __entryPushed: string[]; __entryToasts: string[] };

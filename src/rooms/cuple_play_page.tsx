@@ -7,8 +7,8 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { Rgb } from '../foundation/canvas/wave_drawing';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
+import { themeAdaptiveAsset } from '../foundation/theme/theme_pictures';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
 import { assetSrc } from '../ui/asset_path';
 import { DraggableButton } from '../ui/touch_pad/draggable_button';
@@ -89,7 +89,7 @@ const SwitchButton = observer(function SwitchButton(props: {
       disabled={!props.enabled}
       onClick={props.onTap}
     >
-      <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
+      <img src={assetSrc(themeAdaptiveAsset(theme.isDark, picture))} alt="" width={44} height={44} />
       {/* The title colour at the switch's state's opacity (rooms.css). */}
       <span className="room-switch__label">{l10n.translate(props.label)}</span>
     </button>

@@ -20,7 +20,7 @@ export type InteractiveTileKey = 'control_link' | 'couple' | 'multi' | 'game' | 
 
 export interface InteractiveTile {
   readonly key: InteractiveTileKey;
-  /** Icon name for `AppThemeData.getModeIcon`. */
+  /** Icon name for `modeIcon` (theme_pictures). */
   readonly icon: string;
   readonly title: string;
 }

@@ -8,8 +8,8 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
+import { themeAdaptiveAsset } from '../foundation/theme/theme_pictures';
 import { WaveAnimationWidget } from '../solo/touch_mode/widgets/wave_animation_widget';
 import { assetSrc } from '../ui/asset_path';
 import { GradientSwitch } from '../ui/gradient_switch';
@@ -83,7 +83,7 @@ const ControlButton = observer(function ControlButton({
       data-selected={selected}
       onClick={() => (selected ? onHandover() : state.regainControl())}
     >
-      <img src={assetSrc(AppThemeData.getThemeAdaptiveAsset(theme, picture))} alt="" width={44} height={44} />
+      <img src={assetSrc(themeAdaptiveAsset(theme.isDark, picture))} alt="" width={44} height={44} />
       <span className="room-switch__label">
         {l10n.translate(selected ? 'Control Room' : 'Regain control')}
       </span>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
+import { DARK_THEME, LIGHT_THEME } from '../foundation/theme/theme_data';
 import { ringRadii } from './ring_painter';
 import { trackParts, trackPreferredRect, valueAt, valueFraction } from './slider_track';
 import { DARK_DEFAULT_AVATAR, isValidNetworkUrl, resolveAvatarImage } from './user_avatar';
 
-const light = AppThemeData.lightThemeData;
-const dark = AppThemeData.darkThemeData;
+const light = LIGHT_THEME;
+const dark = DARK_THEME;
 
 describe('slider track', () => {
   it('spans the whole box, centred vertically; 6 high without a theme height', () => {

@@ -6,38 +6,26 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Color, Colors } from '../foundation/color';
 import { assetSrc } from './asset_path';
-import { type CssColor, cssColor } from './css_color';
 import './widgets.css';
 
 export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
 export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';
 
 /**
- * Colours of a panel in the dark or the light theme, as paint values, for screens that still take them; the
- * panel itself reads `--app-dialog-*` (theme sheets).
+ * The cancel label's colour for a dialog that still takes paint values (touch_mode's save dialog); it goes
+ * when that dialog reads `--app-dialog-*` like the rest.
  */
-export function dialogColors(dark: boolean): {
-  fill: Color;
-  border: Color;
-  title: Color;
-  cancelLabel: Color;
-  /** The confirm label outside the danger style. */
-  confirmLabel: Color;
-} {
+export function dialogColors(dark: boolean): { title: Color; border: Color; cancelLabel: string } {
   return dark
     ? {
-        fill: new Color(0xff1f1729),
-        border: Colors.white.withOpacity(0.3),
         title: Colors.white,
-        cancelLabel: Colors.white,
-        confirmLabel: new Color(0xff65cbb0),
+        border: Colors.white.withOpacity(0.3),
+        cancelLabel: 'var(--app-dialog-cancel-label)',
       }
     : {
-        fill: Colors.white,
-        border: new Color(0xffe0e0e0),
         title: new Color(0xff1a1a1a),
-        cancelLabel: new Color(0xff666666),
-        confirmLabel: new Color(0xff3c5eaf),
+        border: new Color(0xffe0e0e0),
+        cancelLabel: 'var(--app-dialog-cancel-label)',
       };
 }
 
@@ -70,7 +58,7 @@ export function DialogImageButton(props: {
   image: string;
   label: string;
   /** The label's colour: a theme property (`var(--app-dialog-...)`) or a paint value. */
-  color: CssColor;
+  color: string;
   onTap: () => void;
   testId?: string;
   /** A fixed width (the picture keeps its proportion); without it the button shares the row. */
@@ -78,7 +66,7 @@ export function DialogImageButton(props: {
 }) {
   const style: CSSProperties = {
     backgroundImage: `url("${assetSrc(props.image)}")`,
-    color: cssColor(props.color),
+    color: props.color,
   };
   if (props.width !== undefined)
     Object.assign(style, { width: props.width, flex: 'none', alignSelf: 'center' });
@@ -100,11 +88,11 @@ export interface DialogButton {
   label: string;
   onTap: () => void;
   testId?: string;
-  color?: CssColor;
+  color?: string;
   width?: number;
 }
 
-function bodyButton(b: DialogButton, image: string, color: CssColor) {
+function bodyButton(b: DialogButton, image: string, color: string) {
   return (
     <DialogImageButton
       image={image}
@@ -131,14 +119,14 @@ export function DialogBody(props: {
   label?: string;
   testId?: string;
   className?: string;
-  titleColor?: CssColor;
+  titleColor?: string;
 }) {
   const { cancel, confirm } = props;
   return (
     <DialogPanel label={props.label} testId={props.testId} className={props.className}>
       <h2
         className="app-confirm-dialog__title"
-        style={props.titleColor === undefined ? undefined : { color: cssColor(props.titleColor) }}
+        style={props.titleColor === undefined ? undefined : { color: props.titleColor }}
       >
         {props.title}
       </h2>

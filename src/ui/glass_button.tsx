@@ -1,6 +1,6 @@
 /** `GlassButton`: a frosted-glass container around any content; a tap anywhere calls `onTap`. */
 import type { CSSProperties, ReactNode } from 'react';
-import { type CssColor, cssColorAt } from './css_color';
+import { cssColorAt } from './css_color';
 import './widgets.css';
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
@@ -12,7 +12,7 @@ export interface GlassButtonProps {
   children: ReactNode;
   onTap?: () => void;
   /** The glass's tint: a theme property (`var(--app-...)`) or a paint value. */
-  color: CssColor;
+  color: string;
   /** Logical pixels; the available width when not given or infinite. */
   width?: number;
   height: number;

@@ -5,7 +5,7 @@
  */
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { assetSrc } from './asset_path';
-import { type CssColor, cssColor, cssColorAt } from './css_color';
+import { cssColorAt } from './css_color';
 import { trackParts, valueAt, valueFraction } from './slider_track';
 import './widgets.css';
 
@@ -18,8 +18,8 @@ export interface GradientSliderProps {
   onChanged: (value: number) => void;
   onChangeEnd?: (value: number) => void;
   /** Theme properties (`var(--app-...)`, or "transparent" for the theme's track picture) or paint values. */
-  activeColor: CssColor;
-  inactiveColor: CssColor;
+  activeColor: string;
+  inactiveColor: string;
   label?: string;
   testId?: string;
 }
@@ -30,12 +30,12 @@ export function GradientSlider(props: GradientSliderProps) {
   const [thumbLoaded, setThumbLoaded] = useState(false);
   const f = valueFraction(props.value, props.min, props.max);
   const parts = trackParts(f);
-  const active = cssColor(props.activeColor);
+  const active = props.activeColor;
   const transparentActive = active === 'transparent' || active === 'rgba(0, 0, 0, 0)';
   // The caller's colours, read by widgets.css.
   const colors = {
     '--slider-active': active,
-    '--slider-inactive': cssColor(props.inactiveColor),
+    '--slider-inactive': props.inactiveColor,
     '--slider-halo': cssColorAt(props.activeColor, 51 / 255),
   } as CSSProperties;
   const at = (e: PointerEvent) => {

@@ -1,5 +1,4 @@
 /** `UserAvatar`: a round user picture; a just-chosen local picture first, then the address, else a person icon. */
-import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { useAppTheme } from '../foundation/theme/theme_context';
 import type { ThemeData } from '../foundation/theme/theme_data';
 import { assetSrc } from './asset_path';
@@ -32,8 +31,7 @@ export function resolveAvatarImage(
   if (localPicture) return { kind: 'local', src: localPicture };
   const url = avatarUrl?.trim();
   if (!url || !isValidNetworkUrl(url)) return undefined;
-  if (url.includes('default_avatar.png') && AppThemeData.isDark(theme))
-    return { kind: 'asset', src: DARK_DEFAULT_AVATAR };
+  if (url.includes('default_avatar.png') && theme.isDark) return { kind: 'asset', src: DARK_DEFAULT_AVATAR };
   return { kind: 'network', src: url };
 }
 

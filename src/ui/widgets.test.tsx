@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Colors } from '../foundation/color';
 import { NavigationService } from '../foundation/navigation/navigation_service';
-import { AppThemeData } from '../foundation/theme/app_theme_data';
 import { AppThemeContext } from '../foundation/theme/theme_context';
+import { DARK_THEME, LIGHT_THEME } from '../foundation/theme/theme_data';
 import { ConfirmDialog } from './confirm_dialog';
 import { GradientSlider } from './gradient_silde';
 import { GradientSwitch } from './gradient_switch';
@@ -17,7 +16,7 @@ afterEach(() => cleanup());
 function host(dark = false) {
   const service: AppNavigationService = new NavigationService();
   render(
-    <AppThemeContext.Provider value={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}>
+    <AppThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
       <NavigatorOverlays service={service} />
     </AppThemeContext.Provider>,
   );
@@ -112,8 +111,8 @@ describe('GradientSlider', () => {
           max={100}
           onChanged={(v) => moves.push(v)}
           onChangeEnd={(v) => ends.push(v)}
-          activeColor={Colors.white}
-          inactiveColor={Colors.white}
+          activeColor="#ffffff"
+          inactiveColor="#ffffff"
           testId="slider"
         />,
       );

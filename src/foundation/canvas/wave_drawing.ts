@@ -3,7 +3,7 @@
  * Pure: they only call the 2D context they are given (a canvas in the browser, a recording one in tests).
  * Points come in order of x; `dx` and `dy` are added to every point.
  */
-import type { Rgb } from '../theme/app_theme_data';
+import type { Rgb } from '../theme/wave_colors';
 
 export type { Rgb };
 

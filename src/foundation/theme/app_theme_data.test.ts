@@ -1,53 +1,65 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { Color } from '../color';
 import { AppThemeData } from './app_theme_data';
-import { Color, decorationStyle, LinearGradient } from './paint';
+import { decorationStyle, LinearGradient } from './paint';
+import { DARK_THEME, LIGHT_THEME, themeOf } from './theme_data';
+import {
+  modeIcon,
+  modeIconByPath,
+  selectBackground,
+  tabSelectedPictures,
+  themeAdaptiveAsset,
+  toyCardBackground,
+} from './theme_pictures';
+import { touchMotorWaveColor, touchTrailColor, touchWaveColor } from './wave_colors';
 
-const light = AppThemeData.lightThemeData;
-const dark = AppThemeData.darkThemeData;
+const light = LIGHT_THEME;
+const dark = DARK_THEME;
 
-/** Every getter that names a fixed asset, called in one theme. */
-function assetPaths(theme: typeof light): string[] {
-  const paths: string[] = [];
-  for (const name of Object.getOwnPropertyNames(AppThemeData)) {
-    const member = (AppThemeData as unknown as Record<string, unknown>)[name];
-    if (!name.startsWith('get') || typeof member !== 'function' || member.length !== 1) continue;
-    const value = (member as (t: typeof light) => unknown).call(AppThemeData, theme);
-    const found = JSON.stringify(value ?? null).match(/assets\/images\/[^"]+/g) ?? [];
-    paths.push(...found);
-  }
-  for (const selected of [true, false]) {
-    paths.push(
-      ...(JSON.stringify(AppThemeData.getControlLinkTimeBg(theme, selected)).match(
-        /assets\/images\/[^"]+/g,
-      ) ?? []),
-    );
-    paths.push(
-      ...(JSON.stringify(AppThemeData.getTouchButtonDirectional(theme, selected)).match(
-        /assets\/images\/[^"]+/g,
-      ) ?? []),
-    );
-  }
+/** Every fixed picture a theme names: in code (theme_pictures, what touch mode still reads) and in its sheet. */
+function picturePaths(isDark: boolean): string[] {
+  const theme = themeOf(isDark);
+  const paths: string[] = [
+    ...Object.values(tabSelectedPictures(isDark)),
+    toyCardBackground(isDark),
+    selectBackground(isDark),
+    AppThemeData.getDeviceCardBackground(theme),
+  ];
+  const background = AppThemeData.getBackgroundGradient(theme).image?.asset;
+  if (background) paths.push(background);
+  const sheet = readFileSync(
+    join(process.cwd(), 'src/foundation/theme', isDark ? 'theme_dark.css' : 'theme_light.css'),
+    'utf8',
+  );
+  for (const m of sheet.matchAll(/url\("\/(assets\/images\/[^"]+)"\)/g)) paths.push(m[1]);
   return [...new Set(paths)];
 }
 
-describe('AppThemeData', () => {
+describe('theme pictures and colours', () => {
   it.each([
-    ['light', light],
-    ['dark', dark],
-  ])('every image the %s theme names is shipped', (_name, theme) => {
-    const paths = assetPaths(theme);
+    ['light', false],
+    ['dark', true],
+  ])('every picture the %s theme names is shipped', (_name, isDark) => {
+    const paths = picturePaths(isDark);
     expect(paths.length).toBeGreaterThan(20);
     const missing = paths.filter((p) => !existsSync(join(process.cwd(), 'public', p)));
     expect(missing).toEqual([]);
   });
 
-  it('getThemeAdaptiveAsset puts _dark before every .png in the dark theme only', () => {
-    expect(AppThemeData.getThemeAdaptiveAsset(dark, 'a/b.png')).toBe('a/b_dark.png');
-    expect(AppThemeData.getThemeAdaptiveAsset(dark, 'a.png/b.png')).toBe('a_dark.png/b_dark.png');
-    expect(AppThemeData.getThemeAdaptiveAsset(dark, 'a/b.svg')).toBe('a/b.svg');
-    expect(AppThemeData.getThemeAdaptiveAsset(light, 'a/b.png')).toBe('a/b.png');
+  it('themeAdaptiveAsset puts _dark before every .png in the dark theme only', () => {
+    expect(themeAdaptiveAsset(true, 'a/b.png')).toBe('a/b_dark.png');
+    expect(themeAdaptiveAsset(true, 'a.png/b.png')).toBe('a_dark.png/b_dark.png');
+    expect(themeAdaptiveAsset(true, 'a/b.svg')).toBe('a/b.svg');
+    expect(themeAdaptiveAsset(false, 'a/b.png')).toBe('a/b.png');
+  });
+
+  it('names icons by theme', () => {
+    expect(modeIcon(true, 'touch')).toBe('assets/images/modeType/touch_dark.png');
+    expect(modeIcon(false, 'touch')).toBe('assets/images/modeType/touch.png');
+    expect(modeIconByPath(true, 'a/b')).toBe('a/b_dark.png');
+    expect(modeIconByPath(false, 'a/b')).toBe('a/b.png');
   });
 
   it.each([
@@ -55,34 +67,27 @@ describe('AppThemeData', () => {
     [1, [117, 195, 173]],
     [2, [102, 187, 106]],
     [5, [102, 187, 106]],
-  ])('getTouchMotorWaveColor of 0x0D, 0x08, 0x03 at index %i', (index, rgb) => {
-    expect(AppThemeData.getTouchMotorWaveColor(light, index, ['0x0D', '0x08', '0x03'])).toEqual(rgb);
+  ])('touchMotorWaveColor of 0x0D, 0x08, 0x03 at index %i', (index, rgb) => {
+    expect(touchMotorWaveColor(false, index, ['0x0D', '0x08', '0x03'])).toEqual(rgb);
   });
 
-  it('getTouchMotorWaveColor falls back to the colour by index for bad input', () => {
-    expect(AppThemeData.getTouchMotorWaveColor(light, 0, ['zz'])).toEqual([25, 71, 209]);
-    expect(AppThemeData.getTouchMotorWaveColor(dark, 0, ['0X0D'])).toEqual([252, 76, 2]);
-    expect(AppThemeData.getTouchMotorWaveColor(dark, 1, null)).toEqual([235, 147, 118]);
-    expect(AppThemeData.getTouchMotorWaveColor(dark, -1, ['0x08'])).toEqual([255, 213, 79]);
+  it('touchMotorWaveColor falls back to the colour by index for bad input', () => {
+    expect(touchMotorWaveColor(false, 0, ['zz'])).toEqual([25, 71, 209]);
+    expect(touchMotorWaveColor(true, 0, ['0X0D'])).toEqual([252, 76, 2]);
+    expect(touchMotorWaveColor(true, 1, null)).toEqual([235, 147, 118]);
+    expect(touchMotorWaveColor(true, -1, ['0x08'])).toEqual([255, 213, 79]);
   });
 
-  it('gives the dark or light value by the theme brightness', () => {
-    expect(AppThemeData.getControlLinkTimeButtonTextColor(dark, false).value).toBe(0xffffffff);
-    expect(AppThemeData.getControlLinkTimeButtonTextColor(light, false).value).toBe(0xff34497e);
-    expect(AppThemeData.getBackgroundImage(light)).toBeUndefined();
-    expect(AppThemeData.getTouchButtonInactiveColor(dark)).toBeUndefined();
-    expect(AppThemeData.getButtonBackgroundAspectRatio(dark)).toBe(4.519337016574585);
-    expect(AppThemeData.getMediaTabBarBackgroundColor(light).alpha).toBe(Math.round(0.9 * 255));
-    expect(light.colorScheme.primary.value).toBe(0xffd21e1d);
-    expect(dark.colorScheme.surface.value).toBe(0xff1f1929);
-    expect(dark.focusColor.value).toBe(0x1fffffff);
-  });
-
-  it('builds the theme data and slider tracks once', () => {
-    expect(AppThemeData.lightThemeData).toBe(light);
-    expect(AppThemeData.getDraggableSliderTrackDecoration(dark)).toBe(
-      AppThemeData.getDraggableSliderTrackDecoration(dark),
-    );
+  it('gives the dark or light value by the theme', () => {
+    expect(touchWaveColor(true, 0)).toEqual([255, 255, 255]);
+    expect(touchWaveColor(false, 2)).toEqual([102, 187, 106]);
+    expect(touchTrailColor(false)).toEqual([11, 29, 74]);
+    expect(themeOf(true)).toBe(dark);
+    expect(themeOf(false)).toBe(light);
+    expect(AppThemeData.isDark(dark)).toBe(true);
+    expect(AppThemeData.getTitleColor(light).value).toBe(0xff0b1d4a);
+    expect(AppThemeData.getCustomModePlayerSheetIconColor(light)).toBeUndefined();
+    expect(AppThemeData.getTouchMotorWaveColor(dark, 1, null)).toEqual(touchMotorWaveColor(true, 1, null));
   });
 
   it('paints the page background: gradient in light, image over the colour in dark', () => {

@@ -1,53 +1,17 @@
-/** A theme data set: the colour scheme and the few app-wide styles on top of the platform defaults. */
-import { Color } from './paint';
-
-export type Brightness = 'light' | 'dark';
-
-export interface ColorScheme {
-  brightness: Brightness;
-  primary: Color;
-  onPrimary: Color;
-  primaryContainer: Color;
-  secondary: Color;
-  onSecondary: Color;
-  secondaryContainer: Color;
-  error: Color;
-  onError: Color;
-  surface: Color;
-  onSurface: Color;
-}
+/**
+ * The active theme as screens see it: its name (the `theme-<name>` class on the root, which picks the
+ * stylesheet's custom properties) and whether it is the dark one (picture choices read it).
+ */
+export type ThemeName = 'light' | 'dark';
 
 export interface ThemeData {
-  colorScheme: ColorScheme;
-  primaryColor: Color;
-  appBar: { background: Color; elevation: number; surfaceTint: Color; iconColor: Color };
-  tabBarDividerColor: Color;
-  iconColor: Color;
-  canvasColor: Color;
-  scaffoldBackgroundColor: Color;
-  highlightColor: Color;
-  focusColor: Color;
-  snackBar: { floating: boolean; background: Color };
+  readonly name: ThemeName;
+  readonly isDark: boolean;
 }
 
-export function buildThemeData(colorScheme: ColorScheme, focusColor: Color): ThemeData {
-  const transparent = new Color(0);
-  return {
-    colorScheme,
-    primaryColor: new Color(0xff030303),
-    appBar: {
-      background: colorScheme.surface,
-      elevation: 0,
-      surfaceTint: transparent,
-      iconColor: colorScheme.primary,
-    },
-    tabBarDividerColor: transparent,
-    iconColor: colorScheme.onPrimary,
-    canvasColor: colorScheme.surface,
-    scaffoldBackgroundColor: colorScheme.surface,
-    highlightColor: transparent,
-    focusColor,
-    // 0xCC000000 over white.
-    snackBar: { floating: true, background: new Color(0xff333333) },
-  };
+export const LIGHT_THEME: ThemeData = Object.freeze({ name: 'light', isDark: false });
+export const DARK_THEME: ThemeData = Object.freeze({ name: 'dark', isDark: true });
+
+export function themeOf(dark: boolean): ThemeData {
+  return dark ? DARK_THEME : LIGHT_THEME;
 }

@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../../platform/sim/memory_secure_storage';
 import { SharedPreferenceHelper } from '../preferences/shared_preference_helper';
 import { SettingRepositoryImpl } from '../repository/setting_repository';
-import { AppThemeData } from './app_theme_data';
+import { DARK_THEME, LIGHT_THEME } from './theme_data';
 import { ThemeStore } from './theme_store';
 
 const storeOver = (prefs: MemoryPreferences) =>
@@ -15,10 +15,10 @@ describe('ThemeStore', () => {
     const prefs = new MemoryPreferences();
     const store = storeOver(prefs);
     expect(store._darkMode).toBe(false);
-    expect(store.themeData).toBe(AppThemeData.lightThemeData);
+    expect(store.themeData).toBe(LIGHT_THEME);
     await store.changeBrightnessToDark(true);
     expect(storeOver(prefs)._darkMode).toBe(true);
-    expect(storeOver(prefs).themeData).toBe(AppThemeData.darkThemeData);
+    expect(storeOver(prefs).themeData).toBe(DARK_THEME);
   });
 
   it('observers see the new flag before the preference is written', async () => {

@@ -2,8 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { SettingRepository } from '../repository/setting_repository';
 import type { ErrorStore } from '../stores/error_store';
-import { AppThemeData } from './app_theme_data';
-import type { ThemeData } from './theme_data';
+import { type ThemeData, themeOf } from './theme_data';
 
 export class ThemeStore {
   _darkMode = false;
@@ -26,7 +25,7 @@ export class ThemeStore {
 
   /** The theme data of the flag. */
   get themeData(): ThemeData {
-    return this._darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+    return themeOf(this._darkMode);
   }
 
   init(): void {

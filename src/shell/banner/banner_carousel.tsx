@@ -8,7 +8,6 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { useAppServices } from '../../ui/services/use_app_services';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -107,7 +106,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const theme = useAppTheme();
   const services = useAppServices();
   const state = useScreenState(() => new BannerCarouselState(bannerCarouselDeps(services)));
-  const dark = AppThemeData.isDark(theme);
+  const dark = theme.isDark;
   useEffect(() => state.didChangeBrightness(dark), [state, dark]);
   const banners = state.banners;
   const first = state.firstSlidePicture;

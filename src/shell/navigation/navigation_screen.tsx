@@ -7,8 +7,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
 import type { ActiveDrives } from '../../ble/active_drives';
 import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { toyCardBackground } from '../../foundation/theme/theme_pictures';
 import { WebSocketManager, type WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import { assetSrc } from '../../ui/asset_path';
 import { useFadeRouteClass } from '../../ui/fade_route';
@@ -78,11 +78,11 @@ export const NavigationScreen = observer(function NavigationScreen({ pages, port
   const theme = useAppTheme();
   const { drives, webSockets } = useAppServices();
   const state = useScreenState(() => makeState(ports, drives, webSockets));
-  usePreload(['assets/images/toys/logo-b.png', AppThemeData.getToyCardBackground(theme)]);
+  usePreload(['assets/images/toys/logo-b.png', toyCardBackground(theme.isDark)]);
   const selected = state.selectedIndex;
   const badge = state.showProfileBadge;
   const tabs = useMemo(() => {
-    const list = TabIconData.getTabIconsList(theme);
+    const list = TabIconData.getTabIconsList(theme.isDark);
     for (const t of list) t.isSelected = t.index === selected;
     list[3].hasBadge = badge;
     return list;

@@ -1,6 +1,5 @@
 /** The four tabs of the bottom bar: icons (the selected one by theme), label key, selection and badge. */
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import type { ThemeData } from '../../foundation/theme/theme_data';
+import { tabSelectedPictures } from '../../foundation/theme/theme_pictures';
 
 export class TabIconData {
   constructor(
@@ -14,36 +13,19 @@ export class TabIconData {
   ) {}
 
   /** A new list of the four tabs for the theme, no badge; the shell sets selection and badge after. */
-  static getTabIconsList(theme: ThemeData): TabIconData[] {
+  static getTabIconsList(dark: boolean): TabIconData[] {
+    const selected = tabSelectedPictures(dark);
     return [
-      new TabIconData(
-        'assets/images/customTab/solo.png',
-        AppThemeData.getSoloTabSelectedImage(theme),
-        true,
-        0,
-        'Solo',
-      ),
+      new TabIconData('assets/images/customTab/solo.png', selected.solo, true, 0, 'Solo'),
       new TabIconData(
         'assets/images/customTab/interactive.png',
-        AppThemeData.getInteractiveTabSelectedImage(theme),
+        selected.interactive,
         false,
         1,
         'Interactive',
       ),
-      new TabIconData(
-        'assets/images/customTab/media.png',
-        AppThemeData.getMediaTabSelectedImage(theme),
-        false,
-        2,
-        'Media',
-      ),
-      new TabIconData(
-        'assets/images/customTab/profile.png',
-        AppThemeData.getProfileTabSelectedImage(theme),
-        false,
-        3,
-        'Profile',
-      ),
+      new TabIconData('assets/images/customTab/media.png', selected.media, false, 2, 'Media'),
+      new TabIconData('assets/images/customTab/profile.png', selected.profile, false, 3, 'Profile'),
     ];
   }
 }

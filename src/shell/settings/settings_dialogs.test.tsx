@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../foundation/theme/theme_context';
+import { DARK_THEME, LIGHT_THEME } from '../../foundation/theme/theme_data';
 import type { SettingsController } from './settings_controller';
 import { ThemeDialog } from './settings_dialogs';
 
@@ -20,7 +20,7 @@ function ThemedDialog({
   const [dark, setDark] = useState(start);
   controller.switchTo = setDark;
   return (
-    <AppThemeContext.Provider value={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}>
+    <AppThemeContext.Provider value={dark ? DARK_THEME : LIGHT_THEME}>
       <ThemeDialog controller={controller as unknown as SettingsController} close={() => {}} />
     </AppThemeContext.Provider>
   );

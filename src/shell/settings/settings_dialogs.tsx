@@ -2,7 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel } from '../../ui/dialog_panel';
 import { type SettingsController, THEME_OPTIONS } from './settings_controller';
@@ -75,7 +74,7 @@ export const ThemeDialog = observer(function ThemeDialog({
   const l10n = useAppLocalizations();
   // The dialog keeps the colours of the theme it opened in, also while a choice switches the app's theme.
   // The panel carries that theme's class, so everything in it reads that theme's properties.
-  const [dark] = useState(() => AppThemeData.isDark(theme));
+  const [dark] = useState(() => theme.isDark);
   return (
     <DialogPanel className="settings-dialog settings-dialog--theme" testId="theme-dialog" dark={dark}>
       <h2>{l10n.translate('Select Theme')}</h2>

@@ -10,7 +10,7 @@ export type SoloTileRoute = SoloToyRoute | SoloPlainRoute;
 
 interface SoloTileBase {
   readonly key: SoloTileKey;
-  /** Icon name for `AppThemeData.getModeIcon`. */
+  /** Icon name for `modeIcon` (theme_pictures). */
   readonly icon: string;
   /** Translation key of the title. */
   readonly title: string;

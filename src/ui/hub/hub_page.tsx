@@ -9,8 +9,8 @@ import 'swiper/css';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { ToyViews } from '../../ble/toy_views';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { modeIcon } from '../../foundation/theme/theme_pictures';
 import { BleConnectionState } from '../../platform/ble_central';
 import { assetSrc } from '../asset_path';
 import { GlassButton } from '../glass_button';
@@ -35,7 +35,7 @@ export interface HubPageState<K extends string> {
 
 export interface HubTile<K extends string> {
   readonly key: K;
-  /** Icon name for `AppThemeData.getModeIcon`. */
+  /** Icon name for `modeIcon` (theme_pictures). */
   readonly icon: string;
   /** Translation key of the title. */
   readonly title: string;
@@ -197,7 +197,7 @@ function HubPageView<K extends string>({
             <ModeItem
               key={t.key}
               testId={`${testIds.tilePrefix}${t.key}`}
-              icon={AppThemeData.getModeIcon(theme, t.icon)}
+              icon={modeIcon(theme.isDark, t.icon)}
               title={l10n.translate(t.title)}
               side={side}
               onTap={() => void state.openTile(t.key)}

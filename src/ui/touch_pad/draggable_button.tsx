@@ -8,8 +8,8 @@ import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../foundation/theme/theme_context';
+import { touchMotorWaveColor, touchTrailColor } from '../../foundation/theme/wave_colors';
 import { assetSrc } from '../asset_path';
 import { isShown } from '../element_shown';
 import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
@@ -51,9 +51,9 @@ function TrailLayer({
   const theme = useAppTheme();
   const host = useRef<HTMLDivElement>(null);
   // The canvas's trail colour: the theme's title colour, as numbers.
-  const ink = AppThemeData.getTitleColor(theme);
-  const color = useRef<[number, number, number]>([ink.red, ink.green, ink.blue]);
-  color.current = [ink.red, ink.green, ink.blue];
+  const ink = touchTrailColor(theme.isDark);
+  const color = useRef<[number, number, number]>([ink[0], ink[1], ink[2]]);
+  color.current = [ink[0], ink[1], ink[2]];
   useEffect(() => {
     const box = host.current;
     if (!box) return;
@@ -178,7 +178,7 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   const { motorLabels, showMotorLabels } = state.props;
   const label = showMotorLabels ? motorLabels?.[index] : undefined;
   // The label takes its wave's colour (the canvas's numbers; motor kinds have fixed colours).
-  const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, index, state.effectiveMotorTypes);
+  const [r, g, b] = touchMotorWaveColor(theme.isDark, index, state.effectiveMotorTypes);
   const end = (e: PointerEvent) => {
     if (pointer.current?.id !== e.pointerId) return;
     pointer.current = null;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../../foundation/theme/theme_context';
+import { DARK_THEME } from '../../../foundation/theme/theme_data';
 import { SteppedFrameClock } from '../../../testing/stepped_frame_clock';
 import { IntensitySlider } from './intensity_slider';
 import { IntensitySliderController } from './intensity_slider_controller';
@@ -148,7 +148,7 @@ describe('the on/off buttons', () => {
 
   it('the light and heat symbols take the select pictures while on or in the dark theme', () => {
     render(
-      <AppThemeContext.Provider value={AppThemeData.darkThemeData}>
+      <AppThemeContext.Provider value={DARK_THEME}>
         <HeatToggleButton label="Heating" isOn={false} onChanged={() => {}} />
       </AppThemeContext.Provider>,
     );

@@ -6,7 +6,6 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
-import type { CssColor } from '../../../ui/css_color';
 import { GradientSlider } from '../../../ui/gradient_silde';
 import type { IntensitySliderController } from './intensity_slider_controller';
 import { KitImages } from './kit_images';
@@ -28,7 +27,7 @@ export interface IntensitySliderProps {
   lowLabel: string;
   highLabel: string;
   /** A theme property (`var(--app-...)`) or a fixed colour. */
-  activeColor?: CssColor;
+  activeColor?: string;
   useActiveColor: boolean;
   testId?: string;
 }

@@ -1,6 +1,6 @@
 /** `ModeCell` and the mode grid: three columns of named mode cells, 90 high, 10 apart. */
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { selectBackground } from '../../../foundation/theme/theme_pictures';
 import { KitImages } from './kit_images';
 import { modeCells } from './mode_grid_rule';
 import { ThreeSliceBg } from './three_slice_bg';
@@ -17,7 +17,7 @@ export function ModeCell(props: { title: string; subtitle: string; selected: boo
       onClick={props.onTap}
     >
       <ThreeSliceBg
-        asset={props.selected ? AppThemeData.getSelectBackground(theme) : KitImages.normalBg}
+        asset={props.selected ? selectBackground(theme.isDark) : KitImages.normalBg}
         borderRadius={TILE_RADIUS}
       />
       <span className="pm-mode-cell__title">{props.title}</span>

@@ -1,5 +1,4 @@
 /** `RandomToggleButton`: the header's random-mode button with its seconds-and-cycles counter. */
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { randomCounterText } from '../../model/random_config';
 import { settingsMark } from './toggle_buttons';
@@ -19,7 +18,7 @@ export interface RandomToggleButtonProps {
 }
 
 export function RandomToggleButton(props: RandomToggleButtonProps) {
-  const dark = AppThemeData.isDark(useAppTheme());
+  const dark = useAppTheme().isDark;
   return (
     <ToggleTile
       isOn={props.isOn}

@@ -3,7 +3,6 @@
  * `LightToggleButton` keeps a flag of its own only while it is given none.
  */
 import { useState } from 'react';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { assetSrc } from '../../../ui/asset_path';
 import { MaterialIcon } from '../../../ui/material_icons';
@@ -23,7 +22,7 @@ export function LightToggleButton(props: {
   onLongPress?: () => void;
   testId?: string;
 }) {
-  const dark = AppThemeData.isDark(useAppTheme());
+  const dark = useAppTheme().isDark;
   const [own, setOwn] = useState(false);
   const shown = props.isOn ?? own;
   return (
@@ -55,7 +54,7 @@ export function HeatToggleButton(props: {
   isOn: boolean;
   testId?: string;
 }) {
-  const dark = AppThemeData.isDark(useAppTheme());
+  const dark = useAppTheme().isDark;
   return (
     <ToggleTile
       isOn={props.isOn}

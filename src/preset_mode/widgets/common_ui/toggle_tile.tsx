@@ -3,8 +3,8 @@
  * unselected one while off, a symbol in the middle, the label at the bottom, an optional corner mark.
  */
 import type { ReactNode } from 'react';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { selectBackground } from '../../../foundation/theme/theme_pictures';
 import { assetSrc } from '../../../ui/asset_path';
 import { KitImages } from './kit_images';
 import { ThreeSliceBg } from './three_slice_bg';
@@ -36,7 +36,7 @@ export function ToggleTile(props: {
       {...press}
     >
       <ThreeSliceBg
-        asset={props.isOn ? AppThemeData.getSelectBackground(theme) : KitImages.normalBg}
+        asset={props.isOn ? selectBackground(theme.isDark) : KitImages.normalBg}
         borderRadius={TILE_RADIUS}
       />
       {props.cornerMark && <img className="pm-tile__mark" src={assetSrc(props.cornerMark)} alt="" />}
