@@ -4,30 +4,11 @@
  * white in the light one. `DialogBody` is the body the titled dialogs share.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Color, Colors } from '../foundation/color';
 import { assetSrc } from './asset_path';
 import './widgets.css';
 
 export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
 export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';
-
-/**
- * The cancel label's colour for a dialog that still takes paint values (touch_mode's save dialog); it goes
- * when that dialog reads `--app-dialog-*` like the rest.
- */
-export function dialogColors(dark: boolean): { title: Color; border: Color; cancelLabel: string } {
-  return dark
-    ? {
-        title: Colors.white,
-        border: Colors.white.withOpacity(0.3),
-        cancelLabel: 'var(--app-dialog-cancel-label)',
-      }
-    : {
-        title: new Color(0xff1a1a1a),
-        border: new Color(0xffe0e0e0),
-        cancelLabel: 'var(--app-dialog-cancel-label)',
-      };
-}
 
 export function DialogPanel(props: {
   children: ReactNode;

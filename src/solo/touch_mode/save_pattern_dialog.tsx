@@ -4,9 +4,7 @@
  */
 import { useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../foundation/theme/app_theme_data';
-import { useAppTheme } from '../../foundation/theme/theme_context';
-import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel, dialogColors } from '../../ui/dialog_panel';
+import { CANCEL_BUTTON_IMAGE, DialogImageButton, DialogPanel } from '../../ui/dialog_panel';
 import { MaterialIcon } from '../../ui/material_icons';
 import type { Navigator } from '../../ui/navigator';
 import type { WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
@@ -17,9 +15,6 @@ const PENCIL =
 
 export function SavePatternDialog(props: { data: WaveformRecordingData; close: (name?: string) => void }) {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
-  const dark = AppThemeData.isDark(theme);
-  const colors = dialogColors(dark);
   const [text, setText] = useState('');
   const [duration] = useState(() => recordingDurationText(props.data));
   const { data } = props;
@@ -57,7 +52,7 @@ export function SavePatternDialog(props: { data: WaveformRecordingData; close: (
         <DialogImageButton
           image={CANCEL_BUTTON_IMAGE}
           label={l10n.translate('Cancel')}
-          color={colors.cancelLabel}
+          color="var(--app-dialog-cancel-label)"
           testId="save-pattern-cancel"
           onTap={() => props.close(undefined)}
         />

@@ -9,8 +9,8 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { touchMotorWaveColor } from '../../../foundation/theme/wave_colors';
 import { assetSrc } from '../../../ui/asset_path';
 import { BackBtn } from '../../../ui/back_btn';
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
@@ -105,9 +105,9 @@ const WaveHeader = observer(function WaveHeader(props: { ctrl: CustomModeControl
         read={read}
         showSecondWave={ctrl.isMultiMotor && ctrl.buttonCount >= 2}
         showThirdWave={ctrl.isMultiMotor && ctrl.buttonCount >= 3}
-        firstColor={AppThemeData.getTouchMotorWaveColor(theme, 0, codes)}
-        secondColor={AppThemeData.getTouchMotorWaveColor(theme, 1, codes)}
-        thirdColor={AppThemeData.getTouchMotorWaveColor(theme, 2, codes)}
+        firstColor={touchMotorWaveColor(theme.isDark, 0, codes)}
+        secondColor={touchMotorWaveColor(theme.isDark, 1, codes)}
+        thirdColor={touchMotorWaveColor(theme.isDark, 2, codes)}
       />
       <div className="custom-modes__back">
         <BackBtn onTap={props.onBack} />

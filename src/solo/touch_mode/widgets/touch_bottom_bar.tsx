@@ -1,7 +1,7 @@
 /** `TouchBottomBar`: the three round buttons under the touch pad: boost, Start/Stop and "My custom modes". */
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { modeIconByPath } from '../../../foundation/theme/theme_pictures';
 import { assetSrc } from '../../../ui/asset_path';
 
 export interface TouchBottomBarProps {
@@ -43,7 +43,7 @@ export function TouchBottomBar(props: TouchBottomBarProps) {
     <div className="touch-bar">
       <RoundButton
         testId="touch-boost-button"
-        icon={AppThemeData.getModIconByPath(theme, 'assets/images/playTogether/boost-mode')}
+        icon={modeIconByPath(theme.isDark, 'assets/images/playTogether/boost-mode')}
         active={props.isBoost}
         label={l10n.translate('Boost Mode')}
         onTap={props.onBoost}
@@ -59,7 +59,7 @@ export function TouchBottomBar(props: TouchBottomBarProps) {
       />
       <RoundButton
         testId="custom-modes-button"
-        icon={AppThemeData.getModIconByPath(theme, 'assets/images/playTogether/custom-modes')}
+        icon={modeIconByPath(theme.isDark, 'assets/images/playTogether/custom-modes')}
         active={false}
         label={l10n.translate('My custom modes')}
         onTap={props.onCustomModes}

@@ -3,8 +3,8 @@
  * legend naming each motor beside the colour of its wave.
  */
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { touchMotorWaveColor } from '../../../foundation/theme/wave_colors';
 
 export interface TouchMotorOverlayProps {
   enabled: boolean;
@@ -36,7 +36,7 @@ export function TouchMotorOverlay({ enabled, motorCodes, onChanged, motorNameOf 
         <div className="touch-motors__legend" data-testid="motor-legend">
           {motorCodes.slice(0, 3).map((code, i) => {
             // The wave's own colour (the canvas's numbers, motor kinds have fixed colours).
-            const [r, g, b] = AppThemeData.getTouchMotorWaveColor(theme, i, motorCodes);
+            const [r, g, b] = touchMotorWaveColor(theme.isDark, i, motorCodes);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a motor is its handle's index
               <div key={i} className="touch-motors__entry">

@@ -2,8 +2,9 @@
  * `TouchWavePanel`: the wave header above the touch pad (one wave per handle) with the back button, on the
  * theme's card picture (the dark theme's light waves need the dark card: the widget's stylesheet).
  */
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
+
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { touchMotorWaveColor } from '../../../foundation/theme/wave_colors';
 import { BackBtn } from '../../../ui/back_btn';
 import { WaveAnimationWidget, type WaveFrame } from './wave_animation_widget';
 
@@ -20,7 +21,7 @@ export interface TouchWavePanelProps {
 
 export function TouchWavePanel(props: TouchWavePanelProps) {
   const theme = useAppTheme();
-  const color = (i: number) => AppThemeData.getTouchMotorWaveColor(theme, i, props.motorCodes);
+  const color = (i: number) => touchMotorWaveColor(theme.isDark, i, props.motorCodes);
   return (
     <div className="touch-wave-panel">
       {props.width > 20 && (

@@ -9,8 +9,8 @@
 import { useEffect, useRef } from 'react';
 import type { Rgb } from '../../../foundation/canvas/wave_drawing';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
-import { AppThemeData } from '../../../foundation/theme/app_theme_data';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
+import { touchWaveColor } from '../../../foundation/theme/wave_colors';
 import { assetSrc } from '../../../ui/asset_path';
 import { isShown } from '../../../ui/element_shown';
 import {
@@ -104,9 +104,9 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
   latest.current = props;
   // The painter's colours, in the order of the waves (a third wave without the second is the second).
   const colors = useRef<Rgb[]>([]);
-  colors.current = [props.firstColor ?? AppThemeData.getTouchWaveColor1(theme)];
-  if (props.showSecondWave) colors.current.push(props.secondColor ?? AppThemeData.getTouchWaveColor2(theme));
-  if (props.showThirdWave) colors.current.push(props.thirdColor ?? AppThemeData.getTouchWaveColor3(theme));
+  colors.current = [props.firstColor ?? touchWaveColor(theme.isDark, 0)];
+  if (props.showSecondWave) colors.current.push(props.secondColor ?? touchWaveColor(theme.isDark, 1));
+  if (props.showThirdWave) colors.current.push(props.thirdColor ?? touchWaveColor(theme.isDark, 2));
 
   // New surroundings (theme, language): new waves.
   const surroundings = useRef({ theme, l10n, resets: 0 });

@@ -2,8 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../color';
-import { AppThemeData } from './app_theme_data';
-import { decorationStyle, LinearGradient } from './paint';
 import { DARK_THEME, LIGHT_THEME, themeOf } from './theme_data';
 import {
   modeIcon,
@@ -18,17 +16,13 @@ import { touchMotorWaveColor, touchTrailColor, touchWaveColor } from './wave_col
 const light = LIGHT_THEME;
 const dark = DARK_THEME;
 
-/** Every fixed picture a theme names: in code (theme_pictures, what touch mode still reads) and in its sheet. */
+/** Every fixed picture a theme names: in code (theme_pictures) and in its sheet. */
 function picturePaths(isDark: boolean): string[] {
-  const theme = themeOf(isDark);
   const paths: string[] = [
     ...Object.values(tabSelectedPictures(isDark)),
     toyCardBackground(isDark),
     selectBackground(isDark),
-    AppThemeData.getDeviceCardBackground(theme),
   ];
-  const background = AppThemeData.getBackgroundGradient(theme).image?.asset;
-  if (background) paths.push(background);
   const sheet = readFileSync(
     join(process.cwd(), 'src/foundation/theme', isDark ? 'theme_dark.css' : 'theme_light.css'),
     'utf8',
@@ -84,25 +78,9 @@ describe('theme pictures and colours', () => {
     expect(touchTrailColor(false)).toEqual([11, 29, 74]);
     expect(themeOf(true)).toBe(dark);
     expect(themeOf(false)).toBe(light);
-    expect(AppThemeData.isDark(dark)).toBe(true);
-    expect(AppThemeData.getTitleColor(light).value).toBe(0xff0b1d4a);
-    expect(AppThemeData.getCustomModePlayerSheetIconColor(light)).toBeUndefined();
-    expect(AppThemeData.getTouchMotorWaveColor(dark, 1, null)).toEqual(touchMotorWaveColor(true, 1, null));
   });
 
-  it('paints the page background: gradient in light, image over the colour in dark', () => {
-    const l = decorationStyle(AppThemeData.getBackgroundGradient(light));
-    expect(l.backgroundImage).toMatch(/^linear-gradient\(180deg, rgb\(116, 140, 204\) 0%/);
-    expect(l.backgroundColor).toBeUndefined();
-    const d = decorationStyle(AppThemeData.getBackgroundGradient(dark), (a) => `/${a}`);
-    expect(d.backgroundImage).toBe('url("/assets/images/dialog/home-bg-dark.png")');
-    expect(d.backgroundColor).toBe('rgb(31, 25, 41)');
-  });
-
-  it('writes colours and gradient directions as CSS', () => {
+  it('writes colours as CSS', () => {
     expect(new Color(0x80ff0000).toCss()).toBe('rgba(255, 0, 0, 0.502)');
-    expect(new LinearGradient([-1, 0], [1, 0], [new Color(0xff000000), new Color(0xffffffff)]).toCss()).toBe(
-      'linear-gradient(90deg, rgb(0, 0, 0) 0%, rgb(255, 255, 255) 100%)',
-    );
   });
 });
