@@ -154,6 +154,10 @@ export default defineConfig({
     sourcemap: true,
     // The first chunk is well below this; a build that grows past it says so.
     chunkSizeWarningLimit: 1024,
+    // No preload list of every lazy chunk's imports in the first chunk, and no preload links added while the
+    // first page starts: a screen's chunk brings its own imports (files on the phone, no round trip to save).
+    // A lazy chunk's stylesheets still load with it.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their classes (nothing is defined until a component is

@@ -7,7 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Color, Colors } from '../foundation/theme/paint';
 import { assetSrc } from './asset_path';
 import { type CssColor, cssColor } from './css_color';
-import './widgets.css';
+import './dialog_panel.css';
 
 export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
 export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';

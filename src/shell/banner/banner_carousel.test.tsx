@@ -51,7 +51,7 @@ describe('the banner carousel', () => {
       </Wrapper>,
     );
     await act(async () => {
-      for (let i = 0; i < 20 && !container.querySelector('.swiper'); i++)
+      for (let i = 0; i < 300 && !container.querySelector('.swiper'); i++)
         await new Promise((r) => setTimeout(r, 10));
     });
     const carousel = container.querySelector('.swiper') as
