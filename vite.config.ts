@@ -154,10 +154,14 @@ export default defineConfig({
     sourcemap: true,
     // The first chunk is well below this; a build that grows past it says so.
     chunkSizeWarningLimit: 1024,
-    // No preload list of every lazy chunk's imports in the first chunk, and no preload links added while the
-    // first page starts: a screen's chunk brings its own imports (files on the phone, no round trip to save).
-    // A lazy chunk's stylesheets still load with it.
-    modulePreload: false,
+    // The first chunk carries no list of every lazy chunk's imports and adds no preload links while the first
+    // page starts: a screen's chunk brings its own imports (files on the phone, no round trip to save). Only
+    // the platform's adapters, which the start waits for, fetch their imports beside them. A lazy chunk's
+    // stylesheets load with it either way. Every web view the app runs in knows modulepreload.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (/(^|\/)(web|native)_adapters-/.test(file) ? deps : []),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their classes (nothing is defined until a component is
