@@ -1,5 +1,6 @@
 // Soaks of the built app in headless Chromium (390 x 844), each phone's JS heap sampled after a forced GC:
-// - the touch page with one toy chosen and the first handle held, the finger moving up and down the pad;
+// - the touch page with one toy chosen and the first handle held, the finger moving up and down the pad (the
+//   pad records while the finger is down, and a recording has no upper limit: its samples are in the growth);
 // - a two-person room: phone A's finger moving on the room's pad, phone B (its toy connected) driving the toy
 //   from A's values through the realtime broadcast; both phones sampled.
 // Growth after the warm-up is the slope of a least-squares line through the samples. The simulated toys'
@@ -238,7 +239,7 @@ async function touchSoak(browser: Browser, app: string): Promise<string[]> {
     const stop = await moveFinger(page, 'touch-handle-0', (pad?.height ?? 400) * 0.6);
     await sampleAll([p]);
     await stop();
-    return [report('touch page, one toy driven, the finger moving', p)];
+    return [report('touch page, one toy driven, the finger moving (a recording running all along)', p)];
   } finally {
     await context.close();
   }
