@@ -127,6 +127,12 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
   version: string;
 };
 
+/**
+ * Lazy chunks the first page waits for, whose own imports are fetched beside them: the platform's adapters and
+ * Ionic's pieces (the router outlet's gesture, loaded as it connects).
+ */
+const START_IMPORTS = /(^|\/)((web|native)_adapters|p-[\w-]+)-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), configFileAsset(), assistantAssets(), ionicReactClassesShakeable()],
   resolve: {
@@ -154,6 +160,14 @@ export default defineConfig({
     sourcemap: true,
     // The first chunk is well below this; a build that grows past it says so.
     chunkSizeWarningLimit: 1024,
+    // The first chunk carries no list of every lazy chunk's imports and adds no preload links while the first
+    // page starts: a screen's chunk brings its own imports (files on the phone, no round trip to save). Only
+    // what the first page waits for fetches its imports beside it (START_IMPORTS). A lazy chunk's
+    // stylesheets load with it either way. Every web view the app runs in knows modulepreload.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (START_IMPORTS.test(file) ? deps : []),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their classes (nothing is defined until a component is

@@ -100,6 +100,7 @@ export class BareChromium {
       if (this.proc.exitCode !== null) resolve(undefined);
       else this.proc.once('exit', resolve);
     });
-    rmSync(this.profileDir, { recursive: true, force: true });
+    // The browser's helper processes may still be writing to the profile as the main one ends.
+    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }

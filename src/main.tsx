@@ -9,10 +9,9 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import './foundation/theme/theme_tokens.css';
-import './foundation/theme/theme_light.css';
-import './foundation/theme/theme_dark.css';
 import './app/app.css';
 import { setupIonicReact } from '@ionic/react';
+import { reaction } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerUiPorts } from './app/di/ui_ports';
@@ -29,6 +28,8 @@ import { parseLocale } from './foundation/l10n/language';
 import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
+import { loadThemeSheet } from './foundation/theme/theme_sheets';
+import { ThemeStore } from './foundation/theme/theme_store';
 import { pickPlatformAdapters, usesSimulatedToys } from './platform/adapters';
 import { PlatformTokens } from './platform/tokens';
 
@@ -50,7 +51,20 @@ async function main(): Promise<void> {
       afterFirstPage,
     );
     result = await startUp(platform.adapters, { errorTarget: window, debugBuild: import.meta.env.DEV });
+    // The first page's theme sheet loads beside its texts; the other theme's after the first page, or when
+    // the theme changes before that.
+    const themeStore = getIt.get(ThemeStore);
+    const themeSheet = loadThemeSheet(themeStore._darkMode);
+    // The root view sets the same class; set now, the first frame reads the sheet that is there.
+    document.documentElement.classList.toggle('theme-dark', themeStore._darkMode);
+    document.documentElement.classList.toggle('theme-light', !themeStore._darkMode);
+    reaction(
+      () => themeStore._darkMode,
+      (dark) => void loadThemeSheet(dark),
+    );
+    void afterFirstPage().then(() => loadThemeSheet(!themeStore._darkMode));
     initialLocalizations = await AppLocalizations.delegate.load(parseLocale(getIt.get(LanguageStore).locale));
+    await themeSheet;
     // The web page's view, and what the HTTP client's session and region flows need of the screens.
     getIt.registerSingleton(PlatformTokens.webViewHost, platform.webViewHost);
     getIt.registerSingleton(PlatformTokens.imagePicker, platform.imagePicker);
@@ -63,6 +77,8 @@ async function main(): Promise<void> {
   } catch (e) {
     const reason = errorText(e);
     LogUtils.error('main', `start-up stopped: ${reason}`);
+    // The page's own theme class (index.html) until a theme is known.
+    void loadThemeSheet(document.documentElement.classList.contains('theme-dark'));
     createRoot(container).render(<StartupErrorPage reason={reason} />);
     return;
   }

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { assetSrc } from './asset_path';
-import './widgets.css';
+import './dialog_panel.css';
 
 export const CANCEL_BUTTON_IMAGE = 'assets/images/dialog/cancel-btn.png';
 export const CONFIRM_BUTTON_IMAGE = 'assets/images/dialog/confirm-btn.png';

@@ -1,7 +1,7 @@
 /** `GlassButton`: a frosted-glass container around any content; a tap anywhere calls `onTap`. */
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColorAt } from './css_color';
-import './widgets.css';
+import './glass_button.css';
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
 
@@ -30,7 +30,7 @@ export function GlassButton(props: GlassButtonProps) {
     borderRadius: props.borderRadius,
     padding: insetsCss(props.padding),
     margin: insetsCss(props.margin),
-    // The tint is the caller's (a prop); the glass's look is in widgets.css.
+    // The tint is the caller's (a prop); the glass's look is in glass_button.css.
     '--glass-fill': cssColorAt(c, 0.2),
     '--glass-edge': cssColorAt(c, 0.7),
   };

@@ -3,7 +3,7 @@
  * picture below its proportions: the height is the larger of the given one and width / ratio.
  */
 import type { CSSProperties } from 'react';
-import './widgets.css';
+import './gradient_button.css';
 
 export interface GradientButtonProps {
   text: string;
@@ -22,7 +22,7 @@ export function GradientButton({ text, width, height, onTap, fontSize, testId }:
     minHeight: height,
     fontSize: fontSize ?? 18,
   };
-  // The picture and its proportion are the theme's (widgets.css): the height follows the width through it,
+  // The picture and its proportion are the theme's (gradient_button.css): the height follows the width through it,
   // never below `height`.
   return (
     <button type="button" className="app-gradient-button" style={style} data-testid={testId} onClick={onTap}>

@@ -7,7 +7,7 @@ import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useS
 import { assetSrc } from './asset_path';
 import { cssColorAt } from './css_color';
 import { trackParts, valueAt, valueFraction } from './slider_track';
-import './widgets.css';
+import './gradient_slider.css';
 
 export const SLIDER_THUMB_IMAGE = 'assets/images/toys/slider-icon.png';
 
@@ -32,7 +32,7 @@ export function GradientSlider(props: GradientSliderProps) {
   const parts = trackParts(f);
   const active = props.activeColor;
   const transparentActive = active === 'transparent' || active === 'rgba(0, 0, 0, 0)';
-  // The caller's colours, read by widgets.css.
+  // The caller's colours, read by gradient_slider.css.
   const colors = {
     '--slider-active': active,
     '--slider-inactive': props.inactiveColor,

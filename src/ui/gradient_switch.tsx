@@ -1,6 +1,6 @@
 /** `GradientSwitch`: reports the negated value on a tap; shows a new state only when its parent passes it. */
 import { RingPainter } from './ring_painter';
-import './widgets.css';
+import './gradient_switch.css';
 
 export interface GradientSwitchProps {
   value: boolean;

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { assetSrc } from './asset_path';
 import { appOverlay, type OverlayEntry, type OverlayLayer } from './overlay_layer';
-import './widgets.css';
+import './overlays.css';
 
 export const GLOBAL_LOADING_AUTO_HIDE_MS = 10_000;
 export const LOADING_ANIMATION_ASSET = 'assets/lottiefiles/app_loading.json';

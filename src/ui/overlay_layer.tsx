@@ -7,6 +7,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './overlays.css';
 
 export interface OverlayEntry {
   readonly id: number;

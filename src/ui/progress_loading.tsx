@@ -6,7 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { clamp } from '../foundation/numbers';
 import { appOverlay, type OverlayEntry, type OverlayLayer } from './overlay_layer';
-import './widgets.css';
+import './overlays.css';
 
 /** The overlay's text, the same in every UI language. */
 export const PROGRESS_LOADING_TEXT = '正在加载资源，请耐心等待...';

@@ -2,7 +2,7 @@
 import { useAppTheme } from '../foundation/theme/theme_context';
 import type { ThemeData } from '../foundation/theme/theme_data';
 import { assetSrc } from './asset_path';
-import './widgets.css';
+import './user_avatar.css';
 
 export const DARK_DEFAULT_AVATAR = 'assets/images/dialog/default_avatar_dark.png';
 const PERSON =

@@ -3,7 +3,7 @@
  * shows; with one all of them, turning every 4 s when there are two or more. A tap opens the banner's link.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -112,6 +112,10 @@ export const BannerCarousel = observer(function BannerCarousel() {
   const first = state.firstSlidePicture;
   const emptyFile = useFileUrl(banners.length === 0 ? first : undefined);
   const many = banners.length >= 2;
+  // Each slide keeps its classes in React state, set again with every class update of the carousel (each
+  // turn, a resize). React keeps an update that changes nothing until the slide next renders, and nothing
+  // else renders the slides: after such an update they render, so none piles up.
+  const [, renderSlides] = useReducer((k: number) => k + 1, 0);
   return (
     <div
       className="banner"
@@ -139,6 +143,7 @@ export const BannerCarousel = observer(function BannerCarousel() {
             speed={800}
             autoplay={state.autoplay ? { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false } : false}
             onSlideChange={(s) => state.setCurrentIndex(s.realIndex)}
+            onSwiper={(s) => s.on('_slideClasses', renderSlides)}
             className="banner__swiper"
           >
             {banners.map((b, i) => (

@@ -8,6 +8,7 @@ import { ToyViews } from '../../ble/toy_views';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';
+import { heldUpdates } from '../../testing/react_held_updates';
 import { TestServices, testServices } from '../../testing/test_services';
 import { HubPage, type HubPageState } from './hub_page';
 
@@ -21,33 +22,6 @@ function connectedToy(id: string): BleDeviceModel {
 }
 
 const TEST_IDS = { page: 'hub', carousel: 'carousel', noToys: 'none', boost: 'boost', tilePrefix: 'tile-' };
-
-/** Updates a component holds that it has not rendered yet (React's queue of each state hook). */
-function heldUpdates(el: Element): number {
-  const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  // The slide's element belongs to the slide's own fiber's host child: walk up to the first with hooks.
-  let fiber = key ? (el as unknown as Record<string, { return?: unknown }>)[key] : undefined;
-  let n = 0;
-  type Hook = { queue?: { pending?: { next: unknown } | null } | null; next: Hook | null };
-  while (fiber) {
-    const f = fiber as { memoizedState?: Hook | null; return?: unknown; tag?: number };
-    let hook = f.tag === 0 || f.tag === 11 ? f.memoizedState : null;
-    while (hook) {
-      const last = hook.queue?.pending;
-      if (last) {
-        let u = last.next;
-        n++;
-        while (u !== last) {
-          u = (u as { next: unknown }).next;
-          n++;
-        }
-      }
-      hook = hook.next;
-    }
-    fiber = f.return as typeof fiber;
-  }
-  return n;
-}
 
 describe('the hub carousel', () => {
   it('holds no pile of class updates on its slides after many class updates', async () => {
