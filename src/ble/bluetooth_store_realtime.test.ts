@@ -47,6 +47,11 @@ const ids = SimToyIds;
 const NOVO = simAddress(0x20);
 const PUSH = `${CLIENT}/member-toy/push`;
 
+/** Only the toys a test connects are near: the others' information would be fetched for nothing. */
+const near = (...toys: string[]): StoreRigOptions => ({
+  specs: [...defaultSimCatalogue(), v20Toy(0x20, 0x00abcd, 'Novo')].filter((s) => toys.includes(s.id)),
+});
+
 async function started(options: StoreRigOptions = {}) {
   rig = await startStoreRig(await startDevServer(), {
     specs: [...defaultSimCatalogue(), v20Toy(0x20, 0x00abcd, 'Novo')],
@@ -121,7 +126,7 @@ describe('broadcast frames', () => {
 
 describe('realtime broadcast', () => {
   it('writes at once, then the newest scale every 120 ms until the stop-all', async () => {
-    await started();
+    await started(near(ids.v20WithResponse));
     const toy = await connect(rig, ids.v20WithResponse, advance);
     await advance(2000); // the connection's queries are done
     const t0 = now();
@@ -141,7 +146,7 @@ describe('realtime broadcast', () => {
   });
 
   it('scale 0 without the stop-all keeps writing zeros', async () => {
-    await started();
+    await started(near(ids.v06Tilo));
     const toy = await connect(rig, ids.v06Tilo, advance);
     await advance(2000);
     const t0 = now();
@@ -152,7 +157,7 @@ describe('realtime broadcast', () => {
   });
 
   it('the stop-all while idle still stops every connected toy, and a toy that left is skipped', async () => {
-    await started();
+    await started(near(ids.v20WithResponse, ids.vexel));
     const a = await connect(rig, ids.v20WithResponse, advance);
     const b = await connect(rig, ids.vexel, advance);
     await advance(2000);
@@ -166,7 +171,7 @@ describe('realtime broadcast', () => {
   });
 
   it("skips a toy's tick while its previous write is still on its way, so no backlog builds up", async () => {
-    await started();
+    await started(near(ids.v20WithoutResponse, ids.master));
     const slow = await connect(rig, ids.v20WithoutResponse, advance);
     const quick = await connect(rig, ids.master, advance);
     await advance(2000);
@@ -188,7 +193,7 @@ describe('realtime broadcast', () => {
   });
 
   it("the store's dispose ends the broadcast and stops the toys it drove", async () => {
-    await started();
+    await started(near(ids.v20WithResponse));
     const toy = await connect(rig, ids.v20WithResponse, advance);
     await advance(2000);
     await rig.store.broadcastRealtimeScaleToConnectedDevices(0.8);
@@ -205,7 +210,7 @@ describe('realtime broadcast', () => {
 
   // A room's follower drives through the broadcast: hidden, the toys stop and its repeat drives nothing.
   it('the app goes to the background: the toys it drove stop once, and its repeat sends nothing while hidden', async () => {
-    await started();
+    await started(near(ids.v20WithResponse));
     const toy = await connect(rig, ids.v20WithResponse, advance);
     await advance(2000);
     await rig.store.broadcastRealtimeScaleToConnectedDevices(0.8);
@@ -221,7 +226,7 @@ describe('realtime broadcast', () => {
   });
 
   it('resumes the realtime mode of connected Vexel-protocol toys', async () => {
-    await started();
+    await started(near(ids.vexel));
     const toy = await connect(rig, ids.vexel, advance);
     await advance(2000);
     const t0 = now();
@@ -239,7 +244,7 @@ describe('member-toy report', () => {
   const pushTimes = (since: number) => rig.pushes().filter((p) => p.at >= since);
 
   it('reports the connected toys 800 ms after a connection', async () => {
-    await started({ loggedIn: true });
+    await started({ ...near(ids.v20WithResponse), loggedIn: true });
     const t0 = Date.now();
     const toy = await connect(rig, ids.v20WithResponse, advance); // 400 ms
     await advance(300);
@@ -274,7 +279,7 @@ describe('member-toy report', () => {
   });
 
   it('two disconnections 100 ms apart give one report, 200 ms after the second', async () => {
-    await started({ loggedIn: true });
+    await started({ ...near(ids.v20WithResponse, ids.v20WithoutResponse), loggedIn: true });
     const a = await connect(rig, ids.v20WithResponse, advance);
     const b = await connect(rig, ids.v20WithoutResponse, advance);
     await advance(1500);
@@ -293,7 +298,7 @@ describe('member-toy report', () => {
   });
 
   it('waits five times for a toy without server information and then leaves it out', async () => {
-    await started({ loggedIn: true });
+    await started({ ...near(NOVO), loggedIn: true });
     const t0 = Date.now();
     await connect(rig, NOVO, advance); // the server does not know it: no brand
     await advance(800 + 500 + 800 + 1100 + 1400 + 1700 - 400 - 100);
@@ -308,7 +313,7 @@ describe('member-toy report', () => {
   });
 
   it('sends nothing without a login', async () => {
-    await started();
+    await started(near(ids.v20WithResponse));
     await connect(rig, ids.v20WithResponse, advance);
     await advance(3000);
     expect(rig.pushes()).toEqual([]);
@@ -387,7 +392,7 @@ describe('theme by the brand of the first connected toy', () => {
   const dark = () => rig.themeStore._darkMode;
 
   it('a "Zelkora" toy switches to the dark theme once; a later toy of another brand changes nothing', async () => {
-    await started();
+    await started(near(ids.v20WithoutResponse, ids.v20WithResponse));
     await connect(rig, ids.v20WithoutResponse, advance); // brandStr "Zelkora"
     await advance(50);
     expect(dark()).toBe(true);
@@ -399,7 +404,7 @@ describe('theme by the brand of the first connected toy', () => {
   });
 
   it('another brand gives the light theme; a failure leaves the flag unset', async () => {
-    await started({ prefs: { [PrefKeys.isDarkMode]: true } });
+    await started({ ...near(ids.v20WithResponse), prefs: { [PrefKeys.isDarkMode]: true } });
     getIt.unregister(ThemeStore);
     await connect(rig, ids.v20WithResponse, advance);
     await advance(50);

@@ -12,7 +12,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
 import { LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
-import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
   advance,
@@ -54,7 +54,10 @@ function stopFrames(id: string): number[][] {
 beforeEach(async () => {
   useStoreFakeTimers();
   server = await startStreamTestServer();
-  rig = await startStoreRig(await startDevServer());
+  // Only the two toys these tests use are near: the others' information would be fetched for nothing.
+  rig = await startStoreRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter((s) => s.id === FENNA || s.id === SORRA),
+  });
   rig.store.init();
   getIt.registerSingleton(ConnectedDevicesSourceToken, rig.store);
   // This member's links hold both toys.

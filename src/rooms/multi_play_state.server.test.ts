@@ -6,7 +6,7 @@ import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { ScaleForm, scaleSteps } from '../ble/toy_drive';
 import { RoomApi } from '../foundation/network/apis/room_api';
-import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
   advance,
@@ -51,7 +51,10 @@ const recordOf = (u: string) => state.roomDetails?.persions?.find((p) => p.creat
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer({ withStream: true }));
+  // Only the toy the room drives is near: the others' information would be fetched for nothing.
+  rig = await startStoreRig(await startDevServer({ withStream: true }), {
+    specs: defaultSimCatalogue().filter((s) => s.id === FENNA),
+  });
   rig.store.init();
   await advance(100);
   toy = await connect(rig, FENNA, advance);

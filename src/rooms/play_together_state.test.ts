@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
-import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
   advance,
@@ -75,7 +75,10 @@ const settled = () => advance(400);
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer());
+  // Only the toy a room is made with is near: the others' information would be fetched for nothing.
+  rig = await startStoreRig(await startDevServer(), {
+    specs: defaultSimCatalogue().filter((s) => s.id === SimToyIds.v20WithResponse),
+  });
   toasts = [];
   opened = [];
   shared = [];

@@ -12,16 +12,22 @@
 /** CRC-16/MODBUS: start 0xFFFF, reflected polynomial 0xA001, no final XOR. */
 export function simCrc16(bytes: ArrayLike<number>, end = bytes.length): number {
   let crc = 0xffff;
-  for (let i = 0; i < end; i++) {
-    crc ^= bytes[i] & 0xff;
-    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
-  }
+  for (let i = 0; i < end; i++) crc = (crc >>> 8) ^ CRC_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc;
 }
 
+/** The CRC of each byte value, so a byte takes one lookup instead of eight shifts. */
+const CRC_TABLE = Uint16Array.from({ length: 256 }, (_, n) => {
+  let crc = n;
+  for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  return crc;
+});
+
+// concat, not spreads: the fault archives hold bodies of a million bytes.
 const withCrc = (bytes: number[]): number[] => {
   const crc = simCrc16(bytes);
-  return [...bytes, crc & 0xff, crc >> 8];
+  bytes.push(crc & 0xff, crc >> 8);
+  return bytes;
 };
 
 const be32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
@@ -34,11 +40,13 @@ const crcMatches = (b: ArrayLike<number>, end: number) => {
 
 /** A body of `length` bytes that differs from firmware to firmware. */
 export function simFirmwareBody(length: number, seed = 1): number[] {
-  return Array.from({ length }, (_, i) => (i * 31 + seed * 17 + (i >> 8)) & 0xff);
+  const body = new Array<number>(length);
+  for (let i = 0; i < length; i++) body[i] = (i * 31 + seed * 17 + (i >> 8)) & 0xff;
+  return body;
 }
 
 export function buildSimImage(major: number, minor: number, body: readonly number[]): number[] {
-  return withCrc([major & 0xff, minor & 0xff, ...be32(body.length), ...body]);
+  return withCrc([major & 0xff, minor & 0xff, ...be32(body.length)].concat(body));
 }
 
 /** The version of a whole, valid image; null for anything else. */
@@ -56,14 +64,14 @@ export function buildGenericFirmwareFile(
   body: readonly number[],
 ): number[] {
   const code = [(productCode >> 16) & 0xff, (productCode >> 8) & 0xff, productCode & 0xff];
-  return withCrc([...code, major & 0xff, minor & 0xff, ...buildSimImage(major, minor, body)]);
+  return withCrc([...code, major & 0xff, minor & 0xff].concat(buildSimImage(major, minor, body)));
 }
 
 const VEXEL_MAGIC = [0x56, 0x58];
 
 /** `version`: four bytes, major first; the toy reports major + minor / 100. */
 export function buildVexelFirmwareFile(version: readonly number[], body: readonly number[]): number[] {
-  return withCrc([...VEXEL_MAGIC, ...version.slice(0, 4), ...be32(body.length), ...body]);
+  return withCrc([...VEXEL_MAGIC, ...version.slice(0, 4), ...be32(body.length)].concat(body));
 }
 
 /** The version bytes of a whole, valid file at the start of `data` (padding after it is allowed). */

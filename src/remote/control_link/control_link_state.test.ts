@@ -8,7 +8,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
+import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
 import {
   advance,
@@ -79,7 +79,10 @@ const drives = (id: string) => written(id).filter((b) => b[0] === 0x55 && b[1] =
 
 beforeEach(async () => {
   useStoreFakeTimers();
-  rig = await startStoreRig(await startDevServer({ withStream: true }));
+  // Only the two toys these tests use are near: the others' information would be fetched for nothing.
+  rig = await startStoreRig(await startDevServer({ withStream: true }), {
+    specs: defaultSimCatalogue().filter((s) => s.id === FENNA || s.id === OTHER),
+  });
   rig.store.init();
   connectedDevicesSource.provide(() => rig.store);
   ownLinksDeps.provide(() => ({
