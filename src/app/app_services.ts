@@ -16,6 +16,7 @@ import { DioConfigs } from '../foundation/network/dio_configs';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
+import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
 import { VersionTextCache } from '../shell/home/home_header_state';
@@ -67,6 +68,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     bluetoothStore: () => getIt.get(BluetoothStore),
     levelConfigs: () => getIt.get(ToysLevelConfigManager),
     bleEvents: () => buses.bleEventBus,
+    clock: () => systemClock,
     preferences: () => getIt.get(PlatformTokens.preferences),
     secureStorage: () => getIt.get(PlatformTokens.secureStorage),
     permissions: () => getIt.get(PlatformTokens.permissions),

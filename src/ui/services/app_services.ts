@@ -21,6 +21,7 @@ import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
+import type { Clock } from '../../platform/clock';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Orientation } from '../../platform/orientation';
 import type { Permissions } from '../../platform/permissions';
@@ -46,6 +47,8 @@ export interface AppServices {
   readonly bleEvents: BleEvents;
 
   // Platform ports
+  /** The process's clock and timers: screens and their state classes schedule on it. */
+  readonly clock: Clock;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   readonly permissions: Permissions;
