@@ -30,6 +30,7 @@ import { LanguageStore } from './foundation/l10n/language_store';
 import { errorText } from './foundation/log/error_text';
 import { LogUtils } from './foundation/log/log_utils';
 import { pickPlatformAdapters, usesSimulatedToys } from './platform/adapters';
+import { systemClock } from './platform/clock';
 import { PlatformTokens } from './platform/tokens';
 
 const container = document.getElementById('root')!;
@@ -38,7 +39,7 @@ const container = document.getElementById('root')!;
 const FIRST_PAGE_WAIT_MS = 3_000;
 
 async function main(): Promise<void> {
-  holdUntilFirstPage(FIRST_PAGE_WAIT_MS);
+  holdUntilFirstPage(FIRST_PAGE_WAIT_MS, systemClock);
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {

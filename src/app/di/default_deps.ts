@@ -37,6 +37,7 @@ import { SessionShareToken, sessionShare, sessionShareTarget } from '../../found
 import { webSocketDefaults } from '../../foundation/websocket/web_socket_defaults';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { WebSocketTokens } from '../../platform/web_socket_factory';
 import {
@@ -92,6 +93,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
         }),
       ),
     bridge: sessionShare,
+    clock: systemClock,
   }));
   // "WS_BASE_URL", read once, at the first connect.
   let wsBaseUrl: string | undefined;

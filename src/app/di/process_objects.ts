@@ -10,6 +10,7 @@ import { DriveClock } from '../../ble/drive_clock';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { InstallId } from '../../shell/search/device_id';
 import { GlobalLoading } from '../../ui/loading_animation';
@@ -41,5 +42,5 @@ export function registerProcessObjects(): void {
   );
   getIt.registerLazySingleton(FirmwareUpdateNotifier, () => new FirmwareUpdateNotifier());
   // The full-screen busy overlay (the progress overlay comes with the assistant's code).
-  getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading());
+  getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading(systemClock));
 }
