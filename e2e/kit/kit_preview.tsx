@@ -19,6 +19,7 @@ import { AppLocalizationsContext } from '../../src/foundation/l10n/localizations
 import { NavigationService } from '../../src/foundation/navigation/navigation_service';
 import { AppThemeData } from '../../src/foundation/theme/app_theme_data';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
+import { systemClock } from '../../src/platform/clock';
 import { MemoryPreferences } from '../../src/platform/sim/memory_preferences';
 import { modeModuleUi, showRandomConfigDialog } from '../../src/preset_mode/base/random_config_dialog';
 import { animationFrameClock } from '../../src/preset_mode/widgets/common_ui/frame_clock';
@@ -58,6 +59,7 @@ toy.hasHeat0x05 = 1;
 
 const view = new SampleModeView(toy, { toyId: toy.id, onSendCommand: (f) => sent.push(f) });
 const state = view.createState({
+  clock: systemClock,
   preferences,
   ui: modeModuleUi({ navigation, preferences }),
   frameClock: animationFrameClock(),

@@ -24,6 +24,7 @@ import { LoginApi } from '../../foundation/network/apis/login_api';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { installId } from '../app_services';
@@ -99,6 +100,7 @@ const registerDeps = (): RegisterPageDeps => ({
 });
 
 const forgotDeps = (): ForgotPageDeps => ({
+  clock: systemClock,
   loginApi,
   newFormStore,
   navigator,
