@@ -3,6 +3,7 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvents } from '../../ble/ble_event_bus';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { DepsFactory } from '../../foundation/di/deps_factory';
+import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/file_store';
 import type { OtaEvent } from './ota_event_bus';
 
@@ -30,6 +31,8 @@ export interface OtaDeps {
   bleEvents(): BleEvents;
   /** The firmware-update bus (`otaEventBus`), where every outcome goes out. */
   otaEvents(): Pick<EventBus<OtaEvent>, 'fire'>;
+  /** The run's time limits, reply waits and frame ticks run on it. */
+  clock(): Clock;
 }
 
 /**
@@ -39,7 +42,15 @@ export interface OtaDeps {
 export const otaServices = new DepsFactory<
   Pick<
     OtaDeps,
-    'ble' | 'api' | 'userEmail' | 'files' | 'archivePassword' | 'firmwareHost' | 'bleEvents' | 'otaEvents'
+    | 'ble'
+    | 'api'
+    | 'userEmail'
+    | 'files'
+    | 'archivePassword'
+    | 'firmwareHost'
+    | 'bleEvents'
+    | 'otaEvents'
+    | 'clock'
   >
 >('OtaManager');
 
@@ -52,4 +63,5 @@ export const defaultOtaDeps: OtaDeps = {
   firmwareHost: () => otaServices.make().firmwareHost(),
   bleEvents: () => otaServices.make().bleEvents(),
   otaEvents: () => otaServices.make().otaEvents(),
+  clock: () => otaServices.make().clock(),
 };

@@ -139,6 +139,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     },
     bleEvents: () => buses.bleEventBus,
     otaEvents: () => buses.otaEventBus,
+    clock: () => systemClock,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));

@@ -118,6 +118,7 @@ const settingsDeps = (): ProfileSettingsDeps => ({
 });
 
 const otaDeps = (ota: OtaManager): OtaScreenServices => ({
+  clock: systemClock,
   ble: getIt.get(BleManager),
   ota,
   analytics: AnalyticsEvents,
