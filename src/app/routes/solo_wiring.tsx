@@ -12,6 +12,7 @@ import { getIt } from '../../foundation/di/service_locator';
 import { errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { showToast, translate } from '../../foundation/network/navigation_port';
+import { systemClock } from '../../platform/clock';
 import { readReply } from '../../platform/music_folder';
 import { PlatformTokens } from '../../platform/tokens';
 import type { SoloHubPageDeps } from '../../solo/hub/solo_hub_page';
@@ -70,9 +71,10 @@ function musicModeDeps(): MusicModePageDeps {
     store: getIt.get(BluetoothStore),
     drives: getIt.get(ActiveDrives),
     music: {
+      clock: systemClock,
       engine: getIt.get(PlatformTokens.audioEngine),
       folder,
-      reader: AndroidMusicDirReader.of(folder),
+      reader: AndroidMusicDirReader.of(folder, systemClock),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
       session: getIt.maybeGet(PlatformTokens.audioSession),
       bus: chunkBuses.musicPlayEventBus,
