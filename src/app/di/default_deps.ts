@@ -79,6 +79,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
     payloadKey: () => appConfig().payloadKey,
     endpoints,
+    clock: systemClock,
   }));
   loginStoreDefaults.provide(() => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),
