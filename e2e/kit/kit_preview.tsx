@@ -32,6 +32,8 @@ import { testBuses } from '../../src/testing/test_buses';
 import type { AppNavigationService } from '../../src/ui/navigator';
 import { NavigatorContext } from '../../src/ui/navigator_context';
 import { NavigatorOverlays } from '../../src/ui/navigator_host';
+import type { AppServices } from '../../src/ui/services/app_services';
+import { AppServicesProvider } from '../../src/ui/services/use_app_services';
 import { SampleCard } from './sample_card';
 
 const params = new URLSearchParams(location.search);
@@ -115,4 +117,11 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Page />);
+// The kit's widgets read only the clock of the app's services (their long presses time on it).
+const services = { clock: systemClock } as Partial<AppServices> as AppServices;
+
+createRoot(document.getElementById('root')!).render(
+  <AppServicesProvider services={services}>
+    <Page />
+  </AppServicesProvider>,
+);
