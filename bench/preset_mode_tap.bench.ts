@@ -4,6 +4,7 @@
 // one frame per 100 ms tick, so a tap is within a tick of the toy: the budget is that tick and the write.
 import { performance } from 'node:perf_hooks';
 import { LogUtils } from '../src/foundation/log/log_utils';
+import { systemClock } from '../src/platform/clock';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';
 import { SimProductCodes, v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { PresetModeController } from '../src/preset_mode/controller/preset_mode_controller';
@@ -38,6 +39,7 @@ async function run(toyCount: number): Promise<void> {
     drives,
     bleEvents: testBuses.bleEventBus,
     modules: {
+      clock: systemClock,
       preferences: new MemoryPreferences(),
       ui: { showRandomConfig: async () => undefined },
       lightDialogs: () => ({ showBrightness: async () => {}, showColour: async () => {} }),

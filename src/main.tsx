@@ -31,6 +31,7 @@ import { LogUtils } from './foundation/log/log_utils';
 import { loadThemeSheet } from './foundation/theme/theme_sheets';
 import { ThemeStore } from './foundation/theme/theme_store';
 import { pickPlatformAdapters, usesSimulatedToys } from './platform/adapters';
+import { systemClock } from './platform/clock';
 import { PlatformTokens } from './platform/tokens';
 
 const container = document.getElementById('root')!;
@@ -39,7 +40,7 @@ const container = document.getElementById('root')!;
 const FIRST_PAGE_WAIT_MS = 3_000;
 
 async function main(): Promise<void> {
-  holdUntilFirstPage(FIRST_PAGE_WAIT_MS);
+  holdUntilFirstPage(FIRST_PAGE_WAIT_MS, systemClock);
   let result: Awaited<ReturnType<typeof startUp>>;
   let initialLocalizations: AppLocalizations;
   try {

@@ -19,6 +19,7 @@ import { AppLocalizationsContext } from '../../src/foundation/l10n/localizations
 import { NavigationService } from '../../src/foundation/navigation/navigation_service';
 import { AppThemeContext } from '../../src/foundation/theme/theme_context';
 import { DARK_THEME, LIGHT_THEME } from '../../src/foundation/theme/theme_data';
+import { systemClock } from '../../src/platform/clock';
 import { MemoryPreferences } from '../../src/platform/sim/memory_preferences';
 import { modeModuleUi, showRandomConfigDialog } from '../../src/preset_mode/base/random_config_dialog';
 import { animationFrameClock } from '../../src/preset_mode/widgets/common_ui/frame_clock';
@@ -31,6 +32,8 @@ import { testBuses } from '../../src/testing/test_buses';
 import type { AppNavigationService } from '../../src/ui/navigator';
 import { NavigatorContext } from '../../src/ui/navigator_context';
 import { NavigatorOverlays } from '../../src/ui/navigator_host';
+import type { AppServices } from '../../src/ui/services/app_services';
+import { AppServicesProvider } from '../../src/ui/services/use_app_services';
 import { SampleCard } from './sample_card';
 
 const params = new URLSearchParams(location.search);
@@ -58,6 +61,7 @@ toy.hasHeat0x05 = 1;
 
 const view = new SampleModeView(toy, { toyId: toy.id, onSendCommand: (s) => sent.push(s.frame) });
 const state = view.createState({
+  clock: systemClock,
   preferences,
   ui: modeModuleUi({ navigation, preferences }),
   frameClock: animationFrameClock(),
@@ -113,4 +117,11 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Page />);
+// The kit's widgets read only the clock of the app's services (their long presses time on it).
+const services = { clock: systemClock } as Partial<AppServices> as AppServices;
+
+createRoot(document.getElementById('root')!).render(
+  <AppServicesProvider services={services}>
+    <Page />
+  </AppServicesProvider>,
+);

@@ -49,6 +49,7 @@ export const forgotPageDeps = (s: AppServices, navigator: Navigator): ForgotPage
   newFormStore: () => s.newFormStore(),
   navigator: accountNavigator(navigator),
   loading: s.loading,
+  clock: s.clock,
 });
 
 export const profileSettingsDeps = (s: AppServices, navigator: Navigator): ProfileSettingsDeps => ({
@@ -68,6 +69,7 @@ export const otaScreenDeps = (s: AppServices, ota: OtaManager): OtaScreenService
   bleEvents: s.bleEvents,
   otaEvents: s.otaEvents,
   firmwareNotifier: s.firmwareNotifier,
+  clock: s.clock,
 });
 
 export const profilePageDeps = (s: AppServices, navigator: Navigator): ProfilePageDeps => ({

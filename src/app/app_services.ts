@@ -21,6 +21,7 @@ import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import type { WebSocketPorts } from '../foundation/websocket/web_socket_manager';
 import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
+import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
@@ -89,6 +90,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     bluetoothStore: () => getIt.get(BluetoothStore),
     levelConfigs: () => getIt.get(ToysLevelConfigManager),
     bleEvents: () => buses.bleEventBus,
+    clock: () => systemClock,
     preferences: () => getIt.get(PlatformTokens.preferences),
     secureStorage: () => getIt.get(PlatformTokens.secureStorage),
     permissions: () => getIt.get(PlatformTokens.permissions),

@@ -48,6 +48,7 @@ function outletPath(name: string): string {
 /** Tells the work waiting for the first page once a route's page has come into view and been painted. */
 function ReportShown() {
   useViewEvent('didEnter', () => {
+    // Animation frame, then the task after its paint: the first page is on screen (platform callbacks, not app timing).
     requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   });
   return null;

@@ -9,6 +9,7 @@ import { getIt } from '../foundation/di/service_locator';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
+import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
 import {
   handleWebSocketMessage,
@@ -53,6 +54,7 @@ export function navigationPorts(): NavigationPorts {
     uniqueCode: installId,
     appVisibility: getIt.get(PlatformTokens.appVisibility),
     networkStatus: getIt.get(PlatformTokens.networkStatus),
+    clock: systemClock,
   };
 }
 

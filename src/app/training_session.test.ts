@@ -9,6 +9,7 @@ import { KegelApiError } from '../mivaraken/data/network/kegel_api_error';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
 import { Quorvane } from '../mivaraken/quorvane';
 import { ServiceLocator } from '../mivaraken/utils/service_locator';
+import { systemClock } from '../platform/clock';
 import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
 import { testLoginStoreDeps } from '../testing/app_deps';
@@ -56,6 +57,7 @@ async function searchPage(store: LoginStore): Promise<SearchPageState> {
     translate: (key) => key,
     locale: () => 'en',
     documentSiteUrl: () => kit().server.origin,
+    clock: systemClock,
   };
   return new SearchPageState(deps);
 }

@@ -5,6 +5,7 @@
 import { LogUtils } from '../foundation/log/log_utils';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEvent, type BleEventSink, BleEventType } from './ble_event_bus';
+import type { DriveClock } from './drive_clock';
 
 const TAG = 'BleManager';
 
@@ -21,6 +22,8 @@ export interface BatteryHost {
   /** The BLE event bus, where a reading taken goes out as `batteryValue`. */
   readonly events: BleEventSink;
   onQueryBattery(record: BleDeviceModel): void;
+  /** The clock of the abnormal-battery poll (the drive registry's). */
+  readonly driveClock: () => Pick<DriveClock, 'every'>;
 }
 
 export function fireBatteryEvent(host: Pick<BatteryHost, 'events'>, record: BleDeviceModel): void {
@@ -28,17 +31,17 @@ export function fireBatteryEvent(host: Pick<BatteryHost, 'events'>, record: BleD
 }
 
 export function cancelAbnormalBatteryTimer(record: BleDeviceModel): void {
-  if (record.abnormalBatteryTimer !== null) clearInterval(record.abnormalBatteryTimer);
+  record.abnormalBatteryTimer?.cancel();
   record.abnormalBatteryTimer = null;
 }
 
 export function startAbnormalBatteryPolling(host: BatteryHost, record: BleDeviceModel): void {
   if (record.abnormalBatteryTimer !== null) return;
   LogUtils.debug(TAG, `设备 ${record.deviceNameDisplay} 启动异常电量轮询（15秒/次）`);
-  record.abnormalBatteryTimer = setInterval(() => {
+  record.abnormalBatteryTimer = host.driveClock().every(ABNORMAL_BATTERY_POLL_MS, () => {
     if (record.isConnected) host.onQueryBattery(record);
     else cancelAbnormalBatteryTimer(record);
-  }, ABNORMAL_BATTERY_POLL_MS);
+  });
 }
 
 function accept(host: BatteryHost, record: BleDeviceModel, r: number): void {

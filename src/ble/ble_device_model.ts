@@ -2,6 +2,7 @@
 import type { Unsubscribable } from 'rxjs';
 import { parseIntegerText } from '../foundation/numbers';
 import { BleConnectionState, type BleScanRecord, type CharacteristicRef } from '../platform/ble_central';
+import type { Timer } from '../platform/clock';
 import type { ToysLevelConfigModel } from './toys_level_config_model';
 
 export type { BleScanRecord, CharacteristicRef };
@@ -151,7 +152,7 @@ export class BleDeviceModel {
   zeroBatteryCount = 0;
   abnormalBatteryCount = 0;
   isBatteryChecking = true;
-  abnormalBatteryTimer: ReturnType<typeof setTimeout> | null = null;
+  abnormalBatteryTimer: Timer | null = null;
 
   constructor({ device = null, batteryLevel = -1, deviceNameStr = null }: BleDeviceModelArgs = {}) {
     this.device = device;

@@ -9,6 +9,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { BleCentral } from '../platform/ble_central';
 import { type BleDeviceModel, ProductVer } from './ble_device_model';
 import { getTazuDualMotorRealtimeCommand } from './device_commands';
+import type { DriveClock } from './drive_clock';
 import type { DriveStep } from './toy_drive';
 
 const TAG = 'BleManager';
@@ -25,10 +26,16 @@ export function formatManufacturerDataAsHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
 }
 
-const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 export class BleDirectWriter {
-  constructor(private readonly central: () => BleCentral) {}
+  constructor(
+    private readonly central: () => BleCentral,
+    /** The pauses between the stop frames run on the drive registry's clock. */
+    private readonly clock: () => Pick<DriveClock, 'after'>,
+  ) {}
+
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.clock().after(ms, r));
+  }
 
   /** True when the frame was taken as a Vexel-protocol realtime frame (written without waiting). */
   handleVexelRealtimeIfNeeded(device: BleDeviceModel, frame: number[]): boolean {
@@ -87,7 +94,7 @@ export class BleDirectWriter {
     if (device.realtimeCharacteristic === null || !device.isConnected) return;
     const stop = device.isTazuVexelDevice ? [0, 0] : [0];
     for (let i = 0; i < 3; i++) {
-      if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
+      if (i > 0) await this.pause(VEXEL_STOP_PAUSE_MS);
       await this.sendVexelRealtimeCommand(device, stop);
     }
   }
@@ -108,7 +115,7 @@ export class BleDirectWriter {
           if (realtimeRef === null) continue;
           const stop = Uint8Array.from(device.isTazuVexelDevice ? [0, 0] : [0]);
           for (let i = 0; i < 3; i++) {
-            if (i > 0) await pause(VEXEL_STOP_PAUSE_MS);
+            if (i > 0) await this.pause(VEXEL_STOP_PAUSE_MS);
             await central.writeCharacteristicWithoutResponse(realtimeRef, stop);
           }
           continue;

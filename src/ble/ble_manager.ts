@@ -30,7 +30,7 @@ import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './comman
 import { reportToyConnectionAnalytics } from './connection_analytics';
 import { readCustomNames } from './custom_names';
 import { getBatteryCommand, getVexelRealtimePeriodCommand, getVexelSetModeCommand } from './device_commands';
-import type { DriveClock } from './drive_clock';
+import type { DriveClock, Timer } from './drive_clock';
 import { sendDriveSteps } from './drive_steps';
 import { findToyConfigByProductCode, processDeviceOwnProductCodeIn } from './product_code_map';
 import { StopForm, stopSteps } from './toy_drive';
@@ -68,7 +68,7 @@ export interface BleManagerDeps {
 
 export class BleManager {
   readonly deviceQueues = new Map<string, DeviceSendQueue>();
-  batteryPollingTimer: ReturnType<typeof setInterval> | null = null;
+  batteryPollingTimer: Timer | null = null;
   autoConnect = false;
   isInitialized = false;
   customNames = new Map<string, string>();
@@ -93,7 +93,8 @@ export class BleManager {
   private analyticsChain: Promise<void> = Promise.resolve();
   private readonly sendFn = (device: BleDeviceModel, frame: Frame) => this.sendCommand(device, frame);
   private readonly ticker: Ticker;
-  private readonly driveClock: () => DriveClock;
+  /** The drive registry's clock: the send queues' ticks, the battery queries and polls run on it. */
+  readonly driveClock: () => DriveClock;
 
   constructor(deps: BleManagerDeps) {
     this.central = deps.central;
@@ -104,8 +105,8 @@ export class BleManager {
     this.loadTemplates =
       deps.loadTemplates ??
       (async () => (await import('./ble_device_config_factory')).loadCapabilityTemplates());
-    this.writer = new BleDirectWriter(() => this.central);
     this.driveClock = deps.clock;
+    this.writer = new BleDirectWriter(() => this.central, this.driveClock);
     this.ticker = (ms, fn) => this.driveClock().every(ms, fn);
     setDefaultCommandQueueSink(this);
     this.ready = this.initialize();
@@ -313,7 +314,7 @@ export class BleManager {
       this.sendCommandQueue(record, getVexelRealtimePeriodCommand(record));
     } else {
       this.onQueryBattery(record);
-      setTimeout(() => this.onQueryBattery(record), SECOND_BATTERY_QUERY_MS);
+      this.driveClock().after(SECOND_BATTERY_QUERY_MS, () => this.onQueryBattery(record));
     }
   }
 
@@ -507,13 +508,13 @@ export class BleManager {
 
   startBatteryPolling(): void {
     if (this.batteryPollingTimer !== null) return;
-    this.batteryPollingTimer = setInterval(() => {
+    this.batteryPollingTimer = this.driveClock().every(BATTERY_POLL_MS, () => {
       for (const d of this.devices) if (d.isConnected) this.onQueryBattery(d);
-    }, BATTERY_POLL_MS);
+    });
   }
 
   stopBatteryPolling(): void {
-    if (this.batteryPollingTimer !== null) clearInterval(this.batteryPollingTimer);
+    this.batteryPollingTimer?.cancel();
     this.batteryPollingTimer = null;
   }
 

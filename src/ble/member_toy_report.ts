@@ -5,6 +5,7 @@
 
 import { errorText, errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
+import type { Clock, Timer } from '../platform/clock';
 import type { BleDeviceModel } from './ble_device_model';
 import { BleEventType } from './ble_event_bus';
 import type { BluetoothStoreListener } from './bluetooth_store';
@@ -33,10 +34,12 @@ export interface MemberToyReportDeps {
   /** "id" of the logged-in user's information; null when there is none. */
   loggedInMemberId(): unknown;
   sendMemberToyPush(body: MemberToyPushBody): Promise<unknown>;
+  /** The debounce, the waits for toy information and the retries run on it. */
+  clock: Clock;
 }
 
 export class MemberToyReport implements BluetoothStoreListener {
-  private _pushDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pushDebounceTimer: Timer | null = null;
   private _pushSequence = 0;
 
   constructor(
@@ -54,16 +57,16 @@ export class MemberToyReport implements BluetoothStoreListener {
 
   /** A pending report is dropped. */
   onDispose(): void {
-    if (this._pushDebounceTimer !== null) clearTimeout(this._pushDebounceTimer);
+    this._pushDebounceTimer?.cancel();
     this._pushDebounceTimer = null;
   }
 
   private _scheduleMemberToyPush(reason: string, delay: number = PUSH_DELAY_CONNECTED_MS): void {
-    if (this._pushDebounceTimer !== null) clearTimeout(this._pushDebounceTimer);
+    this._pushDebounceTimer?.cancel();
     this._pushSequence += 1;
     const n = this._pushSequence;
     LogUtils.debug(TAG, `schedule memberToyPush: reason=${reason}, delay=${delay}ms`);
-    this._pushDebounceTimer = setTimeout(() => {
+    this._pushDebounceTimer = this.deps.clock.setTimeout(() => {
       this._pushDebounceTimer = null;
       if (this._pushSequence === n) void this.changeMemberToyPush(reason);
     }, delay);
@@ -84,7 +87,7 @@ export class MemberToyReport implements BluetoothStoreListener {
           TAG,
           `memberToyPush waits for toy information: reason=${reason}, attempt=${waitInfoAttempt}, toys=${names}`,
         );
-        setTimeout(
+        this.deps.clock.setTimeout(
           () => void this.changeMemberToyPush(`${reason}/waitInfo`, waitInfoAttempt + 1),
           PUSH_WAIT_BASE_MS + PUSH_WAIT_STEP_MS * waitInfoAttempt,
         );
@@ -105,7 +108,10 @@ export class MemberToyReport implements BluetoothStoreListener {
       await this.deps.sendMemberToyPush(body);
     } catch (e) {
       if (isTlsHandshakeFailure(e) && retry < PUSH_RETRY_DELAYS_MS.length) {
-        setTimeout(() => void this._sendMemberToyPush(body, retry + 1), PUSH_RETRY_DELAYS_MS[retry]);
+        this.deps.clock.setTimeout(
+          () => void this._sendMemberToyPush(body, retry + 1),
+          PUSH_RETRY_DELAYS_MS[retry],
+        );
         return;
       }
       LogUtils.error(TAG, `changeMemberToyPush failed: ${errorText(e)}`);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../platform/clock';
 
 // The gate is module state: each case takes a fresh copy of the module.
 const freshGate = async () => {
@@ -17,7 +18,7 @@ describe('first page gate', () => {
   it('holds work until the first page is shown, then lets all of it run once', async () => {
     vi.useFakeTimers();
     const gate = await freshGate();
-    gate.holdUntilFirstPage(5_000);
+    gate.holdUntilFirstPage(5_000, systemClock);
     const ran: string[] = [];
     void gate.afterFirstPage().then(() => ran.push('a'));
     void gate.afterFirstPage().then(() => ran.push('b'));
@@ -34,7 +35,7 @@ describe('first page gate', () => {
   it('opens by itself when no first page is reported in time', async () => {
     vi.useFakeTimers();
     const gate = await freshGate();
-    gate.holdUntilFirstPage(3_000);
+    gate.holdUntilFirstPage(3_000, systemClock);
     let ran = false;
     void gate.afterFirstPage().then(() => {
       ran = true;

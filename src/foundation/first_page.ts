@@ -3,15 +3,17 @@
  * `afterFirstPage()`. Nothing waits unless the app's start holds the gate (`holdUntilFirstPage`, once,
  * before the first page is built); `firstPageShown` opens it, at the latest `fallbackMs` after the hold.
  */
+import type { Clock } from '../platform/clock';
+
 let held: Promise<void> | undefined;
 let open: (() => void) | undefined;
 
-export function holdUntilFirstPage(fallbackMs: number): void {
+export function holdUntilFirstPage(fallbackMs: number, clock: Clock): void {
   if (held) return;
   held = new Promise<void>((resolve) => {
     open = resolve;
   });
-  setTimeout(firstPageShown, fallbackMs);
+  clock.setTimeout(firstPageShown, fallbackMs);
 }
 
 /** The first page has been shown; whatever waits on `afterFirstPage` runs. Later calls do nothing. */

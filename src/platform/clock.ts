@@ -20,6 +20,7 @@ export interface Clock {
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(fn, ms) {
+    // The port's own implementation: the runtime's timers.
     const handle = globalThis.setTimeout(fn, ms);
     return { cancel: () => globalThis.clearTimeout(handle) };
   },

@@ -3,6 +3,7 @@
 import type { Subscription } from 'rxjs';
 import type { ActiveDrives } from '../ble/active_drives';
 import type { BleEvent } from '../ble/ble_event_bus';
+import type { Clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import type { Navigator } from '../ui/navigator';
 import type { PresetModeManager } from './controller/preset_mode_controller';
@@ -19,4 +20,5 @@ export interface PresetModeScreenDeps {
   /** The modules' bus to each other and their frames' bus to the toy picture. */
   presentBus: EventBusPresentMode;
   animateBus: FunctionCmdAnimateEventBus;
+  clock: Clock;
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { NavigationService } from '../foundation/navigation/navigation_service';
+import { systemClock } from '../platform/clock';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
@@ -40,6 +41,7 @@ let navigation: AppNavigationService;
 
 function deps(): PresetModeScreenDeps {
   return {
+    clock: systemClock,
     manager: rig.manager,
     drives: rig.drives,
     bleEvents: testBuses.bleEventBus,

@@ -66,6 +66,7 @@ function moduleDepsOf(deps: PresetModeScreenDeps): PresetModuleDeps {
     bleEvents: deps.bleEvents,
     presentBus: deps.presentBus,
     animateBus: deps.animateBus,
+    clock: deps.clock,
     frameClock: animationFrameClock(),
     lightDialogs: (isMounted) => lightDialogOpeners({ navigation, preferences, isMounted }),
     routes: {

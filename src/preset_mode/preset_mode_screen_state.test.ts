@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { StopForm, stopSteps } from '../ble/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
+import { systemClock } from '../platform/clock';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import { driveFrames, hex, newRecord, presetModuleDeps, resetPresetBuses } from '../testing/preset_mode_rig';
@@ -25,6 +26,7 @@ it('the screen keeps its controller and modules until its disposal, which stops 
   const state = new PresetModeScreenState(
     toy,
     {
+      clock: systemClock,
       manager: rig.manager,
       drives: rig.drives,
       bleEvents: testBuses.bleEventBus,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrivePage } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import type { RouteName } from '../foundation/navigation/route_names';
+import { systemClock } from '../platform/clock';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
 import {
@@ -46,6 +47,7 @@ function hub(routes: RouteName[] = ['/play_together', '/login']) {
     },
   };
   const h = new InteractiveHubState({
+    clock: systemClock,
     store,
     drives: rig.drives,
     accountType: () => accountType,

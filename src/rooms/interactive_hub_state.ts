@@ -8,6 +8,7 @@ import { DrivePage } from '../ble/active_drives';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
+import type { Clock } from '../platform/clock';
 import { HubState, type HubStateDeps } from '../solo/hub/hub_state';
 import type { OpenRoute } from '../ui/navigator';
 import type { ArgsOf } from '../ui/route_arguments';
@@ -47,6 +48,7 @@ export interface InteractiveHubDeps extends HubStateDeps {
   accountType(): number | undefined;
   logBoostPlayed(): void;
   ui: InteractiveHubUi;
+  clock: Clock;
 }
 
 export class InteractiveHubState extends HubState {
@@ -114,7 +116,7 @@ export class InteractiveHubState extends HubState {
       return;
     }
     if ((await this.deps.ui.askRegister()) !== true) return;
-    await new Promise((r) => setTimeout(r, LOGIN_DELAY_MS));
+    await new Promise<void>((r) => this.deps.clock.setTimeout(r, LOGIN_DELAY_MS));
     if (this.mounted) this.open('/login');
   }
 }

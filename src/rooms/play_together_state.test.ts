@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
+import { systemClock } from '../platform/clock';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -43,6 +44,7 @@ async function signIn(userId: string) {
 
 function lobby(roomType: number | undefined, toys: readonly BleDeviceModel[] = []) {
   const s = new PlayTogetherState({
+    clock: systemClock,
     roomType,
     roomApi: async () => new RoomApi((await existingHttpClient())!),
     store: { connectedDevices: toys },

@@ -9,6 +9,7 @@ import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
+import type { Clock } from '../platform/clock';
 import { MULTI_MEMBER_ROOM, RoomRecord, type RoomRouteArgs, TWO_PERSON_ROOM } from './room_records';
 
 const TAG = 'PlayTogetherPage';
@@ -46,6 +47,7 @@ export interface LobbyDeps {
     roomJoined(type: number, roomId: string): void;
   };
   ui: LobbyUi;
+  clock: Clock;
 }
 
 export class PlayTogetherState {
@@ -129,7 +131,7 @@ export class PlayTogetherState {
     const type = this.effectiveType;
     if (await this.deps.prefs.getBool(welcomePrefKey(type))) return;
     if (!this.isOpen) return;
-    await new Promise((r) => setTimeout(r, WELCOME_DELAY_MS));
+    await new Promise<void>((r) => this.deps.clock.setTimeout(r, WELCOME_DELAY_MS));
     if (this.isOpen) await this.showWelcome(type);
   }
 

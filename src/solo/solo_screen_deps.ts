@@ -41,9 +41,10 @@ export function musicModeDeps(s: AppServices): MusicModePageDeps {
     store: s.bluetoothStore,
     drives: s.drives,
     music: {
+      clock: s.clock,
       engine: s.audioEngine,
       folder,
-      reader: AndroidMusicDirReader.of(folder),
+      reader: AndroidMusicDirReader.of(folder, s.clock),
       assetBytes: async (path, maxBytes) => readReply(await fetch(assetSrc(path)), maxBytes),
       session: s.audioSession,
       bus: s.musicPlayEvents,

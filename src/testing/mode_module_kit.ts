@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../ble/ble_device_model';
 import { BleEvent, BleEventType } from '../ble/ble_event_bus';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
+import { systemClock } from '../platform/clock';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import type { BaseModeViewState } from '../preset_mode/base/base_mode_view_state';
 import type { EventBusMessage } from '../preset_mode/event_bus/event_bus_present_mode';
@@ -68,7 +69,7 @@ export function moduleKit<S extends BaseModeViewState>(
   testBuses.eventBusPresentMode.subscribe((m) => messages.push(m));
   const deps: PresetModuleDeps = {
     preferences: prefs,
-    now: options.now,
+    clock: options.now ? { ...systemClock, now: options.now } : systemClock,
     ui: { showRandomConfig: async () => undefined },
     bleEvents: { listen: (fn) => ble.subscribe(fn) },
     presentBus: testBuses.eventBusPresentMode,

@@ -14,6 +14,7 @@ import { BleManager } from '../ble/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
+import { systemClock } from '../platform/clock';
 import type { SimToy, SimWrite } from '../platform/sim/sim_toy';
 import { connect } from './ble_rig';
 import { advance, type StoreRigOptions, settle, startStoreRig } from './bluetooth_store_test_support';
@@ -97,6 +98,7 @@ export function driveLikeStore(entry: OtaDeviceModel): () => void {
 /** The firmware-update store's dependencies as app/ gives them: the real manager, engines and buses. */
 export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
   return {
+    clock: systemClock,
     ble: getIt.get(BleManager),
     ota: getIt.get(OtaManager),
     analytics: AnalyticsEvents,

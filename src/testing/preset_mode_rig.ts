@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { BleDeviceModel } from '../ble/ble_device_model';
 import { FRAME_HEAD } from '../ble/device_commands';
+import { systemClock } from '../platform/clock';
 import { PresetModeController } from '../preset_mode/controller/preset_mode_controller';
 import type { RandomConfig } from '../preset_mode/model/random_config';
 import type { PresetModuleDeps } from '../preset_mode/widgets/modes/preset_module_deps';
@@ -21,6 +22,7 @@ export interface ModuleDepsRecord {
 
 export function presetModuleDeps(rig: Rig, record: ModuleDepsRecord): PresetModuleDeps {
   return {
+    clock: systemClock,
     preferences: rig.prefs,
     ui: { showRandomConfig: async () => record.randomAnswer },
     bleEvents: testBuses.bleEventBus,

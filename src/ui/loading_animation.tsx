@@ -3,6 +3,7 @@
  * touch. Not counted: one `hide` undoes any number of `show`s, and it hides itself 10 s after the first.
  */
 import { useEffect, useRef } from 'react';
+import type { Clock, Timer } from '../platform/clock';
 import { assetSrc } from './asset_path';
 import { appOverlay, type OverlayEntry, type OverlayLayer } from './overlay_layer';
 import './overlays.css';
@@ -48,9 +49,12 @@ function BusyOverlay() {
 
 export class GlobalLoading {
   private entry: OverlayEntry | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: Timer | undefined;
 
-  constructor(private readonly layer: OverlayLayer = appOverlay) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly layer: OverlayLayer = appOverlay,
+  ) {}
 
   get isShown(): boolean {
     return this.entry !== undefined;
@@ -60,12 +64,12 @@ export class GlobalLoading {
   show(): void {
     if (this.entry) return;
     this.entry = this.layer.insert(() => <BusyOverlay />);
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.hide(), GLOBAL_LOADING_AUTO_HIDE_MS);
+    this.timer?.cancel();
+    this.timer = this.clock.setTimeout(() => this.hide(), GLOBAL_LOADING_AUTO_HIDE_MS);
   }
 
   hide(): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
     if (this.entry) this.layer.remove(this.entry);
     this.entry = undefined;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../platform/clock';
 import { GlobalLoading } from './loading_animation';
 import { OverlayLayer } from './overlay_layer';
 import { ProgressLoading, percentText } from './progress_loading';
@@ -12,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('GlobalLoading', () => {
   it('is not counted: two shows are undone by one hide', () => {
-    const g = new GlobalLoading(layer);
+    const g = new GlobalLoading(systemClock, layer);
     g.show();
     g.show();
     expect(layer.entries).toHaveLength(1);
@@ -22,7 +23,7 @@ describe('GlobalLoading', () => {
   });
 
   it('hides itself 10 s after the first show; a later hide does nothing', async () => {
-    const g = new GlobalLoading(layer);
+    const g = new GlobalLoading(systemClock, layer);
     g.show();
     await vi.advanceTimersByTimeAsync(8000);
     g.show();
@@ -35,7 +36,7 @@ describe('GlobalLoading', () => {
   });
 
   it('a show after the auto-hide arms a fresh 10 s', async () => {
-    const g = new GlobalLoading(layer);
+    const g = new GlobalLoading(systemClock, layer);
     g.show();
     await vi.advanceTimersByTimeAsync(10_000);
     g.show();

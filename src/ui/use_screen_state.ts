@@ -37,6 +37,7 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
       removeFromPage?.();
       pendingDisposals.set(
         state,
+        // A task after React's effect re-run (a remount in the same commit keeps the state): not a timing of the app.
         setTimeout(() => {
           pendingDisposals.delete(state);
           disposeOnce(state);

@@ -4,6 +4,7 @@ import { FormErrorStore } from '../../foundation/forms/form_error_store';
 import { EMAIL_EMPTY_ERROR, FormStore } from '../../foundation/forms/form_store';
 import { type LogLevel, LogUtils } from '../../foundation/log/log_utils';
 import { LoginApi } from '../../foundation/network/apis/login_api';
+import { systemClock } from '../../platform/clock';
 import { recordingLoading, recordingNavigator } from '../../testing/account_test_kit';
 import { advance, settle, useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
 import { startKit } from '../../testing/network_test_kit';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   nav = recordingNavigator();
   loading = recordingLoading();
   state = new ForgotPageState({
+    clock: systemClock,
     loginApi: async () => new LoginApi(client),
     newFormStore: () => new FormStore(new FormErrorStore()),
     navigator: nav,

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { FormStore } from '../../foundation/forms/form_store';
 import type { JsonObject } from '../../foundation/json/json_reader';
 import type { FormMap } from '../../foundation/network/apis/encodings';
+import type { Clock, Timer } from '../../platform/clock';
 import type { AccountNavigator, LoadingOverlay } from './account_ports';
 import { forgotRules } from './account_validators';
 import { NewPasswordFormState } from './new_password_form_state';
@@ -25,6 +26,7 @@ export interface ForgotPageDeps {
   newFormStore: () => FormStore;
   navigator: AccountNavigator;
   loading: LoadingOverlay;
+  clock: Clock;
 }
 
 type Field = 'email' | 'code' | 'password' | 'repeat';
@@ -34,7 +36,7 @@ export class ForgotPageState extends NewPasswordFormState<Field> {
   sending = false;
   countdown = 0;
 
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: Timer | undefined;
   private resetting = false;
 
   constructor(private readonly deps: ForgotPageDeps) {
@@ -122,7 +124,7 @@ export class ForgotPageState extends NewPasswordFormState<Field> {
   private startCountdown(): void {
     this.stopTimer();
     this.countdown = RESEND_SECONDS;
-    this.timer = setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+    this.timer = this.deps.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
   }
 
   private tick(): void {
@@ -137,7 +139,7 @@ export class ForgotPageState extends NewPasswordFormState<Field> {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
   }
 }

@@ -7,6 +7,7 @@ import { ProductVer } from '../../ble/ble_device_model';
 import { BleEventType } from '../../ble/ble_event_bus';
 import type { BluetoothStoreListener } from '../../ble/bluetooth_store';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { Clock } from '../../platform/clock';
 import { DEFAULT_FIRMWARE_VERSION, OtaDeviceModel } from './ota_device_model';
 import type { OtaManager } from './ota_manager';
 
@@ -19,7 +20,10 @@ export class FirmwareCheck implements BluetoothStoreListener {
   private ready: Promise<OtaManager> | undefined;
 
   /** `loadOta` gives the process's firmware manager (app/ loads it with its module on first use). */
-  constructor(private readonly loadOta: () => Promise<OtaManager>) {}
+  constructor(
+    private readonly loadOta: () => Promise<OtaManager>,
+    private readonly clock: Clock,
+  ) {}
 
   /**
    * The firmware manager, built and listening from the first connection on (before one there is no toy
@@ -48,12 +52,12 @@ export class FirmwareCheck implements BluetoothStoreListener {
   /** One second after a connection; not cancelled, so a toy that left meanwhile is still checked. */
   private _scheduleFirmwareCheck(toy: BleDeviceModel): void {
     if (toy.productVer === ProductVer.product20) {
-      setTimeout(() => {
+      this.clock.setTimeout(() => {
         const entry = new OtaDeviceModel(toy, { currentVersion: DEFAULT_FIRMWARE_VERSION, hasUpdate: false });
         this.whenLoaded((ota) => ota.getDeviceFirmwareVersion(entry));
       }, FIRMWARE_CHECK_DELAY_MS);
     } else if (toy.productVer === ProductVer.productVexel) {
-      setTimeout(
+      this.clock.setTimeout(
         () => this.whenLoaded((ota) => ota.checkTazuVexelFirmwareUpdate(OtaDeviceModel.fromBleDevice(toy))),
         FIRMWARE_CHECK_DELAY_MS,
       );

@@ -2,6 +2,7 @@
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import type { BleEvents } from '../../ble/ble_event_bus';
 import type { EventBus } from '../../foundation/bus/event_bus';
+import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/file_store';
 import type { OtaEvent } from './ota_event_bus';
 
@@ -29,4 +30,6 @@ export interface OtaDeps {
   bleEvents(): BleEvents;
   /** The firmware-update bus (`otaEventBus`), where every outcome goes out. */
   otaEvents(): Pick<EventBus<OtaEvent>, 'fire'>;
+  /** The run's time limits, reply waits and frame ticks run on it. */
+  clock(): Clock;
 }

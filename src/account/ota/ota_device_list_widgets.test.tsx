@@ -7,6 +7,7 @@ import { BleDeviceModel } from '../../ble/ble_device_model';
 import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { AppLocalizationsContext } from '../../foundation/l10n/localizations_context';
 import { BleConnectionState } from '../../platform/ble_central';
+import { systemClock } from '../../platform/clock';
 import { BatteryColors } from './ota_battery';
 import { type OtaDeviceListDeps, OtaDeviceListState } from './ota_device_list_state';
 import { OtaDeviceListWidget } from './ota_device_list_widgets';
@@ -79,6 +80,7 @@ function setUp(toys: BleDeviceModel[]) {
     analytics,
     bleEvents: quietBus,
     otaEvents: quietBus,
+    clock: systemClock,
     firmwareNotifier: { clearFirmwareUpdate: () => undefined },
     afterFrame: () => undefined,
     showDeviceDialog: vi.fn(async () => undefined),

@@ -4,6 +4,7 @@
  * a failed write is reported once and ends the transfer.
  */
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { Clock, Timer } from '../../platform/clock';
 import { dataFrame, frameCountFor } from './ota_frames';
 
 const TAG = 'OtaManager';
@@ -26,8 +27,8 @@ const hexBytes = (b: ArrayLike<number>) =>
 export class OtaFrameTransfer {
   readonly frameCount: number;
   private _currentFrame = 0;
-  private frameTimer: ReturnType<typeof setInterval> | null = null;
-  private resendTimer: ReturnType<typeof setTimeout> | null = null;
+  private frameTimer: Timer | null = null;
+  private resendTimer: Timer | null = null;
   private highestProgress = 0;
   private ended = false;
 
@@ -36,6 +37,7 @@ export class OtaFrameTransfer {
     readonly chunkSize: number,
     readonly intervalMs: number,
     private readonly hooks: FrameTransferHooks,
+    private readonly clock: Clock,
   ) {
     this.frameCount = frameCountFor(payload.length, chunkSize);
   }
@@ -50,15 +52,15 @@ export class OtaFrameTransfer {
     this.stopFrameTimer();
     this._currentFrame = from;
     this.sendFrame(from);
-    this.frameTimer = setInterval(() => this.tick(), this.intervalMs);
+    this.frameTimer = this.clock.setInterval(() => this.tick(), this.intervalMs);
   }
 
   /** The toy asks for `index` again: the frames stop, and resume there after a pause. */
   resendFrom(index: number): void {
     if (this.ended) return;
     this.stopFrameTimer();
-    if (this.resendTimer !== null) clearTimeout(this.resendTimer);
-    this.resendTimer = setTimeout(() => {
+    this.resendTimer?.cancel();
+    this.resendTimer = this.clock.setTimeout(() => {
       this.resendTimer = null;
       this.start(index);
     }, RETRANSMIT_DELAY_MS);
@@ -68,13 +70,13 @@ export class OtaFrameTransfer {
   stop(): void {
     this.ended = true;
     this.stopFrameTimer();
-    if (this.resendTimer !== null) clearTimeout(this.resendTimer);
+    this.resendTimer?.cancel();
     this.resendTimer = null;
   }
 
   private stopFrameTimer(): void {
     if (this.frameTimer === null) return;
-    clearInterval(this.frameTimer);
+    this.frameTimer?.cancel();
     this.frameTimer = null;
     LogUtils.debug(TAG, '定时器已停止');
   }

@@ -12,6 +12,7 @@ import { getDeviceInfoCommand } from '../../ble/device_commands';
 import { asOptString, asString, isJsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { Timer } from '../../platform/clock';
 import { FirmwareFetcher } from './firmware_fetcher';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
@@ -78,8 +79,8 @@ export class OtaManager {
   private phase = RunPhase.none;
   /** Counts runs, so the steps of a replaced or cleared run stop where they stand. */
   private runId = 0;
-  private replyTimer: ReturnType<typeof setTimeout> | null = null;
-  private runTimer: ReturnType<typeof setTimeout> | null = null;
+  private replyTimer: Timer | null = null;
+  private runTimer: Timer | null = null;
   private download: AbortController | null = null;
 
   /** The engine of the Vexel-protocol toys' runs. */
@@ -224,7 +225,7 @@ export class OtaManager {
       this.phase = RunPhase.requested;
       this.deps.ble().sendCommandQueue(entry.device, updateRequestFrame(this.payload.length));
       this.clearReplyTimer();
-      this.replyTimer = setTimeout(() => {
+      this.replyTimer = this.deps.clock().setTimeout(() => {
         this.replyTimer = null;
         if (this.isRun(run) && this.phase === RunPhase.requested) this.failTransfer(OtaMessages.noReply);
       }, UPDATE_REPLY_TIMEOUT_MS);
@@ -253,7 +254,7 @@ export class OtaManager {
     this.phase = RunPhase.started;
     this.download = new AbortController();
     const run = this.runId;
-    this.runTimer = setTimeout(() => {
+    this.runTimer = this.deps.clock().setTimeout(() => {
       this.runTimer = null;
       if (!this.isRun(run) || this.phase >= RunPhase.sent) return;
       LogUtils.error(TAG, 'OTA超时(5分钟)');
@@ -271,7 +272,7 @@ export class OtaManager {
   private endRun(): void {
     this.transfer?.stop();
     this.clearReplyTimer();
-    if (this.runTimer !== null) clearTimeout(this.runTimer);
+    this.runTimer?.cancel();
     this.runTimer = null;
     this.download?.abort();
     this.download = null;
@@ -279,7 +280,7 @@ export class OtaManager {
   }
 
   private clearReplyTimer(): void {
-    if (this.replyTimer !== null) clearTimeout(this.replyTimer);
+    this.replyTimer?.cancel();
     this.replyTimer = null;
   }
 
@@ -369,14 +370,20 @@ export class OtaManager {
     this._chunkSize = chunkSizeFor(data[3], this._mtu);
     const interval = OtaTransferIntervalConfig.intervalFor(device.productCode);
     const run = this.runId;
-    const transfer = new OtaFrameTransfer(payload, this._chunkSize, interval, {
-      write: (frame) => this.deps.ble().writeCommand(device, frame),
-      onProgress: (percent) => this.fire(OtaEventType.firmwareDataSending, device, percent),
-      onCompleted: () => this.completeTransfer(run, device, OtaMessages.sent),
-      onWriteFailed: (e) => {
-        if (this.isRun(run)) this.failTransfer(`${OtaMessages.frameWriteFailed}${errorText(e)}`);
+    const transfer = new OtaFrameTransfer(
+      payload,
+      this._chunkSize,
+      interval,
+      {
+        write: (frame) => this.deps.ble().writeCommand(device, frame),
+        onProgress: (percent) => this.fire(OtaEventType.firmwareDataSending, device, percent),
+        onCompleted: () => this.completeTransfer(run, device, OtaMessages.sent),
+        onWriteFailed: (e) => {
+          if (this.isRun(run)) this.failTransfer(`${OtaMessages.frameWriteFailed}${errorText(e)}`);
+        },
       },
-    });
+      this.deps.clock(),
+    );
     if (transfer.frameCount > MAX_FRAME_COUNT) {
       this.failTransfer(OtaMessages.tooLarge);
       return;

@@ -7,7 +7,7 @@
  */
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { type Timer as ClockTimer, systemClock } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/clock';
 import { outcomeOfVersion, RestartOutcome } from './firmware_version_compare';
 
 const TAG = 'OtaRestartWatch';
@@ -37,13 +37,15 @@ export interface RestartWatchDeps {
   /** Asks the toy for its firmware version; the answer comes back through `onVersion`. */
   askVersion(toy: BleDeviceModel): void;
   onDone(result: RestartResult): void;
+  /** The waits, the reconnects and the version asks run on it. */
+  clock: Clock;
 }
 
 export class OtaRestartWatch {
   private device: BleDeviceModel;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private askTimer: ClockTimer | null = null;
+  private waitTimer: Timer | null = null;
+  private reconnectTimer: Timer | null = null;
+  private askTimer: Timer | null = null;
   private dropped = false;
   /** An ask went out and its answer has not come. */
   private askPending = false;
@@ -69,7 +71,7 @@ export class OtaRestartWatch {
   }
 
   start(): void {
-    this.waitTimer = setTimeout(() => {
+    this.waitTimer = this.deps.clock.setTimeout(() => {
       this.waitTimer = null;
       LogUtils.warning(TAG, `no firmware version from ${this.device.deviceNameDisplay} after its update`);
       this.finish({ outcome: RestartOutcome.noReturn, device: this.device, version: null });
@@ -119,7 +121,7 @@ export class OtaRestartWatch {
   /** Asks after `delayMs`, then again each time an ask went unanswered, while the toy is connected. */
   private scheduleAsk(delayMs: number): void {
     this.clearAsk();
-    this.askTimer = systemClock.setTimeout(() => {
+    this.askTimer = this.deps.clock.setTimeout(() => {
       this.askTimer = null;
       if (this.done) return;
       if (!this.deps.isConnected(this.device)) {
@@ -141,7 +143,7 @@ export class OtaRestartWatch {
 
   private scheduleReconnect(): void {
     this.clearReconnect();
-    this.reconnectTimer = setTimeout(() => {
+    this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (this.done || this.deps.isConnected(this.device)) return;
       LogUtils.debug(TAG, `connecting ${this.device.deviceNameDisplay} again after its restart`);
@@ -150,14 +152,14 @@ export class OtaRestartWatch {
   }
 
   private clearReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer?.cancel();
     this.reconnectTimer = null;
   }
 
   private clearTimers(): void {
     this.clearReconnect();
     this.clearAsk();
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer?.cancel();
     this.waitTimer = null;
   }
 

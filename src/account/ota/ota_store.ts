@@ -12,6 +12,7 @@ import type { AnalyticsEvents } from '../../foundation/analytics/analytics_event
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
+import type { Clock } from '../../platform/clock';
 import { RestartOutcome } from './firmware_version_compare';
 import { OtaDeviceModel, type OtaDeviceModelFields, offerFields } from './ota_device_model';
 import { type OtaEvent, OtaEventType } from './ota_event_bus';
@@ -98,6 +99,7 @@ export interface OtaStoreDeps {
   analytics: OtaAnalytics;
   bleEvents: { listen(fn: (event: BleEvent) => void): Subscription };
   otaEvents: { listen(fn: (event: OtaEvent) => void): Subscription };
+  clock: Clock;
 }
 
 /** The end of the last run, as the screen reports it. */
@@ -459,6 +461,7 @@ export class OtaStore {
         isConnected: (toy) => toy.isConnected,
         askVersion: (toy) => void this.ota.askFirmwareVersion(OtaDeviceModel.fromBleDevice(toy)),
         onDone: (result) => this.onRestartDone(result),
+        clock: this.deps.clock,
       },
     );
     this.restartWatch = watch;

@@ -8,6 +8,7 @@ import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { asOptString, isJsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
+import type { Timer } from '../../platform/clock';
 import { FirmwareFetcher } from './firmware_fetcher';
 import type { OtaDeps } from './ota_deps';
 import type { OtaDeviceModel } from './ota_device_model';
@@ -76,13 +77,11 @@ export function firmwareVersionText(v: number): string {
 interface TazuVexelRun {
   readonly toy: BleDeviceModel;
   readonly abort: AbortController;
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: Timer | null;
   cancelled: boolean;
   reported: boolean;
   finished: boolean;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class OtaTazuVexelManager {
   private _state = TazuVexelOtaState.idle;
@@ -100,12 +99,16 @@ export class OtaTazuVexelManager {
     this.fetcher = new FirmwareFetcher(this.fileService, deps.firmwareHost);
   }
 
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.deps.clock().setTimeout(r, ms));
+  }
+
   /** Cancels a running update (its timer and download). */
   dispose(): void {
     const run = this.run;
     if (!run) return;
     run.cancelled = true;
-    if (run.timer !== null) clearTimeout(run.timer);
+    run.timer?.cancel();
     run.abort.abort();
   }
 
@@ -238,7 +241,7 @@ export class OtaTazuVexelManager {
   }
 
   private beginRun(toy: BleDeviceModel): TazuVexelRun {
-    if (this.run?.timer) clearTimeout(this.run.timer);
+    this.run?.timer?.cancel();
     const run: TazuVexelRun = {
       toy,
       abort: new AbortController(),
@@ -247,7 +250,7 @@ export class OtaTazuVexelManager {
       reported: false,
       finished: false,
     };
-    run.timer = setTimeout(() => {
+    run.timer = this.deps.clock().setTimeout(() => {
       run.timer = null;
       if (run.finished || RUN_MAY_START.has(this._state)) return;
       LogUtils.error(TAG, 'OTA超时(5分钟)');
@@ -263,7 +266,7 @@ export class OtaTazuVexelManager {
     if (run.finished) return;
     run.finished = true;
     run.cancelled = true;
-    if (run.timer !== null) clearTimeout(run.timer);
+    run.timer?.cancel();
     run.timer = null;
     run.abort.abort();
     if (this.run !== run) return;
@@ -316,7 +319,7 @@ export class OtaTazuVexelManager {
     const ble = this.deps.ble();
     this._state = TazuVexelOtaState.preparing;
     await ble.writeTazuVexelOtaCharacteristic(toy, PREPARE_FRAME);
-    await sleep(PREPARE_WAIT_MS);
+    await this.sleep(PREPARE_WAIT_MS);
     if (run.cancelled) return;
     this._state = TazuVexelOtaState.prepareComplete;
     await ble.writeTazuVexelOtaCharacteristic(toy, START_FRAME);
@@ -352,7 +355,7 @@ export class OtaTazuVexelManager {
     if (run.cancelled) return;
     this._state = TazuVexelOtaState.transferComplete;
     await ble.writeTazuVexelOtaCharacteristic(toy, buildEndFrame(count - 1));
-    await sleep(END_WAIT_MS);
+    await this.sleep(END_WAIT_MS);
     if (run.cancelled) return;
     this._state = TazuVexelOtaState.success;
     this.fire(OtaEventType.firmwareDataSendCompleted, toy, 100.0);

@@ -2,11 +2,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
+import type { Timer } from '../../platform/clock';
 import { GradientButton } from '../../ui/gradient_button';
 import { GradientSwitch } from '../../ui/gradient_switch';
 import { MaterialIcon } from '../../ui/material_icons';
 import { useNavigator } from '../../ui/navigator_context';
 import { useAppServices } from '../../ui/services/use_app_services';
+import { useClock } from '../../ui/use_clock';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UserAvatar } from '../../ui/user_avatar';
 import { profilePageDeps } from '../account_page_deps';
@@ -19,10 +21,11 @@ const LONG_PRESS_MS = 500;
 
 /** A press held for half a second; a shorter one is a tap. */
 function useLongPress(onTap: () => void, onLongPress?: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clock = useClock();
+  const timer = useRef<Timer | undefined>(undefined);
   const fired = useRef(false);
   const clear = () => {
-    clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = undefined;
   };
   if (!onLongPress) return { onClick: onTap };
@@ -30,7 +33,7 @@ function useLongPress(onTap: () => void, onLongPress?: () => void) {
     onPointerDown: () => {
       fired.current = false;
       clear();
-      timer.current = setTimeout(() => {
+      timer.current = clock.setTimeout(() => {
         fired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../foundation/network/apis/encodings';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { LoginStore } from '../../foundation/session/login_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { loadOtaManager } from './ota_manager_access';
 
@@ -27,6 +28,7 @@ const memberToyReportDeps: MemberToyReportDeps = {
   },
   loggedInMemberId: () => getIt.get(LoginStore).userInfo?.id ?? null,
   sendMemberToyPush: (body) => getIt.get(DeviceApi).memberToyPush(body as unknown as JsonMap),
+  clock: systemClock,
 };
 
 const brandThemeDeps: BrandThemeDeps = {
@@ -42,7 +44,7 @@ export function makeBluetoothStoreListeners(
   return {
     memberToyReport: new MemberToyReport(store, memberToyReportDeps),
     brandTheme: new BrandTheme(store, brandThemeDeps),
-    firmwareCheck: new FirmwareCheck(loadOta),
+    firmwareCheck: new FirmwareCheck(loadOta, systemClock),
   };
 }
 

@@ -26,6 +26,7 @@ import type { LoginStoreDeps } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import {
   ConnectedDevicesSourceToken,
@@ -56,6 +57,7 @@ export function loginStoreDeps(): LoginStoreDeps {
         }),
       ),
     bridge: sessionShare,
+    clock: systemClock,
   };
 }
 
@@ -84,6 +86,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
     payloadKey: () => appConfig().payloadKey,
     endpoints,
+    clock: systemClock,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));

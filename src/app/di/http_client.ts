@@ -6,6 +6,7 @@
 import { getIt, Token } from '../../foundation/di/service_locator';
 import { DioClient, type DioClientDeps } from '../../foundation/network/dio_client';
 import type { DioConfigs } from '../../foundation/network/dio_configs';
+import { systemClock } from '../../platform/clock';
 
 /** The client while it is made, and once made. */
 export const HttpClientToken = new Token<Promise<DioClient>>('the app HTTP client');
@@ -13,10 +14,12 @@ export const HttpClientToken = new Token<Promise<DioClient>>('the app HTTP clien
 export function appHttpClient(configs: DioConfigs, deps?: Partial<DioClientDeps>): Promise<DioClient> {
   const made = getIt.maybeGet(HttpClientToken);
   if (made) return made;
-  const client: Promise<DioClient> = DioClient.create(configs, deps).catch((e: unknown) => {
-    if (getIt.maybeGet(HttpClientToken) === client) getIt.unregister(HttpClientToken);
-    throw e;
-  });
+  const client: Promise<DioClient> = DioClient.create(configs, { clock: systemClock, ...deps }).catch(
+    (e: unknown) => {
+      if (getIt.maybeGet(HttpClientToken) === client) getIt.unregister(HttpClientToken);
+      throw e;
+    },
+  );
   getIt.registerSingleton(HttpClientToken, client);
   return client;
 }

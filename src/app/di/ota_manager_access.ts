@@ -10,6 +10,7 @@ import { getIt, Token } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { DeviceApi } from '../../foundation/network/apis/device_api';
 import { LoginStore } from '../../foundation/session/login_store';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { type AppBuses, appBuses } from '../buses';
 import { appConfig } from '../config';
@@ -36,6 +37,7 @@ export function otaManagerDeps(buses: AppBuses = appBuses): OtaDeps {
     firmwareHost: configuredFirmwareHost,
     bleEvents: () => buses.bleEventBus,
     otaEvents: () => buses.otaEventBus,
+    clock: () => systemClock,
   };
 }
 

@@ -2,6 +2,7 @@
 import { ActiveDrives } from '../../ble/active_drives';
 import { BleManager } from '../../ble/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import type { PresetModeScreenDeps } from '../../preset_mode/preset_mode_deps';
 import { appBuses } from '../buses';
@@ -10,6 +11,7 @@ import { navigationService } from '../navigation';
 /** All but the buses, which the screen's wiring adds (routes/preset_mode_wiring.tsx). */
 export function presetModeScreenDeps(): Omit<PresetModeScreenDeps, 'presentBus' | 'animateBus'> {
   return {
+    clock: systemClock,
     manager: getIt.get(BleManager),
     drives: getIt.get(ActiveDrives),
     bleEvents: appBuses.bleEventBus,

@@ -12,6 +12,7 @@ import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
 import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { InstallId } from '../../shell/search/device_id';
 import { GlobalLoading } from '../../ui/loading_animation';
@@ -62,5 +63,5 @@ export function registerProcessObjects(buses: AppBuses = appBuses): void {
   );
   getIt.registerLazySingleton(FirmwareUpdateNotifier, () => new FirmwareUpdateNotifier());
   // The full-screen busy overlay (the progress overlay comes with the assistant's code).
-  getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading());
+  getIt.registerLazySingleton(GlobalLoading, () => new GlobalLoading(systemClock));
 }

@@ -13,6 +13,7 @@ import { LoginStore } from '../../foundation/session/login_store';
 import { SessionShareToken } from '../../foundation/session/session_share';
 import { ErrorStore } from '../../foundation/stores/error_store';
 import { ThemeStore } from '../../foundation/theme/theme_store';
+import { systemClock } from '../../platform/clock';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';
 import { appBuses } from '../buses';
 import { loginStoreDeps } from './default_deps';
@@ -23,7 +24,7 @@ import { trainingSessionShare } from './training_session_share';
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
     // 1. Factories: each FormStore lookup makes its own FormErrorStore (and an ErrorStore it does not keep).
-    getIt.registerFactory(ErrorStore, () => new ErrorStore());
+    getIt.registerFactory(ErrorStore, () => new ErrorStore(systemClock));
     getIt.registerFactory(FormErrorStore, () => new FormErrorStore());
     getIt.registerFactory(FormStore, () => {
       getIt.get(ErrorStore).dispose();

@@ -15,6 +15,7 @@ import { showToast, translate } from '../../foundation/network/navigation_port';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { LoginStore } from '../../foundation/session/login_store';
 import { WebSocketManager } from '../../foundation/websocket/web_socket_manager';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import type { CuplePlayPageDeps } from '../../rooms/cuple_play_page';
 import type { InteractiveHubPageDeps } from '../../rooms/interactive_hub_page';
@@ -75,6 +76,7 @@ function pushIfBuilt<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<
 
 export function interactiveHubDeps(): InteractiveHubPageDeps {
   return {
+    clock: systemClock,
     store: getIt.get(BluetoothStore),
     drives: getIt.get(ActiveDrives),
     accountType: () => {
@@ -109,6 +111,7 @@ export function lobbyDeps(args: unknown): PlayTogetherPageDeps {
       : Prefs.playTogetherWelcomeDontShowMulti;
   const views = () => import('../../rooms/lobby_dialogs');
   return {
+    clock: systemClock,
     roomType,
     roomApi,
     store: getIt.get(BluetoothStore),

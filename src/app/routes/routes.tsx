@@ -133,6 +133,7 @@ export class Routes {
         LogUtils.warning(TAG, `shell not preloaded: ${String(e)}`),
       );
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    // Stands in for the platform's idle callback where the web view has none.
     else setTimeout(load, 500);
   }
 

@@ -36,5 +36,3 @@ export interface AssistantScreensDeps {
   canPop(): boolean;
   pop(): void;
 }
-
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

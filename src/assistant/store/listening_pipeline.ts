@@ -45,6 +45,7 @@ export class ListeningPipeline {
       createDetector: c.deps.createDetector,
       fileStore: c.deps.fileStore,
       nowMs: () => c.now(),
+      clock: c.clock,
     });
     const uploader = this.uploader;
     this.lastActivityAt = c.now();

@@ -11,6 +11,7 @@ import type {
   InternalAxiosRequestConfig,
   RawAxiosRequestHeaders,
 } from 'axios';
+import type { Clock } from '../../platform/clock';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { DepsFactory } from '../di/deps_factory';
 import { Token } from '../di/service_locator';
@@ -63,6 +64,8 @@ export interface DioClientDeps {
   endpoints(): Endpoints;
   /** Test hook of the adapter: a reply's headers have arrived. */
   onHeaders?: () => void;
+  /** The requests' time limits run on it. */
+  clock: Clock;
 }
 
 /** The defaults of the dependencies a caller of `create` does not pass (app/ provides them). */
@@ -121,6 +124,7 @@ export class DioClient {
             connectTimeout: () => configs.connectionTimeout,
             receiveTimeout: () => configs.receiveTimeout,
             onHeaders: this.deps.onHeaders,
+            clock: this.deps.clock,
           }),
           transformResponse: [(data: unknown) => data],
           validateStatus: (s) => s >= 200 && s < 300,

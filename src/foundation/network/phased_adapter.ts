@@ -16,6 +16,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import type { Clock, Timer } from '../../platform/clock';
 import { readJson } from '../json/json_reader';
 
 export type TimeoutPhase = 'connect' | 'receive';
@@ -62,6 +63,8 @@ export interface PhasedAdapterOptions {
   inner?: AxiosAdapter;
   /** The largest body read; `MAX_REPLY_BYTES` by default. */
   maxBodyBytes?: number;
+  /** The connect and receive time limits run on it. */
+  clock: Clock;
 }
 
 export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
@@ -75,12 +78,12 @@ export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
     else outer?.addEventListener?.('abort', onOuterAbort);
 
     let timedOut: DioTimeoutError | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: Timer | undefined;
     const arm = (phase: TimeoutPhase, ms: number, onFire?: () => void) => {
-      if (timer !== undefined) clearTimeout(timer);
+      timer?.cancel();
       timer = undefined;
       if (ms > 0) {
-        timer = setTimeout(() => {
+        timer = options.clock.setTimeout(() => {
           timedOut = new DioTimeoutError(phase, ms, config);
           controller.abort(timedOut);
           onFire?.();
@@ -125,7 +128,7 @@ export function phasedAdapter(options: PhasedAdapterOptions): AxiosAdapter {
         response,
       );
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      timer?.cancel();
       outer?.removeEventListener?.('abort', onOuterAbort);
     }
   };

@@ -3,6 +3,7 @@
  * on the device, pushed into the HTTP client and handed to the training module; also the account login.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Clock, Timer } from '../../platform/clock';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
@@ -27,6 +28,7 @@ export interface LoginStoreDeps {
   client: () => Promise<DioClient>;
   /** The training module's copy of the session. */
   bridge: SessionShare;
+  clock: Clock;
 }
 
 /** The text of a sign-in whose reply holds no usable session (a localisation key). */
@@ -269,9 +271,9 @@ export class LoginStore {
     const bridge = this.deps.bridge;
     const token = this.accessToken;
     if (token) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timer: Timer | undefined;
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(
+        timer = this.deps.clock.setTimeout(
           () => reject(new Error(`timed out after ${QUORVANE_TOKEN_LIMIT_MS} ms`)),
           QUORVANE_TOKEN_LIMIT_MS,
         );
@@ -281,7 +283,7 @@ export class LoginStore {
           () => LogUtils.debug(TAG, 'Quorvane token synced'),
           (e: unknown) => LogUtils.warning(TAG, `Quorvane token sync skipped: ${errorText(e)}`),
         )
-        .finally(() => clearTimeout(timer));
+        .finally(() => timer?.cancel());
     }
     const info = this.userInfo;
     if (info === null) return;

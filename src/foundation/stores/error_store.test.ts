@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { ErrorStore } from './error_store';
 
 describe('ErrorStore', () => {
@@ -6,7 +7,7 @@ describe('ErrorStore', () => {
   afterEach(() => vi.useRealTimers());
 
   it('empties the message 200 ms after each change', async () => {
-    const store = new ErrorStore();
+    const store = new ErrorStore(systemClock);
     store.errorMessage = 'x';
     await vi.advanceTimersByTimeAsync(150);
     store.errorMessage = 'y';

@@ -1,14 +1,15 @@
 /** Derives for a screen: one error text that empties itself 200 ms after each change. */
 import { action, makeObservable, observable, reaction } from 'mobx';
+import type { Clock, Timer } from '../../platform/clock';
 
 export const ERROR_RESET_DELAY_MS = 200;
 
 export class ErrorStore {
   errorMessage = '';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: Timer | undefined;
   private readonly disposer: () => void;
 
-  constructor() {
+  constructor(private readonly clock: Clock) {
     makeObservable(
       this,
       {
@@ -20,8 +21,8 @@ export class ErrorStore {
     this.disposer = reaction(
       () => this.errorMessage,
       () => {
-        clearTimeout(this.timer);
-        this.timer = setTimeout(() => this.reset(), ERROR_RESET_DELAY_MS);
+        this.timer?.cancel();
+        this.timer = this.clock.setTimeout(() => this.reset(), ERROR_RESET_DELAY_MS);
       },
     );
   }
@@ -31,7 +32,7 @@ export class ErrorStore {
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.disposer();
   }
 }

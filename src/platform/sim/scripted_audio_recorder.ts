@@ -36,6 +36,7 @@ export class ScriptedAudioRecorder implements AudioRecorder {
     this.failNextStart = undefined;
     if (fail) throw fail;
     this.onLevel = onLevel;
+    // The simulated microphone's own time, on the process timers (tests fake them).
     this.timer = setInterval(() => this.onLevel?.(this.level), intervalMs);
   }
 

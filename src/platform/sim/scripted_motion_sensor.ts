@@ -13,6 +13,7 @@ export class ScriptedMotionSensor implements MotionSensor {
     return new Observable<MotionReading>((sub) => {
       this.subscribers += 1;
       if (this.noSensor) {
+        // The simulated sensor's own time, on the process timers (tests fake them).
         const t = setTimeout(() => sub.error(new MotionSensorError(NO_SENSOR)), 1000);
         return () => {
           clearTimeout(t);

@@ -113,6 +113,7 @@ export class SimBleCentral implements BleCentral {
       };
       const advertise = () => report([...this.toys.values()], 0);
       let interval: ReturnType<typeof setInterval> | undefined;
+      // The simulated radio's advertising, on the process timers (tests fake them).
       const first = setTimeout(() => {
         advertise();
         interval = setInterval(advertise, this.opts.advertisementIntervalMs);
@@ -146,6 +147,7 @@ export class SimBleCentral implements BleCentral {
       const toy = this.toys.get(deviceId);
       let attached = false;
       sub.next(BleConnectionState.connecting);
+      // The simulated radio's connect time-out and answer delay, on the process timers (tests fake them).
       const timeout = setTimeout(
         () => sub.error(new Error(`Connection to ${deviceId} timed out`)),
         timeoutMs,

@@ -160,6 +160,7 @@ export class SimToy {
   /** Restarts into new firmware: the link drops, and the toy is back a moment later. */
   private restartWith(version: number, delayMs: number): void {
     clearTimeout(this.restartTimer);
+    // The simulated toy's own time, on the process timers as the simulated radio's (tests fake them).
     this.restartTimer = setTimeout(() => {
       this.firmwareVersion = version;
       if (this.connectedFlag) this.dropLink();
@@ -226,6 +227,7 @@ export class SimToy {
     const bytes = Array.from(value);
     if (this.ota?.refusesWrite(characteristicId, bytes)) throw new Error('GATT write refused');
     this.writes.push({ at: this.clock(), serviceId, characteristicId, bytes, withResponse });
+    // The simulated radio's write latency, on the process timers (tests fake them).
     if (this.writeLatencyMs > 0) await new Promise((r) => setTimeout(r, this.writeLatencyMs));
     if (this.failWrites) throw new Error('GATT write failed');
     if (!this.connectedFlag) throw new Error('Device disconnected');
@@ -288,6 +290,7 @@ export class SimToy {
   private later(bytes: number[]): void {
     const shaped = this.shape(bytes);
     const part = this.replyCharPart();
+    // The simulated toy's reply delay, on the process timers (tests fake them).
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (this.connectedFlag) this.notify(part, shaped);

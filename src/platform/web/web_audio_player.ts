@@ -51,6 +51,7 @@ class DecodedAudio {
     if (ctx.state === 'running') return true;
     await Promise.race([
       ctx.resume().catch(() => undefined),
+      // Platform side: a bound on the audio context's own resume promise.
       new Promise((resolve) => setTimeout(resolve, RESUME_WAIT_MS)),
     ]);
     // The state may have changed while waiting.

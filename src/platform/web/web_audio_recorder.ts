@@ -36,6 +36,7 @@ export class WebAudioRecorder implements AudioRecorder {
       const block = new Float32Array(analyser.fftSize);
       this.stream = stream;
       this.context = context;
+      // Platform side: the microphone level is read from the analyser on the web view's own timer.
       this.timer = setInterval(() => {
         analyser.getFloatTimeDomainData(block);
         onLevel(dbfsOf(block));

@@ -22,6 +22,7 @@ export class WebMotionSensor implements MotionSensor {
         seen = true;
       };
       this.target.addEventListener('devicemotion', onMotion);
+      // Platform side: the sensor's readings are sampled on the web view's own timers.
       const first = setTimeout(() => {
         if (!seen) sub.error(new MotionSensorError(NO_SENSOR, 'no user-acceleration sensor'));
       }, FIRST_READING_MS);

@@ -68,6 +68,7 @@ export class WebQrScanner implements QrScanner {
     let stopped = false;
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    // Platform side: the camera frames are sampled on the web view's own timer (the clock port is built on these).
     const timer = setInterval(() => {
       if (stopped || !ctx || video.readyState < 2 || video.videoWidth === 0) return;
       const scale = Math.min(1, MAX_READ_WIDTH / video.videoWidth);

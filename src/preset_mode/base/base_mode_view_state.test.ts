@@ -9,6 +9,7 @@ import {
 import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import type { Frame } from '../../ble/device_commands';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { systemClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/sim/memory_preferences';
 import { SampleModeView } from '../../testing/sample_mode_module';
 import { SteppedFrameClock } from '../../testing/stepped_frame_clock';
@@ -41,6 +42,7 @@ function rig(
   const device = options.device ?? toy();
   const view = new SampleModeView(device, { toyId: TOY_ID, onSendCommand: (s) => sent.push(s.frame) });
   const state = view.createState({
+    clock: systemClock,
     preferences,
     bleEvents: { listen: (fn) => ble.subscribe(fn) },
     presentBus: testBuses.eventBusPresentMode,

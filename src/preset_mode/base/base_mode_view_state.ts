@@ -61,8 +61,8 @@ export abstract class BaseModeViewState {
     readonly view: BaseModeView,
     protected readonly deps: ModeModuleDeps,
   ) {
-    this.now = deps.now ?? Date.now;
-    this.randomTimer = new CycleTicker(this.now, (n) => this.onSecondsElapsed(n));
+    this.now = () => deps.clock.now();
+    this.randomTimer = new CycleTicker(deps.clock, (n) => this.onSecondsElapsed(n));
     makeObservable<BaseModeViewState, 'onSecondsElapsed' | 'onCycleCompleted'>(this, {
       intensity: observable,
       mode: observable,

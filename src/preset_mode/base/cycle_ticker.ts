@@ -3,6 +3,7 @@
  * counts the whole seconds that passed by the wall clock (at least one), and the ticker catches up at
  * once when the app is shown again, so a cycle or a last cycle that fell due meanwhile ends then.
  */
+import type { Clock, Timer } from '../../platform/clock';
 export const TICK_MS = 1000;
 
 const running = new Set<CycleTicker>();
@@ -18,21 +19,21 @@ function hookResume(): void {
 }
 
 export class CycleTicker {
-  private handle: ReturnType<typeof setInterval> | undefined;
+  private handle: Timer | undefined;
   private startedAt = 0;
   private counted = 0;
 
   constructor(
-    private readonly now: () => number,
+    private readonly clock: Clock,
     /** `seconds` whole seconds passed since the last call. */
     private readonly onSeconds: (seconds: number) => void,
   ) {}
 
   start(): void {
     this.cancel();
-    this.startedAt = this.now();
+    this.startedAt = this.clock.now();
     this.counted = 0;
-    this.handle = setInterval(() => this.tick(1), TICK_MS);
+    this.handle = this.clock.setInterval(() => this.tick(1), TICK_MS);
     running.add(this);
     hookResume();
   }
@@ -42,7 +43,7 @@ export class CycleTicker {
   }
 
   cancel(): void {
-    if (this.handle !== undefined) clearInterval(this.handle);
+    this.handle?.cancel();
     this.handle = undefined;
     running.delete(this);
   }
@@ -54,7 +55,7 @@ export class CycleTicker {
 
   private tick(atLeast: number): void {
     if (!this.isActive) return;
-    const due = Math.floor((this.now() - this.startedAt) / TICK_MS);
+    const due = Math.floor((this.clock.now() - this.startedAt) / TICK_MS);
     const n = Math.max(atLeast, due - this.counted);
     if (n <= 0) return;
     this.counted += n;

@@ -1,6 +1,7 @@
 /** What a mode module's state is given: preferences, buses, the dialogs it opens, clocks. */
 import type { Subscription } from 'rxjs';
 import type { BleEvent } from '../../ble/ble_event_bus';
+import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import type { EventBusPresentMode } from '../event_bus/event_bus_present_mode';
 import type { FunctionCmdAnimateEventBus } from '../event_bus/function_cmd_animate_event_bus';
@@ -23,6 +24,6 @@ export interface ModeModuleDeps {
   animateBus: FunctionCmdAnimateEventBus;
   /** Animation frames for the intensity slider's glides; none: values are set at once. */
   frameClock?: FrameClock;
-  /** Milliseconds since the epoch (random modes and the cycle clock); `Date.now` when not given. */
-  now?: () => number;
+  /** The random modes' time and the cycle ticker's seconds. */
+  clock: Clock;
 }

@@ -1,6 +1,7 @@
 /** `SearchBox`: the media browser's address field with suggestions; a submitted text opens as an address. */
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
+import { useClock } from '../../ui/use_clock';
 import { formatAddress } from './media_address';
 import { matchingSuggestions } from './media_settings';
 
@@ -24,6 +25,7 @@ export const SearchBox = observer(function SearchBox({
   hint,
 }: SearchBoxProps) {
   const input = useRef<HTMLInputElement>(null);
+  const clock = useClock();
   const [focused, setFocused] = useState(false);
   const suggestions = useMemo(
     () => (focused ? matchingSuggestions(value, [...defaultSearchItems, ...searchItems]) : []),
@@ -61,7 +63,7 @@ export const SearchBox = observer(function SearchBox({
           onChange={(e) => onChange(e.target.value)}
           onFocus={() => setFocused(true)}
           // A suggestion's tap lands before the field loses the focus.
-          onBlur={() => setTimeout(() => setFocused(false), 150)}
+          onBlur={() => void clock.setTimeout(() => setFocused(false), 150)}
         />
         {focused && (
           <button

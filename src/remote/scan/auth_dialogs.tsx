@@ -177,6 +177,7 @@ export const PinCodeDialog = observer(function PinCodeDialog({ deps, close }: Pi
             if (i === null) (document.activeElement as HTMLElement | null)?.blur?.();
             else boxes.current[i]?.focus();
           },
+          // The task after React has drawn the boxes (the focus moves then): a render callback, not app timing.
           later: (fn) => void setTimeout(fn, 0),
         },
       }),

@@ -113,6 +113,7 @@ export const ToysBody = observer(function ToysBody({ above }: { above?: ReactNod
       new ToysBodyState({
         manager: services.ble,
         bleEvents: services.bleEvents,
+        clock: services.clock,
         showLocationDialog: () =>
           navigator.showDialog((close) => <LocationServicesDialog close={() => close(undefined)} />),
       }),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../ble/ble_device_model';
 import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
 import { BleConnectionState } from '../../platform/ble_central';
+import { systemClock } from '../../platform/clock';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { type Rig, startRig } from '../../testing/ble_rig';
 import { testBuses } from '../../testing/test_buses';
@@ -16,6 +17,7 @@ function state() {
   return new ToysBodyState({
     manager: rig.manager,
     bleEvents: testBuses.bleEventBus,
+    clock: systemClock,
     showLocationDialog: () => new Promise<void>((resolve) => dialogs.push(resolve)),
   });
 }

@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { BleDeviceModel } from '../../ble/ble_device_model';
 import { type BleEvents, BleEventType } from '../../ble/ble_event_bus';
+import type { Clock, Timer } from '../../platform/clock';
 
 export const SCAN_COUNTDOWN_S = 30;
 export const RESTART_DELAY_MS = 300;
@@ -22,6 +23,7 @@ export interface ToysBodyDeps {
   showLocationDialog: () => Promise<unknown>;
   /** The BLE event bus (`bleEventBus`). */
   bleEvents: Pick<BleEvents, 'listen'>;
+  clock: Clock;
 }
 
 /** Connected toys first; each group keeps the store's order. */
@@ -48,8 +50,8 @@ export class ToysBodyState {
   isScanning = false;
   isLocationDialogShowing = false;
 
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownTimer: Timer | undefined;
+  private restartTimer: Timer | undefined;
   private subscription: Subscription | undefined;
   private mounted = false;
 
@@ -78,8 +80,8 @@ export class ToysBodyState {
 
   dispose(): void {
     this.mounted = false;
-    clearInterval(this.countdownTimer);
-    clearTimeout(this.restartTimer);
+    this.countdownTimer?.cancel();
+    this.restartTimer?.cancel();
     this.countdownTimer = undefined;
     this.subscription?.unsubscribe();
     if (this.deps.manager.isScanning) this.deps.manager.stopScan();
@@ -89,17 +91,17 @@ export class ToysBodyState {
     if (!this.deps.manager.isScanning) this.deps.manager.startScan();
     this.countdown = SCAN_COUNTDOWN_S;
     this.syncScanning();
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    this.countdownTimer?.cancel();
+    this.countdownTimer = this.deps.clock.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
     if (!this.mounted) {
-      clearInterval(this.countdownTimer);
+      this.countdownTimer?.cancel();
       return;
     }
     if (this.countdown <= 0) {
-      clearInterval(this.countdownTimer);
+      this.countdownTimer?.cancel();
       this.countdownTimer = undefined;
       if (this.deps.manager.isScanning) this.deps.manager.stopScan();
       this.syncScanning();
@@ -110,12 +112,12 @@ export class ToysBodyState {
 
   /** Refresh button, pull to refresh and the empty state's button. */
   restartScan(): void {
-    clearInterval(this.countdownTimer);
+    this.countdownTimer?.cancel();
     this.countdownTimer = undefined;
     if (this.deps.manager.isScanning) this.deps.manager.stopScan();
     this.syncScanning();
-    clearTimeout(this.restartTimer);
-    this.restartTimer = setTimeout(() => {
+    this.restartTimer?.cancel();
+    this.restartTimer = this.deps.clock.setTimeout(() => {
       if (this.mounted) this.startScanWithCountdown();
     }, RESTART_DELAY_MS);
   }

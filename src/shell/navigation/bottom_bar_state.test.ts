@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { BottomBarState } from './bottom_bar_state';
 import { tabClipPath } from './tab_clipper';
 
@@ -15,6 +16,7 @@ describe('BottomBarState', () => {
         selected = i;
         done.push(i);
       },
+      systemClock,
     );
     return { state, done };
   }

@@ -3,6 +3,7 @@
  * 400 ms forward animation; at its end the bar marks the tab selected and tells the shell, then runs back.
  */
 import { action, makeObservable, observable } from 'mobx';
+import type { Clock, Timer } from '../../platform/clock';
 
 export const TAB_ANIMATION_MS = 400;
 
@@ -11,12 +12,13 @@ export type TabPhase = 'forward' | 'reverse';
 export class BottomBarState {
   /** The tabs whose animation runs, by index. */
   readonly phases = observable.map<number, TabPhase>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<Timer>();
   private mounted = true;
 
   constructor(
     private readonly isSelected: (index: number) => boolean,
     private readonly onSelectionDone: (index: number) => void,
+    private readonly clock: Clock,
   ) {
     makeObservable<BottomBarState, 'setPhase'>(this, { tap: action, setPhase: action });
   }
@@ -37,7 +39,7 @@ export class BottomBarState {
 
   dispose(): void {
     this.mounted = false;
-    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.timers) t.cancel();
     this.timers.clear();
   }
 
@@ -47,7 +49,7 @@ export class BottomBarState {
   }
 
   private after(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
+    const t = this.clock.setTimeout(() => {
       this.timers.delete(t);
       if (this.mounted) fn();
     }, ms);

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { assetSrc } from '../../ui/asset_path';
 import { useFitText } from '../../ui/fit_text';
+import { useClock } from '../../ui/use_clock';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BottomBarState } from './bottom_bar_state';
 import { tabClipPath } from './tab_clipper';
@@ -122,11 +123,13 @@ export const BottomBarView = observer(function BottomBarView({
   // The tab list and the callback of the latest render.
   const latest = useRef({ tabIconsList, onTabSelected });
   latest.current = { tabIconsList, onTabSelected };
+  const clock = useClock();
   const bar = useScreenState(
     () =>
       new BottomBarState(
         (i) => latest.current.tabIconsList.find((d) => d.index === i)?.isSelected ?? false,
         (i) => latest.current.onTabSelected(i),
+        clock,
       ),
   );
 

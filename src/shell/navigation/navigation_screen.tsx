@@ -41,6 +41,7 @@ export type NavigationPorts = Pick<
   | 'uniqueCode'
   | 'appVisibility'
   | 'networkStatus'
+  | 'clock'
 >;
 
 export interface NavigationScreenProps {

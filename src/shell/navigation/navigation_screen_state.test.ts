@@ -17,6 +17,7 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import { BleConnectionState } from '../../platform/ble_central';
+import { type Clock, systemClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/sim/fake_clock';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
 import { ManualVisibility } from '../../platform/sim/manual_visibility';
@@ -75,7 +76,13 @@ function toy(id: string): BleDeviceModel {
 }
 
 function rig(
-  options: { userId?: unknown; loginApi?: NavigationDeps['loginApi']; makeSocket?: MakeSocket } = {},
+  options: {
+    userId?: unknown;
+    loginApi?: NavigationDeps['loginApi'];
+    makeSocket?: MakeSocket;
+    /** In place of the rig's fake clock (the retries run on vi's timers). */
+    clock?: Clock;
+  } = {},
 ) {
   const bluetooth = observable(
     {
@@ -140,7 +147,7 @@ function rig(
     isTlsHandshakeFailure,
     appVisibility,
     networkStatus,
-    clock,
+    clock: options.clock ?? clock,
   };
   const state = new NavigationScreenState(deps);
   return {
@@ -384,6 +391,7 @@ describe('registration with the backend', () => {
       let positions = 0;
       const r = rig({
         userId: null,
+        clock: systemClock,
         loginApi: async () => ({
           openClient: async () => {
             at.push(Date.now() - start);

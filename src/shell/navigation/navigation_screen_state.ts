@@ -19,7 +19,7 @@ import {
   WsReconnectEvent,
 } from '../../foundation/websocket/websocket_events';
 import type { AppVisibility } from '../../platform/app_visibility';
-import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/clock';
 import type { NetworkStatus } from '../../platform/network_status';
 import { syncOnlineToysPayload } from './sync_online_toys';
 
@@ -92,8 +92,8 @@ export interface NavigationDeps {
   /** The app back in the foreground, the network back: a main connection that gave up tries again. */
   appVisibility: Pick<AppVisibility, 'listen'>;
   networkStatus: NetworkStatus;
-  /** The connection's start delay, the report after "ENTER" and the reconnect pause run on it (default: the system's). */
-  clock?: Clock;
+  /** The connection's start delay, the report after "ENTER", the reconnect pause and the retry pauses run on it. */
+  clock: Clock;
 }
 
 /** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
@@ -350,14 +350,14 @@ export class NavigationScreenState {
           return;
         }
         if (attempt === OPEN_CLIENT_ATTEMPTS - 1) break;
-        await new Promise((r) => setTimeout(r, 2 ** attempt * 1000));
+        await new Promise<void>((r) => this.deps.clock.setTimeout(r, 2 ** attempt * 1000));
       }
     }
     LogUtils.warning(TAG, '⚠️ openClient skipped after TLS handshake retries');
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = (this.deps.clock ?? systemClock).setTimeout(() => {
+    const t = this.deps.clock.setTimeout(() => {
       this.timers.delete(t);
       if (this.mounted) fn();
     }, ms);

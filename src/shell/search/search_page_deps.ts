@@ -30,5 +30,6 @@ export function searchPageDeps(s: AppServices): SearchPageServices {
     toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
     locale: () => s.languageStore.locale,
     documentSiteUrl: () => s.config.documentSiteUrl,
+    clock: s.clock,
   };
 }

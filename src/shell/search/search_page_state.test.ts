@@ -10,6 +10,7 @@ import { SharedPreferenceHelper } from '../../foundation/preferences/shared_pref
 import { SettingRepositoryImpl } from '../../foundation/repository/setting_repository';
 import { SIGN_IN_FAILED_TEXT } from '../../foundation/session/login_store';
 import { BleConnectionState } from '../../platform/ble_central';
+import { systemClock } from '../../platform/clock';
 import { SimDeviceInfo, SimPermissions } from '../../platform/sim/sim_platform';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { PlatformTokens } from '../../platform/tokens';
@@ -75,7 +76,7 @@ async function openPage(o: PageOptions = {}) {
     ),
   );
   getIt.registerSingleton(InstallId, new InstallId(getIt.get(PlatformTokens.secureStorage), deviceInfo));
-  loading = new GlobalLoading();
+  loading = new GlobalLoading(systemClock);
   nav = recordingNavigator();
   state = new SearchPageState({
     ...searchPageDeps(appServicesForTest()),

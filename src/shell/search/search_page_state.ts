@@ -14,6 +14,7 @@ import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import { SignInReplyError } from '../../foundation/session/login_store';
+import type { Clock, Timer } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import {
   ImprovementPlanSheetState,
@@ -78,6 +79,7 @@ export interface SearchPageDeps {
   locale(): string;
   /** The document site ("DOCUMENT_SITE_URL"). */
   documentSiteUrl(): string;
+  clock: Clock;
 }
 
 export class SearchPageState {
@@ -92,8 +94,8 @@ export class SearchPageState {
   consentDone = false;
   readonly sheet = new ImprovementPlanSheetState();
 
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private scanTimeoutTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownTimer: Timer | undefined;
+  private scanTimeoutTimer: Timer | undefined;
   private bleSubscription: Subscription | undefined;
   private closeSheet: (() => void) | undefined;
   private started = false;
@@ -137,8 +139,8 @@ export class SearchPageState {
 
   dispose(): void {
     this.disposed = true;
-    clearInterval(this.countdownTimer);
-    clearTimeout(this.scanTimeoutTimer);
+    this.countdownTimer?.cancel();
+    this.scanTimeoutTimer?.cancel();
     this.countdownTimer = undefined;
     this.scanTimeoutTimer = undefined;
     this.bleSubscription?.unsubscribe();
@@ -255,10 +257,10 @@ export class SearchPageState {
       this.countdown = SCAN_SECONDS;
     });
     this.rebuild();
-    clearInterval(this.countdownTimer);
-    clearTimeout(this.scanTimeoutTimer);
-    this.countdownTimer = setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
-    this.scanTimeoutTimer = setTimeout(() => {
+    this.countdownTimer?.cancel();
+    this.scanTimeoutTimer?.cancel();
+    this.countdownTimer = this.deps.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+    this.scanTimeoutTimer = this.deps.clock.setTimeout(() => {
       if (!this.isPresent) return;
       this.deps.ble.stopScan();
       this.rebuild();
@@ -267,11 +269,11 @@ export class SearchPageState {
 
   private tick(): void {
     if (!this.isPresent) {
-      clearInterval(this.countdownTimer);
+      this.countdownTimer?.cancel();
       return;
     }
     runInAction(() => {
-      if (this.countdown < 1) clearInterval(this.countdownTimer);
+      if (this.countdown < 1) this.countdownTimer?.cancel();
       else this.countdown -= 1;
     });
     this.rebuild();
@@ -307,7 +309,7 @@ export class SearchPageState {
       this.startScanWithCountdown();
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, CONSENT_SHEET_DELAY_MS));
+    await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, CONSENT_SHEET_DELAY_MS));
     if (!this.isPresent) return;
     await new Promise<void>((resolve) => {
       this.closeSheet = resolve;

@@ -326,7 +326,7 @@ export class ToysCardState {
     try {
       if (toy.isConnected) {
         this.deps.manager.disconnectDevice(toy);
-        await new Promise((r) => setTimeout(r, DELETE_DISCONNECT_WAIT_MS));
+        await new Promise<void>((r) => this.deps.drives.clock.after(DELETE_DISCONNECT_WAIT_MS, r));
       }
     } catch (e) {
       LogUtils.warning(TAG, `断开连接时出错: ${errorText(e)}`);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { NodeMusicFolder } from '../../platform/node/node_music_folder';
 import { ScriptedAudioEngine } from '../../platform/sim/scripted_audio_engine';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -39,7 +40,7 @@ async function screen(failList = false) {
   await advance(500);
   for (const id of [FENNA, SORRA]) rig.central.toy(id).clearWrites();
   const folder = new NodeMusicFolder(root);
-  const reader = AndroidMusicDirReader.of(folder);
+  const reader = AndroidMusicDirReader.of(folder, systemClock);
   if (failList)
     vi.spyOn(MusicPlayManager.prototype, 'loadMusicList').mockRejectedValueOnce(new Error('no list'));
   const engine = new ScriptedAudioEngine();
@@ -47,6 +48,7 @@ async function screen(failList = false) {
     store: { connectedDevices: [rig.device(FENNA), rig.device(SORRA)] },
     drives: rig.drives,
     music: {
+      clock: systemClock,
       engine,
       folder,
       reader,

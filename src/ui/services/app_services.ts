@@ -31,6 +31,7 @@ import type { AppVisibility } from '../../platform/app_visibility';
 import type { AudioEngine } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
+import type { Clock } from '../../platform/clock';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { MotionSensor } from '../../platform/motion_sensor';
@@ -60,6 +61,8 @@ export interface AppServices {
   readonly bleEvents: BleEvents;
 
   // Platform ports
+  /** The process's clock and timers: screens and their state classes schedule on it. */
+  readonly clock: Clock;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   readonly permissions: Permissions;

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import { systemClock } from '../../../platform/clock';
 import { MemoryFileStore } from '../../../platform/sim/memory_file_store';
 import type { VadSettings } from './speech_frame_rules';
 import { VadAutoUploader } from './vad_auto_uploader';
@@ -62,6 +63,7 @@ beforeEach(() => {
   now = 1_700_000_000_000;
   removeSink = LogUtils.addSink((_l, line) => lines.push(line));
   uploader = new VadAutoUploader({
+    clock: systemClock,
     createDetector: () => {
       const d = new ScriptedDetector();
       detectors.push(d);
@@ -150,6 +152,7 @@ describe('VadAutoUploader', () => {
     await uploader.start(onSegment, DIR);
     await uploader.stop();
     const failing = new VadAutoUploader({
+      clock: systemClock,
       createDetector: () => {
         const d = new ScriptedDetector();
         d.failNextListen = new Error('no model');

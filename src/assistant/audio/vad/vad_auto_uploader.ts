@@ -7,6 +7,7 @@
 import type { Subscription } from 'rxjs';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { Clock, Timer } from '../../../platform/clock';
 import type { FileStore } from '../../../platform/file_store';
 import { SILERO_FRAME_SAMPLES } from './silero_vad_model';
 import type { VadSettings } from './speech_frame_rules';
@@ -37,16 +38,18 @@ export interface VadAutoUploaderDeps {
   /** Segments go to the temporary folder; the directory given to `start` is relative to it. */
   readonly fileStore: FileStore;
   readonly nowMs?: () => number;
+  /** The stop's time limit runs on it. */
+  readonly clock: Clock;
 }
 
 const TIMED_OUT = Symbol('timed out');
 
-function within<T>(p: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function within<T>(clock: Clock, p: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: Timer | undefined;
   const limit = new Promise<typeof TIMED_OUT>((r) => {
-    timer = setTimeout(() => r(TIMED_OUT), ms);
+    timer = clock.setTimeout(() => r(TIMED_OUT), ms);
   });
-  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([p, limit]).finally(() => timer?.cancel());
 }
 
 function asFloat32(samples: unknown): Float32Array | undefined {
@@ -100,7 +103,7 @@ export class VadAutoUploader {
     const detector = this.detector;
     if (!detector) return;
     try {
-      await within(detector.stopListening(), VAD_STOP_LIMIT_MS);
+      await within(this.deps.clock, detector.stopListening(), VAD_STOP_LIMIT_MS);
     } catch {
       // The detector stays set up; a failed stop changes nothing here.
     }
@@ -126,7 +129,9 @@ export class VadAutoUploader {
     const detector = this.detector;
     try {
       if (detector) {
-        const r = await within(detector.stopListening(), VAD_STOP_LIMIT_MS).catch(() => undefined);
+        const r = await within(this.deps.clock, detector.stopListening(), VAD_STOP_LIMIT_MS).catch(
+          () => undefined,
+        );
         if (r === TIMED_OUT) LogUtils.debug(TAG, ' stopListening() timeout, force dispose');
         await detector.dispose().catch(() => undefined);
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../platform/clock';
 import { AiAssistantRoleModel } from '../../records/ai_assistant_role_model';
 import { type ChatMessage, ChatMsgType } from '../../records/chat_message';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';
@@ -27,6 +28,7 @@ function storeOf(scenarios: number, connects: boolean, listenText: string | null
     addMessage: (m: ChatMessage) => chat.push(m),
     generateMessageId: () => 'm1',
     stopAllRoleAudios: async () => void calls.push('stop audios'),
+    clock: systemClock,
   };
   return { store: store as unknown as AiVoiceAssistantStore, calls, chat };
 }

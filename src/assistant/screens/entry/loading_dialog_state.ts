@@ -6,7 +6,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { ChatMessage, ChatMsgType } from '../../records/chat_message';
 import { withoutWakeInstruction } from '../../records/greeting_text';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';
-import { sleep } from '../assistant_screen_deps';
 
 export const DEFAULT_GREETING = '你好，我是AI语音助手';
 
@@ -44,6 +43,11 @@ export class LoadingDialogState {
     makeObservable<LoadingDialogState, 'set'>(this, { progress: observable, set: action });
   }
 
+  /** Waits on the store's clock. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.store.clock.setTimeout(r, ms));
+  }
+
   private set(p: number): void {
     this.progress = p;
     this.shown.push(p);
@@ -54,14 +58,14 @@ export class LoadingDialogState {
     const s = this.store;
     this.set(0.1);
     await s.fetchAiVoiceAssistantTips();
-    await sleep(300);
+    await this.sleep(300);
     this.set(0.3);
     const n = s.scenarioList.length;
-    if (n === 0) await sleep(300);
+    if (n === 0) await this.sleep(300);
     const step = n > 0 ? 0.6 / n : 0;
     for (let i = 0; i < n; i++) {
       await s.downloadScenarioWaveAt(i);
-      await sleep(200);
+      await this.sleep(200);
       // The sum of the steps so far, free of rounding drift (five steps read 42, 54, ... and not 41.99...).
       this.set(Math.min(0.9, Math.round((0.3 + step * (i + 1)) * 1e9) / 1e9));
     }
@@ -69,9 +73,9 @@ export class LoadingDialogState {
     s.clearChat();
     if (!connected) return false;
     s.addMessage(greetingOf(s));
-    await sleep(300);
+    await this.sleep(300);
     this.set(1);
-    await sleep(300);
+    await this.sleep(300);
     await s.stopAllRoleAudios();
     return this.mounted;
   }

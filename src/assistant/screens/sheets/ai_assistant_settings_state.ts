@@ -5,7 +5,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { AiAssistantRoleModel } from '../../records/ai_assistant_role_model';
 import { type AiVoiceAssistantStore, AssistantState } from '../../store/ai_voice_assistant_store';
-import { sleep } from '../assistant_screen_deps';
 import { greetingOf } from '../entry/loading_dialog_state';
 
 const CYCLE_GAP_MS = 1000;
@@ -38,6 +37,11 @@ export class AiAssistantSettingsState {
       confirmLanguage: action,
       selectVoice: action,
     });
+  }
+
+  /** Waits on the store's clock. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise<void>((r) => this.store.clock.setTimeout(r, ms));
   }
 
   get voices(): AiAssistantRoleModel[] {
@@ -90,7 +94,7 @@ export class AiAssistantSettingsState {
     store.setSelectedModel(role);
     const cycle = (first: () => Promise<void>, then: () => Promise<void>) => {
       void first().catch(() => undefined);
-      void sleep(CYCLE_GAP_MS).then(() => then().catch(() => undefined));
+      void this.sleep(CYCLE_GAP_MS).then(() => then().catch(() => undefined));
     };
     if (store.assistantState === AssistantState.listening)
       cycle(
@@ -103,7 +107,7 @@ export class AiAssistantSettingsState {
         () => store.enterSleep(),
       );
     store.addMessage(greetingOf(store));
-    await sleep(CLOSE_AFTER_MS);
+    await this.sleep(CLOSE_AFTER_MS);
     if (this.shown) this.close();
   }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { DioTimeoutError } from '../../../foundation/network/phased_adapter';
+import { systemClock } from '../../../platform/clock';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
 import { SpHelper } from '../../sp_helper';
 import { TrainingRecord } from '../models/training_record';
@@ -402,6 +403,7 @@ describe('the client', () => {
   it('waits 30 s for a connection and for the reply; a late reply fails as a time-out', async () => {
     expect([api().connectTimeoutMs, api().receiveTimeoutMs]).toEqual([30000, 30000]);
     const short = new KegelRecordApi({
+      clock: systemClock,
       trainingBaseUrl: `${kit.server.origin}/training`,
       tokenSource: async () => '',
       fallbackToken: () => '',

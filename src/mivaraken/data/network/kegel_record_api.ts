@@ -7,6 +7,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../foundation/json/json_reader';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { Clock } from '../../../platform/clock';
 import { MonthRecordResponse } from '../models/month_record_response';
 import { PdjEvaluateDetail } from '../models/pdj_evaluate_detail';
 import { PdjLatestEvaluate } from '../models/pdj_latest_evaluate';
@@ -28,6 +29,8 @@ export interface KegelRecordApiOptions {
   /** Tests shorten the limits; 30 s otherwise. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The requests' time limits run on it. */
+  clock: Clock;
 }
 
 /** The nine values of a new assessment, sent in this key order. */
@@ -67,6 +70,7 @@ export class KegelRecordApi {
             connectTimeout: () => this.connectTimeoutMs,
             receiveTimeout: () => this.receiveTimeoutMs,
             headers: { 'Accept-Language': TRAINING_ACCEPT_LANGUAGE, Client: '3' },
+            clock: o.clock,
           },
           [new AuthInterceptor1(o.tokenSource, o.fallbackToken)],
         ),

@@ -1,4 +1,6 @@
 /** Builds and registers the module's training-record client in its container; nothing in it waits. */
+
+import { systemClock } from '../../../platform/clock';
 import { SpHelper } from '../../sp_helper';
 import { ServiceLocator } from '../../utils/service_locator';
 import { KegelRecordApi } from './kegel_record_api';
@@ -17,6 +19,9 @@ export class NetworkModule {
     const trainingBaseUrl = config.trainingBaseUrl;
     const tokenSource = () => SpHelper.authToken();
     const fallbackToken = () => config.trainingFallbackToken;
-    ServiceLocator.put(KegelRecordApi, new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken }));
+    ServiceLocator.put(
+      KegelRecordApi,
+      new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken, clock: systemClock }),
+    );
   }
 }

@@ -5,6 +5,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { DioInterceptor } from '../../../foundation/network/dio_interceptor';
 import { phasedAdapter } from '../../../foundation/network/phased_adapter';
+import type { Clock } from '../../../platform/clock';
 import { installInterceptors } from './interceptor_chain';
 import { secureOnly } from './secure_transport';
 
@@ -13,6 +14,8 @@ export interface TrainingAxiosOptions {
   connectTimeout: () => number;
   receiveTimeout: () => number;
   headers?: Record<string, string>;
+  /** The time limits run on it. */
+  clock: Clock;
 }
 
 export function createTrainingAxios(
@@ -22,7 +25,11 @@ export function createTrainingAxios(
   const dio = axios.create({
     baseURL: options.baseURL,
     adapter: secureOnly(
-      phasedAdapter({ connectTimeout: options.connectTimeout, receiveTimeout: options.receiveTimeout }),
+      phasedAdapter({
+        connectTimeout: options.connectTimeout,
+        receiveTimeout: options.receiveTimeout,
+        clock: options.clock,
+      }),
     ),
     ...(options.headers ? { headers: options.headers } : {}),
     transformResponse: [(data: unknown) => data],

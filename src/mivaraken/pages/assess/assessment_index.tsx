@@ -19,6 +19,7 @@ import { AssessmentIndexState } from './assessment_index_state';
 import { cardKey, peerText, ratioText, recordDateText } from './assessment_records';
 import './assessment_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
+import { useClock } from '../../../ui/use_clock';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const PERSON = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
@@ -90,12 +91,13 @@ const ValueChip = observer(function ValueChip({
   chip: ChipRow;
   state: AssessmentIndexState;
 }) {
+  const clock = useClock();
   const [tip, setTip] = useState(false);
   useEffect(() => {
     if (!tip) return;
-    const t = setTimeout(() => setTip(false), TOOLTIP_MS);
-    return () => clearTimeout(t);
-  }, [tip]);
+    const t = clock.setTimeout(() => setTip(false), TOOLTIP_MS);
+    return () => t.cancel();
+  }, [tip, clock]);
   const ratio = ratioText(chip.ratio(state));
   return (
     <div className="assess-chip" data-testid={`assess-chip-${chip.label}`} data-kind={chip.kind}>

@@ -6,9 +6,11 @@ import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { SETTINGS_ROWS, type SettingsPageDeps, SettingsPageState } from './settings_page_state';
 import './settings_page.css';
+import type { Clock } from '../../../platform/clock';
 import type { Navigator } from '../../../ui/navigator';
 import { useNavigator } from '../../../ui/navigator_context';
 import { useViewEvent } from '../../../ui/page_view_events';
+import { useClock } from '../../../ui/use_clock';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const FORWARD = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
@@ -21,7 +23,7 @@ function Glyph({ d, size = 24 }: { d: string; size?: number }) {
   );
 }
 
-export function settingsPageDeps(navigator: Navigator): SettingsPageDeps {
+export function settingsPageDeps(navigator: Navigator, clock: Clock): SettingsPageDeps {
   return {
     push: (name) => void navigator.push(name),
     replaceAll: (name) => navigator.pushAndRemoveAll(name),
@@ -38,15 +40,16 @@ export function settingsPageDeps(navigator: Navigator): SettingsPageDeps {
         navigator,
       )) === true,
     setTimer: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
+      const t = clock.setTimeout(fn, ms);
+      return () => t.cancel();
     },
   };
 }
 
 export const SettingsPage = observer(function SettingsPage({ deps }: { deps?: SettingsPageDeps }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new SettingsPageState(deps ?? settingsPageDeps(navigator)));
+  const clock = useClock();
+  const [state] = useState(() => new SettingsPageState(deps ?? settingsPageDeps(navigator, clock)));
   useEffect(() => () => state.dispose(), [state]);
   useViewEvent('willLeave', () => state.dispose());
   return (

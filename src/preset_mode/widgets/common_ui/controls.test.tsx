@@ -1,16 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeContext } from '../../../foundation/theme/theme_context';
 import { DARK_THEME } from '../../../foundation/theme/theme_data';
 import { SteppedFrameClock } from '../../../testing/stepped_frame_clock';
+import { TestServices, testServices } from '../../../testing/test_services';
 import { IntensitySlider } from './intensity_slider';
 import { IntensitySliderController } from './intensity_slider_controller';
 import { ModeGrid } from './mode_cell';
 import { RandomToggleButton } from './random_toggle_button';
 import { HeatToggleButton, LightToggleButton } from './toggle_buttons';
 import { LONG_PRESS_MS } from './use_long_press';
+
+/** The long press times on the services' clock (the system's, which vi's fake timers drive). */
+const withServices = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <TestServices services={testServices({})}>{children}</TestServices>
+  ),
+};
 
 afterEach(() => {
   cleanup();
@@ -127,6 +136,7 @@ describe('the on/off buttons', () => {
     const onChanged = vi.fn();
     const { rerender } = render(
       <LightToggleButton label="Light" isOn onChanged={onChanged} showSettingsIcon />,
+      withServices,
     );
     fireEvent.click(screen.getByTestId('light-toggle'));
     expect(onChanged.mock.calls).toEqual([[false]]);
@@ -139,6 +149,7 @@ describe('the on/off buttons', () => {
     const onChanged = vi.fn();
     const { container } = render(
       <LightToggleButton label="Light" onChanged={onChanged} showSettingsIcon={false} />,
+      withServices,
     );
     fireEvent.click(screen.getByTestId('light-toggle'));
     fireEvent.click(screen.getByTestId('light-toggle'));
@@ -151,6 +162,7 @@ describe('the on/off buttons', () => {
       <AppThemeContext.Provider value={DARK_THEME}>
         <HeatToggleButton label="Heating" isOn={false} onChanged={() => {}} />
       </AppThemeContext.Provider>,
+      withServices,
     );
     const img = screen.getByTestId('heat-toggle').querySelector('.pm-tile__symbol img');
     expect(img?.getAttribute('src')).toContain('present_mode_heat_select_icon.png');
@@ -170,7 +182,7 @@ describe('the on/off buttons', () => {
       secondsPerCycle: 60,
       showSettingsIcon: true,
     };
-    const { rerender } = render(<RandomToggleButton {...props} isOn />);
+    const { rerender } = render(<RandomToggleButton {...props} isOn />, withServices);
     expect(screen.getByTestId('random-counter').textContent).toBe('45s 3/5');
     rerender(<RandomToggleButton {...props} isOn={false} totalCycles={0} />);
     expect(screen.getByTestId('random-counter').textContent).toBe('60s ∞');

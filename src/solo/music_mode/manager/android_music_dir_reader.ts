@@ -5,6 +5,7 @@
  */
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { Clock } from '../../../platform/clock';
 import type { MusicFolder } from '../../../platform/music_folder';
 import { AndroidMusicItem } from './android_music_item';
 
@@ -17,13 +18,16 @@ export class AndroidMusicDirReader {
   private _cache: AndroidMusicItem[] | null = null;
   private _isScanning = false;
 
-  private constructor(private readonly folder: MusicFolder) {}
+  private constructor(
+    private readonly folder: MusicFolder,
+    private readonly clock: Clock,
+  ) {}
 
   /** The process's reader of a folder (the app has one folder, so one reader). */
-  static of(folder: MusicFolder): AndroidMusicDirReader {
+  static of(folder: MusicFolder, clock: Clock): AndroidMusicDirReader {
     let r = AndroidMusicDirReader.instances.get(folder);
     if (!r) {
-      r = new AndroidMusicDirReader(folder);
+      r = new AndroidMusicDirReader(folder, clock);
       AndroidMusicDirReader.instances.set(folder, r);
     }
     return r;
@@ -48,7 +52,7 @@ export class AndroidMusicDirReader {
     }
     if (this._cache) return this._cache;
     if (this._isScanning) {
-      while (this._isScanning) await new Promise((r) => setTimeout(r, 100));
+      while (this._isScanning) await new Promise<void>((r) => this.clock.setTimeout(r, 100));
       return this._cache ?? [];
     }
     this._isScanning = true;

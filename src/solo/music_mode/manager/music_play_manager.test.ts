@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../platform/clock';
 import { NodeMusicFolder } from '../../../platform/node/node_music_folder';
 import { ScriptedAudioEngine, scriptedTrackBytes } from '../../../platform/sim/scripted_audio_engine';
 import { RecordedAudioSession } from '../../../platform/web/recorded_audio_session';
@@ -34,10 +35,11 @@ function put(rel: string, bytes: Uint8Array): void {
 
 function manager(opts: { maxTrackBytes?: number; session?: RecordedAudioSession } = {}) {
   return new MusicPlayManager({
+    clock: systemClock,
     bus,
     engine,
     folder,
-    reader: AndroidMusicDirReader.of(folder),
+    reader: AndroidMusicDirReader.of(folder, systemClock),
     assetBytes: async (path) => {
       const b = readFileSync(join(PUBLIC, path));
       return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;

@@ -7,6 +7,7 @@ import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { AudioEngine, AudioSound, AudioVoice } from '../../../platform/audio_player';
 import type { AudioSession } from '../../../platform/audio_session';
+import type { Clock, Timer } from '../../../platform/clock';
 import type { MusicFolder } from '../../../platform/music_folder';
 import { defaultTracks, type MusicTrack, PlayMode } from '../music_track';
 import type { AndroidMusicDirReader } from './android_music_dir_reader';
@@ -32,6 +33,8 @@ export interface MusicPlayManagerDeps {
   bus: MusicPlayEventBus;
   /** The phone's audio session, set for playback 500 ms after the list loads. */
   session?: AudioSession;
+  /** The session set-up's delay, the seek's quiet time, the monitor's and the analyser's ticks run on it. */
+  clock: Clock;
 }
 
 /** 0 for no samples, else the root mean square, clamped to 0..1. */
@@ -50,10 +53,10 @@ export class MusicPlayManager {
   private _currentTrack: MusicTrack | null = null;
   private _source: AudioSound | null = null;
   private _handle: AudioVoice | null = null;
-  private _analyserTimer: ReturnType<typeof setInterval> | null = null;
-  private _monitorTimer: ReturnType<typeof setInterval> | null = null;
-  private _seekTimer: ReturnType<typeof setTimeout> | null = null;
-  private _sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  private _analyserTimer: Timer | null = null;
+  private _monitorTimer: Timer | null = null;
+  private _seekTimer: Timer | null = null;
+  private _sessionTimer: Timer | null = null;
   private _endHandled = false;
   private _isSeeking = false;
   private _isSwitching = false;
@@ -93,7 +96,7 @@ export class MusicPlayManager {
   }
 
   async loadMusicList(): Promise<void> {
-    await delay(5);
+    await new Promise<void>((r) => this.deps.clock.setTimeout(r, 5));
     let list: MusicTrack[] = [];
     try {
       const items = await this.deps.reader.getMusicList();
@@ -117,8 +120,8 @@ export class MusicPlayManager {
       this.bus.emitTrackChanged(list[0]!, 0);
     }
     // The engine itself starts in the tap that plays: a web view refuses sound before one.
-    if (this._sessionTimer) clearTimeout(this._sessionTimer);
-    this._sessionTimer = setTimeout(() => {
+    this._sessionTimer?.cancel();
+    this._sessionTimer = this.deps.clock.setTimeout(() => {
       this._sessionTimer = null;
       void this.configureAudioSession();
     }, 500);
@@ -212,8 +215,8 @@ export class MusicPlayManager {
 
   async dispose(): Promise<void> {
     this._disposed = true;
-    if (this._seekTimer) clearTimeout(this._seekTimer);
-    if (this._sessionTimer) clearTimeout(this._sessionTimer);
+    this._seekTimer?.cancel();
+    this._sessionTimer?.cancel();
     this._seekTimer = null;
     this._sessionTimer = null;
     await this.stop();
@@ -243,8 +246,8 @@ export class MusicPlayManager {
     const f = Math.min(1, Math.max(0, fraction));
     this.seekToPosition(Math.round(Math.trunc(this._source.lengthMs) * f));
     this._isSeeking = true;
-    if (this._seekTimer) clearTimeout(this._seekTimer);
-    this._seekTimer = setTimeout(() => {
+    this._seekTimer?.cancel();
+    this._seekTimer = this.deps.clock.setTimeout(() => {
       this._seekTimer = null;
       this._isSeeking = false;
     }, SEEK_QUIET_MS);
@@ -296,7 +299,7 @@ export class MusicPlayManager {
 
   private startPlaybackMonitor(): void {
     this.stopMonitor();
-    this._monitorTimer = setInterval(() => this.monitorTick(), MONITOR_MS);
+    this._monitorTimer = this.deps.clock.setInterval(() => this.monitorTick(), MONITOR_MS);
   }
 
   private monitorTick(): void {
@@ -338,7 +341,7 @@ export class MusicPlayManager {
 
   private ensureAnalyserStarted(): void {
     if (this._analyserTimer) return;
-    this._analyserTimer = setInterval(() => this.analyserTick(), ANALYSER_MS);
+    this._analyserTimer = this.deps.clock.setInterval(() => this.analyserTick(), ANALYSER_MS);
   }
 
   private analyserTick(): void {
@@ -356,12 +359,12 @@ export class MusicPlayManager {
   }
 
   private stopAnalyser(): void {
-    if (this._analyserTimer) clearInterval(this._analyserTimer);
+    this._analyserTimer?.cancel();
     this._analyserTimer = null;
   }
 
   private stopMonitor(): void {
-    if (this._monitorTimer) clearInterval(this._monitorTimer);
+    this._monitorTimer?.cancel();
     this._monitorTimer = null;
   }
 
@@ -369,8 +372,4 @@ export class MusicPlayManager {
   get waveSamples(): Float32Array {
     return this._waveSamples;
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }

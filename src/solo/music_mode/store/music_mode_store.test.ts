@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../platform/clock';
 import { NodeMusicFolder } from '../../../platform/node/node_music_folder';
 import { ScriptedAudioEngine, scriptedTrackBytes } from '../../../platform/sim/scripted_audio_engine';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
@@ -44,10 +45,11 @@ async function setUp(toys = [FENNA, SORRA]) {
   await advance(500);
   const store = new MusicModeStore(
     {
+      clock: systemClock,
       drives: rig.drives,
       engine,
       folder,
-      reader: AndroidMusicDirReader.of(folder),
+      reader: AndroidMusicDirReader.of(folder, systemClock),
       assetBytes: () => Promise.reject(new Error('no assets here')),
       bus: new MusicPlayEventBus(),
     },
@@ -240,10 +242,11 @@ describe('music to the toys', () => {
     rig = await startRig();
     const s = new MusicModeStore(
       {
+        clock: systemClock,
         drives: rig.drives,
         engine,
         folder,
-        reader: AndroidMusicDirReader.of(folder),
+        reader: AndroidMusicDirReader.of(folder, systemClock),
         assetBytes: () => Promise.reject(new Error('no assets')),
         bus: new MusicPlayEventBus(),
       },
@@ -265,7 +268,7 @@ describe('dragging the progress slider', () => {
     const s = await setUp([]);
     await s.play();
     await advance(1000);
-    const drag = new ProgressDrag(s);
+    const drag = new ProgressDrag(s, systemClock);
     drag.start(0.2);
     drag.move(0.5);
     await advance(600);

@@ -10,6 +10,7 @@ import type { ActiveDrives } from '../../../ble/active_drives';
 import type { BleDeviceModel } from '../../../ble/ble_device_model';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
+import type { Clock } from '../../../platform/clock';
 import { LiveModeSender } from '../../live_mode/live_mode_sender';
 import {
   AudioLevelChanged,
@@ -59,6 +60,7 @@ export class MusicModeStore {
   errorKey: string | null = null;
   strengthFactor = 1.0;
   readonly playManager: MusicPlayManager;
+  private readonly clock: Clock;
   private readonly sender: LiveModeSender;
   private _isBusy = false;
   private _isInitialized = false;
@@ -67,6 +69,7 @@ export class MusicModeStore {
 
   constructor(deps: MusicModeStoreDeps, devices: readonly BleDeviceModel[]) {
     this.bus = deps.bus;
+    this.clock = deps.clock;
     this.playManager = new MusicPlayManager(deps);
     this.sender = new LiveModeSender(this, deps.drives, 'music', devices);
     makeObservable<MusicModeStore, 'onEvent'>(this, {
@@ -129,7 +132,7 @@ export class MusicModeStore {
     if (this._isInitialized) return;
     try {
       await this.playManager.loadMusicList();
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise<void>((r) => this.clock.setTimeout(r, 10));
       this._isInitialized = true;
     } catch (e) {
       LogUtils.error(TAG, `音乐列表初始化失败: ${errorText(e)}`);

@@ -11,6 +11,7 @@ import { assetSrc } from '../../../ui/asset_path';
 import { formatDuration, type MusicModeStore } from '../store/music_mode_store';
 import { ProgressDrag } from './progress_drag';
 import './music_mode.css';
+import { useClock } from '../../../ui/use_clock';
 
 const IMG = 'assets/images/music/';
 const TAG = 'MusicModeControl';
@@ -36,7 +37,8 @@ export const MusicModeControl = observer(function MusicModeControl({
   height: number;
   onPlaylist: () => void;
 }) {
-  const [drag] = useState(() => new ProgressDrag(store));
+  const clock = useClock();
+  const [drag] = useState(() => new ProgressDrag(store, clock));
   useEffect(() => {
     preload([`${IMG}music_mode_play.png`, `${IMG}music_mode_pause.png`]);
     return () => drag.dispose();

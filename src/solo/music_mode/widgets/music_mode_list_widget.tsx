@@ -9,6 +9,7 @@ import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { type MusicModeStore, PlaybackStatus } from '../store/music_mode_store';
 import './music_mode.css';
+import { useClock } from '../../../ui/use_clock';
 
 export const SHEET_MS = 300;
 
@@ -98,6 +99,7 @@ export function MusicPlaylistSheet({
   open: boolean;
   onClosed: () => void;
 }) {
+  const clock = useClock();
   const [phase, setPhase] = useState<'in' | 'out'>('out');
   useEffect(() => {
     if (!open) return;
@@ -107,7 +109,7 @@ export function MusicPlaylistSheet({
   if (!open) return null;
   const close = () => {
     setPhase('out');
-    setTimeout(onClosed, SHEET_MS);
+    clock.setTimeout(onClosed, SHEET_MS);
   };
   return (
     <div className={`music-sheet-layer music-sheet-layer--${phase}`}>

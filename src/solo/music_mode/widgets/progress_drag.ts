@@ -3,6 +3,7 @@
  * release seeks there, shows it at once and keeps the store's progress reports out for 1.2 s more.
  */
 import { action, makeObservable, observable } from 'mobx';
+import type { Clock, Timer } from '../../../platform/clock';
 import type { MusicModeStore } from '../store/music_mode_store';
 
 export const DRAG_QUIET_MS = 1200;
@@ -11,9 +12,12 @@ export class ProgressDrag {
   isDragging = false;
   dragValue = 0;
   private held = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Timer | null = null;
 
-  constructor(private readonly store: MusicModeStore) {
+  constructor(
+    private readonly store: MusicModeStore,
+    private readonly clock: Clock,
+  ) {
     makeObservable<ProgressDrag, 'release'>(this, {
       isDragging: observable,
       dragValue: observable,
@@ -45,7 +49,7 @@ export class ProgressDrag {
     const v = this.dragValue;
     this.store.seekToProgress(v);
     this.store.updateProgressDirectly(v);
-    this.timer = setTimeout(() => this.release(), DRAG_QUIET_MS);
+    this.timer = this.clock.setTimeout(() => this.release(), DRAG_QUIET_MS);
   }
 
   /** The panel is gone: a pending release does nothing. */
@@ -60,7 +64,7 @@ export class ProgressDrag {
   }
 
   private clearTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = null;
   }
 }
