@@ -179,8 +179,6 @@ export function ruleBroken(from, to, isPackage) {
  * fine), except those listed here, whose frames are still to move onto steps. Take one off when it does.
  */
 const FRAME_BUILDERS_LEFT = [
-  // The touch pad's and the patterns' dual-motor realtime and motor-mask frames.
-  'solo/touch_mode/',
   // The firmware run's device-information query (no drive).
   'account/ota/ota_manager.ts',
 ];

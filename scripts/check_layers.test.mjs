@@ -85,8 +85,11 @@ describe('checkLayers', () => {
     ...[
       ['preset_mode/widgets/modes/vibration_mode_view.ts', '../../../'],
       ['assistant/store/reply_commands.ts', '../../'],
+      ['solo/touch_mode/touch_mode_controller.ts', '../../'],
+      ['solo/touch_mode/custom_mode/custom_mode_controller.ts', '../../../'],
+      ['ui/touch_pad/draggable_button_state.ts', '../../'],
     ].map(([file, up]) => ({
-      name: `${file.split('/')[0]}: a mode module or a reply command building its frame itself`,
+      name: `${file}: a mode module, a reply command, the touch pad or a pattern building its frame itself`,
       files: {
         [file]: `import { getVibrationCommand } from '${up}ble/protocol/device_commands';\n`,
         'ble/protocol/device_commands.ts': 'export const getVibrationCommand = 1;\n',

@@ -8,14 +8,21 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
 import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { getScaleCMDData, getTazuDualMotorRealtimeCommand } from '../../ble/device_commands';
 import type { Timer } from '../../ble/drive_clock';
+import { scaleStep } from '../../ble/function_steps';
 import { isGlobalState04Device, toyMotorTypes } from '../../ble/motor_mask';
 import { productCodeText } from '../../ble/product_code_map';
+import {
+  motorPlanSteps,
+  motorsOffStep,
+  planMask,
+  realtimeByte,
+  tazuDualMotorStep,
+  touchMotorPlan,
+} from '../../ble/touch_steps';
 import { ScaleForm, StopForm, scaleSteps, VexelDirection, vexelRotationSteps } from '../../ble/toy_drive';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { buildTouchMotorCommands, planMask } from './touch_motor_commands';
 
 const TAG = 'TouchModeController';
 
@@ -56,13 +63,6 @@ export function touchScale(values: readonly number[]): number {
   const mean = values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
   const s = Number.isFinite(mean) ? Math.min(1, Math.max(0, mean / 10)) : 0;
   return s > 0 && s < MIN_SCALE ? MIN_SCALE : s;
-}
-
-/** The Vexel-protocol realtime byte of one handle value. */
-function realtimeByte(toy: BleDeviceModel, value: number): number {
-  const s = touchScale([value]);
-  const frame = getScaleCMDData(toy, 0, 0, s);
-  return frame.length > 0 ? Math.min(255, Math.max(0, frame[0])) : 0;
 }
 
 const MOTOR_NAME_KEYS: ReadonlyMap<string, string> = new Map([
@@ -336,7 +336,7 @@ export class TouchModeController {
     const scale = touchScale(this.values);
     for (const toy of toys) {
       try {
-        this.driveFor(toy, StopForm.release).queue(getScaleCMDData(toy, 0, 0, scale));
+        void this.driveFor(toy, StopForm.release).send([scaleStep(toy, scale)]);
       } catch (e) {
         LogUtils.error(TAG, `全设备指令发送失败: ${errorText(e)}`);
       }
@@ -357,9 +357,9 @@ export class TouchModeController {
   }
 
   private sendTazuDual(h: DriveHandle, toy: BleDeviceModel): void {
-    const first = realtimeByte(toy, this.values[0] ?? 0);
-    const second = realtimeByte(toy, this.values[1] ?? 0);
-    void h.write(getTazuDualMotorRealtimeCommand(toy, first, second));
+    const first = realtimeByte(toy, touchScale([this.values[0] ?? 0]));
+    const second = realtimeByte(toy, touchScale([this.values[1] ?? 0]));
+    void h.send([tazuDualMotorStep(toy, first, second)]);
   }
 
   /**
@@ -369,17 +369,14 @@ export class TouchModeController {
    */
   private sendMultiMotor(h: DriveHandle, toy: BleDeviceModel): void {
     const global = isGlobalState04Device(toy);
-    const plan = buildTouchMotorCommands(toyMotorTypes(toy), global, this.values.slice(0, this.buttonCount));
+    const plan = touchMotorPlan(toy, this.values.slice(0, this.buttonCount));
     const before = this.drivenMotors.get(idOf(toy)) ?? 0;
     const now = planMask(plan);
     this.drivenMotors.set(idOf(toy), now);
-    if (plan.length === 0) {
-      h.queue(getScaleCMDData(toy, 0, 0, 0));
-      return;
-    }
-    for (const c of plan) h.queue(getScaleCMDData(toy, c.motorMask, 0, c.scale));
     const left = before & ~now;
-    if (left !== 0 && !global) h.queue(getScaleCMDData(toy, left, 0, 0));
+    const steps = motorPlanSteps(toy, plan);
+    if (plan.length > 0 && left !== 0 && !global) steps.push(motorsOffStep(toy, left));
+    void h.send(steps);
   }
 
   private sendSingleMotor(h: DriveHandle, toy: BleDeviceModel): void {

@@ -7,9 +7,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ActiveDrives, DriveHandle } from '../../../ble/active_drives';
 import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
-import { getScaleCMDData, getTazuDualMotorRealtimeCommand } from '../../../ble/device_commands';
 import type { Timer } from '../../../ble/drive_clock';
-import { isGlobalState04Device, toyMotorTypes } from '../../../ble/motor_mask';
+import { motorPlanSteps, realtimeByte, tazuDualMotorStep, touchMotorPlan } from '../../../ble/touch_steps';
 import {
   normaliseBroadcastScale,
   ScaleForm,
@@ -25,7 +24,6 @@ import { LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import type { Preferences } from '../../../platform/preferences';
 import { TAZU_MOTOR_CODES } from '../touch_mode_controller';
-import { buildTouchMotorCommands } from '../touch_motor_commands';
 import { readSavedPattern, readSavedWaveforms, SAMPLE_PERIOD_MS, type SavedPattern } from '../waveform_store';
 
 const TAG = 'CustomModeController';
@@ -543,13 +541,9 @@ export class CustomModeController {
     const h = this.driveFor(toy);
     const multi = this.isMultiMotor && this.buttonSamples !== null;
     if (multi && this.isTazuDualMotorPlayback(toy)) {
-      void h.write(
-        getTazuDualMotorRealtimeCommand(
-          toy,
-          this.vexelRealtimeIntensity(toy, 0),
-          this.vexelRealtimeIntensity(toy, 1),
-        ),
-      );
+      void h.send([
+        tazuDualMotorStep(toy, this.vexelRealtimeIntensity(toy, 0), this.vexelRealtimeIntensity(toy, 1)),
+      ]);
       return;
     }
     if (
@@ -584,20 +578,13 @@ export class CustomModeController {
       const list = this.buttonSamples?.get(i);
       levels.push(list && list.length > 0 ? list[clampIndex(this.playIndex, list.length)] : 0);
     }
-    const plan = buildTouchMotorCommands(toyMotorTypes(toy), isGlobalState04Device(toy), levels);
-    if (plan.length === 0) {
-      h.queue(getScaleCMDData(toy, 0, 0, 0));
-      return;
-    }
-    for (const c of plan) h.queue(getScaleCMDData(toy, c.motorMask, 0, c.scale));
+    void h.send(motorPlanSteps(toy, touchMotorPlan(toy, levels)));
   }
 
   /** The Vexel-protocol realtime byte of a button's value at the play position. */
   private vexelRealtimeIntensity(toy: BleDeviceModel, button: number): number {
     const list = this.buttonSamples?.get(button);
     if (!list || list.length === 0) return 0;
-    const v = normaliseBroadcastScale(list[clampIndex(this.playIndex, list.length)] / 10);
-    const frame = getScaleCMDData(toy, 0, 0, v);
-    return frame.length > 0 ? Math.min(255, Math.max(0, frame[0])) : 0;
+    return realtimeByte(toy, normaliseBroadcastScale(list[clampIndex(this.playIndex, list.length)] / 10));
   }
 }

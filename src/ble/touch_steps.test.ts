@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTouchMotorCommands } from './touch_motor_commands';
+import { buildTouchMotorCommands } from './touch_steps';
 
 const plan = (actions: string[], values: number[], global = false) =>
   buildTouchMotorCommands(actions, global, values).map((c) => [c.scale, c.motorMask]);
