@@ -14,6 +14,7 @@ import {
 } from '../foundation/analytics/error_hooks';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
+import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Prefs } from '../foundation/preferences/pref_schema';
@@ -28,7 +29,6 @@ import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
 import { registerProcessObjects } from './di/process_objects';
 import { currentAppVersion, restoreSession, setBluetoothLogLevel } from './startup_steps';
-import { startTrainerLink } from './trainer_link';
 
 const TAG = 'main';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -174,8 +174,11 @@ export async function startUp(
 
   // 12. The training module's own start.
   await failsAs('The training module could not start', () => Quorvane.init());
-  // The training page's trainer toy.
-  startTrainerLink();
+  // The training page's trainer toy: no training page shows before the first page, so its link loads after.
+  void afterFirstPage()
+    .then(() => import('./trainer_link'))
+    .then((m) => m.startTrainerLink())
+    .catch(logFailure('trainer link'));
 
   // 13. Bluetooth log level (not awaited).
   setBluetoothLogLevel().catch(logFailure('Bluetooth log level'));

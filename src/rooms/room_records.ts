@@ -2,7 +2,9 @@
  * Room and member records of the room replies (list, create, enter, details). Ids and numbers are carried
  * and compared as exact text: a 19-digit id reads as text, any other number as its decimal text.
  */
+
 import { asList, isJsonObject, type JsonObject, type JsonValue } from '../foundation/json/json_reader';
+import { type RoomRouteArgs, readRoomRouteArgs } from './room_route_args';
 
 export const TWO_PERSON_ROOM = 1;
 export const MULTI_MEMBER_ROOM = 2;
@@ -120,14 +122,4 @@ export class RoomRecord {
   }
 }
 
-/** A room screen's route arguments: the server id and the room number, as text. */
-export interface RoomRouteArgs {
-  id: string;
-  roomId: string;
-}
-
-export function readRoomRouteArgs(v: unknown): RoomRouteArgs | undefined {
-  if (typeof v !== 'object' || v === null) return undefined;
-  const { id, roomId } = v as Record<string, unknown>;
-  return typeof id === 'string' && typeof roomId === 'string' ? { id, roomId } : undefined;
-}
+export { type RoomRouteArgs, readRoomRouteArgs };

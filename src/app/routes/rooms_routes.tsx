@@ -3,7 +3,7 @@
  * the two-person and the group room, each loading as its own chunk together with its collaborators.
  */
 import { type ComponentType, lazy, type ReactElement, useState } from 'react';
-import { readRoomRouteArgs } from '../../rooms/room_records';
+import { readRoomRouteArgs } from '../../rooms/room_route_args';
 import type { RoomArgs } from '../../ui/route_arguments';
 import { RouteArgumentsGate } from '../../ui/route_arguments_gate';
 import { type AddressArguments, type RouteRows, readsAddress } from '../../ui/route_rows';
