@@ -31,6 +31,7 @@ import type { AppVisibility } from '../../platform/app_visibility';
 import type { AudioEngine } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
+import type { Clipboard } from '../../platform/clipboard';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { MotionSensor } from '../../platform/motion_sensor';
@@ -72,6 +73,7 @@ export interface AppServices {
   readonly imagePicker: ImagePicker;
   readonly musicFolder: MusicFolder;
   readonly qrScanner: QrScanner;
+  readonly clipboard: Clipboard;
   /** The WebSocket factory and the DNS lookup every WebSocket manager is made with. */
   readonly webSockets: WebSocketPorts;
   /** Undefined where the platform does not report it. */
