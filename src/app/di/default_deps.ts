@@ -69,7 +69,8 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     translate: getIt.maybeGet(TranslatorToken),
   }));
   sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
-  SessionExpiry.deps.provide(() => ({
+  // The process's one expiry flow, for the app's client and the training module's alike.
+  const sessionExpiry = new SessionExpiry(() => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),
@@ -84,6 +85,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
     payloadKey: () => appConfig().payloadKey,
     endpoints,
+    sessionExpiry,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));
@@ -110,6 +112,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
     eventBus: buses.moduleEventBus,
+    sessionExpired: () => sessionExpiry.handle(),
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
       const site = appConfig().documentSiteUrl;

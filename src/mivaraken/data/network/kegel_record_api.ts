@@ -25,6 +25,8 @@ export interface KegelRecordApiOptions {
   tokenSource: () => Promise<string | null | undefined>;
   /** The configured fallback token ("" for none). */
   fallbackToken: () => string;
+  /** The member's session has expired: the host's expiry flow (one dialog at a time). */
+  onSessionExpired: () => Promise<unknown>;
   /** Tests shorten the limits; 30 s otherwise. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -68,7 +70,7 @@ export class KegelRecordApi {
             receiveTimeout: () => this.receiveTimeoutMs,
             headers: { 'Accept-Language': TRAINING_ACCEPT_LANGUAGE, Client: '3' },
           },
-          [new AuthInterceptor1(o.tokenSource, o.fallbackToken)],
+          [new AuthInterceptor1(o.tokenSource, o.fallbackToken, o.onSessionExpired)],
         ),
       (e: unknown) => {
         this.engine = undefined;
