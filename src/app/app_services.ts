@@ -24,6 +24,7 @@ import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_
 import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
+import { RoomGrants } from '../rooms/room_grants';
 import { BannerDataManager } from '../shell/banner/banner_data_manager';
 import { VersionTextCache } from '../shell/home/home_header_state';
 import { InstallId } from '../shell/search/device_id';
@@ -39,6 +40,7 @@ const FIRST_PAGE_TIMEOUT_MS = 10_000;
 /** The account pages' and the media pages' own client time-outs; likewise. */
 const ACCOUNT_PAGE_TIMEOUT_MS = 10_000;
 const MEDIA_PAGE_TIMEOUT_MS = 10_000;
+const ROOM_TIMEOUT_MS = 10_000;
 
 /** The install's unique code (made once, kept in the protected storage). */
 export function installId(): Promise<string> {
@@ -101,6 +103,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     imagePicker: () => getIt.get(PlatformTokens.imagePicker),
     musicFolder: () => getIt.get(PlatformTokens.musicFolder),
     qrScanner: () => getIt.get(PlatformTokens.qrScanner),
+    clipboard: () => getIt.get(PlatformTokens.clipboard),
     webSockets: () => webSocketPorts(),
     appVisibility: () => getIt.maybeGet(PlatformTokens.appVisibility),
     audioRecorder: () => getIt.get(PlatformTokens.audioRecorder),
@@ -152,6 +155,21 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
       ]);
       return new ScanApi(client);
     },
+    // The rooms' API loads with their screens.
+    roomApi: () => async () => {
+      const [{ RoomApi }, client] = await Promise.all([
+        import('../foundation/network/apis/room_api'),
+        appHttpClient(
+          new DioConfigs({
+            baseUrl: endpoints().baseUrl,
+            receiveTimeout: ROOM_TIMEOUT_MS,
+            connectionTimeout: ROOM_TIMEOUT_MS,
+          }),
+        ),
+      ]);
+      return new RoomApi(client);
+    },
+    roomGrants: () => new RoomGrants(),
     newFormStore: () => () =>
       getIt.isRegistered(FormStore) ? getIt.get(FormStore) : new FormStore(new FormErrorStore()),
     firmwareNotifier: () => getIt.get(FirmwareUpdateNotifier),

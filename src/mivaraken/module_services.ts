@@ -3,9 +3,10 @@ import { type ModuleConfig, NetworkModule } from './data/network/network_module'
 import { UserStore } from './data/store/user_store';
 import { ServiceLocator } from './utils/service_locator';
 
-export function registerModuleServices(config: ModuleConfig): void {
+/** `sessionExpired`: the host's expiry flow, for the module's client. */
+export function registerModuleServices(config: ModuleConfig, sessionExpired: () => Promise<unknown>): void {
   // Its training-record client (registered at once: nothing here waits).
-  NetworkModule.configureNetworkModuleInjection(config);
+  NetworkModule.configureNetworkModuleInjection(config, sessionExpired);
   // The member's profile store, unless one is registered already.
   if (!ServiceLocator.isRegistered(UserStore)) ServiceLocator.put(UserStore, new UserStore());
 }

@@ -84,6 +84,7 @@ describe('Quorvane.soundReady', () => {
     eventBus: new ModuleEventBus(),
     bridge: freshTrainingBridge(),
     config: testConfig,
+    sessionExpired: async () => false,
   });
 
   it("settles once the host's sound players are ready, at once for a host without the step", async () => {

@@ -33,6 +33,8 @@ export interface QuorvaneHost {
   bridge: QuorvaneBridge;
   /** The host's configuration: the training backend's address and fallback token. */
   config: () => { readonly trainingBaseUrl: string; readonly trainingFallbackToken: string };
+  /** The host's expiry flow (one re-login dialog at a time, whichever client met the expiry). */
+  sessionExpired: () => Promise<unknown>;
 }
 
 export class Quorvane {
@@ -73,7 +75,9 @@ export class Quorvane {
     if (Quorvane.services) return Quorvane.services;
     // Registered only if no newer start (or a test's reset) has come in the meantime.
     const loading: Promise<void> = import('./module_services').then((m) => {
-      if (Quorvane.services === loading) m.registerModuleServices(Quorvane.host.make().config());
+      if (Quorvane.services !== loading) return;
+      const host = Quorvane.host.make();
+      m.registerModuleServices(host.config(), host.sessionExpired);
     });
     Quorvane.services = loading;
     return loading;

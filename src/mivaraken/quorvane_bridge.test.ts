@@ -33,6 +33,7 @@ async function startModule() {
     eventBus: new ModuleEventBus(),
     bridge,
     config: testConfig,
+    sessionExpired: async () => false,
   }));
   installConfig(AppConfig.fromEnvText(repoEnvText()));
   await Quorvane.init();

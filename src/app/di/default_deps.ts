@@ -71,7 +71,8 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     translate: getIt.maybeGet(TranslatorToken),
   }));
   sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
-  SessionExpiry.deps.provide(() => ({
+  // The process's one expiry flow, for the app's client and the training module's alike.
+  const sessionExpiry = new SessionExpiry(() => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),
@@ -87,6 +88,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     payloadKey: () => appConfig().payloadKey,
     endpoints,
     clock: systemClock,
+    sessionExpiry,
   }));
   connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
   handlerDrives.provide(() => getIt.get(ActiveDrives));
@@ -113,6 +115,7 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
     eventBus: buses.moduleEventBus,
+    sessionExpired: () => sessionExpiry.handle(),
     visibility: () => getIt.get(PlatformTokens.appVisibility),
     documentUrl: (which) => {
       const site = appConfig().documentSiteUrl;

@@ -23,7 +23,7 @@ import type { DioInterceptor } from './dio_interceptor';
 import type { Endpoints } from './endpoints';
 import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
-import { SessionExpiry } from './session_expiry';
+import type { SessionExpiry } from './session_expiry';
 
 const TAG = 'DioClient';
 
@@ -62,6 +62,8 @@ export interface DioClientDeps {
   payloadKey(): string;
   /** The backend's addresses (from the configuration), which the API classes build their paths on. */
   endpoints(): Endpoints;
+  /** The app's one expiry flow (code 401); without it such a reply goes on like any other. */
+  sessionExpiry?: Pick<SessionExpiry, 'handle'>;
   /** Test hook of the adapter: a reply's headers have arrived. */
   onHeaders?: () => void;
   /** The requests' time limits run on it. */
@@ -275,7 +277,7 @@ export class DioClient {
     const body = response.data;
     if (!isJsonObject(body)) throw new PayloadError('the reply is not a JSON object');
     if (body.code === 401) {
-      const passOn = await SessionExpiry.handle(this);
+      const passOn = (await this.deps.sessionExpiry?.handle(this)) === true;
       if (passOn) return response;
     }
     if (this.isFirmwareServer(ax, response.config)) return response;

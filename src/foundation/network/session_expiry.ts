@@ -1,12 +1,11 @@
 /**
- * The expired-session flow of the client's response step (envelope code 401): one re-login dialog at a
- * time; on confirm the session is cleared everywhere (stored token and member record, the session store
+ * The expired-session flow of the clients' response steps (envelope code 401 of the app's client, the
+ * training module's expiry code): one re-login dialog at a time; on confirm the session is cleared everywhere (stored token and member record, the session store
  * through `ExpiringSession`, the client's base header, the training module through the session share),
  * the toys are let go and the app returns to the search page.
  */
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { DepsFactory } from '../di/deps_factory';
 import { Token } from '../di/service_locator';
 import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
@@ -34,7 +33,7 @@ export interface ExpiringSession {
 
 export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
 
-/** What the flow clears and lets go; app/ provides it. */
+/** What the flow clears and lets go; app/ gives it, looked up at each run. */
 export interface SessionExpiryDeps {
   secureStorage: SecureStorage;
   preferences?: Preferences;
@@ -49,20 +48,25 @@ export interface TokenHolder {
   clearToken(): void;
 }
 
+/**
+ * The flow's one object: app/ makes it once and hands it to every client that meets an expiry, so that a
+ * burst across clients opens one dialog.
+ */
 export class SessionExpiry {
   /** A re-login dialog is open. */
-  static dialogOpen = false;
+  private dialogOpen = false;
 
-  static readonly deps = new DepsFactory<SessionExpiryDeps>('SessionExpiry');
+  /** `parts`: what the flow clears and lets go, read at each run (app/ registers some of it later). */
+  constructor(private readonly parts: () => SessionExpiryDeps) {}
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
    * undecrypted (a dialog is already open); false when the response step goes on. `client`: the client
    * that met it, when it is the app's.
    */
-  static async handle(client?: TokenHolder): Promise<boolean> {
-    if (SessionExpiry.dialogOpen) return true;
-    SessionExpiry.dialogOpen = true;
+  async handle(client?: TokenHolder): Promise<boolean> {
+    if (this.dialogOpen) return true;
+    this.dialogOpen = true;
     try {
       // The request that met the expiry waits behind its loading barrier for this answer.
       const dialog = showConfirmDialog(
@@ -76,26 +80,26 @@ export class SessionExpiry {
       );
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
-      const deps = SessionExpiry.deps.make();
-      await SessionExpiry.clearSession(client ?? deps.client, deps);
+      const deps = this.parts();
+      await clearSession(client ?? deps.client, deps);
       await deps.toys?.releaseAll();
       const nav = navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
       LogUtils.error(TAG, `Auth interceptor error: ${errorText(e)}`);
     } finally {
-      SessionExpiry.dialogOpen = false;
+      this.dialogOpen = false;
     }
     return false;
   }
+}
 
-  private static async clearSession(client: TokenHolder | undefined, deps: SessionExpiryDeps): Promise<void> {
-    await deps.secureStorage.remove(PrefKeys.accessToken);
-    if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
-    deps.session?.markExpired();
-    // The base header would otherwise keep sending the expired token.
-    client?.clearToken();
-    await sessionShare.setToken('');
-    sessionShare.clearUserInfo();
-  }
+async function clearSession(client: TokenHolder | undefined, deps: SessionExpiryDeps): Promise<void> {
+  await deps.secureStorage.remove(PrefKeys.accessToken);
+  if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
+  deps.session?.markExpired();
+  // The base header would otherwise keep sending the expired token.
+  client?.clearToken();
+  await sessionShare.setToken('');
+  sessionShare.clearUserInfo();
 }

@@ -12,6 +12,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/
 import { errorText, errorTextWithStack } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { readEnvelope } from '../../foundation/network/envelope';
+import { memberChannelId } from '../../foundation/session/member_channel_id';
 import { ESendAndReceiveKey } from '../../foundation/websocket/e_send_and_receive_key';
 import {
   type AppEvent,
@@ -96,12 +97,7 @@ export interface NavigationDeps {
   clock: Clock;
 }
 
-/** A member id as the channel's text: a non-empty text as it is, a JSON integer as its decimal text. */
-export function memberChannelId(id: JsonValue | undefined): string | undefined {
-  if (typeof id === 'string') return id !== '' ? id : undefined;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
-  return undefined;
-}
+export { memberChannelId };
 
 export class NavigationScreenState {
   selectedIndex = MY_TOYS_INDEX;

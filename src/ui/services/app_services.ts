@@ -31,6 +31,7 @@ import type { AppVisibility } from '../../platform/app_visibility';
 import type { AudioEngine } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
+import type { Clipboard } from '../../platform/clipboard';
 import type { Clock } from '../../platform/clock';
 import type { DeviceInfo } from '../../platform/device_info';
 import type { ImagePicker } from '../../platform/image_picker';
@@ -75,6 +76,7 @@ export interface AppServices {
   readonly imagePicker: ImagePicker;
   readonly musicFolder: MusicFolder;
   readonly qrScanner: QrScanner;
+  readonly clipboard: Clipboard;
   /** The WebSocket factory and the DNS lookup every WebSocket manager is made with. */
   readonly webSockets: WebSocketPorts;
   /** Undefined where the platform does not report it. */

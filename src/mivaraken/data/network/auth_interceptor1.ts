@@ -9,7 +9,6 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject } from '../../../foundation/json/json_reader';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { DioInterceptor } from '../../../foundation/network/dio_interceptor';
-import { SessionExpiry } from '../../../foundation/network/session_expiry';
 
 const TAG = 'AuthInterceptor1';
 const BEARER = 'Bearer ';
@@ -29,8 +28,8 @@ export class AuthInterceptor1 implements DioInterceptor {
     private readonly tokenSource: () => Promise<string | null | undefined>,
     /** The configured fallback token ("" for none). */
     private readonly fallbackToken: () => string,
-    /** The member's session has expired. */
-    private readonly onSessionExpired: () => Promise<unknown> = () => SessionExpiry.handle(),
+    /** The member's session has expired (the host's expiry flow). */
+    private readonly onSessionExpired: () => Promise<unknown>,
   ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -407,6 +407,7 @@ describe('the client', () => {
       trainingBaseUrl: `${kit.server.origin}/training`,
       tokenSource: async () => '',
       fallbackToken: () => '',
+      onSessionExpired: async () => false,
       connectTimeoutMs: 150,
     });
     kit.server.state.addFault({ path: `${TRAINING_PATH}kge-member`, delayHeadersMs: 2000, times: 1 });

@@ -26,6 +26,8 @@ export interface KegelRecordApiOptions {
   tokenSource: () => Promise<string | null | undefined>;
   /** The configured fallback token ("" for none). */
   fallbackToken: () => string;
+  /** The member's session has expired: the host's expiry flow (one dialog at a time). */
+  onSessionExpired: () => Promise<unknown>;
   /** Tests shorten the limits; 30 s otherwise. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -72,7 +74,7 @@ export class KegelRecordApi {
             headers: { 'Accept-Language': TRAINING_ACCEPT_LANGUAGE, Client: '3' },
             clock: o.clock,
           },
-          [new AuthInterceptor1(o.tokenSource, o.fallbackToken)],
+          [new AuthInterceptor1(o.tokenSource, o.fallbackToken, o.onSessionExpired)],
         ),
       (e: unknown) => {
         this.engine = undefined;

@@ -14,14 +14,26 @@ export interface ModuleConfig {
 export class NetworkModule {
   private constructor() {}
 
-  /** `config`: the host's configuration (the training backend's address and fallback token). */
-  static configureNetworkModuleInjection(config: ModuleConfig): void {
+  /**
+   * `config`: the host's configuration (the training backend's address and fallback token);
+   * `onSessionExpired`: the host's expiry flow, run when the member's token has expired.
+   */
+  static configureNetworkModuleInjection(
+    config: ModuleConfig,
+    onSessionExpired: () => Promise<unknown>,
+  ): void {
     const trainingBaseUrl = config.trainingBaseUrl;
     const tokenSource = () => SpHelper.authToken();
     const fallbackToken = () => config.trainingFallbackToken;
     ServiceLocator.put(
       KegelRecordApi,
-      new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken, clock: systemClock }),
+      new KegelRecordApi({
+        trainingBaseUrl,
+        tokenSource,
+        fallbackToken,
+        onSessionExpired,
+        clock: systemClock,
+      }),
     );
   }
 }
