@@ -1,11 +1,22 @@
 /** The module's HTTP client and the member's profile store: a chunk of its own, loaded by `Quorvane.ready`. */
+
+import { KegelRecordApi } from './data/network/kegel_record_api';
 import { type ModuleConfig, NetworkModule } from './data/network/network_module';
 import { UserStore } from './data/store/user_store';
-import { ServiceLocator } from './utils/service_locator';
+import { SpHelper } from './sp_helper';
+import type { ServiceLocator } from './utils/service_locator';
 
-export function registerModuleServices(config: ModuleConfig): void {
+export function registerModuleServices(container: ServiceLocator, config: ModuleConfig): void {
   // Its training-record client (registered at once: nothing here waits).
-  NetworkModule.configureNetworkModuleInjection(config);
+  NetworkModule.configureNetworkModuleInjection(container, config);
   // The member's profile store, unless one is registered already.
-  if (!ServiceLocator.isRegistered(UserStore)) ServiceLocator.put(UserStore, new UserStore());
+  if (!container.isRegistered(UserStore)) {
+    container.put(
+      UserStore,
+      new UserStore({
+        api: container.find(KegelRecordApi),
+        preferences: container.find(SpHelper).preferences,
+      }),
+    );
+  }
 }

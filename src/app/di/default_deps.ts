@@ -26,6 +26,8 @@ import type { LoginStoreDeps } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
+import { SpHelper } from '../../mivaraken/sp_helper';
+import { ServiceLocator } from '../../mivaraken/utils/service_locator';
 import { PlatformTokens } from '../../platform/tokens';
 import {
   ConnectedDevicesSourceToken,
@@ -44,7 +46,10 @@ const LATE_CLIENT_TIMEOUT_MS = 10_000;
 /** The session store's parts, from the locator as it stands (start-up's store module, and test support). */
 export function loginStoreDeps(): LoginStoreDeps {
   return {
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    // Read when the module starts (its container is reached before the host's storage is registered).
+    get secureStorage() {
+      return getIt.get(PlatformTokens.secureStorage);
+    },
     preferences: getIt.get(PlatformTokens.preferences),
     deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
     client: () =>
@@ -70,14 +75,20 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   }));
   sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
   SessionExpiry.deps.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    // Read when the module starts (its container is reached before the host's storage is registered).
+    get secureStorage() {
+      return getIt.get(PlatformTokens.secureStorage);
+    },
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),
     toys: getIt.maybeGet(ConnectedToysPortToken),
     client: getIt.maybeGet(DioClient.token),
   }));
   dioClientDefaults.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    // Read when the module starts (its container is reached before the host's storage is registered).
+    get secureStorage() {
+      return getIt.get(PlatformTokens.secureStorage);
+    },
     uiLanguage: () =>
       getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
     platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
@@ -100,13 +111,20 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
       return new ControlLinkApi(client).getMemberLink();
     },
   }));
-  // The training module's one bridge over the app's buses.
-  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses));
+  // The training module's own container (filled at its start) and its one bridge over the app's buses.
+  const container = new ServiceLocator();
+  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses), () =>
+    container.isRegistered(SpHelper) ? container.find(SpHelper) : undefined,
+  );
   Quorvane.host.provide(() => ({
+    container,
     bridge,
     config: appConfig,
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    // Read when the module starts (its container is reached before the host's storage is registered).
+    get secureStorage() {
+      return getIt.get(PlatformTokens.secureStorage);
+    },
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
     eventBus: buses.moduleEventBus,

@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { DioTimeoutError } from '../../../foundation/network/phased_adapter';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import { SpHelper } from '../../sp_helper';
 import { TrainingRecord } from '../models/training_record';
 import { WireFormatError } from '../models/wire_reader';
@@ -237,7 +242,7 @@ describe('AuthInterceptor1 on the stand-in', () => {
     ['a token with the prefix', 'Bearer abc', '', 'Bearer abc'],
   ])('%s', async (_name, stored, fallback, header) => {
     await kit.start({ extraConfig: `TRAINING_FALLBACK_TOKEN=${fallback}` });
-    await SpHelper.saveAuthToken(stored);
+    await trainingContainer().find(SpHelper).saveAuthToken(stored);
     const call = api().getMemberList();
     // Only a live session's token opens the member's data.
     await expect(call).rejects.toThrow(KegelApiError);
@@ -250,7 +255,7 @@ describe('AuthInterceptor1 on the stand-in', () => {
   it('the member token handed in later is used at once; "" at logout sends none', async () => {
     const token = await kit.signIn();
     await api().getMemberList();
-    await SpHelper.saveAuthToken('');
+    await trainingContainer().find(SpHelper).saveAuthToken('');
     await expect(api().getMemberList()).rejects.toThrow('unauthorized');
     expect(kit.requests('kge-member').map((r) => r.headers.authorization)).toEqual([
       `Bearer ${token}`,

@@ -1,6 +1,6 @@
 /** Builds and registers the module's training-record client in its container; nothing in it waits. */
 import { SpHelper } from '../../sp_helper';
-import { ServiceLocator } from '../../utils/service_locator';
+import type { ServiceLocator } from '../../utils/service_locator';
 import { KegelRecordApi } from './kegel_record_api';
 
 /** What the module's clients read of the host's configuration file. */
@@ -12,11 +12,15 @@ export interface ModuleConfig {
 export class NetworkModule {
   private constructor() {}
 
-  /** `config`: the host's configuration (the training backend's address and fallback token). */
-  static configureNetworkModuleInjection(config: ModuleConfig): void {
+  /**
+   * Into the module's `container` (its preference accessor there already); `config`: the host's
+   * configuration (the training backend's address and fallback token).
+   */
+  static configureNetworkModuleInjection(container: ServiceLocator, config: ModuleConfig): void {
     const trainingBaseUrl = config.trainingBaseUrl;
-    const tokenSource = () => SpHelper.authToken();
+    const prefs = container.find(SpHelper);
+    const tokenSource = () => prefs.authToken();
     const fallbackToken = () => config.trainingFallbackToken;
-    ServiceLocator.put(KegelRecordApi, new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken }));
+    container.put(KegelRecordApi, new KegelRecordApi({ trainingBaseUrl, tokenSource, fallbackToken }));
   }
 }
