@@ -32,6 +32,7 @@ import { type AppBuses, appBuses } from './buses';
 import { ChunkBusesToken } from './chunk_buses_token';
 import { appConfig, endpoints } from './config';
 import { appHttpClient } from './di/http_client';
+import { mainConnectionHandlers } from './di/main_connection_handlers';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -168,5 +169,6 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     training: () => ({ find: (key) => Quorvane.container().find(key) }),
     banners: () => new BannerDataManager(),
     versionText: () => new VersionTextCache(),
+    mainConnection: () => mainConnectionHandlers(buses),
   });
 }

@@ -29,12 +29,6 @@ import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { SpHelper } from '../../mivaraken/sp_helper';
 import { ServiceLocator } from '../../mivaraken/utils/service_locator';
 import { PlatformTokens } from '../../platform/tokens';
-import {
-  ConnectedDevicesSourceToken,
-  connectedDevicesSource,
-  handlerDrives,
-} from '../../remote/connected_devices_source';
-import { ownLinksDeps } from '../../remote/own_links_deps';
 import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
 import { appHttpClient } from './http_client';
@@ -95,21 +89,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
     payloadKey: () => appConfig().payloadKey,
     endpoints,
-  }));
-  connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
-  handlerDrives.provide(() => getIt.get(ActiveDrives));
-  ownLinksDeps.provide(() => ({
-    getMemberLink: async () => {
-      const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
-      const client = await appHttpClient(
-        new DioConfigs({
-          baseUrl: endpoints().baseUrl,
-          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
-          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
-        }),
-      );
-      return new ControlLinkApi(client).getMemberLink();
-    },
   }));
   // The training module's own container (filled at its start) and its one bridge over the app's buses.
   const container = new ServiceLocator();
