@@ -32,7 +32,6 @@ import { type AppBuses, appBuses } from './buses';
 import { ChunkBusesToken } from './chunk_buses_token';
 import { appConfig, endpoints } from './config';
 import { appHttpClient } from './di/http_client';
-import { mainConnectionHandlers } from './di/main_connection_handlers';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
 const FIRST_PAGE_TIMEOUT_MS = 10_000;
@@ -169,6 +168,8 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     training: () => ({ find: (key) => Quorvane.container().find(key) }),
     banners: () => new BannerDataManager(),
     versionText: () => new VersionTextCache(),
-    mainConnection: () => mainConnectionHandlers(buses),
+    // Its module loads with the first screen that asks (the handlers stay out of the first page's chunk).
+    mainConnection: () =>
+      import('./di/main_connection_handlers').then((m) => m.mainConnectionHandlers(buses)),
   });
 }

@@ -3,6 +3,7 @@ import type { MainConnectionHandlers } from './websocket_handlers';
 
 declare module '../ui/services/app_services' {
   interface AppServices {
-    readonly mainConnection: MainConnectionHandlers;
+    /** Loaded on first use. */
+    readonly mainConnection: Promise<MainConnectionHandlers>;
   }
 }

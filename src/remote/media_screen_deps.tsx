@@ -81,6 +81,7 @@ export function mediaBrowserFactory(s: AppServices): MediaBrowserFactory {
     deps: async (): Promise<MediaBrowserScreenDeps> => {
       const drives = s.drives;
       const visibility = s.appVisibility;
+      const handlers = await s.mainConnection;
       return {
         drives,
         client: new MediaWaveClient({ http: fetchPlainHttp, apiBaseUrl: apiV1(s), playback: mediaPlayback }),
@@ -92,7 +93,7 @@ export function mediaBrowserFactory(s: AppServices): MediaBrowserFactory {
         wsUrl: () => new Endpoints(s.config).wsUrl,
         loadAsset: fetchAsset,
         connected: () => store.connectedDevices,
-        drive: (wave, owner) => s.mainConnection.handleWaveDataAndControl(wave, owner),
+        drive: (wave, owner) => handlers.handleWaveDataAndControl(wave, owner),
         resumeVexel: (toys, owner) => {
           for (const toy of toys) {
             const steps = vexelResumeSteps(toy);

@@ -40,10 +40,7 @@ const LATE_CLIENT_TIMEOUT_MS = 10_000;
 /** The session store's parts, from the locator as it stands (start-up's store module, and test support). */
 export function loginStoreDeps(): LoginStoreDeps {
   return {
-    // Read when the module starts (its container is reached before the host's storage is registered).
-    get secureStorage() {
-      return getIt.get(PlatformTokens.secureStorage);
-    },
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.get(PlatformTokens.preferences),
     deviceInfo: getIt.maybeGet(PlatformTokens.deviceInfo),
     client: () =>
@@ -69,20 +66,14 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
   }));
   sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
   SessionExpiry.deps.provide(() => ({
-    // Read when the module starts (its container is reached before the host's storage is registered).
-    get secureStorage() {
-      return getIt.get(PlatformTokens.secureStorage);
-    },
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),
     toys: getIt.maybeGet(ConnectedToysPortToken),
     client: getIt.maybeGet(DioClient.token),
   }));
   dioClientDefaults.provide(() => ({
-    // Read when the module starts (its container is reached before the host's storage is registered).
-    get secureStorage() {
-      return getIt.get(PlatformTokens.secureStorage);
-    },
+    secureStorage: getIt.get(PlatformTokens.secureStorage),
     uiLanguage: () =>
       getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
     platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
