@@ -313,8 +313,6 @@ const DEPS_FACTORIES_LEFT = new Set([
   'foundation/network/navigation_port.ts',
   'foundation/network/session_expiry.ts',
   'foundation/session/session_share.ts',
-  // the HTTP client's defaults
-  'foundation/network/dio_client.ts',
   // the training module's host
   'mivaraken/quorvane.ts',
 ]);

@@ -4,12 +4,10 @@
  */
 
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { ActiveDrives } from '../../ble/active_drives';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
-import { localeFromBcp47 } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
+import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import {
   ConfirmDialogToken,
@@ -71,15 +69,6 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     session: getIt.maybeGet(ExpiringSessionToken),
     toys: getIt.maybeGet(ConnectedToysPortToken),
     client: getIt.maybeGet(DioClient.token),
-  }));
-  dioClientDefaults.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    uiLanguage: () =>
-      getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
-    platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
-    firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
-    payloadKey: () => appConfig().payloadKey,
-    endpoints,
   }));
   // The training module's own container (filled at its start) and its one bridge over the app's buses.
   const container = new ServiceLocator();
