@@ -4,14 +4,12 @@
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
+import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
-import { connectedDevicesSource } from '../src/remote/connected_devices_source';
-import { reloadOwnLinks } from '../src/remote/own_links';
-import { ownLinksDeps } from '../src/remote/own_links_deps';
-import { _normalizeControlLinkStrength, handleWebSocketMessage } from '../src/remote/websocket_handlers';
+import { _normalizeControlLinkStrength, MainConnectionHandlers } from '../src/remote/websocket_handlers';
 import { testBuses } from '../src/testing/test_buses';
 import { sleep } from './bench_rig';
 import { startStandInBench } from './stand_in_bench';
@@ -20,10 +18,16 @@ LogUtils.setEnabled(false);
 const BUDGET_P99_MS = 150;
 const SAMPLES = 60;
 
-const { server, rig, store } = await startStandInBench(v20Toy(0x61), (s) =>
-  connectedDevicesSource.provide(() => s),
-);
+const { server, rig, store } = await startStandInBench(v20Toy(0x61));
 const toy = store.connectedDevices[0];
+// The owner's link list as the app loads it when its main connection opens (set once the link is made).
+let linkList: JsonObject = { code: 200, data: [] };
+const handlers = new MainConnectionHandlers({
+  drives: () => rig.drives,
+  devices: () => store,
+  links: { getMemberLink: async () => linkList },
+  events: testBuses.eventBus,
+});
 
 const owner = server.state.addUser({
   userName: 'Ana',
@@ -36,7 +40,7 @@ let connected = false;
 const main = new WebSocketManager(
   'Android',
   owner,
-  (m) => handleWebSocketMessage(m, testBuses.eventBus),
+  (m) => handlers.handleMessage(m),
   () => {
     connected = true;
   },
@@ -52,10 +56,8 @@ while (!connected) await sleep(5);
 
 const link = server.state.links.create(owner, [toy.id], ['Bench'], 2, 3600);
 // The owner's link list as the app loads it when its main connection opens.
-ownLinksDeps.provide(() => ({
-  getMemberLink: async () => ({ code: 200, data: [{ id: link.id, link: 'bench', toyId: toy.id }] }),
-}));
-await reloadOwnLinks();
+linkList = { code: 200, data: [{ id: link.id, link: 'bench', toyId: toy.id }] };
+await handlers.reloadOwnLinks();
 const party = new WebSocket(`${server.wsBaseUrl}/stream?u=player_h5&r=${owner}&code=${link.code}`);
 await new Promise((r) => party.once('open', r));
 

@@ -9,9 +9,7 @@ import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { ConnectedDevicesSourceToken } from '../src/remote/connected_devices_source';
-import { reloadOwnLinks } from '../src/remote/own_links';
-import { ownLinksDeps } from '../src/remote/own_links_deps';
-import { handleWebSocketMessage, stopRemoteDrives } from '../src/remote/websocket_handlers';
+import { testMainConnectionHandlers } from '../src/testing/main_connection_handlers';
 import { testBuses } from '../src/testing/test_buses';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
@@ -36,13 +34,13 @@ getIt.registerSingleton(ConnectedDevicesSourceToken, {
 });
 await sleep(1500); // the connection's own queries are done
 // The member's one link holds the toy (the handlers drive only toys of listed links).
-ownLinksDeps.provide(() => ({
-  getMemberLink: async () => ({ code: 200, data: [{ id: '1', link: 'bench', toyId: toy.id }] }),
-}));
-await reloadOwnLinks();
+const handlers = testMainConnectionHandlers(
+  { getMemberLink: async () => ({ code: 200, data: [{ id: '1', link: 'bench', toyId: toy.id }] }) },
+  testBuses.eventBus,
+);
+await handlers.reloadOwnLinks();
 
-const send = (key: string, payload: unknown) =>
-  handleWebSocketMessage({ key, payload } as JsonObject, testBuses.eventBus);
+const send = (key: string, payload: unknown) => handlers.handleMessage({ key, payload } as JsonObject);
 const stopBytes = stopSteps(toy, StopForm.all).map((s) => JSON.stringify(s.frame));
 const isStop = (bytes: number[]) => stopBytes.includes(JSON.stringify(bytes));
 
@@ -59,7 +57,7 @@ async function flood(): Promise<void> {
 const stops: Array<[string, () => void]> = [
   ['"LEAVE" of the outside party', () => send('LEAVE', { user: 'player_h5_bench' })],
   ["the link's end", () => send('CONTROL_LINK', { toyId: toy.id, strength: 5, remainder: 0 })],
-  ['the main connection lost', () => stopRemoteDrives()],
+  ['the main connection lost', () => handlers.stopRemoteDrives()],
 ];
 
 for (const latency of [0, 30]) {

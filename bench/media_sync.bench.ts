@@ -17,7 +17,7 @@ import { MediaWaveClient } from '../src/remote/media_sync/media_wave_client';
 import { fetchPlainHttp } from '../src/remote/media_sync/plain_http';
 import { sampleForTime } from '../src/remote/media_sync/wave_lookup';
 import { Wave } from '../src/remote/media_sync/wave_models';
-import { handleWaveDataAndControl } from '../src/remote/websocket_handlers';
+import { testMainConnectionHandlers } from '../src/testing/main_connection_handlers';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
 
 LogUtils.setEnabled(false);
@@ -42,6 +42,7 @@ getIt.registerSingleton(ConnectedDevicesSourceToken, {
   },
   findConnectedDevice: (id: string) => connected().find((d) => d.id === id) ?? null,
 });
+const handlers = testMainConnectionHandlers();
 const playback = new MediaPlayback();
 const web = new SimWebViewHost().createController();
 const url = 'http://127.0.0.1:4173/mediasite/index.html';
@@ -63,7 +64,7 @@ const state = new MediaBrowserState(
     wsUrl: () => '',
     loadAsset: async () => '',
     connected,
-    drive: handleWaveDataAndControl,
+    drive: (wave, owner) => handlers.handleWaveDataAndControl(wave, owner),
     resumeVexel: () => {},
     ui: { close: () => {}, snack: () => {}, notSupported: async () => 'continue', translate: (k) => k },
   },

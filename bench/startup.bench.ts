@@ -7,8 +7,6 @@ import { performance } from 'node:perf_hooks';
 import { startUp } from '../src/app/start_up';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
-import { Quorvane } from '../src/mivaraken/quorvane';
-import { SpHelper } from '../src/mivaraken/sp_helper';
 import { simAdapters } from '../src/testing/sim_adapters';
 import { forgetConfig } from '../src/testing/test_config';
 
@@ -18,8 +16,6 @@ const times: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   getIt.reset();
   forgetConfig();
-  Quorvane.reset();
-  SpHelper.reset();
   const adapters = simAdapters({
     prefs: { current_language: 'de', last_app_open_timestamp: Date.now() - 86_400_000 },
   });

@@ -310,11 +310,6 @@ const DEPS_FACTORIES_LEFT = new Set([
   'foundation/analytics/analytics_events.ts',
   'foundation/network/navigation_port.ts',
   'foundation/session/session_share.ts',
-  // the HTTP client's defaults
-  'foundation/network/dio_client.ts',
-  // the main connection's message handlers
-  'remote/connected_devices_source.ts',
-  'remote/own_links_deps.ts',
   // the training module's host
   'mivaraken/quorvane.ts',
 ]);

@@ -262,8 +262,8 @@ describe('checkLayers', () => {
         'shell/home.test.ts':
           "import { DepsFactory } from '../foundation/di/deps_factory';\nconst d = new DepsFactory('T');\n",
         'shell/home.ts': '// no new DepsFactory<Toy>(...) here: the services hold it\nexport {};\n',
-        'remote/own_links_deps.ts':
-          "import { DepsFactory } from '../foundation/di/deps_factory';\nexport const d = new DepsFactory('L');\n",
+        'foundation/session/session_share.ts':
+          "import { DepsFactory } from '../di/deps_factory';\nexport const d = new DepsFactory('L');\n",
         'foundation/di/deps_factory.ts': 'export class DepsFactory {}\n',
       },
       broken: null,

@@ -20,7 +20,7 @@ import { DioConfigs } from '../foundation/network/dio_configs';
 import { LoginStore } from '../foundation/session/login_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import type { WebSocketPorts } from '../foundation/websocket/web_socket_manager';
-import { ServiceLocator as TrainingContainer } from '../mivaraken/utils/service_locator';
+import { Quorvane } from '../mivaraken/quorvane';
 import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
@@ -185,8 +185,11 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     },
     otaEvents: () => buses.otaEventBus,
     musicPlayEvents: () => getIt.get(ChunkBusesToken).musicPlayEventBus,
-    training: () => ({ find: (key) => TrainingContainer.find(key) }),
+    training: () => ({ find: (key) => Quorvane.container().find(key) }),
     banners: () => new BannerDataManager(),
     versionText: () => new VersionTextCache(),
+    // Its module loads with the first screen that asks (the handlers stay out of the first page's chunk).
+    mainConnection: () =>
+      import('./di/main_connection_handlers').then((m) => m.mainConnectionHandlers(buses)),
   });
 }

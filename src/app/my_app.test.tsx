@@ -8,8 +8,6 @@ import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { parseLocale } from '../foundation/l10n/language';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { ThemeStore } from '../foundation/theme/theme_store';
-import { Quorvane } from '../mivaraken/quorvane';
-import { SpHelper } from '../mivaraken/sp_helper';
 import { simAdapters } from '../testing/sim_adapters';
 import { MyApp } from './my_app';
 import { startUp } from './start_up';
@@ -20,8 +18,6 @@ const load = (code: string) => AppLocalizations.delegate.load(parseLocale(code),
 function reset() {
   cleanup();
   getIt.reset();
-  Quorvane.reset();
-  SpHelper.reset();
 }
 
 describe('MyApp', () => {

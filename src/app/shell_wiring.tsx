@@ -11,11 +11,6 @@ import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
 import { systemClock } from '../platform/clock';
 import { PlatformTokens } from '../platform/tokens';
-import {
-  handleWebSocketMessage,
-  onMainConnectionOpened,
-  stopRemoteDrives,
-} from '../remote/websocket_handlers';
 import { HomeScreen } from '../shell/home/home_screen';
 import {
   type NavigationPorts,
@@ -24,6 +19,7 @@ import {
 } from '../shell/navigation/navigation_screen';
 import { appVersion, installId } from './app_services';
 import { appBuses } from './buses';
+import { mainConnectionHandlers } from './di/main_connection_handlers';
 import { firmwareOffers } from './firmware_offers';
 import { profileTab } from './routes/account_routes';
 import { interactiveTab } from './routes/rooms_routes';
@@ -40,10 +36,10 @@ export const shellPages: ShellPages = {
 
 export function navigationPorts(): NavigationPorts {
   return {
-    handleMessage: (message) => handleWebSocketMessage(message, appBuses.eventBus),
+    handleMessage: (message) => mainConnectionHandlers().handleMessage(message),
     appEvents: appBuses.eventBus,
-    onMainConnectionClosed: stopRemoteDrives,
-    onMainConnectionOpened,
+    onMainConnectionClosed: () => mainConnectionHandlers().stopRemoteDrives(),
+    onMainConnectionOpened: () => mainConnectionHandlers().onMainConnectionOpened(),
     firmwareOffers: firmwareOffers(),
     firmwareNotifier: getIt.get(FirmwareUpdateNotifier),
     loginStore: getIt.get(LoginStore),

@@ -7,7 +7,6 @@ import { SharedPreferenceHelper } from '../foundation/preferences/shared_prefere
 import { SettingRepository } from '../foundation/repository/setting_repository';
 import { ThemeStore } from '../foundation/theme/theme_store';
 import { Quorvane } from '../mivaraken/quorvane';
-import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { PlatformTokens } from '../platform/tokens';
 import { repoEnvText, simAdapters } from '../testing/sim_adapters';
@@ -18,8 +17,6 @@ const NOW = Date.UTC(2026, 0, 31, 12);
 
 function reset() {
   getIt.reset();
-  Quorvane.reset();
-  SpHelper.reset();
 }
 
 describe('start-up', () => {
@@ -81,7 +78,7 @@ describe('start-up', () => {
     expect(f1).not.toBe(f2);
     expect(f1.formErrorStore).not.toBe(f2.formErrorStore);
     expect(Quorvane.isEmbedded).toBe(true);
-    expect(SpHelper.isReady).toBe(true);
+    expect(Quorvane.prefs()).toBeDefined();
   });
 
   it('starts with a training server address that is not https:// (its requests fail, not the start)', async () => {

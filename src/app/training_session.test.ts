@@ -8,22 +8,20 @@ import { LoginStore } from '../foundation/session/login_store';
 import { KegelApiError } from '../mivaraken/data/network/kegel_api_error';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
 import { Quorvane } from '../mivaraken/quorvane';
-import { ServiceLocator } from '../mivaraken/utils/service_locator';
 import { systemClock } from '../platform/clock';
 import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
 import { testLoginStoreDeps } from '../testing/app_deps';
 import { startKit } from '../testing/network_test_kit';
+import { trainingContainer } from '../testing/training_kit';
 
 const harness = await startKit(await startDevServer());
 const kit = harness.kit;
 afterAll(async () => {
-  Quorvane.reset();
   await harness.stop();
 });
 beforeEach(async () => {
   harness.reset();
-  Quorvane.reset();
   await Quorvane.init();
   await Quorvane.ready();
 });
@@ -73,7 +71,7 @@ describe('the training backend and the host session', () => {
     expect(token).toMatch(/.{20,}/);
     await vi.waitFor(() => expect(kit().secure.values.get('authToken')).toBe(token));
 
-    const api = ServiceLocator.find(KegelRecordApi);
+    const api = trainingContainer().find(KegelRecordApi);
     expect((await api.getMemberList()).data).toBeNull();
 
     await store.logout();

@@ -8,7 +8,7 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { testConfig } from '../testing/test_config';
 import { freshTrainingBridge } from '../testing/training_bridge';
-import { resetModule, startTrainingKit, type TrainingKit } from '../testing/training_kit';
+import { resetModule, startTrainingKit, type TrainingKit, trainingContainer } from '../testing/training_kit';
 import { Assets } from './constants/assets';
 import { KegelRecordApi } from './data/network/kegel_record_api';
 import { UserStore } from './data/store/user_store';
@@ -32,21 +32,18 @@ describe('Quorvane.init', () => {
     await kit.start({ prefs: { userInfo: JSON.stringify({ nickname: 'Ana', memberAge: 30 }) } });
     expect(Quorvane.isEmbedded).toBe(true);
     for (const key of [ModuleEventBus, KegelRecordApi, UserStore] as ServiceKey<unknown>[]) {
-      expect(ServiceLocator.isRegistered(key)).toBe(true);
+      expect(trainingContainer().isRegistered(key)).toBe(true);
     }
-    expect(ServiceLocator.find(UserStore).userInfo).toMatchObject({ nickname: 'Ana', memberAge: 30 });
+    expect(trainingContainer().find(UserStore).userInfo).toMatchObject({ nickname: 'Ana', memberAge: 30 });
     // Apart from the host's locator.
     expect(getIt.isRegistered(KegelRecordApi)).toBe(false);
   });
 
   it('keeps a member store that is registered already', async () => {
-    await kit.start();
-    ServiceLocator.reset();
     const stub = { getMemberList: async () => ({}), createOrUpdateMember: async () => ({}) };
-    const own = ServiceLocator.put(UserStore, new UserStore({ api: stub, preferences: undefined }));
-    await Quorvane.init();
-    await Quorvane.ready();
-    expect(ServiceLocator.find(UserStore)).toBe(own);
+    const own = new UserStore({ api: stub, preferences: undefined });
+    await kit.start({ beforeInit: (container) => container.put(UserStore, own) });
+    expect(trainingContainer().find(UserStore)).toBe(own);
   });
 
   it.each([
@@ -57,7 +54,7 @@ describe('Quorvane.init', () => {
     const log = recordLog();
     try {
       await kit.start({ prefs: { userInfo: stored } });
-      expect(ServiceLocator.find(UserStore).userInfo).toBeNull();
+      expect(trainingContainer().find(UserStore).userInfo).toBeNull();
       await Promise.resolve();
       expect(kit.prefs.containsKey('userInfo')).toBe(false);
       const warning = log.lines.find(([level, line]) => level === 'warning' && line.startsWith('UserStore:'));
@@ -70,7 +67,7 @@ describe('Quorvane.init', () => {
 
   it('starts with a training address that is not https://; its requests then fail', async () => {
     await kit.start({ extraConfig: 'TRAINING_BASE_URL=http://training.example' });
-    await expect(ServiceLocator.find(KegelRecordApi).getMemberList()).rejects.toThrow(/https:\/\//);
+    await expect(trainingContainer().find(KegelRecordApi).getMemberList()).rejects.toThrow(/https:\/\//);
   });
 });
 
@@ -82,6 +79,7 @@ describe('Quorvane.soundReady', () => {
     visibility: () => alwaysVisible,
     portsReady,
     eventBus: new ModuleEventBus(),
+    container: new ServiceLocator(),
     bridge: freshTrainingBridge(),
     config: testConfig,
     sessionExpired: async () => false,

@@ -14,7 +14,7 @@ import type { SecureStorage } from '../platform/secure_storage';
 import { QuorvaneBridge } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
-import { ServiceLocator } from './utils/service_locator';
+import type { ServiceLocator } from './utils/service_locator';
 
 /** What the module takes from the host: its one preference store (opened) and the protected storage. */
 export interface QuorvaneHost {
@@ -31,38 +31,53 @@ export interface QuorvaneHost {
   eventBus: ModuleEventBus;
   /** The host's road into the module (made by the host's app/). */
   bridge: QuorvaneBridge;
+  /** The module's own container, empty (made by the host's app/ with these parts; filled at the start). */
+  container: ServiceLocator;
   /** The host's configuration: the training backend's address and fallback token. */
   config: () => { readonly trainingBaseUrl: string; readonly trainingFallbackToken: string };
   /** The host's expiry flow (one re-login dialog at a time, whichever client met the expiry). */
   sessionExpired: () => Promise<unknown>;
 }
 
-export class Quorvane {
-  private static embedded = false;
-  private static bus: ModuleEventBus | undefined;
-  private static services: Promise<void> | undefined;
+/** One start of the module, in its container: its client and member store load once per start. */
+class ModuleStart {
+  services: Promise<void> | undefined;
+}
 
+export class Quorvane {
   /** The host's stores, provided by app/. */
   static readonly host = new DepsFactory<QuorvaneHost>('Quorvane');
 
   private constructor() {}
 
+  /** The module's container (the host's, which app/ makes with the host parts). */
+  static container(): ServiceLocator {
+    return Quorvane.host.make().container;
+  }
+
   /** True once the module runs inside the host app (its assets then carry the package prefix). */
   static get isEmbedded(): boolean {
-    return Quorvane.embedded;
+    return Quorvane.host.isProvided && Quorvane.container().isRegistered(ModuleStart);
+  }
+
+  /** The module's preference accessor; undefined before the module has started. */
+  static prefs(): SpHelper | undefined {
+    if (!Quorvane.host.isProvided) return undefined;
+    const container = Quorvane.container();
+    return container.isRegistered(SpHelper) ? container.find(SpHelper) : undefined;
   }
 
   static async init(): Promise<void> {
-    // 1. Embedded in the host.
-    Quorvane.embedded = true;
-    Quorvane.services = undefined;
-    // 2. The module's preference accessor over the app's one store, open and ready.
     const host = Quorvane.host.make();
-    SpHelper.init(await host.preferences(), host.secureStorage);
+    const container = host.container;
+    // 1. Embedded in the host.
+    container.put(ModuleStart, new ModuleStart());
+    // 2. The module's preference accessor over the app's one store, open and ready.
+    container.put(SpHelper, new SpHelper(await host.preferences(), host.secureStorage));
     // 3. The module's event bus.
-    Quorvane.bus = ServiceLocator.put(ModuleEventBus, host.eventBus);
+    container.put(ModuleEventBus, host.eventBus);
     // The host's bridge, for the pages that read the member or the trainer toy.
-    ServiceLocator.put(QuorvaneBridge, host.bridge);
+    container.put(QuorvaneBridge, host.bridge);
     // 4. and 5. Its HTTP client and the member's profile store, once the first page is shown.
     void afterFirstPage()
       .then(() => Quorvane.ready())
@@ -71,28 +86,22 @@ export class Quorvane {
 
   /** Settles once the module's client and member store are registered (loading them on first call). */
   static ready(): Promise<void> {
-    if (!Quorvane.bus) return Promise.reject(new Error('the training module has not started'));
-    if (Quorvane.services) return Quorvane.services;
-    // Registered only if no newer start (or a test's reset) has come in the meantime.
-    const loading: Promise<void> = import('./module_services').then((m) => {
-      if (Quorvane.services !== loading) return;
-      const host = Quorvane.host.make();
-      m.registerModuleServices(host.config(), host.sessionExpired);
-    });
-    Quorvane.services = loading;
+    const host = Quorvane.host.isProvided ? Quorvane.host.make() : undefined;
+    const container = host?.container;
+    if (!host || !container?.isRegistered(ModuleEventBus)) {
+      return Promise.reject(new Error('the training module has not started'));
+    }
+    const start = container.find(ModuleStart);
+    if (start.services) return start.services;
+    const loading: Promise<void> = import('./module_services').then((m) =>
+      m.registerModuleServices(container, host.config(), host.sessionExpired),
+    );
+    start.services = loading;
     return loading;
   }
 
   /** Settles once the host's sound players can be read: a page that plays sounds loads after it. */
   static soundReady(): Promise<void> {
     return Quorvane.host.make().portsReady?.() ?? Promise.resolve();
-  }
-
-  /** Test-only. */
-  static reset(): void {
-    Quorvane.embedded = false;
-    Quorvane.bus = undefined;
-    Quorvane.services = undefined;
-    ServiceLocator.reset();
   }
 }

@@ -12,13 +12,18 @@ import { Quorvane } from './quorvane';
 import { type QuorvaneBridge, QuorvaneUserInfo } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
+import { ServiceLocator } from './utils/service_locator';
 
 let bridge: QuorvaneBridge;
 
+let container: ServiceLocator;
+/** The token the module keeps ("" before its start). */
+const storedToken = async () =>
+  container.isRegistered(SpHelper) ? await container.find(SpHelper).authToken() : '';
+
 function reset() {
-  Quorvane.reset();
-  SpHelper.reset();
-  bridge = freshTrainingBridge();
+  container = new ServiceLocator();
+  bridge = freshTrainingBridge(container);
   forgetConfig();
 }
 
@@ -26,6 +31,7 @@ async function startModule() {
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStorage();
   Quorvane.host.provide(() => ({
+    container,
     preferences: async () => prefs,
     secureStorage: secure,
     audioPlayers: () => new ScriptedAudioPlayers(),
@@ -47,7 +53,7 @@ describe('QuorvaneBridge', () => {
 
   it('setToken before the module has started writes nothing and completes', async () => {
     await expect(bridge.setToken('t0')).resolves.toBeUndefined();
-    expect(await SpHelper.authToken()).toBe('');
+    expect(await storedToken()).toBe('');
   });
 
   it('keeps "authToken" in the protected storage, where the host reads it too', async () => {
@@ -58,7 +64,7 @@ describe('QuorvaneBridge', () => {
     expect(prefs.containsKey('authToken')).toBe(false);
     expect(await new SharedPreferenceHelper(prefs, secure).authToken).toBe('secret-token');
     await bridge.setToken('');
-    expect(await SpHelper.authToken()).toBe('');
+    expect(await storedToken()).toBe('');
     expect(await new SharedPreferenceHelper(prefs, new MemorySecureStorage()).authToken).toBeUndefined();
   });
 

@@ -1,7 +1,7 @@
 /** The host's road into the training module: the session token and the member's display data. */
 import type { Observable } from 'rxjs';
 import type { EventBus } from '../foundation/bus/event_bus';
-import { SpHelper } from './sp_helper';
+import type { SpHelper } from './sp_helper';
 
 /** The signed-in member's display data, as the host hands it in. */
 export class QuorvaneUserInfo {
@@ -48,7 +48,11 @@ export interface QuorvaneBridgeBuses {
 export class QuorvaneBridge {
   private userInfo: QuorvaneUserInfo | null = null;
 
-  constructor(private readonly buses: QuorvaneBridgeBuses) {}
+  constructor(
+    private readonly buses: QuorvaneBridgeBuses,
+    /** The module's preference accessor, once the module has started. */
+    private readonly prefs: () => Pick<SpHelper, 'saveAuthToken'> | undefined,
+  ) {}
 
   get currentUserInfo(): QuorvaneUserInfo | null {
     return this.userInfo;
@@ -77,7 +81,7 @@ export class QuorvaneBridge {
 
   /** Stores the host's token ("" forgets it); does nothing before the module has started. */
   async setToken(token: string): Promise<void> {
-    await SpHelper.saveAuthToken(token);
+    await this.prefs()?.saveAuthToken(token);
   }
 
   setUserInfo(info: QuorvaneUserInfo): void {

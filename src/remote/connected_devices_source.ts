@@ -2,9 +2,7 @@
  * The connected toys as the message handlers see them. `BluetoothStore` is the source in the app
  * (registered under `ConnectedDevicesSourceToken`); tests may register another view of the connected toys.
  */
-import type { ActiveDrives } from '../ble/active_drives';
 import type { BleDeviceModel } from '../ble/ble_device_model';
-import { DepsFactory } from '../foundation/di/deps_factory';
 import { Token } from '../foundation/di/service_locator';
 
 export interface ConnectedDevicesSource {
@@ -15,9 +13,3 @@ export interface ConnectedDevicesSource {
 }
 
 export const ConnectedDevicesSourceToken = new Token<ConnectedDevicesSource>('ConnectedDevicesSource');
-
-/** The source the handlers read, provided by app/ (the source registered under the token). */
-export const connectedDevicesSource = new DepsFactory<ConnectedDevicesSource>('ConnectedDevicesSource');
-
-/** The registry the handlers drive and stop through (the app's one), provided by app/. */
-export const handlerDrives = new DepsFactory<ActiveDrives>('HandlerDrives');

@@ -34,7 +34,8 @@ import { DirectAddressBrowser } from './media_tab/direct_address_browser';
 import type { MediaPageDeps } from './media_tab/media_page';
 import { KoreanContext, type KoreanContextDeps } from './scan/korean_context';
 import type { ScanScreenPageDeps } from './scan/scan_screen';
-import { handleWaveDataAndControl, mediaSyncDrives } from './websocket_handlers';
+import './main_connection_services';
+import { mediaSyncDrives } from './websocket_handlers';
 
 const TAG = 'MediaScreens';
 
@@ -80,6 +81,7 @@ export function mediaBrowserFactory(s: AppServices): MediaBrowserFactory {
     deps: async (): Promise<MediaBrowserScreenDeps> => {
       const drives = s.drives;
       const visibility = s.appVisibility;
+      const handlers = await s.mainConnection;
       return {
         drives,
         client: new MediaWaveClient({ http: fetchPlainHttp, apiBaseUrl: apiV1(s), playback: mediaPlayback }),
@@ -91,7 +93,7 @@ export function mediaBrowserFactory(s: AppServices): MediaBrowserFactory {
         wsUrl: () => new Endpoints(s.config).wsUrl,
         loadAsset: fetchAsset,
         connected: () => store.connectedDevices,
-        drive: handleWaveDataAndControl,
+        drive: (wave, owner) => handlers.handleWaveDataAndControl(wave, owner),
         resumeVexel: (toys, owner) => {
           for (const toy of toys) {
             const steps = vexelResumeSteps(toy);

@@ -4,37 +4,42 @@
  * connection opens and at every "LINK"; one load in flight and one more after it.
  */
 import { CoalescedRun } from '../foundation/bus/coalesced_run';
+import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { collectAllToyIdsFromLinks, readLinkList } from './control_link/link_records';
-import { ownLinksDeps } from './own_links_deps';
 
 const TAG = 'OwnLinks';
 
-let toyIds: ReadonlySet<string> | undefined;
-const loads = new CoalescedRun(loadOnce);
+/** Where the list is loaded from (app/ hands it in). */
+export interface OwnLinksDeps {
+  /** The member's link list (the server's envelope, "data" decrypted). */
+  getMemberLink(): Promise<JsonObject>;
+}
 
-async function loadOnce(): Promise<void> {
-  try {
-    const reply = await ownLinksDeps.make().getMemberLink();
-    toyIds = new Set(collectAllToyIdsFromLinks(readLinkList(reply.data).records));
-  } catch (e) {
-    // The last list stays.
-    LogUtils.error(TAG, `link list not loaded: ${errorText(e)}`);
+export class OwnLinks {
+  private toyIds: ReadonlySet<string> | undefined;
+  private readonly loads = new CoalescedRun(() => this.loadOnce());
+
+  constructor(private readonly deps: OwnLinksDeps) {}
+
+  private async loadOnce(): Promise<void> {
+    try {
+      const reply = await this.deps.getMemberLink();
+      this.toyIds = new Set(collectAllToyIdsFromLinks(readLinkList(reply.data).records));
+    } catch (e) {
+      // The last list stays.
+      LogUtils.error(TAG, `link list not loaded: ${errorText(e)}`);
+    }
   }
-}
 
-/** Loads the list again (coalesced); resolves once a load that started after the call has ended. */
-export function reloadOwnLinks(): Promise<void> {
-  return loads.request();
-}
+  /** Loads the list again (coalesced); resolves once a load that started after the call has ended. */
+  reload(): Promise<void> {
+    return this.loads.request();
+  }
 
-/** Whether a listed link holds the toy; undefined before any list has loaded. */
-export function linkGrants(toyId: string): boolean | undefined {
-  return toyIds === undefined ? undefined : toyIds.has(toyId);
-}
-
-/** Forgets the list (tests, a new session). */
-export function forgetOwnLinks(): void {
-  toyIds = undefined;
+  /** Whether a listed link holds the toy; undefined before any list has loaded. */
+  grants(toyId: string): boolean | undefined {
+    return this.toyIds === undefined ? undefined : this.toyIds.has(toyId);
+  }
 }

@@ -21,11 +21,9 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from '../testing/bluetooth_store_test_support';
+import { testMainConnectionHandlers } from '../testing/main_connection_handlers';
 import { testBuses } from '../testing/test_buses';
 import { ConnectedDevicesSourceToken } from './connected_devices_source';
-import { forgetOwnLinks, reloadOwnLinks } from './own_links';
-import { ownLinksDeps } from './own_links_deps';
-import { handleWebSocketMessage } from './websocket_handlers';
 
 const FENNA = SimToyIds.v20WithResponse;
 const SORRA = SimToyIds.v20WithoutResponse;
@@ -61,13 +59,16 @@ beforeEach(async () => {
   rig.store.init();
   getIt.registerSingleton(ConnectedDevicesSourceToken, rig.store);
   // This member's links hold both toys.
-  ownLinksDeps.provide(() => ({
-    getMemberLink: async () => ({
-      code: 200,
-      data: [{ id: '1', link: 'http://x/1', toyId: `${FENNA},${SORRA}` }],
-    }),
-  }));
-  await reloadOwnLinks();
+  const handlers = testMainConnectionHandlers(
+    {
+      getMemberLink: async () => ({
+        code: 200,
+        data: [{ id: '1', link: 'http://x/1', toyId: `${FENNA},${SORRA}` }],
+      }),
+    },
+    testBuses.eventBus,
+  );
+  await handlers.reloadOwnLinks();
   await advance(100);
   toys = {};
   for (const id of [FENNA, SORRA]) toys[id] = await connect(rig, id, advance);
@@ -76,7 +77,7 @@ beforeEach(async () => {
   manager = new WebSocketManager(
     'Android',
     'u1',
-    (m) => handleWebSocketMessage(m, testBuses.eventBus),
+    (m) => handlers.handleMessage(m),
     () => {},
     undefined,
     {
@@ -96,7 +97,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  forgetOwnLinks();
   for (const c of cleanups.splice(0)) c();
   manager.disconnect();
   rig.drives.dispose();

@@ -23,23 +23,19 @@ import { BleConnectionState } from '../platform/ble_central';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';
+import { testMainConnectionHandlers } from '../testing/main_connection_handlers';
 import { testBuses } from '../testing/test_buses';
 import { type ConnectedDevicesSource, ConnectedDevicesSourceToken } from './connected_devices_source';
 import { WaveData } from './media/wave_data';
-import { forgetOwnLinks, reloadOwnLinks } from './own_links';
-import { ownLinksDeps } from './own_links_deps';
 import {
   _normalizeControlLinkStrength,
   _parseToyIds,
   controlLinkDrives,
   controlLinkStopKey,
-  handleWaveDataAndControl,
-  handleWebSocketMessage,
   MAX_LINK_REMAINDER_MS,
+  type MainConnectionHandlers,
   MEDIA_SYNC_GRACE_MS,
   mediaSyncDrives,
-  stopControlLinkToy,
-  stopRemoteDrives,
 } from './websocket_handlers';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -89,12 +85,12 @@ function stopFrames(id: string): number[][] {
 const linkedIds = () =>
   [FENNA, SORRA, TILO, MISSING].filter((id) => getIt.get(ActiveDrives).clock.hasStop(controlLinkStopKey(id)));
 
-const send = (key: string, payload: unknown) =>
-  handleWebSocketMessage({ key, payload } as JsonObject, testBuses.eventBus);
+const send = (key: string, payload: unknown) => handlers.handleMessage({ key, payload } as JsonObject);
 
 /** The member's links as the server lists them (each with its toy ids), and the list loads asked for. */
 let linkToys: string[][];
 let listLoads: number;
+let handlers: MainConnectionHandlers;
 const link = (ids: string[], i: number) => ({ id: String(i), link: `http://x/${i}`, toyId: ids.join(',') });
 
 beforeEach(async () => {
@@ -109,13 +105,16 @@ beforeEach(async () => {
     [TILO, MISSING],
   ];
   listLoads = 0;
-  ownLinksDeps.provide(() => ({
-    getMemberLink: async () => {
-      listLoads++;
-      return { code: 200, data: linkToys.map(link) };
+  handlers = testMainConnectionHandlers(
+    {
+      getMemberLink: async () => {
+        listLoads++;
+        return { code: 200, data: linkToys.map(link) };
+      },
     },
-  }));
-  await reloadOwnLinks();
+    testBuses.eventBus,
+  );
+  await handlers.reloadOwnLinks();
   await advance(1000);
   clearFrames();
   lines = [];
@@ -126,7 +125,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  forgetOwnLinks();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   rig.manager.dispose();
@@ -139,7 +137,7 @@ const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
 describe('control link: only what a link grants', () => {
   it('a command for a toy no link of this member holds is dropped, with a log line; the linked toy is driven', async () => {
     linkToys = [[SORRA]];
-    await reloadOwnLinks();
+    await handlers.reloadOwnLinks();
     send('CONTROL_LINK', { toyId: `${FENNA},${SORRA}`, strength: 5.0, remainder: 3000 });
     await advance(500);
     expect(frames(FENNA)).toEqual([]);
@@ -150,7 +148,7 @@ describe('control link: only what a link grants', () => {
 
   it('a link made a moment ago: the list is loaded again and its toy is driven', async () => {
     linkToys = [];
-    await reloadOwnLinks();
+    await handlers.reloadOwnLinks();
     linkToys = [[FENNA]];
     send('CONTROL_LINK', { toyId: FENNA, strength: 5.0, remainder: 3000 });
     await advance(500);
@@ -378,7 +376,7 @@ describe('media sync', () => {
   });
 
   it('a wave sample with s 7.9 is level 7 for every connected toy', async () => {
-    handleWaveDataAndControl(WaveData.fromJson(readJson('{"t":1.5,"s":7.9,"type":["1",""]}')));
+    handlers.handleWaveDataAndControl(WaveData.fromJson(readJson('{"t":1.5,"s":7.9,"type":["1",""]}')));
     await advance(1000);
     for (const id of [FENNA, SORRA, TILO]) expect(frames(id)).toEqual(expectedMedia(id, 7, ['1']));
   });
@@ -425,7 +423,7 @@ describe('a stop never waits behind driving frames', () => {
   it.each([
     ['a "LEAVE" of the outside party', () => send('LEAVE', { user: 'player_h5_9' })],
     ["the link's end", () => send('CONTROL_LINK', { toyId: FENNA, strength: 5, remainder: 0 })],
-    ['the main connection lost', () => stopRemoteDrives()],
+    ['the main connection lost', () => handlers.stopRemoteDrives()],
   ])(
     '%s during a flood: the stop goes out within a tick and nothing drives the toy after it',
     async (_n, stop) => {
@@ -453,7 +451,7 @@ describe('ways out of the remote drives', () => {
   it.each([
     [
       'the main connection lost: the linked and the synced toy stop, the idle one does not',
-      () => stopRemoteDrives(),
+      () => handlers.stopRemoteDrives(),
       [FENNA, SORRA],
     ],
     [
@@ -510,8 +508,8 @@ describe('a level list that numbers the thrusting model otherwise', () => {
 
   it.each([
     ['the link ends', () => advance(5000)],
-    ['the link is deleted', () => stopControlLinkToy(toys[FENNA])],
-    ['the main connection is lost', () => stopRemoteDrives()],
+    ['the link is deleted', () => handlers.stopControlLinkToy(toys[FENNA])],
+    ['the main connection is lost', () => handlers.stopRemoteDrives()],
     ['a "LEAVE" of the outside party', () => send('LEAVE', { user: 'player_h5' })],
   ])('%s: the thrusting toy gets its stretch stop', async (_n, out) => {
     expect(toys[FENNA].levelConfig?.numbering).toBe(RENUMBERED_THRUSTING_NUMBERING);
@@ -587,7 +585,7 @@ describe('presence and the rest', () => {
 
   it('"LINK" announces the list change; a message without a text "key" is logged', async () => {
     send('LINK', '');
-    handleWebSocketMessage({ key: 3, payload: '' }, testBuses.eventBus);
+    handlers.handleMessage({ key: 3, payload: '' });
     send('ENTER', { user: 'x' });
     send('DEV', '{"type":"MEDIA","datas":[]}');
     send('SOMETHING_ELSE', {});

@@ -16,7 +16,6 @@ import {
 } from '../foundation/network/navigation_port';
 import { type MemberDisplayInfo, SessionShareToken } from '../foundation/session/session_share';
 import { Quorvane } from '../mivaraken/quorvane';
-import { SpHelper } from '../mivaraken/sp_helper';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
@@ -24,6 +23,7 @@ import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
 import { forgetConfig, installConfig } from './test_config';
 import { forgetHttpClient } from './test_http_client';
+import { startModulePrefs } from './training_kit';
 
 export { configText };
 
@@ -76,7 +76,6 @@ export async function startKit<S extends StandIn>(
     getIt.reset();
     provideAppDeps();
     forgetHttpClient();
-    SpHelper.reset();
     server.state.reset();
     forgetConfig();
     installConfig(AppConfig.fromEnvText(configText(server)));
@@ -134,7 +133,7 @@ export async function startKit<S extends StandIn>(
       },
       recorded: (path) => recordedRequests(server, (p) => p === `/api/client/api/v2${path}`),
       training: {
-        start: () => SpHelper.init(prefs, secure),
+        start: () => void startModulePrefs(prefs, secure),
         get userInfo() {
           return Quorvane.host.make().bridge.currentUserInfo;
         },
@@ -142,7 +141,7 @@ export async function startKit<S extends StandIn>(
           return Quorvane.host.make().bridge.userInfoStream;
         },
         setUserInfo: (info) => trainingSessionShare.setUserInfo(info),
-        authToken: () => SpHelper.authToken(),
+        authToken: async () => (await Quorvane.prefs()?.authToken()) ?? '',
       },
     };
   };

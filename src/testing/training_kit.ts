@@ -9,7 +9,9 @@ import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
-import { ServiceLocator } from '../mivaraken/utils/service_locator';
+import type { ServiceLocator } from '../mivaraken/utils/service_locator';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
@@ -35,15 +37,18 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   /** Requests to the training backend's `path` ("record/insertList"). */
   requests(path: string): Array<S['state']['requests'][number]>;
   /** Clears the process-wide state and starts the module afresh (config lines replace the defaults'). */
-  start(options?: { extraConfig?: string; prefs?: Record<string, unknown> }): Promise<void>;
+  /** `beforeInit`: puts a test's own parts in the fresh container before the module's start fills it. */
+  start(options?: {
+    extraConfig?: string;
+    prefs?: Record<string, unknown>;
+    beforeInit?: (container: ServiceLocator) => void;
+  }): Promise<void>;
   stop(): Promise<void>;
 }
 
 export function resetModule(): void {
   getIt.reset();
   provideAppDeps();
-  Quorvane.reset();
-  SpHelper.reset();
   forgetConfig();
 }
 
@@ -53,7 +58,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     server,
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
-    api: () => ServiceLocator.find(KegelRecordApi),
+    api: () => trainingContainer().find(KegelRecordApi),
     bridge: () => Quorvane.host.make().bridge,
     async signIn(userId) {
       const id =
@@ -80,6 +85,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       kit.secure = new MemorySecureStorage();
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);
       getIt.registerSingleton(PlatformTokens.secureStorage, kit.secure);
+      options.beforeInit?.(trainingContainer());
       await Quorvane.init();
       await Quorvane.ready();
     },
@@ -89,4 +95,14 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     },
   };
   return kit;
+}
+
+/** The module's container as app/ made it with the host parts (fresh after `resetModule`). */
+export function trainingContainer(): ServiceLocator {
+  return Quorvane.container();
+}
+
+/** Puts the module's preference accessor over `prefs` and `secure` in its container, as its start does. */
+export function startModulePrefs(prefs: Preferences, secure: SecureStorage): SpHelper {
+  return trainingContainer().put(SpHelper, new SpHelper(prefs, secure));
 }

@@ -4,12 +4,10 @@
  */
 
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { ActiveDrives } from '../../ble/active_drives';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
-import { localeFromBcp47 } from '../../foundation/l10n/language';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { DioClient, dioClientDefaults } from '../../foundation/network/dio_client';
+import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import {
   ConfirmDialogToken,
@@ -26,17 +24,13 @@ import type { LoginStoreDeps } from '../../foundation/session/login_store';
 import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
+import { SpHelper } from '../../mivaraken/sp_helper';
+import { ServiceLocator } from '../../mivaraken/utils/service_locator';
 import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
-import {
-  ConnectedDevicesSourceToken,
-  connectedDevicesSource,
-  handlerDrives,
-} from '../../remote/connected_devices_source';
-import { ownLinksDeps } from '../../remote/own_links_deps';
 import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
-import { appHttpClient } from './http_client';
+import { appHttpClient, SessionExpiryToken } from './http_client';
 import { mediaPortsReady } from './media_ports_ready';
 
 /** The time-outs of a client made before the locator's (they count only if no client exists yet). */
@@ -79,39 +73,21 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     toys: getIt.maybeGet(ConnectedToysPortToken),
     client: getIt.maybeGet(DioClient.token),
   }));
-  dioClientDefaults.provide(() => ({
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
-    uiLanguage: () =>
-      getIt.isRegistered(LanguageStore) ? getIt.get(LanguageStore).locale || undefined : undefined,
-    platformLanguage: () => localeFromBcp47(globalThis.navigator?.language ?? 'en').languageCode || 'en',
-    firmwareHost: () => new URL(appConfig().firmwareBaseUrl).hostname,
-    payloadKey: () => appConfig().payloadKey,
-    endpoints,
-    clock: systemClock,
-    sessionExpiry,
-  }));
-  connectedDevicesSource.provide(() => getIt.get(ConnectedDevicesSourceToken));
-  handlerDrives.provide(() => getIt.get(ActiveDrives));
-  ownLinksDeps.provide(() => ({
-    getMemberLink: async () => {
-      const { ControlLinkApi } = await import('../../foundation/network/apis/control_link_api');
-      const client = await appHttpClient(
-        new DioConfigs({
-          baseUrl: endpoints().baseUrl,
-          receiveTimeout: LATE_CLIENT_TIMEOUT_MS,
-          connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
-        }),
-      );
-      return new ControlLinkApi(client).getMemberLink();
-    },
-  }));
-  // The training module's one bridge over the app's buses.
-  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses));
+  getIt.registerSingleton(SessionExpiryToken, sessionExpiry);
+  // The training module's own container (filled at its start) and its one bridge over the app's buses.
+  const container = new ServiceLocator();
+  const bridge = new QuorvaneBridge(trainingBridgeBuses(buses), () =>
+    container.isRegistered(SpHelper) ? container.find(SpHelper) : undefined,
+  );
   Quorvane.host.provide(() => ({
+    container,
     bridge,
     config: appConfig,
     preferences: () => getIt.getAsync(PlatformTokens.preferences),
-    secureStorage: getIt.get(PlatformTokens.secureStorage),
+    // Read when the module starts (its container is reached before the host's storage is registered).
+    get secureStorage() {
+      return getIt.get(PlatformTokens.secureStorage);
+    },
     audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
     portsReady: mediaPortsReady,
     eventBus: buses.moduleEventBus,

@@ -12,11 +12,11 @@ import { PlatformTokens } from '../../platform/tokens';
 import { ControlLinkPage, type ControlLinkPageDeps } from '../../remote/control_link/control_link_page';
 import { serverZone } from '../../remote/control_link/server_time';
 import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/share_link';
-import { stopControlLinkToy } from '../../remote/websocket_handlers';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
 import { appHttpClient } from '../di/http_client';
+import { mainConnectionHandlers } from '../di/main_connection_handlers';
 import { navigationService } from '../navigation';
 
 const TIMEOUT_MS = 10_000;
@@ -50,7 +50,7 @@ function deps(): ControlLinkPageDeps {
   return {
     api,
     store: getIt.get(BluetoothStore),
-    stopLinkToy: stopControlLinkToy,
+    stopLinkToy: (toy) => mainConnectionHandlers().stopControlLinkToy(toy),
     onLinkListUpdate: (fn) => {
       const sub = appBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
       return () => sub.unsubscribe();

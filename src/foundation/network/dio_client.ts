@@ -13,7 +13,6 @@ import type {
 } from 'axios';
 import type { Clock } from '../../platform/clock';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { DepsFactory } from '../di/deps_factory';
 import { Token } from '../di/service_locator';
 import { isJsonObject, type JsonObject, readJson } from '../json/json_reader';
 import { LogUtils } from '../log/log_utils';
@@ -49,7 +48,7 @@ export interface DioRequestOptions {
   headers?: RawAxiosRequestHeaders;
 }
 
-/** What the client takes from the platform; app/ provides the defaults, tests pass their own. */
+/** What the client takes from the platform; app/ hands them in (app/di/http_client.ts), tests their own. */
 export interface DioClientDeps {
   secureStorage: SecureStorage;
   /** The UI language of `LanguageStore` when it is registered and set. */
@@ -68,24 +67,6 @@ export interface DioClientDeps {
   onHeaders?: () => void;
   /** The requests' time limits run on it. */
   clock: Clock;
-}
-
-/** The defaults of the dependencies a caller of `create` does not pass (app/ provides them). */
-export const dioClientDefaults = new DepsFactory<DioClientDeps>('DioClient');
-
-const REQUIRED_DEPS = [
-  'secureStorage',
-  'uiLanguage',
-  'platformLanguage',
-  'firmwareHost',
-  'payloadKey',
-  'endpoints',
-] as const;
-
-/** The given dependencies, completed from the defaults only when one is missing. */
-function fullDeps(given: Partial<DioClientDeps> = {}): DioClientDeps {
-  if (REQUIRED_DEPS.every((k) => given[k] !== undefined)) return given as DioClientDeps;
-  return { ...dioClientDefaults.make(), ...given };
 }
 
 /** "zh" -> "zh-CN", "zh_TW" -> "zh-TW", everything else unchanged. */
@@ -160,8 +141,7 @@ export class DioClient {
   }
 
   /** A new client with `configs`, its base header set from the stored session token. */
-  static async create(configs: DioConfigs, given?: Partial<DioClientDeps>): Promise<DioClient> {
-    const deps = fullDeps(given);
+  static async create(configs: DioConfigs, deps: DioClientDeps): Promise<DioClient> {
     const client = new DioClient(configs, deps);
     // An empty stored token is no session: no header.
     const stored = await deps.secureStorage.get(PrefKeys.accessToken);

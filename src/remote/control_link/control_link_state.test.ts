@@ -19,10 +19,7 @@ import {
 } from '../../testing/bluetooth_store_test_support';
 import { testBuses } from '../../testing/test_buses';
 import { existingHttpClient } from '../../testing/test_http_client';
-import { connectedDevicesSource } from '../connected_devices_source';
-import { forgetOwnLinks, reloadOwnLinks } from '../own_links';
-import { ownLinksDeps } from '../own_links_deps';
-import { controlLinkSocket, stopControlLinkToy } from '../websocket_handlers';
+import { MainConnectionHandlers } from '../websocket_handlers';
 import { CONNECT_TOY_TOAST, ControlLinkState, REFETCH_MS } from './control_link_state';
 import { OTHER_ZONE } from './server_time';
 
@@ -38,12 +35,13 @@ let confirmAnswer: boolean;
 let created: Array<[number, string, number]>;
 let lines: string[];
 const cleanups: Array<() => void> = [];
+let handlers: MainConnectionHandlers;
 
 function makeState(): ControlLinkState {
   return new ControlLinkState({
     api: async () => new ControlLinkApi((await existingHttpClient())!),
     store: rig.store,
-    stopLinkToy: stopControlLinkToy,
+    stopLinkToy: (toy) => handlers.stopControlLinkToy(toy),
     onLinkListUpdate: (fn) => {
       const sub = testBuses.eventBus.on(LinkListUpdateEvent).subscribe(() => fn());
       return () => sub.unsubscribe();
@@ -84,10 +82,12 @@ beforeEach(async () => {
     specs: defaultSimCatalogue().filter((s) => s.id === FENNA || s.id === OTHER),
   });
   rig.store.init();
-  connectedDevicesSource.provide(() => rig.store);
-  ownLinksDeps.provide(() => ({
-    getMemberLink: async () => new ControlLinkApi((await existingHttpClient())!).getMemberLink(),
-  }));
+  handlers = new MainConnectionHandlers({
+    drives: () => rig.drives,
+    devices: () => rig.store,
+    links: { getMemberLink: async () => new ControlLinkApi((await existingHttpClient())!).getMemberLink() },
+    events: testBuses.eventBus,
+  });
   await advance(100);
   owner = rig.server.state.addUser({
     userName: 'Ana',
@@ -107,7 +107,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  forgetOwnLinks();
   for (const c of cleanups.splice(0)) c();
   rig.drives.dispose();
   await rig.stop();
@@ -253,8 +252,8 @@ describe('deleting', () => {
     const link = rig.server.state.links.create(owner, [FENNA, 'AA:BB'], ['Fenna', 'Gone'], 2, 600);
     const s = await opened();
     await settle(() => s.links.length === 1);
-    await reloadOwnLinks();
-    controlLinkSocket({ toyId: FENNA, strength: 5, remainder: 600_000 }, testBuses.eventBus);
+    await handlers.reloadOwnLinks();
+    handlers.controlLinkSocket({ toyId: FENNA, strength: 5, remainder: 600_000 });
     await advance(300);
     expect(drives(FENNA).length).toBeGreaterThan(0);
     confirmAnswer = false;

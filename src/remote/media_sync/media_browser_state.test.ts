@@ -11,9 +11,10 @@ import { MemoryPreferences } from '../../platform/sim/memory_preferences';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { type SimWebViewController, SimWebViewHost } from '../../platform/sim/sim_web_view_host';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
+import { testMainConnectionHandlers } from '../../testing/main_connection_handlers';
 import { ConnectedDevicesSourceToken } from '../connected_devices_source';
 import { WaveData } from '../media/wave_data';
-import { handleWaveDataAndControl } from '../websocket_handlers';
+import type { MainConnectionHandlers } from '../websocket_handlers';
 import {
   MAX_PAGE_MESSAGE_CHARS,
   type MediaBrowserArgs,
@@ -33,6 +34,7 @@ const SITE = 'http://127.0.0.1:4173/mediasite/index.html?site=1003&v=clip-1';
 const ORIGIN = 'http://127.0.0.1:4173';
 const DOMAIN = 'clipsite.example';
 
+let handlers: MainConnectionHandlers;
 let rig: Rig;
 let toys: Record<string, BleDeviceModel>;
 let web: SimWebViewController;
@@ -92,7 +94,7 @@ function make(over: Partial<MediaBrowserArgs> = {}): MediaBrowserState {
     wsUrl: () => 'ws://ws',
     loadAsset: async (path) => `/* ${path} */`,
     connected: () => Object.values(toys),
-    drive: handleWaveDataAndControl,
+    drive: (wave, owner) => handlers.handleWaveDataAndControl(wave, owner),
     resumeVexel: (list, owner) => {
       for (const t of list) {
         const steps = vexelResumeSteps(t);
@@ -150,6 +152,7 @@ beforeEach(async () => {
   await advance(100);
   toys = {};
   for (const id of [FENNA, SORRA, VEXEL]) toys[id] = await connect(rig, id, advance);
+  handlers = testMainConnectionHandlers();
   getIt.registerSingleton(ConnectedDevicesSourceToken, {
     get connectedDevices() {
       return rig.manager.devices.filter((d) => d.connectionState === BleConnectionState.connected);

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { LogUtils } from '../../../foundation/log/log_utils';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import { parseDayKey } from '../../utils/day_keys';
-import { ServiceLocator } from '../../utils/service_locator';
 import { KegelRecordApi } from '../network/kegel_record_api';
 import { MenstrualPeriodService, shiftDateForApi } from './menstrual_period_service';
 
@@ -15,7 +19,7 @@ afterAll(() => kit.stop());
 beforeEach(async () => {
   await kit.start();
   await kit.signIn();
-  periods = new MenstrualPeriodService(() => ServiceLocator.find(KegelRecordApi));
+  periods = new MenstrualPeriodService(() => trainingContainer().find(KegelRecordApi));
 });
 
 let periods: MenstrualPeriodService;

@@ -4,7 +4,12 @@ import { type StartedDevServer, startDevServer } from '../../../../devserver/tes
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { DioTimeoutError } from '../../../foundation/network/phased_adapter';
 import { systemClock } from '../../../platform/clock';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import { SpHelper } from '../../sp_helper';
 import { TrainingRecord } from '../models/training_record';
 import { WireFormatError } from '../models/wire_reader';
@@ -238,7 +243,7 @@ describe('AuthInterceptor1 on the stand-in', () => {
     ['a token with the prefix', 'Bearer abc', '', 'Bearer abc'],
   ])('%s', async (_name, stored, fallback, header) => {
     await kit.start({ extraConfig: `TRAINING_FALLBACK_TOKEN=${fallback}` });
-    await SpHelper.saveAuthToken(stored);
+    await trainingContainer().find(SpHelper).saveAuthToken(stored);
     const call = api().getMemberList();
     // Only a live session's token opens the member's data.
     await expect(call).rejects.toThrow(KegelApiError);
@@ -251,7 +256,7 @@ describe('AuthInterceptor1 on the stand-in', () => {
   it('the member token handed in later is used at once; "" at logout sends none', async () => {
     const token = await kit.signIn();
     await api().getMemberList();
-    await SpHelper.saveAuthToken('');
+    await trainingContainer().find(SpHelper).saveAuthToken('');
     await expect(api().getMemberList()).rejects.toThrow('unauthorized');
     expect(kit.requests('kge-member').map((r) => r.headers.authorization)).toEqual([
       `Bearer ${token}`,

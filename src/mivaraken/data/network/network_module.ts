@@ -2,7 +2,7 @@
 
 import { systemClock } from '../../../platform/clock';
 import { SpHelper } from '../../sp_helper';
-import { ServiceLocator } from '../../utils/service_locator';
+import type { ServiceLocator } from '../../utils/service_locator';
 import { KegelRecordApi } from './kegel_record_api';
 
 /** What the module's clients read of the host's configuration file. */
@@ -15,17 +15,20 @@ export class NetworkModule {
   private constructor() {}
 
   /**
-   * `config`: the host's configuration (the training backend's address and fallback token);
-   * `onSessionExpired`: the host's expiry flow, run when the member's token has expired.
+   * Into the module's `container` (its preference accessor there already); `config`: the host's
+   * configuration (the training backend's address and fallback token); `onSessionExpired`: the host's
+   * expiry flow, run when the member's token has expired.
    */
   static configureNetworkModuleInjection(
+    container: ServiceLocator,
     config: ModuleConfig,
     onSessionExpired: () => Promise<unknown>,
   ): void {
     const trainingBaseUrl = config.trainingBaseUrl;
-    const tokenSource = () => SpHelper.authToken();
+    const prefs = container.find(SpHelper);
+    const tokenSource = () => prefs.authToken();
     const fallbackToken = () => config.trainingFallbackToken;
-    ServiceLocator.put(
+    container.put(
       KegelRecordApi,
       new KegelRecordApi({
         trainingBaseUrl,

@@ -4,7 +4,7 @@
  */
 import { clamp } from '../../../foundation/numbers';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
-import { SpHelper } from '../../sp_helper';
+import { Quorvane } from '../../quorvane';
 
 const HIGHEST_LEVEL = 2;
 
@@ -12,13 +12,13 @@ export class TrainingProgress {
   private constructor() {}
 
   static get unlockedLevel(): number {
-    return clamp(Prefs.kegelUnlockLevel.get(SpHelper.preferences), 0, HIGHEST_LEVEL);
+    return clamp(Prefs.kegelUnlockLevel.get(Quorvane.prefs()?.preferences), 0, HIGHEST_LEVEL);
   }
 
   /** Stores `level` (clamped to 0 to 2) when it is above the stored one. */
   static async syncUnlockLevel(level: number): Promise<void> {
     const next = clamp(Math.trunc(level), 0, HIGHEST_LEVEL);
-    const prefs = SpHelper.preferences;
+    const prefs = Quorvane.prefs()?.preferences;
     if (prefs && next > TrainingProgress.unlockedLevel) await Prefs.kegelUnlockLevel.set(prefs, next);
   }
 

@@ -14,10 +14,8 @@ import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../../platform/preferences';
-import { SpHelper } from '../../sp_helper';
-import { ServiceLocator } from '../../utils/service_locator';
 import { UserInfo } from '../models/user_info';
-import { KegelRecordApi } from '../network/kegel_record_api';
+import type { KegelRecordApi } from '../network/kegel_record_api';
 
 const TAG = 'UserStore';
 /** Within this time after a successful save, the member's own age, gender and fertility win over the server's. */
@@ -44,12 +42,8 @@ export class UserStore {
   private readonly deps: UserStoreDeps;
   private readonly listeners = new Map<string, Set<() => void>>();
 
-  constructor(deps: Partial<UserStoreDeps> = {}) {
-    this.deps = {
-      api: deps.api ?? ServiceLocator.find(KegelRecordApi),
-      preferences: 'preferences' in deps ? deps.preferences : SpHelper.preferences,
-      now: deps.now ?? Date.now,
-    };
+  constructor(deps: Omit<UserStoreDeps, 'now'> & Partial<Pick<UserStoreDeps, 'now'>>) {
+    this.deps = { ...deps, now: deps.now ?? Date.now };
     makeObservable<UserStore, 'setUserInfo'>(this, { userInfo: observableRef, setUserInfo: action });
     this.userInfo = this.readStored();
   }

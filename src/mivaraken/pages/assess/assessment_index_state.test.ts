@@ -3,12 +3,16 @@ import { DEMO_EVALUATE_WITH_CURVE } from '../../../../devserver/fixtures/trainin
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { NavigationService } from '../../../foundation/navigation/navigation_service';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import type { AppNavigationService } from '../../../ui/navigator';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
-import { ServiceLocator } from '../../utils/service_locator';
 import { assessmentIndexDeps } from './assessment_index_deps';
 import { type AssessmentIndexDeps, AssessmentIndexState, DELETED_TEXT } from './assessment_index_state';
 
@@ -32,7 +36,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps({ find: (key) => ServiceLocator.find(key) }, navigator),
+    ...assessmentIndexDeps(trainingContainer(), navigator),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },
@@ -69,7 +73,7 @@ describe('AssessmentIndexState on the stand-in', () => {
     expect(s.latest?.peerRatio).not.toBeNull();
     expect(s.cards.map((r) => r.evaluateDateTime)).toEqual(['2025-03-08 09:15:00', '2025-03-01 10:20:30']);
     expect(s.cards[1].id).toBe(String(DEMO_EVALUATE_WITH_CURVE));
-    await vi.waitFor(() => expect(ServiceLocator.find(UserStore).userInfo?.memberAge).toBe(30));
+    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo?.memberAge).toBe(30));
     expect(calls.sheets).toEqual([]);
     await s.openMemberInfo();
     expect(calls.sheets).toEqual([false]);
@@ -170,7 +174,7 @@ describe('AssessmentIndexState on the stand-in', () => {
     await kit.signIn('1001');
     if (host) kit.bridge().setUserInfo(host);
     const { s, calls } = await started();
-    await vi.waitFor(() => expect(ServiceLocator.find(UserStore).userInfo).not.toBeNull());
+    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo).not.toBeNull());
     const first = s.cards[s.cards.length - 1];
     s.openReport(first);
     expect(calls.pushes).toEqual([

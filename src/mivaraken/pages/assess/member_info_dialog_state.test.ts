@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import { UserInfo } from '../../data/models/user_info';
 import { UserStore } from '../../data/store/user_store';
-import { ServiceLocator } from '../../utils/service_locator';
 import { MemberInfoDialogState } from './member_info_dialog_state';
 import { AGE_ERROR, SAVE_FAILED } from './member_info_form';
 
@@ -19,7 +23,7 @@ beforeEach(async () => {
 
 /** The sheet's state on the module's member store, as the sheet makes it. */
 function sheet(memberInfo: UserInfo | null = null) {
-  const store = ServiceLocator.find(UserStore);
+  const store = trainingContainer().find(UserStore);
   let closes = 0;
   const s = new MemberInfoDialogState({
     memberInfo,

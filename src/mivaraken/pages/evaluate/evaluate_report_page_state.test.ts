@@ -5,10 +5,14 @@ import {
 } from '../../../../devserver/fixtures/training';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import type { ServiceKey } from '../../../foundation/di/service_locator';
-import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
+import {
+  startTrainingKit,
+  TRAINING_PATH,
+  type TrainingKit,
+  trainingContainer,
+} from '../../../testing/training_kit';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
 import { readEvaluateReportArgs } from '../../utils/routes/route_args';
-import { ServiceLocator } from '../../utils/service_locator';
 import { evaluateReportDeps } from './evaluate_report_deps';
 import { EvaluateReportPageState } from './evaluate_report_page_state';
 
@@ -24,7 +28,7 @@ beforeEach(async () => {
 });
 
 /** The module's container as the app's services give it. */
-const moduleContainer = { find: <T>(key: ServiceKey<T>): T => ServiceLocator.find(key) };
+const moduleContainer = { find: <T>(key: ServiceKey<T>): T => trainingContainer().find(key) };
 
 /** The page's state as its route makes it: the module's client and member store, the host's bridge. */
 const pageState = (args: Record<string, unknown> = {}) =>

@@ -4,8 +4,8 @@ import type { ServiceContainer } from '../../../ui/services/app_services';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { TrainingProgress } from '../../data/store/training_progress';
+import { Quorvane } from '../../quorvane';
 import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
-import { ServiceLocator } from '../../utils/service_locator';
 import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 
@@ -31,11 +31,9 @@ export function homeIndexDeps(navigator: Navigator): HomeIndexDeps {
  * first loads (the calendar is its only user).
  */
 function menstrualPeriods(training: ServiceContainer): MenstrualPeriodService {
-  if (!ServiceLocator.isRegistered(MenstrualPeriodService)) {
-    ServiceLocator.put(
-      MenstrualPeriodService,
-      new MenstrualPeriodService(() => training.find(KegelRecordApi)),
-    );
+  const container = Quorvane.container();
+  if (!container.isRegistered(MenstrualPeriodService)) {
+    container.put(MenstrualPeriodService, new MenstrualPeriodService(() => training.find(KegelRecordApi)));
   }
   return training.find(MenstrualPeriodService);
 }

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../../../platform/sim/memory_secure_storage';
+import { resetModule, startModulePrefs } from '../../../testing/training_kit';
 import { TrainingProgress } from '../../data/store/training_progress';
-import { SpHelper } from '../../sp_helper';
 import { HomeIndexState } from './home_index_state';
 
 let prefs: MemoryPreferences;
@@ -13,7 +13,8 @@ let reloads: number;
 
 function home(stored?: number) {
   prefs = new MemoryPreferences(stored === undefined ? {} : { kegel_unlock_level: stored });
-  SpHelper.init(prefs, new MemorySecureStorage());
+  resetModule();
+  startModulePrefs(prefs, new MemorySecureStorage());
   opened = [];
   reloads = 0;
   const s = new HomeIndexState({
@@ -34,7 +35,7 @@ function home(stored?: number) {
   });
   return s;
 }
-afterEach(() => SpHelper.reset());
+afterEach(() => resetModule());
 
 describe('level cards', () => {
   it.each([

@@ -5,7 +5,6 @@ import { KegelRecordApi } from '../../../data/network/kegel_record_api';
 import { Quorvane } from '../../../quorvane';
 import { QuorvaneBridge } from '../../../quorvane_bridge';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
-import { ServiceLocator } from '../../../utils/service_locator';
 import { TrainingSchedule } from '../training_schedule';
 import type { TrainingSessionDeps } from './training_session_state';
 import type { TrainingSessionUi } from './training_session_types';
@@ -15,8 +14,8 @@ export const voiceFileUrl = (name: string) =>
   `${import.meta.env.BASE_URL}packages/mivaraken/assets/media/mp3/${encodeURIComponent(name)}`;
 
 export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionUi): TrainingSessionDeps {
-  const bridge = ServiceLocator.find(QuorvaneBridge);
   const host = Quorvane.host.make();
+  const bridge = host.container.find(QuorvaneBridge);
   return {
     args,
     clock: systemClock,
@@ -25,7 +24,7 @@ export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionU
     audioSource: voiceFileUrl,
     loadSchedule: (level, type) => TrainingSchedule.loadFromAsset(level, type, fetchAsset),
     toyData: bridge.toyDataStream,
-    api: ServiceLocator.find(KegelRecordApi),
+    api: host.container.find(KegelRecordApi),
     currentUserInfo: () => bridge.currentUserInfo,
     now: () => new Date(),
     deviceControl: (state, commands, ended) => bridge.sendDeviceControl({ ...state, commands, ended }),
