@@ -17,7 +17,7 @@ import { SileroSession } from '../src/assistant/audio/vad/silero_vad_model';
 import { SileroVoiceDetector } from '../src/assistant/audio/vad/voice_detector';
 import { ChatMsgType } from '../src/assistant/records/chat_message';
 import { AssistantState, StoreUsingPage } from '../src/assistant/store/ai_voice_assistant_store';
-import { getBatteryCommand } from '../src/ble/device_commands';
+import { getBatteryCommand } from '../src/ble/protocol/device_commands';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { ScriptedAudioRecorder } from '../src/platform/sim/scripted_audio_recorder';
 import { SimToyIds } from '../src/platform/sim/sim_toy_catalogue';

@@ -2,8 +2,8 @@
 // rig (src/testing/ble_rig.ts) it adds no listener of its own to the BLE event bus: a second subscriber
 // doubles the cost of every event the store figures measure.
 import { provideDefaultDeps } from '../src/app/di/default_deps';
-import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
-import { ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
+import { loadCapabilityTemplates } from '../src/ble/toys/ble_device_config_factory';
+import { ToysLevelConfigManager } from '../src/ble/toys/toys_level_config_manager';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { MemoryPreferences } from '../src/platform/sim/memory_preferences';

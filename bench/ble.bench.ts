@@ -1,8 +1,8 @@
 // Figures for the send path: the real BleManager driving simulated toys on real timers.
 import { type Profiler, Session } from 'node:inspector';
 import { performance } from 'node:perf_hooks';
-import type { BleDeviceModel } from '../src/ble/ble_device_model';
-import type { BleManager } from '../src/ble/ble_manager';
+import type { BleDeviceModel } from '../src/ble/toys/ble_device_model';
+import type { BleManager } from '../src/ble/transport/ble_manager';
 import type { SimBleCentral } from '../src/platform/sim/sim_ble_central';
 import type { SimToy } from '../src/platform/sim/sim_toy';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';

@@ -1,11 +1,11 @@
 // Figures for the protocol core: level configuration parse, advertisement parse, level command execution.
 import { performance } from 'node:perf_hooks';
-import { BleAdvertisementParser } from '../src/ble/ble_advertisement_parser';
-import { loadCapabilityTemplates } from '../src/ble/ble_device_config_factory';
-import type { BleDeviceModel } from '../src/ble/ble_device_model';
-import { handleConfigCommand } from '../src/ble/level_command';
-import { LEVEL_CONFIG_ASSET, ToysLevelConfigManager } from '../src/ble/toys_level_config_manager';
-import { modelsFromParseResult, parseLevelConfigFile } from '../src/ble/toys_level_config_parser';
+import { handleConfigCommand } from '../src/ble/protocol/level_command';
+import { loadCapabilityTemplates } from '../src/ble/toys/ble_device_config_factory';
+import type { BleDeviceModel } from '../src/ble/toys/ble_device_model';
+import { LEVEL_CONFIG_ASSET, ToysLevelConfigManager } from '../src/ble/toys/toys_level_config_manager';
+import { modelsFromParseResult, parseLevelConfigFile } from '../src/ble/toys/toys_level_config_parser';
+import { BleAdvertisementParser } from '../src/ble/transport/ble_advertisement_parser';
 import { v20ManufacturerData } from '../src/platform/sim/sim_gatt';
 import { readPublicAsset } from '../src/testing/public_asset';
 

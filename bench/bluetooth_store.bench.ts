@@ -3,11 +3,11 @@
 
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
-import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
-import { BleEvent, BleEventType } from '../src/ble/ble_event_bus';
-import { BluetoothStore } from '../src/ble/bluetooth_store';
-import { StopForm, stopSteps } from '../src/ble/toy_drive';
+import { StopForm, stopSteps } from '../src/ble/drive/toy_drive';
+import { OtaManager } from '../src/ble/firmware/ota_manager';
+import { BluetoothStore } from '../src/ble/store/bluetooth_store';
+import { BleEvent, BleEventType } from '../src/ble/transport/ble_event_bus';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';

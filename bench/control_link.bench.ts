@@ -3,7 +3,7 @@
 // connection and the main-socket handler, on real timers.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
+import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';

@@ -2,7 +2,7 @@
 // links flood it with 300 commands in a second, on the real BleManager and handlers over a simulated
 // thrusting toy (its stretch frame rides with every command), on real timers.
 import { performance } from 'node:perf_hooks';
-import { StopForm, stopSteps } from '../src/ble/toy_drive';
+import { StopForm, stopSteps } from '../src/ble/drive/toy_drive';
 import { getIt } from '../src/foundation/di/service_locator';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';

@@ -4,7 +4,7 @@
 // pad value of the creator to the frame on a following member's simulated toy (its Bluetooth store's
 // 120 ms broadcast tick included), on real timers.
 import { performance } from 'node:perf_hooks';
-import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
+import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';

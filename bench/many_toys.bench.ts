@@ -4,12 +4,12 @@
 
 import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver/testing';
-import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { appHttpClient } from '../src/app/di/http_client';
 import { registerToyInfoLoader } from '../src/app/di/toy_info_loader_registration';
-import { BleEventType } from '../src/ble/ble_event_bus';
-import { BluetoothStore } from '../src/ble/bluetooth_store';
+import { OtaManager } from '../src/ble/firmware/ota_manager';
+import { BluetoothStore } from '../src/ble/store/bluetooth_store';
+import { BleEventType } from '../src/ble/transport/ble_event_bus';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import { ImageCacheService } from '../src/foundation/image_cache/image_cache_service';

@@ -2,7 +2,7 @@
 // message handler, the half-second lookup, the level configurations and the send queues, on real timers),
 // and the sample lookup over a three-hour wave.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
+import { ActiveDrives } from '../src/ble/drive/active_drives';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { BleConnectionState } from '../src/platform/ble_central';

@@ -3,7 +3,7 @@
 // takes the pressure and the wave level; a MobX reaction stands for the page's redraw.
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
-import { ActiveDrives } from '../src/ble/active_drives';
+import { ActiveDrives } from '../src/ble/drive/active_drives';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../src/platform/sim/sim_toy_catalogue';

@@ -7,7 +7,7 @@
 // creator's pad value to the frame on a following member's simulated toy (its Bluetooth store's 120 ms
 // broadcast tick included).
 import { performance } from 'node:perf_hooks';
-import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
+import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';

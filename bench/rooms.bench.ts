@@ -2,7 +2,7 @@
 // connection, the stand-in's "/stream" relay, B's room connection and B's Bluetooth store (its 120 ms
 // broadcast tick included), on real timers.
 import { performance } from 'node:perf_hooks';
-import { ScaleForm, scaleSteps } from '../src/ble/toy_drive';
+import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';

@@ -1,9 +1,9 @@
 // Figures for the shell: the toy card's intensity slider on a simulated toy (real BleManager, real timers),
 // and the cost of the SYNCONLINETOYS report and the home list order.
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
-import { BleDeviceModel, OperationModeConfiguration } from '../src/ble/ble_device_model';
-import { ToyViews } from '../src/ble/toy_views';
+import { ActiveDrives } from '../src/ble/drive/active_drives';
+import { ToyViews } from '../src/ble/store/toy_views';
+import { BleDeviceModel, OperationModeConfiguration } from '../src/ble/toys/ble_device_model';
 import { getIt } from '../src/foundation/di/service_locator';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';

@@ -1,7 +1,7 @@
 // Figures for the solo modes on real timers: a microphone reading to its frame at a simulated toy (sound
 // mode through the live-mode sender and the toy's send queue), and the spacing of the hub's boost ticks.
 import { performance } from 'node:perf_hooks';
-import type { BleDeviceModel } from '../src/ble/ble_device_model';
+import type { BleDeviceModel } from '../src/ble/toys/ble_device_model';
 import { ScriptedAudioRecorder } from '../src/platform/sim/scripted_audio_recorder';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { SoloHubState } from '../src/solo/hub/solo_hub_state';

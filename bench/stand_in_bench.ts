@@ -2,10 +2,10 @@
 // pointing at it, one simulated toy connected under the real Bluetooth store, and a signed-in DioClient.
 
 import { startDevServer } from '../devserver/testing';
-import { OtaManager } from '../src/account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../src/app/di/bluetooth_store_listeners';
 import { appHttpClient } from '../src/app/di/http_client';
-import { BluetoothStore } from '../src/ble/bluetooth_store';
+import { OtaManager } from '../src/ble/firmware/ota_manager';
+import { BluetoothStore } from '../src/ble/store/bluetooth_store';
 import { AppConfig } from '../src/foundation/config/app_config';
 import { getIt } from '../src/foundation/di/service_locator';
 import type { DioClient } from '../src/foundation/network/dio_client';

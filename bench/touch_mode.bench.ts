@@ -2,8 +2,8 @@
 // handle's new value to the frame at a simulated toy (real BleManager, send queues and drives, real
 // timers), for one toy (written at once) and for all toys (queued).
 import { performance } from 'node:perf_hooks';
-import { ActiveDrives } from '../src/ble/active_drives';
-import type { BleDeviceModel } from '../src/ble/ble_device_model';
+import { ActiveDrives } from '../src/ble/drive/active_drives';
+import type { BleDeviceModel } from '../src/ble/toys/ble_device_model';
 import { getIt } from '../src/foundation/di/service_locator';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';

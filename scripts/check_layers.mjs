@@ -174,13 +174,13 @@ export function ruleBroken(from, to, isPackage) {
 }
 
 /**
- * A screen drives through the drive module's steps (ble/toy_drive.ts, a `DriveHandle`): outside ble/ no
+ * A screen drives through the drive module's steps (ble/drive/toy_drive.ts, a `DriveHandle`): outside ble/ no
  * production file takes a value from the frame builders (ble/.../device_commands.ts; the `Frame` type is
  * fine), except those listed here, whose frames are still to move onto steps. Take one off when it does.
  */
 const FRAME_BUILDERS_LEFT = [
   // The firmware run's device-information query (no drive).
-  'account/ota/ota_manager.ts',
+  'ble/firmware/ota_manager.ts',
 ];
 
 /** Whether an import of `to` (root-relative) by production file `from` takes frame builders against the rule. */
@@ -466,7 +466,7 @@ export function checkLayers(root = ROOT) {
       if (broken) problems.push(`src/${from} -> ${to}: ${broken}`);
       if (!isPackage && frameBuilderImportRefused(from, to, typeOnly))
         problems.push(
-          `src/${from} -> ${to}: a screen drives through the drive module's steps (ble/toy_drive.ts), ` +
+          `src/${from} -> ${to}: a screen drives through the drive module's steps (ble/drive/toy_drive.ts), ` +
             'not the frame builders',
         );
       if (!isPackage && to.startsWith('src/')) edges.push(to.slice(4));

@@ -80,7 +80,7 @@ describe('checkLayers', () => {
       },
       broken:
         "src/shell/card.ts -> src/ble/protocol/device_commands.ts: a screen drives through the drive module's " +
-        'steps (ble/toy_drive.ts), not the frame builders',
+        'steps (ble/drive/toy_drive.ts), not the frame builders',
     },
     ...[
       ['preset_mode/widgets/modes/vibration_mode_view.ts', '../../../'],
@@ -96,7 +96,7 @@ describe('checkLayers', () => {
       },
       broken:
         `src/${file} -> src/ble/protocol/device_commands.ts: a screen drives through the drive module's ` +
-        'steps (ble/toy_drive.ts), not the frame builders',
+        'steps (ble/drive/toy_drive.ts), not the frame builders',
     })),
     {
       name: 'the frame type outside ble/, and the builders inside it',

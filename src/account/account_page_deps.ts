@@ -2,6 +2,8 @@
  * The account pages' and the Profile tab's `Deps`, built from the app's services and the navigator inside
  * the pages' chunks.
  */
+
+import type { OtaManager } from '../ble/firmware/ota_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { showToast, translate } from '../foundation/network/navigation_port';
 import type { Navigator } from '../ui/navigator';
@@ -11,7 +13,6 @@ import type { ForgotPageDeps } from './login/forgot_page_state';
 import type { LoginPageDeps } from './login/login_page_state';
 import type { RegisterPageDeps } from './login/register_page_state';
 import type { OtaScreenServices } from './ota/ota_device_list_state';
-import type { OtaManager } from './ota/ota_manager';
 import type { ProfilePageDeps } from './profile/profile_page_state';
 import type { ProfileSettingsDeps } from './profile/profile_settings_page_state';
 import './account_services';

@@ -1,8 +1,9 @@
 /** The account subsystem's process-wide objects its screens share (app/ makes them). */
+
+import type { OtaEvent } from '../ble/firmware/ota_event_bus';
+import type { OtaManager } from '../ble/firmware/ota_manager';
 import type { EventBus } from '../foundation/bus/event_bus';
 import type { FirmwareUpdateNotifier } from './ota/firmware_update_notifier';
-import type { OtaEvent } from './ota/ota_event_bus';
-import type { OtaManager } from './ota/ota_manager';
 
 declare module '../ui/services/app_services' {
   interface AppServices {

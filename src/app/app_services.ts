@@ -3,11 +3,11 @@
  * and kept, so what the first page does not read is never resolved before it is asked for.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import type { OtaManager } from '../account/ota/ota_manager';
-import { ActiveDrives } from '../ble/active_drives';
-import { BleManager } from '../ble/ble_manager';
-import { BluetoothStore } from '../ble/bluetooth_store';
-import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { ActiveDrives } from '../ble/drive/active_drives';
+import type { OtaManager } from '../ble/firmware/ota_manager';
+import { BluetoothStore } from '../ble/store/bluetooth_store';
+import { ToysLevelConfigManager } from '../ble/toys/toys_level_config_manager';
+import { BleManager } from '../ble/transport/ble_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { FormErrorStore } from '../foundation/forms/form_error_store';
 import { FormStore } from '../foundation/forms/form_store';

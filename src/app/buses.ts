@@ -4,8 +4,8 @@
  * on a later microtask, in order (`EventBus`); a late subscriber misses earlier events. The buses of one
  * screen's chunk (preset mode, music) are made in ./chunk_buses.ts, which loads with that chunk.
  */
-import type { OtaEvent } from '../account/ota/ota_event_bus';
-import type { BleEvent } from '../ble/ble_event_bus';
+import type { OtaEvent } from '../ble/firmware/ota_event_bus';
+import type { BleEvent } from '../ble/transport/ble_event_bus';
 import { EventBus } from '../foundation/bus/event_bus';
 import type { AppEvent } from '../foundation/websocket/websocket_events';
 import type {

@@ -1,7 +1,7 @@
 /** The firmware manager's offers of an update, as the Profile badge's notifier and the navigation shell follow them. */
 import type { Subscription } from 'rxjs';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
+import { type OtaEvent, OtaEventType } from '../ble/firmware/ota_event_bus';
 import type { BusEvents } from '../foundation/bus/event_bus';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';

@@ -4,7 +4,7 @@
  * connection's handlers and the firmware offers, and the stores and the backend it works with.
  */
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { BluetoothStore } from '../ble/bluetooth_store';
+import { BluetoothStore } from '../ble/store/bluetooth_store';
 import { getIt } from '../foundation/di/service_locator';
 import { LanguageStore } from '../foundation/l10n/language_store';
 import { LoginApi } from '../foundation/network/apis/login_api';

@@ -4,7 +4,7 @@
  * caller shows the start-up error page in place of the app.
  */
 
-import { ActiveDrives } from '../ble/active_drives';
+import { ActiveDrives } from '../ble/drive/active_drives';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPressureReport } from '../ble/pressure_sensor_frames';
+import { readPressureReport } from '../ble/protocol/pressure_sensor_frames';
 import type { QuorvaneBridge, QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../testing/ble_rig';

@@ -6,13 +6,13 @@
  * is lost reads 0 g, so that no stale force is scored.
  */
 import type { Observable, Subscription } from 'rxjs';
-import { ActiveDrives, type DriveHandle } from '../ble/active_drives';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { BluetoothStore } from '../ble/bluetooth_store';
-import { isPressureCapable } from '../ble/pressure_sensor';
-import { pressureSetupFrame, readPressureReport } from '../ble/pressure_sensor_frames';
-import { StopForm } from '../ble/toy_drive';
+import { ActiveDrives, type DriveHandle } from '../ble/drive/active_drives';
+import { StopForm } from '../ble/drive/toy_drive';
+import { isPressureCapable } from '../ble/protocol/pressure_sensor';
+import { pressureSetupFrame, readPressureReport } from '../ble/protocol/pressure_sensor_frames';
+import { BluetoothStore } from '../ble/store/bluetooth_store';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../ble/transport/ble_event_bus';
 import { getIt } from '../foundation/di/service_locator';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { QuorvaneDeviceControl } from '../mivaraken/quorvane_bridge';

@@ -1,8 +1,8 @@
 /** What the preset-mode screen is given (app/ provides it; a type-only module, so app/ pulls no screen code). */
 
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../ble/active_drives';
-import type { BleEvent } from '../ble/ble_event_bus';
+import type { ActiveDrives } from '../ble/drive/active_drives';
+import type { BleEvent } from '../ble/transport/ble_event_bus';
 import type { Clock } from '../platform/clock';
 import type { Preferences } from '../platform/preferences';
 import type { Navigator } from '../ui/navigator';

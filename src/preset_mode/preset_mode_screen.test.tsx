@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render as renderUi, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StopForm, stopSteps } from '../ble/toy_drive';
+import { StopForm, stopSteps } from '../ble/drive/toy_drive';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { systemClock } from '../platform/clock';

@@ -7,7 +7,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BleDeviceModel } from '../ble/ble_device_model';
+import { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { BackBtn } from '../ui/back_btn';
 import { useBoxSize } from '../ui/use_box_size';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { StopForm, stopSteps } from '../ble/toy_drive';
+import { StopForm, stopSteps } from '../ble/drive/toy_drive';
 import { NavigationService } from '../foundation/navigation/navigation_service';
 import { systemClock } from '../platform/clock';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';

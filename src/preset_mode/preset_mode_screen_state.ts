@@ -6,8 +6,8 @@
  */
 import { action, makeObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { BleEventType } from '../ble/ble_event_bus';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { BleEventType } from '../ble/transport/ble_event_bus';
 import { TOAST_LONG_MS } from '../foundation/network/navigation_port';
 import { PresetModeController } from './controller/preset_mode_controller';
 import type { PresetModeScreenDeps } from './preset_mode_deps';

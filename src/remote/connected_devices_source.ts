@@ -2,7 +2,7 @@
  * The connected toys as the message handlers see them. `BluetoothStore` is the source in the app
  * (registered under `ConnectedDevicesSourceToken`); tests may register another view of the connected toys.
  */
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { Token } from '../foundation/di/service_locator';
 
 export interface ConnectedDevicesSource {

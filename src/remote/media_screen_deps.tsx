@@ -4,7 +4,7 @@
  * ("/scan", and the Media tab's "PC Video") and the Media tab.
  */
 import { Suspense } from 'react';
-import { StopForm, vexelResumeSteps } from '../ble/toy_drive';
+import { StopForm, vexelResumeSteps } from '../ble/drive/toy_drive';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { fetchAsset } from '../foundation/assets/asset_loader';
 import { readJson } from '../foundation/json/json_reader';

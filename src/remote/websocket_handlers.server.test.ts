@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { type StreamTestServer, startStreamTestServer } from '../../devserver/ws/stream_test_server';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../ble/device_commands';
-import { handleConfigCommand } from '../ble/level_command';
-import { StopForm, stopSteps } from '../ble/toy_drive';
+import { StopForm, stopSteps } from '../ble/drive/toy_drive';
+import { getBatteryCommand, getScaleCMDData, getStretchCommand } from '../ble/protocol/device_commands';
+import { handleConfigCommand } from '../ble/protocol/level_command';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';

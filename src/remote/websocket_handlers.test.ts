@@ -4,17 +4,17 @@ import {
   RENUMBERED_LEVEL_CONFIGS,
   RENUMBERED_THRUSTING_NUMBERING,
 } from '../../devserver/fixtures/level_configs';
-import { ActiveDrives } from '../ble/active_drives';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import { ActiveDrives } from '../ble/drive/active_drives';
+import { StopForm, stopSteps } from '../ble/drive/toy_drive';
 import {
   getBatteryCommand,
   getScaleCMDData,
   getStretchCommand,
   getSuckCommand,
   getVibrationCommand,
-} from '../ble/device_commands';
-import { handleConfigCommand } from '../ble/level_command';
-import { StopForm, stopSteps } from '../ble/toy_drive';
+} from '../ble/protocol/device_commands';
+import { handleConfigCommand } from '../ble/protocol/level_command';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { getIt } from '../foundation/di/service_locator';
 import { type JsonObject, readJson } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';

@@ -2,11 +2,11 @@
  * Handlers of the main connection's messages: control links (an outside party drives chosen toys for a
  * while), media sync (levels handed to each toy's level configuration) and presence messages.
  */
-import type { ActiveDrives, DriveHandle, DriveOwner } from '../ble/active_drives';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { productVerName } from '../ble/ble_device_model';
-import { handleConfigCommand } from '../ble/level_command';
-import { ScaleForm, StopForm, scaleSteps } from '../ble/toy_drive';
+import type { ActiveDrives, DriveHandle, DriveOwner } from '../ble/drive/active_drives';
+import { ScaleForm, StopForm, scaleSteps } from '../ble/drive/toy_drive';
+import { handleConfigCommand } from '../ble/protocol/level_command';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { productVerName } from '../ble/toys/ble_device_model';
 import type { EventBus } from '../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';

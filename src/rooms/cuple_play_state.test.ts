@@ -4,8 +4,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/toy_drive';
+import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { LogUtils } from '../foundation/log/log_utils';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';

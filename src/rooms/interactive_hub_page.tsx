@@ -3,7 +3,7 @@
  * carousel, the boost button, and the tiles of control links, the two room lobbies and games.
  */
 import { observer } from 'mobx-react-lite';
-import type { ToyViews } from '../ble/toy_views';
+import type { ToyViews } from '../ble/store/toy_views';
 import { HubPage, type HubTestIds } from '../ui/hub/hub_page';
 import { useScreenState } from '../ui/use_screen_state';
 import { INTERACTIVE_TILES, type InteractiveHubDeps, InteractiveHubState } from './interactive_hub_state';

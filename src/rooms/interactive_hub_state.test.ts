@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrivePage } from '../ble/active_drives';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import { DrivePage } from '../ble/drive/active_drives';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import type { RouteName } from '../foundation/navigation/route_names';
 import { systemClock } from '../platform/clock';
 import { SimToyIds } from '../platform/sim/sim_toy_catalogue';

@@ -4,7 +4,7 @@
  * control links, the two room lobbies (registered members only; a guest is offered the login), games and
  * the voice assistant.
  */
-import { DrivePage } from '../ble/active_drives';
+import { DrivePage } from '../ble/drive/active_drives';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';

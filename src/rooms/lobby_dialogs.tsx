@@ -3,7 +3,7 @@
  * (a room number), and the welcome sheet of a room type with its "Don't show again" box.
  */
 import { useState } from 'react';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { assetSrc } from '../ui/asset_path';
 import {

@@ -3,8 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { ScaleForm, scaleSteps } from '../ble/toy_drive';
+import { ScaleForm, scaleSteps } from '../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';

@@ -1,7 +1,7 @@
 // The group room's state with a fake connection, a fake room API and fake timers: the message table,
 // the handover's timing, and the senders each message is taken from.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { writeJson } from '../foundation/json/json_number_text';
 import type { JsonObject } from '../foundation/json/json_reader';
 import type { RoomApi } from '../foundation/network/apis/room_api';

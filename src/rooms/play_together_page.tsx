@@ -4,7 +4,7 @@
  */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { useAppLocalizations } from '../foundation/l10n/localizations_context';
 import { assetSrc } from '../ui/asset_path';
 import { BackBtn } from '../ui/back_btn';

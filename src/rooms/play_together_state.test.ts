@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../devserver/testing';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
 import { systemClock } from '../platform/clock';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';

@@ -4,7 +4,7 @@
  * picks the room screen), deleting, and the welcome sheet with its "don't show again" preference.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';

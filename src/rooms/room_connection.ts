@@ -4,7 +4,7 @@
  * its let-go on a hidden app, and the settings menu's three operations. Each room's state owns one
  * `RoomConnection`, starts it in its `start()` and disposes it in its `dispose()`.
  */
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { CoalescedRun } from '../foundation/bus/coalesced_run';
 import type { JsonObject } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';

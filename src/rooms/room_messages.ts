@@ -3,7 +3,7 @@
  * payload, which is text holding JSON or the JSON value itself. ROOM_CONTROL's value and its toy scale.
  */
 
-import { normaliseBroadcastScale } from '../ble/toy_drive';
+import { normaliseBroadcastScale } from '../ble/drive/toy_drive';
 import { decimalNumber, type JsonNumberText, numberTextAt } from '../foundation/json/json_number_text';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../foundation/json/json_reader';
 

@@ -14,8 +14,8 @@ import { AiVoiceAssistantStore } from '../assistant/store/ai_voice_assistant_sto
 import type { AiVoiceAssistantStoreDeps } from '../assistant/store/ai_voice_assistant_store_deps';
 import { fetchBytes } from '../assistant/store/assistant_files';
 import { fileStoreModelFolder } from '../assistant/store/file_store_model_folder';
-import { ActiveDrives } from '../ble/active_drives';
-import { BleManager } from '../ble/ble_manager';
+import { ActiveDrives } from '../ble/drive/active_drives';
+import { BleManager } from '../ble/transport/ble_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';

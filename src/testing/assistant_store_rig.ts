@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { type AssistantState, StoreUsingPage } from '../assistant/store/ai_voice_assistant_store';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { getBatteryCommand } from '../ble/device_commands';
+import { getBatteryCommand } from '../ble/protocol/device_commands';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { LogUtils } from '../foundation/log/log_utils';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { type AssistantKit, startAssistantKit } from './assistant_kit';

@@ -1,9 +1,9 @@
 /** Tests only: the real `BleManager` over simulated toys, with the bundled capability and level files. */
 
-import { loadCapabilityTemplates } from '../ble/ble_device_config_factory';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { loadCapabilityTemplates } from '../ble/toys/ble_device_config_factory';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { ToysLevelConfigManager } from '../ble/toys/toys_level_config_manager';
+import { type BleEvent, BleEventType } from '../ble/transport/ble_event_bus';
 import { getIt } from '../foundation/di/service_locator';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { RecordingAnalytics } from '../platform/sim/recording_analytics';

@@ -6,13 +6,13 @@
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import type { OtaEvent } from '../account/ota/ota_event_bus';
-import { OtaManager } from '../account/ota/ota_manager';
 import { addBluetoothStoreListeners } from '../app/di/bluetooth_store_listeners';
 import { appHttpClient } from '../app/di/http_client';
 import { otaManagerDeps } from '../app/di/ota_manager_access';
 import { registerToyInfoLoader } from '../app/di/toy_info_loader_registration';
-import { BluetoothStore } from '../ble/bluetooth_store';
+import type { OtaEvent } from '../ble/firmware/ota_event_bus';
+import { OtaManager } from '../ble/firmware/ota_manager';
+import { BluetoothStore } from '../ble/store/bluetooth_store';
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';

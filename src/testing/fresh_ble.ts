@@ -4,11 +4,11 @@
  * test's. A new registry gets a fresh drive clock (no stop of an earlier test pending on it) unless given
  * one, and a manager made here ticks on the latest registry's clock, as app/'s does on the app's registry.
  */
-import { ActiveDrives, type ActiveDrivesDeps } from '../ble/active_drives';
-import { BleManager, type BleManagerDeps } from '../ble/ble_manager';
-import { DriveClock } from '../ble/drive_clock';
-import { ToyInfoLoaderToken } from '../ble/toy_info_loader_seam';
-import { ToysLevelConfigManager } from '../ble/toys_level_config_manager';
+import { ActiveDrives, type ActiveDrivesDeps } from '../ble/drive/active_drives';
+import { DriveClock } from '../ble/drive/drive_clock';
+import { ToyInfoLoaderToken } from '../ble/store/toy_info_loader_seam';
+import { ToysLevelConfigManager } from '../ble/toys/toys_level_config_manager';
+import { BleManager, type BleManagerDeps } from '../ble/transport/ble_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { currentTestBuses } from './test_buses';
 

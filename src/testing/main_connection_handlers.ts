@@ -1,5 +1,5 @@
 /** Tests only: main-connection handlers of their own, over the locator the test filled (as app/ makes the app's one). */
-import { ActiveDrives } from '../ble/active_drives';
+import { ActiveDrives } from '../ble/drive/active_drives';
 import { getIt } from '../foundation/di/service_locator';
 import { ConnectedDevicesSourceToken } from '../remote/connected_devices_source';
 import type { OwnLinksDeps } from '../remote/own_links';

@@ -1,7 +1,7 @@
 /** Tests only: one preset-mode module on a made-up current toy, its frames and bus messages recorded. */
 import { Subject } from 'rxjs';
-import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../ble/ble_event_bus';
+import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../ble/transport/ble_event_bus';
 import { PrefKeys } from '../foundation/preferences/pref_keys';
 import { systemClock } from '../platform/clock';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';

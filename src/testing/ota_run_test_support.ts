@@ -3,14 +3,14 @@
  * firmware host, on fake timers.
  */
 import { createHash } from 'node:crypto';
-import type { OtaDeps } from '../account/ota/ota_deps';
 import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
-import { OtaDeviceModel, offerFields } from '../account/ota/ota_device_model';
-import { type OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
-import { OtaManager } from '../account/ota/ota_manager';
 import { otaManagerDeps } from '../app/di/ota_manager_access';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { BleManager } from '../ble/ble_manager';
+import type { OtaDeps } from '../ble/firmware/ota_deps';
+import { OtaDeviceModel, offerFields } from '../ble/firmware/ota_device_model';
+import { type OtaEvent, OtaEventType } from '../ble/firmware/ota_event_bus';
+import { OtaManager } from '../ble/firmware/ota_manager';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { BleManager } from '../ble/transport/ble_manager';
 import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';

@@ -1,8 +1,8 @@
 /** Tests only: the preset-mode controller over the test rig's simulated toys, with recording dialogs. */
 
 import { vi } from 'vitest';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { FRAME_HEAD } from '../ble/device_commands';
+import { FRAME_HEAD } from '../ble/protocol/device_commands';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { systemClock } from '../platform/clock';
 import { PresetModeController } from '../preset_mode/controller/preset_mode_controller';
 import type { RandomConfig } from '../preset_mode/model/random_config';

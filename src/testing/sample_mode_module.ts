@@ -3,10 +3,10 @@
  * taps, slider releases, random mode, heat and its own toy's vibration reports.
  */
 import { action, makeObservable } from 'mobx';
-import type { BleDeviceModel } from '../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../ble/ble_event_bus';
-import { heatQueryStep, vibrationStep } from '../ble/function_steps';
-import type { DriveStep } from '../ble/toy_drive';
+import { heatQueryStep, vibrationStep } from '../ble/drive/function_steps';
+import type { DriveStep } from '../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../ble/transport/ble_event_bus';
 import { BaseModeView, type ModuleSendTarget } from '../preset_mode/base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../preset_mode/base/base_mode_view_state';
 import type { ModeModuleDeps } from '../preset_mode/base/mode_module_deps';

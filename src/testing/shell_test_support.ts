@@ -1,10 +1,10 @@
 /** Test support: the app configuration and the shared HTTP client over the started stand-in backend. */
 
 import { FirmwareUpdateNotifier } from '../account/ota/firmware_update_notifier';
-import { OtaEvent, OtaEventType } from '../account/ota/ota_event_bus';
 import { appHttpClient } from '../app/di/http_client';
 import { firmwareOffers, followFirmwareOffers } from '../app/firmware_offers';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import { OtaEvent, OtaEventType } from '../ble/firmware/ota_event_bus';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { AppConfig } from '../foundation/config/app_config';
 import type { DioClient } from '../foundation/network/dio_client';
 import { DioConfigs } from '../foundation/network/dio_configs';

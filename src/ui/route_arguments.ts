@@ -11,7 +11,7 @@
  * (`declare module '../ui/route_arguments'`); `RouteTableComplete` below fails to compile while a name of
  * `RouteName` has no entry.
  */
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import type { RestArgs } from '../foundation/navigation/navigation_service';
 import type { RouteName } from '../foundation/navigation/route_names';
 import type { FadeTransitionRequest } from './fade_route';

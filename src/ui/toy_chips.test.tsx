@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel } from '../ble/ble_device_model';
+import { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { ImageCacheService } from '../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../platform/ble_central';
 import { MemoryFileStore } from '../platform/sim/memory_file_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../ble/ble_device_model';
+import { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { BleConnectionState } from '../platform/ble_central';
 import {
   ALREADY_GENERATED_TEXT,

@@ -3,7 +3,7 @@
  * only when it really changed, so a parent that re-renders in its callback does not loop.
  */
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import type { BleDeviceModel } from '../ble/ble_device_model';
+import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 
 export const MAX_CHOSEN_TOYS = 5;
 export const ALREADY_GENERATED_TEXT = 'This toy has already been generated';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { BleManager } from '../../ble/ble_manager';
+import { OtaEvent, OtaEventType } from '../../ble/firmware/ota_event_bus';
+import { OtaMessages } from '../../ble/firmware/ota_messages';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
@@ -21,8 +23,6 @@ import {
   OtaDeviceListState,
   type SnackKind,
 } from './ota_device_list_state';
-import { OtaEvent, OtaEventType } from './ota_event_bus';
-import { OtaMessages } from './ota_messages';
 
 let rig: OtaRig<StartedDevServer>;
 let state: OtaDeviceListState | undefined;

@@ -5,11 +5,11 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { RestartOutcome } from '../../ble/firmware/firmware_version_compare';
+import type { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
+import { OtaEventType } from '../../ble/firmware/ota_event_bus';
+import { KEEPS_FIRMWARE_NOTE } from '../../ble/firmware/ota_messages';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { RestartOutcome } from './firmware_version_compare';
-import type { OtaDeviceModel } from './ota_device_model';
-import { OtaEventType } from './ota_event_bus';
-import { KEEPS_FIRMWARE_NOTE } from './ota_messages';
 import {
   type OtaAnalytics,
   type OtaRestartNotice,

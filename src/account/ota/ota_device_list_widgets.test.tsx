@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { runInAction } from 'mobx';
 import { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { AppLocalizationsContext } from '../../foundation/l10n/localizations_context';
 import { BleConnectionState } from '../../platform/ble_central';

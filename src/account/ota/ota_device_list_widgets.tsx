@@ -1,11 +1,11 @@
 /** `OtaDeviceListWidget`: the toys of the firmware-update screen, one card each, or the empty state. */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import type { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { MaterialIcon } from '../../ui/material_icons';
 import { batteryIndicatorOf } from './ota_battery';
 import type { OtaDeviceListState } from './ota_device_list_state';
-import type { OtaDeviceModel } from './ota_device_model';
 import { OtaIconPaths } from './ota_icons';
 import './ota_screen.css';
 

@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { ProductVer } from '../../ble/ble_device_model';
-import { BleManager } from '../../ble/ble_manager';
+import { DOWNLOAD_STALL_MS } from '../../ble/firmware/firmware_download';
+import { RestartOutcome } from '../../ble/firmware/firmware_version_compare';
+import { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
+import { OtaEvent, OtaEventType } from '../../ble/firmware/ota_event_bus';
+import { OtaManager } from '../../ble/firmware/ota_manager';
+import { OtaMessages } from '../../ble/firmware/ota_messages';
+import { RESTART_WAIT_MS } from '../../ble/firmware/ota_restart_watch';
+import { ProductVer } from '../../ble/toys/ble_device_model';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from '../../testing/bluetooth_store_test_support';
@@ -17,13 +24,6 @@ import {
   startOtaRig,
 } from '../../testing/ota_run_test_support';
 import { testBuses } from '../../testing/test_buses';
-import { DOWNLOAD_STALL_MS } from './firmware_download';
-import { RestartOutcome } from './firmware_version_compare';
-import { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, OtaEventType } from './ota_event_bus';
-import { OtaManager } from './ota_manager';
-import { OtaMessages } from './ota_messages';
-import { RESTART_WAIT_MS } from './ota_restart_watch';
 import { OtaStatus, OtaStore } from './ota_store';
 
 let rig: OtaRig<StartedDevServer>;

@@ -6,19 +6,19 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { RestartOutcome } from '../../ble/firmware/firmware_version_compare';
+import { OtaDeviceModel, type OtaDeviceModelFields, offerFields } from '../../ble/firmware/ota_device_model';
+import { type OtaEvent, OtaEventType } from '../../ble/firmware/ota_event_bus';
+import type { OtaManager } from '../../ble/firmware/ota_manager';
+import { OtaMessages } from '../../ble/firmware/ota_messages';
+import { OtaRestartWatch, type RestartResult } from '../../ble/firmware/ota_restart_watch';
+import { type BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import type { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { roundHalfAway } from '../../foundation/numbers';
 import type { Clock } from '../../platform/clock';
-import { RestartOutcome } from './firmware_version_compare';
-import { OtaDeviceModel, type OtaDeviceModelFields, offerFields } from './ota_device_model';
-import { type OtaEvent, OtaEventType } from './ota_event_bus';
-import type { OtaManager } from './ota_manager';
-import { OtaMessages } from './ota_messages';
-import { OtaRestartWatch, type RestartResult } from './ota_restart_watch';
 
 const TAG = 'OtaStore';
 

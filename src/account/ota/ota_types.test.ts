@@ -1,10 +1,10 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
+import { OtaEvent, OtaEventType } from '../../ble/firmware/ota_event_bus';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { resetTestBus, testBuses } from '../../testing/test_buses';
 import { FirmwareUpdateNotifier } from './firmware_update_notifier';
-import { OtaDeviceModel } from './ota_device_model';
-import { OtaEvent, OtaEventType } from './ota_event_bus';
 
 const toy = (id?: string, name = 'Lumo') =>
   new BleDeviceModel({

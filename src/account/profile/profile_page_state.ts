@@ -3,7 +3,7 @@
  * arrow, and the log-out and remove-account roads.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { FormMap } from '../../foundation/network/apis/encodings';

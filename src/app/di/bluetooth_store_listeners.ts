@@ -1,9 +1,9 @@
 /** What follows the Bluetooth store's connection changes: the member-toy report, the brand theme, the firmware check. */
-import { FirmwareCheck } from '../../account/ota/firmware_check';
-import type { OtaManager } from '../../account/ota/ota_manager';
-import type { BluetoothStore } from '../../ble/bluetooth_store';
-import { BrandTheme, type BrandThemeDeps } from '../../ble/brand_theme';
-import { MemberToyReport, type MemberToyReportDeps } from '../../ble/member_toy_report';
+import { FirmwareCheck } from '../../ble/firmware/firmware_check';
+import type { OtaManager } from '../../ble/firmware/ota_manager';
+import type { BluetoothStore } from '../../ble/store/bluetooth_store';
+import { BrandTheme, type BrandThemeDeps } from '../../ble/store/brand_theme';
+import { MemberToyReport, type MemberToyReportDeps } from '../../ble/store/member_toy_report';
 import { getIt } from '../../foundation/di/service_locator';
 import { DeviceApi } from '../../foundation/network/apis/device_api';
 import type { JsonMap } from '../../foundation/network/apis/encodings';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEventType } from '../../ble/ble_event_bus';
-import type { BluetoothStoreListener } from '../../ble/bluetooth_store';
+import type { BluetoothStoreListener } from '../../ble/store/bluetooth_store';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { BleEventType } from '../../ble/transport/ble_event_bus';
 import { DeferredStoreListener } from './deferred_store_listener';
 
 const toy = { id: 'toy-1' } as BleDeviceModel;

@@ -2,9 +2,10 @@
  * A Bluetooth-store listener whose real listeners load later (their code is not part of the start). What
  * the store tells it before then is kept and told to them, in order, once they have loaded.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { BleEventType } from '../../ble/ble_event_bus';
-import type { BluetoothStoreListener } from '../../ble/bluetooth_store';
+
+import type { BluetoothStoreListener } from '../../ble/store/bluetooth_store';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import type { BleEventType } from '../../ble/transport/ble_event_bus';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 

@@ -1,5 +1,5 @@
 /** The main connection's message handlers: one per filled locator (the process's one in the app), made on first use. */
-import { ActiveDrives } from '../../ble/active_drives';
+import { ActiveDrives } from '../../ble/drive/active_drives';
 import { getIt } from '../../foundation/di/service_locator';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { ConnectedDevicesSourceToken } from '../../remote/connected_devices_source';

@@ -1,4 +1,4 @@
-import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
+import { ToyLevelConfigSourceToken } from '../../ble/toys/toy_level_config_source';
 import { EventBus } from '../../foundation/bus/event_bus';
 import { getIt } from '../../foundation/di/service_locator';
 import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';

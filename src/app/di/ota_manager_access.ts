@@ -2,9 +2,9 @@
  * The process's firmware manager: made with its module on the first ask (a connection's firmware check,
  * the firmware-update screen) and kept in the locator.
  */
-import type { OtaDeps } from '../../account/ota/ota_deps';
-import type { OtaManager } from '../../account/ota/ota_manager';
-import { BleManager } from '../../ble/ble_manager';
+import type { OtaDeps } from '../../ble/firmware/ota_deps';
+import type { OtaManager } from '../../ble/firmware/ota_manager';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { AppConfig } from '../../foundation/config/app_config';
 import { getIt, Token } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
@@ -43,7 +43,7 @@ export function otaManagerDeps(buses: AppBuses = appBuses): OtaDeps {
 
 export function loadOtaManager(): Promise<OtaManager> {
   if (!getIt.isRegistered(OtaManagerToken)) {
-    const made = import('../../account/ota/ota_manager').then((m) => new m.OtaManager(otaManagerDeps()));
+    const made = import('../../ble/firmware/ota_manager').then((m) => new m.OtaManager(otaManagerDeps()));
     getIt.registerSingleton(OtaManagerToken, made);
     // A module that failed to load is asked for again next time.
     made.catch(() => {

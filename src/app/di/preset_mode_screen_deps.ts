@@ -1,6 +1,6 @@
 /** The preset-mode screen's dependencies, resolved when the screen is made. */
-import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
+import { ActiveDrives } from '../../ble/drive/active_drives';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';

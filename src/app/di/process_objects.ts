@@ -4,12 +4,12 @@
  * through the manager, the "firmware update offered" flag and the busy overlay.
  */
 import { FirmwareUpdateNotifier } from '../../account/ota/firmware_update_notifier';
-import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
-import { DriveClock } from '../../ble/drive_clock';
-import { ToyInfoLoaderToken } from '../../ble/toy_info_loader_seam';
-import { ToyLevelConfigSourceToken } from '../../ble/toy_level_config_source';
-import { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import { ActiveDrives } from '../../ble/drive/active_drives';
+import { DriveClock } from '../../ble/drive/drive_clock';
+import { ToyInfoLoaderToken } from '../../ble/store/toy_info_loader_seam';
+import { ToyLevelConfigSourceToken } from '../../ble/toys/toy_level_config_source';
+import { ToysLevelConfigManager } from '../../ble/toys/toys_level_config_manager';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { systemClock } from '../../platform/clock';

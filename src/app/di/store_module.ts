@@ -1,6 +1,6 @@
-import { ActiveDrives } from '../../ble/active_drives';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
+import { ActiveDrives } from '../../ble/drive/active_drives';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { afterFirstPage } from '../../foundation/first_page';
 import { FormErrorStore } from '../../foundation/forms/form_error_store';

@@ -1,7 +1,7 @@
 /** Makes the scan fetch every newly listed toy's server information, through one shared loader. */
-import { type ToyInfoApi, ToyInfoFetcher } from '../../ble/ble_device_toy_info_loader';
-import type { BleEventSink } from '../../ble/ble_event_bus';
-import { ToyInfoLoaderToken } from '../../ble/toy_info_loader_seam';
+import { type ToyInfoApi, ToyInfoFetcher } from '../../ble/store/ble_device_toy_info_loader';
+import { ToyInfoLoaderToken } from '../../ble/store/toy_info_loader_seam';
+import type { BleEventSink } from '../../ble/transport/ble_event_bus';
 import { getIt } from '../../foundation/di/service_locator';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { DeviceApi } from '../../foundation/network/apis/device_api';

@@ -5,8 +5,8 @@
  */
 import { reaction } from 'mobx';
 import { Suspense } from 'react';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { parseLocale } from '../../foundation/l10n/language';

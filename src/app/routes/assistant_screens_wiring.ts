@@ -4,7 +4,7 @@
  */
 import type { AssistantScreensDeps } from '../../assistant/screens/assistant_screen_deps';
 import { AiVoiceAssistantStore } from '../../assistant/store/ai_voice_assistant_store';
-import { BleManager } from '../../ble/ble_manager';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { LanguageStore } from '../../foundation/l10n/language_store';

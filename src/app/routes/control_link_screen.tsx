@@ -1,6 +1,6 @@
 /** The control-link page with its collaborators from the service locator: one chunk, loaded with the route. */
 
-import { BluetoothStore } from '../../ble/bluetooth_store';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
 import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';

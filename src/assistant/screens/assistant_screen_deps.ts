@@ -1,5 +1,5 @@
 /** What the assistant's screens take from the app; app/ wires it, tests hand their own. */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { Permissions } from '../../platform/permissions';
 import type { AiVoiceAssistantStore } from '../store/ai_voice_assistant_store';
 

@@ -3,9 +3,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { getBatteryCommand } from '../../ble/device_commands';
-import { StopForm, stopSteps } from '../../ble/toy_drive';
+import { StopForm, stopSteps } from '../../ble/drive/toy_drive';
+import { getBatteryCommand } from '../../ble/protocol/device_commands';
+import { type BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import type { PermissionStatus } from '../../platform/permissions';
 import { defaultSimCatalogue, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { noSpeechRecognizer } from '../../platform/speech_recognizer';

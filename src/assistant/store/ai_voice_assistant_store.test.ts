@@ -4,10 +4,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
 import { startDevServer } from '../../../devserver/testing';
-import { ProductVer } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import { getScaleCMDData } from '../../ble/device_commands';
-import { StopForm, stopSteps } from '../../ble/toy_drive';
+import { StopForm, stopSteps } from '../../ble/drive/toy_drive';
+import { getScaleCMDData } from '../../ble/protocol/device_commands';
+import { ProductVer } from '../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';

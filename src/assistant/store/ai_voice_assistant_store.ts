@@ -5,8 +5,8 @@
  * `AssistantCatalogue`, `AssistantChat`, `AssistantToyChoice`, `ReplyCommandSender`, the audio session.
  */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Frame } from '../../ble/device_commands';
+import type { Frame } from '../../ble/protocol/device_commands';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import type { WakeWordListener } from '../audio/wake_word_listener';

@@ -1,8 +1,8 @@
 /** What `AiVoiceAssistantStore` is made with; app/ wires the app's parts, tests hand their own. */
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { BleEvent } from '../../ble/ble_event_bus';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import type { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
 import type { WebSocketDeps, WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
 import type { AudioPlayerFactory } from '../../platform/audio_player';

@@ -4,9 +4,9 @@
  * (downloaded, then played on the selected toy), and the clean-up of downloaded answer audio.
  */
 import { runInAction } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { scaleStep } from '../../ble/function_steps';
-import type { DriveStep } from '../../ble/toy_drive';
+import { scaleStep } from '../../ble/drive/function_steps';
+import type { DriveStep } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { isJsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';

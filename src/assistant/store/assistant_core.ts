@@ -4,7 +4,7 @@
  * `AiVoiceAssistantStore` is the one implementation; the parts (wake word, listening, replies,
  * playback, push connection, catalogue) each hold their own fields and timers.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { Clock } from '../../platform/clock';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';

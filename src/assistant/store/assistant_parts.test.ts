@@ -2,8 +2,8 @@
 // greetings, and the choice of the toy that takes the answers.
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { BleConnectionState } from '../../platform/ble_central';
 import { FakeClock } from '../../platform/sim/fake_clock';
 import { AiAssistantRoleModel } from '../records/ai_assistant_role_model';

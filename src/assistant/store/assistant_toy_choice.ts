@@ -4,8 +4,8 @@
  */
 import { runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { type BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import type { AiVoiceAssistantStoreDeps } from './ai_voice_assistant_store_deps';
 import { log } from './assistant_core';
 

@@ -3,11 +3,11 @@
  * realtime repeat every 200 ms while its intensity is above 0. Records each command for "features_list".
  * A change of toy ends the drive, so nothing started on one toy moves to another.
  */
-import type { ActiveDrives, DriveHandle, DriveOwner } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Frame } from '../../ble/device_commands';
-import { lightStep, writtenAtOnce } from '../../ble/function_steps';
-import { type DriveStep, StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives, DriveHandle, DriveOwner } from '../../ble/drive/active_drives';
+import { lightStep, writtenAtOnce } from '../../ble/drive/function_steps';
+import { type DriveStep, StopForm } from '../../ble/drive/toy_drive';
+import type { Frame } from '../../ble/protocol/device_commands';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import {
   commandFault,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../../ble/ble_device_model';
+import { BleDeviceModel, OperationModeConfiguration, ProductVer } from '../../ble/toys/ble_device_model';
 import {
   commandFault,
   commandStep,

@@ -3,8 +3,7 @@
  * step of the selected toy, and the toy is described back to the server as "features_list". Pure: the store
  * sends the steps and keeps the repeat.
  */
-import type { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
-import type { Frame } from '../../ble/device_commands';
+
 import {
   biteStep,
   heatStep,
@@ -16,8 +15,10 @@ import {
   stretchStep,
   suckStep,
   vibrationStep,
-} from '../../ble/function_steps';
-import type { DriveStep } from '../../ble/toy_drive';
+} from '../../ble/drive/function_steps';
+import type { DriveStep } from '../../ble/drive/toy_drive';
+import type { Frame } from '../../ble/protocol/device_commands';
+import type { BleDeviceModel, OperationModeConfiguration } from '../../ble/toys/ble_device_model';
 
 export const FeatureCode = {
   vibration: 0x03,

@@ -3,7 +3,7 @@
  * goes to the toy (through `send`), so the toy hears about every seventh or eighth sample. Both timers are
  * toy timers on the drive clock.
  */
-import type { DriveClock } from '../../ble/drive_clock';
+import type { DriveClock } from '../../ble/drive/drive_clock';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { WAVE_SEND_MS, WAVE_STEP_MS } from './wave_file';
 

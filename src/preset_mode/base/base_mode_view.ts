@@ -2,8 +2,9 @@
  * `BaseModeView`: one mode module of the preset-mode screen as the registry builds it: the toy it
  * drives, its registry key and the one road its frames take. A module kind makes its state from it.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { DriveStep } from '../../ble/toy_drive';
+
+import type { DriveStep } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { ModeModuleDeps } from './mode_module_deps';
 
 /**

@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Frame } from '../../ble/protocol/device_commands';
 import {
   BleDeviceModel,
   DeviceRoleType,
   OperationModeConfiguration,
   ProductVer,
-} from '../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import type { Frame } from '../../ble/device_commands';
+} from '../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { systemClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/sim/memory_preferences';

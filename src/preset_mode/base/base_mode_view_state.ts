@@ -6,9 +6,9 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { BleEvent } from '../../ble/ble_event_bus';
-import { heatStep } from '../../ble/function_steps';
-import type { DriveStep } from '../../ble/toy_drive';
+import { heatStep } from '../../ble/drive/function_steps';
+import type { DriveStep } from '../../ble/drive/toy_drive';
+import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { EventBusMessage } from '../event_bus/event_bus_present_mode';
 import { FunctionCmdAnimateEvent } from '../event_bus/function_cmd_animate_event_bus';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DeviceRoleType } from '../../ble/ble_device_model';
+import { DeviceRoleType } from '../../ble/toys/ble_device_model';
 import { heatStatusFromFrame } from './heat_status';
 
 const { single, master, slave } = DeviceRoleType;

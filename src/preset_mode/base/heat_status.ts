@@ -2,7 +2,7 @@
  * Heat on or off from a toy's heat status frame, by the role of the module's toy. A combo master and its
  * slave share one toy's reports, so each reads its own byte; a single toy reads the byte it is told.
  */
-import { DeviceRoleType } from '../../ble/ble_device_model';
+import { DeviceRoleType } from '../../ble/toys/ble_device_model';
 
 const HEAT_REPORT = [0xfe, 0x05] as const;
 const HEAT_QUERY = 0x10;

@@ -1,6 +1,6 @@
 /** What a mode module's state is given: preferences, buses, the dialogs it opens, clocks. */
 import type { Subscription } from 'rxjs';
-import type { BleEvent } from '../../ble/ble_event_bus';
+import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import type { EventBusPresentMode } from '../event_bus/event_bus_present_mode';

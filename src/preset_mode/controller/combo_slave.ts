@@ -3,8 +3,8 @@
  * attached), bytes 6 to 8 the slave's product code (most significant first).
  */
 
-import { REPORT_HEAD } from '../../ble/ble_device_data';
-import { type BleDeviceModel, DeviceRoleType } from '../../ble/ble_device_model';
+import { type BleDeviceModel, DeviceRoleType } from '../../ble/toys/ble_device_model';
+import { REPORT_HEAD } from '../../ble/transport/ble_device_data';
 
 const BATTERY = 0x02;
 const COMBO_REPLY_LENGTH = 9;

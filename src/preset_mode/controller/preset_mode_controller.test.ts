@@ -3,8 +3,8 @@ import {
   RENUMBERED_LEVEL_CONFIGS,
   RENUMBERED_THRUSTING_NUMBERING,
 } from '../../../devserver/fixtures/level_configs';
-import { DeviceRoleType } from '../../ble/ble_device_model';
-import { StopForm, stopSteps } from '../../ble/toy_drive';
+import { StopForm, stopSteps } from '../../ble/drive/toy_drive';
+import { DeviceRoleType } from '../../ble/toys/ble_device_model';
 import { SimProductCodes, SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import type { Rig } from '../../testing/ble_rig';
 import {

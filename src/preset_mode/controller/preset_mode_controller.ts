@@ -7,12 +7,12 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
-import { type BleDeviceModel, DeviceRoleType } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import type { Timer } from '../../ble/drive_clock';
-import { scaleStep } from '../../ble/function_steps';
-import { type DriveStep, StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives, DriveHandle } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import { scaleStep } from '../../ble/drive/function_steps';
+import { type DriveStep, StopForm } from '../../ble/drive/toy_drive';
+import { type BleDeviceModel, DeviceRoleType } from '../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { parseIntegerText } from '../../foundation/numbers';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { ModuleSendTarget } from '../base/base_mode_view';

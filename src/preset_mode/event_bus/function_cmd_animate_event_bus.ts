@@ -4,7 +4,7 @@
  * on `parsedCommandEventBus`, which the toy picture follows. Both deliver on a later turn.
  */
 import type { Subscription } from 'rxjs';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { ParsedCommandModel as Parsed, type ParsedCommandModel, parseFrame } from './parse_command';
 

@@ -3,7 +3,7 @@
  * function, which motor, running or not. Frames 55 code .. are the app's own commands (mode byte 4, for
  * rotation byte 2); frames 55 FE code .. are the toy's status reports.
  */
-import { REPORT_HEAD } from '../../ble/ble_device_data';
+import { REPORT_HEAD } from '../../ble/transport/ble_device_data';
 
 /** A status report's second byte. */
 export const STATUS_REPORT = 0xfe;

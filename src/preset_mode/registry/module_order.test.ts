@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { PRIORITY_ORDER, rank, sortByModuleOrder } from './module_order';
 import { moduleRegistry } from './module_registry';
 

@@ -3,7 +3,7 @@
  * function codes of the command frames; 1000 is the dual-vibration panel; 1001, 1002, 318, 99999 and 99993
  * are the model-specific modules. A key without a builder (heat 5, say) is skipped.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { ModuleSendTarget } from '../base/base_mode_view';
 import { DualVibrationModeView } from '../widgets/modes/dual_vibration_mode_view';
 import {

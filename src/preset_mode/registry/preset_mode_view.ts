@@ -2,7 +2,7 @@
  * `PresetModeView`: a mode module as the registry builds it for the preset-mode screen: the module base's
  * view with the identity the screen's list keys it by, the kind's global key or a new unique key.
  */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { BaseModeView, type ModuleSendTarget } from '../base/base_mode_view';
 import type { BaseModeViewState } from '../base/base_mode_view_state';
 import type { PresetModuleDeps } from '../widgets/modes/preset_module_deps';

@@ -6,7 +6,7 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import type { Clipboard } from '../../platform/clipboard';
 import { assetSrc } from '../../ui/asset_path';

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';

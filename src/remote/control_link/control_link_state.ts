@@ -4,7 +4,7 @@
  * its connected toys at once). A link's own end is the main connection's business; the page only reloads.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { CoalescedRun } from '../../foundation/bus/coalesced_run';
 import type { JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { getScaleCMDData } from '../../ble/device_commands';
+import { getScaleCMDData } from '../../ble/protocol/device_commands';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { type SimWebViewController, SimWebViewHost } from '../../platform/sim/sim_web_view_host';
 import { sendToBackground } from '../../testing/app_background';

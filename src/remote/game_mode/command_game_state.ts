@@ -4,10 +4,10 @@
  */
 
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { BleEvent } from '../../ble/ble_event_bus';
-import type { Timer } from '../../ble/drive_clock';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';

@@ -3,10 +3,10 @@
  * once, through the page's drives. With a spacing, a burst within the window after the last one is
  * dropped, but a stop waits for the window's end instead of being lost.
  */
-import type { ActiveDrives, DriveOwner } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Timer } from '../../ble/drive_clock';
-import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
+import type { ActiveDrives, DriveOwner } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import { ScaleForm, StopForm, scaleSteps } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { BleConnectionState } from '../../platform/ble_central';
 import { GameType } from './game_address';
 import {

@@ -3,7 +3,7 @@
  * pages, first asking "squeeze or touch" when a pressure-capable toy is connected.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { asList, isJsonObject, readJson } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';

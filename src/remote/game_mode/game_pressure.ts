@@ -1,8 +1,9 @@
 /** The game pages' pressure link: the set-up frames of the page's pressure toys and their squeezes. */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import type { Frame } from '../../ble/device_commands';
-import { readPressureReport } from '../../ble/pressure_sensor_frames';
+
+import type { Frame } from '../../ble/protocol/device_commands';
+import { readPressureReport } from '../../ble/protocol/pressure_sensor_frames';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 
 export const PRESSURE_ON: Frame = [0x55, 0x0f, 0x01, 0x00, 0x00, 0x00, 0x00];
 export const PRESSURE_OFF: Frame = [0x55, 0x0f, 0x00, 0x00, 0x00, 0x00, 0x00];

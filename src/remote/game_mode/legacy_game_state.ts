@@ -5,8 +5,8 @@
  */
 
 import type { Subscription } from 'rxjs';
-import type { BleEvent } from '../../ble/ble_event_bus';
-import type { Timer } from '../../ble/drive_clock';
+import type { Timer } from '../../ble/drive/drive_clock';
+import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import { isJsonObject, type JsonObject } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';

@@ -1,5 +1,5 @@
 /** What the media pages hand the browser about the connected toys and the member. */
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { JsonObject } from '../../foundation/json/json_reader';
 
 /** {"num", "toyList": [{"id", "name", "icon", "platform": "mobile"}], "ids": [{"id"}]} in connection order. */

@@ -1,9 +1,9 @@
 // The media browser's state over the simulated web view and the simulated toys (real BleManager), fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { getBatteryCommand } from '../../ble/device_commands';
-import { handleConfigCommand } from '../../ble/level_command';
-import { StopForm, stopSteps, vexelResumeSteps } from '../../ble/toy_drive';
+import { StopForm, stopSteps, vexelResumeSteps } from '../../ble/drive/toy_drive';
+import { getBatteryCommand } from '../../ble/protocol/device_commands';
+import { handleConfigCommand } from '../../ble/protocol/level_command';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { getIt } from '../../foundation/di/service_locator';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { BleConnectionState } from '../../platform/ble_central';

@@ -5,9 +5,9 @@
  * `isTrustedPageOrigin`) gets the helper script and the user's data, and only its messages count.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { StopForm } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { AssetLoader } from '../../foundation/assets/asset_loader';
 import { isJsonObject, type JsonObject, type JsonValue, readJson } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';

@@ -1,7 +1,7 @@
 // The media-site list against the stand-in through the real DioClient.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { ScanApi } from '../../foundation/network/apis/scan_api';
 import { readEnvelope } from '../../foundation/network/envelope';
 import { startKit } from '../../testing/network_test_kit';

@@ -3,7 +3,7 @@
  * view to show, and the opening of a site: binding-creator, then the browser whatever its outcome.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { NavigationService } from '../../foundation/navigation/navigation_service';
 import type { WebViewController } from '../../platform/web_view_host';
 import type { MediaBrowserScreenDeps } from '../media_sync/media_browser_screen';

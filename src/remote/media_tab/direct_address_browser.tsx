@@ -5,7 +5,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect } from 'react';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { lazyNamed } from '../../ui/lazy_named';
 import type { Navigator } from '../../ui/navigator';
 import { mediaDeviceInfo, mediaMember } from '../media_sync/media_browser_args';

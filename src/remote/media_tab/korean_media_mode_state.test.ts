@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { KoreanMediaModeState } from './korean_media_mode_state';
 
 function page(stored: string[] = []) {

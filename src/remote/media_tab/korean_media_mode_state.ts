@@ -3,7 +3,7 @@
  * (read again after each visit of the browser), and the opening of a valid address with the connected toys.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { formatAddress } from '../media_sync/media_address';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { ScanScreenPageDeps } from '../scan/scan_screen';
 import { MediaPage, type MediaPageDeps } from './media_page';
 

@@ -4,7 +4,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';

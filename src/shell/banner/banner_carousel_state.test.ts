@@ -1,8 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { HomeApi } from '../../foundation/network/apis/home_api';
 import { BleConnectionState } from '../../platform/ble_central';

@@ -4,8 +4,8 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { type BleEvents, BleEventType } from '../../ble/ble_event_bus';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { type BleEvents, BleEventType } from '../../ble/transport/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { BannerApi, BannerDataManager } from './banner_data_manager';
 import { type BannerItem, type BannerThemeType, themeTypeOf } from './banner_item';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/ble_event_bus';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { BleConnectionState } from '../../platform/ble_central';
 import { systemClock } from '../../platform/clock';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';

@@ -4,8 +4,8 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { type BleEvents, BleEventType } from '../../ble/ble_event_bus';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { type BleEvents, BleEventType } from '../../ble/transport/ble_event_bus';
 import type { Clock, Timer } from '../../platform/clock';
 
 export const SCAN_COUNTDOWN_S = 30;

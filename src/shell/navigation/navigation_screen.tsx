@@ -5,8 +5,8 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useMemo } from 'react';
-import type { ActiveDrives } from '../../ble/active_drives';
-import { isTlsHandshakeFailure } from '../../ble/bluetooth_store_push';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { isTlsHandshakeFailure } from '../../ble/store/bluetooth_store_push';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { toyCardBackground } from '../../foundation/theme/theme_pictures';
 import { WebSocketManager, type WebSocketPorts } from '../../foundation/websocket/web_socket_manager';

@@ -5,8 +5,8 @@
  */
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { type ActiveDrives, DrivePage } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { type ActiveDrives, DrivePage } from '../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json_reader';
 import { errorText, errorTextWithStack } from '../../foundation/log/error_text';

@@ -1,5 +1,5 @@
 /** The "SYNCONLINETOYS" report of the connected toys sent on the main connection. */
-import type { BleDeviceModel, OperationModeConfiguration } from '../../ble/ble_device_model';
+import type { BleDeviceModel, OperationModeConfiguration } from '../../ble/toys/ble_device_model';
 import type { JsonObject, JsonValue } from '../../foundation/json/json_reader';
 
 function mode(c: OperationModeConfiguration | null): JsonValue {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../devserver/testing';
-import { BleManager } from '../../ble/ble_manager';
-import { BluetoothStore } from '../../ble/bluetooth_store';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
+import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';

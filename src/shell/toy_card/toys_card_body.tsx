@@ -4,8 +4,8 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { ToyView } from '../../ble/toy_views';
+import type { ToyView } from '../../ble/store/toy_views';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { AppLocalizations } from '../../foundation/l10n/app_localizations';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { TOAST_SHORT_MS } from '../../foundation/network/navigation_port';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrivePage } from '../../ble/active_drives';
-import { BleDeviceModel } from '../../ble/ble_device_model';
-import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/device_commands';
-import { ToyViews } from '../../ble/toy_views';
+import { DrivePage } from '../../ble/drive/active_drives';
+import { FRAME_HEAD, FRAME_HEAD_06 } from '../../ble/protocol/device_commands';
+import { ToyViews } from '../../ble/store/toy_views';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { BleConnectionState } from '../../platform/ble_central';
 import { ManualVisibility } from '../../platform/sim/manual_visibility';

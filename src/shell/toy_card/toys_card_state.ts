@@ -4,12 +4,12 @@
  * toy the test's stop frames, whether or not a test runs.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { type ActiveDrives, type DriveHandle, DrivePage } from '../../ble/active_drives';
-import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { forgetCustomName, saveCustomName } from '../../ble/custom_names';
-import type { Timer } from '../../ble/drive_clock';
-import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
-import type { ToyView, ToyViews } from '../../ble/toy_views';
+import { type ActiveDrives, type DriveHandle, DrivePage } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import { ScaleForm, StopForm, scaleSteps } from '../../ble/drive/toy_drive';
+import { forgetCustomName, saveCustomName } from '../../ble/store/custom_names';
+import type { ToyView, ToyViews } from '../../ble/store/toy_views';
+import { type BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { RouteName } from '../../foundation/navigation/route_names';

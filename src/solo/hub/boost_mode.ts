@@ -6,10 +6,10 @@
  * of their drives; the hub shows it off). The solo and the interactive hub each hold one.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Timer } from '../../ble/drive_clock';
-import { ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import { ScaleForm, StopForm, scaleSteps } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 

@@ -4,8 +4,8 @@
  * hub's own state adds its tiles.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { ActiveDrives, DrivePage } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { ActiveDrives, DrivePage } from '../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { BoostMode } from './boost_mode';
 
 export interface HubStateDeps {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrivePage } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import { DrivePage } from '../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';

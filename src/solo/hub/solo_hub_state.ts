@@ -6,9 +6,9 @@
  * whether or not boost runs.
  */
 
-import { DrivePage } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { ToyViews } from '../../ble/toy_views';
+import { DrivePage } from '../../ble/drive/active_drives';
+import type { ToyViews } from '../../ble/store/toy_views';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { ArgsOf } from '../../ui/route_arguments';
 import { HubState, type HubStateDeps } from './hub_state';

@@ -7,9 +7,9 @@
  * zero scale would keep a thrusting toy moving. The drives end when the app goes to the background (its
  * readings may go on or be held there); the first reading after it is shown drives again.
  */
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { liveScale, ScaleForm, StopForm, scaleSteps } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { liveScale, ScaleForm, StopForm, scaleSteps } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 

@@ -3,7 +3,7 @@
  * connected toy); the effective toys are the connected toys it names, in the connected list's order.
  */
 import { action, makeObservable, observableRef } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 
 export class ToySelection {
   selectedIds: ReadonlySet<string> = new Set();

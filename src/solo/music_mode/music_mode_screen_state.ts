@@ -4,9 +4,9 @@
  * (closing, or Ionic's leave) disposes of the store, which stops the music and sends the toys' stop form.
  */
 import { action, makeObservable, observableRef, reaction } from 'mobx';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { StopForm } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { ToySelection } from '../live_mode/toy_selection';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothStore } from '../../ble/bluetooth_store';
-import { StopForm } from '../../ble/toy_drive';
+import { StopForm } from '../../ble/drive/toy_drive';
+import { BluetoothStore } from '../../ble/store/bluetooth_store';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import { hex } from '../../testing/preset_mode_rig';

@@ -7,12 +7,12 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../../ble/active_drives';
-import { BleDeviceModel } from '../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../ble/ble_event_bus';
-import type { Frame } from '../../ble/device_commands';
-import { pressureSetupFrame, readPressureReport } from '../../ble/pressure_sensor_frames';
-import { StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { StopForm } from '../../ble/drive/toy_drive';
+import type { Frame } from '../../ble/protocol/device_commands';
+import { pressureSetupFrame, readPressureReport } from '../../ble/protocol/pressure_sensor_frames';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { clamp } from '../../foundation/numbers';
 

@@ -2,9 +2,9 @@
  * Derives for the screen: the sound-mode page's store and its toy choice. The page's start stops every
  * connected toy once (a clean start); its end closes the microphone and sends the stop form.
  */
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { StopForm } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import { ToySelection } from '../live_mode/toy_selection';
 import { SoundModeStore } from './sound_mode_store';

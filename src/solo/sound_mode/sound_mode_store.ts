@@ -4,8 +4,8 @@
  * live; nothing is recorded to a file.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { AudioRecorder } from '../../platform/audio_recorder';

@@ -2,9 +2,9 @@
  * Derives for the screen: the motion-mode page's store and its toy choice. The start button asks for the
  * motion permission first (iOS asks only from a tap); a refusal leaves motion mode off and says so.
  */
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import { StopForm } from '../../ble/toy_drive';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import { StopForm } from '../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { MotionSensor } from '../../platform/motion_sensor';
 import type { Permissions } from '../../platform/permissions';
 import { ToySelection } from '../live_mode/toy_selection';

@@ -6,9 +6,9 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
-import type { Timer } from '../../ble/drive_clock';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import {

@@ -1,7 +1,7 @@
 // Touch mode's controller over the simulated toys (real BleManager, send queues and drives): what each
 // toy receives while a recording runs, and how every way out stops exactly the toys it drove.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { sendToBackground } from '../../testing/app_background';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';

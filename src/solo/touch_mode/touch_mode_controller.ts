@@ -6,12 +6,9 @@
  * toys it drove, in that form.
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { ActiveDrives, DriveHandle } from '../../ble/active_drives';
-import { type BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import type { Timer } from '../../ble/drive_clock';
-import { scaleStep } from '../../ble/function_steps';
-import { isGlobalState04Device, toyMotorTypes } from '../../ble/motor_mask';
-import { productCodeText } from '../../ble/product_code_map';
+import type { ActiveDrives, DriveHandle } from '../../ble/drive/active_drives';
+import type { Timer } from '../../ble/drive/drive_clock';
+import { scaleStep } from '../../ble/drive/function_steps';
 import {
   motorPlanSteps,
   motorsOffStep,
@@ -19,8 +16,17 @@ import {
   realtimeByte,
   tazuDualMotorStep,
   touchMotorPlan,
-} from '../../ble/touch_steps';
-import { ScaleForm, StopForm, scaleSteps, VexelDirection, vexelRotationSteps } from '../../ble/toy_drive';
+} from '../../ble/drive/touch_steps';
+import {
+  ScaleForm,
+  StopForm,
+  scaleSteps,
+  VexelDirection,
+  vexelRotationSteps,
+} from '../../ble/drive/toy_drive';
+import { isGlobalState04Device, toyMotorTypes } from '../../ble/protocol/motor_mask';
+import { type BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
+import { productCodeText } from '../../ble/toys/product_code_map';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 

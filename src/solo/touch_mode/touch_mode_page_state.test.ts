@@ -1,7 +1,7 @@
 // The touch mode page's state over the simulated toys: the pad's drags reach the toys, the page's buttons
 // and chips, a covered page, and the save of a recording into "saved_waveforms".
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';

@@ -5,7 +5,7 @@
  * the save of a finished recording.
  */
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import type { BleDeviceModel } from '../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { RouteName } from '../../foundation/navigation/route_names';

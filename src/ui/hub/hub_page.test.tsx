@@ -3,8 +3,8 @@
 // class updates (a resize, the hub shown again), mostly to what they were.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../../ble/ble_device_model';
-import { ToyViews } from '../../ble/toy_views';
+import { ToyViews } from '../../ble/store/toy_views';
+import { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import { BleConnectionState } from '../../platform/ble_central';
 import { MemoryFileStore } from '../../platform/sim/memory_file_store';

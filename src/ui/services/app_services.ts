@@ -8,11 +8,11 @@
  * object of its own adds it by augmenting this interface beside that object (see
  * shell/banner/banner_services.ts); app/ must then fill it, or the compiler refuses the build.
  */
-import type { ActiveDrives } from '../../ble/active_drives';
-import type { BleEvents } from '../../ble/ble_event_bus';
-import type { BleManager } from '../../ble/ble_manager';
-import type { BluetoothStore } from '../../ble/bluetooth_store';
-import type { ToysLevelConfigManager } from '../../ble/toys_level_config_manager';
+import type { ActiveDrives } from '../../ble/drive/active_drives';
+import type { BluetoothStore } from '../../ble/store/bluetooth_store';
+import type { ToysLevelConfigManager } from '../../ble/toys/toys_level_config_manager';
+import type { BleEvents } from '../../ble/transport/ble_event_bus';
+import type { BleManager } from '../../ble/transport/ble_manager';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import type { AppConfig } from '../../foundation/config/app_config';
 import type { ServiceKey } from '../../foundation/di/service_locator';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
+import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import {
   DEFAULT_HANDLE_ICON,
   type DraggableButtonProps,

@@ -5,8 +5,8 @@
  * 17 ms; the stop hands the recording over. Boost holds every handle at the top.
  */
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { BleDeviceModel, ProductVer } from '../../ble/ble_device_model';
-import { toyMotorTypes } from '../../ble/motor_mask';
+import { toyMotorTypes } from '../../ble/protocol/motor_mask';
+import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { type Clock, systemClock, type Timer } from '../../platform/clock';
 import { TRAIL_MAX_AGE_MS, type TrailPoint } from './trail_painter';

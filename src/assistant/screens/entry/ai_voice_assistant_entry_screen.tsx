@@ -1,7 +1,7 @@
 /** `AiVoiceAssistantEntryScreen` ("/ai_voice_assistant_entry"): language, voice, and the way in. */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { AssistantScreensDeps } from '../assistant_screen_deps';
 import { BackArrow } from '../widgets/back_arrow';

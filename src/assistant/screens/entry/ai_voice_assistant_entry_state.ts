@@ -4,7 +4,7 @@
  * screen. The store lives as long as this screen.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { clamp } from '../../../foundation/numbers';
 import type { AiAssistantRoleModel } from '../../records/ai_assistant_role_model';
 import type { AiVoiceAssistantStore } from '../../store/ai_voice_assistant_store';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
+import { BleDeviceModel, ProductVer } from '../../../ble/toys/ble_device_model';
 import { Color } from '../../../foundation/color';
 import { NavigationService } from '../../../foundation/navigation/navigation_service';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
-import type { Frame } from '../../../ble/device_commands';
+import type { Frame } from '../../../ble/protocol/device_commands';
+import { BleDeviceModel, ProductVer } from '../../../ble/toys/ble_device_model';
 import { Color } from '../../../foundation/color';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';

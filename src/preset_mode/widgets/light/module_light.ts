@@ -4,9 +4,9 @@
  * toy's light status reports (55 A0 01/02 ..).
  */
 import { action, makeObservable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { lightColourStep, lightStep } from '../../../ble/function_steps';
-import type { DriveStep } from '../../../ble/toy_drive';
+import { lightColourStep, lightStep } from '../../../ble/drive/function_steps';
+import type { DriveStep } from '../../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import type { Color } from '../../../foundation/color';
 import type { Preferences } from '../../../platform/preferences';
 import { colorBytes, PresentLightModel } from '../../model/present_light_model';

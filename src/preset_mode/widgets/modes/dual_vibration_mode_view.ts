@@ -4,7 +4,7 @@
  * vibration modules and follows them when they switch vibration on or off.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState } from '../../base/base_mode_view_state';
 import {

@@ -2,7 +2,7 @@
  * The seven function modules beside vibration, as data: registry key and function code, capability,
  * drive step, title, name table, and which light, heat and reports each has.
  */
-import type { BleDeviceModel, OperationModeConfiguration } from '../../../ble/ble_device_model';
+
 import {
   biteStep,
   type LevelStep,
@@ -12,7 +12,8 @@ import {
   slapStep,
   stretchStep,
   suckStep,
-} from '../../../ble/function_steps';
+} from '../../../ble/drive/function_steps';
+import type { BleDeviceModel, OperationModeConfiguration } from '../../../ble/toys/ble_device_model';
 import { PULSE_MODE_NAMES, ROTATION_MODE_NAMES, STRETCH_MODE_NAMES, SUCTION_MODE_NAMES } from './mode_names';
 
 export interface FunctionModeSpec {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceRoleType } from '../../../ble/ble_device_model';
+import { DeviceRoleType } from '../../../ble/toys/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
 import { resetTestBuses } from '../../../testing/test_buses';
 import { moduleRegistry } from '../../registry/module_registry';

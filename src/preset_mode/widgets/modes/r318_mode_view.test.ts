@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OperationModeConfiguration } from '../../../ble/ble_device_model';
+import { OperationModeConfiguration } from '../../../ble/toys/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
 import { hex } from '../../../testing/preset_mode_rig';
 import { resetTestBuses, testBuses } from '../../../testing/test_buses';

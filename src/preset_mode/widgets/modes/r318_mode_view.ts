@@ -4,10 +4,10 @@
  * special-mode frame; random mode picks programs. The toy picture is told which points move.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { rotateStep, specialProgramStep, stretchStep } from '../../../ble/function_steps';
-import type { DriveStep } from '../../../ble/toy_drive';
+import { rotateStep, specialProgramStep, stretchStep } from '../../../ble/drive/function_steps';
+import type { DriveStep } from '../../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../../ble/transport/ble_event_bus';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';

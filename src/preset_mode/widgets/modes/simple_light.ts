@@ -3,9 +3,9 @@
  * brightness 10 or off, and on a long press (while taps open no dialog anywhere) switches it on.
  */
 import { action, makeObservable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { lightStep } from '../../../ble/function_steps';
-import type { DriveStep } from '../../../ble/toy_drive';
+import { lightStep } from '../../../ble/drive/function_steps';
+import type { DriveStep } from '../../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import type { Preferences } from '../../../platform/preferences';
 import { PresentLightModel } from '../../model/present_light_model';
 import { readLightDontAutoPopup } from '../light/light_dialog_state';

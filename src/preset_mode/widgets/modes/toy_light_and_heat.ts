@@ -2,7 +2,7 @@
  * What a vibration module that carries the toy's light and heat does as it starts: the light (with its
  * dialogs) is shown and started, and the heat, when the toy has it, is offered and asked its state.
  */
-import { heatQueryStep } from '../../../ble/function_steps';
+import { heatQueryStep } from '../../../ble/drive/function_steps';
 import type { BaseModeViewState } from '../../base/base_mode_view_state';
 import { ModuleLight } from '../light/module_light';
 import type { PresetModuleDeps } from './preset_module_deps';

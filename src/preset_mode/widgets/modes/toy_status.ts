@@ -4,8 +4,8 @@
  * Frames shorter than 6 bytes or of another head are no report.
  */
 
-import { REPORT_HEAD } from '../../../ble/ble_device_data';
-import { type BleDeviceModel, DeviceRoleType } from '../../../ble/ble_device_model';
+import { type BleDeviceModel, DeviceRoleType } from '../../../ble/toys/ble_device_model';
+import { REPORT_HEAD } from '../../../ble/transport/ble_device_data';
 import { STATUS_REPORT } from '../../event_bus/parse_command';
 
 const MIN_REPORT_LENGTH = 6;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OperationModeConfiguration, ProductVer } from '../../../ble/ble_device_model';
+import { OperationModeConfiguration, ProductVer } from '../../../ble/toys/ble_device_model';
 import { kitToy, moduleKit, nextTurn } from '../../../testing/mode_module_kit';
 import { resetTestBuses, testBuses } from '../../../testing/test_buses';
 import { ModuleType } from '../../event_bus/event_bus_present_mode';

@@ -5,10 +5,10 @@
  * motor choice.
  */
 import { action, makeObservable, override } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { vexelModeStep } from '../../../ble/function_steps';
-import type { DriveStep } from '../../../ble/toy_drive';
+import { vexelModeStep } from '../../../ble/drive/function_steps';
+import type { DriveStep } from '../../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../../ble/transport/ble_event_bus';
 import { clamp } from '../../../foundation/numbers';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';

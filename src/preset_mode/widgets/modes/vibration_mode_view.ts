@@ -4,10 +4,10 @@
  * whether vibration runs, and follows the toy's vibration, light and heat reports.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
-import { vibrationStep } from '../../../ble/function_steps';
-import type { DriveStep } from '../../../ble/toy_drive';
+import { vibrationStep } from '../../../ble/drive/function_steps';
+import type { DriveStep } from '../../../ble/drive/toy_drive';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../../ble/transport/ble_event_bus';
 import type { ModuleSendTarget } from '../../base/base_mode_view';
 import { BaseModeViewState, randomModeFor } from '../../base/base_mode_view_state';
 import {

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { CachedDeviceBigImage } from '../../../ui/image_cache/cached_device_big_image';
 import { DeviceIconImage } from '../../../ui/image_cache/device_icon_image';
 import { PointMarker } from './point_marker';

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BleDeviceModel, ToysFuncPointsInfo } from '../../../ble/ble_device_model';
-import { BleEvent, BleEventType } from '../../../ble/ble_event_bus';
+import { BleDeviceModel, ToysFuncPointsInfo } from '../../../ble/toys/ble_device_model';
+import { BleEvent, BleEventType } from '../../../ble/transport/ble_event_bus';
 import { resetTestBuses, testBuses } from '../../../testing/test_buses';
 import { FunctionCmdAnimateEvent } from '../../event_bus/function_cmd_animate_event_bus';
 import {

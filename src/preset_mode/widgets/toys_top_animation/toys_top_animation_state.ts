@@ -5,8 +5,8 @@
  */
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { BleDeviceModel, ToysFuncPointsInfo } from '../../../ble/ble_device_model';
-import { type BleEvent, BleEventType } from '../../../ble/ble_event_bus';
+import type { BleDeviceModel, ToysFuncPointsInfo } from '../../../ble/toys/ble_device_model';
+import { type BleEvent, BleEventType } from '../../../ble/transport/ble_event_bus';
 import { parseIntegerText } from '../../../foundation/numbers';
 import {
   FunctionCmdAnimateEvent,

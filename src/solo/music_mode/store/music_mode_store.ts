@@ -6,8 +6,8 @@
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { ActiveDrives } from '../../../ble/active_drives';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { ActiveDrives } from '../../../ble/drive/active_drives';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import type { Clock } from '../../../platform/clock';

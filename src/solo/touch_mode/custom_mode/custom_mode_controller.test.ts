@@ -3,9 +3,9 @@
 // out stopping the toys.
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveDrives } from '../../../ble/active_drives';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
-import { DriveClock } from '../../../ble/drive_clock';
+import { ActiveDrives } from '../../../ble/drive/active_drives';
+import { DriveClock } from '../../../ble/drive/drive_clock';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { FakeClock } from '../../../platform/sim/fake_clock';

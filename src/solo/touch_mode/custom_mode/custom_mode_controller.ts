@@ -5,10 +5,14 @@
  * and the page's close stop the toys it drives (and those about to be driven).
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ActiveDrives, DriveHandle } from '../../../ble/active_drives';
-import { BleDeviceModel, ProductVer } from '../../../ble/ble_device_model';
-import type { Timer } from '../../../ble/drive_clock';
-import { motorPlanSteps, realtimeByte, tazuDualMotorStep, touchMotorPlan } from '../../../ble/touch_steps';
+import type { ActiveDrives, DriveHandle } from '../../../ble/drive/active_drives';
+import type { Timer } from '../../../ble/drive/drive_clock';
+import {
+  motorPlanSteps,
+  realtimeByte,
+  tazuDualMotorStep,
+  touchMotorPlan,
+} from '../../../ble/drive/touch_steps';
 import {
   normaliseBroadcastScale,
   ScaleForm,
@@ -16,7 +20,8 @@ import {
   scaleSteps,
   VexelDirection,
   vexelPatternSteps,
-} from '../../../ble/toy_drive';
+} from '../../../ble/drive/toy_drive';
+import { BleDeviceModel, ProductVer } from '../../../ble/toys/ble_device_model';
 import { AnalyticsEvents } from '../../../foundation/analytics/analytics_events';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { errorText } from '../../../foundation/log/error_text';

@@ -1,7 +1,7 @@
 // The page around the player, over the simulated toys: the sheet opens on a start, back closes sheet and
 // page at once, deleting the playing row stops the toys and closes the sheet, and the page's close stops them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';

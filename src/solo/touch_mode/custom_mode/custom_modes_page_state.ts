@@ -4,7 +4,7 @@
  * ways out (back closes sheet and page at once; the page's close stops the toys).
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { CustomModeController, type CustomModeDeps } from './custom_mode_controller';
 import { rowName, scrollTargetFor } from './custom_mode_texts';

@@ -4,7 +4,7 @@
  */
 
 import { observer } from 'mobx-react-lite';
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { selectorChips } from './touch_device_selector_rule';
 import './touch_device_selector.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BleDeviceModel } from '../../../ble/ble_device_model';
+import { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 import { selectorChips } from './touch_device_selector_rule';
 
 const toy = (id: string, names: { custom?: string; stored?: string; advertised?: string } = {}) => {

@@ -2,7 +2,7 @@
  * Which chips the toy selector shows: "All" first with two or more connected toys, then one chip per
  * connected toy. It shows the owner's selection (ids; empty means every toy) and decides nothing itself.
  */
-import type { BleDeviceModel } from '../../../ble/ble_device_model';
+import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
 
 export interface SelectorChip {
   /** The toy's id, or "" for "All" (a toy without a scan record also has ""). */
