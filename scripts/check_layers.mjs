@@ -176,19 +176,14 @@ export function ruleBroken(from, to, isPackage) {
 /**
  * A screen drives through the drive module's steps (ble/drive/toy_drive.ts, a `DriveHandle`): outside ble/ no
  * production file takes a value from the frame builders (ble/.../device_commands.ts; the `Frame` type is
- * fine), except those listed here, whose frames are still to move onto steps. Take one off when it does.
+ * fine).
  */
-const FRAME_BUILDERS_LEFT = [
-  // The firmware run's device-information query (no drive).
-  'ble/firmware/ota_manager.ts',
-];
-
 /** Whether an import of `to` (root-relative) by production file `from` takes frame builders against the rule. */
 export function frameBuilderImportRefused(from, to, typeOnly) {
   if (typeOnly || !/^src\/ble\/(?:.*\/)?device_commands\.ts$/.test(to)) return false;
   const src = classify(from);
   if (src.isTest || src.layer === 'testing' || src.layer === 'ble' || src.layer === 'app') return false;
-  return !FRAME_BUILDERS_LEFT.some((p) => from.startsWith(p));
+  return true;
 }
 
 /** What a file may take from '@ionic/react' (types aside); see src/ui/ionic/ for the other components. */
