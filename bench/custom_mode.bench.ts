@@ -1,6 +1,7 @@
 // The pattern player's playback rate on real timers: samples played per second over 10 s, two toys driven.
 import { performance } from 'node:perf_hooks';
 import { BleConnectionState } from '../src/platform/ble_central';
+import { systemClock } from '../src/platform/clock';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { CustomModeController } from '../src/solo/touch_mode/custom_mode/custom_mode_controller';
 import { freshDrives } from '../src/testing/fresh_ble';
@@ -24,6 +25,7 @@ const player = new CustomModeController({
   drives,
   preferences: rig.prefs,
   afterNextFrame: (fn) => setTimeout(fn, 16),
+  clock: systemClock,
 });
 player.loadWaveformFromItem(
   { name: 'bench', samples: Array.from({ length: 2000 }, (_, i) => i % 11) },

@@ -1,5 +1,6 @@
 /** The pattern player's dependencies over a rig: its connected toys, its drives and preferences, a 16 ms frame. */
 import { BleConnectionState } from '../platform/ble_central';
+import { systemClock } from '../platform/clock';
 import type { CustomModeDeps } from '../solo/touch_mode/custom_mode/custom_mode_controller';
 import type { Rig } from './ble_rig';
 
@@ -13,6 +14,7 @@ export function customModeDeps(rig: Rig, random?: () => number): CustomModeDeps 
     drives: rig.drives,
     preferences: rig.prefs,
     afterNextFrame: (fn) => setTimeout(fn, 16),
+    clock: systemClock,
     random,
   };
 }

@@ -451,6 +451,7 @@ describe('the sample clock', () => {
       drives,
       preferences: new MemoryPreferences(),
       afterNextFrame: (fn) => clock.setTimeout(fn, 16),
+      clock,
     });
     c.loadWaveformFromItem(flat(Array(600).fill(5)), 0, 'p');
     const seen: number[] = [];

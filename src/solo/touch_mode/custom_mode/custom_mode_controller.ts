@@ -27,6 +27,7 @@ import type { JsonObject } from '../../../foundation/json/json_reader';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
+import type { Clock } from '../../../platform/clock';
 import type { Preferences } from '../../../platform/preferences';
 import { TAZU_MOTOR_CODES } from '../touch_mode_controller';
 import { readSavedPattern, readSavedWaveforms, SAMPLE_PERIOD_MS, type SavedPattern } from '../waveform_store';
@@ -58,6 +59,8 @@ export interface CustomModeDeps {
   preferences: Preferences;
   /** Runs `fn` after the next frame has been drawn. */
   afterNextFrame(fn: () => void): void;
+  /** The page's own waits (the list's scroll before the sheet opens). */
+  clock: Clock;
   /** 0 <= x < 1; the shuffle's draws. */
   random?: () => number;
 }

@@ -7,6 +7,7 @@ export function customModesPageDeps(s: AppServices): CustomModeDeps {
     store: s.bluetoothStore,
     drives: s.drives,
     preferences: s.preferences,
+    clock: s.clock,
     // A platform callback, not a time: the task after the next paint (no clock port stands for frames).
     afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
   };

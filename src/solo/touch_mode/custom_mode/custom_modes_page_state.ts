@@ -72,7 +72,7 @@ export class CustomModesPageState {
           list.scrollHeight - list.clientHeight + this.ctrl.listBottomPadding,
         );
         list.scrollTo({ top, behavior: 'smooth' });
-        await new Promise((r) => setTimeout(r, SHEET_SCROLL_MS));
+        await new Promise<void>((r) => this.deps.clock.setTimeout(r, SHEET_SCROLL_MS));
       } catch {
         // The sheet opens all the same.
       }

@@ -16,7 +16,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-// A worker without display frames (older engines) ticks at 60 Hz.
+// A worker without display frames (older engines) ticks at 60 Hz: a stand-in for the frame callback, no
+// clock port in a worker.
 const nextFrame = (cb: () => void) => {
   if (typeof scope.requestAnimationFrame === 'function') scope.requestAnimationFrame(cb);
   else setTimeout(cb, 1000 / 60);
