@@ -37,9 +37,3 @@ export class Color {
       : `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
   }
 }
-
-export const Colors = {
-  white: new Color(0xffffffff),
-  black: new Color(0xff000000),
-  transparent: new Color(0x00000000),
-} as const;

@@ -23,7 +23,7 @@ import {
 } from './room_messages';
 import type { MemberRecord, RoomRecord as Room } from './room_records';
 
-export { PAD_HEIGHT, THROTTLE_MS } from './room_connection';
+export { THROTTLE_MS } from './room_connection';
 
 const TAG = 'CuplePlayPage';
 export const TIP_MS = 1800;

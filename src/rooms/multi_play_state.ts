@@ -36,8 +36,7 @@ import type { RoomRecord } from './room_records';
 export { REGAIN_REPEAT_MS } from './group_grant';
 export { SECOND_STOP_MS } from './group_handover';
 export type { ControllerRecord, ControlOffer, MultiPlayUi, TimeUpDialog } from './group_room_core';
-export { COUNTDOWN_TICK_MS } from './group_room_core';
-export { PAD_HEIGHT as MULTI_PAD_HEIGHT, THROTTLE_MS } from './room_connection';
+export { THROTTLE_MS } from './room_connection';
 
 const TAG = 'MultiPlayPage';
 

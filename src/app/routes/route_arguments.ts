@@ -45,12 +45,6 @@ export function readOptionalInstance<T>(
   return args;
 }
 
-/** "/webview" with an http(s) address to show; undefined without one. */
-export function readShownWebViewArguments(args: unknown): { url: string; title: string } | undefined {
-  const read = readWebViewArguments(args);
-  return parseWebAddress(read.url) ? read : undefined;
-}
-
 /** "/webview" pushed in the app: shown only for an http(s) address. */
 export function shownWebView(args: WebViewArgs | undefined): { url: string; title: string } | undefined {
   return args && parseWebAddress(args.url) ? { url: args.url, title: args.title ?? '' } : undefined;
@@ -59,10 +53,4 @@ export function shownWebView(args: WebViewArgs | undefined): { url: string; titl
 /** A game page pushed in the app: its address, only when it is http(s). */
 export function shownGameAddress(args: { url: string } | undefined): string | undefined {
   return args && parseWebAddress(args.url) ? args.url : undefined;
-}
-
-/** A game page's http(s) address; undefined without one. */
-export function readShownGameAddress(route: string, args: unknown): string | undefined {
-  const { url } = readGameWebViewArguments(route, args);
-  return parseWebAddress(url) ? url : undefined;
 }

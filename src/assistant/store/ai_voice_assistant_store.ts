@@ -37,9 +37,6 @@ import { WakePipeline } from './wake_pipeline';
 
 export { AssistantState, StoreUsingPage } from './assistant_core';
 export { END_BEEP_ASSET } from './assistant_playback';
-export { ASSISTANT_CLIENT_ID } from './assistant_socket';
-export { SLEEP_AFTER_MS } from './listening_pipeline';
-export { ANSWER_KEY, REPLY_TIMEOUT_MS } from './reply_exchange';
 
 const WAKE_INIT_DELAY_MS = 1000;
 

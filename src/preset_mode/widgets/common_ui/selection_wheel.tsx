@@ -7,7 +7,6 @@ import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import { clamp } from '../../../foundation/numbers';
 
 export const WHEEL_ITEM_HEIGHT = 40;
-export const WHEEL_VISIBLE_ITEMS = 5;
 
 /** The index centred at scroll offset `top`. */
 export function wheelIndexAt(top: number, count: number): number {
