@@ -7,6 +7,7 @@ import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
+import { systemClock } from '../src/platform/clock';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { _normalizeControlLinkStrength, MainConnectionHandlers } from '../src/remote/websocket_handlers';
@@ -48,6 +49,7 @@ const main = new WebSocketManager(
   {
     factory: nodeWebSocketFactory,
     dnsLookup: { isReachable: async () => true },
+    clock: systemClock,
     baseUrl: () => server.wsBaseUrl,
   },
 );

@@ -9,6 +9,7 @@ import type { JsonObject } from '../src/foundation/json/json_reader';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
+import { systemClock } from '../src/platform/clock';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { MultiPlayPageState } from '../src/rooms/multi_play_state';
@@ -43,6 +44,7 @@ const received = new Map<string, number>();
 const phone = (userId: string, toys: RoomToys) =>
   new MultiPlayPageState({
     args: { id: room.id, roomId: room.numbering },
+    clock: systemClock,
     userId: () => userId,
     userName: () => userId,
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
@@ -58,6 +60,7 @@ const phone = (userId: string, toys: RoomToys) =>
         {
           factory: nodeWebSocketFactory,
           dnsLookup: { isReachable: async () => true },
+          clock: systemClock,
           baseUrl: () => server.wsBaseUrl,
         },
       ),

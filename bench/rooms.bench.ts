@@ -6,6 +6,7 @@ import { ScaleForm, scaleSteps } from '../src/ble/drive/toy_drive';
 import { LogUtils } from '../src/foundation/log/log_utils';
 import { RoomApi } from '../src/foundation/network/apis/room_api';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
+import { systemClock } from '../src/platform/clock';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { CuplePlayPageState } from '../src/rooms/cuple_play_state';
@@ -33,11 +34,13 @@ const noToys = noRoomToys;
 const phone = (userId: string, toys: RoomToys) =>
   new CuplePlayPageState({
     args: { id: room.id, roomId: room.numbering },
+    clock: systemClock,
     userId: () => userId,
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
       new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
         factory: nodeWebSocketFactory,
         dnsLookup: { isReachable: async () => true },
+        clock: systemClock,
         baseUrl: () => server.wsBaseUrl,
       }),
     roomApi: async () => new RoomApi(client),

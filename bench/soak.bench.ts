@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { systemClock } from '../src/platform/clock';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
 import { DraggableButtonState } from '../src/ui/touch_pad/draggable_button_state';
 import { connectAll, sleep, startBenchRig } from './bench_rig';
@@ -52,18 +53,21 @@ const sim = central.toy(toy.id);
 sim.writeLatencyMs = 15;
 
 // The room's pad as a room page makes it: one handle, no recording taken, values sent on.
-const pad = new DraggableButtonState({
-  onValueChanged: (v) =>
-    manager.sendCommandQueue(toy, [0x55, 0x04, 0x01, 0x00, 0x00, Math.round(v * 10), 0xaa], {
-      kind: 'drive',
-    }),
-  supportsMotorControl: false,
-  enabled: true,
-  showRecordingStatus: false,
-  buttonCount: 1,
-  showMotorLabels: false,
-  height: ROOM_PAD_HEIGHT,
-});
+const pad = new DraggableButtonState(
+  {
+    onValueChanged: (v) =>
+      manager.sendCommandQueue(toy, [0x55, 0x04, 0x01, 0x00, 0x00, Math.round(v * 10), 0xaa], {
+        kind: 'drive',
+      }),
+    supportsMotorControl: false,
+    enabled: true,
+    showRecordingStatus: false,
+    buttonCount: 1,
+    showMotorLabels: false,
+    height: ROOM_PAD_HEIGHT,
+  },
+  { clock: systemClock },
+);
 pad.layout(390);
 pad.start();
 pad.dragStart(0);

@@ -5,12 +5,14 @@ import { startStreamTestServer } from '../devserver/ws/stream_test_server';
 import type { JsonObject } from '../src/foundation/json/json_reader';
 import { ESendAndReceiveKey } from '../src/foundation/websocket/e_send_and_receive_key';
 import { WebSocketManager } from '../src/foundation/websocket/web_socket_manager';
+import { systemClock } from '../src/platform/clock';
 import { nodeWebSocketFactory } from '../src/platform/sim/node_web_socket';
 
 const server = await startStreamTestServer();
 const deps = {
   factory: nodeWebSocketFactory,
   dnsLookup: { isReachable: async () => true },
+  clock: systemClock,
   baseUrl: () => server.baseUrl,
 };
 let onReceive: (m: JsonObject) => void = () => {};

@@ -11,6 +11,7 @@ import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
 import { LinkListUpdateEvent } from '../foundation/websocket/websocket_events';
+import { systemClock } from '../platform/clock';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
@@ -83,6 +84,7 @@ beforeEach(async () => {
     {
       factory: nodeWebSocketFactory,
       dnsLookup: { isReachable: async () => true },
+      clock: systemClock,
       baseUrl: () => server.baseUrl,
     },
   );

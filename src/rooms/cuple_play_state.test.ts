@@ -7,6 +7,7 @@ import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/drive/toy_drive';
 import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { LogUtils } from '../foundation/log/log_utils';
+import { systemClock } from '../platform/clock';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
@@ -61,6 +62,7 @@ function makeState(userId: string, args = { id: room.id, roomId: room.numbering 
   return new CuplePlayPageState({
     args,
     userId: () => userId,
+    clock: systemClock,
     makeSocket: roomSocketTo(rig.server.wsBaseUrl),
     roomApi: roomApiOfDio,
     store: rig.store,

@@ -11,7 +11,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import type { JsonObject } from '../foundation/json/json_reader';
 import { LogUtils } from '../foundation/log/log_utils';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
-import { type Clock, systemClock, type Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import type { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
 import { RoomConnection, type RoomConnectionDeps, type RoomToys } from './room_connection';
 import {
@@ -66,7 +66,7 @@ export class CuplePlayPageState {
   private endPadReaction: (() => void) | undefined;
 
   constructor(private readonly deps: CuplePlayDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     makeObservable<CuplePlayPageState, 'applyDetails' | 'onConnectionLost'>(this, {
       currentValue: observable,
       partnerValue: observable,

@@ -6,6 +6,7 @@ import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { ScaleForm, scaleSteps } from '../ble/drive/toy_drive';
 import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { RoomApi } from '../foundation/network/apis/room_api';
+import { systemClock } from '../platform/clock';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { connect } from '../testing/ble_rig';
 import {
@@ -89,6 +90,7 @@ function phoneOf(u: string, name: string): MultiPlayPageState {
     args: { id: room.id, roomId: room.numbering },
     userId: () => u,
     userName: () => name,
+    clock: systemClock,
     makeSocket: roomSocketTo(rig.server.wsBaseUrl),
     roomApi: roomApiOfDio,
     store: rig.store,

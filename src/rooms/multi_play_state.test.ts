@@ -5,6 +5,7 @@ import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { writeJson } from '../foundation/json/json_number_text';
 import type { JsonObject } from '../foundation/json/json_reader';
 import type { RoomApi } from '../foundation/network/apis/room_api';
+import { systemClock } from '../platform/clock';
 import { ManualVisibility } from '../platform/sim/manual_visibility';
 import { clockText, formatPopupTime, grantedTimeMs } from './control_time';
 import { HandoverDialogState } from './handover_dialog_state';
@@ -63,6 +64,7 @@ function makeState(me: string, followers = 2) {
     args: { id: '7000000000000000001', roomId: '12345678' },
     userId: () => me,
     userName: () => NAMES[me as keyof typeof NAMES],
+    clock: systemClock,
     makeSocket: (_u, _r, onMessage, onConnected, onDisconnected) => {
       deliver = onMessage;
       lose = onDisconnected;

@@ -14,7 +14,7 @@ import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey as Key } from '../foundation/websocket/e_send_and_receive_key';
-import { type Clock, systemClock, type Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import type { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
 import { GroupHandover } from './group_handover';
 import { GroupInbox } from './group_inbox';
@@ -83,7 +83,7 @@ export class MultiPlayPageState implements GroupRoomState {
   private followingReceived = false;
 
   constructor(private readonly deps: MultiPlayDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     makeObservable(this, {
       roomDetails: observableRef,
       isCreator: observable,

@@ -12,7 +12,7 @@ import { LogUtils } from '../foundation/log/log_utils';
 import type { RoomApi } from '../foundation/network/apis/room_api';
 import { ESendAndReceiveKey } from '../foundation/websocket/e_send_and_receive_key';
 import type { AppVisibility } from '../platform/app_visibility';
-import { type Clock, systemClock, type Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import { DraggableButtonState } from '../ui/touch_pad/draggable_button_state';
 import { loadRoomRecord } from './room_details';
 import { roomControlPayload } from './room_messages';
@@ -58,8 +58,8 @@ export interface RoomConnectionDeps {
   };
   /** A hidden app lets go of the pad. */
   visibility?: AppVisibility;
-  /** The throttle's timer; the runtime's when absent. */
-  clock?: Clock;
+  /** The throttle's timer. */
+  clock: Clock;
 }
 
 /** What the connection tells its room state. */
@@ -92,17 +92,20 @@ export class RoomConnection {
     private readonly tag: string,
     padEnabled: boolean,
   ) {
-    this.clock = deps.clock ?? systemClock;
-    this.pad = new DraggableButtonState({
-      onValueChanged: (v) => host.onPadValue(v),
-      onDragCancelled: () => host.letGo(),
-      supportsMotorControl: false,
-      enabled: padEnabled,
-      showRecordingStatus: false,
-      buttonCount: 1,
-      showMotorLabels: false,
-      height: PAD_HEIGHT,
-    });
+    this.clock = deps.clock;
+    this.pad = new DraggableButtonState(
+      {
+        onValueChanged: (v) => host.onPadValue(v),
+        onDragCancelled: () => host.letGo(),
+        supportsMotorControl: false,
+        enabled: padEnabled,
+        showRecordingStatus: false,
+        buttonCount: 1,
+        showMotorLabels: false,
+        height: PAD_HEIGHT,
+      },
+      { clock: this.clock },
+    );
   }
 
   /** The pad, the hidden app's let-go and the connection to the route's room. */

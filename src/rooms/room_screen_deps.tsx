@@ -160,7 +160,7 @@ export function lobbyDeps(s: AppServices, nav: Navigator, args: unknown): PlayTo
 
 export function roomDeps(s: AppServices, nav: Navigator, args: unknown): CuplePlayPageDeps {
   const login = s.loginStore;
-  const ports = s.webSockets;
+  const ports = { ...s.webSockets, clock: s.clock };
   return {
     args: readRoomRouteArgs(args),
     userId: () => memberChannelId(login.userInfo?.id),
@@ -169,6 +169,7 @@ export function roomDeps(s: AppServices, nav: Navigator, args: unknown): CuplePl
     roomApi: () => s.roomApi().catch(() => undefined),
     store: s.bluetoothStore,
     visibility: s.appVisibility,
+    clock: s.clock,
     ui: {
       toast: centredToast,
       topToast: (text) =>

@@ -19,6 +19,7 @@ import { BleManager } from '../ble/transport/ble_manager';
 import { getIt } from '../foundation/di/service_locator';
 import { asString } from '../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../foundation/network/apis/ai_voice_assistant_api';
+import { systemClock } from '../platform/clock';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { ScriptedAudioRecorder } from '../platform/sim/scripted_audio_recorder';
@@ -104,8 +105,10 @@ export function startAssistantKit(rig: StoreRig, options: Partial<AiVoiceAssista
     webSocketDeps: {
       factory: nodeWebSocketFactory,
       dnsLookup: { isReachable: async () => true },
+      clock: systemClock,
       baseUrl: () => rig.server.wsBaseUrl,
     },
+    clock: systemClock,
     ...options,
   };
   const store = new AiVoiceAssistantStore(deps);

@@ -6,6 +6,7 @@
 import { existingHttpClient } from '../app/di/http_client';
 import { RoomApi } from '../foundation/network/apis/room_api';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
+import { systemClock } from '../platform/clock';
 import { nodeWebSocketFactory } from '../platform/sim/node_web_socket';
 import type { MakeRoomSocket } from '../rooms/room_connection';
 import type { StoreRig } from './bluetooth_store_test_support';
@@ -17,6 +18,7 @@ export function roomSocketTo(wsBaseUrl: string): MakeRoomSocket {
     new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
       factory: nodeWebSocketFactory,
       dnsLookup: { isReachable: async () => true },
+      clock: systemClock,
       baseUrl: () => wsBaseUrl,
     });
 }

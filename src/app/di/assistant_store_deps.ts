@@ -15,6 +15,7 @@ import { asString } from '../../foundation/json/json_reader';
 import { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
 import { DioConfigs } from '../../foundation/network/dio_configs';
 import { LoginStore } from '../../foundation/session/login_store';
+import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { webSocketPorts } from '../app_services';
 import { appBuses } from '../buses';
@@ -66,7 +67,8 @@ export function assistantStoreDeps(): AiVoiceAssistantStoreDeps {
   const recorder = getIt.get(PlatformTokens.audioRecorder);
   let api: Promise<AiVoiceAssistantApi> | undefined;
   return {
-    webSocketDeps: webSocketPorts(),
+    webSocketDeps: { ...webSocketPorts(), clock: systemClock },
+    clock: systemClock,
     bleManager: getIt.get(BleManager),
     bleEvents: appBuses.bleEventBus,
     wakeUps: wakeUps(),

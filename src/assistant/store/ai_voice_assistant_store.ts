@@ -8,7 +8,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import type { Frame } from '../../ble/protocol/device_commands';
 import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { errorText } from '../../foundation/log/error_text';
-import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/clock';
 import type { WakeWordListener } from '../audio/wake_word_listener';
 import type { AiAssistantRoleModel } from '../records/ai_assistant_role_model';
 import type { AiAssistantScenarioModel } from '../records/ai_assistant_scenario_model';
@@ -82,7 +82,7 @@ export class AiVoiceAssistantStore implements AssistantConversation {
   private disposed = false;
 
   constructor(readonly deps: AiVoiceAssistantStoreDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     this.session = new AssistantAudioSession(deps.audioSession);
     this.wave = new ScenarioWavePlayer(deps.drives.clock);
     this.commands = new ReplyCommandSender(this, deps.drives, () => this.selectedBleDevice);

@@ -4,7 +4,7 @@ import type { ActiveDrives } from '../../ble/drive/active_drives';
 import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import type { BleEvent } from '../../ble/transport/ble_event_bus';
 import type { AiVoiceAssistantApi } from '../../foundation/network/apis/ai_voice_assistant_api';
-import type { WebSocketDeps, WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
+import type { WebSocketDeps } from '../../foundation/websocket/web_socket_manager';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import type { AudioSession } from '../../platform/audio_session';
@@ -54,7 +54,7 @@ export interface AiVoiceAssistantStoreDeps {
     readonly loadAssetText: (key: string) => Promise<string>;
     readonly loadAssetBytes: (key: string) => Promise<Uint8Array>;
   };
-  readonly webSocketDeps: WebSocketPorts & Partial<WebSocketDeps>;
+  readonly webSocketDeps: WebSocketDeps;
   /**
    * What brings the store's connection back after its reconnect schedule gave up, as the main
    * connection's: the app back in the foreground, the network back.
@@ -65,6 +65,6 @@ export interface AiVoiceAssistantStoreDeps {
   };
   readonly replyTimeoutMs?: number;
   readonly now?: () => number;
-  /** The store's own timers and pauses (the reply time-out, the idle watch, the connect limit); the system clock unless given. */
-  readonly clock?: Clock;
+  /** The store's own timers and pauses (the reply time-out, the idle watch, the connect limit). */
+  readonly clock: Clock;
 }

@@ -3,6 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StreamTestServer, startStreamTestServer } from '../../../devserver/ws/stream_test_server';
+import { systemClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/sim/fake_clock';
 import { nodeWebSocketFactory } from '../../platform/sim/node_web_socket';
 import { WebDnsLookup } from '../../platform/web/dns_lookup_web';
@@ -48,7 +49,7 @@ function client(u: string, r: string, withDisconnected = true, clock?: FakeClock
       dnsLookup: new WebDnsLookup(),
       // "WS_BASE_URL" of the configuration (none: the connect fails).
       baseUrl: () => testConfig().wsBaseUrl,
-      ...(clock ? { clock } : {}),
+      clock: clock ?? systemClock,
     },
   );
   managers.push(manager);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketFactory, WebSocketFrame, WebSocketHandlers } from '../../platform/web_socket_factory';
 import type { JsonObject } from '../json/json_reader';
@@ -66,7 +67,7 @@ function harness(mode: Mode = 'open', dns: DnsLookup = { isReachable: async () =
     (m) => messages.push(m),
     () => events.push('connected'),
     () => events.push('disconnected'),
-    { factory, dnsLookup: dns, baseUrl: () => 'ws://127.0.0.1:9' },
+    { factory, dnsLookup: dns, baseUrl: () => 'ws://127.0.0.1:9', clock: systemClock },
   );
   return { manager, sockets, messages, events, state, last: () => sockets[sockets.length - 1] };
 }
@@ -355,6 +356,7 @@ describe('WebSocketManager connect and disconnect', () => {
         },
         dnsLookup: { isReachable: async () => true },
         baseUrl: () => 'ws://127.0.0.1:9',
+        clock: systemClock,
       },
     );
     await start({ manager });

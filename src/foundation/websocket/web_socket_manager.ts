@@ -2,7 +2,7 @@
  * One push connection to the WebSocket server with its own heartbeat and reconnect schedule. Every owner
  * (the shell's main connection, each room screen, the assistant) builds its own instance.
  */
-import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/clock';
 import type { DnsLookup } from '../../platform/dns_lookup';
 import type { WebSocketChannel, WebSocketFactory, WebSocketFrame } from '../../platform/web_socket_factory';
 import { writeJson } from '../json/json_number_text';
@@ -37,7 +37,7 @@ export interface WebSocketDeps {
   dnsLookup: DnsLookup;
   /** The base address ("ws://host:port"), without the "/stream" path. */
   baseUrl: () => string;
-  /** The heartbeat, the time limits and the reconnect schedule run on it (default: the system clock). */
+  /** The heartbeat, the time limits and the reconnect schedule run on it. */
   clock: Clock;
 }
 
@@ -87,11 +87,11 @@ export class WebSocketManager {
     private readonly onMessage: MessageCallback,
     private readonly onConnected: () => void,
     private readonly onDisconnected: (() => void) | undefined,
-    private readonly deps: WebSocketPorts & Partial<WebSocketDeps>,
+    private readonly deps: WebSocketDeps,
   ) {}
 
   private get clock(): Clock {
-    return this.deps.clock ?? systemClock;
+    return this.deps.clock;
   }
 
   get isConnected(): boolean {

@@ -56,7 +56,10 @@ function makeState(
 ): NavigationScreenState {
   return new NavigationScreenState({
     makeSocket: (u, r, onMessage, onConnected, onDisconnected) =>
-      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, webSockets),
+      new WebSocketManager(u, r, onMessage, onConnected, onDisconnected, {
+        ...webSockets,
+        clock: ports.clock,
+      }),
     ...ports,
     drives,
     isTlsHandshakeFailure,

@@ -131,6 +131,7 @@ function rig(
           factory: nodeWebSocketFactory,
           dnsLookup: new WebDnsLookup(),
           baseUrl: () => ws.baseUrl,
+          clock: systemClock,
         });
         sockets.push(m);
         return m;

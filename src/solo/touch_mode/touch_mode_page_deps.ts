@@ -12,5 +12,6 @@ export function touchModePageDeps(s: AppServices): Omit<TouchModePageDeps, 'ui'>
     processDeviceOwnProductCode: (toy) => s.ble.processDeviceOwnProductCode(toy),
     preferences: s.preferences,
     logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
+    padClock: s.clock,
   };
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleDeviceModel } from '../../ble/toys/ble_device_model';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
+import { systemClock } from '../../platform/clock';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../testing/ble_rig';
 import type { WaveformRecordingData } from '../../ui/touch_pad/waveform_recording_data';
@@ -44,6 +45,7 @@ function page() {
     drives: rig.drives,
     processDeviceOwnProductCode: (t) => rig.manager.processDeviceOwnProductCode(t),
     preferences: rig.prefs,
+    padClock: systemClock,
     ui,
     logPatternSaved: async () => {
       logged++;
@@ -224,6 +226,7 @@ describe('saving', () => {
       drives: rig.drives,
       processDeviceOwnProductCode: () => {},
       preferences: rig.prefs,
+      padClock: systemClock,
       ui: {
         askPatternName: () => new Promise((r) => (release = r)),
         showRecordingInProgress: () => {},

@@ -50,7 +50,7 @@ export interface TouchModePageDeps extends TouchModeDeps {
   /** The "custom_pattern_saved" event; its failure is not the page's. */
   logPatternSaved(): Promise<void>;
   /** The pad's clock (its trails, samples and recording clock). */
-  padClock?: Clock;
+  padClock: Clock;
   now?: () => Date;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
+import { systemClock } from '../../platform/clock';
 import {
   DEFAULT_HANDLE_ICON,
   type DraggableButtonProps,
@@ -41,7 +42,7 @@ function pad(over: Partial<DraggableButtonProps> = {}) {
     height: HEIGHT,
     ...over,
   };
-  const p = new DraggableButtonState(props);
+  const p = new DraggableButtonState(props, { clock: systemClock });
   p.layout(W);
   p.start();
   return p;
@@ -224,15 +225,18 @@ describe('recording', () => {
 
   it("the rooms' pad (one handle, height 400, no display) records unseen and ends it when disposed", async () => {
     const single: number[] = [];
-    const p = new DraggableButtonState({
-      onValueChanged: (v) => single.push(v),
-      supportsMotorControl: false,
-      enabled: true,
-      showRecordingStatus: false,
-      buttonCount: 1,
-      showMotorLabels: false,
-      height: 400,
-    });
+    const p = new DraggableButtonState(
+      {
+        onValueChanged: (v) => single.push(v),
+        supportsMotorControl: false,
+        enabled: true,
+        showRecordingStatus: false,
+        buttonCount: 1,
+        showMotorLabels: false,
+        height: 400,
+      },
+      { clock: systemClock },
+    );
     p.layout(W);
     p.start();
     p.dragStart(0);

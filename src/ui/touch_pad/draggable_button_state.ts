@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { toyMotorTypes } from '../../ble/protocol/motor_mask';
 import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { type Clock, systemClock, type Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/clock';
 import { TRAIL_MAX_AGE_MS, type TrailPoint } from './trail_painter';
 import { formatPatternDuration, WaveformRecordingData } from './waveform_recording_data';
 
@@ -65,7 +65,7 @@ export interface DraggableButtonProps {
 }
 
 export interface DraggableButtonDeps {
-  clock?: Clock;
+  clock: Clock;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -121,9 +121,9 @@ export class DraggableButtonState {
   private placed = false;
   private readonly clock: Clock;
 
-  constructor(props: DraggableButtonProps, deps: DraggableButtonDeps = {}) {
+  constructor(props: DraggableButtonProps, deps: DraggableButtonDeps) {
     this.props = props;
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     makeObservable<DraggableButtonState, 'initializeButtons' | 'applySliderValue'>(this, {
       props: observableRef,
       positions: observableShallow,
