@@ -3,6 +3,7 @@ import {
   driving,
   expectStoppedSince,
   expectStopWithin,
+  expectTicks,
   FENNA,
   framesUntil,
   holdsStop,
@@ -65,10 +66,8 @@ for (const dark of [false, true]) {
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('Morning tide');
     const playing = driving(await framesUntil(page, FENNA, t0, (f) => driving(f).length >= 4));
-    // A frame about every 200 ms on the frames' times; a busy machine may make one late, never early.
-    const gaps = playing.slice(1).map((w, i) => w.at - playing[i].at);
-    expect(gaps.every((g) => g > 120 && g < 1_000)).toBe(true);
-    expect((playing.at(-1)!.at - playing[0].at) / gaps.length).toBeLessThan(300);
+    // A frame about every 200 ms on the frames' times.
+    expectTicks(playing, 200, { meanBelowMs: 300 });
     await page.screenshot({ path: info.outputPath(`custom-modes-sheet-${theme}.png`) });
 
     // Pause: the stop frames, and nothing after.

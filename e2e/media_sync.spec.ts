@@ -1,7 +1,16 @@
 import { APP } from './backend';
 import { collectErrors, expect, type Page, type TestInfo, test } from './fixtures';
 import { connectedCard, openHome } from './preset_screen';
-import { FENNA, isScale, lastInputAt, now, recordInputTimes, type Write, writes } from './sim_toys';
+import {
+  expectTicks,
+  FENNA,
+  isScale,
+  lastInputAt,
+  now,
+  recordInputTimes,
+  type Write,
+  writes,
+} from './sim_toys';
 
 // Each test starts its own app: the file's tests may run side by side on several workers.
 test.describe.configure({ mode: 'parallel' });
@@ -119,12 +128,10 @@ test('a clip plays its wave on the toy each half second; pause, reload, back and
   // One write per half second's sample (the first levels are raised to the realtime floor, so they may repeat).
   const driven = (await scales(page, t0)).filter((w) => level(w) > 0);
   expect(driven.length).toBeGreaterThanOrEqual(6);
-  for (let i = 1; i < driven.length; i++) {
+  for (let i = 1; i < driven.length; i++)
     expect(level(driven[i])).toBeGreaterThanOrEqual(level(driven[i - 1]));
-    expect(driven[i].at - driven[i - 1].at).toBeGreaterThan(150);
-    // Half a second apart; a busy machine may hold a sample back, never for a whole second more.
-    expect(driven[i].at - driven[i - 1].at).toBeLessThan(1_500);
-  }
+  // Half a second apart; a busy machine may hold a sample back, never for a whole second more.
+  expectTicks(driven, 500, { lateMs: 1_500 });
   const meanGap = (driven.at(-1)!.at - driven[0].at) / (driven.length - 1);
   expect(meanGap).toBeGreaterThan(300);
   expect(meanGap).toBeLessThan(900);

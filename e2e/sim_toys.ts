@@ -165,3 +165,22 @@ export async function settledOn(page: Page, card: ReturnType<Page['locator']>): 
   await transitionsDone(page);
   return id;
 }
+
+/**
+ * Frames sent on a `periodMs` tick, judged by their own times. A busy machine may hold a tick back, and the
+ * next then comes sooner: so no more frames than the ticks in their span, none in a burst (under a quarter
+ * period: a frame per move would be 16 ms apart), none later than `lateMs`, and on average under
+ * `meanBelowMs` apart.
+ */
+export function expectTicks(
+  frames: readonly { at: number }[],
+  periodMs: number,
+  { lateMs = 1_000, meanBelowMs }: { lateMs?: number; meanBelowMs?: number } = {},
+): void {
+  const gaps = frames.slice(1).map((w, i) => w.at - frames[i].at);
+  const span = frames.at(-1)!.at - frames[0].at;
+  expect(gaps.length).toBeLessThanOrEqual(Math.floor(span / periodMs) + 1);
+  expect(Math.min(...gaps)).toBeGreaterThan(periodMs / 4);
+  expect(Math.max(...gaps)).toBeLessThan(lateMs);
+  if (meanBelowMs !== undefined) expect(span / gaps.length).toBeLessThan(meanBelowMs);
+}

@@ -1,6 +1,15 @@
 import { seedPrefs, themeChosen } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
-import { expectStoppedSince, framesUntil, holdsStop, isScale, now, pageClockPast, writes } from './sim_toys';
+import {
+  expectStoppedSince,
+  expectTicks,
+  framesUntil,
+  holdsStop,
+  isScale,
+  now,
+  pageClockPast,
+  writes,
+} from './sim_toys';
 
 // Each test starts its own app: the file's tests may run side by side on several workers.
 test.describe.configure({ mode: 'parallel' });
@@ -33,11 +42,8 @@ test('Solo tab: boost drives every connected toy at 80 % every 200 ms; "Interact
   const during = (await framesUntil(page, toyId, t0, (f) => f.filter(isScale).length >= 4)).filter(isScale);
   expect(during.every((w) => w.bytes[5] === 0xcc)).toBe(true);
   expect(during[0].at - t0).toBeGreaterThanOrEqual(150);
-  // A frame about every 200 ms, timed on the frames: never closer, and late only by what a busy machine adds.
-  const gaps = during.slice(1).map((w, i) => w.at - during[i].at);
-  expect(Math.min(...gaps)).toBeGreaterThan(120);
-  expect(Math.max(...gaps)).toBeLessThan(1_000);
-  expect((during.at(-1)!.at - during[0].at) / gaps.length).toBeLessThan(400);
+  // A frame about every 200 ms, timed on the frames.
+  expectTicks(during, 200, { meanBelowMs: 400 });
 
   const t1 = await now(page);
   await page.getByTestId('tab-Interactive').click();

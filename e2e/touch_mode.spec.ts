@@ -2,6 +2,7 @@ import { CONSENT_GIVEN, seedPrefs } from './app_storage';
 import { collectErrors, expect, type Page, test } from './fixtures';
 import {
   driving,
+  expectTicks,
   FENNA,
   framesUntil,
   hex,
@@ -57,11 +58,8 @@ test('touch mode on "Fenna": a drag drives it every 200 ms, Stop stops it, the r
   await page.mouse.up();
 
   const driven = driving(await framesUntil(page, FENNA, t0, (f) => driving(f).length >= 6));
-  // Every 200 ms on the frames' times: never closer; a busy machine may hold one back.
-  const gaps = driven.slice(1).map((w, i) => w.at - driven[i].at);
-  expect(Math.min(...gaps)).toBeGreaterThan(120);
-  expect(Math.max(...gaps)).toBeLessThan(1_000);
-  expect((driven.at(-1)!.at - driven[0].at) / gaps.length).toBeLessThan(320);
+  // Every 200 ms on the frames' times.
+  expectTicks(driven, 200, { meanBelowMs: 320 });
   // Each scale frame is followed by the stretch 100 ms later.
   const stretched = async () =>
     (await writes(page, FENNA)).filter((w) => w.at >= t0 && hex(w).startsWith('55 08 00 00 01')).length;
