@@ -100,7 +100,12 @@ export class BareChromium {
       if (this.proc.exitCode !== null) resolve(undefined);
       else this.proc.once('exit', resolve);
     });
-    // The browser's helper processes may still be writing to the profile as the main one ends.
-    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // The browser's helper processes may still be writing to the profile as the main one ends: a profile
+    // that will not go is left in the temporary folder rather than failing the figures already taken.
+    try {
+      rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch (e) {
+      console.warn(`bench: browser profile ${this.profileDir} left behind (${String(e)})`);
+    }
   }
 }
