@@ -191,11 +191,12 @@ test('the duration field keeps its label over a typed value, for either unit', a
       const textTop = await field.evaluate(
         (el) => el.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(el).paddingTop),
       );
-      await expect
-        .poll(async () => (await page.getByTestId('control-link-duration-label').boundingBox())!.y)
-        .toBeLessThan(textTop);
-      const labelBox = (await page.getByTestId('control-link-duration-label').boundingBox())!;
-      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textTop + 2);
+      // The label floats up with a transition: judged once it has settled above the text.
+      const labelBottom = async () => {
+        const box = (await page.getByTestId('control-link-duration-label').boundingBox())!;
+        return box.y + box.height;
+      };
+      await expect.poll(labelBottom).toBeLessThanOrEqual(textTop + 2);
       await field.fill('');
     }
   }
