@@ -61,26 +61,21 @@ export class DriveClock {
 
   /** A drive timer: once, after `ms`. */
   after(ms: number, fn: () => void): Timer {
-    let cancelled = false;
-    const t = this.clock.setTimeout(() => {
-      this.runOverdueStops();
-      if (!cancelled) fn();
-    }, ms);
-    return {
-      cancel: () => {
-        cancelled = true;
-        t.cancel();
-      },
-    };
+    return this.driveTimer((f) => this.clock.setTimeout(f, ms), fn);
   }
 
   /** A drive timer: every `ms`. */
   every(ms: number, fn: () => void): Timer {
+    return this.driveTimer((f) => this.clock.setInterval(f, ms), fn);
+  }
+
+  /** `fn` on the clock's timer, each firing first running any overdue stop; a cancelled one never runs. */
+  private driveTimer(schedule: (f: () => void) => Timer, fn: () => void): Timer {
     let cancelled = false;
-    const t = this.clock.setInterval(() => {
+    const t = schedule(() => {
       this.runOverdueStops();
       if (!cancelled) fn();
-    }, ms);
+    });
     return {
       cancel: () => {
         cancelled = true;
