@@ -13,6 +13,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { storeSecureValue } from '../e2e/app_storage';
 import { launchChromium } from './browser_frame_rate';
 import { ensureFreshBuild } from './fresh_build';
 
@@ -257,24 +258,10 @@ async function signedIn(page: Page, app: string, backend: string, userName: stri
   ).json()) as Member;
   await page.goto(`${app}/assets/lang/en.json`);
   await page.evaluate(
-    ({ token, userInfo }) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    member,
+    (userInfo) => localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`),
+    member.userInfo,
   );
+  await storeSecureValue(page, 'access_token', member.token);
   await page.goto(`${app}/`);
   await page.getByTestId('navigation-screen').waitFor({ timeout: 30_000 });
 }

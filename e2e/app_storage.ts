@@ -42,3 +42,29 @@ export async function secureValue(page: Page, key: string): Promise<string | und
     key,
   );
 }
+
+/** Stores a value in the browser's protected storage (IndexedDB), where the app keeps its session token. */
+export async function storeSecureValue(
+  page: Pick<Page, 'evaluate'>,
+  key: string,
+  value: string,
+): Promise<void> {
+  await page.evaluate(
+    ({ k, v }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('app_secure_storage', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { k: key, v: value },
+  );
+}

@@ -1,5 +1,6 @@
 /** e2e support for the room screens: a signed-in member of the stand-in, and a simulated toy's writes. */
 
+import { storeSecureValue } from './app_storage';
 import { BACKEND } from './backend';
 import { expect, type Page } from './fixtures';
 import type { Write } from './sim_toys';
@@ -24,27 +25,15 @@ export async function storeSession(
 ): Promise<void> {
   await page.goto('/assets/lang/en.json');
   await page.evaluate(
-    ({ token, userInfo, isDark }) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
-        localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
-        localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
-        localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { token: member.token, userInfo: member.userInfo, isDark: dark },
+    ({ userInfo, isDark }) => {
+      localStorage.setItem('CapacitorStorage.appImprovementPlanDialogShown', 'b:true');
+      localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
+      localStorage.setItem('CapacitorStorage.is_dark_mode', isDark ? 'b:true' : 'b:false');
+      localStorage.setItem('CapacitorStorage.user_info', `s:${JSON.stringify(userInfo)}`);
+    },
+    { userInfo: member.userInfo, isDark: dark },
   );
+  await storeSecureValue(page, 'access_token', member.token);
 }
 
 /** A registered member with a session, stored where the app keeps it, before the app starts. */

@@ -1,5 +1,6 @@
 /** The training module's e2e member and the ways to its training page. */
 
+import { storeSecureValue } from './app_storage';
 import { BACKEND } from './backend';
 import { type APIRequestContext, expect, type Page } from './fixtures';
 import { showToyCard } from './my_toys';
@@ -42,25 +43,7 @@ export async function signedInDemoMember(
     localStorage.setItem('CapacitorStorage.autoThemeSwitchedOnce', 'b:true');
   }, dark);
   await page.goto('/');
-  await page.evaluate(
-    async ({ token }) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('app_secure_storage', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(token, 'access_token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { token },
-  );
+  await storeSecureValue(page, 'access_token', token);
   await page.goto('/');
   await expect(page.getByTestId('navigation-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toContainClass(dark ? 'theme-dark' : 'theme-light');

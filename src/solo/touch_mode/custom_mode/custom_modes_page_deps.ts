@@ -8,7 +8,8 @@ export function customModesPageDeps(s: AppServices): CustomModeDeps {
     drives: s.drives,
     preferences: s.preferences,
     clock: s.clock,
-    // A platform callback, not a time: the task after the next paint (no clock port stands for frames).
-    afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+    // The display frame is a platform callback (no clock port stands for frames); the task after it is on
+    // the clock.
+    afterNextFrame: (fn) => requestAnimationFrame(() => s.clock.setTimeout(fn, 0)),
   };
 }
