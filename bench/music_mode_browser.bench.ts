@@ -2,11 +2,10 @@
 // newest samples every 200 ms of it) against real time; the cost of one analyser tick (an AnalyserNode's
 // newest samples and their RMS); and a tap on next to the new track's first frame at "Fenna" in the built
 // app. Serves the built app (built first when dist/ is missing or older than src/).
-import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path';
 import { toneMp3 } from '../e2e/mp3_tone';
+import { startAppWithStandIn } from './app_stand_in';
 import { ensureFreshBuild } from './fresh_build';
 
 const ROOT = process.cwd();
@@ -111,8 +110,9 @@ async function nextToFirstFrame(page: Page, url: string): Promise<number[]> {
 }
 
 ensureFreshBuild(ROOT);
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: true } });
-const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+// The home page needs the app's server (the stand-in), as a phone's first start does.
+const servers = await startAppWithStandIn();
+const url = `${servers.app}/`;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -156,6 +156,6 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
+  await servers.stop();
 }
 process.exit(0);

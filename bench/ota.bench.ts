@@ -48,6 +48,7 @@ const line = (label: string, rate: number, limit: number, detail: string) =>
 
 async function generic(): Promise<void> {
   const rig = await startBenchRig([v20Toy(0x01)]);
+  installConfig(AppConfig.fromEnvText(configText(server)));
   getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   await connectAll(rig, 1);
   const toy = rig.manager.devices[0];
@@ -92,6 +93,7 @@ function vexelSpec(n: number): SimToySpec {
 
 async function vexel(): Promise<void> {
   const rig = await startBenchRig(CONNECTION_INTERVALS.map((_, i) => vexelSpec(0x40 + i)));
+  installConfig(AppConfig.fromEnvText(configText(server)));
   getIt.registerSingleton(PlatformTokens.fileStore, new MemoryFileStore());
   await connectAll(rig, CONNECTION_INTERVALS.length);
   const ota = new OtaManager(otaManagerDeps(currentTestBuses));
@@ -120,8 +122,8 @@ async function vexel(): Promise<void> {
   rig.manager.dispose();
 }
 
+// Each rig starts on an empty locator, so each installs the stand-in's configuration after it.
 try {
-  installConfig(AppConfig.fromEnvText(configText(server)));
   await generic();
   await vexel();
 } finally {

@@ -49,6 +49,7 @@ async function run(toyCount: number): Promise<void> {
       animateBus: testBuses.functionCmdAnimateEventBus,
     },
   });
+  controller.start();
   await sleep(300);
   const vibration = controller.moduleMap.get(3)?.state as VibrationModeState;
   const delays: number[] = [];

@@ -9,11 +9,10 @@
 // code (which grows while the engine optimises more of the app's functions).
 // SOAK_MINUTES=30 runs the full soak (5 minutes of warm-up, a sample a minute); the default is a short run
 // (a third of it warm-up, a sample every 5 s). SOAK=touch or SOAK=room runs one of the two.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { storeSecureValue } from '../e2e/app_storage';
+import { startAppWithStandIn } from './app_stand_in';
 import { launchChromium } from './browser_frame_rate';
 import { ensureFreshBuild } from './fresh_build';
 
@@ -26,53 +25,6 @@ const sampleEveryMs = full ? 60_000 : 5000;
 const BUDGET_KB_PER_MINUTE = 1024 / (FULL_MINUTES - 5);
 const FENNA = 'C0:FF:EE:00:00:01';
 const VIEWPORT = { width: 390, height: 844 };
-
-/** A free loopback port. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The stand-in backend (with its room stream) and a preview of dist/ pointing at it (scripts/e2e_server.mjs). */
-async function startServers(): Promise<{ app: string; backend: string; stop: () => Promise<void> }> {
-  const backendPort = await freePort();
-  const appPort = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['scripts/e2e_server.mjs', '--until-stdin-closes'], {
-    env: { ...process.env, E2E_BACKEND_PORT: String(backendPort), E2E_APP_PORT: String(appPort) },
-    stdio: ['pipe', 'ignore', 'inherit'],
-  });
-  const ended = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    child.stdin?.end();
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await ended;
-  };
-  const app = `http://127.0.0.1:${appPort}`;
-  const backend = `http://127.0.0.1:${backendPort}`;
-  for (const url of [`${backend}/__dev/requests`, `${app}/config/env.prod`]) {
-    const deadline = Date.now() + 90_000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error('soak servers ended before answering');
-      try {
-        if ((await fetch(url, { cache: 'no-store' })).ok) break;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) {
-        await stop();
-        throw new Error(`${url} did not answer`);
-      }
-      await sleep(100);
-    }
-  }
-  return { app, backend, stop };
-}
 
 /** Empties the simulated toys' records of what they were sent. (Text: the runner would wrap a function.) */
 const CLEAR_SIM_RECORDS = `(() => {
@@ -324,7 +276,7 @@ async function roomSoak(browser: Browser, app: string, backend: string): Promise
 }
 
 ensureFreshBuild(process.cwd());
-const servers = await startServers();
+const servers = await startAppWithStandIn();
 const browser = await launchChromium();
 const which = process.env.SOAK ?? 'touch,room';
 let failed = false;

@@ -80,6 +80,35 @@ async function signedIn(page: Page, url: string, backend: string): Promise<void>
   await page.getByTestId('navigation-screen').waitFor({ timeout: 30_000 });
 }
 
+/** Scrolls My Toys until the toy's card is drawn (the list draws only the cards in view). */
+async function scrollToCard(page: Page, id: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const selector = `[data-testid="toy-card-${id}"]`;
+  while (
+    !(await page.evaluate(async (selector) => {
+      const content = document.querySelector('[data-testid="home-scroll"]') as
+        | (Element & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      if (!content) return false;
+      const scroller = await content.getScrollElement();
+      for (let top = 0; ; top += scroller.clientHeight / 2) {
+        const card = document.querySelector(selector);
+        if (card) {
+          card.scrollIntoView({ block: 'nearest' });
+          return true;
+        }
+        if (top > scroller.scrollHeight) return false;
+        scroller.scrollTop = top;
+        // The list draws the rows of the new position in the next frame.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    }, selector))
+  ) {
+    if (Date.now() > deadline) throw new Error(`no card of ${id} in My Toys`);
+    await page.waitForTimeout(200);
+  }
+}
+
 /** Report-to-screen times in ms, during a "低级" run with the trainer connected. */
 async function reportLatency(url: string, backend: string): Promise<number[]> {
   const browser = await chromium.launch({
@@ -95,6 +124,7 @@ async function reportLatency(url: string, backend: string): Promise<number[]> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signedIn(page, url, backend);
+    await scrollToCard(page, TRAINER);
     const card = page.getByTestId(`toy-card-${TRAINER}`);
     await card.waitFor({ timeout: 30_000 });
     if ((await card.getAttribute('data-connected')) !== 'true')
