@@ -97,6 +97,3 @@ export class ScreenPorts {
     return nav.showDialog<boolean>((close) => build(options, close), { aboveAll });
   };
 }
-
-/** Ports with no parts: no navigator, no dialog, every text its key (for code run without screens). */
-export const noScreenPorts = (): ScreenPorts => new ScreenPorts(() => ({}));
