@@ -1,5 +1,6 @@
 // The pattern player's playback rate on real timers: samples played per second over 10 s, two toys driven.
 import { performance } from 'node:perf_hooks';
+import { appAnalytics } from '../src/app/di/app_ports';
 import { BleConnectionState } from '../src/platform/ble_central';
 import { systemClock } from '../src/platform/clock';
 import { v20Toy } from '../src/platform/sim/sim_toy_catalogue';
@@ -26,6 +27,7 @@ const player = new CustomModeController({
   preferences: rig.prefs,
   afterNextFrame: (fn) => setTimeout(fn, 16),
   clock: systemClock,
+  analytics: appAnalytics(),
 });
 player.loadWaveformFromItem(
   { name: 'bench', samples: Array.from({ length: 2000 }, (_, i) => i % 11) },

@@ -301,10 +301,6 @@ export function instanceAccessorsRefused(from, text) {
  * list when its last factory goes), and no module outside app/ is a default-deps module.
  */
 const DEPS_FACTORIES_LEFT = new Set([
-  // the analytics sink, the toasts' and dialogs' ports, the session's share target
-  'foundation/analytics/analytics_events.ts',
-  'foundation/network/navigation_port.ts',
-  'foundation/session/session_share.ts',
   // the training module's host
   'mivaraken/quorvane.ts',
 ]);

@@ -4,8 +4,6 @@
  */
 
 import type { OtaManager } from '../ble/firmware/ota_manager';
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
-import { showToast, translate } from '../foundation/network/navigation_port';
 import type { Navigator } from '../ui/navigator';
 import type { AppServices } from '../ui/services/app_services';
 import type { AccountNavigator } from './login/account_ports';
@@ -32,15 +30,15 @@ export const loginPageDeps = (s: AppServices, navigator: Navigator): LoginPageDe
   preferences: s.preferences,
   secureStorage: s.secureStorage,
   appEvents: s.appEvents,
-  logLogin: (method) => AnalyticsEvents.logLogin(method),
+  logLogin: (method) => s.analytics.logLogin(method),
   navigator: accountNavigator(navigator),
   loading: s.loading,
 });
 
 export const registerPageDeps = (s: AppServices, navigator: Navigator): RegisterPageDeps => ({
   loginApi: () => s.loginApi(),
-  logSignUp: () => AnalyticsEvents.logSignUp(),
-  toast: showToast,
+  logSignUp: () => s.analytics.logSignUp(),
+  toast: s.ui.showToast,
   navigator: accountNavigator(navigator),
   loading: s.loading,
 });
@@ -57,8 +55,8 @@ export const profileSettingsDeps = (s: AppServices, navigator: Navigator): Profi
   loginStore: s.loginStore,
   imagePicker: s.imagePicker,
   loginApi: () => s.loginApi(),
-  translate,
-  toast: showToast,
+  translate: s.ui.translate,
+  toast: s.ui.showToast,
   navigator: accountNavigator(navigator),
   loading: s.loading,
 });
@@ -66,7 +64,7 @@ export const profileSettingsDeps = (s: AppServices, navigator: Navigator): Profi
 export const otaScreenDeps = (s: AppServices, ota: OtaManager): OtaScreenServices => ({
   ble: s.ble,
   ota,
-  analytics: AnalyticsEvents,
+  analytics: s.analytics,
   bleEvents: s.bleEvents,
   otaEvents: s.otaEvents,
   firmwareNotifier: s.firmwareNotifier,
@@ -84,11 +82,11 @@ export const profilePageDeps = (s: AppServices, navigator: Navigator): ProfilePa
   loginApi: () => s.loginApi(),
   deviceId: () => s.installId(),
   appEvents: s.appEvents,
-  analytics: AnalyticsEvents,
+  analytics: s.analytics,
   // The dialog loads when it is first shown.
   confirm: async (options) => (await import('../ui/confirm_dialog')).ConfirmDialog.show(options, navigator),
-  translate,
-  toast: showToast,
+  translate: s.ui.translate,
+  toast: s.ui.showToast,
   navigator: accountNavigator(navigator),
   loading: s.loading,
 });

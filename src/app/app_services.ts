@@ -33,6 +33,7 @@ import type { AppServices } from '../ui/services/app_services';
 import { type AppBuses, appBuses } from './buses';
 import { ChunkBusesToken } from './chunk_buses_token';
 import { appConfig, endpoints } from './config';
+import { appAnalytics, appScreenPorts } from './di/app_ports';
 import { appHttpClient } from './di/http_client';
 
 /** The first page's own client time-outs; they count only if no client exists yet. */
@@ -119,6 +120,8 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     gameApi: () => getIt.get(GameApi),
     imageCache: () => getIt.get(ImageCacheService),
     loading: () => getIt.get(GlobalLoading),
+    ui: () => appScreenPorts(),
+    analytics: () => appAnalytics(),
     installId: () => installId,
     appVersion: () => appVersion,
     firstPageLoginApi: () => () => {

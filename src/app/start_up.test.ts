@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { EventBus } from '../foundation/bus/event_bus';
 import { getIt, type ServiceKey } from '../foundation/di/service_locator';
 import { FormStore } from '../foundation/forms/form_store';
@@ -150,8 +151,7 @@ describe('app-version event', () => {
   ])('%s sends is_update %i and stores the version', async (_name, previous, isUpdate) => {
     const a = simAdapters({ prefs: previous === undefined ? {} : { last_app_version: previous } });
     await a.analytics.setCollectionEnabled(true);
-    getIt.registerSingleton(PlatformTokens.analytics, a.analytics);
-    await recordAppVersion(a.preferences, '1.0.0');
+    await recordAppVersion(new AnalyticsEvents(() => a.analytics), a.preferences, '1.0.0');
     await Promise.resolve();
     expect(a.analytics.events).toEqual([
       { name: 'app_version', params: { version: '1.0.0', is_update: isUpdate } },

@@ -5,7 +5,7 @@
  */
 
 import { ActiveDrives } from '../ble/drive/active_drives';
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
+import type { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import {
   createErrorHooks,
   type ErrorHooks,
@@ -25,6 +25,7 @@ import { PlatformTokens } from '../platform/tokens';
 import { WebSocketTokens } from '../platform/web_socket_factory';
 import type { AppServices } from '../ui/services/app_services';
 import { makeAppServices } from './app_services';
+import { appAnalytics } from './di/app_ports';
 import { ServiceLocator } from './di/configure_dependencies';
 import { provideDefaultDeps } from './di/default_deps';
 import { registerProcessObjects } from './di/process_objects';
@@ -95,11 +96,15 @@ export function daysSinceLastOpen(then: number | undefined, now: number): number
 }
 
 /** Sends "app_version" (is_update: a previous version that differs), then stores the version. */
-export async function recordAppVersion(prefs: Preferences, version: string): Promise<void> {
+export async function recordAppVersion(
+  analytics: AnalyticsEvents,
+  prefs: Preferences,
+  version: string,
+): Promise<void> {
   const previous = Prefs.lastAppVersion.get(prefs);
-  AnalyticsEvents.logAppVersion(previous !== undefined && previous !== version, version).catch(
-    logFailure('app_version'),
-  );
+  analytics
+    .logAppVersion(previous !== undefined && previous !== version, version)
+    .catch(logFailure('app_version'));
   await Prefs.lastAppVersion.set(prefs, version);
 }
 
@@ -163,7 +168,8 @@ export async function startUp(
   // 9. App-open retention (the event not awaited, the new timestamp awaited).
   const openedAt = now();
   const days = daysSinceLastOpen(Prefs.lastAppOpenTimestamp.get(prefs), openedAt);
-  AnalyticsEvents.logAppOpenRetention(days).catch(logFailure('app_open_retention'));
+  const analytics = appAnalytics();
+  analytics.logAppOpenRetention(days).catch(logFailure('app_open_retention'));
   await Prefs.lastAppOpenTimestamp.set(prefs, openedAt);
 
   // 10. All four orientations allowed.
@@ -192,7 +198,7 @@ export async function startUp(
 
   // 16. App-version event (not awaited), then the version stored.
   const version = currentAppVersion();
-  if (version !== undefined) await recordAppVersion(prefs, version);
+  if (version !== undefined) await recordAppVersion(analytics, prefs, version);
 
   // 17. The caller shows the root view with the app's services.
   return { consent, errorHooks, services: makeAppServices() };

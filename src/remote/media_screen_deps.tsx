@@ -5,14 +5,13 @@
  */
 import { Suspense } from 'react';
 import { StopForm, vexelResumeSteps } from '../ble/drive/toy_drive';
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { fetchAsset } from '../foundation/assets/asset_loader';
 import { readJson } from '../foundation/json/json_reader';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
 import { Endpoints } from '../foundation/network/endpoints';
 import { readEnvelope } from '../foundation/network/envelope';
-import { showToast, translate } from '../foundation/network/navigation_port';
+import type { ScreenPorts } from '../foundation/network/navigation_port';
 import { lazyNamed } from '../ui/lazy_named';
 import type { Navigator } from '../ui/navigator';
 import { PageLoading } from '../ui/page_loading';
@@ -106,14 +105,14 @@ export function mediaBrowserFactory(s: AppServices): MediaBrowserFactory {
         },
         orientation: s.orientation,
         onResume: visibility ? (fn) => visibility.listen((shown) => shown && fn()) : undefined,
-        snack: (text, ms) => showToast(text, ms),
+        snack: (text, ms) => s.ui.showToast(text, ms),
       };
     },
   };
 }
 
-const toast = (background: string) => (text: string) =>
-  showToast(translate(text), 2000, { centred: true, background, color: '#fff', fontSize: 16 });
+const toast = (ui: ScreenPorts, background: string) => (text: string) =>
+  ui.showToast(ui.translate(text), 2000, { centred: true, background, color: '#fff', fontSize: 16 });
 
 /** The Korean context of the current stores and the system locale (read once per instance). */
 function koreanContextDeps(s: AppServices): KoreanContextDeps {
@@ -140,7 +139,7 @@ export function scanScreenDeps(
     koreanContext: korean,
     scanner: {
       scanner: s.qrScanner,
-      logScan: () => AnalyticsEvents.logQrCodeScan(),
+      logScan: () => s.analytics.logQrCodeScan(),
       openSettings: () => s.permissions.openAppSettings(),
     },
     ui: {
@@ -150,10 +149,10 @@ export function scanScreenDeps(
         const { ConfirmDialog } = await import('../ui/confirm_dialog');
         const ok = await ConfirmDialog.show(
           {
-            title: translate('Delete Authorization'),
-            content: translate('Are you sure you want to delete this authorization?'),
-            cancelText: translate('Cancel'),
-            confirmText: translate('Confirm'),
+            title: s.ui.translate('Delete Authorization'),
+            content: s.ui.translate('Are you sure you want to delete this authorization?'),
+            cancelText: s.ui.translate('Cancel'),
+            confirmText: s.ui.translate('Confirm'),
             isDanger: true,
           },
           navigator,
@@ -162,8 +161,8 @@ export function scanScreenDeps(
       },
       showLoading: () => s.loading.show(),
       hideLoading: () => s.loading.hide(),
-      errorToast: toast('#e53935'),
-      successToast: toast('#43a047'),
+      errorToast: toast(s.ui, '#e53935'),
+      successToast: toast(s.ui, '#43a047'),
     },
   };
 }
@@ -185,7 +184,7 @@ export function mediaPageDeps(s: AppServices, navigator: Navigator): MediaPageDe
       readFavourites: () => readFavourites(s.preferences),
       openSite: (address, toys) => browser.open(address, toys),
       browser,
-      snack: (text, ms) => showToast(translate(text), ms),
+      snack: (text, ms) => s.ui.showToast(s.ui.translate(text), ms),
       faviconService: s.config.faviconServiceUrl,
     },
     siteList: () => (

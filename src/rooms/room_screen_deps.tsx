@@ -2,10 +2,9 @@
  * The rooms' screens' `Deps`, built from the app's services and the navigator inside the screens' chunks:
  * the interactive hub, the lobby, the two-person and the group room.
  */
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
-import { showToast, translate } from '../foundation/network/navigation_port';
+import type { ScreenPorts } from '../foundation/network/navigation_port';
 import { Prefs } from '../foundation/preferences/pref_schema';
 import { memberChannelId } from '../foundation/session/member_channel_id';
 import { WebSocketManager } from '../foundation/websocket/web_socket_manager';
@@ -22,12 +21,13 @@ import './room_services';
 
 const TAG = 'RoomsRoutes';
 
-const centredToast = (text: string) =>
-  showToast(text, 2000, { centred: true, background: 'rgba(0, 0, 0, 0.87)', color: '#fff', fontSize: 16 });
+const centredToast = (ui: ScreenPorts) => (text: string) =>
+  ui.showToast(text, 2000, { centred: true, background: 'rgba(0, 0, 0, 0.87)', color: '#fff', fontSize: 16 });
 
 const dialogs = () => import('../ui/confirm_dialog');
 
 async function confirm(
+  { translate }: ScreenPorts,
   nav: Navigator,
   title: string,
   content: string,
@@ -64,14 +64,15 @@ export function interactiveHubDeps(s: AppServices, nav: Navigator): InteractiveH
       const type = s.loginStore.userInfo?.type;
       return typeof type === 'number' ? type : undefined;
     },
-    logBoostPlayed: () => void AnalyticsEvents.logBoostModePlayed(),
+    logBoostPlayed: () => void s.analytics.logBoostModePlayed(),
     ui: {
-      toast: centredToast,
-      translate,
+      toast: centredToast(s.ui),
+      translate: s.ui.translate,
       hasRoute: (name) => nav.hasRoute(name),
       push: (name, ...args) => void pushIfBuilt(nav, name, ...args),
       askRegister: () =>
         confirm(
+          s.ui,
           nav,
           'Register to Play',
           'This feature requires a registered account. Please register or login to continue.',
@@ -102,12 +103,12 @@ export function lobbyDeps(s: AppServices, nav: Navigator, args: unknown): PlayTo
       setBool: (key, v) => entry(key).set(prefs, v),
     },
     analytics: {
-      roomCreated: (type, id) => void AnalyticsEvents.logRoomCreated(type, id),
-      roomJoined: (type, id) => void AnalyticsEvents.logRoomJoined(type, id),
+      roomCreated: (type, id) => void s.analytics.logRoomCreated(type, id),
+      roomJoined: (type, id) => void s.analytics.logRoomJoined(type, id),
     },
     ui: {
-      toast: centredToast,
-      translate,
+      toast: centredToast(s.ui),
+      translate: s.ui.translate,
       showLoading: () => s.loading.show(),
       hideLoading: () => s.loading.hide(),
       openRoom: async (route, roomArgs) => void (await pushIfBuilt(nav, route, roomArgs)),
@@ -127,7 +128,7 @@ export function lobbyDeps(s: AppServices, nav: Navigator, args: unknown): PlayTo
               onCopy={(text) =>
                 void s.clipboard
                   .writeText(text)
-                  .then(() => showToast(translate('Copied')))
+                  .then(() => s.ui.showToast(s.ui.translate('Copied')))
                   .catch(() => LogUtils.info(TAG, 'copy refused'))
               }
               onEnter={enter}
@@ -154,7 +155,7 @@ export function lobbyDeps(s: AppServices, nav: Navigator, args: unknown): PlayTo
       );
     },
     confirmDelete: () =>
-      confirm(nav, 'Delete Room', 'Are you sure you want to delete this Room?', 'Delete', true),
+      confirm(s.ui, nav, 'Delete Room', 'Are you sure you want to delete this Room?', 'Delete', true),
   };
 }
 
@@ -171,10 +172,15 @@ export function roomDeps(s: AppServices, nav: Navigator, args: unknown): CuplePl
     visibility: s.appVisibility,
     clock: s.clock,
     ui: {
-      toast: centredToast,
+      toast: centredToast(s.ui),
       topToast: (text) =>
-        showToast(text, 2000, { top: true, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 }),
-      translate,
+        s.ui.showToast(text, 2000, {
+          top: true,
+          background: 'rgba(0, 0, 0, 0.6)',
+          color: '#fff',
+          fontSize: 14,
+        }),
+      translate: s.ui.translate,
       close: () => {
         if (nav.canPop()) nav.pop();
       },
@@ -183,9 +189,9 @@ export function roomDeps(s: AppServices, nav: Navigator, args: unknown): CuplePl
         return nav.showDialog<string>((close) => <RenameRoomDialog initial={current} close={close} />);
       },
       confirmExit: () =>
-        confirm(nav, 'Leave Room', 'Are you sure you want to leave this room?', 'Leave Room', false),
+        confirm(s.ui, nav, 'Leave Room', 'Are you sure you want to leave this room?', 'Leave Room', false),
       confirmDelete: () =>
-        confirm(nav, 'Delete Room', 'Are you sure you want to delete this room?', 'Delete', true),
+        confirm(s.ui, nav, 'Delete Room', 'Are you sure you want to delete this room?', 'Delete', true),
     },
   };
 }

@@ -2,10 +2,8 @@
  * The solo screens' `Deps`, built from the app's services and the navigator inside the screens' chunks:
  * the hub (the Solo tab and "/solo"), the live modes and the pressure page.
  */
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { errorTextWithStack } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
-import { showToast, translate } from '../foundation/network/navigation_port';
 import { readReply } from '../platform/music_folder';
 import { assetSrc } from '../ui/asset_path';
 import type { Navigator } from '../ui/navigator';
@@ -29,9 +27,9 @@ export function soundModeDeps(s: AppServices): SoundModePageDeps {
     store: s.bluetoothStore,
     drives: s.drives,
     recorder: s.audioRecorder,
-    logPlayed: () => void AnalyticsEvents.logSoundModePlayed(),
-    toast: (text) => showToast(text),
-    translate,
+    logPlayed: () => void s.analytics.logSoundModePlayed(),
+    toast: (text) => s.ui.showToast(text),
+    translate: s.ui.translate,
   };
 }
 
@@ -49,10 +47,10 @@ export function musicModeDeps(s: AppServices): MusicModePageDeps {
       session: s.audioSession,
       bus: s.musicPlayEvents,
     },
-    logPlayed: () => void AnalyticsEvents.logMusicModePlayed(),
+    logPlayed: () => void s.analytics.logMusicModePlayed(),
     loading: { show: () => s.loading.show(), hide: () => s.loading.hide() },
-    toast: (text) => showToast(text),
-    translate,
+    toast: (text) => s.ui.showToast(text),
+    translate: s.ui.translate,
   };
 }
 
@@ -63,8 +61,8 @@ export function speedModeDeps(s: AppServices): SpeedModePageDeps {
     sensor: s.motionSensor,
     permissions: s.permissions,
     reportError: (e) => LogUtils.error(TAG, `motion sensor: ${errorTextWithStack(e)}`),
-    toast: (text) => showToast(text),
-    translate,
+    toast: (text) => s.ui.showToast(text),
+    translate: s.ui.translate,
   };
 }
 
@@ -74,13 +72,13 @@ export function soloHubDeps(s: AppServices, navigator: Navigator): SoloHubPageDe
     drives: s.drives,
     ui: {
       toast: (text) =>
-        showToast(text, 2000, {
+        s.ui.showToast(text, 2000, {
           centred: true,
           background: 'rgba(0, 0, 0, 0.87)',
           color: '#fff',
           fontSize: 16,
         }),
-      translate,
+      translate: s.ui.translate,
       hasRoute: (name) => navigator.hasRoute(name),
       push: (name, ...args) => void navigator.push(name, ...args),
       ensureMicrophonePermission: () =>
@@ -102,11 +100,11 @@ export function pressureSensingDeps(s: AppServices): PressureSensingDeps {
     bleEvents: s.bleEvents,
     store: s.bluetoothStore,
     toast: (text, kind) =>
-      showToast(
+      s.ui.showToast(
         text,
         PRESSURE_MESSAGE_MS,
         kind === 'success' ? { background: '#2e7d32', color: '#ffffff' } : undefined,
       ),
-    translate,
+    translate: s.ui.translate,
   };
 }

@@ -1,4 +1,5 @@
 /** The pattern player's dependencies over a rig: its connected toys, its drives and preferences, a 16 ms frame. */
+import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { BleConnectionState } from '../platform/ble_central';
 import { systemClock } from '../platform/clock';
 import type { CustomModeDeps } from '../solo/touch_mode/custom_mode/custom_mode_controller';
@@ -16,5 +17,6 @@ export function customModeDeps(rig: Rig, random?: () => number): CustomModeDeps 
     afterNextFrame: (fn) => setTimeout(fn, 16),
     clock: systemClock,
     random,
+    analytics: new AnalyticsEvents(() => rig.analytics),
   };
 }

@@ -9,7 +9,9 @@ import { DriveClock } from '../ble/drive/drive_clock';
 import { ToyInfoLoaderToken } from '../ble/store/toy_info_loader_seam';
 import { ToysLevelConfigManager } from '../ble/toys/toys_level_config_manager';
 import { BleManager, type BleManagerDeps } from '../ble/transport/ble_manager';
+import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { getIt } from '../foundation/di/service_locator';
+import { PlatformTokens } from '../platform/tokens';
 import { currentTestBuses } from './test_buses';
 
 let lastDrives: ActiveDrives | undefined;
@@ -42,6 +44,8 @@ export function freshBleManager(
   lastManager?.dispose();
   lastManager = new BleManager({
     clock: () => lastClock,
+    // As app/'s: the analytics registered when an event is sent.
+    analytics: new AnalyticsEvents(() => getIt.get(PlatformTokens.analytics)),
     toyInfo: () => getIt.maybeGet(ToyInfoLoaderToken),
     ...deps,
     levelConfigs: deps.levelConfigs ?? new ToysLevelConfigManager(),

@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { OtaScreenServices } from '../account/ota/ota_device_list_state';
+import { appAnalytics } from '../app/di/app_ports';
 import { otaManagerDeps } from '../app/di/ota_manager_access';
 import type { OtaDeps } from '../ble/firmware/ota_deps';
 import { OtaDeviceModel, offerFields } from '../ble/firmware/ota_device_model';
@@ -11,7 +12,6 @@ import { type OtaEvent, OtaEventType } from '../ble/firmware/ota_event_bus';
 import { OtaManager } from '../ble/firmware/ota_manager';
 import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { BleManager } from '../ble/transport/ble_manager';
-import { AnalyticsEvents } from '../foundation/analytics/analytics_events';
 import { getIt } from '../foundation/di/service_locator';
 import { LogUtils } from '../foundation/log/log_utils';
 import { systemClock } from '../platform/clock';
@@ -101,7 +101,7 @@ export function appOtaStoreDeps(): Omit<OtaScreenServices, 'firmwareNotifier'> {
     clock: systemClock,
     ble: getIt.get(BleManager),
     ota: getIt.get(OtaManager),
-    analytics: AnalyticsEvents,
+    analytics: appAnalytics(),
     bleEvents: testBuses.bleEventBus,
     otaEvents: testBuses.otaEventBus,
   };

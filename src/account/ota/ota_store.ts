@@ -84,7 +84,7 @@ export type OtaStoreEngine = Pick<
 
 /** The firmware-update events the store and its screen send. */
 export type OtaAnalytics = Pick<
-  typeof AnalyticsEvents,
+  AnalyticsEvents,
   | 'logOtaAvailable'
   | 'logOtaStarted'
   | 'logOtaComplete'

@@ -66,7 +66,7 @@ async function openTab(o: { toys?: number; locale?: string; routes?: string[] } 
           connected: rig.store.connectedDevices.length,
         }),
     },
-    analytics: AnalyticsEvents,
+    analytics: new AnalyticsEvents(() => rig.analytics),
     confirm: async (options) => {
       dialogs.push(options);
       return answer;

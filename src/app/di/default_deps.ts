@@ -4,24 +4,16 @@
  */
 
 import { privacyPolicyUrl, termsUrl } from '../../account/profile/document_urls';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { LanguageStore } from '../../foundation/l10n/language_store';
 import { DioClient } from '../../foundation/network/dio_client';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import {
-  ConfirmDialogToken,
-  NavigatorPortToken,
-  screenPorts,
-  TranslatorToken,
-} from '../../foundation/network/navigation_port';
 import {
   ConnectedToysPortToken,
   ExpiringSessionToken,
   SessionExpiry,
 } from '../../foundation/network/session_expiry';
 import type { LoginStoreDeps } from '../../foundation/session/login_store';
-import { SessionShareToken, sessionShare, sessionShareTarget } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneBridge } from '../../mivaraken/quorvane_bridge';
 import { SpHelper } from '../../mivaraken/sp_helper';
@@ -30,6 +22,7 @@ import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { type AppBuses, appBuses, trainingBridgeBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
+import { appScreenPorts, appSessionShare, registerAppPorts } from './app_ports';
 import { appHttpClient, SessionExpiryToken } from './http_client';
 import { mediaPortsReady } from './media_ports_ready';
 
@@ -50,7 +43,8 @@ export function loginStoreDeps(): LoginStoreDeps {
           connectionTimeout: LATE_CLIENT_TIMEOUT_MS,
         }),
       ),
-    bridge: sessionShare,
+    bridge: appSessionShare(),
+    ui: appScreenPorts(),
     clock: systemClock,
   };
 }
@@ -58,15 +52,9 @@ export function loginStoreDeps(): LoginStoreDeps {
 /** Provides every default; start-up calls it first, and test support calls it too. */
 /** `buses`: the app's buses (a test hands its own). */
 export function provideDefaultDeps(buses: AppBuses = appBuses): void {
-  AnalyticsEvents.sink.provide(() => getIt.get(PlatformTokens.analytics));
-  screenPorts.provide(() => ({
-    navigator: getIt.maybeGet(NavigatorPortToken),
-    confirmDialog: getIt.maybeGet(ConfirmDialogToken),
-    translate: getIt.maybeGet(TranslatorToken),
-  }));
-  sessionShareTarget.provide(() => getIt.maybeGet(SessionShareToken));
+  registerAppPorts();
   // The process's one expiry flow, for the app's client and the training module's alike.
-  const sessionExpiry = new SessionExpiry(() => ({
+  const sessionExpiry = new SessionExpiry({ ui: appScreenPorts(), share: appSessionShare() }, () => ({
     secureStorage: getIt.get(PlatformTokens.secureStorage),
     preferences: getIt.maybeGet(PlatformTokens.preferences),
     session: getIt.maybeGet(ExpiringSessionToken),

@@ -12,6 +12,7 @@ import type { SessionExpiry } from '../../foundation/network/session_expiry';
 import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
 import { appConfig, endpoints } from '../config';
+import { ScreenPortsToken } from './app_ports';
 
 /** The client while it is made, and once made. */
 export const HttpClientToken = new Token<Promise<DioClient>>('the app HTTP client');
@@ -39,6 +40,7 @@ function defaultDeps(): DioClientDeps {
     payloadKey: () => appConfig().payloadKey,
     endpoints,
     clock: systemClock,
+    ui: getIt.maybeGet(ScreenPortsToken),
     sessionExpiry: getIt.maybeGet(SessionExpiryToken),
   };
 }
@@ -46,7 +48,7 @@ function defaultDeps(): DioClientDeps {
 /** The given parts, completed from the defaults only when one is missing. */
 function fullDeps(given: Partial<DioClientDeps> = {}): DioClientDeps {
   if (REQUIRED_DEPS.every((k) => given[k] !== undefined))
-    return { clock: systemClock, ...given } as DioClientDeps;
+    return { clock: systemClock, ui: getIt.maybeGet(ScreenPortsToken), ...given } as DioClientDeps;
   return { ...defaultDeps(), ...given };
 }
 

@@ -17,6 +17,7 @@ import { PlatformTokens } from '../../platform/tokens';
 import { InstallId } from '../../shell/search/device_id';
 import { GlobalLoading } from '../../ui/loading_animation';
 import { type AppBuses, appBuses } from '../buses';
+import { appAnalytics } from './app_ports';
 
 /** `buses`: the app's buses (a test hands its own). */
 export function registerProcessObjects(buses: AppBuses = appBuses): void {
@@ -45,6 +46,7 @@ export function registerProcessObjects(buses: AppBuses = appBuses): void {
         toyInfo: () => getIt.maybeGet(ToyInfoLoaderToken),
         // The send queues tick on the registry's clock.
         clock: () => getIt.get(ActiveDrives).clock,
+        analytics: appAnalytics(),
       }),
   );
   getIt.registerLazySingleton(

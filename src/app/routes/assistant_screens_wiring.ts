@@ -8,11 +8,12 @@ import { BleManager } from '../../ble/transport/ble_manager';
 import { getIt } from '../../foundation/di/service_locator';
 import { asString } from '../../foundation/json/json_reader';
 import { LanguageStore } from '../../foundation/l10n/language_store';
-import { showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
+import { TOAST_LONG_MS, TOAST_SHORT_MS } from '../../foundation/network/navigation_port';
 import { LoginStore } from '../../foundation/session/login_store';
 import { PlatformTokens } from '../../platform/tokens';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { ProgressLoading } from '../../ui/progress_loading';
+import { appScreenPorts } from '../di/app_ports';
 import { assistantStoreDeps } from '../di/assistant_store_deps';
 import { navigationService } from '../navigation';
 
@@ -37,7 +38,7 @@ export function assistantScreensDeps(): AssistantScreensDeps {
       hide: () => progressOverlay().hide(),
     },
     toast: (text, long) =>
-      showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {
+      appScreenPorts().showToast(text, long ? TOAST_LONG_MS : TOAST_SHORT_MS, {
         centred: true,
         background: 'rgba(0, 0, 0, 0.87)',
         color: '#fff',

@@ -1,11 +1,9 @@
 /** The control-link page with its collaborators from the service locator: one chunk, loaded with the route. */
 
 import { BluetoothStore } from '../../ble/store/bluetooth_store';
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { getIt } from '../../foundation/di/service_locator';
 import { ControlLinkApi } from '../../foundation/network/apis/control_link_api';
 import { DioConfigs } from '../../foundation/network/dio_configs';
-import { showToast, translate } from '../../foundation/network/navigation_port';
 import { LinkListUpdateEvent } from '../../foundation/websocket/websocket_events';
 import { systemClock } from '../../platform/clock';
 import { PlatformTokens } from '../../platform/tokens';
@@ -15,6 +13,7 @@ import { removeQrPictures, type ShareLinkDeps } from '../../remote/control_link/
 import { GlobalLoading } from '../../ui/loading_animation';
 import { appBuses } from '../buses';
 import { appConfig, endpoints } from '../config';
+import { appAnalytics, appScreenPorts } from '../di/app_ports';
 import { appHttpClient } from '../di/http_client';
 import { mainConnectionHandlers } from '../di/main_connection_handlers';
 import { navigationService } from '../navigation';
@@ -36,14 +35,20 @@ function shareDeps(): ShareLinkDeps {
     share: getIt.get(PlatformTokens.share),
     files: getIt.get(PlatformTokens.fileStore),
     now: () => Date.now(),
-    shared: (method) => void AnalyticsEvents.logControlLinkShared(method),
+    shared: (method) => void appAnalytics().logControlLinkShared(method),
   };
 }
 
 const topToast = (text: string) =>
-  showToast(text, 2000, { top: true, background: 'rgba(0, 0, 0, 0.6)', color: '#fff', fontSize: 14 });
+  appScreenPorts().showToast(text, 2000, {
+    top: true,
+    background: 'rgba(0, 0, 0, 0.6)',
+    color: '#fff',
+    fontSize: 14,
+  });
 
 function deps(): ControlLinkPageDeps {
+  const { showToast, translate } = appScreenPorts();
   const files = getIt.get(PlatformTokens.fileStore);
   // Pictures of links left by an earlier share go when the page opens.
   void removeQrPictures(files);
@@ -57,7 +62,7 @@ function deps(): ControlLinkPageDeps {
     },
     clock: systemClock,
     zone: () => serverZone(endpoints().baseUrl, appConfig().productionApiDomain),
-    linkCreated: (count, unit, seconds) => void AnalyticsEvents.logControlLinkCreated(count, unit, seconds),
+    linkCreated: (count, unit, seconds) => void appAnalytics().logControlLinkCreated(count, unit, seconds),
     clipboard: getIt.get(PlatformTokens.clipboard),
     ui: {
       toast: (text) =>

@@ -39,7 +39,7 @@ import { BleEvent, type BleEventSink, BleEventType } from './ble_event_bus';
 import { DeviceSendQueue, type Frame, type QueueOptions, type Ticker } from './ble_send_queue';
 import { characteristicSteps, chooseCommandService, findOtaCharacteristic } from './ble_service_discovery';
 import { getDefaultCommandQueueSink, setDefaultCommandQueueSink } from './command_queue_sink';
-import { reportToyConnectionAnalytics } from './connection_analytics';
+import { reportToyConnectionAnalytics, type ToyConnectionAnalytics } from './connection_analytics';
 
 export { formatManufacturerDataAsHex } from './ble_direct_writes';
 
@@ -68,6 +68,8 @@ export interface BleManagerDeps {
   toyInfo?: () => ToyInfoLoader | undefined;
   /** The BLE event bus (`bleEventBus`). */
   events: BleEventSink;
+  /** The events of each successful connection. */
+  analytics: ToyConnectionAnalytics;
 }
 
 export class BleManager {
@@ -87,6 +89,7 @@ export class BleManager {
   readonly events: BleEventSink;
   private readonly central: BleCentral;
   private readonly prefs: Preferences | undefined;
+  private readonly analytics: ToyConnectionAnalytics;
   private readonly levelConfigs: ToysLevelConfigManager;
   private readonly loadTemplates: () => Promise<BleDeviceModel[]>;
   private readonly toyInfo: () => ToyInfoLoader | undefined;
@@ -104,6 +107,7 @@ export class BleManager {
     this.central = deps.central;
     this.events = deps.events;
     this.prefs = deps.preferences;
+    this.analytics = deps.analytics;
     this.levelConfigs = deps.levelConfigs;
     this.toyInfo = deps.toyInfo ?? (() => undefined);
     this.loadTemplates =
@@ -311,7 +315,9 @@ export class BleManager {
     LogUtils.debug(TAG, `✅ 成功连接到设备：${name}`);
     this.processDeviceOwnProductCode(record);
     this.fire(BleEventType.deviceConnected, record);
-    this.analyticsChain = this.analyticsChain.then(() => reportToyConnectionAnalytics(this.prefs, record));
+    this.analyticsChain = this.analyticsChain.then(() =>
+      reportToyConnectionAnalytics(this.analytics, this.prefs, record),
+    );
     if (record.productVer === ProductVer.productVexel) {
       await this.readVexelDeviceStatus(record);
       this.sendCommandQueue(record, getVexelSetModeCommand(record, 0, 0, 4));

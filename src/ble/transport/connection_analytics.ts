@@ -1,12 +1,19 @@
 /** Analytics of each successful toy connection: first toy ever, a toy new to this phone, a toy again. */
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
+import type { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { Prefs } from '../../foundation/preferences/pref_schema';
 import type { Preferences } from '../../platform/preferences';
 import type { BleDeviceModel } from '../toys/ble_device_model';
 
+/** The events a connection sends. */
+export type ToyConnectionAnalytics = Pick<
+  AnalyticsEvents,
+  'logFirstToyEverConnected' | 'logToyConnectedFirstTime' | 'logToyConnectedAgain' | 'logToyCollection'
+>;
+
 export async function reportToyConnectionAnalytics(
+  analytics: ToyConnectionAnalytics,
   prefs: Preferences | undefined,
   record: BleDeviceModel,
 ): Promise<void> {
@@ -19,12 +26,12 @@ export async function reportToyConnectionAnalytics(
     const ids = isNew ? [...known, id] : known;
     if (isNew) {
       if (prefs) await Prefs.connectedToyIds.set(prefs, ids);
-      if (firstEver) await AnalyticsEvents.logFirstToyEverConnected(model, id);
-      await AnalyticsEvents.logToyConnectedFirstTime(model, id);
+      if (firstEver) await analytics.logFirstToyEverConnected(model, id);
+      await analytics.logToyConnectedFirstTime(model, id);
     } else {
-      await AnalyticsEvents.logToyConnectedAgain(model, id);
+      await analytics.logToyConnectedAgain(model, id);
     }
-    await AnalyticsEvents.logToyCollection(ids.length);
+    await analytics.logToyCollection(ids.length);
   } catch (e) {
     LogUtils.warning('BleManager', `toy connection analytics failed: ${errorText(e)}`);
   }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../platform/sim/recording_analytics';
-import { AnalyticsEvents as A, retentionBucket } from './analytics_events';
+import { AnalyticsEvents, retentionBucket } from './analytics_events';
 
 describe('AnalyticsEvents', () => {
   let analytics: RecordingAnalytics;
+  let A: AnalyticsEvents;
   beforeEach(() => {
     analytics = new RecordingAnalytics();
-    A.sink.provide(() => analytics);
+    A = new AnalyticsEvents(() => analytics);
   });
 
   it.each<[string, () => Promise<void>, string, Record<string, string | number> | undefined]>([

@@ -1,9 +1,9 @@
 /**
- * The only place where analytics events are built: one call per event. Whether events leave the device is
- * decided once at start-up by the user's consent; the calls never test it and do not catch a failed send.
+ * The only place where analytics events are built: one call per event. app/ makes the one object and hands
+ * it on. Whether events leave the device is decided once at start-up by the user's consent; the calls never
+ * test it and do not catch a failed send.
  */
 import type { Analytics, AnalyticsParams } from '../../platform/analytics';
-import { DepsFactory } from '../di/deps_factory';
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
@@ -21,116 +21,116 @@ export function retentionBucket(days: number): string {
 }
 
 export class AnalyticsEvents {
-  /** The platform's analytics, provided by app/. */
-  static readonly sink = new DepsFactory<Analytics>('AnalyticsEvents');
+  /** `sink`: the platform's analytics, read at each event (start-up registers it after this is made). */
+  constructor(private readonly sink: () => Analytics) {}
 
-  private static async send(name: string, params?: AnalyticsParams): Promise<void> {
-    await AnalyticsEvents.sink.make().logEvent(name, params);
+  private async send(name: string, params?: AnalyticsParams): Promise<void> {
+    await this.sink().logEvent(name, params);
   }
 
-  static logAppOpenRetention(days: number) {
-    return AnalyticsEvents.send('app_open_retention', {
+  logAppOpenRetention(days: number) {
+    return this.send('app_open_retention', {
       days_since_last_open: days,
       retention_bucket: retentionBucket(days),
     });
   }
-  static logAppVersion(isUpdate: boolean, version: string) {
-    return AnalyticsEvents.send('app_version', { version, is_update: flag(isUpdate) });
+  logAppVersion(isUpdate: boolean, version: string) {
+    return this.send('app_version', { version, is_update: flag(isUpdate) });
   }
-  static logToyCollection(toyCount: number) {
-    return AnalyticsEvents.send('toy_collection', { toy_count: toyCount });
+  logToyCollection(toyCount: number) {
+    return this.send('toy_collection', { toy_count: toyCount });
   }
-  static logToyConnectedAgain(toyModel: string | null | undefined, toyId: string) {
-    return AnalyticsEvents.send('toy_connected_again', { toy_model: toyModel ?? 'unknown', toy_id: toyId });
+  logToyConnectedAgain(toyModel: string | null | undefined, toyId: string) {
+    return this.send('toy_connected_again', { toy_model: toyModel ?? 'unknown', toy_id: toyId });
   }
-  static logToyConnectedFirstTime(toyModel: string, toyId: string) {
-    return AnalyticsEvents.send('toy_connected_first_time', { toy_model: toyModel, toy_id: toyId });
+  logToyConnectedFirstTime(toyModel: string, toyId: string) {
+    return this.send('toy_connected_first_time', { toy_model: toyModel, toy_id: toyId });
   }
-  static logFirstToyEverConnected(toyModel: string, toyId: string) {
-    return AnalyticsEvents.send('first_toy_connected', { toy_model: toyModel, toy_id: toyId });
+  logFirstToyEverConnected(toyModel: string, toyId: string) {
+    return this.send('first_toy_connected', { toy_model: toyModel, toy_id: toyId });
   }
-  static logLogin(method: string) {
-    return AnalyticsEvents.send('login', { method });
+  logLogin(method: string) {
+    return this.send('login', { method });
   }
-  static logSignUp() {
-    return AnalyticsEvents.send('sign_up', { method: 'account' });
+  logSignUp() {
+    return this.send('sign_up', { method: 'account' });
   }
-  static logToyFirmwareVersion(toyModel: string, firmwareVersion: string) {
-    return AnalyticsEvents.send('toy_firmware_version', {
+  logToyFirmwareVersion(toyModel: string, firmwareVersion: string) {
+    return this.send('toy_firmware_version', {
       toy_model: toyModel,
       firmware_version: firmwareVersion,
     });
   }
-  static logOtaComplete(toyModel: string, newVersion: string) {
-    return AnalyticsEvents.send('ota_complete', { toy_model: toyModel, new_version: newVersion });
+  logOtaComplete(toyModel: string, newVersion: string) {
+    return this.send('ota_complete', { toy_model: toyModel, new_version: newVersion });
   }
-  static logOtaSuccess(toyModel: string, newVersion: string) {
-    return AnalyticsEvents.send('ota_success', { toy_model: toyModel, new_version: newVersion });
+  logOtaSuccess(toyModel: string, newVersion: string) {
+    return this.send('ota_success', { toy_model: toyModel, new_version: newVersion });
   }
-  static logOtaFailed(toyModel: string, newVersion: string, reason: string | null | undefined) {
-    return AnalyticsEvents.send('ota_failed', {
+  logOtaFailed(toyModel: string, newVersion: string, reason: string | null | undefined) {
+    return this.send('ota_failed', {
       toy_model: toyModel,
       new_version: newVersion,
       reason: reason || 'unknown',
     });
   }
-  static logOtaAvailable(toyModel: string, currentVersion: string, newVersion: string) {
-    return AnalyticsEvents.send('ota_available', {
+  logOtaAvailable(toyModel: string, currentVersion: string, newVersion: string) {
+    return this.send('ota_available', {
       toy_model: toyModel,
       current_version: currentVersion,
       new_version: newVersion,
     });
   }
-  static logOtaStarted(toyModel: string, newVersion: string) {
-    return AnalyticsEvents.send('ota_started', { toy_model: toyModel, new_version: newVersion });
+  logOtaStarted(toyModel: string, newVersion: string) {
+    return this.send('ota_started', { toy_model: toyModel, new_version: newVersion });
   }
-  static logMusicModePlayed() {
-    return AnalyticsEvents.send('music_mode_played');
+  logMusicModePlayed() {
+    return this.send('music_mode_played');
   }
-  static logSoundModePlayed() {
-    return AnalyticsEvents.send('sound_mode_played');
+  logSoundModePlayed() {
+    return this.send('sound_mode_played');
   }
-  static logCustomPatternPlayed() {
-    return AnalyticsEvents.send('custom_pattern_played');
+  logCustomPatternPlayed() {
+    return this.send('custom_pattern_played');
   }
-  static logCustomPatternSaved() {
-    return AnalyticsEvents.send('custom_pattern_saved');
+  logCustomPatternSaved() {
+    return this.send('custom_pattern_saved');
   }
-  static logCustomPatternDeleted() {
-    return AnalyticsEvents.send('custom_pattern_deleted');
+  logCustomPatternDeleted() {
+    return this.send('custom_pattern_deleted');
   }
-  static logBoostModePlayed() {
-    return AnalyticsEvents.send('boost_mode_played');
+  logBoostModePlayed() {
+    return this.send('boost_mode_played');
   }
-  static logControlLinkCreated(toyCount: number, timeType: 'sec' | 'min', durationSeconds: number) {
-    return AnalyticsEvents.send('control_link_created', {
+  logControlLinkCreated(toyCount: number, timeType: 'sec' | 'min', durationSeconds: number) {
+    return this.send('control_link_created', {
       toy_count: toyCount,
       time_type: timeType,
       duration_seconds: durationSeconds,
     });
   }
-  static logControlLinkShared(shareMethod: 'link' | 'qr_code') {
-    return AnalyticsEvents.send('control_link_shared', { share_method: shareMethod });
+  logControlLinkShared(shareMethod: 'link' | 'qr_code') {
+    return this.send('control_link_shared', { share_method: shareMethod });
   }
-  static logGameModeOpened(gameId: string, gameType: string) {
-    return AnalyticsEvents.send('game_mode_opened', { game_id: gameId, game_type: gameType });
+  logGameModeOpened(gameId: string, gameType: string) {
+    return this.send('game_mode_opened', { game_id: gameId, game_type: gameType });
   }
-  static logGameModeTimeSpent(durationSeconds: number) {
-    return AnalyticsEvents.send('game_mode_time_spent', { duration_seconds: Math.trunc(durationSeconds) });
+  logGameModeTimeSpent(durationSeconds: number) {
+    return this.send('game_mode_time_spent', { duration_seconds: Math.trunc(durationSeconds) });
   }
-  static logRoomCreated(roomType: number, roomId: string) {
-    return AnalyticsEvents.send('room_created', { room_type: roomType, room_id: roomId });
+  logRoomCreated(roomType: number, roomId: string) {
+    return this.send('room_created', { room_type: roomType, room_id: roomId });
   }
-  static logRoomJoined(roomType: number, roomId: string) {
-    return AnalyticsEvents.send('room_joined', { room_type: roomType, room_id: roomId });
+  logRoomJoined(roomType: number, roomId: string) {
+    return this.send('room_joined', { room_type: roomType, room_id: roomId });
   }
-  static logDeleteAccount() {
-    return AnalyticsEvents.send('delete_account');
+  logDeleteAccount() {
+    return this.send('delete_account');
   }
-  static logAutoConnectChanged(enabled: boolean) {
-    return AnalyticsEvents.send('auto_connect_changed', { enabled: flag(enabled) });
+  logAutoConnectChanged(enabled: boolean) {
+    return this.send('auto_connect_changed', { enabled: flag(enabled) });
   }
-  static logQrCodeScan() {
-    return AnalyticsEvents.send('qr_code_scan');
+  logQrCodeScan() {
+    return this.send('qr_code_scan');
   }
 }

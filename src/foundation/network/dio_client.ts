@@ -20,7 +20,7 @@ import { PrefKeys } from '../preferences/pref_keys';
 import type { DioConfigs } from './dio_configs';
 import type { DioInterceptor } from './dio_interceptor';
 import type { Endpoints } from './endpoints';
-import { navigator, TOAST_LONG_MS, type ToastStyle, translate } from './navigation_port';
+import { type ScreenPorts, TOAST_LONG_MS, type ToastStyle } from './navigation_port';
 import { decryptAesGcm, PayloadError } from './payload_cipher';
 import type { SessionExpiry } from './session_expiry';
 
@@ -61,6 +61,11 @@ export interface DioClientDeps {
   payloadKey(): string;
   /** The backend's addresses (from the configuration), which the API classes build their paths on. */
   endpoints(): Endpoints;
+  /**
+   * The refused-region page's navigation and the time-out toasts with their texts; without it neither is
+   * shown.
+   */
+  ui?: ScreenPorts;
   /** The app's one expiry flow (code 401); without it such a reply goes on like any other. */
   sessionExpiry?: Pick<SessionExpiry, 'handle'>;
   /** Test hook of the adapter: a reply's headers have arrived. */
@@ -284,7 +289,8 @@ export class DioClient {
   }
 
   private async errorStep(ax: EngineModule, error: AxiosError | Error): Promise<AxiosResponse> {
-    const nav = navigator();
+    const ui = this.deps.ui;
+    const nav = ui?.navigator();
     if (error instanceof ax.AxiosError && error.response?.status === 403) {
       if (!this.ipRestrictedPageShown) {
         this.ipRestrictedPageShown = true;
@@ -293,9 +299,9 @@ export class DioClient {
       throw error;
     }
     const phase = ax.timeoutPhaseOf(error);
-    if (phase && nav?.isAttached) {
+    if (ui && phase && nav?.isAttached) {
       nav.showToast(
-        translate(
+        ui.translate(
           phase === 'connect' ? 'Request timeout, please try again' : 'Response timeout, please try again',
         ),
         TOAST_LONG_MS,

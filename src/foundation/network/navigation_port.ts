@@ -1,10 +1,9 @@
 /**
  * What the HTTP client and the session store need of the screens: the root navigator (the app's
  * `NavigationService` satisfies `NavigatorPort`), the shared confirm dialog's builder and the UI texts,
- * provided by app/ through `screenPorts`. Each is optional: while one is missing, the steps that need it
- * are skipped.
+ * reached through the one `ScreenPorts` object app/ makes. Each part is optional: while one is missing,
+ * the steps that need it are skipped.
  */
-import { DepsFactory } from '../di/deps_factory';
 import { Token } from '../di/service_locator';
 
 export interface ConfirmDialogOptions {
@@ -57,42 +56,44 @@ export const TOAST_LONG_MS = 3500;
 /** A toast's short duration (the default). */
 export const TOAST_SHORT_MS = 2000;
 
-export interface ScreenPorts {
+/** The parts of `ScreenPorts`; while one is missing, the steps that need it are skipped. */
+export interface ScreenPortParts {
   navigator?: NavigatorPort;
   confirmDialog?: ConfirmDialogBuilder;
   translate?: (key: string) => string;
 }
 
-/** The ports as they are now (app/ provides them; each is looked up at each call). */
-export const screenPorts = new DepsFactory<ScreenPorts>('ScreenPorts');
-
-const ports = (): ScreenPorts => (screenPorts.isProvided ? screenPorts.make() : {});
-
-export function navigator(): NavigatorPort | undefined {
-  return ports().navigator;
-}
-
-/** The UI text for `key`; the key itself while there is no translator. */
-export function translate(key: string): string {
-  return ports().translate?.(key) ?? key;
-}
-
-/** A toast through the navigator; nothing while it does not exist. */
-export function showToast(text: string, durationMs?: number, style?: ToastStyle): void {
-  const nav = navigator();
-  if (nav?.isAttached) nav.showToast(text, durationMs, style);
-}
-
 /**
- * The confirm dialog through the navigator; undefined (no dialog) while either is missing. `aboveAll`: the
- * dialog asks for something that waits for its answer (a request behind a loading barrier), so it lies
- * above the barrier and every other dialog.
+ * The toasts, the confirm dialog and the UI texts for code without a screen of its own; app/ makes the one
+ * object and hands it on (the classes' `Deps`, the services' `ui`). Its methods may be passed on unbound.
  */
-export function showConfirmDialog(
-  options: ConfirmDialogOptions,
-  { aboveAll = false }: { aboveAll?: boolean } = {},
-): Promise<boolean | undefined> | undefined {
-  const { navigator: nav, confirmDialog: build } = ports();
-  if (!nav?.isAttached || !build) return undefined;
-  return nav.showDialog<boolean>((close) => build(options, close), { aboveAll });
+export class ScreenPorts {
+  /** `parts`: looked up at each call (app/ registers the navigator and the texts later than it makes this). */
+  constructor(private readonly parts: () => ScreenPortParts) {}
+
+  /** The root navigator, while there is one. */
+  readonly navigator = (): NavigatorPort | undefined => this.parts().navigator;
+
+  /** The UI text for `key`; the key itself while there is no translator. */
+  readonly translate = (key: string): string => this.parts().translate?.(key) ?? key;
+
+  /** A toast through the navigator; nothing while it does not exist. */
+  readonly showToast = (text: string, durationMs?: number, style?: ToastStyle): void => {
+    const nav = this.navigator();
+    if (nav?.isAttached) nav.showToast(text, durationMs, style);
+  };
+
+  /**
+   * The confirm dialog through the navigator; undefined (no dialog) while either is missing. `aboveAll`: the
+   * dialog asks for something that waits for its answer (a request behind a loading barrier), so it lies
+   * above the barrier and every other dialog.
+   */
+  readonly showConfirmDialog = (
+    options: ConfirmDialogOptions,
+    { aboveAll = false }: { aboveAll?: boolean } = {},
+  ): Promise<boolean | undefined> | undefined => {
+    const { navigator: nav, confirmDialog: build } = this.parts();
+    if (!nav?.isAttached || !build) return undefined;
+    return nav.showDialog<boolean>((close) => build(options, close), { aboveAll });
+  };
 }

@@ -11,8 +11,8 @@ import { errorText } from '../log/error_text';
 import { LogUtils } from '../log/log_utils';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
-import { sessionShare } from '../session/session_share';
-import { navigator, showConfirmDialog, translate } from './navigation_port';
+import type { SessionShare } from '../session/session_share';
+import type { ScreenPorts } from './navigation_port';
 
 const TAG = 'SessionExpiry';
 export const SEARCH_ROUTE = '/search';
@@ -32,6 +32,12 @@ export interface ExpiringSession {
 }
 
 export const ExpiringSessionToken = new Token<ExpiringSession>('ExpiringSession');
+
+/** The dialog's and the navigation's ports and the training module's share, which app/ makes before the flow. */
+export interface SessionExpiryPorts {
+  ui: ScreenPorts;
+  share: SessionShare;
+}
 
 /** What the flow clears and lets go; app/ gives it, looked up at each run. */
 export interface SessionExpiryDeps {
@@ -57,7 +63,10 @@ export class SessionExpiry {
   private dialogOpen = false;
 
   /** `parts`: what the flow clears and lets go, read at each run (app/ registers some of it later). */
-  constructor(private readonly parts: () => SessionExpiryDeps) {}
+  constructor(
+    private readonly ports: SessionExpiryPorts,
+    private readonly parts: () => SessionExpiryDeps,
+  ) {}
 
   /**
    * Runs the flow for one code-401 reply. Answers true when the reply is to be passed on at once,
@@ -69,21 +78,22 @@ export class SessionExpiry {
     this.dialogOpen = true;
     try {
       // The request that met the expiry waits behind its loading barrier for this answer.
-      const dialog = showConfirmDialog(
+      const { ui, share } = this.ports;
+      const dialog = ui.showConfirmDialog(
         {
-          title: translate('Your account login has expired'),
-          content: translate('Your session has timed out. Log in again to pick up where you left off.'),
-          confirmText: translate('Log in again'),
-          cancelText: translate('Cancel'),
+          title: ui.translate('Your account login has expired'),
+          content: ui.translate('Your session has timed out. Log in again to pick up where you left off.'),
+          confirmText: ui.translate('Log in again'),
+          cancelText: ui.translate('Cancel'),
         },
         { aboveAll: true },
       );
       // No navigator or no dialog yet: nothing is cleared and the reply goes on.
       if (!dialog || (await dialog) !== true) return false;
       const deps = this.parts();
-      await clearSession(client ?? deps.client, deps);
+      await clearSession(client ?? deps.client, deps, share);
       await deps.toys?.releaseAll();
-      const nav = navigator();
+      const nav = ui.navigator();
       if (nav?.isAttached) nav.pushAndRemoveAll(SEARCH_ROUTE);
     } catch (e) {
       LogUtils.error(TAG, `Auth interceptor error: ${errorText(e)}`);
@@ -94,12 +104,16 @@ export class SessionExpiry {
   }
 }
 
-async function clearSession(client: TokenHolder | undefined, deps: SessionExpiryDeps): Promise<void> {
+async function clearSession(
+  client: TokenHolder | undefined,
+  deps: SessionExpiryDeps,
+  share: SessionShare,
+): Promise<void> {
   await deps.secureStorage.remove(PrefKeys.accessToken);
   if (deps.preferences) await Prefs.userInfo.remove(deps.preferences);
   deps.session?.markExpired();
   // The base header would otherwise keep sending the expired token.
   client?.clearToken();
-  await sessionShare.setToken('');
-  sessionShare.clearUserInfo();
+  await share.setToken('');
+  share.clearUserInfo();
 }

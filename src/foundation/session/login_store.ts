@@ -13,7 +13,7 @@ import { LogUtils } from '../log/log_utils';
 import type { LoginApi } from '../network/apis/login_api';
 import type { DioClient } from '../network/dio_client';
 import { readEnvelope } from '../network/envelope';
-import { showToast, TOAST_LONG_MS, translate } from '../network/navigation_port';
+import { type ScreenPorts, TOAST_LONG_MS } from '../network/navigation_port';
 import { PrefKeys } from '../preferences/pref_keys';
 import { Prefs } from '../preferences/pref_schema';
 import type { MemberDisplayInfo, SessionShare } from './session_share';
@@ -28,16 +28,21 @@ export interface LoginStoreDeps {
   client: () => Promise<DioClient>;
   /** The training module's copy of the session. */
   bridge: SessionShare;
+  /** The login's toasts and the UI texts. */
+  ui: ScreenPorts;
   clock: Clock;
 }
 
 /** The text of a sign-in whose reply holds no usable session (a localisation key). */
 export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
 
-/** A login or registration reply without a non-empty text token or without a member record object. */
+/**
+ * A login or registration reply without a non-empty text token or without a member record object.
+ * `message`: the text of `SIGN_IN_FAILED_TEXT` in the UI language.
+ */
 export class SignInReplyError extends Error {
-  constructor() {
-    super(translate(SIGN_IN_FAILED_TEXT));
+  constructor(message = SIGN_IN_FAILED_TEXT) {
+    super(message);
     this.name = 'SignInReplyError';
   }
 }
@@ -121,7 +126,7 @@ export class LoginStore {
       await this.clearSession('Failed to clear DioClient token: ');
       const secret = readEnvelope(await this.loginApi.generatSecret());
       if (!secret.ok) {
-        showToast('获取密钥失败');
+        this.deps.ui.showToast('获取密钥失败');
         return false;
       }
       const sv = asObject(secret.data);
@@ -140,11 +145,11 @@ export class LoginStore {
         return true;
       }
       const text = reply.message !== '' ? reply.message : '登录失败';
-      showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
+      this.deps.ui.showToast(text, TOAST_LONG_MS, { centred: true, fontSize: 16 });
       return false;
     } catch (e) {
       LogUtils.error(TAG, `LoginStore login failed: ${errorText(e)}`);
-      showToast(errorText(e));
+      this.deps.ui.showToast(errorText(e));
       return false;
     } finally {
       runInAction(() => {
@@ -163,7 +168,7 @@ export class LoginStore {
     const info = asObject(data.user_info);
     if (typeof token !== 'string' || token === '' || !info) {
       LogUtils.warning(TAG, 'the sign-in reply holds no usable session; nothing stored');
-      throw new SignInReplyError();
+      throw new SignInReplyError(this.deps.ui.translate(SIGN_IN_FAILED_TEXT));
     }
     this.setSession(token, info);
     await Prefs.userInfo.set(this.deps.preferences, JSON.stringify(info));

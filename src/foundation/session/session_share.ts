@@ -1,9 +1,8 @@
 /**
  * Whoever keeps its own copy of the session (the training module): the session store and the
- * expired-session flow tell it the token and the member's display data. app/ provides it; until then
- * nobody is told.
+ * expired-session flow tell it the token and the member's display data, through the share app/ hands them;
+ * until one is registered nobody is told.
  */
-import { DepsFactory } from '../di/deps_factory';
 import { Token } from '../di/service_locator';
 
 /** The signed-in member's display data, as the session hands it on. */
@@ -28,15 +27,15 @@ const nobody: SessionShare = {
   clearUserInfo: () => undefined,
 };
 
-/** Who is told, provided by app/ (undefined: nobody). */
-export const sessionShareTarget = new DepsFactory<SessionShare | undefined>('SessionShare');
-
-const target = (): SessionShare =>
-  (sessionShareTarget.isProvided ? sessionShareTarget.make() : undefined) ?? nobody;
-
-/** The provided share, looked up at each call (so a later one is followed). */
-export const sessionShare: SessionShare = {
-  setToken: (token) => target().setToken(token),
-  setUserInfo: (info) => target().setUserInfo(info),
-  clearUserInfo: () => target().clearUserInfo(),
-};
+/**
+ * A share that tells whoever `target` answers at each call (undefined: nobody), so a later registration is
+ * followed. app/ makes the one over its registered share and hands it on.
+ */
+export function forwardingSessionShare(target: () => SessionShare | undefined): SessionShare {
+  const current = () => target() ?? nobody;
+  return {
+    setToken: (token) => current().setToken(token),
+    setUserInfo: (info) => current().setUserInfo(info),
+    clearUserInfo: () => current().clearUserInfo(),
+  };
+}

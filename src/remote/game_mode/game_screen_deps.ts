@@ -1,9 +1,7 @@
 /** The web games' screens' `Deps`, built from the app's services and the navigator inside their chunks. */
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { errorText } from '../../foundation/log/error_text';
 import { LogUtils } from '../../foundation/log/log_utils';
 import { Endpoints } from '../../foundation/network/endpoints';
-import { showToast } from '../../foundation/network/navigation_port';
 import type { WebViewController } from '../../platform/web_view_host';
 import type { Navigator } from '../../ui/navigator';
 import type { AppServices } from '../../ui/services/app_services';
@@ -20,9 +18,9 @@ export function gameModeDeps(s: AppServices, navigator: Navigator): GameModeDeps
     store: s.bluetoothStore,
     userInfo: () => s.loginStore.userInfo as Record<string, unknown> | undefined,
     locale: () => s.languageStore.locale,
-    logOpened: (id, type) => void AnalyticsEvents.logGameModeOpened(id, type),
+    logOpened: (id, type) => void s.analytics.logGameModeOpened(id, type),
     ui: {
-      toast: (text) => showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.87)', color: '#fff' }),
+      toast: (text) => s.ui.showToast(text, 2000, { background: 'rgba(0, 0, 0, 0.87)', color: '#fff' }),
       loading: (shown) => (shown ? s.loading.show() : s.loading.hide()),
       push: (name, args) => void navigator.push(name, args),
     },
@@ -40,7 +38,7 @@ export function gamePageDeps(s: AppServices, navigator: Navigator): GamePageDeps
     pop: () => {
       if (navigator.canPop()) navigator.pop();
     },
-    timeSpent: (seconds) => void AnalyticsEvents.logGameModeTimeSpent(seconds),
+    timeSpent: (seconds) => void s.analytics.logGameModeTimeSpent(seconds),
     loadToysCommand: () =>
       void s.homeApi
         .getAllToysCommand()

@@ -1,7 +1,6 @@
 /** What the search page is made with besides its navigator, texts and loading overlay, from the app's services. */
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import { LogUtils } from '../../foundation/log/log_utils';
-import { showToast, TOAST_LONG_MS } from '../../foundation/network/navigation_port';
+import { TOAST_LONG_MS } from '../../foundation/network/navigation_port';
 import { requestBluetoothPermissions } from '../../foundation/permissions/permission_utils';
 import { PrefKeys } from '../../foundation/preferences/pref_keys';
 import type { AppServices } from '../../ui/services/app_services';
@@ -23,11 +22,9 @@ export function searchPageDeps(s: AppServices): SearchPageServices {
     saveLoginData: (data) => s.loginStore.saveLoginData(data),
     deviceId: () => s.installId(),
     logLogin: (method) => {
-      AnalyticsEvents.logLogin(method).catch((e: unknown) =>
-        LogUtils.warning(TAG, `login event: ${String(e)}`),
-      );
+      s.analytics.logLogin(method).catch((e: unknown) => LogUtils.warning(TAG, `login event: ${String(e)}`));
     },
-    toast: (message) => showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
+    toast: (message) => s.ui.showToast(message, TOAST_LONG_MS, { centred: true, fontSize: 16 }),
     locale: () => s.languageStore.locale,
     documentSiteUrl: () => s.config.documentSiteUrl,
     clock: s.clock,

@@ -1,5 +1,4 @@
 /** What the touch mode page is made with besides its dialogs, from the app's services. */
-import { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import type { AppServices } from '../../ui/services/app_services';
 import type { TouchModePageDeps } from './touch_mode_page_state';
 
@@ -11,7 +10,7 @@ export function touchModePageDeps(s: AppServices): Omit<TouchModePageDeps, 'ui'>
     drives: s.drives,
     processDeviceOwnProductCode: (toy) => s.ble.processDeviceOwnProductCode(toy),
     preferences: s.preferences,
-    logPatternSaved: () => AnalyticsEvents.logCustomPatternSaved(),
+    logPatternSaved: () => s.analytics.logCustomPatternSaved(),
     padClock: s.clock,
   };
 }

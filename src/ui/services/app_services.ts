@@ -13,6 +13,7 @@ import type { BluetoothStore } from '../../ble/store/bluetooth_store';
 import type { ToysLevelConfigManager } from '../../ble/toys/toys_level_config_manager';
 import type { BleEvents } from '../../ble/transport/ble_event_bus';
 import type { BleManager } from '../../ble/transport/ble_manager';
+import type { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import type { AppConfig } from '../../foundation/config/app_config';
 import type { ServiceKey } from '../../foundation/di/service_locator';
@@ -23,6 +24,7 @@ import type { GameApi } from '../../foundation/network/apis/game_api';
 import type { HomeApi } from '../../foundation/network/apis/home_api';
 import type { LoginApi } from '../../foundation/network/apis/login_api';
 import type { ScanApi } from '../../foundation/network/apis/scan_api';
+import type { ScreenPorts } from '../../foundation/network/navigation_port';
 import type { LoginStore } from '../../foundation/session/login_store';
 import type { ThemeStore } from '../../foundation/theme/theme_store';
 import type { WebSocketPorts } from '../../foundation/websocket/web_socket_manager';
@@ -100,6 +102,10 @@ export interface AppServices {
   readonly imageCache: ImageCacheService;
   /** The full-screen busy overlay. */
   readonly loading: GlobalLoading;
+  /** The toasts, the shared confirm dialog and the UI texts of the current language. */
+  readonly ui: ScreenPorts;
+  /** The one place analytics events are sent from. */
+  readonly analytics: AnalyticsEvents;
   /** The install's unique code (made once, kept in the protected storage). */
   installId(): Promise<string>;
   /** The app's version text ("1.2.3"). */

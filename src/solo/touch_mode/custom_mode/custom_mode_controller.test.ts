@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveDrives } from '../../../ble/drive/active_drives';
 import { DriveClock } from '../../../ble/drive/drive_clock';
 import type { BleDeviceModel } from '../../../ble/toys/ble_device_model';
+import { AnalyticsEvents } from '../../../foundation/analytics/analytics_events';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { FakeClock } from '../../../platform/sim/fake_clock';
@@ -452,6 +453,7 @@ describe('the sample clock', () => {
       preferences: new MemoryPreferences(),
       afterNextFrame: (fn) => clock.setTimeout(fn, 16),
       clock,
+      analytics: new AnalyticsEvents(() => rig.analytics),
     });
     c.loadWaveformFromItem(flat(Array(600).fill(5)), 0, 'p');
     const seen: number[] = [];

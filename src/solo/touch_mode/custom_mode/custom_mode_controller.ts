@@ -22,7 +22,7 @@ import {
   vexelPatternSteps,
 } from '../../../ble/drive/toy_drive';
 import { BleDeviceModel, ProductVer } from '../../../ble/toys/ble_device_model';
-import { AnalyticsEvents } from '../../../foundation/analytics/analytics_events';
+import type { AnalyticsEvents } from '../../../foundation/analytics/analytics_events';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { errorText } from '../../../foundation/log/error_text';
 import { LogUtils } from '../../../foundation/log/log_utils';
@@ -63,6 +63,7 @@ export interface CustomModeDeps {
   clock: Clock;
   /** 0 <= x < 1; the shuffle's draws. */
   random?: () => number;
+  analytics: Pick<AnalyticsEvents, 'logCustomPatternPlayed' | 'logCustomPatternDeleted'>;
 }
 
 const clamp10 = (v: number) => (Number.isFinite(v) ? Math.min(10, Math.max(0, v)) : 0);
@@ -189,7 +190,7 @@ export class CustomModeController {
         [...this.unplayable].filter((i) => i !== index).map((i) => (i > index ? i - 1 : i)),
       );
     })();
-    void AnalyticsEvents.logCustomPatternDeleted();
+    void this.deps.analytics.logCustomPatternDeleted();
     return true;
   }
 
@@ -252,7 +253,7 @@ export class CustomModeController {
     this.startSampleTimer();
     this.startSendTimer();
     if (!openSheet) {
-      void AnalyticsEvents.logCustomPatternPlayed();
+      void this.deps.analytics.logCustomPatternPlayed();
       this.onPlay?.(name, index);
     }
     return true;

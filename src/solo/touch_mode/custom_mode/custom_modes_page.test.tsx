@@ -3,6 +3,7 @@
 // sheet's clock follows; no row renders.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsEvents } from '../../../foundation/analytics/analytics_events';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { SimToyIds } from '../../../platform/sim/sim_toy_catalogue';
 import { connect, type Rig, startRig } from '../../../testing/ble_rig';
@@ -41,7 +42,12 @@ vi.mock('../widgets/wave_animation_widget', () => ({
 /** The page under services over the rig (its connected toys, drives and preferences) and a navigator. */
 function renderPage() {
   const { store, drives, preferences } = customModeDeps(rig);
-  const services = testServices({ bluetoothStore: store as never, drives, preferences });
+  const services = testServices({
+    bluetoothStore: store as never,
+    drives,
+    preferences,
+    analytics: new AnalyticsEvents(() => rig.analytics),
+  });
   return render(
     <TestServices services={services}>
       <CustomModesPage />

@@ -11,5 +11,6 @@ export function customModesPageDeps(s: AppServices): CustomModeDeps {
     // The display frame is a platform callback (no clock port stands for frames); the task after it is on
     // the clock.
     afterNextFrame: (fn) => requestAnimationFrame(() => s.clock.setTimeout(fn, 0)),
+    analytics: s.analytics,
   };
 }
