@@ -133,8 +133,44 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
  */
 const START_IMPORTS = /(^|\/)((web|native)_adapters|p-[\w-]+)-[\w-]+\.js$/;
 
+/**
+ * The first chunk's functions nearly all run as the app starts: V8's explicit compile hint, the file's first
+ * line, has them compiled while the script streams in (off the main thread) instead of one by one on the
+ * main thread at their first call. Added once the bundle is written (minification would drop a comment and
+ * the lazy-chunk list goes above everything else); the source map gains the one empty line.
+ */
+function compileStartChunkEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-start-chunk-eagerly',
+    // After the import analysis, which writes the lazy-chunk list at the file's start and its source map.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = hint + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
+            const json = JSON.parse(mapAsset.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            mapAsset.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), configFileAsset(), assistantAssets(), ionicReactClassesShakeable()],
+  plugins: [
+    react(),
+    configFileAsset(),
+    assistantAssets(),
+    ionicReactClassesShakeable(),
+    compileStartChunkEagerly(),
+  ],
   resolve: {
     // An optional peer of the analytics plugin's web side, which the browser build never calls.
     alias: [
@@ -163,10 +199,12 @@ export default defineConfig({
     // The first chunk carries no list of every lazy chunk's imports and adds no preload links while the first
     // page starts: a screen's chunk brings its own imports (files on the phone, no round trip to save). Only
     // what the first page waits for fetches its imports beside it (START_IMPORTS). A lazy chunk's
-    // stylesheets load with it either way. Every web view the app runs in knows modulepreload.
+    // stylesheets load with it either way. The page's own script brings its static imports beside it (found
+    // otherwise only once it has been compiled). Every web view the app runs in knows modulepreload.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (START_IMPORTS.test(file) ? deps : []),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || START_IMPORTS.test(file) ? deps : [],
     },
     rolldownOptions: {
       treeshake: {

@@ -1,4 +1,6 @@
 /** Start-up: picks the platform's adapters, runs the start-up sequence, then shows the root view. */
+// First: the platform's module loads while the rest of the start chunk runs.
+import './app/load_platform_early';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
