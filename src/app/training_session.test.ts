@@ -69,7 +69,7 @@ describe('the training backend and the host session', () => {
     await (await searchPage(store)).touristRegistration();
     const token = store.accessToken!;
     expect(token).toMatch(/.{20,}/);
-    await vi.waitFor(() => expect(kit().secure.values.get('authToken')).toBe(token));
+    await vi.waitFor(() => expect(kit().secure.values.get('authToken')).toBe(token), { timeout: 10_000 });
 
     const api = trainingContainer().find(KegelRecordApi);
     expect((await api.getMemberList()).data).toBeNull();

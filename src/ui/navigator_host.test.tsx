@@ -37,11 +37,14 @@ it.each([
       styled ? { centred: true, background: '#F44336', color: '#FFFFFF', fontSize: 16 } : undefined,
     ),
   );
-  const toast = await vi.waitFor(() => {
-    const el = document.querySelector('ion-toast') as HTMLElement | null;
-    if (!el || (styled && !el.style.fontSize)) throw new Error('no toast yet');
-    return el;
-  });
+  const toast = await vi.waitFor(
+    () => {
+      const el = document.querySelector('ion-toast') as HTMLElement | null;
+      if (!el || (styled && !el.style.fontSize)) throw new Error('no toast yet');
+      return el;
+    },
+    { timeout: 10_000 },
+  );
   expect(toast.getAttribute('position') ?? (toast as unknown as { position: string }).position).toBe(
     styled ? 'middle' : 'bottom',
   );

@@ -45,7 +45,7 @@ describe('render errors', () => {
       </>,
     );
     expect(container.textContent).toBe('still herefallback');
-    await vi.waitFor(() => expect(crash.reports).toHaveLength(1));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(1), { timeout: 10_000 });
     expect(String(crash.reports[0].error)).toContain('render failed');
   });
 

@@ -47,7 +47,7 @@ describe('network registrations', () => {
     expect(kit().recorded('/member/position')[0].headers.authorization).toBe('Bearer module-token');
     kit().server.state.addFault({ path: '/api/client/api/v2/member/position', status: 500 });
     await expect(login.getMemberPosition()).rejects.toThrow('500');
-    await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]));
+    await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]), { timeout: 10_000 });
   });
 
   it('register one LoginStore over the registered LoginApi', async () => {

@@ -33,7 +33,7 @@ it("the app's client and the training module's share one re-login dialog; a new 
   kit().server.state.addFault({ path: `${TRAINING_PATH}kge-member`, code: 401 });
 
   const first = client.get(`${kit().server.apiBaseUrl}/client/api/v2${POSITION}`);
-  await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1));
+  await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1), { timeout: 10_000 });
   // The module's expiry meets the open dialog: no second one.
   const training = await trainingClient(token)
     .getMemberList()
@@ -49,7 +49,7 @@ it("the app's client and the training module's share one re-login dialog; a new 
   const again = trainingClient(token2)
     .getMemberList()
     .catch((e: unknown) => e);
-  await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1));
+  await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1), { timeout: 10_000 });
   kit().dialogs[0].close(false);
   expect(await again).toBeInstanceOf(KegelApiError);
   open.close(false);

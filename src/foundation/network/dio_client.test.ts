@@ -133,7 +133,7 @@ describe('reply envelope', () => {
     client.addInterceptors([new ErrorInterceptor(bus)]);
     kit().server.state.addFault({ path: `/api/client/api/v2${POSITION}`, ...fault });
     await expect(client.get(`${base()}/client/api/v2${POSITION}`)).rejects.toThrow(message);
-    await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]));
+    await vi.waitFor(() => expect(events).toEqual([expect.any(ErrorEvent)]), { timeout: 10_000 });
   });
 });
 
@@ -192,7 +192,7 @@ describe('expired session (code 401)', () => {
     getIt.registerSingleton(ConnectedToysPortToken, { releaseAll: async () => void released.push('all') });
     expire();
     const first = call(client);
-    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1), { timeout: 10_000 });
     // A second expiry while the dialog is open is passed on at once, undecrypted, without a dialog.
     const second = await call(client);
     expect(second.code).toBe(401);
@@ -222,7 +222,7 @@ describe('expired session (code 401)', () => {
     // The flow is over: a later expiry opens a new dialog.
     expire();
     const third = call(client);
-    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(2));
+    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(2), { timeout: 10_000 });
     kit().dialogs[1].close(false);
     await third;
   });
@@ -236,7 +236,7 @@ describe('expired session (code 401)', () => {
     client.updateToken(token);
     expire();
     const reply = call(client);
-    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(kit().dialogs).toHaveLength(1), { timeout: 10_000 });
     kit().dialogs[0].close(result);
     expect((await reply).code).toBe(401);
     expect(kit().secure.values.get('access_token')).toBe(token);

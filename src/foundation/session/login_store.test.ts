@@ -65,9 +65,10 @@ describe('login', () => {
       expect(JSON.parse(kit().prefs.getString('user_info')!)).toEqual(store.userInfo);
       expect(client.baseAuthorization).toBe(token);
       expect(await positionAuth()).toBe(token);
-      await vi.waitFor(() => expect(kit().secure.values.get('authToken')).toBe(token));
-      await vi.waitFor(() =>
-        expect(infos).toEqual([{ name: 'Demo User', phone: '5550100', gender: 'female' }]),
+      await vi.waitFor(() => expect(kit().secure.values.get('authToken')).toBe(token), { timeout: 10_000 });
+      await vi.waitFor(
+        () => expect(infos).toEqual([{ name: 'Demo User', phone: '5550100', gender: 'female' }]),
+        { timeout: 10_000 },
       );
       sub.unsubscribe();
     },

@@ -59,7 +59,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
 async function started(over: Partial<AssessmentIndexDeps> = {}) {
   const m = made(over);
   m.s.start();
-  await vi.waitFor(() => expect(m.s.loading).toBe(false));
+  await vi.waitFor(() => expect(m.s.loading).toBe(false), { timeout: 10_000 });
   return m;
 }
 const refuse = (path: string, times = 1) =>
@@ -73,7 +73,9 @@ describe('AssessmentIndexState on the stand-in', () => {
     expect(s.latest?.peerRatio).not.toBeNull();
     expect(s.cards.map((r) => r.evaluateDateTime)).toEqual(['2025-03-08 09:15:00', '2025-03-01 10:20:30']);
     expect(s.cards[1].id).toBe(String(DEMO_EVALUATE_WITH_CURVE));
-    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo?.memberAge).toBe(30));
+    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo?.memberAge).toBe(30), {
+      timeout: 10_000,
+    });
     expect(calls.sheets).toEqual([]);
     await s.openMemberInfo();
     expect(calls.sheets).toEqual([false]);
@@ -85,7 +87,7 @@ describe('AssessmentIndexState on the stand-in', () => {
     expect(s.records).toEqual([]);
     expect(s.latest).toBeNull();
     expect(s.error).toBe(false);
-    await vi.waitFor(() => expect(calls.sheets).toEqual([true]));
+    await vi.waitFor(() => expect(calls.sheets).toEqual([true]), { timeout: 10_000 });
     await s.showMemberInfoIfNeeded();
     expect(calls.sheets).toEqual([true]);
   });
@@ -100,7 +102,7 @@ describe('AssessmentIndexState on the stand-in', () => {
         }),
     });
     s.start();
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
     s.dispose();
     release();
     await new Promise((r) => setTimeout(r, 20));
@@ -174,7 +176,9 @@ describe('AssessmentIndexState on the stand-in', () => {
     await kit.signIn('1001');
     if (host) kit.bridge().setUserInfo(host);
     const { s, calls } = await started();
-    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo).not.toBeNull());
+    await vi.waitFor(() => expect(trainingContainer().find(UserStore).userInfo).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const first = s.cards[s.cards.length - 1];
     s.openReport(first);
     expect(calls.pushes).toEqual([

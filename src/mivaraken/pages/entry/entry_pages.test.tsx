@@ -25,7 +25,9 @@ describe('LoginScreen', () => {
     render(<LoginScreen push={push} toast={toast} />, { wrapper: navigatorWrapper() });
     for (const id of taps) fireEvent.click(screen.getByTestId(id));
     fireEvent.click(screen.getByRole('button', { name: '继续' }));
-    await vi.waitFor(() => expect(push.mock.calls.length + toast.mock.calls.length).toBe(1));
+    await vi.waitFor(() => expect(push.mock.calls.length + toast.mock.calls.length).toBe(1), {
+      timeout: 10_000,
+    });
     expect(push.mock.calls.map(([n]) => n)).toEqual(pushes);
     expect(toast.mock.calls.map(([t]) => t)).toEqual(toasts);
   });

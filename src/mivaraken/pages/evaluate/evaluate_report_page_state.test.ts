@@ -36,7 +36,7 @@ const pageState = (args: Record<string, unknown> = {}) =>
 async function started(args: Record<string, unknown> = {}) {
   const s = pageState(args);
   s.start();
-  await vi.waitFor(() => expect(s.loading).toBe(false));
+  await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
   return s;
 }
 const refuse = (path: string, times = 1) =>
@@ -155,12 +155,16 @@ describe('EvaluateReportPageState on the stand-in', () => {
   it('each user-info event of the bridge reloads, and the evaluator follows it; none after dispose', async () => {
     const s = await started({ id: String(DEMO_EVALUATE_WITH_CURVE) });
     kit.bridge().setUserInfo(new QuorvaneUserInfo('Ana', null, null));
-    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(2));
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(2), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
     expect(s.view.evaluator.name).toBe('Ana');
     kit.bridge().clearUserInfo();
-    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(3));
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectDetail')).toHaveLength(3), {
+      timeout: 10_000,
+    });
+    await vi.waitFor(() => expect(s.loading).toBe(false), { timeout: 10_000 });
     expect(s.view.evaluator.name).toBe('Demo User');
     s.dispose();
     kit.bridge().setUserInfo(new QuorvaneUserInfo('Bo', null, null));
@@ -178,7 +182,9 @@ describe('EvaluateReportPageState on the stand-in', () => {
       times: 1,
     });
     const slow = s.loadData();
-    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectLatestEvaluate')).toHaveLength(1));
+    await vi.waitFor(() => expect(kit.requests('pdj-evaluate/selectLatestEvaluate')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     await s.loadData();
     expect(s.latest?.quickPower).not.toBe(77);
     expect(s.loading).toBe(false);

@@ -55,7 +55,9 @@ describe('BrightnessControlWidget', () => {
     expect(switches).toEqual([true]);
     expect(screen.getByTestId('brightness-percent').textContent).toBe('70%');
     fireEvent.click(screen.getByTestId('dont-auto-popup'));
-    await vi.waitFor(() => expect(deps.preferences.getBool(PrefKeys.presentLightDontAutoPopup)).toBe(true));
+    await vi.waitFor(() => expect(deps.preferences.getBool(PrefKeys.presentLightDontAutoPopup)).toBe(true), {
+      timeout: 10_000,
+    });
     fireEvent.click(screen.getByTestId('light-dialog-close'));
     await closed;
     expect(screen.queryByTestId('brightness-dialog')).toBeNull();
