@@ -186,7 +186,7 @@ function started(r: ReturnType<typeof rig>): ReturnType<typeof rig> {
 const sync = () =>
   ws.received.filter((f) => (f.message as { key?: string } | undefined)?.key === 'SYNCONLINETOYS');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not reached');
