@@ -25,6 +25,8 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   server: S;
   prefs: MemoryPreferences;
   secure: MemorySecureStorage;
+  /** The module's entry, as app/ made it (fresh after `start`). */
+  module(): Quorvane;
   /** The container's client. */
   api(): KegelRecordApi;
   /** The bridge the host handed the module (its app wiring's). */
@@ -59,7 +61,8 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
     api: () => trainingContainer().find(KegelRecordApi),
-    bridge: () => Quorvane.host.make().bridge,
+    module: trainingModule,
+    bridge: () => trainingModule().bridge,
     async signIn(userId) {
       const id =
         userId ??
@@ -86,8 +89,8 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);
       getIt.registerSingleton(PlatformTokens.secureStorage, kit.secure);
       options.beforeInit?.(trainingContainer());
-      await Quorvane.init();
-      await Quorvane.ready();
+      await trainingModule().start();
+      await trainingModule().ready();
     },
     async stop() {
       resetModule();
@@ -97,9 +100,14 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
   return kit;
 }
 
+/** The module's entry as app/ made it with the host parts (fresh after `resetModule`). */
+export function trainingModule(): Quorvane {
+  return getIt.get(Quorvane);
+}
+
 /** The module's container as app/ made it with the host parts (fresh after `resetModule`). */
 export function trainingContainer(): ServiceLocator {
-  return Quorvane.container();
+  return trainingModule().container;
 }
 
 /** Puts the module's preference accessor over `prefs` and `secure` in its container, as its start does. */

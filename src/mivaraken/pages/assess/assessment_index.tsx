@@ -12,7 +12,6 @@ import { IonItemOption, IonItemOptions, IonItemSliding } from '../../../ui/ionic
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useAppServices } from '../../../ui/services/use_app_services';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { Assets } from '../../constants/assets';
 import type { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { assessmentIndexDeps } from './assessment_index_deps';
 import { AssessmentIndexState } from './assessment_index_state';
@@ -177,12 +176,13 @@ function RecordCard({ record, state }: { record: PdjRecordVo; state: AssessmentI
 }
 
 const Records = observer(function Records({ state }: { state: AssessmentIndexState }) {
+  const { assets } = useAppServices().training;
   if (state.loading && state.records.length === 0) return <IonSpinner className="assess-spinner" />;
   const cards = state.cards;
   if (cards.length === 0)
     return (
       <div className="assess-empty" data-testid="assess-empty">
-        <img className="assess-empty__image" src={assetSrc(Assets.noData)} alt="" />
+        <img className="assess-empty__image" src={assetSrc(assets.noData)} alt="" />
         <div>{state.error ? '加载失败，请下拉重试' : '无记录，请立即评估...'}</div>
       </div>
     );
@@ -199,7 +199,7 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 export const AssessmentIndex = observer(function AssessmentIndex() {
   const { training } = useAppServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new AssessmentIndexState(assessmentIndexDeps(training, navigator)));
+  const state = useScreenState(() => new AssessmentIndexState(assessmentIndexDeps(training.container, navigator, training.assets)));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();
@@ -218,7 +218,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
           onClick={() => void state.openMemberInfo()}
         >
           <ModuleImage
-            src={Assets.icon('tab_mine.png')}
+            src={training.assets.icon('tab_mine.png')}
             className="assess-top__member-image"
             fallback={<Glyph d={PERSON} />}
           />
@@ -230,7 +230,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
         </IonRefresher>
         <div className="assess-column">
           <div className="assess-section">
-            <ModuleImage src={Assets.image('shuju.png')} className="assess-section__icon" />
+            <ModuleImage src={training.assets.image('shuju.png')} className="assess-section__icon" />
             <span className="assess-section__title">评估数据</span>
             <button
               type="button"
@@ -259,7 +259,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
             )}
           </div>
           <div className="assess-section">
-            <ModuleImage src={Assets.image('baogao.png')} className="assess-section__icon" />
+            <ModuleImage src={training.assets.image('baogao.png')} className="assess-section__icon" />
             <span className="assess-section__title">评估记录</span>
           </div>
           <Records state={state} />

@@ -9,7 +9,6 @@ import { assetSrc } from '../../../ui/asset_path';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { Assets } from '../../constants/assets';
 import { TrainingDaysCard } from './calendar/training_days_card';
 import { homeIndexDeps, trainingDaysCardDeps } from './home_deps';
 import { HomeIndexState } from './home_index_state';
@@ -47,6 +46,7 @@ function FeatureIcon({ src }: { src: string }) {
 }
 
 const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexState }) {
+  const { assets } = useAppServices().training;
   return (
     <div className="home-levels">
       {LEVEL_CARDS.map((card, i) => {
@@ -58,7 +58,7 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
             data-testid={`level-card-${i}`}
             data-unlocked={open}
             // The module's asset folder is known at run time (embedded or on its own).
-            style={{ '--home-level-image': `url("${assetSrc(card.background())}")` } as CSSProperties}
+            style={{ '--home-level-image': `url("${assetSrc(card.background(assets))}")` } as CSSProperties}
           >
             <div className="home-level__text">
               <div className="home-level__title">{card.title}</div>
@@ -85,8 +85,8 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
 /** The page's content: its own state, started once and disposed with it. */
 export const HomeIndex = observer(function HomeIndex() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new HomeIndexState(homeIndexDeps(navigator)));
   const { training } = useAppServices();
+  const state = useScreenState(() => new HomeIndexState(homeIndexDeps(navigator, training.progress)));
   const [cardDeps] = useState(() => trainingDaysCardDeps(training, navigator));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
@@ -110,7 +110,7 @@ export const HomeIndex = observer(function HomeIndex() {
           <div
             className="home-banner"
             style={
-              { '--home-banner-image': `url("${assetSrc(Assets.image('banner.png'))}")` } as CSSProperties
+              { '--home-banner-image': `url("${assetSrc(training.assets.image('banner.png'))}")` } as CSSProperties
             }
           >
             <div className="home-banner__title">每日训练</div>
@@ -123,7 +123,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-assessment"
               onClick={() => state.openAssessment()}
             >
-              <FeatureIcon src={Assets.tabEvaluate} />
+              <FeatureIcon src={training.assets.tabEvaluate} />
               <span className="home-feature__title">盆底肌评估</span>
               <span className="home-feature__subtitle">查看评估数据与历史记录</span>
             </button>
@@ -133,7 +133,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-game"
               onClick={() => state.openGameList()}
             >
-              <FeatureIcon src={Assets.tabGame} />
+              <FeatureIcon src={training.assets.tabGame} />
               <span className="home-feature__title">游戏训练</span>
               <span className="home-feature__subtitle">进入趣味互动训练</span>
             </button>

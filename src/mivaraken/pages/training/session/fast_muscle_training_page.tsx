@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { HistoryBackGuard } from '../../../../ui/history_back_guard';
 import { useScreenState } from '../../../../ui/use_screen_state';
-import { Quorvane } from '../../../quorvane';
+import { useAppServices } from '../../../../ui/services/use_app_services';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import { BreathingCircleWidget } from '../../../widgets/breathing/breathing_circle_widget';
 import { WaveAnimationWidget } from '../../../widgets/wave/wave_animation_widget';
@@ -141,6 +141,7 @@ function ChipIcon({ d }: { d: string }) {
 
 const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionState }) {
   const navigator = useNavigator();
+  const { assets } = useAppServices().training;
   const started = s.hasStarted || s.isCountingDown;
   const chartTime = s.elapsedMs / 1000 + s.finishCount;
   return (
@@ -149,7 +150,7 @@ const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionS
         <button
           type="button"
           className="training-chip"
-          onClick={() => showTrainingInstructionSheet(navigator, s.level)}
+          onClick={() => showTrainingInstructionSheet(navigator, s.level, assets)}
         >
           <ChipIcon d={CHIP_ICONS.instructions} />
           {s.isEvaluateMode ? '评估说明' : '训练说明'}
@@ -298,10 +299,12 @@ const SessionScreen = observer(function SessionScreen(props: {
   onState: (s: TrainingSessionState | null) => void;
 }) {
   const navigator = useNavigator();
+  const { training } = useAppServices();
   const s = useScreenState(
     () =>
       new TrainingSessionState(
         trainingSessionDeps(
+          training,
           props.args,
           pageUi(navigator, props.pages, props.args.isEvaluation, props.releaseBack),
         ),
@@ -396,7 +399,8 @@ export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(p
 }) {
   const navigator = useNavigator();
   const pages = useMemo(() => new ResultPages(), []);
-  const players = useMemo(() => Quorvane.host.make().audioPlayers(), []);
+  const { training } = useAppServices();
+  const players = useMemo(() => training.audioPlayers(), [training]);
   const session = useMemo(() => observable.box<TrainingSessionState | null>(null, { deep: false }), []);
   const readSession = useCallback(() => session.get(), [session]);
   const setSession = useCallback((st: TrainingSessionState | null) => session.set(st), [session]);
