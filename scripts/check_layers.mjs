@@ -305,8 +305,6 @@ const DEPS_FACTORIES_LEFT = new Set([
   'foundation/analytics/analytics_events.ts',
   'foundation/network/navigation_port.ts',
   'foundation/session/session_share.ts',
-  // the training module's host
-  'mivaraken/quorvane.ts',
 ]);
 
 const DEPS_FACTORY_MADE = /\bnew\s+DepsFactory\s*[<(]/;

@@ -1,6 +1,7 @@
 /** The training module's copy of the session: what the session store and the expiry flow tell it. */
-import type { SessionShare } from '../../foundation/session/session_share';
+
 import { getIt } from '../../foundation/di/service_locator';
+import type { SessionShare } from '../../foundation/session/session_share';
 import { Quorvane } from '../../mivaraken/quorvane';
 import { QuorvaneUserInfo } from '../../mivaraken/quorvane_bridge';
 

@@ -199,7 +199,9 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 export const AssessmentIndex = observer(function AssessmentIndex() {
   const { training } = useAppServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new AssessmentIndexState(assessmentIndexDeps(training.container, navigator, training.assets)));
+  const state = useScreenState(
+    () => new AssessmentIndexState(assessmentIndexDeps(training.container, navigator, training.assets)),
+  );
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();

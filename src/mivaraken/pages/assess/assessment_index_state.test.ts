@@ -8,6 +8,7 @@ import {
   TRAINING_PATH,
   type TrainingKit,
   trainingContainer,
+  trainingModule,
 } from '../../../testing/training_kit';
 import type { AppNavigationService } from '../../../ui/navigator';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
@@ -36,7 +37,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps(trainingContainer(), navigator),
+    ...assessmentIndexDeps(trainingContainer(), navigator, trainingModule().assets),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },

@@ -5,8 +5,8 @@
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge } from '../../quorvane_bridge';
-import type { ServiceLocator } from '../../utils/service_locator';
 import type { EvaluateReportArgs } from '../../utils/routes/route_args';
+import type { ServiceLocator } from '../../utils/service_locator';
 import type { EvaluateReportDeps } from './evaluate_report_page_state';
 
 export function evaluateReportDeps(container: ServiceLocator, args: EvaluateReportArgs): EvaluateReportDeps {

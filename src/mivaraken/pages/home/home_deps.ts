@@ -5,8 +5,8 @@ import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import type { TrainingProgress } from '../../data/store/training_progress';
 import { UserStore } from '../../data/store/user_store';
 import type { Quorvane } from '../../quorvane';
-import type { ServiceLocator } from '../../utils/service_locator';
 import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
+import type { ServiceLocator } from '../../utils/service_locator';
 import type { TrainingDaysCardDeps } from './calendar/training_days_card_state';
 import type { HomeIndexDeps } from './home_index_state';
 

@@ -110,7 +110,9 @@ export const HomeIndex = observer(function HomeIndex() {
           <div
             className="home-banner"
             style={
-              { '--home-banner-image': `url("${assetSrc(training.assets.image('banner.png'))}")` } as CSSProperties
+              {
+                '--home-banner-image': `url("${assetSrc(training.assets.image('banner.png'))}")`,
+              } as CSSProperties
             }
           >
             <div className="home-banner__title">每日训练</div>

@@ -32,7 +32,9 @@ const loadHome = () => import('../../pages/home/home_index');
 const HomeWidget = lazy(() => loadHome().then((m) => ({ default: m.HomeWidget })));
 
 const loadTraining = () => import('../../pages/training/session/fast_muscle_training_page');
-const FastMuscleTrainingPage = lazy(() => loadTraining().then((m) => ({ default: m.FastMuscleTrainingPage })));
+const FastMuscleTrainingPage = lazy(() =>
+  loadTraining().then((m) => ({ default: m.FastMuscleTrainingPage })),
+);
 
 const loadSettings = () => import('../../pages/settings/settings_page');
 const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
