@@ -18,11 +18,11 @@ import { ServiceLocator } from '../service_locator';
 import { ModuleReady } from './module_ready';
 
 class Failure extends Component<{ children: ReactNode }, { error?: Error }> {
-  state: { error?: Error } = {};
+  override state: { error?: Error } = {};
   static getDerivedStateFromError(error: Error) {
     return { error };
   }
-  render() {
+  override render() {
     return this.state.error ? <p>failed: {this.state.error.message}</p> : this.props.children;
   }
 }
