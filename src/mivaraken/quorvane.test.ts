@@ -15,8 +15,9 @@ import {
   trainingContainer,
   trainingModule,
 } from '../testing/training_kit';
-import type { Assets } from './constants/assets';
+import { Assets } from './constants/assets';
 import { KegelRecordApi } from './data/network/kegel_record_api';
+import { trainingProgress } from './data/store/training_progress';
 import { UserStore } from './data/store/user_store';
 import { Quorvane } from './quorvane';
 import { ModuleEventBus } from './utils/error_event';
@@ -84,7 +85,7 @@ describe('before its start', () => {
     expect(module.isEmbedded).toBe(false);
     expect(module.started).toBe(false);
     expect(module.prefs()).toBeUndefined();
-    expect(module.progress.unlockedLevel).toBe(0);
+    expect(trainingProgress(module).unlockedLevel).toBe(0);
     await expect(module.ready()).rejects.toThrow('the training module has not started');
   });
 
@@ -164,11 +165,11 @@ describe('Assets', () => {
   it('on its own: the paths as they are', () => {
     resetModule();
     expect(trainingModule().isEmbedded).toBe(false);
-    expect(table(trainingModule().assets)).toEqual(expected);
+    expect(table(new Assets(trainingModule()))).toEqual(expected);
   });
 
   it('embedded: under "packages/mivaraken/"', async () => {
     await kit.start();
-    expect(table(kit.module().assets)).toEqual(expected.map((p) => `packages/mivaraken/${p}`));
+    expect(table(new Assets(kit.module()))).toEqual(expected.map((p) => `packages/mivaraken/${p}`));
   });
 });

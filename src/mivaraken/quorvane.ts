@@ -11,8 +11,6 @@ import type { AppVisibility } from '../platform/app_visibility';
 import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-import { Assets } from './constants/assets';
-import { TrainingProgress } from './data/store/training_progress';
 import { QuorvaneBridge } from './quorvane_bridge';
 import { SpHelper } from './sp_helper';
 import { ModuleEventBus } from './utils/error_event';
@@ -47,15 +45,8 @@ export class Quorvane {
   private services: Promise<void> | undefined;
   /** The host's sound players, loading or loaded. */
   private sounds: Promise<void> | undefined;
-  /** The module's bundle paths, under the package prefix once the module runs embedded. */
-  readonly assets: Assets;
-  /** The highest unlocked training level, in the module's preferences. */
-  readonly progress: TrainingProgress;
 
-  constructor(private readonly host: QuorvaneHost) {
-    this.assets = new Assets(this);
-    this.progress = new TrainingProgress({ prefs: () => this.prefs() });
-  }
+  constructor(private readonly host: QuorvaneHost) {}
 
   /** The module's own container (the host's app/ makes it with the host parts; `start` fills it). */
   get container(): ServiceLocator {
@@ -67,7 +58,7 @@ export class Quorvane {
     return this.host.bridge;
   }
 
-  /** True once the module runs inside the host app (its assets then carry the package prefix). */
+  /** True once the module runs inside the host app (its `Assets` paths then carry the package prefix). */
   get isEmbedded(): boolean {
     return this.embedded;
   }

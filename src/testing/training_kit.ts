@@ -6,6 +6,7 @@
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
+import { type TrainingProgress, trainingProgress } from '../mivaraken/data/store/training_progress';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
@@ -27,6 +28,8 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   secure: MemorySecureStorage;
   /** The module's entry, as app/ made it (fresh after `start`). */
   module(): Quorvane;
+  /** The unlocked level over the module's preferences, as a page's deps make it. */
+  progress(): TrainingProgress;
   /** The container's client. */
   api(): KegelRecordApi;
   /** The bridge the host handed the module (its app wiring's). */
@@ -62,6 +65,7 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     secure: new MemorySecureStorage(),
     api: () => trainingContainer().find(KegelRecordApi),
     module: trainingModule,
+    progress: () => trainingProgress(trainingModule()),
     bridge: () => trainingModule().bridge,
     async signIn(userId) {
       const id =

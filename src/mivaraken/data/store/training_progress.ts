@@ -13,7 +13,7 @@ export interface TrainingProgressDeps {
   prefs: () => SpHelper | undefined;
 }
 
-/** One in the module's entry (`progress`). */
+/** Over the module's preference accessor (`trainingProgress(module)` in a page's deps). */
 export class TrainingProgress {
   constructor(private readonly deps: TrainingProgressDeps) {}
 
@@ -32,4 +32,9 @@ export class TrainingProgress {
   markLevelCompleted(level: number): Promise<void> {
     return this.syncUnlockLevel(level >= HIGHEST_LEVEL ? HIGHEST_LEVEL : level + 1);
   }
+}
+
+/** The unlocked level over the module's own preference accessor. */
+export function trainingProgress(module: { prefs(): SpHelper | undefined }): TrainingProgress {
+  return new TrainingProgress({ prefs: () => module.prefs() });
 }

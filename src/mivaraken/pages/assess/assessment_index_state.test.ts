@@ -11,6 +11,7 @@ import {
   trainingModule,
 } from '../../../testing/training_kit';
 import type { AppNavigationService } from '../../../ui/navigator';
+import { Assets } from '../../constants/assets';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
@@ -37,7 +38,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps(trainingContainer(), navigator, trainingModule().assets),
+    ...assessmentIndexDeps(trainingContainer(), navigator, new Assets(trainingModule())),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },

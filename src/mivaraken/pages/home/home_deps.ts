@@ -2,7 +2,7 @@
 import type { Navigator } from '../../../ui/navigator';
 import { MenstrualPeriodService } from '../../data/menstrual/menstrual_period_service';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
-import type { TrainingProgress } from '../../data/store/training_progress';
+import { type TrainingProgress, trainingProgress } from '../../data/store/training_progress';
 import { UserStore } from '../../data/store/user_store';
 import type { Quorvane } from '../../quorvane';
 import { ASSESSMENT_INDEX_PAGE } from '../../utils/routes/route_names';
@@ -45,7 +45,8 @@ function menstrualPeriods(container: ServiceLocator): MenstrualPeriodService {
 }
 
 export function trainingDaysCardDeps(training: Quorvane, navigator: Navigator): TrainingDaysCardDeps {
-  const { container, progress } = training;
+  const container = training.container;
+  const progress = trainingProgress(training);
   return {
     api: container.find(KegelRecordApi),
     periods: menstrualPeriods(container),

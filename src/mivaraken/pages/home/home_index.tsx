@@ -16,6 +16,8 @@ import { LEVEL_CARDS } from './level_cards';
 import './home_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
 import { useAppServices } from '../../../ui/services/use_app_services';
+import { useModuleAssets } from '../../constants/module_assets';
+import { trainingProgress } from '../../data/store/training_progress';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const LOCK =
@@ -46,7 +48,7 @@ function FeatureIcon({ src }: { src: string }) {
 }
 
 const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexState }) {
-  const { assets } = useAppServices().training;
+  const assets = useModuleAssets();
   return (
     <div className="home-levels">
       {LEVEL_CARDS.map((card, i) => {
@@ -86,7 +88,10 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
 export const HomeIndex = observer(function HomeIndex() {
   const navigator = useNavigator();
   const { training } = useAppServices();
-  const state = useScreenState(() => new HomeIndexState(homeIndexDeps(navigator, training.progress)));
+  const assets = useModuleAssets();
+  const state = useScreenState(
+    () => new HomeIndexState(homeIndexDeps(navigator, trainingProgress(training))),
+  );
   const [cardDeps] = useState(() => trainingDaysCardDeps(training, navigator));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
@@ -111,7 +116,7 @@ export const HomeIndex = observer(function HomeIndex() {
             className="home-banner"
             style={
               {
-                '--home-banner-image': `url("${assetSrc(training.assets.image('banner.png'))}")`,
+                '--home-banner-image': `url("${assetSrc(assets.image('banner.png'))}")`,
               } as CSSProperties
             }
           >
@@ -125,7 +130,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-assessment"
               onClick={() => state.openAssessment()}
             >
-              <FeatureIcon src={training.assets.tabEvaluate} />
+              <FeatureIcon src={assets.tabEvaluate} />
               <span className="home-feature__title">盆底肌评估</span>
               <span className="home-feature__subtitle">查看评估数据与历史记录</span>
             </button>
@@ -135,7 +140,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-game"
               onClick={() => state.openGameList()}
             >
-              <FeatureIcon src={training.assets.tabGame} />
+              <FeatureIcon src={assets.tabGame} />
               <span className="home-feature__title">游戏训练</span>
               <span className="home-feature__subtitle">进入趣味互动训练</span>
             </button>

@@ -3,6 +3,7 @@ import { Prefs } from '../../../foundation/preferences/pref_schema';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../../../platform/sim/memory_secure_storage';
 import { resetModule, startModulePrefs, trainingModule } from '../../../testing/training_kit';
+import { trainingProgress } from '../../data/store/training_progress';
 import { HomeIndexState } from './home_index_state';
 
 let prefs: MemoryPreferences;
@@ -14,7 +15,7 @@ function home(stored?: number) {
   prefs = new MemoryPreferences(stored === undefined ? {} : { kegel_unlock_level: stored });
   resetModule();
   startModulePrefs(prefs, new MemorySecureStorage());
-  const progress = trainingModule().progress;
+  const progress = trainingProgress(trainingModule());
   opened = [];
   reloads = 0;
   const s = new HomeIndexState({

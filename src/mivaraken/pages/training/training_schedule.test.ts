@@ -115,7 +115,7 @@ describe('the bundled schedule files', () => {
   const TYPES = ['快肌', '慢肌', '协调性'] as const;
 
   it('all ten load from the package folder; the training ones carry the labels the statistics read', async () => {
-    const { assets } = kit.module();
+    const assets = new Assets(kit.module());
     expect(kit.module().isEmbedded).toBe(true);
     expect(TrainingSchedule._assetPath('中级', '慢肌', assets)).toBe(
       'packages/mivaraken/assets/training/slow_mid.json',
@@ -140,7 +140,7 @@ describe('the bundled schedule files', () => {
   });
 
   it('the assessment measures the windows of the report’s time layout', async () => {
-    const s = await TrainingSchedule.loadFromAsset('评估', '快肌', kit.module().assets);
+    const s = await TrainingSchedule.loadFromAsset('评估', '快肌', new Assets(kit.module()));
     const windows = actionWindows(s.buildFullSchedule());
     const of = (key: string) =>
       windows.filter((w) => w.action.metricKey === key).map((w) => [w.start, w.end] as const);

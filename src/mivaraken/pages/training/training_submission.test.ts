@@ -63,7 +63,7 @@ describe('training upload', () => {
   it('one record per group: level target 60 for 中级, control rate 75 at 45 g and 100 at 90 g', async () => {
     await submitTraining({
       api: kit.api(),
-      progress: kit.module().progress,
+      progress: kit.progress(),
       groupData: [group(), group({ groupIndex: 2, avgValue: 90, maxValue: 99.5, minValue: -0.5 })],
       level: '中级',
       now: NOW,
@@ -99,14 +99,14 @@ describe('training upload', () => {
     if (refused) refuse('record/insertList');
     await submitTraining({
       api: kit.api(),
-      progress: kit.module().progress,
+      progress: kit.progress(),
       groupData: [group()],
       level: '中级',
       now: NOW,
       isNaturalCompletion,
     });
     if (refused) expect(logs).toContain('FastMuscleTrainingPage:[_submitTrainingData] 提交失败: 服务繁忙');
-    expect(kit.module().progress.unlockedLevel).toBe(unlocked);
+    expect(kit.progress().unlockedLevel).toBe(unlocked);
   });
 });
 
@@ -134,7 +134,7 @@ describe('assessment upload', () => {
       ['curve', '[{"x":0.5,"y":8.5}]'],
     ]);
     expect(logs).toContain(`FastMuscleTrainingPage:[_submitTrainingData] 盆底肌评估(快肌)提交成功 id=${id}`);
-    expect(kit.module().progress.unlockedLevel).toBe(0);
+    expect(kit.progress().unlockedLevel).toBe(0);
   });
 
   it('a refused upload gives no id and is only logged', async () => {
@@ -212,7 +212,7 @@ describe('TrainingProgress', () => {
     ['a stored 9 reads as 2', { [PrefKeys.kegelUnlockLevel]: 9 }, async () => {}, 2],
   ])('%s', async (_name, prefs, act, level) => {
     await kit.start({ prefs });
-    await act(kit.module().progress);
-    expect(kit.module().progress.unlockedLevel).toBe(level);
+    await act(kit.progress());
+    expect(kit.progress().unlockedLevel).toBe(level);
   });
 });

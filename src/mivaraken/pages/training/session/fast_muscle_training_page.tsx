@@ -25,6 +25,7 @@ import { IonContent } from '../../../../ui/ionic/ion_content';
 import type { Navigator } from '../../../../ui/navigator';
 import { useNavigator } from '../../../../ui/navigator_context';
 import { useViewEvent } from '../../../../ui/page_view_events';
+import { useModuleAssets } from '../../../constants/module_assets';
 
 /** Above the navigator's handler (150) and below a zoomed picture's (200). */
 const PHONE_BACK_PRIORITY = 160;
@@ -141,7 +142,7 @@ function ChipIcon({ d }: { d: string }) {
 
 const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionState }) {
   const navigator = useNavigator();
-  const { assets } = useAppServices().training;
+  const assets = useModuleAssets();
   const started = s.hasStarted || s.isCountingDown;
   const chartTime = s.elapsedMs / 1000 + s.finishCount;
   return (

@@ -1,7 +1,9 @@
 /** What the training page's engine needs, from the module's entry, container and bridge (no page code). */
 import { fetchAsset } from '../../../../foundation/assets/asset_loader';
 import { systemClock } from '../../../../platform/clock';
+import { Assets } from '../../../constants/assets';
 import { KegelRecordApi } from '../../../data/network/kegel_record_api';
+import { trainingProgress } from '../../../data/store/training_progress';
 import type { Quorvane } from '../../../quorvane';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import { TrainingSchedule } from '../training_schedule';
@@ -24,10 +26,11 @@ export function trainingSessionDeps(
     players: training.audioPlayers(),
     visibility: training.visibility(),
     audioSource: voiceFileUrl,
-    loadSchedule: (level, type) => TrainingSchedule.loadFromAsset(level, type, training.assets, fetchAsset),
+    loadSchedule: (level, type) =>
+      TrainingSchedule.loadFromAsset(level, type, new Assets(training), fetchAsset),
     toyData: bridge.toyDataStream,
     api: training.container.find(KegelRecordApi),
-    progress: training.progress,
+    progress: trainingProgress(training),
     currentUserInfo: () => bridge.currentUserInfo,
     now: () => new Date(),
     deviceControl: (state, commands, ended) => bridge.sendDeviceControl({ ...state, commands, ended }),

@@ -71,7 +71,7 @@ async function session(
     loadSchedule: () => (schedule ? Promise.resolve(schedule) : Promise.reject(new Error('bad schedule'))),
     toyData,
     api: kit.api(),
-    progress: kit.module().progress,
+    progress: kit.progress(),
     currentUserInfo: () => null,
     now: () => new Date(2026, 5, 1, 10, 0, 0),
     deviceControl: (state, commands, ended) => device.push({ state, commands, ended }),
@@ -256,7 +256,7 @@ describe('TrainingSessionState: ends of the run', () => {
     third.s.finishTraining();
     expect(third.ui.result).toMatchObject({ completedGroups: 2, isCompleted: false });
     await third.s.submission;
-    expect(kit.module().progress.unlockedLevel).toBe(0);
+    expect(kit.progress().unlockedLevel).toBe(0);
   });
 
   it('a natural end stores the groups at the backend and unlocks the next level', async () => {
@@ -274,7 +274,7 @@ describe('TrainingSessionState: ends of the run', () => {
     const body = JSON.stringify(kit.requests('record/insertList').map((r) => r.body));
     expect(kit.requests('record/insertList')).toHaveLength(1);
     expect(body).toContain('trainingGroup');
-    expect(kit.module().progress.unlockedLevel).toBe(1);
+    expect(kit.progress().unlockedLevel).toBe(1);
   });
 
   it.each([
