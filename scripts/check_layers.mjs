@@ -15,8 +15,7 @@
 // Outside app/ no class declares or reads a static `instance` accessor.
 // Only app/ makes an event bus (and src/testing/ and tests theirs); no module-level or static Subject
 // (nor one a static getter makes on first use).
-// Outside app/ no production module makes a `DepsFactory` (but those still listed in DEPS_FACTORIES_LEFT)
-// or is a default-deps module (`default_deps.ts`).
+// Outside app/ no production module is a default-deps module (`default_deps.ts`).
 // Only app/ and main.tsx import the app's navigator `navigationService` (others take it in Deps or from
 // the navigator context).
 // From '@ionic/react' a file takes only what the first page's chunk carries anyway (the app frame, the
@@ -295,28 +294,16 @@ export function instanceAccessorsRefused(from, text) {
 }
 
 /**
- * A `DepsFactory` is a global a class reaches for what it is not handed, and a test has to provide and
- * reset it: app/ makes the objects and hands them on as constructor `Deps`. Outside app/ no production
- * module makes one, except the files listed here, whose factories are still to go (take a file off the
- * list when its last factory goes), and no module outside app/ is a default-deps module.
+ * app/ makes the objects a class uses and hands them on as constructor `Deps`: no module outside app/ is a
+ * default-deps module, which would be a global a class reaches for what it is not handed.
  */
-const DEPS_FACTORIES_LEFT = new Set([
-  // the training module's host
-  'mivaraken/quorvane.ts',
-]);
-
-const DEPS_FACTORY_MADE = /\bnew\s+DepsFactory\s*[<(]/;
 const DEFAULT_DEPS_MODULE = /(?:^|\/)default_deps\.tsx?$/;
 
-/** What a production file outside app/ is or makes that only app/ may: one line each. */
-export function depsFactoriesRefused(from, text) {
+/** What a production file outside app/ is that only app/ may be: one line each. */
+export function defaultDepsRefused(from) {
   const src = classify(from);
   if (src.isTest || src.layer === 'app' || src.layer === 'testing') return [];
-  const refused = [];
-  if (DEFAULT_DEPS_MODULE.test(from)) refused.push('a default-deps module');
-  if (DEPS_FACTORY_MADE.test(stripComments(text)) && !DEPS_FACTORIES_LEFT.has(from))
-    refused.push('new DepsFactory');
-  return refused;
+  return DEFAULT_DEPS_MODULE.test(from) ? ['a default-deps module'] : [];
 }
 
 /**
@@ -428,7 +415,7 @@ export function checkLayers(root = ROOT) {
       problems.push(
         `src/${from}: ${what}: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps`,
       );
-    for (const what of depsFactoriesRefused(from, text))
+    for (const what of defaultDepsRefused(from))
       problems.push(
         `src/${from}: ${what}: app/ makes what a class uses and hands it on as its Deps ` +
           '(src/app/app_services.ts, src/app/di/process_objects.ts)',

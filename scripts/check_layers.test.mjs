@@ -233,38 +233,6 @@ describe('checkLayers', () => {
         'src/solo/a.ts: new EventBus: only app/ makes a bus (src/app/buses.ts, chunk_buses.ts); take it in the Deps',
     },
     {
-      name: 'a default factory made by the Bluetooth layer',
-      files: {
-        'ble/m.ts':
-          "import { DepsFactory } from '../foundation/di/deps_factory';\nexport const d = new DepsFactory<number>('M');\n",
-        'foundation/di/deps_factory.ts': 'export class DepsFactory {}\n',
-      },
-      broken:
-        'src/ble/m.ts: new DepsFactory: app/ makes what a class uses and hands it on as its Deps ' +
-        '(src/app/app_services.ts, src/app/di/process_objects.ts)',
-    },
-    {
-      name: 'a factory in a file whose factories have gone (the session share, the ports, the analytics)',
-      files: {
-        'foundation/session/session_share.ts':
-          "import { DepsFactory } from '../di/deps_factory';\nexport const d = new DepsFactory('L');\n",
-        'foundation/network/navigation_port.ts':
-          "import { DepsFactory } from '../di/deps_factory';\nexport const p = new DepsFactory('P');\n",
-        'foundation/analytics/analytics_events.ts':
-          "import { DepsFactory } from '../di/deps_factory';\nexport const a = new DepsFactory('A');\n",
-        'foundation/di/deps_factory.ts': 'export class DepsFactory {}\n',
-      },
-      broken: [
-        'foundation/analytics/analytics_events.ts',
-        'foundation/network/navigation_port.ts',
-        'foundation/session/session_share.ts',
-      ].map(
-        (f) =>
-          `src/${f}: new DepsFactory: app/ makes what a class uses and hands it on as its Deps ` +
-          '(src/app/app_services.ts, src/app/di/process_objects.ts)',
-      ),
-    },
-    {
       name: 'a default-deps module outside app/',
       files: {
         'shell/default_deps.ts':
@@ -274,20 +242,6 @@ describe('checkLayers', () => {
       broken:
         'src/shell/default_deps.ts: a default-deps module: app/ makes what a class uses and hands it on as its Deps ' +
         '(src/app/app_services.ts, src/app/di/process_objects.ts)',
-    },
-    {
-      name: 'a factory in app/, in a test, in a comment, or in a file whose factories are still to go',
-      files: {
-        'app/di/default_deps.ts':
-          "import { DepsFactory } from '../../foundation/di/deps_factory';\nexport const d = new DepsFactory('A');\n",
-        'shell/home.test.ts':
-          "import { DepsFactory } from '../foundation/di/deps_factory';\nconst d = new DepsFactory('T');\n",
-        'shell/home.ts': '// no new DepsFactory<Toy>(...) here: the services hold it\nexport {};\n',
-        'mivaraken/quorvane.ts':
-          "import { DepsFactory } from '../foundation/di/deps_factory';\nexport const d = new DepsFactory('L');\n",
-        'foundation/di/deps_factory.ts': 'export class DepsFactory {}\n',
-      },
-      broken: null,
     },
   ];
 

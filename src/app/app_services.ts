@@ -188,7 +188,7 @@ export function makeAppServices(buses: AppBuses = appBuses): AppServices {
     },
     otaEvents: () => buses.otaEventBus,
     musicPlayEvents: () => getIt.get(ChunkBusesToken).musicPlayEventBus,
-    training: () => ({ find: (key) => Quorvane.container().find(key) }),
+    training: () => getIt.get(Quorvane),
     banners: () => new BannerDataManager(),
     versionText: () => new VersionTextCache(),
     // Its module loads with the first screen that asks (the handlers stay out of the first page's chunk).

@@ -78,8 +78,8 @@ describe('start-up', () => {
     const [f1, f2] = [getIt.get(FormStore), getIt.get(FormStore)];
     expect(f1).not.toBe(f2);
     expect(f1.formErrorStore).not.toBe(f2.formErrorStore);
-    expect(Quorvane.isEmbedded).toBe(true);
-    expect(Quorvane.prefs()).toBeDefined();
+    expect(getIt.get(Quorvane).isEmbedded).toBe(true);
+    expect(getIt.get(Quorvane).prefs()).toBeDefined();
   });
 
   it('starts with a training server address that is not https:// (its requests fail, not the start)', async () => {
@@ -87,7 +87,7 @@ describe('start-up', () => {
       envText: repoEnvText().replace(/^TRAINING_BASE_URL=.*$/m, 'TRAINING_BASE_URL=http://training.example'),
     });
     await expect(startUp(a)).resolves.toBeDefined();
-    expect(Quorvane.isEmbedded).toBe(true);
+    expect(getIt.get(Quorvane).isEmbedded).toBe(true);
   });
 
   it('a fresh install has the light theme', async () => {

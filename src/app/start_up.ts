@@ -179,7 +179,7 @@ export async function startUp(
   await failsAs('The app services could not be set up', () => ServiceLocator.configureDependencies());
 
   // 12. The training module's own start.
-  await failsAs('The training module could not start', () => Quorvane.init());
+  await failsAs('The training module could not start', () => getIt.get(Quorvane).start());
   // The training page's trainer toy: no training page shows before the first page, so its link loads after.
   void afterFirstPage()
     .then(() => import('./trainer_link'))

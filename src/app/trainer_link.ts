@@ -110,7 +110,7 @@ export class TrainerLink {
 
 /** The app's link: the app's toys, drive registry and Bluetooth events, and the training module's bridge. */
 export function startTrainerLink(): TrainerLink {
-  const bridge = Quorvane.host.make().bridge;
+  const bridge = getIt.get(Quorvane).bridge;
   return new TrainerLink({
     drives: getIt.get(ActiveDrives),
     connectedToys: () => getIt.get(BluetoothStore).connectedDevices,

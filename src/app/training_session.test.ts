@@ -7,13 +7,12 @@ import { LoginApi } from '../foundation/network/apis/login_api';
 import { LoginStore } from '../foundation/session/login_store';
 import { KegelApiError } from '../mivaraken/data/network/kegel_api_error';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
-import { Quorvane } from '../mivaraken/quorvane';
 import { systemClock } from '../platform/clock';
 import type { SearchPageDeps } from '../shell/search/search_page_state';
 import { SearchPageState } from '../shell/search/search_page_state';
 import { testLoginStoreDeps } from '../testing/app_deps';
 import { startKit } from '../testing/network_test_kit';
-import { trainingContainer } from '../testing/training_kit';
+import { trainingContainer, trainingModule } from '../testing/training_kit';
 
 const harness = await startKit(await startDevServer());
 const kit = harness.kit;
@@ -22,8 +21,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   harness.reset();
-  await Quorvane.init();
-  await Quorvane.ready();
+  await trainingModule().start();
+  await trainingModule().ready();
 });
 
 const trainingAuth = () =>

@@ -1,4 +1,4 @@
-/** The module's HTTP client and the member's profile store: a chunk of its own, loaded by `Quorvane.ready`. */
+/** The module's HTTP client and the member's profile store: a chunk of its own, loaded by the entry's `ready()`. */
 
 import { KegelRecordApi } from './data/network/kegel_record_api';
 import { type ModuleConfig, NetworkModule } from './data/network/network_module';

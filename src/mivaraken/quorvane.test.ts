@@ -8,9 +8,16 @@ import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { ScriptedAudioPlayers } from '../platform/sim/scripted_audio_player';
 import { testConfig } from '../testing/test_config';
 import { freshTrainingBridge } from '../testing/training_bridge';
-import { resetModule, startTrainingKit, type TrainingKit, trainingContainer } from '../testing/training_kit';
+import {
+  resetModule,
+  startTrainingKit,
+  type TrainingKit,
+  trainingContainer,
+  trainingModule,
+} from '../testing/training_kit';
 import { Assets } from './constants/assets';
 import { KegelRecordApi } from './data/network/kegel_record_api';
+import { trainingProgress } from './data/store/training_progress';
 import { UserStore } from './data/store/user_store';
 import { Quorvane } from './quorvane';
 import { ModuleEventBus } from './utils/error_event';
@@ -27,10 +34,10 @@ function recordLog(): { lines: Array<[LogLevel, string]>; remove: () => void } {
   return { lines, remove: LogUtils.addSink((level, line) => lines.push([level, line])) };
 }
 
-describe('Quorvane.init', () => {
+describe("the module's start", () => {
   it('fills the module container: the bus, the training-record client and the member store over the stored record', async () => {
     await kit.start({ prefs: { userInfo: JSON.stringify({ nickname: 'Ana', memberAge: 30 }) } });
-    expect(Quorvane.isEmbedded).toBe(true);
+    expect(kit.module().isEmbedded).toBe(true);
     for (const key of [ModuleEventBus, KegelRecordApi, UserStore] as ServiceKey<unknown>[]) {
       expect(trainingContainer().isRegistered(key)).toBe(true);
     }
@@ -71,8 +78,29 @@ describe('Quorvane.init', () => {
   });
 });
 
-describe('Quorvane.soundReady', () => {
-  const host = (portsReady?: () => Promise<void>) => () => ({
+describe('before its start', () => {
+  it('the module is not embedded, has no preference accessor, and refuses to ready its pages', async () => {
+    resetModule();
+    const module = trainingModule();
+    expect(module.isEmbedded).toBe(false);
+    expect(module.started).toBe(false);
+    expect(module.prefs()).toBeUndefined();
+    expect(trainingProgress(module).unlockedLevel).toBe(0);
+    await expect(module.ready()).rejects.toThrow('the training module has not started');
+  });
+
+  it('a new wiring makes a new module, not started, whatever the last one did', async () => {
+    await kit.start();
+    const started = kit.module();
+    resetModule();
+    expect(trainingModule()).not.toBe(started);
+    expect(trainingModule().isEmbedded).toBe(false);
+    expect(started.isEmbedded).toBe(true);
+  });
+});
+
+describe("the module's sound step", () => {
+  const host = (portsReady?: () => Promise<void>) => ({
     preferences: async () => new MemoryPreferences(),
     secureStorage: new MemorySecureStorage(),
     audioPlayers: () => new ScriptedAudioPlayers(),
@@ -86,28 +114,25 @@ describe('Quorvane.soundReady', () => {
   });
 
   it("settles once the host's sound players are ready, at once for a host without the step", async () => {
-    resetModule();
     let portsUp: () => void = () => {};
     const ports = new Promise<void>((resolve) => {
       portsUp = resolve;
     });
-    Quorvane.host.provide(host(() => ports));
+    const module = new Quorvane(host(() => ports));
     let settled = false;
-    const ready = Quorvane.soundReady().then(() => {
+    const ready = module.soundReady().then(() => {
       settled = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toBe(false);
     portsUp();
     await ready;
-    Quorvane.host.provide(host());
-    await expect(Quorvane.soundReady()).resolves.toBeUndefined();
-    resetModule();
+    await expect(new Quorvane(host()).soundReady()).resolves.toBeUndefined();
   });
 });
 
 describe('Assets', () => {
-  const GETTERS: Array<[keyof typeof Assets, string]> = [
+  const GETTERS: Array<[keyof Assets, string]> = [
     ['noData', 'assets/images/no-data.png'],
     ['cardBg1', 'assets/images/card-bg-1.png'],
     ['unfinished', 'assets/images/unfinished.png'],
@@ -131,20 +156,20 @@ describe('Assets', () => {
     ['icon', 'assets/icons/a.json'],
     ['audio', 'media/mp3/a.json'],
   ];
-  const table = () => [
-    ...GETTERS.map(([getter]) => Assets[getter] as string),
-    ...FUNCTIONS.map(([fn]) => Assets[fn]('a.json')),
+  const table = (assets: Assets) => [
+    ...GETTERS.map(([getter]) => assets[getter] as string),
+    ...FUNCTIONS.map(([fn]) => assets[fn]('a.json')),
   ];
   const expected = [...GETTERS.map(([, p]) => p), ...FUNCTIONS.map(([, p]) => p)];
 
   it('on its own: the paths as they are', () => {
     resetModule();
-    expect(Quorvane.isEmbedded).toBe(false);
-    expect(table()).toEqual(expected);
+    expect(trainingModule().isEmbedded).toBe(false);
+    expect(table(new Assets(trainingModule()))).toEqual(expected);
   });
 
   it('embedded: under "packages/mivaraken/"', async () => {
     await kit.start();
-    expect(table()).toEqual(expected.map((p) => `packages/mivaraken/${p}`));
+    expect(table(new Assets(kit.module()))).toEqual(expected.map((p) => `packages/mivaraken/${p}`));
   });
 });

@@ -1,9 +1,9 @@
 /**
- * The training module's entry: the host awaits `Quorvane.init()` once during start-up. The module's HTTP
- * client and member store load after the first page is shown, or sooner when a module page asks
- * `Quorvane.ready()` (every module page does before it loads).
+ * The training module's entry: app/ makes the one instance with the host's parts and awaits its `start()`
+ * once during start-up; the module's pages reach it through the app's services (`training`). The module's
+ * HTTP client and member store load after the first page is shown, or sooner when a module page asks
+ * `ready()` (every module page does before it shows).
  */
-import { DepsFactory } from '../foundation/di/deps_factory';
 import { afterFirstPage } from '../foundation/first_page';
 import { errorText } from '../foundation/log/error_text';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -39,69 +39,88 @@ export interface QuorvaneHost {
   sessionExpired: () => Promise<unknown>;
 }
 
-/** One start of the module, in its container: its client and member store load once per start. */
-class ModuleStart {
-  services: Promise<void> | undefined;
-}
-
 export class Quorvane {
-  /** The host's stores, provided by app/. */
-  static readonly host = new DepsFactory<QuorvaneHost>('Quorvane');
+  private embedded = false;
+  /** The client and member store of this start, loading or loaded. */
+  private services: Promise<void> | undefined;
+  /** The host's sound players, loading or loaded. */
+  private sounds: Promise<void> | undefined;
 
-  private constructor() {}
+  constructor(private readonly host: QuorvaneHost) {}
 
-  /** The module's container (the host's, which app/ makes with the host parts). */
-  static container(): ServiceLocator {
-    return Quorvane.host.make().container;
+  /** The module's own container (the host's app/ makes it with the host parts; `start` fills it). */
+  get container(): ServiceLocator {
+    return this.host.container;
   }
 
-  /** True once the module runs inside the host app (its assets then carry the package prefix). */
-  static get isEmbedded(): boolean {
-    return Quorvane.host.isProvided && Quorvane.container().isRegistered(ModuleStart);
+  /** The host's road into the module. */
+  get bridge(): QuorvaneBridge {
+    return this.host.bridge;
+  }
+
+  /** True once the module runs inside the host app (its `Assets` paths then carry the package prefix). */
+  get isEmbedded(): boolean {
+    return this.embedded;
+  }
+
+  /** True once the start has filled the container (up to its event bus). */
+  get started(): boolean {
+    return this.container.isRegistered(ModuleEventBus);
   }
 
   /** The module's preference accessor; undefined before the module has started. */
-  static prefs(): SpHelper | undefined {
-    if (!Quorvane.host.isProvided) return undefined;
-    const container = Quorvane.container();
+  prefs(): SpHelper | undefined {
+    const container = this.container;
     return container.isRegistered(SpHelper) ? container.find(SpHelper) : undefined;
   }
 
-  static async init(): Promise<void> {
-    const host = Quorvane.host.make();
-    const container = host.container;
+  /** The host's sound players, for the guided sessions' pages. */
+  audioPlayers(): AudioPlayerFactory {
+    return this.host.audioPlayers();
+  }
+
+  /** Whether the host's view is shown. */
+  visibility(): AppVisibility {
+    return this.host.visibility();
+  }
+
+  /** The document site's privacy or terms page; undefined where the host names none. */
+  documentUrl(which: 'privacy' | 'terms'): string | undefined {
+    return this.host.documentUrl?.(which);
+  }
+
+  /** Marks the module embedded and fills its container; the host awaits it once at start-up. */
+  async start(): Promise<void> {
+    const container = this.container;
     // 1. Embedded in the host.
-    container.put(ModuleStart, new ModuleStart());
+    this.embedded = true;
     // 2. The module's preference accessor over the app's one store, open and ready.
-    container.put(SpHelper, new SpHelper(await host.preferences(), host.secureStorage));
+    container.put(SpHelper, new SpHelper(await this.host.preferences(), this.host.secureStorage));
     // 3. The module's event bus.
-    container.put(ModuleEventBus, host.eventBus);
+    container.put(ModuleEventBus, this.host.eventBus);
     // The host's bridge, for the pages that read the member or the trainer toy.
-    container.put(QuorvaneBridge, host.bridge);
+    container.put(QuorvaneBridge, this.host.bridge);
     // 4. and 5. Its HTTP client and the member's profile store, once the first page is shown.
     void afterFirstPage()
-      .then(() => Quorvane.ready())
+      .then(() => this.ready())
       .catch((e: unknown) => LogUtils.error('Quorvane', `module services not loaded: ${errorText(e)}`));
   }
 
-  /** Settles once the module's client and member store are registered (loading them on first call). */
-  static ready(): Promise<void> {
-    const host = Quorvane.host.isProvided ? Quorvane.host.make() : undefined;
-    const container = host?.container;
-    if (!host || !container?.isRegistered(ModuleEventBus)) {
-      return Promise.reject(new Error('the training module has not started'));
-    }
-    const start = container.find(ModuleStart);
-    if (start.services) return start.services;
-    const loading: Promise<void> = import('./module_services').then((m) =>
-      m.registerModuleServices(container, host.config(), host.sessionExpired),
+  /**
+   * Settles once the module's client and member store are registered (loading them on first call); the
+   * same promise at every later call.
+   */
+  ready(): Promise<void> {
+    if (!this.started) return Promise.reject(new Error('the training module has not started'));
+    this.services ??= import('./module_services').then((m) =>
+      m.registerModuleServices(this.container, this.host.config(), this.host.sessionExpired),
     );
-    start.services = loading;
-    return loading;
+    return this.services;
   }
 
-  /** Settles once the host's sound players can be read: a page that plays sounds loads after it. */
-  static soundReady(): Promise<void> {
-    return Quorvane.host.make().portsReady?.() ?? Promise.resolve();
+  /** Settles once the host's sound players can be read: a page that plays sounds shows after it. */
+  soundReady(): Promise<void> {
+    this.sounds ??= this.host.portsReady?.() ?? Promise.resolve();
+    return this.sounds;
   }
 }

@@ -30,7 +30,7 @@ function reset() {
 async function startModule() {
   const prefs = new MemoryPreferences();
   const secure = new MemorySecureStorage();
-  Quorvane.host.provide(() => ({
+  const module = new Quorvane({
     container,
     preferences: async () => prefs,
     secureStorage: secure,
@@ -40,11 +40,11 @@ async function startModule() {
     bridge,
     config: testConfig,
     sessionExpired: async () => false,
-  }));
+  });
   installConfig(AppConfig.fromEnvText(repoEnvText()));
-  await Quorvane.init();
-  await Quorvane.ready();
-  return { prefs, secure };
+  await module.start();
+  await module.ready();
+  return { module, prefs, secure };
 }
 
 describe('QuorvaneBridge', () => {
@@ -57,8 +57,8 @@ describe('QuorvaneBridge', () => {
   });
 
   it('keeps "authToken" in the protected storage, where the host reads it too', async () => {
-    const { prefs, secure } = await startModule();
-    expect(Quorvane.isEmbedded).toBe(true);
+    const { module, prefs, secure } = await startModule();
+    expect(module.isEmbedded).toBe(true);
     await bridge.setToken('secret-token');
     expect(secure.values.get('authToken')).toBe('secret-token');
     expect(prefs.containsKey('authToken')).toBe(false);

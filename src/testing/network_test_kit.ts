@@ -15,7 +15,6 @@ import {
   NavigatorPortToken,
 } from '../foundation/network/navigation_port';
 import { type MemberDisplayInfo, SessionShareToken } from '../foundation/session/session_share';
-import { Quorvane } from '../mivaraken/quorvane';
 import { MemoryPreferences } from '../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../platform/sim/memory_secure_storage';
 import { PlatformTokens } from '../platform/tokens';
@@ -23,7 +22,7 @@ import { provideAppDeps } from './app_deps';
 import { configText, recordedRequests, type StandIn } from './stand_in';
 import { forgetConfig, installConfig } from './test_config';
 import { forgetHttpClient } from './test_http_client';
-import { startModulePrefs } from './training_kit';
+import { startModulePrefs, trainingModule } from './training_kit';
 
 export { configText };
 
@@ -135,13 +134,13 @@ export async function startKit<S extends StandIn>(
       training: {
         start: () => void startModulePrefs(prefs, secure),
         get userInfo() {
-          return Quorvane.host.make().bridge.currentUserInfo;
+          return trainingModule().bridge.currentUserInfo;
         },
         get userInfoStream() {
-          return Quorvane.host.make().bridge.userInfoStream;
+          return trainingModule().bridge.userInfoStream;
         },
         setUserInfo: (info) => trainingSessionShare.setUserInfo(info),
-        authToken: async () => (await Quorvane.prefs()?.authToken()) ?? '',
+        authToken: async () => (await trainingModule().prefs()?.authToken()) ?? '',
       },
     };
   };

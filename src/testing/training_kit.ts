@@ -6,6 +6,7 @@
 import { AppConfig } from '../foundation/config/app_config';
 import { getIt } from '../foundation/di/service_locator';
 import { KegelRecordApi } from '../mivaraken/data/network/kegel_record_api';
+import { type TrainingProgress, trainingProgress } from '../mivaraken/data/store/training_progress';
 import { Quorvane } from '../mivaraken/quorvane';
 import type { QuorvaneBridge } from '../mivaraken/quorvane_bridge';
 import { SpHelper } from '../mivaraken/sp_helper';
@@ -25,6 +26,10 @@ export interface TrainingKit<S extends StandIn = StandIn> {
   server: S;
   prefs: MemoryPreferences;
   secure: MemorySecureStorage;
+  /** The module's entry, as app/ made it (fresh after `start`). */
+  module(): Quorvane;
+  /** The unlocked level over the module's preferences, as a page's deps make it. */
+  progress(): TrainingProgress;
   /** The container's client. */
   api(): KegelRecordApi;
   /** The bridge the host handed the module (its app wiring's). */
@@ -59,7 +64,9 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStorage(),
     api: () => trainingContainer().find(KegelRecordApi),
-    bridge: () => Quorvane.host.make().bridge,
+    module: trainingModule,
+    progress: () => trainingProgress(trainingModule()),
+    bridge: () => trainingModule().bridge,
     async signIn(userId) {
       const id =
         userId ??
@@ -86,8 +93,8 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
       getIt.registerSingleton(PlatformTokens.preferences, kit.prefs);
       getIt.registerSingleton(PlatformTokens.secureStorage, kit.secure);
       options.beforeInit?.(trainingContainer());
-      await Quorvane.init();
-      await Quorvane.ready();
+      await trainingModule().start();
+      await trainingModule().ready();
     },
     async stop() {
       resetModule();
@@ -97,9 +104,14 @@ export async function startTrainingKit<S extends StandIn>(server: S): Promise<Tr
   return kit;
 }
 
+/** The module's entry as app/ made it with the host parts (fresh after `resetModule`). */
+export function trainingModule(): Quorvane {
+  return getIt.get(Quorvane);
+}
+
 /** The module's container as app/ made it with the host parts (fresh after `resetModule`). */
 export function trainingContainer(): ServiceLocator {
-  return Quorvane.container();
+  return trainingModule().container;
 }
 
 /** Puts the module's preference accessor over `prefs` and `secure` in its container, as its start does. */

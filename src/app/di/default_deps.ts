@@ -62,29 +62,33 @@ export function provideDefaultDeps(buses: AppBuses = appBuses): void {
     client: getIt.maybeGet(DioClient.token),
   }));
   getIt.registerSingleton(SessionExpiryToken, sessionExpiry);
-  // The training module's own container (filled at its start) and its one bridge over the app's buses.
+  // The training module: its one entry, its own container (filled at its start) and its one bridge over the
+  // app's buses.
   const container = new ServiceLocator();
   const bridge = new QuorvaneBridge(trainingBridgeBuses(buses), () =>
     container.isRegistered(SpHelper) ? container.find(SpHelper) : undefined,
   );
-  Quorvane.host.provide(() => ({
-    container,
-    bridge,
-    config: appConfig,
-    preferences: () => getIt.getAsync(PlatformTokens.preferences),
-    // Read when the module starts (its container is reached before the host's storage is registered).
-    get secureStorage() {
-      return getIt.get(PlatformTokens.secureStorage);
-    },
-    audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
-    portsReady: mediaPortsReady,
-    eventBus: buses.moduleEventBus,
-    sessionExpired: () => sessionExpiry.handle(),
-    visibility: () => getIt.get(PlatformTokens.appVisibility),
-    documentUrl: (which) => {
-      const site = appConfig().documentSiteUrl;
-      const locale = getIt.get(LanguageStore).locale;
-      return which === 'privacy' ? privacyPolicyUrl(site, locale) : termsUrl(site, locale);
-    },
-  }));
+  getIt.registerSingleton(
+    Quorvane,
+    new Quorvane({
+      container,
+      bridge,
+      config: appConfig,
+      preferences: () => getIt.getAsync(PlatformTokens.preferences),
+      // Read when the module starts (its container is reached before the host's storage is registered).
+      get secureStorage() {
+        return getIt.get(PlatformTokens.secureStorage);
+      },
+      audioPlayers: () => getIt.get(PlatformTokens.audioPlayers),
+      portsReady: mediaPortsReady,
+      eventBus: buses.moduleEventBus,
+      sessionExpired: () => sessionExpiry.handle(),
+      visibility: () => getIt.get(PlatformTokens.appVisibility),
+      documentUrl: (which) => {
+        const site = appConfig().documentSiteUrl;
+        const locale = getIt.get(LanguageStore).locale;
+        return which === 'privacy' ? privacyPolicyUrl(site, locale) : termsUrl(site, locale);
+      },
+    }),
+  );
 }

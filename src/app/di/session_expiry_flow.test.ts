@@ -1,11 +1,12 @@
 import { afterAll, beforeEach, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';
+import { getIt } from '../../foundation/di/service_locator';
 import { KegelApiError } from '../../mivaraken/data/network/kegel_api_error';
 import { KegelRecordApi } from '../../mivaraken/data/network/kegel_record_api';
-import { Quorvane } from '../../mivaraken/quorvane';
 import { systemClock } from '../../platform/clock';
 import { startKit } from '../../testing/network_test_kit';
 import { TRAINING_PATH } from '../../testing/training_kit';
+import { SessionExpiryToken } from './http_client';
 
 const harness = await startKit(await startDevServer());
 const kit = harness.kit;
@@ -20,7 +21,8 @@ function trainingClient(token: string): KegelRecordApi {
     trainingBaseUrl: `${kit().server.origin}/training`,
     tokenSource: async () => token,
     fallbackToken: () => '',
-    onSessionExpired: Quorvane.host.make().sessionExpired,
+    // The host's one expiry flow, as app/ hands it to the module.
+    onSessionExpired: () => getIt.get(SessionExpiryToken).handle(),
     clock: systemClock,
   });
 }

@@ -1,79 +1,79 @@
 /**
- * Paths of the module's bundled files. Inside the host app (`Quorvane.isEmbedded`) they live under the
- * package folder "packages/mivaraken/".
+ * Paths of the module's bundled files. Inside the host app (the module's `isEmbedded`) they live under the
+ * package folder "packages/mivaraken/". The module's entry holds the one instance (`assets`).
  */
-import { Quorvane } from '../quorvane';
 
 const PACKAGE_PREFIX = 'packages/mivaraken/';
 
 export class Assets {
-  private constructor() {}
+  /** `module`: read at each path, as the module's start marks it embedded. */
+  constructor(private readonly module: { readonly isEmbedded: boolean }) {}
 
-  private static _p(path: string): string {
-    return Quorvane.isEmbedded ? `${PACKAGE_PREFIX}${path}` : path;
+  private _p(path: string): string {
+    return this.module.isEmbedded ? `${PACKAGE_PREFIX}${path}` : path;
   }
 
   /** A schedule file. */
-  static training(name: string): string {
-    return Assets._p(`assets/training/${name}`);
+  training(name: string): string {
+    return this._p(`assets/training/${name}`);
   }
-  static image(name: string): string {
-    return Assets._p(`assets/images/${name}`);
+  image(name: string): string {
+    return this._p(`assets/images/${name}`);
   }
-  static icon(name: string): string {
-    return Assets._p(`assets/icons/${name}`);
+  icon(name: string): string {
+    return this._p(`assets/icons/${name}`);
   }
   /** A sound: relative to the player's own asset folder when the module runs on its own. */
-  static audio(name: string): string {
-    return Assets._p(`media/mp3/${name}`);
+  audio(name: string): string {
+    return this._p(`media/mp3/${name}`);
   }
 
-  static get noData(): string {
-    return Assets.image('no-data.png');
+  get noData(): string {
+    return this.image('no-data.png');
   }
-  static get cardBg1(): string {
-    return Assets.image('card-bg-1.png');
+  get cardBg1(): string {
+    return this.image('card-bg-1.png');
   }
-  static get unfinished(): string {
-    return Assets.image('unfinished.png');
+  get unfinished(): string {
+    return this.image('unfinished.png');
   }
-  static get finish(): string {
-    return Assets.image('finish.png');
+  get finish(): string {
+    return this.image('finish.png');
   }
-  static get iconBaogao(): string {
-    return Assets.icon('baogao.png');
+  get iconBaogao(): string {
+    return this.icon('baogao.png');
   }
-  static get iconShuju(): string {
-    return Assets.icon('shuju.png');
+  get iconShuju(): string {
+    return this.icon('shuju.png');
   }
-  static get tabGame(): string {
-    return Assets.icon('tab_game.png');
+  get tabGame(): string {
+    return this.icon('tab_game.png');
   }
-  static get tabEvaluate(): string {
-    return Assets.icon('tab_evaluate.png');
+  get tabEvaluate(): string {
+    return this.icon('tab_evaluate.png');
   }
-  static get iconJiaozhun(): string {
-    return Assets.icon('jiaozhun.png');
+  get iconJiaozhun(): string {
+    return this.icon('jiaozhun.png');
   }
-  static get iconQiehuan(): string {
-    return Assets.icon('qiehuan.png');
+  get iconQiehuan(): string {
+    return this.icon('qiehuan.png');
   }
-  static get iconXunlian(): string {
-    return Assets.icon('xunlian_shuoming.png');
+  get iconXunlian(): string {
+    return this.icon('xunlian_shuoming.png');
   }
-  static get iconCurrentOn(): string {
-    return Assets.icon('current-on.png');
+  get iconCurrentOn(): string {
+    return this.icon('current-on.png');
   }
-  static get iconCurrentOff(): string {
-    return Assets.icon('current-off.png');
+  get iconCurrentOff(): string {
+    return this.icon('current-off.png');
   }
-  static get iconZhendong(): string {
-    return Assets.icon('zhendong.png');
+  get iconZhendong(): string {
+    return this.icon('zhendong.png');
   }
-  static get iconGuanShengyin(): string {
-    return Assets.icon('guanshengyin.png');
+  get iconGuanShengyin(): string {
+    return this.icon('guanshengyin.png');
   }
-  static get iconShengyin(): string {
-    return Assets.icon('shengyin.png');
+  get iconShengyin(): string {
+    return this.icon('shengyin.png');
   }
 }

@@ -16,7 +16,6 @@ import type { BleManager } from '../../ble/transport/ble_manager';
 import type { AnalyticsEvents } from '../../foundation/analytics/analytics_events';
 import type { EventBus } from '../../foundation/bus/event_bus';
 import type { AppConfig } from '../../foundation/config/app_config';
-import type { ServiceKey } from '../../foundation/di/service_locator';
 import type { FormStore } from '../../foundation/forms/form_store';
 import type { ImageCacheService } from '../../foundation/image_cache/image_cache_service';
 import type { LanguageStore } from '../../foundation/l10n/language_store';
@@ -47,11 +46,6 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { WebViewHost } from '../../platform/web_view_host';
 import type { GlobalLoading } from '../loading_animation';
-
-/** A container of type-keyed singletons, read by key (the training module's own). */
-export interface ServiceContainer {
-  find<T>(key: ServiceKey<T>): T;
-}
 
 export interface AppServices {
   // Bluetooth
@@ -121,7 +115,4 @@ export interface AppServices {
   scanApi(): Promise<ScanApi>;
   /** A form's store with its own error store, made at each call. */
   newFormStore(): FormStore;
-
-  /** The training module's own container, filled at its start. */
-  readonly training: ServiceContainer;
 }

@@ -12,7 +12,6 @@ import { IonItemOption, IonItemOptions, IonItemSliding } from '../../../ui/ionic
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useAppServices } from '../../../ui/services/use_app_services';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { Assets } from '../../constants/assets';
 import type { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { assessmentIndexDeps } from './assessment_index_deps';
 import { AssessmentIndexState } from './assessment_index_state';
@@ -20,6 +19,7 @@ import { cardKey, peerText, ratioText, recordDateText } from './assessment_recor
 import './assessment_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
 import { useClock } from '../../../ui/use_clock';
+import { useModuleAssets } from '../../constants/module_assets';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const PERSON = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
@@ -177,12 +177,13 @@ function RecordCard({ record, state }: { record: PdjRecordVo; state: AssessmentI
 }
 
 const Records = observer(function Records({ state }: { state: AssessmentIndexState }) {
+  const assets = useModuleAssets();
   if (state.loading && state.records.length === 0) return <IonSpinner className="assess-spinner" />;
   const cards = state.cards;
   if (cards.length === 0)
     return (
       <div className="assess-empty" data-testid="assess-empty">
-        <img className="assess-empty__image" src={assetSrc(Assets.noData)} alt="" />
+        <img className="assess-empty__image" src={assetSrc(assets.noData)} alt="" />
         <div>{state.error ? '加载失败，请下拉重试' : '无记录，请立即评估...'}</div>
       </div>
     );
@@ -198,8 +199,11 @@ const Records = observer(function Records({ state }: { state: AssessmentIndexSta
 /** The page's content: its own state, started once and disposed with it. */
 export const AssessmentIndex = observer(function AssessmentIndex() {
   const { training } = useAppServices();
+  const assets = useModuleAssets();
   const navigator = useNavigator();
-  const state = useScreenState(() => new AssessmentIndexState(assessmentIndexDeps(training, navigator)));
+  const state = useScreenState(
+    () => new AssessmentIndexState(assessmentIndexDeps(training.container, navigator, assets)),
+  );
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.load();
     e.detail.complete();
@@ -218,7 +222,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
           onClick={() => void state.openMemberInfo()}
         >
           <ModuleImage
-            src={Assets.icon('tab_mine.png')}
+            src={assets.icon('tab_mine.png')}
             className="assess-top__member-image"
             fallback={<Glyph d={PERSON} />}
           />
@@ -230,7 +234,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
         </IonRefresher>
         <div className="assess-column">
           <div className="assess-section">
-            <ModuleImage src={Assets.image('shuju.png')} className="assess-section__icon" />
+            <ModuleImage src={assets.image('shuju.png')} className="assess-section__icon" />
             <span className="assess-section__title">评估数据</span>
             <button
               type="button"
@@ -259,7 +263,7 @@ export const AssessmentIndex = observer(function AssessmentIndex() {
             )}
           </div>
           <div className="assess-section">
-            <ModuleImage src={Assets.image('baogao.png')} className="assess-section__icon" />
+            <ModuleImage src={assets.image('baogao.png')} className="assess-section__icon" />
             <span className="assess-section__title">评估记录</span>
           </div>
           <Records state={state} />

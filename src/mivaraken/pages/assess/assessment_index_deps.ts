@@ -1,16 +1,22 @@
-/** What the assessment list needs, from the module's container (through the app's services), bridge and the navigator (no page code). */
+/** What the assessment list needs, from the module's container (the module's entry in the app's services holds it), bridge and the navigator (no page code). */
 import { ConfirmDialog } from '../../../ui/confirm_dialog';
 import type { Navigator } from '../../../ui/navigator';
-import type { ServiceContainer } from '../../../ui/services/app_services';
+import type { Assets } from '../../constants/assets';
 import { KegelRecordApi } from '../../data/network/kegel_record_api';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneBridge } from '../../quorvane_bridge';
+import type { ServiceLocator } from '../../utils/service_locator';
 import type { AssessmentIndexDeps } from './assessment_index_state';
 
-export function assessmentIndexDeps(training: ServiceContainer, navigator: Navigator): AssessmentIndexDeps {
-  const bridge = training.find(QuorvaneBridge);
-  const api = training.find(KegelRecordApi);
-  const store = training.find(UserStore);
+/** `assets`: the module's, for the instructions' reference chart. */
+export function assessmentIndexDeps(
+  container: ServiceLocator,
+  navigator: Navigator,
+  assets: Assets,
+): AssessmentIndexDeps {
+  const bridge = container.find(QuorvaneBridge);
+  const api = container.find(KegelRecordApi);
+  const store = container.find(UserStore);
   return {
     selectLatestEvaluate: () => api.selectLatestEvaluate(),
     fetchMemberInfo: () => store.fetchKgeMemberInfo(),
@@ -38,7 +44,7 @@ export function assessmentIndexDeps(training: ServiceContainer, navigator: Navig
     snack: (text, ms) => navigator.showToast(text, ms),
     showInstructions: (level) =>
       void import('../training/session/training_instruction_sheet').then((m) =>
-        m.showTrainingInstructionSheet(navigator, level),
+        m.showTrainingInstructionSheet(navigator, level, assets),
       ),
     back: () => {
       if (navigator.canPop()) navigator.pop();

@@ -8,8 +8,10 @@ import {
   TRAINING_PATH,
   type TrainingKit,
   trainingContainer,
+  trainingModule,
 } from '../../../testing/training_kit';
 import type { AppNavigationService } from '../../../ui/navigator';
+import { Assets } from '../../constants/assets';
 import { PdjRecordVo } from '../../data/models/pdj_latest_evaluate';
 import { UserStore } from '../../data/store/user_store';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
@@ -36,7 +38,7 @@ function made(over: Partial<AssessmentIndexDeps> = {}) {
   };
   let endPush: () => void = () => undefined;
   const deps: AssessmentIndexDeps = {
-    ...assessmentIndexDeps(trainingContainer(), navigator),
+    ...assessmentIndexDeps(trainingContainer(), navigator, new Assets(trainingModule())),
     showMemberSheet: async (ifNeeded) => {
       calls.sheets.push(ifNeeded);
     },

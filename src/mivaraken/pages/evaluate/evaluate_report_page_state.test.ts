@@ -4,7 +4,6 @@ import {
   DEMO_EVALUATE_WITHOUT_CURVE,
 } from '../../../../devserver/fixtures/training';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
-import type { ServiceKey } from '../../../foundation/di/service_locator';
 import {
   startTrainingKit,
   TRAINING_PATH,
@@ -27,12 +26,9 @@ beforeEach(async () => {
   await kit.signIn('1001');
 });
 
-/** The module's container as the app's services give it. */
-const moduleContainer = { find: <T>(key: ServiceKey<T>): T => trainingContainer().find(key) };
-
 /** The page's state as its route makes it: the module's client and member store, the host's bridge. */
 const pageState = (args: Record<string, unknown> = {}) =>
-  new EvaluateReportPageState(evaluateReportDeps(moduleContainer, readEvaluateReportArgs(args)));
+  new EvaluateReportPageState(evaluateReportDeps(trainingContainer(), readEvaluateReportArgs(args)));
 async function started(args: Record<string, unknown> = {}) {
   const s = pageState(args);
   s.start();

@@ -6,5 +6,5 @@ import { EvaluateReportPage } from './evaluate_report_page';
 
 export function EvaluateReportRoute({ opening, args }: { opening: string; args: EvaluateReportArgs }) {
   const { training } = useAppServices();
-  return <EvaluateReportPage opening={opening} deps={evaluateReportDeps(training, args)} />;
+  return <EvaluateReportPage opening={opening} deps={evaluateReportDeps(training.container, args)} />;
 }

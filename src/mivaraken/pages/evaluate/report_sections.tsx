@@ -1,6 +1,6 @@
 /** The cards of the assessment report: date, evaluator, summary, result table with the curve, explanation. */
 import type { CSSProperties, ReactNode } from 'react';
-import { Assets } from '../../constants/assets';
+import { useModuleAssets } from '../../constants/module_assets';
 import { ZoomableAssetImage } from '../../widgets/zoomable_asset_image';
 import type { ReportView } from './evaluate_report_page_state';
 import { ForceCurveChart } from './force_curve_chart';
@@ -189,6 +189,7 @@ export function ChartCard({ view }: { view: ReportView }) {
 }
 
 export function ExplanationCard() {
+  const assets = useModuleAssets();
   return (
     <Card testId="report-explanation">
       <SectionTitle icon={PATHS.book} title="报告解读简要说明" />
@@ -197,7 +198,7 @@ export function ExplanationCard() {
           {t}
         </p>
       ))}
-      <ZoomableAssetImage assetPath={Assets.image('Pelvic floor muscle reference chart.png')} />
+      <ZoomableAssetImage assetPath={assets.image('Pelvic floor muscle reference chart.png')} />
       <p className="report-explanation__disclaimer">{DISCLAIMER}</p>
     </Card>
   );

@@ -1,15 +1,16 @@
 /** `BackStagePage` ("/", the module's own start): loads the member's profile, then shows the home page. */
 import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../ui/services/use_app_services';
-import { UserStore } from '../../data/store/user_store';
+import { backStageDeps } from './home_deps';
 import { HomeIndex } from './home_index';
 
 export function BackStagePage() {
   const { training } = useAppServices();
+  const [deps] = useState(() => backStageDeps(training));
   useEffect(() => {
-    void training.find(UserStore).fetchKgeMemberInfo();
-  }, [training]);
+    void deps.fetchMemberInfo();
+  }, [deps]);
   return (
     <IonPage className="home-index" data-testid="back-stage-page">
       <HomeIndex />

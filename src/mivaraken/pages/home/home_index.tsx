@@ -9,7 +9,6 @@ import { assetSrc } from '../../../ui/asset_path';
 import { IonContent } from '../../../ui/ionic/ion_content';
 import { IonRefresher, IonRefresherContent } from '../../../ui/ionic/ion_refresher';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { Assets } from '../../constants/assets';
 import { TrainingDaysCard } from './calendar/training_days_card';
 import { homeIndexDeps, trainingDaysCardDeps } from './home_deps';
 import { HomeIndexState } from './home_index_state';
@@ -17,6 +16,8 @@ import { LEVEL_CARDS } from './level_cards';
 import './home_index.css';
 import { useNavigator } from '../../../ui/navigator_context';
 import { useAppServices } from '../../../ui/services/use_app_services';
+import { useModuleAssets } from '../../constants/module_assets';
+import { trainingProgress } from '../../data/store/training_progress';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const LOCK =
@@ -47,6 +48,7 @@ function FeatureIcon({ src }: { src: string }) {
 }
 
 const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexState }) {
+  const assets = useModuleAssets();
   return (
     <div className="home-levels">
       {LEVEL_CARDS.map((card, i) => {
@@ -58,7 +60,7 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
             data-testid={`level-card-${i}`}
             data-unlocked={open}
             // The module's asset folder is known at run time (embedded or on its own).
-            style={{ '--home-level-image': `url("${assetSrc(card.background())}")` } as CSSProperties}
+            style={{ '--home-level-image': `url("${assetSrc(card.background(assets))}")` } as CSSProperties}
           >
             <div className="home-level__text">
               <div className="home-level__title">{card.title}</div>
@@ -85,8 +87,11 @@ const LevelCards = observer(function LevelCards({ state }: { state: HomeIndexSta
 /** The page's content: its own state, started once and disposed with it. */
 export const HomeIndex = observer(function HomeIndex() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new HomeIndexState(homeIndexDeps(navigator)));
   const { training } = useAppServices();
+  const assets = useModuleAssets();
+  const state = useScreenState(
+    () => new HomeIndexState(homeIndexDeps(navigator, trainingProgress(training))),
+  );
   const [cardDeps] = useState(() => trainingDaysCardDeps(training, navigator));
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
@@ -110,7 +115,9 @@ export const HomeIndex = observer(function HomeIndex() {
           <div
             className="home-banner"
             style={
-              { '--home-banner-image': `url("${assetSrc(Assets.image('banner.png'))}")` } as CSSProperties
+              {
+                '--home-banner-image': `url("${assetSrc(assets.image('banner.png'))}")`,
+              } as CSSProperties
             }
           >
             <div className="home-banner__title">每日训练</div>
@@ -123,7 +130,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-assessment"
               onClick={() => state.openAssessment()}
             >
-              <FeatureIcon src={Assets.tabEvaluate} />
+              <FeatureIcon src={assets.tabEvaluate} />
               <span className="home-feature__title">盆底肌评估</span>
               <span className="home-feature__subtitle">查看评估数据与历史记录</span>
             </button>
@@ -133,7 +140,7 @@ export const HomeIndex = observer(function HomeIndex() {
               data-testid="feature-game"
               onClick={() => state.openGameList()}
             >
-              <FeatureIcon src={Assets.tabGame} />
+              <FeatureIcon src={assets.tabGame} />
               <span className="home-feature__title">游戏训练</span>
               <span className="home-feature__subtitle">进入趣味互动训练</span>
             </button>

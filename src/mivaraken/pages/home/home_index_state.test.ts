@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../../foundation/preferences/pref_schema';
 import { MemoryPreferences } from '../../../platform/sim/memory_preferences';
 import { MemorySecureStorage } from '../../../platform/sim/memory_secure_storage';
-import { resetModule, startModulePrefs } from '../../../testing/training_kit';
-import { TrainingProgress } from '../../data/store/training_progress';
+import { resetModule, startModulePrefs, trainingModule } from '../../../testing/training_kit';
+import { trainingProgress } from '../../data/store/training_progress';
 import { HomeIndexState } from './home_index_state';
 
 let prefs: MemoryPreferences;
@@ -15,10 +15,11 @@ function home(stored?: number) {
   prefs = new MemoryPreferences(stored === undefined ? {} : { kegel_unlock_level: stored });
   resetModule();
   startModulePrefs(prefs, new MemorySecureStorage());
+  const progress = trainingProgress(trainingModule());
   opened = [];
   reloads = 0;
   const s = new HomeIndexState({
-    unlockedLevel: () => TrainingProgress.unlockedLevel,
+    unlockedLevel: () => progress.unlockedLevel,
     openTraining: (args) => {
       opened.push(`training ${args.level}`);
       return new Promise((resolve) => {

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StartedDevServer, startDevServer } from '../../../../devserver/testing';
 import { startTrainingKit, type TrainingKit } from '../../../testing/training_kit';
-import { Quorvane } from '../../quorvane';
+import { Assets } from '../../constants/assets';
 import { ASSESSMENT_LAYOUT, ENDURANCE_CYCLES, TENSION_CYCLES } from '../evaluate/report_curve';
 import { actionWindows } from './schedule_windows';
 import { TrainingAction, TrainingActionType, TrainingSchedule } from './training_schedule';
@@ -20,6 +20,9 @@ const schedule = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The module's paths when it runs as an app of its own. */
+const ON_ITS_OWN = new Assets({ isEmbedded: false });
+
 describe('schedule files and their format', () => {
   it.each([
     ['评估', '慢肌', 'kegel_assess.json'],
@@ -29,7 +32,7 @@ describe('schedule files and their format', () => {
     ['低级', '其他', 'kegel_low.json'],
     ['专家', '慢肌', 'slow_low.json'],
   ])('level %s with type %s reads %s', (level, type, file) => {
-    expect(TrainingSchedule._assetPath(level, type)).toBe(`assets/training/${file}`);
+    expect(TrainingSchedule._assetPath(level, type, ON_ITS_OWN)).toBe(`assets/training/${file}`);
   });
 
   it.each([
@@ -84,7 +87,7 @@ describe('schedule files and their format', () => {
     ['an action that is a list', schedule({ actions: [[]] }), '"actions[0]": expected an object, got a list'],
   ])('a wrong kind fails naming its key: %s', async (_name, json, message) => {
     await expect(
-      TrainingSchedule.loadFromAsset('低级', '快肌', async () => JSON.stringify(json)),
+      TrainingSchedule.loadFromAsset('低级', '快肌', ON_ITS_OWN, async () => JSON.stringify(json)),
     ).rejects.toThrow(message);
   });
 
@@ -112,8 +115,9 @@ describe('the bundled schedule files', () => {
   const TYPES = ['快肌', '慢肌', '协调性'] as const;
 
   it('all ten load from the package folder; the training ones carry the labels the statistics read', async () => {
-    expect(Quorvane.isEmbedded).toBe(true);
-    expect(TrainingSchedule._assetPath('中级', '慢肌')).toBe(
+    const assets = new Assets(kit.module());
+    expect(kit.module().isEmbedded).toBe(true);
+    expect(TrainingSchedule._assetPath('中级', '慢肌', assets)).toBe(
       'packages/mivaraken/assets/training/slow_mid.json',
     );
     const files = readdirSync('public/packages/mivaraken/assets/training').sort();
@@ -121,8 +125,8 @@ describe('the bundled schedule files', () => {
     const loaded = new Set<string>();
     for (const level of LEVELS)
       for (const type of TYPES) {
-        loaded.add(TrainingSchedule._assetPath(level, type).split('/').pop()!);
-        const s = await TrainingSchedule.loadFromAsset(level, type);
+        loaded.add(TrainingSchedule._assetPath(level, type, assets).split('/').pop()!);
+        const s = await TrainingSchedule.loadFromAsset(level, type, assets);
         expect(s.groups).toBeGreaterThan(0);
         const labels = new Set(s.actions.map((a) => `${a.type}:${a.label}`));
         expect(labels).toContain('hold:坚持住');
@@ -136,7 +140,7 @@ describe('the bundled schedule files', () => {
   });
 
   it('the assessment measures the windows of the report’s time layout', async () => {
-    const s = await TrainingSchedule.loadFromAsset('评估', '快肌');
+    const s = await TrainingSchedule.loadFromAsset('评估', '快肌', new Assets(kit.module()));
     const windows = actionWindows(s.buildFullSchedule());
     const of = (key: string) =>
       windows.filter((w) => w.action.metricKey === key).map((w) => [w.start, w.end] as const);

@@ -11,7 +11,7 @@ import {
   readJson,
 } from '../../../foundation/json/json_reader';
 import { roundHalfAway } from '../../../foundation/numbers';
-import { Assets } from '../../constants/assets';
+import type { Assets } from '../../constants/assets';
 import { WireFormatError } from '../../data/models/wire_reader';
 import { EVALUATION_LEVEL } from '../../utils/routes/route_args';
 
@@ -134,20 +134,21 @@ export class TrainingSchedule {
     readonly actions: readonly TrainingAction[],
   ) {}
 
-  /** The schedule file of a level and training type. */
-  static _assetPath(level: string, trainingType: string): string {
-    if (level === EVALUATION_LEVEL) return Assets.training('kegel_assess.json');
+  /** The schedule file of a level and training type, among the module's `assets`. */
+  static _assetPath(level: string, trainingType: string, assets: Assets): string {
+    if (level === EVALUATION_LEVEL) return assets.training('kegel_assess.json');
     const word = trainingType === '慢肌' ? 'slow' : trainingType === '协调性' ? 'coord' : 'kegel';
     const suffix = level === '中级' ? '_mid.json' : level === '高级' ? '_high.json' : '_low.json';
-    return Assets.training(`${word}${suffix}`);
+    return assets.training(`${word}${suffix}`);
   }
 
   static async loadFromAsset(
     level: string,
     trainingType: string,
+    assets: Assets,
     load: ScheduleLoader = fetchAsset,
   ): Promise<TrainingSchedule> {
-    const decoded = readJson(await load(TrainingSchedule._assetPath(level, trainingType)));
+    const decoded = readJson(await load(TrainingSchedule._assetPath(level, trainingType, assets)));
     if (!isJsonObject(decoded)) throw WireFormatError.of('schedule', 'an object', decoded);
     return TrainingSchedule._fromJson(decoded);
   }

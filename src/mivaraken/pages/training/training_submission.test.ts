@@ -3,7 +3,7 @@ import { type StartedDevServer, startDevServer } from '../../../../devserver/tes
 import { type LogLevel, LogUtils } from '../../../foundation/log/log_utils';
 import { PrefKeys } from '../../../foundation/preferences/pref_keys';
 import { startTrainingKit, TRAINING_PATH, type TrainingKit } from '../../../testing/training_kit';
-import { TrainingProgress } from '../../data/store/training_progress';
+import type { TrainingProgress } from '../../data/store/training_progress';
 import { QuorvaneUserInfo } from '../../quorvane_bridge';
 import type { AssessmentMetrics, GroupData } from './training_scoring';
 import {
@@ -63,6 +63,7 @@ describe('training upload', () => {
   it('one record per group: level target 60 for 中级, control rate 75 at 45 g and 100 at 90 g', async () => {
     await submitTraining({
       api: kit.api(),
+      progress: kit.progress(),
       groupData: [group(), group({ groupIndex: 2, avgValue: 90, maxValue: 99.5, minValue: -0.5 })],
       level: '中级',
       now: NOW,
@@ -98,13 +99,14 @@ describe('training upload', () => {
     if (refused) refuse('record/insertList');
     await submitTraining({
       api: kit.api(),
+      progress: kit.progress(),
       groupData: [group()],
       level: '中级',
       now: NOW,
       isNaturalCompletion,
     });
     if (refused) expect(logs).toContain('FastMuscleTrainingPage:[_submitTrainingData] 提交失败: 服务繁忙');
-    expect(TrainingProgress.unlockedLevel).toBe(unlocked);
+    expect(kit.progress().unlockedLevel).toBe(unlocked);
   });
 });
 
@@ -132,7 +134,7 @@ describe('assessment upload', () => {
       ['curve', '[{"x":0.5,"y":8.5}]'],
     ]);
     expect(logs).toContain(`FastMuscleTrainingPage:[_submitTrainingData] 盆底肌评估(快肌)提交成功 id=${id}`);
-    expect(TrainingProgress.unlockedLevel).toBe(0);
+    expect(kit.progress().unlockedLevel).toBe(0);
   });
 
   it('a refused upload gives no id and is only logged', async () => {
@@ -191,26 +193,26 @@ describe('TrainingProgress', () => {
     [
       'a stored 2 is not lowered by syncUnlockLevel(1)',
       { [PrefKeys.kegelUnlockLevel]: 2 },
-      () => TrainingProgress.syncUnlockLevel(1),
+      (p: TrainingProgress) => p.syncUnlockLevel(1),
       2,
     ],
     [
       'markLevelCompleted(0) on a fresh install stores 1',
       {},
-      () => TrainingProgress.markLevelCompleted(0),
+      (p: TrainingProgress) => p.markLevelCompleted(0),
       1,
     ],
     [
       'markLevelCompleted(2) stays at 2',
       { [PrefKeys.kegelUnlockLevel]: 1 },
-      () => TrainingProgress.markLevelCompleted(2),
+      (p: TrainingProgress) => p.markLevelCompleted(2),
       2,
     ],
-    ['a level above 2 is clamped', {}, () => TrainingProgress.syncUnlockLevel(7), 2],
+    ['a level above 2 is clamped', {}, (p: TrainingProgress) => p.syncUnlockLevel(7), 2],
     ['a stored 9 reads as 2', { [PrefKeys.kegelUnlockLevel]: 9 }, async () => {}, 2],
   ])('%s', async (_name, prefs, act, level) => {
     await kit.start({ prefs });
-    await act();
-    expect(TrainingProgress.unlockedLevel).toBe(level);
+    await act(kit.progress());
+    expect(kit.progress().unlockedLevel).toBe(level);
   });
 });

@@ -8,7 +8,7 @@ import { LogUtils } from '../../../foundation/log/log_utils';
 import { clamp, roundHalfAway } from '../../../foundation/numbers';
 import { TrainingRecord } from '../../data/models/training_record';
 import type { KegelRecordApi } from '../../data/network/kegel_record_api';
-import { TrainingProgress } from '../../data/store/training_progress';
+import type { TrainingProgress } from '../../data/store/training_progress';
 import type { QuorvaneUserInfo } from '../../quorvane_bridge';
 import { dateTimeText, dayKey } from '../../utils/date_time_text';
 import { contractTarget, levelToInt } from './training_levels';
@@ -49,6 +49,8 @@ export function trainingRecordsOf(
 
 export interface TrainingUpload {
   api: Pick<KegelRecordApi, 'insertList'>;
+  /** The module's unlocked level. */
+  progress: Pick<TrainingProgress, 'markLevelCompleted'>;
   groupData: readonly GroupData[];
   level: string;
   now: Date;
@@ -65,7 +67,7 @@ export async function submitTraining(u: TrainingUpload): Promise<void> {
   const date = dayKey(u.now);
   if (u.isNaturalCompletion) {
     try {
-      await TrainingProgress.markLevelCompleted(level);
+      await u.progress.markLevelCompleted(level);
     } catch (e) {
       LogUtils.warning(TAG, `[_submitTrainingData] 等级未解锁: ${errorText(e)}`);
     }

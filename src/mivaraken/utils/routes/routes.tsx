@@ -2,7 +2,7 @@
  * The module's named routes, in their fixed order. A row is present once its page exists; the host merges
  * the table into its own, all but "/" and "/login".
  */
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { MODULE_ROUTE_NAMES } from '../../../foundation/navigation/route_names';
 import type { TrainingArgs } from '../../../ui/route_arguments';
 import { RouteArgumentsGate } from '../../../ui/route_arguments_gate';
@@ -12,7 +12,7 @@ import {
   type RouteRows,
   readsAddress,
 } from '../../../ui/route_rows';
-import { Quorvane } from '../../quorvane';
+import { ModuleReady } from './module_ready';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 import { ASSESSMENT_INDEX_PAGE } from './route_names';
 
@@ -21,55 +21,51 @@ type ModuleRouteBuilder = RouteBuilder;
 
 export { MODULE_ROUTE_NAMES };
 
-/** A module page's chunk, given once the module's clients and member store are there too. */
-const modulePage = <T,>(load: () => Promise<T>): Promise<T> =>
-  Promise.all([load(), Quorvane.ready()]).then(([page]) => page);
-
 /** Each page loads with its route, as a chunk of its own. */
-const EvaluateReportPage = lazy(() =>
-  modulePage(() => import('../../pages/evaluate/evaluate_report_route')).then((m) => ({
-    default: m.EvaluateReportRoute,
-  })),
-);
+const loadEvaluateReport = () => import('../../pages/evaluate/evaluate_report_route');
+const EvaluateReportPage = lazy(() => loadEvaluateReport().then((m) => ({ default: m.EvaluateReportRoute })));
 
-const BackStagePage = lazy(() =>
-  modulePage(() => import('../../pages/home/back_stage_page')).then((m) => ({ default: m.BackStagePage })),
-);
+const loadBackStage = () => import('../../pages/home/back_stage_page');
+const BackStagePage = lazy(() => loadBackStage().then((m) => ({ default: m.BackStagePage })));
 
-const HomeWidget = lazy(() =>
-  modulePage(() => import('../../pages/home/home_index')).then((m) => ({ default: m.HomeWidget })),
-);
+const loadHome = () => import('../../pages/home/home_index');
+const HomeWidget = lazy(() => loadHome().then((m) => ({ default: m.HomeWidget })));
 
+const loadTraining = () => import('../../pages/training/session/fast_muscle_training_page');
 const FastMuscleTrainingPage = lazy(() =>
-  modulePage(() =>
-    Promise.all([
-      import('../../pages/training/session/fast_muscle_training_page'),
-      Quorvane.soundReady(),
-    ]).then(([page]) => page),
-  ).then((m) => ({
-    default: m.FastMuscleTrainingPage,
-  })),
+  loadTraining().then((m) => ({ default: m.FastMuscleTrainingPage })),
 );
 
-const SettingsPage = lazy(() =>
-  modulePage(() => import('../../pages/settings/settings_page')).then((m) => ({ default: m.SettingsPage })),
-);
-const LoginScreen = lazy(() =>
-  modulePage(() => import('../../pages/entry/login_screen')).then((m) => ({ default: m.LoginScreen })),
-);
-const UserInfoScreen = lazy(() =>
-  modulePage(() => import('../../pages/entry/user_info_screen')).then((m) => ({ default: m.UserInfoScreen })),
-);
-const LegalDocumentPage = lazy(() =>
-  modulePage(() => import('../../pages/settings/legal_document_page')).then((m) => ({
-    default: m.LegalDocumentPage,
-  })),
-);
+const loadSettings = () => import('../../pages/settings/settings_page');
+const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
+
+const loadLogin = () => import('../../pages/entry/login_screen');
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+
+const loadUserInfo = () => import('../../pages/entry/user_info_screen');
+const UserInfoScreen = lazy(() => loadUserInfo().then((m) => ({ default: m.UserInfoScreen })));
+
+const loadLegalDocument = () => import('../../pages/settings/legal_document_page');
+const LegalDocumentPage = lazy(() => loadLegalDocument().then((m) => ({ default: m.LegalDocumentPage })));
+
+const loadAssessmentIndex = () => import('../../pages/assess/assessment_index');
 const AssessmentIndexPage = lazy(() =>
-  modulePage(() => import('../../pages/assess/assessment_index')).then((m) => ({
-    default: m.AssessmentIndexPage,
-  })),
+  loadAssessmentIndex().then((m) => ({ default: m.AssessmentIndexPage })),
 );
+
+/**
+ * A module page, shown once its chunk is loaded and the module's clients and member store are there (and
+ * the host's sound players, for a page that plays sounds).
+ */
+function modulePage(load: () => Promise<unknown>, page: ReactNode, sounds = false) {
+  return (
+    <Suspense fallback={null}>
+      <ModuleReady load={load} sounds={sounds}>
+        {page}
+      </ModuleReady>
+    </Suspense>
+  );
+}
 
 /**
  * One key per opening of a route: the router shows again the page it kept from an earlier opening of the
@@ -95,73 +91,39 @@ function trainingArgsFromAddress(raw: AddressArguments): TrainingArgs {
 
 /** The rows whose pages exist. */
 const ROWS: RouteRows = {
-  '/': () => (
-    <Suspense fallback={null}>
-      <BackStagePage />
-    </Suspense>
-  ),
-  settingsPage: () => (
-    <Suspense fallback={null}>
-      <SettingsPage />
-    </Suspense>
-  ),
-  '/login': () => (
-    <Suspense fallback={null}>
-      <LoginScreen />
-    </Suspense>
-  ),
-  '/userInfo': () => (
-    <Suspense fallback={null}>
-      <UserInfoScreen />
-    </Suspense>
-  ),
-  homeWidget: (args) => (
-    <Suspense fallback={null}>
-      <HomeWidget opening={openingKey(args)} />
-    </Suspense>
-  ),
+  '/': () => modulePage(loadBackStage, <BackStagePage />),
+  settingsPage: () => modulePage(loadSettings, <SettingsPage />),
+  '/login': () => modulePage(loadLogin, <LoginScreen />),
+  '/userInfo': () => modulePage(loadUserInfo, <UserInfoScreen />),
+  homeWidget: (args) => modulePage(loadHome, <HomeWidget opening={openingKey(args)} />),
   fastMuscleTrainingPage: readsAddress('fastMuscleTrainingPage', trainingArgsFromAddress, (args) => (
     <RouteArgumentsGate
       route="fastMuscleTrainingPage"
       args={args}
       read={(a) => readTrainingPageArgs(routeArgs(a))}
-      render={(page) => (
-        <Suspense fallback={null}>
-          <FastMuscleTrainingPage opening={openingKey(args)} args={page} />
-        </Suspense>
-      )}
+      render={(page) =>
+        modulePage(loadTraining, <FastMuscleTrainingPage opening={openingKey(args)} args={page} />, true)
+      }
     />
   )),
   evaluateReportPage: readsAddress(
     'evaluateReportPage',
     (raw) => raw,
-    (args) => (
-      <Suspense fallback={null}>
-        <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />
-      </Suspense>
-    ),
+    (args) =>
+      modulePage(
+        loadEvaluateReport,
+        <EvaluateReportPage opening={openingKey(args)} args={readEvaluateReportArgs(routeArgs(args))} />,
+      ),
   ),
-  privacyPage: () => (
-    <Suspense fallback={null}>
-      <LegalDocumentPage which="privacy" />
-    </Suspense>
-  ),
-  termsPage: () => (
-    <Suspense fallback={null}>
-      <LegalDocumentPage which="terms" />
-    </Suspense>
-  ),
+  privacyPage: () => modulePage(loadLegalDocument, <LegalDocumentPage which="privacy" />),
+  termsPage: () => modulePage(loadLegalDocument, <LegalDocumentPage which="terms" />),
 };
 
 /** The module's plain pages, by address: the host shows them as it shows routes, but none has a name. */
 const PAGES: ReadonlyMap<string, ModuleRouteBuilder> = new Map([
   [
     ASSESSMENT_INDEX_PAGE,
-    (args: unknown) => (
-      <Suspense fallback={null}>
-        <AssessmentIndexPage opening={openingKey(args)} />
-      </Suspense>
-    ),
+    (args: unknown) => modulePage(loadAssessmentIndex, <AssessmentIndexPage opening={openingKey(args)} />),
   ],
 ]);
 

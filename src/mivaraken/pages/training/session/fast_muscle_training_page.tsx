@@ -8,8 +8,8 @@ import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { HistoryBackGuard } from '../../../../ui/history_back_guard';
+import { useAppServices } from '../../../../ui/services/use_app_services';
 import { useScreenState } from '../../../../ui/use_screen_state';
-import { Quorvane } from '../../../quorvane';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import { BreathingCircleWidget } from '../../../widgets/breathing/breathing_circle_widget';
 import { WaveAnimationWidget } from '../../../widgets/wave/wave_animation_widget';
@@ -25,6 +25,7 @@ import { IonContent } from '../../../../ui/ionic/ion_content';
 import type { Navigator } from '../../../../ui/navigator';
 import { useNavigator } from '../../../../ui/navigator_context';
 import { useViewEvent } from '../../../../ui/page_view_events';
+import { useModuleAssets } from '../../../constants/module_assets';
 
 /** Above the navigator's handler (150) and below a zoomed picture's (200). */
 const PHONE_BACK_PRIORITY = 160;
@@ -141,6 +142,7 @@ function ChipIcon({ d }: { d: string }) {
 
 const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionState }) {
   const navigator = useNavigator();
+  const assets = useModuleAssets();
   const started = s.hasStarted || s.isCountingDown;
   const chartTime = s.elapsedMs / 1000 + s.finishCount;
   return (
@@ -149,7 +151,7 @@ const ChartSection = observer(function ChartSection({ s }: { s: TrainingSessionS
         <button
           type="button"
           className="training-chip"
-          onClick={() => showTrainingInstructionSheet(navigator, s.level)}
+          onClick={() => showTrainingInstructionSheet(navigator, s.level, assets)}
         >
           <ChipIcon d={CHIP_ICONS.instructions} />
           {s.isEvaluateMode ? '评估说明' : '训练说明'}
@@ -298,10 +300,12 @@ const SessionScreen = observer(function SessionScreen(props: {
   onState: (s: TrainingSessionState | null) => void;
 }) {
   const navigator = useNavigator();
+  const { training } = useAppServices();
   const s = useScreenState(
     () =>
       new TrainingSessionState(
         trainingSessionDeps(
+          training,
           props.args,
           pageUi(navigator, props.pages, props.args.isEvaluation, props.releaseBack),
         ),
@@ -396,7 +400,8 @@ export const FastMuscleTrainingPage = observer(function FastMuscleTrainingPage(p
 }) {
   const navigator = useNavigator();
   const pages = useMemo(() => new ResultPages(), []);
-  const players = useMemo(() => Quorvane.host.make().audioPlayers(), []);
+  const { training } = useAppServices();
+  const players = useMemo(() => training.audioPlayers(), [training]);
   const session = useMemo(() => observable.box<TrainingSessionState | null>(null, { deep: false }), []);
   const readSession = useCallback(() => session.get(), [session]);
   const setSession = useCallback((st: TrainingSessionState | null) => session.set(st), [session]);

@@ -1,5 +1,5 @@
 /** The bottom sheet that explains a level's programme, or the assessment. */
-import { Assets } from '../../../constants/assets';
+import type { Assets } from '../../../constants/assets';
 import { ZoomableAssetImage } from '../../../widgets/zoomable_asset_image';
 import { instructionBlocks } from './instruction_blocks';
 import './training_instruction_sheet.css';
@@ -18,7 +18,12 @@ function intro(level: string): string {
     : '凯格尔训练（盆底肌训练）分为低、中、高三个阶段，核心是按收缩力度、持续时间、组数、难度来划分，非常适合新手循序渐进，不伤身、效果稳。';
 }
 
-export function showTrainingInstructionSheet(navigator: Pick<Navigator, 'showDialog'>, level: string): void {
+/** `assets`: the module's, for the reference chart. */
+export function showTrainingInstructionSheet(
+  navigator: Pick<Navigator, 'showDialog'>,
+  level: string,
+  assets: Assets,
+): void {
   void navigator.showDialog(
     (close) => (
       <div className="training-sheet" role="dialog" aria-label={heading(level)}>
@@ -37,7 +42,7 @@ export function showTrainingInstructionSheet(navigator: Pick<Navigator, 'showDia
                 <>
                   <div className="training-sheet__title">盆底肌参考图：</div>
                   <ZoomableAssetImage
-                    assetPath={Assets.image('Pelvic floor muscle reference chart.png')}
+                    assetPath={assets.image('Pelvic floor muscle reference chart.png')}
                     maxScale={4}
                     caption="点击放大"
                   />

@@ -7,6 +7,7 @@ import type { AppVisibility } from '../../../../platform/app_visibility';
 import type { AudioPlayerFactory } from '../../../../platform/audio_player';
 import type { Clock } from '../../../../platform/clock';
 import type { KegelRecordApi } from '../../../data/network/kegel_record_api';
+import type { TrainingProgress } from '../../../data/store/training_progress';
 import type { QuorvaneToyData, QuorvaneUserInfo } from '../../../quorvane_bridge';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import type { ChartPoint } from '../chart_point';
@@ -34,6 +35,8 @@ export interface TrainingSessionDeps {
   loadSchedule: (level: string, trainingType: string) => Promise<TrainingSchedule>;
   toyData: Observable<QuorvaneToyData>;
   api: Pick<KegelRecordApi, 'insertList' | 'createPdjEvaluate'>;
+  /** The module's unlocked level, raised by a run that ends by itself. */
+  progress: Pick<TrainingProgress, 'markLevelCompleted'>;
   currentUserInfo: () => QuorvaneUserInfo | null;
   now: () => Date;
   ui: TrainingSessionUi;

@@ -1,9 +1,10 @@
-/** What the training page's engine needs, from the module's container, bridge and host (no page code). */
+/** What the training page's engine needs, from the module's entry, container and bridge (no page code). */
 import { fetchAsset } from '../../../../foundation/assets/asset_loader';
 import { systemClock } from '../../../../platform/clock';
+import { Assets } from '../../../constants/assets';
 import { KegelRecordApi } from '../../../data/network/kegel_record_api';
-import { Quorvane } from '../../../quorvane';
-import { QuorvaneBridge } from '../../../quorvane_bridge';
+import { trainingProgress } from '../../../data/store/training_progress';
+import type { Quorvane } from '../../../quorvane';
 import type { TrainingPageArgs } from '../../../utils/routes/route_args';
 import { TrainingSchedule } from '../training_schedule';
 import type { TrainingSessionDeps } from './training_session_state';
@@ -13,18 +14,23 @@ import type { TrainingSessionUi } from './training_session_types';
 export const voiceFileUrl = (name: string) =>
   `${import.meta.env.BASE_URL}packages/mivaraken/assets/media/mp3/${encodeURIComponent(name)}`;
 
-export function trainingSessionDeps(args: TrainingPageArgs, ui: TrainingSessionUi): TrainingSessionDeps {
-  const host = Quorvane.host.make();
-  const bridge = host.container.find(QuorvaneBridge);
+export function trainingSessionDeps(
+  training: Quorvane,
+  args: TrainingPageArgs,
+  ui: TrainingSessionUi,
+): TrainingSessionDeps {
+  const bridge = training.bridge;
   return {
     args,
     clock: systemClock,
-    players: host.audioPlayers(),
-    visibility: host.visibility(),
+    players: training.audioPlayers(),
+    visibility: training.visibility(),
     audioSource: voiceFileUrl,
-    loadSchedule: (level, type) => TrainingSchedule.loadFromAsset(level, type, fetchAsset),
+    loadSchedule: (level, type) =>
+      TrainingSchedule.loadFromAsset(level, type, new Assets(training), fetchAsset),
     toyData: bridge.toyDataStream,
-    api: host.container.find(KegelRecordApi),
+    api: training.container.find(KegelRecordApi),
+    progress: trainingProgress(training),
     currentUserInfo: () => bridge.currentUserInfo,
     now: () => new Date(),
     deviceControl: (state, commands, ended) => bridge.sendDeviceControl({ ...state, commands, ended }),

@@ -188,6 +188,7 @@ export class SessionEnds {
     }
     this.submission = submitTraining({
       api: this.run.deps.api,
+      progress: this.run.deps.progress,
       groupData: this.run.groupData,
       level: this.run.level,
       now,

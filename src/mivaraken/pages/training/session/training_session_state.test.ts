@@ -5,7 +5,6 @@ import { FakeClock } from '../../../../platform/sim/fake_clock';
 import { ManualVisibility } from '../../../../platform/sim/manual_visibility';
 import { ScriptedAudioPlayers } from '../../../../platform/sim/scripted_audio_player';
 import { startTrainingKit, type TrainingKit } from '../../../../testing/training_kit';
-import { TrainingProgress } from '../../../data/store/training_progress';
 import type { QuorvaneToyData } from '../../../quorvane_bridge';
 import { TrainingAction, TrainingActionType, TrainingAudioCue, TrainingSchedule } from '../training_schedule';
 import { TrainingSessionState } from './training_session_state';
@@ -72,6 +71,7 @@ async function session(
     loadSchedule: () => (schedule ? Promise.resolve(schedule) : Promise.reject(new Error('bad schedule'))),
     toyData,
     api: kit.api(),
+    progress: kit.progress(),
     currentUserInfo: () => null,
     now: () => new Date(2026, 5, 1, 10, 0, 0),
     deviceControl: (state, commands, ended) => device.push({ state, commands, ended }),
@@ -256,7 +256,7 @@ describe('TrainingSessionState: ends of the run', () => {
     third.s.finishTraining();
     expect(third.ui.result).toMatchObject({ completedGroups: 2, isCompleted: false });
     await third.s.submission;
-    expect(TrainingProgress.unlockedLevel).toBe(0);
+    expect(kit.progress().unlockedLevel).toBe(0);
   });
 
   it('a natural end stores the groups at the backend and unlocks the next level', async () => {
@@ -274,7 +274,7 @@ describe('TrainingSessionState: ends of the run', () => {
     const body = JSON.stringify(kit.requests('record/insertList').map((r) => r.body));
     expect(kit.requests('record/insertList')).toHaveLength(1);
     expect(body).toContain('trainingGroup');
-    expect(TrainingProgress.unlockedLevel).toBe(1);
+    expect(kit.progress().unlockedLevel).toBe(1);
   });
 
   it.each([
