@@ -93,6 +93,9 @@ function TrailLayer({
     // Nothing to paint over an empty canvas: no trail, and none painted last frame.
     let painted = true;
     const draw = () => {
+      frame = requestAnimationFrame(draw);
+      // A pad that is not shown (its page covered or left) does nothing; it catches up when shown again.
+      if (worker && !shown) return;
       handles.sync();
       const points = state.trailPoints();
       if (points.length > 1 || painted) {
@@ -121,7 +124,6 @@ function TrailLayer({
           painted = points.length > 1;
         }
       }
-      frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
     return () => {
