@@ -186,8 +186,8 @@ const Handle = observer(function Handle({
   const theme = useAppTheme();
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
-  // A move is taken by a listener on the element itself, and goes no further: the moves of three fingers,
-  // each frame, go through neither React's event dispatch nor the page's ancestors.
+  // A move is taken by a listener on the element itself and stops there: the moves of three fingers, each
+  // frame, do not bubble through the page's ancestors and React's root listener.
   const move = useRef((_: globalThis.PointerEvent) => {});
   move.current = (e) => {
     const last = pointer.current;
@@ -283,8 +283,9 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
   const dragBox = useRef<DOMRect | null>(null);
   // The thumb keeps the `top` of its first value; a later value moves it from there by a transform, which
   // needs no layout and no repaint of the page each move. It moves by whole pixels, from the pixel the
-  // thumb is drawn at to the one a `top` of the value would draw it at. The track's height and the thumb's place come from a resize observer; until
-  // they are known (or where there is none) the value goes to `top` itself.
+  // thumb is drawn at to the one a `top` of the value would draw it at. The track's height and the thumb's
+  // place come from a resize observer; until they are known (or where there is none) the value goes to
+  // `top` itself.
   const [first] = useState(() => untracked(() => state.sliderValue));
   const placed = useRef({ top: first, height: 0, y: 0 });
   const show = useRef((v: number) => {
