@@ -1,19 +1,19 @@
 /**
  * `DraggableButton`: the touch pad drawn from its state. Each handle follows the pointer that took it (so
  * three fingers drive three handles); the trails are painted on a canvas each display frame; the side
- * slider on the right moves handle 0. A move writes the moved handle's place and value (and the slider's
- * thumb) straight to its element: a drag re-renders nothing.
+ * slider on the right moves handle 0. The handles' places and values are written to their elements once a
+ * display frame, and the slider's thumb follows handle 0 by a transform: a drag re-renders nothing.
  */
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useCallback, useEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { useAppTheme } from '../../foundation/theme/theme_context';
 import { touchMotorWaveColor, touchTrailColor } from '../../foundation/theme/wave_colors';
 import { assetSrc } from '../asset_path';
 import { isShown } from '../element_shown';
 import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
-import { type DraggableButtonState, MAX_VALUE, PAD_INSET } from './draggable_button_state';
+import { type DraggableButtonState, MAX_VALUE, PAD_INSET, type Point } from './draggable_button_state';
 import { packTrail, paintTrails, type TrailWorkerMessage } from './trail_painter';
 import './draggable_button.css';
 
@@ -36,15 +36,18 @@ function trailsInWorker(el: HTMLCanvasElement, width: number, height: number, ra
 }
 
 /**
- * The trails, in two identical layers, every display frame: painted by a worker where the engine can hand
- * the canvas over (a frame's points are sent to it), else here.
+ * The pad's display frame: the handles' elements are brought to the state, then the trails are painted,
+ * in two identical layers, by a worker where the engine can hand the canvas over (a frame's points are
+ * sent to it), else here.
  */
 function TrailLayer({
   state,
+  handles,
   width,
   height,
 }: {
   state: DraggableButtonState;
+  handles: HandleElements;
   width: number;
   height: number;
 }) {
@@ -90,6 +93,10 @@ function TrailLayer({
     // Nothing to paint over an empty canvas: no trail, and none painted last frame.
     let painted = true;
     const draw = () => {
+      frame = requestAnimationFrame(draw);
+      // A pad that is not shown (its page covered or left) does nothing; it catches up when shown again.
+      if (worker && !shown) return;
+      handles.sync();
       const points = state.trailPoints();
       if (points.length > 1 || painted) {
         if (worker && shown) {
@@ -117,7 +124,6 @@ function TrailLayer({
           painted = points.length > 1;
         }
       }
-      frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
     return () => {
@@ -126,52 +132,81 @@ function TrailLayer({
       worker?.terminate();
       el.remove();
     };
-  }, [state, width, height]);
+  }, [state, handles, width, height]);
   return <div ref={host} className="touch-pad__trails" />;
 }
 
-/** A handle's place and value are unchanged (the place is a new object whenever it moved). */
-const sameEntry = (a: readonly unknown[], b: readonly unknown[]) =>
-  Object.is(a[0], b[0]) && Object.is(a[1], b[1]);
-
 const handleTransform = (p: { x: number; y: number }) => `translate3d(${p.x}px, ${p.y}px, 0)`;
 
-const Handle = observer(function Handle({ state, index }: { state: DraggableButtonState; index: number }) {
+/**
+ * The handles' elements, brought to their handles' places and values once a display frame (not on each
+ * move: three fingers move several times a frame, and the page shows one frame of them). An element is
+ * written only when its handle moved or changed value.
+ */
+class HandleElements {
+  private readonly els: (HTMLDivElement | null)[] = [];
+  private readonly written = new WeakMap<HTMLDivElement, readonly [Point, number]>();
+
+  constructor(private readonly state: DraggableButtonState) {}
+
+  /** Handle `i`'s element (null: gone); it shows the state at once. */
+  attach(i: number, el: HTMLDivElement | null): void {
+    this.els[i] = el;
+    if (el) this.write(el, i);
+  }
+
+  /** One display frame: every element shows its handle's place and value. */
+  sync(): void {
+    for (let i = 0; i < this.els.length; i++) {
+      const el = this.els[i];
+      if (el) this.write(el, i);
+    }
+  }
+
+  private write(el: HTMLDivElement, i: number): void {
+    const [p, v] = untracked(() => [this.state.positions[i], this.state.values[i]] as const);
+    if (!p || v === undefined) return;
+    const last = this.written.get(el);
+    if (last && last[0] === p && last[1] === v) return;
+    el.style.transform = handleTransform(p);
+    el.dataset.value = v.toFixed(2);
+    this.written.set(el, [p, v]);
+  }
+}
+
+const Handle = observer(function Handle({
+  state,
+  index,
+  elements,
+}: {
+  state: DraggableButtonState;
+  index: number;
+  elements: HandleElements;
+}) {
   const theme = useAppTheme();
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
-  // A move is taken by a listener on the element itself: the moves of three fingers, each frame, do not
-  // go through React's event dispatch.
+  // A move is taken by a listener on the element itself and stops there: the moves of three fingers, each
+  // frame, do not bubble through the page's ancestors and React's root listener.
   const move = useRef((_: globalThis.PointerEvent) => {});
   move.current = (e) => {
     const last = pointer.current;
     if (!last || last.id !== e.pointerId) return;
+    e.stopPropagation();
     pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
     state.dragBy(index, e.clientX - last.x, e.clientY - last.y);
   };
   const listener = useRef((e: globalThis.PointerEvent) => move.current(e)).current;
+  // The element follows the state's place and value through the pad's `elements` (a render reads them
+  // untracked).
   const setBox = useCallback(
     (el: HTMLDivElement | null) => {
       box.current?.removeEventListener('pointermove', listener);
       box.current = el;
       el?.addEventListener('pointermove', listener);
+      elements.attach(index, el);
     },
-    [listener],
-  );
-  // The place and value follow the state on the element itself (a render reads them untracked).
-  useEffect(
-    () =>
-      reaction(
-        () => [state.positions[index], state.values[index]] as const,
-        ([p, v]) => {
-          const el = box.current;
-          if (!el || !p || v === undefined) return;
-          el.style.transform = handleTransform(p);
-          el.dataset.value = v.toFixed(2);
-        },
-        { equals: sameEntry, fireImmediately: true },
-      ),
-    [state, index],
+    [listener, elements, index],
   );
   if (index >= state.handleCount) return null;
   const [p, value] = untracked(() => [state.positions[index], state.values[index]] as const);
@@ -217,8 +252,16 @@ const Handle = observer(function Handle({ state, index }: { state: DraggableButt
   );
 });
 
+/** The running clock's face (draggable_button.css), fetched with the pad, before a recording shows it. */
+const CLOCK_FONT = '600 14px Outfit';
+
 const RecordingStatus = observer(function RecordingStatus({ state }: { state: DraggableButtonState }) {
   const l10n = useAppLocalizations();
+  // A face the page has not used yet is fetched when first drawn, and its arrival lays the whole page out
+  // again: the clock's comes now, not in the first frames under the user's finger.
+  useEffect(() => {
+    document.fonts?.load(CLOCK_FONT).catch(() => {});
+  }, []);
   const recording = state.isRecording;
   return (
     <div className="touch-pad__status" data-testid="recording-status" data-recording={recording}>
@@ -238,20 +281,45 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
   const thumb = useRef<HTMLImageElement>(null);
   /** The slider's box, read once when the finger lands (not on every move). */
   const dragBox = useRef<DOMRect | null>(null);
+  // The thumb keeps the `top` of its first value; a later value moves it from there by a transform, which
+  // needs no layout and no repaint of the page each move. It moves by whole pixels, from the pixel the
+  // thumb is drawn at to the one a `top` of the value would draw it at. The track's height and the thumb's
+  // place come from a resize observer; until they are known (or where there is none) the value goes to
+  // `top` itself.
+  const [first] = useState(() => untracked(() => state.sliderValue));
+  const placed = useRef({ top: first, height: 0, y: 0 });
+  const show = useRef((v: number) => {
+    box.current?.setAttribute('aria-valuenow', String(v));
+    const el = thumb.current;
+    if (!el) return;
+    const p = placed.current;
+    if (p.height > 0) {
+      const y = p.y + ((p.top - v) / MAX_VALUE) * p.height;
+      el.style.transform = v === p.top ? '' : `translateY(${Math.round(y) - Math.round(p.y)}px)`;
+    } else {
+      el.style.top = thumbTop(v);
+      el.style.transform = '';
+      p.top = v;
+    }
+  }).current;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const sizes = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1]?.contentRect;
+      const t = thumb.current;
+      if (!r || !t) return;
+      // Read after layout (no layout forced); the thumb's own transform taken out.
+      const { top } = placed.current;
+      t.style.transform = '';
+      placed.current = { top, height: r.height, y: t.getBoundingClientRect().top };
+      show(untracked(() => state.sliderValue));
+    });
+    sizes.observe(el);
+    return () => sizes.disconnect();
+  }, [state, show]);
   // The thumb and the value follow handle 0 on the elements themselves (a render reads them untracked).
-  useEffect(
-    () =>
-      reaction(
-        () => state.sliderValue,
-        (v) => {
-          box.current?.setAttribute('aria-valuenow', String(v));
-          if (thumb.current) thumb.current.style.top = thumbTop(v);
-        },
-        { fireImmediately: true },
-      ),
-    [state],
-  );
-  const value = untracked(() => state.sliderValue);
+  useEffect(() => reaction(() => state.sliderValue, show, { fireImmediately: true }), [state, show]);
   const at = (e: PointerEvent) => {
     const r = dragBox.current ?? box.current?.getBoundingClientRect();
     if (!r || r.height <= 0) return state.sliderValue;
@@ -267,7 +335,7 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
       aria-orientation="vertical"
       aria-valuemin={0}
       aria-valuemax={MAX_VALUE}
-      aria-valuenow={value}
+      aria-valuenow={first}
       aria-disabled={!enabled}
       data-testid="touch-side-slider"
       onPointerDown={(e) => {
@@ -293,7 +361,7 @@ const SideSlider = observer(function SideSlider({ state }: { state: DraggableBut
         src={assetSrc(SLIDER_THUMB_IMAGE)}
         alt=""
         draggable={false}
-        style={{ top: thumbTop(value) }}
+        style={{ top: thumbTop(first) }}
       />
     </div>
   );
@@ -324,6 +392,7 @@ function RotationHint() {
 }
 
 export const DraggableButton = observer(function DraggableButton({ state }: { state: DraggableButtonState }) {
+  const elements = useMemo(() => new HandleElements(state), [state]);
   const { height, enabled, showRecordingStatus, buttonCount } = state.props;
   const width = Math.max(0, state.screenWidth - PAD_INSET);
   if (width <= 0) return <div className="touch-pad" style={{ height }} />;
@@ -333,12 +402,12 @@ export const DraggableButton = observer(function DraggableButton({ state }: { st
       data-testid="touch-pad"
       style={{ width, height }}
     >
-      <TrailLayer state={state} width={width} height={height} />
+      <TrailLayer state={state} handles={elements} width={width} height={height} />
       {state.isVexelRotationPanel && <RotationHint />}
       {enabled &&
         Array.from({ length: buttonCount }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a handle is its index
-          <Handle key={i} state={state} index={i} />
+          <Handle key={i} state={state} index={i} elements={elements} />
         ))}
       {showRecordingStatus && <RecordingStatus state={state} />}
       <SidePanel state={state} height={height} />

@@ -93,9 +93,12 @@ describe('the custom patterns page while a pattern plays', () => {
     const headerBefore = renders.header;
     const elapsed: string[] = [];
     const drawn: number[] = [];
+    const bar: string[] = [];
+    const fill = () => screen.getByTestId('seek-bar').querySelector<HTMLElement>('.custom-modes__seek-fill');
     for (let i = 0; i < 60; i++) {
       await advance(17);
       elapsed.push(screen.getByTestId('elapsed').textContent ?? '');
+      bar.push(fill()?.style.clipPath ?? '');
       const frame = renders.read?.();
       expect(frame?.isPaused).toBe(false);
       drawn.push(frame?.value ?? Number.NaN);
@@ -105,6 +108,8 @@ describe('the custom patterns page while a pattern plays', () => {
     expect(new Set(drawn).size).toBeGreaterThan(5);
     expect(renders.header - headerBefore).toBeLessThanOrEqual(1);
     expect(new Set(elapsed).size).toBeGreaterThan(1);
+    // The bar's fill follows the ticks (a tenth of the pattern played: tens of its steps).
+    expect(new Set(bar).size).toBeGreaterThan(10);
     expect(renders.rows - rowsBefore).toBe(0);
 
     // A pause changes the playing row (its button), and only that row.

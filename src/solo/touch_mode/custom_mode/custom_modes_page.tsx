@@ -4,9 +4,9 @@
  * the ticks, so a tick renders neither the header nor a row, and the bar moves without a layout.
  */
 import { IonPage } from '@ionic/react';
-import { computed } from 'mobx';
+import { computed, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonObject } from '../../../foundation/json/json_reader';
 import { useAppLocalizations } from '../../../foundation/l10n/localizations_context';
 import { useAppTheme } from '../../../foundation/theme/theme_context';
@@ -319,32 +319,42 @@ function playedShare(ctrl: CustomModeController): number {
 /** Steps of the bar: one is at most a pixel on a phone's bar, and a tick that moves less draws nothing. */
 const SEEK_STEPS = 400;
 
+const seekFill = (p: number) => `inset(0 ${(1 - p) * 100}% 0 0 round 3px)`;
+const seekThumb = (p: number) => `translateX(clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px)))`;
+
 /**
  * The bar's fill and thumb, the part of the sheet that follows the ticks. Both span the bar and move by
  * clip and transform, which need no layout (a layout each tick would also hit-test the page for hover);
- * they render when the share played reaches the next step of the bar.
+ * they move when the share played reaches the next step of the bar, written to the elements themselves
+ * (no render of the sheet per step).
  */
-const SeekProgress = observer(function SeekProgress(props: { ctrl: CustomModeController }) {
+function SeekProgress(props: { ctrl: CustomModeController }) {
   const { ctrl } = props;
-  const p = useMemo(
-    () => computed(() => Math.round(playedShare(ctrl) * SEEK_STEPS) / SEEK_STEPS),
-    [ctrl],
-  ).get();
+  const fill = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  const step = useMemo(() => computed(() => Math.round(playedShare(ctrl) * SEEK_STEPS) / SEEK_STEPS), [ctrl]);
+  const [first] = useState(() => untracked(() => step.get()));
+  useEffect(
+    () =>
+      reaction(
+        () => step.get(),
+        (p) => {
+          if (fill.current) fill.current.style.clipPath = seekFill(p);
+          if (thumb.current) thumb.current.style.transform = seekThumb(p);
+        },
+        { fireImmediately: true },
+      ),
+    [step],
+  );
   return (
     <>
-      <div
-        className="custom-modes__seek-fill"
-        style={{ clipPath: `inset(0 ${(1 - p) * 100}% 0 0 round 3px)` }}
-      />
-      <div
-        className="custom-modes__seek-thumb-track"
-        style={{ transform: `translateX(clamp(0px, calc(${p * 100}% - 5px), calc(100% - 10px)))` }}
-      >
+      <div ref={fill} className="custom-modes__seek-fill" style={{ clipPath: seekFill(first) }} />
+      <div ref={thumb} className="custom-modes__seek-thumb-track" style={{ transform: seekThumb(first) }}>
         <div className="custom-modes__seek-thumb" />
       </div>
     </>
   );
-});
+}
 
 /** The time played; renders when its text changes (once a second), not on every tick. */
 const Elapsed = observer(function Elapsed({ ctrl }: { ctrl: CustomModeController }) {
