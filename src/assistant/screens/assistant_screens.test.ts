@@ -91,13 +91,13 @@ beforeEach(async () => {
   rig.store.init();
   await advance(100);
   toy = await connect(rig, SORRA, advance);
-  await advance(500);
+  await advance(500, 50);
   kit = startAssistantKit(rig);
   toasts = [];
   events = [];
   microphone = 'granted';
   devices = () => rig.manager.devices;
-  await advance(1100);
+  await advance(1100, 100);
 });
 
 afterEach(async () => {
