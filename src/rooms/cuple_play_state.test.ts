@@ -2,14 +2,18 @@
 // partner's phone as a bare client of "/stream" on the other, and the simulated toys under the real
 // Bluetooth store. Opening, the own pad, the partner driving the own toys; the rest:
 // cuple_play_state_leaving.test.ts.
+
 import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../../devserver/testing';
 import { ScaleForm, scaleSteps } from '../ble/drive/toy_drive';
 import { advance, settle } from '../testing/bluetooth_store_test_support';
 import { hex } from '../testing/room_state_kit';
 import { FENNA, twoPersonRoomTests } from '../testing/two_person_room_tests';
 import { THROTTLE_MS, TIP_MS } from './cuple_play_state';
 
-const { cs, written, scaleFrame, driving, until, stopFrames } = twoPersonRoomTests();
+const { cs, written, scaleFrame, driving, until, stopFrames } = twoPersonRoomTests(() =>
+  startDevServer({ withStream: true }),
+);
 
 describe('two-person room: opening', () => {
   it('loads the record with exact ids, finds the partner and hears who is online', () => {

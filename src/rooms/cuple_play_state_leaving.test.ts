@@ -1,12 +1,16 @@
 // The two-person room against the stand-in, as in cuple_play_state.test.ts: a sender who steps away, the
 // reconnections, the ways out that stop the toys, and the room settings menu.
+
 import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../../devserver/testing';
 import { advance, settle } from '../testing/bluetooth_store_test_support';
 import { connectRoomPeer, type RoomPeer } from '../testing/room_peer';
 import { FENNA, twoPersonRoomTests } from '../testing/two_person_room_tests';
 import type { CuplePlayPageState } from './cuple_play_state';
 
-const { cs, cleanups, written, scaleFrame, until, stopFrames, makeState, signIn } = twoPersonRoomTests();
+const { cs, cleanups, written, scaleFrame, until, stopFrames, makeState, signIn } = twoPersonRoomTests(() =>
+  startDevServer({ withStream: true }),
+);
 
 describe('two-person room: a sender who steps away lets go', () => {
   it.each<[string, () => void]>([

@@ -4,7 +4,6 @@
  * screens' ports recorded (`events`, `toasts`); `microphone` is what the permission request answers.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import type { AssistantScreensDeps } from '../assistant/screens/assistant_screen_deps';
 import { AiVoiceAssistantEntryState } from '../assistant/screens/entry/ai_voice_assistant_entry_state';
 import { AiVoiceAssistantMainState } from '../assistant/screens/main/ai_voice_assistant_main_state';
@@ -23,6 +22,7 @@ import {
   until,
   useStoreFakeTimers,
 } from './bluetooth_store_test_support';
+import type { StandIn } from './stand_in';
 
 export const SORRA = SimToyIds.v20WithoutResponse;
 /**
@@ -34,8 +34,8 @@ const IN_RANGE = defaultSimCatalogue().filter((t) =>
 );
 
 /** What the hooks make for each test; a test may replace the kit or change the answers. */
-export interface AssistantScreensState {
-  rig: StoreRig<StartedDevServer>;
+export interface AssistantScreensState<S extends StandIn> {
+  rig: StoreRig<S>;
   kit: AssistantKit;
   toy: BleDeviceModel;
   toasts: string[];
@@ -45,8 +45,8 @@ export interface AssistantScreensState {
 }
 
 /** Registers the hooks of a file's tests; gives their state and the steps they share. */
-export function assistantScreensTests() {
-  const sc = {} as AssistantScreensState;
+export function assistantScreensTests<S extends StandIn>(start: () => Promise<S>) {
+  const sc = {} as AssistantScreensState<S>;
 
   function deps(): AssistantScreensDeps {
     return {
@@ -93,7 +93,7 @@ export function assistantScreensTests() {
 
   beforeEach(async () => {
     useStoreFakeTimers();
-    sc.rig = await startStoreRig(await startDevServer({ withStream: true }), {
+    sc.rig = await startStoreRig(await start(), {
       loggedIn: true,
       specs: IN_RANGE,
     });

@@ -4,8 +4,6 @@
  * driven as the store drives it until the test ends.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FIRMWARE_OFFERS } from '../../devserver/fixtures/firmware';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { OtaDeviceModel } from '../ble/firmware/ota_device_model';
 import { OtaEventType } from '../ble/firmware/ota_event_bus';
 import { OtaManager } from '../ble/firmware/ota_manager';
@@ -20,28 +18,26 @@ import {
   settle,
   startOtaRig,
 } from './ota_run_test_support';
+import type { StandIn } from './stand_in';
 
 export const fennaId = SimToyIds.v20WithResponse;
-export const fenna = FIRMWARE_OFFERS.get('0x000010')!;
-/** Data bytes of Fenna's offered firmware, as the toy receives them. */
-export const payloadLength = fenna.content.length - 7;
 
 /** What the hooks make for each test. */
-export interface OtaManagerRunTestState {
-  rig: OtaRig<StartedDevServer>;
+export interface OtaManagerRunTestState<S extends StandIn> {
+  rig: OtaRig<S>;
   stopDriving: (() => void) | undefined;
 }
 
 /** Registers the hooks of a file's tests; gives their state and the steps they share. */
-export function otaManagerRunTests() {
-  const om = {} as OtaManagerRunTestState;
+export function otaManagerRunTests<S extends StandIn>(start: () => Promise<S>) {
+  const om = {} as OtaManagerRunTestState<S>;
 
   const ota = () => getIt.get(OtaManager);
 
   beforeEach(async () => {
     useStoreFakeTimers();
     // Only the toys these runs use are near: the others' information would be fetched for nothing.
-    om.rig = await startOtaRig(await startDevServer(), {
+    om.rig = await startOtaRig(await start(), {
       specs: defaultSimCatalogue().filter((s) => s.id === fennaId || s.id === SimToyIds.master),
     });
   });

@@ -5,35 +5,33 @@
  */
 import { observe } from 'mobx';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { FirmwareFaults } from '../../devserver/fixtures/firmware';
-import { FIRMWARE_NEW } from '../../devserver/rest/paths';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { OtaStore } from '../account/ota/ota_store';
 import { OtaEventType } from '../ble/firmware/ota_event_bus';
 import { ProductVer } from '../ble/toys/ble_device_model';
 import { defaultSimCatalogue, SimToyIds } from '../platform/sim/sim_toy_catalogue';
 import { useStoreFakeTimers } from './bluetooth_store_test_support';
 import { advance, appOtaStoreDeps, type OtaRig, settle, startOtaRig } from './ota_run_test_support';
+import type { StandIn } from './stand_in';
 
 export const fennaId = SimToyIds.v20WithResponse;
 export const maroId = SimToyIds.master;
 export const vexelId = SimToyIds.vexel;
 
 /** What the hooks make for each test. */
-export interface OtaStoreTestState {
-  rig: OtaRig<StartedDevServer>;
+export interface OtaStoreTestState<S extends StandIn> {
+  rig: OtaRig<S>;
   store: OtaStore | undefined;
 }
 
 /** Registers the hooks of a file's tests; gives their state and the steps they share. */
-export function otaStoreTests() {
-  const ot = {} as OtaStoreTestState;
+export function otaStoreTests<S extends StandIn>(start: () => Promise<S>) {
+  const ot = {} as OtaStoreTestState<S>;
 
   beforeEach(async () => {
     useStoreFakeTimers();
     // Only the toys these tests use are near: the others' information would be fetched for nothing.
     const near: string[] = [fennaId, SimToyIds.v20WithoutResponse, maroId, vexelId, SimToyIds.tazu];
-    ot.rig = await startOtaRig(await startDevServer(), {
+    ot.rig = await startOtaRig(await start(), {
       specs: defaultSimCatalogue().filter((s) => near.includes(s.id)),
     });
     // The Bluetooth store's listeners (the firmware check a second after each connection) as the app has them.
@@ -50,7 +48,7 @@ export function otaStoreTests() {
   async function connectAll(...ids: string[]) {
     for (const id of ids) await ot.rig.connect(id);
     await advance(1500);
-    await settle(() => ot.rig.requests(FIRMWARE_NEW).length >= ids.length);
+    await settle(() => ot.rig.requests('/firmware/new').length >= ids.length);
     await advance(100);
   }
 
@@ -106,9 +104,5 @@ export function otaStoreTests() {
     for (let t = 0; t < limitMs && s.isRunning; t += 50) await advance(50);
   }
 
-  function badCrcUrl(): string {
-    return `${ot.rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badCrc}`;
-  }
-
-  return { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd, badCrcUrl };
+  return { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd };
 }

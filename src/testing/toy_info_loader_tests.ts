@@ -4,8 +4,6 @@
  * once each listed toy has been answered (or failed).
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { CLIENT } from '../../devserver/rest/paths';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { directToyInfoSources, toyCoding } from '../ble/store/ble_device_toy_info_loader';
 import { ProductVer } from '../ble/toys/ble_device_model';
 import { BleEventType } from '../ble/transport/ble_event_bus';
@@ -21,19 +19,26 @@ import {
   startStoreRig,
   useStoreFakeTimers,
 } from './bluetooth_store_test_support';
+import type { StandIn } from './stand_in';
+
+/** The stand-in as these tests use it: its recorded requests carry their query. */
+export interface QueryStandIn extends StandIn {
+  state: StandIn['state'] & {
+    readonly requests: readonly { path: string; query: Record<string, string | string[]> }[];
+  };
+}
 
 /** What the hooks make for each test. */
-export interface ToyInfoLoaderTestState {
-  rig: StoreRig<StartedDevServer>;
+export interface ToyInfoLoaderTestState<S extends QueryStandIn> {
+  rig: StoreRig<S>;
 }
 
 /** Gives the tests' state, the hooks' registration and the steps they share. */
-export function toyInfoLoaderTests() {
-  const tl = {} as ToyInfoLoaderTestState;
+export function toyInfoLoaderTests<S extends QueryStandIn>(start: () => Promise<S>) {
+  const tl = {} as ToyInfoLoaderTestState<S>;
 
   const UNKNOWN = simAddress(0x20);
   const NAMELESS = simAddress(0x21);
-  const DETAILS = `${CLIENT}/toy/details`;
   /** The app's request and picture cache, straight (no shared replies). */
   const directSources = directToyInfoSources(() => ({
     getToyInfo: (name, coding) => getIt.get(DeviceApi).getToyInfo(name, coding),
@@ -56,7 +61,7 @@ export function toyInfoLoaderTests() {
   function withRig(): void {
     beforeEach(async () => {
       useStoreFakeTimers();
-      tl.rig = await startStoreRig(await startDevServer(), {
+      tl.rig = await startStoreRig(await start(), {
         specs: [
           ...defaultSimCatalogue(),
           v20Toy(0x20, 0x00abcd, 'Novo'),
@@ -85,5 +90,5 @@ export function toyInfoLoaderTests() {
 
   const origin = () => tl.rig.server.origin;
 
-  return { tl, UNKNOWN, NAMELESS, DETAILS, directSources, infoEvents, query, withRig, origin };
+  return { tl, UNKNOWN, NAMELESS, directSources, infoEvents, query, withRig, origin };
 }

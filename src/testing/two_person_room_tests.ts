@@ -3,12 +3,7 @@
  * stream, the store rig with the one toy the room drives connected, two members in one room, the partner's
  * phone as a bare client of "/stream", and the room's state started and past its first messages.
  */
-// The two-person room against the stand-in: the real DioClient and WebSocketManager on one side, the
-// partner's phone as a bare client of "/stream" on the other, and the simulated toys under the real
-// Bluetooth store.
-
 import { afterEach, beforeEach, expect } from 'vitest';
-import { type StartedDevServer, startDevServer } from '../../devserver/testing';
 import { ScaleForm, StopForm, scaleSteps, stopSteps } from '../ble/drive/toy_drive';
 import type { BleDeviceModel } from '../ble/toys/ble_device_model';
 import { LogUtils } from '../foundation/log/log_utils';
@@ -26,13 +21,28 @@ import {
 } from './bluetooth_store_test_support';
 import { connectRoomPeer, type RoomPeer } from './room_peer';
 import { addMember as addMemberTo, hex, roomApiOfDio, roomSocketTo, writtenTo } from './room_state_kit';
+import type { StandIn } from './stand_in';
 import { existingHttpClient } from './test_http_client';
 
 export const FENNA = SimToyIds.v20WithResponse;
 
+/** The stand-in as these tests use it beyond its common parts: its book of rooms and its members. */
+export interface RoomStandIn extends StandIn {
+  state: StandIn['state'] & {
+    readonly rooms: {
+      create(
+        owner: object,
+        fields: { name: string; type: number; description: string; toys: string },
+      ): { id: string; numbering: string };
+      admit(room: { id: string; numbering: string }, memberId: string): void;
+    };
+    readonly users: { get(id: string): object | undefined };
+  };
+}
+
 /** What the hooks make for each test; a test may replace the state with another member's. */
-export interface TwoPersonRoomTestState {
-  rig: StoreRig<StartedDevServer>;
+export interface TwoPersonRoomTestState<S extends RoomStandIn> {
+  rig: StoreRig<S>;
   toy: BleDeviceModel;
   me: string;
   partner: string;
@@ -46,8 +56,8 @@ export interface TwoPersonRoomTestState {
 }
 
 /** Registers the hooks of a file's tests; gives their state and the steps they share. */
-export function twoPersonRoomTests() {
-  const cs = {} as TwoPersonRoomTestState;
+export function twoPersonRoomTests<S extends RoomStandIn>(start: () => Promise<S>) {
+  const cs = {} as TwoPersonRoomTestState<S>;
 
   const cleanups: Array<() => void> = [];
 
@@ -91,7 +101,7 @@ export function twoPersonRoomTests() {
   beforeEach(async () => {
     useStoreFakeTimers();
     // Only the toy the room drives is near: the others' information would be fetched for nothing.
-    cs.rig = await startStoreRig(await startDevServer({ withStream: true }), {
+    cs.rig = await startStoreRig(await start(), {
       specs: defaultSimCatalogue().filter((s) => s.id === FENNA),
     });
     cs.rig.store.init();

@@ -1,9 +1,11 @@
 // The firmware store over the firmware rig: its list and a generic run. A Vexel-protocol run, the end of a
 // failed run and the guards: ota_store_runs.test.ts.
+
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
 import { FIRMWARE_NEW } from '../../../devserver/rest/paths';
+import { startDevServer } from '../../../devserver/testing';
 import { RestartOutcome } from '../../ble/firmware/firmware_version_compare';
 import { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
 import { OtaEvent, OtaEventType } from '../../ble/firmware/ota_event_bus';
@@ -16,7 +18,9 @@ import { fennaId, maroId, otaStoreTests, vexelId } from '../../testing/ota_store
 import { testBuses } from '../../testing/test_buses';
 import { OtaStatus, type OtaStore } from './ota_store';
 
-const { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd } = otaStoreTests();
+const { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd } = otaStoreTests(
+  () => startDevServer(),
+);
 
 describe('the list', () => {
   it('holds the connected toys that take updates, in list order, and is not reloaded while open', async () => {

@@ -1,7 +1,10 @@
 // The firmware store over the firmware rig: a Vexel-protocol run, the end of a failed run and the guards.
 // Its list and a generic run: ota_store.test.ts.
+
 import { observe } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { startDevServer } from '../../../devserver/testing';
 import { DOWNLOAD_STALL_MS } from '../../ble/firmware/firmware_download';
 import { RestartOutcome } from '../../ble/firmware/firmware_version_compare';
 import { OtaDeviceModel } from '../../ble/firmware/ota_device_model';
@@ -15,8 +18,9 @@ import { fennaId, maroId, otaStoreTests, vexelId } from '../../testing/ota_store
 import { testBuses } from '../../testing/test_buses';
 import { OtaStatus, type OtaStore } from './ota_store';
 
-const { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd, badCrcUrl } =
-  otaStoreTests();
+const { ot, connectAll, openStore, recordStatuses, entry, events, untilStatus, runToEnd } = otaStoreTests(
+  () => startDevServer(),
+);
 
 describe('a Vexel-protocol run', () => {
   it('goes through its statuses; the firmware line keeps the toy’s version until it restarts', async () => {
@@ -197,3 +201,7 @@ describe('guards', () => {
     expect(ot.rig.otaEvents.map((e) => OtaEventType[e.type])).toContain('firmwareVersionReceived');
   });
 });
+
+function badCrcUrl(): string {
+  return `${ot.rig.server.firmwareBaseUrl}/firmware/faults/${FirmwareFaults.badCrc}`;
+}

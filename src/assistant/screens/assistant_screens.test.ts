@@ -3,6 +3,7 @@
 // its wake word and its settings sheet: assistant_voice_screen.test.ts.
 
 import { describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { ProductVer } from '../../ble/toys/ble_device_model';
 import { startAssistantKit } from '../../testing/assistant_kit';
 import { assistantScreensTests } from '../../testing/assistant_screens_rig';
@@ -11,7 +12,7 @@ import { ChatMsgType } from '../records/chat_message';
 import { AiVoiceAssistantStore } from '../store/ai_voice_assistant_store';
 import { AiVoiceAssistantEntryState } from './entry/ai_voice_assistant_entry_state';
 
-const { sc, deps, openEntry } = assistantScreensTests();
+const { sc, deps, openEntry } = assistantScreensTests(() => startDevServer({ withStream: true }));
 
 describe('entry screen', () => {
   it('loads the roles behind the progress overlay; the language picker clears the role on confirm only', async () => {

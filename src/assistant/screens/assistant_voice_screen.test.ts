@@ -4,6 +4,7 @@
 
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { StopForm, stopSteps } from '../../ble/drive/toy_drive';
 import { noSpeechRecognizer } from '../../platform/speech_recognizer';
 import { startAssistantKit } from '../../testing/assistant_kit';
@@ -15,7 +16,7 @@ import { AssistantState, StoreUsingPage } from '../store/ai_voice_assistant_stor
 import { AiVoiceAssistantMainState } from './main/ai_voice_assistant_main_state';
 import { AiAssistantSettingsState } from './sheets/ai_assistant_settings_state';
 
-const { sc, frames, openMain } = assistantScreensTests();
+const { sc, frames, openMain } = assistantScreensTests(() => startDevServer({ withStream: true }));
 
 describe('voice screen', () => {
   it.each<[string, AssistantState | 'idle', string, AssistantState]>([

@@ -1,11 +1,14 @@
 // A generic firmware run against the simulated toy. One that fails: ota_manager_run_failures.test.ts; bad
 // input: ota_manager_run_bad_input.test.ts.
+
 import { describe, expect, it } from 'vitest';
+import { FIRMWARE_OFFERS } from '../../../devserver/fixtures/firmware';
+import { startDevServer } from '../../../devserver/testing';
 import { getIt } from '../../foundation/di/service_locator';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
 import { SIM_RESTART_OFFLINE_MS } from '../../platform/sim/sim_toy';
-import { fennaId, otaManagerRunTests, payloadLength } from '../../testing/ota_manager_run_tests';
+import { fennaId, otaManagerRunTests } from '../../testing/ota_manager_run_tests';
 import { advance, dataFrames, testOtaDeps } from '../../testing/ota_run_test_support';
 import { testBuses } from '../../testing/test_buses';
 import { BleManager } from '../transport/ble_manager';
@@ -15,7 +18,10 @@ import { OtaTransferIntervalConfig } from './ota_frames';
 import { OtaManager } from './ota_manager';
 import { OtaMessages } from './ota_messages';
 
-const { om, ota, now, offeredFenna, startRun, runToEnd } = otaManagerRunTests();
+const { om, ota, now, offeredFenna, startRun, runToEnd } = otaManagerRunTests(() => startDevServer());
+const fenna = FIRMWARE_OFFERS.get('0x000010')!;
+/** Data bytes of Fenna's offered firmware, as the toy receives them. */
+const payloadLength = fenna.content.length - 7;
 
 describe('a generic run against the simulated toy', () => {
   it('takes the offered firmware to the toy at its pace; the toy checks it and restarts with it', async () => {

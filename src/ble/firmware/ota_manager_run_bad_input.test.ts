@@ -1,7 +1,9 @@
 // Bad input of a generic firmware run: the archive, its address, the toy's notifications. The runs that
 // succeed: ota_manager_run.test.ts.
+
 import { describe, expect, it } from 'vitest';
 import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { startDevServer } from '../../../devserver/testing';
 import { BleConnectionState } from '../../platform/ble_central';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { otaManagerRunTests } from '../../testing/ota_manager_run_tests';
@@ -9,7 +11,7 @@ import { advance, dataFrames, entryFor } from '../../testing/ota_run_test_suppor
 import type { OtaDeviceModel } from './ota_device_model';
 import { OtaMessages } from './ota_messages';
 
-const { om, ota, offeredFenna, startRun, runToEnd } = otaManagerRunTests();
+const { om, ota, offeredFenna, startRun, runToEnd } = otaManagerRunTests(() => startDevServer());
 
 describe('bad input of a generic run', () => {
   it.each([

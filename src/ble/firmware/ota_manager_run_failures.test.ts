@@ -1,16 +1,19 @@
 // A generic firmware run that fails and leaves the toy on its firmware. The runs that succeed:
 // ota_manager_run.test.ts.
+
 import { describe, expect, it } from 'vitest';
-import { FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { FIRMWARE_OFFERS, FirmwareFaults } from '../../../devserver/fixtures/firmware';
+import { startDevServer } from '../../../devserver/testing';
 import { BleConnectionState } from '../../platform/ble_central';
 import type { SimOtaFaults } from '../../platform/sim/sim_ota';
-import { fenna, fennaId, otaManagerRunTests } from '../../testing/ota_manager_run_tests';
+import { fennaId, otaManagerRunTests } from '../../testing/ota_manager_run_tests';
 import { advance, dataFrames, entryFor } from '../../testing/ota_run_test_support';
 import { OtaEventType } from './ota_event_bus';
 import { RUN_TIMEOUT_MS, UPDATE_REPLY_TIMEOUT_MS } from './ota_manager';
 import { KEEPS_FIRMWARE_NOTE, OtaMessages } from './ota_messages';
 
-const { om, ota, offeredFenna, startRun, runToEnd } = otaManagerRunTests();
+const { om, ota, offeredFenna, startRun, runToEnd } = otaManagerRunTests(() => startDevServer());
+const fenna = FIRMWARE_OFFERS.get('0x000010')!;
 
 describe('a generic run that fails leaves the toy on its firmware', () => {
   const kept = (reason: string) => `${reason}${KEEPS_FIRMWARE_NOTE}`;

@@ -1,14 +1,18 @@
 // The toy information loader over the store rig: toy information from the scan, and parseToyPoints. Many
 // toys and the replies it must survive: ble_device_toy_info_loader_replies.test.ts.
+
 import { describe, expect, it } from 'vitest';
 import { IMAGE_FIXTURES } from '../../../devserver/rest/image_fixtures';
+import { startDevServer } from '../../../devserver/testing';
 import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
 import { settle } from '../../testing/bluetooth_store_test_support';
 import { toyInfoLoaderTests } from '../../testing/toy_info_loader_tests';
 import { ToysFuncPointsInfo } from '../toys/ble_device_model';
 import { parseToyPoints } from './ble_device_toy_info_loader';
 
-const { tl, UNKNOWN, NAMELESS, infoEvents, query, withRig, origin } = toyInfoLoaderTests();
+const { tl, UNKNOWN, NAMELESS, infoEvents, query, withRig, origin } = toyInfoLoaderTests(() =>
+  startDevServer(),
+);
 
 describe('toy information from the scan', () => {
   withRig();

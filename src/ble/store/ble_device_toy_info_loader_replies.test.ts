@@ -1,6 +1,9 @@
 // The toy information loader over the store rig: many toys, and the replies it must survive. A toy's
 // information from the scan: ble_device_toy_info_loader.test.ts.
+
 import { describe, expect, it } from 'vitest';
+import { CLIENT } from '../../../devserver/rest/paths';
+import { startDevServer } from '../../../devserver/testing';
 import { simAddress } from '../../platform/sim/sim_gatt';
 import { crowdSimToys, defaultSimCatalogue, SimToyIds, v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { advance, settle } from '../../testing/bluetooth_store_test_support';
@@ -10,7 +13,8 @@ import { BleDeviceModel, ProductVer } from '../toys/ble_device_model';
 import { BleEventType } from '../transport/ble_event_bus';
 import { BleDeviceToyInfoLoader, TOY_INFO_CONCURRENCY } from './ble_device_toy_info_loader';
 
-const { tl, DETAILS, directSources, infoEvents, withRig, origin } = toyInfoLoaderTests();
+const { tl, directSources, infoEvents, withRig, origin } = toyInfoLoaderTests(() => startDevServer());
+const DETAILS = `${CLIENT}/toy/details`;
 
 describe('many toys', () => {
   withRig();

@@ -1,7 +1,9 @@
 // The Bluetooth store's device lists over the store rig. A toy's view, a new record for a known toy and
 // the life cycle: bluetooth_store_life_cycle.test.ts.
+
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { BleConnectionState } from '../../platform/ble_central';
 import { connect } from '../../testing/ble_rig';
 import { advance } from '../../testing/bluetooth_store_test_support';
@@ -10,7 +12,7 @@ import { testBuses } from '../../testing/test_buses';
 import { BleDeviceModel } from '../toys/ble_device_model';
 import { BleEvent, BleEventType } from '../transport/ble_event_bus';
 
-const { bs, ids, idsOf, started, watch } = bluetoothStoreTests();
+const { bs, ids, idsOf, started, watch } = bluetoothStoreTests(() => startDevServer());
 
 describe('device lists', () => {
   it('lists every toy in order of first sight and the connected ones in order of connection', async () => {

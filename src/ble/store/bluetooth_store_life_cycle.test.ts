@@ -1,7 +1,9 @@
 // The Bluetooth store over the store rig: a toy's view, a new record for a known toy and the life cycle.
 // Its device lists: bluetooth_store.test.ts.
+
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/testing';
 import { BleConnectionState } from '../../platform/ble_central';
 import { v20Toy } from '../../platform/sim/sim_toy_catalogue';
 import { connect } from '../../testing/ble_rig';
@@ -11,7 +13,7 @@ import { testBuses } from '../../testing/test_buses';
 import { BleDeviceModel } from '../toys/ble_device_model';
 import { BleEvent, BleEventType } from '../transport/ble_event_bus';
 
-const { bs, ids, idsOf, started, watch } = bluetoothStoreTests();
+const { bs, ids, idsOf, started, watch } = bluetoothStoreTests(() => startDevServer());
 
 describe("a toy's view", () => {
   it('follows the bus: connection, battery and server information redraw an observer, of that toy only', async () => {
