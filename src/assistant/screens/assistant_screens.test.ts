@@ -1,6 +1,6 @@
 // The entry screen's state class and repeated visits over the real store: the stand-in's assistant,
-// simulated toys through the drive registry, scripted players, spotter and detector. The voice screen,
-// its wake word and its settings sheet: assistant_voice_screen.test.ts.
+// simulated toys through the drive registry, scripted players, spotter and detector. The voice screen:
+// assistant_voice_screen.test.ts; its wake word and settings sheet: assistant_wake_and_settings.test.ts.
 
 import { describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/testing';

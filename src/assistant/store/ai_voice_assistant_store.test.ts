@@ -1,7 +1,8 @@
 // The store on the real parts: the stand-in's REST and push connection, simulated toys through the drive
 // registry, the local player on scripted players; a scripted spotter and detector. Its own connection,
-// roles, previews and waves; its commands to the toy: ai_voice_assistant_commands.test.ts; the
-// conversation: ai_voice_assistant_conversation.test.ts and ai_voice_assistant_between_answers.test.ts.
+// roles, previews and waves; its commands to the toy: ai_voice_assistant_commands.test.ts and
+// ai_voice_assistant_toy_choice.test.ts; the conversation: ai_voice_assistant_conversation.test.ts and
+// ai_voice_assistant_between_answers.test.ts.
 import { describe, expect, it } from 'vitest';
 import { assistantScript } from '../../../devserver/rest/assistant';
 import { startDevServer } from '../../../devserver/testing';
