@@ -139,12 +139,12 @@ export function assistantStoreTests<S extends StreamStandIn>(
     await advance(100);
     t.toys = {};
     for (const id of [SORRA, FENNA]) t.toys[id] = await connect(t.rig, id, advance);
-    await advance(500);
+    await advance(500, 50);
     t.kit = startAssistantKit(t.rig);
     const lines: string[] = [];
     t.lines = lines;
     removeSink = LogUtils.addSink((_l, line) => lines.push(line));
-    await advance(1100);
+    await advance(1100, 100);
   });
 
   afterEach(async () => {

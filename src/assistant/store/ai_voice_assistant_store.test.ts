@@ -1,31 +1,23 @@
 // The store on the real parts: the stand-in's REST and push connection, simulated toys through the drive
-// registry, the local player on scripted players; a scripted spotter and detector. Its own connection, its
-// commands to the toy, roles, previews and waves; the conversation: ai_voice_assistant_conversation.test.ts.
-import { describe, expect, it, vi } from 'vitest';
-import { assistantScript, type ScriptedAnswer } from '../../../devserver/rest/assistant';
+// registry, the local player on scripted players; a scripted spotter and detector. Its own connection,
+// roles, previews and waves; its commands to the toy: ai_voice_assistant_commands.test.ts and
+// ai_voice_assistant_toy_choice.test.ts; the conversation: ai_voice_assistant_conversation.test.ts and
+// ai_voice_assistant_between_answers.test.ts.
+import { describe, expect, it } from 'vitest';
+import { assistantScript } from '../../../devserver/rest/assistant';
 import { startDevServer } from '../../../devserver/testing';
-import { StopForm, stopSteps } from '../../ble/drive/toy_drive';
 import { getScaleCMDData } from '../../ble/protocol/device_commands';
-import { ProductVer } from '../../ble/toys/ble_device_model';
-import { BleEvent, BleEventType } from '../../ble/transport/ble_event_bus';
 import { ManualNetworkStatus } from '../../platform/sim/manual_network_status';
-import { SimToyIds } from '../../platform/sim/sim_toy_catalogue';
-import { sendToBackground } from '../../testing/app_background';
-import { assistantStoreTests, FENNA, SORRA } from '../../testing/assistant_store_rig';
+import { assistantStoreTests, SORRA } from '../../testing/assistant_store_rig';
 import { advance, settle } from '../../testing/bluetooth_store_test_support';
-import { testBuses } from '../../testing/test_buses';
-import { AiVoiceAssistantStore, AssistantState } from './ai_voice_assistant_store';
-import { ANSWER_AUDIO_DIR, AUDIO_CACHE_DIR, cachePathOf } from './assistant_files';
+import { AiVoiceAssistantStore } from './ai_voice_assistant_store';
+import { AUDIO_CACHE_DIR, cachePathOf } from './assistant_files';
 
 const t = assistantStoreTests(
   () => startDevServer({ withStream: true }),
   (server) => assistantScript(server.state).uploads,
 );
-const { until, frames, framesAt, hex, openMain, speak, finish, answered } = t;
-
-async function answers(...list: ScriptedAnswer[]) {
-  await t.kit.control('assistant/answers', { answers: list });
-}
+const { until, frames, hex, finish } = t;
 
 describe('its own connection', () => {
   it.each([
@@ -81,171 +73,6 @@ describe('its own connection', () => {
       }
     },
   );
-});
-
-describe('commands to the toy', () => {
-  it('realtime 255 repeats every 200 ms from 200 ms on; vibration leaves it running; 0 stops it with one zero frame', async () => {
-    const s = t.kit.store;
-    await openMain();
-    s.setAllowAutoPlay(false);
-    await answers({ command: { coding: '0x04', mode: 0, strength: 255 } });
-    await speak();
-    await answered(AssistantState.listening);
-    await advance(1000);
-    const realtime = framesAt(SORRA);
-    expect(realtime.length).toBeGreaterThanOrEqual(4);
-    const gaps = realtime.slice(1).map((w, i) => w.at - realtime[i].at);
-    // Queued every 200 ms between the queue's 100 ms ticks: each waits the same, so they arrive evenly.
-    expect(gaps).toEqual(gaps.map(() => 200));
-    expect(new Set(realtime.map((w) => hex(w.frame)))).toEqual(new Set(['55 04 00 00 00 CC AA']));
-    t.rig.central.toy(SORRA).clearWrites();
-    await answers({ command: { coding: '0x03', mode: 2, strength: 7 } });
-    await speak();
-    await answered(AssistantState.listening);
-    await advance(500);
-    expect(frames(SORRA).map(hex)).toContain('55 03 00 00 02 07 00');
-    expect(frames(SORRA).map(hex).at(-1)).toBe('55 04 00 00 00 CC AA');
-    await answers({ command: { coding: '0x04', strength: 0 } });
-    await speak();
-    await answered(AssistantState.listening);
-    await advance(300);
-    t.rig.central.toy(SORRA).clearWrites();
-    await advance(1000);
-    expect(frames(SORRA)).toEqual([]);
-    expect(s.cmd04Running).toBe(false);
-  });
-
-  it('the app goes to the background: the repeat toy stops once, and the repeat drives nothing while hidden', async () => {
-    const s = t.kit.store;
-    await openMain();
-    s.setAllowAutoPlay(false);
-    await answers({ command: { coding: '0x04', mode: 0, strength: 255 } });
-    await speak();
-    await answered(AssistantState.listening);
-    await advance(1000);
-    t.rig.central.toy(SORRA).clearWrites();
-    sendToBackground(t.rig.drives);
-    await advance(2000);
-    expect(frames(SORRA)).toEqual(stopSteps(t.toys[SORRA], StopForm.all).map((x) => x.frame));
-    expect(s.cmd04Running).toBe(false);
-  });
-
-  it.each<[string, unknown]>([
-    ['"command" not an object', '0x03'],
-    ['strength 1e9', { coding: '0x03', mode: 1, strength: 1e9 }],
-    ['an unknown code', { coding: '0x42', strength: 3 }],
-  ])('%s: logged, no frame, the answer still plays', async (_, command) => {
-    await openMain();
-    await answers({ command });
-    await speak();
-    await answered(AssistantState.playing);
-    await advance(500);
-    expect(frames(SORRA)).toEqual([]);
-  });
-
-  it('closing the main screen stops the toy once in its stop form and clears the answer audio', async () => {
-    const s = t.kit.store;
-    await openMain();
-    s.setAllowAutoPlay(false);
-    await answers({ command: { coding: '0x04', strength: 128 } });
-    await speak();
-    await answered(AssistantState.listening);
-    await advance(500);
-    expect((await t.kit.files.list('temporary', ANSWER_AUDIO_DIR)).length).toBe(1);
-    t.rig.central.toy(SORRA).clearWrites();
-    s.disposeMainResources();
-    await advance(1000);
-    expect(frames(SORRA)).toEqual(stopSteps(t.toys[SORRA], StopForm.all).map((x) => x.frame));
-    expect(await t.kit.files.list('temporary', ANSWER_AUDIO_DIR)).toEqual([]);
-    expect([s.chatMessages.length, s.assistantState, s.wsIsConnected]).toEqual([
-      0,
-      AssistantState.sleeping,
-      false,
-    ]);
-  });
-
-  it.each<[string, Array<Record<string, unknown>>, string[]]>([
-    ['lit by an answer', [{ coding: '0xA0', strength: 10 }], ['55 A0 02 00 00 00 00']],
-    ['lit by a colour', [{ coding: '0xA1', strength: 0xff0000 }], ['55 A0 02 00 00 00 00']],
-    [
-      'lit, then put out by an answer',
-      [
-        { coding: '0xA0', strength: 10 },
-        { coding: '0xA0', strength: 0 },
-      ],
-      [],
-    ],
-    ['never lit', [{ coding: '0x03', mode: 1, strength: 5 }], []],
-  ])(
-    'closing the main screen with a light %s: the light off, then the stop form',
-    async (_, commands, lightOff) => {
-      const s = t.kit.store;
-      await openMain();
-      s.setAllowAutoPlay(false);
-      for (const command of commands) {
-        await answers({ command });
-        await speak();
-        await answered(AssistantState.listening);
-        await advance(300);
-      }
-      t.rig.central.toy(SORRA).clearWrites();
-      s.disposeMainResources();
-      await advance(1000);
-      expect(frames(SORRA).map(hex)).toEqual([
-        ...lightOff,
-        ...stopSteps(t.toys[SORRA], StopForm.all).map((x) => hex(x.frame)),
-      ]);
-    },
-  );
-
-  it('toy choice: the next V2.0 toy on a disconnect (the repeat stays behind), a scan without one, the first found taken', async () => {
-    const s = t.kit.store;
-    await openMain();
-    s.setAllowAutoPlay(false);
-    await answers({ command: { coding: '0x04', strength: 255 } });
-    await speak();
-    await answered(AssistantState.listening);
-    t.rig.central.toy(SORRA).dropLink();
-    await advance(300);
-    expect(s.selectedBleDevice?.id).toBe(FENNA);
-    t.rig.central.toy(FENNA).clearWrites();
-    await advance(1000);
-    expect(frames(FENNA)).toEqual([]);
-
-    // Without another V2.0 toy the store scans, and takes the first one it finds.
-    const scans = vi.spyOn(t.rig.manager, 'startScan');
-    t.rig.central.toy(FENNA).dropLink();
-    await settle(() => scans.mock.calls.length > 0);
-    for (let i = 0; i < 150 && !s.selectedBleDevice; i++) await advance(100);
-    expect(s.selectedBleDevice?.productVer).toBe(ProductVer.product20);
-    expect(s.selectedBleDevice?.isConnected).toBe(true);
-    expect(t.rig.manager.isScanning).toBe(false);
-  });
-  it("a connection error starts a scan; a battery reading of any toy refreshes the selected toy's level", async () => {
-    const s = t.kit.store;
-    s.setSelectedBleDevice(t.toys[SORRA]);
-    t.rig.manager.stopScan();
-    const master = t.rig.device(SimToyIds.master);
-    t.rig.central.toy(SimToyIds.master).refuseConnection = true;
-    t.rig.manager.connectToDevice(master);
-    for (let i = 0; i < 50 && !t.rig.manager.isScanning; i++) await advance(100);
-    expect(t.rig.manager.isScanning).toBe(true);
-    t.rig.manager.stopScan();
-    t.toys[SORRA].batteryLevel = 33;
-    expect(s.batteryLevel).not.toBe(33);
-    testBuses.bleEventBus.fire(new BleEvent(BleEventType.batteryValue, t.toys[FENNA]));
-    await settle(() => s.batteryLevel === 33);
-  });
-
-  it('a wake greeting that cannot play is passed over: the assistant listens', async () => {
-    const s = t.kit.store;
-    await openMain();
-    await until(s.enterSleep());
-    t.kit.players.broken.add(`mem:${s.selectedModel?.wakeLocalPath}`);
-    t.kit.sayKeyword('luna luna');
-    for (let i = 0; i < 50 && s.assistantState !== AssistantState.listening; i++) await advance(20);
-    expect([s.assistantState, s.playbackLock]).toEqual([AssistantState.listening, false]);
-  });
 });
 
 describe('roles, previews and waves', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installAppHistorySteps } from './app_history_steps';
 
 /** A window whose top document has entries a, b, c (c current) and whose `history.go` records its calls. */
@@ -46,11 +46,17 @@ describe('installAppHistorySteps', () => {
     ['refused twice: tried twice, then left', 2, false, ['b', 'b']],
     ['refused as another navigation moved the window: left alone', 1, true, ['b']],
   ])('a traversal %s', async (_, refusals, moves, traversed) => {
-    const w = fakeWindow(true, refusals, moves);
-    installAppHistorySteps(w.win);
-    w.win.history.back();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(w.traversed).toEqual(traversed);
+    vi.useFakeTimers();
+    try {
+      const w = fakeWindow(true, refusals, moves);
+      installAppHistorySteps(w.win);
+      w.win.history.back();
+      // The retries wait on the clock; well past them, nothing more follows.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(w.traversed).toEqual(traversed);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves history as it is without the Navigation API', () => {

@@ -1,6 +1,7 @@
 // Countdowns in the server's zone, whatever the phone's own zone is.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import {
   formatDuration,
@@ -14,14 +15,15 @@ import {
 } from './server_time';
 
 /** Runs `expr` over this module in a Node process whose own zone is `tz`; gives its JSON result. */
-function underZone(tz: string, expr: string): unknown {
+async function underZone(tz: string, expr: string): Promise<unknown> {
   const url = new URL('./server_time.ts', import.meta.url).href;
   const code = `const m = await import(${JSON.stringify(url)}); console.log(JSON.stringify(${expr}));`;
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
-    env: { ...process.env, TZ: tz },
-    cwd: fileURLToPath(new URL('../../..', import.meta.url)),
-  });
-  return JSON.parse(String(out));
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', code],
+    { env: { ...process.env, TZ: tz }, cwd: fileURLToPath(new URL('../../..', import.meta.url)) },
+  );
+  return JSON.parse(stdout);
 }
 
 describe('serverZone', () => {
@@ -41,12 +43,15 @@ describe('countdown', () => {
   // 2026-01-02 16:04:05.700 UTC: 2026-01-03 00:04:05 in Shanghai, 2026-01-02 11:04:05 in New York.
   const at = Date.UTC(2026, 0, 2, 16, 4, 5, 700);
 
-  it("reads the zone's wall clock to the whole second, whatever the phone's zone", () => {
+  it("reads the zone's wall clock to the whole second, whatever the phone's zone", async () => {
     expect(wallClockNow(at, OTHER_ZONE)).toBe(parseWallClock('2026-01-03 00:04:05'));
     expect(wallClockNow(at, PRODUCTION_ZONE)).toBe(parseWallClock('2026-01-02 11:04:05'));
     const expr = `[new Date(${at}).getHours(), m.remainingText('2026-01-03 00:05:35', m.wallClockNow(${at}, 'Asia/Shanghai')), m.remainingText('2026-01-02 11:05:35', m.wallClockNow(${at}, 'America/New_York'))]`;
-    for (const tz of ['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC']) {
-      const [localHour, shanghai, newYork] = underZone(tz, expr) as [number, string, string];
+    // The three processes run side by side.
+    const zones = ['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'];
+    const results = await Promise.all(zones.map((tz) => underZone(tz, expr)));
+    for (const [i, tz] of zones.entries()) {
+      const [localHour, shanghai, newYork] = results[i] as [number, string, string];
       expect([shanghai, newYork]).toEqual(['00:01:30', '00:01:30']);
       if (tz === 'Pacific/Kiritimati') expect(localHour).toBe(6); // the child's own zone took effect
     }

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaAuthBook } from '../../../devserver/rest/media_auth';
 import { startDevServer } from '../../../devserver/testing';
 import type { JsonObject } from '../../foundation/json/json_reader';
@@ -151,7 +151,8 @@ describe('the scanned text', () => {
     });
     admin.setCode(code);
     await admin.allow();
-    await new Promise((r) => setTimeout(r, 50));
+    // The reload goes over real HTTP: wait for it, not for a fixed stretch.
+    await vi.waitFor(() => expect(reloaded).toBe(1), { timeout: 10_000 });
     expect([d.ui.closed, d.ui.errors, reloaded]).toEqual([1, [], 1]);
     expect(s.records).toEqual([expect.objectContaining({ authId: request.authId, state: true })]);
     // The code is a one-time credential: neither the scanned text nor the e-mailed code is logged.

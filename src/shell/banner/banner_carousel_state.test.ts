@@ -19,7 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-async function until(check: () => boolean, ms = 2000): Promise<void> {
+/** Waits for `check` over real HTTP; the deadline only ends a wait that will never succeed. */
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not reached');
