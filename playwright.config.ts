@@ -16,6 +16,12 @@ function workerCount(): number {
   return Math.min(8, Math.max(1, availableParallelism() - 1));
 }
 
+/**
+ * Files whose long tests would otherwise start last: a project's files run in name order. Their own project
+ * costs each worker one restart (servers included) when it moves on to the app's other files.
+ */
+const LONG_LATE_FILES = /\/(kept_pages|ota|room_reconnects|rooms|text_fits|toasts|training_roads)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   // The fake microphone's and the fake camera's files.
@@ -54,6 +60,9 @@ export default defineConfig({
     },
     // The voice assistant in a browser never granted the microphone.
     { name: 'assistant-no-mic', testMatch: /assistant_no_mic\.spec\.ts/ },
-    { name: 'app', testIgnore: /assistant|media_auth|qr_camera/ },
+    // The app's files with the longest tests (30-45 s each) that come late in the file order: started before
+    // the many short files, so no long test is still running after the rest are done.
+    { name: 'app-long', testMatch: LONG_LATE_FILES },
+    { name: 'app', testIgnore: [/assistant|media_auth|qr_camera/, LONG_LATE_FILES] },
   ],
 });
