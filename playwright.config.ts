@@ -5,15 +5,15 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 import { qrCameraArgs } from './e2e/qr_camera';
 
 /**
- * Workers: E2E_WORKERS, else one fewer than the cores (7 on 8), at most 8. Each worker starts its own
- * stand-in backend and app preview (e2e/fixtures.ts). The tests mostly wait on the app's own clocks (frames
- * every 100-200 ms, toasts, countdowns): a whole run used about 1.5 cores on average with 7 workers on 8,
- * so the wall time goes with the number of workers, not with the cores left free.
+ * Workers: E2E_WORKERS, else one per core, at most 8. Each worker starts its own stand-in backend and app
+ * preview (e2e/fixtures.ts). The tests mostly wait on the app's own clocks (frames every 100-200 ms, toasts,
+ * countdowns): a whole run used about 1.5 cores on average with 7 workers on 8, and on 8 busy cores 8 workers
+ * took no longer per test than 7, so the wall time goes with the number of workers, not with cores left free.
  */
 function workerCount(): number {
   const asked = Number.parseInt(process.env.E2E_WORKERS ?? '', 10);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.min(8, Math.max(1, availableParallelism() - 1));
+  return Math.min(8, Math.max(1, availableParallelism()));
 }
 
 /**
