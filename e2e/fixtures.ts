@@ -11,14 +11,34 @@ import {
   type Browser,
   type BrowserContext,
   test as base,
-  expect,
+  expect as baseExpect,
   type Page,
   type TestInfo,
 } from '@playwright/test';
 import { APP, APP_PORT, BACKEND, BACKEND_PORT } from './backend';
 
 export type { APIRequestContext, Browser, BrowserContext, Page, TestInfo };
-export { expect };
+
+/**
+ * How often `expect.poll` looks again when a call names no intervals of its own: every 100 ms. Playwright's
+ * own default slows to one look a second, so a condition met just after a look was seen up to a second late
+ * (a frame at the simulated toy, a request at the stand-in); the timeout stays whatever the call names.
+ */
+export const POLL_INTERVALS_MS = [100];
+
+type Expect = typeof baseExpect;
+const poll = ((actual, messageOrOptions) =>
+  baseExpect.poll(
+    actual,
+    typeof messageOrOptions === 'string'
+      ? { message: messageOrOptions, intervals: POLL_INTERVALS_MS }
+      : { intervals: POLL_INTERVALS_MS, ...messageOrOptions },
+  )) as Expect['poll'];
+
+/** Playwright's `expect`, with `expect.poll` looking every 100 ms unless told otherwise. */
+export const expect: Expect = new Proxy(baseExpect, {
+  get: (target, key, receiver) => (key === 'poll' ? poll : Reflect.get(target, key, receiver)),
+});
 
 /** One fault the watch saw: what kind, and its text. */
 export interface AppFault {

@@ -194,10 +194,11 @@ for (const dark of [false, true]) {
     expect(mean).toBeGreaterThan(120);
     expect(mean).toBeLessThan(400);
 
+    // The stop is looked for from the tap on: a busy machine may show the hub long after it.
+    const t1 = await now(page);
     await page.getByTestId('back-btn').click();
     await expect(page.getByTestId('solo-hub')).toBeVisible();
-    const t1 = await now(page);
-    await expect.poll(async () => (await scaleWrites(page, toyId, t1 - 300)).at(-1)?.bytes[5]).toBe(0);
+    await expect.poll(async () => (await scaleWrites(page, toyId, t1)).at(-1)?.bytes[5]).toBe(0);
     expect(errors).toEqual([]);
   });
 }

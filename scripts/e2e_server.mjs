@@ -1,5 +1,5 @@
 // Serves the built app for the browser tests: the stand-in backend (devserver/main.ts) on
-// E2E_BACKEND_PORT (8787 by default) and, once it accepts connections, a preview of dist/ on 127.0.0.1:
+// E2E_BACKEND_PORT (8787 by default) and, started beside it, a preview of dist/ on 127.0.0.1:
 // E2E_APP_PORT (4173 by default) pointing at that backend. The build's configuration (dist/config/env.prod)
 // is served with its loopback addresses moved to the backend's port, so one build serves any number of
 // backend/preview pairs. With --until-stdin-closes it also stops when its parent (a test worker) goes away.
@@ -87,20 +87,25 @@ async function main() {
     env: { ...process.env, DEVSERVER_PORT: String(backendPort) },
   });
   backend.on('exit', (code) => stop(code ?? 0));
-  if (!(await waitForPort(backendPort))) {
+  // The preview starts beside the stand-in rather than after it (each takes seconds on a busy machine):
+  // it only reaches the stand-in when a request comes, and the tests wait for both to answer.
+  // The preview passes the stand-in's game pages and video site on (vite.config.ts reads STAND_IN_ORIGIN).
+  process.env.STAND_IN_ORIGIN = `http://127.0.0.1:${backendPort}`;
+  const previewStarted = import('vite').then(({ preview: startPreview }) =>
+    startPreview({
+      root: ROOT,
+      logLevel: 'warn',
+      plugins: [backendConfig(backendPort)],
+      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
+    }),
+  );
+  const [backendUp, started] = await Promise.all([waitForPort(backendPort), previewStarted]);
+  preview = started;
+  if (!backendUp) {
     console.error(`e2e server: the stand-in backend did not open port ${backendPort}`);
     stop(1);
     return;
   }
-  // The preview passes the stand-in's game pages and video site on (vite.config.ts reads STAND_IN_ORIGIN).
-  process.env.STAND_IN_ORIGIN = `http://127.0.0.1:${backendPort}`;
-  const { preview: startPreview } = await import('vite');
-  preview = await startPreview({
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [backendConfig(backendPort)],
-    preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
-  });
   console.log(`e2e server: app http://127.0.0.1:${appPort} -> stand-in http://127.0.0.1:${backendPort}`);
 }
 
