@@ -142,8 +142,11 @@ export async function connectionQueriesDone(page: Page, id: string): Promise<voi
   );
 }
 
-/** Room for a stop after the step that asks for it: a tick or two of the sender, and a busy machine. */
-export const STOP_WITHIN_MS = 1000;
+/**
+ * Room for a stop after the step that asks for it: a tick or two of the sender (200 ms), and a busy machine
+ * (1.6 s seen with every core of the suite's machine loaded). A stop that never comes still fails.
+ */
+export const STOP_WITHIN_MS = 2500;
 
 /**
  * From the step at `at` (page clock) on, the toy's scale frames hold a stop within `withinMs` of the step
