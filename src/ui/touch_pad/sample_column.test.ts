@@ -32,6 +32,18 @@ describe('SampleColumn', () => {
     // Over 100 000 values: many code chunks, and full chunks past their cap.
     ['a long recording of few values', Array.from({ length: 120_000 }, (_, k) => Math.floor(k / 90) % 41)],
     ['a long recording of reals', reals(120_000, 11)],
+    [
+      'reals past the codes, a finger held still, reals again',
+      [...reals(40_000, 5), ...Array(30_000).fill(2.5), ...reals(40_000, 9)],
+    ],
+    [
+      'a few values, reals past the codes, the few values again',
+      [
+        ...Array.from({ length: 20_000 }, (_, k) => k % 9),
+        ...reals(50_000, 13),
+        ...Array.from({ length: 40_000 }, (_, k) => (k >> 4) % 9),
+      ],
+    ],
   ])('gives back %s exactly, in order', (_, values) => {
     const c = column(values);
     expect(c.length).toBe(values.length);
