@@ -1,4 +1,5 @@
-// Soaks of the built app in headless Chromium (390 x 844), each phone's JS heap sampled after a forced GC:
+// Soaks of the built app in headless Chromium (390 x 844), each phone's JS heap sampled after a forced GC,
+// with the contents of its array buffers (held outside the JS heap: a typed array's bytes are not in it):
 // - the touch page with one toy chosen and the first handle held, the finger moving up and down the pad (the
 //   pad records while the finger is down, and a recording has no upper limit: its samples are in the growth);
 // - a two-person room: phone A's finger moving on the room's pad, phone B (its toy connected) driving the toy
@@ -40,7 +41,8 @@ interface Phone {
   name: string;
   page: Page;
   cdp: CDPSession;
-  samples: { t: number; bytes: number }[];
+  /** `bytes`: the JS heap and the array buffers' contents; `buffers`: those contents alone. */
+  samples: { t: number; bytes: number; buffers: number }[];
   first?: { objects: number; code: number };
   last?: { objects: number; code: number };
 }
@@ -52,12 +54,15 @@ async function phone(context: BrowserContext, name: string): Promise<Phone> {
   return { name, page, cdp, samples: [] };
 }
 
-async function heapAfterGc(p: Phone): Promise<number> {
+async function heapAfterGc(p: Phone): Promise<{ bytes: number; buffers: number }> {
   await p.page.evaluate(CLEAR_SIM_RECORDS);
   await p.cdp.send('HeapProfiler.collectGarbage');
   await p.cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await p.cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const js = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  // Array buffers' and external strings' contents (the app's script texts among them: constant).
+  const { backingStorageSize } = await p.cdp.send('Runtime.getHeapUsage');
+  return { bytes: js + backingStorageSize, buffers: backingStorageSize };
 }
 
 /** Bytes of the page's JS objects and of its compiled code, from a heap snapshot after a forced GC. */
@@ -144,7 +149,7 @@ async function sampleAll(phones: Phone[]): Promise<void> {
   for (const p of phones) p.first = await heapSplit(p);
   for (;;) {
     const t = performance.now() - t0;
-    for (const p of phones) p.samples.push({ t, bytes: await heapAfterGc(p) });
+    for (const p of phones) p.samples.push({ t, ...(await heapAfterGc(p)) });
     if (t >= minutes * 60_000) break;
     // Between samples the simulated toys' records are emptied too, so they never grow large.
     const next = Math.min(sampleEveryMs, minutes * 60_000 - t);
@@ -158,6 +163,7 @@ async function sampleAll(phones: Phone[]): Promise<void> {
 
 function report(scene: string, p: Phone): string {
   const perMinute = slopePerMinute(p.samples) / 1024;
+  const buffersPerMinute = slopePerMinute(p.samples.map((x) => ({ t: x.t, bytes: x.buffers }))) / 1024;
   const over = ((p.samples.at(-1)?.bytes ?? 0) - (p.samples[0]?.bytes ?? 0)) / 1024;
   const span = ((p.samples.at(-1)?.t ?? 0) - (p.samples[0]?.t ?? 0)) / 60_000;
   const objects =
@@ -166,12 +172,14 @@ function report(scene: string, p: Phone): string {
   const ok = perMinute < BUDGET_KB_PER_MINUTE;
   return (
     `${scene}, ${p.name} (${minutes} min, warm-up ${(warmUpMs / 60_000).toFixed(2)} min, ${p.samples.length} heap ` +
-    `samples after GC${full ? '' : `; SOAK_MINUTES=${FULL_MINUTES} for the full soak`}): JS heap growth ` +
+    `samples after GC${full ? '' : `; SOAK_MINUTES=${FULL_MINUTES} for the full soak`}): JS heap growth, ` +
+    `array-buffer contents included, ` +
     `${perMinute.toFixed(1)} kB a minute after the warm-up (budget under ${BUDGET_KB_PER_MINUTE.toFixed(0)} kB a ` +
     `minute: under 1 MB over the ${FULL_MINUTES - 5} minutes after the first five): ${ok ? 'within budget' : 'OVER BUDGET'}; ` +
     `${over.toFixed(0)} kB from first sample to last (${((p.samples[0]?.bytes ?? 0) / 1024).toFixed(0)} -> ` +
     `${((p.samples.at(-1)?.bytes ?? 0) / 1024).toFixed(0)} kB); heap snapshots: the app's objects ` +
-    `${objects.toFixed(1)} kB a minute, compiled code ${code.toFixed(1)} kB a minute`
+    `${objects.toFixed(1)} kB a minute, compiled code ${code.toFixed(1)} kB a minute; array-buffer contents ` +
+    `${buffersPerMinute.toFixed(1)} kB a minute`
   );
 }
 

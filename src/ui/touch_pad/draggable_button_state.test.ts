@@ -206,6 +206,114 @@ describe('recording', () => {
     expect(heard.data).toHaveLength(1);
   });
 
+  /** What the pad held at each 17 ms tick, kept in plain lists (read just after the pad's own sampler). */
+  function plainRecording(p: DraggableButtonState) {
+    const buttons = new Map<number, number[]>();
+    const horizontal: number[] = [];
+    const timer = setInterval(() => {
+      const n = Math.min(p.props.buttonCount, p.values.length);
+      for (let i = 0; i < n; i++) {
+        const list = buttons.get(i) ?? [];
+        list.push(p.values[i]);
+        buttons.set(i, list);
+      }
+      horizontal.push(p.horizontalOffset);
+    }, 17);
+    return { buttons, horizontal, end: () => clearInterval(timer) };
+  }
+
+  /** The position-wise mean over the lists that reach each position. */
+  const means = (lists: number[][]) =>
+    Array.from({ length: Math.max(0, ...lists.map((l) => l.length)) }, (_, k) => {
+      const reaching = lists.filter((l) => l.length > k);
+      return reaching.reduce((s, l) => s + l[k], 0) / reaching.length;
+    });
+
+  /** Sub-pixel finger steps, as a phone's pointer reports them. */
+  const step = (k: number) => [Math.sin(k * 0.7) * 2.3, Math.cos(k * 0.31) * 7.13] as const;
+
+  it.each<[string, Partial<DraggableButtonProps>, (p: DraggableButtonState) => Promise<void>]>([
+    [
+      'one handle, moved by sub-pixel steps, held still, then the side slider',
+      { buttonCount: 1 },
+      async (p) => {
+        for (let k = 0; k < 300; k++) {
+          p.dragBy(0, ...step(k));
+          await vi.advanceTimersByTimeAsync(11);
+        }
+        await vi.advanceTimersByTimeAsync(2000);
+        for (let k = 0; k <= 20; k++) {
+          p.moveSideSlider(k / 2.1);
+          await vi.advanceTimersByTimeAsync(30);
+        }
+      },
+    ],
+    [
+      'three handles, each its own moves',
+      { buttonCount: 3 },
+      async (p) => {
+        for (let k = 0; k < 400; k++) {
+          p.dragBy(k % 3, ...step(k));
+          await vi.advanceTimersByTimeAsync(9);
+        }
+      },
+    ],
+    [
+      'boost: the handles at the top, a drag away, back at the top',
+      { buttonCount: 2 },
+      async (p) => {
+        p.setBoost(true);
+        p.setToMax();
+        await vi.advanceTimersByTimeAsync(500);
+        for (let k = 0; k < 60; k++) {
+          p.dragBy(1, 0, 3.3);
+          await vi.advanceTimersByTimeAsync(16);
+        }
+        p.dragEnd(1);
+        await vi.advanceTimersByTimeAsync(500);
+      },
+    ],
+    [
+      'a handle added halfway (lists of different lengths)',
+      { buttonCount: 2 },
+      async (p) => {
+        dragTo(p, 0, TRAVEL / 3);
+        await vi.advanceTimersByTimeAsync(700);
+        p.configure({ ...p.props, buttonCount: 3 });
+        p.dragBy(2, 0, -123.25);
+        await vi.advanceTimersByTimeAsync(700);
+      },
+    ],
+    [
+      'twelve minutes of a moving finger (well past every storage chunk)',
+      { buttonCount: 1 },
+      async (p) => {
+        for (let k = 0; k < 18_000; k++) {
+          p.dragBy(0, ...step(k));
+          await vi.advanceTimersByTimeAsync(40);
+        }
+      },
+    ],
+  ])(
+    'hands over %s exactly as sampled',
+    async (_, props, play) => {
+      const p = pad(props);
+      p.startRecording();
+      const plain = plainRecording(p);
+      await play(p);
+      plain.end();
+      p.stopRecording();
+      const [data] = heard.data;
+      expect(plain.horizontal.length).toBeGreaterThan(20);
+      expect(data.buttonCount).toBe(p.props.buttonCount);
+      expect([...data.buttonSamples]).toEqual([...plain.buttons]);
+      expect(data.horizontalValues).toEqual(plain.horizontal);
+      expect(heard.averages).toEqual([means([...plain.buttons.values()])]);
+      expect(data.getAverageSamples()).toEqual(means([...plain.buttons.values()]).slice(0, data.sampleCount));
+    },
+    60_000,
+  );
+
   it('with motor control on hands over the motor codes, or those of the toy', () => {
     const toy = new BleDeviceModel({ deviceNameStr: 'Fenna' });
     toy.productVer = ProductVer.product20;

@@ -9,6 +9,7 @@ import { toyMotorTypes } from '../../ble/protocol/motor_mask';
 import { BleDeviceModel, ProductVer } from '../../ble/toys/ble_device_model';
 import { LogUtils } from '../../foundation/log/log_utils';
 import type { Clock, Timer } from '../../platform/clock';
+import { SampleColumn } from './sample_column';
 import { TRAIL_MAX_AGE_MS, type TrailPoint } from './trail_painter';
 import { formatPatternDuration, WaveformRecordingData } from './waveform_recording_data';
 
@@ -112,8 +113,9 @@ export class DraggableButtonState {
   /** Each handle's trail, oldest first (read by the painter each frame). */
   trails = new Map<number, TrailPoint[]>();
 
-  private samples = new Map<number, number[]>();
-  private horizontalSamples: number[] = [];
+  /** The running recording: each handle's values and the side offsets, turned into lists at the stop. */
+  private samples = new Map<number, SampleColumn>();
+  private horizontalSamples = new SampleColumn();
   private sampleTimer: Timer | undefined;
   private clockTimer: Timer | undefined;
   private trailTimer: Timer | undefined;
@@ -207,7 +209,8 @@ export class DraggableButtonState {
     this.ratios = Array(n).fill(0);
     this.values = Array(n).fill(0);
     this.trails = new Map(Array.from({ length: n }, (_, i) => [i, []]));
-    if (this.isRecording) for (let i = 0; i < n; i++) if (!this.samples.has(i)) this.samples.set(i, []);
+    if (this.isRecording)
+      for (let i = 0; i < n; i++) if (!this.samples.has(i)) this.samples.set(i, new SampleColumn());
     this.placed = false;
     if (this.screenWidth > 0) this.place();
   }
@@ -367,9 +370,9 @@ export class DraggableButtonState {
   startRecording(): void {
     if (this.isRecording) return;
     LogUtils.debug(TAG, 'Recording started');
-    this.samples = new Map(Array.from({ length: this.props.buttonCount }, (_, i) => [i, []]));
+    this.samples = new Map(Array.from({ length: this.props.buttonCount }, (_, i) => [i, new SampleColumn()]));
     this.isRecording = true;
-    this.horizontalSamples = [];
+    this.horizontalSamples = new SampleColumn();
     this.props.onStartRecording?.();
     this.sampleTimer?.cancel();
     // A pad whose owner takes no recording (the rooms') keeps no samples: held for long, they would only grow.
@@ -406,7 +409,7 @@ export class DraggableButtonState {
     for (let i = 0; i < n; i++) {
       let list = this.samples.get(i);
       if (!list) {
-        list = [];
+        list = new SampleColumn();
         this.samples.set(i, list);
       }
       list.push(this.values[i]);
@@ -429,12 +432,12 @@ export class DraggableButtonState {
     const data = new WaveformRecordingData({
       buttonCount: this.props.buttonCount,
       motorList: motors,
-      buttonSamples: this.samples,
+      buttonSamples: new Map([...this.samples].map(([i, column]) => [i, column.toArray()])),
       isMotorControlEnabled: this.motorControlEnabled,
-      horizontalValues: this.horizontalSamples,
+      horizontalValues: this.horizontalSamples.toArray(),
     });
     this.samples = new Map();
-    this.horizontalSamples = [];
+    this.horizontalSamples = new SampleColumn();
     this.sampleTimer?.cancel();
     this.clockTimer?.cancel();
     this.sampleTimer = undefined;
