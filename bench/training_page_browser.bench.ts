@@ -11,6 +11,7 @@ import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { startDevServer } from '../devserver/testing';
+import { scrollMyToysTo } from '../e2e/my_toys_scroll';
 
 const ROOT = process.cwd();
 const BUDGET_FPS = 55;
@@ -84,26 +85,7 @@ async function signedIn(page: Page, url: string, backend: string): Promise<void>
 async function scrollToCard(page: Page, id: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   const selector = `[data-testid="toy-card-${id}"]`;
-  while (
-    !(await page.evaluate(async (selector) => {
-      const content = document.querySelector('[data-testid="home-scroll"]') as
-        | (Element & { getScrollElement(): Promise<HTMLElement> })
-        | null;
-      if (!content) return false;
-      const scroller = await content.getScrollElement();
-      for (let top = 0; ; top += scroller.clientHeight / 2) {
-        const card = document.querySelector(selector);
-        if (card) {
-          card.scrollIntoView({ block: 'nearest' });
-          return true;
-        }
-        if (top > scroller.scrollHeight) return false;
-        scroller.scrollTop = top;
-        // The list draws the rows of the new position in the next frame.
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      }
-    }, selector))
-  ) {
+  while (!(await page.evaluate(scrollMyToysTo, selector))) {
     if (Date.now() > deadline) throw new Error(`no card of ${id} in My Toys`);
     await page.waitForTimeout(200);
   }
