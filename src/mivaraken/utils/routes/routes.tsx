@@ -12,7 +12,6 @@ import {
   type RouteRows,
   readsAddress,
 } from '../../../ui/route_rows';
-import { ModuleReady } from './module_ready';
 import { readEvaluateReportArgs, readTrainingPageArgs, routeArgs } from './route_args';
 import { ASSESSMENT_INDEX_PAGE } from './route_names';
 
@@ -20,6 +19,9 @@ import { ASSESSMENT_INDEX_PAGE } from './route_names';
 type ModuleRouteBuilder = RouteBuilder;
 
 export { MODULE_ROUTE_NAMES };
+
+/** The pages' gate loads with the first module page (the first page of the app shows none). */
+const ModuleReady = lazy(() => import('./module_ready').then((m) => ({ default: m.ModuleReady })));
 
 /** Each page loads with its route, as a chunk of its own. */
 const loadEvaluateReport = () => import('../../pages/evaluate/evaluate_report_route');
