@@ -199,6 +199,6 @@ images['playTogether/touch-btn-bg_dark.png'] = svg(
   `<circle cx="120" cy="120" r="116" fill="url(#r)"/>`,
   rad('r', '#FC4C02', '#C25E3F33'),
 );
-images['app-icon.svg'] = icon(64, L, GLYPHS.media);
+images['app-icon.png'] = icon(64, L, GLYPHS.media);
 
 writeImages(images);
