@@ -32,15 +32,28 @@ interface Run {
   scripts: string[];
 }
 
-/** Each frame looks for the heading; the first frame that shows it stamps the time since navigation. */
+/**
+ * The first frame that shows the heading stamps the time since navigation. Until the heading is in the
+ * document, a frame looks only after the document has changed: a frame requested every 16 ms while the app
+ * starts would make the page draw frames a phone's start does not draw (about 20 before the first render at
+ * CPU x4). Once it is there, every frame looks, until it is shown.
+ */
 const LOOK_FOR_HEADING = `(() => {
+  let looking = false;
   const look = () => {
     const el = document.querySelector(${JSON.stringify(HEADING)});
     if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       window.__headingMs = performance.now();
-    } else requestAnimationFrame(look);
+      changes.disconnect();
+    } else if (el) requestAnimationFrame(look);
+    else looking = false;
   };
-  requestAnimationFrame(look);
+  const changes = new MutationObserver(() => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
+  });
+  changes.observe(document, { childList: true, subtree: true });
 })();`;
 
 /** The scripts and stylesheets whose fetch started before the heading was stamped, by path. */
