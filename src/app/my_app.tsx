@@ -6,9 +6,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { Route } from 'react-router-dom';
-import { firstPageShown } from '../foundation/first_page';
+import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
+import { Route, type RouteProps, useLocation } from 'react-router-dom';
+import { afterFirstPage, firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
@@ -29,6 +29,7 @@ import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRou
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
 import { navigationService } from './navigation';
+import { mayMatchAddress } from './start_routes';
 
 const TAG = 'MyApp';
 
@@ -84,6 +85,34 @@ function RoutePage({ name, build }: { name: string; build: RouteBuilder }) {
       </PageErrorBoundary>
     </DisposeOnBack>
   );
+}
+
+/**
+ * The root outlet with its routes. Until the first page has been shown, or the address first changes
+ * (a push, Back, a link), it holds only the routes that can match the address the app opened at, the
+ * home page and the catch-all; then the whole table, for good.
+ */
+function RootOutlet({ routes }: { routes: ReactElement<RouteProps>[] }) {
+  const { pathname } = useLocation();
+  const [start] = useState(pathname);
+  const [whole, setWhole] = useState(false);
+  const moved = pathname !== start;
+  // The address changed in this render: the outlet matches it with the whole table already.
+  if (moved && !whole) setWhole(true);
+  useEffect(() => {
+    let live = true;
+    afterFirstPage().then(() => {
+      if (live) setWhole(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const shown =
+    whole || moved
+      ? routes
+      : routes.filter(({ props: { path } }) => path === '/' || mayMatchAddress(path, start));
+  return <IonRouterOutlet>{shown}</IonRouterOutlet>;
 }
 
 /** React Router's v7 behaviours, opted into now (each unset flag prints a warning at start). */
@@ -158,34 +187,38 @@ export const MyApp = observer(function MyApp({
             <IonApp>
               <IonReactRouter future={ROUTER_FUTURE}>
                 <NavigatorBinding service={navigationService} />
-                <IonRouterOutlet>
-                  <Route
-                    path="/"
-                    element={
-                      <>
-                        <ReportShown />
-                        <PageErrorBoundary>{homePage()}</PageErrorBoundary>
-                      </>
-                    }
-                  />
-                  {routes.map(([name, build]) => (
+                <RootOutlet
+                  routes={[
                     <Route
-                      key={name}
-                      path={outletPath(name)}
-                      element={<RoutePage name={name} build={build} />}
-                    />
-                  ))}
-                  <Route
-                    path="*"
-                    element={
-                      <PageErrorBoundary>
-                        <Suspense fallback={<RouteLoading />}>
-                          <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
-                        </Suspense>
-                      </PageErrorBoundary>
-                    }
-                  />
-                </IonRouterOutlet>
+                      key="/"
+                      path="/"
+                      element={
+                        <>
+                          <ReportShown />
+                          <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                        </>
+                      }
+                    />,
+                    ...routes.map(([name, build]) => (
+                      <Route
+                        key={name}
+                        path={outletPath(name)}
+                        element={<RoutePage name={name} build={build} />}
+                      />
+                    )),
+                    <Route
+                      key="*"
+                      path="*"
+                      element={
+                        <PageErrorBoundary>
+                          <Suspense fallback={<RouteLoading />}>
+                            <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
+                          </Suspense>
+                        </PageErrorBoundary>
+                      }
+                    />,
+                  ]}
+                />
               </IonReactRouter>
               <NavigatorOverlays service={navigationService} />
             </IonApp>
