@@ -6,7 +6,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
 import { Route, type RouteProps, useLocation } from 'react-router-dom';
 import { afterFirstPage, firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
@@ -15,14 +15,13 @@ import { AppLocalizationsContext } from '../foundation/l10n/localizations_contex
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
 import { AppThemeContext } from '../foundation/theme/theme_context';
+import { lazyNamed } from '../ui/lazy_named';
 import { leaveMessagePage } from '../ui/leave_message_page';
 import { NavigatorContext } from '../ui/navigator_context';
-import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
+import { NavigatorBinding, NavigatorOverlays } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
-import { MissingRouteArguments } from '../ui/route_arguments_gate';
-import { type AddressArguments, readAddressArguments } from '../ui/route_rows';
 import type { AppServices } from '../ui/services/app_services';
 import { AppServicesProvider } from '../ui/services/use_app_services';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
@@ -33,9 +32,11 @@ import { mayMatchAddress } from './start_routes';
 
 const TAG = 'MyApp';
 
-const UnknownRoutePage = lazy(async () => ({
-  default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
-}));
+const UnknownRoutePage = lazyNamed(() => import('../shell/not_found/unknown_route_page'), 'UnknownRoutePage');
+
+/** The part of a named route's page that reads its arguments: it loads with the first named route. */
+const loadRouteScreen = () => import('./route_screen');
+const RouteScreen = lazyNamed(loadRouteScreen, 'RouteScreen');
 
 /**
  * A route's path in the root outlet: always absolute. The training module names its routes without a
@@ -53,20 +54,6 @@ function ReportShown() {
     requestAnimationFrame(() => setTimeout(firstPageShown, 0));
   });
   return null;
-}
-
-/**
- * The route's screen from its arguments: those pushed in this run as they are, those of the address alone
- * only as the row reads them (a row without a reader takes none; arguments it refuses show the page that
- * says so). Read once per value, so a screen keyed by its arguments keeps them.
- */
-function RouteScreen({ name, build }: { name: string; build: RouteBuilder }) {
-  const { args, fromAddress } = useRouteArguments(navigationService);
-  const read = useMemo(
-    () => (fromAddress ? readAddressArguments(name, build, args as AddressArguments) : { value: args }),
-    [name, build, args, fromAddress],
-  );
-  return read ? build(read.value) : <MissingRouteArguments />;
 }
 
 /**
@@ -94,25 +81,22 @@ function RoutePage({ name, build }: { name: string; build: RouteBuilder }) {
  */
 function RootOutlet({ routes }: { routes: ReactElement<RouteProps>[] }) {
   const { pathname } = useLocation();
-  const [start] = useState(pathname);
-  const [whole, setWhole] = useState(false);
-  const moved = pathname !== start;
-  // The address changed in this render: the outlet matches it with the whole table already.
-  if (moved && !whole) setWhole(true);
+  // The address the app opened at, while the outlet holds only its routes; null once it holds them all.
+  const [start, setStart] = useState<string | null>(pathname);
+  // A changed address is matched against the whole table already in this render.
+  if (start !== null && pathname !== start) setStart(null);
   useEffect(() => {
-    let live = true;
     afterFirstPage().then(() => {
-      if (live) setWhole(true);
+      setStart(null);
+      // Ready before the first push.
+      void loadRouteScreen();
     });
-    return () => {
-      live = false;
-    };
   }, []);
-  const shown =
-    whole || moved
-      ? routes
-      : routes.filter(({ props: { path } }) => path === '/' || mayMatchAddress(path, start));
-  return <IonRouterOutlet>{shown}</IonRouterOutlet>;
+  return (
+    <IonRouterOutlet>
+      {start === null ? routes : routes.filter(({ props: { path } }) => mayMatchAddress(path, start))}
+    </IonRouterOutlet>
+  );
 }
 
 /** React Router's v7 behaviours, opted into now (each unset flag prints a warning at start). */

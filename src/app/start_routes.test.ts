@@ -9,6 +9,7 @@ describe('mayMatchAddress', () => {
     ['/settings', '/Settings/', true],
     ['/settings', '/settings/x', false],
     ['/settings', '/%73ettings', true],
+    ['/settings', '/settings//', true],
     ['/settings', '/%E0%A4%A', true],
     ['/settings', '/', false],
     ['/', '/', true],

@@ -4,24 +4,16 @@
  * address first changes, only the routes that can match the start address take part.
  */
 
-/** A path made only of these is matched literally by the router (case-insensitively, trailing "/" ignored). */
-const PLAIN_PATH = /^[A-Za-z0-9_./-]*$/;
+/** An absolute path of plain segments: the router matches it literally, ignoring case and trailing "/". */
+const PLAIN_PATH = /^(\/[\w.-]+)+$/;
 
-const trimSlashes = (path: string) => path.replace(/\/{2,}/g, '/').replace(/\/+$/, '');
+const bare = (path: string) => path.replace(/\/+$/, '').toLowerCase();
 
 /**
- * Whether a route with this path may match the address's pathname. Never false for a route the router
- * would match: a path with parameters, a splat or any character the router treats specially may always
- * match; a plain one is compared as the router compares it. May be true for a route the router would not
- * match (the router still ranks those it is given).
+ * Whether a route with this path may match the address's pathname: false only where the router would not
+ * match it. Any path but a plain one (parameters, a splat, a relative path), and any pathname with an
+ * escape, may match.
  */
 export function mayMatchAddress(path: string | undefined, pathname: string): boolean {
-  if (path === undefined || !PLAIN_PATH.test(path)) return true;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return true;
-  }
-  return trimSlashes(path).toLowerCase() === trimSlashes(decoded).toLowerCase();
+  return !path || !PLAIN_PATH.test(path) || pathname.includes('%') || bare(path) === bare(pathname);
 }
