@@ -6,35 +6,37 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { Route } from 'react-router-dom';
-import { firstPageShown } from '../foundation/first_page';
+import { type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
+import { Route, type RouteProps, useLocation } from 'react-router-dom';
+import { afterFirstPage, firstPageShown } from '../foundation/first_page';
 import { AppLocalizations } from '../foundation/l10n/app_localizations';
 import { localeToBcp47, parseLocale } from '../foundation/l10n/language';
 import { AppLocalizationsContext } from '../foundation/l10n/localizations_context';
 import { LogUtils } from '../foundation/log/log_utils';
 import type { RouteName } from '../foundation/navigation/route_names';
 import { AppThemeContext } from '../foundation/theme/theme_context';
+import { lazyNamed } from '../ui/lazy_named';
 import { leaveMessagePage } from '../ui/leave_message_page';
 import { NavigatorContext } from '../ui/navigator_context';
-import { NavigatorBinding, NavigatorOverlays, useRouteArguments } from '../ui/navigator_host';
+import { NavigatorBinding, NavigatorOverlays } from '../ui/navigator_host';
 import { PageErrorBoundary } from '../ui/page_error_boundary';
 import { RouteLoading } from '../ui/page_loading';
 import { useViewEvent } from '../ui/page_view_events';
-import { MissingRouteArguments } from '../ui/route_arguments_gate';
-import { type AddressArguments, readAddressArguments } from '../ui/route_rows';
 import type { AppServices } from '../ui/services/app_services';
 import { AppServicesProvider } from '../ui/services/use_app_services';
 import { homePage, hostRoutes, mergeRoutes, type RouteBuilder, trainingModuleRoutes } from './app_routes';
 import { APP_TITLE } from './app_title';
 import { DisposeOnBack } from './dispose_on_back';
 import { navigationService } from './navigation';
+import { mayMatchAddress } from './start_routes';
 
 const TAG = 'MyApp';
 
-const UnknownRoutePage = lazy(async () => ({
-  default: (await import('../shell/not_found/unknown_route_page')).UnknownRoutePage,
-}));
+const UnknownRoutePage = lazyNamed(() => import('../shell/not_found/unknown_route_page'), 'UnknownRoutePage');
+
+/** The part of a named route's page that reads its arguments: it loads with the first named route. */
+const loadRouteScreen = () => import('./route_screen');
+const RouteScreen = lazyNamed(loadRouteScreen, 'RouteScreen');
 
 /**
  * A route's path in the root outlet: always absolute. The training module names its routes without a
@@ -55,20 +57,6 @@ function ReportShown() {
 }
 
 /**
- * The route's screen from its arguments: those pushed in this run as they are, those of the address alone
- * only as the row reads them (a row without a reader takes none; arguments it refuses show the page that
- * says so). Read once per value, so a screen keyed by its arguments keeps them.
- */
-function RouteScreen({ name, build }: { name: string; build: RouteBuilder }) {
-  const { args, fromAddress } = useRouteArguments(navigationService);
-  const read = useMemo(
-    () => (fromAddress ? readAddressArguments(name, build, args as AddressArguments) : { value: args }),
-    [name, build, args, fromAddress],
-  );
-  return read ? build(read.value) : <MissingRouteArguments />;
-}
-
-/**
  * A named route's screen. The screen loads with its route: meanwhile the loading state covers the pages,
  * and the outlet animates the screen's own page in once it is there. A render error in the screen, or a
  * chunk that fails to load, leaves the rest of the app running. A page left by Back is disposed.
@@ -83,6 +71,31 @@ function RoutePage({ name, build }: { name: string; build: RouteBuilder }) {
         </Suspense>
       </PageErrorBoundary>
     </DisposeOnBack>
+  );
+}
+
+/**
+ * The root outlet with its routes. Until the first page has been shown, or the address first changes
+ * (a push, Back, a link), it holds only the routes that can match the address the app opened at, the
+ * home page and the catch-all; then the whole table, for good.
+ */
+function RootOutlet({ routes }: { routes: ReactElement<RouteProps>[] }) {
+  const { pathname } = useLocation();
+  // The address the app opened at, while the outlet holds only its routes; null once it holds them all.
+  const [start, setStart] = useState<string | null>(pathname);
+  // A changed address is matched against the whole table already in this render.
+  if (start !== null && pathname !== start) setStart(null);
+  useEffect(() => {
+    afterFirstPage().then(() => {
+      setStart(null);
+      // Ready before the first push.
+      void loadRouteScreen();
+    });
+  }, []);
+  return (
+    <IonRouterOutlet>
+      {start === null ? routes : routes.filter(({ props: { path } }) => mayMatchAddress(path, start))}
+    </IonRouterOutlet>
   );
 }
 
@@ -158,34 +171,38 @@ export const MyApp = observer(function MyApp({
             <IonApp>
               <IonReactRouter future={ROUTER_FUTURE}>
                 <NavigatorBinding service={navigationService} />
-                <IonRouterOutlet>
-                  <Route
-                    path="/"
-                    element={
-                      <>
-                        <ReportShown />
-                        <PageErrorBoundary>{homePage()}</PageErrorBoundary>
-                      </>
-                    }
-                  />
-                  {routes.map(([name, build]) => (
+                <RootOutlet
+                  routes={[
                     <Route
-                      key={name}
-                      path={outletPath(name)}
-                      element={<RoutePage name={name} build={build} />}
-                    />
-                  ))}
-                  <Route
-                    path="*"
-                    element={
-                      <PageErrorBoundary>
-                        <Suspense fallback={<RouteLoading />}>
-                          <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
-                        </Suspense>
-                      </PageErrorBoundary>
-                    }
-                  />
-                </IonRouterOutlet>
+                      key="/"
+                      path="/"
+                      element={
+                        <>
+                          <ReportShown />
+                          <PageErrorBoundary>{homePage()}</PageErrorBoundary>
+                        </>
+                      }
+                    />,
+                    ...routes.map(([name, build]) => (
+                      <Route
+                        key={name}
+                        path={outletPath(name)}
+                        element={<RoutePage name={name} build={build} />}
+                      />
+                    )),
+                    <Route
+                      key="*"
+                      path="*"
+                      element={
+                        <PageErrorBoundary>
+                          <Suspense fallback={<RouteLoading />}>
+                            <UnknownRoutePage onBack={() => leaveMessagePage(navigationService)} />
+                          </Suspense>
+                        </PageErrorBoundary>
+                      }
+                    />,
+                  ]}
+                />
               </IonReactRouter>
               <NavigatorOverlays service={navigationService} />
             </IonApp>

@@ -2,15 +2,10 @@
 import { useIonRouter } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useLocation } from 'react-router-dom';
 import { LogUtils } from '../foundation/log/log_utils';
-import type {
-  DialogEntry,
-  RouteArgumentsRead,
-  ToastEntry,
-} from '../foundation/navigation/navigation_service';
+import type { DialogEntry, ToastEntry } from '../foundation/navigation/navigation_service';
 import type { AppNavigationService as NavigationService } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 
@@ -53,26 +48,6 @@ export function NavigatorBinding({ service }: { service: NavigationService }) {
   });
   useEffect(() => () => service.attach(undefined), [service]);
   return null;
-}
-
-/**
- * The arguments this page was opened with (kept in memory by the navigation service). Every page the
- * router keeps renders with the address on top: a page covered by another keeps the arguments of its own
- * address, so it is not rebuilt for the covering page's, nor for the page below as it leaves. Opened anew
- * at its address (a kept view shown for a new push) it takes the new ones.
- */
-export function useRouteArguments(service: Pick<NavigationService, 'readArguments'>): RouteArgumentsRead {
-  const { pathname, search } = useLocation();
-  const [ownPath] = useState(pathname);
-  // The value, not only its address: the service forgets a page's arguments as Back leaves it, while its
-  // page still renders for the leave animation.
-  const [own, setOwn] = useState(() => ({ search, read: service.readArguments(search) }));
-  if (pathname === ownPath && search !== own.search) {
-    const read = service.readArguments(search);
-    setOwn({ search, read });
-    return read;
-  }
-  return own.read;
 }
 
 /** A dialog's content, built inside its own error boundary. */
@@ -119,6 +94,7 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [service]);
 
+  const above = service.dialogs.filter((d) => d.aboveAll);
   return (
     <>
       {service.dialogs
@@ -127,10 +103,9 @@ export const NavigatorOverlays = observer(function NavigatorOverlays({
           <DialogLayer key={d.id} entry={d} />
         ))}
       {/* Outside the app's element, whose stacking the overlay layer on the document lies above. */}
-      {typeof document !== 'undefined' &&
-        service.dialogs.some((d) => d.aboveAll) &&
+      {above.length > 0 &&
         createPortal(
-          service.dialogs.filter((d) => d.aboveAll).map((d) => <DialogLayer key={d.id} entry={d} />),
+          above.map((d) => <DialogLayer key={d.id} entry={d} />),
           document.body,
         )}
       <ToastPresenter service={service} />
