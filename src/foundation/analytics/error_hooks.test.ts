@@ -123,4 +123,21 @@ describe('error hooks', () => {
     expect((crash.reports[0].error as Error).message).toBe('kept');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('with consent, a failed load of the filters is tried again at the next error', async () => {
+    const crash = new RecordingCrashReporter();
+    const load = vi
+      .fn<() => Promise<ErrorNoiseFilters>>()
+      .mockRejectedValueOnce(new Error('chunk not loaded'))
+      .mockResolvedValue(realFilters);
+    const hooks = createErrorHooks(true, crash, quietConsole(), load);
+    hooks.onAsyncError(new Error('Connection refused'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(1));
+    hooks.onAsyncError(new Error('Connection refused'));
+    hooks.onAsyncError(new Error('kept'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(crash.reports.map((r) => (r.error as Error).message)).toEqual(['Connection refused', 'kept']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -41,9 +41,13 @@ export function createErrorHooks(
 ): ErrorHooks {
   if (consent) {
     let filters: Promise<ErrorNoiseFilters | undefined> | undefined;
-    // One load for every report; a failed load (or a filter that throws) lets the report through.
+    // One load for every report; a failed load (or a filter that throws) lets the reports waiting for it
+    // through, and the next error tries the load again.
     const whenFiltered = (ignore: (f: ErrorNoiseFilters) => boolean, report: () => void) => {
-      filters ??= loadFilters().catch(() => undefined);
+      filters ??= loadFilters().catch(() => {
+        filters = undefined;
+        return undefined;
+      });
       void filters.then((f) => {
         let noise = false;
         try {
