@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter } from '../../platform/sim/recording_analytics';
+import * as realFilters from './error_filters';
 import {
   createErrorHooks,
   type ErrorHookTarget,
+  type ErrorNoiseFilters,
   installErrorHooks,
   reactRootErrorHandler,
 } from './error_hooks';
@@ -37,7 +39,9 @@ describe('error hooks', () => {
     dispatch('unhandledrejection', { reason: new Error('Connection refused'), preventDefault: vi.fn() });
     hooks.onFrameworkError(new Error('ResizeObserver loop limit exceeded'));
 
-    await Promise.resolve();
+    // The filters load with the first error.
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
     expect(crash.reports.map((r) => [(r.error as Error).message, r.fatal])).toEqual([
       ['boom', true],
       ['bad', true],
@@ -74,9 +78,66 @@ describe('error hooks', () => {
     };
     onError(nullCheck('    at renderWithHooks (react-dom.js:1:1)'), { componentStack: '\n    at ToyCard' });
     onError(nullCheck('    at onTick (toy_card.tsx:9:9)'), { componentStack: '\n    at ToyCard' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
     expect(crash.reports.map((r) => String((r.error as Error).stack))).toEqual([
       expect.stringContaining('onTick'),
     ]);
+  });
+
+  it.each([
+    [
+      'the filters load late',
+      () => new Promise<ErrorNoiseFilters>((r) => setTimeout(() => r(realFilters), 20)),
+    ],
+    ['the filters fail to load', () => Promise.reject(new Error('chunk not loaded'))],
+    [
+      'a filter throws',
+      async (): Promise<ErrorNoiseFilters> => ({
+        shouldIgnoreError: () => {
+          throw new Error('filter broke');
+        },
+        shouldIgnoreAsyncError: () => {
+          throw new Error('filter broke');
+        },
+      }),
+    ],
+  ])('with consent, when %s, every app error is still reported, in order', async (_case, load) => {
+    const crash = new RecordingCrashReporter();
+    const hooks = createErrorHooks(true, crash, quietConsole(), load);
+    hooks.onFrameworkError(new Error('first'));
+    hooks.onAsyncError(new RangeError('second'));
+    hooks.onFrameworkError(new Error('third'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(3));
+    expect(crash.reports.map((r) => (r.error as Error).message)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('with consent, the filters load once, at the first error, not when the hooks are made', async () => {
+    const crash = new RecordingCrashReporter();
+    const load = vi.fn(async () => realFilters);
+    const hooks = createErrorHooks(true, crash, quietConsole(), load);
+    expect(load).not.toHaveBeenCalled();
+    hooks.onAsyncError(new Error('Connection refused'));
+    hooks.onFrameworkError(new Error('kept'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(1));
+    expect((crash.reports[0].error as Error).message).toBe('kept');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('with consent, a failed load of the filters is tried again at the next error', async () => {
+    const crash = new RecordingCrashReporter();
+    const load = vi
+      .fn<() => Promise<ErrorNoiseFilters>>()
+      .mockRejectedValueOnce(new Error('chunk not loaded'))
+      .mockResolvedValue(realFilters);
+    const hooks = createErrorHooks(true, crash, quietConsole(), load);
+    hooks.onAsyncError(new Error('Connection refused'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(1));
+    hooks.onAsyncError(new Error('Connection refused'));
+    hooks.onAsyncError(new Error('kept'));
+    await vi.waitFor(() => expect(crash.reports).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(crash.reports.map((r) => (r.error as Error).message)).toEqual(['Connection refused', 'kept']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

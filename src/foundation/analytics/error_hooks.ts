@@ -2,10 +2,18 @@
  * The two error hooks of the start-up. The framework hook takes React's root error callbacks and the
  * window's "error" event; the asynchronous hook takes "unhandledrejection", which it always marks
  * handled. With the user's consent, errors that pass the filters go to crash reporting as fatal;
- * without it nothing leaves the device and the error is printed on the console.
+ * without it nothing leaves the device and the error is printed on the console. The filters' tables load
+ * with the first error, outside the start chunk; a report waits for them, and goes unfiltered if they
+ * cannot be loaded. Reports keep their order.
  */
 import type { CrashReporter } from '../../platform/analytics';
-import { errorSignature, shouldIgnoreAsyncError, shouldIgnoreError } from './error_filters';
+import type * as ErrorFilters from './error_filters';
+import { errorSignature } from './error_signature';
+
+/** What the hooks ask of the filters. */
+export type ErrorNoiseFilters = Pick<typeof ErrorFilters, 'shouldIgnoreError' | 'shouldIgnoreAsyncError'>;
+
+const loadErrorFilters = (): Promise<ErrorNoiseFilters> => import('./error_filters');
 
 export interface ErrorHookTarget {
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
@@ -24,17 +32,47 @@ export interface ErrorHooks {
   onAsyncError: (error: unknown) => void;
 }
 
-export function createErrorHooks(consent: boolean, crashReporter: CrashReporter, log = console): ErrorHooks {
+/** `loadFilters`: the noise filters, asked for at the first error (a test hands its own). */
+export function createErrorHooks(
+  consent: boolean,
+  crashReporter: CrashReporter,
+  log = console,
+  loadFilters = loadErrorFilters,
+): ErrorHooks {
   if (consent) {
+    let filters: Promise<ErrorNoiseFilters | undefined> | undefined;
+    // One load for every report; a failed load (or a filter that throws) lets the reports waiting for it
+    // through, and the next error tries the load again.
+    const whenFiltered = (ignore: (f: ErrorNoiseFilters) => boolean, report: () => void) => {
+      filters ??= loadFilters().catch(() => {
+        filters = undefined;
+        return undefined;
+      });
+      void filters.then((f) => {
+        let noise = false;
+        try {
+          noise = f !== undefined && ignore(f);
+        } catch {
+          // reported below
+        }
+        if (!noise) report();
+      });
+    };
     return {
       onFrameworkError(error, stack = stackOf(error)) {
-        if (shouldIgnoreError({ exception: error, stack })) return;
-        log.error(error);
-        void crashReporter.recordError(error, true, 'framework error').catch(() => {});
+        whenFiltered(
+          (f) => f.shouldIgnoreError({ exception: error, stack }),
+          () => {
+            log.error(error);
+            void crashReporter.recordError(error, true, 'framework error').catch(() => {});
+          },
+        );
       },
       onAsyncError(error) {
-        if (shouldIgnoreAsyncError(error)) return;
-        void crashReporter.recordError(error, true, 'async error').catch(() => {});
+        whenFiltered(
+          (f) => f.shouldIgnoreAsyncError(error),
+          () => void crashReporter.recordError(error, true, 'async error').catch(() => {}),
+        );
       },
     };
   }
