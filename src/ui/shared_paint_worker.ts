@@ -95,7 +95,7 @@ export class SharedPaintWorker implements PaintFrames {
     this.running = this.due;
     this.due = new Map();
     this.inFrame = true;
-    for (const [id, cb] of this.running) {
+    for (const cb of this.running.values()) {
       try {
         cb(t);
       } catch (e) {
