@@ -4,9 +4,10 @@
  */
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../foundation/l10n/localizations_context';
 import { useAppServices } from '../../ui/services/use_app_services';
+import { SharedPaintWorker } from '../../ui/shared_paint_worker';
 import { DraggableButton } from '../../ui/touch_pad/draggable_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { RecordingInProgressDialog } from './recording_in_progress_dialog';
@@ -46,9 +47,11 @@ function makeUi(navigator: Navigator): TouchModeUi {
 const WavePanel = observer(function WavePanel({
   state,
   width,
+  canvases,
 }: {
   state: TouchModePageState;
   width: number;
+  canvases: SharedPaintWorker;
 }) {
   const c = state.ctrl;
   // The values go to the canvas each frame, not through a render per move.
@@ -64,6 +67,7 @@ const WavePanel = observer(function WavePanel({
       buttonCount={c.buttonCount}
       motorCodes={state.motorList}
       width={width}
+      canvases={canvases}
     />
   );
 });
@@ -117,6 +121,15 @@ export function TouchModePage() {
   useEffect(() => state.setTranslate((key) => l10n.translate(key)), [state, l10n]);
   useViewEvent('willLeave', () => state.setCovered(true));
   useViewEvent('didEnter', () => state.setCovered(false));
+  // One worker paints the pad's trails and the wave header: a frame's messages to it go as one.
+  const canvases = useMemo(
+    () =>
+      new SharedPaintWorker(
+        () => new Worker(new URL('./widgets/touch_canvas_worker.ts', import.meta.url), { type: 'module' }),
+      ),
+    [],
+  );
+  useEffect(() => () => canvases.dispose(), [canvases]);
 
   const area = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -140,11 +153,11 @@ export function TouchModePage() {
       <div className="touch-page app-background">
         <div className="touch-page__safe">
           <div className="touch-page__gap touch-page__gap--16" />
-          <WavePanel state={state} width={width} />
+          <WavePanel state={state} width={width} canvases={canvases} />
           <div className="touch-page__gap touch-page__gap--5" />
           <Chips state={state} />
           <div ref={area} className="touch-page__pad-area">
-            <DraggableButton state={state.pad} />
+            <DraggableButton state={state.pad} canvases={canvases} />
             <MotorOverlay state={state} />
           </div>
           <Bar state={state} />

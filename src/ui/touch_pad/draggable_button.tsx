@@ -13,43 +13,61 @@ import { touchMotorWaveColor, touchTrailColor } from '../../foundation/theme/wav
 import { assetSrc } from '../asset_path';
 import { isShown } from '../element_shown';
 import { SLIDER_THUMB_IMAGE } from '../gradient_silde';
+import { pageFrames, type SharedPaintWorker, type WorkerLike } from '../shared_paint_worker';
 import { type DraggableButtonState, MAX_VALUE, PAD_INSET, type Point } from './draggable_button_state';
-import { packTrail, paintTrails, type TrailWorkerMessage } from './trail_painter';
+import { TRAIL_CANVAS, TrailFeed, type TrailWorkerMessage } from './trail_feed';
+import { paintTrails } from './trail_painter';
 import './draggable_button.css';
 
 const HIGH_ICON = 'assets/images/playTogether/high.png';
 const LOW_ICON = 'assets/images/playTogether/low.png';
 
-/** A worker painting the trail canvas `el`, or undefined where the engine cannot hand a canvas over. */
-function trailsInWorker(el: HTMLCanvasElement, width: number, height: number, ratio: number) {
+/**
+ * A worker painting the trail canvas `el` (the page's shared one when given), or undefined where the
+ * engine cannot hand a canvas over.
+ */
+function trailsInWorker(
+  el: HTMLCanvasElement,
+  width: number,
+  height: number,
+  ratio: number,
+  shared: SharedPaintWorker | undefined,
+): WorkerLike | undefined {
   if (typeof Worker !== 'function' || typeof el.transferControlToOffscreen !== 'function') return undefined;
   if (typeof ResizeObserver !== 'function') return undefined;
+  let worker: WorkerLike | undefined;
   try {
-    const worker = new Worker(new URL('./trail_worker.ts', import.meta.url), { type: 'module' });
+    worker = shared
+      ? shared.open(TRAIL_CANVAS)
+      : new Worker(new URL('./trail_worker.ts', import.meta.url), { type: 'module' });
+    if (!worker) return undefined;
     const canvas = el.transferControlToOffscreen();
     const start: TrailWorkerMessage = { kind: 'start', canvas, width, height, ratio };
     worker.postMessage(start, [canvas]);
     return worker;
   } catch {
+    worker?.terminate();
     return undefined;
   }
 }
 
 /**
  * The pad's display frame: the handles' elements are brought to the state, then the trails are painted,
- * in two identical layers, by a worker where the engine can hand the canvas over (a frame's points are
- * sent to it), else here.
+ * in two identical layers, by a worker where the engine can hand the canvas over (a frame's new points
+ * are sent to it), else here.
  */
 function TrailLayer({
   state,
   handles,
   width,
   height,
+  canvases,
 }: {
   state: DraggableButtonState;
   handles: HandleElements;
   width: number;
   height: number;
+  canvases: SharedPaintWorker | undefined;
 }) {
   const theme = useAppTheme();
   const host = useRef<HTMLDivElement>(null);
@@ -65,7 +83,9 @@ function TrailLayer({
     el.style.cssText = `display: block; width: ${width}px; height: ${height}px`;
     box.appendChild(el);
     const ratio = window.devicePixelRatio || 1;
-    let worker = trailsInWorker(el, width, height, ratio);
+    let worker = trailsInWorker(el, width, height, ratio, canvases);
+    const frames = canvases ?? pageFrames;
+    const feed = new TrailFeed(state);
     let ctx: CanvasRenderingContext2D | null = null;
     const paintHere = () => {
       worker?.terminate();
@@ -93,24 +113,31 @@ function TrailLayer({
     // Nothing to paint over an empty canvas: no trail, and none painted last frame.
     let painted = true;
     const draw = () => {
-      frame = requestAnimationFrame(draw);
+      frame = frames.request(draw);
       // A pad that is not shown (its page covered or left) does nothing; it catches up when shown again.
       if (worker && !shown) return;
       handles.sync();
-      const points = state.trailPoints();
-      if (points.length > 1 || painted) {
-        if (worker && shown) {
-          const packed = packTrail(points);
+      if (worker) {
+        const count = feed.count();
+        if (count > 1 || painted) {
+          const { points, starts } = feed.next();
           const paint: TrailWorkerMessage = {
             kind: 'paint',
-            points: packed,
+            points,
+            starts,
             now: state.now(),
             color: color.current,
             isBoost: state.isBoost,
           };
-          worker.postMessage(paint, [packed.buffer]);
-          painted = points.length > 1;
-        } else if (!worker && isShown(el)) {
+          // A copy: a handful of points, and a transfer costs the page more than copying them.
+          worker.postMessage(paint, []);
+          painted = count > 1;
+        }
+        return;
+      }
+      const points = state.trailPoints();
+      if (points.length > 1 || painted) {
+        if (isShown(el)) {
           if (!ctx) {
             ctx = el.getContext('2d');
             el.width = Math.round(width * ratio);
@@ -125,14 +152,14 @@ function TrailLayer({
         }
       }
     };
-    frame = requestAnimationFrame(draw);
+    frame = frames.request(draw);
     return () => {
-      cancelAnimationFrame(frame);
+      frames.cancel(frame);
       sizes?.disconnect();
       worker?.terminate();
       el.remove();
     };
-  }, [state, handles, width, height]);
+  }, [state, handles, width, height, canvases]);
   return <div ref={host} className="touch-pad__trails" />;
 }
 
@@ -391,7 +418,14 @@ function RotationHint() {
   );
 }
 
-export const DraggableButton = observer(function DraggableButton({ state }: { state: DraggableButtonState }) {
+export const DraggableButton = observer(function DraggableButton({
+  state,
+  canvases,
+}: {
+  state: DraggableButtonState;
+  /** The page's worker for its handed-over canvases; absent: the trails get a worker of their own. */
+  canvases?: SharedPaintWorker;
+}) {
   const elements = useMemo(() => new HandleElements(state), [state]);
   const { height, enabled, showRecordingStatus, buttonCount } = state.props;
   const width = Math.max(0, state.screenWidth - PAD_INSET);
@@ -402,7 +436,7 @@ export const DraggableButton = observer(function DraggableButton({ state }: { st
       data-testid="touch-pad"
       style={{ width, height }}
     >
-      <TrailLayer state={state} handles={elements} width={width} height={height} />
+      <TrailLayer state={state} handles={elements} width={width} height={height} canvases={canvases} />
       {state.isVexelRotationPanel && <RotationHint />}
       {enabled &&
         Array.from({ length: buttonCount }, (_, i) => (

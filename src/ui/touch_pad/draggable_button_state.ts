@@ -112,6 +112,11 @@ export class DraggableButtonState {
   screenWidth = 0;
   /** Each handle's trail, oldest first (read by the painter each frame). */
   trails = new Map<number, TrailPoint[]>();
+  /**
+   * Handles to draw: set with the handles (positions, ratios and values always have this length), so that
+   * a move, which replaces them, does not reach the handles' renders.
+   */
+  handleCount = 0;
 
   /** The running recording: each handle's values and the side offsets, turned into lists at the stop. */
   private samples = new Map<number, SampleColumn>();
@@ -121,6 +126,8 @@ export class DraggableButtonState {
   private trailTimer: Timer | undefined;
   private recordStart = 0;
   private placed = false;
+  /** Per handle: points its trail was ever given (its trail holds the latest of them). */
+  private readonly trailAdded = new Map<number, number>();
   private readonly clock: Clock;
 
   constructor(props: DraggableButtonProps, deps: DraggableButtonDeps) {
@@ -138,8 +145,8 @@ export class DraggableButtonState {
       motorControlEnabled: observable,
       syncedMotorTypes: observableRef,
       screenWidth: observable,
+      handleCount: observable,
       effectiveMotorTypes: computed,
-      handleCount: computed,
       sliderValue: computed,
       configure: action,
       layout: action,
@@ -209,6 +216,7 @@ export class DraggableButtonState {
     this.ratios = Array(n).fill(0);
     this.values = Array(n).fill(0);
     this.trails = new Map(Array.from({ length: n }, (_, i) => [i, []]));
+    this.handleCount = n;
     if (this.isRecording)
       for (let i = 0; i < n; i++) if (!this.samples.has(i)) this.samples.set(i, new SampleColumn());
     this.placed = false;
@@ -292,11 +300,6 @@ export class DraggableButtonState {
     this.positions[0] = { x: this.positions[0].x, y: clamp((1 - ratio) * this.travel, 0, this.travel) };
   }
 
-  /** Handles to draw: a number that changes with the handle count, not with each move. */
-  get handleCount(): number {
-    return Math.min(this.positions.length, this.ratios.length, this.values.length);
-  }
-
   /** The side slider shows handle 0's value clamped to 0..10, 0 without handles. */
   get sliderValue(): number {
     return this.values.length === 0 ? 0 : clamp(this.values[0], 0, MAX_VALUE);
@@ -334,15 +337,23 @@ export class DraggableButtonState {
   private addTrailPoint(i: number, x: number, y: number): void {
     const trail = this.trails.get(i) ?? [];
     trail.push({ x, y, timestamp: this.clock.now(), buttonIndex: i });
+    this.trailAdded.set(i, this.trailEnd(i) + 1);
     if (trail.length > MAX_TRAIL_POINTS) trail.splice(0, trail.length - MAX_TRAIL_POINTS);
     this.trails.set(i, trail);
   }
 
+  /** Points handle `i`'s trail was ever given: its trail holds the last ones (a trail only loses its oldest). */
+  trailEnd(i: number): number {
+    return this.trailAdded.get(i) ?? 0;
+  }
+
+  /** Drops each trail's points older than the fade, from the oldest up to the first that is not. */
   private cleanTrails(): void {
     const now = this.clock.now();
     for (const [i, trail] of this.trails) {
-      const kept = trail.filter((p) => Math.floor(now - p.timestamp) <= TRAIL_MAX_AGE_MS);
-      if (kept.length !== trail.length) this.trails.set(i, kept);
+      let stale = 0;
+      while (stale < trail.length && Math.floor(now - trail[stale].timestamp) > TRAIL_MAX_AGE_MS) stale++;
+      if (stale > 0) this.trails.set(i, trail.slice(stale));
     }
   }
 

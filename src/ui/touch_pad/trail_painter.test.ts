@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../testing/recording_canvas';
-import { packTrail, paintTrails, unpackTrail } from './trail_painter';
+import { paintTrails } from './trail_painter';
 
 const p = (x: number, timestamp: number, buttonIndex = 0) => ({ x, y: 100, timestamp, buttonIndex });
 const ink = [19, 48, 117] as const;
@@ -36,17 +36,5 @@ describe('trail painter', () => {
     expect(ctx.calls.find((c) => c.op === 'stroke')?.style?.color).toBe(
       `rgba(19, 48, 117, ${1 - (1 - a) ** 2})`,
     );
-  });
-});
-
-describe('a frame of trails sent to the worker', () => {
-  it('comes back as the same points, in order', () => {
-    const points = [
-      { x: 1.5, y: 2, timestamp: 1000.25, buttonIndex: 0 },
-      { x: 3, y: 4, timestamp: 1016, buttonIndex: 0 },
-      { x: -1, y: 9, timestamp: 1017, buttonIndex: 2 },
-    ];
-    expect(unpackTrail(packTrail(points))).toEqual(points);
-    expect(unpackTrail(packTrail([]))).toEqual([]);
   });
 });

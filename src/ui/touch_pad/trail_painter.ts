@@ -55,29 +55,3 @@ export function paintTrails(
     ctx.stroke();
   }
 }
-
-/** Messages from the page to the trail worker. */
-export type TrailWorkerMessage =
-  | { kind: 'start'; canvas: OffscreenCanvas; width: number; height: number; ratio: number }
-  /** One frame: the points as `x, y, timestamp, buttonIndex` runs, stamped on the page's clock at `now`. */
-  | { kind: 'paint'; points: Float64Array; now: number; color: [number, number, number]; isBoost: boolean };
-
-/** The points as runs of four numbers, for a message (the buffer can be transferred). */
-export function packTrail(points: readonly TrailPoint[]): Float64Array {
-  const out = new Float64Array(points.length * 4);
-  points.forEach((p, i) => {
-    out[i * 4] = p.x;
-    out[i * 4 + 1] = p.y;
-    out[i * 4 + 2] = p.timestamp;
-    out[i * 4 + 3] = p.buttonIndex;
-  });
-  return out;
-}
-
-export function unpackTrail(list: Float64Array): TrailPoint[] {
-  const out: TrailPoint[] = [];
-  for (let i = 0; i + 3 < list.length; i += 4) {
-    out.push({ x: list[i], y: list[i + 1], timestamp: list[i + 2], buttonIndex: list[i + 3] });
-  }
-  return out;
-}

@@ -6,6 +6,7 @@
 import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { touchMotorWaveColor } from '../../../foundation/theme/wave_colors';
 import { BackBtn } from '../../../ui/back_btn';
+import type { SharedPaintWorker } from '../../../ui/shared_paint_worker';
 import { WaveAnimationWidget, type WaveFrame } from './wave_animation_widget';
 
 export const WAVE_HEADER_HEIGHT = 200;
@@ -17,6 +18,8 @@ export interface TouchWavePanelProps {
   motorCodes?: readonly string[];
   /** The screen's width. */
   width: number;
+  /** The page's worker for its handed-over canvases. */
+  canvases?: SharedPaintWorker;
 }
 
 export function TouchWavePanel(props: TouchWavePanelProps) {
@@ -36,6 +39,7 @@ export function TouchWavePanel(props: TouchWavePanelProps) {
           firstColor={color(0)}
           secondColor={color(1)}
           thirdColor={color(2)}
+          canvases={props.canvases}
         />
       )}
       <div className="touch-wave-panel__back">

@@ -13,8 +13,10 @@ import { useAppTheme } from '../../../foundation/theme/theme_context';
 import { touchWaveColor } from '../../../foundation/theme/wave_colors';
 import { assetSrc } from '../../../ui/asset_path';
 import { isShown } from '../../../ui/element_shown';
+import { pageFrames, type SharedPaintWorker, type WorkerLike } from '../../../ui/shared_paint_worker';
 import {
   valueList,
+  WAVE_CANVAS,
   type WaveContext,
   type WaveFrame,
   type WaveHeaderInput,
@@ -45,20 +47,30 @@ export interface WaveAnimationWidgetProps {
   thirdColor?: Rgb;
   /** Read each frame in place of `value`, `secondValue`, `thirdValue` and `isPaused` when given. */
   read?: () => WaveFrame;
+  /** The page's worker for its handed-over canvases (read once); absent: a worker of its own. */
+  canvases?: SharedPaintWorker;
 }
 
-/** A worker painting `el`, or undefined where the engine cannot hand a canvas over. */
-function paintInWorker(el: HTMLCanvasElement, p: WaveAnimationWidgetProps): Worker | undefined {
+/**
+ * A worker painting `el` (the page's shared one when given), or undefined where the engine cannot hand a
+ * canvas over.
+ */
+function paintInWorker(el: HTMLCanvasElement, p: WaveAnimationWidgetProps): WorkerLike | undefined {
   const second = !!p.showSecondWave;
   const third = !!p.showThirdWave;
   if (typeof Worker !== 'function' || typeof el.transferControlToOffscreen !== 'function') return undefined;
+  let worker: WorkerLike | undefined;
   try {
-    const worker = new Worker(new URL('./wave_header_worker.ts', import.meta.url), { type: 'module' });
+    worker = p.canvases
+      ? p.canvases.open(WAVE_CANVAS)
+      : new Worker(new URL('./wave_header_worker.ts', import.meta.url), { type: 'module' });
+    if (!worker) return undefined;
     const canvas = el.transferControlToOffscreen();
     const start: WaveWorkerMessage = { kind: 'start', canvas, showSecondWave: second, showThirdWave: third };
     worker.postMessage(start, [canvas]);
     return worker;
   } catch {
+    worker?.terminate();
     return undefined;
   }
 }
@@ -146,7 +158,8 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
       worker.onerror = paintHere;
       sizes.observe(el);
     }
-    const post = (m: WaveWorkerMessage) => worker?.postMessage(m);
+    const post = (m: WaveWorkerMessage) => worker?.postMessage(m, []);
+    const frames = first.canvases ?? pageFrames;
     const input = (p: WaveAnimationWidgetProps, width: number): WaveHeaderInput => {
       const now = p.read?.() ?? p;
       return {
@@ -192,11 +205,11 @@ export function WaveAnimationWidget(props: WaveAnimationWidgetProps) {
         ctx ??= el.getContext('2d');
         if (ctx) loop.frame(el, ctx, input(p, el.clientWidth));
       }
-      frame = requestAnimationFrame(tick);
+      frame = frames.request(tick);
     };
-    frame = requestAnimationFrame(tick);
+    frame = frames.request(tick);
     return () => {
-      cancelAnimationFrame(frame);
+      frames.cancel(frame);
       sizes.disconnect();
       worker?.terminate();
       el.remove();

@@ -68,6 +68,9 @@ export class WaveHeaderLoop {
   }
 }
 
+/** The header canvas's kind, for a worker the page shares (ui/shared_paint_worker.ts). */
+export const WAVE_CANVAS = 'wave-header';
+
 /** Messages from the page to a header's worker. */
 export type WaveWorkerMessage =
   | { kind: 'start'; canvas: OffscreenCanvas; showSecondWave: boolean; showThirdWave: boolean }
