@@ -128,10 +128,11 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 };
 
 /**
- * Lazy chunks the first page waits for, whose own imports are fetched beside them: the platform's adapters and
- * Ionic's pieces (the router outlet's gesture, loaded as it connects).
+ * Lazy chunks the first page waits for, whose own imports are fetched beside them: the platform's adapters.
+ * (Ionic's router outlet imports its swipe-back gesture as it connects, which the md mode never turns on: its
+ * chunks load on their own, without preload links added in the middle of the first render.)
  */
-const START_IMPORTS = /(^|\/)((web|native)_adapters|p-[\w-]+)-[\w-]+\.js$/;
+const START_IMPORTS = /(^|\/)(web|native)_adapters-[\w-]+\.js$/;
 
 /**
  * The first chunk's functions nearly all run as the app starts: V8's explicit compile hint, the file's first
