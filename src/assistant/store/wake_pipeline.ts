@@ -20,6 +20,8 @@ const WAKE_SENSITIVITY = 0.6;
 export class WakePipeline {
   listener: WakeWordListener | null = null;
   modelDir: string | null = null;
+  /** The set-up under way, which a start waits for: a listener is made before its engine is ready. */
+  private initializing: Promise<void> | undefined;
 
   constructor(
     private readonly c: AssistantConversation,
@@ -28,6 +30,16 @@ export class WakePipeline {
   ) {}
 
   async init(): Promise<void> {
+    const run = this.setUp();
+    this.initializing = run;
+    try {
+      await run;
+    } finally {
+      if (this.initializing === run) this.initializing = undefined;
+    }
+  }
+
+  private async setUp(): Promise<void> {
     if (this.listener) {
       const old = this.listener;
       this.listener = null;
@@ -69,7 +81,9 @@ export class WakePipeline {
     return new SherpaOnnxWakeEngine({ source, spotters: d.spotters, files: d.modelFiles });
   }
 
-  start(): Promise<void> {
+  async start(): Promise<void> {
+    // A set-up that fails leaves no listener to start (its caller logs why).
+    await this.initializing?.catch(() => {});
     return this.listener?.start() ?? Promise.resolve();
   }
 
