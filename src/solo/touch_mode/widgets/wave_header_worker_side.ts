@@ -3,6 +3,7 @@
  * waves move and are painted here on the worker's own display frames, off the page's thread. A worker of
  * its own (wave_header_worker.ts) or one the page shares takes the messages.
  */
+import { systemClock } from '../../../platform/clock';
 import {
   type WaveContext,
   type WaveHeaderInput,
@@ -22,11 +23,10 @@ export function waveHeaderWorkerSide(scope: WorkerFrames): {
   take: (m: WaveWorkerMessage) => void;
   close: () => void;
 } {
-  // A worker without display frames (older engines) ticks at 60 Hz: a stand-in for the frame callback, no
-  // clock port in a worker.
+  // A worker without display frames (older engines) ticks at 60 Hz on the clock port.
   const nextFrame = (cb: () => void) => {
     if (typeof scope.requestAnimationFrame === 'function') scope.requestAnimationFrame(cb);
-    else setTimeout(cb, 1000 / 60);
+    else systemClock.setTimeout(cb, 1000 / 60);
   };
   let canvas: OffscreenCanvas | undefined;
   let ctx: WaveContext | undefined;
